@@ -1,0 +1,39 @@
+/** The start-up sequence, run once before the first frame. */
+import { KXEasyLoading } from './tools/kx_easy_loading';
+import { WxSdk } from './service/wx_sdk';
+import { RongApi } from './service/rong_api';
+import { UserManager } from './service/user_manager';
+import { QVGlobl } from './tools/utils';
+import { LocalImageCache } from './service/local_image_cache';
+import { setTransparentStatusBar } from '../platform/device/platform';
+
+export class AppInit {
+  private static _shared: AppInit | undefined;
+  /** names of the steps as they ran (start-up order check) */
+  readonly steps: string[] = [];
+
+  static get shared(): AppInit {
+    if (!AppInit._shared) {
+      console.debug('AppInit init');
+      AppInit._shared = new AppInit();
+    }
+    return AppInit._shared;
+  }
+
+  async initApp(): Promise<void> {
+    KXEasyLoading.config();
+    this.steps.push('loading');
+    await WxSdk.initFluwx();
+    this.steps.push('wechat');
+    await RongApi.initRongCloud();
+    this.steps.push('im');
+    await UserManager.shared.load();
+    this.steps.push('user');
+    await QVGlobl.initPlatformState();
+    this.steps.push('platform');
+    void LocalImageCache.instance.init();
+    this.steps.push('imageCache');
+    void setTransparentStatusBar();
+    this.steps.push('statusBar');
+  }
+}

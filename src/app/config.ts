@@ -1,0 +1,44 @@
+/** Build settings, read once. A default build talks to the server it was loaded from. */
+const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
+}
+
+function withSlash(s: string): string {
+  return s.endsWith('/') ? s : `${s}/`;
+}
+
+export const AppConfig = {
+  /** the API base address; paths are appended to it */
+  get apiBase(): string {
+    return withSlash(env.VITE_API_BASE || `${origin()}/app-api/`);
+  },
+  /** the service's web host (agreements, activity pages) */
+  get webHost(): string {
+    return withSlash(env.VITE_WEB_HOST || `${origin()}/web/`);
+  },
+  get imUrl(): string {
+    return env.VITE_IM_URL || `${origin().replace(/^http/, 'ws')}/im`;
+  },
+  get rtcUrl(): string {
+    return env.VITE_RTC_URL || `${origin().replace(/^http/, 'ws')}/rtc`;
+  },
+  /** the version text; its version code is the text without dots */
+  version: env.VITE_APP_VERSION || '1.0.0',
+  wxAppId: env.VITE_WX_APPID || 'wx-mirevo-local',
+  imAppKey: env.VITE_IM_APPKEY || 'im-mirevo-local',
+  rtcAppId: env.VITE_RTC_APPID || 'rtc-mirevo-local',
+  umengAndroidKey: env.VITE_UMENG_ANDROID || 'umeng-android-local',
+  umengIosKey: env.VITE_UMENG_IOS || 'umeng-ios-local',
+  oneTapKey: env.VITE_ONETAP_KEY || 'onetap-local',
+  /** the page "/WebPage" opens without an argument */
+  get defaultWebPage(): string {
+    return `${this.webHost}index.html`;
+  },
+};
+
+/** The version code: the version text without its dots. */
+export function versionCode(): string {
+  return AppConfig.version.replace(/\./g, '');
+}

@@ -1,0 +1,168 @@
+/** The route table: every full-screen page by name, with the binding that registers its controllers. */
+import { Get, type LoadedRoute, type RouteDef } from '../../platform/framework';
+
+type Loader = () => Promise<LoadedRoute>;
+
+/** A route whose page is not built yet: its name and a back arrow. */
+const pending =
+  (name: string): Loader =>
+  () =>
+    import('../../UI/public/placeholder_page').then((m) => m.placeholderRoute(name));
+
+const route = (name: string, load?: Loader): RouteDef => ({ name, load: load ?? pending(name) });
+
+export class AppPages {
+  static readonly MAIN = '/mainPage';
+  static readonly LOGIN = '/LoginPage';
+
+  private static _routes: RouteDef[] | undefined;
+
+  /** The 64 routes, in table order. */
+  static get routes(): readonly RouteDef[] {
+    if (!AppPages._routes) AppPages._routes = buildRoutes();
+    return AppPages._routes;
+  }
+
+  /** Goes back one page: closes the top route, or the top dialog or sheet. */
+  static pop(result?: unknown): boolean {
+    return Get.back(result);
+  }
+
+  /** Closes routes until the main tab page is on top. */
+  static popTo(): void {
+    Get.until(AppPages.MAIN);
+  }
+}
+
+function buildRoutes(): RouteDef[] {
+  return [
+    // LuanPage · LuanBinding: lazy LuanController
+    route('/LuanPage', () => import('../../UI/lauch/luan_page').then((m) => ({ page: m.LuanPage, binding: new m.LuanBinding() }))),
+    // TabPage · TabBarBinding: lazy LuanController, TabBarController, HomeController; CommunityController and MsgController at once; lazy UserController
+    route('/mainPage'),
+    // HomePage · HomeBinding: nothing of its own
+    route('/HomePage'),
+    // CommunityPage · CommunityBinding: lazy CommunityController
+    route('/CommunityPage'),
+    // FindGodPage · FindGodBinding: lazy FindGodController
+    route('/FindPage'),
+    // RankPage · RankBinding: lazy RankController
+    route('/RankPage'),
+    // SearchPage · SearchBinding: lazy SearchContr
+    route('/SearchPage'),
+    // MallPage · MallBinding: lazy MallController
+    route('/MallPage'),
+    // MDetailPage · MDetailBinding: lazy MDetailController; argument: a MallTypeModel
+    route('/MDetailPage'),
+    // RechargePage · RechargeBinding: lazy RechargeController
+    route('/RechargPage'),
+    // UInfoPage · UInfoBinding: lazy UInfoController; argument {"uid", "id", "dy"}
+    route('/UInfoPage'),
+    // MorePage · MoreBinding: lazy MoreController; argument {"type", "data", "uid"}
+    route('/MorePage'),
+    // LoginPage · LoginBinding: nothing of its own (the page registers LoginController)
+    route('/LoginPage'),
+    // PLoginPage · PLoginBinding: lazy PLoginController; argument {"type", "unionid"}
+    route('/PLoginPage'),
+    // LInfoPage · LInfoBinding: lazy LInfoController
+    route('/LInfoPage'),
+    // GamePage · GameBinding: lazy GameController (needs the registered RoomController)
+    route('/GamePage'),
+    // CarPage · CarBinding: lazy CarController; argument {"seat"} (needs the registered RoomController)
+    route('/CarPage'),
+    // CommunityDetailPage · CommunityDetailBinding: lazy CommunityDetailCtr; argument: a Community post
+    route('/CommunityDPage'),
+    // CAddPage · CAddBinding: lazy CAddController
+    route('/CAddPage'),
+    // RoomPage · RoomBinding: nothing of its own (the page registers RoomController)
+    route('/RoomPage'),
+    // InfoPage · InfoBinding: lazy InfoController
+    route('/infoPage'),
+    // GFMsgPage · GFMsgBinding: lazy GFMsgController; argument: a MsgType
+    route('/GFMsgPage'),
+    // ChatImPage · ChartBinding: lazy ChatImController; argument: a FriendInfo
+    route('/ChatImPage'),
+    // MsgPage · MsgBinding: lazy MsgController; argument: the back-arrow flag (false when absent)
+    route('/MessagePage'),
+    // WebPage · WebPageBinding: lazy WebPageController; argument {"url"} or {"title", "url", "html"}
+    route('/WebPage'),
+    // YoungResPage · YoungResBinding: lazy YoungResController; argument: 1 youth mode on, 2 from the settings
+    route('/YoungResPage'),
+    // PhotoBrowsePage · no binding; argument {"images", "index"}
+    route('/photoBrowsePage'),
+    // UserPage · UserBinding: lazy UserController
+    route('/UserPage'),
+    // UEditPage · UEditBinding: lazy UEditController; optional argument {"from": "joinlive"}
+    route('/UEditPage'),
+    // UEditNicknamePage · UEditNicknameBinding: nothing of its own (UEditController)
+    route('/UEditNicknamePage'),
+    // UEditTextSignPage · UEditTextSignBinding: looks up UEditController
+    route('/UEditTextSignPage'),
+    // WalletPage · WalletBinding: lazy WalletController
+    route('/WalletPage'),
+    // WalletFlowListPage · WalletFlowListBinding: lazy WalletFlowListController; argument {"type": "coin" | "diamond"}
+    route('/WalletFlowListPage'),
+    // CoinDetailPage · CoinDetailBinding: CoinDetailController at once; argument {"model": a WalletFlowItem}
+    route('/CoinDetailPage'),
+    // ExchangePage · ExchangeBinding: lazy ExchangeController
+    route('/ExchangePage'),
+    // WithdrawPage · WithdrawBinding: lazy WithdrawController
+    route('/WithdrawPage'),
+    // TransferPage · TransferBinding: lazy TransferController
+    route('/TransferPage'),
+    // RoomManagePage · RoomManageBinding: lazy RoomManageController
+    route('/RoomManagePage'),
+    // CPPage · CPBinding: lazy CPController
+    route('/CPPage'),
+    // BlackListPage · BlackListBinding: lazy BlackListController
+    route('/BlackListPage'),
+    // JoinLivePage · JoinLiveBinding: lazy JoinLiveController
+    route('/JoinLivePage'),
+    // SettingsPage · SettingsBinding: lazy SettingsController
+    route('/SettingsPage'),
+    // CustomerServicePage · CustomerServiceBinding: lazy CustomerServiceController
+    route('/CustomerServicePage'),
+    // LevelListPage · LevelListBinding: lazy LevelListController
+    route('/LevelListPage'),
+    // RealNamePage · RealNameBinding: lazy RealNameController; optional argument {"isback"} or {"from"}
+    route('/RealNamePage'),
+    // AccountSecPage · AccountSecBinding: lazy AccountSecController
+    route('/AccountSecPage'),
+    // PrivSettingPage · PrivSettingBinding: looks up SettingsController
+    route('/PrivSettingPage'),
+    // MsgSettingPage · MsgSettingBinding: nothing of its own (SettingsController)
+    route('/MsgSettingPage'),
+    // AudioSettingPage · AudioSettingBinding: nothing of its own (SettingsController)
+    route('/AudioSettingPage'),
+    // UserAgreePage · UserAgreeBinding: lazy UserAgreeController
+    route('/UserAgreePage'),
+    // PrivPolicyPage · PrivPolicyBinding: lazy PrivPolicyController
+    route('/PrivPolicyPage'),
+    // MyProductsPage · MyProductsBinding: lazy MyProductsController
+    route('/MyProductsPage'),
+    // UeditPhotoPage · UEditPhotoBinding: nothing of its own (UEditController)
+    route('/UeditPhotoPage'),
+    // SelectGuildRoomPage · SelectGuildRoomBinding: lazy SelectGuildRoomController
+    route('/SelectGuildRoomPage'),
+    // GuildListPage · GuildListBinding: nothing of its own (SelectGuildRoomController)
+    route('/GuildListPage'),
+    // RoomListPage · RoomListBinding: looks up SelectGuildRoomController
+    route('/RoomListPage'),
+    // GamePhotosPage · GamePhotosBinding: nothing of its own (UEditController)
+    route('/GamePhotosPage'),
+    // SkillPage · SkillBinding: nothing of its own (UEditController)
+    route('/SkillPage'),
+    // SoundPage · SoundBinding: lazy SoundController
+    route('/SoundPage'),
+    // SigningLivePage · SigningLiveBinding: lazy SigningLiveController; argument {"userPhotoUrls", "gamePhotoUrls", "voiceUrl", "skillIds", "roomId"}
+    route('/SignLivePage'),
+    // TipOffPage · TipOffBinding: lazy TipOffController; argument {"type", "objId"}
+    route('/TipOffPage'),
+    // FansPage · FansBinding: lazy FansController; argument: the first tab (0 follows, 1 fans)
+    route('/FansPage'),
+    // SignOutInfoPage · SignOutInfoBinding: lazy SignOutInfoController
+    route('/SignOutInfoPage'),
+    // BindPhonePage · BindPhoneBinding: lazy BindPhoneController
+    route('/BindPhonePage'),
+  ];
+}

@@ -1,0 +1,102 @@
+/** Top notifications: the one-line notice and the confession banner. */
+import { action, makeObservable, observableShallow } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { w } from '../screen';
+import { assetUrl } from '../assets';
+
+export interface TopNotice {
+  id: number;
+  kind: 'msg' | 'gb';
+  text: string;
+  onTap?: () => void;
+  gb?: { nickName: string; targetNickname: string; content: string };
+}
+
+class NoticeStore {
+  items: TopNotice[] = [];
+  private seq = 0;
+
+  constructor() {
+    makeObservable(this, { items: observableShallow, add: action, remove: action });
+  }
+
+  add(n: Omit<TopNotice, 'id'>, durationMs: number, onClose?: () => void): number {
+    const id = ++this.seq;
+    this.items.push({ ...n, id });
+    setTimeout(() => {
+      this.remove(id);
+      onClose?.();
+    }, durationMs);
+    return id;
+  }
+
+  remove(id: number): void {
+    const i = this.items.findIndex((n) => n.id === id);
+    if (i >= 0) this.items.splice(i, 1);
+  }
+}
+
+export const notices = new NoticeStore();
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export class BotToastInfo {
+  static showMsgNofit(onTap: (() => void) | undefined | null, msg: string, opts: { duration?: number } = {}): void {
+    notices.add({ kind: 'msg', text: msg, onTap: onTap ?? undefined }, opts.duration ?? 2000);
+  }
+
+  static showLimit(msg: string): void {
+    BotToastInfo.showMsgNofit(undefined, msg, { duration: 3000 });
+  }
+
+  static showGBNofit(map: Record<string, unknown>, onClose: () => void): void {
+    const gb = { nickName: text(map.nickName), targetNickname: text(map.targetNickname), content: text(map.content) };
+    notices.add({ kind: 'gb', text: `${gb.nickName}向${gb.targetNickname}告白：${gb.content}`, gb }, 4800, onClose);
+  }
+}
+
+export const NotificationLayer = observer(function NotificationLayer() {
+  if (notices.items.length === 0) return null;
+  return (
+    <div className="top-notices">
+      {notices.items.map((n) =>
+        n.kind === 'msg' ? (
+          <div
+            key={n.id}
+            className="top-notice"
+            role={n.onTap ? 'button' : 'status'}
+            style={{ fontSize: w(14) }}
+            onClick={() => {
+              if (n.onTap) {
+                notices.remove(n.id);
+                n.onTap();
+              }
+            }}
+          >
+            {n.text}
+          </div>
+        ) : (
+          <div
+            key={n.id}
+            className="gb-banner"
+            role="status"
+            style={{
+              width: w(341),
+              height: w(57),
+              padding: `${w(10)}px ${w(50)}px 0 ${w(84)}px`,
+              backgroundImage: `url(${assetUrl('assets/gbwall/gb_ppbg.png')})`,
+              fontSize: w(14),
+            }}
+          >
+            <div className="marquee">
+              <span className="marquee-inner">
+                <span className="gold">{n.gb!.nickName}</span>向<span className="gold">{n.gb!.targetNickname}</span>告白：
+                {n.gb!.content}
+              </span>
+            </div>
+          </div>
+        ),
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,152 @@
+/** Toasts, the loading overlay and the confirmation dialog. */
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Get } from '../../platform/framework';
+import { QVGlobl } from './utils';
+import { w } from '../screen';
+
+export const TOAST_MS = 2000;
+
+export interface OverlayState {
+  kind: 'toast' | 'loading';
+  text: string;
+  seq: number;
+}
+
+class EasyLoadingStore {
+  current: OverlayState | null = null;
+  configured = false;
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable<EasyLoadingStore, 'show'>(this, { current: observableRef, show: action, clear: action });
+  }
+
+  show(kind: 'toast' | 'loading', text: string): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    const seq = ++this.seq;
+    this.current = { kind, text, seq };
+    if (kind === 'toast') {
+      this.timer = setTimeout(
+        action(() => {
+          if (this.current?.seq === seq) this.current = null;
+        }),
+        TOAST_MS,
+      );
+    }
+  }
+
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.current = null;
+  }
+}
+
+export const easyLoading = new EasyLoadingStore();
+
+export interface DialogOptions {
+  title?: string;
+  okTitle?: string;
+  cancelTitle?: string;
+  okClick?: () => void;
+  cancelClick?: () => void;
+  isOne?: boolean;
+}
+
+export class KXEasyLoading {
+  /** Applies the overlay defaults; once, at start-up. */
+  static config(): void {
+    easyLoading.configured = true;
+  }
+
+  static async showToast(text?: string | null): Promise<void> {
+    if (QVGlobl.networkLost) return;
+    easyLoading.show('toast', text ?? '数据错误');
+  }
+
+  static async showLoading(text: string): Promise<void> {
+    easyLoading.show('loading', text);
+  }
+
+  static async dismiss(): Promise<void> {
+    if (QVGlobl.networkLost) return;
+    easyLoading.clear();
+  }
+
+  /** Opens the confirmation dialog; a given routine runs instead of closing it. */
+  static showDialog(message?: string | null, opts: DialogOptions = {}): void {
+    const handle = Get.dialog(
+      () => (
+        <ConfirmDialog
+          title={opts.title ?? ''}
+          message={message ?? ''}
+          okTitle={opts.okTitle ?? '确定'}
+          cancelTitle={opts.cancelTitle ?? '取消'}
+          isOne={opts.isOne ?? false}
+          onOk={() => (opts.okClick ? opts.okClick() : handle.close())}
+          onCancel={() => (opts.cancelClick ? opts.cancelClick() : handle.close())}
+        />
+      ),
+      { barrierDismissible: false, label: opts.title || message || '提示' },
+    );
+  }
+}
+
+function ConfirmDialog(p: {
+  title: string;
+  message: string;
+  okTitle: string;
+  cancelTitle: string;
+  isOne: boolean;
+  onOk: () => void;
+  onCancel: () => void;
+}) {
+  const btn = { width: w(110), height: w(40), fontSize: w(14) };
+  return (
+    <div className="kx-dialog">
+      {p.title ? <div className="kx-dialog-title">{p.title}</div> : null}
+      <div className="kx-dialog-message" style={{ fontSize: w(14) }}>
+        {p.message}
+      </div>
+      <div className="kx-dialog-buttons">
+        {p.isOne ? null : (
+          <button type="button" className="kx-dialog-cancel" style={btn} onClick={p.onCancel}>
+            {p.cancelTitle}
+          </button>
+        )}
+        <button type="button" className="kx-dialog-ok" style={btn} onClick={p.onOk}>
+          {p.okTitle}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The one overlay: a toast (touches pass through) or a blocking loading box. */
+export const EasyLoadingLayer = observer(function EasyLoadingLayer() {
+  const cur = easyLoading.current;
+  if (!cur) return null;
+  if (cur.kind === 'toast') {
+    return (
+      <div className="kx-toast-layer" role="status" aria-live="polite">
+        <div className="kx-box kx-toast">{cur.text}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="kx-loading-layer" role="alert" aria-busy="true" aria-label={cur.text}>
+      <div className="kx-box kx-loading">
+        <div className="kx-spinner" aria-hidden="true">
+          <i />
+          <i />
+          <i />
+          <i />
+        </div>
+        <div>{cur.text}</div>
+      </div>
+    </div>
+  );
+});

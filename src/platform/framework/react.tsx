@@ -1,0 +1,150 @@
+/** React side of the framework: the stack view, route context and controller hooks. */
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { GetxController } from './controller';
+import type { Ctor } from './registry';
+import type { StackEntry } from './navigator';
+import { Get, type GetApp } from './get';
+
+const RouteContext = createContext<string | undefined>(undefined);
+const AppContext = createContext<GetApp>(Get);
+
+/** Id of the page or overlay the calling view belongs to. */
+export function useRouteId(): string | undefined {
+  return useContext(RouteContext);
+}
+
+export function useGet(): GetApp {
+  return useContext(AppContext);
+}
+
+/** Finds the controller, registering what `create` makes (owned by the calling route) when none is registered. */
+export function useController<T extends object>(ctor: Ctor<T>, create?: () => T): T {
+  const app = useGet();
+  const owner = useRouteId();
+  const ref = useRef<T | null>(null);
+  if (ref.current === null || (ref.current as unknown as GetxController).isClosed) {
+    ref.current = create
+      ? app.registry.findOrPut(ctor, create, { owner: owner ?? null })
+      : app.registry.find(ctor);
+  }
+  return ref.current;
+}
+
+/** Rebuilds the calling view when the controller sends an update naming `id` (or naming none). */
+export function useUpdate(ctrl: GetxController, id?: string): number {
+  return useSyncExternalStore(
+    (cb) => ctrl.addUpdateListener(cb, id),
+    () => ctrl.updateVersion(id),
+    () => ctrl.updateVersion(id),
+  );
+}
+
+/** Asks `fn` before back closes the calling page; returning false keeps the page. */
+export function useWillPop(fn: () => boolean): void {
+  const app = useGet();
+  const id = useRouteId();
+  const fnRef = useRef(fn);
+  fnRef.current = fn;
+  useEffect(() => {
+    if (!id) return undefined;
+    app.navigator.setWillPop(id, () => fnRef.current());
+    return () => app.navigator.setWillPop(id, undefined);
+  }, [app, id]);
+}
+
+function PageHost({ entry, visible }: { entry: StackEntry; visible: boolean }) {
+  const Page = entry.page!;
+  return (
+    <div
+      className="route-page"
+      data-route={entry.name}
+      aria-hidden={!visible}
+      // inert keeps covered pages out of focus and of the accessibility tree
+      {...(visible ? {} : { inert: true })}
+      style={{ visibility: visible ? 'visible' : 'hidden' }}
+    >
+      <RouteContext.Provider value={entry.id}>
+        <Suspense fallback={null}>
+          <Page args={entry.args} />
+        </Suspense>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+function OverlayHost({ entry, app, isTop }: { entry: StackEntry; app: GetApp; isTop: boolean }) {
+  const onBackdrop = () => {
+    if (entry.options.barrierDismissible) app.navigator.remove(entry.id);
+  };
+  const cls = entry.kind === 'sheet' ? 'overlay overlay-sheet' : 'overlay overlay-dialog';
+  return (
+    <div className={cls} {...(isTop ? {} : { inert: true })}>
+      <div
+        className="overlay-barrier"
+        data-testid="overlay-barrier"
+        style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined}
+        onClick={onBackdrop}
+      />
+      <div
+        className="overlay-body"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+      >
+        <RouteContext.Provider value={entry.id}>
+          <Suspense fallback={null}>{entry.render?.()}</Suspense>
+        </RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Draws every page of the stack (covered pages stay mounted, hidden) and the overlays above them. */
+export const NavigatorView = observer(function NavigatorView({ app = Get }: { app?: GetApp }) {
+  const stack = app.navigator.stack;
+  const top = app.navigator.currentPage;
+  const overlayTop = stack[stack.length - 1];
+  const nodes: ReactNode[] = [];
+  for (const entry of stack) {
+    if (entry.kind === 'page') nodes.push(<PageHost key={entry.id} entry={entry} visible={entry === top} />);
+    else nodes.push(<OverlayHost key={entry.id} entry={entry} app={app} isTop={entry === overlayTop} />);
+  }
+  return <AppContext.Provider value={app}>{nodes}</AppContext.Provider>;
+});
+
+/**
+ * Maps the browser's back button and the Escape key to `back`. One spare history entry is kept
+ * above the app's, so every browser back arrives here as one pop; the address shows the top route.
+ */
+export function installBackHandling(app: GetApp = Get): () => void {
+  const sync = () => {
+    const name = app.navigator.currentRoute;
+    if (name) history.replaceState({ mirevo: 1 }, '', `#${name}`);
+  };
+  history.replaceState({ mirevo: 0 }, '', location.href);
+  history.pushState({ mirevo: 1 }, '', location.href);
+  const onPop = () => {
+    app.back();
+    history.pushState({ mirevo: 1 }, '', location.href);
+    sync();
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && !e.defaultPrevented) {
+      app.back();
+    }
+  };
+  const prev = app.navigator.onChange;
+  app.navigator.onChange = () => {
+    prev?.();
+    sync();
+  };
+  sync();
+  window.addEventListener('popstate', onPop);
+  window.addEventListener('keydown', onKey);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('keydown', onKey);
+    app.navigator.onChange = prev;
+  };
+}

@@ -1,0 +1,5 @@
+/** Small service-wide paths. */
+import { handle } from '../api';
+import { ok } from '../envelope';
+
+handle('user/isLogin', () => ok(null));

@@ -1,0 +1,108 @@
+/** The stand-in of the service: the built app, /app-api/, and the control API for tests. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { findHandler, normalizePath, type ApiRequest } from './api';
+import { readLog, record, resetControl, script, takeScript, type ScriptedReply } from './control';
+import { consoleLines, resetAll } from './state';
+import { userIdForToken } from './auth';
+import { fail } from './envelope';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+
+/** Loads every area's handlers (standin/routes/*.ts). */
+async function loadRoutes(): Promise<void> {
+  const dir = path.join(here, 'routes');
+  if (!existsSync(dir)) return;
+  for (const f of readdirSync(dir).sort()) {
+    if (/\.(ts|js)$/.test(f) && !/\.test\./.test(f) && !f.endsWith('.d.ts')) await import(pathToFileURL(path.join(dir, f)).href);
+  }
+}
+
+export interface ServerOptions {
+  /** folder of the built app; not served when absent */
+  distDir?: string;
+  logger?: boolean;
+}
+
+export type Plugin = (app: FastifyInstance) => Promise<void> | void;
+const plugins: Plugin[] = [];
+/** Lets an area add its own routes (WebSocket hubs, file serving). */
+export function registerPlugin(p: Plugin): void {
+  plugins.push(p);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  await loadRoutes();
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  for (const p of plugins) await p(app);
+
+  app.post('/app-api/*', async (req, reply) => {
+    const apiPath = normalizePath((req.params as { '*': string })['*'] ?? '');
+    const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]));
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const scripted: ScriptedReply | undefined = takeScript(apiPath);
+    if (scripted?.delayMs) await sleep(scripted.delayMs);
+    if (scripted?.abort) {
+      record({ path: apiPath, body, headers, status: 0 });
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (scripted) {
+      const status = scripted.status ?? 200;
+      record({ path: apiPath, body, headers, status });
+      return reply.code(status).send(scripted.reply ?? null);
+    }
+    const handler = findHandler(apiPath);
+    if (!handler) {
+      record({ path: apiPath, body, headers, status: 404 });
+      return reply.code(404).send({ error: 'not found', path: apiPath });
+    }
+    const auth = headers.authorization;
+    const apiReq: ApiRequest = { path: apiPath, body, headers, userId: userIdForToken(auth) };
+    const fileData = (req as unknown as { standinFile?: ApiRequest['file'] }).standinFile;
+    if (fileData) apiReq.file = fileData;
+    try {
+      const out = await handler(apiReq);
+      record({ path: apiPath, body, headers, status: 200 });
+      return reply.send(out);
+    } catch (err) {
+      record({ path: apiPath, body, headers, status: 500 });
+      req.log.error(err);
+      return reply.code(200).send(fail('服务器开小差了'));
+    }
+  });
+
+  // control API for the tests
+  app.get('/__standin/health', async () => ({ ok: true }));
+  app.post('/__standin/reset', async () => {
+    resetControl();
+    resetAll();
+    return { ok: true };
+  });
+  app.post('/__standin/script', async (req) => {
+    const b = req.body as { path: string } & ScriptedReply;
+    script(b.path, b);
+    return { ok: true };
+  });
+  app.get('/__standin/log', async (req) => readLog((req.query as { path?: string }).path));
+  app.get('/__standin/console', async () => consoleLines);
+
+  if (opts.distDir && existsSync(opts.distDir)) {
+    await app.register(fastifyStatic, { root: opts.distDir, wildcard: false, index: ['index.html'] });
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/app-api/') && !req.url.startsWith('/__standin/') && !/\.[a-z0-9]+(\?|$)/i.test(req.url)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'not found' });
+    });
+  }
+  return app;
+}
+
+export const defaultDist = path.join(root, 'dist');
