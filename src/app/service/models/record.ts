@@ -1,0 +1,207 @@
+/**
+ * The one record reader/writer. A record declares its fields once, in read order:
+ *
+ *   class RoomInfo extends record({ id: int, title: str, users: list(rec(() => UserInfoo)) }) {}
+ *
+ * `fromJson`: an absent key or null leaves the field absent; a value of another JSON type fails the
+ * whole read; a list reads as empty when absent unless it is marked `req()`. `toJson` writes every field
+ * in read order (or the record's `writeOrder`), absent ones as null.
+ */
+
+export class RecordReadError extends Error {
+  constructor(readonly path: string, expected: string, got: unknown) {
+    super(`${path}: expected ${expected}, got ${got === null ? 'null' : Array.isArray(got) ? 'array' : typeof got}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+export interface Field<T> {
+  readonly kind: string;
+  /** the JSON key, when it differs from the property name */
+  readonly jsonKey?: string;
+  /** keys read when the main key is absent or null */
+  readonly alts: readonly string[];
+  readonly required: boolean;
+  /** lists only: absent reads as an empty list */
+  readonly emptyWhenAbsent: boolean;
+  read(value: unknown, path: string): T;
+  write(value: T): unknown;
+  key(jsonKey: string): Field<T>;
+  alt(...keys: string[]): Field<T>;
+  req(): Field<T>;
+  /** lists: keep the field absent when the key is absent */
+  opt(): Field<T>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Fields = Record<string, Field<any>>;
+export type Shape<F extends Fields> = { -readonly [K in keyof F]?: F[K] extends Field<infer T> ? T : never };
+
+function field<T>(kind: string, read: (v: unknown, path: string) => T, write: (v: T) => unknown, extra: Partial<Field<T>> = {}): Field<T> {
+  const f: Field<T> = {
+    kind,
+    alts: [],
+    required: false,
+    emptyWhenAbsent: false,
+    read,
+    write,
+    key(jsonKey) {
+      return { ...this, jsonKey };
+    },
+    alt(...keys) {
+      return { ...this, alts: [...this.alts, ...keys] };
+    },
+    req() {
+      return { ...this, required: true };
+    },
+    opt() {
+      return { ...this, emptyWhenAbsent: false };
+    },
+    ...extra,
+  };
+  return f;
+}
+
+const same = <T>(v: T): unknown => v;
+
+export const str: Field<string> = field('text', (v, p) => {
+  if (typeof v !== 'string') throw new RecordReadError(p, 'text', v);
+  return v;
+}, same);
+
+export const int: Field<number> = field('integer', (v, p) => {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordReadError(p, 'integer', v);
+  return v;
+}, same);
+
+export const num: Field<number> = field('number', (v, p) => {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordReadError(p, 'number', v);
+  return v;
+}, same);
+
+export const bool: Field<boolean> = field('truth value', (v, p) => {
+  if (typeof v !== 'boolean') throw new RecordReadError(p, 'truth value', v);
+  return v;
+}, same);
+
+/** Any JSON value, kept as it is. */
+export const any: Field<unknown> = field('any', (v) => v, same);
+
+/** A JSON object kept as a plain map. */
+export const map: Field<Record<string, unknown>> = field('map', (v, p) => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new RecordReadError(p, 'object', v);
+  return v as Record<string, unknown>;
+}, same);
+
+type RecordCtor = abstract new () => JsonRecord;
+
+/** A nested record; the thunk lets records refer to classes declared later. */
+export function rec<C extends RecordCtor>(get: () => C): Field<InstanceType<C>> {
+  return field<InstanceType<C>>(
+    'record',
+    (v, p) => (get() as unknown as { readRecord(json: unknown, path: string): InstanceType<C> }).readRecord(v, p),
+    (v) => v.toJson(),
+  );
+}
+
+/** A list of `item`; absent reads as empty unless `req()` (then it fails) or `opt()` (then it stays absent). */
+export function list<T>(item: Field<T>): Field<T[]> {
+  return field<T[]>(
+    `list of ${item.kind}`,
+    (v, p) => {
+      if (!Array.isArray(v)) throw new RecordReadError(p, `list of ${item.kind}`, v);
+      return v.map((x, i) => {
+        if (x === null && item.kind !== 'any') throw new RecordReadError(`${p}[${i}]`, item.kind, x);
+        return item.read(x, `${p}[${i}]`);
+      });
+    },
+    (v) => v.map((x) => item.write(x)),
+    { emptyWhenAbsent: true },
+  );
+}
+
+export interface RecordOptions<F extends Fields> {
+  /** property names in the order `toJson` writes them, when it differs from the read order */
+  writeOrder?: readonly (keyof F & string)[];
+}
+
+export class JsonRecord {
+  toJson(): Record<string, unknown> {
+    const ctor = this.constructor as unknown as { fields: Fields; writeOrder?: readonly string[] };
+    const out: Record<string, unknown> = {};
+    const order = ctor.writeOrder ?? Object.keys(ctor.fields);
+    const self = this as unknown as Record<string, unknown>;
+    for (const prop of order) {
+      const f = ctor.fields[prop];
+      const v = self[prop];
+      out[f.jsonKey ?? prop] = v === undefined || v === null ? null : f.write(v);
+    }
+    return out;
+  }
+}
+
+export interface RecordStatics<F extends Fields> {
+  readonly fields: F;
+  readonly writeOrder?: readonly string[];
+  fromJson<T>(this: abstract new () => T, json: unknown): T;
+  /** `fromJson` for a value that may be absent */
+  fromJsonOrNull<T>(this: abstract new () => T, json: unknown): T | undefined;
+  readRecord<T>(this: abstract new () => T, json: unknown, path: string): T;
+}
+
+export type RecordClass<F extends Fields> = RecordStatics<F> & (new () => JsonRecord & Shape<F>);
+
+function readInto(target: Record<string, unknown>, fields: Fields, json: unknown, path: string): void {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new RecordReadError(path, 'object', json);
+  const m = json as Record<string, unknown>;
+  for (const [prop, f] of Object.entries(fields)) {
+    const key = f.jsonKey ?? prop;
+    let v = m[key];
+    for (const alt of f.alts) {
+      if (v !== undefined && v !== null) break;
+      v = m[alt];
+    }
+    const p = `${path}.${key}`;
+    if (v === undefined || v === null) {
+      if (f.required) throw new RecordReadError(p, f.kind, v);
+      if (f.emptyWhenAbsent) target[prop] = [];
+      continue;
+    }
+    target[prop] = f.read(v, p);
+  }
+}
+
+/** The base class of a record with the given fields. */
+export function record<F extends Fields>(fields: F, opts: RecordOptions<F> = {}): RecordClass<F> {
+  class R extends JsonRecord {
+    static readonly fields = fields;
+    static readonly writeOrder = opts.writeOrder;
+
+    static fromJson<T>(this: abstract new () => T, json: unknown): T {
+      return (this as unknown as RecordStatics<F>).readRecord.call(this, json, (this as unknown as { name: string }).name) as T;
+    }
+
+    static fromJsonOrNull<T>(this: abstract new () => T, json: unknown): T | undefined {
+      if (json === undefined || json === null) return undefined;
+      return (this as unknown as RecordStatics<F>).readRecord.call(this, json, (this as unknown as { name: string }).name) as T;
+    }
+
+    static readRecord<T>(this: abstract new () => T, json: unknown, path: string): T {
+      const inst = new (this as unknown as new () => T)();
+      readInto(inst as unknown as Record<string, unknown>, fields, json, path);
+      return inst;
+    }
+  }
+  if (opts.writeOrder) {
+    const missing = Object.keys(fields).filter((k) => !opts.writeOrder!.includes(k));
+    if (missing.length) throw new Error(`writeOrder misses ${missing.join(', ')}`);
+  }
+  return R as unknown as RecordClass<F>;
+}
+
+/** Reads a JSON list of records; absent reads as empty. */
+export function readList<T>(cls: { readRecord(json: unknown, path: string): T; name: string }, json: unknown): T[] {
+  if (json === undefined || json === null) return [];
+  if (!Array.isArray(json)) throw new RecordReadError(cls.name, 'list', json);
+  return json.map((x, i) => cls.readRecord(x, `${cls.name}[${i}]`));
+}
