@@ -5,6 +5,7 @@ import { kvStore } from './platform/storage/kv_store';
 import { AppInit } from './app/app_init';
 import { MyApp, startNavigation } from './app/my_app';
 import { Screen } from './app/screen';
+import { installDebugHandle } from './app/debug_handle';
 
 async function main(): Promise<void> {
   await kvStore.open();
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   Screen.measure(window);
   await AppInit.shared.initApp();
   await startNavigation();
+  installDebugHandle();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,0 +1,11 @@
+/** On a local stand-in, a console handle to the navigator and the overlays, for developers and scenarios. */
+import { Get } from '../platform/framework';
+import { KXEasyLoading } from './tools/kx_easy_loading';
+import { BotToastInfo } from './tools/fun_utils';
+import { QVGlobl } from './tools/utils';
+
+export function installDebugHandle(extra: Record<string, unknown> = {}): void {
+  if (typeof location === 'undefined' || !/^(127\.0\.0\.1|localhost)$/.test(location.hostname)) return;
+  const w = window as unknown as { mirevo?: Record<string, unknown> };
+  w.mirevo = { ...(w.mirevo ?? {}), Get, KXEasyLoading, BotToastInfo, QVGlobl, ...extra };
+}
