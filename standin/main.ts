@@ -2,7 +2,7 @@
 import { buildServer, defaultDist } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
-const app = await buildServer({ distDir: defaultDist });
+const app = await buildServer({ distDir: process.env.STANDIN_DIST || defaultDist });
 await app.listen({ host: '127.0.0.1', port });
 console.log(`mirevo stand-in: open http://127.0.0.1:${port}/`);
 const stop = async () => {
