@@ -1,0 +1,55 @@
+/** What every API module shares: posting a body and reading the kinds of results. */
+import { BaseResponse, HttpUtil } from '../http';
+import { KXEasyLoading } from '../../tools/kx_easy_loading';
+
+export type Body = Record<string, unknown>;
+
+/** A body with every key in the given order; an argument not given is sent as null. */
+export function body(entries: readonly (readonly [string, unknown])[]): Body {
+  const out: Body = {};
+  for (const [k, v] of entries) out[k] = v === undefined ? null : v;
+  return out;
+}
+
+/** Posts once and answers the envelope as received. */
+export function post(path: string, data?: Body | FormData): Promise<BaseResponse> {
+  return HttpUtil.post(path, data);
+}
+
+interface Readable<T> {
+  fromJson(json: unknown): T;
+}
+
+/** A record read from `data` whatever the code (fails when `data` is not an object). */
+export function recordOf<T>(cls: Readable<T>, res: BaseResponse): T {
+  return cls.fromJson(res.data);
+}
+
+/** A record read from `data`, or the empty record when `data` is null. */
+export function recordOrEmpty<T>(cls: Readable<T>, res: BaseResponse): T {
+  return cls.fromJson(res.data ?? {});
+}
+
+/** A record on success, nothing on a refusal. */
+export function recordOrNothing<T>(cls: Readable<T>, res: BaseResponse): T | undefined {
+  return res.isSuccess && res.data !== undefined ? cls.fromJson(res.data) : undefined;
+}
+
+/** One field of `data`; fails when `data` is not an object. */
+export function fieldOf(res: BaseResponse, key: string): unknown {
+  const d = res.data;
+  if (typeof d !== 'object' || d === null || Array.isArray(d)) throw new Error(`reply without data for "${key}"`);
+  return (d as Record<string, unknown>)[key];
+}
+
+/** The server's message of a refusal, or "请求错误" when it has none. */
+export function refusalText(res: BaseResponse): string {
+  return res.message ?? '请求错误';
+}
+
+/** True on success; a refusal shows the server's message and answers false. */
+export function truthWithToast(res: BaseResponse): boolean {
+  if (res.isSuccess) return true;
+  void KXEasyLoading.showToast(refusalText(res));
+  return false;
+}
