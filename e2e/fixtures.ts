@@ -8,6 +8,14 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+declare global {
+  interface Window {
+    /** the app's console handle on a local stand-in */
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    mirevo?: any;
+  }
+}
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function freePort(): Promise<number> {
