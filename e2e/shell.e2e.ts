@@ -11,6 +11,8 @@ test.describe('application shell', () => {
   test('toast, loading overlay and confirmation dialog show their texts', async ({ page, gotoApp }) => {
     await gotoApp();
     await page.waitForFunction(() => !!window.mirevo);
+    // away from the login page and its first-run consent sheet
+    await page.evaluate(() => window.mirevo!.Get.offAllNamed('/RankPage'));
     await page.evaluate(() => window.mirevo!.KXEasyLoading.showToast('操作成功'));
     await expect(page.getByRole('status').filter({ hasText: '操作成功' })).toBeVisible();
     await expect(page.getByText('操作成功')).toBeHidden({ timeout: 4000 });
@@ -33,10 +35,11 @@ test.describe('application shell', () => {
   test('Escape and the browser back close the top sheet before the page beneath it', async ({ page, gotoApp }) => {
     await gotoApp();
     await page.waitForFunction(() => !!window.mirevo);
+    await page.evaluate(() => window.mirevo!.Get.offAllNamed('/SearchPage'));
     await page.evaluate(() => void window.mirevo!.Get.toNamed('/RankPage'));
     await expect(page.locator('[data-route="/RankPage"]')).toBeVisible();
     // the page beneath stays mounted
-    await expect(page.locator('[data-route="/LoginPage"]')).toBeAttached();
+    await expect(page.locator('[data-route="/SearchPage"]')).toBeAttached();
     await page.evaluate(() => void window.mirevo!.Get.bottomSheet(() => '面板内容', { label: '测试面板' }));
     await expect(page.getByRole('dialog', { name: '测试面板' })).toBeVisible();
 
@@ -50,7 +53,7 @@ test.describe('application shell', () => {
     await expect(page).toHaveURL(/#\/RankPage$/);
 
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator('[data-route="/LoginPage"]')).toBeVisible();
+    await expect(page.locator('[data-route="/SearchPage"]')).toBeVisible();
     await expect(page.locator('[data-route="/RankPage"]')).toHaveCount(0);
   });
 

@@ -54,6 +54,20 @@ const pictures = {
   'assets/login/login_nor.png': icon('ring', GREY),
 };
 
+const card = (w, h, label, sub) =>
+  svg(w, h, `${grad('g', '#3B2452', '#241A2E')}<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="18" fill="url(#g)" stroke="${PURPLE}" stroke-width="2"/>${label ? `<text x="${w / 2}" y="${h / 2 + (sub ? -4 : 7)}" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="middle" font-weight="700">${label}</text>` : ''}${sub ? `<text x="${w / 2}" y="${h / 2 + 22}" font-family="sans-serif" font-size="13" fill="${GREY}" text-anchor="middle">${sub}</text>` : ''}`);
+const pill = (w, h, label) =>
+  svg(w, h, `${grad('g', '#D5B0FF', '#9A62EA', false)}<rect width="${w}" height="${h}" rx="${h / 2}" fill="url(#g)"/><text x="${w / 2}" y="${h / 2 + 7}" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="middle" font-weight="700">${label}</text>`);
+Object.assign(pictures, {
+  'assets/guide/goinfo.png': svg(272, 482, `${grad('g', '#4A2A6E', '#1E1428')}<rect width="272" height="482" rx="24" fill="url(#g)"/><circle cx="136" cy="170" r="70" fill="${PURPLE}" opacity="0.85"/><path d="M112 150 v40 M126 138 v64 M140 128 v84 M154 138 v64 M168 150 v40" stroke="#fff" stroke-width="7" stroke-linecap="round"/><text x="136" y="300" font-family="sans-serif" font-size="24" fill="#fff" text-anchor="middle" font-weight="700">mirevo</text>`),
+  'assets/guide/gostart.png': pill(191, 64, 'GO'),
+  'assets/guide/startfree.png': pill(283, 63, 'GO'),
+  'assets/guide/findgod.png': card(217, 123, '★', ''),
+  'assets/guide/findgodbg.png': card(300, 147, '', ''),
+  'assets/guide/gomall.png': card(211, 121, '♦', ''),
+  'assets/guide/gomallbg.png': card(300, 123, '', ''),
+});
+
 const manifest = {};
 for (const [name, body] of Object.entries(pictures)) {
   const file = name.replace(/\.(png|jpg|jpeg|gif)$/i, '.svg');

@@ -6,6 +6,11 @@ import { AppInit } from './app/app_init';
 import { MyApp, startNavigation } from './app/my_app';
 import { Screen } from './app/screen';
 import { installDebugHandle } from './app/debug_handle';
+import { VYCacheManager } from './app/service/common/cache/vy_cache_manager';
+import { HttpUtil } from './app/service/http';
+import { UserManager } from './app/service/models/user/user_manager';
+import { LoginInfo } from './app/service/models/user/login_info';
+import { RongApi } from './app/service/rong_api';
 
 async function main(): Promise<void> {
   await kvStore.open();
@@ -13,7 +18,14 @@ async function main(): Promise<void> {
   Screen.measure(window);
   await AppInit.shared.initApp();
   await startNavigation();
-  installDebugHandle();
+  installDebugHandle({ UserManager, LoginInfo });
+  installDebugHandle({ HttpUtil });
+  installDebugHandle({ VYCacheManager });
+  installDebugHandle({ RongApi });
+  // loaded on first use, so the first screen does not carry the API module
+  installDebugHandle({ loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis) });
+  installDebugHandle({ loadSignIn: () => import('./UI/login/signin_handle') });
+  installDebugHandle({ openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)) });
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -40,6 +40,14 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   await loadRoutes();
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  // the client sends "application/json" also on requests without a body
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    try {
+      done(null, raw === '' ? {} : JSON.parse(raw as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
   for (const p of plugins) await p(app);
 
   app.post('/app-api/*', async (req, reply) => {

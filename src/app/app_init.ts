@@ -2,7 +2,7 @@
 import { KXEasyLoading } from './tools/kx_easy_loading';
 import { WxSdk } from './service/wx_sdk';
 import { RongApi } from './service/rong_api';
-import { UserManager } from './service/user_manager';
+import { UserManager } from './service/models/user/user_manager';
 import { QVGlobl } from './tools/utils';
 import { LocalImageCache } from './service/local_image_cache';
 import { setTransparentStatusBar } from '../platform/device/platform';

@@ -48,7 +48,9 @@ export const MyApp = observer(function MyApp() {
   return (
     <div className={Screen.framed ? 'app-frame framed' : 'app-frame'} style={style}>
       <div className="ion-app-shell">
-        <NavigatorView app={Get} />
+        <div className="navigator-layer">
+          <NavigatorView app={Get} />
+        </div>
         <EasyLoadingLayer />
         <NotificationLayer />
       </div>

@@ -39,7 +39,7 @@ function buildRoutes(): RouteDef[] {
     // LuanPage · LuanBinding: lazy LuanController
     route('/LuanPage', () => import('../../UI/lauch/luan_page').then((m) => ({ page: m.LuanPage, binding: new m.LuanBinding() }))),
     // TabPage · TabBarBinding: lazy LuanController, TabBarController, HomeController; CommunityController and MsgController at once; lazy UserController
-    route('/mainPage'),
+    route('/mainPage', () => import('../../UI/tabBar/tab_page').then((m) => ({ page: m.TabPage, binding: new m.TabBarBinding() }))),
     // HomePage · HomeBinding: nothing of its own
     route('/HomePage'),
     // CommunityPage · CommunityBinding: lazy CommunityController
@@ -61,11 +61,11 @@ function buildRoutes(): RouteDef[] {
     // MorePage · MoreBinding: lazy MoreController; argument {"type", "data", "uid"}
     route('/MorePage'),
     // LoginPage · LoginBinding: nothing of its own (the page registers LoginController)
-    route('/LoginPage'),
+    route('/LoginPage', () => import('../../UI/login/login_page').then((m) => ({ page: m.LoginPage, binding: new m.LoginBinding() }))),
     // PLoginPage · PLoginBinding: lazy PLoginController; argument {"type", "unionid"}
-    route('/PLoginPage'),
+    route('/PLoginPage', () => import('../../UI/login/page/phonelogin/plogin_page').then((m) => ({ page: m.PLoginPage, binding: new m.PLoginBinding() }))),
     // LInfoPage · LInfoBinding: lazy LInfoController
-    route('/LInfoPage'),
+    route('/LInfoPage', () => import('../../UI/login/page/logininfo/linfo_page').then((m) => ({ page: m.LInfoPage, binding: new m.LInfoBinding() }))),
     // GamePage · GameBinding: lazy GameController (needs the registered RoomController)
     route('/GamePage'),
     // CarPage · CarBinding: lazy CarController; argument {"seat"} (needs the registered RoomController)
@@ -85,11 +85,11 @@ function buildRoutes(): RouteDef[] {
     // MsgPage · MsgBinding: lazy MsgController; argument: the back-arrow flag (false when absent)
     route('/MessagePage'),
     // WebPage · WebPageBinding: lazy WebPageController; argument {"url"} or {"title", "url", "html"}
-    route('/WebPage'),
+    route('/WebPage', () => import('../../UI/public/web_page').then((m) => ({ page: m.WebPage, binding: new m.WebPageBinding() }))),
     // YoungResPage · YoungResBinding: lazy YoungResController; argument: 1 youth mode on, 2 from the settings
     route('/YoungResPage'),
     // PhotoBrowsePage · no binding; argument {"images", "index"}
-    route('/photoBrowsePage'),
+    route('/photoBrowsePage', () => import('../../UI/public/photo_browse_page').then((m) => ({ page: m.PhotoBrowsePage }))),
     // UserPage · UserBinding: lazy UserController
     route('/UserPage'),
     // UEditPage · UEditBinding: lazy UEditController; optional argument {"from": "joinlive"}

@@ -1,5 +1,13 @@
 /** The one HTTP client and the reply envelope. */
 import { AppConfig } from '../config';
+import { Platform } from '../../platform/device/platform';
+import { QVGlobl } from '../tools/utils';
+import { KXEasyLoading } from '../tools/kx_easy_loading';
+import { debugLog, Logger } from '../logger';
+
+export const CODE_SUCCESS = '000000';
+export const CODE_LOGIN_EXPIRED = '000001';
+export const CODE_WX_UNBOUND = '100013';
 
 export class BaseResponse<T = unknown> {
   code?: string;
@@ -25,7 +33,7 @@ export class BaseResponse<T = unknown> {
   }
 
   get isSuccess(): boolean {
-    return this.code === '000000';
+    return this.code === CODE_SUCCESS;
   }
 }
 
@@ -60,31 +68,114 @@ export class TransportError extends Error {
   }
 }
 
-const fetchTransport: Transport = async (req) => {
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), 40_000);
-  try {
-    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body, signal: ctrl.signal });
-    const text = await res.text();
-    let json: unknown = null;
-    try {
-      json = text ? JSON.parse(text) : null;
-    } catch {
-      json = text;
-    }
-    const reply = { status: res.status, json, url: res.url || req.url };
-    if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, reply);
-    return reply;
-  } catch (err) {
-    if (err instanceof TransportError) throw err;
-    throw new TransportError(err instanceof Error ? err.message : String(err));
-  } finally {
-    clearTimeout(timer);
+/** The server said the login has expired ("000001"); no envelope reaches the caller. */
+export class ExpiredLoginError extends Error {
+  constructor() {
+    super('login expired');
+    this.name = 'ExpiredLoginError';
   }
-};
+}
+
+export const CONNECT_TIMEOUT_MS = 20_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+
+export interface FetchTransportOptions {
+  /** time allowed until the reply's headers */
+  connectMs?: number;
+  /** time allowed from the headers to the end of the body */
+  receiveMs?: number;
+  fetch?: typeof fetch;
+}
+
+export function createFetchTransport(opts: FetchTransportOptions = {}): Transport {
+  const connectMs = opts.connectMs ?? CONNECT_TIMEOUT_MS;
+  const receiveMs = opts.receiveMs ?? RECEIVE_TIMEOUT_MS;
+  return async (req) => {
+    const doFetch = opts.fetch ?? globalThis.fetch;
+    const ctrl = new AbortController();
+    let phase = 'connect';
+    let timedOut = false;
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        ctrl.abort();
+      }, ms);
+    let timer = arm(connectMs);
+    const headers = { ...req.headers };
+    // a form writes its own multipart type with the boundary
+    if (req.body instanceof FormData) delete headers['content-type'];
+    try {
+      const res = await doFetch(req.url, { method: 'POST', headers, body: req.body, signal: ctrl.signal });
+      clearTimeout(timer);
+      phase = 'receive';
+      timer = arm(receiveMs);
+      const text = await res.text();
+      let json: unknown = null;
+      try {
+        json = text ? JSON.parse(text) : null;
+      } catch {
+        json = text;
+      }
+      const reply = { status: res.status, json, url: res.url || req.url };
+      if (res.status < 200 || res.status > 299) throw new TransportError(`HTTP ${res.status}`, reply);
+      return reply;
+    } catch (err) {
+      if (err instanceof TransportError) throw err;
+      if (timedOut) throw new TransportError(`${phase} timeout`);
+      throw new TransportError(err instanceof Error ? err.message : String(err));
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+const fetchTransport = createFetchTransport();
+
+/** Paths whose transport failures stay silent when the server answered. */
+const SILENT_PATHS = [
+  'activityLive/click',
+  'roomFleet/abnormalExit',
+  'common/getConfigWord',
+  'roomFleet/getUserList',
+  'userAction/save',
+  'user/isLogin',
+] as const;
+
+/** The voice-token requests: body and reply travel encrypted. */
+const ENCRYPTED_PATHS = ['room/getInfo', 'room/getFleetInfo'] as const;
+
+type Body = Record<string, unknown> | FormData;
+
+function deviceType(): string {
+  if (Platform.isIOS) return '1';
+  if (Platform.isAndroid) return '2';
+  return '10';
+}
+
+function pathOfAddress(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+}
+
+/** Logs out through the global routine; its own failure must not turn into the request's. */
+function logOut(): void {
+  const fn = (QVGlobl as typeof QVGlobl & { loginInVain?: () => unknown }).loginInVain;
+  try {
+    const r = fn?.call(QVGlobl);
+    if (r instanceof Promise) r.catch((e) => Logger.write(`loginInVain failed: ${String(e)}`, { isError: true }));
+  } catch (e) {
+    Logger.write(`loginInVain failed: ${String(e)}`, { isError: true });
+  }
+}
 
 export class HttpUtil {
   private static transport: Transport = fetchTransport;
+
+  /** The current login record's token; the user holder sets this. */
+  static tokenProvider: () => string | undefined | null = () => undefined;
 
   /** Replaces the transport (tests). */
   static setTransport(t: Transport | undefined): void {
@@ -96,12 +187,76 @@ export class HttpUtil {
     return `${AppConfig.apiBase}${path}`.replace(/([^:])\/{2,}/g, '$1/');
   }
 
+  /** The headers of one request, worked out from the current state, in their fixed order. */
+  static headersFor(path: string, url: string = HttpUtil.urlOf(path)): Record<string, string> {
+    const type = deviceType();
+    const headers: Record<string, string> = {
+      deviceType: type,
+      deviceId: QVGlobl.deviceId ?? 'kxt',
+      'path-url': path.slice(path.lastIndexOf('/') + 1),
+      'quorvix-signature': `${Date.now()}${type}`,
+    };
+    const token = HttpUtil.tokenProvider();
+    if (typeof token === 'string' && token !== '') headers.Authorization = token;
+    headers['content-type'] = url.includes('upload') ? 'multipart/form-data' : 'application/json';
+    return headers;
+  }
+
+  static isEncrypted(path: string): boolean {
+    return ENCRYPTED_PATHS.some((p) => path.includes(p));
+  }
+
   /** Posts `data` (a map, a multipart form, or nothing) to `path`. */
-  static async post(path: string, data?: Record<string, unknown> | FormData): Promise<BaseResponse> {
+  static async post(path: string, data?: Body): Promise<BaseResponse> {
     const url = HttpUtil.urlOf(path);
-    const body = data === undefined ? undefined : data instanceof FormData ? data : JSON.stringify(data);
-    const headers: Record<string, string> = body instanceof FormData ? {} : { 'content-type': 'application/json' };
-    const reply = await HttpUtil.transport({ url, path, headers, body });
-    return BaseResponse.fromJson(reply.json);
+    const encrypted = HttpUtil.isEncrypted(path);
+    let key = '';
+    let body: string | FormData | undefined;
+    let crypt: typeof import('../tools/encryptkx').Encryptkx | undefined;
+    if (encrypted) {
+      if (data instanceof FormData) throw new Error('an encrypted request takes a map body');
+      crypt = (await import('../tools/encryptkx')).Encryptkx;
+      const text = JSON.stringify(data ?? null);
+      key = crypt.generateRandomString();
+      const ak = await crypt.encodeRSAString(key);
+      debugLog(`akRsa---- ${ak}`);
+      const ct = await crypt.encodeAESString(text, key);
+      body = JSON.stringify({ ak, ct });
+    } else {
+      body = data === undefined ? undefined : data instanceof FormData ? data : JSON.stringify(data);
+    }
+
+    let reply: HttpReply;
+    try {
+      reply = await HttpUtil.transport({ url, path, headers: HttpUtil.headersFor(path, url), body });
+    } catch (err) {
+      HttpUtil.onTransportError(err);
+      throw err;
+    }
+
+    const code = typeof reply.json === 'object' && reply.json !== null ? (reply.json as Record<string, unknown>).resultCode : undefined;
+    if (code === CODE_LOGIN_EXPIRED) {
+      if (!QVGlobl.onLoginPage) {
+        void KXEasyLoading.showToast('登录失效，请重新登录');
+        logOut();
+      }
+      throw new ExpiredLoginError();
+    }
+
+    const res = BaseResponse.fromJson(reply.json);
+    if (crypt && res.data !== undefined) {
+      if (typeof res.data !== 'string') throw new Error('encrypted reply data is not text');
+      const decoded: unknown = JSON.parse(await crypt.decodeAESString(res.data, key));
+      res.data = decoded === null ? undefined : decoded;
+    }
+    return res;
+  }
+
+  /** Hides the overlay and, unless a background path got the server's answer, says the request failed. */
+  private static onTransportError(err: unknown): void {
+    void KXEasyLoading.dismiss();
+    const response = err instanceof TransportError ? err.response : undefined;
+    const where = response ? pathOfAddress(response.url) : 'null';
+    if (!SILENT_PATHS.some((p) => where.includes(p))) void KXEasyLoading.showToast('请求失败，请重试');
   }
 }

@@ -90,7 +90,7 @@ export class KXEasyLoading {
           onCancel={() => (opts.cancelClick ? opts.cancelClick() : handle.close())}
         />
       ),
-      { barrierDismissible: false, label: opts.title || message || '提示' },
+      { barrierDismissible: false, canPop: false, label: opts.title || message || '提示' },
     );
   }
 }

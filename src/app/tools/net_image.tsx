@@ -1,34 +1,248 @@
-/** A picture from the network (placeholder until it has loaded). */
-import type { CSSProperties } from 'react';
+/**
+ * A picture from the server, through the download cache. The placeholder stands in while it loads and for
+ * an address that is missing, not a web address, or fails.
+ */
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { decode as decodeBlurhash, isBlurhashValid } from 'blurhash';
 import { assetUrl, PLACEHOLDER } from '../assets';
+import { DownloadCache, DownloadError } from '../../platform/storage/download_cache';
+import { webAddress } from '../../platform/media/web_address';
+
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 export interface NetImageProps {
+  /** the picture's address */
+  url?: string | null;
+  /** the same as `url` */
   src?: string | null;
   width?: number | string;
   height?: number | string;
-  fit?: 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+  fit?: BoxFit;
   /** asset name of the placeholder */
   placeholder?: string;
-  /** fade the picture in once loaded */
+  /** fade in over the placeholder, decoded at a third of the screen's physical width (default true) */
+  fadeIn?: boolean;
+  /** the same as `fadeIn` */
   fade?: boolean;
   circle?: boolean;
   radius?: number;
+  /** shown while the picture loads, when the record carries one */
   blurHash?: string | null;
   alt?: string;
   style?: CSSProperties;
   className?: string;
 }
 
-export function NetImage({ src, width, height, fit = 'cover', placeholder = PLACEHOLDER, circle, radius, alt = '', style, className }: NetImageProps) {
-  const ok = typeof src === 'string' && /^https?:\/\//i.test(src);
+export class ImageTool {
+  /** The address with every ".avif" removed: the picture is asked for under its plain address. */
+  static imageurl(address: string): string {
+    return address.split('.avif').join('');
+  }
+}
+
+/** Where the pictures come from; tests put their own. */
+export type PictureLoader = (url: string) => Promise<Blob>;
+let loader: PictureLoader = (url) => DownloadCache.shared.getSingleFile(url);
+
+export function setPictureLoader(l: PictureLoader | undefined): void {
+  loader = l ?? ((url) => DownloadCache.shared.getSingleFile(url));
+}
+
+/** The address to load, or undefined for the placeholder. */
+export function pictureAddress(url: string | null | undefined): string | undefined {
+  if (typeof url !== 'string' || url === '') return undefined;
+  return webAddress(NetImage.transUrl(url));
+}
+
+/** Whole physical pixels of a third of the screen width. */
+export function decodeWidth(screenWidth: number, pixelRatio: number): number {
+  return Math.max(1, Math.floor((screenWidth * pixelRatio) / 3));
+}
+
+const FADE_MS = 300;
+
+type Loaded =
+  | { kind: 'bitmap'; canvas: HTMLCanvasElement }
+  | { kind: 'url'; url: string; revoke: boolean };
+
+type State = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; pic: Loaded };
+
+async function decodeScaled(blob: Blob, maxWidth: number): Promise<HTMLCanvasElement> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const nw = img.naturalWidth;
+    const nh = img.naturalHeight;
+    if (!(nw > 0 && nh > 0)) throw new Error('empty picture');
+    const width = Math.min(nw, maxWidth);
+    const height = Math.max(1, Math.round((nh * width) / nw));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.drawImage(img, 0, 0, width, height);
+    return canvas;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * Not an answer of the server (no reply, a host that forbids reading its pictures, a cache that cannot
+ * store): the browser may still be able to show the picture itself.
+ */
+const unreachable = (e: unknown) => !(e instanceof DownloadError);
+
+function usePicture(address: string | undefined, scaled: boolean): State {
+  const [state, setState] = useState<{ for?: string; state: State }>({ state: { status: 'loading' } });
+  useEffect(() => {
+    if (!address) return undefined;
+    let live = true;
+    let made: Loaded | undefined;
+    (async () => {
+      let pic: Loaded;
+      let blob: Blob | undefined;
+      try {
+        blob = await loader(address);
+      } catch (e) {
+        if (!live) return;
+        // loaded directly, uncached
+        if (!unreachable(e)) return setState({ for: address, state: { status: 'failed' } });
+      }
+      if (!live) return;
+      if (!blob) {
+        pic = { kind: 'url', url: address, revoke: false };
+      } else if (scaled) {
+        const width = decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1);
+        try {
+          pic = { kind: 'bitmap', canvas: await decodeScaled(blob, width) };
+        } catch {
+          if (live) setState({ for: address, state: { status: 'failed' } });
+          return;
+        }
+      } else {
+        pic = { kind: 'url', url: URL.createObjectURL(blob), revoke: true };
+      }
+      made = pic;
+      if (!live) {
+        if (pic.kind === 'url' && pic.revoke) URL.revokeObjectURL(pic.url);
+        return;
+      }
+      setState({ for: address, state: { status: 'loaded', pic } });
+    })();
+    return () => {
+      live = false;
+      if (made?.kind === 'url' && made.revoke) URL.revokeObjectURL(made.url);
+    };
+  }, [address, scaled]);
+  if (!address) return { status: 'failed' };
+  // until this address has an answer, it is loading
+  return state.for === address ? state.state : { status: 'loading' };
+}
+
+function BlurHashCanvas({ hash }: { hash: string }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = ref.current;
+    const ctx = c?.getContext('2d');
+    if (!c || !ctx) return;
+    const pixels = decodeBlurhash(hash, 32, 32);
+    const data = ctx.createImageData(32, 32);
+    data.data.set(pixels);
+    ctx.putImageData(data, 0, 0);
+  }, [hash]);
+  return <canvas ref={ref} width={32} height={32} aria-hidden="true" style={layer('cover')} />;
+}
+
+function CanvasView({ canvas, fit, visible }: { canvas: HTMLCanvasElement; fit: BoxFit; visible: boolean }) {
+  const host = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const h = host.current;
+    if (!h) return undefined;
+    Object.assign(canvas.style, layer(fit));
+    h.appendChild(canvas);
+    return () => {
+      canvas.remove();
+    };
+  }, [canvas, fit]);
+  return <span ref={host} aria-hidden="true" style={{ ...layer('fill'), opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms ease-in` }} />;
+}
+
+function layer(fit: BoxFit): CSSProperties {
+  return { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' };
+}
+
+export function NetImage(props: NetImageProps) {
+  const { width, height, fit = 'cover', placeholder = PLACEHOLDER, circle, radius, blurHash, alt = '', style, className } = props;
+  const fadeIn = props.fadeIn ?? props.fade ?? true;
+  const address = pictureAddress(props.url ?? props.src);
+  const state = usePicture(address, fadeIn);
+  const loaded = state.status === 'loaded' ? state.pic : undefined;
+  // a picture element counts once it has loaded; a drawn bitmap at once
+  const [element, setElement] = useState<{ url: string; ok: boolean } | undefined>(undefined);
+  const [shown, setShown] = useState(false);
+  const elementUrl = loaded?.kind === 'url' ? loaded.url : undefined;
+  const elementFailed = elementUrl !== undefined && element?.url === elementUrl && !element.ok;
+  const ready = loaded !== undefined && (loaded.kind === 'bitmap' || (element?.url === elementUrl && element?.ok === true));
+
+  useEffect(() => {
+    setShown(false);
+    if (!ready || !fadeIn) return undefined;
+    // one frame at opacity 0 first, so the fade runs
+    const id = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(id);
+  }, [ready, fadeIn]);
+
+  const failed = state.status === 'failed' || elementFailed;
+  const status = !address ? 'placeholder' : failed ? 'failed' : ready ? 'loaded' : 'loading';
+  const showBlur = status === 'loading' && typeof blurHash === 'string' && isBlurhashValid(blurHash).result;
+  const picVisible = ready && (!fadeIn || shown);
+
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'inline-block',
+    verticalAlign: 'top',
+    overflow: 'hidden',
+    width: width ?? '100%',
+    height: height ?? '100%',
+    borderRadius: circle ? '50%' : radius,
+    ...style,
+  };
+
   return (
-    <img
-      className={className}
-      src={ok ? src : assetUrl(placeholder)}
-      alt={alt}
-      width={typeof width === 'number' ? width : undefined}
-      height={typeof height === 'number' ? height : undefined}
-      style={{ width, height, objectFit: fit, borderRadius: circle ? '50%' : radius, ...style }}
-    />
+    <span className={className} style={box} role={alt ? 'img' : undefined} aria-label={alt || undefined} data-state={status}>
+      {showBlur ? (
+        <BlurHashCanvas hash={blurHash!} />
+      ) : (
+        <img
+          src={assetUrl(placeholder)}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          style={{ ...layer('cover'), opacity: picVisible ? 0 : 1, transition: fadeIn ? `opacity ${FADE_MS}ms ease-out` : undefined }}
+        />
+      )}
+      {loaded && !failed ? (
+        loaded.kind === 'bitmap' ? (
+          <CanvasView canvas={loaded.canvas} fit={fit} visible={picVisible} />
+        ) : (
+          <img
+            src={loaded.url}
+            alt=""
+            aria-hidden="true"
+            draggable={false}
+            onLoad={() => setElement({ url: loaded.url, ok: true })}
+            onError={() => setElement({ url: loaded.url, ok: false })}
+            style={{ ...layer(fit), opacity: picVisible ? 1 : 0, transition: fadeIn ? `opacity ${FADE_MS}ms ease-in` : undefined }}
+          />
+        )
+      ) : null}
+    </span>
   );
 }
+
+/** The address after the ".avif" rewrite. */
+NetImage.transUrl = (address: string): string => ImageTool.imageurl(address);

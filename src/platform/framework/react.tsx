@@ -53,7 +53,7 @@ export function useWillPop(fn: () => boolean): void {
   }, [app, id]);
 }
 
-function PageHost({ entry, visible }: { entry: StackEntry; visible: boolean }) {
+function PageHost({ entry, visible, z }: { entry: StackEntry; visible: boolean; z: number }) {
   const Page = entry.page!;
   return (
     <div
@@ -62,7 +62,7 @@ function PageHost({ entry, visible }: { entry: StackEntry; visible: boolean }) {
       aria-hidden={!visible}
       // inert keeps covered pages out of focus and of the accessibility tree
       {...(visible ? {} : { inert: true })}
-      style={{ visibility: visible ? 'visible' : 'hidden' }}
+      style={{ visibility: visible ? 'visible' : 'hidden', zIndex: z }}
     >
       <RouteContext.Provider value={entry.id}>
         <Suspense fallback={null}>
@@ -73,13 +73,13 @@ function PageHost({ entry, visible }: { entry: StackEntry; visible: boolean }) {
   );
 }
 
-function OverlayHost({ entry, app, isTop }: { entry: StackEntry; app: GetApp; isTop: boolean }) {
+function OverlayHost({ entry, app, isTop, z }: { entry: StackEntry; app: GetApp; isTop: boolean; z: number }) {
   const onBackdrop = () => {
     if (entry.options.barrierDismissible) app.navigator.remove(entry.id);
   };
   const cls = entry.kind === 'sheet' ? 'overlay overlay-sheet' : 'overlay overlay-dialog';
   return (
-    <div className={cls} {...(isTop ? {} : { inert: true })}>
+    <div className={cls} style={{ zIndex: z }} {...(isTop ? {} : { inert: true })}>
       <div
         className="overlay-barrier"
         data-testid="overlay-barrier"
@@ -106,10 +106,11 @@ export const NavigatorView = observer(function NavigatorView({ app = Get }: { ap
   const top = app.navigator.currentPage;
   const overlayTop = stack[stack.length - 1];
   const nodes: ReactNode[] = [];
-  for (const entry of stack) {
-    if (entry.kind === 'page') nodes.push(<PageHost key={entry.id} entry={entry} visible={entry === top} />);
-    else nodes.push(<OverlayHost key={entry.id} entry={entry} app={app} isTop={entry === overlayTop} />);
-  }
+  // later entries draw above earlier ones: a page pushed over a sheet covers it
+  stack.forEach((entry, i) => {
+    if (entry.kind === 'page') nodes.push(<PageHost key={entry.id} entry={entry} visible={entry === top} z={i + 1} />);
+    else nodes.push(<OverlayHost key={entry.id} entry={entry} app={app} isTop={entry === overlayTop} z={i + 1} />);
+  });
   return <AppContext.Provider value={app}>{nodes}</AppContext.Provider>;
 });
 

@@ -53,3 +53,63 @@ export function truthWithToast(res: BaseResponse): boolean {
   void KXEasyLoading.showToast(refusalText(res));
   return false;
 }
+
+/** `data` as a JSON object; fails otherwise. */
+export function dataMap(res: BaseResponse): Record<string, unknown> {
+  const d = res.data;
+  if (typeof d !== 'object' || d === null || Array.isArray(d)) throw new Error('reply data is not an object');
+  return d as Record<string, unknown>;
+}
+
+/** A record class of the shared reader (`record(...)`). */
+export interface RecordType {
+  new (): object;
+  fromJson(json: unknown): unknown;
+}
+
+/** A record read from `data` first; a refusal then shows the server's message. The record is answered either way. */
+export function recordWithToast<C extends RecordType>(cls: C, res: BaseResponse, json: unknown = res.data): InstanceType<C> {
+  const r = cls.fromJson(json) as InstanceType<C>;
+  if (!res.isSuccess) void KXEasyLoading.showToast(res.message);
+  return r;
+}
+
+/** A record on success; a refusal shows the server's message and answers nothing. */
+export function recordOrToast<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> | undefined {
+  if (res.isSuccess) return cls.fromJson(res.data) as InstanceType<C>;
+  void KXEasyLoading.showToast(res.message);
+  return undefined;
+}
+
+/** True on success; a refusal shows the server's message (a missing one as the toast's own default) and answers false. */
+export function truthOrToast(res: BaseResponse): boolean {
+  if (res.isSuccess) return true;
+  void KXEasyLoading.showToast(res.message);
+  return false;
+}
+
+/** An integer field of `data` (which must be an object); nothing when absent. */
+export function intFieldOf(res: BaseResponse, key: string): number | undefined {
+  const v = dataMap(res)[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`reply field "${key}" is not an integer`);
+  return v;
+}
+
+/** A record read from `data`; the empty record (every field and list absent) when `data` is null. */
+export function recordOrBlank<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> {
+  return (res.data === undefined ? new cls() : cls.fromJson(res.data)) as InstanceType<C>;
+}
+
+/** A text field of `data` (which must be an object); nothing when absent. */
+export function textFieldOf(res: BaseResponse, key: string): string | undefined {
+  const v = dataMap(res)[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new Error(`reply field "${key}" is not text`);
+  return v;
+}
+
+/** `recordOf` typed by the record class: read from `data` whatever the code; fails when `data` is not an object. */
+export function dataRecord<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> {
+  return cls.fromJson(res.data) as InstanceType<C>;
+}

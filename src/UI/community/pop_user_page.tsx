@@ -1,0 +1,54 @@
+/** The chat-invitation pop-up: one suggested user; "聊一聊" starts a private chat with them. */
+import { Get } from '../../platform/framework';
+import { QVGlobl } from '../../app/tools/utils';
+import { NetImage } from '../../app/tools/net_image';
+import { Screen, w } from '../../app/screen';
+import type { FriendInfo } from '../../app/service/models/message/friend_info';
+
+function PopUserPage({ friend, onLater, onChat }: { friend: FriendInfo; onLater: () => void; onChat: () => void }) {
+  const btn = { width: w(128), height: w(48), borderRadius: w(24), fontSize: w(16) };
+  return (
+    <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ width: w(272), minHeight: w(200), gap: w(12), borderRadius: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', padding: `${w(20)}px 0`, background: 'linear-gradient(#5b4470, #2b2233)', boxSizing: 'border-box' }}
+      >
+        <NetImage src={friend.imgUrl} width={w(96)} height={w(96)} circle alt={friend.name ?? ''} />
+        <div style={{ fontSize: w(20) }}>{friend.name ?? ''}</div>
+      </div>
+      <div style={{ marginTop: w(30), gap: w(24), display: 'flex' }}>
+        <button type="button" style={{ ...btn, border: '1px solid #b586f2', color: '#b586f2' }} onClick={onLater}>
+          稍后再去
+        </button>
+        <button type="button" style={{ ...btn, background: '#b586f2', color: '#fff' }} onClick={onChat}>
+          聊一聊
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const PopUserPageObj = {
+  /** Opens the pop-up unless one is open; every way of closing it lets the next one open. */
+  show(friend: FriendInfo, onChat: () => void): void {
+    if (QVGlobl.chatInvitePopOpen) return;
+    QVGlobl.chatInvitePopOpen = true;
+    const handle = Get.bottomSheet(
+      () => (
+        <PopUserPage
+          friend={friend}
+          onLater={() => handle.close()}
+          onChat={() => {
+            handle.close();
+            const closeChat = QVGlobl.inPrivateChat && Get.currentRoute === '/ChatImPage';
+            if (closeChat) Get.back();
+            setTimeout(onChat, closeChat ? 500 : 1);
+          }}
+        />
+      ),
+      { barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.5)', label: '聊天邀请' },
+    );
+    void handle.done.then(() => {
+      QVGlobl.chatInvitePopOpen = false;
+    });
+  },
+};

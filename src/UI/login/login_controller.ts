@@ -1,0 +1,233 @@
+/** The login page's controller: the consent gate, the agreement tick and the three ways in. */
+import { action, makeObservable, observable } from 'mobx';
+import { Get } from '../../platform/framework';
+import { Platform } from '../../platform/device/platform';
+import { createOneKeyLogin, ONETAP_OK, ONETAP_USER_LEFT, type OneKeyLoginManager, type OneTapResult } from '../../platform/onetap';
+import type { Cancelable, WeChatResponse } from '../../platform/wechat';
+import { GetXBaseController } from '../../app/base_controller';
+import { AppConfig } from '../../app/config';
+import { LoginType } from '../../app/login_type';
+import { debugLog } from '../../app/logger';
+import { CODE_WX_UNBOUND, HttpUtil, type BaseResponse } from '../../app/service/http';
+import { LoginApis } from '../../app/service/api/login_apis';
+import { LoginInfo } from '../../app/service/models/user/login_info';
+import { UserManager } from '../../app/service/models/user/user_manager';
+import { WxSdk } from '../../app/service/wx_sdk';
+import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { QVGlobl } from '../../app/tools/utils';
+import { PrivacyPopObj } from '../public/privacy/privacy_page';
+import { buildAuthThemeConfig } from './one_tap_theme';
+
+export const MAIN_ROUTE = '/mainPage';
+export const NOT_AGREED = '请先阅读用户协议和隐私协议';
+export const ONE_TAP_FAILED = '一键登录失败，请尝试其他方式登录';
+export const CONSENT_DELAY_MS = 100;
+
+/** A login record signs in only with a non-empty token. */
+export function hasToken(info: { token?: string } | undefined): boolean {
+  return typeof info?.token === 'string' && info.token !== '';
+}
+
+export class LoginController extends GetXBaseController {
+  agreed = false;
+  weChatInstalled = false;
+  wxSubscription: Cancelable | undefined = undefined;
+  oneKeyLoginManager!: OneKeyLoginManager;
+  /** settles when the page's start (the consent gate included) has run */
+  started: Promise<void> = Promise.resolve();
+  private lastWxResponse: string | undefined;
+  private consentTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    makeObservable<LoginController, 'setWeChatInstalled'>(this, {
+      agreed: observable,
+      weChatInstalled: observable,
+      agree: action,
+      setAgreed: action,
+      setWeChatInstalled: action,
+    });
+  }
+
+  override onInit(): void {
+    QVGlobl.onLoginPage = true;
+    this.onWxListen();
+    this.oneKeyLoginManager = createOneKeyLogin();
+    this.started = this.firstUseApp().then(() => super.onInit());
+  }
+
+  override onClose(): void {
+    QVGlobl.onLoginPage = false;
+    if (this.consentTimer) clearTimeout(this.consentTimer);
+    this.wxSubscription?.cancel();
+    this.wxSubscription = undefined;
+    this.oneKeyLoginManager?.finishAuthPage();
+    debugLog('onClose close');
+    super.onClose();
+  }
+
+  /** First launch of this version: consent before WeChat and the one-tap service are readied. */
+  async firstUseApp(): Promise<void> {
+    if (QVGlobl.firstLaunchOfVersion) {
+      this.consentTimer = setTimeout(() => {
+        this.consentTimer = undefined;
+        if (!this.isClosed) PrivacyPopObj.show(() => this.onConsent());
+      }, CONSENT_DELAY_MS);
+      return;
+    }
+    await this.initWeiXin();
+    await this.initOneKeyLogin();
+  }
+
+  private async onConsent(): Promise<void> {
+    if (Platform.isIOS) this.setAgreed(true);
+    void this.initWeiXin();
+    void this.initOneKeyLogin();
+    await UserManager.shared.saveFirst();
+  }
+
+  async initWeiXin(): Promise<void> {
+    let installed = false;
+    try {
+      installed = await WxSdk.isWeChatInstalled();
+    } catch (err) {
+      debugLog('wechat check failed', err instanceof Error ? err.message : err);
+    }
+    this.setWeChatInstalled(installed);
+  }
+
+  async initOneKeyLogin(): Promise<void> {
+    const m = this.oneKeyLoginManager;
+    const r = await m.init(AppConfig.oneTapKey);
+    debugLog('one-tap init', r.code, r.message);
+    if (r.code === ONETAP_OK) void m.getPhoneInfo();
+  }
+
+  agree(): void {
+    this.agreed = !this.agreed;
+  }
+
+  setAgreed(v: boolean): void {
+    this.agreed = v;
+  }
+
+  private setWeChatInstalled(v: boolean): void {
+    this.weChatInstalled = v;
+  }
+
+  /** The agreement check of every way in. */
+  private checkAgreed(): boolean {
+    if (this.agreed) return true;
+    void KXEasyLoading.showToast(NOT_AGREED);
+    return false;
+  }
+
+  gotoPhoneLogin(): void {
+    if (!this.checkAgreed()) return;
+    void Get.toNamed('/PLoginPage', { type: LoginType.phonelogin });
+  }
+
+  oneClickLogin(): void {
+    if (!this.checkAgreed()) return;
+    void this.oneKeyLogin((info) => {
+      if (hasToken(info)) void Get.offAllNamed(MAIN_ROUTE);
+    });
+  }
+
+  async oneKeyLogin(then: (info: LoginInfo) => void): Promise<void> {
+    const m = this.oneKeyLoginManager;
+    m.setLoginListener((r) => void this.onOneTapOutcome(r, then));
+    this.setAuthThemeConfig();
+    const opened = await m.openLoginAuth();
+    if (opened.code !== ONETAP_OK) void KXEasyLoading.showToast(ONE_TAP_FAILED);
+  }
+
+  setAuthThemeConfig(): void {
+    const m = this.oneKeyLoginManager;
+    m.setAuthThemeConfig(buildAuthThemeConfig());
+    // the extra elements only close the screen; the page acts on none of them
+    m.setCustomViewListener((id) => debugLog('one-tap element', id));
+  }
+
+  private async onOneTapOutcome(r: OneTapResult, then: (info: LoginInfo) => void): Promise<void> {
+    const m = this.oneKeyLoginManager;
+    m.setLoadingVisible(true);
+    if (r.code === ONETAP_USER_LEFT) {
+      m.setLoadingVisible(false);
+      return;
+    }
+    m.finishAuthPage();
+    if (r.code !== ONETAP_OK) {
+      void KXEasyLoading.showToast(ONE_TAP_FAILED);
+      return;
+    }
+    void KXEasyLoading.showLoading('登录中');
+    let res: BaseResponse;
+    try {
+      res = await HttpUtil.post('user/mobileLogin', { token: r.token, type: Platform.isIOS ? 0 : 1 });
+    } catch {
+      // the HTTP client has told the user
+      return;
+    }
+    void KXEasyLoading.dismiss();
+    if (!res.isSuccess) void KXEasyLoading.showToast(res.message);
+    if (res.data === undefined) return;
+    let info: LoginInfo;
+    try {
+      info = LoginInfo.fromJson(res.data);
+    } catch (err) {
+      debugLog('one-tap login record unreadable', err instanceof Error ? err.message : err);
+      return;
+    }
+    if (hasToken(info)) await UserManager.shared.save(info);
+    then(info);
+  }
+
+  async wxlogin(): Promise<void> {
+    if (!this.checkAgreed()) return;
+    if (!this.weChatInstalled) {
+      void KXEasyLoading.showToast('未安装微信, 请下载微信重试');
+      return;
+    }
+    try {
+      debugLog('wechat auth sent', await WxSdk.sendAuth('snsapi_userinfo'));
+    } catch (err) {
+      debugLog('wechat auth failed', err instanceof Error ? err.message : err);
+    }
+  }
+
+  /** Authorisation answers from WeChat's own stream; only answers to our own requests count. */
+  onWxListen(): void {
+    this.wxSubscription = WxSdk.listen((r: WeChatResponse) => {
+      const key = JSON.stringify(r);
+      if (key === this.lastWxResponse) return;
+      this.lastWxResponse = key;
+      if (r.kind !== 'auth') return;
+      if (!WxSdk.acceptAuthState(r.state)) {
+        debugLog('wechat answer for an unknown request dropped');
+        return;
+      }
+      if (r.errCode !== 0) {
+        void KXEasyLoading.showToast('授权失败');
+        return;
+      }
+      void this.onWxLoginRequest(r.code ?? '');
+    });
+  }
+
+  async onWxLoginRequest(code: string): Promise<void> {
+    debugLog('wechat auth code received');
+    let res: BaseResponse;
+    try {
+      res = await LoginApis.login.wechatLogin(code);
+    } catch {
+      // refused without a token, or failed in transport: the user has been told
+      return;
+    }
+    if (res.isSuccess) {
+      if (hasToken(UserManager.shared.loginInfo)) void Get.offAllNamed(MAIN_ROUTE);
+    } else if (res.code === CODE_WX_UNBOUND) {
+      void Get.toNamed('/PLoginPage', { type: LoginType.wxlogin, unionid: res.data });
+    }
+  }
+}

@@ -1,0 +1,93 @@
+/** The phone page: SMS login, phone binding for WeChat, or a new phone number, by the route's "type". */
+import { observer } from 'mobx-react-lite';
+import { Get, type PageProps } from '../../../../platform/framework';
+import { useController } from '../../../../platform/framework/react';
+import { AppBar } from '../../../../app/tools/app_bar';
+import { assetUrl } from '../../../../app/assets';
+import { w } from '../../../../app/screen';
+import { FormCode } from '../../view/form_code';
+import { PLoginController, type PLoginArgs } from './plogin_controller';
+import '../../login.css';
+
+export { PLoginBinding } from './plogin_binding';
+
+const boxStyle = () => ({ width: w(300), height: w(56), borderRadius: w(28) });
+
+const PhoneBox = observer(function PhoneBox({ c }: { c: PLoginController }) {
+  return (
+    <div className="plogin-box" style={boxStyle()}>
+      <span style={{ fontSize: w(20), marginLeft: w(20), marginRight: w(15) }}>+86</span>
+      <span aria-hidden="true" style={{ width: 1, alignSelf: 'stretch', background: '#979797', margin: `${w(18)}px 0` }} />
+      <span style={{ width: w(10), flex: 'none' }} />
+      <input
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel-national"
+        aria-label="手机号"
+        placeholder="请输入手机号"
+        maxLength={11}
+        style={{ fontSize: w(20) }}
+        value={c.phoneInput.text}
+        onChange={(e) => c.setPhone(e.target.value)}
+      />
+      <span style={{ width: w(10), flex: 'none' }} />
+    </div>
+  );
+});
+
+const CodeBox = observer(function CodeBox({ c }: { c: PLoginController }) {
+  return (
+    <div className="plogin-box" style={{ ...boxStyle(), marginTop: 12 }}>
+      <span style={{ width: w(20), flex: 'none' }} />
+      <input
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        aria-label="验证码"
+        placeholder="请输入验证码"
+        maxLength={4}
+        style={{ fontSize: w(20) }}
+        value={c.codeInput.text}
+        onChange={(e) => c.setCode(e.target.value)}
+      />
+      <span style={{ width: w(5), flex: 'none' }} />
+      <span style={{ width: w(72), height: w(24), border: '0.5px solid rgba(255,255,255,0.38)', borderRadius: w(12), display: 'inline-flex', flex: 'none' }}>
+        <FormCode countdown={60} phone={c.phoneText} width={w(72)} height={w(24)} />
+      </span>
+      <span style={{ width: w(15), flex: 'none' }} />
+    </div>
+  );
+});
+
+export function noReceivedVerificateCode(): void {
+  void Get.toNamed('/LInfoPage');
+}
+
+export function PLoginPage(_: PageProps<PLoginArgs>) {
+  const c = useController(PLoginController);
+  return (
+    <div className="page login-bg" style={{ backgroundImage: `url(${assetUrl('assets/public/viewbg.jpg')})` }}>
+      <AppBar title="" />
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <h2 style={{ position: 'absolute', left: w(44), top: 16, margin: 0, fontSize: w(24), fontWeight: 500 }}>{c.title}</h2>
+        <p style={{ position: 'absolute', left: w(44), top: 59, margin: 0, fontSize: w(13), color: '#908D92' }}>{c.subtitle}</p>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: 149, flex: 'none' }} />
+          <PhoneBox c={c} />
+          <CodeBox c={c} />
+          <button
+            type="button"
+            className="login-main-button"
+            style={{ marginTop: 32, width: w(300), height: w(56), fontSize: w(16), backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})` }}
+            onClick={() => void c.clikcBnt()}
+          >
+            {c.bnttitle}
+          </button>
+          <button type="button" style={{ marginTop: 20, fontSize: w(13), color: '#908D92' }} onClick={noReceivedVerificateCode}>
+            收不到短信验证码
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
+
+import { HttpUtil, type HttpRequest } from '../../app/service/http';
+import { easyLoading } from '../../app/tools/kx_easy_loading';
+import { MsgController, msgTimeText, type MsgBox } from './msg_controller';
+
+const NOW = new Date(2026, 0, 5, 8, 3, 9);
+const NOW_TEXT = '2026-1-5 8:3:9';
+let bodies: Record<string, unknown>[];
+let answer: unknown;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  bodies = [];
+  answer = { resultCode: '000000', errorMessage: null, data: { appNum: 2, sysNum: 5 } };
+  HttpUtil.setTransport(async (req: HttpRequest) => {
+    bodies.push(JSON.parse(String(req.body)));
+    return { status: 200, url: req.url, json: answer };
+  });
+  easyLoading.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  HttpUtil.setTransport(undefined);
+});
+
+function controller(stored: Record<string, string>) {
+  const c = new MsgController();
+  const strings = new Map(Object.entries(stored));
+  c.store = { getString: async (k) => strings.get(k) ?? '', putString: (k, v) => void strings.set(k, v) };
+  return { c, strings };
+}
+
+describe('message counts', () => {
+  it('writes the time without leading zeros', () => expect(msgTimeText(NOW)).toBe(NOW_TEXT));
+
+  it.each<[MsgBox | undefined, Record<string, string>, Record<string, string>]>([
+    [undefined, { appTimeKey: '2025-12-1 1:2:3', userTimeKey: '2025-12-2 1:2:3', sysTimeKey: '2025-12-3 1:2:3' }, { appTime: '2025-12-1 1:2:3', userTime: '2025-12-2 1:2:3', sysTime: '2025-12-3 1:2:3' }],
+    [undefined, { appTimeKey: '2025-12-1 1:2:3' }, { appTime: '2025-12-1 1:2:3', userTime: NOW_TEXT, sysTime: NOW_TEXT }],
+    ['user', { appTimeKey: 'a', userTimeKey: 'b', sysTimeKey: 'c' }, { appTime: 'a', userTime: NOW_TEXT, sysTime: 'c' }],
+  ])('opening %s with %o asks from %o and keeps those times', async (type, stored, want) => {
+    const { c, strings } = controller(stored);
+    await c.getNewMessageNum({ type });
+    expect(bodies).toEqual([want]);
+    expect([c.appNum, c.userNum, c.sysNum]).toEqual([2, 0, 5]);
+    expect([strings.get('appTimeKey'), strings.get('userTimeKey'), strings.get('sysTimeKey')]).toEqual([want.appTime, want.userTime, want.sysTime]);
+  });
+
+  it('a failure says so and keeps the counts and the stored times', async () => {
+    const { c, strings } = controller({ appTimeKey: 'a' });
+    c.setCounts(1, 1, 1);
+    answer = { resultCode: '000002', errorMessage: '失败', data: null };
+    await c.getNewMessageNum();
+    expect([c.appNum, c.userNum, c.sysNum]).toEqual([1, 1, 1]);
+    expect(easyLoading.current?.text).toBe('请求失败，请重试');
+    expect([...strings.keys()]).toEqual(['appTimeKey']);
+  });
+});

@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
+
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { Get } from '../../platform/framework';
+import { NavigatorView } from '../../platform/framework/react';
+import { FakeImEngine } from '../../platform/im/fake_engine';
+import { setAnalytics } from '../../platform/analytics';
+import { HttpUtil } from '../../app/service/http';
+import { RongApi } from '../../app/service/rong_api';
+import { UserManager } from '../../app/service/models/user/user_manager';
+import { LoginInfo } from '../../app/service/models/user/login_info';
+import { Screen } from '../../app/screen';
+import { QVGlobl } from '../../app/tools/utils';
+import { HomeController } from '../home/home_controller';
+import { TabBarController } from './tab_bar_controller';
+import { badgeText, snapBubble, TabBarBinding, TabPage } from './tab_page';
+
+describe('badge text', () => {
+  it.each([
+    [0, undefined],
+    [5, '5'],
+    [99, '99'],
+    [100, '99'],
+    [150, '99'],
+  ])('%i shows %s', (n, want) => expect(badgeText(n)).toBe(want));
+});
+
+describe('bubble release', () => {
+  // 375 by 667, one unit = 1 px: the left edge is at right = 375 - 80 - 10; bottom between 80 and 667 - 125
+  it.each([
+    ['left half', 200, 300, { right: 285, bottom: 300 }],
+    ['right half', 100, 300, { right: 0, bottom: 300 }],
+    ['above the top limit', 10, 900, { right: 0, bottom: 542 }],
+    ['below the bottom limit', 10, 20, { right: 0, bottom: 80 }],
+  ])('%s', (_, right, bottom, want) => expect(snapBubble(right, bottom, 375, 667, 1)).toEqual(want));
+});
+
+describe('main tab page', () => {
+  let engine: FakeImEngine;
+
+  beforeEach(async () => {
+    Screen.set(375, 667);
+    engine = new FakeImEngine();
+    RongApi.engine = engine;
+    setAnalytics({ initCommon: async () => undefined });
+    HttpUtil.setTransport(async (req) => ({ status: 200, url: req.url, json: { resultCode: '000002', errorMessage: '稍后再试', data: null } }));
+    UserManager.shared.store = { getString: async () => '1', putString: () => undefined, getData: async () => ({}), putData: () => undefined, remove: () => undefined };
+    UserManager.shared.loginInfo = LoginInfo.fromJson({ id: 10001, token: 't', real: 1 });
+    QVGlobl.hideMsgBanner = false;
+    Get.registry.reset();
+    Get.setRoutes([{ name: '/mainPage', load: () => ({ page: TabPage, binding: new TabBarBinding() }) }]);
+    await Get.offAllNamed('/mainPage');
+    render(<NavigatorView app={Get} />);
+    await screen.findByRole('tab', { name: /消息/ });
+  });
+
+  afterEach(() => {
+    cleanup();
+    Get.registry.reset();
+    HttpUtil.setTransport(undefined);
+    setAnalytics(undefined);
+  });
+
+  const ctrl = () => Get.find(TabBarController);
+  const home = () => Get.find(HomeController);
+  const enterRoom = () =>
+    act(() =>
+      runInAction(() => {
+        home().currentRoomId = 1001;
+        home().roomName = '深夜电台';
+        home().expanded = true;
+      }),
+    );
+
+  it('shows the four tabs with the messages badge only above 0', async () => {
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['首页', '社区', '消息', '我的']);
+    expect(screen.getByRole('tab', { name: '首页' })).toHaveProperty('ariaSelected', 'true');
+    act(() => ctrl().setBadge(150));
+    expect(screen.getByRole('tab', { name: /消息/ }).textContent).toBe('99消息');
+    expect(screen.getByLabelText('99条未读消息')).toBeTruthy();
+    act(() => ctrl().setBadge(0));
+    expect(screen.getByRole('tab', { name: /消息/ }).textContent).toBe('消息');
+  });
+
+  it('a tab tap shows that page and keeps the one left', async () => {
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(await screen.findByRole('heading', { name: '我的' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '我的' })).toHaveProperty('ariaSelected', 'true');
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(panels.map((p) => [p.getAttribute('aria-label'), p.hidden])).toEqual([
+      ['首页', true],
+      ['我的', false],
+    ]);
+  });
+
+  it('the back key leaves the page as usual without a room, and only minimises a current room', async () => {
+    const willPop = Get.navigator.currentPage!.willPop!;
+    expect(willPop()).toBe(true);
+    await enterRoom();
+    expect(screen.getByRole('region', { name: '深夜电台' })).toBeTruthy();
+    act(() => void expect(willPop()).toBe(false));
+    expect(home().expanded).toBe(false);
+    expect(home().currentRoomId).toBe(1001);
+    act(() => void expect(willPop()).toBe(false));
+  });
+
+  it('while expanded the bubble takes no touches; minimised, the room takes none and the bubble opens it', async () => {
+    await enterRoom();
+    const bubble = screen.getByTestId('room-bubble');
+    expect(bubble.getAttribute('aria-hidden')).toBe('true');
+    expect(bubble.style.pointerEvents).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: '收起房间' }));
+    expect(home().expanded).toBe(false);
+    expect(QVGlobl.hideMsgBanner).toBe(false);
+    expect(screen.queryByRole('region', { name: '深夜电台' })).toBeNull();
+    expect(bubble.style.pointerEvents).toBe('auto');
+    fireEvent.click(within(bubble).getByRole('button', { name: '打开房间' }));
+    expect(home().expanded).toBe(true);
+    expect(QVGlobl.hideMsgBanner).toBe(true);
+  });
+
+  it('the bubble follows a drag, snaps to the nearer edge on release, and the drag does not open the room', async () => {
+    await enterRoom();
+    fireEvent.click(screen.getByRole('button', { name: '收起房间' }));
+    const bubble = screen.getByTestId('room-bubble');
+    const open = within(bubble).getByRole('button', { name: '打开房间' });
+    fireEvent.pointerDown(open, { clientX: 330, clientY: 540, pointerId: 0 });
+    act(() => void window.dispatchEvent(new PointerEvent('pointermove', { clientX: 130, clientY: 500, pointerId: 0 })));
+    expect([home().bubbleRight, home().bubbleBottom]).toEqual([200, 140]);
+    expect(bubble.style.right).toBe('200px');
+    act(() => void window.dispatchEvent(new PointerEvent('pointerup', { clientX: 130, clientY: 500, pointerId: 0 })));
+    fireEvent.click(open);
+    expect([home().bubbleRight, home().bubbleBottom]).toEqual([285, 140]);
+    expect(bubble.style.right).toBe('285px');
+    expect(home().expanded).toBe(false);
+  });
+
+  it('closing the room removes the layer', async () => {
+    await enterRoom();
+    fireEvent.click(screen.getByRole('button', { name: '关闭房间' }));
+    expect(home().currentRoomId).toBe(0);
+    expect(screen.queryByTestId('room-bubble')).toBeNull();
+  });
+});

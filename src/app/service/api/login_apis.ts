@@ -1,0 +1,125 @@
+/** Signing in and the account operations that change how a user signs in. Each shows the loading overlay. */
+import { BaseResponse, CODE_WX_UNBOUND, ExpiredLoginError } from '../http';
+import { easyLoading, KXEasyLoading } from '../../tools/kx_easy_loading';
+import { body, dataMap, post } from './api_support';
+import { LoginInfo } from '../models/user/login_info';
+import { UserManager } from '../models/user/user_manager';
+
+/** A login the server reported as done but without a token to sign in with. */
+export class LoginWithoutTokenError extends Error {
+  constructor() {
+    super('login answered without a token');
+    this.name = 'LoginWithoutTokenError';
+  }
+}
+
+function hasToken(info: LoginInfo): boolean {
+  return typeof info.token === 'string' && info.token !== '';
+}
+
+/** Posts under the loading overlay, which goes as soon as the reply is in (the HTTP client hides it when none came). */
+async function postLoading(text: string, path: string, data?: Record<string, unknown>): Promise<BaseResponse> {
+  void KXEasyLoading.showLoading(text);
+  let res: BaseResponse;
+  try {
+    res = await post(path, data);
+  } catch (err) {
+    // an expired-login reply is a reply too; the client leaves the overlay to us (but keep its toast)
+    if (err instanceof ExpiredLoginError && easyLoading.current?.kind === 'loading') void KXEasyLoading.dismiss();
+    throw err;
+  }
+  void KXEasyLoading.dismiss();
+  return res;
+}
+
+export class LoginApis {
+  private static instance: LoginApis | undefined;
+
+  static get login(): LoginApis {
+    return (LoginApis.instance ??= new LoginApis());
+  }
+
+  /** Stores the record when it carries a token; otherwise shows the server's message. The record is answered either way. */
+  private async storeIfSigned(res: BaseResponse): Promise<LoginInfo> {
+    const info = LoginInfo.fromJson(res.data);
+    if (hasToken(info)) await UserManager.shared.save(info);
+    else void KXEasyLoading.showToast(res.message);
+    return info;
+  }
+
+  /** Phone number and SMS code. */
+  async loginReqeust(account: string, codeValue: string): Promise<LoginInfo> {
+    const res = await postLoading('登录中', 'user/smsLogin', body([['account', account], ['codeValue', codeValue]]));
+    return this.storeIfSigned(res);
+  }
+
+  /**
+   * WeChat authorisation code. "000000" stores the record; "100013" (no phone bound yet) answers the envelope with
+   * the union id as its `data`; any other code shows the server's message.
+   */
+  async wechatLogin(code: string): Promise<BaseResponse> {
+    const res = await postLoading('登录中', 'user/wechatLogin', body([['code', code], ['type', 0]]));
+    if (res.isSuccess) {
+      const info = LoginInfo.fromJson(res.data);
+      if (!hasToken(info)) {
+        void KXEasyLoading.showToast('登录失败，请重试');
+        throw new LoginWithoutTokenError();
+      }
+      await UserManager.shared.save(info);
+    } else if (res.code === CODE_WX_UNBOUND) {
+      res.data = dataMap(res).unionid ?? undefined;
+    } else {
+      void KXEasyLoading.showToast(res.message);
+    }
+    return res;
+  }
+
+  /** Binds a phone number to a WeChat account at its first login. */
+  async bindLogin(account: string, unionid: string, codeValue: string): Promise<LoginInfo> {
+    const res = await postLoading('登录中', 'user/bindLogin', body([['account', account], ['unionid', unionid], ['codeValue', codeValue]]));
+    return this.storeIfSigned(res);
+  }
+
+  /** Binds WeChat to the signed-in account; the held record changes in memory only. */
+  async bindWeChat(code: string): Promise<BaseResponse> {
+    const res = await postLoading('绑定中', 'my/bindWeChat', body([['code', code], ['type', 0]]));
+    if (res.isSuccess) {
+      void KXEasyLoading.showToast('微信绑定成功！');
+      const info = UserManager.shared.loginInfo;
+      if (info) info.weixin = 1;
+    } else {
+      void KXEasyLoading.showToast(res.message);
+    }
+    return res;
+  }
+
+  /** Changes the bound phone number; the held record changes in memory only. */
+  async updatePhoneReq(account: string, codeValue: string): Promise<BaseResponse> {
+    const res = await postLoading('更换中', 'my/bindPhone', body([['account', account], ['codeValue', codeValue]]));
+    if (res.isSuccess) {
+      void KXEasyLoading.showToast('手机号更换成功！');
+      const info = UserManager.shared.loginInfo;
+      // a reply without data keeps the number just bound rather than the text "undefined"
+      if (info) info.account = res.data === undefined ? account : String(res.data);
+    } else {
+      void KXEasyLoading.showToast(res.message);
+    }
+    return res;
+  }
+
+  /** Deletes the account. A failed request shows "网络异常，稍后再试" and answers nothing. */
+  async logOffUser(): Promise<BaseResponse | undefined> {
+    void KXEasyLoading.showLoading('注销中');
+    let res: BaseResponse;
+    try {
+      res = await post('my/logOffUser');
+    } catch {
+      void KXEasyLoading.dismiss();
+      void KXEasyLoading.showToast('网络异常，稍后再试');
+      return undefined;
+    }
+    void KXEasyLoading.dismiss();
+    if (res.isSuccess) void KXEasyLoading.showToast('您的账号已注销！');
+    return res;
+  }
+}

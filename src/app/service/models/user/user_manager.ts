@@ -1,0 +1,211 @@
+/** The one holder of the signed-in user: the login record, the balances, the sensitive words and the per-version marks. */
+import { LoginInfo } from './login_info';
+import { RecordReadError } from '../record';
+import { QVGlobl } from '../../../tools/utils';
+import { versionCode } from '../../../config';
+import { HttpUtil } from '../../http';
+import { VYCacheManager } from '../../common/cache/vy_cache_manager';
+import type { KeyInfo } from '../public/key_info';
+
+/** What the holder needs of the string store. */
+export interface UserStore {
+  getString(key: string): Promise<string>;
+  putString(key: string, text: string): unknown;
+  getData(): Promise<Record<string, unknown>>;
+  putData(map: Record<string, unknown>): unknown;
+  remove(): unknown;
+  /** waits for pending writes */
+  flush?(): Promise<void>;
+}
+
+export const FIRST_KEY = 'firstKey';
+export const HGUIDE_FIRST_KEY = 'hGuideFirstKey';
+
+function quietly(result: unknown, what: string): void {
+  if (result instanceof Promise) result.catch((e) => console.warn(`${what} failed`, e instanceof Error ? e.name : ''));
+}
+
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class UserManager {
+  private static _shared: UserManager | undefined;
+
+  static get shared(): UserManager {
+    if (!UserManager._shared) {
+      UserManager._shared = new UserManager();
+      HttpUtil.tokenProvider = () => UserManager._shared?.loginInfo?.token;
+    }
+    return UserManager._shared;
+  }
+
+  /** the current login record */
+  loginInfo: LoginInfo | undefined = undefined;
+  /** "diamond" of the last balance reply */
+  diamond: unknown = undefined;
+  /** "coin" of the last balance reply */
+  coin: unknown = undefined;
+  /** the sensitive words */
+  keys: KeyInfo[] = [];
+
+  private _store: UserStore | undefined;
+
+  /** The string store; tests put a fake here. */
+  get store(): UserStore {
+    return (this._store ??= VYCacheManager.shared);
+  }
+
+  set store(s: UserStore) {
+    this._store = s;
+  }
+
+  // ---- storage and marks
+
+  /** Reads the stored record and fixes `loggedInAtLaunch`. A record that does not read is discarded. */
+  async load(): Promise<void> {
+    let stored: unknown = {};
+    try {
+      stored = await this.store.getData();
+    } catch (e) {
+      this.discardStored(e);
+      stored = {};
+    }
+    if (stored === undefined || stored === null) stored = {};
+    if (isPlainMap(stored) && Object.keys(stored).length > 0) {
+      try {
+        this.loginInfo = LoginInfo.fromJson(stored);
+      } catch (e) {
+        this.discardStored(e);
+      }
+    } else if (!isPlainMap(stored)) {
+      this.discardStored(new TypeError('stored login record is not an object'));
+    }
+    QVGlobl.loggedInAtLaunch = await this.isLogin();
+  }
+
+  private discardStored(e: unknown): void {
+    // a parse error's message may quote the stored text, tokens included
+    console.warn('stored login record discarded:', e instanceof RecordReadError ? e.message : e instanceof Error ? e.name : typeof e);
+    quietly(this.store.remove(), 'removing the stored login record');
+  }
+
+  /** Logged in: a record with a non-empty token, and not the first start of this version. */
+  async isLogin(): Promise<boolean> {
+    const token = this.loginInfo?.token;
+    const hasToken = typeof token === 'string' && token.length > 0;
+    const first = await this.getFirst();
+    QVGlobl.firstLaunchOfVersion = first;
+    return hasToken && !first;
+  }
+
+  /** The first start of this version: the consent mark differs from the version code. */
+  async getFirst(): Promise<boolean> {
+    return ((await this.store.getString(FIRST_KEY)) ?? '') !== (await this.getVersionCode());
+  }
+
+  async saveFirst(): Promise<void> {
+    QVGlobl.firstLaunchOfVersion = false;
+    quietly(this.store.putString(FIRST_KEY, await this.getVersionCode()), 'storing the consent mark');
+  }
+
+  /** The home guide was not yet shown for this version. */
+  async getHGuideFirst(): Promise<boolean> {
+    return ((await this.store.getString(HGUIDE_FIRST_KEY)) ?? '') !== (await this.getVersionCode());
+  }
+
+  async saveHGuideFirst(): Promise<void> {
+    quietly(this.store.putString(HGUIDE_FIRST_KEY, await this.getVersionCode()), 'storing the guide mark');
+  }
+
+  async getVersionCode(): Promise<string> {
+    return versionCode();
+  }
+
+  /** Makes the record the current one and stores it (not waited for). */
+  async save(info: LoginInfo): Promise<void> {
+    this.loginInfo = info;
+    quietly(this.store.putData(info.toJson()), 'storing the login record');
+  }
+
+  /** Deletes the stored record; the one in memory stays until the next `save`. */
+  remove(): void {
+    quietly(this.store.remove(), 'removing the stored login record');
+  }
+
+  // ---- queries on the current record
+
+  getId(): number {
+    return this.loginInfo?.id ?? 0;
+  }
+
+  getUid(): number {
+    return this.loginInfo?.uid ?? 0;
+  }
+
+  /** Ids are compared as text, so 1234 and "1234" are both oneself. */
+  isSelf(value: unknown): boolean {
+    return String(this.getId()) === String(value);
+  }
+
+  isRealName(): boolean {
+    return this.loginInfo?.real === 1;
+  }
+
+  /** the sound-card mode is on */
+  isSKUser(): boolean {
+    return this.loginInfo?.sound === 1;
+  }
+
+  /** roles 7, 8 and 9 may withdraw coins */
+  isWithdraw(): boolean {
+    const role = this.loginInfo?.roleId;
+    return role === 7 || role === 8 || role === 9;
+  }
+
+  getRongToken(): string {
+    return String(this.loginInfo?.rongcloudToken ?? 'null');
+  }
+
+  getTextColor(): string {
+    return this.loginInfo?.textcolour ?? '';
+  }
+
+  /** the worn chat-bubble decoration */
+  getT3(): string {
+    return this.loginInfo?.svgaUrlT3 ?? '';
+  }
+
+  // ---- balances and refresh
+
+  getDiamond(): number {
+    return balanceOf(this.diamond, 'diamond');
+  }
+
+  getCoin(): number {
+    return balanceOf(this.coin, 'coin');
+  }
+
+  /** "buy/getBalance": writes `diamond` and `coin`. */
+  async getBalance(): Promise<void> {
+    const { PublicApis } = await import('../../api/public_apis');
+    await PublicApis.public.getBalance();
+  }
+
+  /** "user/refresh": replaces and stores the record, keeping the token. */
+  async getUinfo(): Promise<void> {
+    const { UserApis } = await import('../../api/user_apis');
+    await UserApis.userApi.refreshUserInfo();
+  }
+
+  async refreshUinfo(): Promise<void> {
+    await this.getUinfo();
+    await this.getBalance();
+  }
+}
+
+function balanceOf(v: unknown, what: string): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${what} is not an integer`);
+  return v;
+}

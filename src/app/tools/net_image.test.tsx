@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ImageTool, NetImage, decodeWidth, pictureAddress, setPictureLoader } from './net_image';
+import { DownloadError } from '../../platform/storage/download_cache';
+import { assetUrl, PLACEHOLDER } from '../assets';
+
+const AVATAR = 'assets/public/默认头像.png';
+
+describe('addresses', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['null', undefined],
+    ['/data/user/0/cache/a.png', undefined],
+    ['file:///sdcard/a.png', undefined],
+    ['assets/public/zwt.png', undefined],
+    ['javascript:alert(1)//http://x', undefined],
+    ['httpx://host/a.png', undefined],
+    ['http://127.0.0.1:8080/a.png', 'http://127.0.0.1:8080/a.png'],
+    ['HTTPS://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+  ])('%s loads %s', (url, expected) => {
+    expect(pictureAddress(url)).toBe(expected);
+  });
+
+  it.each([
+    ['https://cdn.example.com/a.png.avif', 'https://cdn.example.com/a.png'],
+    ['https://cdn.example.com/x.avif/b.avif.jpg', 'https://cdn.example.com/x/b.jpg'],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+  ])('%s is asked for as %s', (url, expected) => {
+    expect(ImageTool.imageurl(url)).toBe(expected);
+    expect(NetImage.transUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    [390, 3, 390],
+    [375, 2, 250],
+    [411, 2.625, 359],
+  ])('a screen %s wide at ratio %s decodes at %s pixels', (width, ratio, px) => {
+    expect(decodeWidth(width, ratio)).toBe(px);
+  });
+});
+
+describe('NetImage', () => {
+  let loader: ReturnType<typeof vi.fn<(url: string) => Promise<Blob>>>;
+
+  beforeEach(() => {
+    loader = vi.fn<(url: string) => Promise<Blob>>();
+    setPictureLoader(loader);
+    URL.createObjectURL = vi.fn(() => 'blob:picture');
+    URL.revokeObjectURL = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+
+  afterEach(() => {
+    cleanup();
+    setPictureLoader(undefined);
+    vi.restoreAllMocks();
+  });
+
+  const box = () => screen.getByRole('img', { name: '头像' });
+  const pictures = () => Array.from(box().querySelectorAll('img')).filter((i) => i.getAttribute('src') !== assetUrl(AVATAR));
+
+  it('shows the placeholder for a text that is no web address, without loading anything', () => {
+    render(<NetImage url="null" placeholder={AVATAR} alt="头像" width={40} height={40} />);
+    expect(box().dataset.state).toBe('placeholder');
+    expect(box().querySelector('img')!.getAttribute('src')).toBe(assetUrl(AVATAR));
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  it('loads the cached picture under its plain address and keeps the placeholder drawn cover', async () => {
+    loader.mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
+    render(<NetImage url="http://127.0.0.1/a.png.avif" fit="contain" fadeIn={false} placeholder={AVATAR} alt="头像" />);
+    expect(loader).toHaveBeenCalledWith('http://127.0.0.1/a.png');
+    await vi.waitFor(() => expect(pictures()).toHaveLength(1));
+    expect(box().dataset.state).toBe('loading');
+    const pic = pictures()[0];
+    expect(pic.getAttribute('src')).toBe('blob:picture');
+    fireEvent.load(pic);
+    expect(box().dataset.state).toBe('loaded');
+    expect(pic.style.objectFit).toBe('contain');
+    expect((box().querySelector(`img[src="${assetUrl(AVATAR)}"]`) as HTMLImageElement).style.objectFit).toBe('cover');
+  });
+
+  it.each([
+    ['a server error', () => new DownloadError('download failed with status 500', 500)],
+    ['a picture that cannot be decoded', () => null],
+  ])('leaves the placeholder after %s', async (_, failure) => {
+    const err = failure();
+    if (err) loader.mockRejectedValue(err);
+    else loader.mockResolvedValue(new Blob(['not a picture'], { type: 'image/png' }));
+    render(<NetImage url="http://127.0.0.1/a.png" placeholder={AVATAR} alt="头像" />);
+    await vi.waitFor(() => expect(box().dataset.state).toBe('failed'));
+    expect(pictures()).toHaveLength(0);
+    expect(box().querySelector('img')!.getAttribute('src')).toBe(assetUrl(AVATAR));
+  });
+
+  it('loads a host it may not read directly, and falls back to the placeholder when that fails too', async () => {
+    loader.mockRejectedValue(new TypeError('Failed to fetch'));
+    render(<NetImage url="https://cdn.example.com/a.png" fadeIn={false} placeholder={AVATAR} alt="头像" />);
+    await vi.waitFor(() => expect(pictures()).toHaveLength(1));
+    expect(pictures()[0].getAttribute('src')).toBe('https://cdn.example.com/a.png');
+    fireEvent.error(pictures()[0]);
+    expect(box().dataset.state).toBe('failed');
+    expect(pictures()).toHaveLength(0);
+  });
+
+  it('shows the record\'s blur hash while loading and the asset once it has failed', async () => {
+    let fail!: (e: unknown) => void;
+    loader.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    render(<NetImage url="http://127.0.0.1/a.png" blurHash="LEHV6nWB2yk8pyo0adR*.7kCMdnj" placeholder={AVATAR} alt="头像" />);
+    expect(box().querySelector('canvas')).not.toBeNull();
+    expect(box().querySelector('img')).toBeNull();
+    fail(new DownloadError('gone', 404));
+    await vi.waitFor(() => expect(box().dataset.state).toBe('failed'));
+    expect(box().querySelector('canvas')).toBeNull();
+    expect(box().querySelector('img')!.getAttribute('src')).toBe(assetUrl(AVATAR));
+  });
+
+  it('ignores a blur hash that does not decode', () => {
+    loader.mockReturnValue(new Promise(() => undefined));
+    render(<NetImage url="http://127.0.0.1/a.png" blurHash="###" alt="头像" />);
+    expect(box().querySelector('canvas')).toBeNull();
+    expect(box().querySelector('img')!.getAttribute('src')).toBe(assetUrl(PLACEHOLDER));
+  });
+
+  it('takes the size of its parent when it is given none', () => {
+    render(<NetImage url={null} alt="头像" />);
+    expect([box().style.width, box().style.height]).toEqual(['100%', '100%']);
+  });
+});

@@ -1,0 +1,34 @@
+/** In a browser the app cannot open its settings page: a dialog says where the permission is allowed. */
+import { Get } from '../framework';
+import type { PermissionKind } from './permissions';
+
+const NAMES: Record<PermissionKind, string> = {
+  camera: '摄像头',
+  microphone: '麦克风',
+  photos: '照片',
+  storage: '存储',
+};
+
+export function settingsHelpText(kind: PermissionKind): string {
+  const name = NAMES[kind];
+  return `浏览器已禁止本网站使用${name}。请点击地址栏旁的网站信息图标，在网站设置中把“${name}”改为“允许”，然后重新打开页面。`;
+}
+
+/** Opens the dialog; resolves once it is open. */
+export async function showSettingsHelp(kind: PermissionKind): Promise<void> {
+  const title = '需要开启权限';
+  const handle = Get.dialog(
+    () => (
+      <div className="kx-dialog">
+        <div className="kx-dialog-title">{title}</div>
+        <div className="kx-dialog-message">{settingsHelpText(kind)}</div>
+        <div className="kx-dialog-buttons">
+          <button type="button" className="kx-dialog-ok" onClick={() => handle.close()}>
+            知道了
+          </button>
+        </div>
+      </div>
+    ),
+    { label: title },
+  );
+}

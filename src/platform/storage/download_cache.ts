@@ -1,0 +1,277 @@
+/**
+ * The general file download cache: entries in an SQLite index, one file each. In the browser the index and
+ * the files live in a worker (OPFS, persistent); in Node and where that worker cannot run, in memory.
+ * Shared by the stored strings and the network pictures.
+ */
+import type { CacheEntry, CleanUpResult } from './download_cache_core';
+import { DAY_MS } from './download_cache_core';
+import type { CacheBackend, CacheMode, CacheOp } from './download_cache_backend';
+
+export type { CacheEntry, CleanUpResult, CacheBackend, CacheMode };
+
+/** validity of a download whose reply names none */
+export const DEFAULT_DOWNLOAD_VALIDITY_MS = 7 * DAY_MS;
+/** least time between two clean-ups triggered by writes */
+export const CLEANUP_INTERVAL_MS = 10_000;
+const WORKER_START_TIMEOUT_MS = 15_000;
+
+export interface CachedFile {
+  entry: CacheEntry;
+  bytes: Uint8Array;
+}
+
+export interface PutOptions {
+  /** address of the entry; the key when not given */
+  url?: string;
+  /** how long the entry is valid from now, in ms */
+  validFor: number;
+  /** keep the entry out of the clean-up rules */
+  pinned?: boolean;
+  contentType?: string;
+}
+
+export interface DownloadCacheOptions {
+  /** the back end, or how to make it on first use */
+  backend?: CacheBackend | (() => Promise<CacheBackend>);
+  clock?: () => number;
+  /** clean up at opening and after writes (at most every CLEANUP_INTERVAL_MS) */
+  autoCleanUp?: boolean;
+  fetch?: typeof fetch;
+}
+
+export class DownloadError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** max-age of a Cache-Control header in ms, when there is a positive one */
+function maxAgeMs(cacheControl: string | null): number | undefined {
+  const m = cacheControl?.match(/(?:^|,)\s*max-age\s*=\s*"?(\d+)"?/i);
+  const secs = m ? Number(m[1]) : 0;
+  return secs > 0 ? secs * 1000 : undefined;
+}
+
+export function toBlob(file: CachedFile): Blob {
+  return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.entry.contentType });
+}
+
+export class DownloadCache {
+  private static _shared: DownloadCache | undefined;
+
+  /** The application's one cache, opened on first use. */
+  static get shared(): DownloadCache {
+    return (DownloadCache._shared ??= new DownloadCache());
+  }
+
+  /** current time in ms; tests set it */
+  now: () => number;
+  private readonly makeBackend: () => Promise<CacheBackend>;
+  private opening: Promise<CacheBackend> | undefined;
+  private readonly autoCleanUp: boolean;
+  private readonly fetchFn: typeof fetch;
+  private lastCleanUp = Number.NEGATIVE_INFINITY;
+  private readonly downloads = new Map<string, Promise<CachedFile>>();
+
+  constructor(opts: DownloadCacheOptions = {}) {
+    const b = opts.backend;
+    this.makeBackend = typeof b === 'function' ? b : b ? async () => b : defaultBackend;
+    this.now = opts.clock ?? (() => Date.now());
+    this.autoCleanUp = opts.autoCleanUp ?? true;
+    this.fetchFn = opts.fetch ?? ((...a) => fetch(...a));
+  }
+
+  setClock(clock: () => number): void {
+    this.now = clock;
+  }
+
+  /** Opens the back end once; the first clean-up is queued ahead of every other call. */
+  open(): Promise<CacheBackend> {
+    this.opening ??= this.makeBackend().then(
+      (backend) => {
+        if (this.autoCleanUp) this.runCleanUp(backend);
+        return backend;
+      },
+      (e) => {
+        this.opening = undefined;
+        throw e;
+      },
+    );
+    return this.opening;
+  }
+
+  /** persistent or memory, once open */
+  async mode(): Promise<CacheMode> {
+    return (await this.open()).mode;
+  }
+
+  private runCleanUp(backend: CacheBackend): void {
+    const now = this.now();
+    this.lastCleanUp = now;
+    backend.cleanUp(now).catch((e) => console.warn('download cache: clean-up failed:', errText(e)));
+  }
+
+  /** Writes the bytes under the key, replacing what was there; the entry counts as written now. */
+  async putFile(key: string, bytes: Uint8Array, opts: PutOptions): Promise<CacheEntry> {
+    const backend = await this.open();
+    const now = this.now();
+    const entry = await backend.put({
+      key,
+      url: opts.url ?? key,
+      bytes,
+      validTill: now + opts.validFor,
+      now,
+      pinned: opts.pinned ?? false,
+      contentType: opts.contentType ?? '',
+    });
+    if (this.autoCleanUp && this.now() - this.lastCleanUp >= CLEANUP_INTERVAL_MS) this.runCleanUp(backend);
+    return entry;
+  }
+
+  /** The entry and its bytes, or null. Reading does not count as writing. */
+  async getFile(key: string): Promise<CachedFile | null> {
+    return (await this.open()).get(key);
+  }
+
+  async getEntry(key: string): Promise<CacheEntry | null> {
+    return (await this.open()).entry(key);
+  }
+
+  /** Deletes the entry's row and file; false when there was none. */
+  async removeFile(key: string): Promise<boolean> {
+    return (await this.open()).remove(key);
+  }
+
+  /** Applies the two eviction rules now. */
+  async cleanUp(): Promise<CleanUpResult> {
+    const backend = await this.open();
+    const now = this.now();
+    this.lastCleanUp = now;
+    return backend.cleanUp(now);
+  }
+
+  async count(): Promise<number> {
+    return (await this.open()).count();
+  }
+
+  /** Fetches the address and stores the reply under it (the address is the key). */
+  downloadFile(url: string): Promise<CachedFile> {
+    const running = this.downloads.get(url);
+    if (running) return running;
+    const p = this.fetchAndStore(url).finally(() => this.downloads.delete(url));
+    this.downloads.set(url, p);
+    return p;
+  }
+
+  private async fetchAndStore(url: string): Promise<CachedFile> {
+    if (!/^https?:\/\//i.test(url)) throw new DownloadError('not a web address');
+    const res = await this.fetchFn(url);
+    if (!res.ok) throw new DownloadError(`download failed with status ${res.status}`, res.status);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const contentType = res.headers.get('content-type') ?? '';
+    const validFor = maxAgeMs(res.headers.get('cache-control')) ?? DEFAULT_DOWNLOAD_VALIDITY_MS;
+    const entry = await this.putFile(url, bytes, { validFor, contentType });
+    return { entry, bytes };
+  }
+
+  /**
+   * The picture at the address: the cached copy while it is valid, otherwise a fresh download (and the
+   * expired copy when that download fails).
+   */
+  async getSingleFile(url: string): Promise<Blob> {
+    const cached = await this.getFile(url);
+    if (cached && cached.entry.validTill > this.now()) return toBlob(cached);
+    try {
+      return toBlob(await this.downloadFile(url));
+    } catch (e) {
+      if (cached) return toBlob(cached);
+      throw e;
+    }
+  }
+}
+
+async function defaultBackend(): Promise<CacheBackend> {
+  if (typeof Worker === 'function' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+    try {
+      return await workerBackend();
+    } catch (e) {
+      console.warn('download cache: worker unavailable, keeping the cache in memory:', errText(e));
+    }
+  }
+  const { memoryCacheBackend } = await import('./download_cache_memory');
+  return memoryCacheBackend();
+}
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+
+/** A back end whose calls run in the cache worker. */
+function workerBackend(): Promise<CacheBackend> {
+  const worker = new Worker(new URL('./download_cache.worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let broken: Error | undefined;
+
+  const fail = (err: Error) => {
+    broken ??= err;
+    for (const p of pending.values()) p.reject(broken);
+    pending.clear();
+  };
+
+  const call = (op: CacheOp) =>
+    (...args: unknown[]): Promise<never> =>
+      new Promise((resolve, reject) => {
+        if (broken) return reject(broken);
+        const id = nextId++;
+        pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        worker.postMessage({ id, op, args });
+      });
+
+  return new Promise<CacheBackend>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      worker.terminate();
+      reject(new Error('cache worker did not start'));
+    }, WORKER_START_TIMEOUT_MS);
+    worker.onerror = (ev) => {
+      ev.preventDefault?.();
+      clearTimeout(timer);
+      const err = new Error(`cache worker failed: ${ev.message || 'load error'}`);
+      fail(err);
+      worker.terminate();
+      reject(err);
+    };
+    worker.onmessage = (ev: MessageEvent) => {
+      const msg = ev.data as { ready?: boolean; mode?: CacheMode; error?: string; id?: number; ok?: boolean; result?: unknown };
+      if (msg.ready !== undefined) {
+        clearTimeout(timer);
+        if (!msg.ready) {
+          worker.terminate();
+          return reject(new Error(msg.error ?? 'cache worker failed'));
+        }
+        const mode = msg.mode ?? 'memory';
+        resolve({
+          mode,
+          entry: call('entry'),
+          put: call('put'),
+          get: call('get'),
+          remove: call('remove'),
+          cleanUp: call('cleanUp'),
+          count: call('count'),
+        });
+        return;
+      }
+      const p = pending.get(msg.id!);
+      if (!p) return;
+      pending.delete(msg.id!);
+      if (msg.ok) p.resolve(msg.result);
+      else p.reject(new Error(msg.error ?? 'cache operation failed'));
+    };
+  });
+}
