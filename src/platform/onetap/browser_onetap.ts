@@ -4,6 +4,7 @@
  */
 import type { OneKeyLoginManager, OneTapConfig, OneTapListener, OneTapResult, OneTapTheme } from './onetap';
 import { ONETAP_OK, ONETAP_USER_LEFT } from './onetap';
+import { postToVendor } from '../vendor_post';
 
 export interface OneTapScreen {
   /** closes the screen without reporting an outcome */
@@ -98,13 +99,7 @@ export class BrowserOneTap implements OneKeyLoginManager {
     }
   }
 
-  private async post(path: string, body: unknown): Promise<unknown> {
-    const res = await fetch(`${this.vendorBase}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return res.json();
+  private post(path: string, body: unknown): Promise<unknown> {
+    return postToVendor(this.vendorBase, path, body);
   }
 }

@@ -3,6 +3,7 @@
  * (agree or cancel); an agreed authorisation asks the stand-in for an authorisation code.
  */
 import { ResponseStream, type Cancelable, type ResponseListener, type WeChatPayRequest, type WeChatPlatform, type WeChatRegistration, type WeChatShareImage } from './wechat';
+import { postToVendor } from '../vendor_post';
 
 export class BrowserWeChat implements WeChatPlatform {
   private stream = new ResponseStream();
@@ -79,13 +80,7 @@ export class BrowserWeChat implements WeChatPlatform {
     this.stream.emit(agreed ? { kind: 'share', errCode: 0 } : { kind: 'share', errCode: -2, errStr: '用户取消' });
   }
 
-  private async postVendor(path: string, body: unknown): Promise<unknown> {
-    const res = await fetch(`${this.vendorBase}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return res.json();
+  private postVendor(path: string, body: unknown): Promise<unknown> {
+    return postToVendor(this.vendorBase, path, body);
   }
 }

@@ -16,42 +16,14 @@ export function post(path: string, data?: Body | FormData): Promise<BaseResponse
   return HttpUtil.post(path, data);
 }
 
-interface Readable<T> {
-  fromJson(json: unknown): T;
-}
-
-/** A record read from `data` whatever the code (fails when `data` is not an object). */
-export function recordOf<T>(cls: Readable<T>, res: BaseResponse): T {
-  return cls.fromJson(res.data);
-}
-
-/** A record read from `data`, or the empty record when `data` is null. */
-export function recordOrEmpty<T>(cls: Readable<T>, res: BaseResponse): T {
-  return cls.fromJson(res.data ?? {});
-}
-
 /** A record on success, nothing on a refusal. */
-export function recordOrNothing<T>(cls: Readable<T>, res: BaseResponse): T | undefined {
-  return res.isSuccess && res.data !== undefined ? cls.fromJson(res.data) : undefined;
-}
-
-/** One field of `data`; fails when `data` is not an object. */
-export function fieldOf(res: BaseResponse, key: string): unknown {
-  const d = res.data;
-  if (typeof d !== 'object' || d === null || Array.isArray(d)) throw new Error(`reply without data for "${key}"`);
-  return (d as Record<string, unknown>)[key];
+export function recordOrNothing<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> | undefined {
+  return res.isSuccess && res.data !== undefined ? (cls.fromJson(res.data) as InstanceType<C>) : undefined;
 }
 
 /** The server's message of a refusal, or "请求错误" when it has none. */
 export function refusalText(res: BaseResponse): string {
   return res.message ?? '请求错误';
-}
-
-/** True on success; a refusal shows the server's message and answers false. */
-export function truthWithToast(res: BaseResponse): boolean {
-  if (res.isSuccess) return true;
-  void KXEasyLoading.showToast(refusalText(res));
-  return false;
 }
 
 /** `data` as a JSON object; fails otherwise. */
