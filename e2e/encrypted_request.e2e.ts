@@ -50,3 +50,17 @@ test('voice tokens travel encrypted through the app client and come back readabl
   // the served public key is read once and kept
   expect(keyFetches).toHaveLength(1);
 });
+
+test('the home API module answers the voice tokens of a room and a fleet', async ({ page, gotoApp, standin, request }) => {
+  const user = allUsers()[1];
+  const login = (await (await request.post(`${standin.url}/__standin/login`, { data: { userId: user.id } })).json()) as { token: string };
+  await gotoApp();
+  await page.waitForFunction(() => Boolean(window.mirevo?.loadHomeApis));
+  const [roomToken, fleetToken] = await page.evaluate(async (token) => {
+    window.mirevo.HttpUtil.tokenProvider = () => token;
+    const api = (await window.mirevo.loadHomeApis()).homeapi;
+    return Promise.all([api.getAgoraToken('1002'), api.getRoomFleetToken('1002_fleet-3')]);
+  }, login.token);
+  expect(claimsOf(roomToken)).toMatchObject({ kind: 'room', channel: '1002', userId: String(user.id) });
+  expect(claimsOf(fleetToken)).toMatchObject({ kind: 'fleet', channel: '1002_fleet-3', userId: String(user.id) });
+});

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   installDebugHandle({ RongApi });
   // loaded on first use, so the first screen does not carry the API module
   installDebugHandle({ loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis) });
+  installDebugHandle({ loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis) });
   installDebugHandle({ loadSignIn: () => import('./UI/login/signin_handle') });
   installDebugHandle({ openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)) });
   createRoot(document.getElementById('root')!).render(<MyApp />);
