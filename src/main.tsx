@@ -14,19 +14,22 @@ import { RongApi } from './app/service/rong_api';
 
 async function main(): Promise<void> {
   await kvStore.open();
-
   Screen.measure(window);
   await AppInit.shared.initApp();
   await startNavigation();
-  installDebugHandle({ UserManager, LoginInfo });
-  installDebugHandle({ HttpUtil });
-  installDebugHandle({ VYCacheManager });
-  installDebugHandle({ RongApi });
-  // loaded on first use, so the first screen does not carry the API module
-  installDebugHandle({ loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis) });
-  installDebugHandle({ loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis) });
-  installDebugHandle({ loadSignIn: () => import('./UI/login/signin_handle') });
-  installDebugHandle({ openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)) });
+  // console handles on a local stand-in; modules behind `load…` are fetched on first use
+  installDebugHandle({
+    UserManager,
+    LoginInfo,
+    HttpUtil,
+    VYCacheManager,
+    RongApi,
+    loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis),
+    loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
+    loadSignIn: () => import('./UI/login/signin_handle'),
+    loadHome: () => import('./UI/home/home_controller'),
+    openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
+  });
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,7 +1,8 @@
 /** The asset catalogue: names used in code ("assets/home/nodata.png") to the files we ship. */
 import manifest from './asset_manifest.json';
+import mallManifest from './asset_manifest_mall.json';
 
-const files: Record<string, string> = manifest;
+const files: Record<string, string> = { ...mallManifest, ...manifest };
 const base = (): string => (import.meta.env?.BASE_URL ?? './');
 
 export const PLACEHOLDER = 'assets/public/zwt.png';

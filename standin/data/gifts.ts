@@ -1,6 +1,7 @@
 /** The stand-in's gifts (made up): ordinary gifts, packs, boxes, surprise gifts, and each user's backpack. */
 import { onReset } from '../state';
 import { standinOrigin } from './users';
+import { svgaFileUrl } from './products';
 
 /** A gift-like entry under the keys of the gift record. */
 export interface GiftJson {
@@ -76,10 +77,10 @@ function catalogue(): Catalogue {
     g(1, '小玫瑰', 1, 'rose'),
     g(2, '棒棒糖', 5, 'candy'),
     g(3, '星光', 10, 'star'),
-    g(4, '告白气球', 52, 'balloon'),
-    g(5, '闪耀王冠', 188, 'crown', { naming: 1, days: 7 }),
-    g(6, '追风跑车', 520, 'car'),
-    g(7, '梦幻城堡', 1314, 'castle'),
+    g(4, '告白气球', 52, 'balloon', { svgaUrl: svgaFileUrl('burst') }),
+    g(5, '闪耀王冠', 188, 'crown', { naming: 1, days: 7, svgaUrl: svgaFileUrl('burst') }),
+    g(6, '追风跑车', 520, 'car', { svgaUrl: svgaFileUrl('ride') }),
+    g(7, '梦幻城堡', 1314, 'castle', { svgaUrl: svgaFileUrl('burst') }),
   ];
   // a pack and a box hold a gift of the list; their own id is what gets bought or opened
   const holds = (giftId: number): GiftJson => {

@@ -84,6 +84,10 @@ interface Seed {
   online?: number;
   suggest?: number;
   profile?: string;
+  /** the room's four-digit password */
+  password?: string;
+  /** users the room has kicked out; they may not come back in */
+  kicked?: number[];
 }
 
 const SEEDS: Seed[] = [
@@ -99,7 +103,15 @@ const SEEDS: Seed[] = [
   { name: '星星的情感小站', type: 5, label: '情感', host: 10003, members: [10003, 10002], online: 0 },
   { name: '天南海北聊天室', type: 1, host: 10004, members: [10004, 10001, 10002, 10003, 10005], online: 1 },
   { name: '晨间英语角', type: 2, label: '学习', host: 10006, members: [10006, 10001], online: 0 },
+  { name: '心事信箱·密码房', type: 5, label: '私密', host: 10002, members: [10002], online: 1, password: '2580', profile: '熟人局，密码问房主' },
+  { name: '夜猫子电竞开黑房', type: 3, label: '电竞', host: 10005, members: [10005, 10006], online: 1, kicked: [10001] },
+  { name: '周末晚上一起听歌聊天的老朋友们的温馨小屋', type: 4, label: '聊天', host: 10006, members: [10006, 10003, 10004], online: 0 },
 ];
+
+/** The room that asks for a password. */
+export const PASSWORD_ROOM_ID = SEEDS.findIndex((s) => s.password !== undefined) + 1;
+/** A room that has kicked out user 10001. */
+export const KICKED_ROOM_ID = SEEDS.findIndex((s) => s.kicked?.includes(10001)) + 1;
 
 const typeName = (id: number) => ROOM_TYPES.find((t) => t.id === id)?.name ?? null;
 
@@ -186,6 +198,33 @@ export function roomMembers(roomId: number): number[] {
   let m = members.get(roomId);
   if (!m) members.set(roomId, (m = []));
   return m;
+}
+
+/** The room's password, when it has one. */
+export function roomPassword(roomId: number): string | undefined {
+  return SEEDS[roomId - 1]?.password;
+}
+
+export function isKickedFrom(userId: unknown, roomId: number): boolean {
+  return SEEDS[roomId - 1]?.kicked?.includes(Number(userId)) ?? false;
+}
+
+/** The user's role in a room under the keys of the role record: the host runs it and needs no password. */
+export function roleOf(room: RoomJson, userId: unknown) {
+  const host = room.broadcasterUserId === Number(userId);
+  return {
+    isLevel: 0,
+    type: host ? 1 : 0,
+    operate: host ? 1 : 3,
+    role: host ? 1 : 0,
+    collect: isCollected(userId, room.id) ? 1 : 0,
+    mike: room.mike ?? 0,
+    stop: isKickedFrom(userId, room.id) ? 2 : 0,
+    fleet: 0,
+    type6: 0,
+    password: roomPassword(room.id) !== undefined && !host ? 1 : 0,
+    hours: [],
+  };
 }
 
 export function collectedRooms(userId: unknown): RoomJson[] {

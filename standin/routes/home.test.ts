@@ -4,7 +4,10 @@ import type { Envelope } from '../envelope';
 import { resetAll } from '../state';
 import { buildServer } from '../server';
 import { allUsers } from '../data/users';
-import { ROOM_TYPES, setCollected } from '../data/rooms';
+import { KICKED_ROOM_ID, PASSWORD_ROOM_ID, ROOM_TYPES, setCollected } from '../data/rooms';
+import { RoleInfo } from '../../src/app/service/models/room/role_info';
+import { ConfigModel } from '../../src/app/service/models/public/app_config';
+import { KeysData } from '../../src/app/service/models/public/key_info';
 import { bagOf } from '../data/gifts';
 import { RoomListData } from '../../src/app/service/models/room/room_list';
 import { RoomTypeList } from '../../src/app/service/models/room/room_typelist';
@@ -92,12 +95,55 @@ describe('stand-in home lists', () => {
     expect(RoomgiftData.fromJson((await call('room/getBagList', { type: 1 }, '10006')).data).list).toEqual([]);
   });
 
-  it.each(['room/getRoomType', 'agora/getRoomList', 'user/collect', 'room/getBagList', 'user/getADList'])(
+  it.each(['room/getRoomType', 'agora/getRoomList', 'user/collect', 'room/getBagList', 'user/getADList', 'room/getRoomRole', 'room/verifyPassword'])(
     '%s answers "000001" without a signed-in user',
     async (path) => {
       expect((await call(path, {}, null)).resultCode).toBe('000001');
     },
   );
+});
+
+describe('stand-in room entry', () => {
+  const role = async (roomId: unknown, userId = String(me)) => RoleInfo.fromJson((await call('room/getRoomRole', { roomId }, userId)).data);
+
+  it.each([
+    ['an open room', 1, String(me), { password: 0, stop: 0 }],
+    ['the password room, for a guest', PASSWORD_ROOM_ID, String(me), { password: 1, stop: 0 }],
+    ['the password room, for its host', PASSWORD_ROOM_ID, '10002', { password: 0, stop: 0 }],
+    ['the room that kicked the user out', KICKED_ROOM_ID, String(me), { password: 0, stop: 2 }],
+    ['the same room, for another user', KICKED_ROOM_ID, '10003', { password: 0, stop: 0 }],
+  ])('the role in %s', async (_, roomId, userId, want) => {
+    const r = await role(String(roomId), userId);
+    expect({ password: r.password, stop: r.stop }).toEqual(want);
+  });
+
+  it('the role names the collected flag and refuses an unknown room without data', async () => {
+    setCollected(me, 3, true);
+    expect((await role('3')).collect).toBe(1);
+    const unknown = await call('room/getRoomRole', { roomId: '999' });
+    expect([unknown.resultCode, unknown.data]).toEqual(['000002', null]);
+  });
+
+  it.each([
+    ['the right password', PASSWORD_ROOM_ID, '2580', '000000', null],
+    ['a wrong password', PASSWORD_ROOM_ID, '1111', '000002', '密码错误，请重新输入'],
+    ['no password', PASSWORD_ROOM_ID, null, '000002', '密码错误，请重新输入'],
+    ['an unknown room', 999, '2580', '000002', '房间不存在'],
+  ])('the password check with %s', async (_, roomId, password, code, message) => {
+    const res = await call('/room/verifyPassword', { roomId, password });
+    expect([res.resultCode, res.errorMessage]).toEqual([code, message]);
+  });
+
+  it('answers the switches and the sensitive words as the app reads them', async () => {
+    expect(ConfigModel.giftTabsOn(ConfigModel.fromJson((await call('common/getConfig')).data))).toBe(true);
+    expect(KeysData.fromJson((await call('common/getConfigWord')).data).list!.every((k) => !!k.value)).toBe(true);
+  });
+
+  it('every category has rooms, and the star list holds them all on one page', async () => {
+    const all = RoomListData.fromJson((await call('agora/getRoomList', { pageNum: 1, pageSize: 20, isShow: 1 })).data);
+    expect(all.list).toHaveLength(all.total!);
+    for (const t of ROOM_TYPES) expect(all.list!.some((r) => r.classOneId === t.id), t.name).toBe(true);
+  });
 });
 
 describe('stand-in pictures', () => {

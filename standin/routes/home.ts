@@ -1,9 +1,12 @@
-/** The home tab's read-only lists (room categories, room lists, banners, gift lists, the backpack) and their pictures. */
+/**
+ * The home tab's lists (room categories, room lists, banners, gift lists, the backpack) and their pictures,
+ * room entry (role and password), and the service's switches and sensitive words.
+ */
 import type { FastifyReply } from 'fastify';
 import { handle, type ApiHandler, type ApiRequest } from '../api';
 import { fail, LOGIN_EXPIRED, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
-import { allRooms, collectedRooms, COVER_COUNT, coverSvg, roomReply, roomsOfType, ROOM_TYPES, suggestedRooms, type RoomJson } from '../data/rooms';
+import { allRooms, collectedRooms, COVER_COUNT, coverSvg, findRoom, roleOf, roomPassword, roomReply, roomsOfType, ROOM_TYPES, suggestedRooms, type RoomJson } from '../data/rooms';
 import { bagOf, GIFT_PICTURES, giftsOfKind, giftSvg, pandoraTabs, type GiftPicture } from '../data/gifts';
 import { allBanners, bannerHtml, bannerSvg } from '../data/banners';
 
@@ -19,6 +22,9 @@ function roomPage(rooms: readonly RoomJson[], req: ApiRequest) {
   return ok({ list: p.list.map((r) => roomReply(r, req.userId)), total: p.total });
 }
 
+/** made-up words the chat hides */
+const SENSITIVE_WORDS = ['代充钻石', '私下交易', '加群返利'];
+
 handle('room/getRoomType', signedIn(() => ok({ list: ROOM_TYPES })));
 handle('agora/getRoomList', signedIn((req) => roomPage(allRooms(), req)));
 handle('agora/getRoomTypeList', signedIn((req) => roomPage(roomsOfType(req.body.type), req)));
@@ -30,6 +36,22 @@ handle('user/collect', signedIn((req) => {
 }));
 
 handle('user/getADList', signedIn(() => ok({ list: allBanners() })));
+
+// entering a room: the user's role (password and kicked-out flags), then the password check
+handle('room/getRoomRole', signedIn((req) => {
+  const room = findRoom(req.body.roomId);
+  return room ? ok(roleOf(room, req.userId)) : fail('房间不存在');
+}));
+handle('room/verifyPassword', signedIn((req) => {
+  const room = findRoom(req.body.roomId);
+  if (!room) return fail('房间不存在');
+  const password = roomPassword(room.id);
+  return password === undefined || req.body.password === password ? ok(null) : fail('密码错误，请重新输入');
+}));
+
+// the service-wide switches and the sensitive words
+handle('common/getConfig', () => ok({ giftType123: 1, exchangeCoinToOther: 1 }));
+handle('common/getConfigWord', () => ok({ list: SENSITIVE_WORDS.map((value, i) => ({ id: i + 1, value })) }));
 
 handle('room/getGiftListByType4', signedIn(() => ok({ list: giftsOfKind('gift') })));
 handle('room/getGiftListByType1', signedIn(() => ok({ list: giftsOfKind('pack') })));

@@ -1,28 +1,69 @@
 /** The home tab's controller, and the holder of the current voice room for the whole application. */
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { GetXBaseController } from '../../app/base_controller';
 import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { setCurrentRoomHolder, currentRoomHolder, type CurrentRoomHolder } from '../../app/tools/room_holder';
+import { Get } from '../../platform/framework';
+import { Platform } from '../../platform/device/platform';
+import { kvStore } from '../../platform/storage/kv_store';
+import { Paging } from '../../app/service/paging';
+import { HomeApis } from '../../app/service/api/home_apis';
+import { PublicApis } from '../../app/service/api/public_apis';
+import { BuyApis } from '../../app/service/api/buy_apis';
 import { UserManager } from '../../app/service/models/user/user_manager';
-import type { ConfigModel } from '../../app/service/models/public/app_config';
+import type { BannerInfo } from '../../app/service/models/home/banner_list';
+import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
+import type { RoomType } from '../../app/service/models/room/room_typelist';
+import { VersionAlertPageObj } from '../version/version_alter';
+import { HomeGuidePageObj } from '../public/guide/home_guide';
+import { PwdPopupObj } from '../public/pwd_popup/pwd_popup';
+import { bannerTarget, ownWebHosts } from './room_card_rules';
 
-/** The server's configuration switches, from the home controller's opening on; absent: every switch off. */
-export let appConfig: ConfigModel | undefined;
-
-/** The room-password pop-up; answers whether the password was accepted. The room area puts its own here. */
-export type PasswordGate = (room: RoomInfo) => Promise<boolean>;
-
+export const STAR_TITLE = '明星房间';
+export const HOT_TITLE = '热门房间';
+export const COLLECT_TITLE = '我的收藏';
+export const KICKED_TEXT = '你已被踢出房间，换个试试';
 export const ROOM_SWITCH_DELAY_MS = 500;
+export const HEARTBEAT_MS = 60_000;
+/** height of a room-list tab area without rooms, design units */
+export const EMPTY_LIST_HEIGHT = 250;
+/** the pending store receipts, "receipt-transactionId" joined by "," */
+export const APPLEPAY_KEY = 'APPLEPAY';
+
+/** Height of a room-list tab area, design units: the tab bar and one card per room. */
+export function tabAreaHeight(rooms: number): number {
+  return rooms === 0 ? EMPTY_LIST_HEIGHT : 35 + 20 + 101 * rooms;
+}
+
+/** Receipt and transaction id of a pending store receipt: the first and the last piece at "-". */
+export function receiptParts(entry: string): { receipt: string; transactionId: string } {
+  const pieces = entry.split('-');
+  return { receipt: pieces[0], transactionId: pieces[pieces.length - 1] };
+}
+
+/** Leaves the voice room that is open; the voice room puts its own here. */
+export type RoomLeaver = (reason: number) => void | Promise<void>;
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+const errName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 export class HomeController extends GetXBaseController implements CurrentRoomHolder {
+  // ---- the current voice room
+
+  /** the record of the current room; set on every entry */
+  roomInfo: RoomInfo | undefined = undefined;
+  /** the signed-in user's role in the current room; replaced only when an entry goes through */
+  roleInfo: RoleInfo | undefined = undefined;
   /** 0 while no voice room is current */
   currentRoomId = 0;
   /** true: the room layer fills the screen; false: minimised to the bubble */
   expanded = true;
+  /** the bubble's cover: the current room's cover address */
   roomCover = '';
   /** the current room's name, shown by the room layer */
   roomName = '';
@@ -31,21 +72,50 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
   bubbleBottom = 100;
   bubbleAnimMs = 0;
 
-  static passwordGate: PasswordGate = async () => {
-    void KXEasyLoading.showToast('该房间需要密码');
-    return false;
-  };
+  /** the voice room's leaving routine; without a voice room, leaving is immediate */
+  static roomLeaver: RoomLeaver | undefined = undefined;
+  /** the heartbeat's period */
+  static heartbeatMs = HEARTBEAT_MS;
+
+  /** an entry is under way (role request, password or the switch delay); a second one is refused */
+  private entering = false;
+
+  // ---- the home tab's data
+
+  bannerList: BannerInfo[] = [];
+  /** the hot and collected strips in tab order; an empty list shows the no-data view */
+  hotCollectTabs = new Map<string, readonly RoomInfo[]>();
+  /** the room-list tabs in display order, each with its paged rooms */
+  roomTabViews = new Map<string, Paging<RoomInfo>>();
+  /** 0 is the star tab, n the n-th room category */
+  tabIndex = 0;
+  roomTypes: RoomType[] = [];
+  readonly starTitle = STAR_TITLE;
+  readonly emptyListHeight = EMPTY_LIST_HEIGHT;
+  hearTimer: ReturnType<typeof setInterval> | undefined = undefined;
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<HomeController, 'applyRole'>(this, {
+      roomInfo: observableRef,
+      roleInfo: observableRef,
       currentRoomId: observable,
       expanded: observable,
       roomCover: observable,
       roomName: observable,
+      bannerList: observableRef,
+      hotCollectTabs: observableRef,
+      roomTabViews: observableRef,
+      tabIndex: observable,
+      roomTypes: observableRef,
+      clickRoom: action,
       minLayer: action,
       xuanfuOpen: action,
       onRoomClose: action,
+      tabClickEvent: action,
+      initData: action,
+      initFirst: action,
+      applyRole: action,
     });
   }
 
@@ -56,75 +126,284 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
   }
 
   override onClose(): void {
+    if (this.hearTimer !== undefined) clearInterval(this.hearTimer);
+    this.hearTimer = undefined;
     if (currentRoomHolder() === this) setCurrentRoomHolder(undefined);
+    debugLog('onClose close');
     super.onClose();
   }
 
-  private async opening(): Promise<void> {
-    void import('../version/version_alter').then((m) => m.VersionAlertPageObj.show()).catch((e) => debugLog('version check failed', e instanceof Error ? e.name : ''));
-    void QVUtil.getDeviceId()
-      .then((id) => (QVGlobl.deviceId = id))
-      .catch(() => undefined);
-    await Promise.all([this.getAppConfig(), this.getConfigWord()]);
-    if (this.isClosed) return;
-    await this.popGuidInfo();
-  }
+  // ---- opening
 
-  async getAppConfig(): Promise<void> {
-    try {
-      const { PublicApis } = await import('../../app/service/api/public_apis');
-      appConfig = await PublicApis.public.getAppConfig();
-    } catch (e) {
-      debugLog('common/getConfig failed', e instanceof Error ? e.name : '');
+  /**
+   * The opening, step by step in its order. A step that fails is logged and the next one still runs, so
+   * one failed list does not leave the session without its configuration, heartbeat or device id.
+   */
+  async opening(): Promise<void> {
+    this.initData();
+    this.initFirst();
+    void VersionAlertPageObj.show().catch((e) => debugLog('version check failed', errName(e)));
+    const steps: [string, () => unknown][] = [
+      ['room types', () => this.getRoomType()],
+      ['home lists', () => void this.refreshReuqest()],
+      ['store receipts', () => this.rePayRequst()],
+      ['guide', () => void this.popGuidInfo().catch((e) => debugLog('home guide failed', errName(e)))],
+      ['configuration', () => this.getAppConfig()],
+      ['sensitive words', () => this.getConfigWord()],
+      ['heartbeat', () => this.createTimer()],
+      ['device id', () => this.setDeviceId()],
+    ];
+    for (const [what, run] of steps) {
+      if (this.isClosed) return;
+      try {
+        await run();
+      } catch (e) {
+        debugLog(`home opening: ${what} failed`, errName(e));
+      }
     }
   }
 
-  async getConfigWord(): Promise<void> {
-    try {
-      const { PublicApis } = await import('../../app/service/api/public_apis');
-      const data = await PublicApis.public.getConfigWord();
-      UserManager.shared.keys = data.list ?? [];
-    } catch {
-      // the words stay as they were
-    }
+  initData(): void {
+    this.hotCollectTabs = new Map([
+      [HOT_TITLE, []],
+      [COLLECT_TITLE, []],
+    ]);
   }
 
-  async popGuidInfo(): Promise<void> {
-    try {
-      if (!(await UserManager.shared.getHGuideFirst())) return;
-      const { HomeGuidePageObj } = await import('../public/guide/home_guide');
-      HomeGuidePageObj.show();
-      void UserManager.shared.saveHGuideFirst();
-    } catch (e) {
-      debugLog('home guide failed', e instanceof Error ? e.name : '');
-    }
+  initFirst(): void {
+    this.roomTabViews = new Map([[STAR_TITLE, this.roomPaging(undefined)]]);
   }
 
-  /** Makes the room current: the role first (kicked-out users stay out), then the open room is closed. */
-  async enterroom(room: RoomInfo): Promise<void> {
-    const id = room.id ?? 0;
-    const { HomeApis } = await import('../../app/service/api/home_apis');
-    const role = await HomeApis.homeapi.getRoomRole(id);
-    if (role.password === 1 && !(await HomeController.passwordGate(room))) return;
-    if (role.stop === 2) {
-      void KXEasyLoading.showToast('你已被踢出房间，换个试试');
-      return;
-    }
-    if (this.currentRoomId !== 0) this.onRoomClose();
-    await new Promise((r) => setTimeout(r, ROOM_SWITCH_DELAY_MS));
+  async getRoomType(): Promise<void> {
+    const types = (await HomeApis.homeapi.getRoomType()).list ?? [];
     if (this.isClosed) return;
     runInAction(() => {
-      this.currentRoomId = id;
-      this.roomCover = room.adUrl ?? '';
-      this.roomName = room.name ?? '';
-      this.expanded = true;
+      this.roomTypes = types;
+      if (types.length === 0) {
+        this.initFirst();
+        this.tabIndex = 0;
+        return;
+      }
+      const tabs = new Map<string, Paging<RoomInfo>>([[STAR_TITLE, this.roomTabViews.get(STAR_TITLE) ?? this.roomPaging(undefined)]]);
+      for (const t of types) tabs.set(t.name ?? '', this.roomPaging(t));
+      this.roomTabViews = tabs;
     });
   }
 
+  /** iOS: the store receipts that a recharge left unconfirmed; each confirmed one leaves the list. */
+  async rePayRequst(): Promise<void> {
+    if (!Platform.isIOS) return;
+    const entries = this.getApplePayListFromSp();
+    if (entries.length === 0) return;
+    const results = await Promise.allSettled(entries.map((e) => this.getIosPayStatus(e)));
+    const confirmed = new Set(entries.filter((_, i) => results[i].status === 'fulfilled'));
+    await this.deletePayHistory(confirmed);
+    if (confirmed.size < entries.length) throw new Error('a store receipt was not confirmed');
+  }
+
+  getApplePayListFromSp(): string[] {
+    const stored = kvStore.read<unknown>(APPLEPAY_KEY);
+    if (typeof stored !== 'string' || stored === '') return [];
+    return stored.split(',').filter((e) => e !== '');
+  }
+
+  async getIosPayStatus(entry: string): Promise<void> {
+    const { receipt, transactionId } = receiptParts(entry);
+    const diamond = await BuyApis.shared.getIosPayStatus(receipt, transactionId);
+    if (diamond !== undefined && diamond !== null) UserManager.shared.diamond = diamond;
+  }
+
+  /** Removes the confirmed receipts; receipts written meanwhile stay. */
+  async deletePayHistory(confirmed: ReadonlySet<string>): Promise<void> {
+    const left = this.getApplePayListFromSp().filter((e) => !confirmed.has(e));
+    if (left.length === 0) await kvStore.remove(APPLEPAY_KEY);
+    else await kvStore.write(APPLEPAY_KEY, left.join(','));
+  }
+
+  async popGuidInfo(): Promise<void> {
+    await HomeGuidePageObj.showOncePerVersion();
+  }
+
+  async getAppConfig(): Promise<void> {
+    QVGlobl.appConfig = await PublicApis.public.getAppConfig();
+  }
+
+  /** The sensitive words; on any failure the words stay as they were. */
+  async getConfigWord(): Promise<void> {
+    try {
+      const data = await PublicApis.public.getConfigWord();
+      UserManager.shared.keys = data.list ?? [];
+    } catch (e) {
+      debugLog('common/getConfigWord failed', errName(e));
+    }
+  }
+
+  createTimer(): void {
+    if (this.hearTimer !== undefined) clearInterval(this.hearTimer);
+    this.hearTimer = setInterval(() => this.showCallBack(), HomeController.heartbeatMs);
+  }
+
+  /** The heartbeat: its reply is not read and its failures show nothing. */
+  showCallBack(): void {
+    void PublicApis.userIsLogin();
+  }
+
+  private async setDeviceId(): Promise<void> {
+    QVGlobl.deviceId = await QVUtil.getDeviceId();
+  }
+
+  // ---- the home tab's lists
+
+  /** Banners, the hot and collected rooms and page 1 of the selected tab; settles when all have answered. */
+  refreshReuqest(): Promise<void> {
+    const waits = [this.getCenterRoomRequest(), this.getADList(), this.selectedTab()?.refresh()];
+    return Promise.allSettled(waits).then(() => undefined);
+  }
+
+  /** The next page of the selected tab; at the end only "我也是有底线的～". */
+  async loadMoreReuqest(): Promise<void> {
+    await this.selectedTab()?.loadMore();
+  }
+
+  tabClickEvent(index: number): void {
+    this.tabIndex = index;
+    const tab = this.selectedTab();
+    if (tab && tab.items.length === 0) void tab.refresh();
+  }
+
+  /** The selected tab's title. */
+  getKey(): string {
+    if (this.tabIndex === 0 || this.roomTypes.length === 0) return STAR_TITLE;
+    return this.roomTypes[this.tabIndex - 1]?.name ?? '';
+  }
+
+  /** The selected tab's room type id; 0 for the star tab. */
+  getId(): number {
+    if (this.tabIndex === 0 || this.roomTypes.length === 0) return 0;
+    return this.roomTypes[this.tabIndex - 1]?.id ?? 0;
+  }
+
+  selectedTab(): Paging<RoomInfo> | undefined {
+    return this.roomTabViews.get(this.getKey());
+  }
+
+  /** Height of a tab's list area, design units. */
+  tabHeight(title: string): number {
+    return tabAreaHeight(this.roomTabViews.get(title)?.items.length ?? 0);
+  }
+
+  /** Both strips arrive together; a failure of either leaves both as they were. */
+  async getCenterRoomRequest(): Promise<void> {
+    try {
+      const [hot, collected] = await Promise.all([HomeApis.homeapi.getSuggestRoom(), HomeApis.homeapi.getCollectRoom()]);
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.hotCollectTabs = new Map([
+          [HOT_TITLE, hot.list ?? []],
+          [COLLECT_TITLE, collected.list ?? []],
+        ]);
+      });
+    } catch (e) {
+      debugLog('hot and collected rooms failed', errName(e));
+    }
+  }
+
+  async getADList(): Promise<void> {
+    try {
+      const list = (await PublicApis.public.getADList()).list ?? [];
+      if (!this.isClosed) runInAction(() => (this.bannerList = list));
+    } catch (e) {
+      debugLog('banners failed', errName(e));
+    }
+  }
+
+  /** The paged rooms of one tab: the star rooms, or the rooms of a category. */
+  private roomPaging(type: RoomType | undefined): Paging<RoomInfo> {
+    const typeId = type?.id ?? 0;
+    return new Paging<RoomInfo>(async ({ pageNum }) => {
+      const data = type ? await HomeApis.homeapi.getRoomTypeList(pageNum, typeId) : await HomeApis.homeapi.getAgoraRoomList(pageNum);
+      return { list: data.list ?? [], total: data.total ?? 0 };
+    });
+  }
+
+  /** A banner tap: an http(s) address opens in the web page, with the token on the service's own hosts. */
+  clickBnnaer(index: number): void {
+    debugLog(`点击banner ${index}`);
+    const url = bannerTarget(this.bannerList[index]?.adUrl, UserManager.shared.loginInfo?.token, ownWebHosts());
+    if (url === undefined) return;
+    void Get.toNamed('/WebPage', { url });
+  }
+
+  // ---- the current room
+
+  /**
+   * Enters a room that is not the current one: the role first (password, kicked-out check), then the
+   * open room is closed and the new one becomes current 500 ms later. Until then the open room keeps its
+   * role record; one entry at a time.
+   */
+  async enterroom(room: RoomInfo): Promise<void> {
+    if (this.entering) return;
+    this.entering = true;
+    try {
+      const id = room.id ?? 0;
+      const role = await this.getRoomRole(id);
+      if (this.isClosed) return;
+      if (role.password === 1) {
+        let accepted = false;
+        await PwdPopupObj.show(() => {
+          accepted = true;
+        }, id);
+        if (!accepted || this.isClosed) return;
+      }
+      await this.enterroomnext(room, role);
+    } finally {
+      this.entering = false;
+    }
+  }
+
+  getRoomRole(roomId: number): Promise<RoleInfo> {
+    return HomeApis.homeapi.getRoomRole(roomId);
+  }
+
+  async enterroomnext(room: RoomInfo, role: RoleInfo | undefined = this.roleInfo): Promise<void> {
+    if (role?.stop === 2) {
+      void KXEasyLoading.showToast(KICKED_TEXT);
+      return;
+    }
+    if (this.currentRoomId !== 0) this.onRoomClose();
+    await delay(ROOM_SWITCH_DELAY_MS);
+    if (this.isClosed) return;
+    this.applyRole(room, role);
+  }
+
+  private applyRole(room: RoomInfo, role: RoleInfo | undefined): void {
+    this.roleInfo = role;
+    this.clickRoom(room);
+    this.expanded = true;
+    this.currentRoomId = room.id ?? 0;
+  }
+
+  clickRoom(room: RoomInfo): void {
+    this.roomInfo = room;
+    this.currentRoomId = room.id ?? 0;
+    this.roomCover = room.adUrl ?? '';
+    this.roomName = room.name ?? '';
+  }
+
+  /** Closes the current room, if any: it starts leaving and no room is current. */
   onRoomClose(): void {
     debugLog('关闭直播间 释放直播间');
+    if (this.currentRoomId !== 0) {
+      const leave = HomeController.roomLeaver;
+      if (leave) {
+        void Promise.resolve()
+          .then(() => leave(1))
+          .catch((e) => debugLog('leaving the room failed', errName(e)));
+      } else {
+        this.expanded = true;
+      }
+    }
     this.currentRoomId = 0;
-    this.expanded = true;
   }
 
   minLayer(): void {

@@ -1,11 +1,119 @@
-/** The home tab. */
-import { AppBar } from '../../app/tools/app_bar';
+/** The home tab: top bar, banners, the two entries, the hot and collected rooms and the room-list tabs. */
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Get, type Bindings } from '../../platform/framework';
+import { useController } from '../../platform/framework/react';
+import { assetUrl } from '../../app/assets';
+import { debugLog } from '../../app/logger';
+import { Screen, w } from '../../app/screen';
+import { RefreshWidget } from '../../app/tools/refresh_widget';
+import type { RoomInfo } from '../../app/service/models/room/room_list';
+import { HomeController } from './home_controller';
+import { homePicture } from './home_pictures';
+import { BannerView } from './banner_view';
+import { HotCollectPage, RoomItem, RoomListpage } from './room_views';
+import './home.css';
 
-export function HomePage() {
+/** The route "/HomePage" is not opened by name; its binding finds or creates the one home controller. */
+export class HomeBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(HomeController, () => new HomeController());
+  }
+}
+
+export const HomePage = observer(function HomePage() {
+  const c = useController(HomeController, () => new HomeController());
+  const tab = c.selectedTab();
   return (
-    <div className="page">
-      <AppBar title="首页" back={false} />
-      <main className="page-body placeholder-body" />
+    <div className="home-page" style={{ backgroundImage: `url("${assetUrl('assets/public/viewbg.jpg')}")` }}>
+      <HomeTopView />
+      <RefreshWidget<RoomInfo>
+        label="首页房间"
+        style={{ flex: 1 }}
+        onRefresh={() => {
+          debugLog('获取第一页数据');
+          void c.refreshReuqest();
+        }}
+        onLoad={() => c.loadMoreReuqest()}
+        paging={tab}
+        rowHeight={w(101)}
+        itemKey={(room, i) => `${room.id ?? 'x'}-${i}`}
+        renderItem={(room, i) => <RoomItem room={room} topIndex={i <= 2 ? i : undefined} />}
+        header={
+          <>
+            <BannerStrip c={c} />
+            <HomeCenterView />
+            <HotCollectPage c={c} />
+            <RoomListpage c={c} />
+          </>
+        }
+      />
+    </div>
+  );
+});
+
+export function HomeTopView() {
+  return (
+    <header
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        padding: `calc(env(safe-area-inset-top, 0px) + ${w(5)}px) 0 ${w(5)}px ${w(20)}px`,
+      }}
+    >
+      <img src={homePicture('assets/home/homelogo.png')} alt="mirevo" style={{ width: w(93), height: w(22), display: 'block' }} />
+      <div style={{ width: w(15) }} />
+      <button
+        type="button"
+        aria-label="搜索"
+        onClick={() => void Get.toNamed('/SearchPage')}
+        style={{
+          width: w(192),
+          height: w(32),
+          borderRadius: w(16),
+          background: 'rgba(255,255,255,0.05)',
+          border: '1px solid rgba(255,255,255,0.1)',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          paddingLeft: w(15),
+        }}
+      >
+        <img src={homePicture('assets/home/homeSearch.png')} alt="" style={{ width: w(16), height: w(16), display: 'block' }} />
+      </button>
+      <button type="button" className="icon-button" aria-label="排行榜" onClick={() => void Get.toNamed('/RankPage')} style={{ marginLeft: w(8) }}>
+        <img src={homePicture('assets/home/homePHB.png')} alt="" style={{ width: w(20), height: w(20), display: 'block' }} />
+      </button>
+    </header>
+  );
+}
+
+const BannerStrip = observer(function BannerStrip({ c }: { c: HomeController }) {
+  if (c.bannerList.length === 0) return null;
+  const images = c.bannerList.map((b) => b.imgApp ?? '');
+  return (
+    <div style={{ margin: `0 ${w(15)}px`, borderRadius: w(20), overflow: 'hidden' }}>
+      {/* a new list builds a new carousel */}
+      <BannerView key={images.join('\n')} images={images} height={w(92.5)} radius={w(10)} onTap={(i) => c.clickBnnaer(i)} />
+    </div>
+  );
+});
+
+/** The skilled players and the mall, side by side. */
+export function HomeCenterView() {
+  // worked out once, when the view is first built
+  const [width] = useState(() => (Screen.width - w(30)) / 2);
+  const entry = { width, height: w(66), display: 'block', padding: 0 } as const;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', gap: w(6), margin: `${w(10)}px ${w(12)}px` }}>
+      <button type="button" aria-label="找大神" onClick={() => void Get.toNamed('/FindPage')} style={entry}>
+        <img src={homePicture('assets/home/homefind.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+      </button>
+      <button type="button" aria-label="个性商城" onClick={() => void Get.toNamed('/MallPage')} style={entry}>
+        <img src={homePicture('assets/home/homeshop.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+      </button>
     </div>
   );
 }

@@ -40,20 +40,20 @@ function buildRoutes(): RouteDef[] {
     route('/LuanPage', () => import('../../UI/lauch/luan_page').then((m) => ({ page: m.LuanPage, binding: new m.LuanBinding() }))),
     // TabPage · TabBarBinding: lazy LuanController, TabBarController, HomeController; CommunityController and MsgController at once; lazy UserController
     route('/mainPage', () => import('../../UI/tabBar/tab_page').then((m) => ({ page: m.TabPage, binding: new m.TabBarBinding() }))),
-    // HomePage · HomeBinding: nothing of its own
-    route('/HomePage'),
+    // HomePage · HomeBinding: lazy HomeController (find-or-create; the page is the main page's first tab)
+    route('/HomePage', () => import('../../UI/home/home_page').then((m) => ({ page: m.HomePage, binding: new m.HomeBinding() }))),
     // CommunityPage · CommunityBinding: lazy CommunityController
     route('/CommunityPage'),
     // FindGodPage · FindGodBinding: lazy FindGodController
-    route('/FindPage'),
+    route('/FindPage', () => import('../../UI/home/find/find_god_page').then((m) => ({ page: m.FindGodPage, binding: new m.FindGodBinding() }))),
     // RankPage · RankBinding: lazy RankController
-    route('/RankPage'),
+    route('/RankPage', () => import('../../UI/home/rank/rank_page').then((m) => ({ page: m.RankPage, binding: new m.RankBinding() }))),
     // SearchPage · SearchBinding: lazy SearchContr
-    route('/SearchPage'),
+    route('/SearchPage', () => import('../../UI/home/search/search_page').then((m) => ({ page: m.SearchPage, binding: new m.SearchBinding() }))),
     // MallPage · MallBinding: lazy MallController
-    route('/MallPage'),
+    route('/MallPage', () => import('../../UI/home/mall/mall_page').then((m) => ({ page: m.MallPage, binding: new m.MallBinding() }))),
     // MDetailPage · MDetailBinding: lazy MDetailController; argument: a MallTypeModel
-    route('/MDetailPage'),
+    route('/MDetailPage', () => import('../../UI/home/mall/mdetail_page').then((m) => ({ page: m.MDetailPage, binding: new m.MDetailBinding() }))),
     // RechargePage · RechargeBinding: lazy RechargeController
     route('/RechargPage'),
     // UInfoPage · UInfoBinding: lazy UInfoController; argument {"uid", "id", "dy"}

@@ -181,6 +181,9 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const refresherRef = useRef<HTMLIonRefresherElement>(null);
   const alive = useRef(true);
+  // a list that is already complete answers "no more" only to a scroll or a pull by the user, not to the
+  // load-more trigger that fires by itself when a short list does not fill the screen
+  const userMoved = useRef(false);
   const virtual = paging !== undefined && renderItem !== undefined && rowHeight > 0;
 
   useEffect(() => {
@@ -210,6 +213,23 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     };
   }, [virtual]);
 
+  useEffect(() => {
+    let el: HTMLElement | undefined;
+    const moved = () => {
+      userMoved.current = true;
+    };
+    let cancelled = false;
+    void contentRef.current?.getScrollElement().then((e) => {
+      if (cancelled) return;
+      el = e;
+      for (const t of ['scroll', 'wheel', 'touchmove']) el.addEventListener(t, moved, { passive: true });
+    });
+    return () => {
+      cancelled = true;
+      if (el) for (const t of ['scroll', 'wheel', 'touchmove']) el.removeEventListener(t, moved);
+    };
+  }, []);
+
   const onPull = useCallback(async () => {
     const el = refresherRef.current;
     if (!el) return;
@@ -238,10 +258,12 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const runLoad = useCallback(
     async (ev: CustomEvent) => {
       const target = ev.target as HTMLIonInfiniteScrollElement;
-      await Promise.allSettled([Promise.resolve().then(() => onLoad?.())]);
+      const quiet = paging !== undefined && props.onLoad === undefined && !paging.hasMore && !userMoved.current;
+      userMoved.current = false;
+      if (!quiet) await Promise.allSettled([Promise.resolve().then(() => onLoad?.())]);
       if (alive.current) void target.complete();
     },
-    [onLoad],
+    [onLoad, paging, props.onLoad],
   );
 
   const showEmpty = paging?.isEmpty && empty !== undefined;

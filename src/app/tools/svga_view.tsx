@@ -1,16 +1,272 @@
-/** An SVGA animation (network address or packaged asset), looping. */
+/**
+ * An SVGA animation (network address or packaged asset), looping by default. The web player is loaded
+ * on first use; a file that fails or takes too long shows the placeholder picture instead.
+ */
+import { useEffect, useRef } from 'react';
+import type { Parser, Player } from 'svga';
 import { assetUrl, PLACEHOLDER } from '../assets';
+import { webAddress } from '../../platform/media/web_address';
+import { debugLog } from '../logger';
+
+type Video = Awaited<ReturnType<Parser['load']>>;
 
 export interface SvgaViewProps {
   src: string;
   isNetwork: boolean;
   fit?: 'contain' | 'cover' | 'fill';
   loop?: boolean;
+  /** load the file again on every rebuild */
   isNeedRefresh?: boolean;
   width?: number | string;
   height?: number | string;
+  /** drives this playback; once disposed, a decode that ends later is dropped */
+  controller?: SvgaAnimationController;
+  /** accessible name; without one the animation is decoration */
+  label?: string;
+  /** an animation that does not loop has played to its end */
+  onEnd?: () => void;
+  /** the file could not be shown (the placeholder is up) */
+  onError?: (e: unknown) => void;
 }
 
-export function SvgaView({ width, height }: SvgaViewProps) {
-  return <img src={assetUrl(PLACEHOLDER)} alt="" style={{ width, height, objectFit: 'contain' }} />;
+/** How long one file may take to download and decode. */
+export const SVGA_LOAD_MS = 15_000;
+const MOUNT_MS = 5_000;
+
+export class SvgaTimeoutError extends Error {
+  constructor(what: string) {
+    super(`${what} timed out`);
+    this.name = 'SvgaTimeoutError';
+  }
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number, what: string): { done: Promise<T>; cancel: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SvgaTimeoutError(what)), ms);
+  });
+  return { done: Promise.race([p, limit]), cancel: () => clearTimeout(timer) };
+}
+
+export interface SvgaParserLike<V> {
+  load(url: string): Promise<V>;
+  destroy(): void;
+}
+
+/**
+ * Downloads and decodes SVGA files through one parser. The player's parser answers one file at a time
+ * (a second load before the first answers would leave the first unanswered), so loads run in turn; a load
+ * that times out ends with an error and the parser is replaced. Decoded files are kept for reuse.
+ */
+export class SvgaLoader<V = Video> {
+  private parser: Promise<SvgaParserLike<V>> | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+  private cache = new Map<string, V>();
+  private pending = new Map<string, Promise<V>>();
+
+  constructor(
+    private readonly makeParser: () => Promise<SvgaParserLike<V>>,
+    private readonly timeoutMs = SVGA_LOAD_MS,
+    private readonly cacheSize = 24,
+  ) {}
+
+  /** The decoded file; `fresh` downloads it again even when it is kept. */
+  load(url: string, fresh = false): Promise<V> {
+    if (!fresh) {
+      const kept = this.cache.get(url);
+      if (kept !== undefined) {
+        this.cache.delete(url);
+        this.cache.set(url, kept);
+        return Promise.resolve(kept);
+      }
+      const waiting = this.pending.get(url);
+      if (waiting) return waiting;
+    }
+    const job = this.tail.then(() => this.loadNow(url));
+    this.tail = job.catch(() => undefined);
+    const tracked: Promise<V> = job
+      .then((v) => {
+        this.keep(url, v);
+        return v;
+      })
+      .finally(() => {
+        if (this.pending.get(url) === tracked) this.pending.delete(url);
+      });
+    this.pending.set(url, tracked);
+    return tracked;
+  }
+
+  private keep(url: string, v: V): void {
+    this.cache.delete(url);
+    this.cache.set(url, v);
+    while (this.cache.size > this.cacheSize) this.cache.delete(this.cache.keys().next().value as string);
+  }
+
+  private async loadNow(url: string): Promise<V> {
+    const made = (this.parser ??= this.makeParser());
+    let parser: SvgaParserLike<V>;
+    try {
+      parser = await made;
+    } catch (e) {
+      if (this.parser === made) this.parser = undefined;
+      throw e;
+    }
+    const t = withTimeout(parser.load(url), this.timeoutMs, url);
+    try {
+      return await t.done;
+    } catch (e) {
+      if (e instanceof SvgaTimeoutError) {
+        // the parser may still be busy with it: start over with a new one
+        if (this.parser === made) this.parser = undefined;
+        parser.destroy();
+      }
+      throw e;
+    } finally {
+      t.cancel();
+    }
+  }
+}
+
+let shared: SvgaLoader | undefined;
+function loader(): SvgaLoader {
+  shared ??= new SvgaLoader(async () => {
+    const { Parser } = await import('svga');
+    return new Parser();
+  });
+  return shared;
+}
+
+/** The file's full address: a network source only when it is an http(s) address; an asset by its catalogue name. */
+export function svgaAddress(src: string, isNetwork: boolean, baseUrl: string = document.baseURI): string | undefined {
+  if (isNetwork) return webAddress(src);
+  if (!/\.svga$/i.test(src)) return undefined;
+  return new URL(assetUrl(src), baseUrl).href;
+}
+
+/** One running player; stopping it twice is harmless. */
+class Playback {
+  private player: Player | undefined;
+
+  constructor(player: Player) {
+    this.player = player;
+  }
+
+  stop(): void {
+    const p = this.player;
+    this.player = undefined;
+    if (!p) return;
+    try {
+      p.setConfig({ isUseIntersectionObserver: false });
+      p.destroy();
+    } catch {
+      /* already torn down */
+    }
+  }
+}
+
+/** The controller of one playback: disposing it stops the animation and drops a decode still under way. */
+export class SvgaAnimationController {
+  private static seq = 0;
+  readonly id = ++SvgaAnimationController.seq;
+  disposed = false;
+  private playback: Playback | undefined;
+
+  /** @internal */
+  attach(p: Playback): void {
+    if (this.disposed) p.stop();
+    else this.playback = p;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.playback?.stop();
+    this.playback = undefined;
+  }
+}
+
+type ViewState = 'loading' | 'playing' | 'failed';
+
+export function SvgaView(props: SvgaViewProps) {
+  const { src, isNetwork, fit = 'contain', loop = true, isNeedRefresh = false, width, height, controller, label } = props;
+  const hostRef = useRef<HTMLSpanElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const placeholderRef = useRef<HTMLImageElement>(null);
+  const callbacks = useRef({ onEnd: props.onEnd, onError: props.onError });
+  callbacks.current = { onEnd: props.onEnd, onError: props.onError };
+  const address = typeof document === 'undefined' ? undefined : svgaAddress(src, isNetwork);
+  // the view never rebuilds itself (its state is set on the elements), so a fresh value here means the
+  // parent rebuilt it
+  const rebuild = isNeedRefresh ? {} : 0;
+
+  useEffect(() => {
+    const host = hostRef.current;
+    const canvas = canvasRef.current;
+    if (!host || !canvas) return undefined;
+    const show = (s: ViewState) => {
+      host.dataset.state = s;
+      canvas.style.visibility = s === 'playing' ? 'visible' : 'hidden';
+      if (placeholderRef.current) placeholderRef.current.style.display = s === 'failed' ? 'block' : 'none';
+    };
+    show('loading');
+    if (!address || controller?.disposed) {
+      show('failed');
+      if (!address) callbacks.current.onError?.(new Error('not an SVGA address'));
+      return undefined;
+    }
+    let live = true;
+    let playback: Playback | undefined;
+    void (async () => {
+      try {
+        const video = await loader().load(address, isNeedRefresh);
+        if (!live || controller?.disposed) return;
+        const { Player } = await import('svga');
+        if (!live || controller?.disposed) return;
+        const player = new Player({ container: canvas, loop: loop ? 0 : 1, isUseIntersectionObserver: true });
+        playback = new Playback(player);
+        const t = withTimeout(player.mount(video), MOUNT_MS, 'mount');
+        try {
+          await t.done;
+        } finally {
+          t.cancel();
+        }
+        if (!live || controller?.disposed) {
+          playback.stop();
+          return;
+        }
+        controller?.attach(playback);
+        player.onEnd = () => {
+          if (live) callbacks.current.onEnd?.();
+        };
+        player.start();
+        show('playing');
+      } catch (e) {
+        playback?.stop();
+        if (live) {
+          debugLog('svga failed', address, e instanceof Error ? e.message : e);
+          show('failed');
+          callbacks.current.onError?.(e);
+        }
+      }
+    })();
+    return () => {
+      live = false;
+      playback?.stop();
+    };
+  }, [address, loop, controller, rebuild, isNeedRefresh]);
+
+  const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' } as const;
+  return (
+    <span
+      ref={hostRef}
+      className="svga-view"
+      data-state="loading"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ position: 'relative', display: 'inline-block', verticalAlign: 'top', overflow: 'hidden', width, height }}
+    >
+      <canvas ref={canvasRef} style={{ ...layer, visibility: 'hidden' }} />
+      <img ref={placeholderRef} src={assetUrl(PLACEHOLDER)} alt="" draggable={false} style={{ ...layer, display: 'none' }} />
+    </span>
+  );
 }

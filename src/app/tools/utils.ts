@@ -1,10 +1,12 @@
 /** Process-wide state and global routines. */
 import { createElement, lazy, Suspense, type ReactElement } from 'react';
+import { runInAction } from 'mobx';
 import { MethodChannel } from '../../platform/native/method_channel';
 import { Platform } from '../../platform/device/platform';
 import { Get } from '../../platform/framework';
 import { currentRoomHolder, type RoomRecordLike } from './room_holder';
 import { UserManager } from '../service/models/user/user_manager';
+import type { ConfigModel } from '../service/models/public/app_config';
 import { RongApi } from '../service/rong_api';
 import { QVUtil } from './qv_util';
 import { PLACEHOLDER } from '../assets';
@@ -48,6 +50,8 @@ export class QVGlobl {
   /** play tokens of dice and finger-guessing animations already shown */
   static emojiv = new Set<string>();
   static methodChannel: MethodChannel | undefined = undefined;
+  /** the server's configuration switches, from the home controller's opening on; absent: every switch off */
+  static appConfig: ConfigModel | undefined = undefined;
 
   /** On every platform but iOS, prepares the foreground-service channel; nothing is started. */
   static async initPlatformState(): Promise<void> {
@@ -69,7 +73,9 @@ export class QVGlobl {
     const holder = currentRoomHolder();
     if (!holder) return;
     if (holder.currentRoomId === room.id) {
-      holder.expanded = true;
+      runInAction(() => {
+        holder.expanded = true;
+      });
       return;
     }
     void Promise.resolve(holder.enterroom(room)).catch((e) => console.warn('entering the room failed', e instanceof Error ? e.message : e));

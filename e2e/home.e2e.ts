@@ -1,0 +1,203 @@
+import { test, expect, type Page } from './fixtures';
+import type { StandinControl } from './fixtures';
+
+const ME = 10001;
+const PASSWORD_ROOM = '心事信箱·密码房';
+const KICKED_ROOM = '夜猫子电竞开黑房';
+
+/** Signs in as a seeded user (consent and guide marks stored) and opens the main page on the home tab. */
+async function openHome(page: Page, gotoApp: (hash?: string) => Promise<void>, standin: StandinControl, userId = ME): Promise<void> {
+  await gotoApp();
+  const record = (await standin.post('login', { userId })) as Record<string, unknown>;
+  await page.waitForFunction(() => !!window.mirevo?.UserManager);
+  await page.evaluate(async (rec) => {
+    const { UserManager, LoginInfo } = window.mirevo!;
+    await UserManager.shared.save(LoginInfo.fromJson(rec));
+    await UserManager.shared.saveFirst();
+    await UserManager.shared.saveHGuideFirst();
+    await UserManager.shared.store.flush();
+  }, record);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/mainPage$/);
+  await expect(roomList(page).getByRole('button').first()).toBeVisible();
+}
+
+const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
+/** the wide cards of the selected room-list tab */
+const roomList = (page: Page) => home(page).getByRole('list');
+const card = (page: Page, name: string) => roomList(page).getByRole('button', { name: `进入房间 ${name}` });
+const roomLayer = (page: Page, name: string) => page.getByRole('region', { name });
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const requests = async (standin: StandinControl, path: string) => (await standin.log(path)).length;
+
+/** The role record the home controller holds for the current room. */
+const heldRole = (page: Page) =>
+  page.evaluate(async () => {
+    const { HomeController } = await window.mirevo!.loadHome();
+    const c = window.mirevo!.Get.find(HomeController);
+    return { current: c.currentRoomId as number, role: c.roleInfo?.toJson() as Record<string, unknown> | undefined };
+  });
+
+async function pullDown(page: Page): Promise<void> {
+  // from the top of the list, as a finger that pulls once the list is scrolled up
+  await page.mouse.move(180, 300);
+  await page.mouse.wheel(0, -6000);
+  await expect(home(page).getByRole('button', { name: '找大神' })).toBeInViewport();
+  const box = (await home(page).getByRole('button', { name: '找大神' }).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
+  await page.mouse.up();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  const box = (await roomList(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 40, 500));
+  await page.mouse.wheel(0, 6000);
+}
+
+test.describe('home tab', () => {
+  test('shows banners, both entries, the strips and one tab per category; pulls to refresh; says when the list has ended', async ({ page, gotoApp, standin }) => {
+    await openHome(page, gotoApp, standin);
+    const h = home(page);
+    await expect(h.getByRole('button', { name: '查看横幅 1' })).toBeVisible();
+    await expect(h.getByRole('button', { name: '找大神' })).toBeVisible();
+    await expect(h.getByRole('button', { name: '个性商城' })).toBeVisible();
+
+    const strip = h.getByRole('tablist', { name: '热门与收藏' });
+    await expect(strip.getByRole('tab')).toHaveText(['热门房间', '我的收藏']);
+    await expect(h.getByRole('tabpanel', { name: '热门房间' }).getByRole('button', { name: '进入房间 晚风吹过的小屋' })).toBeVisible();
+    // the collected rooms of this user, most recent first
+    await strip.getByRole('tab', { name: '我的收藏' }).click();
+    await expect(h.getByRole('tabpanel', { name: '我的收藏' }).getByRole('button', { name: /^进入房间/ })).toHaveCount(2);
+
+    const tabs = h.getByRole('tablist', { name: '房间分类' });
+    await expect(tabs.getByRole('tab')).toHaveText(['明星房间', '交友', '电台', '开黑', '唱歌', '情感']);
+    await expect(card(page, '晚风吹过的小屋')).toBeVisible();
+    await expect(card(page, '晚风吹过的小屋').getByRole('img', { name: 'TOP 1' })).toBeVisible();
+
+    await tabs.getByRole('tab', { name: '开黑' }).click();
+    await expect(tabs.getByRole('tab', { name: '开黑' })).toHaveAttribute('aria-selected', 'true');
+    await expect(card(page, '峡谷五排缺一')).toBeVisible();
+    await expect(card(page, '晚风吹过的小屋')).toHaveCount(0);
+    expect((await standin.log('agora/getRoomTypeList')).map((e) => e.body.type)).toEqual([3]);
+
+    const banners = await requests(standin, 'user/getADList');
+    await pullDown(page);
+    await expect(page.getByText('刷新完成')).toBeVisible();
+    await expect.poll(() => requests(standin, 'user/getADList')).toBe(banners + 1);
+    await expect.poll(async () => (await standin.log('agora/getRoomTypeList')).map((e) => [e.body.type, e.body.pageNum])).toEqual([
+      [3, 1],
+      [3, 1],
+    ]);
+    await expect(page.getByText('刷新完成')).toBeHidden();
+
+    await scrollToEnd(page);
+    await expect(toast(page, '我也是有底线的～')).toBeVisible();
+    // the tab holds its whole total: nothing more is asked for
+    expect(await requests(standin, 'agora/getRoomTypeList')).toBe(2);
+  });
+
+  test('a banner with a web address opens it in the web page as given', async ({ page, gotoApp, standin }) => {
+    await openHome(page, gotoApp, standin);
+    await home(page).getByRole('button', { name: '查看横幅 1' }).click();
+    await expect(page).toHaveURL(/#\/WebPage$/);
+    const frame = page.locator('[data-route="/WebPage"] iframe');
+    await expect(frame).toHaveAttribute('src', `${standin.url}/files/banner/1.html`);
+  });
+
+  test('a card makes its room current; the same room again only expands it without a request', async ({ page, gotoApp, standin }) => {
+    await openHome(page, gotoApp, standin);
+    await card(page, '深夜电台·不打烊').click();
+    await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
+    expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)).toEqual(['2']);
+
+    await page.getByRole('button', { name: '收起房间' }).click();
+    await expect(roomLayer(page, '深夜电台·不打烊')).toBeHidden();
+    await expect(page.getByRole('button', { name: '打开房间' })).toBeVisible();
+    await card(page, '深夜电台·不打烊').click();
+    await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
+    expect(await requests(standin, 'room/getRoomRole')).toBe(1);
+
+    // another room replaces it
+    await page.getByRole('button', { name: '收起房间' }).click();
+    await card(page, '晚风吹过的小屋').click();
+    await expect(roomLayer(page, '晚风吹过的小屋')).toBeVisible();
+    await expect(roomLayer(page, '深夜电台·不打烊')).toHaveCount(0);
+  });
+
+  test('the password room refuses wrong digits and clears them, the right ones enter; the kicked room opens nothing', async ({ page, gotoApp, standin }) => {
+    await openHome(page, gotoApp, standin);
+    await card(page, KICKED_ROOM).click();
+    await expect(toast(page, '你已被踢出房间，换个试试')).toBeVisible();
+    expect((await heldRole(page)).current).toBe(0);
+    await expect(page.getByRole('button', { name: '关闭房间' })).toHaveCount(0);
+
+    await card(page, PASSWORD_ROOM).click();
+    const sheet = page.getByRole('dialog', { name: '输入房间密码' });
+    await expect(sheet.getByText('该房间为密码房间，需要验证密码')).toBeVisible();
+    await sheet.getByRole('button', { name: /^输入密码/ }).click();
+    await page.keyboard.type('1111');
+    await expect(toast(page, '密码错误，请重新输入')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '输入密码，已输入0位' })).toBeVisible();
+    await expect(sheet.getByLabel('房间密码')).toHaveValue('');
+
+    await page.keyboard.type('258');
+    await expect(sheet.getByRole('button', { name: '输入密码，已输入3位' })).toBeVisible();
+    // masked: no digit shows
+    await expect(sheet.getByText(/[0-9]/)).toHaveCount(0);
+    await page.keyboard.type('0');
+    await expect(sheet).toHaveCount(0);
+    await expect(roomLayer(page, PASSWORD_ROOM)).toBeVisible();
+    expect((await standin.log('room/verifyPassword')).map((e) => e.body)).toEqual([
+      { roomId: 13, password: '1111' },
+      { roomId: 13, password: '2580' },
+    ]);
+  });
+
+  test('closing the password pop-up abandons the entry: the open room stays with its role record', async ({ page, gotoApp, standin }) => {
+    await openHome(page, gotoApp, standin);
+    await card(page, '山茶的KTV包厢').click();
+    await expect(roomLayer(page, '山茶的KTV包厢')).toBeVisible();
+    const before = await heldRole(page);
+    expect(before.current).toBe(4);
+    // this room was collected by the user
+    expect(before.role?.collect).toBe(1);
+
+    await page.getByRole('button', { name: '收起房间' }).click();
+    await card(page, PASSWORD_ROOM).click();
+    const sheet = page.getByRole('dialog', { name: '输入房间密码' });
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    expect(await heldRole(page)).toEqual(before);
+    await page.getByRole('button', { name: '打开房间' }).click();
+    await expect(roomLayer(page, '山茶的KTV包厢')).toBeVisible();
+  });
+
+  test('the heartbeat posts "user/isLogin" every 60 s and a failing one shows nothing', async ({ page, gotoApp, standin }) => {
+    await page.clock.install();
+    await openHome(page, gotoApp, standin);
+    const beats = () => requests(standin, 'user/isLogin');
+    const start = await beats();
+    await page.clock.runFor(60_000);
+    await expect.poll(beats).toBe(start + 1);
+
+    await standin.script('user/isLogin', { reply: { resultCode: '000002', errorMessage: '服务繁忙', data: null } });
+    await page.clock.runFor(60_000);
+    await expect.poll(beats).toBe(start + 2);
+    await standin.script('user/isLogin', { status: 500 });
+    await page.clock.runFor(60_000);
+    await expect.poll(beats).toBe(start + 3);
+    await expect(page.getByRole('status').filter({ hasText: /服务繁忙|请求失败/ })).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/mainPage$/);
+
+    await page.clock.runFor(60_000);
+    await expect.poll(beats).toBe(start + 4);
+  });
+});

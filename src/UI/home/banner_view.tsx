@@ -1,0 +1,108 @@
+/** The image carousel with its dots: the home banners, the room's activity banner. */
+import { useState, type CSSProperties } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Autoplay } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import { assetUrl, PLACEHOLDER } from '../../app/assets';
+import { w } from '../../app/screen';
+import { NetImage } from '../../app/tools/net_image';
+
+export interface Insets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export interface BannerViewProps {
+  /** network addresses or asset names */
+  images: readonly string[];
+  height: number;
+  onTap: (index: number) => void;
+  /** around the carousel */
+  margin?: Insets;
+  radius?: number;
+  /** where the dots sit in the bottom right corner */
+  pointPadding?: Insets;
+  /** none: the full width */
+  width?: number;
+  /** what a tap on page i does, for screen readers */
+  label?: (index: number) => string;
+}
+
+const AUTOPLAY_MS = 3000;
+const MOVE_MS = 300;
+
+const insetStyle = (i: Insets | undefined, prop: 'margin' | 'padding'): CSSProperties =>
+  i ? { [`${prop}Left`]: i.left ?? 0, [`${prop}Top`]: i.top ?? 0, [`${prop}Right`]: i.right ?? 0, [`${prop}Bottom`]: i.bottom ?? 0 } : {};
+
+/** A page's picture: a network image for a text with "http", otherwise the app's own asset. */
+function Page({ src, radius }: { src: string; radius: number }) {
+  if (src.includes('http')) {
+    return <NetImage src={src} width="100%" height="100%" fit="cover" radius={radius} placeholder={PLACEHOLDER} alt="" />;
+  }
+  return <img src={assetUrl(src)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: radius, display: 'block' }} />;
+}
+
+export function BannerView({ images, height, onTap, margin, radius = 0, pointPadding, width, label = (i) => `查看横幅 ${i + 1}` }: BannerViewProps) {
+  const [current, setCurrent] = useState(0);
+  const count = images.length;
+  const dots = pointPadding ?? { right: w(10), bottom: w(5) };
+  return (
+    <div className="banner-view" style={insetStyle(margin, 'margin')}>
+      <div style={{ position: 'relative', width: width ?? '100%', height }}>
+        <Swiper
+          modules={[Autoplay]}
+          slidesPerView={1}
+          speed={MOVE_MS}
+          touchStartPreventDefault={false}
+          loop={count >= 3}
+          autoplay={count >= 2 ? { delay: AUTOPLAY_MS, disableOnInteraction: false, pauseOnMouseEnter: true } : false}
+          onSlideChange={(s: SwiperInstance) => setCurrent(s.realIndex)}
+          style={{ width: '100%', height: '100%' }}
+        >
+          {images.map((src, i) => (
+            <SwiperSlide key={`${i}-${src}`}>
+              <button type="button" aria-label={label(i)} onClick={() => onTap(i)} style={{ display: 'block', width: '100%', height: '100%', padding: 0 }}>
+                <Page src={src} radius={radius} />
+              </button>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        {count > 0 ? (
+          <div style={{ position: 'absolute', right: dots.right ?? 0, bottom: dots.bottom ?? 0, zIndex: 2, pointerEvents: 'none' }}>
+            <BannerPoint count={count} current={current} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** One dot per page; the current page's is longer and purple. */
+export function BannerPoint({ count, current, vertical = false }: { count: number; current: number; vertical?: boolean }) {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        display: 'flex',
+        flexDirection: vertical ? 'column' : 'row',
+        alignItems: 'center',
+        padding: `0 ${w(2)}px`,
+        borderRadius: w(8),
+        background: 'rgba(0,0,0,0.12)',
+      }}
+    >
+      {Array.from({ length: count }, (_, i) => {
+        const on = i === current;
+        return (
+          <span
+            key={`pagination_${i}`}
+            style={{ width: w(on ? 12 : 6), height: w(4), margin: w(2), borderRadius: w(2), background: on ? '#B586F2' : '#fff', transition: 'width 200ms' }}
+          />
+        );
+      })}
+    </div>
+  );
+}

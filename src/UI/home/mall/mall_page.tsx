@@ -1,0 +1,52 @@
+/** The decoration mall ("/MallPage"): the type entries and the hot products. */
+import { observer } from 'mobx-react-lite';
+import { Get } from '../../../platform/framework';
+import { useController } from '../../../platform/framework/react';
+import { AppBar } from '../../../app/tools/app_bar';
+import { w } from '../../../app/screen';
+import { MallController } from './mall_controller';
+import { MallHotView, MallTopView } from './mall_views';
+import { MallItemType } from './mall_type';
+import { BuyConfirmViewObj } from './buy_confirm_view';
+
+export { MallBinding } from './mall_controller';
+
+const HotSection = observer(function HotSection({ ctrl }: { ctrl: MallController }) {
+  return (
+    <MallHotView
+      list={ctrl.hotList}
+      kind={MallItemType.hot}
+      ctrl={ctrl}
+      label="热门装扮"
+      onTap={(i) => {
+        const p = ctrl.hotList[i];
+        if (p) BuyConfirmViewObj.show(p);
+      }}
+    />
+  );
+});
+
+export function MallPage() {
+  const ctrl = useController(MallController);
+  return (
+    <div className="page mall-page">
+      <AppBar
+        title="个性商城"
+        actions={
+          <button type="button" className="mall-action" onClick={() => void Get.toNamed('/MyProductsPage')}>
+            我的装扮
+          </button>
+        }
+      />
+      <main className="page-body">
+        <MallTopView ctrl={ctrl} />
+        <div className="mall-band" style={{ height: w(8) }} />
+        <h2 className="mall-section-title" style={{ height: w(41), margin: 0, padding: `0 ${w(15)}px`, fontSize: w(14), fontWeight: 400 }}>
+          <span className="mall-section-bar" style={{ width: w(2), height: w(16), marginRight: w(8) }} />
+          热门装扮
+        </h2>
+        <HotSection ctrl={ctrl} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,254 @@
+/** The hot and collected strips and the room-list tabs of the home tab, with their two kinds of room card. */
+import { useRef, useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { PLACEHOLDER } from '../../app/assets';
+import { argbToCss } from '../../app/hex_color';
+import { w } from '../../app/screen';
+import { NetImage } from '../../app/tools/net_image';
+import { HNoDataView } from '../../app/tools/nodata_view';
+import { DelayView } from '../../app/tools/delay_view';
+import { QVGlobl } from '../../app/tools/utils';
+import type { RoomInfo } from '../../app/service/models/room/room_list';
+import type { HomeController } from './home_controller';
+import { homePicture } from './home_pictures';
+import { headSlots, hostName, needsMarquee, tagColors, topBadge } from './room_card_rules';
+
+const enter = (room: RoomInfo) => QVGlobl.enterRoom(room);
+const enterLabel = (room: RoomInfo) => `进入房间 ${room.name ?? ''}`.trim();
+
+/** The tab strip of both areas: the selected title large and white, the bar image under it. */
+function TabStrip({ titles, selected, onSelect, label, height }: { titles: readonly string[]; selected: number; onSelect: (i: number) => void; label: string; height: number }) {
+  return (
+    <div role="tablist" aria-label={label} className="home-tabs" style={{ height, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden' }}>
+      {titles.map((t, i) => {
+        const on = i === selected;
+        return (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => onSelect(i)}
+            style={{
+              position: 'relative',
+              flex: '0 0 auto',
+              height: '100%',
+              marginRight: w(30),
+              padding: 0,
+              color: on ? '#fff' : 'rgba(255,255,255,0.54)',
+              fontSize: w(on ? 16 : 14),
+              fontWeight: on ? 500 : 400,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {t}
+            {on ? (
+              <img
+                src={homePicture('assets/home/segindicator.png')}
+                alt=""
+                style={{ position: 'absolute', left: '50%', bottom: 0, width: w(20), marginLeft: -w(10), display: 'block' }}
+              />
+            ) : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function SubTag({ room }: { room: RoomInfo }) {
+  if (!room.classTwo) return null;
+  const c = tagColors(room.classOneId);
+  return (
+    <span
+      style={{
+        fontSize: w(9),
+        fontWeight: 400,
+        lineHeight: 1.2,
+        padding: `${w(2)}px ${w(5)}px`,
+        borderRadius: w(16),
+        background: argbToCss(c.background),
+        color: argbToCss(c.text),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {room.classTwo}
+    </span>
+  );
+}
+
+function CategoryRow({ room }: { room: RoomInfo }) {
+  return (
+    <span style={{ display: 'flex', alignItems: 'flex-end', gap: w(8) }}>
+      <img src={homePicture(room.getClassImageName)} alt={room.classOne ?? ''} style={{ width: w(42), display: 'block' }} />
+      <SubTag room={room} />
+    </span>
+  );
+}
+
+// ---- the hot and collected strip
+
+export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeController }) {
+  const titles = [...c.hotCollectTabs.keys()];
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  // the page a tab tap scrolls to; the pages passed on the way do not select their tabs
+  const target = useRef<number | null>(null);
+  const select = (i: number) => {
+    setSelected(i);
+    const el = pager.current;
+    if (!el || Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) === i) return;
+    target.current = i;
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+  };
+  return (
+    <section aria-label="热门与收藏" style={{ height: w(250), marginLeft: w(15), display: 'flex', flexDirection: 'column' }}>
+      <TabStrip titles={titles} selected={selected} onSelect={select} label="热门与收藏" height={w(40)} />
+      <div
+        ref={pager}
+        className="home-pager"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.clientWidth <= 0) return;
+          const page = Math.round(el.scrollLeft / el.clientWidth);
+          if (target.current !== null && page !== target.current) return;
+          target.current = null;
+          setSelected(page);
+        }}
+        style={{ flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' }}
+      >
+        {titles.map((t, i) => (
+          <div key={t} role="tabpanel" aria-label={t} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }}>
+            <DelayView>
+              {(c.hotCollectTabs.get(t) ?? []).length === 0 ? <HNoDataView large={false} /> : <HotView list={c.hotCollectTabs.get(t) ?? []} hidden={i !== selected} />}
+            </DelayView>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+/** One strip: square cards side by side, scrolling sideways. */
+export function HotView({ list, hidden = false }: { list: readonly RoomInfo[]; hidden?: boolean }) {
+  return (
+    <div className="home-strip" aria-hidden={hidden || undefined} style={{ height: w(200), display: 'flex', gap: w(10), overflowX: 'auto', overflowY: 'hidden', alignItems: 'flex-start' }}>
+      {list.map((room, i) => (
+        <HItemView key={`${room.id ?? 'x'}-${i}`} room={room} />
+      ))}
+    </div>
+  );
+}
+
+export function HItemView({ room }: { room: RoomInfo }) {
+  return (
+    <button
+      type="button"
+      aria-label={enterLabel(room)}
+      onClick={() => enter(room)}
+      style={{ flex: '0 0 auto', width: w(130), height: w(185), padding: 0, borderRadius: w(10), background: '#312938', display: 'flex', flexDirection: 'column', textAlign: 'left', overflow: 'hidden' }}
+    >
+      <NetImage src={room.adUrl} width={w(130)} height={w(130)} fit="cover" placeholder={PLACEHOLDER} alt="" style={{ display: 'block', borderRadius: `${w(10)}px ${w(10)}px 0 0` }} />
+      <span style={{ display: 'block', width: '100%', boxSizing: 'border-box', padding: w(8), color: '#fff', fontSize: w(13), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {room.name ?? '暂无'}
+      </span>
+      <span style={{ display: 'flex', alignItems: 'flex-end', gap: w(8), padding: `0 ${w(8)}px` }}>
+        <CategoryRow room={room} />
+      </span>
+    </button>
+  );
+}
+
+// ---- the room-list tabs
+
+/** The room-list tabs' bar; the rooms themselves are the home page's rows. */
+export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeController }) {
+  const titles = [...c.roomTabViews.keys()];
+  const tab = c.selectedTab();
+  const empty = !tab || tab.items.length === 0;
+  return (
+    <section aria-label="房间列表" style={{ marginLeft: w(15) }}>
+      <div style={{ padding: `${w(10)}px 0` }}>
+        <TabStrip titles={titles} selected={c.tabIndex} onSelect={(i) => c.tabClickEvent(i)} label="房间分类" height={w(35)} />
+      </div>
+      {empty ? (
+        <div style={{ height: w(c.emptyListHeight - 55), marginRight: w(15) }}>
+          <HNoDataView large={false} />
+        </div>
+      ) : null}
+    </section>
+  );
+});
+
+/** The wide card of a room list; the first three carry a ribbon. */
+export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number }) {
+  const badge = topBadge(topIndex);
+  return (
+    <button
+      type="button"
+      aria-label={enterLabel(room)}
+      onClick={() => enter(room)}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        width: `calc(100% - ${w(30)}px)`,
+        height: w(91),
+        margin: `0 ${w(15)}px ${w(10)}px`,
+        padding: w(9),
+        boxSizing: 'border-box',
+        borderRadius: w(16),
+        background: `url("${homePicture('assets/home/homeItembg.png')}") center / cover`,
+        textAlign: 'left',
+        overflow: 'hidden',
+      }}
+    >
+      <NetImage src={room.adUrl} width={w(72)} height={w(73)} fit="cover" radius={w(12)} placeholder={PLACEHOLDER} alt="" style={{ flex: '0 0 auto' }} />
+      <span style={{ display: 'flex', flexDirection: 'column', width: w(250), marginLeft: w(10), minWidth: 0 }}>
+        <RoomName name={room.name ?? ''} />
+        <HostRow room={room} />
+        <span style={{ marginTop: w(7) }}>
+          <CategoryRow room={room} />
+        </span>
+      </span>
+      {badge ? <img src={homePicture(badge)} alt={`TOP ${(topIndex ?? 0) + 1}`} style={{ position: 'absolute', top: 0, right: 0, width: w(87), height: w(16) }} /> : null}
+    </button>
+  );
+}
+
+/** A name of 19 or more characters scrolls in an endless loop. */
+export function RoomName({ name }: { name: string }) {
+  const style: CSSProperties = { color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18), whiteSpace: 'nowrap', overflow: 'hidden' };
+  if (!needsMarquee(name)) {
+    return <span style={{ ...style, textOverflow: 'ellipsis' }}>{name}</span>;
+  }
+  return (
+    <span className="home-marquee" style={style} data-marquee="on">
+      <span className="home-marquee-track">
+        <span className="home-marquee-text">{name}</span>
+        <span className="home-marquee-text" aria-hidden="true">
+          {name}
+        </span>
+      </span>
+    </span>
+  );
+}
+
+function HostRow({ room }: { room: RoomInfo }) {
+  const slots = headSlots(room.userList ?? []);
+  return (
+    <span style={{ display: 'flex', alignItems: 'center', marginTop: w(5), height: w(20) }}>
+      <span style={{ width: w(20), height: w(20), boxSizing: 'border-box', border: `${w(2)}px solid #9B4EFF`, borderRadius: w(10), flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <NetImage src={room.broadcasterUser?.imgUrl} width={w(16)} height={w(16)} circle placeholder={PLACEHOLDER} alt="" />
+      </span>
+      <span style={{ marginLeft: w(4), color: '#fff', fontSize: w(8), fontWeight: 500, whiteSpace: 'nowrap' }}>{hostName(room)}</span>
+      <span aria-hidden="true" style={{ position: 'relative', flex: 1, height: w(16), marginLeft: w(10), overflow: 'hidden' }}>
+        {slots.avatars.map((a, i) => (
+          <NetImage key={i} src={a.url} width={w(16)} height={w(16)} radius={w(8)} placeholder={PLACEHOLDER} alt="" style={{ position: 'absolute', left: w(a.left), top: 0 }} />
+        ))}
+        {slots.emptyLeft !== undefined ? (
+          <img src={homePicture('assets/home/kzwcell.png')} alt="" style={{ position: 'absolute', left: w(slots.emptyLeft), top: 0, width: w(16), height: w(16), borderRadius: w(8) }} />
+        ) : null}
+      </span>
+    </span>
+  );
+}
