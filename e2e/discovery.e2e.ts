@@ -1,24 +1,10 @@
-import { test, expect, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn as signInAs, type Page, type StandinControl } from './fixtures';
 import { rankBoard, suggestedPlayers, SKILLS, type Period } from '../standin/data/discovery';
 
 const ME = 10001; // 晚风与橘
 const MY_NAME = '晚风与橘';
+const signIn = (page: Page, standin: StandinControl, userId = ME) => signInAs(page, standin, userId);
 
-/** Opens the app signed in (login record, consent and first-run guide stored through the app, then a reload). */
-async function signIn(page: Page, standin: StandinControl, userId = ME): Promise<void> {
-  const record = await standin.post('login', { userId });
-  await page.goto(`${standin.url}/`);
-  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.VYCacheManager));
-  await page.evaluate(async (rec) => {
-    const m = window.mirevo!;
-    await m.UserManager.shared.save(m.LoginInfo.fromJson(rec));
-    await m.UserManager.shared.saveFirst();
-    await m.UserManager.shared.saveHGuideFirst();
-    await m.VYCacheManager.shared.flush();
-  }, record);
-  await page.reload();
-  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-}
 
 /** The tab body on screen (the others stay mounted, hidden). */
 const shownPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });

@@ -124,5 +124,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/**
+ * Opens the app signed in as a seeded user: the login record, the consent mark and the first-run guide mark are
+ * stored through the app itself, then the page reloads onto the main tab page.
+ */
+export async function signIn(page: Page, standin: StandinControl, userId: number): Promise<void> {
+  const record = await standin.post('login', { userId });
+  await page.goto(`${standin.url}/`);
+  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.VYCacheManager));
+  await page.evaluate(async (rec) => {
+    const m = window.mirevo!;
+    await m.UserManager.shared.save(m.LoginInfo.fromJson(rec));
+    await m.UserManager.shared.saveFirst();
+    await m.UserManager.shared.saveHGuideFirst();
+    await m.VYCacheManager.shared.flush();
+  }, record);
+  await page.reload();
+  await expect(page).toHaveURL(/#\/mainPage$/);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+}
+
 export { expect };
 export type { Page };

@@ -1,24 +1,13 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, signIn, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 
 const ME = 10001;
 const PASSWORD_ROOM = '心事信箱·密码房';
 const KICKED_ROOM = '夜猫子电竞开黑房';
 
-/** Signs in as a seeded user (consent and guide marks stored) and opens the main page on the home tab. */
-async function openHome(page: Page, gotoApp: (hash?: string) => Promise<void>, standin: StandinControl, userId = ME): Promise<void> {
-  await gotoApp();
-  const record = (await standin.post('login', { userId })) as Record<string, unknown>;
-  await page.waitForFunction(() => !!window.mirevo?.UserManager);
-  await page.evaluate(async (rec) => {
-    const { UserManager, LoginInfo } = window.mirevo!;
-    await UserManager.shared.save(LoginInfo.fromJson(rec));
-    await UserManager.shared.saveFirst();
-    await UserManager.shared.saveHGuideFirst();
-    await UserManager.shared.store.flush();
-  }, record);
-  await page.reload();
-  await expect(page).toHaveURL(/#\/mainPage$/);
+/** Signs in as a seeded user and opens the main page on the home tab. */
+async function openHome(page: Page, standin: StandinControl, userId = ME): Promise<void> {
+  await signIn(page, standin, userId);
   await expect(roomList(page).getByRole('button').first()).toBeVisible();
 }
 
@@ -59,8 +48,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 test.describe('home tab', () => {
-  test('shows banners, both entries, the strips and one tab per category; pulls to refresh; says when the list has ended', async ({ page, gotoApp, standin }) => {
-    await openHome(page, gotoApp, standin);
+  test('shows banners, both entries, the strips and one tab per category; pulls to refresh; says when the list has ended', async ({ page, standin }) => {
+    await openHome(page, standin);
     const h = home(page);
     await expect(h.getByRole('button', { name: '查看横幅 1' })).toBeVisible();
     await expect(h.getByRole('button', { name: '找大神' })).toBeVisible();
@@ -100,16 +89,16 @@ test.describe('home tab', () => {
     expect(await requests(standin, 'agora/getRoomTypeList')).toBe(2);
   });
 
-  test('a banner with a web address opens it in the web page as given', async ({ page, gotoApp, standin }) => {
-    await openHome(page, gotoApp, standin);
+  test('a banner with a web address opens it in the web page as given', async ({ page, standin }) => {
+    await openHome(page, standin);
     await home(page).getByRole('button', { name: '查看横幅 1' }).click();
     await expect(page).toHaveURL(/#\/WebPage$/);
     const frame = page.locator('[data-route="/WebPage"] iframe');
     await expect(frame).toHaveAttribute('src', `${standin.url}/files/banner/1.html`);
   });
 
-  test('a card makes its room current; the same room again only expands it without a request', async ({ page, gotoApp, standin }) => {
-    await openHome(page, gotoApp, standin);
+  test('a card makes its room current; the same room again only expands it without a request', async ({ page, standin }) => {
+    await openHome(page, standin);
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
     expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)).toEqual(['2']);
@@ -128,8 +117,8 @@ test.describe('home tab', () => {
     await expect(roomLayer(page, '深夜电台·不打烊')).toHaveCount(0);
   });
 
-  test('the password room refuses wrong digits and clears them, the right ones enter; the kicked room opens nothing', async ({ page, gotoApp, standin }) => {
-    await openHome(page, gotoApp, standin);
+  test('the password room refuses wrong digits and clears them, the right ones enter; the kicked room opens nothing', async ({ page, standin }) => {
+    await openHome(page, standin);
     await card(page, KICKED_ROOM).click();
     await expect(toast(page, '你已被踢出房间，换个试试')).toBeVisible();
     expect((await heldRole(page)).current).toBe(0);
@@ -157,8 +146,8 @@ test.describe('home tab', () => {
     ]);
   });
 
-  test('closing the password pop-up abandons the entry: the open room stays with its role record', async ({ page, gotoApp, standin }) => {
-    await openHome(page, gotoApp, standin);
+  test('closing the password pop-up abandons the entry: the open room stays with its role record', async ({ page, standin }) => {
+    await openHome(page, standin);
     await card(page, '山茶的KTV包厢').click();
     await expect(roomLayer(page, '山茶的KTV包厢')).toBeVisible();
     const before = await heldRole(page);
@@ -180,9 +169,9 @@ test.describe('home tab', () => {
     await expect(roomLayer(page, '山茶的KTV包厢')).toBeVisible();
   });
 
-  test('the heartbeat posts "user/isLogin" every 60 s and a failing one shows nothing', async ({ page, gotoApp, standin }) => {
+  test('the heartbeat posts "user/isLogin" every 60 s and a failing one shows nothing', async ({ page, standin }) => {
     await page.clock.install();
-    await openHome(page, gotoApp, standin);
+    await openHome(page, standin);
     const beats = () => requests(standin, 'user/isLogin');
     const start = await beats();
     await page.clock.runFor(60_000);

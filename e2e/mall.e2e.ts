@@ -1,20 +1,9 @@
 import type { Locator } from '@playwright/test';
-import { test, expect, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl } from './fixtures';
 
-/** Signs in as a seeded user through the app's own store, reloads onto the main page and opens the mall. */
-async function openMallAs(page: Page, gotoApp: (hash?: string) => Promise<void>, standin: StandinControl, userId: number): Promise<void> {
-  await gotoApp();
-  const record = (await standin.post('login', { userId })) as Record<string, unknown>;
-  await page.waitForFunction(() => !!window.mirevo?.UserManager);
-  await page.evaluate(async (rec) => {
-    const { UserManager, LoginInfo } = window.mirevo!;
-    await UserManager.shared.save(LoginInfo.fromJson(rec));
-    await UserManager.shared.saveFirst();
-    await UserManager.shared.saveHGuideFirst();
-    await UserManager.shared.store.flush();
-  }, record);
-  await page.reload();
-  await expect(page).toHaveURL(/#\/mainPage$/);
+/** Signs in as a seeded user and opens the mall. */
+async function openMallAs(page: Page, standin: StandinControl, userId: number): Promise<void> {
+  await signIn(page, standin, userId);
   await page.waitForFunction(() => !!window.mirevo?.Get);
   await page.evaluate(() => void window.mirevo!.Get.toNamed('/MallPage'));
   await expect(page.getByRole('heading', { name: '个性商城' })).toBeVisible();
@@ -35,8 +24,8 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: '购买装扮' })
 const toast = (page: Page) => page.getByRole('status');
 
 test.describe('decoration mall', () => {
-  test('each type entry opens its product list, asking for the type code', async ({ page, gotoApp, standin }) => {
-    await openMallAs(page, gotoApp, standin, 10001);
+  test('each type entry opens its product list, asking for the type code', async ({ page, standin }) => {
+    await openMallAs(page, standin, 10001);
     const types: [string, number, string][] = [
       ['头像', 1, '星河头像框'],
       ['座驾', 2, '流光跑车'],
@@ -60,8 +49,8 @@ test.describe('decoration mall', () => {
     }
   });
 
-  test('choosing a product plays its preview over the own avatar', async ({ page, gotoApp, standin }) => {
-    await openMallAs(page, gotoApp, standin, 10001);
+  test('choosing a product plays its preview over the own avatar', async ({ page, standin }) => {
+    await openMallAs(page, standin, 10001);
     await page.getByRole('navigation', { name: '装扮分类' }).getByRole('button', { name: '头像' }).click();
     const header = page.locator('[data-route="/MDetailPage"]');
     await expect(header.getByRole('img', { name: '我的头像' })).toBeVisible();
@@ -78,8 +67,8 @@ test.describe('decoration mall', () => {
     await expect(preview.locator('img')).toBeHidden();
   });
 
-  test('buying the fourth validity with enough diamonds succeeds and the balance falls', async ({ page, gotoApp, standin }) => {
-    await openMallAs(page, gotoApp, standin, 10001);
+  test('buying the fourth validity with enough diamonds succeeds and the balance falls', async ({ page, standin }) => {
+    await openMallAs(page, standin, 10001);
     await page.getByRole('list', { name: '热门装扮' }).getByRole('button', { name: /星耀铭牌/ }).click();
     await expect(sheet(page).getByText('当前mirevo钻：5000')).toBeVisible();
     const days = sheet(page).getByRole('radiogroup', { name: '有效期' });
@@ -97,8 +86,8 @@ test.describe('decoration mall', () => {
     await expect(sheet(page).getByText('当前mirevo钻：3500')).toBeVisible();
   });
 
-  test('with too few diamonds the refusal shows and recharging leads to a purchase', async ({ page, gotoApp, standin }) => {
-    await openMallAs(page, gotoApp, standin, 10002);
+  test('with too few diamonds the refusal shows and recharging leads to a purchase', async ({ page, standin }) => {
+    await openMallAs(page, standin, 10002);
     await page.getByRole('navigation', { name: '装扮分类' }).getByRole('button', { name: '座驾' }).click();
     await page.getByRole('list', { name: '座驾' }).getByRole('button', { name: /流光跑车/ }).click();
     await expect(page.getByRole('img', { name: '装扮预览' })).toHaveAttribute('data-state', 'playing');

@@ -1,25 +1,9 @@
-import { test, expect, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl } from './fixtures';
 import type { Browser } from '@playwright/test';
 
 const A = 10001; // 晚风与橘, verified
 const B = 10002; // 北岛听潮
 
-/** Opens the app signed in as `userId` (login record stored through the app, then a reload). */
-async function signIn(page: Page, standin: StandinControl, userId: number): Promise<void> {
-  const record = await standin.post('login', { userId });
-  await page.goto(`${standin.url}/`);
-  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.VYCacheManager));
-  await page.evaluate(async (rec) => {
-    const m = window.mirevo!;
-    await m.UserManager.shared.save(m.LoginInfo.fromJson(rec));
-    // consent and first-run guide already seen on this device
-    await m.UserManager.shared.saveFirst();
-    await m.UserManager.shared.saveHGuideFirst();
-    await m.VYCacheManager.shared.flush();
-  }, record);
-  await page.reload();
-  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-}
 
 async function newPhone(browser: Browser, standin: StandinControl): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', baseURL: standin.url });
