@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../record';
+import { itFailsOnWrongTypes, itRoundTrips, keysOf, type Json, type RecordCls as Cls, type RoundTrip } from '../record_cases';
 import { UserInfoo } from '../user/user_info';
 import { RoomInfo } from '../room/room_list';
 import { GiftInfo } from '../room/room_gift';
@@ -13,11 +14,6 @@ import { PandoraDetailData, PandoraGift } from './pandora_detail_data';
 import { BuyPandoraData, BuyPandoraRecord } from './buy_pandora_data';
 import { MusicData, MusicInfo } from './music_data';
 
-type Json = Record<string, unknown>;
-interface Cls {
-  name: string;
-  fromJson(json: unknown): { toJson(): Json };
-}
 
 const userOut = UserInfoo.fromJson({ id: 1001, nickname: '晚星' }).toJson();
 const roomOut = RoomInfo.fromJson({ id: 1, name: '夜航船' }).toJson();
@@ -31,10 +27,10 @@ const poolGiftFx = { giftId: 1, type: 5, giftNum: 2, diamond: 520, giftName: '�
 const wonFx = { id: 1, iconUrl: 'i', giftName: '流星', diamond: 520, svgaUrl: 's', count: 2 };
 const songFx = { id: 1, song: '晚风', man: '阿远', songUrl: 'http://h/s.mp3', sort: 1, uman: 'u', ctime: 2, cman: 'c', utime: 3 };
 
-const keys = (o: Json) => Object.keys(o);
+const keys = keysOf;
 
 /** [record, fixture with every key, keys as written, values that the write changes] */
-const roundTrips: [Cls, Json, string[], Json?][] = [
+const roundTrips: RoundTrip[] = [
   [BannerInfo, bannerFx, keys(bannerFx)],
   [BannerList, { list: [bannerFx] }, ['list']],
   [
@@ -62,16 +58,9 @@ const roundTrips: [Cls, Json, string[], Json?][] = [
 ];
 
 describe('home records read and write back', () => {
-  it.each(roundTrips.map(([c, fx, order, changed]) => [c.name, c, fx, order, changed] as const))(
-    '%s writes every key in its order',
-    (_n, cls, fx, order, changed) => {
-      const out = cls.fromJson(fx).toJson();
-      expect(Object.keys(out)).toEqual(order);
-      expect(out).toEqual({ ...fx, ...changed });
-    },
-  );
+  itRoundTrips(roundTrips);
 
-  it.each([
+  itFailsOnWrongTypes([
     [BannerInfo, { id: '12' }],
     [BannerList, { list: ['x'] }],
     [RankData, { ranking: 3 }],
@@ -84,9 +73,7 @@ describe('home records read and write back', () => {
     [BuyPandoraData, { refresh: true }],
     [BuyPandoraRecord, { count: '2' }],
     [MusicInfo, { songUrl: 3 }],
-  ] as [Cls, Json][])('%o fails on %o', (cls, json) => {
-    expect(() => cls.fromJson(json)).toThrow(RecordReadError);
-  });
+  ] as [Cls, Json][]);
 
   it.each([
     [BannerList, 'list'],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordReadError } from '../record';
+import { itFailsOnWrongTypes, itRoundTrips, keysOf, type Json, type RecordCls as Cls, type RoundTrip } from '../record_cases';
 import { UserInfoo } from '../user/user_info';
 import { RoomInfo, RoomListData } from './room_list';
 import { RoomType, RoomTypeList } from './room_typelist';
@@ -20,11 +21,6 @@ import { ConfigInfo, TaskConfig } from './task_config';
 import { TaskDayData, TaskDayInfo } from './task_day';
 import { Screen } from '../../../screen';
 
-type Json = Record<string, unknown>;
-interface Cls {
-  name: string;
-  fromJson(json: unknown): { toJson(): Json };
-}
 
 const user = { id: 1001, nickname: '晚星' };
 const userOut = UserInfoo.fromJson(user).toJson();
@@ -58,10 +54,10 @@ const configFx = {
 };
 const taskFx = { id: 1, name: '送礼', description: '送出一份礼物', dayTask: 3, dayTaskOver: 1 };
 
-const keys = (o: Json) => Object.keys(o);
+const keys = keysOf;
 
 /** [record, fixture with every key, keys as written, values that the write changes] */
-const roundTrips: [Cls, Json, string[], Json?][] = [
+const roundTrips: RoundTrip[] = [
   [RoomInfo, roomFx, keys(roomFx), roomOut],
   [RoomListData, { list: [roomFx], total: 1 }, ['list', 'total'], { list: [roomOut] }],
   [RoomType, { id: 2, name: '交友' }, ['id', 'name']],
@@ -119,16 +115,9 @@ const roundTrips: [Cls, Json, string[], Json?][] = [
 ];
 
 describe('room records read and write back', () => {
-  it.each(roundTrips.map(([c, fx, order, changed]) => [c.name, c, fx, order, changed] as const))(
-    '%s writes every key in its order',
-    (_n, cls, fx, order, changed) => {
-      const out = cls.fromJson(fx).toJson();
-      expect(Object.keys(out)).toEqual(order);
-      expect(out).toEqual({ ...fx, ...changed });
-    },
-  );
+  itRoundTrips(roundTrips);
 
-  it.each([
+  itFailsOnWrongTypes([
     [RoomInfo, { id: '12' }],
     [RoomInfo, { online: 1.5 }],
     [RoomInfo, { userList: [1] }],
@@ -148,9 +137,7 @@ describe('room records read and write back', () => {
     [ApplyInfo, { id: 1.2 }],
     [ConfigInfo, { coinWaterMax: '9' }],
     [TaskDayData, { status: '2' }],
-  ] as [Cls, Json][])('%o fails on %o', (cls, json) => {
-    expect(() => cls.fromJson(json)).toThrow(RecordReadError);
-  });
+  ] as [Cls, Json][]);
 
   it.each([
     [RoomInfo, 'userList'],
