@@ -47,8 +47,8 @@ test('voice tokens travel encrypted through the app client and come back readabl
   expect(JSON.stringify(sent.map((e) => e.body))).not.toContain('1001');
   expect(sent[0].headers['path-url']).toBe('getInfo');
 
-  // the served public key is read once and kept
-  expect(keyFetches).toHaveLength(1);
+  // the served public key is read anew for each encrypted request
+  expect(keyFetches).toHaveLength(2);
 });
 
 test('the home API module answers the voice tokens of a room and a fleet', async ({ page, gotoApp, standin, request }) => {

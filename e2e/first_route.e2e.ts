@@ -1,15 +1,4 @@
-import { test, expect, type Page } from './fixtures';
-
-/** Stores a login record and the consent mark through the app itself, then waits for the writes. */
-async function storeLogin(page: Page, record: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(() => !!window.mirevo?.UserManager);
-  await page.evaluate(async (rec) => {
-    const { UserManager, LoginInfo } = window.mirevo!;
-    await UserManager.shared.save(LoginInfo.fromJson(rec));
-    await UserManager.shared.saveFirst();
-    await UserManager.shared.store.flush();
-  }, record);
-}
+import { test, expect, storeLogin } from './fixtures';
 
 test.describe('first route', () => {
   test('a stored token with the current consent mark opens the main page after a reload', async ({ page, gotoApp, standin }) => {

@@ -2,11 +2,8 @@
  * Each Playwright worker runs its own stand-in on a free port, so scenarios in different workers never
  * share server state. `standin` offers the control API; `gotoApp` opens the app with nothing stored.
  */
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
+import { startStandin } from '../scripts/standin-proc.mjs';
 
 declare global {
   interface Window {
@@ -14,35 +11,6 @@ declare global {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     mirevo?: any;
   }
-}
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitHealthy(url: string, child: ChildProcess, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`stand-in exited with ${child.exitCode}`);
-    try {
-      const r = await fetch(`${url}/__standin/health`);
-      if (r.ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('stand-in did not start');
 }
 
 export interface LogEntry {
@@ -95,18 +63,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort();
-      const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['standin/main.ts'], {
-        cwd: root,
-        env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      const url = `http://127.0.0.1:${port}`;
+      const standin = await startStandin();
       try {
-        await waitHealthy(url, child);
-        await use(url);
+        await use(standin.url);
       } finally {
-        child.kill('SIGTERM');
+        await standin.stop();
       }
     },
     { scope: 'worker' },
@@ -124,6 +85,29 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+export interface StoreLoginOptions {
+  /** also store the consent mark of this version (default true) */
+  consent?: boolean;
+  /** also store the first-run guide mark of this version (default false) */
+  guide?: boolean;
+}
+
+/** Stores a login record (and the marks asked for) through the app itself, then waits for the writes. */
+export async function storeLogin(page: Page, record: unknown, opts: StoreLoginOptions = {}): Promise<void> {
+  const { consent = true, guide = false } = opts;
+  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo));
+  await page.evaluate(
+    async ({ rec, consent, guide }) => {
+      const { UserManager, LoginInfo } = window.mirevo!;
+      await UserManager.shared.save(LoginInfo.fromJson(rec));
+      if (consent) await UserManager.shared.saveFirst();
+      if (guide) await UserManager.shared.saveHGuideFirst();
+      await UserManager.shared.store.flush();
+    },
+    { rec: record, consent, guide },
+  );
+}
+
 /**
  * Opens the app signed in as a seeded user: the login record, the consent mark and the first-run guide mark are
  * stored through the app itself, then the page reloads onto the main tab page.
@@ -131,17 +115,39 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 export async function signIn(page: Page, standin: StandinControl, userId: number): Promise<void> {
   const record = await standin.post('login', { userId });
   await page.goto(`${standin.url}/`);
-  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.VYCacheManager));
-  await page.evaluate(async (rec) => {
-    const m = window.mirevo!;
-    await m.UserManager.shared.save(m.LoginInfo.fromJson(rec));
-    await m.UserManager.shared.saveFirst();
-    await m.UserManager.shared.saveHGuideFirst();
-    await m.VYCacheManager.shared.flush();
-  }, record);
+  await storeLogin(page, record, { guide: true });
   await page.reload();
   await expect(page).toHaveURL(/#\/mainPage$/);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+}
+
+/** The toasts on the page; those holding `text` when it is given. */
+export function toast(page: Page, text?: string | RegExp): Locator {
+  const all = page.getByRole('status');
+  return text === undefined ? all : all.filter({ hasText: text });
+}
+
+/** Drags down from near the top of `target`, as a finger pulling a list to refresh. */
+export async function pullDown(target: Locator): Promise<void> {
+  const page = target.page();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(20, box.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
+  await page.mouse.up();
+}
+
+/** Turns the wheel down over the visible part of `target`, far enough to reach the end of its list. */
+export async function scrollToEnd(target: Locator): Promise<void> {
+  const page = target.page();
+  const box = (await target.boundingBox())!;
+  const height = page.viewportSize()?.height ?? box.y + box.height;
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, height);
+  await page.mouse.move(box.x + box.width / 2, (top + bottom) / 2);
+  await page.mouse.wheel(0, 6000);
 }
 
 export { expect };

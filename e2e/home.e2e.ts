@@ -1,4 +1,4 @@
-import { test, expect, signIn, type Page } from './fixtures';
+import { test, expect, pullDown, scrollToEnd, signIn, toast, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 
 const ME = 10001;
@@ -16,7 +16,6 @@ const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const roomList = (page: Page) => home(page).getByRole('list');
 const card = (page: Page, name: string) => roomList(page).getByRole('button', { name: `进入房间 ${name}` });
 const roomLayer = (page: Page, name: string) => page.getByRole('region', { name });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const requests = async (standin: StandinControl, path: string) => (await standin.log(path)).length;
 
 /** The role record the home controller holds for the current room. */
@@ -27,24 +26,13 @@ const heldRole = (page: Page) =>
     return { current: c.currentRoomId as number, role: c.roleInfo?.toJson() as Record<string, unknown> | undefined };
   });
 
-async function pullDown(page: Page): Promise<void> {
-  // from the top of the list, as a finger that pulls once the list is scrolled up
+/** Pulls the home list down from its top entry, once the list is scrolled back up. */
+async function pullHomeDown(page: Page): Promise<void> {
   await page.mouse.move(180, 300);
   await page.mouse.wheel(0, -6000);
-  await expect(home(page).getByRole('button', { name: '找大神' })).toBeInViewport();
-  const box = (await home(page).getByRole('button', { name: '找大神' }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
-  await page.mouse.up();
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  const box = (await roomList(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 40, 500));
-  await page.mouse.wheel(0, 6000);
+  const entry = home(page).getByRole('button', { name: '找大神' });
+  await expect(entry).toBeInViewport();
+  await pullDown(entry);
 }
 
 test.describe('home tab', () => {
@@ -74,7 +62,7 @@ test.describe('home tab', () => {
     expect((await standin.log('agora/getRoomTypeList')).map((e) => e.body.type)).toEqual([3]);
 
     const banners = await requests(standin, 'user/getADList');
-    await pullDown(page);
+    await pullHomeDown(page);
     await expect(page.getByText('刷新完成')).toBeVisible();
     await expect.poll(() => requests(standin, 'user/getADList')).toBe(banners + 1);
     await expect.poll(async () => (await standin.log('agora/getRoomTypeList')).map((e) => [e.body.type, e.body.pageNum])).toEqual([
@@ -83,7 +71,7 @@ test.describe('home tab', () => {
     ]);
     await expect(page.getByText('刷新完成')).toBeHidden();
 
-    await scrollToEnd(page);
+    await scrollToEnd(roomList(page));
     await expect(toast(page, '我也是有底线的～')).toBeVisible();
     // the tab holds its whole total: nothing more is asked for
     expect(await requests(standin, 'agora/getRoomTypeList')).toBe(2);
@@ -183,7 +171,7 @@ test.describe('home tab', () => {
     await standin.script('user/isLogin', { status: 500 });
     await page.clock.runFor(60_000);
     await expect.poll(beats).toBe(start + 3);
-    await expect(page.getByRole('status').filter({ hasText: /服务繁忙|请求失败/ })).toHaveCount(0);
+    await expect(toast(page, /服务繁忙|请求失败/)).toHaveCount(0);
     await expect(page).toHaveURL(/#\/mainPage$/);
 
     await page.clock.runFor(60_000);

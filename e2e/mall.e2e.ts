@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { test, expect, signIn, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
 
 /** Signs in as a seeded user and opens the mall. */
 async function openMallAs(page: Page, standin: StandinControl, userId: number): Promise<void> {
@@ -21,7 +21,6 @@ async function canvasInfo(anim: Locator): Promise<{ painted: number; width: numb
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '购买装扮' });
-const toast = (page: Page) => page.getByRole('status');
 
 test.describe('decoration mall', () => {
   test('each type entry opens its product list, asking for the type code', async ({ page, standin }) => {

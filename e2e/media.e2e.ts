@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, pullDown, scrollToEnd, toast, type Page } from './fixtures';
 import config from '../playwright.config';
 
 // a fake microphone that grants itself, for the recorder; the executable stays the configured one
@@ -21,24 +21,7 @@ async function openGallery(page: Page): Promise<void> {
 
 const picture = (page: Page, n: number) => page.getByRole('button', { name: `查看图片 ${n}`, exact: true });
 const stateOf = (page: Page, n: number) => picture(page, n).locator('[data-state]');
-
-/** Drags the list down from near its top, as a finger pulling to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByRole('main', { name: '图片列表' }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
-  await page.mouse.up();
-}
-
-/** Scrolls the list to its end with the wheel. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const box = (await page.getByRole('main', { name: '图片列表' }).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 6000);
-}
+const gallery = (page: Page) => page.getByRole('main', { name: '图片列表' });
 
 test.describe('pictures and lists', () => {
   test('pictures load from the stand-in and after a reload show from the cache with the picture route blocked', async ({ page, gotoApp }) => {
@@ -76,24 +59,24 @@ test.describe('pictures and lists', () => {
     const pages = async () => (await standin.log('dev/mediaList')).map((e) => e.body.pageNum);
     await expect.poll(pages).toEqual([1]);
 
-    await pullDown(page);
+    await pullDown(gallery(page));
     await expect(page.getByText('刷新完成')).toBeVisible();
     await expect.poll(pages).toEqual([1, 1]);
     await expect(page.getByText('刷新完成')).toBeHidden();
 
     // each scroll to the end asks for the next page once the last one has landed
     const scrolledPages = async () => {
-      await scrollToEnd(page);
+      await scrollToEnd(gallery(page));
       return pages();
     };
     await expect.poll(scrolledPages).toEqual([1, 1, 2]);
     await expect.poll(scrolledPages).toEqual([1, 1, 2, 3]);
-    await scrollToEnd(page);
+    await scrollToEnd(gallery(page));
     await expect(picture(page, 45)).toBeVisible();
 
     await page.mouse.wheel(0, -400);
-    await scrollToEnd(page);
-    await expect(page.getByRole('status').filter({ hasText: '我也是有底线的～' })).toBeVisible();
+    await scrollToEnd(gallery(page));
+    await expect(toast(page, '我也是有底线的～')).toBeVisible();
     expect(await pages()).toEqual([1, 1, 2, 3]);
     // rows far above are not drawn
     await expect(picture(page, 1)).toHaveCount(0);

@@ -1,7 +1,6 @@
-import { test, expect, type Page, type StandinControl } from './fixtures';
+import { test, expect, toast, type Page, type StandinControl } from './fixtures';
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const pageNames = (page: Page) => page.evaluate(() => window.mirevo!.Get.navigator.pageNames() as string[]);
 

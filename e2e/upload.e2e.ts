@@ -1,21 +1,19 @@
-import { test, expect } from './fixtures';
+import { test, expect, storeLogin } from './fixtures';
 
 test('a picture uploaded from the app comes back from its address byte for byte', async ({ page, standin, gotoApp }) => {
   const login = await standin.post('login', { userId: 10001 });
   await gotoApp();
-  await page.waitForFunction(() => Boolean(window.mirevo?.loadPublicApis && window.mirevo?.UserManager));
+  await storeLogin(page, login, { consent: false });
 
   const bytes = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 2048 }, (_, i) => (i * 37) % 256)];
   const url = await page.evaluate(
-    async ({ record, bytes }) => {
-      const { UserManager, LoginInfo, loadPublicApis } = window.mirevo;
-      await UserManager.shared.save(LoginInfo.fromJson(record));
+    async (bytes) => {
       // the picker hands over an object address, as the app's own pickers do
       const path = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
-      const PublicApis = await loadPublicApis();
+      const PublicApis = await window.mirevo.loadPublicApis();
       return (await PublicApis.public.uploadFile(path)) as string;
     },
-    { record: login, bytes },
+    bytes,
   );
 
   expect(url).toMatch(/\/files\/upload\/[0-9a-f]{32}\.png$/);

@@ -1,14 +1,14 @@
 // Loads the built app in headless Chromium five times against a fresh stand-in and prints the median
 // time to the first route painted and the gzip bytes of script loaded before it.
 // Run: npm run bench:start   (builds first when dist/ is missing)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { startStandin } from './standin-proc.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
@@ -18,35 +18,13 @@ if (!existsSync(path.join(root, 'dist', 'index.html'))) {
   if (r.status !== 0) process.exit(1);
 }
 
-const port = await new Promise((resolve) => {
-  const s = createServer();
-  s.listen(0, '127.0.0.1', () => {
-    const p = s.address().port;
-    s.close(() => resolve(p));
-  });
-});
-const standin = spawn(path.join(root, 'node_modules/.bin/tsx'), ['standin/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1' },
-  stdio: 'ignore',
-});
-const url = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i += 1) {
-  try {
-    if ((await fetch(`${url}__standin/health`)).ok) break;
-  } catch {
-    /* starting */
-  }
-  await new Promise((r) => setTimeout(r, 150));
-}
-
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const standin = await startStandin();
+const url = `${standin.url}/`;
 const times = [];
 const bytes = [];
+let browser;
 try {
+  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   for (let i = 0; i < RUNS; i += 1) {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 667 } });
     const page = await ctx.newPage();
@@ -65,8 +43,8 @@ try {
     await ctx.close();
   }
 } finally {
-  await browser.close();
-  standin.kill('SIGTERM');
+  await browser?.close();
+  await standin.stop();
 }
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(`first route painted: median ${median(times).toFixed(0)} ms over ${RUNS} loads`);

@@ -1,1 +1,2 @@
 export function findChromium(): string;
+export const CHROMIUM_ARGS: readonly string[];

@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 
+/** The switches every Chromium of the tests and the benchmark runs with. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 /** Path of the Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;

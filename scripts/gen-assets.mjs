@@ -68,6 +68,95 @@ Object.assign(pictures, {
   'assets/guide/gomallbg.png': card(300, 123, '', ''),
 });
 
+// The home tab.
+const FONT = `font-family="'Noto Sans CJK SC','PingFang SC',sans-serif"`;
+const entry = (title, sub, a, b, glyph) =>
+  svg(
+    172,
+    66,
+    `${grad('g', a, b, false)}<rect width="172" height="66" rx="14" fill="url(#g)"/><circle cx="140" cy="18" r="30" fill="#fff" opacity="0.12"/>${glyph}` +
+      `<text x="16" y="32" ${FONT} font-size="17" font-weight="700" fill="#fff">${title}</text>` +
+      `<text x="16" y="51" ${FONT} font-size="11" fill="#fff" opacity="0.85">${sub}</text>`,
+  );
+const top = (n, a, b) =>
+  svg(87, 16, `${grad('g', a, b, false)}<path d="M8 0 H87 V16 H0 Z" fill="url(#g)"/><text x="48" y="12" ${FONT} font-size="10" font-weight="700" fill="#fff" text-anchor="middle">TOP ${n}</text>`);
+const bars = (x, c) =>
+  [0, 1, 2].map((i) => `<rect x="${x + i * 4}" y="${8 - (i % 2) * 3}" width="2" height="${4 + (i % 2) * 6}" rx="1" fill="${c}"/>`).join('');
+const category = (a, b) => svg(42, 16, `${grad('g', a, b, false)}<rect width="42" height="16" rx="8" fill="url(#g)"/>${bars(8, '#fff')}<circle cx="31" cy="8" r="3" fill="#fff" opacity="0.8"/>`);
+Object.assign(pictures, {
+  'assets/home/homelogo.png': svg(93, 22, `${grad('g', '#E2C8FF', PURPLE, false)}<text x="0" y="18" font-family="sans-serif" font-size="21" font-weight="800" font-style="italic" fill="url(#g)">mirevo</text>`),
+  'assets/home/homeSearch.png': svg(16, 16, `<circle cx="7" cy="7" r="5.2" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="1.6"/><path d="M11 11 L14.5 14.5" stroke="#fff" stroke-opacity="0.6" stroke-width="1.8" stroke-linecap="round"/>`),
+  'assets/home/homePHB.png': svg(20, 20, `<rect x="2" y="9" width="4.5" height="9" rx="1" fill="#fff"/><rect x="7.8" y="3" width="4.5" height="15" rx="1" fill="${PURPLE}"/><rect x="13.6" y="6.5" width="4.5" height="11.5" rx="1" fill="#fff"/>`),
+  'assets/home/homefind.png': entry('找大神', '技能达人 一起玩', '#7F5CFF', '#C18CFF', `<path d="M138 22 l4 8 9 1 -7 6 2 9 -8 -5 -8 5 2 -9 -7 -6 9 -1 z" fill="#fff" opacity="0.9"/>`),
+  'assets/home/homeshop.png': entry('个性商城', '头像框 座驾 气泡', '#FF7EB3', '#FFB17A', `<path d="M128 28 h22 l-3 18 h-16 z M133 28 a6 6 0 0 1 12 0" fill="none" stroke="#fff" stroke-width="2.4" opacity="0.9"/>`),
+  'assets/home/segindicator.png': svg(20, 6, `<path d="M2 2 Q10 7 18 2" fill="none" stroke="${PURPLE}" stroke-width="2.4" stroke-linecap="round"/>`),
+  'assets/home/homeItembg.png': svg(345, 91, `${grad('g', '#3A2B4A', '#2A2233', false)}<rect width="345" height="91" rx="16" fill="url(#g)"/><circle cx="320" cy="80" r="40" fill="${PURPLE}" opacity="0.08"/>`),
+  'assets/home/roomtop1.png': top(1, '#FF5E7E', '#FFB36B'),
+  'assets/home/roomtop2.png': top(2, '#7C6CFF', '#B586F2'),
+  'assets/home/roomtop3.png': top(3, '#34C8FF', '#7CE3C4'),
+  'assets/home/kzwcell.png': svg(16, 16, `<circle cx="8" cy="8" r="7.3" fill="#fff" fill-opacity="0.08" stroke="#fff" stroke-opacity="0.35" stroke-dasharray="2 1.5"/><path d="M8 5 V11 M5 8 H11" stroke="#fff" stroke-opacity="0.6" stroke-width="1.4" stroke-linecap="round"/>`),
+  'assets/home/gametype1.png': category('#F2B286', '#FF9E7A'),
+  'assets/home/gametype2.png': category('#F2B286', '#E9C46A'),
+  'assets/home/gametype3.png': category('#7CCBFF', '#5B8CFF'),
+  'assets/home/gametype4.png': category('#FF8CF8', '#C86BFA'),
+  'assets/home/gametype5.png': category('#B586F2', '#7F5CFF'),
+  'assets/home/gametype6.png': category('#B98BFE', '#8F6BD8'),
+});
+
+// Ranks, search and skilled players.
+const podium = (w, h, tint, place) =>
+  svg(
+    w,
+    h,
+    `${grad('g', tint, '#2A1846')}<rect width="${w}" height="${h}" rx="14" fill="url(#g)"/><rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="13" fill="none" stroke="${tint}" stroke-opacity="0.7" stroke-width="2"/><text x="${w - 16}" y="24" font-family="sans-serif" font-size="18" font-weight="700" fill="#fff" fill-opacity="0.85" text-anchor="middle">${place}</text>`,
+  );
+Object.assign(pictures, {
+  'assets/rank/rankbg.png': svg(375, 667, `${grad('g', '#3A1C6E', '#140A24')}<rect width="375" height="667" fill="url(#g)"/><circle cx="80" cy="90" r="120" fill="${PURPLE}" opacity="0.12"/><circle cx="320" cy="210" r="90" fill="#FF8CF8" opacity="0.08"/>`),
+  'assets/rank/rankuserbg.png': svg(355, 80, `${grad('g', '#3B2466', '#1B1134')}<rect width="355" height="80" fill="url(#g)"/>`),
+  'assets/rank/ranking1.png': podium(114, 235, '#E7B75A', 1),
+  'assets/rank/ranking2.png': podium(114, 195, '#A9B8D6', 2),
+  'assets/rank/ranking3.png': podium(114, 188, '#D08A5A', 3),
+  'assets/rank/rankhot.png': svg(16, 14, `<path d="M4 1 H12 L15 5 L8 13 L1 5 Z" fill="#FFD36E"/><path d="M1 5 H15 M5.5 1 L8 13 L10.5 1" stroke="#E29A2E" stroke-width="0.8" fill="none"/>`),
+  'assets/rank/rankmeihot.png': svg(16, 14, `<path d="M8 13 L2 7 C-0.5 4.2 2.6 0 5.5 1.8 C6.7 2.5 7.5 3.6 8 4.4 C8.5 3.6 9.3 2.5 10.5 1.8 C13.4 0 16.5 4.2 14 7 Z" fill="#FF6FB5"/>`),
+  'assets/search/btn_search.png': svg(16, 16, `<circle cx="7" cy="7" r="5" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="1.8"/><path d="M11 11 L14.5 14.5" stroke="#fff" stroke-opacity="0.6" stroke-width="1.8" stroke-linecap="round"/>`),
+  'assets/search/btn_delete.png': svg(12, 12, `<path d="M1 3 H11 M4.5 3 V1.5 H7.5 V3 M2.5 3 L3.2 11 H8.8 L9.5 3 M5 5 V9 M7 5 V9" fill="none" stroke="#fff" stroke-width="1.1" stroke-linejoin="round"/>`),
+  'assets/search/sexman.png': svg(16, 16, `<circle cx="8" cy="8" r="8" fill="#4E9BFF"/><circle cx="7" cy="9" r="3" fill="none" stroke="#fff" stroke-width="1.4"/><path d="M9.2 6.8 L12 4 M9.5 4 H12 V6.5" fill="none" stroke="#fff" stroke-width="1.4" stroke-linecap="round"/>`),
+  'assets/search/sexwoman.png': svg(16, 16, `<circle cx="8" cy="8" r="8" fill="#FF6FB5"/><circle cx="8" cy="6.5" r="3" fill="none" stroke="#fff" stroke-width="1.4"/><path d="M8 9.5 V13.5 M6 11.5 H10" stroke="#fff" stroke-width="1.4" stroke-linecap="round"/>`),
+});
+
+// The decoration mall.
+const mallTypeGlyphs = {
+  头像: '<circle cx="28" cy="28" r="15" fill="none" stroke="#fff" stroke-width="3"/><circle cx="28" cy="25" r="5" fill="#fff"/><path d="M19 37 C21 30 35 30 37 37" fill="#fff"/>',
+  座驾: '<rect x="11" y="26" width="34" height="10" rx="4" fill="#fff"/><path d="M18 26 L22 19 H34 L38 26 Z" fill="#fff"/><circle cx="19" cy="38" r="4" fill="#5B3A8A"/><circle cx="37" cy="38" r="4" fill="#5B3A8A"/>',
+  气泡: '<path d="M12 16 H44 V34 H26 L18 41 V34 H12 Z" fill="#fff" stroke-linejoin="round"/><circle cx="21" cy="25" r="2" fill="#9A62EA"/><circle cx="28" cy="25" r="2" fill="#9A62EA"/><circle cx="35" cy="25" r="2" fill="#9A62EA"/>',
+  音波: '<path d="M14 28 v0 M21 21 v14 M28 14 v28 M35 21 v14 M42 26 v4" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+  CP主题: '<path d="M22 22 C18 15 8 19 13 28 L22 36 L31 28 C36 19 26 15 22 22 Z" fill="#fff"/><path d="M36 24 C33 19 26 22 29 29 L36 35 L43 29 C46 22 39 19 36 24 Z" fill="#FFB3D1"/>',
+  名片背景: '<rect x="10" y="15" width="36" height="26" rx="4" fill="#fff"/><circle cx="20" cy="26" r="4" fill="#9A62EA"/><path d="M28 24 h12 M28 30 h9 M16 35 h24" stroke="#9A62EA" stroke-width="2.4" stroke-linecap="round"/>',
+  铭牌: '<path d="M10 22 H46 L42 28 L46 34 H10 L14 28 Z" fill="#fff"/><path d="M22 28 h12" stroke="#9A62EA" stroke-width="2.6" stroke-linecap="round"/>',
+  挂件: '<circle cx="28" cy="16" r="5" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M28 21 V26" stroke="#fff" stroke-width="2.6"/><path d="M28 26 C36 32 36 42 28 44 C20 42 20 32 28 26 Z" fill="#fff"/>',
+};
+
+function mallPictures() {
+  const out = {};
+  const pairs = [['#C9A2FF', '#7A45D8'], ['#8FD3F4', '#5B86E5'], ['#F6A5C0', '#B1509E'], ['#A8E6CF', '#3BA186']];
+  Object.entries(mallTypeGlyphs).forEach(([title, glyph], k) => {
+    const [a, b] = pairs[k % pairs.length];
+    out[`assets/mall/${title}.png`] = svg(56, 56, `${grad('g', a, b)}<rect width="56" height="56" rx="18" fill="url(#g)"/>${glyph}`);
+  });
+  return Object.assign(out, {
+    'assets/mall/商品背景.png': svg(105, 150, `${grad('g', '#3B2A4C', '#2A2133')}<rect width="105" height="150" rx="12" fill="url(#g)"/><ellipse cx="52.5" cy="72" rx="40" ry="34" fill="#B586F2" opacity="0.12"/>`),
+    'assets/mall/钻石.png': svg(24, 24, `${grad('g', '#9FF3FF', '#C48BFF')}<path d="M6 3 H18 L22 9 L12 22 L2 9 Z" fill="url(#g)"/><path d="M2 9 H22 M9 3 L7.5 9 L12 22 L16.5 9 L15 3" fill="none" stroke="#fff" stroke-width="1" opacity="0.7"/>`),
+    'assets/public/cardbg.png': svg(375, 172, `${grad('g', '#4A2A6E', '#201A25')}<rect width="375" height="172" fill="url(#g)"/><circle cx="60" cy="40" r="1.6" fill="#fff" opacity="0.7"/><circle cx="300" cy="30" r="1.2" fill="#fff" opacity="0.6"/><circle cx="330" cy="110" r="1.8" fill="#fff" opacity="0.5"/><circle cx="40" cy="130" r="1.2" fill="#fff" opacity="0.6"/><ellipse cx="187" cy="172" rx="220" ry="60" fill="#B586F2" opacity="0.15"/>`),
+    'assets/mall/mallbuycenterbg.png': svg(375, 444, `${grad('g', '#3A2950', '#1F1827')}<rect width="375" height="444" fill="url(#g)"/><ellipse cx="187" cy="0" rx="200" ry="90" fill="#B586F2" opacity="0.18"/>`),
+    'assets/mall/closemall.png': svg(24, 24, '<path d="M5 5 L19 19 M19 5 L5 19" stroke="#C9C3D1" stroke-width="2.6" stroke-linecap="round"/>'),
+    'assets/mall/product_bg.png': svg(105, 105, `${grad('g', '#4A3460', '#2C2238')}<rect width="105" height="105" rx="14" fill="url(#g)"/><rect x="1" y="1" width="103" height="103" rx="13" fill="none" stroke="#B586F2" stroke-opacity="0.35"/>`),
+    'assets/mall/datesel.png': svg(104, 72, `${grad('g', '#9A62EA', '#5A3296')}<rect x="1" y="1" width="102" height="70" rx="10" fill="url(#g)" stroke="#D5B0FF" stroke-width="2"/>`),
+    'assets/mall/datenor.png': svg(104, 72, '<rect x="1" y="1" width="102" height="70" rx="10" fill="#342A3F" stroke="#4E435A" stroke-width="2"/>'),
+    'assets/public/rightarrow.png': svg(24, 24, '<path d="M9 5 L16 12 L9 19" fill="none" stroke="#B586F2" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>'),
+  });
+}
+Object.assign(pictures, mallPictures());
+
 const manifest = {};
 for (const [name, body] of Object.entries(pictures)) {
   const file = name.replace(/\.(png|jpg|jpeg|gif)$/i, '.svg');

@@ -1,7 +1,7 @@
-// Makes our own SVGA 2.x animations (drawn here in code) and the decoration mall's pictures.
+// Makes our own SVGA 2.x animations (drawn here in code).
 //   SVGA 2.x: a zlib-deflated protobuf MovieEntity; the pictures inside are PNGs encoded below.
-// Writes public/assets/public/liveing.svga (the room bubble), standin/files/svga/*.svga (the stand-in's
-// products and gifts), public/assets/mall/*.svg and the catalogue src/app/asset_manifest_mall.json.
+// Writes public/assets/public/liveing.svga (the room bubble) and standin/files/svga/*.svga (the stand-in's
+// products and gifts).
 // Run: node scripts/gen-svga.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -459,44 +459,6 @@ export function encodeMovie(movie) {
   return deflateSync(w.finish(), { level: 9 });
 }
 
-// ---------------------------------------------------------------- the mall's pictures (SVG)
-
-const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
-const grad = (id, a, b, vertical = true) =>
-  `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
-
-const typeGlyphs = {
-  头像: '<circle cx="28" cy="28" r="15" fill="none" stroke="#fff" stroke-width="3"/><circle cx="28" cy="25" r="5" fill="#fff"/><path d="M19 37 C21 30 35 30 37 37" fill="#fff"/>',
-  座驾: '<rect x="11" y="26" width="34" height="10" rx="4" fill="#fff"/><path d="M18 26 L22 19 H34 L38 26 Z" fill="#fff"/><circle cx="19" cy="38" r="4" fill="#5B3A8A"/><circle cx="37" cy="38" r="4" fill="#5B3A8A"/>',
-  气泡: '<path d="M12 16 H44 V34 H26 L18 41 V34 H12 Z" fill="#fff" stroke-linejoin="round"/><circle cx="21" cy="25" r="2" fill="#9A62EA"/><circle cx="28" cy="25" r="2" fill="#9A62EA"/><circle cx="35" cy="25" r="2" fill="#9A62EA"/>',
-  音波: '<path d="M14 28 v0 M21 21 v14 M28 14 v28 M35 21 v14 M42 26 v4" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
-  CP主题: '<path d="M22 22 C18 15 8 19 13 28 L22 36 L31 28 C36 19 26 15 22 22 Z" fill="#fff"/><path d="M36 24 C33 19 26 22 29 29 L36 35 L43 29 C46 22 39 19 36 24 Z" fill="#FFB3D1"/>',
-  名片背景: '<rect x="10" y="15" width="36" height="26" rx="4" fill="#fff"/><circle cx="20" cy="26" r="4" fill="#9A62EA"/><path d="M28 24 h12 M28 30 h9 M16 35 h24" stroke="#9A62EA" stroke-width="2.4" stroke-linecap="round"/>',
-  铭牌: '<path d="M10 22 H46 L42 28 L46 34 H10 L14 28 Z" fill="#fff"/><path d="M22 28 h12" stroke="#9A62EA" stroke-width="2.6" stroke-linecap="round"/>',
-  挂件: '<circle cx="28" cy="16" r="5" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M28 21 V26" stroke="#fff" stroke-width="2.6"/><path d="M28 26 C36 32 36 42 28 44 C20 42 20 32 28 26 Z" fill="#fff"/>',
-};
-
-function mallPictures() {
-  const out = {};
-  Object.entries(typeGlyphs).forEach(([title, glyph], k) => {
-    const pairs = [['#C9A2FF', '#7A45D8'], ['#8FD3F4', '#5B86E5'], ['#F6A5C0', '#B1509E'], ['#A8E6CF', '#3BA186']];
-    const [a, b] = pairs[k % pairs.length];
-    out[`assets/mall/${title}.png`] = svg(56, 56, `${grad('g', a, b)}<rect width="56" height="56" rx="18" fill="url(#g)"/>${glyph}`);
-  });
-  Object.assign(out, {
-    'assets/mall/商品背景.png': svg(105, 150, `${grad('g', '#3B2A4C', '#2A2133')}<rect width="105" height="150" rx="12" fill="url(#g)"/><ellipse cx="52.5" cy="72" rx="40" ry="34" fill="#B586F2" opacity="0.12"/>`),
-    'assets/mall/钻石.png': svg(24, 24, `${grad('g', '#9FF3FF', '#C48BFF')}<path d="M6 3 H18 L22 9 L12 22 L2 9 Z" fill="url(#g)"/><path d="M2 9 H22 M9 3 L7.5 9 L12 22 L16.5 9 L15 3" fill="none" stroke="#fff" stroke-width="1" opacity="0.7"/>`),
-    'assets/public/cardbg.png': svg(375, 172, `${grad('g', '#4A2A6E', '#201A25')}<rect width="375" height="172" fill="url(#g)"/><circle cx="60" cy="40" r="1.6" fill="#fff" opacity="0.7"/><circle cx="300" cy="30" r="1.2" fill="#fff" opacity="0.6"/><circle cx="330" cy="110" r="1.8" fill="#fff" opacity="0.5"/><circle cx="40" cy="130" r="1.2" fill="#fff" opacity="0.6"/><ellipse cx="187" cy="172" rx="220" ry="60" fill="#B586F2" opacity="0.15"/>`),
-    'assets/mall/mallbuycenterbg.png': svg(375, 444, `${grad('g', '#3A2950', '#1F1827')}<rect width="375" height="444" fill="url(#g)"/><ellipse cx="187" cy="0" rx="200" ry="90" fill="#B586F2" opacity="0.18"/>`),
-    'assets/mall/closemall.png': svg(24, 24, '<path d="M5 5 L19 19 M19 5 L5 19" stroke="#C9C3D1" stroke-width="2.6" stroke-linecap="round"/>'),
-    'assets/mall/product_bg.png': svg(105, 105, `${grad('g', '#4A3460', '#2C2238')}<rect width="105" height="105" rx="14" fill="url(#g)"/><rect x="1" y="1" width="103" height="103" rx="13" fill="none" stroke="#B586F2" stroke-opacity="0.35"/>`),
-    'assets/mall/datesel.png': svg(104, 72, `${grad('g', '#9A62EA', '#5A3296')}<rect x="1" y="1" width="102" height="70" rx="10" fill="url(#g)" stroke="#D5B0FF" stroke-width="2"/>`),
-    'assets/mall/datenor.png': svg(104, 72, '<rect x="1" y="1" width="102" height="70" rx="10" fill="#342A3F" stroke="#4E435A" stroke-width="2"/>'),
-    'assets/public/rightarrow.png': svg(24, 24, '<path d="M9 5 L16 12 L9 19" fill="none" stroke="#B586F2" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>'),
-  });
-  return out;
-}
-
 // ---------------------------------------------------------------- files
 
 /** Where each animation goes: the app's packaged asset or the stand-in's files. */
@@ -520,14 +482,7 @@ function main() {
     const bytes = encodeMovie(movies[name]);
     for (const f of files) write(f, bytes);
   }
-  const manifest = { 'assets/public/liveing.svga': 'assets/public/liveing.svga' };
-  for (const [name, body] of Object.entries(mallPictures())) {
-    const file = name.replace(/\.png$/i, '.svg');
-    write(path.join('public', file), body);
-    manifest[name] = file;
-  }
-  write('src/app/asset_manifest_mall.json', `${JSON.stringify(manifest, null, 2)}\n`);
-  console.log(`${Object.keys(SVGA_FILES).length} animations and ${Object.keys(manifest).length - 1} pictures written`);
+  console.log(`${Object.keys(SVGA_FILES).length} animations written`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -1,20 +1,14 @@
 /** Login tokens the stand-in has issued. */
-import { randomBytes } from 'node:crypto';
 import { onReset } from './state';
+import { TokenTable } from './tokens';
 
-const tokens = new Map<string, string>();
+const tokens = new TokenTable();
 onReset(() => tokens.clear());
 
 export function issueToken(userId: string): string {
-  const token = randomBytes(18).toString('base64url');
-  tokens.set(token, userId);
-  return token;
+  return tokens.issue(userId);
 }
 
 export function userIdForToken(token: string | undefined): string | undefined {
-  return token ? tokens.get(token) : undefined;
-}
-
-export function revokeTokensOf(userId: string): void {
-  for (const [t, id] of [...tokens]) if (id === userId) tokens.delete(t);
+  return tokens.userOf(token);
 }

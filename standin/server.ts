@@ -1,5 +1,5 @@
 /** The stand-in of the service: the built app, /app-api/, and the control API for tests. */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -37,6 +37,11 @@ export function registerPlugin(p: Plugin): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The request's headers with repeated ones joined by commas, as the request log keeps them. */
+export function flatHeaders(req: FastifyRequest): Record<string, string | undefined> {
+  return Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]));
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   await loadRoutes();
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
@@ -52,7 +57,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.post('/app-api/*', async (req, reply) => {
     const apiPath = normalizePath((req.params as { '*': string })['*'] ?? '');
-    const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]));
+    const headers = flatHeaders(req);
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const scripted: ScriptedReply | undefined = takeScript(apiPath);
     if (scripted?.delayMs) await sleep(scripted.delayMs);

@@ -1,16 +1,10 @@
 /** The asset catalogue: names used in code ("assets/home/nodata.png") to the files we ship. */
 import manifest from './asset_manifest.json';
-import mallManifest from './asset_manifest_mall.json';
 
-const files: Record<string, string> = { ...mallManifest, ...manifest };
+const files: Record<string, string> = manifest;
 const base = (): string => (import.meta.env?.BASE_URL ?? './');
 
 export const PLACEHOLDER = 'assets/public/zwt.png';
-
-/** Whether the catalogue holds the asset. */
-export function hasAsset(name: string): boolean {
-  return name in files || /\.(svga|svg|pem)$/i.test(name);
-}
 
 /** Address of an asset; an unknown picture falls back to the placeholder. */
 export function assetUrl(name: string): string {

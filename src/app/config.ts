@@ -27,6 +27,10 @@ export const AppConfig = {
   /** the version text; its version code is the text without dots */
   version: env.VITE_APP_VERSION || '1.0.0',
   wxAppId: env.VITE_WX_APPID || 'wx-mirevo-local',
+  /** the universal link registered with WeChat */
+  get wxUniversalLink(): string {
+    return env.VITE_WX_UNIVERSAL_LINK || new URL('/applinks/', this.webHost).href;
+  },
   imAppKey: env.VITE_IM_APPKEY || 'im-mirevo-local',
   rtcAppId: env.VITE_RTC_APPID || 'rtc-mirevo-local',
   umengAndroidKey: env.VITE_UMENG_ANDROID || 'umeng-android-local',

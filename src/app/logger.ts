@@ -6,6 +6,11 @@ export const Logger = {
   },
 };
 
+/** The message of an error, or the value as text. */
+export function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** Debug console line with the area's prefix. */
 export function debugLog(...parts: unknown[]): void {
   if (import.meta.env?.MODE === 'test') return;

@@ -1,6 +1,14 @@
-/** Posts JSON to the local player of a vendor (the stand-in) and answers the decoded reply. */
-export async function postToVendor(vendorBase: string, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${vendorBase}${path}`, {
+/** Posts to the local players of vendors (the stand-in). */
+import { AppConfig } from '../app/config';
+
+/** The stand-in's address for the vendors it plays, on the server the API is on. */
+function vendorBase(): string {
+  return new URL('/__standin/', AppConfig.apiBase).href;
+}
+
+/** Posts JSON to the vendor's path and answers the decoded reply. */
+export async function postToVendor(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${vendorBase()}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

@@ -1,5 +1,6 @@
 /** The stand-in's home banners (made up) and the small pages they open. */
-import { standinOrigin } from './users';
+import { fileUrl, grad, svg } from '../files';
+import { escapeHtml, htmlPage } from '../html';
 
 /** A banner under the keys of the banner record. */
 export interface BannerJson {
@@ -45,8 +46,8 @@ const SEEDS: BannerSeed[] = [
 ];
 
 export const BANNER_COUNT = SEEDS.length;
-export const bannerPicture = (n: number) => `${standinOrigin()}/files/banner/${n}.svg`;
-export const bannerPage = (n: number) => `${standinOrigin()}/files/banner/${n}.html`;
+export const bannerPicture = (n: number) => fileUrl('banner', `${n}.svg`);
+export const bannerPage = (n: number) => fileUrl('banner', `${n}.html`);
 
 const SEED_TIME = Date.UTC(2024, 5, 1);
 
@@ -66,28 +67,23 @@ export function allBanners(): BannerJson[] {
   }));
 }
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** A wide banner picture with its title and a line under it. */
 export function bannerSvg(n: number): string | undefined {
   const s = SEEDS[n - 1];
   if (!s) return undefined;
   const [a, b] = s.colors;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+  return svg(750, 300, `
+${grad('g', a, b, 'diagonal')}
 <rect width="750" height="300" rx="24" fill="url(#g)"/>
 <circle cx="640" cy="70" r="90" fill="#fff" opacity="0.15"/><circle cx="700" cy="260" r="60" fill="#fff" opacity="0.12"/>
-<text x="48" y="140" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="56" font-weight="700" fill="#fff">${escape(s.title)}</text>
-<text x="48" y="200" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="30" fill="#fff" opacity="0.9">${escape(s.line)}</text></svg>`;
+<text x="48" y="140" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="56" font-weight="700" fill="#fff">${escapeHtml(s.title)}</text>
+<text x="48" y="200" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="30" fill="#fff" opacity="0.9">${escapeHtml(s.line)}</text>`);
 }
 
 /** The page a banner opens, or nothing for a banner without one. */
 export function bannerHtml(n: number): string | undefined {
   const page = SEEDS[n - 1]?.page;
   if (!page) return undefined;
-  const body = page.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('\n');
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escape(page.heading)}</title><style>body{font-family:sans-serif;margin:24px;line-height:1.7;color:#222}h1{font-size:22px}</style></head>
-<body><h1>${escape(page.heading)}</h1>
-${body}</body></html>`;
+  const body = page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+  return htmlPage(page.heading, body, 'body{font-family:sans-serif;margin:24px;line-height:1.7;color:#222}h1{font-size:22px}');
 }

@@ -1,6 +1,6 @@
 /** The stand-in's gifts (made up): ordinary gifts, packs, boxes, surprise gifts, and each user's backpack. */
 import { onReset } from '../state';
-import { standinOrigin } from './users';
+import { fileUrl, grad, svg } from '../files';
 import { svgaFileUrl } from './products';
 
 /** A gift-like entry under the keys of the gift record. */
@@ -52,7 +52,7 @@ export const GIFT_PICTURES = {
 } as const;
 export type GiftPicture = keyof typeof GIFT_PICTURES;
 
-export const giftIcon = (name: GiftPicture) => `${standinOrigin()}/files/gift/${name}.svg`;
+export const giftIcon = (name: GiftPicture) => fileUrl('gift', `${name}.svg`);
 
 /** The panel's gift kinds: what each gift list path answers. */
 export type GiftKind = 'gift' | 'pack' | 'box' | 'pandora';
@@ -138,16 +138,6 @@ export function pandoraTabs(): PandoraTabJson[] {
   return gifts.pandoraTabs;
 }
 
-/** Any entry of the catalogue by its own id. */
-export function findGift(id: unknown): GiftJson | undefined {
-  const n = Number(id);
-  for (const kind of ['gift', 'pack', 'box', 'pandora'] as const) {
-    const hit = gifts[kind].find((x) => x.id === n);
-    if (hit) return hit;
-  }
-  return undefined;
-}
-
 /** The user's backpack (the stand-in's own list; callers may change it). */
 export function bagOf(userId: unknown): GiftJson[] {
   const id = Number(userId);
@@ -172,8 +162,8 @@ const SHAPES: Record<string, string> = {
 /** A square gift picture: a gradient tile with a white figure. */
 export function giftSvg(name: GiftPicture): string {
   const { shape, colors } = GIFT_PICTURES[name];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient></defs>
+  return svg(120, 120, `
+${grad('g', colors[0], colors[1], 'diagonal')}
 <rect x="4" y="4" width="112" height="112" rx="28" fill="url(#g)"/>
-${SHAPES[shape]}</svg>`;
+${SHAPES[shape]}`);
 }

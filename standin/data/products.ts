@@ -1,6 +1,6 @@
 /** The stand-in's decoration mall (made up): products of the eight types, their validity prices, purchases. */
 import { onReset } from '../state';
-import { standinOrigin } from './users';
+import { fileUrl, grad, svg } from '../files';
 
 /** A product under the keys of the product record. */
 export interface ProductJson {
@@ -26,11 +26,8 @@ export interface PriceJson {
 /** The animations made by scripts/gen-svga.mjs, served under /files/svga/. */
 export const SVGA_NAMES = ['frame', 'ride', 'burst', 'wave'] as const;
 export type SvgaName = (typeof SVGA_NAMES)[number];
-export const svgaFileUrl = (name: SvgaName) => `${standinOrigin()}/files/svga/${name}.svga`;
+export const svgaFileUrl = (name: SvgaName) => fileUrl('svga', `${name}.svga`);
 
-const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-const grad = (id: string, a: string, b: string, vertical = true) =>
-  `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
 const heart = (x: number, y: number, s: number, fill: string) =>
   `<path transform="translate(${x} ${y}) scale(${s})" d="M0 -6 C-4 -14 -16 -10 -14 0 C-12 8 0 14 0 18 C0 14 12 8 14 0 C16 -10 4 -14 0 -6 Z" fill="${fill}"/>`;
 
@@ -43,12 +40,12 @@ export const MALL_PICTURES = {
   wave_candy: svg(200, 200, `<circle cx="100" cy="100" r="50" fill="none" stroke="#FF9CC2" stroke-width="6"/><circle cx="100" cy="100" r="68" fill="none" stroke="#FFD36E" stroke-width="5" opacity="0.8"/><circle cx="100" cy="100" r="86" fill="none" stroke="#8FD3F4" stroke-width="4" opacity="0.6"/>`),
   cp_hearts: svg(200, 200, `${heart(78, 96, 3.2, '#FF7EB3')}${heart(124, 106, 2.6, '#C9A2FF')}`),
   card_aurora: svg(750, 344, `${grad('g', '#0F2B46', '#3B1E5A')}<rect width="750" height="344" fill="url(#g)"/><path d="M0 200 C150 90 300 260 450 140 S700 120 750 90 V344 H0 Z" fill="#3DDC97" opacity="0.35"/><path d="M0 250 C200 150 350 300 520 190 S720 200 750 170 V344 H0 Z" fill="#B586F2" opacity="0.35"/>`),
-  plate_star: svg(240, 80, `${grad('g', '#B586F2', '#5A3296', false)}<path d="M20 10 H220 L236 40 L220 70 H20 L4 40 Z" fill="url(#g)" stroke="#F2E6FF" stroke-width="3"/><path d="M120 20 L126 34 L141 35 L129 44 L133 59 L120 51 L107 59 L111 44 L99 35 L114 34 Z" fill="#FFE27A"/>`),
-  plate_gold: svg(240, 80, `${grad('g', '#FFE27A', '#C98A1B', false)}<rect x="6" y="10" width="228" height="60" rx="30" fill="url(#g)" stroke="#FFF4C7" stroke-width="3"/>`),
+  plate_star: svg(240, 80, `${grad('g', '#B586F2', '#5A3296', 'right')}<path d="M20 10 H220 L236 40 L220 70 H20 L4 40 Z" fill="url(#g)" stroke="#F2E6FF" stroke-width="3"/><path d="M120 20 L126 34 L141 35 L129 44 L133 59 L120 51 L107 59 L111 44 L99 35 L114 34 Z" fill="#FFE27A"/>`),
+  plate_gold: svg(240, 80, `${grad('g', '#FFE27A', '#C98A1B', 'right')}<rect x="6" y="10" width="228" height="60" rx="30" fill="url(#g)" stroke="#FFF4C7" stroke-width="3"/>`),
   pendant_bell: svg(120, 120, `${grad('g', '#FFE27A', '#F0A422')}<circle cx="60" cy="18" r="7" fill="none" stroke="#F0A422" stroke-width="4"/><path d="M30 84 C30 50 38 30 60 30 C82 30 90 50 90 84 Z" fill="url(#g)"/><rect x="24" y="82" width="72" height="10" rx="5" fill="#F0A422"/><circle cx="60" cy="100" r="8" fill="#C98A1B"/>`),
 } as const;
 export type MallPicture = keyof typeof MALL_PICTURES;
-export const mallPictureUrl = (name: MallPicture) => `${standinOrigin()}/files/mall/${name}.svg`;
+export const mallPictureUrl = (name: MallPicture) => fileUrl('mall', `${name}.svg`);
 
 interface ProductSeed {
   id: number;

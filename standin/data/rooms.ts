@@ -1,6 +1,7 @@
 /** The stand-in's voice rooms and room categories (made up), and who collected which room. */
 import { onReset } from '../state';
-import { findUser, standinOrigin, type StandinUser } from './users';
+import { findUser, type StandinUser } from './users';
+import { fileUrl, grad, svg } from '../files';
 
 /** A room category as "room/getRoomType" lists it. */
 export interface RoomTypeJson {
@@ -73,7 +74,7 @@ export const ROOM_TYPES: readonly RoomTypeJson[] = [
 
 /** how many cover pictures the stand-in draws */
 export const COVER_COUNT = 12;
-export const coverUrl = (n: number) => `${standinOrigin()}/files/cover/${n}.svg`;
+export const coverUrl = (n: number) => fileUrl('cover', `${n}.svg`);
 
 interface Seed {
   name: string;
@@ -282,11 +283,11 @@ export function coverSvg(n: number): string {
       return `<rect x="${70 + i * 14}" y="${130 - h}" width="8" height="${h}" rx="4" fill="#fff" opacity="0.9"/>`;
     })
     .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+  return svg(200, 200, `
+${grad('g', a, b, 'diagonal')}
 <rect width="200" height="200" fill="url(#g)"/>
 <circle cx="${30 + (n * 17) % 140}" cy="40" r="${24 + (n % 4) * 6}" fill="#fff" opacity="0.18"/>
 <circle cx="${170 - (n * 11) % 120}" cy="170" r="${30 + (n % 3) * 8}" fill="#fff" opacity="0.14"/>
 ${bars}
-<rect x="60" y="146" width="80" height="6" rx="3" fill="#fff" opacity="0.6"/></svg>`;
+<rect x="60" y="146" width="80" height="6" rx="3" fill="#fff" opacity="0.6"/>`);
 }

@@ -1,6 +1,7 @@
 /** The stand-in's users: a few seeded ones (made up) plus those created when a new phone number logs in. */
 import { onReset } from '../state';
 import { imTokenFor } from '../im';
+import { fileUrl } from '../files';
 
 /** A user as the login record's JSON carries it ("account" is the bound phone number). */
 export interface LoginJson {
@@ -62,13 +63,8 @@ export interface LoginJson {
 
 export type StandinUser = LoginJson & { id: number; uid: number; account: string };
 
-/** The address the app reaches the stand-in at. */
-export function standinOrigin(): string {
-  return process.env.STANDIN_PUBLIC_URL || `http://127.0.0.1:${process.env.PORT ?? 8080}`;
-}
-
-export const avatarUrl = (n: number) => `${standinOrigin()}/files/avatar/${n}.svg`;
-export const levelUrl = (n: number) => `${standinOrigin()}/files/level/${n}.svg`;
+export const avatarUrl = (n: number) => fileUrl('avatar', `${n}.svg`);
+export const levelUrl = (n: number) => fileUrl('level', `${n}.svg`);
 /** how many avatar pictures the stand-in draws */
 export const AVATAR_COUNT = 8;
 

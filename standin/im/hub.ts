@@ -3,9 +3,9 @@
  * entries, the blacklist. Plain logic over `HubLink`s, so tests drive it in process; `ws.ts` puts it on a
  * WebSocket.
  */
-import { randomBytes } from 'node:crypto';
 import type { ConversationType, ImConversation, ImMessage, MessagePolicy } from '../../src/platform/im/im_engine';
 import { ImCode, IM_SERVER_ID, MAX_FRAME, WORLD_CHAT_ROOM, type ClientFrame, type ReplyFrame, type ServerFrame } from '../../src/platform/im/protocol';
+import { TokenTable } from '../tokens';
 
 type Reply = (code: number, extra?: Omit<Partial<ReplyFrame>, 're' | 'code'>) => void;
 
@@ -88,7 +88,7 @@ class Session {
 }
 
 export class ImHub {
-  private tokens = new Map<string, string>();
+  private tokens = new TokenTable();
   private sessions = new Map<string, Session>();
   private threads = new Map<string, StoredMessage[]>();
   private convs = new Map<string, Map<string, ConvState>>();
@@ -120,14 +120,12 @@ export class ImHub {
 
   /** A new messaging token for the user (login and "rong/getToken"). */
   tokenFor(userId: string): string {
-    const token = randomBytes(18).toString('base64url');
-    this.tokens.set(token, String(userId));
-    return token;
+    return this.tokens.issue(String(userId));
   }
 
   /** Makes tokens of the user invalid; a live connection reconnecting with one is refused. */
   revokeTokens(userId: string): void {
-    for (const [t, id] of [...this.tokens]) if (id === String(userId)) this.tokens.delete(t);
+    this.tokens.revokeOf(String(userId));
   }
 
   block(userId: string, blockedId: string): void {
@@ -138,10 +136,6 @@ export class ImHub {
 
   unblock(userId: string, blockedId: string): void {
     this.blocks.get(String(userId))?.delete(String(blockedId));
-  }
-
-  blockedBy(userId: string): string[] {
-    return [...(this.blocks.get(String(userId)) ?? [])];
   }
 
   /** The next `times` requests of `op` (of one user, when given) answer `code`. */
@@ -242,7 +236,7 @@ export class ImHub {
   }
 
   private connect(s: Session, token: unknown, reply: Reply): void {
-    const userId = typeof token === 'string' ? this.tokens.get(token) : undefined;
+    const userId = this.tokens.userOf(token);
     if (!userId) return reply(ImCode.tokenIncorrect);
     if (s.userId && s.userId !== userId) return reply(ImCode.badRequest);
     const other = this.sessions.get(userId);

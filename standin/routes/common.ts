@@ -1,5 +1,5 @@
 /** Small service-wide paths. */
-import { handle } from '../api';
+import { handle, signedIn } from '../api';
 import { ok } from '../envelope';
 
-handle('user/isLogin', () => ok(null));
+handle('user/isLogin', signedIn(() => ok(null)));

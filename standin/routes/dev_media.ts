@@ -2,7 +2,7 @@
 import { handle } from '../api';
 import { ok, page } from '../envelope';
 import { registerPlugin } from '../server';
-import { standinOrigin } from '../data/users';
+import { grad, numberIn, sendSvg, standinOrigin, svg } from '../files';
 
 export const DEV_PICTURE_COUNT = 45;
 const HUES = [268, 320, 200, 28, 150, 0, 48, 230];
@@ -14,11 +14,11 @@ export function devPictureUrl(n: number): string {
 
 export function devPictureSvg(n: number): string {
   const hue = HUES[n % HUES.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},60%,36%)"/></linearGradient></defs>
+  return svg(240, 240, `
+${grad('g', `hsl(${hue},70%,62%)`, `hsl(${(hue + 40) % 360},60%,36%)`, 'diagonal')}
 <rect width="240" height="240" fill="url(#g)"/><circle cx="180" cy="62" r="26" fill="#fff" opacity="0.35"/>
 <path d="M0 200 L70 120 L120 170 L160 135 L240 205 V240 H0 Z" fill="#000" opacity="0.25"/>
-<text x="120" y="138" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${n}</text></svg>`;
+<text x="120" y="138" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${n}</text>`);
 }
 
 handle('dev/mediaList', (req) => {
@@ -28,11 +28,8 @@ handle('dev/mediaList', (req) => {
 
 registerPlugin((app) => {
   app.get('/dev-media/pic/:file', async (req, reply) => {
-    const m = /^([1-9]\d{0,2})\.svg$/.exec((req.params as { file: string }).file);
-    const n = m ? Number(m[1]) : 0;
-    if (n < 1 || n > DEV_PICTURE_COUNT) return reply.code(404).send({ error: 'not found' });
-    return reply
-      .headers({ 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' })
-      .send(devPictureSvg(n));
+    const n = numberIn((req.params as { file: string }).file, 'svg', DEV_PICTURE_COUNT);
+    // they never change: cached for a day
+    return sendSvg(reply, n === undefined ? undefined : devPictureSvg(n), 86_400);
   });
 });

@@ -1,6 +1,6 @@
 /** Discovery: the wealth, charm and contribution boards, search, and the skilled players. */
-import { handle, type ApiHandler, type ApiRequest } from '../api';
-import { fail, LOGIN_EXPIRED, ok, page } from '../envelope';
+import { handle, signedIn, type ApiHandler, type SignedInRequest } from '../api';
+import { fail, ok, page } from '../envelope';
 import { findRoom, roomReply } from '../data/rooms';
 import {
   contributionBoard,
@@ -15,19 +15,11 @@ import {
   type BoardEntry,
 } from '../data/discovery';
 
-type SignedIn = ApiRequest & { userId: string };
-
-function signedIn(fn: (req: SignedIn) => ReturnType<ApiHandler>): ApiHandler {
-  return (req) => (req.userId ? fn(req as SignedIn) : fail('登录已失效', LOGIN_EXPIRED));
-}
-
 /** One page of a board, with the asking user's own position and value as texts when they are on it. */
-function boardPage(board: readonly BoardEntry[], req: SignedIn) {
-  const p = page(board, req.body);
-  const offset = (Math.max(1, Number(req.body.pageNum ?? 1) || 1) - 1) * Math.max(1, Number(req.body.pageSize ?? 20) || 20);
-  const list = p.list.map((e, i) => ({ ...e.person, ranking: offset + i + 1, diamond: e.diamond }));
+function boardPage(board: readonly BoardEntry[], req: SignedInRequest) {
+  const p = page(board, req.body, (e, i) => ({ ...e.person, ranking: i + 1, diamond: e.diamond }));
   const mine = standingOf(board, req.userId);
-  return ok({ list, total: p.total, ...(mine ? { ranking: String(mine.ranking), diamond: String(mine.diamond) } : {}) });
+  return ok({ list: p.list, total: p.total, ...(mine ? { ranking: String(mine.ranking), diamond: String(mine.diamond) } : {}) });
 }
 
 function rankHandler(kind: 1 | 2): ApiHandler {

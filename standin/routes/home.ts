@@ -2,18 +2,13 @@
  * The home tab's lists (room categories, room lists, banners, gift lists, the backpack) and their pictures,
  * room entry (role and password), and the service's switches and sensitive words.
  */
-import type { FastifyReply } from 'fastify';
-import { handle, type ApiHandler, type ApiRequest } from '../api';
-import { fail, LOGIN_EXPIRED, ok, page } from '../envelope';
+import { handle, signedIn, type ApiRequest } from '../api';
+import { fail, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
+import { HTML_TYPE, numberIn, numberOf, sendFile, sendSvg } from '../files';
 import { allRooms, collectedRooms, COVER_COUNT, coverSvg, findRoom, roleOf, roomPassword, roomReply, roomsOfType, ROOM_TYPES, suggestedRooms, type RoomJson } from '../data/rooms';
 import { bagOf, GIFT_PICTURES, giftsOfKind, giftSvg, pandoraTabs, type GiftPicture } from '../data/gifts';
 import { allBanners, bannerHtml, bannerSvg } from '../data/banners';
-
-/** Only a signed-in user gets an answer. */
-function signedIn(fn: (req: ApiRequest & { userId: string }) => ReturnType<ApiHandler>): ApiHandler {
-  return (req) => (req.userId ? fn(req as ApiRequest & { userId: string }) : fail('登录已失效', LOGIN_EXPIRED));
-}
 
 /** A page of rooms, live rooms first, each with its host and users. */
 function roomPage(rooms: readonly RoomJson[], req: ApiRequest) {
@@ -61,38 +56,21 @@ handle('room/getType8List', signedIn(() => ok({ list: pandoraTabs() })));
 // entries used up are not listed
 handle('room/getBagList', signedIn((req) => ok({ list: bagOf(req.userId).filter((g) => (g.num ?? 0) > 0) })));
 
-const PICTURE_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' };
-
-function sendPicture(reply: FastifyReply, svg: string | undefined) {
-  if (svg === undefined) return reply.code(404).send({ error: 'not found' });
-  return reply.headers({ ...PICTURE_HEADERS, 'content-type': 'image/svg+xml' }).send(svg);
-}
-
-/** The number of a file named "<n>.<ext>", or 0. */
-function numberOf(file: string, ext: string): number {
-  const m = new RegExp(`^([1-9]\\d{0,2})\\.${ext}$`).exec(file);
-  return m ? Number(m[1]) : 0;
-}
-
 registerPlugin((app) => {
   app.get('/files/cover/:file', async (req, reply) => {
-    const n = numberOf((req.params as { file: string }).file, 'svg');
-    return sendPicture(reply, n >= 1 && n <= COVER_COUNT ? coverSvg(n) : undefined);
+    const n = numberIn((req.params as { file: string }).file, 'svg', COVER_COUNT);
+    return sendSvg(reply, n === undefined ? undefined : coverSvg(n));
   });
 
   app.get('/files/gift/:file', async (req, reply) => {
     const m = /^([A-Za-z]+)\.svg$/.exec((req.params as { file: string }).file);
     const name = m && Object.hasOwn(GIFT_PICTURES, m[1]) ? (m[1] as GiftPicture) : undefined;
-    return sendPicture(reply, name ? giftSvg(name) : undefined);
+    return sendSvg(reply, name ? giftSvg(name) : undefined);
   });
 
   app.get('/files/banner/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
-    if (file.endsWith('.html')) {
-      const html = bannerHtml(numberOf(file, 'html'));
-      if (html === undefined) return reply.code(404).send({ error: 'not found' });
-      return reply.headers({ ...PICTURE_HEADERS, 'content-type': 'text/html; charset=utf-8' }).send(html);
-    }
-    return sendPicture(reply, bannerSvg(numberOf(file, 'svg')));
+    if (file.endsWith('.html')) return sendFile(reply, HTML_TYPE, bannerHtml(numberOf(file, 'html')));
+    return sendSvg(reply, bannerSvg(numberOf(file, 'svg')));
   });
 });

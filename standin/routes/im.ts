@@ -1,16 +1,12 @@
 /** The messaging token and the blacklist; the hub itself is in standin/im/. */
-import { handle } from '../api';
-import { fail, LOGIN_EXPIRED, ok } from '../envelope';
+import { handle, signedIn } from '../api';
+import { fail, ok } from '../envelope';
 import { imHub, imTokenFor } from '../im';
 import '../im/ws';
 
-handle('rong/getToken', (req) => {
-  if (!req.userId) return fail('登录失效，请重新登录', LOGIN_EXPIRED);
-  return ok({ token: imTokenFor(req.userId) });
-});
+handle('rong/getToken', signedIn((req) => ok({ token: imTokenFor(req.userId) })));
 
-handle('room/addBlack', (req) => {
-  if (!req.userId) return fail('登录失效，请重新登录', LOGIN_EXPIRED);
+handle('room/addBlack', signedIn((req) => {
   const id = req.body.id;
   const action = Number(req.body.action);
   if ((typeof id !== 'number' && typeof id !== 'string') || String(id) === '' || (action !== 1 && action !== 2)) return fail('参数错误');
@@ -18,4 +14,4 @@ handle('room/addBlack', (req) => {
   if (action === 1) imHub.block(req.userId, String(id));
   else imHub.unblock(req.userId, String(id));
   return ok(null);
-});
+}));

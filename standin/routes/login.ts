@@ -5,8 +5,10 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { handle } from '../api';
-import { fail, LOGIN_EXPIRED, ok } from '../envelope';
+import { handle, loginExpired, signedIn } from '../api';
+import { fail, ok } from '../envelope';
+import { escapeHtml, htmlPage } from '../html';
+import { notFound } from '../files';
 import { onReset, say } from '../state';
 import { issueToken } from '../auth';
 import { registerPlugin } from '../server';
@@ -92,10 +94,6 @@ function signIn(user: StandinUser) {
   return ok(loginRecordOf(user.id, issueToken(String(user.id))));
 }
 
-function userFor(phone: string): StandinUser {
-  return findUserByPhone(phone) ?? createUser(phone);
-}
-
 function bindingOf(user: StandinUser): string | undefined {
   for (const [unionid, id] of wechatBindings) if (id === user.id) return unionid;
   return undefined;
@@ -128,14 +126,14 @@ handle('user/smsLogin', (req) => {
   if (!PHONE.test(phone)) return fail('请输入正确的手机号', '000002', {});
   const refused = useSmsCode(phone, text(req.body.codeValue));
   if (refused) return fail(refused, '000002', {});
-  return signIn(userFor(phone));
+  return signIn(createUser(phone));
 });
 
 handle('user/mobileLogin', (req) => {
   const entry = oneTapTokens.get(text(req.body.token));
   oneTapTokens.delete(text(req.body.token));
   if (!entry || entry.expires <= Date.now()) return fail('本机号码认证失败，请尝试其他方式登录');
-  return signIn(userFor(entry.phone));
+  return signIn(createUser(entry.phone));
 });
 
 handle('user/wechatLogin', (req) => {
@@ -157,7 +155,7 @@ handle('user/bindLogin', (req) => {
   if (!PHONE.test(phone)) return fail('请输入正确的手机号', '000002', {});
   const refused = useSmsCode(phone, text(req.body.codeValue));
   if (refused) return fail(refused, '000002', {});
-  const user = userFor(phone);
+  const user = createUser(phone);
   const bound = bindingOf(user);
   if (bound && bound !== unionid) return fail('该手机号已绑定其他微信', '000002', {});
   wechatBindings.set(unionid, user.id);
@@ -166,9 +164,9 @@ handle('user/bindLogin', (req) => {
   return signIn(user);
 });
 
-handle('my/bindPhone', (req) => {
+handle('my/bindPhone', signedIn((req) => {
   const user = findUser(req.userId);
-  if (!user) return fail('登录已失效', LOGIN_EXPIRED);
+  if (!user) return loginExpired();
   const phone = text(req.body.account);
   if (!PHONE.test(phone)) return fail('请输入正确的手机号');
   const other = findUserByPhone(phone);
@@ -177,7 +175,7 @@ handle('my/bindPhone', (req) => {
   if (refused) return fail(refused);
   user.account = phone;
   return ok(phone);
-});
+}));
 
 handle('user/getVersion', (req) => {
   const client = Number.parseInt(text(req.body.code), 10);
@@ -223,22 +221,22 @@ const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }
   },
 };
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
 export function agreementHtml(kind: string): string | undefined {
   const a = AGREEMENTS[kind];
   if (!a) return undefined;
   const body = a.sections.map(([h, p]) => `<h2>${escapeHtml(h)}</h2><p>${escapeHtml(p)}</p>`).join('');
-  return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(a.title)}</title>
-<style>body{margin:0;padding:16px 18px 32px;font:15px/1.7 'Noto Sans CJK SC',system-ui,sans-serif;color:#222;background:#fff}h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:18px 0 6px}p{margin:0}</style>
-</head><body><h1>${escapeHtml(a.title)}</h1>${body}</body></html>`;
+  return htmlPage(
+    a.title,
+    body,
+    "body{margin:0;padding:16px 18px 32px;font:15px/1.7 'Noto Sans CJK SC',system-ui,sans-serif;color:#222;background:#fff}h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:18px 0 6px}p{margin:0}",
+  );
 }
 
 registerPlugin((app: FastifyInstance) => {
   // the web host's agreement pages
   app.get('/web/activity/:kind/index.html', async (req, reply) => {
     const html = agreementHtml((req.params as { kind: string }).kind);
-    if (!html) return reply.code(404).send({ error: 'not found' });
+    if (!html) return notFound(reply);
     return reply.header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(html);
   });
 

@@ -2,21 +2,16 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { handle, type ApiHandler, type ApiRequest } from '../api';
-import { fail, LOGIN_EXPIRED, ok, OK, page, type Envelope } from '../envelope';
+import { handle, signedIn } from '../api';
+import { fail, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
+import { sendFile, sendSvg } from '../files';
 import { say } from '../state';
 import { findProduct, MALL_PICTURES, popularProducts, pricesOf, productsOfType, recordPurchase, SVGA_NAMES, type MallPicture, type SvgaName } from '../data/products';
 import { balanceOf, credit, debit } from '../data/balances';
 
 const SVGA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../files/svga');
 const DAY_MS = 86_400_000;
-
-function signedIn(fn: (req: ApiRequest & { userId: string }) => ReturnType<ApiHandler>): ApiHandler {
-  return (req) => (req.userId ? fn(req as ApiRequest & { userId: string }) : fail('登录已失效', LOGIN_EXPIRED));
-}
-
-const withMessage = (message: string, data: unknown = null): Envelope => ({ resultCode: OK, errorMessage: message, data });
 
 handle('product/getProductList', signedIn((req) => {
   const list = req.body.popular === 1 ? popularProducts() : productsOfType(req.body.type);
@@ -35,29 +30,21 @@ handle('buy/commodity', signedIn((req) => {
   if (!debit(req.userId, option.diamond)) return fail('钻石余额不足，请先充值');
   recordPurchase(Number(req.userId), { productId: product.id!, type: product.type!, days: option.days, diamond: option.diamond, until: Date.now() + option.days * DAY_MS });
   say(`user ${req.userId} bought ${product.name} for ${option.days} days (${option.diamond} diamonds)`);
-  return withMessage('购买成功');
+  return ok(null, '购买成功');
 }));
-
-const FILE_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' };
 
 registerPlugin((app) => {
   app.get('/files/svga/:file', async (req, reply) => {
     const m = /^([a-z]+)\.svga$/.exec((req.params as { file: string }).file);
     const name = m && (SVGA_NAMES as readonly string[]).includes(m[1]) ? (m[1] as SvgaName) : undefined;
-    if (!name) return reply.code(404).send({ error: 'not found' });
-    try {
-      const bytes = await readFile(path.join(SVGA_DIR, `${name}.svga`));
-      return reply.headers({ ...FILE_HEADERS, 'content-type': 'application/octet-stream' }).send(bytes);
-    } catch {
-      return reply.code(404).send({ error: 'not found' });
-    }
+    const bytes = name ? await readFile(path.join(SVGA_DIR, `${name}.svga`)).catch(() => undefined) : undefined;
+    return sendFile(reply, 'application/octet-stream', bytes);
   });
 
   app.get('/files/mall/:file', async (req, reply) => {
     const m = /^([a-z_]+)\.svg$/.exec((req.params as { file: string }).file);
     const name = m && Object.hasOwn(MALL_PICTURES, m[1]) ? (m[1] as MallPicture) : undefined;
-    if (!name) return reply.code(404).send({ error: 'not found' });
-    return reply.headers({ ...FILE_HEADERS, 'content-type': 'image/svg+xml' }).send(MALL_PICTURES[name]);
+    return sendSvg(reply, name ? MALL_PICTURES[name] : undefined);
   });
 
   // scenarios: a recharge made elsewhere, {userId, diamond} adds that many diamonds

@@ -6,7 +6,6 @@ import { Encryptkx } from '../../src/app/tools/encryptkx';
 import type { Envelope } from '../envelope';
 
 beforeAll(() => {
-  Encryptkx.resetPublicKey();
   Encryptkx.publicKeySource = async () => publicKeyPem();
 });
 

@@ -1,8 +1,8 @@
 /** The two voice-token requests; body and reply travel encrypted under the request's own key. */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { handle, type ApiRequest } from '../api';
+import { handle, signedIn } from '../api';
 import { aesEncrypt, openEncryptedBody } from '../crypto';
-import { fail, LOGIN_EXPIRED, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 
 const secret = randomBytes(32);
 const TOKEN_TTL_MS = 24 * 3600_000;
@@ -43,8 +43,7 @@ export function verifyVoiceToken(token: string, now = Date.now()): VoiceClaims |
 }
 
 function tokenHandler(kind: VoiceChannelKind, idKey: string) {
-  return (req: ApiRequest) => {
-    if (!req.userId) return fail('登录失效，请重新登录', LOGIN_EXPIRED);
+  return signedIn((req) => {
     let opened: ReturnType<typeof openEncryptedBody>;
     try {
       opened = openEncryptedBody(req.body);
@@ -57,7 +56,7 @@ function tokenHandler(kind: VoiceChannelKind, idKey: string) {
     const channel = String(id);
     const record = { [idKey]: channel, token: voiceToken(kind, channel, req.userId) };
     return ok(aesEncrypt(JSON.stringify(record), opened.key));
-  };
+  });
 }
 
 handle('room/getInfo', tokenHandler('room', 'roomId'));

@@ -8,12 +8,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { handle, normalizePath, type ApiRequest } from '../api';
+import { handle, normalizePath, signedIn, type ApiRequest } from '../api';
 import { userIdForToken } from '../auth';
 import { record } from '../control';
-import { fail, LOGIN_EXPIRED, ok } from '../envelope';
-import { registerPlugin } from '../server';
-import { standinOrigin } from '../data/users';
+import { fail, ok } from '../envelope';
+import { flatHeaders, registerPlugin } from '../server';
+import { fileUrl, notFound, sendFile } from '../files';
 
 export const UPLOAD_PATH = 'common/uploadFile';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -69,8 +69,7 @@ function apiPathOf(req: FastifyRequest): string | undefined {
 }
 
 function refuse(req: FastifyRequest, reply: FastifyReply, message: string): FastifyReply {
-  const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]));
-  record({ path: UPLOAD_PATH, body: {}, headers, status: 200 });
+  record({ path: UPLOAD_PATH, body: {}, headers: flatHeaders(req), status: 200 });
   return reply.send(fail(message));
 }
 
@@ -100,21 +99,13 @@ registerPlugin(async (app) => {
   app.get('/files/upload/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     const m = NAME.exec(name);
-    if (!m) return reply.code(404).send({ error: 'not found' });
-    let data: Buffer;
-    try {
-      data = await readFile(path.join(uploadDir(), name));
-    } catch {
-      return reply.code(404).send({ error: 'not found' });
-    }
-    return reply
-      .headers({ 'content-type': UPLOAD_TYPES[m[1]], 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=86400' })
-      .send(data);
+    if (!m) return notFound(reply);
+    const data = await readFile(path.join(uploadDir(), name)).catch(() => undefined);
+    return sendFile(reply, UPLOAD_TYPES[m[1]], data, 86_400);
   });
 });
 
-handle(UPLOAD_PATH, async (req) => {
-  if (!req.userId) return fail('登录已失效', LOGIN_EXPIRED);
+handle(UPLOAD_PATH, signedIn(async (req) => {
   const file = req.file;
   if (!file || file.data.length === 0) return fail('没有收到文件');
   const ext = safeExtension(file.filename, file.mimetype);
@@ -123,5 +114,5 @@ handle(UPLOAD_PATH, async (req) => {
   const dir = uploadDir();
   await mkdir(dir, { recursive: true });
   await writeFile(path.join(dir, name), file.data, { flag: 'wx' });
-  return ok({ url: `${standinOrigin()}/files/upload/${name}` });
-});
+  return ok({ url: fileUrl('upload', name) });
+}));

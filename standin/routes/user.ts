@@ -1,15 +1,16 @@
 /** The signed-in user's record, the avatar and level pictures, and the control route that signs a user in. */
-import { handle } from '../api';
-import { fail, LOGIN_EXPIRED, ok } from '../envelope';
+import { handle, loginExpired, signedIn } from '../api';
+import { ok } from '../envelope';
 import { registerPlugin } from '../server';
 import { issueToken } from '../auth';
+import { gradient, numberIn, sendSvg, svg } from '../files';
 import { AVATAR_COUNT, findUser, loginRecordOf } from '../data/users';
 
-handle('user/refresh', (req) => {
-  const record = req.userId ? loginRecordOf(req.userId) : undefined;
-  if (!record) return fail('登录已失效', LOGIN_EXPIRED);
-  return ok(record);
-});
+// a token of a user who is gone counts as expired too
+handle('user/refresh', signedIn((req) => {
+  const record = loginRecordOf(req.userId);
+  return record ? ok(record) : loginExpired();
+}));
 
 const PALETTE: [string, string, string][] = [
   ['#FF9A8B', '#FF6A88', '#FFF3E6'],
@@ -25,42 +26,35 @@ const PALETTE: [string, string, string][] = [
 /** A round avatar: a soft gradient with a head and shoulders. */
 export function avatarSvg(n: number): string {
   const [a, b, face] = PALETTE[(n - 1) % PALETTE.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>
+  return svg(120, 120, `
+<defs>${gradient('g', a, b, 'diagonal')}
 <clipPath id="c"><circle cx="60" cy="60" r="60"/></clipPath></defs>
 <g clip-path="url(#c)"><rect width="120" height="120" fill="url(#g)"/>
 <circle cx="60" cy="48" r="${20 + (n % 3) * 2}" fill="${face}"/>
 <ellipse cx="60" cy="118" rx="42" ry="36" fill="${face}"/>
 <circle cx="${52 - (n % 2)}" cy="46" r="2.5" fill="#3A2E44"/><circle cx="${68 + (n % 2)}" cy="46" r="2.5" fill="#3A2E44"/>
-<path d="M52 56 Q60 ${60 + (n % 3)} 68 56" stroke="#3A2E44" stroke-width="2" fill="none" stroke-linecap="round"/></g></svg>`;
+<path d="M52 56 Q60 ${60 + (n % 3)} 68 56" stroke="#3A2E44" stroke-width="2" fill="none" stroke-linecap="round"/></g>`);
 }
 
 /** A level badge: a rounded pill with "Lv" and the number. */
 export function levelSvg(n: number): string {
   const hue = (n * 27) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="18" viewBox="0 0 48 18">
+  return svg(48, 18, `
 <rect width="48" height="18" rx="9" fill="hsl(${hue},70%,55%)"/>
-<text x="24" y="13" font-family="sans-serif" font-size="11" font-weight="700" fill="#fff" text-anchor="middle">Lv${n}</text></svg>`;
+<text x="24" y="13" font-family="sans-serif" font-size="11" font-weight="700" fill="#fff" text-anchor="middle">Lv${n}</text>`);
 }
 
 const MAX_LEVEL = 100;
 
 registerPlugin((app) => {
-  const svg = (body: string) => ({ body, headers: { 'content-type': 'image/svg+xml', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' } });
-  const send = (reply: import('fastify').FastifyReply, s: ReturnType<typeof svg>) => reply.headers(s.headers).send(s.body);
-
   app.get('/files/avatar/:file', async (req, reply) => {
-    const m = /^([1-9]\d{0,2})\.svg$/.exec((req.params as { file: string }).file);
-    const n = m ? Number(m[1]) : 0;
-    if (n < 1 || n > AVATAR_COUNT) return reply.code(404).send({ error: 'not found' });
-    return send(reply, svg(avatarSvg(n)));
+    const n = numberIn((req.params as { file: string }).file, 'svg', AVATAR_COUNT);
+    return sendSvg(reply, n === undefined ? undefined : avatarSvg(n));
   });
 
   app.get('/files/level/:file', async (req, reply) => {
-    const m = /^([1-9]\d{0,2})\.svg$/.exec((req.params as { file: string }).file);
-    const n = m ? Number(m[1]) : 0;
-    if (n < 1 || n > MAX_LEVEL) return reply.code(404).send({ error: 'not found' });
-    return send(reply, svg(levelSvg(n)));
+    const n = numberIn((req.params as { file: string }).file, 'svg', MAX_LEVEL);
+    return sendSvg(reply, n === undefined ? undefined : levelSvg(n));
   });
 
   // scenarios start signed in: a token for a known user and the full login record

@@ -9,7 +9,6 @@ import { Screen, w } from '../../app/screen';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { HomeController } from './home_controller';
-import { homePicture } from './home_pictures';
 import { BannerView } from './banner_view';
 import { HotCollectPage, RoomItem, RoomListpage } from './room_views';
 import './home.css';
@@ -32,7 +31,7 @@ export const HomePage = observer(function HomePage() {
         style={{ flex: 1 }}
         onRefresh={() => {
           debugLog('获取第一页数据');
-          void c.refreshReuqest();
+          return c.refreshReuqest();
         }}
         onLoad={() => c.loadMoreReuqest()}
         paging={tab}
@@ -63,7 +62,7 @@ export function HomeTopView() {
         padding: `calc(env(safe-area-inset-top, 0px) + ${w(5)}px) 0 ${w(5)}px ${w(20)}px`,
       }}
     >
-      <img src={homePicture('assets/home/homelogo.png')} alt="mirevo" style={{ width: w(93), height: w(22), display: 'block' }} />
+      <img src={assetUrl('assets/home/homelogo.png')} alt="mirevo" style={{ width: w(93), height: w(22), display: 'block' }} />
       <div style={{ width: w(15) }} />
       <button
         type="button"
@@ -81,10 +80,10 @@ export function HomeTopView() {
           paddingLeft: w(15),
         }}
       >
-        <img src={homePicture('assets/home/homeSearch.png')} alt="" style={{ width: w(16), height: w(16), display: 'block' }} />
+        <img src={assetUrl('assets/home/homeSearch.png')} alt="" style={{ width: w(16), height: w(16), display: 'block' }} />
       </button>
       <button type="button" className="icon-button" aria-label="排行榜" onClick={() => void Get.toNamed('/RankPage')} style={{ marginLeft: w(8) }}>
-        <img src={homePicture('assets/home/homePHB.png')} alt="" style={{ width: w(20), height: w(20), display: 'block' }} />
+        <img src={assetUrl('assets/home/homePHB.png')} alt="" style={{ width: w(20), height: w(20), display: 'block' }} />
       </button>
     </header>
   );
@@ -109,10 +108,10 @@ export function HomeCenterView() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: w(6), margin: `${w(10)}px ${w(12)}px` }}>
       <button type="button" aria-label="找大神" onClick={() => void Get.toNamed('/FindPage')} style={entry}>
-        <img src={homePicture('assets/home/homefind.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+        <img src={assetUrl('assets/home/homefind.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
       </button>
       <button type="button" aria-label="个性商城" onClick={() => void Get.toNamed('/MallPage')} style={entry}>
-        <img src={homePicture('assets/home/homeshop.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+        <img src={assetUrl('assets/home/homeshop.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
       </button>
     </div>
   );

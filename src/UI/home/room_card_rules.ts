@@ -1,5 +1,6 @@
 /** What the room cards and banners of the home tab show and where a banner leads. */
 import { AppConfig } from '../../app/config';
+import { webAddress } from '../../platform/media/web_address';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
 
@@ -73,14 +74,9 @@ export function ownWebHosts(): string[] {
  */
 export function bannerTarget(adUrl: string | undefined, token: string | undefined, hosts: readonly string[]): string | undefined {
   const address = (adUrl ?? '').trim();
-  if (!address.includes('http')) return undefined;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  const href = address.includes('http') ? webAddress(address) : undefined;
+  if (href === undefined) return undefined;
+  const url = new URL(href);
   const own = url.protocol === 'https:' && hosts.includes(url.host.toLowerCase());
   if (!own || !token) return address;
   return `${address}${address.includes('?') ? '&' : '?'}t=${encodeURIComponent(token)}`;

@@ -1,60 +1,24 @@
 /** The hot and collected strips and the room-list tabs of the home tab, with their two kinds of room card. */
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { PLACEHOLDER } from '../../app/assets';
+import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { argbToCss } from '../../app/hex_color';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { DelayView } from '../../app/tools/delay_view';
+import { Marquee } from '../../app/tools/marquee';
 import { QVGlobl } from '../../app/tools/utils';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { HomeController } from './home_controller';
-import { homePicture } from './home_pictures';
 import { headSlots, hostName, needsMarquee, tagColors, topBadge } from './room_card_rules';
+import { TabStrip } from './tab_strip';
 
 const enter = (room: RoomInfo) => QVGlobl.enterRoom(room);
 const enterLabel = (room: RoomInfo) => `进入房间 ${room.name ?? ''}`.trim();
 
-/** The tab strip of both areas: the selected title large and white, the bar image under it. */
-function TabStrip({ titles, selected, onSelect, label, height }: { titles: readonly string[]; selected: number; onSelect: (i: number) => void; label: string; height: number }) {
-  return (
-    <div role="tablist" aria-label={label} className="home-tabs" style={{ height, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden' }}>
-      {titles.map((t, i) => {
-        const on = i === selected;
-        return (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => onSelect(i)}
-            style={{
-              position: 'relative',
-              flex: '0 0 auto',
-              height: '100%',
-              marginRight: w(30),
-              padding: 0,
-              color: on ? '#fff' : 'rgba(255,255,255,0.54)',
-              fontSize: w(on ? 16 : 14),
-              fontWeight: on ? 500 : 400,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {t}
-            {on ? (
-              <img
-                src={homePicture('assets/home/segindicator.png')}
-                alt=""
-                style={{ position: 'absolute', left: '50%', bottom: 0, width: w(20), marginLeft: -w(10), display: 'block' }}
-              />
-            ) : null}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
+/** The look of the home tab's two tab strips. */
+const HOME_TABS = { dim: 0.54, tabGap: 30 };
 
 function SubTag({ room }: { room: RoomInfo }) {
   if (!room.classTwo) return null;
@@ -80,7 +44,7 @@ function SubTag({ room }: { room: RoomInfo }) {
 function CategoryRow({ room }: { room: RoomInfo }) {
   return (
     <span style={{ display: 'flex', alignItems: 'flex-end', gap: w(8) }}>
-      <img src={homePicture(room.getClassImageName)} alt={room.classOne ?? ''} style={{ width: w(42), display: 'block' }} />
+      <img src={assetUrl(room.getClassImageName)} alt={room.classOne ?? ''} style={{ width: w(42), display: 'block' }} />
       <SubTag room={room} />
     </span>
   );
@@ -103,7 +67,7 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
   };
   return (
     <section aria-label="热门与收藏" style={{ height: w(250), marginLeft: w(15), display: 'flex', flexDirection: 'column' }}>
-      <TabStrip titles={titles} selected={selected} onSelect={select} label="热门与收藏" height={w(40)} />
+      <TabStrip titles={titles} selected={selected} onSelect={select} label="热门与收藏" {...HOME_TABS} style={{ height: w(40) }} />
       <div
         ref={pager}
         className="home-pager"
@@ -169,7 +133,7 @@ export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeContr
   return (
     <section aria-label="房间列表" style={{ marginLeft: w(15) }}>
       <div style={{ padding: `${w(10)}px 0` }}>
-        <TabStrip titles={titles} selected={c.tabIndex} onSelect={(i) => c.tabClickEvent(i)} label="房间分类" height={w(35)} />
+        <TabStrip titles={titles} selected={c.tabIndex} onSelect={(i) => c.tabClickEvent(i)} label="房间分类" {...HOME_TABS} style={{ height: w(35) }} />
       </div>
       {empty ? (
         <div style={{ height: w(c.emptyListHeight - 55), marginRight: w(15) }}>
@@ -197,7 +161,7 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
         padding: w(9),
         boxSizing: 'border-box',
         borderRadius: w(16),
-        background: `url("${homePicture('assets/home/homeItembg.png')}") center / cover`,
+        background: `url("${assetUrl('assets/home/homeItembg.png')}") center / cover`,
         textAlign: 'left',
         overflow: 'hidden',
       }}
@@ -210,26 +174,23 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
           <CategoryRow room={room} />
         </span>
       </span>
-      {badge ? <img src={homePicture(badge)} alt={`TOP ${(topIndex ?? 0) + 1}`} style={{ position: 'absolute', top: 0, right: 0, width: w(87), height: w(16) }} /> : null}
+      {badge ? <img src={assetUrl(badge)} alt={`TOP ${(topIndex ?? 0) + 1}`} style={{ position: 'absolute', top: 0, right: 0, width: w(87), height: w(16) }} /> : null}
     </button>
   );
 }
 
-/** A name of 19 or more characters scrolls in an endless loop. */
+/** A name of 19 or more characters that does not fit scrolls in an endless loop; a shorter one ends in an ellipsis. */
 export function RoomName({ name }: { name: string }) {
-  const style: CSSProperties = { color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18), whiteSpace: 'nowrap', overflow: 'hidden' };
-  if (!needsMarquee(name)) {
-    return <span style={{ ...style, textOverflow: 'ellipsis' }}>{name}</span>;
-  }
   return (
-    <span className="home-marquee" style={style} data-marquee="on">
-      <span className="home-marquee-track">
-        <span className="home-marquee-text">{name}</span>
-        <span className="home-marquee-text" aria-hidden="true">
-          {name}
-        </span>
-      </span>
-    </span>
+    <Marquee
+      enabled={needsMarquee(name)}
+      delayMs={1000}
+      passMs={10_000}
+      gap="2em"
+      style={{ color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18) }}
+    >
+      {name}
+    </Marquee>
   );
 }
 
@@ -246,7 +207,7 @@ function HostRow({ room }: { room: RoomInfo }) {
           <NetImage key={i} src={a.url} width={w(16)} height={w(16)} radius={w(8)} placeholder={PLACEHOLDER} alt="" style={{ position: 'absolute', left: w(a.left), top: 0 }} />
         ))}
         {slots.emptyLeft !== undefined ? (
-          <img src={homePicture('assets/home/kzwcell.png')} alt="" style={{ position: 'absolute', left: w(slots.emptyLeft), top: 0, width: w(16), height: w(16), borderRadius: w(8) }} />
+          <img src={assetUrl('assets/home/kzwcell.png')} alt="" style={{ position: 'absolute', left: w(slots.emptyLeft), top: 0, width: w(16), height: w(16), borderRadius: w(8) }} />
         ) : null}
       </span>
     </span>

@@ -24,8 +24,8 @@ export const ONE_TAP_FAILED = '一键登录失败，请尝试其他方式登录'
 export const CONSENT_DELAY_MS = 100;
 
 /** A login record signs in only with a non-empty token. */
-export function hasToken(info: { token?: string } | undefined): boolean {
-  return typeof info?.token === 'string' && info.token !== '';
+export function hasToken(info: LoginInfo | undefined): boolean {
+  return info?.hasToken() ?? false;
 }
 
 export class LoginController extends GetXBaseController {

@@ -4,6 +4,7 @@ vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManag
 
 import { HttpUtil, type HttpRequest } from '../../app/service/http';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
+import { QVGlobl } from '../../app/tools/utils';
 import { MsgController, msgTimeText, type MsgBox } from './msg_controller';
 
 const NOW = new Date(2026, 0, 5, 8, 3, 9);
@@ -58,5 +59,18 @@ describe('message counts', () => {
     expect([c.appNum, c.userNum, c.sysNum]).toEqual([1, 1, 1]);
     expect(easyLoading.current?.text).toBe('请求失败，请重试');
     expect([...strings.keys()]).toEqual(['appTimeKey']);
+  });
+
+  it('an expired login leaves only its own toast', async () => {
+    const logout = vi.spyOn(QVGlobl, 'loginInVain').mockResolvedValue();
+    try {
+      const { c } = controller({});
+      answer = { resultCode: '000001', errorMessage: null, data: null };
+      await c.getNewMessageNum();
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(easyLoading.current?.text).toBe('登录失效，请重新登录');
+    } finally {
+      logout.mockRestore();
+    }
   });
 });

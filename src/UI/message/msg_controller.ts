@@ -1,10 +1,10 @@
 /** The messages tab's controller: the three server-side counts and the messaging service's conversations. */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { GetXBaseController } from '../../app/base_controller';
-import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/chatdb/event_bus_util';
 import { VYCacheManager } from '../../app/service/common/cache/vy_cache_manager';
 import { RongApi } from '../../app/service/rong_api';
+import { toastRequestFailure } from '../../app/service/http';
 import type { ImConversation } from '../../platform/im';
 
 export const APP_TIME_KEY = 'appTimeKey';
@@ -82,8 +82,8 @@ export class MsgController extends GetXBaseController {
       this.store.putString(APP_TIME_KEY, appTime);
       this.store.putString(USER_TIME_KEY, userTime);
       this.store.putString(SYS_TIME_KEY, sysTime);
-    } catch {
-      void KXEasyLoading.showToast('请求失败，请重试');
+    } catch (e) {
+      toastRequestFailure(e);
     }
   }
 }

@@ -11,6 +11,7 @@ import { SoundRecorder } from '../../app/tools/sound_recorder';
 import { SoundPlayer } from '../../app/tools/sound_player';
 import { Paging, type PageData } from '../../app/service/paging';
 import { HttpUtil } from '../../app/service/http';
+import { int, list, rec, record, str } from '../../app/service/models/record';
 import { AppPages } from '../../app/routes/app_pages';
 import { w } from '../../app/screen';
 
@@ -21,14 +22,16 @@ interface DevPicture {
   url: string;
 }
 
+class DevPictureItem extends record({ id: int, url: str }) {}
+class DevPicturePage extends record({ list: list(rec(() => DevPictureItem)), total: int }) {}
+
 async function fetchPictures(q: { pageNum: number; pageSize: number }): Promise<PageData<DevPicture>> {
   const res = await HttpUtil.post('dev/mediaList', { pageNum: q.pageNum, pageSize: q.pageSize });
   if (!res.isSuccess) throw new Error(res.message ?? 'request failed');
-  const data = (res.data ?? {}) as { list?: unknown; total?: unknown };
-  const list = Array.isArray(data.list)
-    ? data.list.filter((x): x is DevPicture => !!x && typeof (x as DevPicture).id === 'number' && typeof (x as DevPicture).url === 'string')
-    : [];
-  return { list, total: typeof data.total === 'number' ? data.total : 0 };
+  const data = DevPicturePage.fromJson(res.data ?? {});
+  // a picture without its number or address is left out
+  const pictures = (data.list ?? []).flatMap((p) => (p.id !== undefined && p.url !== undefined ? [{ id: p.id, url: p.url }] : []));
+  return { list: pictures, total: data.total ?? 0 };
 }
 
 function RecorderPanel() {

@@ -5,22 +5,12 @@ import { GetXBaseController } from '../../app/base_controller';
 import { AppConfig } from '../../app/config';
 import { AppBar } from '../../app/tools/app_bar';
 import { w } from '../../app/screen';
+import { webAddress } from '../../platform/media/web_address';
 
 export interface WebPageArgs {
   title?: unknown;
   url?: unknown;
   html?: unknown;
-}
-
-/** Only http(s) addresses are shown. */
-export function webAddress(url: unknown): string | undefined {
-  if (typeof url !== 'string' || !url) return undefined;
-  try {
-    const u = new URL(url, typeof location === 'undefined' ? undefined : location.href);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export class WebPageController extends GetXBaseController {
@@ -35,7 +25,8 @@ export class WebPageController extends GetXBaseController {
     const a = args ?? {};
     this.title = typeof a.title === 'string' ? a.title : '';
     if (a.url !== undefined && a.url !== null) {
-      this.url = webAddress(a.url);
+      // only http(s) addresses are shown; a relative one is taken against the app's own address
+      this.url = webAddress(a.url, typeof location === 'undefined' ? undefined : location.href);
       this.refused = this.url === undefined;
     } else if (typeof a.html === 'string') {
       this.html = a.html;

@@ -22,7 +22,7 @@ import { LocalImageCache } from '../../app/service/local_image_cache';
 import { analytics } from '../../platform/analytics';
 import { ReceivePort, startTicker, type SendPort, type Ticker } from '../../platform/worker/ports';
 import { WORLD_CHAT_ROOM } from '../../platform/im';
-import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle';
+import { observeAppLifecycle, type AppLifecycleState } from '../../platform/device/app_lifecycle';
 import { MsgController } from '../message/msg_controller';
 import { UserController } from '../user/user_controller';
 
@@ -51,13 +51,8 @@ type Fields = Record<string, unknown>;
 type PortMessage = { type: 'play'; data: Fields } | { type: 'push'; data: Fields };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** An integer from a message field; absent when the text is not one. */
-function intOf(v: unknown): number | undefined {
-  if (QVUtil.stringNull(v)) return undefined;
-  const s = String(v).trim();
-  return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : undefined;
-}
+/** A message field as text; absent when the field is. */
+const opt = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : text(v));
 
 /** The tab pages' page view: which page shows; a change is reported only when the page really changes. */
 export class PageController {
@@ -223,14 +218,14 @@ export class TabBarController extends GetXBaseController {
       return;
     }
     const friend = FriendInfo.of({
-      id: intOf(fields.id),
-      name: fields.name === undefined || fields.name === null ? undefined : text(fields.name),
-      imgUrl: fields.head === undefined || fields.head === null ? undefined : text(fields.head),
-      msgText: fields.value !== undefined && fields.value !== null ? text(fields.value) : fields.msgUrl !== undefined && fields.msgUrl !== null ? text(fields.msgUrl) : undefined,
-      ctime: intOf(fields.time),
-      uid: intOf(fields.uid),
-      t3: fields.t3 === undefined || fields.t3 === null ? undefined : text(fields.t3),
-      textColor: fields.color === undefined || fields.color === null ? undefined : text(fields.color),
+      id: QVUtil.intOf(fields.id),
+      name: opt(fields.name),
+      imgUrl: opt(fields.head),
+      msgText: opt(fields.value) ?? opt(fields.msgUrl),
+      ctime: QVUtil.intOf(fields.time),
+      uid: QVUtil.intOf(fields.uid),
+      t3: opt(fields.t3),
+      textColor: opt(fields.color),
       targetId,
     });
     void Get.toNamed('/ChatImPage', friend);
@@ -239,17 +234,16 @@ export class TabBarController extends GetXBaseController {
   newSysMsgDeal(fields: Fields): void {
     switch (text(fields.action)) {
       case 'newp': {
-        const id = intOf(fields.id);
-        const opt = (v: unknown) => (v === undefined || v === null ? undefined : text(v));
+        const id = QVUtil.intOf(fields.id);
         const friend = FriendInfo.of({
           id,
           name: opt(fields.nickname),
           imgUrl: opt(fields.imgUrl),
-          uid: intOf(fields.uid),
+          uid: QVUtil.intOf(fields.uid),
           t3: opt(fields.t3),
           textColor: opt(fields.color),
           targetId: text(fields.id),
-          taskId: intOf(fields.activeLiveId),
+          taskId: QVUtil.intOf(fields.activeLiveId),
         });
         void import('../community/pop_user_page').then((m) => m.PopUserPageObj.show(friend, () => void Get.toNamed('/ChatImPage', friend)));
         return;

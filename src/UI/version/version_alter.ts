@@ -1,14 +1,11 @@
 /** The version check: the server decides, by naming a download address, whether an update exists. */
-import { any, record, type Field } from '../../app/service/models/record';
 import { AppConfig } from '../../app/config';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVUtil } from '../../app/tools/qv_util';
 import { PublicApis } from '../../app/service/api/public_apis';
+import { webAddress } from '../../platform/media/web_address';
 
-/** Any JSON value, kept as its text form (a number becomes its decimal digits). */
-const textForm: Field<string> = { ...any, kind: 'text form', read: (v: unknown) => String(v), write: (v: unknown) => v } as Field<string>;
-
-export class VersionModel extends record({ version: textForm, description: textForm, url: textForm, must: textForm }) {}
+export { VersionModel } from '../../app/service/models/public/version_model';
 
 export const DEFAULT_UPDATE_TEXT = '新版本上线了，全新改版，新增功能，修复若干bug';
 
@@ -21,13 +18,7 @@ const openInBrowser: LinkOpener = (url) => {
 
 /** Only a well-formed http(s) address leaves the app. */
 export function downloadAddress(url: string | undefined): string | undefined {
-  if (!url || !url.includes('http')) return undefined;
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return url?.includes('http') ? webAddress(url.trim()) : undefined;
 }
 
 /** The version code sent to the server: the version text without dots, as an integer; none for other text. */

@@ -7,6 +7,7 @@ import {
   ExpiredLoginError,
   HttpUtil,
   TransportError,
+  toastRequestFailure,
   type HttpReply,
   type HttpRequest,
 } from './http';
@@ -15,9 +16,6 @@ import { KXEasyLoading } from '../tools/kx_easy_loading';
 import { Encryptkx } from '../tools/encryptkx';
 import { Platform } from '../../platform/device/platform';
 import { AppConfig } from '../config';
-
-type Globals = typeof QVGlobl & { loginInVain?: () => unknown };
-const G = QVGlobl as Globals;
 
 const envelope = (over: Record<string, unknown> = {}) => ({ resultCode: '000000', errorMessage: null, data: null, ...over });
 
@@ -33,12 +31,10 @@ function fakeTransport(answer: (req: HttpRequest) => unknown | Promise<unknown> 
 
 let toast: MockInstance<typeof KXEasyLoading.showToast>;
 let dismiss: MockInstance<typeof KXEasyLoading.dismiss>;
-let savedLoginInVain: Globals['loginInVain'];
 
 beforeEach(() => {
   toast = vi.spyOn(KXEasyLoading, 'showToast').mockResolvedValue(undefined);
   dismiss = vi.spyOn(KXEasyLoading, 'dismiss').mockResolvedValue(undefined);
-  savedLoginInVain = G.loginInVain;
 });
 
 afterEach(() => {
@@ -47,7 +43,6 @@ afterEach(() => {
   HttpUtil.tokenProvider = () => undefined;
   QVGlobl.deviceId = undefined;
   QVGlobl.onLoginPage = false;
-  G.loginInVain = savedLoginInVain;
   Platform.setKind('other');
 });
 
@@ -147,8 +142,7 @@ describe('the reply envelope', () => {
     ['outside the login page', false, ['登录失效，请重新登录'], 1],
     ['on the login page', true, [], 0],
   ])('"000001" %s: fails as an expired login without the transport toast', async (_n, onLoginPage, toasts, logouts) => {
-    const loginInVain = vi.fn();
-    G.loginInVain = loginInVain;
+    const loginInVain = vi.spyOn(QVGlobl, 'loginInVain').mockResolvedValue();
     QVGlobl.onLoginPage = onLoginPage;
     fakeTransport(() => envelope({ resultCode: '000001', errorMessage: 'expired' }));
     await expect(HttpUtil.post('user/refresh')).rejects.toBeInstanceOf(ExpiredLoginError);
@@ -157,18 +151,15 @@ describe('the reply envelope', () => {
   });
 
   it('"000001" on two replies logs out once for each reply', async () => {
-    const loginInVain = vi.fn();
-    G.loginInVain = loginInVain;
+    const loginInVain = vi.spyOn(QVGlobl, 'loginInVain').mockResolvedValue();
     fakeTransport(() => envelope({ resultCode: '000001' }));
     const results = await Promise.allSettled([HttpUtil.post('user/refresh'), HttpUtil.post('user/getBalance')]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(loginInVain).toHaveBeenCalledTimes(2);
   });
 
-  it('"000001" still fails as an expired login when the logout routine throws', async () => {
-    G.loginInVain = () => {
-      throw new Error('no home controller');
-    };
+  it('"000001" still fails as an expired login when the logout routine fails', async () => {
+    vi.spyOn(QVGlobl, 'loginInVain').mockRejectedValue(new Error('no home controller'));
     fakeTransport(() => envelope({ resultCode: '000001' }));
     await expect(HttpUtil.post('user/refresh')).rejects.toBeInstanceOf(ExpiredLoginError);
   });
@@ -192,6 +183,16 @@ describe('transport failures', () => {
   });
 });
 
+describe('toastRequestFailure', () => {
+  it.each([
+    ['a failed request', new Error('offline'), ['请求失败，请重试']],
+    ['an expired login, which said so already', new ExpiredLoginError(), []],
+  ])('%s: toasts %o', (_n, err, toasts) => {
+    toastRequestFailure(err);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+  });
+});
+
 describe('encrypted requests', () => {
   let serverKey: forge.pki.rsa.PrivateKey;
 
@@ -202,7 +203,6 @@ describe('encrypted requests', () => {
       privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
     });
     serverKey = forge.pki.privateKeyFromPem(kp.privateKey);
-    Encryptkx.resetPublicKey();
     Encryptkx.publicKeySource = async () => kp.publicKey;
   });
 
@@ -263,7 +263,6 @@ describe('encrypted requests', () => {
 
   it('fails without a toast or a request when the public key cannot be read', async () => {
     const saved = Encryptkx.publicKeySource;
-    Encryptkx.resetPublicKey();
     Encryptkx.publicKeySource = async () => Promise.reject(new Error('404'));
     const sent = fakeTransport();
     try {

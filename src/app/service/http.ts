@@ -76,6 +76,13 @@ export class ExpiredLoginError extends Error {
   }
 }
 
+export const REQUEST_FAILED_TEXT = '请求失败，请重试';
+
+/** Says a request failed, unless it failed as an expired login (the client has said so already). */
+export function toastRequestFailure(err: unknown): void {
+  if (!(err instanceof ExpiredLoginError)) void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
+}
+
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 
@@ -162,13 +169,7 @@ function pathOfAddress(url: string): string {
 
 /** Logs out through the global routine; its own failure must not turn into the request's. */
 function logOut(): void {
-  const fn = (QVGlobl as typeof QVGlobl & { loginInVain?: () => unknown }).loginInVain;
-  try {
-    const r = fn?.call(QVGlobl);
-    if (r instanceof Promise) r.catch((e) => Logger.write(`loginInVain failed: ${String(e)}`, { isError: true }));
-  } catch (e) {
-    Logger.write(`loginInVain failed: ${String(e)}`, { isError: true });
-  }
+  void QVGlobl.loginInVain().catch((e) => Logger.write(`loginInVain failed: ${String(e)}`, { isError: true }));
 }
 
 export class HttpUtil {
@@ -257,6 +258,6 @@ export class HttpUtil {
     void KXEasyLoading.dismiss();
     const response = err instanceof TransportError ? err.response : undefined;
     const where = response ? pathOfAddress(response.url) : 'null';
-    if (!SILENT_PATHS.some((p) => where.includes(p))) void KXEasyLoading.showToast('请求失败，请重试');
+    if (!SILENT_PATHS.some((p) => where.includes(p))) void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
   }
 }

@@ -5,6 +5,7 @@
 import { AppConfig } from '../config';
 import { debugLog } from '../logger';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
+import { isJsonObject as isMap } from './models/record';
 import { RCMsgEvent, syncEventBus } from '../tools/chatdb/event_bus_util';
 import { createImEngine, IM_SERVER_ID, ImCode, WORLD_CHAT_ROOM, type ConnectionStatus, type ImConversation, type ImEngine, type ImMessage } from '../../platform/im';
 
@@ -27,8 +28,6 @@ export interface EntryOptions {
 
 /** Kind 3: all entries at entry; 0: entries set or changed; 1: entries removed. */
 export type EntryKind = 0 | 1 | 3;
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What the logs may carry of a message: where it came from and its action, not its fields. */
 function summary(m: ImMessage): string {

@@ -22,11 +22,6 @@ export interface WxPayFields {
 /** at most this many authorisations may wait for their answer */
 const MAX_PENDING_AUTH = 4;
 
-function universalLink(): string {
-  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
-  return env.VITE_WX_UNIVERSAL_LINK || new URL('/applinks/', AppConfig.webHost).href;
-}
-
 function randomState(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -54,7 +49,7 @@ export class WxSdk {
       appId: AppConfig.wxAppId,
       doOnAndroid: true,
       doOnIOS: true,
-      universalLink: universalLink(),
+      universalLink: AppConfig.wxUniversalLink,
     });
     if (!ok) throw new Error('WeChat registration failed');
     WxSdk.registered = true;

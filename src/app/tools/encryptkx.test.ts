@@ -102,8 +102,6 @@ describe('encodeRSAString', () => {
     pkcs1 = forge.pki.publicKeyToRSAPublicKeyPem(forge.pki.publicKeyFromPem(spki));
   });
 
-  afterEach(() => Encryptkx.resetPublicKey());
-
   function unwrap(b64: string): string {
     const key = forge.pki.privateKeyFromPem(privatePem);
     return forge.util.decodeUtf8(key.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'));
@@ -132,12 +130,12 @@ describe('encodeRSAString', () => {
     await expect(Encryptkx.encodeRSAString(KEY)).rejects.toThrow();
   });
 
-  it('reads the served key once, but tries again after a failed read', async () => {
+  it('reads the served key anew on every call, after a failed read too', async () => {
     const source = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(spki);
     Encryptkx.publicKeySource = source;
     await expect(Encryptkx.encodeRSAString(KEY)).rejects.toThrow('offline');
     await Encryptkx.encodeRSAString(KEY);
     await Encryptkx.encodeRSAString(KEY);
-    expect(source).toHaveBeenCalledTimes(2);
+    expect(source).toHaveBeenCalledTimes(3);
   });
 });

@@ -7,7 +7,6 @@ import {
   rsaEncryptPkcs1,
   secureRandomBytes,
   toBase64,
-  type RsaPublicKey,
 } from '../../platform/crypto/cipher';
 
 /** 78 single-byte characters: letters in both cases, digits and 16 signs. */
@@ -29,24 +28,6 @@ async function fetchServedKey(): Promise<string> {
 export class Encryptkx {
   /** Where the PEM text comes from; replaced in tests. */
   static publicKeySource: () => Promise<string> = fetchServedKey;
-  private static publicKey: Promise<RsaPublicKey> | undefined;
-
-  /** Forgets the kept public key, so the next wrap reads it again. */
-  static resetPublicKey(): void {
-    Encryptkx.publicKey = undefined;
-  }
-
-  private static loadPublicKey(): Promise<RsaPublicKey> {
-    if (!Encryptkx.publicKey) {
-      const p = Encryptkx.publicKeySource().then(parseRsaPublicKey);
-      // a failed read is not kept: the next request tries again
-      p.catch(() => {
-        if (Encryptkx.publicKey === p) Encryptkx.publicKey = undefined;
-      });
-      Encryptkx.publicKey = p;
-    }
-    return Encryptkx.publicKey;
-  }
 
   /** A fresh 16-character key, each character uniform over the pool. */
   static generateRandomString(): string {
@@ -63,7 +44,8 @@ export class Encryptkx {
 
   /** Base64 of the text's UTF-8 bytes under the service's RSA public key (PKCS#1 v1.5). */
   static async encodeRSAString(text: string): Promise<string> {
-    const key = await Encryptkx.loadPublicKey();
+    // read on every call: the served key changes when the service restarts
+    const key = parseRsaPublicKey(await Encryptkx.publicKeySource());
     return toBase64(rsaEncryptPkcs1(key, utf8.encode(text)));
   }
 

@@ -3,6 +3,7 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { w } from '../screen';
 import { assetUrl } from '../assets';
+import { Marquee } from './marquee';
 
 export interface TopNotice {
   id: number;
@@ -88,12 +89,10 @@ export const NotificationLayer = observer(function NotificationLayer() {
               fontSize: w(14),
             }}
           >
-            <div className="marquee">
-              <span className="marquee-inner">
-                <span className="gold">{n.gb!.nickName}</span>向<span className="gold">{n.gb!.targetNickname}</span>告白：
-                {n.gb!.content}
-              </span>
-            </div>
+            <Marquee delayMs={1000} passMs={4000} gap={w(25)}>
+              <span className="gold">{n.gb!.nickName}</span>向<span className="gold">{n.gb!.targetNickname}</span>告白：
+              {n.gb!.content}
+            </Marquee>
           </div>
         ),
       )}

@@ -22,8 +22,6 @@ export interface NetImageProps {
   placeholder?: string;
   /** fade in over the placeholder, decoded at a third of the screen's physical width (default true) */
   fadeIn?: boolean;
-  /** the same as `fadeIn` */
-  fade?: boolean;
   circle?: boolean;
   radius?: number;
   /** shown while the picture loads, when the record carries one */
@@ -177,7 +175,7 @@ function layer(fit: BoxFit): CSSProperties {
 
 export function NetImage(props: NetImageProps) {
   const { width, height, fit = 'cover', placeholder = PLACEHOLDER, circle, radius, blurHash, alt = '', style, className } = props;
-  const fadeIn = props.fadeIn ?? props.fade ?? true;
+  const fadeIn = props.fadeIn ?? true;
   const address = pictureAddress(props.url ?? props.src);
   const state = usePicture(address, fadeIn);
   const loaded = state.status === 'loaded' ? state.pic : undefined;

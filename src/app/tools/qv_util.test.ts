@@ -31,6 +31,23 @@ describe('stringNull', () => {
   });
 });
 
+describe('intOf', () => {
+  it.each([
+    ['12', 12],
+    [' -3 ', -3],
+    ['+7', 7],
+    [42, 42],
+    ['1.5', undefined],
+    ['12a', undefined],
+    ['', undefined],
+    ['null', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j reads as %j', (v, n) => {
+    expect(QVUtil.intOf(v)).toBe(n);
+  });
+});
+
 describe('keywordFiltering', () => {
   const words = (...values: (string | undefined)[]) => values.map((value) => KeyInfo.fromJson({ value }));
 

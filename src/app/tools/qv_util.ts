@@ -44,6 +44,13 @@ export class QVUtil {
     const s = String(v);
     return s === '' || s === 'null' || s.trim() === '';
   }
+  /** A whole number written as text (blanks around it allowed); absent for anything else. */
+  static intOf(text: unknown): number | undefined {
+    if (text === undefined || text === null) return undefined;
+    const s = String(text).trim();
+    return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : undefined;
+  }
+
 
   static getuuidV4(): string {
     const c = globalThis.crypto;

@@ -7,20 +7,16 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher } from '@ionic/react';
 import type { Paging } from '../service/paging';
+import { hhmm } from './utils';
 
 export type IndicatorResult = 'success' | 'fail' | 'noMore';
 
 /** Handed to `onRefresh`: the routine may say how the refresh ended. */
 export class RefreshController {
   refreshResult: IndicatorResult | undefined;
-  loadResult: IndicatorResult | undefined;
 
   finishRefresh(result: IndicatorResult = 'success'): void {
     this.refreshResult = result;
-  }
-
-  finishLoad(result: IndicatorResult = 'success'): void {
-    this.loadResult = result;
   }
 }
 
@@ -38,11 +34,9 @@ export const HEADER_TEXTS: Record<HeaderState, string> = {
 /** how long the finished text stays */
 export const FINISHED_MS = 1000;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "更新时间 HH:mm" */
 export function updateTimeText(t: Date): string {
-  return `更新时间 ${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
+  return `更新时间 ${hhmm(t)}`;
 }
 
 /** How a routine's completion shows in the header: a rejection or a failed page is a failed refresh. */
@@ -258,12 +252,12 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const runLoad = useCallback(
     async (ev: CustomEvent) => {
       const target = ev.target as HTMLIonInfiniteScrollElement;
-      const quiet = paging !== undefined && props.onLoad === undefined && !paging.hasMore && !userMoved.current;
+      const quiet = paging !== undefined && !paging.hasMore && !userMoved.current;
       userMoved.current = false;
       if (!quiet) await Promise.allSettled([Promise.resolve().then(() => onLoad?.())]);
       if (alive.current) void target.complete();
     },
-    [onLoad, paging, props.onLoad],
+    [onLoad, paging],
   );
 
   const showEmpty = paging?.isEmpty && empty !== undefined;

@@ -1,11 +1,9 @@
 /** Plays a clip from a local file or a web address. */
 import { Platform } from '../../platform/device/platform';
 import { mediaServices, webAddress, type AudioCodec, type AudioPlayer, type Unsubscribe } from '../../platform/media';
-import { debugLog } from '../logger';
+import { debugLog, errText } from '../logger';
 
 export const PLAY_PROGRESS_MS = 10;
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A web address plays as MP3, a local file in the platform's recording format. */
 export function playbackCodec(source: string): AudioCodec {

@@ -11,7 +11,7 @@ import {
   type Unsubscribe,
 } from '../../platform/media';
 import { BotToastInfo } from './fun_utils';
-import { debugLog } from '../logger';
+import { debugLog, errText } from '../logger';
 
 export const MIC_NOTICE = 'mirevo语音需使用麦克风，用于语音互、语音签名等功能，如果您拒绝开启，将无法使用以上功能！';
 export const RECORD_PROGRESS_MS = 200;
@@ -31,8 +31,6 @@ export interface SoundRecorderDeps {
   tempDir?: string;
   log?: (text: string) => void;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The file and codec of a recording on this platform. */
 export function recordingTarget(tempDir: string): { path: string; codec: AudioCodec } {

@@ -5,7 +5,7 @@ import { checkPermission, mediaServices, requestWithNotice, type GalleryOptions,
 import { QVUtil } from './qv_util';
 import { BotToastInfo } from './fun_utils';
 import { KXEasyLoading } from './kx_easy_loading';
-import { debugLog } from '../logger';
+import { debugLog, errText } from '../logger';
 import { w } from '../screen';
 
 /** the calling view; the browser needs none */
@@ -23,8 +23,6 @@ export const GALLERY_SETTINGS: Omit<GalleryOptions, 'maxNum'> = {
   gridThumbnailSize: [200, 200],
   pathThumbnailSize: [80, 80],
 };
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function gate() {
   return { permissions: mediaServices().permissions, notify: (t: string) => BotToastInfo.showLimit(t), log: debugLog };

@@ -25,7 +25,8 @@ export interface SvgaWidgetOptions {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const hhmm = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+/** HH:mm in local time */
+export const hhmm = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 const mmdd = (d: Date) => `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 const sameMonthDay = (a: Date, b: Date) => a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 const DAY_MS = 86_400_000;
@@ -99,18 +100,12 @@ export class QVGlobl {
     } catch (e) {
       console.warn('closing the room on logout failed', e instanceof Error ? e.message : e);
     }
-    try {
-      void RongApi.logoutRC().catch(() => undefined);
-    } catch {
-      /* the messaging engine is gone already */
-    }
+    void RongApi.logoutRC().catch(() => undefined);
     try {
       await Get.offAllNamed('/LoginPage');
     } finally {
       // the room has been left with the old record; nothing of the old user stays in memory
-      user.loginInfo = undefined;
-      user.diamond = undefined;
-      user.coin = undefined;
+      user.clearSession();
     }
   }
 
@@ -120,7 +115,7 @@ export class QVGlobl {
     const view =
       QVUtil.split(src) === 'svga'
         ? createElement(SvgaView, { src, isNetwork, fit, loop: true, isNeedRefresh, width, height })
-        : createElement(NetImage, { src, fit, placeholder: PLACEHOLDER, fade: true, width, height });
+        : createElement(NetImage, { src, fit, placeholder: PLACEHOLDER, width, height });
     return createElement(Suspense, { fallback: null }, view);
   }
 

@@ -7,12 +7,9 @@ export interface Analytics {
 
 export class ChannelAnalytics implements Analytics {
   private readonly channel = new MethodChannel('umeng_common_sdk');
-  readonly calls: { method: string; args: unknown[] }[] = [];
 
   async initCommon(androidKey: string, iosKey: string, channel: string): Promise<void> {
-    const args = [androidKey, iosKey, channel, null];
-    this.calls.push({ method: 'initCommon', args });
-    await this.channel.invokeMethod('initCommon', args);
+    await this.channel.invokeMethod('initCommon', [androidKey, iosKey, channel, null]);
   }
 }
 

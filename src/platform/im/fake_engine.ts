@@ -1,57 +1,34 @@
 /** In-memory messaging engine for unit tests: records every call; tests script the answers and push events. */
-import type {
-  ChatRoomStatusListener,
-  ConnectionStatus,
-  ConversationType,
-  CustomMessageInit,
-  EntriesChangedListener,
-  EntriesSyncedListener,
-  HistoryPolicy,
-  ImConversation,
-  ImEngine,
-  ImMessage,
-  ImResult,
-  MemberChangeListener,
-  ReceiveListener,
-  StatusListener,
+import {
+  makeCustomMessage,
+  type ConnectionStatus,
+  type ConversationType,
+  type CustomMessageInit,
+  type HistoryPolicy,
+  type ImConversation,
+  type ImEngine,
+  type ImMessage,
+  type ImResult,
 } from './im_engine';
-import { makeCustomMessage } from './ws_engine';
+import { ListenerSlots } from './listener_slots';
+import type { ClientRequest } from './protocol';
 
-export type FakeOp =
-  | 'connect'
-  | 'disconnect'
-  | 'send'
-  | 'join'
-  | 'quit'
-  | 'entries.get'
-  | 'entries.add'
-  | 'entries.remove'
-  | 'entries.removeMany'
-  | 'conversations'
-  | 'unread.total'
-  | 'unread.get'
-  | 'unread.clear'
-  | 'history'
-  | 'conversation.remove';
+/** The protocol's operations, with the removal of several entries kept apart from that of one. */
+export type FakeOp = ClientRequest['op'] | 'entries.removeMany';
 
 type Answer = ImResult<unknown> | Promise<ImResult<unknown>>;
 
-export class FakeImEngine implements ImEngine {
+export class FakeImEngine extends ListenerSlots implements ImEngine {
   status: ConnectionStatus = 'disconnected';
   readonly calls: { op: FakeOp; args: unknown[] }[] = [];
   /** makes `createCustomMessage` fail */
   refuseCreate = false;
 
-  receive: ReceiveListener | undefined;
-  statusListener: StatusListener | undefined;
-  roomStatus: ChatRoomStatusListener | undefined;
-  members: MemberChangeListener | undefined;
-  synced: EntriesSyncedListener | undefined;
-  entriesChanged: EntriesChangedListener | undefined;
-
   private answers = new Map<FakeOp, Answer[]>();
 
-  constructor(readonly appKey = 'test-key') {}
+  constructor(readonly appKey = 'test-key') {
+    super();
+  }
 
   /** The next call of `op` answers `a` (a promise keeps it pending until the test settles it). */
   answer(op: FakeOp, a: Answer): this {
@@ -79,25 +56,6 @@ export class FakeImEngine implements ImEngine {
     this.calls.push({ op, args });
     const next = this.answers.get(op)?.shift();
     return next === undefined ? fallback : ((await next) as ImResult<T>);
-  }
-
-  setReceiveListener(fn: ReceiveListener | undefined): void {
-    this.receive = fn;
-  }
-  setStatusListener(fn: StatusListener | undefined): void {
-    this.statusListener = fn;
-  }
-  setChatRoomStatusListener(fn: ChatRoomStatusListener | undefined): void {
-    this.roomStatus = fn;
-  }
-  setMemberChangeListener(fn: MemberChangeListener | undefined): void {
-    this.members = fn;
-  }
-  setEntriesSyncedListener(fn: EntriesSyncedListener | undefined): void {
-    this.synced = fn;
-  }
-  setEntriesChangedListener(fn: EntriesChangedListener | undefined): void {
-    this.entriesChanged = fn;
   }
 
   async connect(token: string, timeoutSeconds: number): Promise<ImResult<string>> {

@@ -124,3 +124,16 @@ export interface ImEngine {
   ): Promise<ImResult<ImMessage[]>>;
   removeConversation(type: ConversationType, targetId: string): Promise<ImResult>;
 }
+
+/** A custom message, or undefined when the fields are not a JSON map. */
+export function makeCustomMessage(type: ConversationType, targetId: string, init: CustomMessageInit): ImMessage | undefined {
+  const f = init.fields;
+  if (typeof f !== 'object' || f === null || Array.isArray(f)) return undefined;
+  let fields: Record<string, unknown>;
+  try {
+    fields = JSON.parse(JSON.stringify(f)) as Record<string, unknown>;
+  } catch {
+    return undefined;
+  }
+  return { conversationType: type, targetId, objectName: 'custom', identifier: init.identifier, policy: init.policy, fields, outgoing: true };
+}

@@ -3,23 +3,19 @@
  * re-established with the same token (the chat rooms joined are joined again); a refused token or a
  * sign-in elsewhere stops it.
  */
-import type {
-  ChatRoomStatusListener,
-  ConnectionStatus,
-  ConversationType,
-  CustomMessageInit,
-  EngineOptions,
-  EntriesChangedListener,
-  EntriesSyncedListener,
-  HistoryPolicy,
-  ImConversation,
-  ImEngine,
-  ImMessage,
-  ImResult,
-  MemberChangeListener,
-  ReceiveListener,
-  StatusListener,
+import {
+  makeCustomMessage,
+  type ConnectionStatus,
+  type ConversationType,
+  type CustomMessageInit,
+  type EngineOptions,
+  type HistoryPolicy,
+  type ImConversation,
+  type ImEngine,
+  type ImMessage,
+  type ImResult,
 } from './im_engine';
+import { ListenerSlots } from './listener_slots';
 import { ImCode, type ClientRequest, type ReplyFrame, type ServerFrame } from './protocol';
 
 /** The part of the WebSocket API the engine uses (the browser's, or a Node one in tests). */
@@ -49,7 +45,7 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-export class WsImEngine implements ImEngine {
+export class WsImEngine extends ListenerSlots implements ImEngine {
   status: ConnectionStatus = 'disconnected';
   /** the service's id of the connected user */
   userId: string | undefined;
@@ -70,18 +66,12 @@ export class WsImEngine implements ImEngine {
   private readonly requestTimeoutMs: number;
   private readonly delays: readonly number[];
 
-  private onReceive: ReceiveListener | undefined;
-  private onStatus: StatusListener | undefined;
-  private onRoomStatus: ChatRoomStatusListener | undefined;
-  private onMembers: MemberChangeListener | undefined;
-  private onSynced: EntriesSyncedListener | undefined;
-  private onEntries: EntriesChangedListener | undefined;
-
   constructor(
     readonly appKey: string,
     private readonly url: string,
     opts: WsEngineOptions = {},
   ) {
+    super();
     this.makeSocket = opts.socket ?? ((u) => new WebSocket(u) as unknown as SocketLike);
     this.requestTimeoutMs = opts.requestTimeoutMs ?? 10_000;
     this.delays = opts.reconnectDelaysMs ?? [500, 1000, 2000, 4000, 8000];
@@ -90,27 +80,6 @@ export class WsImEngine implements ImEngine {
         if (this.reconnectTimer !== undefined) this.retryNow();
       });
     }
-  }
-
-  // ---- listeners ----
-
-  setReceiveListener(fn: ReceiveListener | undefined): void {
-    this.onReceive = fn;
-  }
-  setStatusListener(fn: StatusListener | undefined): void {
-    this.onStatus = fn;
-  }
-  setChatRoomStatusListener(fn: ChatRoomStatusListener | undefined): void {
-    this.onRoomStatus = fn;
-  }
-  setMemberChangeListener(fn: MemberChangeListener | undefined): void {
-    this.onMembers = fn;
-  }
-  setEntriesSyncedListener(fn: EntriesSyncedListener | undefined): void {
-    this.onSynced = fn;
-  }
-  setEntriesChangedListener(fn: EntriesChangedListener | undefined): void {
-    this.onEntries = fn;
   }
 
   // ---- connection ----
@@ -152,12 +121,16 @@ export class WsImEngine implements ImEngine {
   private open(timeoutMs: number): Promise<ReplyFrame> {
     return new Promise<ReplyFrame>((resolve) => {
       let settled = false;
+      let signInId: number | undefined;
       const done = (r: ReplyFrame) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        // an answer to the sign-in that comes after this changes nothing
+        if (signInId !== undefined) this.pending.delete(signInId);
         resolve(r);
       };
+      // bounds the whole attempt: opening the socket and the answer to the sign-in
       const timer = setTimeout(() => done({ re: 0, code: ImCode.timeout }), timeoutMs);
       let socket: SocketLike;
       try {
@@ -175,9 +148,9 @@ export class WsImEngine implements ImEngine {
         this.onSocketClosed(socket);
       };
       socket.onopen = () => {
-        const id = ++this.seq;
+        const id = (signInId = ++this.seq);
         this.pending.set(id, {
-          timer: setTimeout(() => this.settle(id, { re: id, code: ImCode.timeout }), timeoutMs),
+          timer,
           resolve: (r) => {
             if (r.code === ImCode.ok && this.socket === socket) {
               this.authed = true;
@@ -269,7 +242,7 @@ export class WsImEngine implements ImEngine {
 
   private setStatus(s: ConnectionStatus): void {
     this.status = s;
-    this.onStatus?.(s);
+    this.statusListener?.(s);
   }
 
   // ---- frames ----
@@ -288,7 +261,7 @@ export class WsImEngine implements ImEngine {
     }
     switch (f.ev) {
       case 'message':
-        this.onReceive?.(f.message, f.left, f.offline, false);
+        this.receive?.(f.message, f.left, f.offline, false);
         return;
       case 'kicked':
         this.wanted = false;
@@ -297,16 +270,16 @@ export class WsImEngine implements ImEngine {
         this.setStatus('kickedOfflineByOtherClient');
         return;
       case 'chatroom.status':
-        this.onRoomStatus?.(f.roomId, f.status);
+        this.roomStatus?.(f.roomId, f.status);
         return;
       case 'chatroom.members':
-        this.onMembers?.(f.roomId, f.actions);
+        this.members?.(f.roomId, f.actions);
         return;
       case 'entries.synced':
-        this.onSynced?.(f.roomId);
+        this.synced?.(f.roomId);
         return;
       case 'entries.changed':
-        this.onEntries?.(f.operation, f.roomId, f.entries);
+        this.entriesChanged?.(f.operation, f.roomId, f.entries);
         return;
     }
   }
@@ -422,17 +395,4 @@ export class WsImEngine implements ImEngine {
   async removeConversation(type: ConversationType, targetId: string): Promise<ImResult> {
     return { code: (await this.request({ op: 'conversation.remove', conversationType: type, targetId })).code };
   }
-}
-
-/** A custom message, or undefined when the fields are not a JSON map. */
-export function makeCustomMessage(type: ConversationType, targetId: string, init: CustomMessageInit): ImMessage | undefined {
-  const f = init.fields;
-  if (typeof f !== 'object' || f === null || Array.isArray(f)) return undefined;
-  let fields: Record<string, unknown>;
-  try {
-    fields = JSON.parse(JSON.stringify(f)) as Record<string, unknown>;
-  } catch {
-    return undefined;
-  }
-  return { conversationType: type, targetId, objectName: 'custom', identifier: init.identifier, policy: init.policy, fields, outgoing: true };
 }

@@ -71,8 +71,4 @@ export class Listeners<T> {
   get size(): number {
     return this.fns.size;
   }
-
-  clear(): void {
-    this.fns.clear();
-  }
 }

@@ -58,10 +58,6 @@ export class BrowserRecorder implements AudioRecorder {
     return this.deps.nav ?? (typeof navigator === 'undefined' ? undefined : navigator);
   }
 
-  get isRecording(): boolean {
-    return this.session !== undefined;
-  }
-
   async open(): Promise<void> {
     this.opened = true;
   }

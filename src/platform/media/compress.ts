@@ -71,11 +71,3 @@ export class CanvasCompressor implements ImageCompressor {
     }
   }
 }
-
-export class FakeCompressor implements ImageCompressor {
-  readonly calls: { file: Blob; opts?: CompressOptions }[] = [];
-  async compress(file: Blob, opts?: CompressOptions): Promise<Blob> {
-    this.calls.push({ file, opts });
-    return file;
-  }
-}

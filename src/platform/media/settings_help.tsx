@@ -1,5 +1,4 @@
 /** In a browser the app cannot open its settings page: a dialog says where the permission is allowed. */
-import { Get } from '../framework';
 import type { PermissionKind } from './permissions';
 
 const NAMES: Record<PermissionKind, string> = {
@@ -16,19 +15,7 @@ export function settingsHelpText(kind: PermissionKind): string {
 
 /** Opens the dialog; resolves once it is open. */
 export async function showSettingsHelp(kind: PermissionKind): Promise<void> {
-  const title = '需要开启权限';
-  const handle = Get.dialog(
-    () => (
-      <div className="kx-dialog">
-        <div className="kx-dialog-title">{title}</div>
-        <div className="kx-dialog-message">{settingsHelpText(kind)}</div>
-        <div className="kx-dialog-buttons">
-          <button type="button" className="kx-dialog-ok" onClick={() => handle.close()}>
-            知道了
-          </button>
-        </div>
-      </div>
-    ),
-    { label: title },
-  );
+  // loaded on demand: a static import would pull app modules into media
+  const { KXEasyLoading } = await import('../../app/tools/kx_easy_loading');
+  KXEasyLoading.showDialog(settingsHelpText(kind), { title: '需要开启权限', okTitle: '知道了', isOne: true });
 }

@@ -20,10 +20,7 @@ export class BrowserOneTap implements OneKeyLoginManager {
   private config: OneTapConfig | undefined;
   private screen: OneTapScreen | undefined;
 
-  constructor(
-    private readonly vendorBase: string,
-    private readonly platform: () => 'ios' | 'android' | 'other',
-  ) {}
+  constructor(private readonly platform: () => 'ios' | 'android' | 'other') {}
 
   async init(appId: string): Promise<OneTapResult> {
     if (!appId) return { code: 1001, message: '初始化失败：缺少应用标识' };
@@ -34,7 +31,7 @@ export class BrowserOneTap implements OneKeyLoginManager {
   async getPhoneInfo(): Promise<OneTapResult> {
     if (!this.appId) return { code: 1004, message: '未初始化' };
     try {
-      const r = (await this.post('onetap/number', { appId: this.appId })) as { masked?: unknown };
+      const r = (await postToVendor('onetap/number', { appId: this.appId })) as { masked?: unknown };
       if (typeof r.masked !== 'string') throw new Error('no number');
       this.masked = r.masked;
       return { code: ONETAP_OK, message: '预取号成功' };
@@ -91,15 +88,11 @@ export class BrowserOneTap implements OneKeyLoginManager {
 
   private async fetchToken(): Promise<void> {
     try {
-      const r = (await this.post('onetap/token', { appId: this.appId })) as { token?: unknown };
+      const r = (await postToVendor('onetap/token', { appId: this.appId })) as { token?: unknown };
       if (typeof r.token !== 'string' || !r.token) throw new Error('no token');
       this.listener?.({ code: ONETAP_OK, message: '获取token成功', token: r.token });
     } catch {
       this.listener?.({ code: 1023, message: '获取token失败' });
     }
-  }
-
-  private post(path: string, body: unknown): Promise<unknown> {
-    return postToVendor(this.vendorBase, path, body);
   }
 }

@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../framework';
 import { assetUrl } from '../../app/assets';
-import { Screen } from '../../app/screen';
+import { Screen, w } from '../../app/screen';
 import type { OneTapElement, OneTapTheme } from './onetap';
 import type { OneTapScreen } from './browser_onetap';
 
@@ -46,7 +46,6 @@ interface SheetProps {
 }
 
 const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin, onElement, onBack }: SheetProps) {
-  const unit = Screen.unit;
   const a = theme.agreement;
   const [before, ...rest] = a.texts;
   const after = rest.join('');
@@ -68,25 +67,25 @@ const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin,
         </button>
       </div>
       <p style={{ margin: '0 20px', fontSize: 11, color: '#ffcf8a', textAlign: 'center' }}>本地模拟的运营商一键登录：由本机替身服务扮演，不会连接真正的运营商。</p>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 40 * unit }}>
-        <img src={assetUrl('assets/public/applogo.png')} alt="mirevo" style={{ width: 72 * unit, height: 72 * unit }} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(40) }}>
+        <img src={assetUrl('assets/public/applogo.png')} alt="mirevo" style={{ width: w(72), height: w(72) }} />
         {theme.extras.map((el) =>
           el.closeOnTap ? (
-            <button key={el.id} type="button" aria-label="返回登录页" onClick={() => onElement(el)} style={{ marginTop: 12 * unit }}>
-              <img src={assetUrl('assets/public/apptip.png')} alt="" style={{ width: el.width * unit, height: el.height * unit }} />
+            <button key={el.id} type="button" aria-label="返回登录页" onClick={() => onElement(el)} style={{ marginTop: w(12) }}>
+              <img src={assetUrl('assets/public/apptip.png')} alt="" style={{ width: w(el.width), height: w(el.height) }} />
             </button>
           ) : (
-            <img key={el.id} src={assetUrl('assets/public/apptip.png')} alt="" style={{ marginTop: 12 * unit, width: el.width * unit, height: el.height * unit }} />
+            <img key={el.id} src={assetUrl('assets/public/apptip.png')} alt="" style={{ marginTop: w(12), width: w(el.width), height: w(el.height) }} />
           ),
         )}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 120 * unit, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 * unit }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(120), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10) }}>
         <div style={{ color: theme.number.color, fontSize: theme.number.size, fontWeight: theme.number.bold ? 700 : 400 }}>{masked}</div>
         <div style={{ color: theme.slogan.color, fontSize: theme.slogan.size }}>本地模拟运营商提供认证服务</div>
         <button
           type="button"
           onClick={login}
-          style={{ width: 300 * unit, height: 56 * unit, background: `url(${assetUrl('assets/public/button_bg.png')}) center / 100% 100%`, color: theme.loginButton.color, fontSize: theme.loginButton.size }}
+          style={{ width: w(300), height: w(56), background: `url(${assetUrl('assets/public/button_bg.png')}) center / 100% 100%`, color: theme.loginButton.color, fontSize: theme.loginButton.size }}
         >
           {theme.loginButton.text}
         </button>

@@ -6,6 +6,8 @@
 import type { CacheEntry, CleanUpResult } from './download_cache_core';
 import { DAY_MS } from './download_cache_core';
 import type { CacheBackend, CacheMode, CacheOp } from './download_cache_backend';
+import { webAddress } from '../media/web_address';
+import { errText } from '../../app/logger';
 
 export type { CacheEntry, CleanUpResult, CacheBackend, CacheMode };
 
@@ -49,10 +51,6 @@ export class DownloadError extends Error {
   }
 }
 
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** max-age of a Cache-Control header in ms, when there is a positive one */
 function maxAgeMs(cacheControl: string | null): number | undefined {
   const m = cacheControl?.match(/(?:^|,)\s*max-age\s*=\s*"?(\d+)"?/i);
@@ -72,8 +70,8 @@ export class DownloadCache {
     return (DownloadCache._shared ??= new DownloadCache());
   }
 
-  /** current time in ms; tests set it */
-  now: () => number;
+  /** current time in ms */
+  private readonly now: () => number;
   private readonly makeBackend: () => Promise<CacheBackend>;
   private opening: Promise<CacheBackend> | undefined;
   private readonly autoCleanUp: boolean;
@@ -87,10 +85,6 @@ export class DownloadCache {
     this.now = opts.clock ?? (() => Date.now());
     this.autoCleanUp = opts.autoCleanUp ?? true;
     this.fetchFn = opts.fetch ?? ((...a) => fetch(...a));
-  }
-
-  setClock(clock: () => number): void {
-    this.now = clock;
   }
 
   /** Opens the back end once; the first clean-up is queued ahead of every other call. */
@@ -172,7 +166,7 @@ export class DownloadCache {
   }
 
   private async fetchAndStore(url: string): Promise<CachedFile> {
-    if (!/^https?:\/\//i.test(url)) throw new DownloadError('not a web address');
+    if (!webAddress(url)) throw new DownloadError('not a web address');
     const res = await this.fetchFn(url);
     if (!res.ok) throw new DownloadError(`download failed with status ${res.status}`, res.status);
     const bytes = new Uint8Array(await res.arrayBuffer());

@@ -9,9 +9,6 @@ export class BrowserWeChat implements WeChatPlatform {
   private stream = new ResponseStream();
   private appId: string | undefined;
 
-  /** `vendorBase`: the stand-in's address for the vendors it plays, ending in "/" */
-  constructor(private readonly vendorBase: string) {}
-
   async register(reg: WeChatRegistration): Promise<boolean> {
     if (!reg.appId) return false;
     this.appId = reg.appId;
@@ -51,7 +48,7 @@ export class BrowserWeChat implements WeChatPlatform {
       return;
     }
     try {
-      const res = await this.postVendor('wechat/authorize', { appId: this.appId, scope });
+      const res = await postToVendor('wechat/authorize', { appId: this.appId, scope });
       const code = (res as { code?: unknown }).code;
       if (typeof code !== 'string' || !code) throw new Error('no code');
       this.stream.emit({ kind: 'auth', errCode: 0, code, state });
@@ -67,7 +64,7 @@ export class BrowserWeChat implements WeChatPlatform {
       return;
     }
     try {
-      await this.postVendor('wechat/pay', { prepayId: req.prepayId, partnerId: req.partnerId });
+      await postToVendor('wechat/pay', { prepayId: req.prepayId, partnerId: req.partnerId });
       this.stream.emit({ kind: 'pay', errCode: 0 });
     } catch {
       this.stream.emit({ kind: 'pay', errCode: -1, errStr: '支付失败' });
@@ -78,9 +75,5 @@ export class BrowserWeChat implements WeChatPlatform {
     const { showWeChatSheet } = await import('./wechat_sheet');
     const agreed = (await showWeChatSheet({ kind: 'share', scene: req.scene, image: req.image, description: req.description })) === 'agree';
     this.stream.emit(agreed ? { kind: 'share', errCode: 0 } : { kind: 'share', errCode: -2, errStr: '用户取消' });
-  }
-
-  private postVendor(path: string, body: unknown): Promise<unknown> {
-    return postToVendor(this.vendorBase, path, body);
   }
 }

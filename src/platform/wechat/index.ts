@@ -1,5 +1,4 @@
 /** The WeChat platform picked for this build. */
-import { AppConfig } from '../../app/config';
 import { BrowserWeChat } from './browser_wechat';
 import type { WeChatPlatform } from './wechat';
 
@@ -7,13 +6,8 @@ export * from './wechat';
 
 let current: WeChatPlatform | undefined;
 
-/** The stand-in's address for the vendors it plays, on the server the API is on. */
-export function vendorBase(): string {
-  return new URL('/__standin/', AppConfig.apiBase).href;
-}
-
 export function wechatPlatform(): WeChatPlatform {
-  if (!current) current = new BrowserWeChat(vendorBase());
+  if (!current) current = new BrowserWeChat();
   return current;
 }
 

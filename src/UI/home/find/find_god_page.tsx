@@ -11,7 +11,8 @@ import { debugLog } from '../../../app/logger';
 import { w } from '../../../app/screen';
 import type { GodModel, Skill } from '../../../app/service/models/home/god_model';
 import { FindGodController, type GodListContr } from './find_god_controller';
-import { KeptTabViews, MarkedTabBar } from '../rank/discovery_tabs';
+import { DISCOVERY_TABS, KeptTabViews } from '../rank/discovery_tabs';
+import { TabStrip } from '../tab_strip';
 import { openProfile } from '../rank/discovery_nav';
 
 export { FindGodBinding } from './find_god_controller';
@@ -29,7 +30,7 @@ export const FindGodPage = observer(function FindGodPage(_: PageProps) {
       {tabs.length > 0 ? (
         // built anew when the tabs arrive
         <div key={titles.join('\u0000')} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <MarkedTabBar titles={titles} index={c.tabIndex} onSelect={(i) => c.selectTab(i)} label="技能分类" style={{ padding: `0 ${w(3)}px` }} />
+          <TabStrip titles={titles} selected={c.tabIndex} onSelect={(i) => c.selectTab(i)} label="技能分类" {...DISCOVERY_TABS} style={{ padding: `0 ${w(3)}px` }} />
           <KeptTabViews count={tabs.length} index={c.tabIndex} titles={titles} render={(i) => <GodList skill={tabs[i].skill} contr={tabs[i].contr} label={titles[i]} />} />
         </div>
       ) : null}

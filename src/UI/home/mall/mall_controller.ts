@@ -2,7 +2,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
 import { GetXBaseController } from '../../../app/base_controller';
-import { ExpiredLoginError } from '../../../app/service/http';
+import { toastRequestFailure } from '../../../app/service/http';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { Product, ProductList } from '../../../app/service/models/mall/product_model';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
@@ -19,8 +19,7 @@ export async function fetchProducts(code?: number): Promise<Product[] | undefine
     if (res.isSuccess) return ProductList.fromJson(res.data ?? {}).list ?? [];
     void KXEasyLoading.showToast(res.message ?? '');
   } catch (e) {
-    // an expired login has said so already
-    if (!(e instanceof ExpiredLoginError)) void KXEasyLoading.showToast('请求失败，请重试');
+    toastRequestFailure(e);
     debugLog('product list failed', e instanceof Error ? e.message : e);
   }
   return undefined;

@@ -5,7 +5,7 @@ vi.mock('../../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheMa
 import { Product } from '../../../app/service/models/mall/product_model';
 import { MallController } from './mall_controller';
 import { MDetailController } from './mdetail_controller';
-import { MallType, MallTypeModel, mallTypeText, previewOf, type MallPreview } from './mall_type';
+import { MallType, MallTypeModel, previewOf, type MallPreview } from './mall_type';
 import { sliceInsets } from './nine_slice_image';
 
 const AVATAR = 'http://127.0.0.1/me.png';
@@ -27,7 +27,6 @@ describe('decoration types', () => {
     const entry = MallController.shared.typeList[index];
     expect([entry.title, entry.type]).toEqual([title, type]);
     expect(MDetailController.shared.typeCode(type)).toBe(code);
-    expect(mallTypeText(type)).toBe(`MallType.${MallType[type]}`);
     expect(previewOf(type, undefined, AVATAR)).toEqual(before);
     expect(previewOf(type, chosen, AVATAR)).toEqual(after);
   });

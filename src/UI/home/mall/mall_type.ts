@@ -19,9 +19,6 @@ export enum MallItemType {
   detail,
 }
 
-export const mallTypeText = (t: MallType): string => `MallType.${MallType[t]}`;
-export const mallItemTypeText = (t: MallItemType): string => `MallItemType.${MallItemType[t]}`;
-
 /** Title and server code of each type, in member order. `card` is 7 and `nameplate` 6. */
 export const MALL_TYPES: readonly { type: MallType; title: string; code: number }[] = [
   { type: MallType.head, title: '头像', code: 1 },

@@ -9,6 +9,7 @@ import { UserInfoo } from '../../../app/service/models/user/user_info';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { Paging, type PageData, type PageOutcome, type PageQuery } from '../../../app/service/paging';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { QVUtil } from '../../../app/tools/qv_util';
 import { REQUEST_FAILED_TEXT, successOrRefused, toastFailure } from './reply_pages';
 
 export interface RankKindTab {
@@ -36,9 +37,9 @@ export function valueIconOf(rankKind: number): string {
 
 /** A whole number written as text; anything else fails. */
 function wholeNumber(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new Error(`not a whole number: ${text}`);
-  return Number.parseInt(t, 10);
+  const n = QVUtil.intOf(text);
+  if (n === undefined) throw new Error(`not a whole number: ${text}`);
+  return n;
 }
 
 /** The signed-in user's own row from a reply's "ranking" and "diamond"; nothing when it has no "ranking". */

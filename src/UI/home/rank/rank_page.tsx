@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
+import { assetUrl } from '../../../app/assets';
 import { BackArrow } from '../../../app/tools/app_bar';
 import { NetImage } from '../../../app/tools/net_image';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
@@ -12,8 +13,8 @@ import { debugLog } from '../../../app/logger';
 import { w } from '../../../app/screen';
 import type { UserInfoo } from '../../../app/service/models/user/user_info';
 import { RankController, RankListContr, RankPhlistContr, RANK_KINDS, rankPositionText, valueIconOf } from './rank_controller';
-import { KeptTabViews, MarkedTabBar } from './discovery_tabs';
-import { pictureOf } from './discovery_art';
+import { DISCOVERY_TABS, KeptTabViews } from './discovery_tabs';
+import { TabStrip } from '../tab_strip';
 import { canOpenProfile, openProfile } from './discovery_nav';
 
 export { RankBinding } from './rank_controller';
@@ -26,12 +27,12 @@ export function RankPage(_: PageProps) {
   const [index, setIndex] = useState(0);
   const titles = c.rankTabs.map((t) => t.title);
   return (
-    <div className="page" style={{ background: `url("${pictureOf('assets/rank/rankbg.png')}") center / 100% 100% no-repeat` }}>
+    <div className="page" style={{ background: `url("${assetUrl('assets/rank/rankbg.png')}") center / 100% 100% no-repeat` }}>
       <header style={{ height: w(44), display: 'flex', alignItems: 'center', flex: 'none', paddingRight: w(44), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <div style={{ width: w(44), display: 'flex', justifyContent: 'center', flex: 'none' }}>
           <BackArrow />
         </div>
-        <MarkedTabBar titles={titles} index={index} onSelect={setIndex} label="排行榜" style={{ flex: 1, justifyContent: 'center', height: w(44) }} />
+        <TabStrip titles={titles} selected={index} onSelect={setIndex} label="排行榜" {...DISCOVERY_TABS} style={{ flex: 1, justifyContent: 'center', height: w(44) }} />
       </header>
       <KeptTabViews count={c.rankTabs.length} index={index} titles={titles} render={(i) => <RankList rankKind={c.rankTabs[i].rankKind} />} />
     </div>
@@ -111,7 +112,7 @@ export const RankPHList = observer(function RankPHList({ rankKind, rankType, phl
                   style={{
                     margin: `0 ${w(5)}px`,
                     containIntrinsicSize: `auto ${w(72)}px`,
-                    background: i === 0 ? `url("${pictureOf('assets/rank/rankuserbg.png')}") center / cover` : '#1B1134',
+                    background: i === 0 ? `url("${assetUrl('assets/rank/rankuserbg.png')}") center / cover` : '#1B1134',
                     borderRadius: i === 0 ? `${w(24)}px ${w(24)}px 0 0` : 0,
                     paddingTop: i === 0 ? w(8) : 0,
                   }}
@@ -141,7 +142,7 @@ const PLACES = [
 /** The first three, in the order second, first, third. */
 export const RankTopItem = observer(function RankTopItem({ phlistContr }: { phlistContr: RankPhlistContr }) {
   const list = phlistContr.list;
-  const icon = pictureOf(valueIconOf(phlistContr.rankKind));
+  const icon = assetUrl(valueIconOf(phlistContr.rankKind));
   return (
     <div style={{ height: w(235), display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: w(5), marginBottom: w(10) }}>
       {PLACES.map((p) => (
@@ -156,7 +157,7 @@ function PodiumCard({ place, user, icon }: { place: (typeof PLACES)[number]; use
     width: w(114),
     height: w(place.height),
     flex: 'none',
-    background: `url("${pictureOf(place.card)}") center / 100% 100% no-repeat`,
+    background: `url("${assetUrl(place.card)}") center / 100% 100% no-repeat`,
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -209,7 +210,7 @@ export const RankItem = observer(function RankItem({ userInfo, rankKind }: { use
         </span>
         <span style={{ fontSize: w(10), color: DIM }}>mirevo号:{userInfo.uid ?? ''}</span>
       </div>
-      <img src={pictureOf(valueIconOf(rankKind))} alt="" aria-hidden="true" style={{ width: w(16), height: w(14) }} />
+      <img src={assetUrl(valueIconOf(rankKind))} alt="" aria-hidden="true" style={{ width: w(16), height: w(14) }} />
       <span style={{ fontSize: w(10), color: VALUE_COLOUR }}>{Math.trunc(userInfo.diamond ?? 0)}</span>
     </div>
   );

@@ -1,10 +1,10 @@
 /** Pages read from reply envelopes, and the toasts of a page that did not arrive. */
-import type { BaseResponse } from '../../../app/service/http';
+import { toastRequestFailure, type BaseResponse } from '../../../app/service/http';
 import type { PageOutcome, Paging } from '../../../app/service/paging';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
 
-export const REQUEST_FAILED_TEXT = '请求失败，请重试';
+export { REQUEST_FAILED_TEXT } from '../../../app/service/http';
 
 /** The server refused the page; its message (empty when it gave none) is what the user sees. */
 export class RefusedPage extends Error {
@@ -19,7 +19,7 @@ export function successOrRefused(res: BaseResponse): BaseResponse {
   return res;
 }
 
-/** After a page request: a refusal shows the server's message, anything else that failed "请求失败，请重试". */
+/** After a page request: a refusal shows the server's message, any other failure but an expired login "请求失败，请重试". */
 export function toastFailure<T>(outcome: PageOutcome, paging: Paging<T>): PageOutcome {
   if (outcome !== 'failed') return outcome;
   const err = paging.error;
@@ -27,7 +27,7 @@ export function toastFailure<T>(outcome: PageOutcome, paging: Paging<T>): PageOu
     void KXEasyLoading.showToast(err.serverMessage);
   } else {
     debugLog('page failed', err instanceof Error ? err.message : String(err));
-    void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
+    toastRequestFailure(err);
   }
   return outcome;
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
+import { assetUrl } from '../../../app/assets';
 import { NetImage } from '../../../app/tools/net_image';
 import { HNoDataView } from '../../../app/tools/nodata_view';
 import { CustomTabIndicator } from '../../../app/tools/custom_indicator';
@@ -12,31 +13,14 @@ import { argbToCss } from '../../../app/hex_color';
 import { w } from '../../../app/screen';
 import type { UserInfoo } from '../../../app/service/models/user/user_info';
 import type { RoomInfo } from '../../../app/service/models/room/room_list';
+import { tagColors } from '../room_card_rules';
 import { SearchContr } from './search_contr';
 import { KeptTabViews } from '../rank/discovery_tabs';
-import { pictureOf } from '../rank/discovery_art';
 import { enterRoomFromList, openProfile } from '../rank/discovery_nav';
 
 export { SearchBinding } from './search_contr';
 
 const DIM = 'rgba(255,255,255,0.5)';
-
-/** Chip and text colours of a room's category tag. */
-export function searchTagColours(classOneId: number | undefined): { chip: number; text: number } {
-  switch (classOneId) {
-    case 1:
-    case 2:
-      return { chip: 0x3df2b286, text: 0xffffe5cf };
-    case 3:
-      return { chip: 0x3d7ccbff, text: 0xff94cbff };
-    case 4:
-      return { chip: 0x3dff8cf8, text: 0xfff494ff };
-    case 5:
-      return { chip: 0x3db586f2, text: 0xffe7cfff };
-    default:
-      return { chip: 0x33b98bfe, text: 0xffd4b8ff };
-  }
-}
 
 export function SearchPage(_: PageProps) {
   const contr = useController(SearchContr);
@@ -71,7 +55,7 @@ export const SearchTopView = observer(function SearchTopView({ contr }: { contr:
           void contr.submit();
         }}
       >
-        <img src={pictureOf('assets/search/btn_search.png')} alt="" aria-hidden="true" style={{ width: w(16), height: w(16), flex: 'none' }} />
+        <img src={assetUrl('assets/search/btn_search.png')} alt="" aria-hidden="true" style={{ width: w(16), height: w(16), flex: 'none' }} />
         <input
           type="search"
           enterKeyHint="search"
@@ -96,7 +80,7 @@ const SearchHistory = observer(function SearchHistory({ contr }: { contr: Search
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: w(12) }}>
         <h2 style={{ margin: 0, fontSize: w(14), fontWeight: 300, color: '#fff' }}>搜索历史</h2>
         <button type="button" className="icon-button" aria-label="清空搜索历史" onClick={() => void contr.deleteHistory()}>
-          <img src={pictureOf('assets/search/btn_delete.png')} alt="" aria-hidden="true" style={{ width: w(12) }} />
+          <img src={assetUrl('assets/search/btn_delete.png')} alt="" aria-hidden="true" style={{ width: w(12) }} />
         </button>
       </div>
       {contr.historyList.length > 0 ? (
@@ -192,15 +176,23 @@ export const SAllListView = observer(function SAllListView({ contr }: { contr: S
         </div>
       )}
       <SectionHeader title="相关用户" />
-      {contr.userList.length > 0 ? (
-        <UserRows users={contr.userList} />
-      ) : (
-        <div style={{ paddingTop: w(50) }}>
-          <HNoDataView large />
-        </div>
-      )}
+      <UsersOrEmpty users={contr.userList} />
     </ScrollColumn>
   );
+});
+
+/** The large "no data" picture of an empty result list. */
+function NoResults() {
+  return (
+    <div style={{ paddingTop: w(50) }}>
+      <HNoDataView large />
+    </div>
+  );
+}
+
+/** The user rows, or the empty state when there are none. */
+const UsersOrEmpty = observer(function UsersOrEmpty({ users }: { users: readonly UserInfoo[] }) {
+  return users.length > 0 ? <UserRows users={users} /> : <NoResults />;
 });
 
 function UserRows({ users }: { users: readonly UserInfoo[] }) {
@@ -218,13 +210,7 @@ function UserRows({ users }: { users: readonly UserInfoo[] }) {
 export const SuerListView = observer(function SuerListView({ contr }: { contr: SearchContr }) {
   return (
     <ScrollColumn label="用户结果">
-      {contr.userList.length > 0 ? (
-        <UserRows users={contr.userList} />
-      ) : (
-        <div style={{ paddingTop: w(50) }}>
-          <HNoDataView large />
-        </div>
-      )}
+      <UsersOrEmpty users={contr.userList} />
     </ScrollColumn>
   );
 });
@@ -241,9 +227,7 @@ export const SroomListView = observer(function SroomListView({ contr }: { contr:
           ))}
         </div>
       ) : (
-        <div style={{ paddingTop: w(50) }}>
-          <HNoDataView large />
-        </div>
+        <NoResults />
       )}
     </ScrollColumn>
   );
@@ -268,7 +252,7 @@ export function SearchRoom1Item({ roomInfo }: { roomInfo: RoomInfo }) {
 
 /** The room row; the profile page shows the user's room with it too. */
 export function SearchRoom2Item({ roomInfo }: { roomInfo: RoomInfo }) {
-  const colours = searchTagColours(roomInfo.classOneId);
+  const colours = tagColors(roomInfo.classOneId);
   return (
     <button
       type="button"
@@ -283,9 +267,9 @@ export function SearchRoom2Item({ roomInfo }: { roomInfo: RoomInfo }) {
           {roomInfo.name ?? ''}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: w(8), minHeight: w(16) }}>
-          {roomInfo.classOneId !== undefined ? <img src={pictureOf(roomInfo.getClassImageName)} alt={roomInfo.classOne ?? '房间分类'} style={{ width: w(42) }} /> : null}
+          {roomInfo.classOneId !== undefined ? <img src={assetUrl(roomInfo.getClassImageName)} alt={roomInfo.classOne ?? '房间分类'} style={{ width: w(42) }} /> : null}
           {roomInfo.classTwo !== undefined ? (
-            <span style={{ fontSize: w(9), color: argbToCss(colours.text), background: argbToCss(colours.chip), borderRadius: w(16), padding: `${w(2)}px ${w(5)}px` }}>{roomInfo.classTwo}</span>
+            <span style={{ fontSize: w(9), color: argbToCss(colours.text), background: argbToCss(colours.background), borderRadius: w(16), padding: `${w(2)}px ${w(5)}px` }}>{roomInfo.classTwo}</span>
           ) : null}
         </span>
         {roomInfo.online === 1 ? (
@@ -310,7 +294,7 @@ export function SearchUserItem({ userInfo }: { userInfo: UserInfoo }) {
             <span className="discovery-clip" style={{ fontSize: w(14), color: '#fff' }}>
               {userInfo.getDisName()}
             </span>
-            <img src={pictureOf(male ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt={male ? '男' : '女'} style={{ width: w(16), flex: 'none' }} />
+            <img src={assetUrl(male ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt={male ? '男' : '女'} style={{ width: w(16), flex: 'none' }} />
           </span>
           <span style={{ fontSize: w(10), color: DIM }}>mirevo号: {userInfo.uid ?? ''}</span>
         </span>

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
-import { assetUrl, hasAsset, PLACEHOLDER } from '../../../app/assets';
+import { assetUrl, PLACEHOLDER } from '../../../app/assets';
 import { Screen, w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
@@ -14,20 +14,14 @@ import { HomeGuideContrller, LAST_STEP } from './home_guide_controller';
 const BRAND = '#705DFF';
 const TOP_INSET = 'env(safe-area-inset-top, 0px)';
 
-/** A guide picture; while the catalogue lacks it, a plain box with its caption stands in. */
+/** A guide picture from the catalogue; the caption is its alt text. */
 function GuidePicture({ name, width, height, caption }: { name: string; width: number; height: number; caption: string }) {
-  if (hasAsset(name)) return <img src={assetUrl(name)} alt={caption} style={{ width, height, display: 'block' }} />;
-  return (
-    <div role="img" aria-label={caption} style={{ width, height, borderRadius: w(16), background: 'rgba(112,93,255,0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(18), fontWeight: 600 }}>
-      {caption}
-    </div>
-  );
+  return <img src={assetUrl(name)} alt={caption} style={{ width, height, display: 'block' }} />;
 }
 
 function Card({ bg, width, height, heading, text, onNext }: { bg: string; width: number; height: number; heading: string; text: string; onNext: () => void }) {
-  const background = hasAsset(bg) ? `url(${assetUrl(bg)}) center / 100% 100%` : 'linear-gradient(135deg, #8d7bff, #5a45e0)';
   return (
-    <div style={{ width, height, background, borderRadius: w(16), boxSizing: 'border-box', padding: `${w(20)}px ${w(20)}px`, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ width, height, background: `url(${assetUrl(bg)}) center / 100% 100%`, borderRadius: w(16), boxSizing: 'border-box', padding: `${w(20)}px ${w(20)}px`, display: 'flex', flexDirection: 'column' }}>
       <h2 style={{ margin: 0, fontSize: w(20), fontWeight: 600 }}>{heading}</h2>
       <p style={{ margin: `${w(8)}px 0 0`, fontSize: w(12), whiteSpace: 'pre-line', lineHeight: 1.5, flex: 1 }}>{text}</p>
       <button type="button" onClick={onNext} style={{ alignSelf: 'flex-end', width: w(73), height: w(24), background: '#fff', borderRadius: w(12), color: BRAND, fontSize: w(12), fontWeight: 500 }}>

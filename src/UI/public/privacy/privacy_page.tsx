@@ -3,7 +3,8 @@ import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { Screen, w } from '../../../app/screen';
 import { openPrivacyPolicy, openUserAgreement } from '../../login/agreement_links';
-import { exitApp, PrivacyController } from './privacy_controller';
+import { exitApp } from '../../../platform/device/app_exit';
+import { PrivacyController } from './privacy_controller';
 
 export const PRIVACY_TITLE = '用户协议与隐私政策';
 export const PRIVACY_BODY =

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
+import { assetUrl } from '../../../app/assets';
 import { Screen, w } from '../../../app/screen';
 import { PwdPopupController } from './pwd_popup_controller';
 
@@ -101,9 +102,7 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
           }}
           style={{ position: 'absolute', top: 0, right: 0, width: w(30), height: w(30), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
         >
-          <svg width={w(12)} height={w(12)} viewBox="0 0 12 12" aria-hidden="true">
-            <path d="M1.5 1.5 L10.5 10.5 M10.5 1.5 L1.5 10.5" stroke="#fff" strokeOpacity="0.7" strokeWidth="1.6" strokeLinecap="round" />
-          </svg>
+          <img src={assetUrl('assets/mall/closemall.png')} alt="" aria-hidden="true" style={{ width: w(12), height: w(12) }} />
         </button>
       </div>
     </div>

@@ -2,7 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { GetXBaseController } from '../../../app/base_controller';
 import { HomeApis } from '../../../app/service/api/home_apis';
-import { ExpiredLoginError } from '../../../app/service/http';
+import { toastRequestFailure } from '../../../app/service/http';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 
 /** at most this many digits are taken */
@@ -54,7 +54,7 @@ export class PwdPopupController extends GetXBaseController {
       this.setInput('');
     } catch (e) {
       // an expired login says so itself and leaves for the login page
-      if (!(e instanceof ExpiredLoginError) && !this.isClosed) void KXEasyLoading.showToast('请求失败，请重试');
+      if (!this.isClosed) toastRequestFailure(e);
     } finally {
       this.setChecking(false);
     }

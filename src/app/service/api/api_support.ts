@@ -1,6 +1,7 @@
 /** What every API module shares: posting a body and reading the kinds of results. */
 import { BaseResponse, HttpUtil } from '../http';
 import { KXEasyLoading } from '../../tools/kx_easy_loading';
+import { isJsonObject } from '../models/record';
 
 export type Body = Record<string, unknown>;
 
@@ -16,11 +17,6 @@ export function post(path: string, data?: Body | FormData): Promise<BaseResponse
   return HttpUtil.post(path, data);
 }
 
-/** A record on success, nothing on a refusal. */
-export function recordOrNothing<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> | undefined {
-  return res.isSuccess && res.data !== undefined ? (cls.fromJson(res.data) as InstanceType<C>) : undefined;
-}
-
 /** The server's message of a refusal, or "请求错误" when it has none. */
 export function refusalText(res: BaseResponse): string {
   return res.message ?? '请求错误';
@@ -29,8 +25,8 @@ export function refusalText(res: BaseResponse): string {
 /** `data` as a JSON object; fails otherwise. */
 export function dataMap(res: BaseResponse): Record<string, unknown> {
   const d = res.data;
-  if (typeof d !== 'object' || d === null || Array.isArray(d)) throw new Error('reply data is not an object');
-  return d as Record<string, unknown>;
+  if (!isJsonObject(d)) throw new Error('reply data is not an object');
+  return d;
 }
 
 /** A record class of the shared reader (`record(...)`). */
@@ -79,9 +75,4 @@ export function textFieldOf(res: BaseResponse, key: string): string | undefined 
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new Error(`reply field "${key}" is not text`);
   return v;
-}
-
-/** `recordOf` typed by the record class: read from `data` whatever the code; fails when `data` is not an object. */
-export function dataRecord<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> {
-  return cls.fromJson(res.data) as InstanceType<C>;
 }

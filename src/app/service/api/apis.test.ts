@@ -8,6 +8,7 @@ import { easyLoading, KXEasyLoading } from '../../tools/kx_easy_loading';
 import { QVGlobl } from '../../tools/utils';
 import { QVUtil } from '../../tools/qv_util';
 import { Platform } from '../../../platform/device/platform';
+import { tempFiles } from '../../../platform/media';
 import { UserManager, type UserStore } from '../models/user/user_manager';
 import { LoginInfo } from '../models/user/login_info';
 import { UserInfoo } from '../models/user/user_info';
@@ -472,7 +473,8 @@ describe('every operation', () => {
     answer(ok(null));
     const r = await call();
     expect(r).toBeInstanceOf(cls);
-    expect(Object.values((r as { toJson(): object }).toJson()).every((v) => v === null || (Array.isArray(v) && v.length === 0))).toBe(true);
+    // a record without a list cannot always be written, so look at its fields: absent or an empty list
+    expect(Object.values(r as object).every((v) => v === undefined || (Array.isArray(v) && v.length === 0))).toBe(true);
     expect(toasts).toEqual([]);
   });
 
@@ -789,6 +791,21 @@ describe('public API edge cases', () => {
       const file = form.get('file') as File;
       expect(file.name).toBe('voice.aac');
       expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xf1, 0x50]));
+    });
+
+    it('reads a picked file of the temporary directory from memory, without fetching it', async () => {
+      const read = vi.spyOn(globalThis, 'fetch');
+      tempFiles.write('/tmp/picked_1.jpg', new Blob([new Uint8Array([4, 5, 6, 7])], { type: 'image/jpeg' }));
+      try {
+        answer(ok({ url: 'http://files.example/p.jpg' }));
+        expect(await p().uploadFile('/tmp/picked_1.jpg')).toBe('http://files.example/p.jpg');
+        expect(read).not.toHaveBeenCalled();
+        const file = (lastRequest().body as FormData).get('file') as File;
+        expect(file.name).toBe('picked_1.jpg');
+        expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([4, 5, 6, 7]));
+      } finally {
+        tempFiles.delete('/tmp/picked_1.jpg');
+      }
     });
 
     it('fails without posting when the file cannot be read', async () => {

@@ -1,8 +1,7 @@
 /** Spending and paying: gifts, boxes and draws, recharge orders and their checks, and the coin operations. */
 import { BaseResponse } from '../http';
-import { KXEasyLoading } from '../../tools/kx_easy_loading';
 import { Platform } from '../../../platform/device/platform';
-import { body, intFieldOf, post, truthOrToast } from './api_support';
+import { body, intFieldOf, post, recordOrToast, truthOrToast } from './api_support';
 import { GiftInfo, RoomgiftData } from '../models/room/room_gift';
 import { PayList } from '../models/pay/pay_list';
 
@@ -117,10 +116,7 @@ export class BuyApis {
 
   /** The recharge options; a refusal shows the server's message and answers nothing. */
   async getPayList(): Promise<PayList | undefined> {
-    const res = await post('buy/getPayList', body([['type', payType()]]));
-    if (res.isSuccess) return PayList.fromJson(res.data);
-    void KXEasyLoading.showToast(res.message);
-    return undefined;
+    return recordOrToast(PayList, await post('buy/getPayList', body([['type', payType()]])));
   }
 
   /** A WeChat order of `regmoney` yuan; the caller reads `data` as `PayResult`. */

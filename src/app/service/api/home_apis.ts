@@ -5,7 +5,8 @@
  */
 import { BaseResponse } from '../http';
 import { KXEasyLoading } from '../../tools/kx_easy_loading';
-import { body, dataMap, dataRecord, intFieldOf, post, recordOrBlank, refusalText, textFieldOf } from './api_support';
+import { body, dataMap, intFieldOf, post, recordOrBlank, refusalText, textFieldOf } from './api_support';
+import { isJsonObject } from '../models/record';
 import { RoomListData } from '../models/room/room_list';
 import { RoomTypeList } from '../models/room/room_typelist';
 import { RoleInfo } from '../models/room/role_info';
@@ -101,7 +102,8 @@ export class HomeApis {
   }
 
   async getLiveList(keyword?: Opt<string>): Promise<SearchData> {
-    return dataRecord(SearchData, await post('live/search', body([['keyWord', keyword]])));
+    const res = await post('live/search', body([['keyWord', keyword]]));
+    return SearchData.fromJson(res.data);
   }
 
   // ranks
@@ -130,7 +132,8 @@ export class HomeApis {
   // entering a room
 
   async getRoomRole(roomId?: Opt<Id>): Promise<RoleInfo> {
-    return dataRecord(RoleInfo, await post('room/getRoomRole', body([['roomId', text(roomId)]])));
+    const res = await post('room/getRoomRole', body([['roomId', text(roomId)]]));
+    return RoleInfo.fromJson(res.data);
   }
 
   /** Success means the password is right. */
@@ -146,12 +149,13 @@ export class HomeApis {
   // in the voice room
 
   async getProfile(roomId?: Opt<Id>): Promise<RoomNofify> {
-    return dataRecord(RoomNofify, await post('room/getProfile', body([['id', roomId]])));
+    const res = await post('room/getProfile', body([['id', roomId]]));
+    return RoomNofify.fromJson(res.data);
   }
 
   async getRoomUser(roomId?: Opt<Id>, named: { pageNum?: Opt<number> } = {}): Promise<RankData> {
     const res = await post('agora/getRoomUser', body([['id', roomId], ['pageNum', named.pageNum ?? 1], ['pageSize', ONLINE_PAGE]]));
-    return dataRecord(RankData, res);
+    return RankData.fromJson(res.data);
   }
 
   /** The signed-in user's gift value in the room; 0 when the reply has none. */
@@ -176,7 +180,8 @@ export class HomeApis {
   }
 
   async getRoomMicList(roomId?: Opt<Id>): Promise<ApplyData> {
-    return dataRecord(ApplyData, await post('room/getMicList', body([['roomId', roomId]])));
+    const res = await post('room/getMicList', body([['roomId', roomId]]));
+    return ApplyData.fromJson(res.data);
   }
 
   /** Applies for a seat. */
@@ -207,7 +212,8 @@ export class HomeApis {
   // skilled players and the mall
 
   async getClassSkillList(): Promise<SkillListData> {
-    return dataRecord(SkillListData, await post('live/getClassSkillList'));
+    const res = await post('live/getClassSkillList');
+    return SkillListData.fromJson(res.data);
   }
 
   /** Callers read `data` as `GodListData`. */
@@ -227,7 +233,8 @@ export class HomeApis {
   }
 
   async getPriceList(productId?: Opt<number>): Promise<PriceList> {
-    return dataRecord(PriceList, await post('product/getPriceList', body([['id', productId]])));
+    const res = await post('product/getPriceList', body([['id', productId]]));
+    return PriceList.fromJson(res.data);
   }
 
   buyCommodity(days?: Opt<number>, productId?: Opt<Id>): Promise<BaseResponse> {
@@ -244,7 +251,8 @@ export class HomeApis {
   // fleets
 
   async getFleetUserList(): Promise<OfflineCarData> {
-    return dataRecord(OfflineCarData, await post('roomFleet/getUserList', {}));
+    const res = await post('roomFleet/getUserList', {});
+    return OfflineCarData.fromJson(res.data);
   }
 
   /** Whether the user still belongs to a fleet of this room ("isCurrentFleet" the integer 1). */
@@ -253,11 +261,13 @@ export class HomeApis {
   }
 
   async getFleetClassList(): Promise<CarTagData> {
-    return dataRecord(CarTagData, await post('roomFleet/getFleetClassList', {}));
+    const res = await post('roomFleet/getFleetClassList', {});
+    return CarTagData.fromJson(res.data);
   }
 
   async getFleetBackList(): Promise<CarBgData> {
-    return dataRecord(CarBgData, await post('roomFleet/getFleetBackList', {}));
+    const res = await post('roomFleet/getFleetBackList', {});
+    return CarBgData.fromJson(res.data);
   }
 
   /** On success `data` holds "roomFleetId". */
@@ -311,7 +321,7 @@ export class HomeApis {
       'agora/getRoomFleetUser',
       body([['roomFleetUID', channelName], ['pageNum', named.pageNum ?? 1], ['pageSize', ONLINE_PAGE]]),
     );
-    return dataRecord(RankData, res);
+    return RankData.fromJson(res.data);
   }
 
   /** The signed-in user's gift value in the fleet room; 0 when the reply has none. */
@@ -337,60 +347,68 @@ export class HomeApis {
 
   /** The ordinary gifts. */
   async getGiftListByType4(): Promise<RoomgiftData> {
-    return dataRecord(RoomgiftData, await post('room/getGiftListByType4', {}));
+    const res = await post('room/getGiftListByType4', {});
+    return RoomgiftData.fromJson(res.data);
   }
 
   /** The gift boxes. */
   async getGiftListByType23(): Promise<RoomgiftData> {
-    return dataRecord(RoomgiftData, await post('room/getGiftListByType23', {}));
+    const res = await post('room/getGiftListByType23', {});
+    return RoomgiftData.fromJson(res.data);
   }
 
   /** The gift packs. */
   async getGiftListByType1(): Promise<RoomgiftData> {
-    return dataRecord(RoomgiftData, await post('room/getGiftListByType1', {}));
+    const res = await post('room/getGiftListByType1', {});
+    return RoomgiftData.fromJson(res.data);
   }
 
   /** The surprise-draw gifts of the gift panel. */
   async getPandoraTab(): Promise<RoomgiftData> {
-    return dataRecord(RoomgiftData, await post('room/getGiftListByType8'));
+    const res = await post('room/getGiftListByType8');
+    return RoomgiftData.fromJson(res.data);
   }
 
   /** The backpack; the private chat passes `type` 1, the rooms none. */
   async getBagList(named: { type?: Opt<number> } = {}): Promise<RoomgiftData> {
-    return dataRecord(RoomgiftData, await post('room/getBagList', body([['type', named.type]])));
+    const res = await post('room/getBagList', body([['type', named.type]]));
+    return RoomgiftData.fromJson(res.data);
   }
 
   /** kind: 1 packs, 2 boxes, 3 magician */
   async getLuckList(page?: Opt<number>, roomId?: Opt<Id>, kind?: Opt<number>): Promise<LuckListData> {
     const res = await post('room/getLuckListV2', body([['roomId', roomId], ['type', kind], ['pageNum', page], ['pageSize', ROOM_PAGE]]));
-    return dataRecord(LuckListData, res);
+    return LuckListData.fromJson(res.data);
   }
 
   // limit box
 
   async getGiftListByType6(): Promise<DragonBoxData> {
-    return dataRecord(DragonBoxData, await post('room/getGiftListByType6', {}));
+    const res = await post('room/getGiftListByType6', {});
+    return DragonBoxData.fromJson(res.data);
   }
 
   async getOpenRecordReq(boxId?: Opt<Id>, page?: Opt<number>): Promise<BoxRecordData> {
-    return dataRecord(BoxRecordData, await post('room/getOpenRecord', body([['id', boxId], ['pageNum', page], ['pageSize', ROOM_PAGE]])));
+    const res = await post('room/getOpenRecord', body([['id', boxId], ['pageNum', page], ['pageSize', ROOM_PAGE]]));
+    return BoxRecordData.fromJson(res.data);
   }
 
   /** period: 0 the current one, 1 the previous one */
   async getRankOfDragonBoxReq(period?: Opt<number>): Promise<DragonRankData> {
-    return dataRecord(DragonRankData, await post('activity/rankOfDragonBox', body([['last', period]])));
+    const res = await post('activity/rankOfDragonBox', body([['last', period]]));
+    return DragonRankData.fromJson(res.data);
   }
 
   async getDragonBoxExchangeListReq(): Promise<RewardData> {
-    return dataRecord(RewardData, await post('activity/getDragonBoxExchangeList'));
+    const res = await post('activity/getDragonBoxExchangeList');
+    return RewardData.fromJson(res.data);
   }
 
   /** On success the envelope's `data` becomes the fragments the user still holds ("count"). */
   async dragonBoxExchangeReq(days?: Opt<number>, rewardId?: Opt<number>): Promise<BaseResponse> {
     const res = await post('activity/dragonBoxExchange', body([['id', rewardId], ['days', days]]));
     if (res.isSuccess) {
-      const d = res.data;
-      const count = typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as Record<string, unknown>).count : undefined;
+      const count = isJsonObject(res.data) ? res.data.count : undefined;
       res.data = count ?? undefined;
     }
     return res;
@@ -399,38 +417,43 @@ export class HomeApis {
   // lucky bag
 
   async getActivityLevel2GiftList(giftId?: Opt<Id>): Promise<LuckyBagPoolData> {
-    return dataRecord(LuckyBagPoolData, await post('room/getActivityLevel2GiftList', body([['id', giftId]])));
+    const res = await post('room/getActivityLevel2GiftList', body([['id', giftId]]));
+    return LuckyBagPoolData.fromJson(res.data);
   }
 
   async getActivityLevel2Record(giftId?: Opt<Id>, page?: Opt<number>): Promise<BoxRecordData> {
     const res = await post('room/getActivityLevel2Record', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['id', giftId]]));
-    return dataRecord(BoxRecordData, res);
+    return BoxRecordData.fromJson(res.data);
   }
 
   async getActivityLevel2Rule(giftId?: Opt<Id>): Promise<LuckyBagRuleData> {
-    return dataRecord(LuckyBagRuleData, await post('room/getActivityLevel2Rule', body([['id', giftId]])));
+    const res = await post('room/getActivityLevel2Rule', body([['id', giftId]]));
+    return LuckyBagRuleData.fromJson(res.data);
   }
 
   // surprise draw
 
   async getPandoraDetailV2(): Promise<PandoraDetailDataV2> {
-    return dataRecord(PandoraDetailDataV2, await post('room/getType8List'));
+    const res = await post('room/getType8List');
+    return PandoraDetailDataV2.fromJson(res.data);
   }
 
   /** The prizes left in the gift's pool. */
   async getPandoraDetail(giftId?: Opt<Id>): Promise<PandoraDetailData> {
-    return dataRecord(PandoraDetailData, await post('room/getType8Detail', body([['id', giftId], ['type', null]])));
+    const res = await post('room/getType8Detail', body([['id', giftId], ['type', null]]));
+    return PandoraDetailData.fromJson(res.data);
   }
 
   /** The prizes of the gift's pool for the help sheet. */
   async getPandoraGiftList(giftId?: Opt<Id>): Promise<PandoraDetailData> {
-    return dataRecord(PandoraDetailData, await post('room/getType8Gift', body([['id', giftId], ['type', null]])));
+    const res = await post('room/getType8Gift', body([['id', giftId], ['type', null]]));
+    return PandoraDetailData.fromJson(res.data);
   }
 
   /** Draws `count` times; a refusal shows the server's message in a one-button dialog and fails with it. */
   async buyPandora(giftId?: Opt<Id>, count?: Opt<number>, roomId?: Opt<number>): Promise<BuyPandoraData> {
     const res = await post('buy/openPandora', body([['id', giftId], ['roomId', roomId], ['num', count], ['type', null]]));
-    if (res.isSuccess) return dataRecord(BuyPandoraData, res);
+    if (res.isSuccess) return BuyPandoraData.fromJson(res.data);
     const message = refusalText(res);
     KXEasyLoading.showDialog(message, { isOne: true });
     throw new Error(message);
@@ -439,27 +462,32 @@ export class HomeApis {
   // music
 
   async getConfigSongList(page?: Opt<number>): Promise<MusicData> {
-    return dataRecord(MusicData, await post('room/getConfigSongList', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['name', '']])));
+    const res = await post('room/getConfigSongList', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['name', '']]));
+    return MusicData.fromJson(res.data);
   }
 
   async getCollectSongList(page?: Opt<number>): Promise<MusicData> {
-    return dataRecord(MusicData, await post('room/getCollectSongList', body([['pageNum', page], ['pageSize', ROOM_PAGE]])));
+    const res = await post('room/getCollectSongList', body([['pageNum', page], ['pageSize', ROOM_PAGE]]));
+    return MusicData.fromJson(res.data);
   }
 
   // host tasks
 
   async getTaskList(roomId?: Opt<Id>): Promise<TaskDayData> {
-    return dataRecord(TaskDayData, await post('room/getTaskList', body([['roomId', roomId]])));
+    const res = await post('room/getTaskList', body([['roomId', roomId]]));
+    return TaskDayData.fromJson(res.data);
   }
 
   async getDiamondTaskList(roomId?: Opt<Id>): Promise<TaskConfig> {
-    return dataRecord(TaskConfig, await post('room/getLiveLevel', body([['roomId', roomId]])));
+    const res = await post('room/getLiveLevel', body([['roomId', roomId]]));
+    return TaskConfig.fromJson(res.data);
   }
 
   // custom emoji
 
   async getExpressList(): Promise<EmojiData> {
-    return dataRecord(EmojiData, await post('room/getExpressList', {}));
+    const res = await post('room/getExpressList', {});
+    return EmojiData.fromJson(res.data);
   }
 
   addExpress(imageUrl?: Opt<string>): Promise<BaseResponse> {

@@ -13,10 +13,6 @@ export class LoginWithoutTokenError extends Error {
   }
 }
 
-function hasToken(info: LoginInfo): boolean {
-  return typeof info.token === 'string' && info.token !== '';
-}
-
 /** Posts under the loading overlay, which goes as soon as the reply is in (the HTTP client hides it when none came). */
 async function postLoading(text: string, path: string, data?: Record<string, unknown>): Promise<BaseResponse> {
   void KXEasyLoading.showLoading(text);
@@ -42,7 +38,7 @@ export class LoginApis {
   /** Stores the record when it carries a token; otherwise shows the server's message. The record is answered either way. */
   private async storeIfSigned(res: BaseResponse): Promise<LoginInfo> {
     const info = LoginInfo.fromJson(res.data);
-    if (hasToken(info)) await UserManager.shared.save(info);
+    if (info.hasToken()) await UserManager.shared.save(info);
     else void KXEasyLoading.showToast(res.message);
     return info;
   }
@@ -61,7 +57,7 @@ export class LoginApis {
     const res = await postLoading('登录中', 'user/wechatLogin', body([['code', code], ['type', 0]]));
     if (res.isSuccess) {
       const info = LoginInfo.fromJson(res.data);
-      if (!hasToken(info)) {
+      if (!info.hasToken()) {
         void KXEasyLoading.showToast('登录失败，请重试');
         throw new LoginWithoutTokenError();
       }
@@ -109,16 +105,14 @@ export class LoginApis {
 
   /** Deletes the account. A failed request shows "网络异常，稍后再试" and answers nothing. */
   async logOffUser(): Promise<BaseResponse | undefined> {
-    void KXEasyLoading.showLoading('注销中');
     let res: BaseResponse;
     try {
-      res = await post('my/logOffUser');
+      res = await postLoading('注销中', 'my/logOffUser');
     } catch {
       void KXEasyLoading.dismiss();
       void KXEasyLoading.showToast('网络异常，稍后再试');
       return undefined;
     }
-    void KXEasyLoading.dismiss();
     if (res.isSuccess) void KXEasyLoading.showToast('您的账号已注销！');
     return res;
   }

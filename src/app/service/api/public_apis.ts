@@ -4,17 +4,18 @@ import { KXEasyLoading } from '../../tools/kx_easy_loading';
 import { QVGlobl } from '../../tools/utils';
 import { QVUtil } from '../../tools/qv_util';
 import { Platform } from '../../../platform/device/platform';
+import { readLocalFile } from '../../../platform/media';
 import { debugLog } from '../../logger';
-import { body, dataMap, post, truthOrToast } from './api_support';
+import { body, dataMap, post, recordOrBlank, textFieldOf, truthOrToast } from './api_support';
 import { UserManager } from '../models/user/user_manager';
 import { ConfigModel } from '../models/public/app_config';
 import { KeysData } from '../models/public/key_info';
 import { PriceList } from '../models/mall/price_model';
 import { BannerList } from '../models/home/banner_list';
 import { RoomListData } from '../models/room/room_list';
-import type { VersionModel } from '../../../UI/version/version_alter';
+import { VersionModel } from '../models/public/version_model';
 
-/** A file to upload: a path the app can read (an object or data address), or the file itself. */
+/** A file to upload: a path the app can read (a file of the temporary directory, an object or data address), or the file itself. */
 export type UploadSource = string | Blob;
 
 function lastSegment(path: string): string {
@@ -29,6 +30,9 @@ async function readUpload(src: UploadSource): Promise<{ blob: Blob; name: string
     return { blob: src, name };
   }
   if (src === '') throw new Error('no file to upload');
+  // the picker and the recorder hand out paths of files kept in memory
+  const local = readLocalFile(src);
+  if (local) return { blob: local, name: lastSegment(src) };
   const res = await fetch(src);
   if (!res.ok) throw new Error(`file not readable (${res.status})`);
   return { blob: await res.blob(), name: lastSegment(src) };
@@ -55,22 +59,17 @@ export class PublicApis {
   }
 
   async getADList(): Promise<BannerList> {
-    const res = await post('user/getADList');
-    return BannerList.fromJson(res.data ?? {});
+    return recordOrBlank(BannerList, await post('user/getADList'));
   }
 
   /** The server answers a download address when a newer version exists. */
   async getVersion(code: string | number): Promise<VersionModel> {
-    const res = await post('user/getVersion', body([['code', String(code)], ['type', Platform.isAndroid ? 1 : 2]]));
-    // the version holder is a page module; loaded only when a check runs
-    const { VersionModel } = await import('../../../UI/version/version_alter');
-    return VersionModel.fromJson(res.data ?? {});
+    return recordOrBlank(VersionModel, await post('user/getVersion', body([['code', String(code)], ['type', Platform.isAndroid ? 1 : 2]])));
   }
 
   /** The rooms of the first-run guide. */
   async getRookieRoomList(): Promise<RoomListData> {
-    const res = await post('user/getRookieRoomList');
-    return RoomListData.fromJson(res.data ?? {});
+    return recordOrBlank(RoomListData, await post('user/getRookieRoomList'));
   }
 
   /** The couple-binding prices. */
@@ -100,10 +99,7 @@ export class PublicApis {
     const { blob, name } = await readUpload(src);
     const form = new FormData();
     form.append('file', blob, name);
-    const url = dataMap(await post('common/uploadFile', form)).url;
-    if (url === undefined || url === null) return '';
-    if (typeof url !== 'string') throw new Error('reply field "url" is not text');
-    return url;
+    return textFieldOf(await post('common/uploadFile', form), 'url') ?? '';
   }
 
   /** Likes a community post. */

@@ -2,7 +2,7 @@
 import { BaseResponse } from '../http';
 import { KXEasyLoading } from '../../tools/kx_easy_loading';
 import { QVGlobl } from '../../tools/utils';
-import { body, dataMap, post, recordOrToast, recordWithToast, truthOrToast } from './api_support';
+import { body, dataMap, post, recordOrToast, recordWithToast, refusalText, truthOrToast } from './api_support';
 import { LoginInfo } from '../models/user/login_info';
 import { UserInfoo } from '../models/user/user_info';
 import { UserManager } from '../models/user/user_manager';
@@ -161,7 +161,7 @@ export class UserApis {
   async doFans(id: number, type: number): Promise<BaseResponse> {
     const res = await post('user/doFans', body([['id', id], ['type', type]]));
     if (res.isSuccess) void KXEasyLoading.showToast(type === 1 ? '您关注了该用户' : '您取消了关注');
-    else void KXEasyLoading.showToast(res.message ?? '请求错误');
+    else void KXEasyLoading.showToast(refusalText(res));
     return res;
   }
 

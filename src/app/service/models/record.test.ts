@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { any, bool, int, list, map, num, rec, record, RecordReadError, str } from './record';
+import { any, bool, int, isJsonObject, list, map, num, rec, record, RecordReadError, str, textForm } from './record';
 
 class Tag extends record({ name: str, n: int }) {}
 class Thing extends record(
@@ -67,5 +67,36 @@ describe('record reader', () => {
   it('rejects a non-object and reads an absent optional record as nothing', () => {
     expect(() => Tag.fromJson([])).toThrow(RecordReadError);
     expect(Tag.fromJsonOrNull(null)).toBeUndefined();
+  });
+
+  it('writes an absent writeEmpty() list as [] and a present one as it is', () => {
+    class Box extends record({ items: list(int).writeEmpty(), rest: list(int).opt(), name: str }) {}
+    expect(new Box().toJson()).toEqual({ items: [], rest: null, name: null });
+    expect(Box.fromJson({ items: [1, 2] }).toJson()).toEqual({ items: [1, 2], rest: null, name: null });
+  });
+
+  it('fails to write while a writeReq() field is absent', () => {
+    class Page extends record({ list: list(int).writeReq(), head: rec(() => Tag).writeReq(), total: int }) {}
+    expect(() => new Page().toJson()).toThrow(/Page\.list/);
+    expect(() => Page.fromJson({ list: [] }).toJson()).toThrow(/Page\.head/);
+    expect(Page.fromJson({ list: [], head: {} }).toJson()).toEqual({ list: [], head: { name: null, n: null }, total: null });
+  });
+
+  it('reads a textForm value as its text and leaves null absent', () => {
+    class V extends record({ a: textForm, b: textForm, c: textForm }) {}
+    const v = V.fromJson({ a: 12, b: 'x', c: null });
+    expect([v.a, v.b, 'c' in v]).toEqual(['12', 'x', false]);
+    expect(v.toJson()).toEqual({ a: '12', b: 'x', c: null });
+  });
+
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+    [undefined, false],
+  ])('isJsonObject(%o) is %s', (v, want) => {
+    expect(isJsonObject(v)).toBe(want);
   });
 });

@@ -5,7 +5,8 @@
  *
  * `fromJson`: an absent key or null leaves the field absent; a value of another JSON type fails the
  * whole read; a list reads as empty when absent unless it is marked `req()`. `toJson` writes every field
- * in read order (or the record's `writeOrder`), absent ones as null.
+ * in read order (or the record's `writeOrder`), absent ones as null; a list marked `writeEmpty()` writes an
+ * absent value as [], and a field marked `writeReq()` makes writing fail while it is absent.
  */
 
 export class RecordReadError extends Error {
@@ -24,6 +25,10 @@ export interface Field<T> {
   readonly required: boolean;
   /** lists only: absent reads as an empty list */
   readonly emptyWhenAbsent: boolean;
+  /** lists only: absent writes as an empty list */
+  readonly writesEmpty: boolean;
+  /** absent fails the write */
+  readonly writeRequired: boolean;
   read(value: unknown, path: string): T;
   write(value: T): unknown;
   key(jsonKey: string): Field<T>;
@@ -31,6 +36,10 @@ export interface Field<T> {
   req(): Field<T>;
   /** lists: keep the field absent when the key is absent */
   opt(): Field<T>;
+  /** lists: write an absent value as [] */
+  writeEmpty(): Field<T>;
+  /** `toJson` fails while the field is absent */
+  writeReq(): Field<T>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -43,6 +52,8 @@ function field<T>(kind: string, read: (v: unknown, path: string) => T, write: (v
     alts: [],
     required: false,
     emptyWhenAbsent: false,
+    writesEmpty: false,
+    writeRequired: false,
     read,
     write,
     key(jsonKey) {
@@ -56,6 +67,12 @@ function field<T>(kind: string, read: (v: unknown, path: string) => T, write: (v
     },
     opt() {
       return { ...this, emptyWhenAbsent: false };
+    },
+    writeEmpty() {
+      return { ...this, writesEmpty: true };
+    },
+    writeReq() {
+      return { ...this, writeRequired: true };
     },
     ...extra,
   };
@@ -87,10 +104,18 @@ export const bool: Field<boolean> = field('truth value', (v, p) => {
 /** Any JSON value, kept as it is. */
 export const any: Field<unknown> = field('any', (v) => v, same);
 
+/** Any JSON value, kept as its text form (a number becomes its decimal digits). */
+export const textForm: Field<string> = field('text form', (v) => String(v), same);
+
+/** A JSON object (not null, not a list). */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /** A JSON object kept as a plain map. */
 export const map: Field<Record<string, unknown>> = field('map', (v, p) => {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new RecordReadError(p, 'object', v);
-  return v as Record<string, unknown>;
+  if (!isJsonObject(v)) throw new RecordReadError(p, 'object', v);
+  return v;
 }, same);
 
 type RecordCtor = abstract new () => JsonRecord;
@@ -127,14 +152,17 @@ export interface RecordOptions<F extends Fields> {
 
 export class JsonRecord {
   toJson(): Record<string, unknown> {
-    const ctor = this.constructor as unknown as { fields: Fields; writeOrder?: readonly string[] };
+    const ctor = this.constructor as unknown as { name: string; fields: Fields; writeOrder?: readonly string[] };
     const out: Record<string, unknown> = {};
     const order = ctor.writeOrder ?? Object.keys(ctor.fields);
     const self = this as unknown as Record<string, unknown>;
     for (const prop of order) {
       const f = ctor.fields[prop];
       const v = self[prop];
-      out[f.jsonKey ?? prop] = v === undefined || v === null ? null : f.write(v);
+      const key = f.jsonKey ?? prop;
+      if (v !== undefined && v !== null) out[key] = f.write(v);
+      else if (f.writeRequired) throw new Error(`${ctor.name}.${prop} is absent and cannot be written`);
+      else out[key] = f.writesEmpty ? [] : null;
     }
     return out;
   }
@@ -152,8 +180,8 @@ export interface RecordStatics<F extends Fields> {
 export type RecordClass<F extends Fields> = RecordStatics<F> & (new () => JsonRecord & Shape<F>);
 
 function readInto(target: Record<string, unknown>, fields: Fields, json: unknown, path: string): void {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new RecordReadError(path, 'object', json);
-  const m = json as Record<string, unknown>;
+  if (!isJsonObject(json)) throw new RecordReadError(path, 'object', json);
+  const m = json;
   for (const [prop, f] of Object.entries(fields)) {
     const key = f.jsonKey ?? prop;
     let v = m[key];
@@ -197,11 +225,4 @@ export function record<F extends Fields>(fields: F, opts: RecordOptions<F> = {})
     if (missing.length) throw new Error(`writeOrder misses ${missing.join(', ')}`);
   }
   return R as unknown as RecordClass<F>;
-}
-
-/** Reads a JSON list of records; absent reads as empty. */
-export function readList<T>(cls: { readRecord(json: unknown, path: string): T; name: string }, json: unknown): T[] {
-  if (json === undefined || json === null) return [];
-  if (!Array.isArray(json)) throw new RecordReadError(cls.name, 'list', json);
-  return json.map((x, i) => cls.readRecord(x, `${cls.name}[${i}]`));
 }

@@ -44,7 +44,6 @@ const TEXTS: Record<LoginType, { title: string; subtitle: string; bnttitle: stri
 export class PLoginController extends GetXBaseController {
   readonly phoneInput = new TextInputController();
   readonly codeInput = new TextInputController();
-  phoneText = '';
   title = '';
   subtitle = '';
   bnttitle = '';
@@ -53,7 +52,12 @@ export class PLoginController extends GetXBaseController {
 
   constructor(private readonly args?: PLoginArgs) {
     super();
-    makeObservable(this, { phoneText: observable, setPhone: action, setCode: action });
+    makeObservable(this, { setPhone: action, setCode: action });
+  }
+
+  /** The phone number as typed. */
+  get phoneText(): string {
+    return this.phoneInput.text;
   }
 
   override onInit(): void {
@@ -73,9 +77,7 @@ export class PLoginController extends GetXBaseController {
 
   /** At most 11 characters. */
   setPhone(v: string): void {
-    const text = v.slice(0, 11);
-    this.phoneInput.setText(text);
-    this.phoneText = text;
+    this.phoneInput.setText(v.slice(0, 11));
   }
 
   /** Digits only, at most 4. */

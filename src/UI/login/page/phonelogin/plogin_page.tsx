@@ -1,4 +1,5 @@
 /** The phone page: SMS login, phone binding for WeChat, or a new phone number, by the route's "type". */
+import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
@@ -11,51 +12,51 @@ import '../../login.css';
 
 export { PLoginBinding } from './plogin_binding';
 
-const boxStyle = () => ({ width: w(300), height: w(56), borderRadius: w(28) });
+const gap = (n: number) => <span style={{ width: w(n), flex: 'none' }} />;
+
+/** A rounded box around one text field, with what stands before and after the field. */
+function FieldBox({ before, after, style, input }: { before: ReactNode; after: ReactNode; style?: CSSProperties; input: InputHTMLAttributes<HTMLInputElement> }) {
+  return (
+    <div className="plogin-box" style={{ width: w(300), height: w(56), borderRadius: w(28), ...style }}>
+      {before}
+      <input {...input} style={{ fontSize: w(20) }} />
+      {after}
+    </div>
+  );
+}
 
 const PhoneBox = observer(function PhoneBox({ c }: { c: PLoginController }) {
   return (
-    <div className="plogin-box" style={boxStyle()}>
-      <span style={{ fontSize: w(20), marginLeft: w(20), marginRight: w(15) }}>+86</span>
-      <span aria-hidden="true" style={{ width: 1, alignSelf: 'stretch', background: '#979797', margin: `${w(18)}px 0` }} />
-      <span style={{ width: w(10), flex: 'none' }} />
-      <input
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel-national"
-        aria-label="手机号"
-        placeholder="请输入手机号"
-        maxLength={11}
-        style={{ fontSize: w(20) }}
-        value={c.phoneInput.text}
-        onChange={(e) => c.setPhone(e.target.value)}
-      />
-      <span style={{ width: w(10), flex: 'none' }} />
-    </div>
+    <FieldBox
+      before={
+        <>
+          <span style={{ fontSize: w(20), marginLeft: w(20), marginRight: w(15) }}>+86</span>
+          <span aria-hidden="true" style={{ width: 1, alignSelf: 'stretch', background: '#979797', margin: `${w(18)}px 0` }} />
+          {gap(10)}
+        </>
+      }
+      after={gap(10)}
+      input={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel-national', 'aria-label': '手机号', placeholder: '请输入手机号', maxLength: 11, value: c.phoneInput.text, onChange: (e) => c.setPhone(e.target.value) }}
+    />
   );
 });
 
 const CodeBox = observer(function CodeBox({ c }: { c: PLoginController }) {
   return (
-    <div className="plogin-box" style={{ ...boxStyle(), marginTop: 12 }}>
-      <span style={{ width: w(20), flex: 'none' }} />
-      <input
-        type="text"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        aria-label="验证码"
-        placeholder="请输入验证码"
-        maxLength={4}
-        style={{ fontSize: w(20) }}
-        value={c.codeInput.text}
-        onChange={(e) => c.setCode(e.target.value)}
-      />
-      <span style={{ width: w(5), flex: 'none' }} />
-      <span style={{ width: w(72), height: w(24), border: '0.5px solid rgba(255,255,255,0.38)', borderRadius: w(12), display: 'inline-flex', flex: 'none' }}>
-        <FormCode countdown={60} phone={c.phoneText} width={w(72)} height={w(24)} />
-      </span>
-      <span style={{ width: w(15), flex: 'none' }} />
-    </div>
+    <FieldBox
+      style={{ marginTop: 12 }}
+      before={gap(20)}
+      after={
+        <>
+          {gap(5)}
+          <span style={{ width: w(72), height: w(24), border: '0.5px solid rgba(255,255,255,0.38)', borderRadius: w(12), display: 'inline-flex', flex: 'none' }}>
+            <FormCode countdown={60} phone={c.phoneText} width={w(72)} height={w(24)} />
+          </span>
+          {gap(15)}
+        </>
+      }
+      input={{ type: 'text', inputMode: 'numeric', autoComplete: 'one-time-code', 'aria-label': '验证码', placeholder: '请输入验证码', maxLength: 4, value: c.codeInput.text, onChange: (e) => c.setCode(e.target.value) }}
+    />
   );
 });
 

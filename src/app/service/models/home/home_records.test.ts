@@ -131,17 +131,6 @@ describe('home record cases', () => {
     expect([s.liveList, s.roomList]).toEqual([[], []]);
   });
 
-  it.each([
-    ['http://h/a?x=1', 'http://h/a?x=1'],
-    ['https://h/a', 'https://h/a'],
-    ['#', undefined],
-    [undefined, undefined],
-    ['javascript:alert("http")', undefined],
-    ['assets/http.png', undefined],
-  ])('a banner with the address %o opens %o', (adUrl, opens) => {
-    expect(BannerInfo.fromJson({ adUrl }).linkUrl).toBe(opens);
-  });
-
   it('a banner list made without a reply has no list', () => {
     expect(new BannerList().list).toBeUndefined();
   });

@@ -17,14 +17,6 @@ describe('FriendInfo', () => {
 });
 
 describe('MsgNumInfo', () => {
-  it.each([
-    [{}, 0],
-    [{ appNum: 2, sysNum: 5 }, 7],
-    [{ appNum: 1, userNum: 2, sysNum: 3 }, 6],
-  ])('%j counts %i unread, absent counters as 0', (json, total) => {
-    expect(MsgNumInfo.fromJson(json).total()).toBe(total);
-  });
-
   it('fails on a counter given as text', () => {
     expect(() => MsgNumInfo.fromJson({ userNum: '3' })).toThrow(RecordReadError);
   });

@@ -19,14 +19,7 @@ export class UserGift extends record({
 
 /** The gift wall of "user/getUserGift" and the medal wall of "user/getUserLevel". */
 export class UsergittData extends record({
-  haveList: list(rec(() => UserGift)),
-  notHaveList: list(rec(() => UserGift)),
-  topList: list(rec(() => UserGift)),
-}) {
-  /** A wall built without JSON still writes its lists as arrays. */
-  override toJson(): Record<string, unknown> {
-    const out = super.toJson();
-    for (const k of ['haveList', 'notHaveList', 'topList']) out[k] ??= [];
-    return out;
-  }
-}
+  haveList: list(rec(() => UserGift)).writeEmpty(),
+  notHaveList: list(rec(() => UserGift)).writeEmpty(),
+  topList: list(rec(() => UserGift)).writeEmpty(),
+}) {}

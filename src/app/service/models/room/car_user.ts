@@ -14,14 +14,12 @@ export class FleetUser extends record({ imgUrl: str, uid: int, nickname: str, us
 
 /** roomFleetStatus: 0 forming, 1 under way, 2 no fleet */
 export const FLEET_FORMING = 0;
-export const FLEET_UNDER_WAY = 1;
-export const FLEET_NONE = 2;
 
 export class OfflineCarData extends record({
   fleetList: list(rec(() => FleetUser)),
   isCreator: int,
   roomFleetStatus: int,
-  roomFleet: rec(() => FleetInfo),
+  roomFleet: rec(() => FleetInfo).writeReq(),
 }) {
   /** the fleet's state; forming when absent */
   get status(): number {
@@ -33,10 +31,5 @@ export class OfflineCarData extends record({
     const out = [...(this.fleetList ?? [])];
     while (out.length < ROSTER_PLACES) out.push(new FleetUser());
     return out;
-  }
-
-  override toJson(): Record<string, unknown> {
-    if (!this.roomFleet) throw new Error('OfflineCarData without a fleet cannot be written');
-    return super.toJson();
   }
 }

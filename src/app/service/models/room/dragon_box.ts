@@ -8,26 +8,13 @@ export class DragonBox extends record({
   iconUrl: str,
   iconPressurl: str,
   diamond: int,
-  giftList: list(rec(() => GiftInfo)),
-}) {
-  override toJson(): Record<string, unknown> {
-    const json = super.toJson();
-    if (json.giftList === null) json.giftList = [];
-    return json;
-  }
-}
+  giftList: list(rec(() => GiftInfo)).writeEmpty(),
+}) {}
 
 export class RewardInfo extends record({ icon_url: str, title: str }) {}
 
 export class DragonBoxData extends record({
-  list: list(rec(() => DragonBox)),
+  list: list(rec(() => DragonBox)).writeEmpty(),
   describe: str,
-  reward: list(rec(() => RewardInfo)),
-}) {
-  override toJson(): Record<string, unknown> {
-    const json = super.toJson();
-    if (json.list === null) json.list = [];
-    if (json.reward === null) json.reward = [];
-    return json;
-  }
-}
+  reward: list(rec(() => RewardInfo)).writeEmpty(),
+}) {}

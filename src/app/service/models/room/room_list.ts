@@ -31,7 +31,7 @@ export class RoomInfo extends record({
   collect: int,
   diamond: int,
   broadcasterUser: rec(() => UserInfoo),
-  userList: list(rec(() => UserInfoo)),
+  userList: list(rec(() => UserInfoo)).writeEmpty(),
   broadcasterUserId: int,
   online: int,
 }) {
@@ -39,20 +39,9 @@ export class RoomInfo extends record({
   get getClassImageName(): string {
     return `assets/home/gametype${this.classOneId ?? 1}.png`;
   }
-
-  override toJson(): Record<string, unknown> {
-    const json = super.toJson();
-    if (json.userList === null) json.userList = [];
-    return json;
-  }
 }
 
 export class RoomListData extends record({
-  list: list(rec(() => RoomInfo)),
+  list: list(rec(() => RoomInfo)).writeReq(),
   total: int,
-}) {
-  override toJson(): Record<string, unknown> {
-    if (!this.list) throw new Error('RoomListData without a list cannot be written');
-    return super.toJson();
-  }
-}
+}) {}

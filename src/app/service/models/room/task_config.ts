@@ -22,12 +22,7 @@ export class ConfigInfo extends record({
 }
 
 export class TaskConfig extends record({
-  configlist: list(rec(() => ConfigInfo)),
+  configlist: list(rec(() => ConfigInfo)).writeReq(),
   diamond: int,
   taskOver: int,
-}) {
-  override toJson(): Record<string, unknown> {
-    if (!this.configlist) throw new Error('TaskConfig without a list cannot be written');
-    return super.toJson();
-  }
-}
+}) {}

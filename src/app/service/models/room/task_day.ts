@@ -26,7 +26,7 @@ const STATUS_LOOK: Record<number, { image: string; width: number }> = {
 const NOT_STARTED = { image: 'assets/task/tasknostart.png', width: 132 };
 
 export class TaskDayData extends record({
-  list: list(rec(() => TaskDayInfo)),
+  list: list(rec(() => TaskDayInfo)).writeReq(),
   time: str,
   status: int,
   progress: any,
@@ -45,10 +45,5 @@ export class TaskDayData extends record({
   /** the state picture's width, scaled to the screen */
   get getStatusWidth(): number {
     return w(this.look.width);
-  }
-
-  override toJson(): Record<string, unknown> {
-    if (!this.list) throw new Error('TaskDayData without a list cannot be written');
-    return super.toJson();
   }
 }

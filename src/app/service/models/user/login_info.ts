@@ -8,6 +8,18 @@ export function shortName(name: string | undefined): string {
   return chars.length >= 9 ? chars.slice(0, 7).join('') : name;
 }
 
+/** The eight tier animations, shared by the login record and the user record. */
+export const svgaTierFields = {
+  svgaUrlT1: str,
+  svgaUrlT2: str,
+  svgaUrlT3: str,
+  svgaUrlT4: str,
+  svgaUrlT5: str,
+  svgaUrlT6: str,
+  svgaUrlT7: str,
+  svgaUrlT8: str,
+};
+
 const loginFields = {
   token: str,
   rongcloudToken: str,
@@ -40,14 +52,7 @@ const loginFields = {
   community: int,
   bankNumber: str,
   alipayNumber: str,
-  svgaUrlT1: str,
-  svgaUrlT2: str,
-  svgaUrlT3: str,
-  svgaUrlT4: str,
-  svgaUrlT5: str,
-  svgaUrlT6: str,
-  svgaUrlT7: str,
-  svgaUrlT8: str,
+  ...svgaTierFields,
   textcolour: str,
   stealth: num,
   gift: num,
@@ -65,14 +70,24 @@ const loginFields = {
   youngModel: int,
 };
 
-type Key = keyof typeof loginFields;
-const readOrder = Object.keys(loginFields) as Key[];
 /** read order, except that "weixin" comes before "account" */
-const writeOrder: Key[] = readOrder.filter((k) => k !== 'weixin').flatMap((k) => (k === 'account' ? ['weixin', 'account'] as Key[] : [k]));
+const writeOrder: (keyof typeof loginFields)[] = [
+  'token', 'rongcloudToken', 'name', 'roleName', 'uid', 'roleId', 'nickname', 'imgUrl', 'gender', 'age', 'textSig',
+  'voiceSig', 'constellation', 'fans', 'follow', 'id', 'levelName', 'kick', 'talk', 'hide', 'experience', 'real',
+  'levelImg', 'beautiful', 'naming', 'days', 'birthday', 'levelId', 'community', 'bankNumber', 'alipayNumber',
+  'svgaUrlT1', 'svgaUrlT2', 'svgaUrlT3', 'svgaUrlT4', 'svgaUrlT5', 'svgaUrlT6', 'svgaUrlT7', 'svgaUrlT8',
+  'textcolour', 'stealth', 'gift', 'notice', 'sound', 'photo', 'voice', 'skill', 'imgs', 'cardId',
+  'weixin', 'account', 'invite', 'inspection', 'youngModel',
+];
 
 export class LoginInfo extends record(loginFields, { writeOrder }) {
   /** The display name: the nickname, cut when long. */
   getDisName(): string {
     return shortName(this.nickname);
+  }
+
+  /** The record signs in: its token is non-empty text. */
+  hasToken(): boolean {
+    return typeof this.token === 'string' && this.token !== '';
   }
 }

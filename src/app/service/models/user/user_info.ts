@@ -1,6 +1,6 @@
 /** Any user's public profile as the server sends it. */
 import { int, record, str } from '../record';
-import { shortName } from './login_info';
+import { shortName, svgaTierFields } from './login_info';
 
 const userFields = {
   open: int,
@@ -25,14 +25,7 @@ const userFields = {
   bankNumber: str,
   alipayNumber: str,
   experience: int,
-  svgaUrlT1: str,
-  svgaUrlT2: str,
-  svgaUrlT3: str,
-  svgaUrlT4: str,
-  svgaUrlT5: str,
-  svgaUrlT6: str,
-  svgaUrlT7: str,
-  svgaUrlT8: str,
+  ...svgaTierFields,
   beautiful: int,
   textcolour: str,
   naming: str,
@@ -51,24 +44,16 @@ const userFields = {
   description: str,
 };
 
-type Key = keyof typeof userFields;
-
 /** read order with three swaps: "cName" before "open", "community" before "imgUrlSmall", "talk" before "kick" */
-function userWriteOrder(): Key[] {
-  const order = Object.keys(userFields) as Key[];
-  const swapBefore = (first: Key, second: Key) => {
-    const i = order.indexOf(first);
-    const j = order.indexOf(second);
-    order.splice(i, 1);
-    order.splice(j > i ? j - 1 : j, 0, first);
-  };
-  swapBefore('cName', 'open');
-  swapBefore('community', 'imgUrlSmall');
-  swapBefore('talk', 'kick');
-  return order;
-}
+const writeOrder: (keyof typeof userFields)[] = [
+  'cName', 'open', 'apiurl', 'fans', 'follow', 'uid', 'id', 'nickname', 'imgUrl', 'imgUrl0', 'imgUrl1', 'gender', 'age',
+  'textSig', 'voiceSig', 'constellation', 'isFans', 'community', 'imgUrlSmall', 'bankNumber', 'alipayNumber', 'experience',
+  'svgaUrlT1', 'svgaUrlT2', 'svgaUrlT3', 'svgaUrlT4', 'svgaUrlT5', 'svgaUrlT6', 'svgaUrlT7', 'svgaUrlT8',
+  'beautiful', 'textcolour', 'naming', 'days', 'birthday', 'levelId', 'talk', 'kick', 'ranking', 'diamond', 'svgaUrl',
+  'isBlack', 'photo', 'stop', 'isUpdate', 'description',
+];
 
-export class UserInfoo extends record(userFields, { writeOrder: userWriteOrder() }) {
+export class UserInfoo extends record(userFields, { writeOrder }) {
   /** set by screens; neither read nor written with the record */
   value?: string;
   code?: string;

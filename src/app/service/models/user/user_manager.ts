@@ -1,6 +1,6 @@
 /** The one holder of the signed-in user: the login record, the balances, the sensitive words and the per-version marks. */
 import { LoginInfo } from './login_info';
-import { RecordReadError } from '../record';
+import { isJsonObject, RecordReadError } from '../record';
 import { QVGlobl } from '../../../tools/utils';
 import { versionCode } from '../../../config';
 import { HttpUtil } from '../../http';
@@ -23,10 +23,6 @@ export const HGUIDE_FIRST_KEY = 'hGuideFirstKey';
 
 function quietly(result: unknown, what: string): void {
   if (result instanceof Promise) result.catch((e) => console.warn(`${what} failed`, e instanceof Error ? e.name : ''));
-}
-
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class UserManager {
@@ -72,13 +68,13 @@ export class UserManager {
       stored = {};
     }
     if (stored === undefined || stored === null) stored = {};
-    if (isPlainMap(stored) && Object.keys(stored).length > 0) {
+    if (isJsonObject(stored) && Object.keys(stored).length > 0) {
       try {
         this.loginInfo = LoginInfo.fromJson(stored);
       } catch (e) {
         this.discardStored(e);
       }
-    } else if (!isPlainMap(stored)) {
+    } else if (!isJsonObject(stored)) {
       this.discardStored(new TypeError('stored login record is not an object'));
     }
     QVGlobl.loggedInAtLaunch = await this.isLogin();
@@ -92,8 +88,7 @@ export class UserManager {
 
   /** Logged in: a record with a non-empty token, and not the first start of this version. */
   async isLogin(): Promise<boolean> {
-    const token = this.loginInfo?.token;
-    const hasToken = typeof token === 'string' && token.length > 0;
+    const hasToken = this.loginInfo?.hasToken() ?? false;
     const first = await this.getFirst();
     QVGlobl.firstLaunchOfVersion = first;
     return hasToken && !first;
@@ -128,9 +123,16 @@ export class UserManager {
     quietly(this.store.putData(info.toJson()), 'storing the login record');
   }
 
-  /** Deletes the stored record; the one in memory stays until the next `save`. */
+  /** Deletes the stored record; the one in memory stays until `clearSession` or the next `save`. */
   remove(): void {
     quietly(this.store.remove(), 'removing the stored login record');
+  }
+
+  /** Forgets the login record and the balances held in memory. */
+  clearSession(): void {
+    this.loginInfo = undefined;
+    this.diamond = undefined;
+    this.coin = undefined;
   }
 
   // ---- queries on the current record

@@ -1,0 +1,53 @@
+/** The scrollable tab titles of the home tab and the discovery pages. */
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../../app/assets';
+import { w } from '../../app/screen';
+import './tab_strip.css';
+
+export interface TabStripProps {
+  titles: readonly string[];
+  selected: number;
+  onSelect: (i: number) => void;
+  label: string;
+  /** opacity of the titles that are not selected */
+  dim: number;
+  /** height of a tab in design units; without it a tab fills the strip's height (set in `style`) */
+  tabHeight?: number;
+  /** space left and right inside a tab, design units */
+  tabPadding?: number;
+  /** space after each tab, design units */
+  tabGap?: number;
+  style?: CSSProperties;
+}
+
+/** Titles side by side; the selected one is white, 16, medium, with the curved mark under it. */
+export function TabStrip({ titles, selected, onSelect, label, tabHeight, dim, tabPadding = 0, tabGap = 0, style }: TabStripProps) {
+  return (
+    <div className="tab-strip" role="tablist" aria-label={label} style={style}>
+      {titles.map((t, i) => {
+        const on = i === selected;
+        return (
+          <button
+            key={`${i}-${t}`}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className="tab-strip-tab"
+            onClick={() => onSelect(i)}
+            style={{
+              height: tabHeight === undefined ? '100%' : w(tabHeight),
+              padding: `0 ${w(tabPadding)}px`,
+              marginRight: w(tabGap),
+              fontSize: w(on ? 16 : 14),
+              fontWeight: on ? 500 : 400,
+              color: on ? '#fff' : `rgba(255,255,255,${dim})`,
+            }}
+          >
+            {t}
+            {on ? <img src={assetUrl('assets/home/segindicator.png')} alt="" aria-hidden="true" className="tab-strip-mark" style={{ width: w(20), height: w(6) }} /> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
