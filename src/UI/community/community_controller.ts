@@ -1,4 +1,4 @@
 /** The community tab's controller. */
-import { GetXBaseController } from '../../app/base_controller';
+import { AppBaseController } from '../../app/base_controller';
 
-export class CommunityController extends GetXBaseController {}
+export class CommunityController extends AppBaseController {}

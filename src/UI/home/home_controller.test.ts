@@ -224,7 +224,7 @@ describe('room entry', () => {
     expect(leave).toHaveBeenCalledWith(1);
     await vi.advanceTimersByTimeAsync(500);
     await entering;
-    expect([c.currentRoomId, c.roomInfo?.id, c.roomCover, c.expanded, c.roleInfo?.role]).toEqual([2, 2, 'http://x/2.png', true, 2]);
+    expect([c.currentRoomId, c.roomInfo?.id, c.xuanfuCover, c.isExpanded, c.roleInfo?.role]).toEqual([2, 2, 'http://x/2.png', true, 2]);
   });
 
   it.each([
@@ -268,7 +268,7 @@ describe('room entry', () => {
     await c.enterroom(room(1));
     c.minLayer();
     QVGlobl.enterRoom(room(1));
-    expect(c.expanded).toBe(true);
+    expect(c.isExpanded).toBe(true);
     expect(pathsSent('room/getRoomRole')).toHaveLength(1);
 
     holding.add('room/getRoomRole');
@@ -293,12 +293,12 @@ describe('room entry', () => {
     await c.enterroom(room(1));
     QVGlobl.hideMsgBanner = true;
     c.minLayer();
-    expect([c.expanded, QVGlobl.hideMsgBanner]).toEqual([false, false]);
+    expect([c.isExpanded, QVGlobl.hideMsgBanner]).toEqual([false, false]);
     c.xuanfuOpen(1);
-    expect([c.expanded, c.currentRoomId, QVGlobl.hideMsgBanner]).toEqual([true, 1, true]);
+    expect([c.isExpanded, c.currentRoomId, QVGlobl.hideMsgBanner]).toEqual([true, 1, true]);
     c.minLayer();
     c.onRoomClose();
-    expect([c.currentRoomId, c.expanded]).toEqual([0, true]);
+    expect([c.currentRoomId, c.isExpanded]).toEqual([0, true]);
   });
 });
 

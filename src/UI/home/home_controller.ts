@@ -1,6 +1,6 @@
 /** The home tab's controller, and the holder of the current voice room for the whole application. */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { GetXBaseController } from '../../app/base_controller';
+import { AppBaseController } from '../../app/base_controller';
 import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
@@ -52,7 +52,7 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const errName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
-export class HomeController extends GetXBaseController implements CurrentRoomHolder {
+export class HomeController extends AppBaseController implements CurrentRoomHolder {
   // ---- the current voice room
 
   /** the record of the current room; set on every entry */
@@ -62,15 +62,15 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
   /** 0 while no voice room is current */
   currentRoomId = 0;
   /** true: the room layer fills the screen; false: minimised to the bubble */
-  expanded = true;
+  isExpanded = true;
   /** the bubble's cover: the current room's cover address */
-  roomCover = '';
+  xuanfuCover = '';
   /** the current room's name, shown by the room layer */
   roomName = '';
   /** the bubble's distance from the screen's right and bottom edges, logical pixels */
-  bubbleRight = 0;
-  bubbleBottom = 100;
-  bubbleAnimMs = 0;
+  xuanfuRight = 0;
+  xuanfuBottom = 100;
+  xuanfuMs = 0;
 
   /** the voice room's leaving routine; without a voice room, leaving is immediate */
   static roomLeaver: RoomLeaver | undefined = undefined;
@@ -100,8 +100,8 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
       roomInfo: observableRef,
       roleInfo: observableRef,
       currentRoomId: observable,
-      expanded: observable,
-      roomCover: observable,
+      isExpanded: observable,
+      xuanfuCover: observable,
       roomName: observable,
       bannerList: observableRef,
       hotCollectTabs: observableRef,
@@ -379,14 +379,14 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
   private applyRole(room: RoomInfo, role: RoleInfo | undefined): void {
     this.roleInfo = role;
     this.clickRoom(room);
-    this.expanded = true;
+    this.isExpanded = true;
     this.currentRoomId = room.id ?? 0;
   }
 
   clickRoom(room: RoomInfo): void {
     this.roomInfo = room;
     this.currentRoomId = room.id ?? 0;
-    this.roomCover = room.adUrl ?? '';
+    this.xuanfuCover = room.adUrl ?? '';
     this.roomName = room.name ?? '';
   }
 
@@ -400,19 +400,19 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
           .then(() => leave(1))
           .catch((e) => debugLog('leaving the room failed', errName(e)));
       } else {
-        this.expanded = true;
+        this.isExpanded = true;
       }
     }
     this.currentRoomId = 0;
   }
 
   minLayer(): void {
-    this.expanded = false;
+    this.isExpanded = false;
     QVGlobl.hideMsgBanner = false;
   }
 
   xuanfuOpen(roomId: number): void {
-    this.expanded = true;
+    this.isExpanded = true;
     this.currentRoomId = roomId;
     QVGlobl.hideMsgBanner = true;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { UserInfoo } from '../../app/service/models/user/user_info';
-import { bannerTarget, headSlots, hostName, needsMarquee, tagColors, topBadge } from './room_card_rules';
+import { bannerTarget, getHeads, hostName, needsMarquee, tagColors, topBadge } from './room_card_rules';
 
 describe('room cards', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('room cards', () => {
     [8, [0, 18, 36, 54, 72, 90, 108, 126], undefined],
   ])('%i listed users: avatars at %j, the empty seat at %s', (n, lefts, empty) => {
     const users = Array.from({ length: n }, (_, i) => UserInfoo.fromJson({ id: i, imgUrl: `http://x/${i}.png` }));
-    const slots = headSlots(users);
+    const slots = getHeads(users);
     expect(slots.avatars.map((a) => a.left)).toEqual(lefts);
     expect(slots.emptyLeft).toBe(empty);
   });

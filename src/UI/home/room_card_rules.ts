@@ -45,7 +45,7 @@ export function tagColors(classOneId: number | undefined): TagColors {
 }
 
 /** Where each avatar of the user row lies, and the empty-seat picture after fewer than eight. */
-export function headSlots(users: readonly UserInfoo[]): { avatars: { url: string; left: number }[]; emptyLeft: number | undefined } {
+export function getHeads(users: readonly UserInfoo[]): { avatars: { url: string; left: number }[]; emptyLeft: number | undefined } {
   return {
     avatars: users.map((u, i) => ({ url: u.imgUrl ?? '', left: HEAD_STEP * i })),
     emptyLeft: users.length < HEADS_FULL ? HEAD_STEP * users.length : undefined,

@@ -11,7 +11,7 @@ import { Marquee } from '../../app/tools/marquee';
 import { QVGlobl } from '../../app/tools/utils';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { HomeController } from './home_controller';
-import { headSlots, hostName, needsMarquee, tagColors, topBadge } from './room_card_rules';
+import { getHeads, hostName, needsMarquee, tagColors, topBadge } from './room_card_rules';
 import { TabStrip } from './tab_strip';
 
 const enter = (room: RoomInfo) => QVGlobl.enterRoom(room);
@@ -195,7 +195,7 @@ export function RoomName({ name }: { name: string }) {
 }
 
 function HostRow({ room }: { room: RoomInfo }) {
-  const slots = headSlots(room.userList ?? []);
+  const slots = getHeads(room.userList ?? []);
   return (
     <span style={{ display: 'flex', alignItems: 'center', marginTop: w(5), height: w(20) }}>
       <span style={{ width: w(20), height: w(20), boxSizing: 'border-box', border: `${w(2)}px solid #9B4EFF`, borderRadius: w(10), flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,6 +1,6 @@
 /** The messages tab's controller: the three server-side counts and the messaging service's conversations. */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { GetXBaseController } from '../../app/base_controller';
+import { AppBaseController } from '../../app/base_controller';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/chatdb/event_bus_util';
 import { VYCacheManager } from '../../app/service/common/cache/vy_cache_manager';
 import { RongApi } from '../../app/service/rong_api';
@@ -24,7 +24,7 @@ export function msgTimeText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
-export class MsgController extends GetXBaseController {
+export class MsgController extends AppBaseController {
   /** unread official, interactive and system messages */
   appNum = 0;
   userNum = 0;

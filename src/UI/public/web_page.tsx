@@ -1,7 +1,7 @@
 /** The in-app web page: an address in a sandboxed frame, or a text shown as plain text. */
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { GetXBaseController } from '../../app/base_controller';
+import { AppBaseController } from '../../app/base_controller';
 import { AppConfig } from '../../app/config';
 import { AppBar } from '../../app/tools/app_bar';
 import { w } from '../../app/screen';
@@ -13,7 +13,7 @@ export interface WebPageArgs {
   html?: unknown;
 }
 
-export class WebPageController extends GetXBaseController {
+export class WebPageController extends AppBaseController {
   title = '';
   url: string | undefined;
   html: string | undefined;

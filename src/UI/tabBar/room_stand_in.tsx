@@ -20,7 +20,7 @@ export const RoomStandIn = observer(function RoomStandIn({ home }: { home: HomeC
           </svg>
         </button>
       </header>
-      <NetImage src={home.roomCover} width={w(160)} height={w(160)} radius={w(16)} alt={home.roomName ? `${home.roomName}的封面` : '房间封面'} style={{ margin: `${w(40)}px auto 0`, display: 'block' }} />
+      <NetImage src={home.xuanfuCover} width={w(160)} height={w(160)} radius={w(16)} alt={home.roomName ? `${home.roomName}的封面` : '房间封面'} style={{ margin: `${w(40)}px auto 0`, display: 'block' }} />
     </section>
   );
 });

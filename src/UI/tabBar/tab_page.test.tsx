@@ -72,7 +72,7 @@ describe('main tab page', () => {
       runInAction(() => {
         home().currentRoomId = 1001;
         home().roomName = '深夜电台';
-        home().expanded = true;
+        home().isExpanded = true;
       }),
     );
 
@@ -104,7 +104,7 @@ describe('main tab page', () => {
     await enterRoom();
     expect(screen.getByRole('region', { name: '深夜电台' })).toBeTruthy();
     act(() => void expect(willPop()).toBe(false));
-    expect(home().expanded).toBe(false);
+    expect(home().isExpanded).toBe(false);
     expect(home().currentRoomId).toBe(1001);
     act(() => void expect(willPop()).toBe(false));
   });
@@ -115,12 +115,12 @@ describe('main tab page', () => {
     expect(bubble.getAttribute('aria-hidden')).toBe('true');
     expect(bubble.style.pointerEvents).toBe('none');
     fireEvent.click(screen.getByRole('button', { name: '收起房间' }));
-    expect(home().expanded).toBe(false);
+    expect(home().isExpanded).toBe(false);
     expect(QVGlobl.hideMsgBanner).toBe(false);
     expect(screen.queryByRole('region', { name: '深夜电台' })).toBeNull();
     expect(bubble.style.pointerEvents).toBe('auto');
     fireEvent.click(within(bubble).getByRole('button', { name: '打开房间' }));
-    expect(home().expanded).toBe(true);
+    expect(home().isExpanded).toBe(true);
     expect(QVGlobl.hideMsgBanner).toBe(true);
   });
 
@@ -131,13 +131,13 @@ describe('main tab page', () => {
     const open = within(bubble).getByRole('button', { name: '打开房间' });
     fireEvent.pointerDown(open, { clientX: 330, clientY: 540, pointerId: 0 });
     act(() => void window.dispatchEvent(new PointerEvent('pointermove', { clientX: 130, clientY: 500, pointerId: 0 })));
-    expect([home().bubbleRight, home().bubbleBottom]).toEqual([200, 140]);
+    expect([home().xuanfuRight, home().xuanfuBottom]).toEqual([200, 140]);
     expect(bubble.style.right).toBe('200px');
     act(() => void window.dispatchEvent(new PointerEvent('pointerup', { clientX: 130, clientY: 500, pointerId: 0 })));
     fireEvent.click(open);
-    expect([home().bubbleRight, home().bubbleBottom]).toEqual([285, 140]);
+    expect([home().xuanfuRight, home().xuanfuBottom]).toEqual([285, 140]);
     expect(bubble.style.right).toBe('285px');
-    expect(home().expanded).toBe(false);
+    expect(home().isExpanded).toBe(false);
   });
 
   it('closing the room removes the layer', async () => {

@@ -54,7 +54,7 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   // a tab's page is built on its first visit and kept afterwards
   const visited = useRef(new Set<number>());
   visited.current.add(current);
-  const covered = home.currentRoomId !== 0 && home.expanded;
+  const covered = home.currentRoomId !== 0 && home.isExpanded;
   return (
     <div className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true } : {})}>
       <div className="tab-pages">
@@ -102,7 +102,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
 /** The current voice room: full screen while expanded, else an invisible 10-by-10 box and the floating bubble. */
 const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }) {
   if (home.currentRoomId === 0) return null;
-  const open = home.expanded;
+  const open = home.isExpanded;
   return (
     <div className="room-layer">
       <div
@@ -127,7 +127,7 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
   // set right after a drag: the click that ends it must not open the room
   const justDragged = useRef(false);
   const drag = useRef<{ x: number; y: number; moved: number; id: number } | null>(null);
-  const open = home.expanded;
+  const open = home.isExpanded;
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = { x: e.clientX, y: e.clientY, moved: 0, id: e.pointerId };
@@ -139,8 +139,8 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
       d.x = ev.clientX;
       d.y = ev.clientY;
       d.moved += Math.abs(dx) + Math.abs(dy);
-      home.bubbleRight -= dx;
-      home.bubbleBottom -= dy;
+      home.xuanfuRight -= dx;
+      home.xuanfuBottom -= dy;
       home.update([BUBBLE_UPDATE]);
     };
     const onUp = (ev: PointerEvent) => {
@@ -149,9 +149,9 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
       drag.current = null;
-      const to = snapBubble(home.bubbleRight, home.bubbleBottom, Screen.width, Screen.height, Screen.unit);
-      home.bubbleRight = to.right;
-      home.bubbleBottom = to.bottom;
+      const to = snapBubble(home.xuanfuRight, home.xuanfuBottom, Screen.width, Screen.height, Screen.unit);
+      home.xuanfuRight = to.right;
+      home.xuanfuBottom = to.bottom;
       home.update([BUBBLE_UPDATE]);
       if (d.moved > DRAG_SLOP) {
         justDragged.current = true;
@@ -176,16 +176,16 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
       {...(open ? { inert: true } : {})}
       onPointerDown={onDown}
       style={{
-        right: home.bubbleRight,
-        bottom: home.bubbleBottom,
+        right: home.xuanfuRight,
+        bottom: home.xuanfuBottom,
         width: w(88),
         height: w(88),
-        transition: `right ${home.bubbleAnimMs}ms, bottom ${home.bubbleAnimMs}ms`,
+        transition: `right ${home.xuanfuMs}ms, bottom ${home.xuanfuMs}ms`,
         opacity: open ? 0 : 1,
         pointerEvents: open ? 'none' : 'auto',
       }}
     >
-      <NetImage src={home.roomCover} width={w(58)} height={w(58)} circle placeholder="assets/public/zwt.png" style={{ position: 'absolute', left: w(15), top: w(15) }} />
+      <NetImage src={home.xuanfuCover} width={w(58)} height={w(58)} circle placeholder="assets/public/zwt.png" style={{ position: 'absolute', left: w(15), top: w(15) }} />
       <div style={{ position: 'absolute', left: w(15), top: w(15), width: w(58), height: w(58), borderRadius: w(36), background: 'rgba(0, 0, 0, 0.1)' }} />
       <button
         type="button"

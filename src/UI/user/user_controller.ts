@@ -1,11 +1,11 @@
 /** The "me" tab's controller: its copy of the login record. */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { GetXBaseController } from '../../app/base_controller';
+import { AppBaseController } from '../../app/base_controller';
 import { QVGlobl } from '../../app/tools/utils';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import type { LoginInfo } from '../../app/service/models/user/login_info';
 
-export class UserController extends GetXBaseController {
+export class UserController extends AppBaseController {
   loginInfo: LoginInfo | undefined = UserManager.shared.loginInfo;
   /** the avatar frame's address */
   avatarFrame = UserManager.shared.loginInfo?.svgaUrlT1 ?? '';

@@ -8,7 +8,7 @@ export interface RoomRecordLike {
 
 export interface CurrentRoomHolder {
   readonly currentRoomId: number;
-  expanded: boolean;
+  isExpanded: boolean;
   enterroom(room: RoomRecordLike): void | Promise<void>;
   onRoomClose(): void;
 }

@@ -75,7 +75,7 @@ export class QVGlobl {
     if (!holder) return;
     if (holder.currentRoomId === room.id) {
       runInAction(() => {
-        holder.expanded = true;
+        holder.isExpanded = true;
       });
       return;
     }

@@ -1,7 +1,7 @@
 /** The buy sheet's controller: the validity options of one product, the diamond balance, the purchase. */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get } from '../../../platform/framework';
-import { GetXBaseController } from '../../../app/base_controller';
+import { AppBaseController } from '../../../app/base_controller';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { PublicApis } from '../../../app/service/api/public_apis';
 import { UserManager } from '../../../app/service/models/user/user_manager';
@@ -10,7 +10,7 @@ import type { PriceModel } from '../../../app/service/models/mall/price_model';
 import { easyLoading, KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
 
-export class BuyController extends GetXBaseController {
+export class BuyController extends AppBaseController {
   info: Product = new Product();
   list: PriceModel[] = [];
   balance = 0;

@@ -98,7 +98,7 @@ describe('search history', () => {
   it('a chip searches its keyword without moving it; deleting empties the history on screen and on disk', async () => {
     const { c, backend, getLiveList } = await started({ [SEARCH_HISTORY_KEY]: JSON.stringify(['a', 'b', 'c']) });
     c.searchChip('c');
-    expect(c.text).toBe('c');
+    expect(c.textController).toBe('c');
     expect(getLiveList).toHaveBeenLastCalledWith('c');
     expect(c.historyList).toEqual(['a', 'b', 'c']);
 
@@ -116,10 +116,10 @@ describe('searching', () => {
     expect(toast).toHaveBeenCalledWith('请输入搜索内容');
     expect(getLiveList).not.toHaveBeenCalled();
     c.setText(' 北岛');
-    expect(c.text).toBe('');
+    expect(c.textController).toBe('');
     c.setText('北岛');
     c.setText(' 北岛');
-    expect(c.text).toBe('北岛');
+    expect(c.textController).toBe('北岛');
   });
 
   it('replaces both lists with each reply and drops a reply that a newer search overtook', async () => {
@@ -160,7 +160,7 @@ describe('searching', () => {
     await vi.waitFor(() => expect(c.userList).toHaveLength(1));
     c.selectTab(1);
     c.cancel();
-    expect([c.showResult, c.text, c.userList.length]).toEqual([false, '', 0]);
+    expect([c.showResult, c.textController, c.userList.length]).toEqual([false, '', 0]);
     expect(back).not.toHaveBeenCalled();
 
     c.searchKeyword('b');

@@ -2,7 +2,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
 import { kvStore, type KvStore } from '../../../platform/storage/kv_store';
-import { GetXBaseController } from '../../../app/base_controller';
+import { AppBaseController } from '../../../app/base_controller';
 import { debugLog } from '../../../app/logger';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import type { UserInfoo } from '../../../app/service/models/user/user_info';
@@ -21,11 +21,11 @@ export interface SearchTypeModel {
 
 export const EMPTY_KEYWORD_TEXT = '请输入搜索内容';
 
-export class SearchContr extends GetXBaseController {
+export class SearchContr extends AppBaseController {
   /** false: the history; true: the result tabs */
   showResult = false;
   /** the search field's text */
-  text = '';
+  textController = '';
   historyList: string[] = [];
   readonly searchTypes: readonly SearchTypeModel[] = [
     { title: '全部', view: 'all' },
@@ -48,7 +48,7 @@ export class SearchContr extends GetXBaseController {
     super();
     makeObservable(this, {
       showResult: observable,
-      text: observable,
+      textController: observable,
       historyList: observableRef,
       tabIndex: observable,
       userList: observableShallow,
@@ -75,7 +75,7 @@ export class SearchContr extends GetXBaseController {
 
   /** A typed edit; one that would start the text with a blank is refused. */
   setText(next: string): void {
-    this.text = this.formatter.formatEditUpdate({ text: this.text }, { text: next }).text;
+    this.textController = this.formatter.formatEditUpdate({ text: this.textController }, { text: next }).text;
   }
 
   selectTab(i: number): void {
@@ -85,7 +85,7 @@ export class SearchContr extends GetXBaseController {
   /** The keyboard's search key. */
   async submit(): Promise<void> {
     QVUtil.textFieldUnfocus();
-    const k = this.text;
+    const k = this.textController;
     if (k === '') {
       void KXEasyLoading.showToast(EMPTY_KEYWORD_TEXT);
       return;
@@ -133,7 +133,7 @@ export class SearchContr extends GetXBaseController {
   /** A history chip: searches its keyword without moving it. */
   searchChip(keyword: string): void {
     debugLog(`设置text ${keyword} to textfield`);
-    runInAction(() => (this.text = keyword));
+    runInAction(() => (this.textController = keyword));
     QVUtil.textFieldUnfocus();
     this.searchKeyword(keyword);
   }
@@ -143,7 +143,7 @@ export class SearchContr extends GetXBaseController {
     if (this.userList.length > 0) {
       this.searchSeq++;
       this.userList = [];
-      this.text = '';
+      this.textController = '';
       this.showResult = false;
       this.update();
       return;

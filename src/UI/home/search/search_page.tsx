@@ -61,7 +61,7 @@ export const SearchTopView = observer(function SearchTopView({ contr }: { contr:
           enterKeyHint="search"
           aria-label="搜索"
           placeholder="支持房间名/ID/昵称"
-          value={contr.text}
+          value={contr.textController}
           onChange={(e) => contr.setText(e.target.value)}
           className="search-field"
           style={{ flex: 1, minWidth: 0, background: 'transparent', border: 0, outline: 'none', color: '#fff', fontSize: w(13) }}
