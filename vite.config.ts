@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   base: './',
+  cacheDir: '.vite',
   build: {
     outDir: 'dist',
     target: 'es2022',
