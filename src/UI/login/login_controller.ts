@@ -9,7 +9,8 @@ import { AppConfig } from '../../app/config';
 import { LoginType } from '../../app/login_type';
 import { debugLog } from '../../app/logger';
 import { CODE_WX_UNBOUND, HttpUtil, type BaseResponse } from '../../app/service/http';
-import { LoginApis } from '../../app/service/api/login_apis';
+import { LOGIN_FAILED_TEXT, LoginApis, readLoginRecord } from '../../app/service/api/login_apis';
+import { withLoading } from '../../app/service/api/api_support';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { WxSdk } from '../../app/service/wx_sdk';
@@ -161,25 +162,28 @@ export class LoginController extends AppBaseController {
       void KXEasyLoading.showToast(ONE_TAP_FAILED);
       return;
     }
-    void KXEasyLoading.showLoading('登录中');
     let res: BaseResponse;
     try {
-      res = await HttpUtil.post('user/mobileLogin', { token: r.token, type: Platform.isIOS ? 0 : 1 });
+      res = await withLoading(
+        '登录中',
+        () => HttpUtil.post('user/mobileLogin', { token: r.token, type: Platform.isIOS ? 0 : 1 }),
+        ONE_TAP_FAILED,
+      );
     } catch {
-      // the HTTP client has told the user
+      // the user has been told
       return;
     }
-    void KXEasyLoading.dismiss();
     if (!res.isSuccess) void KXEasyLoading.showToast(res.message);
-    if (res.data === undefined) return;
+    if (res.data === undefined && !res.isSuccess) return;
     let info: LoginInfo;
     try {
-      info = LoginInfo.fromJson(res.data);
+      info = res.isSuccess ? readLoginRecord(res.data) : LoginInfo.fromJson(res.data);
     } catch (err) {
-      debugLog('one-tap login record unreadable', err instanceof Error ? err.message : err);
+      debugLog('one-tap login record unreadable', err instanceof Error ? err.name : err);
       return;
     }
     if (hasToken(info)) await UserManager.shared.save(info);
+    else if (res.isSuccess) void KXEasyLoading.showToast(LOGIN_FAILED_TEXT);
     then(info);
   }
 

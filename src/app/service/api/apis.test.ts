@@ -649,11 +649,12 @@ describe('login API', () => {
     expect(toasts).toEqual([reply.errorMessage ?? undefined]);
   });
 
-  it('an SMS login whose data is not an object fails after the overlay went, showing and storing nothing', async () => {
-    answer(refused(null));
-    await expect(LoginApis.login.loginReqeust('1', '2')).rejects.toThrow();
+  it('an SMS login refused without a record shows the message and answers an empty record', async () => {
+    answer(refused(null, '验证码错误'));
+    const info = await LoginApis.login.loginReqeust('1', '2');
+    expect(info.hasToken()).toBe(false);
     expect(overlay).toEqual(['show 登录中', 'dismiss']);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['验证码错误']);
     expect(store.putData).not.toHaveBeenCalled();
   });
 
@@ -742,7 +743,7 @@ describe('login API', () => {
     try {
       answer({ resultCode: '000001', errorMessage: null, data: null });
       await expect(LoginApis.login.loginReqeust('1', '2')).rejects.toBeInstanceOf(ExpiredLoginError);
-      expect(easyLoading.current).toBeNull();
+      expect(easyLoading.current?.kind).not.toBe('loading');
     } finally {
       QVGlobl.onLoginPage = false;
     }
