@@ -549,14 +549,16 @@ describe('user API edge cases', () => {
     });
 
     it.each([
-      [0, true],
-      [1, false],
-      [undefined, false],
-    ])('with notice %s the no-banner state is %s', async (notice, hidden) => {
-      QVGlobl.hideMsgBanner = !hidden;
+      [0, false, true],
+      [0, true, true],
+      [1, false, false],
+      [1, true, true],
+      [undefined, true, true],
+    ])('with notice %s and the no-banner state %s before, it is %s after', async (notice, before, after) => {
+      QVGlobl.hideMsgBanner = before;
       answer(ok({ notice }));
       await u().refreshUserInfo();
-      expect(QVGlobl.hideMsgBanner).toBe(hidden);
+      expect(QVGlobl.hideMsgBanner).toBe(after);
     });
 
     it('changes nothing on a refusal', async () => {
