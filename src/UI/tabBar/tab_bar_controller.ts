@@ -77,12 +77,12 @@ export class PageController {
   }
 }
 
-/** The in-memory picture cache, emptied when the app goes to the background. */
+/** The picture cache, emptied when the app goes to the background. */
 export class CacheManager {
   static readonly _singleton = new CacheManager();
 
-  clearImageCache(): void {
-    LocalImageCache.instance.clear();
+  clearImageCache(): Promise<void> {
+    return LocalImageCache.instance.clear();
   }
 }
 
@@ -313,7 +313,7 @@ export class TabBarController extends AppBaseController {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused' || state === 'detached') CacheManager._singleton.clearImageCache();
+    if (state === 'paused' || state === 'detached') void CacheManager._singleton.clearImageCache();
   }
 
   // ---- tabs
