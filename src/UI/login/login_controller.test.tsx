@@ -71,7 +71,7 @@ describe('consent gate', () => {
   it('a later launch of the same version readies WeChat and one-tap before the start completes, without a sheet', async () => {
     const c = await openLoginPage();
     expect(c.weChatInstalled).toBe(true);
-    expect(onetap.calls).toEqual([`init:${AppConfig.oneTapKey}`, 'getPhoneInfo']);
+    expect(onetap.calls).toEqual([`init:${AppConfig.oneTapAndroidId}`, 'getPhoneInfo']);
     expect(QVGlobl.onLoginPage).toBe(true);
     await new Promise((r) => setTimeout(r, 150));
     expect(consentSheet()).toBeUndefined();
@@ -107,7 +107,7 @@ describe('consent gate', () => {
     expect(QVGlobl.firstLaunchOfVersion).toBe(false);
     expect(c.agreed).toBe(ticked);
     await vi.waitFor(() => expect(c.weChatInstalled).toBe(true));
-    expect(onetap.calls).toEqual([`init:${AppConfig.oneTapKey}`, 'getPhoneInfo']);
+    expect(onetap.calls).toEqual([`init:${kind === 'ios' ? 'mrvios01' : 'mrvand01'}`, 'getPhoneInfo']);
   });
 
   it('a failed attribution call is swallowed and agreeing goes on', async () => {

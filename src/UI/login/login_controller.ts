@@ -24,6 +24,11 @@ export const NOT_AGREED = '请先阅读用户协议和隐私协议';
 export const ONE_TAP_FAILED = '一键登录失败，请尝试其他方式登录';
 export const CONSENT_DELAY_MS = 100;
 
+/** The one-tap application identifier of the platform the app runs on. */
+export function oneTapAppId(): string {
+  return Platform.isIOS ? AppConfig.oneTapIosId : AppConfig.oneTapAndroidId;
+}
+
 /** A login record signs in only with a non-empty token. */
 export function hasToken(info: LoginInfo | undefined): boolean {
   return info?.hasToken() ?? false;
@@ -99,7 +104,7 @@ export class LoginController extends AppBaseController {
 
   async initOneKeyLogin(): Promise<void> {
     const m = this.oneKeyLoginManager;
-    const r = await m.init(AppConfig.oneTapKey);
+    const r = await m.init(oneTapAppId());
     debugLog('one-tap init', r.code, r.message);
     if (r.code === ONETAP_OK) void m.getPhoneInfo();
   }
