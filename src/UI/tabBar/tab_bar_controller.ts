@@ -102,6 +102,8 @@ export class TabBarController extends AppBaseController {
   /** confessions waiting; the head is the one on screen */
   bannerQueue: Fields[] = [];
   bannerShowing = false;
+  /** another tab of this browser holds the messaging connection */
+  imOtherTab = false;
 
   private receivePort: ReceivePort | undefined;
   private stopLifecycle: (() => void) | undefined;
@@ -116,6 +118,7 @@ export class TabBarController extends AppBaseController {
       currentIndex: observable,
       msgBadge: observable,
       bannerShowing: observable,
+      imOtherTab: observable,
       mainTabItems: action,
       onTabTap: action,
       setBadge: action,
@@ -123,6 +126,7 @@ export class TabBarController extends AppBaseController {
   }
 
   override onInit(): void {
+    RongApi.onOtherTab = action((elsewhere: boolean) => (this.imOtherTab = elsewhere));
     void this.opening();
   }
 
@@ -346,6 +350,7 @@ export class TabBarController extends AppBaseController {
     this.workerpp = undefined;
     this.receivePort?.close();
     this.stopLifecycle?.();
+    RongApi.onOtherTab = undefined;
     debugLog('onClose close');
     super.onClose();
   }

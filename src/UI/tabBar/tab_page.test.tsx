@@ -17,7 +17,7 @@ import { Screen } from '../../app/screen';
 import { QVGlobl } from '../../app/tools/utils';
 import { HomeController } from '../home/home_controller';
 import { TabBarController } from './tab_bar_controller';
-import { badgeText, snapBubble, TabBarBinding, TabPage } from './tab_page';
+import { badgeText, OTHER_TAB_TEXT, snapBubble, TabBarBinding, TabPage } from './tab_page';
 
 describe('badge text', () => {
   it.each([
@@ -121,6 +121,14 @@ describe('main tab page', () => {
     } finally {
       uninstall();
     }
+  });
+
+  it('says so while another tab holds the messaging connection, and not once it is back here', async () => {
+    expect(screen.queryByText(OTHER_TAB_TEXT)).toBeNull();
+    act(() => RongApi.onStatus('otherTab'));
+    expect(screen.getByRole('status').textContent).toBe(OTHER_TAB_TEXT);
+    act(() => RongApi.onStatus('connected'));
+    expect(screen.queryByText(OTHER_TAB_TEXT)).toBeNull();
   });
 
   it('while expanded the bubble takes no touches; minimised, the room takes none and the bubble opens it', async () => {
