@@ -157,6 +157,20 @@ function mallPictures() {
 }
 Object.assign(pictures, mallPictures());
 
+// Naming badges: a heart with a dot per tier; the month and year ones pulse.
+const namingBadge = (tint, pulse) =>
+  svg(
+    24,
+    24,
+    `${grad('g', '#fff', tint)}<path d="M12 21 L4.2 13.4 C1.2 10.4 3 4.6 7.4 4.6 C9.4 4.6 11 5.8 12 7.4 C13 5.8 14.6 4.6 16.6 4.6 C21 4.6 22.8 10.4 19.8 13.4 Z" fill="url(#g)" stroke="${tint}" stroke-width="1.2"/>` +
+      `<circle cx="12" cy="12" r="2.6" fill="#fff">${pulse ? '<animate attributeName="r" values="2.6;3.6;2.6" dur="1.2s" repeatCount="indefinite"/>' : ''}</circle>`,
+  );
+Object.assign(pictures, {
+  'assets/room/heart_dian_y.gif': namingBadge('#F7E6A8', true),
+  'assets/room/heart_dian_m.gif': namingBadge('#FFAF90', true),
+  'assets/room/heart_dian_d.png': namingBadge('#C5A8F7', false),
+});
+
 const manifest = {};
 for (const [name, body] of Object.entries(pictures)) {
   const file = name.replace(/\.(png|jpg|jpeg|gif)$/i, '.svg');

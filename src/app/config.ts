@@ -35,7 +35,9 @@ export const AppConfig = {
   rtcAppId: env.VITE_RTC_APPID || 'rtc-mirevo-local',
   umengAndroidKey: env.VITE_UMENG_ANDROID || 'umeng-android-local',
   umengIosKey: env.VITE_UMENG_IOS || 'umeng-ios-local',
-  oneTapKey: env.VITE_ONETAP_KEY || 'onetap-local',
+  /** the one-tap application identifiers, one per platform */
+  oneTapIosId: env.VITE_ONETAP_IOS_ID || 'mrvios01',
+  oneTapAndroidId: env.VITE_ONETAP_ANDROID_ID || 'mrvand01',
   /** the page "/WebPage" opens without an argument */
   get defaultWebPage(): string {
     return `${this.webHost}index.html`;

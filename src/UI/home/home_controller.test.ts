@@ -13,7 +13,8 @@ import { UserManager } from '../../app/service/models/user/user_manager';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { PwdPopupObj } from '../public/pwd_popup/pwd_popup';
-import { APPLEPAY_KEY, COLLECT_TITLE, HomeController, HOT_TITLE, STAR_TITLE, tabAreaHeight } from './home_controller';
+import { APPLEPAY_KEY, COLLECT_TITLE, HomeController, HOT_TITLE, STAR_TITLE } from './home_controller';
+import { HomeGuidePageObj } from '../public/guide/home_guide';
 
 type Reply = unknown | ((body: Record<string, unknown>) => unknown);
 
@@ -102,6 +103,21 @@ describe('home opening', () => {
     expect(currentRoomHolder()).toBeUndefined();
   });
 
+  it('opens the first-run guide only once the first room lists have arrived', async () => {
+    vi.mocked(UserManager.shared.getHGuideFirst).mockResolvedValue(true);
+    vi.spyOn(UserManager.shared, 'saveHGuideFirst').mockResolvedValue(undefined);
+    const shown: number[] = [];
+    vi.spyOn(HomeGuidePageObj, 'show').mockImplementation(() => void shown.push(pathsSent('agora/getRoomList').length));
+    holding.add('agora/getRoomList');
+    const c = Get.put(new HomeController());
+    await waitFor(() => expect(held.get('agora/getRoomList')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown).toEqual([]);
+    held.get('agora/getRoomList')![0].release();
+    await waitFor(() => expect(shown).toEqual([1]));
+    expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);
+  });
+
   it('a failed step does not end the opening: configuration, words and device id still arrive', async () => {
     delete replies['room/getRoomType'];
     delete replies['common/getConfigWord'];
@@ -147,7 +163,6 @@ describe('room-list tabs', () => {
     c.tabClickEvent(2);
     await waitFor(() => expect(pathsSent('agora/getRoomTypeList').map((s) => [s.body.type, s.body.pageNum])).toEqual([[3, 1], [4, 1], [4, 1]]));
     expect(pathsSent('agora/getRoomList')).toHaveLength(1);
-    expect([c.tabHeight('开黑'), c.tabHeight('唱歌')]).toEqual([tabAreaHeight(1), 250]);
   });
 
   it('a reply lands in the tab it was asked for, also after another tab was selected', async () => {

@@ -34,11 +34,6 @@ export const EMPTY_LIST_HEIGHT = 250;
 /** the pending store receipts, "receipt-transactionId" joined by "," */
 export const APPLEPAY_KEY = 'APPLEPAY';
 
-/** Height of a room-list tab area, design units: the tab bar and one card per room. */
-export function tabAreaHeight(rooms: number): number {
-  return rooms === 0 ? EMPTY_LIST_HEIGHT : 35 + 20 + 101 * rooms;
-}
-
 /** Receipt and transaction id of a pending store receipt: the first and the last piece at "-". */
 export function receiptParts(entry: string): { receipt: string; transactionId: string } {
   const pieces = entry.split('-');
@@ -143,11 +138,15 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     this.initData();
     this.initFirst();
     void VersionAlertPageObj.show().catch((e) => debugLog('version check failed', errName(e)));
+    let firstLists: Promise<void> = Promise.resolve();
     const steps: [string, () => unknown][] = [
       ['room types', () => this.getRoomType()],
-      ['home lists', () => void this.refreshReuqest()],
+      ['home lists', () => void (firstLists = this.refreshReuqest())],
       ['store receipts', () => this.rePayRequst()],
-      ['guide', () => void this.popGuidInfo().catch((e) => debugLog('home guide failed', errName(e)))],
+      // the guide comes over the first room lists, not before them
+      ['guide', () => firstLists.then(() => {
+        if (!this.isClosed) void this.popGuidInfo().catch((e) => debugLog('home guide failed', errName(e)));
+      })],
       ['configuration', () => this.getAppConfig()],
       ['sensitive words', () => this.getConfigWord()],
       ['heartbeat', () => this.createTimer()],
@@ -285,11 +284,6 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   selectedTab(): Paging<RoomInfo> | undefined {
     return this.roomTabViews.get(this.getKey());
-  }
-
-  /** Height of a tab's list area, design units. */
-  tabHeight(title: string): number {
-    return tabAreaHeight(this.roomTabViews.get(title)?.items.length ?? 0);
   }
 
   /** Both strips arrive together; a failure of either leaves both as they were. */

@@ -33,6 +33,8 @@ export function snapBubble(right: number, bottom: number, width: number, height:
   return { right: r, bottom: b };
 }
 
+export const OTHER_TAB_TEXT = '消息已在另一个标签页中接收，本页暂停收发消息；关闭那个标签页后自动恢复';
+
 export function TabPage() {
   const home = useController(HomeController, () => new HomeController());
   const ctrl = useController(TabBarController, () => new TabBarController());
@@ -57,6 +59,11 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   const covered = home.currentRoomId !== 0 && home.isExpanded;
   return (
     <div className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true } : {})}>
+      {ctrl.imOtherTab ? (
+        <div className="tab-notice" role="status" style={{ fontSize: w(12) }}>
+          {OTHER_TAB_TEXT}
+        </div>
+      ) : null}
       <div className="tab-pages">
         {ctrl.tabPages.map((p, i) =>
           visited.current.has(i) ? (

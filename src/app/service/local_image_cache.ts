@@ -1,7 +1,12 @@
-/** The in-memory cache of decoded pictures. */
+/** The picture cache: the downloaded pictures of the download cache (the stored strings share it and stay). */
+import { DownloadCache } from '../../platform/storage/download_cache';
+import { debugLog } from '../logger';
+
 export class LocalImageCache {
   static readonly instance = new LocalImageCache();
   private ready = false;
+
+  constructor(private readonly cache: () => DownloadCache = () => DownloadCache.shared) {}
 
   async init(): Promise<void> {
     this.ready = true;
@@ -11,6 +16,13 @@ export class LocalImageCache {
     return this.ready;
   }
 
-  /** Empties the in-memory pictures (the app was paused or closed). */
-  clear(): void {}
+  /** Deletes the downloaded pictures' files and index rows (the app was paused or closed). */
+  clear(): Promise<void> {
+    return this.cache()
+      .clearDownloads()
+      .then(
+        (n) => debugLog('picture cache cleared', n),
+        (e) => debugLog('picture cache not cleared', e instanceof Error ? e.name : e),
+      );
+  }
 }

@@ -156,6 +156,11 @@ export class DownloadCache {
     return (await this.open()).count();
   }
 
+  /** Deletes every downloaded file (pictures and other downloads, keyed by address) and its index row. */
+  async clearDownloads(): Promise<number> {
+    return (await this.open()).clearDownloads();
+  }
+
   /** Fetches the address and stores the reply under it (the address is the key). */
   downloadFile(url: string): Promise<CachedFile> {
     const running = this.downloads.get(url);
@@ -258,6 +263,7 @@ function workerBackend(): Promise<CacheBackend> {
           remove: call('remove'),
           cleanUp: call('cleanUp'),
           count: call('count'),
+          clearDownloads: call('clearDownloads'),
         });
         return;
       }

@@ -228,6 +228,15 @@ export class CacheCore {
     return { stale: stale.length, overCapacity: over.length };
   }
 
+  /** Deletes every downloaded entry (keyed by its web address) with its file; other entries stay. */
+  async clearDownloads(): Promise<number> {
+    const rows = this.db
+      .selectObjects(`SELECT ${COLUMNS} FROM cache_entries WHERE pinned = 0 AND (key LIKE ? OR key LIKE ?)`, ['http://%', 'https://%'])
+      .map(toRow);
+    await this.deleteRows(rows);
+    return rows.length;
+  }
+
   async count(): Promise<number> {
     return Number(this.db.selectObjects('SELECT COUNT(*) AS n FROM cache_entries')[0].n);
   }

@@ -9,6 +9,7 @@ import type { LoginInfo } from '../../../../app/service/models/user/login_info';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { QVUtil, StringTool } from '../../../../app/tools/qv_util';
 import { hasToken, MAIN_ROUTE } from '../../login_controller';
+import { AccountSecController } from '../../../settings/account_sec/account_sec_controller';
 
 /** The text of one input field. */
 export class TextInputController {
@@ -23,12 +24,15 @@ export class TextInputController {
   }
 }
 
-/** What the phone change updates on the account-security page, once that page registers it. */
+/** What the phone change updates on the account-security page. */
 export interface BoundPhoneHolder {
   setBoundPhone(text: string): void;
 }
 
-export const AccountSecLink: { find: () => BoundPhoneHolder | undefined } = { find: () => undefined };
+/** The account-security page's controller while that page is open. */
+export const AccountSecLink: { find: () => BoundPhoneHolder | undefined } = {
+  find: () => (Get.isRegistered(AccountSecController) ? Get.find(AccountSecController) : undefined),
+};
 
 export interface PLoginArgs {
   type: LoginType;
