@@ -16,7 +16,7 @@ describe('clearing the picture cache', () => {
     await cache.putFile('youngPwdKey', bytes('x'), { validFor: 1000, pinned: true });
     expect(backend.files.size).toBe(4);
 
-    await new LocalImageCache(() => cache).clear();
+    await new LocalImageCache(() => cache).clearDownloads();
 
     for (const p of pictures) expect(await cache.getEntry(p)).toBeNull();
     expect(await cache.count()).toBe(2);
@@ -25,8 +25,28 @@ describe('clearing the picture cache', () => {
     expect(await cache.getFile('youngPwdKey')).not.toBeNull();
   });
 
-  it('a cache that cannot be opened does not make the clearing fail', async () => {
+  it('a cache that cannot be opened reports the failure', async () => {
     const cache = new DownloadCache({ backend: async () => Promise.reject(new Error('no storage')), autoCleanUp: false });
-    await expect(new LocalImageCache(() => cache).clear()).resolves.toBeUndefined();
+    await expect(new LocalImageCache(() => cache).clearDownloads()).rejects.toThrow();
+  });
+
+  it('pausing empties the decoded pictures held in memory and leaves the downloads', async () => {
+    const backend = await memoryCacheBackend();
+    const fetchFn = (async (url: string) => new Response(bytes(url), { headers: { 'content-type': 'image/png' } })) as typeof fetch;
+    const cache = new DownloadCache({ backend, autoCleanUp: false, fetch: fetchFn });
+    await cache.getSingleFile('https://img.example/a.png');
+    const pictures = new LocalImageCache(() => cache);
+    const decoded = new Map([['a', 1]]);
+    const stop = pictures.hold(() => decoded.clear());
+    pictures.hold(() => {
+      throw new Error('broken holder');
+    });
+    await pictures.clear();
+    expect(decoded.size).toBe(0);
+    expect(await cache.getEntry('https://img.example/a.png')).not.toBeNull();
+    decoded.set('b', 2);
+    stop();
+    await pictures.clear();
+    expect(decoded.size).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import type { Parser, Player } from 'svga';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { webAddress } from '../../platform/media/web_address';
 import { debugLog } from '../logger';
+import { LocalImageCache } from '../service/local_image_cache';
 
 type Video = Awaited<ReturnType<Parser['load']>>;
 
@@ -96,6 +97,11 @@ export class SvgaLoader<V = Video> {
     return tracked;
   }
 
+  /** Forgets the decoded files; loads under way still finish. */
+  clear(): void {
+    this.cache.clear();
+  }
+
   private keep(url: string, v: V): void {
     this.cache.delete(url);
     this.cache.set(url, v);
@@ -129,10 +135,14 @@ export class SvgaLoader<V = Video> {
 
 let shared: SvgaLoader | undefined;
 function loader(): SvgaLoader {
-  shared ??= new SvgaLoader(async () => {
-    const { Parser } = await import('svga');
-    return new Parser();
-  });
+  if (!shared) {
+    const made = new SvgaLoader(async () => {
+      const { Parser } = await import('svga');
+      return new Parser();
+    });
+    LocalImageCache.instance.hold(() => made.clear());
+    shared = made;
+  }
   return shared;
 }
 
