@@ -36,6 +36,8 @@ export const AppConfig = {
   umengAndroidKey: env.VITE_UMENG_ANDROID || 'umeng-android-local',
   umengIosKey: env.VITE_UMENG_IOS || 'umeng-ios-local',
   oneTapKey: env.VITE_ONETAP_KEY || 'onetap-local',
+  /** the customer-service QQ number */
+  customerServiceQQ: env.VITE_CS_QQ || '2850016688',
   /** the page "/WebPage" opens without an argument */
   get defaultWebPage(): string {
     return `${this.webHost}index.html`;

@@ -156,6 +156,16 @@ export class DownloadCache {
     return (await this.open()).count();
   }
 
+  /** Bytes held by the entries fetched from the web. */
+  async downloadsSize(): Promise<number> {
+    return (await this.open()).downloadsSize();
+  }
+
+  /** Deletes the entries fetched from the web (pictures and other media); the named strings stay. */
+  async clearDownloads(): Promise<number> {
+    return (await this.open()).clearDownloads();
+  }
+
   /** Fetches the address and stores the reply under it (the address is the key). */
   downloadFile(url: string): Promise<CachedFile> {
     const running = this.downloads.get(url);
@@ -258,6 +268,8 @@ function workerBackend(): Promise<CacheBackend> {
           remove: call('remove'),
           cleanUp: call('cleanUp'),
           count: call('count'),
+          downloadsSize: call('downloadsSize'),
+          clearDownloads: call('clearDownloads'),
         });
         return;
       }
