@@ -100,7 +100,7 @@ const CodePop = observer(function CodePop({ kind, close }: { kind: number; close
           ref={(el) => {
             c.focusNode.current = el;
           }}
-          aria-label={setting ? '设置密码' : '验证密码'}
+          aria-label="输入密码"
           type="password"
           inputMode="numeric"
           pattern="[0-9]*"
