@@ -54,9 +54,11 @@ test.describe('settings', () => {
       { stealth: null, gift: null, notice: null, sound: 1 },
     ]);
 
+    // the record each save reloaded is written without waiting; let the writes finish, as a phone would
+    await page.evaluate(() => window.mirevo!.VYCacheManager.shared.flush());
     await page.reload();
     await expect(top(page, '/mainPage')).toBeVisible();
-    expect((await stored(page)).rec).toMatchObject({ stealth: 1, notice: 1, sound: 1 });
+    await expect.poll(async () => (await stored(page)).rec).toMatchObject({ stealth: 1, notice: 1, sound: 1 });
     expect(await page.evaluate(() => window.mirevo!.UserManager.shared.isSKUser())).toBe(true);
     await open(page, '/SettingsPage');
     for (const s of SWITCHES) {
