@@ -38,6 +38,8 @@ export const AppConfig = {
   /** the one-tap application identifiers, one per platform */
   oneTapIosId: env.VITE_ONETAP_IOS_ID || 'mrvios01',
   oneTapAndroidId: env.VITE_ONETAP_ANDROID_ID || 'mrvand01',
+  /** the customer-service QQ number */
+  customerServiceQQ: env.VITE_CS_QQ || '2850016688',
   /** the page "/WebPage" opens without an argument */
   get defaultWebPage(): string {
     return `${this.webHost}index.html`;

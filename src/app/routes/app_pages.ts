@@ -87,7 +87,7 @@ function buildRoutes(): RouteDef[] {
     // WebPage · WebPageBinding: lazy WebPageController; argument {"url"} or {"title", "url", "html"}
     route('/WebPage', () => import('../../UI/public/web_page').then((m) => ({ page: m.WebPage, binding: new m.WebPageBinding() }))),
     // YoungResPage · YoungResBinding: lazy YoungResController; argument: 1 youth mode on, 2 from the settings
-    route('/YoungResPage'),
+    route('/YoungResPage', () => import('../../UI/public/young/young_res_page').then((m) => ({ page: m.YoungResPage, binding: new m.YoungResBinding() }))),
     // PhotoBrowsePage · no binding; argument {"images", "index"}
     route('/photoBrowsePage', () => import('../../UI/public/photo_browse_page').then((m) => ({ page: m.PhotoBrowsePage }))),
     // UserPage · UserBinding: lazy UserController
@@ -119,25 +119,25 @@ function buildRoutes(): RouteDef[] {
     // JoinLivePage · JoinLiveBinding: lazy JoinLiveController
     route('/JoinLivePage'),
     // SettingsPage · SettingsBinding: lazy SettingsController
-    route('/SettingsPage'),
+    route('/SettingsPage', () => import('../../UI/settings/settings_page').then((m) => ({ page: m.SettingsPage, binding: new m.SettingsBinding() }))),
     // CustomerServicePage · CustomerServiceBinding: lazy CustomerServiceController
-    route('/CustomerServicePage'),
+    route('/CustomerServicePage', () => import('../../UI/settings/page/customerservice/customerservice_page').then((m) => ({ page: m.CustomerServicePage, binding: new m.CustomerServiceBinding() }))),
     // LevelListPage · LevelListBinding: lazy LevelListController
     route('/LevelListPage'),
     // RealNamePage · RealNameBinding: lazy RealNameController; optional argument {"isback"} or {"from"}
-    route('/RealNamePage'),
+    route('/RealNamePage', () => import('../../UI/settings/page/realname/realname_page').then((m) => ({ page: m.RealNamePage, binding: new m.RealNameBinding() }))),
     // AccountSecPage · AccountSecBinding: lazy AccountSecController
-    route('/AccountSecPage'),
+    route('/AccountSecPage', () => import('../../UI/settings/page/accountsec/accountsec_page').then((m) => ({ page: m.AccountSecPage, binding: new m.AccountSecBinding() }))),
     // PrivSettingPage · PrivSettingBinding: looks up SettingsController
-    route('/PrivSettingPage'),
-    // MsgSettingPage · MsgSettingBinding: nothing of its own (SettingsController)
-    route('/MsgSettingPage'),
-    // AudioSettingPage · AudioSettingBinding: nothing of its own (SettingsController)
-    route('/AudioSettingPage'),
+    route('/PrivSettingPage', () => import('../../UI/settings/page/privsetting/privsetting_page').then((m) => ({ page: m.PrivSettingPage, binding: new m.PrivSettingBinding() }))),
+    // MsgSettingPage · MsgSettingBinding: looks up SettingsController
+    route('/MsgSettingPage', () => import('../../UI/settings/page/msgsetting/msgsetting_page').then((m) => ({ page: m.MsgSettingPage, binding: new m.MsgSettingBinding() }))),
+    // AudioSettingPage · AudioSettingBinding: looks up SettingsController
+    route('/AudioSettingPage', () => import('../../UI/settings/page/audiosetting/audiosetting_page').then((m) => ({ page: m.AudioSettingPage, binding: new m.AudioSettingBinding() }))),
     // UserAgreePage · UserAgreeBinding: lazy UserAgreeController
-    route('/UserAgreePage'),
+    route('/UserAgreePage', () => import('../../UI/settings/page/useragree/useragree_page').then((m) => ({ page: m.UserAgreePage, binding: new m.UserAgreeBinding() }))),
     // PrivPolicyPage · PrivPolicyBinding: lazy PrivPolicyController
-    route('/PrivPolicyPage'),
+    route('/PrivPolicyPage', () => import('../../UI/settings/page/privpolicy/privpolicy_page').then((m) => ({ page: m.PrivPolicyPage, binding: new m.PrivPolicyBinding() }))),
     // MyProductsPage · MyProductsBinding: lazy MyProductsController
     route('/MyProductsPage'),
     // UeditPhotoPage · UEditPhotoBinding: nothing of its own (UEditController)
@@ -161,8 +161,8 @@ function buildRoutes(): RouteDef[] {
     // FansPage · FansBinding: lazy FansController; argument: the first tab (0 follows, 1 fans)
     route('/FansPage'),
     // SignOutInfoPage · SignOutInfoBinding: lazy SignOutInfoController
-    route('/SignOutInfoPage'),
+    route('/SignOutInfoPage', () => import('../../UI/settings/page/accountsec/signout_info_page').then((m) => ({ page: m.SignOutInfoPage, binding: new m.SignOutInfoBinding() }))),
     // BindPhonePage · BindPhoneBinding: lazy BindPhoneController
-    route('/BindPhonePage'),
+    route('/BindPhonePage', () => import('../../UI/settings/page/accountsec/bindphone_page').then((m) => ({ page: m.BindPhonePage, binding: new m.BindPhoneBinding() }))),
   ];
 }

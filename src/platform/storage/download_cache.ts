@@ -156,7 +156,12 @@ export class DownloadCache {
     return (await this.open()).count();
   }
 
-  /** Deletes every downloaded file (pictures and other downloads, keyed by address) and its index row. */
+  /** Bytes held by the entries fetched from the web. */
+  async downloadsSize(): Promise<number> {
+    return (await this.open()).downloadsSize();
+  }
+
+  /** Deletes the entries fetched from the web (pictures and other media); the named strings stay. */
   async clearDownloads(): Promise<number> {
     return (await this.open()).clearDownloads();
   }
@@ -263,6 +268,7 @@ function workerBackend(): Promise<CacheBackend> {
           remove: call('remove'),
           cleanUp: call('cleanUp'),
           count: call('count'),
+          downloadsSize: call('downloadsSize'),
           clearDownloads: call('clearDownloads'),
         });
         return;

@@ -12,6 +12,7 @@ export interface CacheBackend {
   remove(key: string): Promise<boolean>;
   cleanUp(now: number): Promise<CleanUpResult>;
   count(): Promise<number>;
+  downloadsSize(): Promise<number>;
   clearDownloads(): Promise<number>;
 }
 
@@ -37,6 +38,7 @@ export function serialBackend(core: CacheCore, mode: CacheMode): CacheBackend {
     remove: (key) => q(() => core.remove(key)),
     cleanUp: (now) => q(() => core.cleanUp(now)),
     count: () => q(() => core.count()),
+    downloadsSize: () => q(() => core.downloadsSize()),
     clearDownloads: () => q(() => core.clearDownloads()),
   };
 }

@@ -8,7 +8,7 @@ import { LoginType } from '../../../../app/login_type';
 import { LoginInfo } from '../../../../app/service/models/user/login_info';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { PLoginController } from './plogin_controller';
-import { AccountSecController } from '../../../settings/account_sec/account_sec_controller';
+import { AccountSecController } from '../../../settings/page/accountsec/accountsec_controller';
 import { env, recordTransport, resetToast, stubRoutes, toastText, useMemoryUser, type Sent } from '../../signin_test_support';
 
 let sent: Sent[];

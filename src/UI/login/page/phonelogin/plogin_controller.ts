@@ -9,7 +9,6 @@ import type { LoginInfo } from '../../../../app/service/models/user/login_info';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { QVUtil, StringTool } from '../../../../app/tools/qv_util';
 import { hasToken, MAIN_ROUTE } from '../../login_controller';
-import { AccountSecController } from '../../../settings/account_sec/account_sec_controller';
 
 /** The text of one input field. */
 export class TextInputController {
@@ -29,9 +28,9 @@ export interface BoundPhoneHolder {
   setBoundPhone(text: string): void;
 }
 
-/** The account-security page's controller while that page is open. */
+/** The account-security page's controller while that page is open; that page's module fills it in. */
 export const AccountSecLink: { find: () => BoundPhoneHolder | undefined } = {
-  find: () => (Get.isRegistered(AccountSecController) ? Get.find(AccountSecController) : undefined),
+  find: () => undefined,
 };
 
 export interface PLoginArgs {
