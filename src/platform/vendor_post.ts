@@ -3,7 +3,7 @@ import { AppConfig } from '../app/config';
 
 /** The stand-in's address for the vendors it plays, on the server the API is on. */
 function vendorBase(): string {
-  return new URL('/__standin/', AppConfig.apiBase).href;
+  return new URL('/__vendor/', AppConfig.apiBase).href;
 }
 
 /** Posts JSON to the vendor's path and answers the decoded reply. */
