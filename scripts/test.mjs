@@ -39,7 +39,7 @@ try {
   console.error('unit tests did not report');
 }
 
-// 3. the release build (what `npm run build` makes) carries no console handle
+// 3. the release build (what `npm run build` makes) carries no console handle, and its page its policy
 const releaseDir = path.join(out, 'release-build');
 if (build('production', releaseDir) !== 0) {
   failed += 1;
@@ -47,6 +47,9 @@ if (build('production', releaseDir) !== 0) {
 } else if (hasDebugHandle(releaseDir) !== false) {
   failed += 1;
   console.error('the release build holds the console handle window.mirevo');
+} else if (!readFileSync(path.join(releaseDir, 'index.html'), 'utf8').includes('http-equiv="Content-Security-Policy"')) {
+  failed += 1;
+  console.error('the release build\'s page has no Content-Security-Policy');
 } else passed += 1;
 rmSync(releaseDir, { recursive: true, force: true });
 
