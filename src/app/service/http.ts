@@ -3,7 +3,7 @@ import { AppConfig } from '../config';
 import { Platform } from '../../platform/device/platform';
 import { QVGlobl } from '../tools/utils';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
-import { debugLog, Logger } from '../logger';
+import { Logger } from '../logger';
 
 export const CODE_SUCCESS = '000000';
 export const CODE_LOGIN_EXPIRED = '000001';
@@ -220,7 +220,6 @@ export class HttpUtil {
       const text = JSON.stringify(data ?? null);
       key = crypt.generateRandomString();
       const ak = await crypt.encodeRSAString(key);
-      debugLog(`akRsa---- ${ak}`);
       const ct = await crypt.encodeAESString(text, key);
       body = JSON.stringify({ ak, ct });
     } else {
