@@ -1,5 +1,5 @@
 /** The messaging engine picked for this build. */
-import { AppConfig } from '../../app/config';
+import { host } from '../host';
 import type { EngineOptions, ImEngine } from './im_engine';
 import { WsImEngine } from './ws_engine';
 
@@ -7,5 +7,5 @@ export * from './im_engine';
 export { ImCode, IM_SERVER_ID, WORLD_CHAT_ROOM } from './protocol';
 
 export function createImEngine(appKey: string, opts: EngineOptions = {}): ImEngine {
-  return new WsImEngine(appKey, AppConfig.imUrl, opts);
+  return new WsImEngine(appKey, host().imUrl(), opts);
 }
