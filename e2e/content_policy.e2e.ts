@@ -16,7 +16,7 @@ test('the app runs under its Content-Security-Policy: inline and foreign scripts
   // pictures of the room list, through the picture cache (SQLite in its worker)
   await expect(page.locator('[data-state="loaded"]').first()).toBeVisible();
 
-  // an SVGA preview: the player's parser and clock run in blob: workers
+  // an SVGA preview: its parser runs in a worker of the app's own files
   await page.evaluate(() => void window.mirevo!.Get.toNamed('/MallPage'));
   await page.getByRole('navigation', { name: '装扮分类' }).getByRole('button', { name: '头像' }).click();
   await page.getByRole('list', { name: '头像' }).getByRole('button', { name: /星河头像框/ }).click();
@@ -34,10 +34,25 @@ test('the app runs under its Content-Security-Policy: inline and foreign scripts
     const refused = new Promise((resolve) => (foreign.onerror = resolve));
     document.head.append(foreign);
     await refused;
-    return { inline: w.inlineRan === true, foreign: w.foreignRan === true };
+    let evalRan = false;
+    try {
+      evalRan = (0, eval)('true');
+    } catch {
+      /* refused */
+    }
+    const blobWorker = await new Promise<boolean>((resolve) => {
+      try {
+        const worker = new Worker(URL.createObjectURL(new Blob(['postMessage(1)'], { type: 'text/javascript' })));
+        worker.onmessage = () => resolve(true);
+        worker.onerror = () => resolve(false);
+      } catch {
+        resolve(false);
+      }
+    });
+    return { inline: w.inlineRan === true, evalRan, blobWorker };
   });
-  expect(ran).toEqual({ inline: false, foreign: false });
+  expect(ran).toEqual({ inline: false, evalRan: false, blobWorker: false });
   const refused = await violations();
-  expect(refused.map((v) => v.split(' ')[0])).toEqual(['script-src-elem', 'script-src-elem']);
+  expect(refused.map((v) => v.split(' ')[0])).toEqual(['script-src-elem', 'script-src-elem', 'script-src', 'worker-src']);
   expect(refused[1]).toContain('http://127.0.0.2:9/evil.js');
 });

@@ -1,11 +1,11 @@
 // The app page's Content-Security-Policy. Scripts come only from the app's own origin (no inline script, no other
-// host); 'wasm-unsafe-eval' lets the SQLite cache compile its WebAssembly; the SVGA player's parser runs in a blob:
-// worker, which inherits this policy and compiles its decoders from text, hence 'unsafe-eval'. Workers come from the
-// app's files (cache, ticker) or from blob: addresses (the SVGA parser and frame clock). Pictures, media and
-// connections are not limited here: records point at the service's picture hosts.
+// host, no text compiled as code); 'wasm-unsafe-eval' lets the SQLite cache compile its WebAssembly. Workers come
+// only from the app's own files (picture cache, ticker, SVGA parser); a worker of its own file runs under its own
+// policy, which lets the SVGA parser compile its decoders there. Pictures, media and connections are not limited
+// here: records point at the service's picture hosts.
 export const CONTENT_SECURITY_POLICY = [
-  "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
-  "worker-src 'self' blob:",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
 ].join('; ');
