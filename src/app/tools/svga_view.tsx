@@ -143,7 +143,12 @@ function workerParser(): SvgaParserLike<Video> {
 
 let shared: SvgaLoader | undefined;
 function loader(): SvgaLoader {
-  shared ??= new SvgaLoader(async () => workerParser());
+  shared ??= new SvgaLoader(async () => {
+    if (typeof Worker !== 'undefined') return workerParser();
+    // without workers (a test's DOM) the package's own parser
+    const { Parser } = await import('svga');
+    return new Parser();
+  });
   return shared;
 }
 
