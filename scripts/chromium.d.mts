@@ -1,2 +1,3 @@
 export function findChromium(): string;
 export const CHROMIUM_ARGS: readonly string[];
+export function chromiumPath(): string | undefined;

@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   await AppInit.shared.initApp();
   await startNavigation();
   // console handles on a local stand-in; modules behind `load…` are fetched on first use
-  installDebugHandle({
+  if (import.meta.env.MODE !== 'production') installDebugHandle({
     UserManager,
     LoginInfo,
     HttpUtil,

@@ -266,13 +266,13 @@ registerPlugin((app: FastifyInstance) => {
     return reply.header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(html);
   });
 
-  // WeChat, as the browser build's WeChat asks it
-  app.post('/__standin/wechat/authorize', async () => {
+  // WeChat, as the browser build's WeChat asks it (under /__vendor/: the app needs it without the control API)
+  app.post('/__vendor/wechat/authorize', async () => {
     const code = vendorSecret();
     wechatCodes.set(code, { unionid: wechatAccount, expires: Date.now() + VENDOR_CODE_TTL_MS });
     return { code };
   });
-  app.post('/__standin/wechat/pay', async () => ({ ok: true }));
+  app.post('/__vendor/wechat/pay', async () => ({ ok: true }));
   app.post('/__standin/wechat/account', async (req, reply) => {
     const unionid = text((req.body as { unionid?: unknown } | null)?.unionid);
     if (!unionid) return reply.code(400).send({ error: 'unionid required' });
@@ -281,12 +281,12 @@ registerPlugin((app: FastifyInstance) => {
   });
 
   // the carrier's one-tap service
-  app.post('/__standin/onetap/number', async (_req, reply) => {
+  app.post('/__vendor/onetap/number', async (_req, reply) => {
     const phone = oneTapNumber();
     if (!phone) return reply.code(404).send({ error: 'no number' });
     return { masked: masked(phone) };
   });
-  app.post('/__standin/onetap/token', async (_req, reply) => {
+  app.post('/__vendor/onetap/token', async (_req, reply) => {
     const phone = oneTapNumber();
     if (!phone) return reply.code(404).send({ error: 'no number' });
     const token = vendorSecret();

@@ -18,6 +18,10 @@ import { QVGlobl } from '../../app/tools/utils';
 import { MsgController } from '../message/msg_controller';
 import { UserController } from '../user/user_controller';
 import { TabBarController, WORLD_BUFFER_MAX } from './tab_bar_controller';
+import { connectLayers } from '../../app/app_init';
+
+// the user holder's server calls, as the start-up hands them over
+connectLayers();
 
 type Handler = (body: Record<string, unknown>) => unknown;
 const env = (data: unknown = null, code = '000000') => ({ resultCode: code, errorMessage: code === '000000' ? null : '失败', data });

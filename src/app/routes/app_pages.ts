@@ -1,5 +1,6 @@
 /** The route table: every full-screen page by name, with the binding that registers its controllers. */
 import { Get, type LoadedRoute, type RouteDef } from '../../platform/framework';
+import { LOGIN_ROUTE, MAIN_ROUTE } from './route_names';
 
 type Loader = () => Promise<LoadedRoute>;
 
@@ -12,8 +13,8 @@ const pending =
 const route = (name: string, load?: Loader): RouteDef => ({ name, load: load ?? pending(name) });
 
 export class AppPages {
-  static readonly MAIN = '/mainPage';
-  static readonly LOGIN = '/LoginPage';
+  static readonly MAIN = MAIN_ROUTE;
+  static readonly LOGIN = LOGIN_ROUTE;
 
   private static _routes: RouteDef[] | undefined;
 

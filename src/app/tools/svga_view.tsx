@@ -133,10 +133,26 @@ export class SvgaLoader<V = Video> {
   }
 }
 
+/** A parser over ./svga_parser.worker.ts, speaking the package's own worker messages. */
+function workerParser(): SvgaParserLike<Video> {
+  const worker = new Worker(new URL('./svga_parser.worker.ts', import.meta.url), { type: 'module' });
+  return {
+    load: (url) =>
+      new Promise<Video>((resolve, reject) => {
+        worker.onmessage = (e: MessageEvent<unknown>) => (e.data instanceof Error ? reject(e.data) : resolve(e.data as Video));
+        worker.onerror = (e) => reject(new Error(e.message || 'the SVGA worker failed'));
+        worker.postMessage({ url: new URL(url, document.baseURI).href, options: { isDisableImageBitmapShim: false } });
+      }),
+    destroy: () => worker.terminate(),
+  };
+}
+
 let shared: SvgaLoader | undefined;
 function loader(): SvgaLoader {
   if (!shared) {
     const made = new SvgaLoader(async () => {
+      if (typeof Worker !== 'undefined') return workerParser();
+      // without workers (a test's DOM) the package's own parser
       const { Parser } = await import('svga');
       return new Parser();
     });

@@ -1,5 +1,5 @@
 /** The messaging engine picked for this build. */
-import { AppConfig } from '../../app/config';
+import { host } from '../host';
 import type { EngineOptions, ImEngine } from './im_engine';
 import { WsImEngine } from './ws_engine';
 import { SingleTabEngine } from './single_tab_engine';
@@ -10,5 +10,5 @@ export { ImCode, IM_SERVER_ID, WORLD_CHAT_ROOM } from './protocol';
 
 export function createImEngine(appKey: string, opts: EngineOptions = {}): ImEngine {
   // one tab of the browser holds the connection
-  return new SingleTabEngine(new WsImEngine(appKey, AppConfig.imUrl, opts), browserTabLock('mirevo-im'));
+  return new SingleTabEngine(new WsImEngine(appKey, host().imUrl(), opts), browserTabLock('mirevo-im'));
 }

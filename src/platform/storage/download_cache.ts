@@ -7,7 +7,7 @@ import type { CacheEntry, CleanUpResult } from './download_cache_core';
 import { DAY_MS } from './download_cache_core';
 import type { CacheBackend, CacheMode, CacheOp } from './download_cache_backend';
 import { webAddress } from '../media/web_address';
-import { errText } from '../../app/logger';
+import { errText } from '../errors';
 
 export type { CacheEntry, CleanUpResult, CacheBackend, CacheMode };
 
