@@ -49,8 +49,14 @@ export function visibleCards(boxes: readonly CardBox[], top: number, bottom: num
   return out;
 }
 
-function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: number; bottom: number } {
+/** Above this speed (screens per second) cards hold back their pictures, as decoding them would stall the scroll. */
+export const FLING_SCREENS_PER_S = 2;
+/** how long the scroll must stay slow before held-back pictures load */
+const SETTLE_MS = 120;
+
+function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: number; bottom: number; fast: boolean } {
   const [win, setWin] = useState({ top: 0, bottom: 2000 });
+  const [fast, setFast] = useState(false);
   useEffect(() => {
     const el = ref.current;
     const content = el?.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
@@ -58,9 +64,20 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
     let scroller: HTMLElement | undefined;
     let frame = 0;
     let cancelled = false;
+    let last = { y: 0, t: 0 };
+    let settle: ReturnType<typeof setTimeout> | undefined;
     const measure = () => {
       frame = 0;
       if (!scroller) return;
+      const now = performance.now();
+      const y = scroller.scrollTop;
+      const speed = last.t ? Math.abs(y - last.y) / Math.max(1, now - last.t) * 1000 : 0;
+      last = { y, t: now };
+      if (speed > FLING_SCREENS_PER_S * scroller.clientHeight) {
+        setFast(true);
+        if (settle) clearTimeout(settle);
+        settle = setTimeout(() => setFast(false), SETTLE_MS);
+      }
       const offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const view = scroller.clientHeight;
       // a screen above and below the visible part
@@ -82,10 +99,11 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
     return () => {
       cancelled = true;
       if (frame) cancelAnimationFrame(frame);
+      if (settle) clearTimeout(settle);
       scroller?.removeEventListener('scroll', onScroll);
     };
   }, [ref]);
-  return win;
+  return { ...win, fast };
 }
 
 export const FeedGrid = observer(function FeedGrid({ posts, type, onOpen }: { posts: readonly Community[]; type: FeedKind; onOpen: (p: Community) => void }) {
@@ -96,7 +114,7 @@ export const FeedGrid = observer(function FeedGrid({ posts, type, onOpen }: { po
   const win = useScrollWindow(ref);
   const shown = visibleCards(boxes, win.top, win.bottom);
   return (
-    <div ref={ref} role="list" aria-label="动态列表" style={{ position: 'relative', height, margin: `${w(10)}px ${w(10)}px 0` }}>
+    <div ref={ref} role="list" aria-label="动态列表" data-count={count} style={{ position: 'relative', height, margin: `${w(10)}px ${w(10)}px 0` }}>
       {shown.map((i) => {
         const b = boxes[i];
         const p = posts[i];
@@ -106,7 +124,7 @@ export const FeedGrid = observer(function FeedGrid({ posts, type, onOpen }: { po
             role="listitem"
             style={{ position: 'absolute', top: b.top, height: b.height, left: b.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`, width: `calc(50% - ${gap / 2}px)` }}
           >
-            <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} />
+            <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} deferPictures={win.fast} />
           </div>
         );
       })}
