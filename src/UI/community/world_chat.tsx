@@ -181,7 +181,12 @@ export function MessageRow({ map, open }: { map: Fields; open: (uid: unknown, id
     const type = text(map.type);
     let content;
     if ((type === '3' || type === '4') && QVUtil.stringNull(map.msgUrl)) content = <span style={bubble}>加载失败</span>;
-    else if (type === '4') content = <NetImage src={String(map.msgUrl)} width={w(110)} height={w(110)} fit="contain" alt="表情" />;
+    else if (type === '4')
+      content = (
+        <button type="button" aria-label="查看表情" onClick={() => void Get.toNamed('/photoBrowsePage', { images: [String(map.msgUrl)], index: 0 })} style={{ background: 'none', border: 0, padding: 0 }}>
+          <NetImage src={String(map.msgUrl)} width={w(110)} height={w(110)} fit="contain" />
+        </button>
+      );
     else if (type === '3') content = <span style={bubble}>{`[${text(map.msgUrl)}]`}</span>;
     else content = <span className="cm-text" style={{ ...bubble, color: colourOf(map.color) }}>{QVUtil.keywordFiltering(shown(map.value))}</span>;
     return (
