@@ -108,7 +108,7 @@ export const GBWallPageObj = {
 const TargetSide = observer(function TargetSide({ ctrl }: { ctrl: GBCotentContrller }) {
   const t = ctrl.targetUser;
   return (
-    <div style={{ width: w(110), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+    <div style={{ width: w(124), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), flex: 'none' }}>
       <NetImage src={t.imgUrl} width={w(50)} height={w(50)} circle alt="" placeholder="assets/gbwall/gb_head.png" />
       <span style={{ fontSize: w(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.nickname || '未知'}</span>
       {ctrl.isSearching ? (
@@ -129,7 +129,7 @@ const TargetSide = observer(function TargetSide({ ctrl }: { ctrl: GBCotentContrl
             enterKeyHint="search"
             value={ctrl.search}
             onChange={(e) => ctrl.setSearch(e.target.value)}
-            style={{ width: w(82), height: w(24), fontSize: w(11), padding: `0 ${w(6)}px` }}
+            style={{ width: w(96), height: w(24), fontSize: w(11), padding: `0 ${w(6)}px`, boxSizing: 'border-box', background: 'rgba(0,0,0,0.35)' }}
           />
           <button type="submit" className="icon-button" aria-label="搜索" style={{ padding: 0 }}>
             <SearchIcon size={w(18)} />
