@@ -124,4 +124,48 @@ test.describe('wallet', () => {
     await expect(page).toHaveURL(/#\/RealNamePage$/);
     expect(await standin.log('buy/getWxPrepayId')).toEqual([]);
   });
+
+  test('App Store (iOS): receipts the server did not confirm are all kept and credited once at the next start', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __MIREVO_PLATFORM__: string }).__MIREVO_PLATFORM__ = 'ios';
+    });
+    await signIn(page, standin, 10001);
+    await open(page, '/RechargPage');
+    await expect(page.getByRole('heading', { name: '支付方式' })).toHaveCount(0);
+    await expect(channel(page, 'Apple Pay')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByLabel('自定义金额')).toHaveAttribute('readonly', '');
+    const store = page.getByRole('dialog', { name: 'App Store（本地模拟）' });
+
+    await tile(page, 300, 30).click();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await store.getByRole('button', { name: '取消' }).click();
+    await expect(toast(page, '您已取消付款！')).toBeVisible();
+
+    // the server cannot confirm two purchases in a row
+    await standin.script('buy/getIosPayStatus', { reply: { resultCode: '000002', errorMessage: '服务繁忙', data: null }, times: 2 });
+    for (const [d, rmb] of [[60, 6], [300, 30]] as const) {
+      await tile(page, d, rmb).click();
+      await page.getByRole('button', { name: '立即充值' }).click();
+      await store.getByRole('button', { name: '购买' }).click();
+      await expect(store).toBeHidden();
+      await expect.poll(async () => (await standin.log('buy/getIosPayStatus')).length).toBe(rmb === 6 ? 1 : 2);
+    }
+    const kept = async () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.APPLEPAY') ?? 'null') as string | null);
+    await expect.poll(async () => (await kept())?.split(',').length).toBe(2);
+    expect(await standin.get('ledger/10001').then((l) => (l as { balance: { diamond: number } }).balance.diamond)).toBe(5000);
+
+    // the next start retries both; each is credited once and the key goes
+    await page.reload();
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    await expect.poll(async () => (await standin.log('buy/getIosPayStatus')).length).toBe(4);
+    await expect.poll(kept).toBeNull();
+    await page.reload();
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    const sent = await standin.log('buy/getIosPayStatus');
+    expect(sent).toHaveLength(4);
+    expect(new Set(sent.slice(2).map((e) => e.body.transactionId))).toEqual(new Set(sent.slice(0, 2).map((e) => e.body.transactionId)));
+    const a = await audit(standin);
+    expect(a.problems).toEqual([]);
+    expect(a.balances['10001'].diamond).toBe(5360);
+  });
 });

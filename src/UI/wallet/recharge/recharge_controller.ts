@@ -385,7 +385,9 @@ export class RechargeController extends AppBaseController {
       void KXEasyLoading.showToast('网络异常，稍后再试');
       return;
     }
+    // the store's own sheet takes over from here; its answer arrives on the purchase stream
     await store.buyConsumable(product);
+    await dismissLoading();
   }
 
   /** Each purchase of an update on its own. */
