@@ -168,4 +168,142 @@ test.describe('wallet', () => {
     expect(a.problems).toEqual([]);
     expect(a.balances['10001'].diamond).toBe(5360);
   });
+
+  test('exchange 5 coins: coins -5, diamonds +50, both in the statements; whole numbers only', async ({ page, standin }) => {
+    await signIn(page, standin, 10001);
+    await open(page, '/WalletPage');
+    const coins = page.getByRole('region', { name: 'mirevo币' });
+    await expect(coins.getByLabel('mirevo币余额')).toHaveText('800');
+    await expect(coins.getByRole('button')).toHaveText(['查看明细', '兑换']);
+    await coins.getByRole('button', { name: '兑换' }).click();
+
+    const field = page.getByLabel('兑换金额');
+    await page.getByRole('button', { name: '立即兑换' }).click();
+    await expect(toast(page, '兑换钻石不能小于0')).toBeVisible();
+    await field.fill('1.5');
+    await expect(field).toHaveValue('1');
+    await field.fill('5');
+    await expect(page.getByText('可兑换mirevo钻：50')).toBeVisible();
+    await expect(page.getByText('当前mirevo币：800')).toBeVisible();
+    await page.getByRole('button', { name: '立即兑换' }).click();
+    await expect(toast(page, '兑换成功')).toBeVisible();
+    await expect(coins.getByLabel('mirevo币余额')).toHaveText('795');
+    await expect(page.getByRole('region', { name: 'mirevo钻' }).getByLabel('mirevo钻余额')).toHaveText('5050');
+    expect((await standin.log('buy/exchangeCoinToMe')).map((e) => e.body)).toEqual([{ sum: 5 }]);
+
+    await coins.getByRole('button', { name: '查看明细' }).click();
+    const coinRow = page.getByRole('main', { name: 'mirevo币明细' }).getByRole('listitem').first();
+    await expect(coinRow).toContainText('mirevo币兑换');
+    await expect(coinRow).toContainText('mirevo币支付 -5');
+    await expect(coinRow).toContainText('交易后mirevo币 795');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('region', { name: 'mirevo钻' }).getByRole('button', { name: '查看明细' }).click();
+    const diamondRow = page.getByRole('main', { name: 'mirevo钻明细' }).getByRole('listitem').first();
+    await expect(diamondRow).toContainText('到账mirevo钻 +50');
+    await expect(diamondRow.getByText('+50')).toHaveCSS('color', 'rgb(181, 134, 242)');
+  });
+
+  test('transfer 3 coins to a number looked up out of order, then withdraw within the quota', async ({ page, standin }) => {
+    await signIn(page, standin, 10005);
+    await open(page, '/WalletPage');
+    const coins = page.getByRole('region', { name: 'mirevo币' });
+    await expect(coins.getByRole('button')).toHaveText(['查看明细', '转赠', '提现', '兑换']);
+    await coins.getByRole('button', { name: '转赠' }).click();
+
+    // the first lookup answers late, with another user: it must not replace the number now typed
+    await standin.script('user/getUserInfo', { delayMs: 800, reply: { resultCode: '000000', errorMessage: null, data: { id: 10003, uid: 880003, nickname: '山茶不说话' } } });
+    const number = page.getByLabel('对方mirevo号');
+    await number.fill('88000');
+    await number.fill('88000x2');
+    await expect(number).toHaveValue('880002');
+    const found = page.getByRole('group', { name: '转赠对象' });
+    await expect(found).toContainText('北岛听潮');
+    await expect(found).toContainText('mirevo号：880002');
+    await expect.poll(async () => (await standin.log('user/getUserInfo')).length).toBe(2);
+    await page.waitForTimeout(900);
+    await expect(found).toContainText('北岛听潮');
+    await expect(found).not.toContainText('山茶不说话');
+
+    await page.getByRole('button', { name: '立即转赠' }).click();
+    await expect(toast(page, '转赠金额为空')).toBeVisible();
+    await page.getByLabel('转赠金额').fill('3');
+    await page.getByRole('button', { name: '立即转赠' }).click();
+    await expect(toast(page, '转赠成功')).toBeVisible();
+    await expect(coins.getByLabel('mirevo币余额')).toHaveText('1197');
+    const recipient = (await standin.get('ledger/10002')) as { balance: { coin: number } };
+    expect(recipient.balance.coin).toBe(53);
+
+    // the movement's detail names the recipient
+    await coins.getByRole('button', { name: '查看明细' }).click();
+    await page.getByRole('main', { name: 'mirevo币明细' }).getByRole('listitem').first().getByRole('button').click();
+    await expect(page.getByRole('heading', { name: '账单详情' })).toBeVisible();
+    const detail = page.locator('[data-route="/CoinDetailPage"]');
+    await expect(detail.getByText('昵称', { exact: true })).toBeVisible();
+    await expect(detail.getByText('北岛听潮')).toBeVisible();
+    await expect(detail.getByRole('button', { name: '复制mirevo号 880002' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // withdrawal: nothing goes out without a pay mode; the quota holds; the account is shown masked
+    await coins.getByRole('button', { name: '提现' }).click();
+    await expect(page.getByText('本月剩余额度：500.00元')).toBeVisible();
+    await page.getByLabel('提现金额').fill('600');
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await expect(toast(page, '请选择提现方式')).toBeVisible();
+    expect(await standin.log('buy/cashCoin')).toEqual([]);
+
+    await page.getByRole('button', { name: '+ 添加银行卡' }).click();
+    const sheet = page.getByRole('dialog', { name: '添加银行卡' });
+    await sheet.getByLabel('银行卡号').fill('6222020200112233');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('当前银行卡号：************2233')).toBeVisible();
+    await expect(page.getByText('6222020200112233')).toHaveCount(0);
+    await page.getByRole('radio', { name: '提现到银行卡' }).click();
+
+    await page.getByRole('button', { name: '立即提现' }).click();
+    const dialog = page.getByRole('dialog', { name: '本月提现额度不足' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect(await standin.log('buy/cashCoin')).toEqual([]);
+    await page.getByLabel('提现金额').fill('200');
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await expect(toast(page, '提现成功')).toBeVisible();
+    await expect(coins.getByLabel('mirevo币余额')).toHaveText('997');
+    expect((await standin.log('buy/cashCoin')).map((e) => e.body)).toEqual([{ sum: 200, payType: 1 }]);
+    await coins.getByRole('button', { name: '提现' }).click();
+    await expect(page.getByText('本月剩余额度：300.00元')).toBeVisible();
+
+    // no coin created or lost
+    const a = await audit(standin);
+    expect(a.problems).toEqual([]);
+    expect(a.totals.coin['转赠好友'] + a.totals.coin['好友转赠']).toBe(0);
+    expect([a.balances['10005'].coin, a.balances['10002'].coin]).toEqual([997, 53]);
+  });
+
+  test('the web page opens the recharge page for the web host\'s own pages only; HTML cannot reach the app', async ({ page, standin }) => {
+    await signIn(page, standin, 10001);
+    const go = () => page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' }).click();
+    await open(page, '/WebPage', { url: `${standin.url}/web/activity/topup/index.html` });
+    await expect(page.getByRole('heading', { name: '充值活动', level: 1 }).first()).toBeVisible();
+    await go();
+    await expect(page).toHaveURL(/#\/RechargPage$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/WebPage$/);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // the same page from another origin is not heard
+    const elsewhere = standin.url.replace('127.0.0.1', 'localhost');
+    await open(page, '/WebPage', { url: `${elsewhere}/web/activity/topup/index.html` });
+    await go();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/#\/WebPage$/);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await open(page, '/WebPage', { title: '玩法说明', html: `<button onclick="parent.postMessage({channel:'appPostStatus'},'*');try{parent.document.body.dataset.hit='1'}catch(e){}">去充值</button>` });
+    await expect(page.getByRole('heading', { name: '玩法说明' })).toBeVisible();
+    await go();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/#\/WebPage$/);
+    expect(await page.evaluate(() => document.body.dataset.hit)).toBeUndefined();
+  });
 });

@@ -10,6 +10,7 @@ import { findHandler, handle, signedIn, type ApiHandler } from '../api';
 import { fail, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
 import { onReset, say } from '../state';
+import { htmlPage } from '../html';
 import { findUser, type StandinUser } from '../data/users';
 import { audit, balanceOf, creditTo, debitFrom, findMovement, movementsOf, transact, userKey, WAY, withdrawnSince, type Currency, type Movement } from '../data/ledger';
 
@@ -404,6 +405,12 @@ registerPlugin((app: FastifyInstance) => {
     const transactionId = `${1_000_000_000 + seq}`;
     purchases.set(transactionId, { transactionId, productId, credited: false });
     return { status: 'purchased', transactionId, receipt: receiptFor(transactionId, productId) };
+  });
+
+  // an activity page of the web host that asks the app for the recharge page
+  app.get('/web/activity/topup/index.html', async (_req, reply) => {
+    const body = `<p>充值活动进行中</p><button type="button" id="go">去充值</button><script>document.getElementById('go').onclick=function(){parent.postMessage({channel:'appPostStatus',message:'recharge'},'*')}</script>`;
+    return reply.header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(htmlPage('充值活动', body));
   });
 
   // scenarios: vendor settings, the next failure, and the ledger

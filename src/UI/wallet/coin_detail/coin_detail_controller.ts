@@ -55,6 +55,7 @@ export async function copyNum(text: string): Promise<void> {
 
 export class CoinDetailBinding implements Bindings {
   dependencies(): void {
-    Get.put(new CoinDetailController(Get.arguments));
+    // the route's argument is known once the page is on the stack, where the page first asks for the controller
+    Get.lazyPut(CoinDetailController, () => new CoinDetailController(Get.arguments));
   }
 }

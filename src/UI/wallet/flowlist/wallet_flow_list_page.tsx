@@ -42,7 +42,7 @@ function FlowRow({ item, currency, onTap }: { item: WalletFlowItem; currency: st
       {body}
     </button>
   ) : (
-    <div className="wallet-flow-row" style={style} role="listitem">
+    <div className="wallet-flow-row" style={style}>
       {body}
     </div>
   );
