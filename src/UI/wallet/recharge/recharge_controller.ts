@@ -19,6 +19,7 @@ import { WxSdk } from '../../../app/service/wx_sdk';
 import { syncEventBus, WXPayEvent, type Subscription } from '../../../app/tools/chatdb/event_bus_util';
 import { easyLoading, KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
+import { QVUtil } from '../../../app/tools/qv_util';
 import type { ChannelIconKind } from '../wallet_icons';
 
 /** The six App Store consumables; tile n is "mrv_t_00n". */
@@ -169,7 +170,7 @@ export class RechargeController extends AppBaseController {
   }
 
   tapTile(index: number, item: PayItem): void {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    QVUtil.textFieldUnfocus();
     this.selectedId = item.id ?? 0;
     this.selectIndex = index;
     this.amountText = String(item.rmb ?? 0);
@@ -221,7 +222,7 @@ export class RechargeController extends AppBaseController {
   // ---- "立即充值"
 
   async rechargeDiamond(): Promise<void> {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    QVUtil.textFieldUnfocus();
     if (!UserManager.shared.isRealName()) {
       let dialogId: string | undefined;
       KXEasyLoading.showDialog('请先进行实名认证！', {
