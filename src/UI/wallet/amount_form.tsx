@@ -19,7 +19,7 @@ export function AmountRow({ hint, text, amountText, onText }: { hint: string; te
         onChange={(e) => onText(wholeAmountText(e.target.value))}
       />
       <CoinIcon size={22} />
-      <span className="wallet-amount" style={{ fontSize: w(26) }} aria-label="金额">
+      <span role="group" className="wallet-amount" style={{ fontSize: w(26) }} aria-label="金额">
         {amountText}
       </span>
     </div>

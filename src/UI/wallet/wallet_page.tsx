@@ -29,7 +29,7 @@ function Card(p: { title: string; desc: string; balance: string; colour: string;
         </button>
       </div>
       <div style={{ fontSize: w(12), opacity: 0.8, marginTop: w(4), marginLeft: w(40) }}>{p.desc}</div>
-      <div className="wallet-amount" style={{ fontSize: w(34), color: p.colour, marginTop: w(14) }} aria-label={`${p.title}余额`}>
+      <div role="group" className="wallet-amount" style={{ fontSize: w(34), color: p.colour, marginTop: w(14) }} aria-label={`${p.title}余额`}>
         {p.balance}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(12), marginTop: 'auto' }}>

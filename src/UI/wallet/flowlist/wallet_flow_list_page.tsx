@@ -59,7 +59,8 @@ export const WalletFlowListPage = observer(function WalletFlowListPage({ args }:
   return (
     <div className="page wallet-page">
       <AppBar title="交易明细" />
-      <main className="page-body" style={{ position: 'relative', overflow: 'hidden' }}>
+      {/* the refresh list is the page's main landmark */}
+      <div className="page-body" style={{ position: 'relative', overflow: 'hidden' }}>
         <RefreshWidget
           paging={c.paging}
           onRefresh={() => c.refreshData()}
@@ -74,7 +75,7 @@ export const WalletFlowListPage = observer(function WalletFlowListPage({ args }:
             </div>
           }
         />
-      </main>
+      </div>
     </div>
   );
 });

@@ -17,7 +17,7 @@ const Balance = observer(function Balance({ c }: { c: RechargeController }) {
       <span className="wallet-muted" style={{ fontSize: w(14) }}>
         mirevo钻
       </span>
-      <span className="wallet-amount" style={{ fontSize: w(30) }} aria-label="mirevo钻余额">
+      <span role="group" className="wallet-amount" style={{ fontSize: w(30) }} aria-label="mirevo钻余额">
         {c.balance}
       </span>
       <DiamondIcon size={22} />
@@ -69,7 +69,7 @@ const Custom = observer(function Custom({ c }: { c: RechargeController }) {
         }}
       />
       <DiamondIcon size={18} />
-      <span style={{ fontSize: w(15), color: '#fff' }} aria-label="可得mirevo钻">
+      <span role="group" style={{ fontSize: w(15), color: '#fff' }} aria-label="可得mirevo钻">
         {c.diamonds}
       </span>
     </div>
