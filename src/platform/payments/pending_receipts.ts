@@ -17,7 +17,7 @@ export function receiptEntry(receipt: string, transactionId: string): string {
   return `${receipt}-${transactionId}`;
 }
 
-/** The receipt is the first piece of an entry, the transaction id the last. */
+/** The receipt is the text before the first "-" of an entry, the transaction id the text after the last. */
 export function receiptParts(entry: string): { receipt: string; transactionId: string } {
   const parts = entry.split('-');
   return { receipt: parts[0], transactionId: parts[parts.length - 1] };
