@@ -8,7 +8,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { setCurrentRoomHolder, currentRoomHolder, type CurrentRoomHolder } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
 import { Platform } from '../../platform/device/platform';
-import { kvStore } from '../../platform/storage/kv_store';
+import { APPLEPAY_KEY, pendingReceipts, receiptParts, removeReceipts } from '../../platform/payments/pending_receipts';
 import { Paging } from '../../app/service/paging';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { PublicApis } from '../../app/service/api/public_apis';
@@ -31,14 +31,7 @@ export const ROOM_SWITCH_DELAY_MS = 500;
 export const HEARTBEAT_MS = 60_000;
 /** height of a room-list tab area without rooms, design units */
 export const EMPTY_LIST_HEIGHT = 250;
-/** the pending store receipts, "receipt-transactionId" joined by "," */
-export const APPLEPAY_KEY = 'APPLEPAY';
-
-/** Receipt and transaction id of a pending store receipt: the first and the last piece at "-". */
-export function receiptParts(entry: string): { receipt: string; transactionId: string } {
-  const pieces = entry.split('-');
-  return { receipt: pieces[0], transactionId: pieces[pieces.length - 1] };
-}
+export { APPLEPAY_KEY, receiptParts };
 
 /** Leaves the voice room that is open; the voice room puts its own here. */
 export type RoomLeaver = (reason: number) => void | Promise<void>;
@@ -200,10 +193,9 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     if (confirmed.size < entries.length) throw new Error('a store receipt was not confirmed');
   }
 
+  /** Every receipt waiting for its confirmation. */
   getApplePayListFromSp(): string[] {
-    const stored = kvStore.read<unknown>(APPLEPAY_KEY);
-    if (typeof stored !== 'string' || stored === '') return [];
-    return stored.split(',').filter((e) => e !== '');
+    return pendingReceipts();
   }
 
   async getIosPayStatus(entry: string): Promise<void> {
@@ -214,9 +206,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   /** Removes the confirmed receipts; receipts written meanwhile stay. */
   async deletePayHistory(confirmed: ReadonlySet<string>): Promise<void> {
-    const left = this.getApplePayListFromSp().filter((e) => !confirmed.has(e));
-    if (left.length === 0) await kvStore.remove(APPLEPAY_KEY);
-    else await kvStore.write(APPLEPAY_KEY, left.join(','));
+    await removeReceipts(confirmed);
   }
 
   async popGuidInfo(): Promise<void> {
