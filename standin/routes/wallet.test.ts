@@ -17,7 +17,7 @@ async function call(path: string, body: Record<string, unknown> = {}, userId = '
 let app: FastifyInstance;
 async function vendor(route: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   app ??= await buildServer();
-  const res = await app.inject({ method: 'POST', url: `/__standin/${route}`, payload: body as Record<string, unknown> });
+  const res = await app.inject({ method: 'POST', url: `/${route === 'pay/settings' ? '__standin' : '__vendor'}/${route}`, payload: body as Record<string, unknown> });
   return { status: res.statusCode, json: res.json() };
 }
 
