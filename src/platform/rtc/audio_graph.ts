@@ -41,6 +41,11 @@ export class LevelMeter {
     return this.last;
   }
 
+  /** the maximum of the window under way */
+  get current(): number {
+    return this.max;
+  }
+
   /** the maximum of the last finished window */
   get level(): number {
     return this.last;

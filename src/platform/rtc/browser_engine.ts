@@ -215,7 +215,8 @@ export class BrowserRtcEngine implements RtcEngine {
 
   private async openLink(): Promise<void> {
     const j = this.join!;
-    await this.syncMic();
+    // the microphone opens while the hub is asked; the sent track exists either way
+    const mic = this.syncMic();
     const link = new ChannelLink(this.url, this.graph, {
       connected: () => this.linkConnected(link),
       seats: (lines) => {
@@ -229,7 +230,7 @@ export class BrowserRtcEngine implements RtcEngine {
     }, this.makeSocket);
     this.link = link;
     link.setRemoteMuted(this.remoteMuted);
-    await link.join({ token: j.token, channel: j.channelId, uid: j.uid }, this.wantsPublish(), this.graph.publishedTrack);
+    await Promise.all([link.join({ token: j.token, channel: j.channelId, uid: j.uid }, this.wantsPublish(), this.graph.publishedTrack), mic]);
     if (this.link !== link) return;
     this.timings.joinedMs ??= Math.round(performance.now() - this.joinStartedAt);
     this.syncMembers(link.members);
@@ -467,7 +468,13 @@ export class BrowserRtcEngine implements RtcEngine {
     const mic = this.graphObj?.micMeter;
     mic?.sample();
     const lines = this.link?.lines ?? [];
-    for (const l of lines) if (l.uid !== null) l.meter.sample();
+    for (const l of lines) {
+      if (l.uid === null) continue;
+      l.meter.sample();
+      if (this.firstLineAt !== undefined && this.timings.firstRemoteAudioMs === undefined && l.meter.current >= HEARD_LEVEL) {
+        this.timings.firstRemoteAudioMs = Math.round(performance.now() - this.firstLineAt);
+      }
+    }
     this.sinceReport += SAMPLE_MS;
     if (this.sinceReport < this.indicationMs) return;
     this.sinceReport = 0;
@@ -483,9 +490,6 @@ export class BrowserRtcEngine implements RtcEngine {
       if (l.uid === null) continue;
       speakers.push({ uid: l.uid, volume: v, vad: 0 });
       if (v > total) total = v;
-      if (v >= HEARD_LEVEL && this.timings.firstRemoteAudioMs === undefined && this.firstLineAt !== undefined) {
-        this.timings.firstRemoteAudioMs = Math.round(performance.now() - this.firstLineAt);
-      }
     }
     // all silent reads as nobody heard
     this.emit('onAudioVolumeIndication', this.connection(), total > 0 ? speakers : [], total);
