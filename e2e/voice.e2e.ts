@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
-import { expectHeard, expectSilent, HEARD, joinVoice, levelOf, openPhone, voiceCall, voiceMembers, voiceState } from './voice_helpers';
+import { expectHeard, expectSilent, HEARD, joinVoice, levelOf, openPhone, voiceCall, voiceControl, voiceEvents, voiceMembers, voiceState } from './voice_helpers';
+import type { StandinControl } from './fixtures';
 
 const A = 10001;
 const B = 10002;
@@ -33,5 +34,41 @@ test.describe('voice in the browser through the stand-in', () => {
     const after = await voiceMembers(standin, CHANNEL);
     expect([after.links, after.media]).toEqual([0, 0]);
     expect(await voiceState(a)).toMatchObject({ sockets: 0, peers: 0, micOpen: false, state: 'disconnected' });
+  });
+
+  test('an expired token is renewed in place, a revoked one joins again, a dropped link rejoins, a forged one is refused', async ({ browser, standin }) => {
+    const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
+    expect(await joinVoice(a, CHANNEL)).toBeUndefined();
+    expect(await joinVoice(b, CHANNEL)).toBeUndefined();
+    const sidOfB = async (s: StandinControl) => (await voiceMembers(s, CHANNEL)).members.find((m) => m.uid === B);
+    await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members.length).toBe(2);
+    const first = (await sidOfB(standin))!;
+
+    // expire: warned, renewed through the app's token request, same stay
+    expect(await voiceControl(standin, 'expire', CHANNEL, B)).toBe(1);
+    await expect.poll(() => voiceEvents(b)).toContain('renewed');
+    const renewed = (await sidOfB(standin))!;
+    expect(renewed.sid).toBe(first.sid);
+    expect(renewed.expiresAt).toBeGreaterThan(Date.now() + 3600_000);
+    expect(await voiceEvents(a)).not.toContain(`offline ${B} dropped`);
+
+    // revoke: put out, asked for a token, joins again with a new one
+    expect(await voiceControl(standin, 'revoke', CHANNEL, B)).toBe(1);
+    await expect.poll(async () => (await sidOfB(standin))?.sid ?? first.sid).not.toBe(first.sid);
+    expect(await voiceEvents(b)).toEqual(expect.arrayContaining(['requestToken', 'join']));
+    await expect.poll(() => voiceEvents(a)).toEqual(expect.arrayContaining([`offline ${B} dropped`, `joined ${B}`]));
+    const afterRevoke = (await sidOfB(standin))!.sid;
+
+    // a cut link comes back by itself with the same token
+    expect(await voiceControl(standin, 'drop', CHANNEL, B)).toBe(1);
+    await expect.poll(() => voiceEvents(b)).toContain('rejoin');
+    expect((await sidOfB(standin))!.sid).not.toBe(afterRevoke);
+
+    // forged and other-channel tokens are refused
+    expect(await joinVoice(a, CHANNEL, { token: 'eyJmYWtlIjp0cnVlfQ.c2lnbmF0dXJl' })).toBe('join refused: invalid');
+    const otherChannel = await a.evaluate(async () => (await window.mirevo!.loadHomeApis()).homeapi.getAgoraToken('7002') as Promise<string>);
+    expect(await joinVoice(a, CHANNEL, { token: otherChannel })).toBe('join refused: mismatch');
+    expect((await voiceMembers(standin, CHANNEL)).members.map((m) => m.uid)).toEqual([B]);
+    expect(await voiceState(a)).toMatchObject({ state: 'failed', sockets: 0, peers: 0 });
   });
 });
