@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { expectHeard, expectSilent, HEARD, joinVoice, levelOf, openPhone, voiceCall, voiceControl, voiceEvents, voiceMembers, voiceState } from './voice_helpers';
+import { expectHeard, expectSilent, HEARD, joinVoice, levelOf, openPhone, playTone, voiceCall, voiceControl, voiceEvents, voiceMembers, voiceState } from './voice_helpers';
 import type { StandinControl } from './fixtures';
 
 const A = 10001;
@@ -10,9 +10,14 @@ test.describe('voice in the browser through the stand-in', () => {
   test('B speaks as broadcaster and A hears it; unpublished is silent; muting all keeps the levels; leaving closes everything', async ({ browser, standin }) => {
     const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
     expect(await joinVoice(a, CHANNEL)).toBeUndefined();
-    expect(await joinVoice(b, CHANNEL, { broadcaster: true })).toBeUndefined();
+    // a sound-card user: the microphone without echo cancellation, noise suppression and gain control
+    const soundCard = ['{"che.audio.aec.enable":false}', '{"che.audio.ans.enable":false}', '{"che.audio.agc.enable":false}'];
+    expect(await joinVoice(b, CHANNEL, { broadcaster: true, parameters: soundCard })).toBeUndefined();
 
     await expectHeard(a, B);
+    const own = await voiceState(b);
+    expect(own.micProcessing).toEqual({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+    await expect.poll(async () => (await voiceState(b)).localLevel).toBeGreaterThan(HEARD);
     const timings = (await voiceState(b)).timings;
     const heardAt = (await voiceState(a)).timings;
     console.log(`voice timings: B join→connected ${timings.connectedMs} ms; A first remote audio after B was put on a line ${heardAt.firstRemoteAudioMs} ms`);
@@ -70,5 +75,21 @@ test.describe('voice in the browser through the stand-in', () => {
     expect(await joinVoice(a, CHANNEL, { token: otherChannel })).toBe('join refused: mismatch');
     expect((await voiceMembers(standin, CHANNEL)).members.map((m) => m.uid)).toEqual([B]);
     expect(await voiceState(a)).toMatchObject({ state: 'failed', sockets: 0, peers: 0 });
+  });
+
+  test('the media player is published in place of the microphone and reports its end', async ({ browser, standin }) => {
+    const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
+    expect(await joinVoice(a, CHANNEL)).toBeUndefined();
+    expect(await joinVoice(b, CHANNEL, { broadcaster: true })).toBeUndefined();
+    await expectHeard(a, B);
+    await voiceCall(b, 'updateChannelMediaOptions', { publishMicrophoneTrack: false });
+    await expectSilent(a, B);
+
+    await playTone(b, 1.5);
+    await expectHeard(a, B);
+    await expect.poll(() => voiceEvents(b), { timeout: 5000 }).toEqual(
+      expect.arrayContaining(['player opening', 'player openCompleted', 'player playing', 'player playbackCompleted', 'player playbackAllLoopsCompleted']),
+    );
+    await expectSilent(a, B);
   });
 });

@@ -22,6 +22,7 @@ export interface VoiceDebug {
   role: string;
   publishing: boolean;
   micOpen: boolean;
+  micProcessing?: { echoCancellation?: boolean | string; noiseSuppression?: boolean; autoGainControl?: boolean };
   localLevel: number;
   remoteMuted: boolean;
   lines: { uid: number; level: number; muted: boolean }[];
@@ -49,6 +50,8 @@ export interface JoinOptions {
   token?: string;
   /** volume indication interval (the room uses 500 ms) */
   intervalMs?: number;
+  /** engine parameter texts set before the first join */
+  parameters?: string[];
 }
 
 /**
@@ -57,7 +60,7 @@ export interface JoinOptions {
  */
 export async function joinVoice(page: Page, channel: string, opts: JoinOptions = {}): Promise<string | undefined> {
   return page.evaluate(
-    async ({ channel, broadcaster, token, intervalMs }) => {
+    async ({ channel, broadcaster, token, intervalMs, parameters }) => {
       type W = typeof window & { __voice?: { engine: any; events: string[]; channel: string } };
       const w = window as W;
       const m = window.mirevo!;
@@ -68,6 +71,7 @@ export async function joinVoice(page: Page, channel: string, opts: JoinOptions =
         w.__voice = { engine, events, channel };
         await engine.initialize({ appId: 'test', channelProfile: 'liveBroadcasting' });
         await engine.enableAudioVolumeIndication(intervalMs, 3, true);
+        for (const p of parameters) await engine.setParameters(p);
         const uid = Number(m.UserManager.shared.loginInfo.id);
         engine.registerEventHandler({
           onJoinChannelSuccess: () => events.push('join'),
@@ -96,7 +100,7 @@ export async function joinVoice(page: Page, channel: string, opts: JoinOptions =
         return String((err as Error).message);
       }
     },
-    { channel, broadcaster: opts.broadcaster ?? false, token: opts.token, intervalMs: opts.intervalMs ?? 200 },
+    { channel, broadcaster: opts.broadcaster ?? false, token: opts.token, intervalMs: opts.intervalMs ?? 200, parameters: opts.parameters ?? [] },
   );
 }
 
@@ -150,4 +154,46 @@ export async function voiceMembers(standin: StandinControl, channel: string, kin
 export async function voiceControl(standin: StandinControl, action: 'expire' | 'revoke' | 'drop', channel: string, uid?: number, extra: Record<string, unknown> = {}): Promise<number> {
   const r = (await standin.post(`rtc/${action}`, { channel, uid, ...extra })) as { count: number };
   return r.count;
+}
+
+/**
+ * Plays a made-up tone of `seconds` through a new media player of the page's engine and publishes the player
+ * instead of the microphone; the player's states go into the event log as "player <state>". Resolves with
+ * the player's id once it plays.
+ */
+export function playTone(page: Page, seconds: number): Promise<number> {
+  return page.evaluate(async (seconds) => {
+    const v = (window as unknown as { __voice: { engine: any; events: string[] } }).__voice;
+    const rate = 48000;
+    const n = Math.round(rate * seconds);
+    const wav = new DataView(new ArrayBuffer(44 + n * 2));
+    const text = (at: number, s: string) => [...s].forEach((ch, i) => wav.setUint8(at + i, ch.charCodeAt(0)));
+    text(0, 'RIFF');
+    wav.setUint32(4, 36 + n * 2, true);
+    text(8, 'WAVEfmt ');
+    wav.setUint32(16, 16, true);
+    wav.setUint16(20, 1, true);
+    wav.setUint16(22, 1, true);
+    wav.setUint32(24, rate, true);
+    wav.setUint32(28, rate * 2, true);
+    wav.setUint16(32, 2, true);
+    wav.setUint16(34, 16, true);
+    text(36, 'data');
+    wav.setUint32(40, n * 2, true);
+    for (let i = 0; i < n; i++) wav.setInt16(44 + i * 2, Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 0.6 * 32767), true);
+    const url = URL.createObjectURL(new Blob([wav.buffer], { type: 'audio/wav' }));
+    const player = await v.engine.createMediaPlayer();
+    await new Promise<void>((resolve) => {
+      player.registerPlayerSourceObserver({
+        onPlayerStateChanged: (state: string) => {
+          v.events.push(`player ${state}`);
+          if (state === 'openCompleted') void player.play().then(resolve);
+        },
+      });
+      void player.open(url, 0);
+    });
+    await player.adjustPublishSignalVolume(100);
+    await v.engine.updateChannelMediaOptions({ publishMicrophoneTrack: false, publishMediaPlayerAudioTrack: true, publishMediaPlayerId: player.id });
+    return player.id as number;
+  }, seconds);
 }

@@ -97,6 +97,11 @@ export class AudioGraph {
     return this.mic?.meter;
   }
 
+  /** what the browser applied to the open microphone */
+  get micApplied(): MediaTrackSettings | undefined {
+    return this.mic?.stream.getAudioTracks()[0]?.getSettings();
+  }
+
   get micOpen(): boolean {
     return this.mic !== undefined;
   }

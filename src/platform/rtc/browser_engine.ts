@@ -42,6 +42,8 @@ export interface EngineDebugState {
   role: ClientRole;
   publishing: boolean;
   micOpen: boolean;
+  /** echo cancellation, noise suppression and gain control as applied to the open microphone */
+  micProcessing?: { echoCancellation?: boolean | string; noiseSuppression?: boolean; autoGainControl?: boolean };
   localLevel: number;
   remoteMuted: boolean;
   /** receive lines with someone on them */
@@ -513,6 +515,7 @@ export class BrowserRtcEngine implements RtcEngine {
   /** What the engine holds, for scenarios and the developer console. */
   debugState(): EngineDebugState {
     const lines = (this.link?.lines ?? []).filter((l) => l.uid !== null).map((l) => ({ uid: l.uid!, level: l.meter.level, muted: l.audio.muted }));
+    const micSettings = this.graphObj?.micApplied;
     return {
       state: this.state,
       channelId: this.join?.channelId ?? '',
@@ -520,6 +523,11 @@ export class BrowserRtcEngine implements RtcEngine {
       role: this.role,
       publishing: this.link !== undefined && this.wantsPublish(),
       micOpen: this.graphObj?.micOpen ?? false,
+      micProcessing: micSettings && {
+        echoCancellation: micSettings.echoCancellation,
+        noiseSuppression: micSettings.noiseSuppression,
+        autoGainControl: micSettings.autoGainControl,
+      },
       localLevel: this.localLevel,
       remoteMuted: this.remoteMuted,
       lines,
