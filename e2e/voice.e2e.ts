@@ -1,10 +1,12 @@
 import { test, expect } from './fixtures';
-import { expectHeard, expectSilent, HEARD, joinVoice, levelOf, openPhone, playTone, voiceCall, voiceControl, voiceEvents, voiceMembers, voiceState } from './voice_helpers';
+import { expectHeard, expectSilent, HEARD, joinVoice, levelOf, openPhone, playTone, voiceCall, voiceControl, voiceEvents, voiceMembers, voiceState, VOICE_LAUNCH } from './voice_helpers';
 import type { StandinControl } from './fixtures';
 
 const A = 10001;
 const B = 10002;
 const CHANNEL = '7001';
+
+test.use({ launchOptions: VOICE_LAUNCH });
 
 test.describe('voice in the browser through the stand-in', () => {
   test('B speaks as broadcaster and A hears it; unpublished is silent; muting all keeps the levels; leaving closes everything', async ({ browser, standin }) => {
@@ -60,7 +62,8 @@ test.describe('voice in the browser through the stand-in', () => {
     // revoke: put out, asked for a token, joins again with a new one
     expect(await voiceControl(standin, 'revoke', CHANNEL, B)).toBe(1);
     await expect.poll(async () => (await sidOfB(standin))?.sid ?? first.sid).not.toBe(first.sid);
-    expect(await voiceEvents(b)).toEqual(expect.arrayContaining(['requestToken', 'join']));
+    await expect.poll(async () => (await voiceEvents(b)).filter((e) => e === 'join').length).toBe(2);
+    expect(await voiceEvents(b)).toContain('requestToken');
     await expect.poll(() => voiceEvents(a)).toEqual(expect.arrayContaining([`offline ${B} dropped`, `joined ${B}`]));
     const afterRevoke = (await sidOfB(standin))!.sid;
 

@@ -3,8 +3,14 @@
  * app's console handle and driven as the room does (token through the app's own request, renew on the
  * warning, join again when the token ends), and reads of levels and of the stand-in's channel listing.
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, LaunchOptions } from '@playwright/test';
+import config from '../playwright.config';
+import { VOICE_ARGS } from '../scripts/chromium.mjs';
 import { expect, signIn, type Page, type StandinControl } from './fixtures';
+
+const launch = config.use?.launchOptions ?? {};
+/** Launch options of a voice scenario's browser: `test.use({ launchOptions: VOICE_LAUNCH })` at the file's top. */
+export const VOICE_LAUNCH: LaunchOptions = { ...launch, args: [...(launch.args ?? []), ...VOICE_ARGS] };
 
 export interface VoiceMember {
   sid: string;
@@ -40,6 +46,9 @@ export const HEARD = 40;
 export async function openPhone(browser: Browser, standin: StandinControl, userId: number): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', baseURL: standin.url });
   const page = await ctx.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'warning' && m.text().startsWith('voice')) console.log(`[${userId}] ${m.text()}`);
+  });
   await signIn(page, standin, userId);
   return page;
 }
@@ -87,7 +96,7 @@ export async function joinVoice(page: Page, channel: string, opts: JoinOptions =
             events.push('requestToken');
             void fetchToken().then((t) => engine.joinChannel(t, w.__voice!.channel, uid, {})).catch(() => events.push('joinFailed'));
           },
-          onError: (code: number) => events.push(`error ${code}`),
+          onError: (code: number, message: string) => events.push(`error ${code} ${message}`),
         });
       }
       const v = w.__voice;

@@ -9,7 +9,10 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // voice: WebRTC to the stand-in on 127.0.0.1, a fake microphone, sound without a tap
+];
+
+/** Added for the voice scenarios: WebRTC to the stand-in on 127.0.0.1, a fake microphone, sound without a tap. */
+export const VOICE_ARGS = [
   '--allow-loopback-in-peer-connection',
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',

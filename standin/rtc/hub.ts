@@ -165,7 +165,8 @@ export class VoiceHub {
       m.media.onVoice((p) => this.forward(m, p));
       try {
         offer = await m.media.offer();
-      } catch {
+      } catch (err) {
+        console.error('voice hub: offer failed:', (err as Error).message);
         this.remove(m, 'dropped', CLOSE_REFUSED);
         return;
       }

@@ -79,6 +79,7 @@ export class BrowserRtcEngine implements RtcEngine {
   private join: { token: string; channelId: string; uid: number } | undefined;
   private state: ConnectionState = 'disconnected';
   private rejoining = false;
+  private connectedOnce = false;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly memberCount = new Map<number, number>();
@@ -202,6 +203,7 @@ export class BrowserRtcEngine implements RtcEngine {
     this.applyOptions(options);
     this.join = { token, channelId, uid };
     this.rejoining = false;
+    this.connectedOnce = false;
     this.attempt = 0;
     this.joinStartedAt = performance.now();
     this.timings = {};
@@ -255,8 +257,11 @@ export class BrowserRtcEngine implements RtcEngine {
     if (this.link !== link || !this.join) return;
     const elapsed = Math.round(performance.now() - this.joinStartedAt);
     this.timings.connectedMs ??= elapsed;
-    this.setState('connected', this.rejoining ? 'rejoinSuccess' : 'joinSuccess');
-    if (this.rejoining) this.emit('onRejoinChannelSuccess', this.connection(), elapsed);
+    // a join whose first link was lost before it connected still reports the join
+    const again = this.rejoining && this.connectedOnce;
+    this.connectedOnce = true;
+    this.setState('connected', again ? 'rejoinSuccess' : 'joinSuccess');
+    if (again) this.emit('onRejoinChannelSuccess', this.connection(), elapsed);
     else this.emit('onJoinChannelSuccess', this.connection(), elapsed);
     this.rejoining = false;
     this.attempt = 0;

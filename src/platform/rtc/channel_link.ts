@@ -131,17 +131,18 @@ export class ChannelLink {
       case 'joined': {
         this.sid = f.sid;
         this.members = Array.isArray(f.members) ? f.members : [];
-        try {
-          await this.connectMedia(JSON.parse(f.offer) as { sdp: string; sendMid: string; lineMids: string[] });
-        } catch {
-          this.failJoin(new JoinRefused('closed'));
-          return;
-        }
+        // let in: from here a failure is a lost link, which is joined again
         const p = this.pendingJoin;
         this.pendingJoin = undefined;
         if (p) {
           clearTimeout(p.timer);
           p.resolve();
+        }
+        try {
+          await this.connectMedia(JSON.parse(f.offer) as { sdp: string; sendMid: string; lineMids: string[] });
+        } catch (err) {
+          console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
+          this.lostLink();
         }
         return;
       }
