@@ -34,8 +34,9 @@ export class WeriftPeer implements MediaPeer {
       iceServers: [],
       iceUseDefaultStunServer: false,
       iceInterfaceAddresses: { udp4: settings.iceAddress },
-      iceAdditionalHostAddresses: undefined,
       iceUseIpv6: false,
+      // one transport, so one UDP port, for all lines
+      bundlePolicy: 'max-bundle',
       ...(settings.portRange ? { icePortRange: settings.portRange } : {}),
       codecs: { audio: [OPUS()], video: [] },
     });

@@ -3,7 +3,7 @@
  * players, levels from analysers. A dropped link is joined again with the same token.
  */
 import { AudioGraph, type MicSettings } from './audio_graph';
-import { ChannelLink, JoinRefused, linkCounts, type SocketFactory, type SocketLike } from './channel_link';
+import { ChannelLink, JoinRefused, linkCounts, type LinkEvents, type SocketFactory, type SocketLike } from './channel_link';
 import { BrowserMediaPlayer } from './media_player';
 import type {
   AudioScenario,
@@ -24,7 +24,13 @@ export interface BrowserEngineOptions {
   socket?: SocketFactory;
   /** waits before the attempts to join again after a drop; the last one repeats */
   reconnectDelaysMs?: readonly number[];
+  /** seams for tests: the audio graph and the channel links */
+  makeGraph?: () => AudioGraph;
+  makeLink?: (events: LinkEvents, graph: AudioGraph) => LinkLike;
 }
+
+/** What the engine uses of a channel link. */
+export type LinkLike = Pick<ChannelLink, 'lines' | 'sid' | 'members' | 'join' | 'renew' | 'setPublishing' | 'setRemoteMuted' | 'close'>;
 
 /** Local level (0–255) from which voice activity is reported. */
 const VAD_LEVEL = 24;
@@ -75,7 +81,7 @@ export class BrowserRtcEngine implements RtcEngine {
   private nextPlayerId = 1;
 
   // the channel
-  private link: ChannelLink | undefined;
+  private link: LinkLike | undefined;
   private join: { token: string; channelId: string; uid: number } | undefined;
   private state: ConnectionState = 'disconnected';
   private rejoining = false;
@@ -99,10 +105,14 @@ export class BrowserRtcEngine implements RtcEngine {
     this.url = opts.url;
     this.makeSocket = opts.socket ?? ((u) => new WebSocket(u) as unknown as SocketLike);
     this.delays = opts.reconnectDelaysMs ?? [500, 1000, 2000, 4000];
+    this.makeGraph = opts.makeGraph ?? (() => new AudioGraph());
+    this.makeLink = opts.makeLink ?? ((events, graph) => new ChannelLink(this.url, graph, events, this.makeSocket));
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
   }
 
   private readonly url: string;
+  private readonly makeGraph: () => AudioGraph;
+  private readonly makeLink: (events: LinkEvents, graph: AudioGraph) => LinkLike;
 
   private readonly onOnline = () => {
     if (this.retryTimer !== undefined) {
@@ -113,7 +123,7 @@ export class BrowserRtcEngine implements RtcEngine {
   };
 
   private get graph(): AudioGraph {
-    this.graphObj ??= new AudioGraph();
+    this.graphObj ??= this.makeGraph();
     return this.graphObj;
   }
 
@@ -221,7 +231,7 @@ export class BrowserRtcEngine implements RtcEngine {
     const j = this.join!;
     // the microphone opens while the hub is asked; the sent track exists either way
     const mic = this.syncMic();
-    const link = new ChannelLink(this.url, this.graph, {
+    const link: LinkLike = this.makeLink({
       connected: () => this.linkConnected(link),
       seats: (lines) => {
         if (this.firstLineAt === undefined && lines.some((u) => u !== null)) this.firstLineAt = performance.now();
@@ -231,7 +241,7 @@ export class BrowserRtcEngine implements RtcEngine {
       willExpire: () => this.emit('onTokenPrivilegeWillExpire', this.connection(), this.join?.token ?? ''),
       requestToken: () => this.tokenEnded(link),
       lost: () => this.linkLost(link),
-    }, this.makeSocket);
+    }, this.graph);
     this.link = link;
     link.setRemoteMuted(this.remoteMuted);
     await Promise.all([link.join({ token: j.token, channel: j.channelId, uid: j.uid }, this.wantsPublish(), this.graph.publishedTrack), mic]);
@@ -253,7 +263,7 @@ export class BrowserRtcEngine implements RtcEngine {
     this.emit('onError', ERR_JOIN_REFUSED, `join refused: ${reason}`);
   }
 
-  private linkConnected(link: ChannelLink): void {
+  private linkConnected(link: LinkLike): void {
     if (this.link !== link || !this.join) return;
     const elapsed = Math.round(performance.now() - this.joinStartedAt);
     this.timings.connectedMs ??= elapsed;
@@ -267,14 +277,14 @@ export class BrowserRtcEngine implements RtcEngine {
     this.attempt = 0;
   }
 
-  private tokenEnded(link: ChannelLink): void {
+  private tokenEnded(link: LinkLike): void {
     if (this.link !== link) return;
     this.closeLink(false);
     this.setState('failed', 'tokenExpired');
     this.emit('onRequestToken', this.connection());
   }
 
-  private linkLost(link: ChannelLink): void {
+  private linkLost(link: LinkLike): void {
     if (this.link !== link || !this.join) return;
     this.link = undefined;
     this.setState('reconnecting', 'interrupted');
