@@ -22,7 +22,7 @@ test.describe('voice in the browser through the stand-in', () => {
     await expect.poll(async () => (await voiceState(b)).localLevel).toBeGreaterThan(HEARD);
     const timings = (await voiceState(b)).timings;
     const heardAt = (await voiceState(a)).timings;
-    console.log(`voice timings: B join→connected ${timings.connectedMs} ms; A first remote audio after B was put on a line ${heardAt.firstRemoteAudioMs} ms`);
+    console.log(`voice timings: B join→let in ${timings.joinedMs} ms, →connected ${timings.connectedMs} ms; B connected→A first hears B ${heardAt.firstRemoteAudioAt! - timings.connectedAt!} ms`);
     await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members.map((m) => [m.uid, m.publishing]).sort()).toEqual([[A, false], [B, true]]);
 
     await voiceCall(b, 'updateChannelMediaOptions', { publishMicrophoneTrack: false });

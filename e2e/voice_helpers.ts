@@ -32,7 +32,7 @@ export interface VoiceDebug {
   localLevel: number;
   remoteMuted: boolean;
   lines: { uid: number; level: number; muted: boolean }[];
-  timings: { joinedMs?: number; connectedMs?: number; firstRemoteAudioMs?: number };
+  timings: { joinedMs?: number; connectedMs?: number; firstRemoteAudioMs?: number; connectedAt?: number; firstRemoteAudioAt?: number };
   sockets: number;
   peers: number;
 }

@@ -57,11 +57,13 @@ class FakeLink implements LinkLike {
   renewed: string[] = [];
   constructor(
     readonly events: LinkEvents,
-    private readonly outcome: { members?: number[]; refuse?: JoinRefused['reason'] },
+    private readonly outcome: { members?: number[]; refuse?: JoinRefused['reason']; hang?: boolean },
   ) {}
+  private onClose: (() => void) | undefined;
   async join(req: { token: string; channel: string; uid: number }, publish: boolean) {
     this.req = req;
     this.publishing = publish;
+    if (this.outcome.hang) await new Promise<void>((_, reject) => (this.onClose = () => reject(new JoinRefused('closed'))));
     if (this.outcome.refuse) throw new JoinRefused(this.outcome.refuse);
     this.members = this.outcome.members ?? [];
   }
@@ -76,6 +78,7 @@ class FakeLink implements LinkLike {
   }
   close(leave: boolean) {
     this.closedWith ??= leave;
+    this.onClose?.();
   }
   /** the link ends by itself, as a real one closes itself before it reports the loss */
   drop() {
@@ -92,7 +95,7 @@ class FakeLink implements LinkLike {
 
 let graph: FakeGraph;
 let links: FakeLink[];
-let outcomes: { members?: number[]; refuse?: JoinRefused['reason'] }[];
+let outcomes: { members?: number[]; refuse?: JoinRefused['reason']; hang?: boolean }[];
 let engine: BrowserRtcEngine;
 let log: string[];
 let volumes: { speakers: AudioVolumeInfo[]; total: number }[];
@@ -268,6 +271,22 @@ describe('the channel', () => {
     // joining again makes a new link with the new token
     await engine.joinChannel('tok3', '7001', 5, {});
     expect(links.map((l) => l.req?.token)).toEqual(['tok', 'tok3']);
+  });
+
+  it('a join overtaken by a leave or a newer join rejects without reporting anything', async () => {
+    outcomes.push({ hang: true }, { hang: true }, { members: [] });
+    const first = engine.joinChannel('tok', '7001', 5, {});
+    await vi.advanceTimersByTimeAsync(0);
+    await engine.leaveChannel();
+    await expect(first).rejects.toThrow('closed');
+    const second = engine.joinChannel('tok', '7001', 5, {});
+    await vi.advanceTimersByTimeAsync(0);
+    await engine.joinChannel('tok2', '7002', 5, {});
+    await expect(second).rejects.toThrow('closed');
+    expect(log).toEqual(['leave']);
+    expect(states.slice(-1)).toEqual([['connecting', 'joining']]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(links).toHaveLength(3);
   });
 
   it('leaving tells the hub, closes the microphone and stops the attempts; after release nothing happens', async () => {

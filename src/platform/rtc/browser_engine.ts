@@ -54,8 +54,8 @@ export interface EngineDebugState {
   remoteMuted: boolean;
   /** receive lines with someone on them */
   lines: { uid: number; level: number; muted: boolean }[];
-  /** since `joinChannel` was called; first remote audio since a remote voice was first put on a line */
-  timings: { joinedMs?: number; connectedMs?: number; firstRemoteAudioMs?: number };
+  /** since `joinChannel` was called (first remote audio: since a remote voice was first put on a line); `…At`: epoch ms */
+  timings: { joinedMs?: number; connectedMs?: number; firstRemoteAudioMs?: number; connectedAt?: number; firstRemoteAudioAt?: number };
   sockets: number;
   peers: number;
 }
@@ -85,6 +85,8 @@ export class BrowserRtcEngine implements RtcEngine {
   private join: { token: string; channelId: string; uid: number } | undefined;
   private state: ConnectionState = 'disconnected';
   private rejoining = false;
+  /** bumped by every join and leave: a join that ends after a newer one reports nothing */
+  private gen = 0;
   private connectedOnce = false;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -219,10 +221,12 @@ export class BrowserRtcEngine implements RtcEngine {
     this.timings = {};
     this.firstLineAt = undefined;
     this.setState('connecting', 'joining');
+    const gen = ++this.gen;
     try {
       await this.openLink();
     } catch (err) {
-      this.joinFailed(err);
+      // a leave or a newer join meanwhile has taken over
+      if (gen === this.gen) this.joinFailed(err);
       throw err;
     }
   }
@@ -267,6 +271,7 @@ export class BrowserRtcEngine implements RtcEngine {
     if (this.link !== link || !this.join) return;
     const elapsed = Math.round(performance.now() - this.joinStartedAt);
     this.timings.connectedMs ??= elapsed;
+    this.timings.connectedAt ??= Math.round(performance.timeOrigin + performance.now());
     // a join whose first link was lost before it connected still reports the join
     const again = this.rejoining && this.connectedOnce;
     this.connectedOnce = true;
@@ -310,9 +315,11 @@ export class BrowserRtcEngine implements RtcEngine {
     if (this.released || !this.join || this.link) return;
     this.rejoining = true;
     this.joinStartedAt = performance.now();
+    const gen = this.gen;
     try {
       await this.openLink();
     } catch (err) {
+      if (gen !== this.gen) return;
       const reason = err instanceof JoinRefused ? err.reason : 'closed';
       if (reason === 'closed' || reason === 'timeout') {
         this.closeLink(false);
@@ -359,6 +366,7 @@ export class BrowserRtcEngine implements RtcEngine {
     if (this.released) return;
     const was = this.join !== undefined || this.link !== undefined;
     const c = this.connection();
+    this.gen += 1;
     this.cancelRetry();
     this.closeLink(true);
     this.join = undefined;
@@ -490,6 +498,7 @@ export class BrowserRtcEngine implements RtcEngine {
       l.meter.sample();
       if (this.firstLineAt !== undefined && this.timings.firstRemoteAudioMs === undefined && l.meter.current >= HEARD_LEVEL) {
         this.timings.firstRemoteAudioMs = Math.round(performance.now() - this.firstLineAt);
+        this.timings.firstRemoteAudioAt = Math.round(performance.timeOrigin + performance.now());
       }
     }
     this.sinceReport += SAMPLE_MS;

@@ -44,7 +44,7 @@ export interface RemoteLine {
 
 const OPEN = 1;
 const JOIN_TIMEOUT_MS = 10_000;
-const GATHER_WAIT_MS = 600;
+const GATHER_WAIT_MS = 200;
 
 /** Open sockets and media connections of every link, for leak checks. */
 export const linkCounts = { sockets: 0, peers: 0 };
@@ -292,6 +292,12 @@ export class ChannelLink {
     if (this.ended) return;
     this.ended = true;
     if (leave) this.send({ t: 'leave' });
+    const join = this.pendingJoin;
+    this.pendingJoin = undefined;
+    if (join) {
+      clearTimeout(join.timer);
+      join.reject(new JoinRefused('closed'));
+    }
     const renew = this.pendingRenew;
     this.pendingRenew = undefined;
     if (renew) {
