@@ -36,6 +36,8 @@ test.describe('voice in the browser through the stand-in', () => {
     expect(await levelOf(a, B)).toBeGreaterThan(HEARD);
 
     await voiceCall(a, 'leaveChannel');
+    await voiceCall(b, 'leaveChannel');
+    expect(await voiceState(b)).toMatchObject({ micOpen: false, sockets: 0, peers: 0 });
     await voiceCall(b, 'release');
     await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members).toEqual([]);
     const after = await voiceMembers(standin, CHANNEL);
