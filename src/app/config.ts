@@ -36,6 +36,10 @@ export const AppConfig = {
   umengAndroidKey: env.VITE_UMENG_ANDROID || 'umeng-android-local',
   umengIosKey: env.VITE_UMENG_IOS || 'umeng-ios-local',
   oneTapKey: env.VITE_ONETAP_KEY || 'onetap-local',
+  /** the host of the animated chat faces ("app/gif/dice_1.gif") */
+  get imageHost(): string {
+    return withSlash(env.VITE_IMAGE_HOST || `${origin()}/`);
+  },
   /** the page "/WebPage" opens without an argument */
   get defaultWebPage(): string {
     return `${this.webHost}index.html`;
