@@ -156,6 +156,8 @@ export class RoomController extends AppBaseController implements OpenRoom {
   }
 
   override onClose(): void {
+    // removed from the registry without leaving: the room still lets go of its engines and events
+    if (!this.leaving) void this.core.leave().catch((e) => this.deps.log('leaving on close failed', errText(e)));
     this.deps.setNoBanner(false);
     this.deps.wakeLock.release();
     setOpenRoom(undefined, this);
