@@ -156,6 +156,7 @@ function mallPictures() {
   });
 }
 Object.assign(pictures, mallPictures());
+Object.assign(pictures, (await import('./room-assets.mjs')).roomPictures());
 
 const manifest = {};
 for (const [name, body] of Object.entries(pictures)) {

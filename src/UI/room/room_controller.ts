@@ -323,6 +323,11 @@ export class RoomController extends AppBaseController implements OpenRoom {
     return this.core.setFunction(on);
   }
 
+  /** "收起房间": the room keeps running behind the bubble. */
+  minimise(): void {
+    this.deps.home.minLayer();
+  }
+
   // ---- leaving
 
   /** Leaves the room; every step runs whatever the one before did. A second call joins the first. */

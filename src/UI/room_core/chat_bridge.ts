@@ -22,12 +22,27 @@ export interface ChatBridge {
   subscribe(fn: (e: RoomEvent) => void): () => void;
 }
 
+/** how long a join waits for the messaging connection that the app is still making */
+export const CONNECT_WAIT_MS = 5000;
+
+/** Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail). */
+async function connected(ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (RongApi.engine && RongApi.engine.status !== 'connected' && Date.now() < end) {
+    const s = RongApi.engine.status;
+    if (s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The bridge over `RongApi` and the event bus. */
 export const rongChatBridge: ChatBridge = {
-  join: (id) =>
-    new Promise<number>((resolve) => {
+  async join(id) {
+    await connected(CONNECT_WAIT_MS);
+    return new Promise<number>((resolve) => {
       RongApi.joinChatRoom(id, resolve).catch(() => resolve(ImCode.notConnected));
-    }),
+    });
+  },
   leave: (id) =>
     new Promise<number>((resolve) => {
       RongApi.leaveChatRoom(id, resolve).catch(() => resolve(ImCode.notConnected));
