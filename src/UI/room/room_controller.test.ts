@@ -37,6 +37,7 @@ function rig(opts: { me?: Record<string, unknown>; role?: Record<string, unknown
   const rtc = new FakeRtcEngine();
   const im = new FakeImEngine();
   RongApi.engine = im;
+  im.status = 'connected';
   im.setReceiveListener((m, left, offline, pkg) => RongApi.onReceived(m, left, offline, pkg));
   const clock = new ManualClock();
   const toasts: string[] = [];

@@ -70,6 +70,7 @@ export class ChatStream {
       stopAutoScoll: action,
       rideOver: action,
       deal: action,
+      putAnnouncements: action,
     });
   }
 
@@ -192,9 +193,9 @@ export class ChatStream {
     if (this.autoScroll) this.followSeq += 1;
   }
 
-  /** Appends a line that is only local (the announcements). */
-  appendLocal(m: RoomMessage): void {
-    this.append(m);
+  /** The announcement lines: the room's first lines, ahead of whatever arrived before them. */
+  putAnnouncements(lines: readonly RoomMessage[]): void {
+    this.messages = [...lines, ...this.messages].slice(0, Math.max(MAX_MESSAGES, lines.length));
   }
 
   setChatBanned(banned: boolean): void {

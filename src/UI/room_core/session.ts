@@ -324,8 +324,10 @@ export class RoomCore {
     }
     if (this.announced || this.phase.isLeft) return;
     this.announced = true;
-    this.chat.appendLocal({ action: 'rtext', value: profile.notice ?? DEFAULT_NOTICE });
-    this.chat.appendLocal({ action: 'rnotice', value: profile.text ?? '' });
+    this.chat.putAnnouncements([
+      { action: 'rtext', value: profile.notice ?? DEFAULT_NOTICE },
+      { action: 'rnotice', value: profile.text ?? '' },
+    ]);
   }
 
   /** Collects the room or removes it from the collection; one request at a time. */
