@@ -89,14 +89,16 @@ test.describe('home tab', () => {
     await openHome(page, standin);
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
-    expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)).toEqual(['2']);
+    // the entry's role request (the room asks once more for its own)
+    expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)[0]).toBe('2');
+    await expect.poll(() => requests(standin, 'room/getRoomRole')).toBe(2);
 
     await page.getByRole('button', { name: '收起房间' }).click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeHidden();
     await expect(page.getByRole('button', { name: '打开房间' })).toBeVisible();
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
-    expect(await requests(standin, 'room/getRoomRole')).toBe(1);
+    expect(await requests(standin, 'room/getRoomRole')).toBe(2);
 
     // another room replaces it
     await page.getByRole('button', { name: '收起房间' }).click();
