@@ -113,6 +113,18 @@ describe('channel events', () => {
     expect(deps.onSameAccount).toHaveBeenCalledTimes(2);
   });
 
+  it('members are kept by id: a repeated join is one member, only a known member leaving reloads the list', async () => {
+    const { engine, voice, deps } = await joined();
+    engine.emit('onUserJoined', engine.connection(), 10002, 0);
+    engine.emit('onUserJoined', engine.connection(), 10002, 0);
+    expect([...voice.members.keys()]).toEqual(['10002']);
+    engine.emit('onUserOffline', engine.connection(), 10009, 'quit');
+    expect(deps.onMembersChanged).not.toHaveBeenCalledWith(0);
+    engine.emit('onUserOffline', engine.connection(), 10002, 'quit');
+    expect(deps.onMembersChanged).toHaveBeenCalledWith(0);
+    expect(voice.members.size).toBe(0);
+  });
+
   it('a failed token request is only logged', async () => {
     const log = vi.fn();
     const { engine } = await joined({ log, fetchToken: async () => Promise.reject(new Error('no')) });

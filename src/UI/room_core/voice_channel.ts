@@ -68,6 +68,8 @@ export class VoiceChannel {
   micOn = true;
   speakerMuted = false;
   readonly speaking = observable.map<string, SpeakingMark>();
+  /** the other members in the channel, by user id: added once on joining, removed once on leaving */
+  readonly members = new Map<string, number>();
   engine: RtcEngine | undefined;
   mediaPlayer: RtcMediaPlayer | undefined;
   private handler: RtcEngineEvents | undefined;
@@ -143,10 +145,17 @@ export class VoiceChannel {
       onAudioVolumeIndication: (_c, speakers) => this.onAudioVolumeIndicationDeal(speakers),
       onLeaveChannel: () => d.log('我下线了'),
       onUserJoined: (_c, uid) => {
+        if (isSelf(uid)) {
+          d.log(`remote user ${uid} joined`);
+          d.onSameAccount();
+          return;
+        }
+        if (this.members.has(String(uid))) return;
+        this.members.set(String(uid), d.clock.now());
         d.log(`remote user ${uid} joined`);
-        if (isSelf(uid)) d.onSameAccount();
       },
       onUserOffline: (_c, uid) => {
+        if (!this.members.delete(String(uid))) return;
         d.log(`remote user ${uid} left channel`);
         d.onMembersChanged(0);
       },
@@ -247,6 +256,7 @@ export class VoiceChannel {
     if (engine && this.handler) engine.unregisterEventHandler(this.handler);
     this.handler = undefined;
     this.mediaPlayer = undefined;
+    this.members.clear();
     this.setState('notJoined');
   }
 }
