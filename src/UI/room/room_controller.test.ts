@@ -282,6 +282,35 @@ describe('the voice channel in the room', () => {
   });
 });
 
+describe('the app in the background', () => {
+  it('hidden: the foreground service starts and the animation queue empties; shown again: it stops; voice and chat go on', async () => {
+    const r = rig();
+    await settled(r);
+    r.ctrl.core.giftAnims.push({ gift_url: 'http://h/a.svga', gift_size: 'fill' });
+    r.ctrl.core.giftAnims.tick();
+    r.ctrl.didChangeAppLifecycleState('paused');
+    expect(r.ui.startBackground).toHaveBeenCalledOnce();
+    expect([r.ctrl.core.giftAnims.queue.length, r.ctrl.core.giftAnims.playing]).toEqual([0, false]);
+    r.ctrl.didChangeAppLifecycleState('resumed');
+    expect(r.ui.stopBackground).toHaveBeenCalledOnce();
+    expect([r.ctrl.core.chat.listening, r.rtc.callNames()]).not.toContain('leaveChannel');
+  });
+
+  it('the one-second tick starts the next full-screen animation once the last one ended', async () => {
+    const r = rig();
+    await settled(r);
+    const q = r.ctrl.core.giftAnims;
+    q.push({ gift_url: 'http://h/1.svga', gift_size: 'fill' });
+    q.push({ gift_url: 'http://h/2.svga', gift_size: 'fill' });
+    r.clock.advance(1000);
+    expect(q.current?.gift_url).toBe('http://h/1.svga');
+    q.over();
+    expect(q.current).toBeUndefined();
+    r.clock.advance(1000);
+    expect(q.current?.gift_url).toBe('http://h/2.svga');
+  });
+});
+
 describe('leaving', () => {
   it('with a failing engine still leaves the chat room, stops the tick and resets the home controller', async () => {
     const r = rig();

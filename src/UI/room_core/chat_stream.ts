@@ -11,6 +11,8 @@ import { HOST_COMMANDS, msgAllDeal, SERVER_NOTICES, type VocabularyEffects } fro
 /** The list keeps the newest messages of the visit, at most this many. */
 export const MAX_MESSAGES = 300;
 export const FOLLOW_DELAY_MS = 200;
+/** rides waiting to play, at most this many (later ones are dropped) */
+export const MAX_RIDES = 50;
 
 /** What the chat stream needs of the rest of the room. */
 export interface ChatOwner extends Omit<VocabularyEffects, 'append' | 'setChatBanned' | 'newApplication' | 'queueRide'> {
@@ -171,6 +173,7 @@ export class ChatStream {
   }
 
   private queueRide(address: string): void {
+    if (this.enterQueue.length >= MAX_RIDES) return;
     this.enterQueue.push(address);
     if (!this.enterPlaying) this.enterPlaying = true;
   }
