@@ -120,5 +120,12 @@ test.describe('voice room', () => {
     await expect(toast(page, '您已被禁言，待会儿再试试吧')).toBeVisible();
     await expect(page.getByRole('textbox', { name: '聊天输入' })).toHaveValue('我能说话吗');
     expect(await messages(page).getByText('我能说话吗').count()).toBe(0);
+
+    // the play information page shows the service's text as it comes, markup included
+    await page.evaluate(() => {
+      void window.mirevo!.Get.toNamed('/infoPage');
+    });
+    await expect(page.getByRole('heading', { name: '玩法说明' })).toBeVisible();
+    await expect(page.getByText('<b>以上玩法的解释权归平台所有。</b>')).toBeVisible();
   });
 });

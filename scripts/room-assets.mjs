@@ -70,7 +70,7 @@ export function roomPictures() {
 
 /** An animated die or hand for the image host: it tumbles for a second, then rests on its face. */
 export function animatedFace(code) {
-  const m = /^(dice|scissors)_(\d)$/.exec(code);
+  const m = /^(dice_[1-6]|scissors_[1-3])$/.test(code) ? /^(dice|scissors)_(\d)$/.exec(code) : null;
   if (!m) return undefined;
   const inner = (m[1] === 'dice' ? die(Number(m[2])) : hand(Number(m[2]))).replace(/^<svg[^>]*>|<\/svg>\n$/g, '');
   return svg(32, 32, `<g><animateTransform attributeName="transform" type="rotate" from="0 16 16" to="720 16 16" dur="1s" repeatCount="1"/>${inner}</g>`);
