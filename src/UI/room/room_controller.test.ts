@@ -341,6 +341,19 @@ describe('leaving', () => {
     expect([r.home.currentRoomId, Get.isRegistered(RoomController)]).toEqual([0, false]);
   });
 
+  it('leaving while the chat room is still being joined quits it once joined and says no "enter"', async () => {
+    const r = rig();
+    let joined: (v: { code: number }) => void = () => undefined;
+    r.im.answer('join', new Promise((res) => (joined = res)));
+    await flush();
+    await r.ctrl.goOutRoom(1);
+    joined({ code: 0 });
+    await settled(r);
+    expect(r.im.callsOf('quit')).toHaveLength(2);
+    expect(r.im.callsOf('send')).toEqual([]);
+    expect(r.rtc.callNames()).not.toContain('joinChannel');
+  });
+
   it('does not clear a room that became current meanwhile', async () => {
     const r = rig();
     await settled(r);

@@ -209,25 +209,38 @@ export class RoomCore {
   async initRoom(): Promise<void> {
     this.phase.set('joining');
     const { kind } = this.deps;
+    // a room left meanwhile lets go of what a step took after the leaving ran
+    const left = async () => {
+      if (!this.phase.isLeft) return false;
+      await this.voice.leave();
+      return true;
+    };
     const hasVoice = await this.voice.create(kind.channelId(this.roomId));
+    if (await left()) return;
     await this.createRCRoom();
+    if (this.phase.isLeft) return;
     this.chat.listen();
     this.deps.log('///////////////////////////////////////房间创建监听');
-    if (this.phase.isLeft || !hasVoice) return;
+    if (!hasVoice) return;
     try {
       await this.voice.prepare();
     } catch (e) {
       this.deps.log('voice set-up failed', errText(e));
       return;
     }
+    if (await left()) return;
     await this.voice.fetchToken(true);
+    if (await left()) return;
     await this.voice.micAll(false);
   }
 
   /** Joins the chat room: refused, the room is left; joined, "enter" unless stealth, then the seat entries. */
   async createRCRoom(): Promise<void> {
     const code = await this.chat.join();
-    if (this.phase.isLeft) return;
+    if (this.phase.isLeft) {
+      if (code === 0) await this.chat.leave().catch((e) => this.deps.log('late chat-room leave failed', errText(e)));
+      return;
+    }
     if (code !== 0) {
       this.deps.ui.toast(`${this.deps.kind.joinFailureText}${code}`);
       this.deps.goOutRoom(2);
