@@ -126,6 +126,18 @@ export class RoomController extends AppBaseController implements OpenRoom {
   get requestBusy() {
     return this.core.requestBusy;
   }
+  get giftResultShown() {
+    return this.core.gifts.giftResultShown;
+  }
+  get giftResultText() {
+    return this.core.gifts.giftResultText;
+  }
+  get giftAnimQueue() {
+    return this.core.giftAnims.queue;
+  }
+  get giftAnimPlaying() {
+    return this.core.giftAnims.playing;
+  }
   get engine() {
     return this.core.voice.engine;
   }

@@ -17,6 +17,7 @@ import { DeferredActions } from './deferred';
 import { Disposer } from './disposer';
 import type { RoomMessage } from './fields';
 import { GiftAnimQueue } from './gift_anim_queue';
+import { GiftReceipt } from './gift_receipt';
 import type { RoomKind } from './kind';
 import { OnlineList } from './online_list';
 import { PhaseBox } from './phase';
@@ -96,6 +97,7 @@ export class RoomCore {
   readonly role: RoomRole;
   readonly giftAnims = new GiftAnimQueue();
   readonly deferred = new DeferredActions();
+  readonly gifts: GiftReceipt;
   seated = false;
   mySeat: Record<string, unknown> = {};
   giftEffectsOn: boolean;
@@ -114,6 +116,11 @@ export class RoomCore {
     this.phase = new PhaseBox((l) => deps.log(l));
     this.role = new RoomRole(deps.role);
     this.giftEffectsOn = deps.me()?.gift === 1;
+    this.gifts = new GiftReceipt(this.giftAnims, () => String(deps.me()?.id ?? 0), (ms, fn) => {
+      const t = deps.clock.after(ms, fn);
+      this.disposer.add(() => t.stop());
+      return t;
+    });
     this.online = new OnlineList(() => kind.onlineList(this.roomId, 1));
     const selfId = () => deps.me()?.id ?? 0;
     this.voice = new VoiceChannel({
@@ -146,7 +153,10 @@ export class RoomCore {
       openInvite: () => this.openInvite(),
       leaveSeat: (code) => this.deferred.record('seat', 'xiamaiOperatie', code),
       goOutRoom: (code) => deps.goOutRoom(code),
-      gift: (m) => this.deferred.record('gift', 'gift', m),
+      gift: (m) => {
+        this.gifts.receive(m);
+        this.deferred.record('gift', 'gift', m);
+      },
       floatingBanners: (list) => this.deferred.record('banner', 'addFloatingScreen', list),
     });
     if (this.role.apply()) this.chat.setChatBanned(true);
