@@ -11,6 +11,7 @@ import { addressOf, type RoomMessage } from '../room_core/fields';
 import { RoomBottomBar } from '../room_core/views/bottom_bar';
 import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
 import { AddEmojiObj } from '../room_core/views/emoji_view';
+import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
 import type { RowActions } from '../room_core/views/message_row';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
@@ -68,12 +69,14 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
           <MessageList chat={ctrl.core.chat} actions={actions} />
         </div>
       </div>
+      <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
       <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
         <NewMessagesPill chat={ctrl.core.chat} />
       </div>
       <div className="room-bottom-layer">
         <RoomBottomBar host={ctrl} />
       </div>
+      <RideLayer chat={ctrl.core.chat} />
     </section>
   );
 });

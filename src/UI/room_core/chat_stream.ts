@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
 import type { ChatBridge, RoomEvent } from './chat_bridge';
-import { textOf, type RoomMessage } from './fields';
+import { addressOf, textOf, type RoomMessage } from './fields';
 import { HOST_COMMANDS, msgAllDeal, SERVER_NOTICES, type VocabularyEffects } from './vocabulary';
 
 /** The list keeps the newest messages of the visit, at most this many. */
@@ -173,7 +173,7 @@ export class ChatStream {
   }
 
   private queueRide(address: string): void {
-    if (this.enterQueue.length >= MAX_RIDES) return;
+    if (this.enterQueue.length >= MAX_RIDES || !addressOf(address)) return;
     this.enterQueue.push(address);
     if (!this.enterPlaying) this.enterPlaying = true;
   }
