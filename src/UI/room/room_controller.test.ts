@@ -179,7 +179,7 @@ describe('opening the room', () => {
       },
     });
     await settled(r);
-    expect(r.ctrl.core.voice.state).toBe('notJoined');
+    expect([r.ctrl.core.voice.state, r.ctrl.micOn]).toEqual(['notJoined', false]);
     expect(r.im.callsOf('send')).toHaveLength(1);
     await r.ctrl.micAll(true);
     expect(r.ctrl.micOn).toBe(true);

@@ -231,7 +231,11 @@ export class RoomCore {
     if (this.phase.isLeft) return;
     this.chat.listen();
     this.deps.log('///////////////////////////////////////房间创建监听');
-    if (!hasVoice) return;
+    if (!hasVoice) {
+      // no voice: the switch still says the microphone is off
+      await this.voice.micAll(false);
+      return;
+    }
     try {
       await this.voice.prepare();
     } catch (e) {
