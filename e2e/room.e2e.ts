@@ -70,6 +70,11 @@ test.describe('voice room', () => {
     await expect(room(page, ROOM)).toBeHidden();
     await page.getByRole('button', { name: '打开房间' }).click();
     await expect(room(page, ROOM)).toBeVisible();
+    // the browser's back minimises too
+    await page.goBack();
+    await expect(room(page, ROOM)).toBeHidden();
+    await page.getByRole('button', { name: '打开房间' }).click();
+    await expect(room(page, ROOM)).toBeVisible();
     const after = (await standin.log()).map((e) => e.path).slice(asked);
     expect(after.filter((p) => p.startsWith('room/') || p.startsWith('agora/'))).toEqual([]);
 

@@ -32,23 +32,32 @@ export const RoomScreen = observer(function RoomScreen({ home }: { home: RoomHom
 
 export default RoomScreen;
 
-function useEscapeMinimises(home: RoomHomeLike): void {
+/** Escape and the browser's back minimise the expanded room while the main tab page is on top. */
+function useBackMinimises(home: RoomHomeLike): void {
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || !home.isExpanded || home.currentRoomId === 0) return;
-      // a sheet or a page above the main tab page closes first
+    const minimise = () => {
+      if (!home.isExpanded || home.currentRoomId === 0) return false;
+      // a sheet, a dialog or a page above the main tab page closes first
       const top = Get.navigator.top;
-      if (top?.kind !== 'page' || top.name !== '/mainPage') return;
-      e.preventDefault();
+      if (top?.kind !== 'page' || top.name !== '/mainPage') return false;
       home.minLayer();
+      return true;
     };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && minimise()) e.preventDefault();
+    };
+    const onPop = () => void minimise();
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    window.addEventListener('popstate', onPop, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('popstate', onPop, true);
+    };
   }, [home]);
 }
 
 const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike; ctrl: RoomController }) {
-  useEscapeMinimises(home);
+  useBackMinimises(home);
   const room = ctrl.roomInfo;
   const actions: RowActions = {
     gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),

@@ -104,6 +104,7 @@ export class RoomCore {
   /** a collect or clear-charm request is in flight */
   requestBusy = false;
   private readonly disposer = new Disposer();
+  private readonly timers = new Set<Stoppable>();
   private lifecycleStop: (() => void) | undefined;
   private ticker: Stoppable | undefined;
   private announced = false;
@@ -116,11 +117,7 @@ export class RoomCore {
     this.phase = new PhaseBox((l) => deps.log(l));
     this.role = new RoomRole(deps.role);
     this.giftEffectsOn = deps.me()?.gift === 1;
-    this.gifts = new GiftReceipt(this.giftAnims, () => String(deps.me()?.id ?? 0), (ms, fn) => {
-      const t = deps.clock.after(ms, fn);
-      this.disposer.add(() => t.stop());
-      return t;
-    });
+    this.gifts = new GiftReceipt(this.giftAnims, () => String(deps.me()?.id ?? 0), (ms, fn) => this.later(ms, fn));
     this.online = new OnlineList(() => kind.onlineList(this.roomId, 1));
     const selfId = () => deps.me()?.id ?? 0;
     this.voice = new VoiceChannel({
@@ -168,12 +165,19 @@ export class RoomCore {
     });
   }
 
-  /** Timers end with the room. */
-  private later(ms: number, fn: () => void): void {
-    const t = this.deps.clock.after(ms, () => {
+  /** Timers end with the room: those still waiting are stopped when it is left. */
+  private later(ms: number, fn: () => void): Stoppable {
+    const t: Stoppable = this.deps.clock.after(ms, () => {
+      this.timers.delete(t);
       if (!this.phase.isLeft) fn();
     });
-    this.disposer.add(() => t.stop());
+    this.timers.add(t);
+    return {
+      stop: () => {
+        t.stop();
+        this.timers.delete(t);
+      },
+    };
   }
 
   private reloadOnlineAfter(ms: number): void {
@@ -486,6 +490,10 @@ export class RoomCore {
       }],
       ['queues', () => this.giftAnims.clear()],
       ['subscriptions', () => this.disposer.run((l, e) => d.log(l, errText(e)))],
+      ['timers', () => {
+        for (const t of this.timers) t.stop();
+        this.timers.clear();
+      }],
       // nobody watches the network any more: the overlay must not outlive the room
       ['network overlay', () => {
         if (!this.networkLostShown) return;
