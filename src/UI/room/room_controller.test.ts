@@ -354,6 +354,15 @@ describe('leaving', () => {
     expect(r.rtc.callNames()).not.toContain('joinChannel');
   });
 
+  it('leaving while the network is lost takes the overlay down with the room', async () => {
+    const r = rig();
+    await settled(r);
+    r.online(false);
+    await r.ctrl.goOutRoom(1);
+    expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(false);
+    expect(r.ui.dismiss).toHaveBeenCalled();
+  });
+
   it('does not clear a room that became current meanwhile', async () => {
     const r = rig();
     await settled(r);
