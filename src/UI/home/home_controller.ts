@@ -5,7 +5,7 @@ import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
-import { setCurrentRoomHolder, currentRoomHolder, type CurrentRoomHolder } from '../../app/tools/room_holder';
+import { setCurrentRoomHolder, currentRoomHolder, openRoom, type CurrentRoomHolder } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
 import { Platform } from '../../platform/device/platform';
 import { APPLEPAY_KEY, pendingReceipts, receiptParts, removeReceipts } from '../../platform/payments/pending_receipts';
@@ -33,9 +33,6 @@ export const HEARTBEAT_MS = 60_000;
 export const EMPTY_LIST_HEIGHT = 250;
 export { APPLEPAY_KEY, receiptParts };
 
-/** Leaves the voice room that is open; the voice room puts its own here. */
-export type RoomLeaver = (reason: number) => void | Promise<void>;
-
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const errName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
@@ -60,8 +57,6 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   xuanfuBottom = 100;
   xuanfuMs = 0;
 
-  /** the voice room's leaving routine; without a voice room, leaving is immediate */
-  static roomLeaver: RoomLeaver | undefined = undefined;
   /** the heartbeat's period */
   static heartbeatMs = HEARTBEAT_MS;
 
@@ -378,10 +373,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   onRoomClose(): void {
     debugLog('关闭直播间 释放直播间');
     if (this.currentRoomId !== 0) {
-      const leave = HomeController.roomLeaver;
-      if (leave) {
+      const room = openRoom();
+      if (room) {
         void Promise.resolve()
-          .then(() => leave(1))
+          .then(() => room.goOutRoom(1))
           .catch((e) => debugLog('leaving the room failed', errName(e)));
       } else {
         this.isExpanded = true;

@@ -78,7 +78,7 @@ function buildRoutes(): RouteDef[] {
     // RoomPage · RoomBinding: nothing of its own (the page registers RoomController)
     route('/RoomPage'),
     // InfoPage · InfoBinding: lazy InfoController
-    route('/infoPage'),
+    route('/infoPage', () => import('../../UI/room/info_page').then((m) => ({ page: m.InfoPage, binding: new m.InfoBinding() }))),
     // GFMsgPage · GFMsgBinding: lazy GFMsgController; argument: a MsgType
     route('/GFMsgPage'),
     // ChatImPage · ChartBinding: lazy ChatImController; argument: a FriendInfo
