@@ -40,6 +40,10 @@ export const AppConfig = {
   oneTapAndroidId: env.VITE_ONETAP_ANDROID_ID || 'mrvand01',
   /** the customer-service QQ number */
   customerServiceQQ: env.VITE_CS_QQ || '2850016688',
+  /** the host of the animated chat faces ("app/gif/dice_1.gif") */
+  get imageHost(): string {
+    return withSlash(env.VITE_IMAGE_HOST || `${origin()}/`);
+  },
   /** the page "/WebPage" opens without an argument */
   get defaultWebPage(): string {
     return `${this.webHost}index.html`;
