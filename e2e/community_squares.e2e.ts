@@ -51,7 +51,7 @@ test.describe('public squares', () => {
     await phoneB.context().close();
   });
 
-  test('world chat: A’s message reaches B live', async ({ page, browser, standin }) => {
+  test('world chat: A’s message and die reach B live, drawn by the room’s rows', async ({ page, browser, standin }) => {
     await signIn(page, standin, A);
     const phoneB = await newPhone(browser, standin);
     await signIn(phoneB, standin, B);
@@ -68,6 +68,17 @@ test.describe('public squares', () => {
     const logB = phoneB.getByRole('log', { name: '世界聊天消息' });
     await expect(logB).toContainText('晚风与橘');
     await expect(logB).toContainText('大家晚上好');
+    await expect(logB.getByRole('button', { name: '查看 晚风与橘 的资料' })).toBeVisible();
+
+    // a die from the emoji panel plays its own copy on each phone
+    await page.getByRole('button', { name: '表情' }).click();
+    await page.getByRole('button', { name: '骰子' }).click();
+    await expect(page.getByRole('button', { name: '骰子' })).toHaveCount(0);
+    const faceA = page.getByRole('log', { name: '世界聊天消息' }).getByRole('img', { name: '表情' });
+    const faceB = logB.getByRole('img', { name: '表情' });
+    await expect(faceA).toHaveAttribute('src', /\/app\/gif\/dice_[1-6]\.gif\?c=/);
+    await expect(faceB).toHaveAttribute('src', /\/app\/gif\/dice_[1-6]\.gif\?c=/);
+    expect((await faceA.getAttribute('src'))!.split('?')[0]).toBe((await faceB.getAttribute('src'))!.split('?')[0]);
     await phoneB.context().close();
   });
 });

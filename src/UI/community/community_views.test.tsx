@@ -10,7 +10,9 @@ import { Confession } from '../../app/service/models/community/confession_data';
 import { CommunityItem } from './community_item';
 import { CommunityDItem } from './community_detail_page';
 import { ConfessionCard } from './gb_pages';
-import { MessageRow } from './world_chat';
+import { MessageRow } from '../room_core/views/message_row';
+
+const noActions = { gotoUserInfo() {}, clickChatImage() {}, offerAddEmoji() {}, roomFleetJoinRequest() {} };
 
 afterEach(cleanup);
 
@@ -21,7 +23,7 @@ describe('texts from other users show as text', () => {
     ['a post card', () => <CommunityItem community={Community.fromJson({ title: MARKUP, name: MARKUP })} type={1} height={225} onOpen={() => {}} />],
     ['a comment', () => <CommunityDItem comment={Comment.fromJson({ content: MARKUP, nickname: MARKUP })} />],
     ['a confession card', () => <ConfessionCard c={Confession.fromJson({ content: MARKUP, textColor: 'not a colour' })} />],
-    ['a world chat row', () => <MessageRow map={{ action: 'im', type: 1, value: MARKUP, name: MARKUP, color: '#12' }} open={() => {}} />],
+    ['a world chat row', () => <MessageRow m={{ action: 'im', type: 1, value: MARKUP, name: MARKUP, color: '#12' }} actions={noActions} />],
   ])('%s', (_, view) => {
     const { container } = render(view());
     expect(container.querySelector('b, img[src="x"]')).toBeNull();

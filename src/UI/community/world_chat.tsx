@@ -1,6 +1,6 @@
 /**
- * The world chat sheet ("世界聊天"): the messages of the world chat room, live, with the new-message pill, and a
- * text input. Rows are a plain view of the room's message kinds.
+ * The world chat sheet ("世界聊天"): the messages of the world chat room, live, drawn by the voice room's message
+ * rows, with the new-message pill, a text input and the emoji panel.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
@@ -11,11 +11,16 @@ import { AppBaseController } from '../../app/base_controller';
 import { RongApi } from '../../app/service/rong_api';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { RCMsgEvent, syncEventBus } from '../../app/tools/chatdb/event_bus_util';
-import { NetImage } from '../../app/tools/net_image';
 import { QVUtil } from '../../app/tools/qv_util';
-import { HexColor } from '../../app/hex_color';
+import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { HomeApis } from '../../app/service/api/home_apis';
+import { toastRequestFailure } from '../../app/service/http';
+import { assetUrl } from '../../app/assets';
 import { Screen, w } from '../../app/screen';
 import { TabBarController } from '../tabBar/tab_bar_controller';
+import { MessageRow, type RowActions } from '../room_core/views/message_row';
+import { AddEmojiObj, EmojiView, type EmojiHost } from '../room_core/views/emoji_view';
+import '../room/room.css';
 import './community.css';
 
 export type Fields = Record<string, unknown>;
@@ -25,13 +30,13 @@ export const WORLD_LIST_MAX = 100;
 export const HIDDEN_ACTIONS: ReadonlySet<string> = new Set(['agree', 'txiamai', 'tchuroom', 'jinyan', 'qxjinyan', 'mic8', 'notiy', 'mic', 'confession']);
 
 const text = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
-const shown = (v: unknown): string => (QVUtil.stringNull(v) ? '' : String(v));
 
-export class WorldChatController extends AppBaseController {
+export class WorldChatController extends AppBaseController implements EmojiHost {
   msgList: Fields[];
   newMsgCount = 0;
   autoScroll = true;
   msgText = '';
+  showEmoji = false;
   /** asks the view to scroll to the newest message */
   scrollRequest = 0;
   private eventSub: { cancel(): void } | undefined;
@@ -45,6 +50,9 @@ export class WorldChatController extends AppBaseController {
       autoScroll: observable,
       msgText: observable,
       scrollRequest: observable,
+      showEmoji: observable,
+      bottomUpdateEmojiState: action,
+      closeView: action,
       msgAllDeal: action,
       setText: action,
       follow: action,
@@ -144,6 +152,32 @@ export class WorldChatController extends AppBaseController {
     void RongApi.sendMessage(1, WORLD_CHAT_ROOM, map, () => this.msgAllDeal({ ...map }));
   }
 
+  /** The world chat has no chat ban. */
+  isJinyan(): boolean {
+    return false;
+  }
+
+  bottomUpdateEmojiState(): void {
+    this.showEmoji = !this.showEmoji;
+  }
+
+  /** Hides the emoji panel when it is shown. */
+  closeView(): void {
+    this.showEmoji = false;
+  }
+
+  async addExpress(url: string): Promise<void> {
+    void KXEasyLoading.showLoading('正在添加');
+    try {
+      const res = await HomeApis.homeapi.addExpress(url);
+      void KXEasyLoading.dismiss();
+      void KXEasyLoading.showToast(res.isSuccess ? '添加成功' : res.message);
+    } catch (e) {
+      void KXEasyLoading.dismiss();
+      toastRequestFailure(e);
+    }
+  }
+
   /** Opens a profile from a name; numbers that are not whole open nothing. */
   toUserInfo(uid: unknown, id: unknown, closeSheet: () => void): void {
     const u = Number(uid);
@@ -162,93 +196,7 @@ function worldBuffer(): Fields[] {
   return tabBar()?.worldBuffer ?? [];
 }
 
-/** A bubble's text colour from the sender's colour text; a bad colour falls back to white. */
-const colourOf = (v: unknown) => HexColor.orDefault(QVUtil.stringNull(v) ? undefined : String(v), '#fff');
-
-function Name({ map, uidKey, idKey, nameKey, open }: { map: Fields; uidKey: string; idKey: string; nameKey: string; open: (uid: unknown, id: unknown) => void }) {
-  return (
-    <button type="button" onClick={() => open(map[uidKey], map[idKey])} style={{ background: 'none', border: 0, padding: 0, color: '#FFDD5A', fontSize: 'inherit' }}>
-      {shown(map[nameKey])}
-    </button>
-  );
-}
-
-/** One message row; kinds outside the table show nothing. */
-export function MessageRow({ map, open }: { map: Fields; open: (uid: unknown, id: unknown) => void }) {
-  const act = text(map.action);
-  const bubble = { background: 'rgba(180,145,252,0.1)', borderRadius: `0 ${w(12)}px ${w(12)}px ${w(12)}px`, padding: `${w(6)}px ${w(10)}px`, fontSize: w(13), display: 'inline-block', maxWidth: '100%', boxSizing: 'border-box' as const };
-  if (act === 'im') {
-    const type = text(map.type);
-    let content;
-    if ((type === '3' || type === '4') && QVUtil.stringNull(map.msgUrl)) content = <span style={bubble}>加载失败</span>;
-    else if (type === '4')
-      content = (
-        <button type="button" aria-label="查看表情" onClick={() => void Get.toNamed('/photoBrowsePage', { images: [String(map.msgUrl)], index: 0 })} style={{ background: 'none', border: 0, padding: 0 }}>
-          <NetImage src={String(map.msgUrl)} width={w(110)} height={w(110)} fit="contain" />
-        </button>
-      );
-    else if (type === '3') content = <span style={bubble}>{`[${text(map.msgUrl)}]`}</span>;
-    else content = <span className="cm-text" style={{ ...bubble, color: colourOf(map.color) }}>{QVUtil.keywordFiltering(shown(map.value))}</span>;
-    return (
-      <div data-kind="im" style={{ marginBottom: w(15) }}>
-        <button type="button" className="cm-bar" onClick={() => open(map.uid, map.id)} style={{ background: 'none', border: 0, padding: 0, color: '#fff', gap: w(4), fontSize: w(12), marginBottom: w(4) }}>
-          {shown(map.img) ? <NetImage src={String(map.img)} width={w(32)} height={w(16)} fit="contain" alt="" /> : null}
-          {shown(map.naming) ? <span style={{ color: QVUtil.getGMColor(map.days as string).css }}>{String(map.naming)}</span> : null}
-          <span>{shown(map.name)}</span>
-        </button>
-        <div>{content}</div>
-      </div>
-    );
-  }
-  if (act === 'enter') {
-    return (
-      <div data-kind="enter" style={{ marginBottom: w(15) }}>
-        <span style={bubble}>
-          欢迎 <Name map={map} uidKey="uid" idKey="id" nameKey="name" open={open} /> 进入房间
-        </span>
-      </div>
-    );
-  }
-  if (act === 'rtext' || act === 'rnotice') {
-    return (
-      <div data-kind="notice" style={{ marginBottom: w(15) }}>
-        {shown(map.value) ? <div className="cm-text" style={{ color: '#D7B9FF', border: '1px solid #B586F2', background: 'rgba(181,134,242,0.1)', borderRadius: w(8), padding: w(8), fontSize: w(12) }}>{String(map.value)}</div> : null}
-      </div>
-    );
-  }
-  if (act === 'gift') {
-    const t = text(map.type);
-    return (
-      <div data-kind="gift" style={{ marginBottom: w(15), border: '1px solid #86A0F2', borderRadius: w(8), padding: w(8), fontSize: w(12), color: '#C7D4FF' }}>
-        {t === '4' || t === '1' ? (
-          <>
-            <Name map={map} uidKey="uid1" idKey="id1" nameKey="name1" open={open} /> 送给 <Name map={map} uidKey="uid2" idKey="id2" nameKey="name2" open={open} />
-            {` ${shown(map.gift)}  X ${shown(map.sum)}`}
-          </>
-        ) : null}
-      </div>
-    );
-  }
-  if (act === 'createfleet') {
-    return (
-      <div data-kind="createfleet" className="cm-bar" style={{ marginBottom: w(15), width: w(250), height: w(88), background: 'rgba(255,255,255,0.15)', borderRadius: w(8), padding: w(8), boxSizing: 'border-box' }}>
-        <NetImage src={shown(map.imgUrl)} width={w(48)} height={w(48)} circle alt="" />
-        <div style={{ fontSize: w(12), minWidth: 0 }}>
-          <div>
-            {shown(map.fleetName)}
-            {'   '}
-            <span style={{ background: text(map.type) === '1' ? '#9C72F3' : '#6B91FF', borderRadius: w(4), padding: `0 ${w(4)}px` }}>{text(map.type) === '1' ? '普通房' : '小游戏'}</span>
-          </div>
-          <div style={{ color: '#999' }}>{shown(map.nickname)}</div>
-          <div style={{ color: '#999' }}>{shown(map.tagName)}</div>
-        </div>
-      </div>
-    );
-  }
-  return Object.keys(map).length === 0 ? null : <div style={{ height: w(15) }} />;
-}
-
-const MessageList = observer(function MessageList({ ctrl, open }: { ctrl: WorldChatController; open: (uid: unknown, id: unknown) => void }) {
+const MessageList = observer(function MessageList({ ctrl, actions }: { ctrl: WorldChatController; actions: RowActions }) {
   const ref = useRef<HTMLDivElement>(null);
   const last = useRef(0);
   // opens on the newest messages
@@ -279,7 +227,7 @@ const MessageList = observer(function MessageList({ ctrl, open }: { ctrl: WorldC
       style={{ width: w(330), height: w(260), margin: `${w(10)}px auto ${w(5)}px`, overflowY: 'auto', overscrollBehavior: 'none', maskImage: 'linear-gradient(transparent, #000 12%)' }}
     >
       {ctrl.msgList.map((m, i) => (
-        <MessageRow key={i} map={m} open={open} />
+        <MessageRow key={i} m={m} actions={actions} />
       ))}
     </div>
   );
@@ -294,25 +242,47 @@ const Pill = observer(function Pill({ ctrl }: { ctrl: WorldChatController }) {
       style={{ position: 'absolute', left: w(15), bottom: w(64), width: w(95), height: w(20), borderRadius: w(10), border: 0, background: '#B586F2', color: '#fff', fontSize: w(11) }}
     >
       {`${ctrl.newMsgCount >= 100 ? 99 : ctrl.newMsgCount} 条新消息`}
+      <img src={assetUrl('assets/room/zsdownrown.png')} alt="" width={w(10)} height={w(10)} style={{ marginLeft: w(2) }} />
     </button>
   );
 });
 
 const Input = observer(function Input({ ctrl }: { ctrl: WorldChatController }) {
+  const field = useRef<HTMLInputElement>(null);
+  const toggle = () => {
+    if (ctrl.showEmoji) {
+      ctrl.bottomUpdateEmojiState();
+      field.current?.focus();
+    } else {
+      field.current?.blur();
+      setTimeout(() => ctrl.bottomUpdateEmojiState(), 200);
+    }
+  };
   return (
-    <div className="cm-bar" style={{ height: w(60), padding: `0 ${w(15)}px env(safe-area-inset-bottom)` }}>
-      <input
-        className="cm-input"
-        aria-label="世界聊天输入"
-        placeholder="说点什么..."
-        enterKeyHint="send"
-        value={ctrl.msgText}
-        onChange={(e) => ctrl.setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) ctrl.nsendMessage(ctrl.msgText);
-        }}
-        style={{ flex: 1, height: w(36), fontSize: w(13), background: 'rgba(0,0,0,0.3)' }}
-      />
+    <div style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div className="cm-bar" style={{ height: w(60), padding: `0 ${w(15)}px` }}>
+        <input
+          ref={field}
+          className="cm-input"
+          aria-label="世界聊天输入"
+          placeholder="说点什么..."
+          enterKeyHint="send"
+          value={ctrl.msgText}
+          onFocus={() => ctrl.closeView()}
+          onChange={(e) => ctrl.setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              ctrl.nsendMessage(ctrl.msgText);
+              ctrl.closeView();
+            }
+          }}
+          style={{ flex: 1, height: w(36), fontSize: w(13), background: 'rgba(0,0,0,0.3)' }}
+        />
+        <button type="button" className="icon-button" aria-label={ctrl.showEmoji ? '键盘' : '表情'} onClick={toggle} style={{ padding: 0 }}>
+          <img src={assetUrl(ctrl.showEmoji ? 'assets/public/keyicon.png' : 'assets/public/faceicon.png')} alt="" width={w(28)} height={w(28)} />
+        </button>
+      </div>
+      {ctrl.showEmoji ? <EmojiView host={ctrl} onSent={() => ctrl.closeView()} /> : null}
     </div>
   );
 });
@@ -320,14 +290,20 @@ const Input = observer(function Input({ ctrl }: { ctrl: WorldChatController }) {
 function WorldChatPage({ close, pop }: { close: () => void; pop: () => void }) {
   // owned by no page: leaving by back keeps it with its list for the next opening
   const [ctrl] = useState(() => Get.registry.findOrPut(WorldChatController, () => new WorldChatController(), { owner: null }));
-  const open = (uid: unknown, id: unknown) => ctrl.toUserInfo(uid, id, pop);
+  const actions: RowActions = {
+    gotoUserInfo: (uid, id) => ctrl.toUserInfo(uid, id, pop),
+    clickChatImage: (address) => void Get.toNamed('/photoBrowsePage', { images: [address], index: 0 }),
+    offerAddEmoji: (address) => AddEmojiObj.show(() => void ctrl.addExpress(address)),
+    // a fleet card here may belong to another room: it does nothing
+    roomFleetJoinRequest: () => {},
+  };
   return (
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column' }}>
       <div aria-hidden="true" onClick={close} style={{ flex: 1 }} />
       <section aria-label="世界聊天" className="cm-sheet-panel" style={{ position: 'relative' }}>
         <h2 style={{ height: w(53), lineHeight: `${w(53)}px`, margin: 0, textAlign: 'center', fontSize: w(16) }}>世界聊天</h2>
         <div className="cm-divider" />
-        <MessageList ctrl={ctrl} open={open} />
+        <MessageList ctrl={ctrl} actions={actions} />
         <Pill ctrl={ctrl} />
         <Input ctrl={ctrl} />
       </section>
