@@ -7,7 +7,7 @@ import { UserManager } from '../../app/service/models/user/user_manager';
 import type { CPInfo, LiveUser } from '../../app/service/models/social/usercp_info';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { debugLog, errText } from '../../app/logger';
-import { Avatar } from './profile_common';
+import { Avatar, confirmDialog } from './profile_common';
 
 export const CANCEL_CP_TEXT = '确认解除与TA的CP关系吗？';
 
@@ -45,13 +45,7 @@ function Side({ user, colour }: { user: LiveUser | undefined; colour: string }) 
 export function CPBindView({ cp, onReload }: { cp: CPInfo; onReload?: () => void }) {
   const left = cp.liveUserIdLeft;
   const right = cp.liveUserIdRight;
-  const ask = () =>
-    KXEasyLoading.showDialog(CANCEL_CP_TEXT, {
-      okClick: () => {
-        Get.back();
-        void cancelCouple(cp, onReload);
-      },
-    });
+  const ask = () => confirmDialog(CANCEL_CP_TEXT, () => void cancelCouple(cp, onReload));
   return (
     <div
       role="group"

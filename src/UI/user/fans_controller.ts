@@ -8,6 +8,7 @@ import type { UserInfoo } from '../../app/service/models/user/user_info';
 import { Paging, type PageOutcome } from '../../app/service/paging';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { REQUEST_FAILED_TEXT } from '../../app/service/http';
+import { confirmDialog } from './profile_common';
 
 export const UNFOLLOW_TEXT = '不再关注对方？';
 /** list types: 1 the users I follow, 2 my fans */
@@ -68,12 +69,7 @@ export class FansListController {
       void this.doFans(id, true);
       return;
     }
-    KXEasyLoading.showDialog(UNFOLLOW_TEXT, {
-      okClick: () => {
-        Get.back();
-        void this.doFans(id, false);
-      },
-    });
+    confirmDialog(UNFOLLOW_TEXT, () => void this.doFans(id, false));
   }
 
   async doFans(id: number, follow: boolean): Promise<void> {

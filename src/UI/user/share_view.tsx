@@ -6,7 +6,7 @@ import { w } from '../../app/screen';
 import { WxSdk } from '../../app/service/wx_sdk';
 import { debugLog, errText } from '../../app/logger';
 import { ShareType, type ShareModel } from './profile_common';
-import type { UInfoController } from './uinfo_controller';
+import { UInfoController } from './uinfo_controller';
 
 export const SHARE_ITEMS: readonly ShareModel[] = [
   { title: '微信', icon: 'assets/share/微信.png', type: ShareType.weixin },
@@ -102,8 +102,7 @@ const Operate = observer(function Operate({ profile, onClose }: { profile: UInfo
 });
 
 export class OperateObj {
-  static async show(): Promise<void> {
-    const { UInfoController } = await import('./uinfo_controller');
+  static show(): void {
     const profile = Get.find(UInfoController);
     const handle = Get.bottomSheet(() => <Operate profile={profile} onClose={() => handle.close()} />, { label: '更多操作', barrierColor: 'rgba(0,0,0,0.4)' });
   }

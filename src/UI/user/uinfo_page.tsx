@@ -34,7 +34,7 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
         <h1 className="app-bar-title" />
         <div className="app-bar-actions" style={{ width: 'auto', gap: w(8) }}>
           {c.isSelf ? null : (
-            <button type="button" className="icon-button" aria-label="更多操作" onClick={() => void OperateObj.show()}>
+            <button type="button" className="icon-button" aria-label="更多操作" onClick={() => OperateObj.show()}>
               <img src={assetUrl('assets/user/更多.png')} alt="" style={{ width: w(22), height: w(22) }} />
             </button>
           )}

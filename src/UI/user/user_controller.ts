@@ -3,25 +3,17 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
 import { AppBaseController } from '../../app/base_controller';
 import { QVGlobl } from '../../app/tools/utils';
-import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { withLoading } from '../../app/service/api/api_support';
 import { debugLog, errText } from '../../app/logger';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { LoginInfo } from '../../app/service/models/user/login_info';
-import { MoreType, REAL_NAME_TEXT } from './profile_common';
+import { confirmDialog, MoreType, REAL_NAME_TEXT } from './profile_common';
 
 const open = (route: string, args?: unknown) => Get.toNamed(route, args).catch((e) => debugLog(`${route} failed`, errText(e)));
 
 /** Opens the real-name page after the user agrees; for entries that need a verified name. */
 export function showRealNameGate(): void {
-  KXEasyLoading.showDialog(REAL_NAME_TEXT, {
-    okTitle: '确定',
-    cancelTitle: '取消',
-    okClick: () => {
-      Get.back();
-      void open('/RealNamePage', { isback: true });
-    },
-  });
+  confirmDialog(REAL_NAME_TEXT, () => void open('/RealNamePage', { isback: true }), { okTitle: '确定', cancelTitle: '取消' });
 }
 
 export class UserController extends AppBaseController {
