@@ -102,8 +102,8 @@ const Operate = observer(function Operate({ profile, onClose }: { profile: UInfo
 });
 
 export class OperateObj {
-  static show(): void {
-    const profile = Get.find(UInfoController);
+  /** On the given profile, or on the registered one. */
+  static show(profile: UInfoController = Get.find(UInfoController)): void {
     const handle = Get.bottomSheet(() => <Operate profile={profile} onClose={() => handle.close()} />, { label: '更多操作', barrierColor: 'rgba(0,0,0,0.4)' });
   }
 }

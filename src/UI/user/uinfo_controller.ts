@@ -141,6 +141,7 @@ export class UInfoController extends AppBaseController {
   isPlaying = false;
   readonly tabTitles = ['资料', '动态'] as const;
   private player: SoundPlayer | undefined;
+  private claimed = false;
 
   constructor(
     private readonly source: ProfileSource = serverProfile,
@@ -166,6 +167,13 @@ export class UInfoController extends AppBaseController {
       apply: action,
       setTab: action,
     });
+  }
+
+  /** True for the first page that takes this controller; later pages make their own. */
+  claim(): boolean {
+    if (this.claimed) return false;
+    this.claimed = true;
+    return true;
   }
 
   get isSelf(): boolean {

@@ -34,7 +34,7 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
         <h1 className="app-bar-title" />
         <div className="app-bar-actions" style={{ width: 'auto', gap: w(8) }}>
           {c.isSelf ? null : (
-            <button type="button" className="icon-button" aria-label="更多操作" onClick={() => OperateObj.show()}>
+            <button type="button" className="icon-button" aria-label="更多操作" onClick={() => OperateObj.show(c)}>
               <img src={assetUrl('assets/user/更多.png')} alt="" style={{ width: w(22), height: w(22) }} />
             </button>
           )}
@@ -108,13 +108,16 @@ const BottomBar = observer(function BottomBar({ c }: { c: UInfoController }) {
 });
 
 export function UInfoPage({ args }: PageProps<ProfileArgs | undefined>) {
-  const c = useController(UInfoController);
+  const registered = useController(UInfoController);
+  // a profile opened over another profile gets a controller of its own, so going back shows the first user still
+  const [c] = useState(() => (registered.claim() ? registered : new UInfoController()));
   const [started] = useState(() => ({ done: false }));
   useEffect(() => {
     if (started.done) return;
     started.done = true;
     void c.loadingInfo(args);
   }, [c, args, started]);
+  useEffect(() => () => (c !== registered ? c.__close() : undefined), [c, registered]);
   return (
     <div className="page" style={{ background: '#140C28' }}>
       <main className="page-body" aria-label="个人主页">
