@@ -152,7 +152,7 @@ const CPApplyList = observer(function CPApplyList({ c }: { c: CPApplyListControl
         const state = applyStateOf(a.status);
         const from = a.liveUserIdLeft;
         return (
-          <div key={`${a.id ?? i}`} role="listitem" aria-label={from?.nickName ?? ''} style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(8)}px ${w(15)}px` }}>
+          <div key={`${a.id ?? i}`} role="listitem" aria-label={from?.nickName ?? ''} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${w(64)}px`, display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(8)}px ${w(15)}px` }}>
             <Avatar url={from?.imgUrl} size={48} />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
               <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{from?.nickName ?? ''}</span>
