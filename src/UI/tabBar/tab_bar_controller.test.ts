@@ -349,7 +349,7 @@ describe('tabs and the badge', () => {
     QVGlobl.hideMsgBanner = before;
     c.onTabTap(3);
     await waitFor(() => expect(user.loginInfo?.nickname).toBe('新的名字'));
-    expect(user.avatarFrame).toBe('https://x/frame.svga');
+    expect(user.frameUrl).toBe('https://x/frame.svga');
     expect(QVGlobl.hideMsgBanner).toBe(after);
   });
 });
