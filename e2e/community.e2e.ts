@@ -84,7 +84,8 @@ test.describe('community', () => {
     await expect(feed(phoneB, '热门').getByRole('listitem').first()).toBeVisible();
     await expect(feed(phoneB, '热门').getByRole('button', { name: '傍晚的<b>云</b>' })).toHaveCount(0);
     await phoneB.getByRole('tab', { name: '关注' }).click();
-    await expect(feed(phoneB, '关注').getByText('暂无数据')).toBeVisible();
+    await expect.poll(async () => (await standin.log('community/getCommunityList')).filter((e) => e.body.isFans === 1).length).toBe(2);
+    await expect(feed(phoneB, '关注').getByRole('button', { name: '傍晚的<b>云</b>' })).toHaveCount(0);
     await phoneB.context().close();
   });
 
@@ -103,11 +104,11 @@ test.describe('community', () => {
     await expect(page.getByRole('button', { name: '删除图片 1' })).toBeVisible();
     await page.getByRole('button', { name: '提交举报' }).click();
     await expect(toast(page, '举报成功')).toBeVisible();
-    const [hot] = (await standin.log('community/getCommunityList')).filter((e) => e.body.isFans === undefined && e.body.uid === undefined);
-    expect(hot).toBeTruthy();
+    // the post whose detail was open
+    const [opened] = await standin.log('common/getCommentList');
     const reports = (await standin.get('community/reports')) as { type: number; objId: number; details: string; imgUrl: string }[];
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ type: 1, objId: 1, details: '广告拉人' });
+    expect(reports[0]).toMatchObject({ type: 1, objId: opened.body.objId, details: '广告拉人' });
     expect(reports[0].imgUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/upload\/[0-9a-f]+\.png$/);
   });
 });

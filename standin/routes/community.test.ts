@@ -27,11 +27,12 @@ describe('stand-in community', () => {
   it('keeps a post in the hot feed, its poster’s feed and a follower’s feed; only its poster deletes it', async () => {
     expect((await call('community/addCommunity', { title: 't', content: 'c', imgUrl: 'http://x/1.png,http://x/2.png' })).resultCode).toBe('000000');
     const mine = await feed({ uid: 880001 });
-    expect(mine.list!.map((p) => p.title)).toEqual(['t']);
+    expect(mine.list![0].title).toBe('t');
     const id = mine.list![0].id!;
-    expect((await feed({ isFans: 1 }, B)).total).toBe(0);
+    expect((await feed({ isFans: 1 }, B)).list!.some((p) => p.id === id)).toBe(false);
     await call('user/doFans', { id: 10001, type: 1 }, B);
-    expect((await feed({ isFans: 1 }, B)).list!.map((p) => [p.id, p.isFans])).toEqual([[id, 1]]);
+    const followed = await feed({ isFans: 1 }, B);
+    expect([followed.list![0].id, followed.list![0].isFans]).toEqual([id, 1]);
     expect((await feed({})).list![0].id).toBe(id);
     expect((await call('community/delCommunity', { id }, B)).resultCode).not.toBe('000000');
     expect((await call('community/delCommunity', { id })).resultCode).toBe('000000');
@@ -49,24 +50,27 @@ describe('stand-in community', () => {
 
   it('pages the hot feed', async () => {
     await app.inject({ method: 'POST', url: '/__standin/community/posts', payload: { count: 30 } });
+    const seeded = (await feed({})).total!;
     const p2 = await feed({ pageNum: 2 });
-    expect([p2.total, p2.list!.length]).toEqual([34, 14]);
+    expect(seeded).toBe(21 + 30);
+    expect([p2.total, p2.list!.length]).toEqual([seeded, 20]);
   });
 
   it('likes and unlikes with one request; counts comments', async () => {
-    await call('common/addLike', { type: 1, objId: 2 });
-    expect((await feed({})).list!.find((p) => p.id === 2)).toMatchObject({ isLike: 1, likeNum: 1 });
-    await call('common/addLike', { type: 1, objId: 2 });
-    await call('common/addComment', { type: 1, objId: 2, content: '好' }, B);
-    expect((await feed({})).list!.find((p) => p.id === 2)).toMatchObject({ isLike: 0, likeNum: 0, commentNum: 1 });
-    expect((await call('common/getCommentList', { type: 1, objId: 2, pageNum: 1, pageSize: 20 })).data).toMatchObject({ total: 1, list: [{ content: '好', nickname: '山茶不说话' }] });
+    const id = 1000201;
+    await call('common/addLike', { type: 1, objId: id });
+    expect((await feed({})).list!.find((p) => p.id === id)).toMatchObject({ isLike: 1, likeNum: 1 });
+    await call('common/addLike', { type: 1, objId: id });
+    await call('common/addComment', { type: 1, objId: id, content: '好' }, B);
+    expect((await feed({})).list!.find((p) => p.id === id)).toMatchObject({ isLike: 0, likeNum: 0, commentNum: 1 });
+    expect((await call('common/getCommentList', { type: 1, objId: id, pageNum: 1, pageSize: 20 })).data).toMatchObject({ total: 1, list: [{ content: '好', nickname: '山茶不说话' }] });
   });
 
   it('stores a report with its reason, object and pictures, readable on the control route', async () => {
-    expect((await call('common/addComplaint', { type: 1, objId: 1, details: '诈骗', imgUrl: 'http://x/1.png' })).resultCode).toBe('000000');
-    expect((await call('common/addComplaint', { type: 1, objId: 1, details: '', imgUrl: '' })).resultCode).not.toBe('000000');
+    expect((await call('common/addComplaint', { type: 1, objId: 1000101, details: '诈骗', imgUrl: 'http://x/1.png' })).resultCode).toBe('000000');
+    expect((await call('common/addComplaint', { type: 1, objId: 1000101, details: '', imgUrl: '' })).resultCode).not.toBe('000000');
     const res = await app.inject({ method: 'GET', url: '/__standin/community/reports' });
-    expect(res.json()).toMatchObject([{ reporter: 10001, type: 1, objId: 1, details: '诈骗', imgUrl: 'http://x/1.png' }]);
+    expect(res.json()).toMatchObject([{ reporter: 10001, type: 1, objId: 1000101, details: '诈骗', imgUrl: 'http://x/1.png' }]);
   });
 
   it('takes the style’s price for a confession, puts it on the wall, and refuses without a style or enough diamonds', async () => {

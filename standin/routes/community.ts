@@ -1,13 +1,15 @@
 /**
- * The community: posts with pictures in three feeds (all, followed users, one user's), likes, comments,
- * follows; the confession wall with its card styles paid in diamonds; reports.
+ * The community: posts with pictures in three feeds (all, followed users, one user's), likes and comments;
+ * the confession wall with its card styles paid in diamonds; reports. Follows are the social graph's.
  */
-import { findHandler, handle, signedIn } from '../api';
+import { handle, signedIn } from '../api';
 import { fail, ok, page } from '../envelope';
 import { onReset, say } from '../state';
 import { registerPlugin } from '../server';
 import { allUsers, findUser, type StandinUser } from '../data/users';
 import { debit } from '../data/balances';
+import { coverUrl, COVER_COUNT } from '../data/rooms';
+import { followsOf as followedBy, isFollowing } from '../data/social';
 import { imHub } from '../im';
 import { devPictureUrl } from './dev_media';
 
@@ -52,41 +54,36 @@ export const CARD_STYLES = [
 ].map((s, i) => ({ ...s, bgImgUrl1: devPictureUrl(20 + i), bgImgUrl2: devPictureUrl(20 + i), bgImgUrl3: devPictureUrl(20 + i) }));
 
 let posts: Post[] = [];
-/** follower id → ids followed */
-let follows = new Map<number, Set<number>>();
 let reports: Report[] = [];
 let confessions: ConfessionCard[] = [];
 let nextId = 1;
 
+const POST_TITLES = ['今天的晚霞好看到想哭', '开黑缺一个辅助，有人吗', '新学的歌，求点评', '周末去看了海', '深夜电台的第一百期', '分享一张猫猫图'];
+
+/** A few posts per seeded user, as many as the record's "community" up to 6; the second has no picture. */
 function seedPosts(): Post[] {
   const now = Date.now();
-  const texts: [number, string, string][] = [
-    [10002, '深夜电台开播啦', '今晚聊聊你最想回去的那一天，来房间找我。'],
-    [10003, '新学的一首歌', '录了一小段，下次在房间里唱完整版。'],
-    [10005, '周末的晚霞', '出门散步刚好碰上，分享给大家。'],
-    [10004, '开黑缺一', '晚上九点，有人一起吗？'],
-  ];
-  return texts.map(([uid, title, content], i) => ({
-    id: nextId++,
-    liveUserId: uid,
-    title,
-    content,
-    imgUrl: [devPictureUrl(i * 2 + 1), devPictureUrl(i * 2 + 2)].join(','),
-    ctime: now - (i + 1) * 3_600_000,
-    likes: new Set(i === 0 ? [10003, 10005] : []),
-    comments: [],
-  }));
+  return allUsers().flatMap((u) =>
+    Array.from({ length: Math.min(6, u.community ?? 0) }, (_, i) => ({
+      id: u.id * 100 + i + 1,
+      liveUserId: u.id,
+      title: POST_TITLES[(u.id + i) % POST_TITLES.length],
+      content: POST_TITLES[(u.id + i) % POST_TITLES.length],
+      imgUrl: i === 1 ? '' : coverUrl(((u.id + i) % COVER_COUNT) + 1),
+      ctime: now - i * 26 * 3_600_000 - (u.id % 100) * 60_000,
+      likes: new Set<number>(),
+      comments: [],
+    })),
+  );
 }
 
 onReset(() => {
   nextId = 1;
   posts = seedPosts();
-  follows = new Map();
   reports = [];
   confessions = [];
 });
 
-const followsOf = (id: number) => follows.get(id) ?? new Set<number>();
 const intOf = (v: unknown): number | undefined => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
@@ -110,7 +107,7 @@ function postJson(p: Post, viewer: number) {
     likeNum: p.likes.size,
     commentNum: p.comments.length,
     isLike: p.likes.has(viewer) ? 1 : 0,
-    isFans: followsOf(viewer).has(p.liveUserId) ? 1 : 0,
+    isFans: isFollowing(viewer, p.liveUserId) ? 1 : 0,
   };
 }
 
@@ -120,7 +117,7 @@ handle('community/getCommunityList', signedIn((req) => {
   const me = Number(req.userId);
   let list = [...posts].sort((a, b) => b.ctime - a.ctime || b.id - a.id);
   if (intOf(req.body.isFans) === 1) {
-    const f = followsOf(me);
+    const f = new Set(followedBy(me));
     list = list.filter((p) => f.has(p.liveUserId));
   } else if (req.body.uid !== undefined && req.body.uid !== null) {
     const owner = userByUid(intOf(req.body.uid) ?? -1);
@@ -245,35 +242,7 @@ handle('confession/buy', signedIn((req) => {
   return ok(null);
 }));
 
-// ---- follows and the user lookup, unless another area answers them
-
-const doFans = signedIn((req) => {
-  const me = Number(req.userId);
-  const other = findUser(intOf(req.body.id));
-  if (!other) return fail('用户不存在');
-  if (other.id === me) return fail('不能关注自己');
-  const set = follows.get(me) ?? new Set<number>();
-  if (intOf(req.body.type) === 1) set.add(other.id);
-  else set.delete(other.id);
-  follows.set(me, set);
-  return ok(null);
-});
-
-const getUserInfo = signedIn((req) => {
-  const u = userByUid(intOf(req.body.uid) ?? -1);
-  if (!u) return fail('用户不存在');
-  return ok({ id: u.id, uid: u.uid, nickname: u.nickname, imgUrl: u.imgUrl, gender: u.gender ?? null, levelImg: u.levelImg ?? null, isFans: followsOf(Number(req.userId)).has(u.id) ? 1 : 0 });
-});
-
-/** Whether `follower` follows `id`, for other areas. */
-export function isFollowing(follower: number, id: number): boolean {
-  return followsOf(follower).has(id);
-}
-
 registerPlugin((app) => {
-  if (!findHandler('user/doFans')) handle('user/doFans', doFans);
-  if (!findHandler('user/getUserInfo')) handle('user/getUserInfo', getUserInfo);
-
   // scenarios: the reports stored so far
   app.get('/__standin/community/reports', async () => reports);
   // benchmarks: {count, userId} adds that many posts
