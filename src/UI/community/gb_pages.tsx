@@ -57,7 +57,7 @@ const WallPage = observer(function WallPage({ close, write }: { close: () => voi
   return (
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column' }}>
       <div aria-hidden="true" onClick={close} style={{ height: Math.max(0, Screen.height - w(655)) }} />
-      <section aria-label="告白墙" className="cm-sheet-panel" style={{ height: w(655), backgroundImage: `url("${assetUrl('assets/gbwall/bg_bg.png')}")`, backgroundSize: 'cover' }}>
+      <section aria-label="告白墙" className="cm-sheet-panel" style={{ height: w(655), background: 'linear-gradient(#5a2f5e, #2a1c3a 40%, #1d1628)' }}>
         <h2 style={{ textAlign: 'center', fontSize: w(17), margin: `${w(14)}px 0` }}>告白墙</h2>
         <div className="cm-divider" />
         <div style={{ flex: 1, minHeight: 0 }}>
