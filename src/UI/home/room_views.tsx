@@ -127,7 +127,7 @@ export function HItemView({ room }: { room: RoomInfo }) {
 
 /** The room-list tabs' bar; the rooms themselves are the home page's rows. */
 export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeController }) {
-  const titles = [...c.roomTabViews.keys()];
+  const titles = c.roomTabTitles;
   const tab = c.selectedTab();
   const empty = !tab || tab.items.length === 0;
   return (
