@@ -1,7 +1,7 @@
 /** The main tab page: the four tabs, the bottom bar with the messages badge, and the room layer above them. */
 import { Suspense, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useController, useUpdate, useWillPop } from '../../platform/framework/react';
+import { useController, useFocusOnActive, useUpdate, useWillPop } from '../../platform/framework/react';
 import { AssetGenImage } from '../../app/asset_gen_image';
 import { argbToCss } from '../../app/hex_color';
 import { AppTheme } from '../../app/app_theme';
@@ -55,8 +55,10 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   const visited = useRef(new Set<number>());
   visited.current.add(current);
   const covered = home.currentRoomId !== 0 && home.isExpanded;
+  const ref = useRef<HTMLDivElement>(null);
+  const focus = useFocusOnActive(ref, !covered, 'heading');
   return (
-    <div className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true } : {})}>
+    <div ref={ref} className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true } : {})} {...focus}>
       <div className="tab-pages">
         {ctrl.tabPages.map((p, i) =>
           visited.current.has(i) ? (
@@ -101,11 +103,15 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
 
 /** The current voice room: full screen while expanded, else an invisible 10-by-10 box and the floating bubble. */
 const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }) {
-  if (home.currentRoomId === 0) return null;
   const open = home.isExpanded;
+  const ref = useRef<HTMLDivElement>(null);
+  const focus = useFocusOnActive(ref, open && home.currentRoomId !== 0, 'heading');
+  if (home.currentRoomId === 0) return null;
   return (
     <div className="room-layer">
       <div
+        ref={ref}
+        {...focus}
         className="room-box"
         aria-hidden={!open}
         {...(open ? {} : { inert: true })}
