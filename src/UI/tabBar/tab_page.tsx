@@ -9,6 +9,7 @@ import { Screen, w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
+import { onTabListKey, tabIndexOf } from '../../app/tools/tab_keys';
 import { HomeController } from '../home/home_controller';
 import { TabBarController } from './tab_bar_controller';
 import { RoomStandIn } from './room_stand_in';
@@ -77,12 +78,12 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
   const selected = argbToCss(AppTheme.light.bottomNavigationBar.selected);
   const badge = badgeText(ctrl.msgBadge);
   return (
-    <nav className="tab-bar" role="tablist" aria-label="主导航" style={{ background: argbToCss(0xff312938) }}>
+    <nav className="tab-bar" role="tablist" aria-label="主导航" onKeyDown={(e) => onTabListKey(e, (i) => ctrl.onTabTap(i))} style={{ background: argbToCss(0xff312938) }}>
       {ctrl.tabItems.map((item, i) => {
         const on = i === ctrl.currentIndex;
         const withBadge = item.title === '消息' && badge !== undefined;
         return (
-          <button key={item.title} type="button" role="tab" aria-selected={on} className="tab-bar-item" onClick={() => ctrl.onTabTap(i)}>
+          <button key={item.title} type="button" role="tab" aria-selected={on} tabIndex={tabIndexOf(on)} className="tab-bar-item" onClick={() => ctrl.onTabTap(i)}>
             <span className="tab-bar-icon" style={{ width: w(30), height: w(30) }}>
               {new AssetGenImage(on ? item.activeIcon : item.icon).image()}
               {withBadge ? (
