@@ -24,9 +24,13 @@ export const FIXED_COLOUR_PAIRS: readonly { selector: string; pair: string }[] =
 
 const MARKER = 'axe-pending';
 
-/** Runs in the page: keeps the marker shown while the current screen is unchecked. */
+/**
+ * Runs in the page: shows the marker while the current screen is unchecked and has been still for a moment
+ * (no change for 400 ms, entry animations and fades over; tab pages build 300 ms after they first show), so
+ * a screen passed on the way to another is not checked half drawn.
+ */
 function screenWatcher(marker: string): void {
-  const w = window as unknown as { __axeScreen: () => string; __axeDone: Set<string> };
+  const w = window as unknown as { __axeScreen: () => string; __axeDone: Set<string>; __axeSync: () => void };
   w.__axeDone = new Set();
   w.__axeScreen = () => {
     const route = location.hash || '#';
@@ -36,54 +40,32 @@ function screenWatcher(marker: string): void {
     const tab = document.querySelector('.route-page:not([inert]) [role="tablist"][aria-label="主导航"] [aria-selected="true"]')?.textContent ?? '';
     return [route, tab, ...dialogs].join(' | ');
   };
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let changed = Date.now();
   const sync = () => {
-    timer = undefined;
     let el = document.getElementById(marker);
     if (!el) {
       el = document.createElement('div');
       el.id = marker;
       el.setAttribute('aria-hidden', 'true');
-      el.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none;z-index:2147483647';
+      el.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none;z-index:2147483647;display:none';
       document.body.appendChild(el);
     }
-    const pending = document.getElementById('root')?.childElementCount ? !w.__axeDone.has(w.__axeScreen()) : false;
-    el.style.display = pending ? 'block' : 'none';
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const still = !moving && Date.now() - changed > 400 && document.readyState === 'complete';
+    const pending = still && !!document.getElementById('root')?.childElementCount && !w.__axeDone.has(w.__axeScreen());
+    const display = pending ? 'block' : 'none';
+    if (el.style.display !== display) el.style.display = display;
   };
-  const later = () => {
-    if (timer === undefined) timer = setTimeout(sync, 30);
-  };
-  (w as unknown as { __axeSync: () => void }).__axeSync = sync;
+  w.__axeSync = sync;
   const start = () => {
-    new MutationObserver(later).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert', 'aria-selected'] });
-    window.addEventListener('hashchange', later);
-    sync();
+    new MutationObserver((records) => {
+      if (records.some((r) => !(r.target instanceof Element && r.target.id === marker))) changed = Date.now();
+    }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    window.addEventListener('hashchange', () => (changed = Date.now()));
+    setInterval(sync, 100);
   };
   if (document.body) start();
   else document.addEventListener('DOMContentLoaded', start);
-}
-
-/** Waits until the screen is still: fonts loaded, entry animations over, no changes for a moment. */
-async function settle(page: Page): Promise<void> {
-  await page
-    .evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const until = Date.now() + 1500;
-          let last = Date.now();
-          const obs = new MutationObserver(() => (last = Date.now()));
-          obs.observe(document.body, { childList: true, subtree: true, attributes: true });
-          const tick = () => {
-            const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-            if (Date.now() > until || (!moving && Date.now() - last > 120)) {
-              obs.disconnect();
-              done();
-            } else setTimeout(tick, 40);
-          };
-          void document.fonts.ready.then(tick);
-        }),
-    )
-    .catch(() => undefined);
 }
 
 export interface AxeFinding {
@@ -98,7 +80,6 @@ export interface AxeFinding {
 const checked = new Set<string>();
 
 async function checkScreen(page: Page, findings: AxeFinding[]): Promise<void> {
-  await settle(page);
   const screen = await page.evaluate(() => (window as unknown as { __axeScreen: () => string }).__axeScreen());
   if (!checked.has(screen)) {
     checked.add(screen);
@@ -142,7 +123,20 @@ export async function watchScreens(page: Page): Promise<() => Promise<AxeFinding
   const marker = page.locator(`#${MARKER}`);
   await page.addLocatorHandler(marker, () => checkScreen(page, findings), { noWaitAfter: true });
   return async () => {
-    if (!page.isClosed() && (await marker.isVisible().catch(() => false))) await checkScreen(page, findings).catch(() => undefined);
+    // the screen the scenario ended on, once it is still
+    const screen = await page
+      .evaluate(() => {
+        const w = window as unknown as { __axeScreen?: () => string; __axeDone?: Set<string> };
+        return w.__axeScreen && !w.__axeDone?.has(w.__axeScreen()) ? w.__axeScreen() : undefined;
+      })
+      .catch(() => undefined);
+    await page.removeLocatorHandler(marker).catch(() => undefined);
+    if (screen !== undefined && !checked.has(screen)) {
+      const still = await page
+        .waitForFunction((id) => document.getElementById(id)?.style.display === 'block', MARKER, { timeout: 2000, polling: 100 })
+        .then(() => true, () => false);
+      if (still) await checkScreen(page, findings).catch(() => undefined);
+    }
     return findings;
   };
 }

@@ -16,6 +16,9 @@ import { TabStrip } from './tab_strip';
 
 const enter = (room: RoomInfo) => QVGlobl.enterRoom(room);
 
+/** The square card's colour: dark enough that every sub-category tag reads at 4.5:1 on it. */
+const CARD_COLOUR = '#28212D';
+
 /** The look of the home tab's two tab strips. */
 const HOME_TABS = { dim: 0.54, tabGap: 30 };
 
@@ -114,7 +117,7 @@ export function HItemView({ room }: { room: RoomInfo }) {
     <button
       type="button"
       onClick={() => enter(room)}
-      style={{ flex: '0 0 auto', width: w(130), height: w(185), padding: 0, borderRadius: w(10), background: '#312938', display: 'flex', flexDirection: 'column', textAlign: 'left', overflow: 'hidden' }}
+      style={{ flex: '0 0 auto', width: w(130), height: w(185), padding: 0, borderRadius: w(10), background: CARD_COLOUR, display: 'flex', flexDirection: 'column', textAlign: 'left', overflow: 'hidden' }}
     >
       <NetImage src={room.adUrl} width={w(130)} height={w(130)} fit="cover" placeholder={PLACEHOLDER} alt="" style={{ display: 'block', borderRadius: `${w(10)}px ${w(10)}px 0 0` }} />
       <span style={{ display: 'block', width: '100%', boxSizing: 'border-box', padding: w(8), color: '#fff', fontSize: w(13), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
