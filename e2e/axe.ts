@@ -1,8 +1,8 @@
 /**
  * Accessibility check of every screen a scenario reaches. The page keeps a marker element shown while its
- * screen (route, open sheet or dialog, main tab) has not been checked; a locator handler runs axe before the
- * scenario's next step whenever that marker shows, once per screen and worker. What it finds is reported when
- * the scenario ends.
+ * screen (top page, open sheet or dialog, main tab) has not been checked; a locator handler runs axe before
+ * the scenario's next step whenever that marker shows, once the screen is still, once per screen and worker.
+ * The screen a scenario ends on is checked at its end. What it finds fails the scenario when it ends.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -25,22 +25,27 @@ export const FIXED_COLOUR_PAIRS: readonly { selector: string; pair: string }[] =
 const MARKER = 'axe-pending';
 
 /**
- * Runs in the page: shows the marker while the current screen is unchecked and has been still for a moment
- * (no change for 400 ms, entry animations and fades over; tab pages build 300 ms after they first show), so
- * a screen passed on the way to another is not checked half drawn.
+ * Runs in the page: shows the marker while the screen on top (page, sheet or dialog, main tab) has not been
+ * checked, and tells how long the screen has been still.
  */
 function screenWatcher(marker: string): void {
-  const w = window as unknown as { __axeScreen: () => string; __axeDone: Set<string>; __axeSync: () => void };
+  const w = window as unknown as { __axeScreen: () => string; __axeDone: Set<string>; __axeSeen: Set<string>; __axeSync: () => void; __axeStill: () => number };
   w.__axeDone = new Set();
+  w.__axeSeen = new Set();
   w.__axeScreen = () => {
-    const route = location.hash || '#';
+    const page = document.querySelector('.route-page:not([inert])[data-route]') ?? document.querySelector('.route-page[aria-hidden="false"][data-route]');
+    if (!page) return '';
     const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')]
       .filter((d) => !d.closest('[inert]'))
       .map((d) => d.getAttribute('aria-label') || d.querySelector('h1,h2')?.textContent || 'dialog');
-    const tab = document.querySelector('.route-page:not([inert]) [role="tablist"][aria-label="主导航"] [aria-selected="true"]')?.textContent ?? '';
-    return [route, tab, ...dialogs].join(' | ');
+    const tab = page.querySelector('[role="tablist"][aria-label="主导航"] [aria-selected="true"]')?.textContent ?? '';
+    return [page.getAttribute('data-route'), tab, ...dialogs].join(' | ');
   };
   let changed = Date.now();
+  w.__axeStill = () => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return moving ? 0 : Date.now() - changed;
+  };
   const sync = () => {
     let el = document.getElementById(marker);
     if (!el) {
@@ -50,19 +55,23 @@ function screenWatcher(marker: string): void {
       el.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none;z-index:2147483647;display:none';
       document.body.appendChild(el);
     }
-    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    const still = !moving && Date.now() - changed > 400 && document.readyState === 'complete';
-    const pending = still && !!document.getElementById('root')?.childElementCount && !w.__axeDone.has(w.__axeScreen());
-    const display = pending ? 'block' : 'none';
+    const screen = w.__axeScreen();
+    if (screen) w.__axeSeen.add(screen);
+    // passing notices (toasts, the loading box, top banners) are waited out: scenarios time them
+    const notice = document.querySelector('.kx-toast-layer, .kx-loading-layer, .top-notice, .gb-banner');
+    const display = screen && !notice && !w.__axeDone.has(screen) ? 'block' : 'none';
     if (el.style.display !== display) el.style.display = display;
   };
   w.__axeSync = sync;
   const start = () => {
     new MutationObserver((records) => {
-      if (records.some((r) => !(r.target instanceof Element && r.target.id === marker))) changed = Date.now();
+      // the marker itself and animation players redrawing their canvas every frame do not count
+      if (records.some((r) => !(r.target instanceof Element && (r.target.id === marker || r.target.tagName === 'CANVAS')))) {
+        changed = Date.now();
+        sync();
+      }
     }).observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
-    window.addEventListener('hashchange', () => (changed = Date.now()));
-    setInterval(sync, 100);
+    sync();
   };
   if (document.body) start();
   else document.addEventListener('DOMContentLoaded', start);
@@ -79,7 +88,18 @@ export interface AxeFinding {
 /** Screens checked in this worker. */
 const checked = new Set<string>();
 
+/**
+ * Waits (at most 1.2 s) until the screen is still: no change for 350 ms and entry animations and fades over
+ * (tab pages build 300 ms after they first show, then fade in).
+ */
+async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => (window as unknown as { __axeStill: () => number }).__axeStill() > 350, undefined, { timeout: 1200, polling: 50 })
+    .catch(() => undefined);
+}
+
 async function checkScreen(page: Page, findings: AxeFinding[]): Promise<void> {
+  await settle(page);
   const screen = await page.evaluate(() => (window as unknown as { __axeScreen: () => string }).__axeScreen());
   if (!checked.has(screen)) {
     checked.add(screen);
@@ -132,10 +152,11 @@ export async function watchScreens(page: Page): Promise<() => Promise<AxeFinding
       .catch(() => undefined);
     await page.removeLocatorHandler(marker).catch(() => undefined);
     if (screen !== undefined && !checked.has(screen)) {
-      const still = await page
-        .waitForFunction((id) => document.getElementById(id)?.style.display === 'block', MARKER, { timeout: 2000, polling: 100 })
-        .then(() => true, () => false);
-      if (still) await checkScreen(page, findings).catch(() => undefined);
+      await checkScreen(page, findings).catch(() => undefined);
+    }
+    if (process.env.MIREVO_AXE === 'report') {
+      const seen = await page.evaluate(() => [...(window as unknown as { __axeSeen: Set<string> }).__axeSeen]).catch(() => [] as string[]);
+      for (const sc of seen) if (!checked.has(sc)) console.log(`axe passed by ${sc}`);
     }
     return findings;
   };
