@@ -91,9 +91,12 @@ test.describe('home tab', () => {
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
     expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)).toEqual(['2']);
+    // focus follows the room layer in and back out to the card that opened it
+    await expect(page.getByRole('button', { name: '收起房间' })).toBeFocused();
 
     await page.getByRole('button', { name: '收起房间' }).click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeHidden();
+    await expect(card(page, '深夜电台·不打烊')).toBeFocused();
     await expect(page.getByRole('button', { name: '打开房间' })).toBeVisible();
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
