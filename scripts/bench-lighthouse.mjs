@@ -40,6 +40,7 @@ async function audit(url, port, keepStorage) {
     accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
     performance: Math.round((categories.performance.score ?? 0) * 100),
     lcp: Math.round(audits['largest-contentful-paint'].numericValue ?? 0),
+    shown: new URL(result.lhr.finalDisplayedUrl).hash || '/',
     failing: Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary' && categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
       .map((a) => a.id),
@@ -64,13 +65,16 @@ async function signIn(page, base) {
   await page.waitForTimeout(1500);
   await page.reload();
   await page.locator('[data-route="/mainPage"]').waitFor();
+  // the download cache's files are held by one tab at a time: let go of them for the audited tab
+  await page.goto('about:blank');
 }
 
 const report = (name, runs) => {
   const a = median(runs.map((r) => r.accessibility));
   const p = median(runs.map((r) => r.performance));
   const l = median(runs.map((r) => r.lcp));
-  console.log(`${name}: accessibility ${a}, performance ${p}, LCP ${l} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.performance}`).join(', ')})`);
+  const shown = [...new Set(runs.map((r) => r.shown))].join(', ');
+  console.log(`${name} (${shown}): accessibility ${a}, performance ${p}, LCP ${l} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.performance}`).join(', ')})`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   if (failing.length > 0) console.log(`  accessibility audits not passed: ${failing.join(', ')}`);
 };
