@@ -6,6 +6,8 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 /**
  * Colour pairs the design fixes, left out of the contrast rule for these elements only (the element
@@ -85,26 +87,63 @@ export interface AxeFinding {
   targets: string[];
 }
 
-/** Screens checked in this worker. */
-const checked = new Set<string>();
+/**
+ * Screens checked in this run, by every worker: each worker keeps its own set and shares it through a file
+ * in the run's output folder (which Playwright empties when a run starts).
+ */
+class CheckedScreens {
+  private own = new Set<string>();
+  constructor(readonly file: string | undefined) {}
+
+  has(screen: string): boolean {
+    if (this.own.has(screen)) return true;
+    if (!this.file || !existsSync(this.file)) return false;
+    for (const line of readFileSync(this.file, 'utf8').split('\n')) if (line) this.own.add(line);
+    return this.own.has(screen);
+  }
+
+  add(screen: string): void {
+    this.own.add(screen);
+    if (!this.file) return;
+    mkdirSync(path.dirname(this.file), { recursive: true });
+    appendFileSync(this.file, `${screen.replace(/\n/g, ' ')}\n`);
+  }
+}
+
+let checked = new CheckedScreens(undefined);
+
+const currentScreen = (page: Page) => page.evaluate(() => (window as unknown as { __axeScreen: () => string }).__axeScreen());
+
+const markDone = (page: Page, screen: string) =>
+  page.evaluate((s) => {
+    const w = window as unknown as { __axeDone: Set<string>; __axeSync: () => void };
+    w.__axeDone.add(s);
+    w.__axeSync();
+  }, screen);
 
 /**
- * Waits (at most 1.2 s) until the screen is still: no change for 350 ms and entry animations and fades over
+ * Waits (at most 1 s) until the screen is still: no change for 350 ms and entry animations and fades over
  * (tab pages build 300 ms after they first show, then fade in).
  */
 async function settle(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => (window as unknown as { __axeStill: () => number }).__axeStill() > 350, undefined, { timeout: 1200, polling: 50 })
+    .waitForFunction(() => (window as unknown as { __axeStill: () => number }).__axeStill() > 350, undefined, { timeout: 1000, polling: 50 })
     .catch(() => undefined);
 }
 
 async function checkScreen(page: Page, findings: AxeFinding[]): Promise<void> {
+  const first = await currentScreen(page);
+  if (checked.has(first)) return markDone(page, first);
   await settle(page);
-  const screen = await page.evaluate(() => (window as unknown as { __axeScreen: () => string }).__axeScreen());
+  const screen = await currentScreen(page);
   if (!checked.has(screen)) {
     checked.add(screen);
     if (process.env.MIREVO_AXE === 'report') console.log(`axe checks ${screen}`);
-    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude(`#${MARKER}`).analyze();
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .options({ resultTypes: ['violations'] })
+      .exclude(`#${MARKER}`)
+      .analyze();
     for (const v of result.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       const targets: string[] = [];
@@ -116,11 +155,7 @@ async function checkScreen(page: Page, findings: AxeFinding[]): Promise<void> {
       if (targets.length > 0) findings.push({ screen, rule: v.id, impact: v.impact, help: v.help, targets });
     }
   }
-  await page.evaluate((s) => {
-    const w = window as unknown as { __axeDone: Set<string>; __axeSync: () => void };
-    w.__axeDone.add(s);
-    w.__axeSync();
-  }, screen);
+  await markDone(page, screen);
 }
 
 async function fixedPair(page: Page, target: string): Promise<boolean> {
@@ -136,8 +171,10 @@ async function fixedPair(page: Page, target: string): Promise<boolean> {
  * Sets up the check on `page`; the returned function checks a screen still pending and gives every finding.
  * Set `MIREVO_AXE=off` to leave it out.
  */
-export async function watchScreens(page: Page): Promise<() => Promise<AxeFinding[]>> {
+export async function watchScreens(page: Page, outputDir: string): Promise<() => Promise<AxeFinding[]>> {
   const findings: AxeFinding[] = [];
+  const file = path.join(outputDir, 'axe-screens.txt');
+  if (checked.file !== file) checked = new CheckedScreens(file);
   if (process.env.MIREVO_AXE === 'off') return async () => findings;
   await page.addInitScript(screenWatcher, MARKER);
   const marker = page.locator(`#${MARKER}`);

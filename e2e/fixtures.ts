@@ -76,7 +76,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standinUrl }, use) => use(standinUrl),
   // every screen the scenario reaches is checked with axe; serious and critical findings fail it
   page: async ({ page }, use, testInfo) => {
-    const findings = await watchScreens(page);
+    const findings = await watchScreens(page, testInfo.project.outputDir);
     await use(page);
     const found = await findings();
     if (found.length > 0) {
