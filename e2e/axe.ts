@@ -122,28 +122,32 @@ const markDone = (page: Page, screen: string) =>
   }, screen);
 
 /**
- * Waits (at most 1 s) until the screen is still: no change for 350 ms and entry animations and fades over
+ * Waits (at most 0.8 s) until the screen is still: no change for 350 ms and entry animations and fades over
  * (tab pages build 300 ms after they first show, then fade in).
  */
 async function settle(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => (window as unknown as { __axeStill: () => number }).__axeStill() > 350, undefined, { timeout: 1000, polling: 50 })
+    .waitForFunction(() => (window as unknown as { __axeStill: () => number }).__axeStill() > 350, undefined, { timeout: 800, polling: 50 })
     .catch(() => undefined);
 }
 
 async function checkScreen(page: Page, findings: AxeFinding[]): Promise<void> {
+  const started = Date.now();
   const first = await currentScreen(page);
   if (checked.has(first)) return markDone(page, first);
   await settle(page);
+  const settled = Date.now();
   const screen = await currentScreen(page);
   if (!checked.has(screen)) {
     checked.add(screen);
-    if (process.env.MIREVO_AXE === 'report') console.log(`axe checks ${screen}`);
     const result = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
       .options({ resultTypes: ['violations'] })
       .exclude(`#${MARKER}`)
+      // pages covered by the one on top are neither shown nor reachable
+      .exclude('.route-page[aria-hidden="true"]')
       .analyze();
+    if (process.env.MIREVO_AXE === 'report') console.log(`axe checks ${screen} (still after ${settled - started} ms, checked in ${Date.now() - settled} ms)`);
     for (const v of result.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       const targets: string[] = [];
