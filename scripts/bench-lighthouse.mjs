@@ -43,7 +43,7 @@ async function audit(url, port, keepStorage) {
     shown: new URL(result.lhr.finalDisplayedUrl).hash || '/',
     failing: Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary' && categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
-      .map((a) => a.id),
+      .map((a) => `${a.id}: ${(a.details?.items ?? []).map((i) => (i.node?.snippet ?? '').replace(/\s+/g, ' ').slice(0, 90)).join(' | ')}`),
   };
 }
 
@@ -76,7 +76,7 @@ const report = (name, runs) => {
   const shown = [...new Set(runs.map((r) => r.shown))].join(', ');
   console.log(`${name} (${shown}): accessibility ${a}, performance ${p}, LCP ${l} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.performance}`).join(', ')})`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
-  if (failing.length > 0) console.log(`  accessibility audits not passed: ${failing.join(', ')}`);
+  for (const f of failing) console.log(`  not passed: ${f}`);
 };
 
 const standin = await startStandin();
