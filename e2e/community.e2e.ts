@@ -46,7 +46,7 @@ test.describe('community', () => {
     // back on the tab: "我的动态" shows it first
     await page.getByRole('tab', { name: '我的动态' }).click();
     const mine = feed(page, '我的动态').getByRole('listitem');
-    await expect(mine.first().getByRole('button')).toHaveAccessibleName('傍晚的<b>云</b>');
+    await expect(mine.first().getByRole('button')).toHaveAccessibleName(/^傍晚的<b>云<\/b>/);
 
     // B follows A from A's post and sees it in "关注"
     const phoneB = await newPhone(browser, standin);

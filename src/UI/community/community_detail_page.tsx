@@ -184,7 +184,7 @@ const BottomBar = observer(function BottomBar({ ctrl, height }: { ctrl: Communit
         }}
         style={{ flex: 1, height: w(32), fontSize: w(13) }}
       />
-      <button type="button" className="cm-bar" aria-label={ctrl.isLike ? '取消点赞' : '点赞'} aria-pressed={ctrl.isLike} onClick={() => void ctrl.giveaLike()} style={{ background: 'none', border: 0, color: '#fff', gap: w(4), padding: 0 }}>
+      <button type="button" className="cm-bar" aria-label={`${ctrl.isLike ? '取消点赞' : '点赞'} ${ctrl.likeNum}`} aria-pressed={ctrl.isLike} onClick={() => void ctrl.giveaLike()} style={{ background: 'none', border: 0, color: '#fff', gap: w(4), padding: 0 }}>
         <LikeIcon size={w(20)} liked={ctrl.isLike} />
         <span style={{ fontSize: w(12) }}>{ctrl.likeNum}</span>
       </button>

@@ -24,7 +24,6 @@ export function CommunityItem({ community, height, onOpen, deferPictures = false
     <button
       type="button"
       className="community-card"
-      aria-label={title || '动态'}
       onClick={() => onOpen(community)}
       style={{ height, width: '100%', borderRadius: w(8), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', overflow: 'hidden', padding: 0, border: 0, background: 'rgba(255,255,255,0.08)', textAlign: 'left', color: '#fff' }}
     >
