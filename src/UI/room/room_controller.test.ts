@@ -282,6 +282,25 @@ describe('the voice channel in the room', () => {
   });
 });
 
+describe('the sound-card switch', () => {
+  const OFF = ['{"che.audio.aec.enable":false}', '{"che.audio.ans.enable":false}', '{"che.audio.agc.enable":false}'];
+  it.each([
+    [1, OFF, [[{ audioProcessingChannels: 2 }]]],
+    [0, [], []],
+    [undefined, [], []],
+  ])('sound %s: processing parameters %j', async (sound, want, advanced) => {
+    const r = rig({ me: { sound } });
+    await settled(r);
+    const argsOf = (name: string) => r.rtc.calls.filter((c) => c.name === name).map((c) => c.args);
+    const params = argsOf('setParameters').map(([p]) => p).filter((p) => String(p).includes('.enable'));
+    expect(params).toEqual(want);
+    expect(argsOf('setAdvancedAudioOptions')).toEqual(advanced);
+    // before the join, so the microphone opens with them
+    const names = r.rtc.callNames();
+    if (want.length) expect(names.lastIndexOf('setParameters')).toBeLessThan(names.indexOf('joinChannel'));
+  });
+});
+
 describe('the app in the background', () => {
   it('hidden: the foreground service starts and the animation queue empties; shown again: it stops; voice and chat go on', async () => {
     const r = rig();
