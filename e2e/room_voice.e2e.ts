@@ -2,48 +2,14 @@
  * Real voice inside the voice room: two members open the same room through the app; the room's own
  * controller (console handle `mirevo.room()`) drives the engine and its debug state gives the levels.
  */
-import { test, expect, toast, type Page } from './fixtures';
-import { HEARD, SILENT, openPhone, voiceControl, voiceMembers, type VoiceDebug, VOICE_LAUNCH } from './voice_helpers';
+import { test, expect, toast } from './fixtures';
+import { openPhone, voiceControl, voiceMembers, type VoiceDebug, VOICE_LAUNCH } from './voice_helpers';
+import { CHANNEL, engineState, enterRoom, heard, roomCall, roomRegion, sidOf, silent } from './room_voice_helpers';
 
 const A = 10001;
 const B = 10002;
-const ROOM = '峡谷五排缺一';
-const CHANNEL = '3';
 
 test.use({ launchOptions: VOICE_LAUNCH });
-
-const roomRegion = (page: Page) => page.getByRole('region', { name: ROOM });
-
-async function enterRoom(page: Page): Promise<void> {
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: `进入房间 ${ROOM}` }).click();
-  await expect(roomRegion(page)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.mirevo.room()?.core.voice.state)).toBe('joined');
-}
-
-function roomCall(page: Page, method: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(async ({ method, args }) => void (await window.mirevo.room()[method](...args)), { method, args });
-}
-
-function engineState(page: Page): Promise<VoiceDebug> {
-  return page.evaluate(() => window.mirevo.room().engine.debugState());
-}
-
-async function levelOf(page: Page, uid: number): Promise<number> {
-  return (await engineState(page)).lines.find((l) => l.uid === uid)?.level ?? 0;
-}
-
-async function peakOver(page: Page, uid: number, ms = 1200): Promise<number> {
-  let peak = 0;
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    peak = Math.max(peak, await levelOf(page, uid));
-    await page.waitForTimeout(100);
-  }
-  return peak;
-}
-
-const heard = (page: Page, uid: number) => expect.poll(() => levelOf(page, uid), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(HEARD);
-const silent = (page: Page, uid: number) => expect.poll(() => peakOver(page, uid), { timeout: 10_000, intervals: [0] }).toBeLessThan(SILENT);
-const sidOf = async (standin: Parameters<typeof voiceMembers>[0], uid: number) => (await voiceMembers(standin, CHANNEL)).members.find((m) => m.uid === uid)?.sid;
 
 test.describe('voice in the room', () => {
   test('a seated member is heard with the speaking mark; microphone off is silent; mute all keeps levels; leaving lets go of everything', async ({ browser, standin }) => {
