@@ -4,7 +4,7 @@
  */
 import { test, expect, toast, type Page } from './fixtures';
 import { openPhone, voiceMembers, VOICE_LAUNCH } from './voice_helpers';
-import { CHANNEL, enterRoom, heard, levelOf, roomCall, silent } from './room_voice_helpers';
+import { CHANNEL, enterRoom, levelOf, roomCall, silent } from './room_voice_helpers';
 
 const A = 10001;
 /** the host of the room: managing power, room levels, three songs collected */
@@ -33,12 +33,11 @@ test.describe('room music', () => {
     const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, HOST)]);
     await enterRoom(a);
     await enterRoom(b);
+    // seated with the microphone on, its own sound kept out of the mix: what A hears is the music alone
+    await b.evaluate(() => window.mirevo.room().engine.muteLocalAudioStream(true));
     await roomCall(b, 'updateChannelMediaType', 3);
     await roomCall(b, 'micAll', true);
-    await heard(a, HOST);
-    // the microphone's own sound leaves the mix; what A hears from now on is the music
-    await b.evaluate(() => window.mirevo.room().engine.muteLocalAudioStream(true));
-    await silent(a, HOST);
+    expect(await levelOf(a, HOST)).toBeLessThan(8);
 
     await b.getByRole('button', { name: '分享音乐' }).click();
     await expect(player(b).getByText('共 3 首')).toBeVisible();

@@ -1,8 +1,8 @@
 // The voice room's figures, in headless Chromium under 4x CPU throttling against a fresh stand-in:
 //  1. room card tap to the room screen with its messages painted (median of 10);
 //  2. one room message from the send key on one page to its row on the other (p50, p95 over 200);
-//  3. 20 enter/leave cycles with the real voice engine (seated, microphone on): live peer connections, sockets,
-//     workers, microphone tracks, audio contexts and JS heap before and after.
+//  3. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing): live peer
+//     connections, sockets, workers, microphone tracks, audio contexts, audio elements and JS heap before and after.
 // Run: npm run bench:room   (builds first when dist/ is missing)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -25,14 +25,21 @@ if (!existsSync(path.join(root, 'dist', 'index.html'))) {
 
 // counts what the page keeps open: peer connections, sockets and workers
 const COUNTERS = () => {
-  const live = { pc: new Set(), ws: new Set(), worker: new Set(), mic: new Set(), ac: new Set() };
+  const live = { pc: new Set(), ws: new Set(), worker: new Set(), mic: new Set(), ac: new Set(), media: new Set() };
   window.__live = () => ({
     pc: [...live.pc].filter((p) => p.connectionState !== 'closed').length,
     ws: [...live.ws].filter((s) => s.readyState < 2).length,
     worker: live.worker.size,
     mic: [...live.mic].filter((t) => t.readyState === 'live').length,
     ac: [...live.ac].filter((c) => c.state !== 'closed').length,
+    // audio elements still playing or holding a source
+    audio: [...live.media].filter((e) => !e.paused || e.srcObject || e.getAttribute('src')).length,
   });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...a) {
+    live.media.add(this);
+    return play.apply(this, a);
+  };
   const gum = navigator.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices);
   if (gum) {
     navigator.mediaDevices.getUserMedia = async (c) => {
@@ -208,6 +215,13 @@ try {
       await room.updateChannelMediaType(3);
       await room.micAll(true);
     });
+    // and a song of the room's music playing into the channel
+    await a.page.evaluate(async () => {
+      const music = window.mirevo.room().music;
+      music.choose({ id: 1, song: 'bench', songUrl: `${location.origin}/files/music/1.wav` });
+      await music.openMusicWithUrl();
+    });
+    await a.page.waitForFunction(() => window.mirevo.room()?.musicPlaying === true, null, { timeout: 5000, polling: 100 }).catch(() => undefined);
     const level = await a.page
       .waitForFunction(() => window.mirevo.room()?.engine?.debugState().localLevel > 40, null, { timeout: 5000, polling: 100 })
       .then(() => 1, () => 0);
@@ -218,7 +232,7 @@ try {
   const mb = (n) => (n / 1024 / 1024).toFixed(1);
   console.log(
     `${CYCLES} enter/leave cycles (microphone heard in ${heardOwn}): peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, ` +
-      `workers ${before.worker} -> ${after.worker}, live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, ` +
+      `workers ${before.worker} -> ${after.worker}, live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
       `JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB`,
   );
 } finally {
