@@ -206,6 +206,8 @@ try {
   await leaveRoom(a.page);
   const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
   let heardOwn = 0;
+  let musicOn = 0;
+  let inRoom;
   for (let i = 0; i < CYCLES; i++) {
     await openRoom(a.page);
     // in the voice channel, seated with the microphone open and its level read
@@ -221,7 +223,10 @@ try {
       music.choose({ id: 1, song: 'bench', songUrl: `${location.origin}/files/music/1.wav` });
       await music.openMusicWithUrl();
     });
-    await a.page.waitForFunction(() => window.mirevo.room()?.musicPlaying === true, null, { timeout: 5000, polling: 100 }).catch(() => undefined);
+    musicOn += await a.page
+      .waitForFunction(() => window.mirevo.room()?.musicPlaying === true, null, { timeout: 5000, polling: 100 })
+      .then(() => 1, () => 0);
+    inRoom = await a.page.evaluate(() => window.__live());
     const level = await a.page
       .waitForFunction(() => window.mirevo.room()?.engine?.debugState().localLevel > 40, null, { timeout: 5000, polling: 100 })
       .then(() => 1, () => 0);
@@ -231,7 +236,7 @@ try {
   const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
   const mb = (n) => (n / 1024 / 1024).toFixed(1);
   console.log(
-    `${CYCLES} enter/leave cycles (microphone heard in ${heardOwn}): peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, ` +
+    `${CYCLES} enter/leave cycles (microphone heard in ${heardOwn}, music playing in ${musicOn}; in the room: ${inRoom.pc} peer connection, ${inRoom.ws} sockets, ${inRoom.mic} microphone track, ${inRoom.ac} audio context, ${inRoom.audio} audio elements): peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, ` +
       `workers ${before.worker} -> ${after.worker}, live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
       `JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB`,
   );
