@@ -8,7 +8,7 @@ export const CHANNEL = '3';
 export const roomRegion = (page: Page) => page.getByRole('region', { name: ROOM });
 
 export async function enterRoom(page: Page): Promise<void> {
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: `进入房间 ${ROOM}` }).click();
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).click();
   await expect(roomRegion(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.mirevo.room()?.core.voice.state)).toBe('joined');
 }

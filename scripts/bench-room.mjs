@@ -109,7 +109,7 @@ async function signedInPage(browser, standin, userId) {
   return { ctx, page, cdp };
 }
 
-const card = (page) => page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: `进入房间 ${ROOM}` });
+const card = (page) => page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM });
 
 /** Taps the card; answers the time until the room's messages are painted. */
 async function openRoom(page) {
