@@ -176,7 +176,7 @@ handle('my/joinRoom', asUser((u, req) => {
 handle('my/getGuildInfo', asUser((u) => {
   const roomId = hostRooms.get(u.id);
   const room = roomId === undefined ? undefined : findRoom(roomId);
-  if (!room) return ok({ guild: null, room: null, list: [] });
+  if (!room) return ok({ guild: {}, room: {}, list: [] });
   const g = guildOfRoom(room.id);
   const hosts = [...hostRooms.entries()]
     .filter(([uid, rid]) => rid === room.id && [2, 4, 5].includes(joinFlowOf(uid)))
