@@ -232,9 +232,10 @@ interface OwnedNaming {
 let owned = new Map<number, Owned[]>();
 let namings = new Map<number, OwnedNaming[]>();
 
-const START = Date.UTC(2026, 0, 1);
-
 onReset(() => {
+  // bought ten days ago, each with its validity from then
+  const today = new Date();
+  const START = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime() - 10 * DAY;
   const mk = (id: number, productId: number, days: number, status = 0): Owned => ({
     id,
     productId,

@@ -35,9 +35,14 @@ export function birthYear(age: number, month: number, day: number, now: Date): n
   return now.getFullYear() - (passed ? age : age + 1);
 }
 
-/** The birthday text sent to the service: "y-M-d 00:00:00" without leading zeros. */
+/**
+ * The birthday text sent to the service: "y-M-d 00:00:00" without leading zeros. A 29 February whose year
+ * (from the age) has none goes out as 1 March, so the text is a real date that keeps the age and the sign.
+ */
 export function birthdayText(age: number, month: number, day: number, now: Date): string {
-  return `${birthYear(age, month, day, now)}-${month}-${day} 00:00:00`;
+  const year = birthYear(age, month, day, now);
+  if (month === 2 && day === 29 && new Date(year, 1, 29).getDate() !== 29) return `${year}-3-1 00:00:00`;
+  return `${year}-${month}-${day} 00:00:00`;
 }
 
 /** The age on `now` of someone born on a date, with the same rule. */
