@@ -346,10 +346,11 @@ handleIfAbsent('my/editUserInfo', signedIn((req) => {
     if (v !== undefined && v !== null && (typeof v !== 'string' || !ACCOUNT_RE.test(v))) return fail(key === 'bankNumber' ? '请输入正确的银行卡号' : '请输入正确的支付宝账号');
   }
   if (EDITABLE.every((k) => req.body[k] === undefined || req.body[k] === null)) return fail('请输入账号');
-  const refusal = normaliseProfileEdit(req.body);
+  const fields = { ...req.body };
+  const refusal = normaliseProfileEdit(fields);
   if (refusal) return fail(refusal);
   const rec = u as unknown as Record<string, unknown>;
-  for (const k of [...EDITABLE, 'age'] as const) if (req.body[k] !== undefined && req.body[k] !== null) rec[k] = req.body[k];
+  for (const k of [...EDITABLE, 'age'] as const) if (fields[k] !== undefined && fields[k] !== null) rec[k] = fields[k];
   return ok(null, '保存成功');
 }));
 
