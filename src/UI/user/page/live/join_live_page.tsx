@@ -16,6 +16,7 @@ import { MyGuildInfo } from '../../../../app/service/models/social/my_guild_info
 import { JOIN_LIVE, joinLiveApplied } from '../edit/uedit_controller';
 import { hideLoading } from '../edit/upload_check';
 import { RoomRow } from '../room_manage/room_row';
+import { backdrop, shipped } from '../edit/backdrop';
 import '../edit/profile_pages.css';
 
 /** Join flow codes under which the user hosts a room. */
@@ -97,9 +98,16 @@ function WideButton({ text, onTap, red }: { text: string; onTap: () => void; red
 
 function Outcome({ icon, title, line, button }: { icon: string; title: string; line: string; button?: { text: string; onTap: () => void } }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', backgroundImage: `url(${assetUrl('assets/me/加入直播_成功背景.png')})`, backgroundSize: 'cover' }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', ...backdrop('assets/me/加入直播_成功背景.png', 'linear-gradient(180deg, #2e2340, #201a25 60%)') }}>
       <div style={{ position: 'relative', width: w(164), height: w(277), marginTop: w(40) }}>
-        <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
+        {shipped(icon) ? (
+          <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
+        ) : (
+          <svg viewBox="0 0 164 277" width="100%" height="100%" aria-hidden="true">
+            <circle cx="82" cy="110" r="56" fill="none" stroke="#908d92" strokeWidth="8" />
+            <path d="M60 88 L104 132 M104 88 L60 132" stroke="#908d92" strokeWidth="8" strokeLinecap="round" />
+          </svg>
+        )}
         <div style={{ position: 'absolute', left: -w(80), right: -w(80), bottom: 0, textAlign: 'center' }}>
           <div style={{ fontSize: w(22) }}>{title}</div>
           <div className="pe-grey" style={{ fontSize: w(13), marginTop: w(6) }}>
@@ -179,7 +187,7 @@ const Body = observer(function Body({ c }: { c: JoinLiveController }) {
   switch (view) {
     case 'apply':
       return (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundImage: `url(${assetUrl('assets/me/加入直播ad.png')})`, backgroundSize: 'cover' }}>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', ...backdrop('assets/me/加入直播ad.png', 'linear-gradient(180deg, #5b3f8f, #201a25 70%)') }}>
           <div style={{ flex: 1 }} />
           <div style={{ textAlign: 'center', paddingBottom: `calc(${w(30)}px + env(safe-area-inset-bottom))` }}>
             <WideButton text="我要申请" onTap={apply} />

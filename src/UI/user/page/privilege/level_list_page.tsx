@@ -16,6 +16,7 @@ import { UserManager } from '../../../../app/service/models/user/user_manager';
 import type { LevelItem } from '../../../../app/service/models/profile/level_list';
 import type { UserGift } from '../../../../app/service/models/profile/user_gift';
 import { levelTiles, type GridItem } from './level_tiles';
+import { backdrop, shipped } from '../edit/backdrop';
 import '../edit/profile_pages.css';
 
 export class LevelListController extends AppBaseController {
@@ -55,7 +56,13 @@ export class LevelListBinding implements Bindings {
 function Tile({ t }: { t: GridItem }) {
   return (
     <div role="listitem" aria-label={`${t.title}${t.owned ? '' : '（未开通）'}`} data-owned={t.owned} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}>
-      <img src={assetUrl(t.icon)} alt="" style={{ width: w(48), height: w(48), opacity: t.owned ? 1 : 0.4 }} />
+      {shipped(t.icon) ? (
+        <img src={assetUrl(t.icon)} alt="" style={{ width: w(48), height: w(48) }} />
+      ) : (
+        <span aria-hidden="true" style={{ width: w(48), height: w(48), borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(20), color: argbToCss(t.color), border: `2px solid ${argbToCss(t.color)}` }}>
+          {t.title.slice(-1)}
+        </span>
+      )}
       <span style={{ fontSize: w(14), color: argbToCss(t.color) }}>{t.title}</span>
     </div>
   );
@@ -70,13 +77,13 @@ function LevelBody({ c, level }: { c: LevelListController; level: LevelItem }) {
       <div aria-label="经验" style={{ marginTop: w(10), background: 'rgba(0,0,0,0.45)', borderRadius: w(12), padding: `${w(3)}px ${w(12)}px`, fontSize: w(12) }}>
         {UserManager.shared.loginInfo?.experience ?? 0} / {level.exp}
       </div>
-      <div style={{ marginTop: w(18), width: '100%', textAlign: 'center', padding: `${w(8)}px 0`, backgroundImage: `url(${assetUrl('assets/me/我的特权_贵族特权背景.png')})`, backgroundSize: '100% 100%', fontSize: w(15) }}>
+      <div style={{ marginTop: w(18), width: '100%', textAlign: 'center', padding: `${w(8)}px 0`, ...backdrop('assets/me/我的特权_贵族特权背景.png', 'linear-gradient(90deg, transparent, rgba(197,175,138,0.25), transparent)'), fontSize: w(15), color: '#E9D7B4' }}>
         贵族特权{owned}/{tiles.length}
       </div>
       <div
         role="list"
         aria-label={`${level.name}的特权`}
-        style={{ width: '100%', marginTop: w(12), padding: `${w(24)}px 0`, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: w(40), backgroundImage: `url(${assetUrl('assets/me/我的特权_特权背景.png')})`, backgroundSize: '100% 100%', borderRadius: w(12) }}
+        style={{ width: '100%', marginTop: w(12), padding: `${w(24)}px 0`, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: w(40), ...backdrop('assets/me/我的特权_特权背景.png', 'rgba(255,255,255,0.05)'), borderRadius: w(12) }}
       >
         {tiles.map((t) => (
           <Tile key={t.title} t={t} />
@@ -116,7 +123,7 @@ export function LevelListPage() {
     void c.loadLevelList();
   }, [c]);
   return (
-    <div className="page" style={{ backgroundImage: `url(${assetUrl('assets/me/我的特权_背景.png')})`, backgroundSize: 'cover', backgroundColor: '#1d1622' }}>
+    <div className="page" style={backdrop('assets/me/我的特权_背景.png', 'linear-gradient(180deg, #3a2c4a 0%, #1d1622 45%)')}>
       <AppBar title="我的特权" />
       <Tabs c={c} />
     </div>
