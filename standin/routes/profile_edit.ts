@@ -11,53 +11,9 @@ import { allRooms, coverUrl, findRoom, roomPassword, roomReply, type RoomJson } 
 import { findProduct, purchasesOf } from '../data/products';
 import { fileUrl } from '../files';
 
+export { ageOn, birthdayMs, normaliseProfileEdit } from '../data/profile_fields';
+
 const DAY = 86_400_000;
-
-/** A birthday text "y-M-d 00:00:00" as local midnight in ms; undefined when it is not one. */
-export function birthdayMs(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: 00:00:00)?$/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = new Date(y, mo - 1, d);
-  if (t.getMonth() !== mo - 1 || t.getDate() !== d) return undefined;
-  return t.getTime();
-}
-
-/** Whole years since a birthday; the birthday counts once its day has come. */
-export function ageOn(birth: number, now = new Date()): number {
-  const b = new Date(birth);
-  let age = now.getFullYear() - b.getFullYear();
-  if (now.getMonth() < b.getMonth() || (now.getMonth() === b.getMonth() && now.getDate() < b.getDate())) age -= 1;
-  return Math.max(age, 0);
-}
-
-/**
- * Checks and normalises the profile fields of "my/editUserInfo" in place: the nickname (1 to 8 characters,
- * no leading blank), the gender (1 or 2), the birthday (stored as ms, with the age from it). A refusal text,
- * or undefined when the body may be stored.
- */
-export function normaliseProfileEdit(body: Record<string, unknown>): string | undefined {
-  const nick = body.nickname;
-  if (nick !== undefined && nick !== null) {
-    if (typeof nick !== 'string' || nick.length === 0 || [...nick].length > 8 || /^\s/.test(nick)) return '昵称不合法';
-  }
-  const g = body.gender;
-  if (g !== undefined && g !== null && g !== 0 && g !== 1 && g !== 2) return '性别不合法';
-  const b = body.birthday;
-  if (b !== undefined && b !== null) {
-    const ms = birthdayMs(b);
-    if (ms === undefined || ms > Date.now()) return '生日不合法';
-    body.birthday = ms;
-    body.age = ageOn(ms);
-  }
-  for (const k of ['imgUrl', 'constellation', 'textSig'] as const) {
-    const v = body[k];
-    if (v !== undefined && v !== null && typeof v !== 'string') return '资料不合法';
-  }
-  if (typeof body.textSig === 'string' && body.textSig.length > 30) return '签名过长';
-  return undefined;
-}
 
 function asUser(fn: (u: StandinUser, req: SignedInRequest) => Envelope): ApiHandler {
   return signedIn((req) => {
@@ -196,18 +152,14 @@ handle('my/fireRoom', asUser((u, req) => {
   return ok(null, '已提交退出申请');
 }));
 
-// the profile area may answer this path already (the room a user is in); then that handler stays
-if (!findHandler('user/getUserRoom')) {
-  handle('user/getUserRoom', signedIn((req) => {
-    const u = allUsers().find((x) => x.uid === Number(req.body.uid));
-    const target = u ?? findUser(req.userId);
-    if (!target) return fail('用户不存在');
-    const flow = joinFlowOf(target.id);
-    const roomId = [2, 4, 5].includes(flow) ? hostRooms.get(target.id) : undefined;
-    const room = roomId === undefined ? undefined : findRoom(roomId);
-    return ok(room ? roomReply(room, req.userId) : null);
-  }));
-}
+/** The room a host hosts; registered only when no other area answers this path (checked once all are loaded). */
+const userRoom: ApiHandler = signedIn((req) => {
+  const target = allUsers().find((x) => x.uid === Number(req.body.uid));
+  if (!target) return fail('用户不存在');
+  const roomId = [2, 4, 5].includes(joinFlowOf(target.id)) ? hostRooms.get(target.id) : undefined;
+  const room = roomId === undefined ? undefined : findRoom(roomId);
+  return ok(room ? roomReply(room, req.userId) : null);
+});
 
 // ---- owned decorations and naming titles
 
@@ -317,6 +269,7 @@ handle('my/useNaming', asUser((u, req) => {
 // ---- control: scenarios move an application along as the service's review would
 
 registerPlugin((app) => {
+  if (!findHandler('user/getUserRoom')) handle('user/getUserRoom', userRoom);
   app.post('/__standin/joinFlow', async (req, reply) => {
     const b = (req.body ?? {}) as { userId?: unknown; flow?: unknown };
     const u = findUser(b.userId as number);

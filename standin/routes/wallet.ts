@@ -13,7 +13,7 @@ import { onReset, say } from '../state';
 import { htmlPage } from '../html';
 import { findUser, type StandinUser } from '../data/users';
 import { audit, balanceOf, creditTo, debitFrom, findMovement, movementsOf, transact, userKey, WAY, withdrawnSince, type Currency, type Movement } from '../data/ledger';
-import { normaliseProfileEdit } from './profile_edit';
+import { normaliseProfileEdit } from '../data/profile_fields';
 
 // ---- prices
 
