@@ -78,9 +78,9 @@ test('wearing a decoration marks it and the login record carries it over a reloa
   const mine = top(page, '/MyProductsPage');
   await expect(mine.getByRole('tab')).toHaveText(['头像', '座驾', '气泡', '音波', 'CP主题', '名片背景', '铭牌', '挂件', '冠名']);
   await expect.poll(async () => (await standin.log('my/getProductList')).map((e) => e.body.type)).toEqual([1, 2, 3, 4, 5, 7, 6, 8]);
-  const frame = mine.getByRole('button', { name: '星河头像框 佩戴' });
+  const frame = mine.getByRole('button', { name: /^星河头像框\s*佩戴$/ });
   await frame.click();
-  await expect(mine.getByRole('button', { name: '星河头像框 取消佩戴' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(mine.getByRole('button', { name: /^星河头像框\s*取消佩戴$/ })).toHaveAttribute('aria-pressed', 'true');
   await expect(mine.getByText(/^有效期：\d{4}-\d{1,2}-\d{1,2}$/).first()).toBeVisible();
   const worn = String((await record(page)).svgaUrlT1);
   expect(worn).toMatch(/frame\.svga$/);
@@ -100,13 +100,13 @@ test('room management lists my room and the collected ones; a tap enters the roo
   await signIn(page, standin, 10002);
   await open(page, '/RoomManagePage');
   const manage = top(page, '/RoomManagePage');
-  await expect(manage.getByRole('list', { name: '我的房间' }).getByRole('button', { name: '进入房间 深夜电台·不打烊' })).toBeVisible();
+  await expect(manage.getByRole('list', { name: '我的房间' }).getByRole('button', { name: /深夜电台·不打烊/ })).toBeVisible();
   await manage.getByRole('tab', { name: '我的收藏' }).click();
   const collected = manage.getByRole('list', { name: '我的收藏' }).getByRole('button');
   await expect(collected).toHaveCount(1);
-  await expect(collected).toHaveAccessibleName('进入房间 晚风吹过的小屋');
+  await expect(collected).toHaveAccessibleName(/晚风吹过的小屋/);
   await manage.getByRole('tab', { name: '我的房间' }).click();
-  await manage.getByRole('button', { name: '进入房间 深夜电台·不打烊' }).click();
+  await manage.getByRole('button', { name: /深夜电台·不打烊/ }).click();
   await expect(manage).toHaveCount(0);
   await expect(page.getByRole('region', { name: '深夜电台·不打烊' })).toBeVisible();
 });

@@ -88,12 +88,12 @@ test('the host application: editor in host mode with photo, voice, skills and sc
   await expect(top(page, '/RoomListPage')).toHaveCount(0);
 
   await select.getByRole('button', { name: /^公会/ }).click();
-  await top(page, '/GuildListPage').getByRole('listitem', { name: '星河公会' }).click();
+  await top(page, '/GuildListPage').getByRole('button', { name: /^星河公会/ }).click();
   await expect(select.getByRole('button', { name: /^公会/ })).toContainText('星河公会');
   await select.getByRole('button', { name: '下一步' }).click();
   await expect(toast(page, '请先选择直播间')).toBeVisible();
   await select.getByRole('button', { name: /^直播间/ }).click();
-  await top(page, '/RoomListPage').getByRole('button', { name: '晚风吹过的小屋' }).click();
+  await top(page, '/RoomListPage').getByRole('button', { name: /^晚风吹过的小屋/ }).click();
   await select.getByRole('button', { name: '下一步' }).click();
 
   const sign = top(page, '/SignLivePage');

@@ -110,7 +110,6 @@ function Tile(p: { name: string; worn: boolean; preview: React.ReactNode; endTim
     <div role="listitem" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <button
         type="button"
-        aria-label={`${p.name} ${p.worn ? '取消佩戴' : '佩戴'}`}
         aria-pressed={p.worn}
         onClick={p.onTap}
         className={p.worn ? 'pe-tile pe-tile-on' : 'pe-tile'}

@@ -63,9 +63,11 @@ const Grid = observer(function Grid({ c, v, tile }: { c: UEditController; v: Var
       <div role="list" aria-label={v.title} style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${tile}px)`, gap: w(10) }}>
         {Array.from({ length: count }, (_, i) =>
           i === items.length ? (
-            <button key="add" type="button" aria-label="添加图片" onClick={pick} style={{ width: tile, height: tile }}>
-              <img src={assetUrl('assets/community/添加.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: w(12) }} />
-            </button>
+            <div key="add" role="listitem">
+              <button type="button" aria-label="添加图片" onClick={pick} style={{ width: tile, height: tile }}>
+                <img src={assetUrl('assets/community/添加.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: w(12) }} />
+              </button>
+            </div>
           ) : (
             <div key={`${i}:${items[i]}`} role="listitem" style={{ position: 'relative', width: tile, height: tile, borderRadius: w(12), overflow: 'hidden' }}>
               {items[i].startsWith('http') ? (
@@ -77,9 +79,9 @@ const Grid = observer(function Grid({ c, v, tile }: { c: UEditController; v: Var
                 type="button"
                 aria-label={`删除图片 ${i + 1}`}
                 onClick={() => deletePhoto(c, v.keys, i)}
-                style={{ position: 'absolute', top: w(5), right: w(10), width: w(20), height: w(20), borderRadius: '50%', background: 'rgba(0,0,0,0.6)', color: '#fff', fontSize: w(11) }}
+                style={{ position: 'absolute', top: w(5), right: w(10), width: w(20), height: w(20), borderRadius: '50%', background: 'rgba(0,0,0,0.6)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                ✕
+                <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6 L18 18 M18 6 L6 18" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" /></svg>
               </button>
             </div>
           ),

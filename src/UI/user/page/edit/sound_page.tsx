@@ -163,10 +163,18 @@ const Cards = observer(function Cards({ c }: { c: SoundController }) {
   );
 });
 
+function Icon({ d, fill }: { d: string; fill?: boolean }) {
+  return (
+    <svg width="50%" height="50%" viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} fill={fill ? '#fff' : 'none'} stroke="#fff" strokeWidth={fill ? 0 : 2.2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 function RoundButton({ label, onTap, big, children }: { label: string; onTap: () => void; big?: boolean; children: React.ReactNode }) {
   const size = w(big ? 72 : 48);
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ width: size, height: size, borderRadius: '50%', background: big ? 'linear-gradient(90deg,#705dff,#b586f2)' : 'rgba(255,255,255,0.12)', color: '#fff', fontSize: w(big ? 22 : 16) }}>
+    <button type="button" aria-label={label} onClick={onTap} style={{ width: size, height: size, borderRadius: '50%', background: big ? 'linear-gradient(90deg,#705dff,#b586f2)' : 'rgba(255,255,255,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {children}
     </button>
   );
@@ -176,7 +184,7 @@ const Controls = observer(function Controls({ c }: { c: SoundController }) {
   if (c.recordState === 0) {
     return (
       <RoundButton label="录制" big onTap={() => void c.startRecorder()}>
-        ●
+        <Icon d="M12 7 a5 5 0 1 0 0.01 0 Z" fill />
       </RoundButton>
     );
   }
@@ -187,7 +195,7 @@ const Controls = observer(function Controls({ c }: { c: SoundController }) {
           {c.timeText}
         </div>
         <RoundButton label="完成录制" big onTap={() => c.stopRecorder()}>
-          ■
+          <Icon d="M7 7 H17 V17 H7 Z" fill />
         </RoundButton>
       </div>
     );
@@ -195,19 +203,19 @@ const Controls = observer(function Controls({ c }: { c: SoundController }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(36) }}>
       <RoundButton label="删除声音" onTap={() => c.deleteSound()}>
-        🗑
+        <Icon d="M5 7 H19 M9 7 V5 H15 V7 M7 7 L8 19 H16 L17 7" />
       </RoundButton>
       {c.playState === 0 ? (
         <RoundButton label="播放" big onTap={() => c.playSound()}>
-          ▶
+          <Icon d="M8 5 L19 12 L8 19 Z" fill />
         </RoundButton>
       ) : (
         <RoundButton label="暂停" big onTap={() => c.pauseSound()}>
-          ❚❚
+          <Icon d="M7 5 H10 V19 H7 Z M14 5 H17 V19 H14 Z" fill />
         </RoundButton>
       )}
       <RoundButton label="确定声音" onTap={() => void c.submit().then((ok) => ok && Get.back())}>
-        ✓
+        <Icon d="M5 12 L10 17 L19 7" />
       </RoundButton>
     </div>
   );

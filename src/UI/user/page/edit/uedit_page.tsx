@@ -139,8 +139,8 @@ function TextEditPage({ title, hint, max, lines, initial, onDone }: { title: str
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         <input className="pe-input" aria-label={title} placeholder={hint} value={text} onChange={(e) => change(e.target.value)} style={{ height: w(44), padding: `0 ${w(12)}px`, fontSize: w(15) }} />
         {text ? (
-          <button type="button" aria-label="清除" className="pe-grey" onClick={() => setText('')}>
-            ✕
+          <button type="button" aria-label="清除" className="pe-grey" onClick={() => setText('')} style={{ width: w(24), height: w(24), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6 L18 18 M18 6 L6 18" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" /></svg>
           </button>
         ) : null}
       </div>

@@ -154,11 +154,9 @@ const HostView = observer(function HostView({ c, quitting }: { c: JoinLiveContro
         <Section title="直播间小伙伴">
           <div role="list" aria-label="直播间小伙伴">
             {(g?.list ?? []).map((m, i) => (
+              <div role="listitem" key={`${m.id}:${i}`}>
               <button
-                key={`${m.id}:${i}`}
                 type="button"
-                role="listitem"
-                aria-label={m.nickName ?? ''}
                 onClick={() => void Get.toNamed('/UInfoPage', { uid: m.uid, id: m.id })}
                 style={{ display: 'flex', alignItems: 'center', width: '100%', padding: `${w(10)}px 0`, borderBottom: '1px solid rgba(255,255,255,0.06)', textAlign: 'left' }}
               >
@@ -170,6 +168,7 @@ const HostView = observer(function HostView({ c, quitting }: { c: JoinLiveContro
                   </span>
                 </span>
               </button>
+              </div>
             ))}
           </div>
         </Section>

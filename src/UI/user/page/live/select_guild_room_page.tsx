@@ -97,7 +97,7 @@ export class SelectGuildRoomBinding implements Bindings {
 
 function Bar({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
-    <button type="button" className="pe-row" aria-label={`${label} ${value}`.trim()} style={{ height: w(54), fontSize: w(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: w(8) }} onClick={onTap}>
+    <button type="button" className="pe-row" style={{ height: w(54), fontSize: w(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: w(8) }} onClick={onTap}>
       <span className="pe-row-label">{label}</span>
       <span className="pe-row-value">{value}</span>
       <Arrow />
@@ -145,16 +145,14 @@ const GuildRows = observer(function GuildRows({ c }: { c: SelectGuildRoomControl
   return (
     <div role="list" aria-label="公会列表" style={{ display: 'flex', flexDirection: 'column', gap: w(33), padding: w(16) }}>
       {c.guilds.map((g, i) => (
+        <div role="listitem" key={`${g.id}:${i}`}>
         <button
-          key={`${g.id}:${i}`}
           type="button"
-          role="listitem"
-          aria-label={g.name ?? ''}
           onClick={() => {
             c.chooseGuild(g);
             Get.back();
           }}
-          style={{ display: 'flex', alignItems: 'center', textAlign: 'left' }}
+          style={{ display: 'flex', alignItems: 'center', textAlign: 'left', width: '100%' }}
         >
           <NetImage src={g.logo} width={w(72)} height={w(72)} fit="cover" placeholder="assets/public/zwt.png" />
           <span style={{ marginLeft: w(12) }}>
@@ -164,6 +162,7 @@ const GuildRows = observer(function GuildRows({ c }: { c: SelectGuildRoomControl
             </span>
           </span>
         </button>
+        </div>
       ))}
     </div>
   );

@@ -68,7 +68,7 @@ export function SigningLivePage({ args }: PageProps<SignArgs | undefined>) {
   return (
     <div className="page pe-page">
       <AppBar title="签约" />
-      <article className="pe-body" aria-label="mirevo语音队长和主持协议" style={{ padding: `${w(12)}px ${w(16)}px`, fontSize: w(13), lineHeight: 1.7, whiteSpace: 'pre-wrap', color: '#d8d3dc' }}>
+      <article className="pe-body" tabIndex={0} aria-label="mirevo语音队长和主持协议" style={{ padding: `${w(12)}px ${w(16)}px`, fontSize: w(13), lineHeight: 1.7, whiteSpace: 'pre-wrap', color: '#d8d3dc' }}>
         {HOST_AGREEMENT}
       </article>
       <div className="pe-footer">

@@ -106,7 +106,7 @@ const Tabs = observer(function Tabs({ c }: { c: LevelListController }) {
           </button>
         ))}
       </div>
-      <div className="pe-body" role="tabpanel" aria-label={levels[i]?.name ?? ''}>
+      <div className="pe-body" role="tabpanel" tabIndex={0} aria-label={levels[i]?.name ?? ''}>
         {levels[i] ? (
           <DelayView key={i}>
             <LevelBody c={c} level={levels[i]} />

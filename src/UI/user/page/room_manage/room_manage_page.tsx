@@ -70,7 +70,6 @@ const RoomList = observer(function RoomList({ rooms, collect }: { rooms: readonl
             classId={r.classOneId}
             classText={r.classTwo}
             pictureWidth={collect ? 42 : 47}
-            label={`进入房间 ${r.name ?? ''}`.trim()}
             extra={collect && r.online === 1 ? <LiveMark /> : undefined}
             onTap={() => enterFromManage(r)}
           />
@@ -113,7 +112,7 @@ export function RoomManagePage() {
       </div>
       {TABS.map((t, k) =>
         seen.has(k) ? (
-          <div key={t} className="pe-body" role="tabpanel" aria-label={t} hidden={k !== sel}>
+          <div key={t} className="pe-body" role="tabpanel" tabIndex={0} aria-label={t} hidden={k !== sel}>
             <DelayView>
               <Tab c={c} collect={k === 1} />
             </DelayView>

@@ -26,7 +26,7 @@ export function CategoryRow({ classId, text, pictureWidth = 42 }: { classId?: nu
   );
 }
 
-export function RoomRow(p: { cover?: string; name?: string; classId?: number; classText?: string; pictureWidth?: number; extra?: ReactNode; onTap?: () => void; label?: string }) {
+export function RoomRow(p: { cover?: string; name?: string; classId?: number; classText?: string; pictureWidth?: number; extra?: ReactNode; onTap?: () => void }) {
   const body = (
     <>
       <NetImage src={p.cover} width={w(72)} height={w(72)} fit="cover" radius={w(8)} placeholder="assets/public/zwt.png" />
@@ -39,7 +39,7 @@ export function RoomRow(p: { cover?: string; name?: string; classId?: number; cl
   );
   const style = { display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' as const, background: 'transparent', border: 0, padding: 0 };
   return p.onTap ? (
-    <button type="button" aria-label={p.label ?? p.name ?? ''} onClick={p.onTap} style={style}>
+    <button type="button" onClick={p.onTap} style={style}>
       {body}
     </button>
   ) : (
