@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
     loadSignIn: () => import('./UI/login/signin_handle'),
     loadHome: () => import('./UI/home/home_controller'),
+    loadRoomHolder: () => import('./app/tools/room_holder'),
     openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
   });
   createRoot(document.getElementById('root')!).render(<MyApp />);

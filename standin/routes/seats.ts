@@ -64,7 +64,7 @@ onReset(() => {
 const couplesOf = (id: number) => couples.filter(([a, b]) => a === id || b === id);
 const liveUser = (id: number) => {
   const u = findUser(id);
-  return { id, uid: u?.uid ?? null, nickname: u?.nickname ?? null, imgUrl: u?.imgUrl ?? null };
+  return { id, uid: u?.uid ?? null, nickName: u?.nickname ?? null, imgUrl: u?.imgUrl ?? null };
 };
 
 /** The seat entries whose record names the member. */
