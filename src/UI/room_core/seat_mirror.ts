@@ -186,6 +186,11 @@ export class SeatMirror {
       return;
     }
     log(kind === 3 ? `${logPrefix}：第一次进入放假加载所有KV` : `${logPrefix}：直播间KV 加载所有、数据更新`);
+    if (kind === 3) {
+      // all entries: a seat or the locks missing from them are free
+      for (let i = 0; i <= HOST_INDEX; i++) if (!(seatKeyOf(i) in entries)) this.clearIndex(i);
+      if (!(SEAT_CONFIG_KEY in entries)) this.setLocks({});
+    }
     const me = String(this.owner.myId());
     const stale: string[] = [];
     for (const [key, text] of Object.entries(entries)) {
