@@ -1,37 +1,9 @@
-import { test, expect, signIn, toast, type Page } from './fixtures';
-import type { StandinControl } from './fixtures';
-
-const ROOM = '晚风吹过的小屋';
-const ROOM_ID = 1;
-const HOST = 10001; // the room's host, a manager of the room
-const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
-const room = (page: Page) => page.getByRole('region', { name: ROOM });
-const seat = (page: Page, label: string) => room(page).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true });
-
-async function enter(page: Page, standin: StandinControl, userId: number): Promise<void> {
-  await signIn(page, standin, userId);
-  await home(page).getByRole('list').getByRole('button', { name: `进入房间 ${ROOM}` }).click();
-  await expect(room(page)).toBeVisible();
-  // the seat entries are loaded once the chat room is joined
-  await expect.poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase)).toBe('joined');
-}
-
-async function open(browser: import('@playwright/test').Browser, standin: StandinControl, userId: number): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await enter(page, standin, userId);
-  return page;
-}
-
-async function entries(standin: StandinControl): Promise<Record<string, string>> {
-  const s = (await standin.get(`im/state?roomId=${ROOM_ID}`)) as { entries: Record<string, string> };
-  return s.entries;
-}
+import { test, expect, toast } from './fixtures';
+import { HOST, entries, open, seat } from './seats_helpers';
 
 test.describe('seats', () => {
   test('a seat shows on every screen, a taken seat refuses, a switch frees the seat; the host locks and unlocks', async ({ browser, standin }) => {
-    const a = await open(browser, standin, 10003);
-    const b = await open(browser, standin, 10005);
-    const c = await open(browser, standin, HOST);
+    const [a, b, c] = await Promise.all([open(browser, standin, 10003), open(browser, standin, 10005), open(browser, standin, HOST)]);
 
     await seat(a, '3号麦').click();
     const t0 = Date.now();
@@ -83,65 +55,28 @@ test.describe('seats', () => {
   });
 });
 
-test.describe('applications and host commands', () => {
-  test('a guest applies, the host agrees, moves, silences, bans, lifts and kicks; a crafted command from a guest does nothing', async ({ browser, standin }) => {
-    await standin.post('seats/mike', { roomId: ROOM_ID, mike: 1 });
-    const host = await open(browser, standin, HOST);
-    const guest = await open(browser, standin, 10003);
-    const other = await open(browser, standin, 10005);
+test.describe('couple invitation', () => {
+  test('the couple invitation: a full couple is refused, another is sent and the server answers', async ({ browser, standin }) => {
+    const [a, full, other] = await Promise.all([open(browser, standin, 10003), open(browser, standin, 10004), open(browser, standin, 10005)]);
+    await seat(full, '1号麦').click();
+    await seat(a, '1号麦').click();
+    const card = a.getByRole('dialog', { name: '用户资料卡' });
+    await expect(card.getByText('一只会飞的大白鹅')).toBeVisible();
+    await card.getByRole('button', { name: 'CP邀请' }).click();
+    await expect(toast(a, 'TA的CP已满，稍后再邀请哦~')).toBeVisible();
+    await expect(card).toBeVisible();
+    await a.keyboard.press('Escape');
 
-    await seat(guest, '4号麦').click();
-    await expect(toast(guest, '申请成功，等待主播同意')).toBeVisible();
-    await host.getByRole('button', { name: '麦序（有新申请）' }).click();
-    const list = host.getByRole('dialog', { name: '上麦申请列表' });
-    await expect(list.getByText('上麦申请列表')).toBeVisible();
-    await list.getByRole('listitem', { name: '申请 山茶不说话' }).getByRole('button', { name: '同意' }).click();
-    await expect(toast(host, '您已同意了用户: 山茶不说话, 上麦')).toBeVisible();
-    await expect(guest.getByRole('dialog').getByText('主播诚邀您上麦哦')).toBeVisible();
-    await guest.getByRole('button', { name: '确定' }).click();
-    // the first free seat is the host seat
-    await expect(seat(host, '主持麦')).toContainText('山茶不说话');
-
-    // a guest's crafted command is dropped by its target, and the server refuses the guest
-    await standin.post('im/send', { from: 10005, conversationType: 'chatroom', targetId: String(ROOM_ID), fields: { action: 'tchuroom', id: 10003 } });
-    const refusal = await other.evaluate(async () => {
-      const api = await window.mirevo.loadHomeApis();
-      const r = await api.homeapi.roomDoStop(10003, 1, 2);
-      return { ok: r.isSuccess, message: r.message };
-    });
-    expect(refusal).toEqual({ ok: false, message: '您没有该权限' });
-
-    // the microphone, then off the seat, from the card of the seat
-    await guest.getByRole('button', { name: '打开麦克风' }).click();
-    await expect(guest.getByRole('button', { name: '关闭麦克风' })).toBeVisible();
-    await seat(host, '主持麦').click();
-    let card = host.getByRole('dialog', { name: '用户资料卡' });
-    await card.getByRole('button', { name: '闭麦' }).click();
-    await expect(toast(host, '您已将【山茶不说话】闭麦')).toBeVisible();
-    await expect(toast(guest, '您已被主播闭麦')).toBeVisible();
-    await card.getByRole('button', { name: '抱人下麦' }).click();
-    await expect(toast(guest, '您已被主播抱下麦')).toBeVisible();
-    await expect(seat(host, '主持麦')).toContainText('虚位以待');
-    await expect(seat(other, '主持麦')).toContainText('虚位以待');
-    await host.keyboard.press('Escape');
-
-    // ban, lift and kick from the card of the online list
-    await room(host).getByRole('button', { name: /^在线人数/ }).click();
-    const online = host.getByRole('dialog', { name: '在线列表' });
-    await expect(online.getByText(/当前在线人数：3人/)).toBeVisible();
-    await online.getByRole('button', { name: '山茶不说话 的资料' }).click();
-    card = host.getByRole('dialog', { name: '用户资料卡' });
-    await card.getByRole('button', { name: '禁言', exact: true }).click();
-    await host.getByRole('dialog').getByText('您确定对【山茶不说话】设置禁言？').waitFor();
-    await host.getByRole('button', { name: '确定' }).click();
-    await expect(toast(host, '您已对【山茶不说话】设置了禁言')).toBeVisible();
-    await expect(toast(guest, '您已被禁言')).toBeVisible();
-    await card.getByRole('button', { name: '取消禁言' }).click();
-    await expect(toast(guest, '禁言已经取消')).toBeVisible();
-    await card.getByRole('button', { name: '踢出房间' }).click();
-    await host.getByRole('button', { name: '确定' }).click();
-    await expect(toast(guest, '您已被主播踢出房间')).toBeVisible();
-    await expect(room(guest)).toBeHidden();
-    for (const p of [host, guest, other]) await p.context().close();
+    await seat(other, '2号麦').click();
+    await seat(a, '2号麦').click();
+    await a.getByRole('dialog', { name: '用户资料卡' }).getByRole('button', { name: 'CP邀请' }).click();
+    const sheet = a.getByRole('dialog', { name: 'CP邀请' });
+    await expect(sheet.getByRole('radio', { name: /7\s*天/ })).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('radio', { name: /30\s*天/ }).click();
+    await sheet.getByRole('button', { name: '立即邀请' }).click();
+    await expect(toast(a, 'CP邀请已发送，等待对方同意')).toBeVisible();
+    const buy = (await standin.log('buy/cp')).at(-1);
+    expect(buy?.body).toMatchObject({ id: 10005, days: 30 });
+    for (const p of [a, full, other]) await p.context().close();
   });
 });
