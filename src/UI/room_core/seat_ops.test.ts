@@ -169,7 +169,7 @@ describe('seat operations', () => {
     ['an ordinary member on a free seat', { operate: 3 }, false, undefined, 1],
     ['a member who must apply', { operate: 3, mike: 1 }, false, undefined, 0],
     ['a manager of an applying room', { operate: 1, mike: 1 }, false, undefined, 0],
-  ])('a tap: %s', async (_what, role, locked, text, written) => {
+  ] as [string, Partial<RoleInfo>, boolean, string | undefined, number][])('a tap: %s', async (_what, role, locked, text, written) => {
     const s = setup({ role });
     const apply = vi.fn(async () => undefined);
     const sheet = vi.fn();
@@ -196,7 +196,10 @@ describe('answering applications', () => {
       addMic: async () => ({ ok: true }),
       micList: async () => [],
       doMic,
-      send: async (m) => void sent.push(m) ?? true,
+      send: async (m) => {
+        sent.push(m);
+        return true;
+      },
       toast: (t) => toasts.push(t),
       loading: () => undefined,
       dismiss: () => undefined,

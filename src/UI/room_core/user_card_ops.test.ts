@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserInfoPopController, type CardDeps } from './user_card_ops';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
+import { Skill } from '../../app/service/models/home/god_model';
+import { CPInfo } from '../../app/service/models/social/usercp_info';
 
 const NAME = '一只会飞的大白鹅';
 
@@ -8,15 +10,19 @@ function setup(opts: { seated?: boolean; kick?: number; talk?: number; stopOk?: 
   const toasts: string[] = [];
   const order: string[] = [];
   const confirms: string[] = [];
-  const send = (name: string) => vi.fn(async () => void order.push(name) ?? true);
+  const send = (name: string) =>
+    vi.fn(async () => {
+      order.push(name);
+      return true;
+    });
   const d: CardDeps = {
     roomId: 1,
     operate: () => opts.operate ?? 1,
     seatHolds: () => opts.seated ?? false,
     isDisXiaChe: () => false,
     getUserInfo: async () => ({ id: 10004, uid: 880004, nickname: NAME, kick: opts.kick ?? 0, talk: opts.talk ?? 0, isFans: 1, isBlack: 0, stop: 0 }) as UserInfoo,
-    getUserSkill: async () => Array.from({ length: opts.skills ?? 0 }, () => ({ name: 'x' })),
-    getUserCP: async () => Array.from({ length: opts.cps ?? 0 }, () => ({})),
+    getUserSkill: async () => Array.from({ length: opts.skills ?? 0 }, () => Skill.fromJson({ name: 'x' })),
+    getUserCP: async () => Array.from({ length: opts.cps ?? 0 }, () => CPInfo.fromJson({})),
     doFans: async () => ({ ok: true }),
     addBlack: async () => ({ ok: false, message: '请求错误' }),
     doStop: vi.fn(async (_r: number, _u: number, type: number) => {
