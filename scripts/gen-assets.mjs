@@ -157,6 +157,7 @@ function mallPictures() {
 }
 Object.assign(pictures, mallPictures());
 Object.assign(pictures, (await import('./room-assets.mjs')).roomPictures());
+Object.assign(pictures, (await import('./seat-assets.mjs')).seatPictures());
 
 // Naming badges: a heart with a dot per tier; the month and year ones pulse.
 const namingBadge = (tint, pulse) =>
