@@ -6,6 +6,7 @@ import { AppInit } from './app/app_init';
 import { MyApp, startNavigation } from './app/my_app';
 import { Screen } from './app/screen';
 import { installDebugHandle } from './app/debug_handle';
+import { openRoom } from './app/tools/room_holder';
 import { VYCacheManager } from './app/service/common/cache/vy_cache_manager';
 import { HttpUtil } from './app/service/http';
 import { UserManager } from './app/service/models/user/user_manager';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
     loadSignIn: () => import('./UI/login/signin_handle'),
     loadHome: () => import('./UI/home/home_controller'),
+    openRoom,
     openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
   });
   createRoot(document.getElementById('root')!).render(<MyApp />);
