@@ -3,13 +3,13 @@
  * commands ("room/doStop", checked against the asking user's room role) and what the card reads of follows and
  * blacklists; control routes for the server's "serverkey" entry and a room's application rule.
  */
-import { findHandler, handle, replaceHandler, signedIn, type ApiHandler } from '../api';
+import { findHandler, handle, replaceHandler, signedIn } from '../api';
 import { fail, ok, type Envelope } from '../envelope';
 import { registerPlugin } from '../server';
 import { onReset } from '../state';
 import { imHub } from '../im';
 import { findRoom, kickOut, isChatBanned, roleOf, setChatBan } from '../data/rooms';
-import { allUsers, findUser, type StandinUser } from '../data/users';
+import { findUser } from '../data/users';
 import { isFollowing } from '../data/social';
 
 const intOf = (v: unknown): number | undefined => {
@@ -119,11 +119,6 @@ handle('room/doStop', signedIn((req) => {
   }
   return ok(null);
 }));
-
-function findByUid(uid: unknown): StandinUser | undefined {
-  const n = intOf(uid);
-  return n === undefined ? undefined : allUsers().find((u) => u.uid === n);
-}
 
 registerPlugin((app) => {
   // the card reads the asking user's follow and blacklist and the member's chat ban in the room
