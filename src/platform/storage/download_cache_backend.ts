@@ -12,7 +12,12 @@ export interface CacheBackend {
   remove(key: string): Promise<boolean>;
   cleanUp(now: number): Promise<CleanUpResult>;
   count(): Promise<number>;
+  /** entries the capacity rule keeps ahead of the key's; null when there is no such entry */
+  newer(key: string): Promise<number | null>;
 }
+
+/** the folder of the entries' files in the origin's private file system */
+export const FILES_DIR = 'download_cache';
 
 export type CacheOp = Exclude<keyof CacheBackend, 'mode'>;
 
@@ -36,5 +41,6 @@ export function serialBackend(core: CacheCore, mode: CacheMode): CacheBackend {
     remove: (key) => q(() => core.remove(key)),
     cleanUp: (now) => q(() => core.cleanUp(now)),
     count: () => q(() => core.count()),
+    newer: (key) => q(() => core.newer(key)),
   };
 }

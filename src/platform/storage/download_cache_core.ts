@@ -232,6 +232,19 @@ export class CacheCore {
     return Number(this.db.selectObjects('SELECT COUNT(*) AS n FROM cache_entries')[0].n);
   }
 
+  /** How many entries the capacity rule counts ahead of the key's (unpinned, written later); null without it. */
+  async newer(key: string): Promise<number | null> {
+    const row = this.row(key);
+    if (!row) return null;
+    const t = row.entry.touched;
+    return Number(
+      this.db.selectObjects(
+        'SELECT COUNT(*) AS n FROM cache_entries WHERE pinned = 0 AND id <> ? AND (touched > ? OR (touched = ? AND id > ?))',
+        [row.id, t, t, row.id],
+      )[0].n,
+    );
+  }
+
   private async deleteRows(rows: Row[]): Promise<void> {
     for (const { id, entry } of rows) {
       this.db.exec('DELETE FROM cache_entries WHERE id = ?', { bind: [id] });

@@ -5,6 +5,7 @@ import { DownloadCache } from '../../../../platform/storage/download_cache';
 import { memoryCacheBackend, type MemoryCacheBackend } from '../../../../platform/storage/download_cache_memory';
 import { DAY_MS } from '../../../../platform/storage/download_cache_core';
 import { ProtectedKey, isSealed } from '../../../../platform/storage/protected_key';
+import { KvStore, memoryKvBackend } from '../../../../platform/storage/kv_store';
 
 const T0 = Date.UTC(2026, 4, 1, 12);
 const TOKEN = 'tok-9f3a61c2e8';
@@ -192,5 +193,106 @@ describe('protected key', () => {
     const [sx, sy] = await Promise.all([x.encrypt('a'), y.encrypt('b')]);
     const z = new ProtectedKey(factory);
     expect([await z.decrypt(sx), await z.decrypt(sy)]).toEqual(['a', 'b']);
+  });
+});
+
+describe('start copies', () => {
+  /** What survives a restart: the cache's index and files, the protected key and the key-value store. */
+  async function device(opts: { oldInstall?: boolean } = {}) {
+    const backend = await memoryCacheBackend();
+    const factory = new IDBFactory();
+    const kvBackend = memoryKvBackend();
+    let now = T0;
+    let created = false;
+    let opens = 0;
+    /** a new start of the app: new cache (not opened until asked), new key-value store, new string store */
+    const start = async (withCopies = true) => {
+      const kv = new KvStore();
+      await kv.open(kvBackend);
+      const cache = new DownloadCache({
+        backend: async () => {
+          opens += 1;
+          created = true;
+          return backend;
+        },
+        clock: () => now,
+      });
+      const copies = withCopies ? { store: kv, persisted: async () => created, clock: () => now } : undefined;
+      return { cache, store: new VYCacheManager(cache, new ProtectedKey(factory), copies) };
+    };
+    if (opts.oldInstall) created = true;
+    return { start, kvBackend, setNow: (t: number) => void (now = t), opens: () => opens };
+  }
+
+  it('reads the login record and the consent mark after a restart without opening the cache', async () => {
+    const d = await device();
+    const first = await d.start();
+    expect(await first.store.getData()).toEqual({});
+    expect(d.opens()).toBe(0);
+    first.store.putData(LOGIN);
+    first.store.putString('firstKey', '120');
+    await first.store.flush();
+    // the copy is sealed like the cache entry
+    expect([...d.kvBackend.data.values()].join('\n')).not.toContain(TOKEN);
+
+    const opensBefore = d.opens();
+    const next = await d.start();
+    expect(await next.store.getData()).toEqual(LOGIN);
+    expect(await next.store.getString('firstKey')).toBe('120');
+    expect(d.opens()).toBe(opensBefore);
+  });
+
+  it('fills the copies from the cache of an install that had none, then no longer needs the cache at start', async () => {
+    const d = await device({ oldInstall: true });
+    const old = await d.start(false);
+    old.store.putData(LOGIN);
+    old.store.putString('firstKey', '120');
+    await old.store.flush();
+
+    const upgraded = await d.start();
+    expect(await upgraded.store.getData()).toEqual(LOGIN);
+    await upgraded.store.flush();
+    const opensBefore = d.opens();
+    const next = await d.start();
+    expect(await next.store.getData()).toEqual(LOGIN);
+    expect(await next.store.getString('firstKey')).toBe('120');
+    expect(d.opens()).toBe(opensBefore);
+  });
+
+  it('forgets the record after remove, also at the next start', async () => {
+    const d = await device();
+    const a = await d.start();
+    await a.store.getData();
+    a.store.putData(LOGIN);
+    await a.store.flush();
+    a.store.remove();
+    await a.store.flush();
+    const b = await d.start();
+    expect(await b.store.getData()).toEqual({});
+  });
+
+  it.each([
+    { what: 'written 31 days ago', age: 31 * DAY_MS, newer: 0, kept: false },
+    { what: 'written 29 days ago', age: 29 * DAY_MS, newer: 0, kept: true },
+    { what: 'two days old behind 200 newer entries', age: 2 * DAY_MS, newer: 200, kept: false },
+    { what: 'two days old behind 199 newer entries', age: 2 * DAY_MS, newer: 199, kept: true },
+    { what: 'an hour old behind 200 newer entries', age: 60 * 60 * 1000, newer: 200, kept: true },
+  ])('follows the cache rules for a record $what (kept: $kept)', async ({ age, newer, kept }) => {
+    const d = await device();
+    d.setNow(T0 - age);
+    const a = await d.start();
+    // each start reads the record first
+    expect(await a.store.getData()).toEqual({});
+    a.store.putData(LOGIN);
+    await a.store.flush();
+    d.setNow(T0 - age + 1000);
+    for (let i = 0; i < newer; i++) await a.cache.putFile(`https://img.example.test/${i}.png`, new Uint8Array([1]), { validFor: DAY_MS });
+    d.setNow(T0);
+    const b = await d.start();
+    expect(await b.store.getData()).toEqual(kept ? LOGIN : {});
+    // the next start agrees
+    await b.store.flush();
+    const c = await d.start();
+    expect(await c.store.getData()).toEqual(kept ? LOGIN : {});
   });
 });
