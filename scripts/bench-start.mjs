@@ -9,7 +9,7 @@
 //
 // Run: npm run bench:start   (builds dist/ first when it is missing; BENCH_BUILD=1 rebuilds)
 // Env: BENCH_DIST (default dist/) the build to load, BENCH_RUNS (default 20), BENCH_THROTTLE (default 4), BENCH_BLANK=0 skips the blank app,
-//      BENCH_HOME=0 skips the signed-in loads.
+//      BENCH_HOME=0 skips the signed-in loads, BENCH_LIST=1 lists the scripts counted.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -94,7 +94,9 @@ async function waitMark(page, name, scripts, size, timeout = 60_000) {
   const t = await page.waitForFunction((n) => window.__benchMarks?.[n] ?? undefined, name, { timeout, polling: 50 }).then((h) => h.jsonValue());
   const origin = await page.evaluate(() => performance.timeOrigin);
   const at = origin + t;
-  const kb = scripts.got.filter((s) => s.end <= at + 1).reduce((sum, s) => sum + size(s.url), 0) / 1024;
+  const before = scripts.got.filter((s) => s.end <= at + 1);
+  if (process.env.BENCH_LIST === '1') for (const s of before) console.log(`  ${(size(s.url) / 1024).toFixed(1)} KB ${new URL(s.url).pathname}`);
+  const kb = before.reduce((sum, s) => sum + size(s.url), 0) / 1024;
   return { ms: t, kb };
 }
 

@@ -30,7 +30,30 @@ async function main(): Promise<void> {
     loadHome: () => import('./UI/home/home_controller'),
     openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
   });
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = document.getElementById('root')!;
+  createRoot(root).render(<MyApp />);
+  afterFirstRoute(root, () => AppInit.shared.afterFirstRoute());
+}
+
+/** how long to wait for the first route before starting the rest anyway */
+const FIRST_ROUTE_WAIT_MS = 5000;
+
+/** Runs `then` once a route is in the page and the frame that shows it has been painted. */
+function afterFirstRoute(root: HTMLElement, then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    // the frame after the one that painted the route
+    requestAnimationFrame(() => setTimeout(then, 0));
+  };
+  const observer = new MutationObserver(() => {
+    if (root.querySelector('[data-route]')) run();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  const timer = setTimeout(run, FIRST_ROUTE_WAIT_MS);
 }
 
 void main().catch((err) => {

@@ -4,7 +4,7 @@
  * Shared by the stored strings and the network pictures.
  */
 import type { CacheEntry, CleanUpResult } from './download_cache_core';
-import { DAY_MS } from './download_cache_core';
+import { DAY_MS } from './download_cache_rules';
 import { FILES_DIR, type CacheBackend, type CacheMode, type CacheOp } from './download_cache_backend';
 import { webAddress } from '../media/web_address';
 import { errText } from '../../app/logger';

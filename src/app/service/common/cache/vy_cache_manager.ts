@@ -7,7 +7,7 @@
  * cache's clean-up rules cannot have removed its entry; otherwise, and when the copies were never filled,
  * the cache itself answers and the copies are brought up to date from it.
  */
-import { CAPACITY_GRACE_MS, DAY_MS, MAX_ENTRIES, STALE_PERIOD_MS } from '../../../../platform/storage/download_cache_core';
+import { CAPACITY_GRACE_MS, DAY_MS, MAX_ENTRIES, STALE_PERIOD_MS } from '../../../../platform/storage/download_cache_rules';
 import { DownloadCache, persistentCacheExists } from '../../../../platform/storage/download_cache';
 import { ProtectedKey, isSealed } from '../../../../platform/storage/protected_key';
 import { kvStore } from '../../../../platform/storage/kv_store';
