@@ -263,7 +263,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     setHeaderState('refreshing');
     setShift(HEADER_HEIGHT);
     const ctrl = new RefreshController();
-    const [outcome] = await Promise.allSettled([Promise.resolve().then(() => fn(ctrl))]);
+    const [outcome] = await Promise.allSettled([(async () => fn(ctrl))()]);
     if (!alive.current) return;
     const result = refreshResultOf(ctrl, outcome);
     setHeaderState(result === 'fail' ? 'failed' : result === 'noMore' ? 'noMore' : 'done');
@@ -281,7 +281,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     busy.current = true;
     setFooterState('loading');
     setShift(-FOOTER_HEIGHT);
-    await Promise.allSettled([Promise.resolve().then(() => fn())]);
+    await Promise.allSettled([(async () => fn())()]);
     if (!alive.current) return;
     setFooterState('done');
     later(() => {
@@ -423,7 +423,10 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     if (!virtual || !el) return undefined;
     setViewport(el.clientHeight);
     setScrollTop(el.scrollTop);
-    const onScroll = () => setScrollTop(el.scrollTop);
+    const onScroll = () => {
+      setScrollTop(el.scrollTop);
+      setViewport(el.clientHeight);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     let ro: ResizeObserver | undefined;
     if (typeof ResizeObserver === 'function') {
