@@ -9,7 +9,7 @@ await ctx.addInitScript(`new MutationObserver(()=>{ if(!window.__t && document.q
 const page = await ctx.newPage();
 const cdp = await ctx.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-await page.goto(standin.url + '/');
+page.on('console', m => { if (m.text().startsWith('M ')) console.log(m.text()); }); await page.goto(standin.url + '/');
 await page.waitForFunction(() => window.__p);
 const r = await page.evaluate(() => ({ t: window.__t, p: window.__p, dcl: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd, res: performance.getEntriesByType('resource').map(e => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.name.split('/').pop()}`) }));
 console.log(JSON.stringify(r, null, 1));

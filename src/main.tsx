@@ -2,8 +2,10 @@
 import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { kvStore } from './platform/storage/kv_store';
+import { persistentCacheExisted } from './platform/storage/download_cache';
 import { AppInit } from './app/app_init';
 import { MyApp, startNavigation } from './app/my_app';
+import { AppPages } from './app/routes/app_pages';
 import { Screen } from './app/screen';
 import { installDebugHandle } from './app/debug_handle';
 import { VYCacheManager } from './app/service/common/cache/vy_cache_manager';
@@ -13,7 +15,10 @@ import { LoginInfo } from './app/service/models/user/login_info';
 import { RongApi } from './app/service/rong_api';
 
 async function main(): Promise<void> {
+  // asked of the file system at once, while the key-value store opens (only a first start needs the answer)
+  void persistentCacheExisted().catch(() => undefined);
   await kvStore.open();
+  prefetchFirstRoute();
   Screen.measure(window);
   await AppInit.shared.initApp();
   await startNavigation();
@@ -33,6 +38,13 @@ async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   createRoot(root).render(<MyApp />);
   afterFirstRoute(root, () => AppInit.shared.afterFirstRoute());
+}
+
+/** Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them). */
+function prefetchFirstRoute(): void {
+  const name = VYCacheManager.loginCopied() ? AppPages.MAIN : AppPages.LOGIN;
+  const def = AppPages.routes.find((r) => r.name === name);
+  if (def) void Promise.resolve().then(() => def.load()).catch(() => undefined);
 }
 
 /** how long to wait for the first route before starting the rest anyway */

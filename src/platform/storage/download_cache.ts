@@ -82,6 +82,14 @@ export async function persistentCacheExists(): Promise<boolean> {
   return false;
 }
 
+let existedAtStart: Promise<boolean> | undefined;
+
+/** `persistentCacheExists` as it was when first asked this run (ask before the cache opens, which creates it). */
+export function persistentCacheExisted(): Promise<boolean> {
+  existedAtStart ??= persistentCacheExists();
+  return existedAtStart;
+}
+
 export function toBlob(file: CachedFile): Blob {
   return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.entry.contentType });
 }

@@ -8,7 +8,7 @@
  * the cache itself answers and the copies are brought up to date from it.
  */
 import { CAPACITY_GRACE_MS, DAY_MS, MAX_ENTRIES, STALE_PERIOD_MS } from '../../../../platform/storage/download_cache_rules';
-import { DownloadCache, persistentCacheExists } from '../../../../platform/storage/download_cache';
+import { DownloadCache, persistentCacheExisted } from '../../../../platform/storage/download_cache';
 import { ProtectedKey, isSealed } from '../../../../platform/storage/protected_key';
 import { kvStore } from '../../../../platform/storage/kv_store';
 
@@ -77,8 +77,13 @@ export class VYCacheManager {
     return (VYCacheManager._shared ??= new VYCacheManager(
       DownloadCache.shared,
       ProtectedKey.shared,
-      kvStore.opened ? { store: kvStore, persisted: persistentCacheExists } : undefined,
+      kvStore.opened ? { store: kvStore, persisted: persistentCacheExisted } : undefined,
     ));
+  }
+
+  /** Whether the start copies hold a login record: the likely first route, known before anything is read. */
+  static loginCopied(store: StartCopyStore = kvStore): boolean {
+    return store.read(COPIES_READY_KEY) === true && store.read(COPY_PREFIX + LOGIN_INFO_KEY) !== null;
   }
 
   /** writes not yet finished, in the order they were asked for */
