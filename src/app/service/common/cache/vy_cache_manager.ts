@@ -204,13 +204,9 @@ export class VYCacheManager {
   private put(key: string, bytes: () => Promise<Uint8Array>): void {
     this.enqueue('write', key, async () => {
       const b = await bytes();
-      let touched = this.now();
-      try {
-        touched = (await this.cacheManager.putFile(key, b, { url: key, validFor: VALID_FOR_MS, pinned: key === YOUNG_PWD_KEY })).touched;
-      } finally {
-        // the copy is written also when the cache write failed, so the value is not lost
-        if (this.isCopied(key)) await this.writeCopy(key, b, touched, 0);
-      }
+      // the copy first: it is stored at once, while the cache may still be starting
+      if (this.isCopied(key)) await this.writeCopy(key, b, this.now(), 0);
+      await this.cacheManager.putFile(key, b, { url: key, validFor: VALID_FOR_MS, pinned: key === YOUNG_PWD_KEY });
     });
   }
 
