@@ -12,7 +12,6 @@ import { VYCacheManager } from './app/service/common/cache/vy_cache_manager';
 import { HttpUtil } from './app/service/http';
 import { UserManager } from './app/service/models/user/user_manager';
 import { LoginInfo } from './app/service/models/user/login_info';
-import { RongApi } from './app/service/rong_api';
 
 async function main(): Promise<void> {
   // asked of the file system at once, while the key-value store opens (only a first start needs the answer)
@@ -28,7 +27,6 @@ async function main(): Promise<void> {
     LoginInfo,
     HttpUtil,
     VYCacheManager,
-    RongApi,
     loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis),
     loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
     loadSignIn: () => import('./UI/login/signin_handle'),
@@ -37,7 +35,11 @@ async function main(): Promise<void> {
   });
   const root = document.getElementById('root')!;
   createRoot(root).render(<MyApp />);
-  afterFirstRoute(root, () => AppInit.shared.afterFirstRoute());
+  afterFirstRoute(root, () => {
+    AppInit.shared.afterFirstRoute();
+    // the messaging module is not part of the first screen; the console handle gets it afterwards
+    if ((window as { mirevo?: unknown }).mirevo) void import('./app/service/rong_api').then(({ RongApi }) => installDebugHandle({ RongApi }));
+  });
 }
 
 /** Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them). */

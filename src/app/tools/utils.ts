@@ -7,7 +7,6 @@ import { Get } from '../../platform/framework';
 import { currentRoomHolder, type RoomRecordLike } from './room_holder';
 import { UserManager } from '../service/models/user/user_manager';
 import type { ConfigModel } from '../service/models/public/app_config';
-import { RongApi } from '../service/rong_api';
 import { QVUtil } from './qv_util';
 import { PLACEHOLDER } from '../assets';
 import { debugLog } from '../logger';
@@ -42,6 +41,8 @@ export class QVGlobl {
   /** a private chat page is open */
   static inPrivateChat = false;
   static loggedInAtLaunch = false;
+  /** signs out of messaging; set by the messaging module once it is loaded (nothing to sign out of before) */
+  static imLogout: (() => Promise<void>) | undefined = undefined;
   static firstLaunchOfVersion = false;
   static onLoginPage = false;
   static deviceId: string | undefined = undefined;
@@ -100,7 +101,7 @@ export class QVGlobl {
     } catch (e) {
       console.warn('closing the room on logout failed', e instanceof Error ? e.message : e);
     }
-    void RongApi.logoutRC().catch(() => undefined);
+    void QVGlobl.imLogout?.().catch(() => undefined);
     try {
       await Get.offAllNamed('/LoginPage');
     } finally {
