@@ -37,6 +37,11 @@ async function main(): Promise<void> {
   createRoot(root).render(<MyApp />);
   afterFirstRoute(root, () => {
     AppInit.shared.afterFirstRoute();
+    // an empty key-value store was taken for a first start; an older version's cache found now means start again
+    void VYCacheManager.shared.confirmFirstStart().then(
+      (again) => again && location.reload(),
+      (e) => console.warn('first start not confirmed:', e instanceof Error ? e.message : e),
+    );
     // the messaging module is not part of the first screen; the console handle gets it afterwards
     if ((window as { mirevo?: unknown }).mirevo) void import('./app/service/rong_api').then(({ RongApi }) => installDebugHandle({ RongApi }));
   });

@@ -74,6 +74,11 @@ export class KvStore {
     this.opened = true;
   }
 
+  /** how many entries it holds */
+  get size(): number {
+    return this.values.size;
+  }
+
   read<T = unknown>(key: string): T | null {
     const raw = this.values.get(key);
     if (raw === undefined) return null;

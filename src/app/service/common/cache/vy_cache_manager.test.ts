@@ -217,7 +217,9 @@ describe('start copies', () => {
         },
         clock: () => now,
       });
-      const copies = withCopies ? { store: kv, persisted: async () => created, clock: () => now } : undefined;
+      // asked once at start, before anything opens the cache
+      const existed = created;
+      const copies = withCopies ? { store: kv, persisted: async () => existed, clock: () => now } : undefined;
       return { cache, store: new VYCacheManager(cache, new ProtectedKey(factory), copies) };
     };
     if (opts.oldInstall) created = true;
@@ -228,6 +230,7 @@ describe('start copies', () => {
     const d = await device();
     const first = await d.start();
     expect(await first.store.getData()).toEqual({});
+    expect(await first.store.confirmFirstStart()).toBe(false);
     expect(d.opens()).toBe(0);
     first.store.putData(LOGIN);
     first.store.putString('firstKey', '120');
@@ -242,15 +245,26 @@ describe('start copies', () => {
     expect(d.opens()).toBe(opensBefore);
   });
 
-  it('fills the copies from the cache of an install that had none, then no longer needs the cache at start', async () => {
+  it.each([
+    { what: 'with other entries in the key-value store', kvEntries: true },
+    { what: 'with an empty key-value store', kvEntries: false },
+  ])('fills the copies from the cache of an install that had none ($what), then no longer needs the cache at start', async ({ kvEntries }) => {
     const d = await device({ oldInstall: true });
+    if (kvEntries) d.kvBackend.data.set('deviceIdKey', '"d-1"');
     const old = await d.start(false);
     old.store.putData(LOGIN);
     old.store.putString('firstKey', '120');
     await old.store.flush();
 
     const upgraded = await d.start();
-    expect(await upgraded.store.getData()).toEqual(LOGIN);
+    if (kvEntries) {
+      expect(await upgraded.store.getData()).toEqual(LOGIN);
+      expect(await upgraded.store.confirmFirstStart()).toBe(false);
+    } else {
+      // taken for a first start at first; once the first route is up the cache is found and the app starts again
+      expect(await upgraded.store.getData()).toEqual({});
+      expect(await upgraded.store.confirmFirstStart()).toBe(true);
+    }
     await upgraded.store.flush();
     const opensBefore = d.opens();
     const next = await d.start();
@@ -263,6 +277,7 @@ describe('start copies', () => {
     const d = await device();
     const a = await d.start();
     await a.store.getData();
+    await a.store.confirmFirstStart();
     a.store.putData(LOGIN);
     await a.store.flush();
     a.store.remove();
@@ -281,8 +296,9 @@ describe('start copies', () => {
     const d = await device();
     d.setNow(T0 - age);
     const a = await d.start();
-    // each start reads the record first
+    // each start reads the record first; the first start is confirmed once its first route is up
     expect(await a.store.getData()).toEqual({});
+    expect(await a.store.confirmFirstStart()).toBe(false);
     a.store.putData(LOGIN);
     await a.store.flush();
     d.setNow(T0 - age + 1000);

@@ -24,6 +24,8 @@ export const COPIES_READY_KEY = 'startCopy.ready';
 
 /** What the start copies need of the key-value store. */
 export interface StartCopyStore {
+  /** how many entries it holds */
+  readonly size: number;
   read<T = unknown>(key: string): T | null;
   write(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
@@ -92,6 +94,8 @@ export class VYCacheManager {
   private readonly persisted: () => Promise<boolean>;
   private readonly now: () => number;
   private ready: Promise<boolean> | undefined;
+  /** the copies answered as on a first start, before the file system confirmed there was no earlier cache */
+  private assumedFresh = false;
 
   constructor(
     readonly cacheManager: DownloadCache = DownloadCache.shared,
@@ -116,11 +120,35 @@ export class VYCacheManager {
     if (!store) return Promise.resolve(false);
     this.ready ??= (async () => {
       if (store.read(COPIES_READY_KEY) === true) return true;
+      // nothing stored at all: a first start, unless an older version kept its strings only in the cache;
+      // `confirmFirstStart` settles that once the first route is up
+      if (store.size === 0) {
+        this.assumedFresh = true;
+        return true;
+      }
       if (await this.persisted().catch(() => true)) return false;
       await store.write(COPIES_READY_KEY, true);
       return true;
     })().catch(() => false);
     return this.ready;
+  }
+
+  /**
+   * After a start that took the empty key-value store for a first start: asks the file system whether there
+   * was a cache after all. Without one the copies are marked as agreeing with the cache; with one they are
+   * filled from it, and true says the strings read at start may have been wrong (start again).
+   */
+  async confirmFirstStart(): Promise<boolean> {
+    if (!this.copies || !this.assumedFresh) return false;
+    this.assumedFresh = false;
+    if (!(await this.persisted().catch(() => true))) {
+      await this.copies.write(COPIES_READY_KEY, true).catch(() => undefined);
+      return false;
+    }
+    this.ready = Promise.resolve(false);
+    await this.tail;
+    await this.refreshCopies();
+    return START_KEYS.some((k) => this.copies!.read(COPY_PREFIX + k) !== null);
   }
 
   /** The copy's bytes; 'absent' when the copies know there is none; null when only the cache can tell. */
