@@ -249,11 +249,11 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   }, []);
 
   const later = (fn: () => void, ms: number) => {
-    timers.current.push(
-      setTimeout(() => {
-        if (alive.current) fn();
-      }, ms),
-    );
+    const t = setTimeout(() => {
+      timers.current = timers.current.filter((x) => x !== t);
+      if (alive.current) fn();
+    }, ms);
+    timers.current.push(t);
   };
 
   const runRefresh = useCallback(async () => {

@@ -96,6 +96,7 @@ export class VYCacheManager {
   private ready: Promise<boolean> | undefined;
   /** the copies answered as on a first start, before the file system confirmed there was no earlier cache */
   private assumedFresh = false;
+  private refreshQueued = false;
 
   constructor(
     readonly cacheManager: DownloadCache = DownloadCache.shared,
@@ -214,7 +215,10 @@ export class VYCacheManager {
     if (copy === 'absent') return null;
     if (copy) return copy;
     const file = await this.cacheManager.getFile(key);
-    if (this.isCopied(key)) this.enqueue('refresh', 'start copies', () => this.refreshCopies());
+    if (this.isCopied(key) && !this.refreshQueued) {
+      this.refreshQueued = true;
+      this.enqueue('refresh', 'start copies', () => this.refreshCopies().finally(() => (this.refreshQueued = false)));
+    }
     return file?.bytes ?? null;
   }
 
