@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // the stand-in's control API, as the end-to-end runs turn it on
+    env: { STANDIN_CONTROL: '1' },
   },
 });

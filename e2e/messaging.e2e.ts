@@ -1,4 +1,4 @@
-import { test, expect, signIn, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, storeLogin, type Page, type StandinControl } from './fixtures';
 import type { Browser } from '@playwright/test';
 
 const A = 10001; // 晚风与橘, verified
@@ -104,5 +104,26 @@ test.describe('messaging on the main tab page', () => {
     for (const s of spans) expect(Math.abs(s.to - s.from - 4800)).toBeLessThan(400);
     expect(spans[1].from - spans[0].to).toBeLessThan(1300);
     expect(spans[2].from - spans[1].to).toBeLessThan(1300);
+  });
+
+  test('a second tab takes the messaging connection; the first says so and takes it back when the second closes', async ({ page, standin }) => {
+    await signIn(page, standin, A);
+    await waitOnline(standin, A);
+    const notice = page.getByText('消息已在另一个标签页中接收');
+    await expect(notice).toHaveCount(0);
+
+    // the first tab holds the stored strings' files, so the second signs in in memory
+    const second = await page.context().newPage();
+    await second.goto(`${standin.url}/`);
+    await storeLogin(second, await standin.post('login', { userId: A }), { guide: true });
+    await second.evaluate(() => window.mirevo!.Get.offAllNamed('/mainPage'));
+    await expect(second.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    await expect(notice).toBeVisible();
+    await expect(second.getByText('消息已在另一个标签页中接收')).toHaveCount(0);
+    await expect.poll(() => second.evaluate(() => window.mirevo!.RongApi.engine.status), { timeout: 15_000 }).toBe('connected');
+
+    await second.close();
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => window.mirevo!.RongApi.engine.status), { timeout: 15_000 }).toBe('connected');
   });
 });

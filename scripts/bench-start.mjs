@@ -7,7 +7,8 @@
 //   - a blank Vite + React app (scripts/bench/blank/), built on the fly, measured like the first route.
 // Throttling slows the page's main thread only: workers (the download cache's SQLite) run at full speed.
 //
-// Run: npm run bench:start   (builds dist/ first when it is missing; BENCH_BUILD=1 rebuilds)
+// Run: npm run bench:start   (makes the end-to-end build in dist/ first when dist/ holds no build with the console
+//      handle; BENCH_BUILD=1 always rebuilds)
 // Env: BENCH_DIST (default dist/) the build to load, BENCH_RUNS (default 20), BENCH_THROTTLE (default 4), BENCH_BLANK=0 skips the blank app,
 //      BENCH_HOME=0 skips the signed-in loads, BENCH_LIST=1 lists the scripts counted.
 import { spawnSync } from 'node:child_process';
@@ -20,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startStandin } from './standin-proc.mjs';
+import { build, hasDebugHandle } from './builds.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 20) || 20);
@@ -31,12 +33,10 @@ const FIRST_ROUTE = '[data-route]';
 const ROOM_LIST = '[aria-label="首页房间"] [role="listitem"]';
 const dist = path.resolve(root, process.env.BENCH_DIST || 'dist');
 
-function viteBuild(args) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', ...args], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
+// the signed-in loads store the login record through the console handle, which only the end-to-end build has
+if (process.env.BENCH_BUILD === '1' || !hasDebugHandle(dist)) {
+  if (build('e2e', dist) !== 0) process.exit(1);
 }
-
-if (process.env.BENCH_BUILD === '1' || !existsSync(path.join(dist, 'index.html'))) viteBuild(['--outDir', dist]);
 
 // Marks, in the page's own clock, the frame after the first element matching each selector appeared.
 function markScript(marks) {

@@ -156,6 +156,32 @@ function mallPictures() {
   });
 }
 Object.assign(pictures, mallPictures());
+Object.assign(pictures, (await import('./room-assets.mjs')).roomPictures());
+
+// Naming badges: a heart with a dot per tier; the month and year ones pulse.
+const namingBadge = (tint, pulse) =>
+  svg(
+    24,
+    24,
+    `${grad('g', '#fff', tint)}<path d="M12 21 L4.2 13.4 C1.2 10.4 3 4.6 7.4 4.6 C9.4 4.6 11 5.8 12 7.4 C13 5.8 14.6 4.6 16.6 4.6 C21 4.6 22.8 10.4 19.8 13.4 Z" fill="url(#g)" stroke="${tint}" stroke-width="1.2"/>` +
+      `<circle cx="12" cy="12" r="2.6" fill="#fff">${pulse ? '<animate attributeName="r" values="2.6;3.6;2.6" dur="1.2s" repeatCount="indefinite"/>' : ''}</circle>`,
+  );
+Object.assign(pictures, {
+  'assets/room/heart_dian_y.gif': namingBadge('#F7E6A8', true),
+  'assets/room/heart_dian_m.gif': namingBadge('#FFAF90', true),
+  'assets/room/heart_dian_d.png': namingBadge('#C5A8F7', false),
+});
+
+// Settings, account pages and youth mode.
+const shield = (a, b, glyph) =>
+  svg(180, 150, `${grad('g', a, b)}<path d="M90 8 L150 30 V72 C150 108 124 132 90 144 C56 132 30 108 30 72 V30 Z" fill="url(#g)"/>${glyph}`);
+Object.assign(pictures, {
+  'assets/public/openyoung.png': shield('#D5B0FF', '#7A45D8', '<path d="M62 76 L82 96 L120 58" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'assets/public/closeyoung.png': shield('#6E6478', '#463B50', '<rect x="68" y="66" width="44" height="36" rx="6" fill="#fff"/><path d="M76 66 V56 A14 14 0 0 1 104 56" fill="none" stroke="#fff" stroke-width="7"/>'),
+  'assets/login/bindphone.png': svg(205, 205, `${grad('g', '#705DFF', '#B586F2')}<circle cx="102.5" cy="102.5" r="90" fill="#2E2436"/><rect x="72" y="42" width="61" height="112" rx="12" fill="url(#g)"/><rect x="80" y="56" width="45" height="76" rx="4" fill="#201A25"/><circle cx="102.5" cy="143" r="4" fill="#fff"/><path d="M90 94 L99 103 L116 86" fill="none" stroke="#B586F2" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'assets/user/认证成功icon.png': svg(164, 279, `${grad('g', '#B586F2', '#705DFF')}<circle cx="82" cy="90" r="62" fill="url(#g)"/><path d="M54 90 L74 110 L112 72" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'assets/me/客服_QQicon.png': svg(24, 24, '<ellipse cx="12" cy="11" rx="7" ry="8" fill="#999999"/><ellipse cx="12" cy="20" rx="9" ry="3" fill="#999999"/><circle cx="9.5" cy="9.5" r="1.3" fill="#201A25"/><circle cx="14.5" cy="9.5" r="1.3" fill="#201A25"/>'),
+});
 
 const manifest = {};
 for (const [name, body] of Object.entries(pictures)) {

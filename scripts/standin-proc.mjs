@@ -22,7 +22,7 @@ export function freePort(port = 0) {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Starts a quiet stand-in on `port` (a free one unless given) with `env` added to this process's environment,
+ * Starts a quiet stand-in with its control API on `port` (a free one unless given) with `env` added to this process's environment,
  * and resolves once it answers its health check. Rejects, with the process stopped, when it exits first or
  * does not answer within `timeoutMs`.
  */
@@ -33,7 +33,8 @@ export async function startStandin({ port, env = {}, timeoutMs = 30_000 } = {}) 
   });
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['standin/main.ts'], {
     cwd: root,
-    env: { ...process.env, STANDIN_QUIET: '1', ...env, PORT: String(p) },
+    // tests and benchmarks drive it through its control API
+    env: { ...process.env, STANDIN_QUIET: '1', STANDIN_CONTROL: '1', ...env, PORT: String(p) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let ended;

@@ -1,10 +1,17 @@
-// Type check, unit tests, build, end-to-end tests; ends with one line "N passed, N failed".
+// Browser set-up, type check, unit tests, release build check, end-to-end build and tests; ends with one line
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { setupBrowser } from './setup-browser.mjs';
+import { build, hasDebugHandle, root } from './builds.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// 0. Chromium and the CJK fonts, as .ci/run puts them in place; without them nothing below can finish
+if (!setupBrowser()) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const out = path.join(root, 'test-results');
 rmSync(out, { recursive: true, force: true });
@@ -32,10 +39,24 @@ try {
   console.error('unit tests did not report');
 }
 
-// 3. build, then end-to-end tests
-if (run(bin('vite'), ['build', '--logLevel', 'warn']) !== 0) {
+// 3. the release build (what `npm run build` makes) carries no console handle, and its page its policy
+const releaseDir = path.join(out, 'release-build');
+if (build('production', releaseDir) !== 0) {
   failed += 1;
-  console.error('build failed');
+  console.error('release build failed');
+} else if (hasDebugHandle(releaseDir) !== false) {
+  failed += 1;
+  console.error('the release build holds the console handle window.mirevo');
+} else if (!readFileSync(path.join(releaseDir, 'index.html'), 'utf8').includes('http-equiv="Content-Security-Policy"')) {
+  failed += 1;
+  console.error('the release build\'s page has no Content-Security-Policy');
+} else passed += 1;
+rmSync(releaseDir, { recursive: true, force: true });
+
+// 4. the end-to-end build (with the handle), then the end-to-end tests
+if (build('e2e') !== 0 || !hasDebugHandle()) {
+  failed += 1;
+  console.error('end-to-end build failed');
 } else {
   const e2eJson = path.join(out, 'e2e.json');
   const e2eStatus = run(bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });

@@ -12,17 +12,20 @@ import { VYCacheManager } from './app/service/common/cache/vy_cache_manager';
 import { HttpUtil } from './app/service/http';
 import { UserManager } from './app/service/models/user/user_manager';
 import { LoginInfo } from './app/service/models/user/login_info';
+import { AppConfig } from './app/config';
+import { setRtcServerUrl } from './platform/rtc/settings';
 
 async function main(): Promise<void> {
   // asked of the file system at once, while the key-value store opens (only a first start needs the answer)
   void persistentCacheExisted().catch(() => undefined);
   await kvStore.open();
   prefetchFirstRoute();
+  setRtcServerUrl(AppConfig.rtcUrl);
   Screen.measure(window);
   await AppInit.shared.initApp();
   await startNavigation();
   // console handles on a local stand-in; modules behind `load…` are fetched on first use
-  installDebugHandle({
+  if (import.meta.env.MODE !== 'production') installDebugHandle({
     UserManager,
     LoginInfo,
     HttpUtil,

@@ -12,3 +12,8 @@ export function issueToken(userId: string): string {
 export function userIdForToken(token: string | undefined): string | undefined {
   return tokens.userOf(token);
 }
+
+/** Makes every token of the user invalid (the account is gone). */
+export function revokeTokensOf(userId: string): void {
+  tokens.revokeOf(userId);
+}

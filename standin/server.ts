@@ -1,11 +1,11 @@
-/** The stand-in of the service: the built app, /app-api/, and the control API for tests. */
+/** The stand-in of the service: the built app, /app-api/, the vendors' players, and the control API for tests. */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findHandler, normalizePath, type ApiRequest } from './api';
-import { readLog, record, resetControl, script, takeScript, type ScriptedReply } from './control';
+import { controlEnabled, isControlRoute, readLog, record, resetControl, script, takeScript, type ScriptedReply } from './control';
 import { consoleLines, resetAll } from './state';
 import { userIdForToken } from './auth';
 import { fail } from './envelope';
@@ -26,6 +26,8 @@ export interface ServerOptions {
   /** folder of the built app; not served when absent */
   distDir?: string;
   logger?: boolean;
+  /** answer the control routes under /__standin/ (default: STANDIN_CONTROL=1) */
+  control?: boolean;
 }
 
 export type Plugin = (app: FastifyInstance) => Promise<void> | void;
@@ -42,9 +44,42 @@ export function flatHeaders(req: FastifyRequest): Record<string, string | undefi
   return Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]));
 }
 
+/**
+ * The Host values the stand-in answers: its own address and port as it listens (127.0.0.1 or localhost), and the
+ * host of STANDIN_PUBLIC_URL when set. Anything else may be a page that rebound its own name to this machine.
+ */
+export function ownHosts(port: number, publicUrl = process.env.STANDIN_PUBLIC_URL): Set<string> {
+  const hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  if (publicUrl) {
+    try {
+      hosts.add(new URL(publicUrl).host.toLowerCase());
+    } catch {
+      /* not an address: nothing added */
+    }
+  }
+  return hosts;
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   await loadRoutes();
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const control = opts.control ?? controlEnabled();
+
+  // before any route, the WebSocket upgrades and the not-found answers included
+  let hosts: Set<string> | undefined;
+  app.addHook('onRequest', async (req, reply) => {
+    const addr = app.server.address();
+    // a server that does not listen (requests injected in-process) has no address a page could reach
+    if (addr && typeof addr === 'object') {
+      hosts ??= ownHosts(addr.port);
+      if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+        // a refused WebSocket upgrade leaves no socket behind
+        if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
+        return reply.code(421).header('connection', 'close').send({ error: 'unknown host' });
+      }
+    }
+    if (!control && isControlRoute(req.routeOptions.url)) return reply.code(404).send({ error: 'not found' });
+  });
   // the client sends "application/json" also on requests without a body
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     try {
@@ -91,7 +126,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   });
 
-  // control API for the tests
+  // control API for the tests (answers only when control is on, see above)
   app.get('/__standin/health', async () => ({ ok: true }));
   app.post('/__standin/reset', async () => {
     resetControl();

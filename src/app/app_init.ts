@@ -10,6 +10,29 @@ import { LocalImageCache } from './service/local_image_cache';
 import { DownloadCache } from '../platform/storage/download_cache';
 import { setTransparentStatusBar } from '../platform/device/platform';
 import { errText } from './logger';
+import { setPlatformHost } from '../platform/host';
+import { AppConfig } from './config';
+import { assetUrl } from './assets';
+import { Screen, w } from './screen';
+
+/**
+ * Hands the lower layers what they take from the app: the platform layer its addresses, pictures, screen units and
+ * dialog; the user holder the server calls that refresh it.
+ */
+export function connectLayers(): void {
+  setPlatformHost({
+    apiBase: () => AppConfig.apiBase,
+    imUrl: () => AppConfig.imUrl,
+    assetUrl,
+    w,
+    screenHeight: () => Screen.height,
+    showDialog: (text, opts) => KXEasyLoading.showDialog(text, { ...opts, isOne: true }),
+  });
+  UserManager.remote = {
+    getBalance: async () => (await import('./service/api/public_apis')).PublicApis.public.getBalance(),
+    refreshUserInfo: async () => (await import('./service/api/user_apis')).UserApis.userApi.refreshUserInfo(),
+  };
+}
 
 export class AppInit {
   private static _shared: AppInit | undefined;
@@ -25,6 +48,7 @@ export class AppInit {
   }
 
   async initApp(): Promise<void> {
+    connectLayers();
     KXEasyLoading.config();
     this.steps.push('loading');
     await UserManager.shared.load();

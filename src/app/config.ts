@@ -35,7 +35,15 @@ export const AppConfig = {
   rtcAppId: env.VITE_RTC_APPID || 'rtc-mirevo-local',
   umengAndroidKey: env.VITE_UMENG_ANDROID || 'umeng-android-local',
   umengIosKey: env.VITE_UMENG_IOS || 'umeng-ios-local',
-  oneTapKey: env.VITE_ONETAP_KEY || 'onetap-local',
+  /** the one-tap application identifiers, one per platform */
+  oneTapIosId: env.VITE_ONETAP_IOS_ID || 'mrvios01',
+  oneTapAndroidId: env.VITE_ONETAP_ANDROID_ID || 'mrvand01',
+  /** the customer-service QQ number */
+  customerServiceQQ: env.VITE_CS_QQ || '2850016688',
+  /** the host of the animated chat faces ("app/gif/dice_1.gif") */
+  get imageHost(): string {
+    return withSlash(env.VITE_IMAGE_HOST || `${origin()}/`);
+  },
   /** the page "/WebPage" opens without an argument */
   get defaultWebPage(): string {
     return `${this.webHost}index.html`;

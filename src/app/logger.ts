@@ -6,10 +6,7 @@ export const Logger = {
   },
 };
 
-/** The message of an error, or the value as text. */
-export function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errText } from '../platform/errors';
 
 /** Debug console line with the area's prefix. */
 export function debugLog(...parts: unknown[]): void {

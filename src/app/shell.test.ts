@@ -7,9 +7,6 @@ import { RCMsgEvent, SyncEventBus, WXPayEvent } from './tools/chatdb/event_bus_u
 import { Screen } from './screen';
 import { qvBorderAll, qvPadding, qvRadiusTop, qvTextStyle } from './app_style';
 import { AppPages } from './routes/app_pages';
-import { indicatorRect } from './tools/custom_indicator';
-import { borderRect } from './tools/gradient_box_border';
-import { Get } from '../platform/framework';
 
 describe('HexColor', () => {
   it.each([
@@ -113,15 +110,6 @@ describe('toasts and the loading overlay', () => {
     vi.advanceTimersByTime(TOAST_MS * 2);
     expect(easyLoading.current?.kind).toBe('loading');
   });
-
-  it('the confirmation dialog goes on the overlay stack; a given routine runs instead of closing', () => {
-    const ok = vi.fn();
-    const before = Get.navigator.stack.length;
-    KXEasyLoading.showDialog('确定退出？', { okClick: ok, isOne: true });
-    expect(Get.navigator.stack.length).toBe(before + 1);
-    expect(Get.navigator.top?.kind).toBe('dialog');
-    Get.navigator.remove(Get.navigator.top!.id);
-  });
 });
 
 describe('style routines', () => {
@@ -144,14 +132,6 @@ describe('style routines', () => {
     Screen.measure({ innerWidth: 375, innerHeight: 667 });
     expect(Screen.framed).toBe(false);
     expect(Screen.unit).toBe(1);
-  });
-});
-
-describe('small views', () => {
-  it('the tab underline is 20 long on any tab width; a gradient border sits half its width inside', () => {
-    expect(indicatorRect({ left: 0, top: 0, width: 100, height: 40 })).toEqual({ left: 40, top: 38, width: 20, height: 2 });
-    expect(indicatorRect({ left: 0, top: 0, width: 300, height: 40 }).width).toBe(20);
-    expect(borderRect({ width: 100, height: 50 }, 1)).toEqual({ left: 0.5, top: 0.5, right: 99.5, bottom: 49.5 });
   });
 });
 

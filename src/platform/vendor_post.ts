@@ -1,9 +1,9 @@
 /** Posts to the local players of vendors (the stand-in). */
-import { AppConfig } from '../app/config';
+import { host } from './host';
 
 /** The stand-in's address for the vendors it plays, on the server the API is on. */
 function vendorBase(): string {
-  return new URL('/__standin/', AppConfig.apiBase).href;
+  return new URL('/__vendor/', host().apiBase()).href;
 }
 
 /** Posts JSON to the vendor's path and answers the decoded reply. */

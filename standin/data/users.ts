@@ -97,11 +97,29 @@ function seed(): StandinUser[] {
 
 let users = new Map<number, StandinUser>();
 let nextId = 10100;
+/** phone numbers of deleted accounts: they cannot sign in again */
+let closedPhones = new Set<string>();
 
 onReset(() => {
   users = new Map(seed().map((u) => [u.id, u]));
   nextId = 10100;
+  closedPhones = new Set();
 });
+
+export const ACCOUNT_CLOSED = '该账号已注销，无法登录';
+
+/** Deletes the account: the user is gone and the number is refused at every later login. */
+export function closeAccount(id: number): void {
+  const u = users.get(id);
+  if (!u) return;
+  closedPhones.add(u.account);
+  users.delete(id);
+}
+
+/** The refusal for a number whose account was deleted; nothing for any other number. */
+export function closedAccountRefusal(phone: string): string | undefined {
+  return closedPhones.has(phone) ? ACCOUNT_CLOSED : undefined;
+}
 
 /** The user with this internal id (the id of `req.userId`). */
 export function findUser(id: string | number | undefined): StandinUser | undefined {

@@ -81,7 +81,7 @@ describe('SMS codes', () => {
 
 describe('WeChat login and phone binding', () => {
   async function authCode(): Promise<string> {
-    return ((await control('POST', '/__standin/wechat/authorize', { scope: 'snsapi_userinfo' })).json() as { code: string }).code;
+    return ((await control('POST', '/__vendor/wechat/authorize', { scope: 'snsapi_userinfo' })).json() as { code: string }).code;
   }
 
   it('an account without a phone is told to bind one, binds, and then signs in directly', async () => {
@@ -109,8 +109,8 @@ describe('WeChat login and phone binding', () => {
 describe('one-tap login', () => {
   it('signs in the carrier number once per token; the number is configurable', async () => {
     expect((await control('POST', '/__standin/onetap', { phone: '13800000002' })).statusCode).toBe(200);
-    expect((await control('POST', '/__standin/onetap/number')).json()).toEqual({ masked: '138****0002' });
-    const { token } = (await control('POST', '/__standin/onetap/token')).json() as { token: string };
+    expect((await control('POST', '/__vendor/onetap/number')).json()).toEqual({ masked: '138****0002' });
+    const { token } = (await control('POST', '/__vendor/onetap/token')).json() as { token: string };
     const res = await api('user/mobileLogin', { token, type: 1 });
     expect(res.resultCode).toBe('000000');
     expect((res.data as { id: number }).id).toBe(10002);

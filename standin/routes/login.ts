@@ -13,7 +13,7 @@ import { onReset, say } from '../state';
 import { issueToken } from '../auth';
 import { registerPlugin } from '../server';
 import { allRooms, roomReply, suggestedRooms } from '../data/rooms';
-import { allUsers, createUser, findUser, findUserByPhone, loginRecordOf, type StandinUser } from '../data/users';
+import { allUsers, closedAccountRefusal, createUser, findUser, findUserByPhone, loginRecordOf, type StandinUser } from '../data/users';
 
 const PHONE = /^1\d{10}$/;
 const SMS_TTL_MS = 5 * 60_000;
@@ -90,6 +90,30 @@ export function newSmsCode(phone: string, now = Date.now()): { code: string } | 
   return { code };
 }
 
+/** The WeChat account an authorisation code stands for; the code is used up. */
+export function takeWechatCode(code: string, now = Date.now()): string | undefined {
+  const entry = wechatCodes.get(code);
+  wechatCodes.delete(code);
+  return entry && entry.expires > now ? entry.unionid : undefined;
+}
+
+/** Binds a WeChat account to the user; answers the refusal text, or undefined when bound. */
+export function bindWechatAccount(user: StandinUser, unionid: string): string | undefined {
+  const other = wechatBindings.get(unionid);
+  if (other !== undefined && other !== user.id) return '该微信已绑定其他账号';
+  const own = bindingOf(user);
+  if (own && own !== unionid) return '该账号已绑定其他微信';
+  wechatBindings.set(unionid, user.id);
+  pendingBind.delete(unionid);
+  user.weixin = 1;
+  return undefined;
+}
+
+/** Forgets the user's WeChat binding (the account is deleted). */
+export function dropWechatBinding(userId: number): void {
+  for (const [unionid, id] of [...wechatBindings]) if (id === userId) wechatBindings.delete(unionid);
+}
+
 function signIn(user: StandinUser) {
   return ok(loginRecordOf(user.id, issueToken(String(user.id))));
 }
@@ -124,7 +148,7 @@ handle('common/sendSms', (req) => {
 handle('user/smsLogin', (req) => {
   const phone = text(req.body.account);
   if (!PHONE.test(phone)) return fail('请输入正确的手机号', '000002', {});
-  const refused = useSmsCode(phone, text(req.body.codeValue));
+  const refused = useSmsCode(phone, text(req.body.codeValue)) ?? closedAccountRefusal(phone);
   if (refused) return fail(refused, '000002', {});
   return signIn(createUser(phone));
 });
@@ -133,6 +157,8 @@ handle('user/mobileLogin', (req) => {
   const entry = oneTapTokens.get(text(req.body.token));
   oneTapTokens.delete(text(req.body.token));
   if (!entry || entry.expires <= Date.now()) return fail('本机号码认证失败，请尝试其他方式登录');
+  const closed = closedAccountRefusal(entry.phone);
+  if (closed) return fail(closed);
   return signIn(createUser(entry.phone));
 });
 
@@ -153,7 +179,7 @@ handle('user/bindLogin', (req) => {
   const unionid = text(req.body.unionid);
   if (!pendingBind.has(unionid)) return fail('微信授权已失效，请重新登录', '000002', {});
   if (!PHONE.test(phone)) return fail('请输入正确的手机号', '000002', {});
-  const refused = useSmsCode(phone, text(req.body.codeValue));
+  const refused = useSmsCode(phone, text(req.body.codeValue)) ?? closedAccountRefusal(phone);
   if (refused) return fail(refused, '000002', {});
   const user = createUser(phone);
   const bound = bindingOf(user);
@@ -240,13 +266,12 @@ registerPlugin((app: FastifyInstance) => {
     return reply.header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(html);
   });
 
-  // WeChat, as the browser build's WeChat asks it
-  app.post('/__standin/wechat/authorize', async () => {
+  // WeChat, as the browser build's WeChat asks it (under /__vendor/: the app needs it without the control API)
+  app.post('/__vendor/wechat/authorize', async () => {
     const code = vendorSecret();
     wechatCodes.set(code, { unionid: wechatAccount, expires: Date.now() + VENDOR_CODE_TTL_MS });
     return { code };
   });
-  app.post('/__standin/wechat/pay', async () => ({ ok: true }));
   app.post('/__standin/wechat/account', async (req, reply) => {
     const unionid = text((req.body as { unionid?: unknown } | null)?.unionid);
     if (!unionid) return reply.code(400).send({ error: 'unionid required' });
@@ -255,12 +280,12 @@ registerPlugin((app: FastifyInstance) => {
   });
 
   // the carrier's one-tap service
-  app.post('/__standin/onetap/number', async (_req, reply) => {
+  app.post('/__vendor/onetap/number', async (_req, reply) => {
     const phone = oneTapNumber();
     if (!phone) return reply.code(404).send({ error: 'no number' });
     return { masked: masked(phone) };
   });
-  app.post('/__standin/onetap/token', async (_req, reply) => {
+  app.post('/__vendor/onetap/token', async (_req, reply) => {
     const phone = oneTapNumber();
     if (!phone) return reply.code(404).send({ error: 'no number' });
     const token = vendorSecret();

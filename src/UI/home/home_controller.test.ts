@@ -7,13 +7,14 @@ import { Platform } from '../../platform/device/platform';
 import { kvStore, memoryKvBackend } from '../../platform/storage/kv_store';
 import { HttpUtil, TransportError, type HttpRequest } from '../../app/service/http';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
-import { currentRoomHolder } from '../../app/tools/room_holder';
+import { currentRoomHolder, setOpenRoom } from '../../app/tools/room_holder';
 import { QVGlobl } from '../../app/tools/utils';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { PwdPopupObj } from '../public/pwd_popup/pwd_popup';
-import { APPLEPAY_KEY, COLLECT_TITLE, HomeController, HOT_TITLE, STAR_TITLE, tabAreaHeight } from './home_controller';
+import { APPLEPAY_KEY, COLLECT_TITLE, HomeController, HOT_TITLE, STAR_TITLE } from './home_controller';
+import { HomeGuidePageObj } from '../public/guide/home_guide';
 
 type Reply = unknown | ((body: Record<string, unknown>) => unknown);
 
@@ -74,7 +75,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Platform.setKind('other');
   HttpUtil.setTransport(undefined);
-  HomeController.roomLeaver = undefined;
+  setOpenRoom(undefined);
 });
 
 const room = (id: number | undefined, name = `房间${id}`) => RoomInfo.fromJson({ id, name, adUrl: `http://x/${id}.png` });
@@ -100,6 +101,21 @@ describe('home opening', () => {
     expect(UserManager.shared.keys.map((k) => k.value)).toEqual(['坏词']);
     Get.delete(HomeController);
     expect(currentRoomHolder()).toBeUndefined();
+  });
+
+  it('opens the first-run guide only once the first room lists have arrived', async () => {
+    vi.mocked(UserManager.shared.getHGuideFirst).mockResolvedValue(true);
+    vi.spyOn(UserManager.shared, 'saveHGuideFirst').mockResolvedValue(undefined);
+    const shown: number[] = [];
+    vi.spyOn(HomeGuidePageObj, 'show').mockImplementation(() => void shown.push(pathsSent('agora/getRoomList').length));
+    holding.add('agora/getRoomList');
+    const c = Get.put(new HomeController());
+    await waitFor(() => expect(held.get('agora/getRoomList')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown).toEqual([]);
+    held.get('agora/getRoomList')![0].release();
+    await waitFor(() => expect(shown).toEqual([1]));
+    expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);
   });
 
   it('a failed step does not end the opening: configuration, words and device id still arrive', async () => {
@@ -147,7 +163,6 @@ describe('room-list tabs', () => {
     c.tabClickEvent(2);
     await waitFor(() => expect(pathsSent('agora/getRoomTypeList').map((s) => [s.body.type, s.body.pageNum])).toEqual([[3, 1], [4, 1], [4, 1]]));
     expect(pathsSent('agora/getRoomList')).toHaveLength(1);
-    expect([c.tabHeight('开黑'), c.tabHeight('唱歌')]).toEqual([tabAreaHeight(1), 250]);
   });
 
   it('a reply lands in the tab it was asked for, also after another tab was selected', async () => {
@@ -211,8 +226,8 @@ describe('room entry', () => {
 
   it('a room becomes current and expanded 500 ms after the open one was told to leave', async () => {
     const c = await started();
-    const leave = vi.fn();
-    HomeController.roomLeaver = leave;
+    const leave = vi.fn(async () => undefined);
+    setOpenRoom({ roomId: 1, goOutRoom: leave });
     replies['room/getRoomRole'] = ok({ role: 1 });
     await c.enterroom(room(1));
     vi.useFakeTimers();

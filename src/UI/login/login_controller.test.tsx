@@ -71,7 +71,7 @@ describe('consent gate', () => {
   it('a later launch of the same version readies WeChat and one-tap before the start completes, without a sheet', async () => {
     const c = await openLoginPage();
     expect(c.weChatInstalled).toBe(true);
-    expect(onetap.calls).toEqual([`init:${AppConfig.oneTapKey}`, 'getPhoneInfo']);
+    expect(onetap.calls).toEqual([`init:${AppConfig.oneTapAndroidId}`, 'getPhoneInfo']);
     expect(QVGlobl.onLoginPage).toBe(true);
     await new Promise((r) => setTimeout(r, 150));
     expect(consentSheet()).toBeUndefined();
@@ -107,7 +107,7 @@ describe('consent gate', () => {
     expect(QVGlobl.firstLaunchOfVersion).toBe(false);
     expect(c.agreed).toBe(ticked);
     await vi.waitFor(() => expect(c.weChatInstalled).toBe(true));
-    expect(onetap.calls).toEqual([`init:${AppConfig.oneTapKey}`, 'getPhoneInfo']);
+    expect(onetap.calls).toEqual([`init:${kind === 'ios' ? 'mrvios01' : 'mrvand01'}`, 'getPhoneInfo']);
   });
 
   it('a failed attribution call is swallowed and agreeing goes on', async () => {
@@ -282,6 +282,35 @@ describe('one-tap login', () => {
     onetap.outcome({ code: 1000, message: 'ok', token: 'carrier-1' });
     await vi.waitFor(() => expect(toastText()).toBe('认证失败'));
     await new Promise((r) => setTimeout(r, 0));
+    expect(UserManager.shared.loginInfo).toBeUndefined();
+    expect(Get.navigator.pageNames()).toEqual(['/LoginPage']);
+  });
+});
+
+describe('one-tap login whose reply cannot be used', () => {
+  async function tapWith(reply: unknown): Promise<void> {
+    sent = recordTransport({ 'user/mobileLogin': () => reply });
+    const c = await openLoginPage();
+    c.agree();
+    c.oneClickLogin();
+    await vi.waitFor(() => expect(onetap.calls).toContain('open'));
+    onetap.outcome({ code: 1000, message: 'ok', token: 'carrier-1' });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it.each([
+    ['an HTML page', '<html>portal</html>', '一键登录失败，请尝试其他方式登录'],
+    ['an empty body', null, '一键登录失败，请尝试其他方式登录'],
+    ['a numeric resultCode', { resultCode: 0, errorMessage: null, data: null }, '一键登录失败，请尝试其他方式登录'],
+    ['"000001" on the login page', env(null, '000001'), '一键登录失败，请尝试其他方式登录'],
+    ['a number token', env({ token: 9 }), '登录失败，请重试'],
+    ['a text id', env({ token: 't', id: 'x' }), '登录失败，请重试'],
+    ['data a string', env('tok'), '登录失败，请重试'],
+    ['success with data null', env(null), '登录失败，请重试'],
+  ])('%s: no overlay left, the failure said, the page stays', async (_, reply, text) => {
+    await tapWith(reply);
+    await vi.waitFor(() => expect(toastText()).toBe(text));
     expect(UserManager.shared.loginInfo).toBeUndefined();
     expect(Get.navigator.pageNames()).toEqual(['/LoginPage']);
   });

@@ -9,7 +9,8 @@ import { AppConfig } from '../../app/config';
 import { LoginType } from '../../app/login_type';
 import { debugLog } from '../../app/logger';
 import { CODE_WX_UNBOUND, HttpUtil, type BaseResponse } from '../../app/service/http';
-import { LoginApis } from '../../app/service/api/login_apis';
+import { LOGIN_FAILED_TEXT, LoginApis, readLoginRecord } from '../../app/service/api/login_apis';
+import { withLoading } from '../../app/service/api/api_support';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { WxSdk } from '../../app/service/wx_sdk';
@@ -22,6 +23,11 @@ export const MAIN_ROUTE = '/mainPage';
 export const NOT_AGREED = '请先阅读用户协议和隐私协议';
 export const ONE_TAP_FAILED = '一键登录失败，请尝试其他方式登录';
 export const CONSENT_DELAY_MS = 100;
+
+/** The one-tap application identifier of the platform the app runs on. */
+export function oneTapAppId(): string {
+  return Platform.isIOS ? AppConfig.oneTapIosId : AppConfig.oneTapAndroidId;
+}
 
 /** A login record signs in only with a non-empty token. */
 export function hasToken(info: LoginInfo | undefined): boolean {
@@ -98,7 +104,7 @@ export class LoginController extends AppBaseController {
 
   async initOneKeyLogin(): Promise<void> {
     const m = this.oneKeyLoginManager;
-    const r = await m.init(AppConfig.oneTapKey);
+    const r = await m.init(oneTapAppId());
     debugLog('one-tap init', r.code, r.message);
     if (r.code === ONETAP_OK) void m.getPhoneInfo();
   }
@@ -161,25 +167,28 @@ export class LoginController extends AppBaseController {
       void KXEasyLoading.showToast(ONE_TAP_FAILED);
       return;
     }
-    void KXEasyLoading.showLoading('登录中');
     let res: BaseResponse;
     try {
-      res = await HttpUtil.post('user/mobileLogin', { token: r.token, type: Platform.isIOS ? 0 : 1 });
+      res = await withLoading(
+        '登录中',
+        () => HttpUtil.post('user/mobileLogin', { token: r.token, type: Platform.isIOS ? 0 : 1 }),
+        ONE_TAP_FAILED,
+      );
     } catch {
-      // the HTTP client has told the user
+      // the user has been told
       return;
     }
-    void KXEasyLoading.dismiss();
     if (!res.isSuccess) void KXEasyLoading.showToast(res.message);
-    if (res.data === undefined) return;
+    if (res.data === undefined && !res.isSuccess) return;
     let info: LoginInfo;
     try {
-      info = LoginInfo.fromJson(res.data);
+      info = res.isSuccess ? readLoginRecord(res.data) : LoginInfo.fromJson(res.data);
     } catch (err) {
-      debugLog('one-tap login record unreadable', err instanceof Error ? err.message : err);
+      debugLog('one-tap login record unreadable', err instanceof Error ? err.name : err);
       return;
     }
     if (hasToken(info)) await UserManager.shared.save(info);
+    else if (res.isSuccess) void KXEasyLoading.showToast(LOGIN_FAILED_TEXT);
     then(info);
   }
 

@@ -18,6 +18,10 @@ import { QVGlobl } from '../../app/tools/utils';
 import { MsgController } from '../message/msg_controller';
 import { UserController } from '../user/user_controller';
 import { TabBarController, WORLD_BUFFER_MAX } from './tab_bar_controller';
+import { connectLayers } from '../../app/app_init';
+
+// the user holder's server calls, as the start-up hands them over
+connectLayers();
 
 type Handler = (body: Record<string, unknown>) => unknown;
 const env = (data: unknown = null, code = '000000') => ({ resultCode: code, errorMessage: code === '000000' ? null : '失败', data });
@@ -292,21 +296,17 @@ describe('world chat and confessions', () => {
     c.onClose();
   });
 
-  it('a banner that cannot be shown is dropped and the next one follows', async () => {
+  it('a confession whose fields are not texts still shows, and the next one follows', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('MessageChannel', undefined);
-    const { BotToastInfo } = await import('../../app/tools/fun_utils');
-    const real = BotToastInfo.showGBNofit;
-    vi.spyOn(BotToastInfo, 'showGBNofit').mockImplementationOnce(() => {
-      throw new Error('cannot draw');
-    });
     const c = Get.put(new TabBarController());
     await vi.advanceTimersByTimeAsync(50);
-    fire(3, { action: 'confession', nickName: '坏' }, 'mirevo2025');
-    fire(3, { action: 'confession', nickName: '好' }, 'mirevo2025');
-    await vi.advanceTimersByTimeAsync(2100);
-    expect(notices.items.map((n) => n.gb?.nickName)).toEqual(['好']);
-    expect(real).toBeDefined();
+    fire(3, { action: 'confession', nickName: 7, targetNickname: null }, 'mirevo2025');
+    fire(3, { action: 'confession', nickName: '好', targetNickname: '你', content: '在吗' }, 'mirevo2025');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(notices.items.map((n) => n.text)).toEqual(['7向告白：']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(notices.items.map((n) => n.text)).toEqual(['好向你告白：在吗']);
     c.onClose();
   });
 });
@@ -337,12 +337,19 @@ describe('tabs and the badge', () => {
     expect([msg.appNum, msg.userNum, msg.sysNum]).toEqual([1, 2, 3]);
   });
 
-  it('the "me" tab refreshes the login record', async () => {
+  it.each([
+    [1, true, true],
+    [1, false, false],
+    [0, false, true],
+  ])('the "me" tab refreshes the login record; notice %i with the banner off %s leaves it off %s', async (notice, before, after) => {
     const c = await open();
     const user = Get.put(new UserController());
-    const refresh = vi.spyOn(user, 'refreshLoginInfo').mockResolvedValue();
+    serve({ 'user/refresh': () => env(record({ notice, nickname: '新的名字', svgaUrlT1: 'https://x/frame.svga' })) });
+    QVGlobl.hideMsgBanner = before;
     c.onTabTap(3);
-    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(user.loginInfo?.nickname).toBe('新的名字'));
+    expect(user.avatarFrame).toBe('https://x/frame.svga');
+    expect(QVGlobl.hideMsgBanner).toBe(after);
   });
 });
 

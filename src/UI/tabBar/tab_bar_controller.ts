@@ -78,12 +78,12 @@ export class PageController {
   }
 }
 
-/** The in-memory picture cache, emptied when the app goes to the background. */
+/** The picture cache, emptied when the app goes to the background. */
 export class CacheManager {
   static readonly _singleton = new CacheManager();
 
-  clearImageCache(): void {
-    LocalImageCache.instance.clear();
+  clearImageCache(): Promise<void> {
+    return LocalImageCache.instance.clear();
   }
 }
 
@@ -103,6 +103,8 @@ export class TabBarController extends AppBaseController {
   /** confessions waiting; the head is the one on screen */
   bannerQueue: Fields[] = [];
   bannerShowing = false;
+  /** another tab of this browser holds the messaging connection */
+  imOtherTab = false;
 
   private receivePort: ReceivePort | undefined;
   private stopLifecycle: (() => void) | undefined;
@@ -117,6 +119,7 @@ export class TabBarController extends AppBaseController {
       currentIndex: observable,
       msgBadge: observable,
       bannerShowing: observable,
+      imOtherTab: observable,
       mainTabItems: action,
       onTabTap: action,
       setBadge: action,
@@ -124,6 +127,7 @@ export class TabBarController extends AppBaseController {
   }
 
   override onInit(): void {
+    RongApi.onOtherTab = action((elsewhere: boolean) => (this.imOtherTab = elsewhere));
     void this.opening();
   }
 
@@ -317,7 +321,7 @@ export class TabBarController extends AppBaseController {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused' || state === 'detached') CacheManager._singleton.clearImageCache();
+    if (state === 'paused' || state === 'detached') void CacheManager._singleton.clearImageCache();
   }
 
   // ---- tabs
@@ -350,6 +354,7 @@ export class TabBarController extends AppBaseController {
     this.workerpp = undefined;
     this.receivePort?.close();
     this.stopLifecycle?.();
+    RongApi.onOtherTab = undefined;
     debugLog('onClose close');
     super.onClose();
   }

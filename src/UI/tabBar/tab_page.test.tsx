@@ -2,11 +2,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
+// the room's own screen has its tests; here the layer shows a small stand-in of it
+vi.mock('../room/room_page', async () => {
+  const { observer } = await import('mobx-react-lite');
+  const RoomScreen = observer(function RoomScreen({ home }: { home: { roomName: string; minLayer(): void; onRoomClose(): void } }) {
+    return (
+      <section aria-label={home.roomName}>
+        <button type="button" onClick={() => home.minLayer()}>收起房间</button>
+        <button type="button" onClick={() => home.onRoomClose()}>关闭房间</button>
+      </section>
+    );
+  });
+  return { RoomScreen };
+});
 
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { Get } from '../../platform/framework';
-import { NavigatorView } from '../../platform/framework/react';
+import { installBackHandling, NavigatorView } from '../../platform/framework/react';
 import { FakeImEngine } from '../../platform/im/fake_engine';
 import { setAnalytics } from '../../platform/analytics';
 import { HttpUtil } from '../../app/service/http';
@@ -17,7 +30,7 @@ import { Screen } from '../../app/screen';
 import { QVGlobl } from '../../app/tools/utils';
 import { HomeController } from '../home/home_controller';
 import { TabBarController } from './tab_bar_controller';
-import { badgeText, snapBubble, TabBarBinding, TabPage } from './tab_page';
+import { badgeText, OTHER_TAB_TEXT, snapBubble, TabBarBinding, TabPage } from './tab_page';
 
 describe('badge text', () => {
   it.each([
@@ -67,7 +80,7 @@ describe('main tab page', () => {
 
   const ctrl = () => Get.find(TabBarController);
   const home = () => Get.find(HomeController);
-  const enterRoom = () =>
+  const enterRoom = async () => {
     act(() =>
       runInAction(() => {
         home().currentRoomId = 1001;
@@ -75,6 +88,8 @@ describe('main tab page', () => {
         home().isExpanded = true;
       }),
     );
+    await screen.findByRole('button', { name: '收起房间' });
+  };
 
   it('shows the four tabs with the messages badge only above 0', async () => {
     const tabs = screen.getAllByRole('tab');
@@ -98,15 +113,37 @@ describe('main tab page', () => {
     ]);
   });
 
-  it('the back key leaves the page as usual without a room, and only minimises a current room', async () => {
-    const willPop = Get.navigator.currentPage!.willPop!;
-    expect(willPop()).toBe(true);
-    await enterRoom();
-    expect(screen.getByRole('region', { name: '深夜电台' })).toBeTruthy();
-    act(() => void expect(willPop()).toBe(false));
-    expect(home().isExpanded).toBe(false);
-    expect(home().currentRoomId).toBe(1001);
-    act(() => void expect(willPop()).toBe(false));
+  it.each([
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: { mirevo: 0 } }))],
+  ])('%s with the room expanded only minimises it, also as the only page', async (_, pressBack) => {
+    const uninstall = installBackHandling(Get);
+    try {
+      await enterRoom();
+      // the first-run guide may have opened over the page; this is about the page alone
+      await vi.waitFor(() => expect(Get.navigator.stack.some((e) => e.kind === 'sheet')).toBe(true));
+      act(() => Get.navigator.stack.filter((e) => e.kind !== 'page').forEach((e) => Get.navigator.remove(e.id)));
+      expect(Get.navigator.stack).toHaveLength(1);
+      act(() => void pressBack());
+      expect(home().isExpanded).toBe(false);
+      expect(QVGlobl.hideMsgBanner).toBe(false);
+      expect(home().currentRoomId).toBe(1001);
+      expect(Get.currentRoute).toBe('/mainPage');
+      // without a current room back leaves the page to the system as usual
+      act(() => runInAction(() => (home().currentRoomId = 0)));
+      act(() => void pressBack());
+      expect(Get.currentRoute).toBe('/mainPage');
+    } finally {
+      uninstall();
+    }
+  });
+
+  it('says so while another tab holds the messaging connection, and not once it is back here', async () => {
+    expect(screen.queryByText(OTHER_TAB_TEXT)).toBeNull();
+    act(() => RongApi.onStatus('otherTab'));
+    expect(screen.getByRole('status').textContent).toBe(OTHER_TAB_TEXT);
+    act(() => RongApi.onStatus('connected'));
+    expect(screen.queryByText(OTHER_TAB_TEXT)).toBeNull();
   });
 
   it('while expanded the bubble takes no touches; minimised, the room takes none and the bubble opens it', async () => {

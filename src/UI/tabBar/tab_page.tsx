@@ -11,7 +11,7 @@ import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { HomeController } from '../home/home_controller';
 import { TabBarController } from './tab_bar_controller';
-import { RoomStandIn } from './room_stand_in';
+import { RoomLayerScreen } from './room_stand_in';
 import './tab_page.css';
 
 export { TabBarBinding } from './tab_bar_binding';
@@ -32,6 +32,8 @@ export function snapBubble(right: number, bottom: number, width: number, height:
   if (b < 80 * unit) b = 80 * unit;
   return { right: r, bottom: b };
 }
+
+export const OTHER_TAB_TEXT = '消息已在另一个标签页中接收，本页暂停收发消息；关闭那个标签页后自动恢复';
 
 export function TabPage() {
   const home = useController(HomeController, () => new HomeController());
@@ -57,6 +59,11 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   const covered = home.currentRoomId !== 0 && home.isExpanded;
   return (
     <div className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true } : {})}>
+      {ctrl.imOtherTab ? (
+        <div className="tab-notice" role="status" style={{ fontSize: w(12) }}>
+          {OTHER_TAB_TEXT}
+        </div>
+      ) : null}
       <div className="tab-pages">
         {ctrl.tabPages.map((p, i) =>
           visited.current.has(i) ? (
@@ -112,7 +119,7 @@ const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }
         style={{ width: open ? Screen.width : 0, height: open ? Screen.height : 0, opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' }}
       >
         <div style={{ width: open ? Screen.width : 10, height: open ? Screen.height : 10, overflow: 'hidden' }}>
-          <RoomStandIn home={home} />
+          <RoomLayerScreen home={home} />
         </div>
       </div>
       <Bubble home={home} />

@@ -26,7 +26,7 @@ export class UserController extends AppBaseController {
         this.loginInfo = info;
         this.avatarFrame = info?.svgaUrlT1 ?? '';
       });
-      QVGlobl.hideMsgBanner = info?.notice === 0;
+      if (info?.notice === 0) QVGlobl.hideMsgBanner = true;
     } catch {
       // the HTTP client has shown its toast
     }

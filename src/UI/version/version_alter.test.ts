@@ -62,7 +62,16 @@ describe('version code', () => {
 });
 
 describe('no update', () => {
-  it.each([null, { url: '' }, { url: 'null' }, { url: '   ' }, { must: 1 }])('%j: no dialog; from the settings row "当前已是最新版本"', async (data) => {
+  it.each([
+    null,
+    { url: '' },
+    { url: 'null' },
+    { url: '   ' },
+    { must: 1 },
+    { url: 'javascript:alert(1)//http', must: 1 },
+    { url: 'market-http', must: 1 },
+    { url: 'http://', must: 1 },
+  ])('%j: no dialog; from the settings row "当前已是最新版本"', async (data) => {
     answer(data);
     await VersionAlertPageObj.show();
     expect(toastText()).toBeUndefined();

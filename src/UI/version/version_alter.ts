@@ -35,7 +35,9 @@ export const VersionAlertPageObj = {
     const code = versionCodeOf(VersionAlertPageObj.getCruentVersion());
     if (code === undefined) return;
     const model = await PublicApis.public.getVersion(String(code));
-    if (QVUtil.stringNull(model.url)) {
+    // an address that cannot be opened is no update: its dialog's only button would do nothing
+    const address = QVUtil.stringNull(model.url) ? undefined : downloadAddress(model.url);
+    if (address === undefined) {
       if (isNeedAd) void KXEasyLoading.showToast('当前已是最新版本');
       return;
     }
@@ -45,7 +47,7 @@ export const VersionAlertPageObj = {
     KXEasyLoading.showDialog(model.description ?? DEFAULT_UPDATE_TEXT, {
       okTitle: '立即更新',
       isOne: forced,
-      okClick: () => VersionAlertPageObj.launchURL(model.url ?? ''),
+      okClick: () => VersionAlertPageObj.launchURL(address),
     });
   },
 

@@ -1,5 +1,6 @@
 /** The route table: every full-screen page by name, with the binding that registers its controllers. */
 import { Get, type LoadedRoute, type RouteDef } from '../../platform/framework';
+import { LOGIN_ROUTE, MAIN_ROUTE } from './route_names';
 
 type Loader = () => Promise<LoadedRoute>;
 
@@ -12,8 +13,8 @@ const pending =
 const route = (name: string, load?: Loader): RouteDef => ({ name, load: load ?? pending(name) });
 
 export class AppPages {
-  static readonly MAIN = '/mainPage';
-  static readonly LOGIN = '/LoginPage';
+  static readonly MAIN = MAIN_ROUTE;
+  static readonly LOGIN = LOGIN_ROUTE;
 
   private static _routes: RouteDef[] | undefined;
 
@@ -55,7 +56,7 @@ function buildRoutes(): RouteDef[] {
     // MDetailPage · MDetailBinding: lazy MDetailController; argument: a MallTypeModel
     route('/MDetailPage', () => import('../../UI/home/mall/mdetail_page').then((m) => ({ page: m.MDetailPage, binding: new m.MDetailBinding() }))),
     // RechargePage · RechargeBinding: lazy RechargeController
-    route('/RechargPage'),
+    route('/RechargPage', () => import('../../UI/wallet/recharge/recharge_page').then((m) => ({ page: m.RechargePage, binding: new m.RechargeBinding() }))),
     // UInfoPage · UInfoBinding: lazy UInfoController; argument {"uid", "id", "dy"}
     route('/UInfoPage'),
     // MorePage · MoreBinding: lazy MoreController; argument {"type", "data", "uid"}
@@ -77,7 +78,7 @@ function buildRoutes(): RouteDef[] {
     // RoomPage · RoomBinding: nothing of its own (the page registers RoomController)
     route('/RoomPage'),
     // InfoPage · InfoBinding: lazy InfoController
-    route('/infoPage'),
+    route('/infoPage', () => import('../../UI/room/info_page').then((m) => ({ page: m.InfoPage, binding: new m.InfoBinding() }))),
     // GFMsgPage · GFMsgBinding: lazy GFMsgController; argument: a MsgType
     route('/GFMsgPage'),
     // ChatImPage · ChartBinding: lazy ChatImController; argument: a FriendInfo
@@ -87,7 +88,7 @@ function buildRoutes(): RouteDef[] {
     // WebPage · WebPageBinding: lazy WebPageController; argument {"url"} or {"title", "url", "html"}
     route('/WebPage', () => import('../../UI/public/web_page').then((m) => ({ page: m.WebPage, binding: new m.WebPageBinding() }))),
     // YoungResPage · YoungResBinding: lazy YoungResController; argument: 1 youth mode on, 2 from the settings
-    route('/YoungResPage'),
+    route('/YoungResPage', () => import('../../UI/public/young/young_res_page').then((m) => ({ page: m.YoungResPage, binding: new m.YoungResBinding() }))),
     // PhotoBrowsePage · no binding; argument {"images", "index"}
     route('/photoBrowsePage', () => import('../../UI/public/photo_browse_page').then((m) => ({ page: m.PhotoBrowsePage }))),
     // UserPage · UserBinding: lazy UserController
@@ -99,17 +100,17 @@ function buildRoutes(): RouteDef[] {
     // UEditTextSignPage · UEditTextSignBinding: looks up UEditController
     route('/UEditTextSignPage'),
     // WalletPage · WalletBinding: lazy WalletController
-    route('/WalletPage'),
+    route('/WalletPage', () => import('../../UI/wallet/wallet_page').then((m) => ({ page: m.WalletPage, binding: new m.WalletBinding() }))),
     // WalletFlowListPage · WalletFlowListBinding: lazy WalletFlowListController; argument {"type": "coin" | "diamond"}
-    route('/WalletFlowListPage'),
+    route('/WalletFlowListPage', () => import('../../UI/wallet/flowlist/wallet_flow_list_page').then((m) => ({ page: m.WalletFlowListPage, binding: new m.WalletFlowListBinding() }))),
     // CoinDetailPage · CoinDetailBinding: CoinDetailController at once; argument {"model": a WalletFlowItem}
-    route('/CoinDetailPage'),
+    route('/CoinDetailPage', () => import('../../UI/wallet/coin_detail/coin_detail_page').then((m) => ({ page: m.CoinDetailPage, binding: new m.CoinDetailBinding() }))),
     // ExchangePage · ExchangeBinding: lazy ExchangeController
-    route('/ExchangePage'),
+    route('/ExchangePage', () => import('../../UI/wallet/exchange/exchange_page').then((m) => ({ page: m.ExchangePage, binding: new m.ExchangeBinding() }))),
     // WithdrawPage · WithdrawBinding: lazy WithdrawController
-    route('/WithdrawPage'),
+    route('/WithdrawPage', () => import('../../UI/wallet/withdraw/withdraw_page').then((m) => ({ page: m.WithdrawPage, binding: new m.WithdrawBinding() }))),
     // TransferPage · TransferBinding: lazy TransferController
-    route('/TransferPage'),
+    route('/TransferPage', () => import('../../UI/wallet/transfer/transfer_page').then((m) => ({ page: m.TransferPage, binding: new m.TransferBinding() }))),
     // RoomManagePage · RoomManageBinding: lazy RoomManageController
     route('/RoomManagePage'),
     // CPPage · CPBinding: lazy CPController
@@ -119,25 +120,25 @@ function buildRoutes(): RouteDef[] {
     // JoinLivePage · JoinLiveBinding: lazy JoinLiveController
     route('/JoinLivePage'),
     // SettingsPage · SettingsBinding: lazy SettingsController
-    route('/SettingsPage'),
+    route('/SettingsPage', () => import('../../UI/settings/settings_page').then((m) => ({ page: m.SettingsPage, binding: new m.SettingsBinding() }))),
     // CustomerServicePage · CustomerServiceBinding: lazy CustomerServiceController
-    route('/CustomerServicePage'),
+    route('/CustomerServicePage', () => import('../../UI/settings/page/customerservice/customerservice_page').then((m) => ({ page: m.CustomerServicePage, binding: new m.CustomerServiceBinding() }))),
     // LevelListPage · LevelListBinding: lazy LevelListController
     route('/LevelListPage'),
     // RealNamePage · RealNameBinding: lazy RealNameController; optional argument {"isback"} or {"from"}
-    route('/RealNamePage'),
+    route('/RealNamePage', () => import('../../UI/settings/page/realname/realname_page').then((m) => ({ page: m.RealNamePage, binding: new m.RealNameBinding() }))),
     // AccountSecPage · AccountSecBinding: lazy AccountSecController
-    route('/AccountSecPage'),
+    route('/AccountSecPage', () => import('../../UI/settings/page/accountsec/accountsec_page').then((m) => ({ page: m.AccountSecPage, binding: new m.AccountSecBinding() }))),
     // PrivSettingPage · PrivSettingBinding: looks up SettingsController
-    route('/PrivSettingPage'),
-    // MsgSettingPage · MsgSettingBinding: nothing of its own (SettingsController)
-    route('/MsgSettingPage'),
-    // AudioSettingPage · AudioSettingBinding: nothing of its own (SettingsController)
-    route('/AudioSettingPage'),
+    route('/PrivSettingPage', () => import('../../UI/settings/page/privsetting/privsetting_page').then((m) => ({ page: m.PrivSettingPage, binding: new m.PrivSettingBinding() }))),
+    // MsgSettingPage · MsgSettingBinding: looks up SettingsController
+    route('/MsgSettingPage', () => import('../../UI/settings/page/msgsetting/msgsetting_page').then((m) => ({ page: m.MsgSettingPage, binding: new m.MsgSettingBinding() }))),
+    // AudioSettingPage · AudioSettingBinding: looks up SettingsController
+    route('/AudioSettingPage', () => import('../../UI/settings/page/audiosetting/audiosetting_page').then((m) => ({ page: m.AudioSettingPage, binding: new m.AudioSettingBinding() }))),
     // UserAgreePage · UserAgreeBinding: lazy UserAgreeController
-    route('/UserAgreePage'),
+    route('/UserAgreePage', () => import('../../UI/settings/page/useragree/useragree_page').then((m) => ({ page: m.UserAgreePage, binding: new m.UserAgreeBinding() }))),
     // PrivPolicyPage · PrivPolicyBinding: lazy PrivPolicyController
-    route('/PrivPolicyPage'),
+    route('/PrivPolicyPage', () => import('../../UI/settings/page/privpolicy/privpolicy_page').then((m) => ({ page: m.PrivPolicyPage, binding: new m.PrivPolicyBinding() }))),
     // MyProductsPage · MyProductsBinding: lazy MyProductsController
     route('/MyProductsPage'),
     // UeditPhotoPage · UEditPhotoBinding: nothing of its own (UEditController)
@@ -161,8 +162,8 @@ function buildRoutes(): RouteDef[] {
     // FansPage · FansBinding: lazy FansController; argument: the first tab (0 follows, 1 fans)
     route('/FansPage'),
     // SignOutInfoPage · SignOutInfoBinding: lazy SignOutInfoController
-    route('/SignOutInfoPage'),
+    route('/SignOutInfoPage', () => import('../../UI/settings/page/accountsec/signout_info_page').then((m) => ({ page: m.SignOutInfoPage, binding: new m.SignOutInfoBinding() }))),
     // BindPhonePage · BindPhoneBinding: lazy BindPhoneController
-    route('/BindPhonePage'),
+    route('/BindPhonePage', () => import('../../UI/settings/page/accountsec/bindphone_page').then((m) => ({ page: m.BindPhonePage, binding: new m.BindPhoneBinding() }))),
   ];
 }

@@ -218,6 +218,25 @@ describe('encrypted requests', () => {
 
   const seal = (value: unknown, key: Buffer) => sealRaw(JSON.stringify(value), key);
 
+  it('no console line shows the wrapped key, also where debug lines are printed', async () => {
+    vi.stubEnv('MODE', 'development');
+    const lines: string[] = [];
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    let ak = '';
+    try {
+      fakeTransport(async (req) => {
+        ak = (JSON.parse(req.body as string) as { ak: string }).ak;
+        return envelope({ data: seal({ token: 't' }, openBody(req).key) });
+      });
+      await HttpUtil.post('room/getInfo', { roomId: '1001' });
+      await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(ak.length).toBeGreaterThan(100);
+    expect(lines.filter((l) => l.includes(ak) || l.includes(ak.slice(0, 40)))).toEqual([]);
+  });
+
   it('two requests in flight each use their own key, and each reply opens with its own', async () => {
     const keys: string[] = [];
     const waiting: (() => void)[] = [];

@@ -1,9 +1,9 @@
 /** The one HTTP client and the reply envelope. */
 import { AppConfig } from '../config';
 import { Platform } from '../../platform/device/platform';
-import { QVGlobl } from '../tools/utils';
+import { globlState } from '../tools/globl_state';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
-import { debugLog, Logger } from '../logger';
+import { Logger } from '../logger';
 
 export const CODE_SUCCESS = '000000';
 export const CODE_LOGIN_EXPIRED = '000001';
@@ -169,11 +169,14 @@ function pathOfAddress(url: string): string {
 
 /** Logs out through the global routine; its own failure must not turn into the request's. */
 function logOut(): void {
-  void QVGlobl.loginInVain().catch((e) => Logger.write(`loginInVain failed: ${String(e)}`, { isError: true }));
+  void HttpUtil.logOut().catch((e) => Logger.write(`loginInVain failed: ${String(e)}`, { isError: true }));
 }
 
 export class HttpUtil {
   private static transport: Transport = fetchTransport;
+
+  /** The logout after an expired login; the global routines (`QVGlobl.loginInVain`) set this. */
+  static logOut: () => Promise<void> = async () => undefined;
 
   /** The current login record's token; the user holder sets this. */
   static tokenProvider: () => string | undefined | null = () => undefined;
@@ -193,7 +196,7 @@ export class HttpUtil {
     const type = deviceType();
     const headers: Record<string, string> = {
       deviceType: type,
-      deviceId: QVGlobl.deviceId ?? 'kxt',
+      deviceId: globlState.deviceId ?? 'kxt',
       'path-url': path.slice(path.lastIndexOf('/') + 1),
       'quorvix-signature': `${Date.now()}${type}`,
     };
@@ -220,7 +223,6 @@ export class HttpUtil {
       const text = JSON.stringify(data ?? null);
       key = crypt.generateRandomString();
       const ak = await crypt.encodeRSAString(key);
-      debugLog(`akRsa---- ${ak}`);
       const ct = await crypt.encodeAESString(text, key);
       body = JSON.stringify({ ak, ct });
     } else {
@@ -237,7 +239,7 @@ export class HttpUtil {
 
     const code = typeof reply.json === 'object' && reply.json !== null ? (reply.json as Record<string, unknown>).resultCode : undefined;
     if (code === CODE_LOGIN_EXPIRED) {
-      if (!QVGlobl.onLoginPage) {
+      if (!globlState.onLoginPage) {
         void KXEasyLoading.showToast('登录失效，请重新登录');
         logOut();
       }

@@ -46,6 +46,8 @@ export class RongApi {
   static rcTokenRefreshCount = 0;
   static addEntryBusy = false;
   static removeEntryBusy = false;
+  /** told when another tab of this browser takes the connection (true) and when it is back here (false) */
+  static onOtherTab: ((elsewhere: boolean) => void) | undefined = undefined;
   /** an `onConnected` whose connection has not succeeded yet; the next successful refresh runs it */
   private static pendingOnConnected: ConnectOptions['onConnected'];
 
@@ -108,7 +110,7 @@ export class RongApi {
         return;
       case 'chatroom':
         if (!('action' in fields)) return;
-        syncEventBus.fire(new RCMsgEvent(targetId === WORLD_CHAT_ROOM ? 3 : 1, fields, targetId));
+        syncEventBus.fire(new RCMsgEvent(targetId === WORLD_CHAT_ROOM ? 3 : 1, fields, targetId, m.senderUserId));
         return;
       case 'system':
         // only the service itself posts to the system conversation
@@ -123,7 +125,10 @@ export class RongApi {
 
   static onStatus(s: ConnectionStatus): void {
     debugLog('链接状态回调', s);
-    if (s === 'tokenIncorrect') {
+    RongApi.onOtherTab?.(s === 'otherTab');
+    if (s === 'otherTab') {
+      debugLog('RC 连接由本浏览器的另一个标签页持有');
+    } else if (s === 'tokenIncorrect') {
       debugLog('RC Token不正确');
       setTimeout(() => void RongApi.refreshRCToken(), TOKEN_RETRY_MS);
     } else if (s === 'kickedOfflineByOtherClient') {

@@ -11,12 +11,6 @@ export interface IndicatorSide {
 /** The shared constant every tab strip uses. */
 export const tabIndicatorSide: IndicatorSide = { color: 0xffb586f2, width: 2 };
 
-/** The underline's rectangle inside a tab rectangle (left, top, width, height). */
-export function indicatorRect(tab: { left: number; top: number; width: number; height: number }, side: IndicatorSide = tabIndicatorSide) {
-  const centre = tab.left + tab.width / 2;
-  return { left: centre - INDICATOR_LENGTH / 2, top: tab.top + tab.height - side.width, width: INDICATOR_LENGTH, height: side.width };
-}
-
 export function CustomTabIndicator({ side = tabIndicatorSide }: { side?: IndicatorSide }) {
   return (
     <span

@@ -9,12 +9,6 @@ export interface GradientBoxBorderProps {
   children?: ReactNode;
 }
 
-/** The outline's rectangle for a box: shrunk by half the width on every side. */
-export function borderRect(box: { width: number; height: number }, width: number) {
-  const h = width / 2;
-  return { left: h, top: h, right: box.width - h, bottom: box.height - h };
-}
-
 export function GradientBoxBorder({ gradient, width, radius = 0, circle, children }: GradientBoxBorderProps) {
   const r = circle ? '50%' : radius;
   return (

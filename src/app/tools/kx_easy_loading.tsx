@@ -2,7 +2,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
-import { QVGlobl } from './utils';
+import { globlState } from './globl_state';
 import { w } from '../screen';
 
 export const TOAST_MS = 2000;
@@ -63,7 +63,7 @@ export class KXEasyLoading {
   }
 
   static async showToast(text?: string | null): Promise<void> {
-    if (QVGlobl.networkLost) return;
+    if (globlState.networkLost) return;
     easyLoading.show('toast', text ?? '数据错误');
   }
 
@@ -72,7 +72,7 @@ export class KXEasyLoading {
   }
 
   static async dismiss(): Promise<void> {
-    if (QVGlobl.networkLost) return;
+    if (globlState.networkLost) return;
     easyLoading.clear();
   }
 

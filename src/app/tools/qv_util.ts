@@ -239,15 +239,21 @@ export const Utils = {
 };
 
 export const DebounceExtension = {
-  /** A routine that runs `fn` once, 500 ms after the last of a burst of calls. */
-  debounce(fn: () => void, ms = 500): () => void {
+  /** A routine that runs `fn` once, 500 ms after the last of a burst of calls; `cancel` drops a pending run. */
+  debounce(fn: () => void, ms = 500): (() => void) & { cancel(): void } {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    return () => {
+    const run = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = undefined;
         fn();
       }, ms);
     };
+    return Object.assign(run, {
+      cancel: () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+      },
+    });
   },
 };

@@ -7,6 +7,7 @@ import type { Parser, Player } from 'svga';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { webAddress } from '../../platform/media/web_address';
 import { debugLog } from '../logger';
+import { LocalImageCache } from '../service/local_image_cache';
 
 type Video = Awaited<ReturnType<Parser['load']>>;
 
@@ -96,6 +97,11 @@ export class SvgaLoader<V = Video> {
     return tracked;
   }
 
+  /** Forgets the decoded files; loads under way still finish. */
+  clear(): void {
+    this.cache.clear();
+  }
+
   private keep(url: string, v: V): void {
     this.cache.delete(url);
     this.cache.set(url, v);
@@ -127,12 +133,32 @@ export class SvgaLoader<V = Video> {
   }
 }
 
+/** A parser over ./svga_parser.worker.ts, speaking the package's own worker messages. */
+function workerParser(): SvgaParserLike<Video> {
+  const worker = new Worker(new URL('./svga_parser.worker.ts', import.meta.url), { type: 'module' });
+  return {
+    load: (url) =>
+      new Promise<Video>((resolve, reject) => {
+        worker.onmessage = (e: MessageEvent<unknown>) => (e.data instanceof Error ? reject(e.data) : resolve(e.data as Video));
+        worker.onerror = (e) => reject(new Error(e.message || 'the SVGA worker failed'));
+        worker.postMessage({ url: new URL(url, document.baseURI).href, options: { isDisableImageBitmapShim: false } });
+      }),
+    destroy: () => worker.terminate(),
+  };
+}
+
 let shared: SvgaLoader | undefined;
 function loader(): SvgaLoader {
-  shared ??= new SvgaLoader(async () => {
-    const { Parser } = await import('svga');
-    return new Parser();
-  });
+  if (!shared) {
+    const made = new SvgaLoader(async () => {
+      if (typeof Worker !== 'undefined') return workerParser();
+      // without workers (a test's DOM) the package's own parser
+      const { Parser } = await import('svga');
+      return new Parser();
+    });
+    LocalImageCache.instance.hold(() => made.clear());
+    shared = made;
+  }
   return shared;
 }
 

@@ -5,6 +5,8 @@ import { MethodChannel } from '../../platform/native/method_channel';
 import { Platform } from '../../platform/device/platform';
 import { Get } from '../../platform/framework';
 import { currentRoomHolder, type RoomRecordLike } from './room_holder';
+import { globlState } from './globl_state';
+import { HttpUtil } from '../service/http';
 import { UserManager } from '../service/models/user/user_manager';
 import type { ConfigModel } from '../service/models/public/app_config';
 import { QVUtil } from './qv_util';
@@ -40,14 +42,39 @@ export class QVGlobl {
   static hideMsgBanner = false;
   /** a private chat page is open */
   static inPrivateChat = false;
-  static loggedInAtLaunch = false;
+  static get loggedInAtLaunch(): boolean {
+    return globlState.loggedInAtLaunch;
+  }
+  static set loggedInAtLaunch(v: boolean) {
+    globlState.loggedInAtLaunch = v;
+  }
   /** signs out of messaging; set by the messaging module once it is loaded (nothing to sign out of before) */
   static imLogout: (() => Promise<void>) | undefined = undefined;
-  static firstLaunchOfVersion = false;
-  static onLoginPage = false;
-  static deviceId: string | undefined = undefined;
+  static get firstLaunchOfVersion(): boolean {
+    return globlState.firstLaunchOfVersion;
+  }
+  static set firstLaunchOfVersion(v: boolean) {
+    globlState.firstLaunchOfVersion = v;
+  }
+  static get onLoginPage(): boolean {
+    return globlState.onLoginPage;
+  }
+  static set onLoginPage(v: boolean) {
+    globlState.onLoginPage = v;
+  }
+  static get deviceId(): string | undefined {
+    return globlState.deviceId;
+  }
+  static set deviceId(v: string | undefined) {
+    globlState.deviceId = v;
+  }
   /** toasts are not shown and the loading overlay stays while set */
-  static networkLost = false;
+  static get networkLost(): boolean {
+    return globlState.networkLost;
+  }
+  static set networkLost(v: boolean) {
+    globlState.networkLost = v;
+  }
   static chatInvitePopOpen = false;
   /** play tokens of dice and finger-guessing animations already shown */
   static emojiv = new Set<string>();
@@ -210,3 +237,6 @@ export class QVGlobl {
     return timeLog(sameMonthDay(d, new Date(QVGlobl.now())) ? '今天' : pad2(d.getDate()));
   }
 }
+
+// an expired login on any request logs out through the routine above
+HttpUtil.logOut = () => QVGlobl.loginInVain();

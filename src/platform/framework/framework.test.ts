@@ -164,6 +164,18 @@ describe('navigator and smart management', () => {
     expect(app.currentRoute).toBe('/UInfoPage');
   });
 
+  it('back on the root page still asks its guard, and the root page stays', () => {
+    const asked: string[] = [];
+    app.navigator.setWillPop(app.navigator.currentPage!.id, () => {
+      asked.push(app.currentRoute ?? '');
+      return true;
+    });
+    expect(app.navigator.stack).toHaveLength(1);
+    expect(app.back()).toBe(false);
+    expect(asked).toHaveLength(1);
+    expect(app.navigator.stack).toHaveLength(1);
+  });
+
   it('controllers a sheet registered go with the sheet', () => {
     const sheet = app.bottomSheet(() => null);
     app.registry.withOwner(sheet.id, () => app.put(new ProfileCtrl()));

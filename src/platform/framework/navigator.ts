@@ -141,8 +141,9 @@ export class Navigator {
   back(result?: unknown): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.kind === 'page' && this.stack.length === 1) return false;
+    // the guard is asked first: the root page may handle back itself
     if (top.willPop && !top.willPop()) return false;
+    if (top.kind === 'page' && this.stack.length === 1) return false;
     if (top.kind !== 'page' && top.options.canPop === false) return false;
     this.removeAt(this.stack.length - 1, result);
     return true;

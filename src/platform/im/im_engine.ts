@@ -16,7 +16,9 @@ export type ConnectionStatus =
   | 'tokenIncorrect'
   | 'kickedOfflineByOtherClient'
   | 'signOut'
-  | 'timeout';
+  | 'timeout'
+  /** another tab of this browser holds the connection; this one connects again when that tab goes */
+  | 'otherTab';
 
 export type ChatRoomStatus = 'joining' | 'joined' | 'quit' | 'reset' | 'error';
 

@@ -1,11 +1,14 @@
 /** The messaging engine picked for this build. */
-import { AppConfig } from '../../app/config';
+import { host } from '../host';
 import type { EngineOptions, ImEngine } from './im_engine';
 import { WsImEngine } from './ws_engine';
+import { SingleTabEngine } from './single_tab_engine';
+import { browserTabLock } from './tab_lock';
 
 export * from './im_engine';
 export { ImCode, IM_SERVER_ID, WORLD_CHAT_ROOM } from './protocol';
 
 export function createImEngine(appKey: string, opts: EngineOptions = {}): ImEngine {
-  return new WsImEngine(appKey, AppConfig.imUrl, opts);
+  // one tab of the browser holds the connection
+  return new SingleTabEngine(new WsImEngine(appKey, host().imUrl(), opts), browserTabLock('mirevo-im'));
 }

@@ -249,18 +249,22 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
 
   private onFrame(socket: SocketLike, data: unknown): void {
     if (this.socket !== socket || typeof data !== 'string') return;
-    let f: ServerFrame;
+    let parsed: unknown;
     try {
-      f = JSON.parse(data) as ServerFrame;
+      parsed = JSON.parse(data);
     } catch {
       return;
     }
+    // anything but an object frame (null, a number, a list) is not the hub's
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+    const f = parsed as ServerFrame;
     if ('re' in f) {
-      this.settle(f.re, f);
+      if (typeof f.re === 'number') this.settle(f.re, f);
       return;
     }
     switch (f.ev) {
       case 'message':
+        if (typeof f.message !== 'object' || f.message === null) return;
         this.receive?.(f.message, f.left, f.offline, false);
         return;
       case 'kicked':

@@ -1,5 +1,6 @@
 /** In a browser the app cannot open its settings page: a dialog says where the permission is allowed. */
 import type { PermissionKind } from './permissions';
+import { host } from '../host';
 
 const NAMES: Record<PermissionKind, string> = {
   camera: '摄像头',
@@ -15,7 +16,5 @@ export function settingsHelpText(kind: PermissionKind): string {
 
 /** Opens the dialog; resolves once it is open. */
 export async function showSettingsHelp(kind: PermissionKind): Promise<void> {
-  // loaded on demand: a static import would pull app modules into media
-  const { KXEasyLoading } = await import('../../app/tools/kx_easy_loading');
-  KXEasyLoading.showDialog(settingsHelpText(kind), { title: '需要开启权限', okTitle: '知道了', isOne: true });
+  host().showDialog(settingsHelpText(kind), { title: '需要开启权限', okTitle: '知道了' });
 }

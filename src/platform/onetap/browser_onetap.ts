@@ -2,15 +2,9 @@
  * The one-tap login in a browser: the local stand-in plays the carrier. The one-tap screen is a clearly
  * labelled local sheet showing the stand-in's number; its login button answers a carrier token.
  */
-import type { OneKeyLoginManager, OneTapConfig, OneTapListener, OneTapResult, OneTapTheme } from './onetap';
+import type { OneKeyLoginManager, OneTapConfig, OneTapListener, OneTapResult, OneTapScreen, OneTapTheme } from './onetap';
 import { ONETAP_OK, ONETAP_USER_LEFT } from './onetap';
 import { postToVendor } from '../vendor_post';
-
-export interface OneTapScreen {
-  /** closes the screen without reporting an outcome */
-  close(): void;
-  setLoading(visible: boolean): void;
-}
 
 export class BrowserOneTap implements OneKeyLoginManager {
   private appId: string | undefined;

@@ -53,6 +53,13 @@ export interface OneTapConfig {
 
 export type OneTapListener = (r: OneTapResult) => void;
 
+/** The one-tap screen a browser build shows (its local sheet). */
+export interface OneTapScreen {
+  /** closes the screen without reporting an outcome */
+  close(): void;
+  setLoading(visible: boolean): void;
+}
+
 export interface OneKeyLoginManager {
   init(appId: string): Promise<OneTapResult>;
   /** prefetches the phone-number information */

@@ -2,10 +2,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../framework';
-import { assetUrl } from '../../app/assets';
-import { Screen, w } from '../../app/screen';
+import { host } from '../host';
 import type { OneTapElement, OneTapTheme } from './onetap';
-import type { OneTapScreen } from './browser_onetap';
+import type { OneTapScreen } from './onetap';
 
 const CARRIER_TERMS = '《本地模拟认证服务条款》';
 const NOTICE_MS = 2000;
@@ -46,6 +45,7 @@ interface SheetProps {
 }
 
 const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin, onElement, onBack }: SheetProps) {
+  const { w, assetUrl, screenHeight } = host();
   const a = theme.agreement;
   const [before, ...rest] = a.texts;
   const after = rest.join('');
@@ -58,7 +58,7 @@ const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin,
     onLogin();
   };
   return (
-    <div style={{ position: 'relative', height: Screen.height, background: `#201a25 url(${assetUrl('assets/public/viewbg.jpg')}) center / cover`, color: '#fff', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', height: screenHeight(), background: `#201a25 url(${assetUrl('assets/public/viewbg.jpg')}) center / cover`, color: '#fff', overflow: 'hidden' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 10px' }}>
         <button type="button" className="icon-button" aria-label="返回" onClick={onBack}>
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">

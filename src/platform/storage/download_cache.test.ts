@@ -231,3 +231,23 @@ describe('getSingleFile', () => {
     expect(await Promise.all(all.map((b) => b.text()))).toEqual(['once', 'once', 'once']);
   });
 });
+
+describe('clearing the downloads', () => {
+  it('deletes the entries fetched from the web with their files and keeps the named strings', async () => {
+    const { cache, backend, writeAt } = await setup();
+    await writeAt(T0, 'https://img.example.test/a.png');
+    await writeAt(T0, 'http://127.0.0.1:8080/files/avatar/1.svg');
+    await writeAt(T0, 'logininfokey');
+    await writeAt(T0, 'youngPwdKey', { pinned: true });
+    await writeAt(T0, 'firstKey');
+    const size = 'https://img.example.test/a.png'.length + 'http://127.0.0.1:8080/files/avatar/1.svg'.length;
+    expect(await cache.downloadsSize()).toBe(size);
+
+    expect(await cache.clearDownloads()).toBe(2);
+    expect(await cache.getFile('https://img.example.test/a.png')).toBeNull();
+    expect(await cache.downloadsSize()).toBe(0);
+    expect(backend.files.size).toBe(3);
+    for (const key of ['logininfokey', 'youngPwdKey', 'firstKey']) expect(text((await cache.getFile(key))!.bytes)).toBe(key);
+    expect(await cache.clearDownloads()).toBe(0);
+  });
+});

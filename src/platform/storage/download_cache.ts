@@ -7,7 +7,7 @@ import type { CacheEntry, CleanUpResult } from './download_cache_core';
 import { DAY_MS } from './download_cache_rules';
 import { FILES_DIR, type CacheBackend, type CacheMode, type CacheOp } from './download_cache_backend';
 import { webAddress } from '../media/web_address';
-import { errText } from '../../app/logger';
+import { errText } from '../errors';
 
 export type { CacheEntry, CleanUpResult, CacheBackend, CacheMode };
 
@@ -206,6 +206,16 @@ export class DownloadCache {
     return (await this.open()).newer(key);
   }
 
+  /** Bytes held by the entries fetched from the web. */
+  async downloadsSize(): Promise<number> {
+    return (await this.open()).downloadsSize();
+  }
+
+  /** Deletes the entries fetched from the web (pictures and other media); the named strings stay. */
+  async clearDownloads(): Promise<number> {
+    return (await this.open()).clearDownloads();
+  }
+
   /** Fetches the address and stores the reply under it (the address is the key). */
   downloadFile(url: string): Promise<CachedFile> {
     const running = this.downloads.get(url);
@@ -309,6 +319,8 @@ function workerBackend(): Promise<CacheBackend> {
           cleanUp: call('cleanUp'),
           count: call('count'),
           newer: call('newer'),
+          downloadsSize: call('downloadsSize'),
+          clearDownloads: call('clearDownloads'),
         });
         return;
       }

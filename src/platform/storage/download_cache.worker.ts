@@ -54,6 +54,15 @@ class OpfsFileStore implements FileStore {
     }
   }
 
+  async size(name: string): Promise<number> {
+    try {
+      return (await (await this.dir.getFileHandle(name)).getFile()).size;
+    } catch (e) {
+      if (isNotFound(e)) return 0;
+      throw e;
+    }
+  }
+
   async delete(name: string): Promise<void> {
     try {
       await this.dir.removeEntry(name);

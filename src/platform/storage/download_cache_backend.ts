@@ -14,6 +14,8 @@ export interface CacheBackend {
   count(): Promise<number>;
   /** entries the capacity rule keeps ahead of the key's; null when there is no such entry */
   newer(key: string): Promise<number | null>;
+  downloadsSize(): Promise<number>;
+  clearDownloads(): Promise<number>;
 }
 
 /** the folder of the entries' files in the origin's private file system */
@@ -42,5 +44,7 @@ export function serialBackend(core: CacheCore, mode: CacheMode): CacheBackend {
     cleanUp: (now) => q(() => core.cleanUp(now)),
     count: () => q(() => core.count()),
     newer: (key) => q(() => core.newer(key)),
+    downloadsSize: () => q(() => core.downloadsSize()),
+    clearDownloads: () => q(() => core.clearDownloads()),
   };
 }

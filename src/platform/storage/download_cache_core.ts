@@ -50,6 +50,8 @@ export interface FileStore {
   /** null when there is no such file */
   read(name: string): Promise<Uint8Array | null>;
   delete(name: string): Promise<void>;
+  /** length in bytes, 0 when there is no such file; read from the bytes when not given */
+  size?(name: string): Promise<number>;
 }
 
 export class MemoryFileStore implements FileStore {
@@ -63,6 +65,9 @@ export class MemoryFileStore implements FileStore {
   }
   async delete(name: string): Promise<void> {
     this.files.delete(name);
+  }
+  async size(name: string): Promise<number> {
+    return this.files.get(name)?.length ?? 0;
   }
 }
 
@@ -112,6 +117,8 @@ CREATE INDEX IF NOT EXISTS cache_entries_touched ON cache_entries (touched);
 `;
 
 const COLUMNS = 'id, key, url, file_name, valid_till, touched, pinned, content_type';
+/** entries fetched from the web (pictures, animations, audio), as opposed to the named strings */
+const DOWNLOADED = "pinned = 0 AND (url LIKE 'http://%' OR url LIKE 'https://%')";
 
 interface Row {
   id: number;
@@ -238,6 +245,27 @@ export class CacheCore {
         [row.id, t, t, row.id],
       )[0].n,
     );
+  }
+
+  private downloadedRows(): Row[] {
+    return this.db.selectObjects(`SELECT ${COLUMNS} FROM cache_entries WHERE ${DOWNLOADED}`).map(toRow);
+  }
+
+  /** Bytes held by the downloaded entries. */
+  async downloadsSize(): Promise<number> {
+    let total = 0;
+    for (const { entry } of this.downloadedRows()) {
+      if (!isCacheFileName(entry.fileName)) continue;
+      total += this.files.size ? await this.files.size(entry.fileName) : ((await this.files.read(entry.fileName))?.length ?? 0);
+    }
+    return total;
+  }
+
+  /** Deletes every downloaded entry; the named strings stay. Answers how many went. */
+  async clearDownloads(): Promise<number> {
+    const rows = this.downloadedRows();
+    await this.deleteRows(rows);
+    return rows.length;
   }
 
   private async deleteRows(rows: Row[]): Promise<void> {

@@ -7,7 +7,8 @@ import { PublicApis } from '../../../app/service/api/public_apis';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { Product } from '../../../app/service/models/mall/product_model';
 import type { PriceModel } from '../../../app/service/models/mall/price_model';
-import { easyLoading, KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { withLoading } from '../../../app/service/api/api_support';
 import { debugLog } from '../../../app/logger';
 
 export class BuyController extends AppBaseController {
@@ -74,15 +75,12 @@ export class BuyController extends AppBaseController {
     if (!option || this.buying) return;
     this.buying = true;
     try {
-      void KXEasyLoading.showLoading('正在购买');
-      const res = await HomeApis.homeapi.buyCommodity(option.days, this.info.id);
-      await KXEasyLoading.dismiss();
+      const res = await withLoading('正在购买', () => HomeApis.homeapi.buyCommodity(option.days, this.info.id));
       void KXEasyLoading.showToast(res.message);
       if (res.isSuccess) this.closer();
     } catch (e) {
-      // the HTTP client has said why (its toast stays); the overlay must not stay up
-      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
-      debugLog('purchase failed', e instanceof Error ? e.message : e);
+      // the user has been told; the overlay is gone
+      debugLog('purchase failed', e instanceof Error ? e.name : e);
     } finally {
       this.buying = false;
     }

@@ -151,6 +151,8 @@ describe('buy sheet controller', () => {
     ['a refusal shows the server text', refused('钻石余额不足，请先充值'), '钻石余额不足，请先充值'],
     ['a refusal without text', refused(null), '数据错误'],
     ['a failed request', undefined, '请求失败，请重试'],
+    ['a page that is not a reply', '<html>portal</html>', '请求失败，请重试'],
+    ['a numeric result code', { resultCode: 0, errorMessage: null, data: null }, '请求失败，请重试'],
   ])('%s, hides the overlay and keeps the sheet open', async (_, reply, toast) => {
     const { c, closed } = await sheetFor(Product.fromJson({ id: 42 }), [7]);
     replies['buy/commodity'] = reply;

@@ -1,6 +1,6 @@
 /** Where a tap on a user or a room of the discovery lists leads. */
 import { Get } from '../../../platform/framework';
-import { AppPages } from '../../../app/routes/app_pages';
+import { MAIN_ROUTE } from '../../../app/routes/route_names';
 import { QVGlobl } from '../../../app/tools/utils';
 import { debugLog } from '../../../app/logger';
 import type { RoomInfo } from '../../../app/service/models/room/room_list';
@@ -22,6 +22,6 @@ export function openProfile(u: ProfileTarget): void {
 
 /** Back to the main page, then into the room (or back to it when it is the current one). */
 export function enterRoomFromList(room: RoomInfo): void {
-  AppPages.popTo();
+  Get.until(MAIN_ROUTE);
   QVGlobl.enterRoom(room);
 }

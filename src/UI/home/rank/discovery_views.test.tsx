@@ -5,7 +5,6 @@ import { Get } from '../../../platform/framework';
 import { BaseResponse } from '../../../app/service/http';
 import type { HomeApis } from '../../../app/service/api/home_apis';
 import { RoomInfo } from '../../../app/service/models/room/room_list';
-import { AppPages } from '../../../app/routes/app_pages';
 import { QVGlobl } from '../../../app/tools/utils';
 import { RankPhlistContr } from './rank_controller';
 import { RankTopItem } from './rank_page';
@@ -59,10 +58,10 @@ describe('search room row', () => {
 
   it('a tap first returns to the main page, then enters the room', () => {
     const order: string[] = [];
-    vi.spyOn(AppPages, 'popTo').mockImplementation(() => void order.push('popTo'));
+    vi.spyOn(Get, 'until').mockImplementation((name) => void order.push(`until ${name}`));
     vi.spyOn(QVGlobl, 'enterRoom').mockImplementation((r) => void order.push(`enter ${r.id}`));
     render(<SearchRoom2Item roomInfo={RoomInfo.fromJson({ id: 7, name: '测试房' })} />);
     fireEvent.click(screen.getByRole('button', { name: '进入房间：测试房' }));
-    expect(order).toEqual(['popTo', 'enter 7']);
+    expect(order).toEqual(['until /mainPage', 'enter 7']);
   });
 });

@@ -95,6 +95,21 @@ describe('search history', () => {
     expect(c.showResult).toBe(true);
   });
 
+  it('no console line shows a keyword or the history, also where debug lines are printed', async () => {
+    vi.stubEnv('MODE', 'development');
+    const lines: string[] = [];
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    try {
+      const { c } = await started({ [SEARCH_HISTORY_KEY]: JSON.stringify(['旧的心事']) });
+      await c.addHistoryToSp('私密关键词');
+      c.searchChip('旧的心事');
+      await c.deleteHistory();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(lines.join('\n')).not.toMatch(/私密关键词|旧的心事/);
+  });
+
   it('a chip searches its keyword without moving it; deleting empties the history on screen and on disk', async () => {
     const { c, backend, getLiveList } = await started({ [SEARCH_HISTORY_KEY]: JSON.stringify(['a', 'b', 'c']) });
     c.searchChip('c');

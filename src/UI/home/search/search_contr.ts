@@ -103,10 +103,8 @@ export class SearchContr extends AppBaseController {
         debugLog('search history not stored', e instanceof Error ? e.name : '');
       }
       runInAction(() => (this.historyList = this.getSearchHistoryListFromSp()));
-      debugLog('写入本地历史', JSON.stringify(this.historyList));
     }
     this.searchKeyword(keyword);
-    debugLog('获取本地历史', JSON.stringify(this.historyList));
   }
 
   searchKeyword(keyword: string): void {
@@ -132,7 +130,6 @@ export class SearchContr extends AppBaseController {
 
   /** A history chip: searches its keyword without moving it. */
   searchChip(keyword: string): void {
-    debugLog(`设置text ${keyword} to textfield`);
     runInAction(() => (this.textController = keyword));
     QVUtil.textFieldUnfocus();
     this.searchKeyword(keyword);

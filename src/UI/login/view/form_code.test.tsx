@@ -8,6 +8,7 @@ import { BaseResponse } from '../../../app/service/http';
 import { FormCode } from './form_code';
 import { FormCodeState, type SmsSender } from './form_code_state';
 import { resetToast, toastText } from '../signin_test_support';
+import { easyLoading } from '../../../app/tools/kx_easy_loading';
 
 const reply = (code: string, message: string | null = null) => BaseResponse.fromJson({ resultCode: code, errorMessage: message, data: null });
 
@@ -84,6 +85,18 @@ describe('countdown', () => {
     expect(send.calls).toEqual([]);
   });
 
+  it.each([
+    ['a page that is not a reply', async () => BaseResponse.fromJson('<html></html>')],
+    ['a failed request', async () => Promise.reject(new Error('offline'))],
+  ])('%s takes "正在发送" away and leaves the button usable', async (_, send) => {
+    const s = new FormCodeState(60, send);
+    s.phone = '13800000001';
+    await s._onTap();
+    expect(easyLoading.current?.kind).toBe('toast');
+    expect(toastText()).toBe('请求失败，请重试');
+    expect(s.sending).toBe(false);
+  });
+
   it('stops when the view goes', async () => {
     const s = await sent();
     vi.advanceTimersByTime(3000);
@@ -115,6 +128,19 @@ describe('tap debounce of the button', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(screen.getByRole('button', { name: '已发送59s' })).toBeTruthy();
+  });
+
+  it('a tap still waiting when the page closes sends nothing', async () => {
+    const send = sender();
+    const { unmount } = render(<FormCode phone="13800000001" width={72} height={24} send={send} />);
+    fireEvent.click(screen.getByRole('button', { name: '发送验证码' }));
+    vi.advanceTimersByTime(200);
+    unmount();
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(send.calls).toEqual([]);
+    expect(easyLoading.current).toBeNull();
   });
 
   it('keeps its countdown across rebuilds of the page', async () => {

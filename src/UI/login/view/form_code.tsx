@@ -28,8 +28,11 @@ export const FormCode = observer(function FormCode({
   const onTap = useMemo(() => DebounceExtension.debounce(() => void state._onTap()), [state]);
   useEffect(() => {
     state.mount();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      onTap.cancel();
+      state.dispose();
+    };
+  }, [state, onTap]);
   return (
     <button type="button" className="form-code" style={{ width, height, borderRadius: 50, fontSize: w(10) }} onClick={onTap}>
       {state.label}

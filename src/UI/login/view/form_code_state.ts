@@ -1,6 +1,7 @@
 /** The SMS code button's state: sending the code and the one-second countdown. */
 import { action, makeObservable, observable } from 'mobx';
 import type { BaseResponse } from '../../../app/service/http';
+import { withLoading } from '../../../app/service/api/api_support';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { QVUtil, StringTool } from '../../../app/tools/qv_util';
 
@@ -36,6 +37,7 @@ export class FormCodeState {
 
   /** A tap that got through the debounce. */
   async _onTap(): Promise<void> {
+    if (!this.mounted) return;
     QVUtil.textFieldUnfocus();
     if (this.sending) return;
     await this.sendSms();
@@ -48,15 +50,13 @@ export class FormCodeState {
       void KXEasyLoading.showToast('请输入正确的手机号');
       return;
     }
-    void KXEasyLoading.showLoading('正在发送');
     let res: BaseResponse;
     try {
-      res = await this.send(phone);
+      res = await withLoading('正在发送', () => this.send(phone));
     } catch {
-      // the HTTP client has told the user
+      // the user has been told
       return;
     }
-    void KXEasyLoading.dismiss();
     if (!this.mounted) return;
     if (res.isSuccess) {
       this.markSent();

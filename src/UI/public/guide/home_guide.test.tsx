@@ -85,10 +85,20 @@ describe('first-run guide', () => {
     expect(entered).toEqual([]);
   });
 
-  it('steps only move forward', () => {
-    const c = new HomeGuideContrller();
-    for (let i = 0; i < 6; i++) c.next();
-    expect(c.step).toBe(3);
+  it('goes through its four steps only forward; back neither closes it nor steps back', async () => {
+    openGuide(env(null));
+    const headings = ['找大神', '去商场'];
+    fireEvent.click(screen.getByRole('button', { name: '开始体验' }));
+    for (const h of headings) {
+      expect(screen.getByRole('heading', { name: h })).toBeTruthy();
+      expect(Get.back()).toBe(false);
+      expect(screen.getByRole('heading', { name: h })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    }
+    await screen.findByRole('button', { name: '立即前往' });
+    expect(Get.back()).toBe(false);
+    expect(screen.queryByRole('button', { name: '我知道了' })).toBeNull();
+    expect(guide()).toBeDefined();
   });
 });
 

@@ -131,8 +131,13 @@ export const HomeGuidePage = observer(function HomeGuidePage({ close }: { close:
 });
 
 export const HomeGuidePageObj = {
-  /** Opens the youth-mode pop-up; the settings area puts its own opener here. */
-  youngPop: ((type: number) => debugLog('youth-mode pop-up not available', type)) as (type: number) => void,
+  /** Opens the youth-mode pop-up (loaded on first use). */
+  youngPop: ((type: number) => {
+    void import('../young/young_pop').then(
+      (m) => m.YoungPopObj.show(type),
+      (e) => debugLog('youth-mode pop-up not available', e instanceof Error ? e.message : e),
+    );
+  }) as (type: number) => void,
 
   /** Opens the guide as a full-screen sheet that only its buttons close; returns at once. */
   show(): void {

@@ -1,6 +1,6 @@
 /** What every API module shares: posting a body and reading the kinds of results. */
-import { BaseResponse, HttpUtil } from '../http';
-import { KXEasyLoading } from '../../tools/kx_easy_loading';
+import { BaseResponse, HttpUtil, REQUEST_FAILED_TEXT } from '../http';
+import { easyLoading, KXEasyLoading } from '../../tools/kx_easy_loading';
 import { isJsonObject } from '../models/record';
 
 export type Body = Record<string, unknown>;
@@ -15,6 +15,27 @@ export function body(entries: readonly (readonly [string, unknown])[]): Body {
 /** Posts once and answers the envelope as received. */
 export function post(path: string, data?: Body | FormData): Promise<BaseResponse> {
   return HttpUtil.post(path, data);
+}
+
+/**
+ * Runs `task` under the blocking loading box `text`. The box goes however the task ends: on success it is dismissed;
+ * on a failure that nobody has told the user about yet (the box is still the one shown here) `failText` replaces it.
+ */
+export async function withLoading<T>(text: string, task: () => Promise<T>, failText: string = REQUEST_FAILED_TEXT): Promise<T> {
+  void KXEasyLoading.showLoading(text);
+  const shown = easyLoading.current;
+  let result: T;
+  try {
+    result = await task();
+  } catch (err) {
+    if (shown !== null && easyLoading.current === shown) {
+      void KXEasyLoading.showToast(failText);
+      if (easyLoading.current === shown) void KXEasyLoading.dismiss();
+    }
+    throw err;
+  }
+  void KXEasyLoading.dismiss();
+  return result;
 }
 
 /** The server's message of a refusal, or "请求错误" when it has none. */

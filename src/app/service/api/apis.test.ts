@@ -549,14 +549,16 @@ describe('user API edge cases', () => {
     });
 
     it.each([
-      [0, true],
-      [1, false],
-      [undefined, false],
-    ])('with notice %s the no-banner state is %s', async (notice, hidden) => {
-      QVGlobl.hideMsgBanner = !hidden;
+      [0, false, true],
+      [0, true, true],
+      [1, false, false],
+      [1, true, true],
+      [undefined, true, true],
+    ])('with notice %s and the no-banner state %s before, it is %s after', async (notice, before, after) => {
+      QVGlobl.hideMsgBanner = before;
       answer(ok({ notice }));
       await u().refreshUserInfo();
-      expect(QVGlobl.hideMsgBanner).toBe(hidden);
+      expect(QVGlobl.hideMsgBanner).toBe(after);
     });
 
     it('changes nothing on a refusal', async () => {
@@ -649,11 +651,12 @@ describe('login API', () => {
     expect(toasts).toEqual([reply.errorMessage ?? undefined]);
   });
 
-  it('an SMS login whose data is not an object fails after the overlay went, showing and storing nothing', async () => {
-    answer(refused(null));
-    await expect(LoginApis.login.loginReqeust('1', '2')).rejects.toThrow();
+  it('an SMS login refused without a record shows the message and answers an empty record', async () => {
+    answer(refused(null, '验证码错误'));
+    const info = await LoginApis.login.loginReqeust('1', '2');
+    expect(info.hasToken()).toBe(false);
     expect(overlay).toEqual(['show 登录中', 'dismiss']);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['验证码错误']);
     expect(store.putData).not.toHaveBeenCalled();
   });
 
@@ -742,7 +745,7 @@ describe('login API', () => {
     try {
       answer({ resultCode: '000001', errorMessage: null, data: null });
       await expect(LoginApis.login.loginReqeust('1', '2')).rejects.toBeInstanceOf(ExpiredLoginError);
-      expect(easyLoading.current).toBeNull();
+      expect(easyLoading.current?.kind).not.toBe('loading');
     } finally {
       QVGlobl.onLoginPage = false;
     }

@@ -1,7 +1,8 @@
 /** Signing in and the account operations that change how a user signs in. Each shows the loading overlay. */
-import { BaseResponse, CODE_WX_UNBOUND, ExpiredLoginError } from '../http';
-import { easyLoading, KXEasyLoading } from '../../tools/kx_easy_loading';
-import { body, dataMap, post } from './api_support';
+import { BaseResponse, CODE_WX_UNBOUND } from '../http';
+import { KXEasyLoading } from '../../tools/kx_easy_loading';
+import { isJsonObject } from '../models/record';
+import { body, post, withLoading } from './api_support';
 import { LoginInfo } from '../models/user/login_info';
 import { UserManager } from '../models/user/user_manager';
 
@@ -13,19 +14,29 @@ export class LoginWithoutTokenError extends Error {
   }
 }
 
-/** Posts under the loading overlay, which goes as soon as the reply is in (the HTTP client hides it when none came). */
-async function postLoading(text: string, path: string, data?: Record<string, unknown>): Promise<BaseResponse> {
-  void KXEasyLoading.showLoading(text);
-  let res: BaseResponse;
-  try {
-    res = await post(path, data);
-  } catch (err) {
-    // an expired-login reply is a reply too; the client leaves the overlay to us (but keep its toast)
-    if (err instanceof ExpiredLoginError && easyLoading.current?.kind === 'loading') void KXEasyLoading.dismiss();
-    throw err;
+export const LOGIN_FAILED_TEXT = '登录失败，请重试';
+
+/** A login reply whose record cannot be read; the user has been told. */
+export class LoginRecordError extends Error {
+  constructor(reason: string) {
+    super(`login record unreadable: ${reason}`);
+    this.name = 'LoginRecordError';
   }
-  void KXEasyLoading.dismiss();
-  return res;
+}
+
+/** Posts under the loading overlay, which goes however the request ends. */
+function postLoading(text: string, path: string, data?: Record<string, unknown>): Promise<BaseResponse> {
+  return withLoading(text, () => post(path, data));
+}
+
+/** The login record of `data`; one that cannot be read shows the login failure text and fails. */
+export function readLoginRecord(data: unknown): LoginInfo {
+  try {
+    return LoginInfo.fromJson(data);
+  } catch (err) {
+    void KXEasyLoading.showToast(LOGIN_FAILED_TEXT);
+    throw new LoginRecordError(err instanceof Error ? err.name : 'unknown');
+  }
 }
 
 export class LoginApis {
@@ -35,9 +46,22 @@ export class LoginApis {
     return (LoginApis.instance ??= new LoginApis());
   }
 
-  /** Stores the record when it carries a token; otherwise shows the server's message. The record is answered either way. */
+  /**
+   * Stores the record when it carries a token; otherwise shows the server's message. The record is answered either way.
+   * A refusal without a record is answered as an empty one; a success whose record cannot be read fails.
+   */
   private async storeIfSigned(res: BaseResponse): Promise<LoginInfo> {
-    const info = LoginInfo.fromJson(res.data);
+    let info: LoginInfo;
+    if (res.isSuccess) {
+      info = readLoginRecord(res.data);
+    } else {
+      try {
+        info = LoginInfo.fromJson(res.data);
+      } catch {
+        void KXEasyLoading.showToast(res.message);
+        return new LoginInfo();
+      }
+    }
     if (info.hasToken()) await UserManager.shared.save(info);
     else void KXEasyLoading.showToast(res.message);
     return info;
@@ -56,14 +80,18 @@ export class LoginApis {
   async wechatLogin(code: string): Promise<BaseResponse> {
     const res = await postLoading('登录中', 'user/wechatLogin', body([['code', code], ['type', 0]]));
     if (res.isSuccess) {
-      const info = LoginInfo.fromJson(res.data);
+      const info = readLoginRecord(res.data);
       if (!info.hasToken()) {
-        void KXEasyLoading.showToast('登录失败，请重试');
+        void KXEasyLoading.showToast(LOGIN_FAILED_TEXT);
         throw new LoginWithoutTokenError();
       }
       await UserManager.shared.save(info);
     } else if (res.code === CODE_WX_UNBOUND) {
-      res.data = dataMap(res).unionid ?? undefined;
+      if (!isJsonObject(res.data)) {
+        void KXEasyLoading.showToast(LOGIN_FAILED_TEXT);
+        throw new LoginRecordError('union id reply is not an object');
+      }
+      res.data = res.data.unionid ?? undefined;
     } else {
       void KXEasyLoading.showToast(res.message);
     }

@@ -52,13 +52,14 @@ export class UserApis {
 
   // ---- the signed-in user
 
-  /** Replaces and stores the current login record, keeping its token; no banner while notices are off. */
+  /** Replaces and stores the current login record, keeping its token; notices off also switch the banner off. */
   async refreshUserInfo(): Promise<BaseResponse> {
     const res = await post('user/refresh', {});
     if (res.isSuccess) {
       const info = LoginInfo.fromJson(res.data);
       info.token = UserManager.shared.loginInfo?.token;
-      QVGlobl.hideMsgBanner = info.notice === 0;
+      // only ever switches the banner off: a full-screen room may have switched it off for its own reasons
+      if (info.notice === 0) QVGlobl.hideMsgBanner = true;
       await UserManager.shared.save(info);
     }
     return res;

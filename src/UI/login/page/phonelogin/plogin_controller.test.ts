@@ -7,7 +7,8 @@ import { HttpUtil } from '../../../../app/service/http';
 import { LoginType } from '../../../../app/login_type';
 import { LoginInfo } from '../../../../app/service/models/user/login_info';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
-import { AccountSecLink, PLoginController } from './plogin_controller';
+import { PLoginController } from './plogin_controller';
+import { AccountSecController } from '../../../settings/page/accountsec/accountsec_controller';
 import { env, recordTransport, resetToast, stubRoutes, toastText, useMemoryUser, type Sent } from '../../signin_test_support';
 
 let sent: Sent[];
@@ -27,7 +28,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   HttpUtil.setTransport(undefined);
-  AccountSecLink.find = () => undefined;
   Get.registry.reset();
 });
 
@@ -64,17 +64,27 @@ describe('the three modes', () => {
     expect([c.phoneText, c.codeInput.text]).toEqual(['13800000001', '9999']);
   });
 
-  it('a phone change writes the new number into the account-security page and goes back', async () => {
+  it('a phone change writes the new number into the open account-security page and goes back to it', async () => {
     UserManager.shared.loginInfo = LoginInfo.fromJson({ token: 't', account: '13800000001' });
-    const shown: string[] = [];
-    AccountSecLink.find = () => ({ setBoundPhone: (t) => shown.push(t) });
+    void Get.toNamed('/AccountSecPage');
+    await vi.waitFor(() => expect(Get.currentRoute).toBe('/AccountSecPage'));
+    const sec = Get.registry.withOwner(Get.navigator.currentPage!.id, () => Get.put(new AccountSecController()));
+    expect(sec.phone).toBe('13800000001');
     const c = await openPage({ type: LoginType.bindphone }, { 'my/bindPhone': () => env('13900000002') });
     c.setPhone('13900000002');
     c.setCode('1234');
     await c.clikcBnt();
     expect(sent).toEqual([{ path: 'my/bindPhone', body: { account: '13900000002', codeValue: '1234' } }]);
-    expect(shown).toEqual(['13900000002']);
+    expect(sec.phone).toBe('13900000002');
     expect(UserManager.shared.loginInfo?.account).toBe('13900000002');
+    expect(Get.navigator.pageNames()).toEqual(['/LoginPage', '/AccountSecPage']);
+  });
+
+  it('a phone change without the account-security page open still goes back', async () => {
+    const c = await openPage({ type: LoginType.bindphone }, { 'my/bindPhone': () => env(null) });
+    c.setPhone('13900000002');
+    c.setCode('1234');
+    await c.clikcBnt();
     expect(Get.navigator.pageNames()).toEqual(['/LoginPage']);
   });
 

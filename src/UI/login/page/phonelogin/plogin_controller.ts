@@ -23,12 +23,15 @@ export class TextInputController {
   }
 }
 
-/** What the phone change updates on the account-security page, once that page registers it. */
+/** What the phone change updates on the account-security page. */
 export interface BoundPhoneHolder {
   setBoundPhone(text: string): void;
 }
 
-export const AccountSecLink: { find: () => BoundPhoneHolder | undefined } = { find: () => undefined };
+/** The account-security page's controller while that page is open; that page's module fills it in. */
+export const AccountSecLink: { find: () => BoundPhoneHolder | undefined } = {
+  find: () => undefined,
+};
 
 export interface PLoginArgs {
   type: LoginType;

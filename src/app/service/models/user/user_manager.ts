@@ -1,7 +1,7 @@
 /** The one holder of the signed-in user: the login record, the balances, the sensitive words and the per-version marks. */
 import { LoginInfo } from './login_info';
 import { isJsonObject, RecordReadError } from '../record';
-import { QVGlobl } from '../../../tools/utils';
+import { globlState } from '../../../tools/globl_state';
 import { versionCode } from '../../../config';
 import { HttpUtil } from '../../http';
 import { VYCacheManager } from '../../common/cache/vy_cache_manager';
@@ -25,8 +25,23 @@ function quietly(result: unknown, what: string): void {
   if (result instanceof Promise) result.catch((e) => console.warn(`${what} failed`, e instanceof Error ? e.name : ''));
 }
 
+/** The server calls that refresh the holder: the API modules sit above it and are handed in at start-up. */
+export interface UserRemote {
+  /** "buy/getBalance": writes `diamond` and `coin` */
+  getBalance(): Promise<unknown>;
+  /** "user/refresh": replaces and stores the record, keeping the token */
+  refreshUserInfo(): Promise<unknown>;
+}
+
 export class UserManager {
   private static _shared: UserManager | undefined;
+  /** set at start-up */
+  static remote: UserRemote | undefined;
+
+  private static get server(): UserRemote {
+    if (!UserManager.remote) throw new Error('the user holder has no server calls yet');
+    return UserManager.remote;
+  }
 
   static get shared(): UserManager {
     if (!UserManager._shared) {
@@ -77,7 +92,7 @@ export class UserManager {
     } else if (!isJsonObject(stored)) {
       this.discardStored(new TypeError('stored login record is not an object'));
     }
-    QVGlobl.loggedInAtLaunch = await this.isLogin();
+    globlState.loggedInAtLaunch = await this.isLogin();
   }
 
   private discardStored(e: unknown): void {
@@ -90,7 +105,7 @@ export class UserManager {
   async isLogin(): Promise<boolean> {
     const hasToken = this.loginInfo?.hasToken() ?? false;
     const first = await this.getFirst();
-    QVGlobl.firstLaunchOfVersion = first;
+    globlState.firstLaunchOfVersion = first;
     return hasToken && !first;
   }
 
@@ -100,7 +115,7 @@ export class UserManager {
   }
 
   async saveFirst(): Promise<void> {
-    QVGlobl.firstLaunchOfVersion = false;
+    globlState.firstLaunchOfVersion = false;
     quietly(this.store.putString(FIRST_KEY, await this.getVersionCode()), 'storing the consent mark');
   }
 
@@ -190,14 +205,12 @@ export class UserManager {
 
   /** "buy/getBalance": writes `diamond` and `coin`. */
   async getBalance(): Promise<void> {
-    const { PublicApis } = await import('../../api/public_apis');
-    await PublicApis.public.getBalance();
+    await UserManager.server.getBalance();
   }
 
   /** "user/refresh": replaces and stores the record, keeping the token. */
   async getUinfo(): Promise<void> {
-    const { UserApis } = await import('../../api/user_apis');
-    await UserApis.userApi.refreshUserInfo();
+    await UserManager.server.refreshUserInfo();
   }
 
   async refreshUinfo(): Promise<void> {
