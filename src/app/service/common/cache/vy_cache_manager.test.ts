@@ -206,13 +206,15 @@ describe('start copies', () => {
     let created = false;
     let opens = 0;
     /** a new start of the app: new cache (not opened until asked), new key-value store, new string store */
-    const start = async (withCopies = true) => {
+    /** `stuck`: the cache never finishes opening (its worker still starting when the page goes) */
+    const start = async (withCopies = true, stuck = false) => {
       const kv = new KvStore();
       await kv.open(kvBackend);
       const cache = new DownloadCache({
         backend: async () => {
           opens += 1;
           created = true;
+          if (stuck) return new Promise<never>(() => undefined);
           return backend;
         },
         clock: () => now,
@@ -271,6 +273,19 @@ describe('start copies', () => {
     expect(await next.store.getData()).toEqual(LOGIN);
     expect(await next.store.getString('firstKey')).toBe('120');
     expect(d.opens()).toBe(opensBefore);
+  });
+
+  it('keeps a login made while the cache is still opening, for a reload right after it', async () => {
+    const d = await device();
+    const a = await d.start(true, true);
+    await a.store.getData();
+    await a.store.confirmFirstStart();
+    a.store.putString('firstKey', '120');
+    a.store.putData(LOGIN);
+    await vi.waitFor(() => expect(d.kvBackend.data.has('startCopy:logininfokey')).toBe(true));
+    const b = await d.start();
+    expect(await b.store.getData()).toEqual(LOGIN);
+    expect(await b.store.getString('firstKey')).toBe('120');
   });
 
   it('forgets the record after remove, also at the next start', async () => {

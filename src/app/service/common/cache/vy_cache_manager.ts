@@ -90,6 +90,8 @@ export class VYCacheManager {
 
   /** writes not yet finished, in the order they were asked for */
   private tail: Promise<void> = Promise.resolve();
+  /** writes of the start copies not yet finished, in order */
+  private copyTail: Promise<void> = Promise.resolve();
   private readonly copies: StartCopyStore | undefined;
   private readonly persisted: () => Promise<boolean>;
   private readonly now: () => number;
@@ -147,8 +149,9 @@ export class VYCacheManager {
       return false;
     }
     this.ready = Promise.resolve(false);
+    const gens = this.gens();
     await this.tail;
-    await this.refreshCopies();
+    await this.refreshCopies(gens);
     return START_KEYS.some((k) => this.copies!.read(COPY_PREFIX + k) !== null);
   }
 
@@ -184,10 +187,18 @@ export class VYCacheManager {
     await this.copies?.remove(COPIES_READY_KEY).catch(() => undefined);
   }
 
+  /** how many writes and removals of each copy were asked for: a refresh leaves a copy written since it was asked for */
+  private readonly copyGen = new Map<string, number>();
+
+  private gens(): number[] {
+    return START_KEYS.map((k) => this.copyGen.get(k) ?? 0);
+  }
+
   /** Brings every copy up to date from the cache (which has applied its clean-up first). */
-  private async refreshCopies(): Promise<void> {
+  private async refreshCopies(gens: number[]): Promise<void> {
     const store = this.copies!;
-    for (const key of START_KEYS) {
+    for (const [i, key] of START_KEYS.entries()) {
+      if ((this.copyGen.get(key) ?? 0) !== gens[i]) continue;
       const file = await this.cacheManager.getFile(key);
       if (file) await this.writeCopy(key, file.bytes, file.entry.touched, (await this.cacheManager.newer(key)) ?? 0);
       else await store.remove(COPY_PREFIX + key);
@@ -210,14 +221,17 @@ export class VYCacheManager {
 
   /** The stored bytes under the key: from its copy where that can answer, else from the cache. */
   private async readBytes(key: string): Promise<Uint8Array | null> {
-    await this.tail;
+    // a copy that answers has every write asked for before; the cache must first finish its own
+    await this.copyTail;
     const copy = await this.fromCopy(key);
     if (copy === 'absent') return null;
     if (copy) return copy;
+    await this.tail;
     const file = await this.cacheManager.getFile(key);
     if (this.isCopied(key) && !this.refreshQueued) {
       this.refreshQueued = true;
-      this.enqueue('refresh', 'start copies', () => this.refreshCopies().finally(() => (this.refreshQueued = false)));
+      const gens = this.gens();
+      this.enqueue('refresh', 'start copies', () => this.refreshCopies(gens).finally(() => (this.refreshQueued = false)));
     }
     return file?.bytes ?? null;
   }
@@ -233,12 +247,26 @@ export class VYCacheManager {
       );
   }
 
+  /** Runs copy writes one after the other, apart from the cache's writes (which wait for the cache to open). */
+  private enqueueCopy(what: string, key: string, write: () => Promise<unknown>): void {
+    this.copyTail = this.copyTail
+      .then(write)
+      .then(
+        () => undefined,
+        (e) => console.warn(`string store: ${what} of the start copy of "${key}" failed:`, e instanceof Error ? e.message : e),
+      );
+  }
+
   private put(key: string, bytes: () => Promise<Uint8Array>): void {
+    const made = bytes();
+    made.catch(() => undefined);
+    // the copy is stored at once, while the cache may still be starting
+    if (this.isCopied(key)) {
+      this.copyGen.set(key, (this.copyGen.get(key) ?? 0) + 1);
+      this.enqueueCopy('write', key, async () => this.writeCopy(key, await made, this.now(), 0));
+    }
     this.enqueue('write', key, async () => {
-      const b = await bytes();
-      // the copy first: it is stored at once, while the cache may still be starting
-      if (this.isCopied(key)) await this.writeCopy(key, b, this.now(), 0);
-      await this.cacheManager.putFile(key, b, { url: key, validFor: VALID_FOR_MS, pinned: key === YOUNG_PWD_KEY });
+      await this.cacheManager.putFile(key, await made, { url: key, validFor: VALID_FOR_MS, pinned: key === YOUNG_PWD_KEY });
     });
   }
 
@@ -273,14 +301,15 @@ export class VYCacheManager {
 
   /** Deletes the login record; returns at once. */
   remove(): void {
-    this.enqueue('removal', LOGIN_INFO_KEY, async () => {
-      await this.copies?.remove(COPY_PREFIX + LOGIN_INFO_KEY).catch(() => this.distrustCopies());
-      await this.cacheManager.removeFile(LOGIN_INFO_KEY);
-    });
+    const copies = this.copies;
+    if (copies) this.copyGen.set(LOGIN_INFO_KEY, (this.copyGen.get(LOGIN_INFO_KEY) ?? 0) + 1);
+    if (copies) this.enqueueCopy('removal', LOGIN_INFO_KEY, () => copies.remove(COPY_PREFIX + LOGIN_INFO_KEY).catch(() => this.distrustCopies()));
+    this.enqueue('removal', LOGIN_INFO_KEY, () => this.cacheManager.removeFile(LOGIN_INFO_KEY));
   }
 
   /** Waits until every write asked for so far has finished. */
-  flush(): Promise<void> {
-    return this.tail;
+  async flush(): Promise<void> {
+    await this.copyTail;
+    await this.tail;
   }
 }
