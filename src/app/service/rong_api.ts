@@ -5,6 +5,7 @@
 import { AppConfig } from '../config';
 import { debugLog } from '../logger';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
+import { QVGlobl } from '../tools/utils';
 import { isJsonObject as isMap } from './models/record';
 import { RCMsgEvent, syncEventBus } from '../tools/chatdb/event_bus_util';
 import { createImEngine, IM_SERVER_ID, ImCode, WORLD_CHAT_ROOM, type ConnectionStatus, type ImConversation, type ImEngine, type ImMessage } from '../../platform/im';
@@ -278,3 +279,6 @@ export class RongApi {
     await RongApi.engine?.disconnect(false);
   }
 }
+
+// a logout signs out of messaging too
+QVGlobl.imLogout = () => RongApi.logoutRC();
