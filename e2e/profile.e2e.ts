@@ -58,11 +58,11 @@ test.describe('profiles', () => {
     await me.getByRole('button', { name: `${record.follow + 1} 关注` }).click();
     await expect(page).toHaveURL(/#\/FansPage$/);
     const follows = panel(page, '关注');
-    const row = follows.getByRole('listitem', { name: target.nickname! });
+    const row = follows.getByRole('listitem').filter({ hasText: target.nickname! });
     await expect(row.getByRole('button', { name: '已关注' })).toBeVisible();
     await page.getByRole('tab', { name: '粉丝' }).click();
     const fans = panel(page, '粉丝');
-    await expect(fans.getByRole('listitem', { name: target.nickname! }).getByRole('button', { name: '互相关注' })).toBeVisible();
+    await expect(fans.getByRole('listitem').filter({ hasText: target.nickname! }).getByRole('button', { name: '互相关注' })).toBeVisible();
     await expect(fans.getByRole('button', { name: '关注', exact: true }).first()).toBeVisible();
     await scrollToEnd(fans.getByRole('list').first());
     await expect.poll(async () => (await standin.log('my/getMyFansList')).map((e) => e.body.pageNum)).toEqual([1, 2]);

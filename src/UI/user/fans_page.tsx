@@ -66,7 +66,8 @@ function FansRow({ u, c }: { u: UserInfoo; c: FansListController }) {
   const b = rowButtonOf(c.listType, u);
   const name = u.nickname ?? '';
   return (
-    <div role="listitem" aria-label={name} style={{ display: 'flex', alignItems: 'center', height: w(ROW), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}>
+    // the list's own item holds the row
+    <div style={{ display: 'flex', alignItems: 'center', height: w(ROW), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}>
       <button
         type="button"
         onClick={() => void Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id }).catch(() => undefined)}
