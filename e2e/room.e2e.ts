@@ -4,7 +4,8 @@ import type { StandinControl } from './fixtures';
 const DEFAULT_NOTICE_START = '适度游戏益脑，沉迷游戏伤身';
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
-const card = (page: Page, name: string) => home(page).getByRole('list').getByRole('button', { name: `进入房间 ${name}` });
+/** a card's name starts with the room's name, then what the card shows */
+const card = (page: Page, name: string) => home(page).getByRole('list').getByRole('button', { name });
 const room = (page: Page, name: string) => page.getByRole('region', { name });
 const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
 
