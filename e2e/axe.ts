@@ -22,6 +22,8 @@ export const FIXED_COLOUR_PAIRS: readonly { selector: string; pair: string }[] =
   { selector: '.kx-dialog-cancel', pair: '#908D92 on #463B50, 3.20:1' },
   // the selected label of the bottom bar: the theme's blue on the bar
   { selector: '.tab-bar-item[aria-selected="true"] > .tab-bar-label', pair: '#2196F3 on #312938, 4.47:1' },
+  // "暂无数据" of the empty-list view: white at 30 % on the page (no dark background brings it to 4.5:1)
+  { selector: '.no-data > .no-data-text', pair: '#FFFFFF4D on #201A25, 2.71:1; on #140C28, 2.64:1' },
 ];
 
 const MARKER = 'axe-pending';
@@ -31,7 +33,15 @@ const MARKER = 'axe-pending';
  * checked, and tells how long the screen has been still.
  */
 function screenWatcher(marker: string): void {
-  const w = window as unknown as { __axeScreen: () => string; __axeDone: Set<string>; __axeSeen: Set<string>; __axeSync: () => void; __axeStill: () => number };
+  const w = window as unknown as {
+    __axeScreen: () => string;
+    __axeDone: Set<string>;
+    __axeSeen: Set<string>;
+    __axeSync: () => void;
+    __axeStill: () => number;
+    __axeBusy: () => boolean;
+    __axeNotice: () => boolean;
+  };
   w.__axeDone = new Set();
   w.__axeSeen = new Set();
   w.__axeScreen = () => {
@@ -44,10 +54,12 @@ function screenWatcher(marker: string): void {
     return [page.getAttribute('data-route'), tab, ...dialogs].join(' | ');
   };
   let changed = Date.now();
-  w.__axeStill = () => {
-    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    return moving ? 0 : Date.now() - changed;
-  };
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  w.__axeStill = () => (moving() ? 0 : Date.now() - changed);
+  // a fade under way, or a tab page about to build and fade in: colours read now would be wrong
+  w.__axeBusy = () => moving() || [...document.querySelectorAll<HTMLElement>('.delay-view')].some((d) => d.style.opacity !== '1' && !d.closest('[inert]'));
+  // passing notices (toasts, the loading box, top banners) are waited out: scenarios time them
+  w.__axeNotice = () => !!document.querySelector('.kx-toast-layer, .kx-loading-layer, .top-notice, .gb-banner');
   const sync = () => {
     let el = document.getElementById(marker);
     if (!el) {
@@ -59,9 +71,7 @@ function screenWatcher(marker: string): void {
     }
     const screen = w.__axeScreen();
     if (screen) w.__axeSeen.add(screen);
-    // passing notices (toasts, the loading box, top banners) are waited out: scenarios time them
-    const notice = document.querySelector('.kx-toast-layer, .kx-loading-layer, .top-notice, .gb-banner');
-    const display = screen && !notice && !w.__axeDone.has(screen) ? 'block' : 'none';
+    const display = screen && !w.__axeNotice() && !w.__axeDone.has(screen) ? 'block' : 'none';
     if (el.style.display !== display) el.style.display = display;
   };
   w.__axeSync = sync;
@@ -121,21 +131,29 @@ const markDone = (page: Page, screen: string) =>
     w.__axeSync();
   }, screen);
 
+type Watched = { __axeStill: () => number; __axeBusy: () => boolean; __axeNotice: () => boolean };
+
 /**
- * Waits (at most 0.8 s) until the screen is still: no change for 350 ms and entry animations and fades over
- * (tab pages build 300 ms after they first show, then fade in).
+ * Waits until the screen is still: no change for 350 ms (at most 0.8 s), then in any case until fades and
+ * entry animations are over and no tab page is about to build (they build 300 ms after they first show,
+ * then fade in; at most 2 s more). Gives false when a passing notice shows up meanwhile.
  */
-async function settle(page: Page): Promise<void> {
+async function settle(page: Page): Promise<boolean> {
   await page
-    .waitForFunction(() => (window as unknown as { __axeStill: () => number }).__axeStill() > 350, undefined, { timeout: 800, polling: 50 })
+    .waitForFunction(() => ((w) => w.__axeNotice() || w.__axeStill() > 350)(window as unknown as Watched), undefined, { timeout: 800, polling: 50 })
     .catch(() => undefined);
+  await page
+    .waitForFunction(() => ((w) => w.__axeNotice() || !w.__axeBusy())(window as unknown as Watched), undefined, { timeout: 2000, polling: 50 })
+    .catch(() => undefined);
+  return !(await page.evaluate(() => (window as unknown as Watched).__axeNotice()).catch(() => false));
 }
 
-async function checkScreen(page: Page, findings: AxeFinding[]): Promise<void> {
+async function checkScreen(page: Page, findings: AxeFinding[], atEnd = false): Promise<void> {
   const started = Date.now();
   const first = await currentScreen(page);
   if (checked.has(first)) return markDone(page, first);
-  await settle(page);
+  // a notice the scenario is timing came up: the marker hides until it is gone, and the check comes then
+  if (!(await settle(page)) && !atEnd) return;
   const settled = Date.now();
   const screen = await currentScreen(page);
   if (!checked.has(screen)) {
@@ -193,7 +211,7 @@ export async function watchScreens(page: Page, outputDir: string): Promise<() =>
       .catch(() => undefined);
     await page.removeLocatorHandler(marker).catch(() => undefined);
     if (screen !== undefined && !checked.has(screen)) {
-      await checkScreen(page, findings).catch(() => undefined);
+      await checkScreen(page, findings, true).catch(() => undefined);
     }
     if (process.env.MIREVO_AXE === 'report') {
       const seen = await page.evaluate(() => [...(window as unknown as { __axeSeen: Set<string> }).__axeSeen]).catch(() => [] as string[]);
