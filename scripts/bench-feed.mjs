@@ -47,7 +47,12 @@ try {
     const count = Number(await grid.getAttribute('data-count'));
     if (count >= POSTS) break;
     await page.evaluate(async () => {
-      const el = await document.querySelector('[role="tabpanel"][aria-label="热门"] ion-content').getScrollElement();
+      const el = (() => {
+        // the scrolling box around the hot feed's grid
+        let p = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
+        while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+        return p;
+      })();
       el.scrollTop = el.scrollHeight;
     });
     await page.waitForTimeout(60);
@@ -73,7 +78,12 @@ try {
   );
   const scroll = (speed, from) => page.evaluate(
     async ({ ms, speed, from }) => {
-      const el = await document.querySelector('[role="tabpanel"][aria-label="热门"] ion-content').getScrollElement();
+      const el = (() => {
+        // the scrolling box around the hot feed's grid
+        let p = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
+        while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+        return p;
+      })();
       el.scrollTop = from;
       await new Promise((r) => setTimeout(r, 300));
       const grid = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');

@@ -54,16 +54,24 @@ export const FLING_SCREENS_PER_S = 2;
 /** how long the scroll must stay slow before held-back pictures load */
 const SETTLE_MS = 120;
 
+/** The nearest ancestor that scrolls vertically. */
+function scrollParent(el: HTMLElement): HTMLElement | undefined {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return undefined;
+}
+
 function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: number; bottom: number; fast: boolean } {
   const [win, setWin] = useState({ top: 0, bottom: 2000 });
   const [fast, setFast] = useState(false);
   useEffect(() => {
     const el = ref.current;
-    const content = el?.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-    if (!el || !content?.getScrollElement) return undefined;
+    const found = el ? scrollParent(el) : undefined;
+    if (!el || !found) return undefined;
     let scroller: HTMLElement | undefined;
     let frame = 0;
-    let cancelled = false;
     let last = { y: 0, t: 0 };
     let settle: ReturnType<typeof setTimeout> | undefined;
     const measure = () => {
@@ -90,14 +98,10 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
-    void content.getScrollElement().then((s) => {
-      if (cancelled) return;
-      scroller = s;
-      s.addEventListener('scroll', onScroll, { passive: true });
-      measure();
-    });
+    scroller = found;
+    found.addEventListener('scroll', onScroll, { passive: true });
+    measure();
     return () => {
-      cancelled = true;
       if (frame) cancelAnimationFrame(frame);
       if (settle) clearTimeout(settle);
       scroller?.removeEventListener('scroll', onScroll);
