@@ -55,6 +55,9 @@ try {
       })();
       el.scrollTop = el.scrollHeight;
     });
+    // at the end, a turn of the wheel pulls up the next page
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 200);
     await page.waitForTimeout(60);
   }
   const loaded = Number(await grid.getAttribute('data-count'));
