@@ -18,6 +18,10 @@ export const AppConfig = {
   get webHost(): string {
     return withSlash(env.VITE_WEB_HOST || `${origin()}/web/`);
   },
+  /** the service's picture host (animated faces under "app/gif/") */
+  get imageHost(): string {
+    return withSlash(env.VITE_IMAGE_HOST || `${origin()}/files/`);
+  },
   get imUrl(): string {
     return env.VITE_IM_URL || `${origin().replace(/^http/, 'ws')}/im`;
   },
