@@ -68,6 +68,8 @@ export const ChaNamingViewObj = {
   },
 };
 
+ChatImController.openNamingSheet = () => ChaNamingViewObj.show();
+
 export const ChaGiftViewObj = {
   show(): void {
     const c = chat();

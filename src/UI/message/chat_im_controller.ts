@@ -72,6 +72,8 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
   sendOpacity = 1.0;
   /** the open gift or naming sheet */
   sheet: OverlayHandle | undefined = undefined;
+  /** opens the chat's naming sheet; set by the sheets' module */
+  static openNamingSheet: (() => void) | undefined = undefined;
 
   constructor(peer: FriendInfo) {
     super();
@@ -421,8 +423,7 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
     const gift = this.selGift;
     if (gift.naming === 1 && this.namingText === '') {
       this.closeSheet();
-      const { ChaNamingViewObj } = await import('./cha_gift_view');
-      ChaNamingViewObj.show();
+      ChatImController.openNamingSheet?.();
       return;
     }
     if (this.busy) return;

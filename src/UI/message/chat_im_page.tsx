@@ -88,7 +88,8 @@ function Face({ code, token, newest }: { code: string; token: string; newest: bo
     if (token) QVGlobl.emojiv.add(token);
   }, [token]);
   const still = faceStill(code)!;
-  const anim = animate ? faceAnimation(code, token) : undefined;
+  // a newer message turns it back into the still picture
+  const anim = animate && newest ? faceAnimation(code, token) : undefined;
   return (
     <img
       src={anim ?? assetUrl(still)}
