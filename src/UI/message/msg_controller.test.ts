@@ -74,3 +74,29 @@ describe('message counts', () => {
     }
   });
 });
+
+describe('selecting and deleting conversations', () => {
+  it('with no rows "全选" reads as selected and a tap leaves the selection empty', () => {
+    const { c } = controller({});
+    expect(c.isall).toBe(true);
+    c.selectAll();
+    expect(c.selection).toEqual([]);
+  });
+
+  it('select, select all, unselect; deleting with nothing selected still says so and leaves the mode', async () => {
+    const { c } = controller({});
+    const { FriendInfo } = await import('../../app/service/models/message/friend_info');
+    c.rows = [FriendInfo.of({ targetId: '1' }), FriendInfo.of({ targetId: '2' })];
+    c.setDelete(true);
+    c.selectItem('2');
+    expect([c.selection, c.isall]).toEqual([['2'], false]);
+    c.selectAll();
+    expect(c.selection).toEqual(['1', '2']);
+    c.selectAll();
+    expect(c.selection).toEqual([]);
+    answer = { resultCode: '000000', errorMessage: null, data: { list: [] } };
+    await c.removeConverList();
+    expect(easyLoading.current?.text).toBe('删除成功！');
+    expect(c.isDelete).toBe(false);
+  });
+});
