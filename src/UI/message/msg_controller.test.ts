@@ -18,7 +18,7 @@ beforeEach(() => {
   bodies = [];
   answer = { resultCode: '000000', errorMessage: null, data: { appNum: 2, sysNum: 5 } };
   HttpUtil.setTransport(async (req: HttpRequest) => {
-    bodies.push(JSON.parse(String(req.body)));
+    if (typeof req.body === 'string') bodies.push(JSON.parse(req.body));
     return { status: 200, url: req.url, json: answer };
   });
   easyLoading.clear();
