@@ -56,8 +56,8 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   const emojiUrl = `${standin.url}/files/cover/2.svg`;
   await page.evaluate(async (u) => (await window.mirevo!.loadHomeApis()).homeapi.addExpress(u), emojiUrl);
   await page.getByRole('button', { name: '表情', exact: true }).click();
-  await page.getByRole('tab', { name: '收藏' }).click();
-  await page.getByRole('button', { name: '发送收藏的表情' }).click();
+  await page.getByRole('tab', { name: '收藏表情' }).click();
+  await page.getByRole('button', { name: '收藏表情 1' }).click();
   await expect(page.getByRole('button', { name: '查看表情' })).toBeVisible();
   await expect(chatRows(page)).toHaveCount(4);
 

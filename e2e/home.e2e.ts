@@ -89,7 +89,9 @@ test.describe('home tab', () => {
     await openHome(page, standin);
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
-    expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)).toEqual(['2']);
+    // the entry's role request (the room asks once more for its own)
+    expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)[0]).toBe('2');
+    await expect.poll(() => requests(standin, 'room/getRoomRole')).toBe(2);
 
     // Back (Escape, then the browser's back) only minimises the room; the main page stays
     await page.keyboard.press('Escape');
@@ -97,7 +99,7 @@ test.describe('home tab', () => {
     await expect(page.getByRole('button', { name: '打开房间' })).toBeVisible();
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
-    expect(await requests(standin, 'room/getRoomRole')).toBe(1);
+    expect(await requests(standin, 'room/getRoomRole')).toBe(2);
     await page.goBack();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeHidden();
     await expect(page).toHaveURL(/#\/mainPage$/);

@@ -4,6 +4,14 @@ import { execFileSync } from 'node:child_process';
 /** The switches every Chromium of the tests and the benchmark runs with. */
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+/** Added for the voice scenarios: WebRTC to the stand-in on 127.0.0.1, a fake microphone, sound without a tap. */
+export const VOICE_ARGS = [
+  '--allow-loopback-in-peer-connection',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 /** Path of the Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH; undefined when there is none. */
 export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -156,6 +156,7 @@ function mallPictures() {
   });
 }
 Object.assign(pictures, mallPictures());
+Object.assign(pictures, (await import('./room-assets.mjs')).roomPictures());
 
 // Naming badges: a heart with a dot per tier; the month and year ones pulse.
 const namingBadge = (tint, pulse) =>
@@ -182,19 +183,7 @@ Object.assign(pictures, {
   'assets/me/客服_QQicon.png': svg(24, 24, '<ellipse cx="12" cy="11" rx="7" ry="8" fill="#999999"/><ellipse cx="12" cy="20" rx="9" ry="3" fill="#999999"/><circle cx="9.5" cy="9.5" r="1.3" fill="#201A25"/><circle cx="14.5" cy="9.5" r="1.3" fill="#201A25"/>'),
 });
 
-// the messages tab, the private chat and its faces
-const FACE_TINTS = ['#FFD36E', '#FFB86E', '#FF9E9E', '#FFC2E2', '#C9A2FF', '#9EC9FF', '#8FE3C8', '#FFE08A', '#FFAE7A', '#F7A6FF', '#B2E38F', '#FFD1A1', '#A8D8FF', '#FFC94D', '#E0B3FF'];
-const MOUTHS = [
-  'M10 19 Q15 24 20 19', 'M10 20 Q15 17 20 20', 'M11 20 H19', 'M10 18 Q15 26 20 18 Z', 'M12 20 Q15 22 18 20',
-  'M10 19 Q15 23 20 19', 'M13 19 a2 2 0 1 0 4 0 a2 2 0 1 0 -4 0', 'M10 21 Q15 15 20 21', 'M10 18 L20 18 Q15 25 10 18 Z', 'M11 19 Q15 22 19 19',
-  'M10 20 Q12 18 15 20 Q18 22 20 20', 'M12 19 H18 V21 H12 Z', 'M10 18 Q15 23 20 18', 'M10 19 Q15 25 20 19 Z', 'M11 21 Q15 18 19 21',
-];
-const face = (i) => svg(30, 30, `<circle cx="15" cy="15" r="13" fill="${FACE_TINTS[i]}"/>`
-  + (i % 3 === 2 ? '<path d="M8 11 Q10 9 12 11 M18 11 Q20 9 22 11" stroke="#4A3F55" stroke-width="1.6" fill="none"/>' : '<circle cx="10.5" cy="12" r="1.7" fill="#4A3F55"/><circle cx="19.5" cy="12" r="1.7" fill="#4A3F55"/>')
-  + `<path d="${MOUTHS[i]}" stroke="#4A3F55" stroke-width="1.6" fill="${MOUTHS[i].endsWith('Z') ? '#4A3F55' : 'none'}" stroke-linecap="round"/>`);
-const PIPS = { 1: [[50, 50]], 2: [[30, 30], [70, 70]], 3: [[28, 28], [50, 50], [72, 72]], 4: [[30, 30], [70, 30], [30, 70], [70, 70]], 5: [[28, 28], [72, 28], [50, 50], [28, 72], [72, 72]], 6: [[30, 26], [70, 26], [30, 50], [70, 50], [30, 74], [70, 74]] };
-const die = (n) => svg(100, 100, `<rect x="10" y="10" width="80" height="80" rx="16" fill="#fff"/>${PIPS[n].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="8" fill="#7A45D8"/>`).join('')}`);
-const hand = (label) => svg(100, 100, `<circle cx="50" cy="50" r="44" fill="#fff"/><text x="50" y="58" ${FONT} font-size="22" text-anchor="middle" fill="#7A45D8">${label}</text>`);
+// the messages tab and the private chat
 const check = (on) => svg(20, 20, on ? `<circle cx="10" cy="10" r="9" fill="${PURPLE}"/><path d="M5.5 10.5 L8.5 13.5 L14.5 7" fill="none" stroke="#fff" stroke-width="2"/>` : `<circle cx="10" cy="10" r="8.5" fill="none" stroke="${GREY}" stroke-width="1.5"/>`);
 const roundIcon = (a, b, glyph) => svg(40, 40, `${grad('g', a, b)}<rect width="40" height="40" rx="12" fill="url(#g)"/>${glyph}`);
 Object.assign(pictures, {
@@ -205,15 +194,10 @@ Object.assign(pictures, {
   'assets/message/selectmsg.png': check(true),
   'assets/message/noselectmsg.png': check(false),
   'assets/message/cha_pic.png': svg(28, 28, `<rect x="4" y="6" width="20" height="16" rx="3" fill="none" stroke="#fff" stroke-width="1.8"/><circle cx="10" cy="12" r="2" fill="#fff"/><path d="M6 20 L12 15 L16 18 L19 16 L22 20" fill="none" stroke="#fff" stroke-width="1.6"/>`),
-  'assets/public/faceicon.png': svg(28, 28, `<circle cx="14" cy="14" r="10" fill="none" stroke="#fff" stroke-width="1.8"/><circle cx="10.5" cy="12" r="1.4" fill="#fff"/><circle cx="17.5" cy="12" r="1.4" fill="#fff"/><path d="M9.5 16.5 Q14 20.5 18.5 16.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>`),
-  'assets/public/keyicon.png': svg(28, 28, `<rect x="3" y="7" width="22" height="14" rx="3" fill="none" stroke="#fff" stroke-width="1.8"/><path d="M7 11 H9 M12 11 H14 M17 11 H19 M7 14.5 H9 M12 14.5 H14 M17 14.5 H19 M9 18 H19" stroke="#fff" stroke-width="1.6"/>`),
   'assets/room/gifticon.png': svg(28, 28, `${grad('g', '#FFB86E', '#FF6B9A')}<rect x="4" y="11" width="20" height="13" rx="2" fill="url(#g)"/><rect x="3" y="8" width="22" height="5" rx="1.5" fill="url(#g)"/><path d="M14 8 V24" stroke="#fff" stroke-width="1.6"/><path d="M14 8 Q9 2 7.5 6 Q9 8.5 14 8 Q19 8.5 20.5 6 Q19 2 14 8" fill="#FFD36E"/>`),
   'assets/room/diamond.png': svg(16, 16, `${grad('g', '#9EE7FF', '#5B86E5')}<path d="M3 6 L5.5 2.5 H10.5 L13 6 L8 13.5 Z" fill="url(#g)"/><path d="M3 6 H13 M5.5 2.5 L8 13.5 L10.5 2.5" stroke="#fff" stroke-width="0.6" fill="none" opacity="0.7"/>`),
   'assets/public/downarrow.png': svg(12, 12, '<path d="M2.5 4.5 L6 8 L9.5 4.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>'),
 });
-for (let i = 0; i <= 14; i++) pictures[`assets/face/s1_${i}.png`] = face(i);
-for (let n = 1; n <= 6; n++) pictures[`assets/dice/dice_${n}.png`] = die(n);
-['剪刀', '石头', '布'].forEach((label, i) => (pictures[`assets/scissors/scissors_${i + 1}.png`] = hand(label)));
 
 const manifest = {};
 for (const [name, body] of Object.entries(pictures)) {

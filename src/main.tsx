@@ -11,9 +11,12 @@ import { HttpUtil } from './app/service/http';
 import { UserManager } from './app/service/models/user/user_manager';
 import { LoginInfo } from './app/service/models/user/login_info';
 import { RongApi } from './app/service/rong_api';
+import { AppConfig } from './app/config';
+import { setRtcServerUrl } from './platform/rtc/settings';
 
 async function main(): Promise<void> {
   await kvStore.open();
+  setRtcServerUrl(AppConfig.rtcUrl);
   Screen.measure(window);
   await AppInit.shared.initApp();
   await startNavigation();

@@ -18,10 +18,6 @@ export const AppConfig = {
   get webHost(): string {
     return withSlash(env.VITE_WEB_HOST || `${origin()}/web/`);
   },
-  /** the service's picture host (animated faces under "app/gif/") */
-  get imageHost(): string {
-    return withSlash(env.VITE_IMAGE_HOST || `${origin()}/files/`);
-  },
   get imUrl(): string {
     return env.VITE_IM_URL || `${origin().replace(/^http/, 'ws')}/im`;
   },
@@ -44,6 +40,10 @@ export const AppConfig = {
   oneTapAndroidId: env.VITE_ONETAP_ANDROID_ID || 'mrvand01',
   /** the customer-service QQ number */
   customerServiceQQ: env.VITE_CS_QQ || '2850016688',
+  /** the host of the animated chat faces ("app/gif/dice_1.gif") */
+  get imageHost(): string {
+    return withSlash(env.VITE_IMAGE_HOST || `${origin()}/`);
+  },
   /** the page "/WebPage" opens without an argument */
   get defaultWebPage(): string {
     return `${this.webHost}index.html`;

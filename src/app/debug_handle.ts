@@ -14,4 +14,6 @@ export function installDebugHandle(extra: Record<string, unknown> = {}): void {
   if (typeof location === 'undefined' || !/^(127\.0\.0\.1|localhost)$/.test(location.hostname)) return;
   const w = window as unknown as { mirevo?: Record<string, unknown> };
   w.mirevo = { ...(w.mirevo ?? {}), Get, KXEasyLoading, BotToastInfo, QVGlobl, ...extra };
+  // the voice engine, loaded on first use
+  w.mirevo.rtc ??= { create: () => import('../platform/rtc').then((m) => m.createRtcEngine()) };
 }

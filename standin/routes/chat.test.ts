@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../api';
 import type { Envelope } from '../envelope';
 import { resetAll } from '../state';
-import { balanceOf } from '../data/balances';
+import { balanceOf } from '../data/ledger';
 import { bagOf } from '../data/gifts';
 import { MsgListData } from '../../src/app/service/models/message/system_msglist';
 import { MsgNumInfo } from '../../src/app/service/models/message/msg_num';
@@ -37,13 +37,6 @@ describe('chat gifts on the stand-in', () => {
     expect((await call('buy/bagGift', { id: 3, num: '2', targetLiveUserIds: '10002' })).errorMessage).toBe('背包礼物数量不足');
     await call('buy/bagGift', { id: 3, num: '1', targetLiveUserIds: '10002' });
     expect(bagOf(10001).some((g) => g.giftId === 3)).toBe(false);
-  });
-
-  it('collects http(s) emoji only, once each', async () => {
-    expect((await call('room/addExpress', { imgUrl: 'javascript:alert(1)' })).errorMessage).toBe('图片地址错误');
-    expect((await call('room/addExpress', { imgUrl: 'http://127.0.0.1/e.png' })).resultCode).toBe('000000');
-    expect((await call('room/addExpress', { imgUrl: 'http://127.0.0.1/e.png' })).errorMessage).toBe('该表情已添加');
-    expect((await call('room/getExpressList')).data).toEqual({ list: [{ id: 1, imgUrl: 'http://127.0.0.1/e.png' }] });
   });
 
   it('answers the room a user is live in, or an empty record', async () => {

@@ -1,14 +1,12 @@
 /**
- * What the private chat asks of the service: gifts bought for the peer (diamonds or the backpack), the
- * collected emoji, the room in which a user is live, and the animated faces on the picture host.
+ * What the private chat asks of the service: gifts bought for the peer (diamonds or the backpack) and the
+ * room in which a user is live.
  */
 import { handle, signedIn } from '../api';
 import { fail, ok } from '../envelope';
-import { onReset, say } from '../state';
-import { registerPlugin } from '../server';
-import { sendSvg, svg } from '../files';
+import { say } from '../state';
 import { bagOf, giftsOfKind } from '../data/gifts';
-import { debit } from '../data/balances';
+import { debitFrom, WAY } from '../data/ledger';
 import { allRooms, roomReply } from '../data/rooms';
 import { allUsers, findUser } from '../data/users';
 
@@ -34,7 +32,10 @@ handle('buy/gift', signedIn((req) => {
   if (!to) return fail('请选择赠送对象');
   if (to === req.userId) return fail('不能给自己送礼物');
   if (gift.naming === 1 && !String(req.body.text ?? '')) return fail('冠名还未输入');
-  if (!debit(req.userId, (gift.diamond ?? 0) * num)) return fail('钻石余额不足，请先充值');
+  const peer = findUser(to)!;
+  const spent = (gift.diamond ?? 0) * num;
+  const other = { targetLiveUserUid: peer.uid, targetLiveUserNickName: peer.nickname ?? undefined, targetLiveUserImgUrl: peer.imgUrl ?? undefined, productIconUrl: gift.iconUrl ?? undefined, productCount: num };
+  if (spent > 0 && !debitFrom(req.userId, 'diamond', spent, WAY.spend, other)) return fail('钻石余额不足，请先充值');
   say(`user ${req.userId} gave ${num} × ${gift.name} to ${to}`);
   return ok(null);
 }));
@@ -56,35 +57,6 @@ handle('buy/bagGift', signedIn((req) => {
   return ok(null);
 }));
 
-// the collected emoji: addresses of pictures, per user
-let collected = new Map<string, { id: number; imgUrl: string }[]>();
-let nextEmojiId = 1;
-onReset(() => {
-  collected = new Map();
-  nextEmojiId = 1;
-});
-
-const httpAddress = (v: unknown): string | undefined => {
-  try {
-    const u = new URL(String(v ?? ''));
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
-handle('room/getExpressList', signedIn((req) => ok({ list: collected.get(req.userId) ?? [] })));
-
-handle('room/addExpress', signedIn((req) => {
-  const url = httpAddress(req.body.imgUrl);
-  if (!url) return fail('图片地址错误');
-  const list = collected.get(req.userId) ?? [];
-  if (list.some((e) => e.imgUrl === url)) return fail('该表情已添加');
-  list.unshift({ id: nextEmojiId++, imgUrl: url });
-  collected.set(req.userId, list);
-  return ok(null);
-}));
-
 handle('user/getUserRoom', signedIn((req) => {
   const uid = Number(req.body.uid);
   const user = Number.isInteger(uid) ? findUserByUid(uid) : undefined;
@@ -93,33 +65,3 @@ handle('user/getUserRoom', signedIn((req) => {
 }));
 
 const findUserByUid = (uid: number) => allUsers().find((u) => u.uid === uid);
-
-// the animated faces: a die that rolls once and lands on its face, scissors-paper-stone likewise
-const DICE_PIPS: Record<number, [number, number][]> = {
-  1: [[50, 50]],
-  2: [[30, 30], [70, 70]],
-  3: [[28, 28], [50, 50], [72, 72]],
-  4: [[30, 30], [70, 30], [30, 70], [70, 70]],
-  5: [[28, 28], [72, 28], [50, 50], [28, 72], [72, 72]],
-  6: [[30, 26], [70, 26], [30, 50], [70, 50], [30, 74], [70, 74]],
-};
-
-function diceGif(n: number): string {
-  const pips = DICE_PIPS[n].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="8" fill="#7A45D8"/>`).join('');
-  return svg(100, 100, `<g><animateTransform attributeName="transform" type="rotate" values="0 50 50;360 50 50;720 50 50" dur="0.9s" repeatCount="1" fill="freeze"/>`
-    + `<rect x="10" y="10" width="80" height="80" rx="16" fill="#fff"/><g opacity="0"><animate attributeName="opacity" values="0;0;1" dur="0.9s" fill="freeze"/>${pips}</g></g>`);
-}
-
-function scissorsGif(n: number): string {
-  const label = ['', '剪刀', '石头', '布'][n];
-  return svg(100, 100, `<circle cx="50" cy="50" r="44" fill="#fff"><animate attributeName="r" values="10;48;44" dur="0.8s" fill="freeze"/></circle>`
-    + `<text x="50" y="58" font-size="22" text-anchor="middle" fill="#7A45D8" font-family="sans-serif">${label}</text>`);
-}
-
-registerPlugin((app) => {
-  app.get('/files/app/gif/:file', async (req, reply) => {
-    const m = /^(dice|scissors)_([1-6])\.gif$/.exec((req.params as { file: string }).file);
-    if (!m || (m[1] === 'scissors' && Number(m[2]) > 3)) return sendSvg(reply, undefined);
-    return sendSvg(reply, m[1] === 'dice' ? diceGif(Number(m[2])) : scissorsGif(Number(m[2])));
-  });
-});

@@ -272,7 +272,6 @@ registerPlugin((app: FastifyInstance) => {
     wechatCodes.set(code, { unionid: wechatAccount, expires: Date.now() + VENDOR_CODE_TTL_MS });
     return { code };
   });
-  app.post('/__vendor/wechat/pay', async () => ({ ok: true }));
   app.post('/__standin/wechat/account', async (req, reply) => {
     const unionid = text((req.body as { unionid?: unknown } | null)?.unionid);
     if (!unionid) return reply.code(400).send({ error: 'unionid required' });

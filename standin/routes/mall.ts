@@ -8,7 +8,7 @@ import { registerPlugin } from '../server';
 import { sendFile, sendSvg } from '../files';
 import { say } from '../state';
 import { findProduct, MALL_PICTURES, popularProducts, pricesOf, productsOfType, recordPurchase, SVGA_NAMES, type MallPicture, type SvgaName } from '../data/products';
-import { balanceOf, credit, debit } from '../data/balances';
+import { balanceOf, creditTo, debitFrom, WAY } from '../data/ledger';
 
 const SVGA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../files/svga');
 const DAY_MS = 86_400_000;
@@ -27,7 +27,9 @@ handle('buy/commodity', signedIn((req) => {
   if (!product) return fail('商品不存在');
   const option = pricesOf(product.id).find((p) => p.days === req.body.days);
   if (!option) return fail('请选择有效期');
-  if (!debit(req.userId, option.diamond)) return fail('钻石余额不足，请先充值');
+  if (option.diamond > 0 && !debitFrom(req.userId, 'diamond', option.diamond, WAY.purchase, { productCount: 1 })) {
+    return fail('钻石余额不足，请先充值');
+  }
   recordPurchase(Number(req.userId), { productId: product.id!, type: product.type!, days: option.days, diamond: option.diamond, until: Date.now() + option.days * DAY_MS });
   say(`user ${req.userId} bought ${product.name} for ${option.days} days (${option.diamond} diamonds)`);
   return ok(null, '购买成功');
@@ -53,7 +55,7 @@ registerPlugin((app) => {
     if ((typeof b.userId !== 'number' && typeof b.userId !== 'string') || typeof b.diamond !== 'number' || !Number.isInteger(b.diamond) || b.diamond < 0) {
       return reply.code(400).send({ error: 'userId and a whole number of diamonds' });
     }
-    credit(b.userId, b.diamond);
+    if (b.diamond > 0) creditTo(b.userId, 'diamond', b.diamond, WAY.recharge);
     return balanceOf(b.userId);
   });
 });

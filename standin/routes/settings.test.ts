@@ -92,7 +92,7 @@ describe('account', () => {
 
   it('binds WeChat with a fresh authorisation code once', async () => {
     const t = token();
-    const { code } = (await app.inject({ method: 'POST', url: '/__standin/wechat/authorize' })).json() as { code: string };
+    const { code } = (await app.inject({ method: 'POST', url: '/__vendor/wechat/authorize' })).json() as { code: string };
     expect((await api('my/bindWeChat', { code: 'made-up', type: 0 }, t)).errorMessage).toBe('微信授权已失效，请重新授权');
     expect((await api('my/bindWeChat', { code, type: 0 }, t)).resultCode).toBe('000000');
     expect(findUser(USER)!.weixin).toBe(1);

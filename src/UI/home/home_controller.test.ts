@@ -7,7 +7,7 @@ import { Platform } from '../../platform/device/platform';
 import { kvStore, memoryKvBackend } from '../../platform/storage/kv_store';
 import { HttpUtil, TransportError, type HttpRequest } from '../../app/service/http';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
-import { currentRoomHolder } from '../../app/tools/room_holder';
+import { currentRoomHolder, setOpenRoom } from '../../app/tools/room_holder';
 import { QVGlobl } from '../../app/tools/utils';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { LoginInfo } from '../../app/service/models/user/login_info';
@@ -75,7 +75,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   Platform.setKind('other');
   HttpUtil.setTransport(undefined);
-  HomeController.roomLeaver = undefined;
+  setOpenRoom(undefined);
 });
 
 const room = (id: number | undefined, name = `房间${id}`) => RoomInfo.fromJson({ id, name, adUrl: `http://x/${id}.png` });
@@ -226,8 +226,8 @@ describe('room entry', () => {
 
   it('a room becomes current and expanded 500 ms after the open one was told to leave', async () => {
     const c = await started();
-    const leave = vi.fn();
-    HomeController.roomLeaver = leave;
+    const leave = vi.fn(async () => undefined);
+    setOpenRoom({ roomId: 1, goOutRoom: leave });
     replies['room/getRoomRole'] = ok({ role: 1 });
     await c.enterroom(room(1));
     vi.useFakeTimers();

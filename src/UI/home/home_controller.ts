@@ -5,10 +5,10 @@ import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
-import { setCurrentRoomHolder, currentRoomHolder, type CurrentRoomHolder } from '../../app/tools/room_holder';
+import { setCurrentRoomHolder, currentRoomHolder, openRoom, type CurrentRoomHolder } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
 import { Platform } from '../../platform/device/platform';
-import { kvStore } from '../../platform/storage/kv_store';
+import { APPLEPAY_KEY, pendingReceipts, receiptParts, removeReceipts } from '../../platform/payments/pending_receipts';
 import { Paging } from '../../app/service/paging';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { PublicApis } from '../../app/service/api/public_apis';
@@ -31,17 +31,7 @@ export const ROOM_SWITCH_DELAY_MS = 500;
 export const HEARTBEAT_MS = 60_000;
 /** height of a room-list tab area without rooms, design units */
 export const EMPTY_LIST_HEIGHT = 250;
-/** the pending store receipts, "receipt-transactionId" joined by "," */
-export const APPLEPAY_KEY = 'APPLEPAY';
-
-/** Receipt and transaction id of a pending store receipt: the first and the last piece at "-". */
-export function receiptParts(entry: string): { receipt: string; transactionId: string } {
-  const pieces = entry.split('-');
-  return { receipt: pieces[0], transactionId: pieces[pieces.length - 1] };
-}
-
-/** Leaves the voice room that is open; the voice room puts its own here. */
-export type RoomLeaver = (reason: number) => void | Promise<void>;
+export { APPLEPAY_KEY, receiptParts };
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -67,8 +57,6 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   xuanfuBottom = 100;
   xuanfuMs = 0;
 
-  /** the voice room's leaving routine; without a voice room, leaving is immediate */
-  static roomLeaver: RoomLeaver | undefined = undefined;
   /** the heartbeat's period */
   static heartbeatMs = HEARTBEAT_MS;
 
@@ -200,10 +188,9 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     if (confirmed.size < entries.length) throw new Error('a store receipt was not confirmed');
   }
 
+  /** Every receipt waiting for its confirmation. */
   getApplePayListFromSp(): string[] {
-    const stored = kvStore.read<unknown>(APPLEPAY_KEY);
-    if (typeof stored !== 'string' || stored === '') return [];
-    return stored.split(',').filter((e) => e !== '');
+    return pendingReceipts();
   }
 
   async getIosPayStatus(entry: string): Promise<void> {
@@ -214,9 +201,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   /** Removes the confirmed receipts; receipts written meanwhile stay. */
   async deletePayHistory(confirmed: ReadonlySet<string>): Promise<void> {
-    const left = this.getApplePayListFromSp().filter((e) => !confirmed.has(e));
-    if (left.length === 0) await kvStore.remove(APPLEPAY_KEY);
-    else await kvStore.write(APPLEPAY_KEY, left.join(','));
+    await removeReceipts(confirmed);
   }
 
   async popGuidInfo(): Promise<void> {
@@ -388,10 +373,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   onRoomClose(): void {
     debugLog('关闭直播间 释放直播间');
     if (this.currentRoomId !== 0) {
-      const leave = HomeController.roomLeaver;
-      if (leave) {
+      const room = openRoom();
+      if (room) {
         void Promise.resolve()
-          .then(() => leave(1))
+          .then(() => room.goOutRoom(1))
           .catch((e) => debugLog('leaving the room failed', errName(e)));
       } else {
         this.isExpanded = true;

@@ -126,7 +126,7 @@ describe('gifts', () => {
     replies['room/getBagList'] = ok({ list: [] });
     await c.giftTabFn(1);
     await c.clickSendBnt();
-    expect(toast.mock.calls.map((x) => x[0])).toEqual(['请选择一个礼物', '请选择一个背包礼物']);
+    expect(toast.mock.calls.map((x: unknown[]) => x[0])).toEqual(['请选择一个礼物', '请选择一个背包礼物']);
     expect(posts.filter((p) => p.path.startsWith('buy/'))).toEqual([]);
   });
 

@@ -292,6 +292,9 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
 
   // ---- the page's other operations
 
+  /** what the emoji panel sends through; a private chat has no chat ban */
+  readonly emojiHost = { isJinyan: () => false, nsendEmojiMessage: (value: string, collected: boolean) => void this.nsendEmojiMessage(value, collected) };
+
   bottomUpdateEmojiState(): void {
     this.emojiOpen = !this.emojiOpen;
   }

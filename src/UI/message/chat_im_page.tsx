@@ -14,11 +14,12 @@ import { ChatImController } from './chat_im_controller';
 import { ChatList } from './chat_list';
 import { blank, faceAnimation, faceStill, ftext, httpUrl, isAnimatedFace, kindOf, stampTexts, type Fields } from './private_msg';
 import { ChaGiftViewObj } from './cha_gift_view';
+import '../room/room.css';
 import './message.css';
 
 export { ChartBinding } from './chat_im_controller';
 
-const FacePanel = lazy(() => import('./chat_face_panel').then((m) => ({ default: m.ChatFacePanel })));
+const EmojiView = lazy(() => import('../room_core/views/emoji_view').then((m) => ({ default: m.EmojiView })));
 const SvgaView = lazy(() => import('../../app/tools/svga_view').then((m) => ({ default: m.SvgaView })));
 
 const keyOf = new WeakMap<Fields, string>();
@@ -153,7 +154,7 @@ const Bubble = observer(function Bubble({ c, m, own, newest }: { c: ChatImContro
         maxH={220}
         label="查看表情"
         onClick={() => c.clickChatImage(url)}
-        onLongPress={() => void import('./add_emoji_sheet').then((x) => x.AddEmojiObj.show(() => void c.addExpress(url)))}
+        onLongPress={() => void import('../room_core/views/emoji_view').then((x) => x.AddEmojiObj.show(() => void c.addExpress(url)))}
       />
     );
   }
@@ -312,7 +313,9 @@ export const ChatImPage = observer(function ChatImPage(_: PageProps) {
       <InputBar c={c} />
       {c.emojiOpen ? (
         <Suspense fallback={null}>
-          <FacePanel onSend={(value, collected) => void c.nsendEmojiMessage(value, collected).then(() => c.emojiOpen && c.bottomUpdateEmojiState())} />
+          <div className="face-panel">
+            <EmojiView host={c.emojiHost} onSent={() => c.emojiOpen && c.bottomUpdateEmojiState()} />
+          </div>
         </Suspense>
       ) : null}
       <div style={{ height: 'env(safe-area-inset-bottom)', flex: 'none' }} />

@@ -7,6 +7,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { UserManager, type UserStore } from '../../app/service/models/user/user_manager';
+import { connectLayers } from '../../app/app_init';
 import { renderSize, SettingsController, type MediaCache, type SwitchName } from './settings_controller';
 
 interface Envelope {
@@ -24,6 +25,7 @@ const ok = (data: unknown = null): Envelope => ({ resultCode: '000000', errorMes
 const refused = (msg: string): Envelope => ({ resultCode: '000002', errorMessage: msg, data: null });
 
 beforeEach(() => {
+  connectLayers();
   sent.length = 0;
   toasts.length = 0;
   replies = {};

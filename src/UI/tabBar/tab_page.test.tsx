@@ -2,6 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
+// the room's own screen has its tests; here the layer shows a small stand-in of it
+vi.mock('../room/room_page', async () => {
+  const { observer } = await import('mobx-react-lite');
+  const RoomScreen = observer(function RoomScreen({ home }: { home: { roomName: string; minLayer(): void; onRoomClose(): void } }) {
+    return (
+      <section aria-label={home.roomName}>
+        <button type="button" onClick={() => home.minLayer()}>收起房间</button>
+        <button type="button" onClick={() => home.onRoomClose()}>关闭房间</button>
+      </section>
+    );
+  });
+  return { RoomScreen };
+});
 
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
@@ -67,7 +80,7 @@ describe('main tab page', () => {
 
   const ctrl = () => Get.find(TabBarController);
   const home = () => Get.find(HomeController);
-  const enterRoom = () =>
+  const enterRoom = async () => {
     act(() =>
       runInAction(() => {
         home().currentRoomId = 1001;
@@ -75,6 +88,8 @@ describe('main tab page', () => {
         home().isExpanded = true;
       }),
     );
+    await screen.findByRole('button', { name: '收起房间' });
+  };
 
   it('shows the four tabs with the messages badge only above 0', async () => {
     const tabs = screen.getAllByRole('tab');

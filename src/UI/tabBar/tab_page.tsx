@@ -11,7 +11,7 @@ import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { HomeController } from '../home/home_controller';
 import { TabBarController } from './tab_bar_controller';
-import { RoomStandIn } from './room_stand_in';
+import { RoomLayerScreen } from './room_stand_in';
 import './tab_page.css';
 
 export { TabBarBinding } from './tab_bar_binding';
@@ -119,7 +119,7 @@ const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }
         style={{ width: open ? Screen.width : 0, height: open ? Screen.height : 0, opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' }}
       >
         <div style={{ width: open ? Screen.width : 10, height: open ? Screen.height : 10, overflow: 'hidden' }}>
-          <RoomStandIn home={home} />
+          <RoomLayerScreen home={home} />
         </div>
       </div>
       <Bubble home={home} />

@@ -56,7 +56,7 @@ function buildRoutes(): RouteDef[] {
     // MDetailPage · MDetailBinding: lazy MDetailController; argument: a MallTypeModel
     route('/MDetailPage', () => import('../../UI/home/mall/mdetail_page').then((m) => ({ page: m.MDetailPage, binding: new m.MDetailBinding() }))),
     // RechargePage · RechargeBinding: lazy RechargeController
-    route('/RechargPage'),
+    route('/RechargPage', () => import('../../UI/wallet/recharge/recharge_page').then((m) => ({ page: m.RechargePage, binding: new m.RechargeBinding() }))),
     // UInfoPage · UInfoBinding: lazy UInfoController; argument {"uid", "id", "dy"}
     route('/UInfoPage'),
     // MorePage · MoreBinding: lazy MoreController; argument {"type", "data", "uid"}
@@ -78,7 +78,7 @@ function buildRoutes(): RouteDef[] {
     // RoomPage · RoomBinding: nothing of its own (the page registers RoomController)
     route('/RoomPage'),
     // InfoPage · InfoBinding: lazy InfoController
-    route('/infoPage'),
+    route('/infoPage', () => import('../../UI/room/info_page').then((m) => ({ page: m.InfoPage, binding: new m.InfoBinding() }))),
     // GFMsgPage · GFMsgBinding: lazy GFMsgController; argument: a MsgType
     route('/GFMsgPage', () => import('../../UI/message/gf_msg_page').then((m) => ({ page: m.GFMsgPage, binding: new m.GFMsgBinding() }))),
     // ChatImPage · ChartBinding: lazy ChatImController; argument: a FriendInfo
@@ -100,17 +100,17 @@ function buildRoutes(): RouteDef[] {
     // UEditTextSignPage · UEditTextSignBinding: looks up UEditController
     route('/UEditTextSignPage'),
     // WalletPage · WalletBinding: lazy WalletController
-    route('/WalletPage'),
+    route('/WalletPage', () => import('../../UI/wallet/wallet_page').then((m) => ({ page: m.WalletPage, binding: new m.WalletBinding() }))),
     // WalletFlowListPage · WalletFlowListBinding: lazy WalletFlowListController; argument {"type": "coin" | "diamond"}
-    route('/WalletFlowListPage'),
+    route('/WalletFlowListPage', () => import('../../UI/wallet/flowlist/wallet_flow_list_page').then((m) => ({ page: m.WalletFlowListPage, binding: new m.WalletFlowListBinding() }))),
     // CoinDetailPage · CoinDetailBinding: CoinDetailController at once; argument {"model": a WalletFlowItem}
-    route('/CoinDetailPage'),
+    route('/CoinDetailPage', () => import('../../UI/wallet/coin_detail/coin_detail_page').then((m) => ({ page: m.CoinDetailPage, binding: new m.CoinDetailBinding() }))),
     // ExchangePage · ExchangeBinding: lazy ExchangeController
-    route('/ExchangePage'),
+    route('/ExchangePage', () => import('../../UI/wallet/exchange/exchange_page').then((m) => ({ page: m.ExchangePage, binding: new m.ExchangeBinding() }))),
     // WithdrawPage · WithdrawBinding: lazy WithdrawController
-    route('/WithdrawPage'),
+    route('/WithdrawPage', () => import('../../UI/wallet/withdraw/withdraw_page').then((m) => ({ page: m.WithdrawPage, binding: new m.WithdrawBinding() }))),
     // TransferPage · TransferBinding: lazy TransferController
-    route('/TransferPage'),
+    route('/TransferPage', () => import('../../UI/wallet/transfer/transfer_page').then((m) => ({ page: m.TransferPage, binding: new m.TransferBinding() }))),
     // RoomManagePage · RoomManageBinding: lazy RoomManageController
     route('/RoomManagePage'),
     // CPPage · CPBinding: lazy CPController

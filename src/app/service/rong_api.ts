@@ -109,7 +109,7 @@ export class RongApi {
         return;
       case 'chatroom':
         if (!('action' in fields)) return;
-        syncEventBus.fire(new RCMsgEvent(targetId === WORLD_CHAT_ROOM ? 3 : 1, fields, targetId));
+        syncEventBus.fire(new RCMsgEvent(targetId === WORLD_CHAT_ROOM ? 3 : 1, fields, targetId, m.senderUserId));
         return;
       case 'system':
         // only the service itself posts to the system conversation

@@ -1,7 +1,10 @@
 /**
- * The holder of the current voice room, as the global routines see it. The home controller fills the slot
- * while it lives, so the routines need not load it.
+ * The holder of the current voice room, as the global routines see it, and the open room itself. The home
+ * controller fills the first slot while it lives; the voice room's controller fills the second while it is
+ * open, so neither needs to load the other.
  */
+import { observable, runInAction } from 'mobx';
+
 export interface RoomRecordLike {
   id?: number;
 }
@@ -21,4 +24,26 @@ export function setCurrentRoomHolder(h: CurrentRoomHolder | undefined): void {
 
 export function currentRoomHolder(): CurrentRoomHolder | undefined {
   return holder;
+}
+
+/** The open voice room: the room it belongs to and its leaving routine. */
+export interface OpenRoom {
+  readonly roomId: number;
+  /** leaves the room; `code` is only logged */
+  goOutRoom(code: number): Promise<void>;
+}
+
+const open = observable.box<OpenRoom | undefined>(undefined, { deep: false });
+
+/** Set by the room's controller when it starts; cleared (only by the same room) when it closes. */
+export function setOpenRoom(room: OpenRoom | undefined, previous?: OpenRoom): void {
+  runInAction(() => {
+    if (room === undefined && previous !== undefined && open.get() !== previous) return;
+    open.set(room);
+  });
+}
+
+/** The open voice room, if any (observable). */
+export function openRoom(): OpenRoom | undefined {
+  return open.get();
 }

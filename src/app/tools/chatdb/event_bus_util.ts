@@ -6,6 +6,8 @@ export class RCMsgEvent {
     readonly msgType: number,
     readonly fields: Record<string, unknown>,
     readonly targetId: string,
+    /** the sender as the messaging service reports it (absent when it reported none) */
+    readonly senderUserId?: string,
   ) {}
 }
 

@@ -1,0 +1,309 @@
+import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+
+interface Audit {
+  ok: boolean;
+  problems: string[];
+  totals: Record<'diamond' | 'coin', Record<string, number>>;
+  balances: Record<string, { diamond: number; coin: number }>;
+}
+
+async function open(page: Page, route: string, args?: unknown): Promise<void> {
+  await page.waitForFunction(() => !!window.mirevo?.Get);
+  await page.evaluate(([r, a]) => void window.mirevo!.Get.toNamed(r, a), [route, args] as const);
+}
+
+const audit = (standin: StandinControl) => standin.get('ledger/audit') as Promise<Audit>;
+const tile = (page: Page, diamonds: number, rmb: number) => page.getByRole('radiogroup', { name: '充值金额' }).getByRole('radio', { name: `${diamonds}mirevo钻 ¥ ${rmb}` });
+const channel = (page: Page, name: string) => page.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name, exact: true });
+const balanceRow = (page: Page) => page.locator('[data-route="/RechargPage"]').getByLabel('mirevo钻余额');
+
+/** Opens the recharge page from the wallet, as a user would. */
+async function rechargeFromWallet(page: Page): Promise<void> {
+  await open(page, '/WalletPage');
+  await page.getByRole('region', { name: 'mirevo钻' }).getByRole('button', { name: '充值' }).click();
+  await expect(page.getByRole('heading', { name: '充值', exact: true })).toBeVisible();
+}
+
+test.describe('wallet', () => {
+  test('recharge 6 yuan by WeChat: paid, cancelled and failed payments; the balance follows the server', async ({ page, standin }) => {
+    await signIn(page, standin, 10001);
+    await rechargeFromWallet(page);
+    await expect(balanceRow(page)).toHaveText('5000');
+
+    // nothing chosen yet
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await expect(toast(page, '请输入充值金额')).toBeVisible();
+    await tile(page, 60, 6).click();
+    await expect(tile(page, 60, 6)).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByText('共计  ¥ 6')).toBeVisible();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await expect(toast(page, '请选择支付方式')).toBeVisible();
+    await channel(page, '微信').click();
+
+    // cancelled on WeChat's sheet: nothing changes
+    await page.getByRole('button', { name: '立即充值' }).click();
+    const sheet = page.getByRole('dialog', { name: '微信支付（本地模拟的微信）' });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(toast(page, '用户取消支付了')).toBeVisible();
+    await expect(balanceRow(page)).toHaveText('5000');
+
+    // WeChat refuses the payment: the reason is shown and nothing changes
+    await standin.post('pay/settings', { failNext: 'wechat', reason: '余额不足' });
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page, /^支付失败原因：/)).toBeVisible();
+    await expect(balanceRow(page)).toHaveText('5000');
+
+    // paid: the balance is what the server confirms
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page, '支付成功')).toBeVisible();
+    await expect(balanceRow(page)).toHaveText('5060');
+    const confirmations = await standin.log('buy/getPayStatus');
+    expect(confirmations.map((e) => e.body.platform)).toEqual([1]);
+
+    // the wallet and the mall's buy sheet show the new diamonds
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('region', { name: 'mirevo钻' }).getByLabel('mirevo钻余额')).toHaveText('5060');
+    await open(page, '/MallPage');
+    await page.getByRole('list', { name: '热门装扮' }).getByRole('button', { name: /星耀铭牌/ }).click();
+    await expect(page.getByRole('dialog', { name: '购买装扮' }).getByText('当前mirevo钻：5060')).toBeVisible();
+
+    const a = await audit(standin);
+    expect(a.problems).toEqual([]);
+    expect(a.balances['10001'].diamond).toBe(5060);
+    expect(a.totals.diamond['充值']).toBe(60);
+  });
+
+  test('Alipay and the Fuiou channel on their local sheets; a typed amount buys by the rate', async ({ page, standin }) => {
+    await signIn(page, standin, 10001);
+    await open(page, '/RechargPage');
+    const field = page.getByLabel('自定义金额');
+    await field.fill('3.5');
+    await expect(field).toHaveValue('35');
+    await field.fill('');
+    await field.pressSequentially('7a');
+    await expect(field).toHaveValue('7');
+    await expect(page.getByLabel('可得mirevo钻')).toHaveText('70');
+
+    await channel(page, '支付宝').click();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    const ali = page.getByRole('dialog', { name: '支付宝（本地模拟）' });
+    await ali.getByRole('button', { name: '模拟失败' }).click();
+    await expect(toast(page, /订单支付失败/)).toBeVisible();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await ali.getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page, '支付成功')).toBeVisible();
+    await expect(balanceRow(page)).toHaveText('5070');
+
+    await channel(page, '微信（富友）').click();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    const fy = page.getByRole('dialog', { name: '富友支付（本地模拟）' });
+    await fy.getByRole('button', { name: '取消' }).click();
+    await expect(toast(page, '用户取消支付了')).toBeVisible();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await fy.getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page, '支付成功')).toBeVisible();
+    await expect(balanceRow(page)).toHaveText('5140');
+
+    // Alipay missing
+    await standin.post('pay/settings', { alipayInstalled: false });
+    await channel(page, '支付宝').click();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await expect(toast(page, '请先安装支付宝')).toBeVisible();
+    expect((await audit(standin)).balances['10001'].diamond).toBe(5140);
+  });
+
+  test('a user without real-name verification is sent to it first', async ({ page, standin }) => {
+    await signIn(page, standin, 10002);
+    await open(page, '/RechargPage');
+    await tile(page, 60, 6).click();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    const dialog = page.getByRole('dialog', { name: '请先进行实名认证！' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/RealNamePage$/);
+    expect(await standin.log('buy/getWxPrepayId')).toEqual([]);
+  });
+
+  test('App Store (iOS): receipts the server did not confirm are all kept and credited once at the next start', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __MIREVO_PLATFORM__: string }).__MIREVO_PLATFORM__ = 'ios';
+    });
+    await signIn(page, standin, 10001);
+    await open(page, '/RechargPage');
+    await expect(page.getByRole('heading', { name: '支付方式' })).toHaveCount(0);
+    await expect(channel(page, 'Apple Pay')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByLabel('自定义金额')).toHaveAttribute('readonly', '');
+    const store = page.getByRole('dialog', { name: 'App Store（本地模拟）' });
+
+    await tile(page, 300, 30).click();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await store.getByRole('button', { name: '取消' }).click();
+    await expect(toast(page, '您已取消付款！')).toBeVisible();
+
+    // the server cannot confirm two purchases in a row
+    await standin.script('buy/getIosPayStatus', { reply: { resultCode: '000002', errorMessage: '服务繁忙', data: null }, times: 2 });
+    for (const [d, rmb] of [[60, 6], [300, 30]] as const) {
+      await tile(page, d, rmb).click();
+      await page.getByRole('button', { name: '立即充值' }).click();
+      await store.getByRole('button', { name: '购买' }).click();
+      await expect(store).toBeHidden();
+      await expect.poll(async () => (await standin.log('buy/getIosPayStatus')).length).toBe(rmb === 6 ? 1 : 2);
+    }
+    const kept = async () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.APPLEPAY') ?? 'null') as string | null);
+    await expect.poll(async () => (await kept())?.split(',').length).toBe(2);
+    expect(await standin.get('ledger/10001').then((l) => (l as { balance: { diamond: number } }).balance.diamond)).toBe(5000);
+
+    // the next start retries both; each is credited once and the key goes
+    await page.reload();
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    await expect.poll(async () => (await standin.log('buy/getIosPayStatus')).length).toBe(4);
+    await expect.poll(kept).toBeNull();
+    await page.reload();
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    const sent = await standin.log('buy/getIosPayStatus');
+    expect(sent).toHaveLength(4);
+    expect(new Set(sent.slice(2).map((e) => e.body.transactionId))).toEqual(new Set(sent.slice(0, 2).map((e) => e.body.transactionId)));
+    const a = await audit(standin);
+    expect(a.problems).toEqual([]);
+    expect(a.balances['10001'].diamond).toBe(5360);
+  });
+
+  test('exchange 5 coins: coins -5, diamonds +50, both in the statements; whole numbers only', async ({ page, standin }) => {
+    await signIn(page, standin, 10001);
+    await open(page, '/WalletPage');
+    const coins = page.getByRole('region', { name: 'mirevo币' });
+    await expect(coins.getByLabel('mirevo币余额')).toHaveText('800');
+    await expect(coins.getByRole('button')).toHaveText(['查看明细', '兑换']);
+    await coins.getByRole('button', { name: '兑换' }).click();
+
+    const field = page.getByLabel('兑换金额');
+    await page.getByRole('button', { name: '立即兑换' }).click();
+    await expect(toast(page, '兑换钻石不能小于0')).toBeVisible();
+    await field.fill('1.5');
+    await expect(field).toHaveValue('1');
+    await field.fill('5');
+    await expect(page.getByText('可兑换mirevo钻：50')).toBeVisible();
+    await expect(page.getByText('当前mirevo币：800')).toBeVisible();
+    await page.getByRole('button', { name: '立即兑换' }).click();
+    await expect(toast(page, '兑换成功')).toBeVisible();
+    await expect(coins.getByLabel('mirevo币余额')).toHaveText('795');
+    await expect(page.getByRole('region', { name: 'mirevo钻' }).getByLabel('mirevo钻余额')).toHaveText('5050');
+    expect((await standin.log('buy/exchangeCoinToMe')).map((e) => e.body)).toEqual([{ sum: 5 }]);
+
+    await coins.getByRole('button', { name: '查看明细' }).click();
+    const coinRow = page.getByRole('main', { name: 'mirevo币明细' }).getByRole('listitem').first();
+    await expect(coinRow).toContainText('mirevo币兑换');
+    await expect(coinRow).toContainText('mirevo币支付 -5');
+    await expect(coinRow).toContainText('交易后mirevo币 795');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('region', { name: 'mirevo钻' }).getByRole('button', { name: '查看明细' }).click();
+    const diamondRow = page.getByRole('main', { name: 'mirevo钻明细' }).getByRole('listitem').first();
+    await expect(diamondRow).toContainText('到账mirevo钻 +50');
+    await expect(diamondRow.getByText('+50')).toHaveCSS('color', 'rgb(181, 134, 242)');
+  });
+
+  test('transfer 3 coins to a number looked up out of order, then withdraw within the quota', async ({ page, standin }) => {
+    await signIn(page, standin, 10005);
+    await open(page, '/WalletPage');
+    const coins = page.getByRole('region', { name: 'mirevo币' });
+    await expect(coins.getByRole('button')).toHaveText(['查看明细', '转赠', '提现', '兑换']);
+    await coins.getByRole('button', { name: '转赠' }).click();
+
+    // the first lookup answers late, with another user: it must not replace the number now typed
+    await standin.script('user/getUserInfo', { delayMs: 800, reply: { resultCode: '000000', errorMessage: null, data: { id: 10003, uid: 880003, nickname: '山茶不说话' } } });
+    const number = page.getByLabel('对方mirevo号');
+    await number.fill('88000');
+    await number.fill('88000x2');
+    await expect(number).toHaveValue('880002');
+    const found = page.getByRole('group', { name: '转赠对象' });
+    await expect(found).toContainText('北岛听潮');
+    await expect(found).toContainText('mirevo号：880002');
+    await expect.poll(async () => (await standin.log('user/getUserInfo')).length).toBe(2);
+    await page.waitForTimeout(900);
+    await expect(found).toContainText('北岛听潮');
+    await expect(found).not.toContainText('山茶不说话');
+
+    await page.getByRole('button', { name: '立即转赠' }).click();
+    await expect(toast(page, '转赠金额为空')).toBeVisible();
+    await page.getByLabel('转赠金额').fill('3');
+    await page.getByRole('button', { name: '立即转赠' }).click();
+    await expect(toast(page, '转赠成功')).toBeVisible();
+    await expect(coins.getByLabel('mirevo币余额')).toHaveText('1197');
+    const recipient = (await standin.get('ledger/10002')) as { balance: { coin: number } };
+    expect(recipient.balance.coin).toBe(53);
+
+    // the movement's detail names the recipient
+    await coins.getByRole('button', { name: '查看明细' }).click();
+    await page.getByRole('main', { name: 'mirevo币明细' }).getByRole('listitem').first().getByRole('button').click();
+    await expect(page.getByRole('heading', { name: '账单详情' })).toBeVisible();
+    const detail = page.locator('[data-route="/CoinDetailPage"]');
+    await expect(detail.getByText('昵称', { exact: true })).toBeVisible();
+    await expect(detail.getByText('北岛听潮')).toBeVisible();
+    await expect(detail.getByRole('button', { name: '复制mirevo号 880002' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // withdrawal: nothing goes out without a pay mode; the quota holds; the account is shown masked
+    await coins.getByRole('button', { name: '提现' }).click();
+    await expect(page.getByText('本月剩余额度：500.00元')).toBeVisible();
+    await page.getByLabel('提现金额').fill('600');
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await expect(toast(page, '请选择提现方式')).toBeVisible();
+    expect(await standin.log('buy/cashCoin')).toEqual([]);
+
+    await page.getByRole('button', { name: '+ 添加银行卡' }).click();
+    const sheet = page.getByRole('dialog', { name: '添加银行卡' });
+    await sheet.getByLabel('银行卡号').fill('6222020200112233');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('当前银行卡号：************2233')).toBeVisible();
+    await expect(page.getByText('6222020200112233')).toHaveCount(0);
+    await page.getByRole('radio', { name: '提现到银行卡' }).click();
+
+    await page.getByRole('button', { name: '立即提现' }).click();
+    const dialog = page.getByRole('dialog', { name: '本月提现额度不足' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect(await standin.log('buy/cashCoin')).toEqual([]);
+    await page.getByLabel('提现金额').fill('200');
+    await page.getByRole('button', { name: '立即提现' }).click();
+    await expect(toast(page, '提现成功')).toBeVisible();
+    await expect(coins.getByLabel('mirevo币余额')).toHaveText('997');
+    expect((await standin.log('buy/cashCoin')).map((e) => e.body)).toEqual([{ sum: 200, payType: 1 }]);
+    await coins.getByRole('button', { name: '提现' }).click();
+    await expect(page.getByText('本月剩余额度：300.00元')).toBeVisible();
+
+    // no coin created or lost
+    const a = await audit(standin);
+    expect(a.problems).toEqual([]);
+    expect(a.totals.coin['转赠好友'] + a.totals.coin['好友转赠']).toBe(0);
+    expect([a.balances['10005'].coin, a.balances['10002'].coin]).toEqual([997, 53]);
+  });
+
+  test('the web page opens the recharge page for the web host\'s own pages only; HTML cannot reach the app', async ({ page, standin }) => {
+    await signIn(page, standin, 10001);
+    const go = () => page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' }).click();
+    await open(page, '/WebPage', { url: `${standin.url}/web/activity/topup/index.html` });
+    await expect(page.getByRole('heading', { name: '充值活动', level: 1 }).first()).toBeVisible();
+    await go();
+    await expect(page).toHaveURL(/#\/RechargPage$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/WebPage$/);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    // the same page from another origin is not heard
+    const elsewhere = standin.url.replace('127.0.0.1', 'localhost');
+    await open(page, '/WebPage', { url: `${elsewhere}/web/activity/topup/index.html` });
+    await go();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/#\/WebPage$/);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await open(page, '/WebPage', { title: '玩法说明', html: `<button onclick="parent.postMessage({channel:'appPostStatus'},'*');try{parent.document.body.dataset.hit='1'}catch(e){}">去充值</button>` });
+    await expect(page.getByRole('heading', { name: '玩法说明' })).toBeVisible();
+    await go();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/#\/WebPage$/);
+    expect(await page.evaluate(() => document.body.dataset.hit)).toBeUndefined();
+  });
+});

@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../platform/framework';
+import { FakeRtcEngine } from '../../platform/rtc/fake_engine';
+import { FakeImEngine } from '../../platform/im/fake_engine';
+import { IM_SERVER_ID } from '../../platform/im/protocol';
+import { RongApi } from '../../app/service/rong_api';
+import { easyLoading } from '../../app/tools/kx_easy_loading';
+import { openRoom, setOpenRoom } from '../../app/tools/room_holder';
+import { LoginInfo } from '../../app/service/models/user/login_info';
+import { RoleInfo } from '../../app/service/models/room/role_info';
+import { RoomInfo } from '../../app/service/models/room/room_list';
+import { RoomNofify } from '../../app/service/models/room/room_gg';
+import { rongChatBridge } from '../room_core/chat_bridge';
+import { ManualClock } from '../room_core/clock';
+import { DEFAULT_NOTICE, type RoomApi, type RoomUi } from '../room_core/session';
+import { RoomController, type RoomControllerDeps, type RoomHomeLike } from './room_controller';
+
+const ROOM = 5;
+const ME = 10001;
+const HOST = 10002;
+
+interface Rig {
+  ctrl: RoomController;
+  rtc: FakeRtcEngine;
+  im: FakeImEngine;
+  home: RoomHomeLike;
+  clock: ManualClock;
+  toasts: string[];
+  ui: RoomUi;
+  api: RoomApi;
+  deps: RoomControllerDeps;
+  online: (v: boolean) => void;
+  logout: ReturnType<typeof vi.fn>;
+}
+
+function rig(opts: { me?: Record<string, unknown>; role?: Record<string, unknown>; profile?: Record<string, unknown>; rtc?: () => FakeRtcEngine } = {}): Rig {
+  const rtc = new FakeRtcEngine();
+  const im = new FakeImEngine();
+  RongApi.engine = im;
+  im.status = 'connected';
+  im.setReceiveListener((m, left, offline, pkg) => RongApi.onReceived(m, left, offline, pkg));
+  const clock = new ManualClock();
+  const toasts: string[] = [];
+  const home: RoomHomeLike = {
+    currentRoomId: ROOM,
+    isExpanded: true,
+    roomInfo: RoomInfo.fromJson({ id: ROOM, rid: 660005, name: '树洞', broadcasterUser: { id: HOST } }),
+    roleInfo: RoleInfo.fromJson({ role: 0, operate: 3, collect: 0, ...(opts.role ?? {}) }),
+    minLayer: vi.fn(),
+  };
+  const me = LoginInfo.fromJson({ id: ME, uid: 880001, nickname: '晚风与橘', gift: 1, levelImg: 'http://h/lv.svg', ...(opts.me ?? {}) });
+  let watcher: ((v: boolean) => void) | undefined;
+  const ui: RoomUi = {
+    toast: (t) => toasts.push(t),
+    loading: vi.fn(),
+    dismiss: vi.fn(),
+    confirm: vi.fn(),
+    setNetworkLost: vi.fn(),
+    inPrivateChat: () => false,
+    playKey: (() => {
+      let n = 0;
+      return () => `c=${++n}`;
+    })(),
+    startBackground: vi.fn(),
+    stopBackground: vi.fn(),
+  };
+  const api: RoomApi = {
+    getProfile: vi.fn(async () => RoomNofify.fromJson(opts.profile ?? {})),
+    getRoomRole: vi.fn(async () => RoleInfo.fromJson({ operate: 3 })),
+    doCollect: vi.fn(async () => ({ ok: true })),
+    editRoomDiamond: vi.fn(async () => ({ ok: true })),
+    setGiftEffects: vi.fn(async () => true),
+    reloadUser: vi.fn(async () => undefined),
+    addExpress: vi.fn(async () => ({ ok: true })),
+    userActionSave: vi.fn(async () => undefined),
+    agoraRoomSeat: vi.fn(async () => undefined),
+    abnormalExit: vi.fn(async () => undefined),
+  };
+  const logout = vi.fn();
+  const deps: RoomControllerDeps = {
+    home,
+    me: () => me,
+    createRtc: opts.rtc ?? (() => rtc),
+    rtcAppId: 'app',
+    chat: rongChatBridge,
+    clock,
+    api,
+    connectivity: { watch: (fn) => ((watcher = fn), () => (watcher = undefined)) },
+    lifecycle: () => () => undefined,
+    wakeLock: { acquire: vi.fn(), release: vi.fn() },
+    ui,
+    logout,
+    log: () => undefined,
+    clearPlayedFaces: vi.fn(),
+    setNoBanner: vi.fn(),
+  };
+  // the voice kind asks the server for a token: answer it here
+  vi.spyOn(voiceKindModule.voiceRoomKind, 'fetchToken').mockImplementation(async () => 'voice-token');
+  vi.spyOn(voiceKindModule.voiceRoomKind, 'onlineList').mockImplementation(async () => ({ list: [], total: 3 }));
+  const ctrl = Get.registry.findOrPut(RoomController, () => new RoomController(deps), { owner: null });
+  return { ctrl, rtc, im, home, clock, toasts, ui, api, deps, online: (v) => watcher?.(v), logout };
+}
+
+import * as voiceKindModule from './voice_kind';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+async function settled(r: Rig): Promise<void> {
+  for (let i = 0; i < 20; i++) await flush();
+  r.clock.advance(0);
+}
+
+const roomMsg = (fields: Record<string, unknown>, from: string = String(HOST), targetId = String(ROOM)) => ({
+  conversationType: 'chatroom' as const,
+  targetId,
+  senderUserId: from,
+  objectName: 'custom',
+  fields,
+});
+
+beforeEach(() => {
+  easyLoading.clear();
+});
+
+afterEach(() => {
+  Get.registry.reset();
+  setOpenRoom(undefined);
+  RongApi.engine = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('opening the room', () => {
+  it('joins the chat room, says "enter", joins the voice channel with the microphone off, then watches the network', async () => {
+    const r = rig();
+    await settled(r);
+    expect(r.im.callsOf('join')).toEqual([[String(ROOM), -1, true]]);
+    const sent = r.im.callsOf('send').map(([m]) => (m as { fields: Record<string, unknown> }).fields);
+    expect(sent[0]).toMatchObject({ action: 'enter', type: 1, id: ME, uid: 880001, name: '晚风与橘' });
+    expect(r.rtc.callNames()).toEqual([
+      'initialize',
+      'setParameters',
+      'enableAudioVolumeIndication',
+      'setAudioScenario',
+      'enableAudio',
+      'createMediaPlayer',
+      'joinChannel',
+      'updateChannelMediaOptions',
+    ]);
+    expect(r.rtc.calls.find((c) => c.name === 'joinChannel')?.args).toEqual(['voice-token', String(ROOM), ME, {}]);
+    expect(r.ctrl.micOn).toBe(false);
+    expect(openRoom()).toBe(r.ctrl);
+    // the first line is the platform's notice when the room has none
+    expect(r.ctrl.messages.map((m) => [m.action, m.value])).toEqual([
+      ['rtext', DEFAULT_NOTICE],
+      ['rnotice', ''],
+      ['enter', undefined],
+    ]);
+  });
+
+  it('the room notice comes first when the room has one; a stealthy user sends no "enter"', async () => {
+    const r = rig({ me: { stealth: 1 }, profile: { notice: '本房间禁止刷屏', text: '欢迎新朋友' } });
+    await settled(r);
+    expect(r.im.callsOf('send')).toEqual([]);
+    expect(r.ctrl.messages.map((m) => m.value)).toEqual(['本房间禁止刷屏', '欢迎新朋友']);
+  });
+
+  it('a refused chat room shows "进入房间失败" with the code and leaves the room', async () => {
+    const r = rig();
+    r.im.answer('join', { code: 23410 });
+    await settled(r);
+    expect(r.toasts).toContain('进入房间失败23410');
+    expect([r.home.currentRoomId, r.home.isExpanded, Get.isRegistered(RoomController)]).toEqual([0, true, false]);
+    expect(r.rtc.callNames()).not.toContain('joinChannel');
+  });
+
+  it('without a voice engine the room still opens with its chat', async () => {
+    const r = rig({
+      rtc: () => {
+        throw new Error('no voice engine is set up');
+      },
+    });
+    await settled(r);
+    expect([r.ctrl.core.voice.state, r.ctrl.micOn]).toEqual(['notJoined', false]);
+    expect(r.im.callsOf('send')).toHaveLength(1);
+    await r.ctrl.micAll(true);
+    expect(r.ctrl.micOn).toBe(true);
+  });
+});
+
+describe('room messages', () => {
+  it('drops events of another chat room, host commands from members without the right and notices not from the server', async () => {
+    const r = rig();
+    await settled(r);
+    const before = r.ctrl.messages.length;
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '别的房间' }, '10003', '6'));
+    r.im.deliver(roomMsg({ action: 'jinyan', id: ME }, '10003'));
+    r.im.deliver(roomMsg({ action: 'gift', type: '4', name1: 'x' }, '10003'));
+    r.im.deliver(roomMsg({ action: 'createfleet', fleetName: '假车队' }, '10003'));
+    expect([r.ctrl.messages.length, r.ctrl.chatBanned]).toEqual([before, false]);
+
+    r.im.deliver(roomMsg({ action: 'jinyan', id: String(ME) }, String(HOST)));
+    r.im.deliver(roomMsg({ action: 'createfleet', fleetName: '真车队' }, IM_SERVER_ID));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '你好' }, '10003'));
+    expect(r.ctrl.chatBanned).toBe(true);
+    expect(r.toasts).toContain('您已被禁言');
+    expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
+  });
+
+  it('a face gets a new play key on every member; gifts and fleet events are kept for their owners', async () => {
+    const r = rig();
+    await settled(r);
+    r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3' }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3' }, '10003'));
+    const keys = r.ctrl.messages.filter((m) => m.msgUrl === 'dice_3').map((m) => m.emojiv);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
+    r.im.deliver(roomMsg({ action: 'gift', type: '4', svga: 'http://h/a.svga' }, IM_SERVER_ID));
+    r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'startfleet', userIds: '1' } });
+    expect(r.ctrl.core.deferred.items.map((i) => [i.owner, i.action])).toEqual(expect.arrayContaining([['gift', 'gift'], ['fleet', 'startfleet']]));
+  });
+
+  it('sending: shown on success, refused with 405 "您已被对方拉黑" or "消息发送失败" and the code, text kept', async () => {
+    const r = rig();
+    await settled(r);
+    r.ctrl.setChatInput('晚上好');
+    r.im.answer('send', { code: 405 });
+    expect(await r.ctrl.nsendMessage('晚上好')).toBe(false);
+    r.im.answer('send', { code: 30003 });
+    await r.ctrl.nsendMessage('晚上好');
+    await vi.waitFor(() => expect(easyLoading.current?.text).toBe('消息发送失败30003'));
+    expect(r.ctrl.chatInput).toBe('晚上好');
+    expect(await r.ctrl.nsendMessage('晚上好')).toBe(true);
+    expect(r.ctrl.chatInput).toBe('');
+    expect(r.ctrl.messages.at(-1)).toMatchObject({ action: 'im', type: 1, value: '晚上好', id: ME, img: 'http://h/lv.svg' });
+    expect(r.api.userActionSave).toHaveBeenCalledWith(3, String(ROOM));
+  });
+
+  it('new messages while the user reads earlier ones are counted; the pill follows again', async () => {
+    const r = rig();
+    await settled(r);
+    r.ctrl.stopAutoScoll(true, false);
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: 'a' }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: 'b' }, '10003'));
+    expect([r.ctrl.autoScroll, r.ctrl.newMsgCount]).toEqual([false, 2]);
+    r.ctrl.scrollTonewMsg();
+    expect([r.ctrl.autoScroll, r.ctrl.newMsgCount]).toEqual([true, 0]);
+  });
+
+  it('a kick for the own id leaves the room with code 4', async () => {
+    const r = rig();
+    await settled(r);
+    r.im.deliver(roomMsg({ action: 'tchuroom', id: ME }, String(HOST)));
+    await settled(r);
+    expect(r.toasts).toContain('您已被主播踢出房间');
+    expect(r.im.callsOf('quit')).toEqual([[String(ROOM)]]);
+    expect(r.home.currentRoomId).toBe(0);
+  });
+});
+
+describe('the voice channel in the room', () => {
+  it('the same account joining elsewhere logs out with "登录失效，请重新登录"', async () => {
+    const r = rig();
+    await settled(r);
+    r.rtc.emit('onUserJoined', r.rtc.connection(), ME, 0);
+    expect(r.toasts).toContain('登录失效，请重新登录');
+    expect(r.logout).toHaveBeenCalledOnce();
+  });
+
+  it('losing the network turns the microphone off and shows "网络连接中..."; coming back removes it', async () => {
+    const r = rig();
+    await settled(r);
+    await r.ctrl.micAll(true);
+    r.online(false);
+    await settled(r);
+    expect(r.ctrl.micOn).toBe(false);
+    expect(r.ui.loading).toHaveBeenCalledWith('网络连接中...');
+    expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(true);
+    expect(r.ctrl.core.phase.phase).toBe('reconnecting');
+    r.online(true);
+    expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(false);
+    expect(r.ui.dismiss).toHaveBeenCalled();
+    expect(r.ctrl.core.phase.phase).toBe('joined');
+  });
+});
+
+describe('the app in the background', () => {
+  it('hidden: the foreground service starts and the animation queue empties; shown again: it stops; voice and chat go on', async () => {
+    const r = rig();
+    await settled(r);
+    r.ctrl.core.giftAnims.push({ gift_url: 'http://h/a.svga', gift_size: 'fill' });
+    r.ctrl.core.giftAnims.tick();
+    r.ctrl.didChangeAppLifecycleState('paused');
+    expect(r.ui.startBackground).toHaveBeenCalledOnce();
+    expect([r.ctrl.core.giftAnims.queue.length, r.ctrl.core.giftAnims.playing]).toEqual([0, false]);
+    r.ctrl.didChangeAppLifecycleState('resumed');
+    expect(r.ui.stopBackground).toHaveBeenCalledOnce();
+    expect([r.ctrl.core.chat.listening, r.rtc.callNames()]).not.toContain('leaveChannel');
+  });
+
+  it('the one-second tick starts the next full-screen animation once the last one ended', async () => {
+    const r = rig();
+    await settled(r);
+    const q = r.ctrl.core.giftAnims;
+    q.push({ gift_url: 'http://h/1.svga', gift_size: 'fill' });
+    q.push({ gift_url: 'http://h/2.svga', gift_size: 'fill' });
+    r.clock.advance(1000);
+    expect(q.current?.gift_url).toBe('http://h/1.svga');
+    q.over();
+    expect(q.current).toBeUndefined();
+    r.clock.advance(1000);
+    expect(q.current?.gift_url).toBe('http://h/2.svga');
+  });
+});
+
+describe('leaving', () => {
+  it('with a failing engine still leaves the chat room, stops the tick and resets the home controller', async () => {
+    const r = rig();
+    await settled(r);
+    r.rtc.failing.add('destroyMediaPlayer');
+    r.rtc.failing.add('leaveChannel');
+    r.rtc.failing.add('release');
+    const ticks = r.clock.pending;
+    await r.ctrl.goOutRoom(1);
+    expect(r.rtc.callNames().slice(-3)).toEqual(['destroyMediaPlayer', 'leaveChannel', 'release']);
+    expect(r.im.callsOf('quit')).toEqual([[String(ROOM)]]);
+    expect(r.ctrl.core.chat.listening).toBe(false);
+    expect(r.clock.pending).toBeLessThan(ticks);
+    expect([r.home.currentRoomId, r.home.isExpanded]).toEqual([0, true]);
+    expect([Get.isRegistered(RoomController), r.ctrl.isClosed, openRoom()]).toEqual([false, true, undefined]);
+    expect(r.deps.clearPlayedFaces).toHaveBeenCalled();
+    expect(r.deps.setNoBanner).toHaveBeenLastCalledWith(false);
+  });
+
+  it('a failing chat-room leave still resets the home controller; a second call joins the first', async () => {
+    const r = rig();
+    await settled(r);
+    r.im.answer('quit', Promise.reject(new Error('gone')));
+    const a = r.ctrl.goOutRoom(1);
+    const b = r.ctrl.goOutRoom(2);
+    expect(a).toBe(b);
+    await a;
+    expect([r.home.currentRoomId, Get.isRegistered(RoomController)]).toEqual([0, false]);
+  });
+
+  it('leaving while the chat room is still being joined quits it once joined and says no "enter"', async () => {
+    const r = rig();
+    let joined: (v: { code: number }) => void = () => undefined;
+    r.im.answer('join', new Promise((res) => (joined = res)));
+    await flush();
+    await r.ctrl.goOutRoom(1);
+    joined({ code: 0 });
+    await settled(r);
+    expect(r.im.callsOf('quit')).toHaveLength(2);
+    expect(r.im.callsOf('send')).toEqual([]);
+    expect(r.rtc.callNames()).not.toContain('joinChannel');
+  });
+
+  it('leaving while the network is lost takes the overlay down with the room', async () => {
+    const r = rig();
+    await settled(r);
+    r.online(false);
+    await r.ctrl.goOutRoom(1);
+    expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(false);
+    expect(r.ui.dismiss).toHaveBeenCalled();
+  });
+
+  it('does not clear a room that became current meanwhile', async () => {
+    const r = rig();
+    await settled(r);
+    r.home.currentRoomId = 9;
+    r.home.isExpanded = false;
+    await r.ctrl.goOutRoom(1);
+    expect([r.home.currentRoomId, r.home.isExpanded]).toEqual([9, false]);
+  });
+});
+
+describe('collection and the gift-effects switch', () => {
+  it('collects once while a request is in flight, then toggles', async () => {
+    const r = rig();
+    await settled(r);
+    let release: (v: { ok: boolean }) => void = () => undefined;
+    vi.mocked(r.api.doCollect).mockImplementationOnce(() => new Promise((res) => (release = res)));
+    const first = r.ctrl.chatRoomIsRoomCollect();
+    await r.ctrl.chatRoomIsRoomCollect();
+    release({ ok: true });
+    await first;
+    expect(r.api.doCollect).toHaveBeenCalledTimes(1);
+    expect([r.ctrl.collected, r.toasts.at(-1)]).toEqual([true, '收藏成功']);
+    await r.ctrl.chatRoomIsRoomCollect();
+    expect(vi.mocked(r.api.doCollect).mock.calls.at(-1)).toEqual([2, ROOM]);
+    expect([r.ctrl.collected, r.toasts.at(-1)]).toEqual([false, '取消收藏']);
+  });
+
+  it('the gift-effects switch flips at once and reloads the user on success', async () => {
+    const r = rig();
+    await settled(r);
+    await r.ctrl.toggleGiftEffects();
+    expect(r.ctrl.giftEffectsOn).toBe(false);
+    expect(r.api.setGiftEffects).toHaveBeenCalledWith(false);
+    expect(r.api.reloadUser).toHaveBeenCalledOnce();
+  });
+});

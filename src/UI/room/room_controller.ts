@@ -1,0 +1,381 @@
+/**
+ * `RoomController`: the voice room's controller, a thin facade over the room's core. One instance lives from
+ * the room screen's first build for a current room until the room is left.
+ */
+import { runInAction } from 'mobx';
+import { AppBaseController } from '../../app/base_controller';
+import { Get } from '../../platform/framework';
+import type { AudioVolumeInfo } from '../../platform/rtc/rtc_engine';
+import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
+import type { RoleInfo } from '../../app/service/models/room/role_info';
+import type { RoomInfo } from '../../app/service/models/room/room_list';
+import { setOpenRoom, type OpenRoom } from '../../app/tools/room_holder';
+import type { RoomMessage } from '../room_core/fields';
+import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
+import { voiceRoomKind } from './voice_kind';
+
+/** What the room reads and resets of the home controller. */
+export interface RoomHomeLike {
+  currentRoomId: number;
+  isExpanded: boolean;
+  roomInfo: RoomInfo | undefined;
+  roleInfo: RoleInfo | undefined;
+  minLayer(): void;
+}
+
+export interface RoomControllerDeps extends Omit<RoomCoreDeps, 'kind' | 'room' | 'role' | 'goOutRoom'> {
+  home: RoomHomeLike;
+  clearPlayedFaces(): void;
+  setNoBanner(on: boolean): void;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class RoomController extends AppBaseController implements OpenRoom {
+  readonly defaultNotice = DEFAULT_NOTICE;
+  readonly core: RoomCore;
+  readonly roomInfo: RoomInfo;
+  readonly myId: number;
+  private leaving: Promise<void> | undefined;
+
+  constructor(private readonly deps: RoomControllerDeps) {
+    super();
+    this.roomInfo = deps.home.roomInfo ?? ({} as RoomInfo);
+    this.myId = deps.me()?.id ?? 0;
+    this.core = new RoomCore({
+      ...deps,
+      kind: voiceRoomKind,
+      room: this.roomInfo,
+      role: deps.home.roleInfo,
+      goOutRoom: (code) => void this.goOutRoom(code),
+    });
+  }
+
+  get roomId(): number {
+    return this.core.roomId;
+  }
+
+  // ---- fields the screen and the panels read
+
+  get roleInfo() {
+    return this.core.role.roleInfo;
+  }
+  get roleType() {
+    return this.core.role.roleType;
+  }
+  get roleOperate() {
+    return this.core.role.roleOperate;
+  }
+  get collected() {
+    return this.core.role.collected;
+  }
+  get levelFlag() {
+    return this.core.role.levelFlag;
+  }
+  get type6Flag() {
+    return this.core.role.type6Flag;
+  }
+  get fleetAllowed() {
+    return this.core.role.fleetAllowed;
+  }
+  get chatBanned() {
+    return this.core.chat.chatBanned;
+  }
+  get messages() {
+    return this.core.chat.messages;
+  }
+  get newMsgCount() {
+    return this.core.chat.newMsgCount;
+  }
+  get autoScroll() {
+    return this.core.chat.autoScroll;
+  }
+  get newPrivateMsg() {
+    return this.core.chat.newPrivateMsg;
+  }
+  get chatInput() {
+    return this.core.chat.chatInput;
+  }
+  get enterQueue() {
+    return this.core.chat.enterQueue;
+  }
+  get enterPlaying() {
+    return this.core.chat.enterPlaying;
+  }
+  get micOn() {
+    return this.core.voice.micOn;
+  }
+  get speakerMuted() {
+    return this.core.voice.speakerMuted;
+  }
+  get speaking() {
+    return this.core.voice.speaking;
+  }
+  get onlineUsers() {
+    return this.core.online.users;
+  }
+  get onlineTotal() {
+    return this.core.online.total;
+  }
+  get seated() {
+    return this.core.seated;
+  }
+  get giftEffectsOn() {
+    return this.core.giftEffectsOn;
+  }
+  get requestBusy() {
+    return this.core.requestBusy;
+  }
+  get giftResultShown() {
+    return this.core.gifts.giftResultShown;
+  }
+  get giftResultText() {
+    return this.core.gifts.giftResultText;
+  }
+  get giftAnimQueue() {
+    return this.core.giftAnims.queue;
+  }
+  get giftAnimPlaying() {
+    return this.core.giftAnims.playing;
+  }
+  get engine() {
+    return this.core.voice.engine;
+  }
+
+  // ---- life cycle
+
+  override onInit(): void {
+    setOpenRoom(this);
+    this.deps.setNoBanner(true);
+    this.deps.wakeLock.acquire();
+    this.core.observeLifecycle();
+    // gift panel data come with the gift panel; recorded for it
+    this.core.deferred.record('gift', 'chatRoomGetGiftList');
+    void this.getRoomBaseInfo();
+    void this.initRoom().catch((e) => this.deps.log('initRoom failed', errText(e)));
+    void this.startRest();
+    super.onInit();
+  }
+
+  private async startRest(): Promise<void> {
+    await this.startWorker();
+    try {
+      await this.deps.api.abnormalExit(this.roomId);
+    } catch (e) {
+      this.deps.log('abnormalExit failed', errText(e));
+    }
+    if (!this.isClosed && !this.core.phase.isLeft) this.listenNetStatues();
+  }
+
+  override onClose(): void {
+    // removed from the registry without leaving: the room still lets go of its engines and events
+    if (!this.leaving) void this.core.leave().catch((e) => this.deps.log('leaving on close failed', errText(e)));
+    this.deps.setNoBanner(false);
+    this.deps.wakeLock.release();
+    setOpenRoom(undefined, this);
+    this.deps.log('onClose close');
+    super.onClose();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.core.didChangeAppLifecycleState(state);
+  }
+
+  listenNetStatues(): void {
+    this.core.listenNetStatues();
+  }
+
+  async startWorker(): Promise<void> {
+    this.core.startWorker();
+  }
+
+  // ---- voice channel
+
+  initRoom(): Promise<void> {
+    return this.core.initRoom();
+  }
+
+  /** Fetches a token and joins (true) or renews it (false); the room id and channel are this room's. */
+  fetchToken(join: boolean, _roomId?: number, _channelId?: string): Promise<void> {
+    return this.core.voice.fetchToken(join);
+  }
+
+  joinRoom(token: string, channelId: string): Promise<void> {
+    return this.core.voice.joinRoom(token, channelId);
+  }
+
+  updateChannelMediaType(type: number): Promise<void> {
+    return this.core.voice.updateChannelMediaType(type);
+  }
+
+  async micAll(on: boolean): Promise<void> {
+    await this.core.voice.micAll(on);
+    this.update(['mic']);
+  }
+
+  async muteAll(): Promise<void> {
+    await this.core.voice.muteAll();
+    this.update(['jinyin']);
+  }
+
+  onAudioVolumeIndicationDeal(speakers: readonly AudioVolumeInfo[]): void {
+    this.core.voice.onAudioVolumeIndicationDeal(speakers);
+  }
+
+  // ---- chat room
+
+  createRCRoom(): Promise<void> {
+    return this.core.createRCRoom();
+  }
+
+  listenEventRoomBut(): void {
+    this.core.chat.listen();
+  }
+
+  msgAllDeal(map: RoomMessage): void {
+    this.core.chat.deal(map);
+  }
+
+  sendRCMsg(map: RoomMessage): Promise<boolean> {
+    return this.core.chat.sendRCMsg(map);
+  }
+
+  sendEnter(): Promise<boolean> {
+    return this.core.sendEnter();
+  }
+
+  nsendMessage(text: string): Promise<boolean> {
+    return this.core.nsendMessage(text);
+  }
+
+  nsendEmojiMessage(value: string, picture: boolean): Promise<boolean> {
+    return this.core.nsendEmojiMessage(value, picture);
+  }
+
+  getnAboutSecond(): Promise<void> {
+    return this.core.getnAboutSecond();
+  }
+
+  scrollTonewMsg(): void {
+    this.core.chat.scrollTonewMsg();
+  }
+
+  stopAutoScoll(towardEarlier: boolean, atEnd: boolean): void {
+    this.core.chat.stopAutoScoll(towardEarlier, atEnd);
+  }
+
+  setChatInput(text: string): void {
+    this.core.chat.setInput(text);
+  }
+
+  clickChatImage(address: string): void {
+    void Get.toNamed('/photoBrowsePage', { images: [address], index: 0 });
+  }
+
+  addExpress(address: string): Promise<void> {
+    return this.core.addExpress(address);
+  }
+
+  /** The messages button: the mark goes, then the message list opens. */
+  openMessages(): void {
+    this.core.chat.clearPrivateMark();
+    this.update(['msg']);
+    void Get.toNamed('/MessagePage', true);
+  }
+
+  // ---- role, collection, online list, charm values, gift effects
+
+  getRoomBaseInfo(): Promise<void> {
+    return this.core.getRoomBaseInfo();
+  }
+
+  initRoleInfo(): void {
+    this.core.chat.setChatBanned(this.core.role.apply());
+  }
+
+  refreshRoomRole(): Promise<void> {
+    return this.core.refreshRoomRole().catch((e) => this.deps.log('role refresh failed', errText(e)));
+  }
+
+  async chatRoomIsRoomCollect(): Promise<void> {
+    await this.core.chatRoomIsRoomCollect();
+    this.update();
+  }
+
+  getRoomUsers(): Promise<void> {
+    return this.core.online.reload().catch((e) => this.deps.log('online list failed', errText(e)));
+  }
+
+  /** A member's card; the own id opens the own profile page. */
+  gotoUserInfo(uid: number, id: number): void {
+    void this.refreshRoomRole();
+    void Get.toNamed('/UInfoPage', { uid, id });
+  }
+
+  /** The seated members (the seats come with the seat mirror; none yet). */
+  updateOnlineMaiData(_isAll = true): readonly Record<string, unknown>[] {
+    return [];
+  }
+
+  isNullData(map: Record<string, unknown> | undefined): boolean {
+    return !map || Object.keys(map).length === 0;
+  }
+
+  mirevoBClean(): Promise<void> {
+    const ids = this.updateOnlineMaiData(true).map((u) => String(u.id));
+    return this.core.mirevoBClean(ids);
+  }
+
+  /** The gift-effects switch flips at once, then is saved. */
+  async toggleGiftEffects(): Promise<void> {
+    await this.setFunction(this.core.toggleGiftEffects());
+  }
+
+  setFunction(on: boolean): Promise<void> {
+    return this.core.setFunction(on);
+  }
+
+  /** "收起房间": the room keeps running behind the bubble. */
+  minimise(): void {
+    this.deps.home.minLayer();
+  }
+
+  // ---- leaving
+
+  /** Leaves the room; every step runs whatever the one before did. A second call joins the first. */
+  goOutRoom(code: number): Promise<void> {
+    this.leaving ??= this.runGoOut(code);
+    return this.leaving;
+  }
+
+  private async runGoOut(code: number): Promise<void> {
+    const d = this.deps;
+    d.log(`goOutRoom 错误码===========${code}`);
+    const steps: [string, () => unknown][] = [
+      ['played faces', () => d.clearPlayedFaces()],
+      ['room', () => this.core.leave()],
+      ['home', () => this.resetHome()],
+      ['registry', () => {
+        if (Get.isRegistered(RoomController) && Get.find(RoomController) === this) Get.delete(RoomController);
+        else if (!this.isClosed) this.__close();
+      }],
+    ];
+    for (const [what, run] of steps) {
+      try {
+        await run();
+      } catch (e) {
+        d.log(`goOutRoom: ${what} failed`, errText(e));
+      }
+    }
+  }
+
+  /** No room is current any more (unless another room became current meanwhile), and the layer is expanded. */
+  private resetHome(): void {
+    const home = this.deps.home;
+    if (home.currentRoomId !== 0 && home.currentRoomId !== this.roomId) return;
+    runInAction(() => {
+      home.currentRoomId = 0;
+      home.isExpanded = true;
+    });
+  }
+}

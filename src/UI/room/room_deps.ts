@@ -1,0 +1,84 @@
+/** The room's engines, requests and screen services as the running app provides them. */
+import { HomeApis } from '../../app/service/api/home_apis';
+import { PublicApis } from '../../app/service/api/public_apis';
+import { UserApis } from '../../app/service/api/user_apis';
+import type { BaseResponse } from '../../app/service/http';
+import { UserManager } from '../../app/service/models/user/user_manager';
+import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { QVGlobl } from '../../app/tools/utils';
+import { QVUtil } from '../../app/tools/qv_util';
+import { AppConfig } from '../../app/config';
+import { debugLog } from '../../app/logger';
+import { Get } from '../../platform/framework';
+import { createRtcEngine } from '../../platform/rtc';
+import { observeAppLifecycle } from '../../platform/device/app_lifecycle';
+import { rongChatBridge } from '../room_core/chat_bridge';
+import { browserClock } from '../room_core/clock';
+import { browserConnectivity, browserWakeLock } from '../room_core/platform_watch';
+import type { Outcome, RoomApi, RoomUi } from '../room_core/session';
+import type { RoomControllerDeps } from './room_controller';
+
+const outcome = (r: BaseResponse): Outcome => ({ ok: r.isSuccess, message: r.message });
+
+export const roomApi: RoomApi = {
+  getProfile: (id) => HomeApis.homeapi.getProfile(id),
+  getRoomRole: (id) => HomeApis.homeapi.getRoomRole(String(id)),
+  doCollect: async (action, id) => outcome(await HomeApis.homeapi.doCollectInfo(action, id, 1)),
+  editRoomDiamond: async (id, ids) => outcome(await HomeApis.homeapi.editRoomDiamond(id, ids)),
+  setGiftEffects: (on) => UserApis.userApi.setFunction({ gift: on ? 1 : 0 }),
+  reloadUser: () => UserManager.shared.getUinfo(),
+  addExpress: async (url) => outcome(await HomeApis.homeapi.addExpress(url)),
+  userActionSave: (code, productId) => PublicApis.userActionSave(code, productId),
+  agoraRoomSeat: async (id, seats) => void (await HomeApis.homeapi.agoraRoomSeat(id, seats)),
+  abnormalExit: async (id) => void (await HomeApis.homeapi.abnormalExit(id)),
+};
+
+export const roomUi: RoomUi = {
+  toast: (t) => void KXEasyLoading.showToast(t),
+  loading: (t) => void KXEasyLoading.showLoading(t),
+  dismiss: () => void KXEasyLoading.dismiss(),
+  confirm(text, ok, cancel) {
+    let id: string | undefined;
+    const close = () => {
+      if (id) Get.navigator.remove(id);
+    };
+    KXEasyLoading.showDialog(text, {
+      okClick: () => {
+        close();
+        ok();
+      },
+      cancelClick: () => {
+        close();
+        cancel();
+      },
+    });
+    const top = Get.navigator.top;
+    id = top?.kind === 'dialog' ? top.id : undefined;
+  },
+  setNetworkLost: (lost) => (QVGlobl.networkLost = lost),
+  inPrivateChat: () => QVGlobl.inPrivateChat,
+  playKey: () => `c=${QVUtil.getuuidV4()}`,
+  startBackground: () => QVGlobl.startBackgroundFetch(),
+  stopBackground: () => QVGlobl.stopBackGroudFetch(),
+};
+
+/** Everything but the home controller, which the caller passes. */
+export function appRoomDeps(home: RoomControllerDeps['home']): RoomControllerDeps {
+  return {
+    home,
+    me: () => UserManager.shared.loginInfo,
+    createRtc: createRtcEngine,
+    rtcAppId: AppConfig.rtcAppId,
+    chat: rongChatBridge,
+    clock: browserClock,
+    api: roomApi,
+    connectivity: browserConnectivity,
+    lifecycle: observeAppLifecycle,
+    wakeLock: browserWakeLock(),
+    ui: roomUi,
+    logout: () => void QVGlobl.loginInVain(),
+    log: debugLog,
+    clearPlayedFaces: () => QVGlobl.emojiv.clear(),
+    setNoBanner: (on) => (QVGlobl.hideMsgBanner = on),
+  };
+}

@@ -1,0 +1,160 @@
+/** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../app/assets';
+import { w } from '../../app/screen';
+import { NetImage } from '../../app/tools/net_image';
+import { QVUtil } from '../../app/tools/qv_util';
+import { openRoom } from '../../app/tools/room_holder';
+import { Get } from '../../platform/framework';
+import { addressOf, type RoomMessage } from '../room_core/fields';
+import { RoomBottomBar } from '../room_core/views/bottom_bar';
+import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
+import { AddEmojiObj } from '../room_core/views/emoji_view';
+import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
+import type { RowActions } from '../room_core/views/message_row';
+import { RoomController, type RoomHomeLike } from './room_controller';
+import { appRoomDeps } from './room_deps';
+import { moreoperation } from './room_sheets';
+import './room.css';
+
+/** The room's controller: the registered one, or a new one for the current room. */
+function roomController(home: RoomHomeLike): RoomController {
+  return Get.registry.findOrPut(RoomController, () => new RoomController(appRoomDeps(home)), { owner: null });
+}
+
+/** The layer: waits while the room before is still leaving, then shows the current room. */
+export const RoomScreen = observer(function RoomScreen({ home }: { home: RoomHomeLike }) {
+  const open = openRoom();
+  if (open && open.roomId !== home.currentRoomId) return <div className="room-screen" aria-busy="true" />;
+  return <RoomPage home={home} ctrl={roomController(home)} />;
+});
+
+export default RoomScreen;
+
+/** Escape and the browser's back minimise the expanded room while the main tab page is on top. */
+function useBackMinimises(home: RoomHomeLike): void {
+  useEffect(() => {
+    const minimise = () => {
+      if (!home.isExpanded || home.currentRoomId === 0) return false;
+      // a sheet, a dialog or a page above the main tab page closes first
+      const top = Get.navigator.top;
+      if (top?.kind !== 'page' || top.name !== '/mainPage') return false;
+      home.minLayer();
+      return true;
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && minimise()) e.preventDefault();
+    };
+    const onPop = () => void minimise();
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('popstate', onPop, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('popstate', onPop, true);
+    };
+  }, [home]);
+}
+
+const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike; ctrl: RoomController }) {
+  useBackMinimises(home);
+  const room = ctrl.roomInfo;
+  const actions: RowActions = {
+    gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
+    clickChatImage: (url) => ctrl.clickChatImage(url),
+    offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
+    roomFleetJoinRequest: (m: RoomMessage) => ctrl.core.deferred.record('fleet', 'roomFleetJoinRequest', m),
+  };
+  const background = addressOf(room.appUrl) ?? '';
+  return (
+    <section className="room-screen" aria-label={room.name ?? '房间'} onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}>
+      <div className="room-bg">
+        {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
+      </div>
+      <div className="room-main">
+        <RoomTopBar ctrl={ctrl} />
+        <SeatArea />
+        <div className="room-message-area" style={{ marginLeft: w(15) }}>
+          <MessageList chat={ctrl.core.chat} actions={actions} />
+        </div>
+      </div>
+      <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
+      <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
+        <NewMessagesPill chat={ctrl.core.chat} />
+      </div>
+      <div className="room-bottom-layer">
+        <RoomBottomBar host={ctrl} />
+      </div>
+      <RideLayer chat={ctrl.core.chat} />
+    </section>
+  );
+});
+
+const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController }) {
+  const room = ctrl.roomInfo;
+  const avatars = ctrl.onlineUsers.slice(0, 3);
+  return (
+    <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(6) }}>
+      <button type="button" className="room-more" aria-label="收起房间" onClick={() => ctrl.minimise()}>
+        <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+      <div className="room-card" style={{ width: w(165), height: w(36), backgroundImage: `url("${assetUrl('assets/room/zhubobg.png')}")` }}>
+        <NetImage src={addressOf(room.adUrl) ?? ''} width={w(30)} height={w(30)} radius={w(15)} placeholder="assets/public/zwt.png" alt="" />
+        <div className="room-card-text">
+          <h2 style={{ fontSize: w(13) }}>{room.name ?? ''}</h2>
+          <span style={{ fontSize: w(10) }}>ID：{room.rid ?? ''}</span>
+        </div>
+        <button
+          type="button"
+          className="room-collect"
+          aria-label={ctrl.collected ? '已收藏' : '收藏房间'}
+          aria-pressed={ctrl.collected}
+          onClick={() => {
+            if (!ctrl.requestBusy) void ctrl.chatRoomIsRoomCollect();
+          }}
+        >
+          <img src={assetUrl(ctrl.collected ? 'assets/room/collted.png' : 'assets/room/shoucang.png')} alt="" width={w(24)} height={w(24)} />
+        </button>
+      </div>
+      <div className="room-online-avatars" aria-hidden="true">
+        {avatars.map((u, i) => (
+          <NetImage key={`${u.id ?? i}`} src={addressOf(u.imgUrl) ?? ''} width={w(24)} height={w(24)} radius={w(12)} placeholder="assets/public/zwt.png" />
+        ))}
+      </div>
+      <span className="room-online-count" aria-label={`在线人数 ${ctrl.core.online.countText}`} style={{ width: w(24), height: w(24), fontSize: w(10) }}>
+        {ctrl.core.online.countText}
+      </span>
+      <button
+        type="button"
+        className="room-more"
+        aria-label="更多操作"
+        onClick={() => {
+          void ctrl.refreshRoomRole();
+          moreoperation(ctrl);
+        }}
+      >
+        <svg width={w(20)} height={w(20)} viewBox="0 0 20 20" aria-hidden="true">
+          <circle cx="10" cy="4" r="1.8" fill="#fff" />
+          <circle cx="10" cy="10" r="1.8" fill="#fff" />
+          <circle cx="10" cy="16" r="1.8" fill="#fff" />
+        </svg>
+      </button>
+    </header>
+  );
+});
+
+/** The seats' frame: the host seat and eight guest seats (their cells come with the seats). */
+function SeatArea() {
+  return (
+    <div className="room-seats" role="group" aria-label="麦位" style={{ padding: `${w(12)}px ${w(15)}px 0` }}>
+      <div className="room-seat room-seat-host" style={{ width: w(64), height: w(64) }} />
+      <div className="room-seat-grid" style={{ gap: w(12), marginTop: w(12) }}>
+        {Array.from({ length: 8 }, (_, i) => (
+          <div key={i} className="room-seat" style={{ width: w(52), height: w(52) }} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+/** The voice room's sheets: the more-operations panel, the quit-room sheet and the share sheet. */
+import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../app/assets';
+import { w } from '../../app/screen';
+import { debugLog } from '../../app/logger';
+import { Get } from '../../platform/framework';
+import type { RoomController } from './room_controller';
+
+function Entry({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="room-more-entry" onClick={onClick} style={{ gap: w(6) }}>
+      <img src={assetUrl(icon)} alt="" width={w(48)} height={w(48)} />
+      <span style={{ fontSize: w(12) }}>{label}</span>
+    </button>
+  );
+}
+
+const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: RoomController; close: () => void }) {
+  const after = (fn: () => void) => () => {
+    close();
+    fn();
+  };
+  return (
+    <div className="room-more-panel" style={{ padding: w(40), paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+      <div className="room-more-row">
+        <Entry icon="assets/room/shareroom.png" label="分享房间" onClick={after(() => showShareSheet())} />
+        <Entry
+          icon="assets/room/exiteroom.png"
+          label="退出房间"
+          onClick={after(() => {
+            if (ctrl.collected) void ctrl.goOutRoom(1);
+            else quitroom(ctrl);
+          })}
+        />
+        <Entry icon="assets/room/shouqiroom.png" label="收起房间" onClick={after(() => ctrl.minimise())} />
+        <Entry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />
+      </div>
+      <div className="room-more-row" style={{ marginTop: w(18) }}>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={ctrl.giftEffectsOn}
+          className="room-more-entry"
+          onClick={() => void ctrl.toggleGiftEffects()}
+          style={{ gap: w(6) }}
+        >
+          <img src={assetUrl(ctrl.giftEffectsOn ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
+          <span style={{ fontSize: w(12) }}>礼物动效</span>
+        </button>
+        {ctrl.roleOperate === 1 ? <Entry icon="assets/room/mirevozhiclose.png" label="mirevo值清零" onClick={() => void ctrl.mirevoBClean()} /> : <span className="room-more-entry" />}
+        <span className="room-more-entry" />
+        <span className="room-more-entry" />
+      </div>
+    </div>
+  );
+});
+
+/** `moreoperation`: the panel over the room screen; a tap outside closes it. */
+export function moreoperation(ctrl: RoomController): void {
+  const handle = Get.bottomSheet(() => <MorePanel ctrl={ctrl} close={() => handle.close()} />, { label: '更多操作' });
+}
+
+function QuitSheet({ ctrl, close }: { ctrl: RoomController; close: () => void }) {
+  return (
+    <div className="room-quit-sheet" style={{ borderRadius: `${w(16)}px ${w(16)}px 0 0`, paddingBottom: `calc(${w(28)}px + env(safe-area-inset-bottom))` }}>
+      <div style={{ height: w(20) }} />
+      <h3 style={{ fontSize: w(16) }}>退出房间</h3>
+      <div style={{ height: w(30) }} />
+      <p style={{ fontSize: w(14) }}>{'收藏房间不迷路\n下次可以快速找到该房间哦~'}</p>
+      <div style={{ height: w(50) }} />
+      <div className="room-quit-buttons" style={{ gap: w(10) }}>
+        <button
+          type="button"
+          className="room-quit-leave"
+          style={{ width: w(164), height: w(40), fontSize: w(14) }}
+          onClick={() => {
+            debugLog('click 残忍离开');
+            close();
+            void ctrl.goOutRoom(1);
+          }}
+        >
+          残忍离开
+        </button>
+        <button
+          type="button"
+          className="room-quit-collect"
+          style={{ width: w(164), height: w(40), fontSize: w(14) }}
+          onClick={() => {
+            debugLog('click 收藏后离开');
+            void ctrl.chatRoomIsRoomCollect();
+            close();
+            void ctrl.goOutRoom(1);
+          }}
+        >
+          收藏后离开
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** `quitroom`: asks whether to collect the room before leaving it. */
+export function quitroom(ctrl: RoomController): void {
+  const handle = Get.bottomSheet(() => <QuitSheet ctrl={ctrl} close={() => handle.close()} />, { label: '退出房间' });
+}
+
+/** The share sheet "分享到": the app's image to a WeChat chat or Moments. */
+export function showShareSheet(): void {
+  const share = (scene: number) => {
+    handle.close();
+    void import('../../app/service/wx_sdk').then((m) => m.WxSdk.ShareImage(scene)).catch(() => undefined);
+  };
+  const handle = Get.bottomSheet(
+    () => (
+      <div className="room-share-sheet">
+        <h3 style={{ fontSize: w(15) }}>分享到</h3>
+        <div className="room-share-row" style={{ gap: w(40) }}>
+          <button type="button" onClick={() => share(0)} style={{ fontSize: w(13) }}>
+            微信
+          </button>
+          <button type="button" onClick={() => share(2)} style={{ fontSize: w(13) }}>
+            朋友圈
+          </button>
+        </div>
+        <button type="button" className="room-share-cancel" onClick={() => handle.close()} style={{ fontSize: w(14) }}>
+          取消
+        </button>
+      </div>
+    ),
+    { label: '分享到' },
+  );
+}

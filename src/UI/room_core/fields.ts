@@ -1,0 +1,47 @@
+/** Reading the fields of a room message: text forms, empty tests, addresses, colours and lists. */
+import { QVUtil } from '../../app/tools/qv_util';
+import { HexColor } from '../../app/hex_color';
+import { webAddress } from '../../platform/media/web_address';
+
+export type RoomMessage = Record<string, unknown>;
+
+/** A field as text: a number as its decimal text, a missing one as "null". */
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** Empty: absent, "", "null" or only blanks. */
+export const isEmpty = (v: unknown): boolean => QVUtil.stringNull(v);
+
+/** An address that a member wrote: only a parsed http(s) address is used. */
+export function addressOf(v: unknown): string | undefined {
+  return typeof v === 'string' ? webAddress(v.trim()) : undefined;
+}
+
+/** A member's colour text, or `fallback` when it is empty or not a colour. */
+export function colourOf(v: unknown, fallback: string): string {
+  return isEmpty(v) ? fallback : HexColor.orDefault(String(v), fallback);
+}
+
+/**
+ * A list field: a list as it is, or JSON text of a list; empty or "null" text is an empty list. Anything
+ * else cannot be decoded (undefined).
+ */
+export function listOf(v: unknown): unknown[] | undefined {
+  if (Array.isArray(v)) return v;
+  if (isEmpty(v)) return [];
+  if (typeof v !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A whole number written in a field (number or text). */
+export function intOf(v: unknown): number | undefined {
+  return QVUtil.intOf(typeof v === 'number' ? String(v) : v);
+}

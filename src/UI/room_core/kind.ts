@@ -1,0 +1,26 @@
+/** What differs between the voice room, the fleet room and the game room: one small record per kind. */
+import type { RoomUser } from './online_list';
+
+export type RoomKindName = 'voice' | 'fleet' | 'game';
+
+export interface RoomKind {
+  readonly name: RoomKindName;
+  /** the voice channel of a room */
+  channelId(roomId: number): string;
+  /** the chat room of a room */
+  chatRoomId(roomId: number): string;
+  /** a voice token for the channel (the request is the kind's own) */
+  fetchToken(roomId: number, channelId: string): Promise<string>;
+  /** the toast when the chat room cannot be joined; the code follows it */
+  readonly joinFailureText: string;
+  /** the chat-room entry keys of the seats, in seat order (the host seat first) */
+  readonly seatKeys: readonly string[];
+  /** the server paths of the room's commands (seat report, charm clearing, ...) */
+  readonly commandPaths: Readonly<Record<string, string>>;
+  /** the gift panel's tab titles */
+  giftTabs(allTabs: boolean): readonly string[];
+  /** one page of the members in the room */
+  onlineList(roomId: number, pageNum: number): Promise<{ list: readonly RoomUser[]; total: number }>;
+  /** the emoji panel's host type (1 voice room, 3 fleet room, 4 game room) */
+  readonly emojiHostType: number;
+}

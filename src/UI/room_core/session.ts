@@ -1,0 +1,513 @@
+/**
+ * `RoomCore`: the one owner of an open room. It is the only listener of the engines, the clock, the
+ * connectivity and the app's life cycle, and hands each event to the part that owns it.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import type { RtcEngine } from '../../platform/rtc/rtc_engine';
+import { IM_SERVER_ID } from '../../platform/im/protocol';
+import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
+import type { LoginInfo } from '../../app/service/models/user/login_info';
+import type { RoleInfo } from '../../app/service/models/room/role_info';
+import type { RoomInfo } from '../../app/service/models/room/room_list';
+import type { RoomNofify } from '../../app/service/models/room/room_gg';
+import type { ChatBridge } from './chat_bridge';
+import { ChatStream } from './chat_stream';
+import type { RoomClock, Stoppable } from './clock';
+import { DeferredActions } from './deferred';
+import { Disposer } from './disposer';
+import type { RoomMessage } from './fields';
+import { GiftAnimQueue } from './gift_anim_queue';
+import { GiftReceipt } from './gift_receipt';
+import type { RoomKind } from './kind';
+import { OnlineList } from './online_list';
+import { PhaseBox } from './phase';
+import type { Connectivity, WakeLock } from './platform_watch';
+import { RoomRole } from './room_role';
+import { VoiceChannel } from './voice_channel';
+
+export const NETWORK_LOST_TEXT = '网络连接中...';
+export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
+export const BANNED_TEXT = '您已被禁言，待会儿再试试吧';
+export const DEFAULT_NOTICE =
+  '适度游戏益脑，沉迷游戏伤身，合理安排时间，享受健康生活。欢迎来到mirevo语音，平台严禁未成年人充值打赏，严禁以陪玩等方式诱导打赏、私下交易，严禁涉黄涉政、低俗、谩骂等内容。请注意财产安全，谨防网络诈骗。';
+
+/** A server reply as the room reads it. */
+export interface Outcome {
+  ok: boolean;
+  message?: string;
+}
+
+/** The server requests of a room. */
+export interface RoomApi {
+  getProfile(roomId: number): Promise<RoomNofify>;
+  getRoomRole(roomId: number): Promise<RoleInfo>;
+  doCollect(action: 1 | 2, roomId: number): Promise<Outcome>;
+  editRoomDiamond(roomId: number, userIds: readonly string[]): Promise<Outcome>;
+  setGiftEffects(on: boolean): Promise<boolean>;
+  reloadUser(): Promise<void>;
+  addExpress(url: string): Promise<Outcome>;
+  userActionSave(code: number, productId: string): Promise<void>;
+  agoraRoomSeat(roomId: number, seats: readonly Record<string, unknown>[]): Promise<void>;
+  abnormalExit(roomId: number): Promise<void>;
+}
+
+/** What the room shows and asks of the user. */
+export interface RoomUi {
+  toast(text: string): void;
+  loading(text: string): void;
+  dismiss(): void;
+  /** the confirmation dialog; it closes before either routine runs */
+  confirm(text: string, ok: () => void, cancel: () => void): void;
+  setNetworkLost(lost: boolean): void;
+  inPrivateChat(): boolean;
+  playKey(): string;
+  startBackground(): void;
+  stopBackground(): void;
+}
+
+export interface RoomCoreDeps {
+  kind: RoomKind;
+  room: RoomInfo;
+  role: RoleInfo | undefined;
+  me(): LoginInfo | undefined;
+  createRtc(): RtcEngine;
+  rtcAppId: string;
+  chat: ChatBridge;
+  clock: RoomClock;
+  api: RoomApi;
+  connectivity: Connectivity;
+  lifecycle(fn: (s: AppLifecycleState) => void): () => void;
+  wakeLock: WakeLock;
+  ui: RoomUi;
+  /** logs the user out (the stored login is deleted and the login page shown) */
+  logout(): void;
+  /** leaves the room with a code (the controller's `goOutRoom`) */
+  goOutRoom(code: number): void;
+  log(...parts: unknown[]): void;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class RoomCore {
+  readonly roomId: number;
+  readonly phase: PhaseBox;
+  readonly voice: VoiceChannel;
+  readonly chat: ChatStream;
+  readonly online: OnlineList;
+  readonly role: RoomRole;
+  readonly giftAnims = new GiftAnimQueue();
+  readonly deferred = new DeferredActions();
+  readonly gifts: GiftReceipt;
+  seated = false;
+  mySeat: Record<string, unknown> = {};
+  giftEffectsOn: boolean;
+  /** a collect or clear-charm request is in flight */
+  requestBusy = false;
+  private readonly disposer = new Disposer();
+  private readonly timers = new Set<Stoppable>();
+  private lifecycleStop: (() => void) | undefined;
+  private ticker: Stoppable | undefined;
+  private announced = false;
+  /** this room put up the network-lost overlay */
+  private networkLostShown = false;
+
+  constructor(readonly deps: RoomCoreDeps) {
+    const { kind, room } = deps;
+    this.roomId = room.id ?? 0;
+    this.phase = new PhaseBox((l) => deps.log(l));
+    this.role = new RoomRole(deps.role);
+    this.giftEffectsOn = deps.me()?.gift === 1;
+    this.gifts = new GiftReceipt(this.giftAnims, () => String(deps.me()?.id ?? 0), (ms, fn) => this.later(ms, fn));
+    this.online = new OnlineList(() => kind.onlineList(this.roomId, 1));
+    const selfId = () => deps.me()?.id ?? 0;
+    this.voice = new VoiceChannel({
+      createEngine: deps.createRtc,
+      appId: deps.rtcAppId,
+      clock: deps.clock,
+      selfId,
+      isSoundCard: () => deps.me()?.sound === 1,
+      fetchToken: () => kind.fetchToken(this.roomId, kind.channelId(this.roomId)),
+      log: deps.log,
+      onSameAccount: () => this.sameAccountElsewhere(),
+      onMembersChanged: (ms) => this.reloadOnlineAfter(ms),
+      onLocalSpeaking: () => void deps.api.userActionSave(2, String(this.roomId)),
+    });
+    this.chat = new ChatStream(kind.chatRoomId(this.roomId), deps.chat, {
+      selfId: () => String(selfId()),
+      seated: () => this.seated,
+      micOn: () => this.voice.micOn,
+      kickProtected: () => deps.me()?.kick === 1,
+      mySeat: () => this.mySeat.seat,
+      newPlayKey: () => deps.ui.playKey(),
+      mayCommand: (sender) => this.mayCommand(sender),
+      inPrivateChat: () => deps.ui.inPrivateChat(),
+      fleetEvent: (a, f) => this.deferred.record('fleet', a, f),
+      log: deps.log,
+      after: (ms, fn) => void this.later(ms, fn),
+      toast: (t) => deps.ui.toast(t),
+      reloadOnlineSoon: () => this.reloadOnlineAfter(1000),
+      micAll: (on) => void this.voice.micAll(on),
+      openInvite: () => this.openInvite(),
+      leaveSeat: (code) => this.deferred.record('seat', 'xiamaiOperatie', code),
+      goOutRoom: (code) => deps.goOutRoom(code),
+      gift: (m) => {
+        this.gifts.receive(m);
+        this.deferred.record('gift', 'gift', m);
+      },
+      floatingBanners: (list) => this.deferred.record('banner', 'addFloatingScreen', list),
+    });
+    if (this.role.apply()) this.chat.setChatBanned(true);
+    makeObservable<RoomCore, 'setSeated'>(this, {
+      seated: observable,
+      giftEffectsOn: observable,
+      setSeated: action,
+      toggleGiftEffects: action,
+    });
+  }
+
+  /** Timers end with the room: those still waiting are stopped when it is left. */
+  private later(ms: number, fn: () => void): Stoppable {
+    const t: Stoppable = this.deps.clock.after(ms, () => {
+      this.timers.delete(t);
+      if (!this.phase.isLeft) fn();
+    });
+    this.timers.add(t);
+    return {
+      stop: () => {
+        t.stop();
+        this.timers.delete(t);
+      },
+    };
+  }
+
+  private reloadOnlineAfter(ms: number): void {
+    const run = () => void this.online.reload().catch((e) => this.deps.log('online list failed', errText(e)));
+    if (ms <= 0) run();
+    else this.later(ms, run);
+  }
+
+  /** Host commands come from the room's host, or from the service. */
+  mayCommand(sender: string): boolean {
+    const room = this.deps.room;
+    const host = room.broadcasterUser?.id ?? room.broadcasterUserId ?? room.liveUserId;
+    return sender === IM_SERVER_ID || (host !== undefined && String(host) === sender);
+  }
+
+  private sameAccountElsewhere(): void {
+    this.deps.ui.toast(SAME_ACCOUNT_TEXT);
+    this.deps.logout();
+  }
+
+  private openInvite(): void {
+    this.chat.inviteDialogOpen = true;
+    const done = () => {
+      this.chat.inviteDialogOpen = false;
+    };
+    this.deps.ui.confirm(
+      '主播诚邀您上麦哦',
+      () => {
+        done();
+        this.deferred.record('seat', 'shangmaiSuijiMaiwei');
+      },
+      done,
+    );
+  }
+
+  private setSeated(on: boolean): void {
+    this.seated = on;
+  }
+
+  // ---- start
+
+  /** The engine, the chat room ("enter", seat entries, events), then the voice channel with the microphone off. */
+  async initRoom(): Promise<void> {
+    this.phase.set('joining');
+    const { kind } = this.deps;
+    // a room left meanwhile lets go of what a step took after the leaving ran
+    const left = async () => {
+      if (!this.phase.isLeft) return false;
+      await this.voice.leave();
+      return true;
+    };
+    const hasVoice = await this.voice.create(kind.channelId(this.roomId));
+    if (await left()) return;
+    await this.createRCRoom();
+    if (this.phase.isLeft) return;
+    this.chat.listen();
+    this.deps.log('///////////////////////////////////////房间创建监听');
+    if (!hasVoice) {
+      // no voice: the switch still says the microphone is off
+      await this.voice.micAll(false);
+      return;
+    }
+    try {
+      await this.voice.prepare();
+    } catch (e) {
+      this.deps.log('voice set-up failed', errText(e));
+      return;
+    }
+    if (await left()) return;
+    await this.voice.fetchToken(true);
+    if (await left()) return;
+    await this.voice.micAll(false);
+  }
+
+  /** Joins the chat room: refused, the room is left; joined, "enter" unless stealth, then the seat entries. */
+  async createRCRoom(): Promise<void> {
+    const code = await this.chat.join();
+    if (this.phase.isLeft) {
+      if (code === 0) await this.chat.leave().catch((e) => this.deps.log('late chat-room leave failed', errText(e)));
+      return;
+    }
+    if (code !== 0) {
+      this.deps.ui.toast(`${this.deps.kind.joinFailureText}${code}`);
+      this.deps.goOutRoom(2);
+      return;
+    }
+    this.phase.set('joined');
+    if (this.deps.me()?.stealth !== 1) await this.sendEnter();
+    this.deferred.record('seat', 'loadRoomKVData');
+  }
+
+  /** The one-second tick, paced by a worker. */
+  startWorker(): void {
+    this.ticker?.stop();
+    this.ticker = this.deps.clock.ticker(1000, () => this.giftAnims.tick());
+  }
+
+  /** The app's life cycle, until the room is left. */
+  observeLifecycle(): void {
+    this.lifecycleStop?.();
+    this.lifecycleStop = this.deps.lifecycle((s) => this.didChangeAppLifecycleState(s));
+  }
+
+  /** The network watch, until the room is left. */
+  listenNetStatues(): void {
+    this.disposer.add(this.deps.connectivity.watch((online) => this.onConnectivity(online)));
+  }
+
+  onConnectivity(online: boolean): void {
+    const ui = this.deps.ui;
+    ui.setNetworkLost(false);
+    this.networkLostShown = false;
+    ui.dismiss();
+    if (online) {
+      if (this.phase.phase === 'reconnecting') this.phase.set('joined');
+      return;
+    }
+    this.phase.set('reconnecting');
+    ui.setNetworkLost(true);
+    this.networkLostShown = true;
+    void this.voice.micAll(false);
+    ui.loading(NETWORK_LOST_TEXT);
+    this.setSeated(false);
+    this.deferred.record('seat', 'clearOwnSeat');
+  }
+
+  didChangeAppLifecycleState(s: AppLifecycleState): void {
+    switch (s) {
+      case 'resumed':
+        this.deps.log('程序处于前台');
+        this.deps.ui.stopBackground();
+        return;
+      case 'inactive':
+        this.deps.log('处于闲置状态，切入后台也会触发');
+        return;
+      case 'paused':
+        this.deps.ui.startBackground();
+        this.giftAnims.clear();
+        this.deferred.record('banner', 'resetLayerAnimation');
+        this.deps.log('AppLifecycleState.paused');
+        return;
+      case 'detached':
+        this.deps.log('AppLifecycleState.detached');
+    }
+  }
+
+  // ---- the room's small operations
+
+  /** The role again from the server. */
+  async refreshRoomRole(): Promise<void> {
+    const role = await this.deps.api.getRoomRole(this.roomId);
+    this.chat.setChatBanned(this.role.apply(role));
+    if (Object.keys(this.mySeat).length > 0 && this.seated) this.deferred.record('seat', 'updateMaiInfoOperatie', this.mySeat.seat);
+  }
+
+  /** The role and then the announcement lines. */
+  async getRoomBaseInfo(): Promise<void> {
+    try {
+      await this.refreshRoomRole();
+    } catch (e) {
+      this.deps.log('role failed', errText(e));
+    }
+    await this.getnAboutSecond();
+  }
+
+  /** The room's notice (or the platform's) and its own announcement, once per room. */
+  async getnAboutSecond(): Promise<void> {
+    if (this.announced) return;
+    let profile: RoomNofify;
+    try {
+      profile = await this.deps.api.getProfile(this.roomId);
+    } catch (e) {
+      this.deps.log('profile failed', errText(e));
+      return;
+    }
+    if (this.announced || this.phase.isLeft) return;
+    this.announced = true;
+    this.chat.putAnnouncements([
+      { action: 'rtext', value: profile.notice ?? DEFAULT_NOTICE },
+      { action: 'rnotice', value: profile.text ?? '' },
+    ]);
+  }
+
+  /** Collects the room or removes it from the collection; one request at a time. */
+  async chatRoomIsRoomCollect(): Promise<void> {
+    if (this.requestBusy) return;
+    this.requestBusy = true;
+    const was = this.role.collected;
+    try {
+      const r = await this.deps.api.doCollect(was ? 2 : 1, this.roomId);
+      if (r.ok) {
+        this.deps.ui.toast(was ? '取消收藏' : '收藏成功');
+        this.role.setCollected(!was);
+      } else this.deps.ui.toast(r.message ?? '请求错误');
+    } catch (e) {
+      this.deps.log('collect failed', errText(e));
+    } finally {
+      this.requestBusy = false;
+    }
+  }
+
+  /** Clears the charm values of the seated members. */
+  async mirevoBClean(seatedIds: readonly string[]): Promise<void> {
+    if (this.requestBusy) return;
+    this.requestBusy = true;
+    try {
+      const r = await this.deps.api.editRoomDiamond(this.roomId, seatedIds);
+      this.deps.ui.toast(r.ok ? 'mirevo值已清空' : (r.message ?? '请求错误'));
+    } catch (e) {
+      this.deps.log('clear charm failed', errText(e));
+    } finally {
+      this.requestBusy = false;
+    }
+  }
+
+  toggleGiftEffects(): boolean {
+    this.giftEffectsOn = !this.giftEffectsOn;
+    return this.giftEffectsOn;
+  }
+
+  /** Saves the gift-effects switch; on success the user record is read again. */
+  async setFunction(on: boolean): Promise<void> {
+    try {
+      if (await this.deps.api.setGiftEffects(on)) await this.deps.api.reloadUser();
+    } catch (e) {
+      this.deps.log('setFunction failed', errText(e));
+    }
+  }
+
+  // ---- messages the user sends
+
+  private senderFields(): RoomMessage {
+    const me = this.deps.me();
+    return { id: me?.id ?? 0, uid: me?.uid ?? 0, name: me?.nickname ?? null };
+  }
+
+  sendEnter(): Promise<boolean> {
+    return this.chat.sendRCMsg({ action: 'enter', type: 1, ...this.senderFields(), t2: this.deps.me()?.svgaUrlT2 ?? null });
+  }
+
+  private imFields(type: number): RoomMessage {
+    const me = this.deps.me();
+    return {
+      action: 'im',
+      type,
+      ...this.senderFields(),
+      img: me?.levelImg ?? null,
+      naming: me?.naming ?? null,
+      days: me?.days ?? null,
+      t3: me?.svgaUrlT3 ?? null,
+      t6: me?.svgaUrlT6 ?? null,
+      t8: me?.svgaUrlT8 ?? null,
+      role: this.role.roleInfo?.role ?? null,
+      color: me?.textcolour ?? null,
+    };
+  }
+
+  /** A text message; the input is emptied once it went out (a refused one keeps the text). */
+  async nsendMessage(text: string): Promise<boolean> {
+    const sent = await this.chat.sendRCMsg({ ...this.imFields(1), value: text });
+    if (sent) {
+      this.chat.setInput('');
+      void this.deps.api.userActionSave(3, String(this.roomId));
+    }
+    return sent;
+  }
+
+  /** A face code (type 3) or a collected picture (type 4). */
+  async nsendEmojiMessage(value: string, picture: boolean): Promise<boolean> {
+    const sent = await this.chat.sendRCMsg({ ...this.imFields(picture ? 4 : 3), msgUrl: value });
+    if (sent) {
+      this.chat.setInput('');
+      void this.deps.api.userActionSave(3, String(this.roomId));
+    }
+    return sent;
+  }
+
+  /** Adds a chat picture to the user's collected faces. */
+  async addExpress(url: string): Promise<void> {
+    const ui = this.deps.ui;
+    ui.loading('正在添加');
+    try {
+      const r = await this.deps.api.addExpress(url);
+      ui.dismiss();
+      ui.toast(r.ok ? '添加成功' : (r.message ?? '请求错误'));
+    } catch {
+      ui.dismiss();
+      ui.toast('请求失败，请重试');
+    }
+  }
+
+  // ---- leaving
+
+  /** The room's own part of leaving (seat report, life cycle, voice, chat room, worker, queues): each step runs whatever the one before did. */
+  async leave(): Promise<void> {
+    const d = this.deps;
+    this.phase.set('left');
+    const steps: [string, () => unknown][] = [
+      ['seat report', () => void d.api.agoraRoomSeat(this.roomId, []).catch((e) => d.log('seat report failed', errText(e)))],
+      ['life cycle', () => {
+        this.lifecycleStop?.();
+        this.lifecycleStop = undefined;
+      }],
+      ['voice', () => this.voice.leave()],
+      ['chat room', () => this.chat.leave()],
+      ['worker', () => {
+        this.ticker?.stop();
+        this.ticker = undefined;
+        d.log('worker killed');
+      }],
+      ['queues', () => this.giftAnims.clear()],
+      ['subscriptions', () => this.disposer.run((l, e) => d.log(l, errText(e)))],
+      ['timers', () => {
+        for (const t of this.timers) t.stop();
+        this.timers.clear();
+      }],
+      // nobody watches the network any more: the overlay must not outlive the room
+      ['network overlay', () => {
+        if (!this.networkLostShown) return;
+        this.networkLostShown = false;
+        d.ui.setNetworkLost(false);
+        d.ui.dismiss();
+      }],
+    ];
+    for (const [what, run] of steps) {
+      try {
+        await run();
+      } catch (e) {
+        d.log(`leaving: ${what} failed`, errText(e));
+      }
+    }
+  }
+}

@@ -1,0 +1,38 @@
+/** The touch-through layers over the room: the full-screen gift animation and the ride of an entering member. */
+import { useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { SvgaView } from '../../../app/tools/svga_view';
+import type { ChatStream } from '../chat_stream';
+import type { GiftAnimQueue } from '../gift_anim_queue';
+
+export const RIDE_GAP_MS = 300;
+
+/** The animation at the head of the queue; it ends (or fails) and leaves the queue. */
+export const GiftAnimLayer = observer(function GiftAnimLayer({ anims, visible }: { anims: GiftAnimQueue; visible: boolean }) {
+  const item = anims.current;
+  return (
+    <div className="room-effect-layer" aria-hidden="true" style={{ opacity: visible ? 1 : 0 }}>
+      {item ? <SvgaView key={`${item.gift_url}-${anims.queue.length}`} src={item.gift_url} isNetwork fit="cover" loop={false} width="100%" height="100%" onEnd={() => anims.over()} onError={() => anims.over()} /> : null}
+    </div>
+  );
+});
+
+/** The first waiting ride, played once; the next one follows 300 ms after it ended. */
+export const RideLayer = observer(function RideLayer({ chat }: { chat: ChatStream }) {
+  const ride = chat.enterPlaying ? chat.enterQueue[0] : undefined;
+  return (
+    <div className="room-effect-layer room-ride-layer" aria-hidden="true">
+      {ride ? <Ride key={`${ride}-${chat.enterQueue.length}`} src={ride} onOver={() => chat.rideOver()} /> : null}
+    </div>
+  );
+});
+
+function Ride({ src, onOver }: { src: string; onOver: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const over = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(onOver, RIDE_GAP_MS);
+  };
+  return <SvgaView src={src} isNetwork fit="contain" loop={false} width="100%" height="100%" onEnd={over} onError={over} />;
+}

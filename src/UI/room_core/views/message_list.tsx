@@ -1,0 +1,65 @@
+/** The room's message list: follows new messages, stops following while the user reads earlier ones. */
+import { useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { w } from '../../../app/screen';
+import type { ChatStream } from '../chat_stream';
+import { MessageRow, type RowActions } from './message_row';
+import { assetUrl } from '../../../app/assets';
+import type { RoomMessage } from '../fields';
+
+const AT_END_SLOP = 4;
+
+// rows keep their identity when the oldest ones leave the capped list
+const keys = new WeakMap<RoomMessage, number>();
+let nextKey = 0;
+function keyOf(m: RoomMessage): number {
+  let k = keys.get(m);
+  if (k === undefined) keys.set(m, (k = ++nextKey));
+  return k;
+}
+
+export const MessageList = observer(function MessageList({ chat, actions }: { chat: ChatStream; actions: RowActions }) {
+  const box = useRef<HTMLDivElement>(null);
+  const lastTop = useRef(0);
+  const follow = chat.followSeq;
+  useEffect(() => {
+    const el = box.current;
+    if (!el || follow === 0) return;
+    el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+  }, [follow]);
+  // the first rows show at the end at once
+  useEffect(() => {
+    const el = box.current;
+    if (el && chat.autoScroll) el.scrollTop = el.scrollHeight;
+  }, [chat.messages.length === 0]);
+
+  const onScroll = () => {
+    const el = box.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const atEnd = top + el.clientHeight >= el.scrollHeight - AT_END_SLOP;
+    const towardEarlier = top < lastTop.current - 1;
+    lastTop.current = top;
+    chat.stopAutoScoll(towardEarlier, atEnd);
+  };
+
+  return (
+    <div ref={box} className="room-messages" role="log" aria-label="房间消息" onScroll={onScroll} style={{ width: w(285), height: w(375), marginTop: w(10), marginBottom: w(15) }}>
+      {chat.messages.map((m) => (
+        <MessageRow key={keyOf(m)} m={m} actions={actions} />
+      ))}
+    </div>
+  );
+});
+
+/** The "N 条新消息" pill, while the list does not follow. */
+export const NewMessagesPill = observer(function NewMessagesPill({ chat }: { chat: ChatStream }) {
+  if (chat.autoScroll) return null;
+  const n = chat.newMsgCount >= 100 ? 99 : chat.newMsgCount;
+  return (
+    <button type="button" className="room-new-pill" onClick={() => chat.scrollTonewMsg()} style={{ width: w(95), height: w(20), borderRadius: w(10), fontSize: w(11) }}>
+      {n} 条新消息
+      <img src={assetUrl('assets/room/zsdownrown.png')} alt="" style={{ width: w(10), marginLeft: w(2) }} />
+    </button>
+  );
+});

@@ -1,0 +1,52 @@
+/** The form the exchange, transfer and withdrawal pages share: the amount field, the coin balance, the button. */
+import type { ReactNode } from 'react';
+import { w } from '../../app/screen';
+import { CoinIcon } from './wallet_icons';
+import { wholeAmountText } from './wallet_rules';
+
+/** The amount field: whole numbers only; `onText` gets the filtered text. */
+export function AmountRow({ hint, text, amountText, onText }: { hint: string; text: string; amountText: string; onText: (t: string) => void }) {
+  return (
+    <div className="wallet-field-row" style={{ height: w(64), padding: `0 ${w(15)}px`, gap: w(8) }}>
+      <input
+        className="wallet-field"
+        style={{ fontSize: w(16), height: w(40) }}
+        placeholder={hint}
+        aria-label={hint.replace(/^请输入/, '')}
+        inputMode="numeric"
+        autoComplete="off"
+        value={text}
+        onChange={(e) => onText(wholeAmountText(e.target.value))}
+      />
+      <CoinIcon size={22} />
+      <span role="group" className="wallet-amount" style={{ fontSize: w(26) }} aria-label="金额">
+        {amountText}
+      </span>
+    </div>
+  );
+}
+
+/** "当前mirevo币：" and the cached coin balance. */
+export function CoinBalance({ coin }: { coin: number }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(12) }} className="wallet-muted">
+      <CoinIcon size={14} />
+      当前mirevo币：{coin}
+    </span>
+  );
+}
+
+/** The button at the bottom of the page, under a divider. */
+export function BottomButton({ title, onTap, busy }: { title: string; onTap: () => void; busy?: boolean }) {
+  return (
+    <div className="wallet-bottom" style={{ height: w(72), justifyContent: 'center', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <button type="button" className="wallet-button" style={{ width: w(300), height: w(44), fontSize: w(16) }} onClick={onTap} disabled={busy}>
+        {title}
+      </button>
+    </div>
+  );
+}
+
+export function FormLine({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)}px ${w(15)}px`, gap: w(8), flexWrap: 'wrap' }}>{children}</div>;
+}

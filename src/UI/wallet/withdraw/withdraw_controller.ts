@@ -1,0 +1,157 @@
+/**
+ * Coins paid out to a bank card or Alipay within the month's quota. Nothing is sent until a pay mode is
+ * chosen; the accounts are shown masked.
+ */
+import { action, makeObservable, observable } from 'mobx';
+import { Get, type Bindings } from '../../../platform/framework';
+import { AppBaseController } from '../../../app/base_controller';
+import { BuyApis } from '../../../app/service/api/buy_apis';
+import { UserApis } from '../../../app/service/api/user_apis';
+import { UserManager } from '../../../app/service/models/user/user_manager';
+import { easyLoading, KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { debugLog } from '../../../app/logger';
+import { amountOf } from '../wallet_rules';
+
+export type PayMode = '' | '银行卡' | '支付宝';
+export const BANK = '银行卡' as const;
+export const ALIPAY = '支付宝' as const;
+
+export class WithdrawController extends AppBaseController {
+  bankAccount = '';
+  alipayAccount = '';
+  payMode: PayMode = '';
+  quota = 0;
+  text = '';
+  amount: number | undefined = undefined;
+  busy = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      bankAccount: observable,
+      alipayAccount: observable,
+      payMode: observable,
+      quota: observable,
+      text: observable,
+      busy: observable,
+      setText: action,
+      choose: action,
+      setQuota: action,
+      setAccounts: action,
+      setBusy: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.setAccounts();
+    void this.getWithdrawalLimit();
+  }
+
+  get amountText(): string {
+    return this.text === '' ? '0' : this.text;
+  }
+
+  setText(t: string): void {
+    this.text = t;
+    this.amount = amountOf(t);
+  }
+
+  choose(mode: PayMode): void {
+    this.payMode = mode;
+  }
+
+  setQuota(q: number): void {
+    this.quota = q;
+  }
+
+  setBusy(b: boolean): void {
+    this.busy = b;
+  }
+
+  /** The accounts of the login record held in memory. */
+  setAccounts(): void {
+    const info = UserManager.shared.loginInfo;
+    this.bankAccount = info?.bankNumber ?? '';
+    this.alipayAccount = info?.alipayNumber ?? '';
+  }
+
+  /** The month's remaining quota; a failure keeps the last one and says so. Never fails. */
+  async getWithdrawalLimit(): Promise<void> {
+    try {
+      const res = await BuyApis.shared.getWithdrawalLimit();
+      if (!res.isSuccess) return;
+      if (typeof res.data !== 'number' || !Number.isFinite(res.data)) throw new TypeError('quota is not a number');
+      this.setQuota(res.data);
+      debugLog('withdrawalLimit ', res.data);
+    } catch (e) {
+      debugLog('error ', e instanceof Error ? e.name : e);
+      void KXEasyLoading.showToast('获取提现额度失败');
+    }
+  }
+
+  async submit(): Promise<boolean> {
+    if (this.amount === undefined) {
+      void KXEasyLoading.showToast('提现金额为空');
+      return false;
+    }
+    if (this.payMode === '') {
+      void KXEasyLoading.showToast('请选择提现方式');
+      return false;
+    }
+    if (this.busy) return false;
+    this.setBusy(true);
+    try {
+      void KXEasyLoading.showLoading('');
+      await this.getWithdrawalLimit();
+      if (this.quota < this.amount) {
+        await KXEasyLoading.dismiss();
+        KXEasyLoading.showDialog('本月提现额度不足', { isOne: true });
+        return false;
+      }
+      if (easyLoading.current?.kind !== 'loading') void KXEasyLoading.showLoading('');
+      const ok = await BuyApis.shared.cashCoin(this.payMode === BANK ? 1 : 2, this.amount);
+      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
+      if (ok) void KXEasyLoading.showToast('提现成功');
+      return ok;
+    } catch {
+      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
+      return false;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** Saves an account (none when the field was empty); true when the sheet may close. */
+  async saveAccount(mode: PayMode, text: string | undefined): Promise<boolean> {
+    void KXEasyLoading.showLoading('正在保存');
+    try {
+      const res = await UserApis.userApi.editUserInfo(mode === BANK ? { bankNumber: text } : { alipayNumber: text });
+      await KXEasyLoading.dismiss();
+      if (!res.isSuccess) {
+        void KXEasyLoading.showToast(res.message);
+        return false;
+      }
+      void this.refreshUInfo();
+      return true;
+    } catch {
+      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
+      return false;
+    }
+  }
+
+  async refreshUInfo(): Promise<void> {
+    try {
+      await UserManager.shared.getUinfo();
+      if (!this.isClosed) this.setAccounts();
+    } catch (e) {
+      debugLog('refresh failed', e instanceof Error ? e.name : e);
+    }
+  }
+}
+
+export class WithdrawBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(WithdrawController, () => new WithdrawController());
+  }
+}

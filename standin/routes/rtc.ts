@@ -1,0 +1,2 @@
+/** The voice hub lives in standin/rtc/. */
+import '../rtc/ws';

@@ -1,0 +1,10 @@
+/** The one voice hub of the stand-in, emptied with every reset. */
+import { onReset } from '../state';
+import { VoiceHub } from './hub';
+import { WeriftPeer, mediaSettingsFromEnv } from './media';
+
+export { VoiceHub } from './hub';
+
+const settings = mediaSettingsFromEnv();
+export const voiceHub = new VoiceHub(() => new WeriftPeer(settings));
+onReset(() => voiceHub.reset());
