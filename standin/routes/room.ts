@@ -83,18 +83,6 @@ handle('room/editRoomDiamond', signedIn((req) => {
   return ok(null);
 }));
 
-handle('my/setFunction', signedIn((req) => {
-  const user = findUser(req.userId);
-  if (!user) return fail('用户不存在');
-  for (const key of ['stealth', 'gift', 'notice', 'sound'] as const) {
-    const v = req.body[key];
-    if (v === null || v === undefined) continue;
-    if (v !== 0 && v !== 1) return fail('参数错误');
-    user[key] = v;
-  }
-  return ok(null);
-}));
-
 handle('room/getExpressList', signedIn((req) => ok({ list: faces.get(req.userId) ?? [] })));
 handle('room/addExpress', signedIn((req) => {
   const url = req.body.imgUrl;
