@@ -40,7 +40,7 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   await page.getByRole('button', { name: '表情', exact: true }).click();
   await page.getByRole('button', { name: '骰子' }).click();
   const aDice = page.getByRole('img', { name: '表情动画' });
-  await expect(aDice).toHaveAttribute('src', /\/files\/app\/gif\/dice_[1-6]\.gif\?c%3D/);
+  await expect(aDice).toHaveAttribute('src', /\/app\/gif\/dice_[1-6]\.gif\?c%3D/);
 
   // a picture from the album
   await page.getByRole('button', { name: '发送图片' }).click();
@@ -144,5 +144,6 @@ test('the notice lists: official cards, interactive and system notices in pages'
   await page.getByRole('button', { name: /官方消息/ }).first().click();
   await expect(page.getByRole('heading', { name: '官方消息' })).toBeVisible();
   await page.getByRole('button', { name: '查看详情' }).first().click();
-  await expect(page.getByText('私聊支持送礼物、发图片和表情。')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'mirevo语音新版本上线' })).toBeVisible();
+  await expect(page.frameLocator('iframe').getByText('私聊支持送礼物、发图片和表情。')).toBeVisible();
 });
