@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { BackArrow } from '../../app/tools/app_bar';
-import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
@@ -33,7 +32,19 @@ const messageKey = (f: Fields) => {
 const AVATAR = 40;
 
 function Avatar({ src, onClick, label }: { src?: string; onClick?: () => void; label?: string }) {
-  const img = <NetImage src={httpUrl(src)} circle width={w(AVATAR)} height={w(AVATAR)} placeholder={PLACEHOLDER} alt="" />;
+  // a plain picture: rows mount and unmount as the list scrolls, and the browser keeps decoded avatars
+  const url = httpUrl(src) ?? assetUrl(PLACEHOLDER);
+  const img = (
+    <img
+      src={url}
+      alt=""
+      decoding="async"
+      width={w(AVATAR)}
+      height={w(AVATAR)}
+      style={{ borderRadius: '50%', objectFit: 'cover', display: 'block', background: '#312938' }}
+      onError={(e) => ((e.target as HTMLImageElement).src = assetUrl(PLACEHOLDER))}
+    />
+  );
   if (!onClick) return <span style={{ flex: 'none' }}>{img}</span>;
   return (
     <button type="button" className="icon-button" aria-label={label} onClick={onClick} style={{ flex: 'none', padding: 0 }}>

@@ -33,6 +33,22 @@ function lowerBound(offsets: Float64Array, y: number): number {
   return lo;
 }
 
+/** Older entries are asked for within two screens of the top. */
+const nearTop = (el: HTMLElement) => Math.max(800, 2 * el.clientHeight);
+
+/** The rows to draw for a scroll position: those in view plus `overscan` on each side. */
+export function windowOf(offsets: Float64Array, total: number, top: number, height: number, overscan: number): { first: number; last: number } {
+  const n = offsets.length - 1;
+  if (n <= 0) return { first: 0, last: -1 };
+  // the visible part, as offsets from the bottom
+  const viewTop = total - top - height;
+  const viewBottom = total - top;
+  const first = Math.max(0, lowerBound(offsets, Math.max(0, viewTop)) - overscan);
+  let last = Math.min(n - 1, lowerBound(offsets, Math.max(0, viewBottom)) + overscan);
+  if (height === 0) last = Math.min(n - 1, first + 20);
+  return { first, last };
+}
+
 export function ChatList<T>({ items, itemKey, renderItem, estimate = 72, overscan = 6, onNearTop, bindScrollToNewest, label }: ChatListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -40,6 +56,8 @@ export function ChatList<T>({ items, itemKey, renderItem, estimate = 72, oversca
   const [view, setView] = useState({ top: 0, height: 0 });
   /** distance of the visible bottom from the content's bottom */
   const fromBottom = useRef(0);
+  const onNearTopRef = useRef(onNearTop);
+  onNearTopRef.current = onNearTop;
   const newestKey = useRef<string | undefined>(undefined);
 
   const keys = useMemo(() => items.map((it, i) => itemKey(it, i)), [items, itemKey]);
@@ -75,23 +93,28 @@ export function ChatList<T>({ items, itemKey, renderItem, estimate = 72, oversca
     const want = Math.max(0, el.scrollHeight - el.clientHeight - fromBottom.current);
     if (Math.abs(el.scrollTop - want) > 1) el.scrollTop = want;
     setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+    // still near the top after older entries came in (or a short page): ask for more
+    if (el.scrollTop < nearTop(el)) onNearTopRef.current?.();
   }, [total, keys]);
 
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
     fromBottom.current = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
-    setView({ top: el.scrollTop, height: el.clientHeight });
-    if (el.scrollTop < 400) onNearTop?.();
+    // a new view only when the drawn rows would change
+    const top = el.scrollTop;
+    const height = el.clientHeight;
+    const drawn = windowOf(offsets, total, top, height, overscan);
+    if (drawn.first !== shown.first || drawn.last !== shown.last || height !== view.height) setView({ top, height });
+    if (top < nearTop(el)) onNearTop?.();
   };
 
   // measure the rows that are drawn; a change re-lays the list
   const observer = useRef<ResizeObserver | undefined>(undefined);
   const pending = useRef(false);
-  const measure = useCallback((el: HTMLElement) => {
+  const measure = useCallback((el: HTMLElement, h: number) => {
     const key = el.dataset.key;
     if (!key) return;
-    const h = el.offsetHeight;
     if (h > 0 && heights.current.get(key) !== h) {
       heights.current.set(key, h);
       if (!pending.current) {
@@ -105,34 +128,27 @@ export function ChatList<T>({ items, itemKey, renderItem, estimate = 72, oversca
   }, []);
   useLayoutEffect(() => {
     if (typeof ResizeObserver !== 'function') return undefined;
-    const ro = new ResizeObserver((entries) => entries.forEach((e) => measure(e.target as HTMLElement)));
+    // the observer reports each row once it is laid out, and again when it changes (a picture loads)
+    const ro = new ResizeObserver((entries) =>
+      entries.forEach((e) => measure(e.target as HTMLElement, Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight))),
+    );
     observer.current = ro;
     return () => ro.disconnect();
   }, [measure]);
   const rowRef = useCallback(
     (el: HTMLDivElement | null) => {
-      if (!el) return;
-      measure(el);
-      observer.current?.observe(el);
+      if (el) observer.current?.observe(el);
     },
-    [measure],
+    [],
   );
 
-  // the visible window, as offsets from the bottom
-  const viewTop = total - view.top - view.height;
-  const viewBottom = total - view.top;
-  let first = 0;
-  let last = -1;
-  if (keys.length > 0) {
-    first = Math.max(0, lowerBound(offsets, Math.max(0, viewTop)) - overscan);
-    last = Math.min(keys.length - 1, lowerBound(offsets, Math.max(0, viewBottom)) + overscan);
-    if (view.height === 0) last = Math.min(keys.length - 1, first + 20);
-  }
+  const shown = windowOf(offsets, total, view.top, view.height, overscan);
+  const { first, last } = shown;
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    const h = heights.current.get(keys[i]) ?? estimate;
+    // placed from the bottom: older rows coming in above leave the drawn ones untouched
     rows.push(
-      <div key={keys[i]} ref={rowRef} data-key={keys[i]} className="chat-row" role="listitem" style={{ top: total - offsets[i] - h }}>
+      <div key={keys[i]} ref={rowRef} data-key={keys[i]} className="chat-row" role="listitem" style={{ bottom: offsets[i] }}>
         {renderItem(items[i], i)}
       </div>,
     );
