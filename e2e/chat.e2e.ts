@@ -146,4 +146,12 @@ test('the notice lists: official cards, interactive and system notices in pages'
   await page.getByRole('button', { name: '查看详情' }).first().click();
   await expect(page.getByRole('heading', { name: 'mirevo语音新版本上线' })).toBeVisible();
   await expect(page.frameLocator('iframe').getByText('私聊支持送礼物、发图片和表情。')).toBeVisible();
+
+  // the same list as a page of its own, as the rooms open it: a title and a back arrow, no kind entries
+  await page.evaluate(() => void window.mirevo!.Get.toNamed('/MessagePage', true));
+  const standalone = page.locator('[data-route="/MessagePage"]');
+  await expect(standalone.getByRole('heading', { name: '消息' })).toBeVisible();
+  await expect(standalone.getByRole('button', { name: '返回' })).toBeVisible();
+  await expect(standalone.getByRole('button', { name: /互动消息/ })).toHaveCount(0);
+  await expect(standalone.getByText('官方消息')).toBeVisible();
 });

@@ -1,4 +1,4 @@
-// The private chat's figures, in headless Chromium under 4x CPU throttling against a fresh stand-in:
+// The private chat's figures, in headless Chromium under 4x CPU throttling (BENCH_CPU) against a fresh stand-in:
 //  1. a conversation of 5,000 messages: from opening the chat to its newest page painted (median of 10);
 //  2. scrolling back to older pages: pages loaded, frame times while scrolling (median, p95, worst) and the
 //     most rows the list held in the page at once.
@@ -15,6 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const OPENS = 10;
 const SCROLL_STEPS = Number(process.env.BENCH_SCROLLS ?? 60);
+const CPU = Number(process.env.BENCH_CPU ?? 4);
 const A = 10001;
 const B = 10002;
 
@@ -57,7 +58,7 @@ try {
   await page.getByRole('tablist', { name: '主导航' }).waitFor();
   await page.waitForFunction(() => window.mirevo.RongApi.engine?.status === 'connected');
   const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
   // 1. opening
   const opens = [];

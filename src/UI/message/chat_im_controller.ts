@@ -340,7 +340,7 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
     const room = this.peerRoom;
     if (!room?.id) return;
     Get.until('/mainPage');
-    QVGlobl.enterRoom(room as never);
+    QVGlobl.enterRoom(room);
   }
 
   // ---- gifts
