@@ -76,7 +76,8 @@ test.describe('voice room', () => {
     await page.getByRole('button', { name: '打开房间' }).click();
     await expect(room(page, ROOM)).toBeVisible();
     const after = (await standin.log()).map((e) => e.path).slice(asked);
-    expect(after.filter((p) => p.startsWith('room/') || p.startsWith('agora/'))).toEqual([]);
+    // the online list reloads once the voice channel is joined, whenever that lands; nothing else is asked
+    expect(after.filter((p) => (p.startsWith('room/') || p.startsWith('agora/')) && p !== 'agora/getRoomUser')).toEqual([]);
 
     await page.context().setOffline(true);
     await expect(page.getByText('网络连接中...')).toBeVisible();

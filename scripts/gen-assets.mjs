@@ -158,6 +158,79 @@ function mallPictures() {
 Object.assign(pictures, mallPictures());
 Object.assign(pictures, (await import('./room-assets.mjs')).roomPictures());
 
+// Profile pages: entry tiles of the "me" tab, the sheets' action cells, small marks.
+function profilePictures() {
+  const S = 'stroke="#fff" stroke-width="2" fill="none" stroke-linecap="round" stroke-linejoin="round"';
+  const tile = (a, b, glyph) => svg(40, 40, `${grad('g', a, b)}<rect width="40" height="40" rx="12" fill="url(#g)"/><g transform="translate(8 8)">${glyph}</g>`);
+  const cell = (a, b, glyph) => svg(48, 48, `${grad('g', a, b)}<circle cx="24" cy="24" r="24" fill="url(#g)"/><g transform="translate(12 12)">${glyph}</g>`);
+  const mark = (glyph, c = '#fff') => svg(24, 24, glyph.replaceAll('#fff', c));
+  const g = {
+    wallet: `<rect x="3" y="6" width="18" height="13" rx="2.5" ${S}/><path d="M15 12.5 H21" ${S}/>`,
+    room: `<path d="M4 11 L12 4 L20 11 V20 H4 Z" ${S}/><path d="M10 20 V14 H14 V20" ${S}/>`,
+    mall: `<path d="M5 8 H19 L18 20 H6 Z" ${S}/><path d="M9 8 C9 4 15 4 15 8" ${S}/>`,
+    crown: `<path d="M4 18 L5 7 L9.5 11 L12 5 L14.5 11 L19 7 L20 18 Z" ${S}/>`,
+    gift: `<rect x="4" y="10" width="16" height="10" rx="1.5" ${S}/><path d="M3 10 H21 M12 10 V20 M12 10 C9 5 6 7 8 10 M12 10 C15 5 18 7 16 10" ${S}/>`,
+    heart: `<path d="M12 20 L4.5 12.5 C2 10 3.5 5 7.5 5 C9.5 5 11 6.3 12 8 C13 6.3 14.5 5 16.5 5 C20.5 5 22 10 19.5 12.5 Z" ${S}/>`,
+    shirt: `<path d="M8 4 L4 7 L6 11 L8 10 V20 H16 V10 L18 11 L20 7 L16 4 C15 6 9 6 8 4 Z" ${S}/>`,
+    block: `<circle cx="12" cy="12" r="8" ${S}/><path d="M6.5 6.5 L17.5 17.5" ${S}/>`,
+    unblock: `<circle cx="12" cy="12" r="8" ${S}/><path d="M8 12 L11 15 L16 9" ${S}/>`,
+    mic: `<rect x="9" y="3" width="6" height="11" rx="3" ${S}/><path d="M6 11 C6 18 18 18 18 11 M12 17 V21" ${S}/>`,
+    invite: `<circle cx="10" cy="8" r="3.5" ${S}/><path d="M3 20 C3.5 14 16.5 14 17 20 M19 6 V12 M16 9 H22" ${S}/>`,
+    service: `<path d="M5 13 V11 C5 4 19 4 19 11 V13" ${S}/><rect x="3.5" y="12" width="4" height="6" rx="1.5" ${S}/><rect x="16.5" y="12" width="4" height="6" rx="1.5" ${S}/>`,
+    gear: `<circle cx="12" cy="12" r="3" ${S}/><path d="M12 3 V6 M12 18 V21 M3 12 H6 M18 12 H21 M5.6 5.6 L7.8 7.8 M16.2 16.2 L18.4 18.4 M5.6 18.4 L7.8 16.2 M16.2 7.8 L18.4 5.6" ${S}/>`,
+    edit: `<path d="M4 20 L5 15 L15 5 L19 9 L9 19 Z M13 7 L17 11" ${S}/>`,
+    share: `<circle cx="18" cy="6" r="2.5" ${S}/><circle cx="6" cy="12" r="2.5" ${S}/><circle cx="18" cy="18" r="2.5" ${S}/><path d="M8.3 10.8 L15.7 7.2 M8.3 13.2 L15.7 16.8" ${S}/>`,
+    more: `<circle cx="5" cy="12" r="1.8" fill="#fff"/><circle cx="12" cy="12" r="1.8" fill="#fff"/><circle cx="19" cy="12" r="1.8" fill="#fff"/>`,
+    copy: `<rect x="8" y="8" width="12" height="12" rx="2" ${S}/><path d="M16 8 V5 C16 4.4 15.6 4 15 4 H5 C4.4 4 4 4.4 4 5 V15 C4 15.6 4.4 16 5 16 H8" ${S}/>`,
+    wechat: `<ellipse cx="10" cy="10" rx="7" ry="5.5" fill="#fff"/><ellipse cx="16" cy="15" rx="6" ry="4.5" fill="#fff" opacity="0.8"/>`,
+    moments: `<circle cx="12" cy="12" r="8" ${S}/><path d="M12 4 L15 12 M20 12 L12 15 M12 20 L9 12 M4 12 L12 9" ${S}/>`,
+    plus: `<path d="M12 5 V19 M5 12 H19" ${S}/>`,
+    tick: `<path d="M5 12.5 L10 17 L19 7" ${S}/>`,
+    flag: `<path d="M6 21 V4 M6 5 H18 L15 9 L18 13 H6" ${S}/>`,
+    trash: `<path d="M5 7 H19 M10 7 V4 H14 V7 M7 7 L8 20 H16 L17 7" ${S}/>`,
+    like: `<path d="M7 11 V20 H4 V11 Z M7 11 L11 4 C13 4 13.5 5.5 13 8 H19 C20 8 20.5 9 20.2 10 L18 19 C17.8 19.6 17.3 20 16.7 20 H7" ${S}/>`,
+    comment: `<path d="M4 6 H20 V17 H11 L7 21 V17 H4 Z" ${S}/>`,
+    male: `<circle cx="10" cy="14" r="5" ${S}/><path d="M14 10 L20 4 M15 4 H20 V9" ${S}/>`,
+    female: `<circle cx="12" cy="9" r="5" ${S}/><path d="M12 14 V21 M9 18 H15" ${S}/>`,
+  };
+  return {
+    'assets/me/我的钱包icon.png': tile('#FFC371', '#FF8C5A', g.wallet),
+    'assets/me/房间管理icon.png': tile('#8FD3F4', '#5B86E5', g.room),
+    'assets/me/个性商城icon.png': tile('#F6A5C0', '#B1509E', g.mall),
+    'assets/me/我的特权.png': tile('#F7E6A8', '#D9A441', g.crown),
+    'assets/me/礼物墙.png': tile('#FF9A8B', '#FF6A88', g.gift),
+    'assets/me/我的CP.png': tile('#F78CA0', '#E0467C', g.heart),
+    'assets/me/我的装扮.png': tile('#C9A2FF', '#7A45D8', g.shirt),
+    'assets/me/黑名单.png': tile('#A0A0B8', '#5E5E78', g.block),
+    'assets/me/加入直播icon.png': tile('#A8E6CF', '#3BA186', g.mic),
+    'assets/me/inviteicon.png': tile('#B586F2', '#7B61FF', g.invite),
+    'assets/me/客服.png': tile('#8FD3F4', '#3B8FD8', g.service),
+    'assets/me/设置.png': tile('#B3B3C7', '#6C6C85', g.gear),
+    'assets/me/编辑.png': mark(g.edit),
+    'assets/me/男生icon.png': mark(g.male),
+    'assets/me/女生icon.png': mark(g.female),
+    'assets/user/分享.png': mark(g.share),
+    'assets/user/更多.png': mark(g.more),
+    'assets/user/copy.png': mark(g.copy, '#D4B8FF'),
+    'assets/user/userliveing.png': svg(60, 22, `<rect width="60" height="22" rx="11" fill="#B586F2" opacity="0.35"/><path d="M18 7 V15 M23 5 V17 M28 8 V14 M33 6 V16 M38 9 V13" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`),
+    'assets/share/微信.png': cell('#5FE08B', '#1AAD19', g.wechat),
+    'assets/share/朋友圈.png': cell('#7FD3FF', '#2F80ED', g.moments),
+    'assets/share/关注.png': cell('#C9A2FF', '#7A45D8', g.plus),
+    'assets/share/已关注.png': cell('#A0A0B8', '#5E5E78', g.tick),
+    'assets/share/举报.png': cell('#FFC371', '#FF8C5A', g.flag),
+    'assets/share/拉黑.png': cell('#A0A0B8', '#3E3E52', g.block),
+    'assets/share/取消拉黑.png': cell('#A8E6CF', '#3BA186', g.unblock),
+    'assets/share/删除.png': svg(24, 24, `<circle cx="12" cy="12" r="11" fill="#000" opacity="0.35"/>${g.trash.replace('stroke-width="2"', 'stroke-width="1.6"')}`),
+    'assets/room/cpinvitate.png': mark(g.heart, '#FF85D1'),
+    'assets/public/liangnum.png': svg(22, 22, `${grad('g', '#FFE08A', '#F2994A')}<circle cx="11" cy="11" r="10" fill="url(#g)" stroke="#fff" stroke-width="1.2"/><text x="11" y="15" text-anchor="middle" font-size="11" font-weight="700" fill="#fff" ${FONT}>靓</text>`),
+    'assets/public/giftbg.png': svg(375, 667, `${grad('g', '#3A1F5C', '#140C28')}<rect width="375" height="667" fill="url(#g)"/><ellipse cx="187" cy="90" rx="220" ry="120" fill="#B586F2" opacity="0.12"/>`),
+    'assets/community/点赞.png': mark(g.like, '#998FA6'),
+    'assets/community/已点赞.png': mark(g.like, '#FF85D1'),
+    'assets/community/评论.png': mark(g.comment, '#998FA6'),
+  };
+}
+Object.assign(pictures, profilePictures());
+
 // Naming badges: a heart with a dot per tier; the month and year ones pulse.
 const namingBadge = (tint, pulse) =>
   svg(

@@ -138,6 +138,11 @@ export class ImHub {
     this.blocks.get(String(userId))?.delete(String(blockedId));
   }
 
+  /** The users whom `userId` has blocked, in the order they were blocked. */
+  blockedBy(userId: string): string[] {
+    return [...(this.blocks.get(String(userId)) ?? [])];
+  }
+
   /** The next `times` requests of `op` (of one user, when given) answer `code`. */
   failNext(op: string, code: number, opts: { userId?: string; times?: number } = {}): void {
     this.faults.push({ op, code, userId: opts.userId, times: opts.times ?? 1 });

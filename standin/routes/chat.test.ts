@@ -38,11 +38,6 @@ describe('chat gifts on the stand-in', () => {
     await call('buy/bagGift', { id: 3, num: '1', targetLiveUserIds: '10002' });
     expect(bagOf(10001).some((g) => g.giftId === 3)).toBe(false);
   });
-
-  it('answers the room a user is live in, or an empty record', async () => {
-    expect((await call('user/getUserRoom', { uid: 880002 })).data).toMatchObject({ name: '深夜电台·不打烊', online: 1 });
-    expect((await call('user/getUserRoom', { uid: null })).data).toEqual({});
-  });
 });
 
 describe('notices on the stand-in', () => {

@@ -1,14 +1,12 @@
 /**
- * What the private chat asks of the service: gifts bought for the peer (diamonds or the backpack) and the
- * room in which a user is live.
+ * What the private chat asks of the service: gifts bought for the peer, with diamonds or from the backpack.
  */
 import { handle, signedIn } from '../api';
 import { fail, ok } from '../envelope';
 import { say } from '../state';
 import { bagOf, giftsOfKind } from '../data/gifts';
 import { debitFrom, WAY } from '../data/ledger';
-import { allRooms, roomReply } from '../data/rooms';
-import { allUsers, findUser } from '../data/users';
+import { findUser } from '../data/users';
 
 /** counts the client may send: a whole number from 1 */
 function countOf(v: unknown): number | undefined {
@@ -56,12 +54,3 @@ handle('buy/bagGift', signedIn((req) => {
   say(`user ${req.userId} gave ${num} × ${item.giftName} from the backpack to ${to}`);
   return ok(null);
 }));
-
-handle('user/getUserRoom', signedIn((req) => {
-  const uid = Number(req.body.uid);
-  const user = Number.isInteger(uid) ? findUserByUid(uid) : undefined;
-  const room = user ? allRooms().find((r) => r.broadcasterUserId === user.id) : undefined;
-  return ok(room ? roomReply(room) : {});
-}));
-
-const findUserByUid = (uid: number) => allUsers().find((u) => u.uid === uid);

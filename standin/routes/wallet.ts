@@ -323,21 +323,10 @@ handle('buy/cashCoin', signedIn((req) => {
   return ok(null, '提现成功');
 }));
 
-/** Registers a handler that another area may own already (profiles); theirs wins. */
-function handleIfAbsent(path: string, fn: ApiHandler): void {
-  if (!findHandler(path)) handle(path, fn);
-}
-
-handleIfAbsent('user/getUserInfo', signedIn((req) => {
-  const u = findByUid(req.body.uid);
-  if (!u) return fail('用户不存在');
-  return ok({ id: u.id, uid: u.uid, nickname: u.nickname ?? null, imgUrl: u.imgUrl ?? null, gender: u.gender ?? null, textSig: u.textSig ?? null });
-}));
-
 const EDITABLE = ['nickname', 'imgUrl', 'gender', 'birthday', 'constellation', 'textSig', 'bankNumber', 'alipayNumber'] as const;
 const ACCOUNT_RE = /^[0-9A-Za-z@._+]{4,40}$/;
 
-handleIfAbsent('my/editUserInfo', signedIn((req) => {
+handle('my/editUserInfo', signedIn((req) => {
   const u = findUser(req.userId);
   if (!u) return fail('用户不存在');
   for (const key of ['bankNumber', 'alipayNumber'] as const) {

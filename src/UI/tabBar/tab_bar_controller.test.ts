@@ -56,7 +56,8 @@ const routes = ['/mainPage', '/LoginPage', '/ChatImPage', '/RealNamePage', '/You
 /** A tab controller as the binding makes it, with its opening finished. */
 async function open(): Promise<TabBarController> {
   const c = Get.put(new TabBarController());
-  await waitFor(() => expect(c.initialized && analyticsCalls.length).toBe(1));
+  // the first opening also loads the lazily imported parts
+  await vi.waitFor(() => expect(c.initialized && analyticsCalls.length).toBe(1), { timeout: 15_000 });
   return c;
 }
 
@@ -348,7 +349,7 @@ describe('tabs and the badge', () => {
     QVGlobl.hideMsgBanner = before;
     c.onTabTap(3);
     await waitFor(() => expect(user.loginInfo?.nickname).toBe('新的名字'));
-    expect(user.avatarFrame).toBe('https://x/frame.svga');
+    expect(user.frameUrl).toBe('https://x/frame.svga');
     expect(QVGlobl.hideMsgBanner).toBe(after);
   });
 });

@@ -58,9 +58,9 @@ function buildRoutes(): RouteDef[] {
     // RechargePage · RechargeBinding: lazy RechargeController
     route('/RechargPage', () => import('../../UI/wallet/recharge/recharge_page').then((m) => ({ page: m.RechargePage, binding: new m.RechargeBinding() }))),
     // UInfoPage · UInfoBinding: lazy UInfoController; argument {"uid", "id", "dy"}
-    route('/UInfoPage'),
+    route('/UInfoPage', () => import('../../UI/user/uinfo_page').then((m) => ({ page: m.UInfoPage, binding: new m.UInfoBinding() }))),
     // MorePage · MoreBinding: lazy MoreController; argument {"type", "data", "uid"}
-    route('/MorePage'),
+    route('/MorePage', () => import('../../UI/user/more_page').then((m) => ({ page: m.MorePage, binding: new m.MoreBinding() }))),
     // LoginPage · LoginBinding: nothing of its own (the page registers LoginController)
     route('/LoginPage', () => import('../../UI/login/login_page').then((m) => ({ page: m.LoginPage, binding: new m.LoginBinding() }))),
     // PLoginPage · PLoginBinding: lazy PLoginController; argument {"type", "unionid"}
@@ -92,7 +92,7 @@ function buildRoutes(): RouteDef[] {
     // PhotoBrowsePage · no binding; argument {"images", "index"}
     route('/photoBrowsePage', () => import('../../UI/public/photo_browse_page').then((m) => ({ page: m.PhotoBrowsePage }))),
     // UserPage · UserBinding: lazy UserController
-    route('/UserPage'),
+    route('/UserPage', () => import('../../UI/user/user_page_route').then((m) => ({ page: m.UserRoutePage, binding: new m.UserBinding() }))),
     // UEditPage · UEditBinding: lazy UEditController; optional argument {"from": "joinlive"}
     route('/UEditPage'),
     // UEditNicknamePage · UEditNicknameBinding: nothing of its own (UEditController)
@@ -114,9 +114,9 @@ function buildRoutes(): RouteDef[] {
     // RoomManagePage · RoomManageBinding: lazy RoomManageController
     route('/RoomManagePage'),
     // CPPage · CPBinding: lazy CPController
-    route('/CPPage'),
+    route('/CPPage', () => import('../../UI/user/cp_page').then((m) => ({ page: m.CPPage, binding: new m.CPBinding() }))),
     // BlackListPage · BlackListBinding: lazy BlackListController
-    route('/BlackListPage'),
+    route('/BlackListPage', () => import('../../UI/user/black_list_page').then((m) => ({ page: m.BlackListPage, binding: new m.BlackListBinding() }))),
     // JoinLivePage · JoinLiveBinding: lazy JoinLiveController
     route('/JoinLivePage'),
     // SettingsPage · SettingsBinding: lazy SettingsController
@@ -160,7 +160,7 @@ function buildRoutes(): RouteDef[] {
     // TipOffPage · TipOffBinding: lazy TipOffController; argument {"type", "objId"}
     route('/TipOffPage'),
     // FansPage · FansBinding: lazy FansController; argument: the first tab (0 follows, 1 fans)
-    route('/FansPage'),
+    route('/FansPage', () => import('../../UI/user/fans_page').then((m) => ({ page: m.FansPage, binding: new m.FansBinding() }))),
     // SignOutInfoPage · SignOutInfoBinding: lazy SignOutInfoController
     route('/SignOutInfoPage', () => import('../../UI/settings/page/accountsec/signout_info_page').then((m) => ({ page: m.SignOutInfoPage, binding: new m.SignOutInfoBinding() }))),
     // BindPhonePage · BindPhoneBinding: lazy BindPhoneController
