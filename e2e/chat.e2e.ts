@@ -25,8 +25,9 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   await waitOnline(standin, A);
   await waitOnline(standin, B);
 
-  // A opens B's chat with B's ids
-  await page.evaluate(() => void window.mirevo!.Get.toNamed('/ChatImPage', { id: 10002, uid: 880002, name: '北岛听潮', targetId: '10002' }));
+  // A opens B's chat from B's profile
+  await page.evaluate(() => void window.mirevo!.Get.toNamed('/UInfoPage', { uid: 880002, id: 10002 }));
+  await page.getByRole('button', { name: '聊一聊' }).click();
   await expect(page.getByRole('heading', { name: '北岛听潮' })).toBeVisible();
   await expect(page.getByText('等赚钱理由，要求加微信或下载其他软件，均为诈骗，请立即举报')).toBeVisible();
   await expect(page.getByRole('button', { name: '我正在【深夜电台·不打烊】，快来找我一起玩吧' })).toBeVisible();
@@ -119,6 +120,7 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   // back on B's tab: read, then deleted, and still gone after a reload
   await b.getByRole('button', { name: '返回' }).click();
   await expect(row.getByLabel(/条未读/)).toHaveCount(0);
+  await expect(b.getByRole('tab', { name: /消息/ })).not.toContainText(/[0-9]/);
   await b.getByRole('button', { name: '删除会话' }).click();
   await b.getByRole('checkbox', { name: '选择晚风与橘' }).click();
   await b.getByRole('button', { name: '删除', exact: true }).click();
