@@ -13,6 +13,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { MsgListData, SysMsgInfo } from '../../app/service/models/message/system_msglist';
+import { showRealNameGate } from '../user/user_controller';
 import { rowsFromConversations } from './private_msg';
 
 export const APP_TIME_KEY = 'appTimeKey';
@@ -39,15 +40,7 @@ export function msgTimeText(d: Date): string {
 /** The real-name gate: true when the user may go on; otherwise the dialog that leads to the real-name page. */
 export function realNameGate(): boolean {
   if (UserManager.shared.isRealName()) return true;
-  let dialogId: string | undefined;
-  KXEasyLoading.showDialog('请先进行实名认证！', {
-    okClick: () => {
-      if (dialogId) Get.navigator.remove(dialogId);
-      void Get.toNamed('/RealNamePage', { isback: true });
-    },
-  });
-  const top = Get.navigator.top;
-  dialogId = top?.kind === 'dialog' ? top.id : undefined;
+  showRealNameGate();
   return false;
 }
 
