@@ -4,6 +4,7 @@
  */
 import { test as base, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
 import { startStandin } from '../scripts/standin-proc.mjs';
+import { describeFindings, watchScreens } from './axe';
 
 declare global {
   interface Window {
@@ -73,6 +74,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ standinUrl }, use) => use(standinUrl),
+  // every screen the scenario reaches is checked with axe; serious and critical findings fail it
+  page: async ({ page }, use, testInfo) => {
+    const findings = await watchScreens(page, testInfo.project.outputDir);
+    await use(page);
+    const found = await findings();
+    if (found.length > 0) {
+      const text = describeFindings(found);
+      await testInfo.attach('axe', { body: text, contentType: 'text/plain' });
+      if (process.env.MIREVO_AXE === 'report') console.log(text);
+      else expect(found, text).toEqual([]);
+    }
+  },
   standin: async ({ standinUrl, request }, use) => {
     const c = new StandinControl(standinUrl, request);
     await c.reset();

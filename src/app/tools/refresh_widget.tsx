@@ -144,7 +144,7 @@ const VirtualRows = observer(function VirtualRows<T>({
       const i = r * columns + c;
       if (i >= items.length) break;
       cells.push(
-        <div key={itemKey ? itemKey(items[i], i) : i} role="listitem" style={{ flex: `0 0 ${100 / columns}%`, minWidth: 0, height: '100%' }}>
+        <div key={itemKey ? itemKey(items[i], i) : i} role="listitem" aria-posinset={i + 1} aria-setsize={items.length} style={{ flex: `0 0 ${100 / columns}%`, minWidth: 0, height: '100%' }}>
           {renderItem(items[i], i)}
         </div>,
       );
@@ -156,7 +156,7 @@ const VirtualRows = observer(function VirtualRows<T>({
     );
   }
   return (
-    <div ref={ref} role="list" aria-rowcount={rowCount} style={{ position: 'relative', height: rowCount * rowHeight }}>
+    <div ref={ref} role="list" style={{ position: 'relative', height: rowCount * rowHeight }}>
       {rows}
     </div>
   );

@@ -13,7 +13,8 @@ const SCENE_TEXT: Record<WeChatScene, string> = {
   favorite: '添加到微信收藏',
 };
 
-const GREEN = '#07C160';
+// dark enough for white text (5:1)
+const GREEN = '#05803F';
 
 function texts(req: WeChatSheetRequest): { title: string; body: string; ok: string } {
   switch (req.kind) {
