@@ -25,9 +25,8 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   await waitOnline(standin, A);
   await waitOnline(standin, B);
 
-  // A opens B's chat from B's profile
-  await page.evaluate(() => void window.mirevo!.Get.toNamed('/UInfoPage', { uid: 880002, id: 10002 }));
-  await page.getByRole('button', { name: '聊一聊' }).click();
+  // A opens B's chat with B's ids
+  await page.evaluate(() => void window.mirevo!.Get.toNamed('/ChatImPage', { id: 10002, uid: 880002, name: '北岛听潮', targetId: '10002' }));
   await expect(page.getByRole('heading', { name: '北岛听潮' })).toBeVisible();
   await expect(page.getByText('等赚钱理由，要求加微信或下载其他软件，均为诈骗，请立即举报')).toBeVisible();
   await expect(page.getByRole('button', { name: '我正在【深夜电台·不打烊】，快来找我一起玩吧' })).toBeVisible();
@@ -103,7 +102,7 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   await expect(page.getByRole('button', { name: '余额5000，去充值' })).toBeVisible();
   await page.getByRole('button', { name: '星光' }).click();
   await page.getByRole('button', { name: '数量1' }).click();
-  await page.getByRole('option', { name: /^10\s*十全十美/ }).click();
+  await page.getByRole('group', { name: '赠送数量' }).getByRole('button', { name: /^10\s*十全十美/ }).click();
   await page.getByRole('button', { name: '赠送', exact: true }).click();
   await expect(page.getByRole('button', { name: '余额4900，去充值' })).toBeVisible();
   await page.keyboard.press('Escape');

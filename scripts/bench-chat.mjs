@@ -126,7 +126,7 @@ try {
   }
   const out = await page.evaluate(() => {
     cancelAnimationFrame(window.__raf);
-    return { frames: window.__frames.slice(2), maxRows: window.__maxRows, loaded: Number(document.querySelector('[aria-label="聊天记录"]').getAttribute('aria-rowcount')) };
+    return { frames: window.__frames.slice(2), maxRows: window.__maxRows, loaded: Number(document.querySelector('[aria-label="聊天记录"]').getAttribute('data-count')) };
   });
   const f = out.frames;
   const fps = (ms) => (1000 / ms).toFixed(0);

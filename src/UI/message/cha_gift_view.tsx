@@ -90,7 +90,6 @@ const Cell = observer(function Cell({ c, g }: { c: ChatImController; g: GiftInfo
       type="button"
       className={`cha-gift-cell${selected ? ' selected' : ''}`}
       aria-pressed={selected}
-      aria-label={name}
       onClick={() => {
         debugLog('选中了某个礼物');
         c.selectGift(g);

@@ -156,7 +156,7 @@ export function ChatList<T>({ items, itemKey, renderItem, estimate = 72, oversca
   // oldest rows first in the page's order, as they read
   rows.reverse();
   return (
-    <div ref={scrollRef} className="chat-scroll" onScroll={onScroll} role="list" aria-label={label} aria-rowcount={keys.length}>
+    <div ref={scrollRef} className="chat-scroll" onScroll={onScroll} role="list" aria-label={label} data-count={keys.length}>
       <div className="chat-rows" style={{ height: total }}>
         {rows}
       </div>

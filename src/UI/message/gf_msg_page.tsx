@@ -19,7 +19,8 @@ export { GFMsgBinding } from './gf_msg_controller';
 function Item({ c, m }: { c: GFMsgController; m: SysMsgInfo }) {
   const picture = httpUrl(m.imgUrl);
   return (
-    <div className="gf-item" role={c.paged ? undefined : 'listitem'} style={c.paged ? { height: w(86), overflow: 'hidden' } : undefined}>
+    // a notice has no tap; it still takes the keyboard focus so the list can be read and scrolled by keys
+    <div className="gf-item" role={c.paged ? undefined : 'listitem'} tabIndex={c.paged ? 0 : undefined} style={c.paged ? { height: w(86), overflow: 'hidden' } : undefined}>
       <div className="gf-time" style={{ fontSize: w(11) }}>{QVGlobl.getTimemmddhhmm(m.ctime ?? 0)}</div>
       <div className="gf-card">
         {c.type === 'gfmsgtype' ? (

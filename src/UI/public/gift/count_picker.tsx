@@ -56,17 +56,17 @@ export const CountPicker = observer(function CountPicker({ presets, ownedCount, 
     <div className="gift-count-holder">
       <div
         className="gift-count-box"
-        role="listbox"
+        role="group"
         aria-label="赠送数量"
         style={{ width: w(128), height: w(205), padding: `${w(12)}px 0`, marginRight: w(76), marginBottom: `calc(${w(68)}px + env(safe-area-inset-bottom))` }}
       >
         {presets.map((p) =>
           p === ALL_PRESET || (p.num === 0 && p.name === '') ? (
-            <button key="all" type="button" role="option" aria-selected={false} className="gift-count-row" style={{ height: w(30), fontSize: w(13) }} onClick={() => choose(String(ownedCount ?? 1))}>
+            <button key="all" type="button" className="gift-count-row" style={{ height: w(30), fontSize: w(13) }} onClick={() => choose(String(ownedCount ?? 1))}>
               <span>全部</span>
             </button>
           ) : (
-            <button key={p.num} type="button" role="option" aria-selected={false} className="gift-count-row" style={{ height: w(rowH), fontSize: w(13) }} onClick={() => choose(String(p.num))}>
+            <button key={p.num} type="button" className="gift-count-row" style={{ height: w(rowH), fontSize: w(13) }} onClick={() => choose(String(p.num))}>
               <span>{p.num}</span>
               <span className="gift-count-phrase">{p.name}</span>
             </button>
