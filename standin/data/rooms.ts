@@ -214,7 +214,7 @@ export function isKickedFrom(userId: unknown, roomId: number): boolean {
 export function roleOf(room: RoomJson, userId: unknown) {
   const host = room.broadcasterUserId === Number(userId);
   return {
-    isLevel: 0,
+    isLevel: host ? 1 : 0,
     type: host ? 1 : 0,
     operate: host ? 1 : 3,
     role: host ? 1 : 0,

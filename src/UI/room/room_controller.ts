@@ -340,6 +340,99 @@ export class RoomController extends AppBaseController implements OpenRoom {
     this.deps.home.minLayer();
   }
 
+  // ---- room music (the player, the library and the slider call these)
+
+  get music() {
+    return this.core.music;
+  }
+  get mediaPlayer() {
+    return this.core.music.mediaPlayer;
+  }
+  get songList() {
+    return this.core.music.songList;
+  }
+  set songList(list) {
+    this.core.music.setSongList(list);
+  }
+  get currentSong() {
+    return this.core.music.currentSong;
+  }
+  get currentSongId() {
+    return this.core.music.currentSongId;
+  }
+  get playMode() {
+    return this.core.music.playMode;
+  }
+  get randomPool() {
+    return this.core.music.randomPool;
+  }
+  get musicPlaying() {
+    return this.core.music.musicPlaying;
+  }
+  get musicMuted() {
+    return this.core.music.musicMuted;
+  }
+  get musicVolume() {
+    return this.core.music.musicVolume;
+  }
+  get playerOverlay() {
+    return this.core.music.playerOverlay;
+  }
+  get libraryOverlay() {
+    return this.core.music.libraryOverlay;
+  }
+  get volumeOverlay() {
+    return this.core.music.volumeOverlay;
+  }
+
+  initMusicPlay(): Promise<void> {
+    return this.core.music.initMusicPlay(this.core.voice.mediaPlayer);
+  }
+
+  openMusicWithUrl(): Promise<void> {
+    return this.core.music.openMusicWithUrl();
+  }
+
+  playShangOrXia(direction: number): Promise<void> {
+    return this.core.music.playShangOrXia(direction);
+  }
+
+  nextplaymusic(): Promise<void> {
+    return this.core.music.nextplaymusic();
+  }
+
+  async playStop(): Promise<void> {
+    await this.core.music.playStop();
+  }
+
+  async clickChangeXHType(): Promise<void> {
+    this.core.music.clickChangeXHType();
+  }
+
+  setMusicVolume(volume?: number): Promise<void> {
+    return this.core.music.setMusicVolume(volume);
+  }
+
+  adjustPublishSignalVolume(): Promise<void> {
+    return this.core.music.adjustPublishSignalVolume();
+  }
+
+  async destroyMusicPlayer(): Promise<void> {
+    this.core.music.destroyMusicPlayer();
+  }
+
+  musicVolumeHidde(): void {
+    this.core.music.musicVolumeHidde();
+  }
+
+  share_music_add_hide(): void {
+    this.core.music.share_music_add_hide();
+  }
+
+  share_music_hide(): void {
+    this.core.music.share_music_hide();
+  }
+
   // ---- leaving
 
   /** Leaves the room; every step runs whatever the one before did. A second call joins the first. */

@@ -24,6 +24,7 @@ import { PhaseBox } from './phase';
 import type { Connectivity, WakeLock } from './platform_watch';
 import { RoomRole } from './room_role';
 import { VoiceChannel } from './voice_channel';
+import { RoomMusic } from './music';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -98,6 +99,7 @@ export class RoomCore {
   readonly giftAnims = new GiftAnimQueue();
   readonly deferred = new DeferredActions();
   readonly gifts: GiftReceipt;
+  readonly music: RoomMusic;
   seated = false;
   mySeat: Record<string, unknown> = {};
   giftEffectsOn: boolean;
@@ -119,6 +121,7 @@ export class RoomCore {
     this.giftEffectsOn = deps.me()?.gift === 1;
     this.gifts = new GiftReceipt(this.giftAnims, () => String(deps.me()?.id ?? 0), (ms, fn) => this.later(ms, fn));
     this.online = new OnlineList(() => kind.onlineList(this.roomId, 1));
+    this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
     this.voice = new VoiceChannel({
       createEngine: deps.createRtc,
@@ -247,6 +250,7 @@ export class RoomCore {
       return;
     }
     if (await left()) return;
+    await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
     await this.voice.fetchToken(true);
     if (await left()) return;
     await this.voice.micAll(false);
@@ -481,6 +485,7 @@ export class RoomCore {
         this.lifecycleStop?.();
         this.lifecycleStop = undefined;
       }],
+      ['music', () => this.music.destroyMusicPlayer()],
       ['voice', () => this.voice.leave()],
       ['chat room', () => this.chat.leave()],
       ['worker', () => {
