@@ -1,4 +1,4 @@
-import { test, expect, signIn as signInAs, type Page, type StandinControl } from './fixtures';
+import { test, expect, pullUp, signIn as signInAs, type Page, type StandinControl } from './fixtures';
 import { rankBoard, suggestedPlayers, SKILLS, type Period } from '../standin/data/discovery';
 
 const ME = 10001; // 晚风与橘
@@ -129,12 +129,21 @@ test.describe('discovery', () => {
     await expect(hotPanel.getByRole('button', { name: hot[0].nickname ?? '' })).toBeVisible();
 
     const list = page.getByLabel('最热大神列表');
-    await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(async () => (await bodiesOf(standin, 'live/getSuggestLiveList')).map((b) => b.pageNum)).toEqual([1, 2]);
-    await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    // a pull up at the end asks for the next page; pulls during the finished footer are not counted
+    await expect
+      .poll(async () => {
+        await pullUp(list);
+        return (await bodiesOf(standin, 'live/getSuggestLiveList')).map((b) => b.pageNum);
+      })
+      .toEqual([1, 2]);
+    await pullUp(list);
     await expect(hotPanel.getByRole('button', { name: hot.at(-1)!.nickname ?? '' })).toBeVisible();
-    await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect(page.getByText('我也是有底线的～')).toBeVisible();
+    await expect
+      .poll(async () => {
+        await pullUp(list);
+        return page.getByText('我也是有底线的～').count();
+      })
+      .toBeGreaterThan(0);
     expect(await bodiesOf(standin, 'live/getSuggestLiveList')).toHaveLength(2);
 
     await page.getByRole('tab', { name: '情感咨询' }).click();
@@ -148,7 +157,7 @@ test.describe('discovery', () => {
 
     // the hot list kept its place at the end; only the rows on screen are drawn
     await page.getByRole('tab', { name: '最热' }).click();
-    await list.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await list.evaluate((el) => void (el.scrollTop = 0));
     await hotPanel.getByRole('button', { name: hot[0].nickname ?? '' }).click();
     await expect(page).toHaveURL(/#\/UInfoPage$/);
     expect(await page.evaluate(() => window.mirevo!.Get.arguments)).toEqual({ uid: hot[0].uid, id: hot[0].id });

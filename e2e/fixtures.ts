@@ -152,6 +152,24 @@ export async function pullDown(target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Scrolls the list that holds `target` to its end, then drags up from near its bottom, as a finger pulling up for more. */
+export async function pullUp(target: Locator): Promise<void> {
+  const page = target.page();
+  await target.evaluate((el) => {
+    const s = el.closest('.refresh-scroll') ?? el.querySelector('.refresh-scroll') ?? el;
+    s.scrollTop = s.scrollHeight;
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const box = (await target.boundingBox())!;
+  const height = page.viewportSize()?.height ?? box.y + box.height;
+  const x = box.x + box.width / 2;
+  const y = Math.min(box.y + box.height, height) - 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 20);
+  await page.mouse.up();
+}
+
 /** Turns the wheel down over the visible part of `target`, far enough to reach the end of its list. */
 export async function scrollToEnd(target: Locator): Promise<void> {
   const page = target.page();

@@ -1,4 +1,4 @@
-import { test, expect, pullDown, scrollToEnd, signIn, toast, type Page } from './fixtures';
+import { test, expect, pullDown, pullUp, signIn, toast, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 
 const ME = 10001;
@@ -72,10 +72,29 @@ test.describe('home tab', () => {
     ]);
     await expect(page.getByText('刷新完成')).toBeHidden();
 
-    await scrollToEnd(roomList(page));
+    await pullUp(roomList(page));
     await expect(toast(page, '我也是有底线的～')).toBeVisible();
     // the tab holds its whole total: nothing more is asked for
     expect(await requests(standin, 'agora/getRoomTypeList')).toBe(2);
+  });
+
+  test('a room list reply that cannot be read shows the failure, and pulling down tries again', async ({ page, standin }) => {
+    const unreadable = { reply: { resultCode: '000000', errorMessage: null, data: { list: '不是列表' } } };
+    await standin.script('agora/getRoomList', unreadable);
+    await signIn(page, standin, ME);
+    const failure = home(page).getByRole('alert');
+    await expect(failure).toContainText('加载失败');
+    await expect(failure).toContainText('下拉刷新重试');
+
+    await standin.script('agora/getRoomList', unreadable);
+    await pullHomeDown(page);
+    await expect(page.getByText('刷新失败')).toBeVisible();
+    await expect(failure).toBeVisible();
+    await expect(page.getByText('刷新失败')).toBeHidden();
+
+    await pullHomeDown(page);
+    await expect(card(page, '晚风吹过的小屋')).toBeVisible();
+    await expect(failure).toHaveCount(0);
   });
 
   test('a banner with a web address opens it in the web page as given', async ({ page, standin }) => {

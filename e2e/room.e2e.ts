@@ -64,6 +64,8 @@ test.describe('voice room', () => {
     const ROOM = '峡谷五排缺一';
     await enter(page, standin, 10001, ROOM);
     await expect(messages(page).locator('.room-row').first()).toContainText(DEFAULT_NOTICE_START);
+    // the online list reloads after the own "enter" and the voice channel's members: both have run
+    await expect.poll(async () => (await standin.log('agora/getRoomUser')).length, { intervals: [100] }).toBeGreaterThanOrEqual(2);
     const asked = (await standin.log()).length;
 
     await page.keyboard.press('Escape');

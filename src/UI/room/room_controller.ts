@@ -13,6 +13,7 @@ import { setOpenRoom, type OpenRoom } from '../../app/tools/room_holder';
 import type { RoomMessage } from '../room_core/fields';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import { voiceRoomKind } from './voice_kind';
+import { wireSeats } from './room_seats';
 
 /** What the room reads and resets of the home controller. */
 export interface RoomHomeLike {
@@ -49,6 +50,7 @@ export class RoomController extends AppBaseController implements OpenRoom {
       role: deps.home.roleInfo,
       goOutRoom: (code) => void this.goOutRoom(code),
     });
+    wireSeats(this);
   }
 
   get roomId(): number {
@@ -309,12 +311,44 @@ export class RoomController extends AppBaseController implements OpenRoom {
   /** A member's card; the own id opens the own profile page. */
   gotoUserInfo(uid: number, id: number): void {
     void this.refreshRoomRole();
-    void Get.toNamed('/UInfoPage', { uid, id });
+    void import('../room_core/views/user_card').then((m) => m.UserInfoPopObj.show(id, uid));
   }
 
-  /** The seated members (the seats come with the seat mirror; none yet). */
-  updateOnlineMaiData(_isAll = true): readonly Record<string, unknown>[] {
-    return [];
+  // ---- seats (the room core's seat mirror and operations)
+
+  get seats() {
+    return this.core.seats;
+  }
+  get hostSeat() {
+    return this.core.seats.mirror.hostSeat;
+  }
+  get guestSeats() {
+    return this.core.seats.mirror.guestSeats;
+  }
+  get seatLocks() {
+    return this.core.seats.mirror.seatLocks;
+  }
+  get mySeat() {
+    return this.core.mySeat;
+  }
+  get micApplications() {
+    return this.core.applies.micApplications;
+  }
+  get newApplication() {
+    return this.core.chat.newApplication;
+  }
+
+  clickShangMai(index: number): Promise<void> {
+    return this.core.seats.clickShangMai(index);
+  }
+  clickXiaMai(): Promise<void> {
+    return this.core.seats.clickXiaMai();
+  }
+
+  /** The seated members for the gift panel: the own record too unless `isAll` is false. */
+  updateOnlineMaiData(isAll = true): readonly Record<string, unknown>[] {
+    const me = String(this.myId);
+    return this.core.seats.mirror.occupied().filter((r) => !this.isNullData(r) && (isAll || String(r.id) !== me));
   }
 
   isNullData(map: Record<string, unknown> | undefined): boolean {

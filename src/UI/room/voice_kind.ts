@@ -19,4 +19,10 @@ export const voiceRoomKind: RoomKind = {
     return { list: data.list ?? [], total: data.total ?? 0 };
   },
   emojiHostType: 1,
+  seats: {
+    logPrefix: 'KV房间',
+    charm: (roomId) => HomeApis.homeapi.getRoomDiamond(String(roomId)),
+    reportsSeats: true,
+    applies: true,
+  },
 };

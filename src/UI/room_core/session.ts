@@ -25,6 +25,10 @@ import type { Connectivity, WakeLock } from './platform_watch';
 import { RoomRole } from './room_role';
 import { VoiceChannel } from './voice_channel';
 import { RoomMusic } from './music';
+import { SeatOps } from './seat_ops';
+import { SeatApply } from './seat_apply';
+import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
+import { homeSeatApi, type SeatApi } from './seat_api';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -85,6 +89,10 @@ export interface RoomCoreDeps {
   /** leaves the room with a code (the controller's `goOutRoom`) */
   goOutRoom(code: number): void;
   log(...parts: unknown[]): void;
+  /** the chat-room entries of the seats (the messaging bridge's when absent) */
+  entries?: SeatEntryBridge;
+  /** the seats' server requests (the app's when absent) */
+  seatApi?: SeatApi;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -100,8 +108,9 @@ export class RoomCore {
   readonly deferred = new DeferredActions();
   readonly gifts: GiftReceipt;
   readonly music: RoomMusic;
-  seated = false;
-  mySeat: Record<string, unknown> = {};
+  readonly seats: SeatOps;
+  readonly applies: SeatApply;
+  readonly seatApi: SeatApi;
   giftEffectsOn: boolean;
   /** a collect or clear-charm request is in flight */
   requestBusy = false;
@@ -151,7 +160,7 @@ export class RoomCore {
       reloadOnlineSoon: () => this.reloadOnlineAfter(1000),
       micAll: (on) => void this.voice.micAll(on),
       openInvite: () => this.openInvite(),
-      leaveSeat: (code) => this.deferred.record('seat', 'xiamaiOperatie', code),
+      leaveSeat: (code) => void this.seats.xiamaiOperatie(code).catch((e) => deps.log('leave seat failed', errText(e))),
       goOutRoom: (code) => deps.goOutRoom(code),
       gift: (m) => {
         this.gifts.receive(m);
@@ -159,11 +168,36 @@ export class RoomCore {
       },
       floatingBanners: (list) => this.deferred.record('banner', 'addFloatingScreen', list),
     });
+    this.seatApi = deps.seatApi ?? homeSeatApi;
+    this.seats = new SeatOps({
+      roomId: this.roomId,
+      chatRoomId: kind.chatRoomId(this.roomId),
+      config: kind.seats,
+      entries: deps.entries ?? rongSeatEntries,
+      me: deps.me,
+      role: this.role,
+      media: (type) => this.voice.updateChannelMediaType(type),
+      report: (list) => deps.api.agoraRoomSeat(this.roomId, list),
+      toast: (t) => deps.ui.toast(t),
+      later: (ms, fn) => this.later(ms, fn),
+      log: deps.log,
+    });
+    this.applies = new SeatApply({
+      roomId: this.roomId,
+      mirror: this.seats.mirror,
+      addMic: (id) => this.seatApi.addMic(id),
+      micList: (id) => this.seatApi.micList(id),
+      doMic: (id) => this.seatApi.doMic(id),
+      send: (m) => this.chat.sendRCMsg(m),
+      toast: (t) => deps.ui.toast(t),
+      loading: (t) => deps.ui.loading(t),
+      dismiss: () => deps.ui.dismiss(),
+      log: deps.log,
+    });
+    this.seats.hooks.apply = () => this.applies.addRommMic();
     if (this.role.apply()) this.chat.setChatBanned(true);
-    makeObservable<RoomCore, 'setSeated'>(this, {
-      seated: observable,
+    makeObservable(this, {
       giftEffectsOn: observable,
-      setSeated: action,
       toggleGiftEffects: action,
     });
   }
@@ -210,14 +244,20 @@ export class RoomCore {
       '主播诚邀您上麦哦',
       () => {
         done();
-        this.deferred.record('seat', 'shangmaiSuijiMaiwei');
+        void this.seats.shangmaiSuijiMaiwei().catch((e) => this.deps.log('take seat failed', errText(e)));
       },
       done,
     );
   }
 
-  private setSeated(on: boolean): void {
-    this.seated = on;
+  /** the user sits on a seat (the seat mirror owns it) */
+  get seated(): boolean {
+    return this.seats.mirror.seated;
+  }
+
+  /** the own seat record as last written */
+  get mySeat(): Record<string, unknown> {
+    return this.seats.mirror.mySeat;
   }
 
   // ---- start
@@ -270,7 +310,7 @@ export class RoomCore {
     }
     this.phase.set('joined');
     if (this.deps.me()?.stealth !== 1) await this.sendEnter();
-    this.deferred.record('seat', 'loadRoomKVData');
+    void this.seats.loadRoomKVData().catch((e) => this.deps.log('seat entries failed', errText(e)));
   }
 
   /** The one-second tick, paced by a worker. */
@@ -304,8 +344,7 @@ export class RoomCore {
     this.networkLostShown = true;
     void this.voice.micAll(false);
     ui.loading(NETWORK_LOST_TEXT);
-    this.setSeated(false);
-    this.deferred.record('seat', 'clearOwnSeat');
+    this.seats.mirror.clearOwn();
   }
 
   didChangeAppLifecycleState(s: AppLifecycleState): void {
@@ -334,7 +373,8 @@ export class RoomCore {
   async refreshRoomRole(): Promise<void> {
     const role = await this.deps.api.getRoomRole(this.roomId);
     this.chat.setChatBanned(this.role.apply(role));
-    if (Object.keys(this.mySeat).length > 0 && this.seated) this.deferred.record('seat', 'updateMaiInfoOperatie', this.mySeat.seat);
+    const seat = this.mySeat.seat;
+    if (Object.keys(this.mySeat).length > 0 && this.seated && typeof seat === 'number') await this.seats.updateMaiInfoOperatie(seat);
   }
 
   /** The role and then the announcement lines. */
