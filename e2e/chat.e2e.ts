@@ -137,7 +137,7 @@ test('the notice lists: official cards, interactive and system notices in pages'
   await page.getByRole('tab', { name: /消息/ }).click();
   await expect(page.getByText('mirevo语音新版本上线')).toBeVisible();
   await page.getByRole('button', { name: /系统消息/ }).click();
-  const list = page.getByRole('main', { name: '系统消息' });
+  const list = page.locator('[data-route="/GFMsgPage"]');
   await expect(list.getByText('警告').first()).toBeVisible();
   await expect(list.getByText('友情提示').first()).toBeVisible();
   await expect(list.getByText(/^今天 \d\d-\d\d \d\d:\d\d$/).first()).toBeVisible();
