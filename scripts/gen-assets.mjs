@@ -257,6 +257,22 @@ Object.assign(pictures, {
   'assets/me/客服_QQicon.png': svg(24, 24, '<ellipse cx="12" cy="11" rx="7" ry="8" fill="#999999"/><ellipse cx="12" cy="20" rx="9" ry="3" fill="#999999"/><circle cx="9.5" cy="9.5" r="1.3" fill="#201A25"/><circle cx="14.5" cy="9.5" r="1.3" fill="#201A25"/>'),
 });
 
+// the messages tab and the private chat
+const check = (on) => svg(20, 20, on ? `<circle cx="10" cy="10" r="9" fill="${PURPLE}"/><path d="M5.5 10.5 L8.5 13.5 L14.5 7" fill="none" stroke="#fff" stroke-width="2"/>` : `<circle cx="10" cy="10" r="8.5" fill="none" stroke="${GREY}" stroke-width="1.5"/>`);
+const roundIcon = (a, b, glyph) => svg(40, 40, `${grad('g', a, b)}<rect width="40" height="40" rx="12" fill="url(#g)"/>${glyph}`);
+Object.assign(pictures, {
+  'assets/message/msgdelete.png': svg(22, 22, `<path d="M4 6 H18 M8 6 V4 H14 V6 M6 6 L7 19 H15 L16 6" fill="none" stroke="#fff" stroke-width="1.8" stroke-linejoin="round"/><path d="M9.5 9 V16 M12.5 9 V16" stroke="#fff" stroke-width="1.5"/>`),
+  'assets/message/msghd.png': roundIcon('#FF9EC4', '#FF6B9A', '<path d="M20 30 C8 22 8 13 14 11 C17 10 19 12 20 14 C21 12 23 10 26 11 C32 13 32 22 20 30 Z" fill="#fff"/>'),
+  'assets/message/sysmsg.png': roundIcon('#9EC9FF', '#5B86E5', '<path d="M12 26 V18 A8 8 0 0 1 28 18 V26 Z M10 26 H30 M18 29 H22" fill="none" stroke="#fff" stroke-width="2.4" stroke-linejoin="round"/>'),
+  'assets/message/msgguanf.png': roundIcon('#D5B0FF', '#7A45D8', '<path d="M10 16 L24 11 V29 L10 24 Z M24 15 H28 V25 H24" fill="#fff"/>'),
+  'assets/message/selectmsg.png': check(true),
+  'assets/message/noselectmsg.png': check(false),
+  'assets/message/cha_pic.png': svg(28, 28, `<rect x="4" y="6" width="20" height="16" rx="3" fill="none" stroke="#fff" stroke-width="1.8"/><circle cx="10" cy="12" r="2" fill="#fff"/><path d="M6 20 L12 15 L16 18 L19 16 L22 20" fill="none" stroke="#fff" stroke-width="1.6"/>`),
+  'assets/room/gifticon.png': svg(28, 28, `${grad('g', '#FFB86E', '#FF6B9A')}<rect x="4" y="11" width="20" height="13" rx="2" fill="url(#g)"/><rect x="3" y="8" width="22" height="5" rx="1.5" fill="url(#g)"/><path d="M14 8 V24" stroke="#fff" stroke-width="1.6"/><path d="M14 8 Q9 2 7.5 6 Q9 8.5 14 8 Q19 8.5 20.5 6 Q19 2 14 8" fill="#FFD36E"/>`),
+  'assets/room/diamond.png': svg(16, 16, `${grad('g', '#9EE7FF', '#5B86E5')}<path d="M3 6 L5.5 2.5 H10.5 L13 6 L8 13.5 Z" fill="url(#g)"/><path d="M3 6 H13 M5.5 2.5 L8 13.5 L10.5 2.5" stroke="#fff" stroke-width="0.6" fill="none" opacity="0.7"/>`),
+  'assets/public/downarrow.png': svg(12, 12, '<path d="M2.5 4.5 L6 8 L9.5 4.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>'),
+});
+
 const manifest = {};
 for (const [name, body] of Object.entries(pictures)) {
   const file = name.replace(/\.(png|jpg|jpeg|gif)$/i, '.svg');

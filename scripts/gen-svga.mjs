@@ -464,7 +464,7 @@ export function encodeMovie(movie) {
 /** Where each animation goes: the app's packaged asset or the stand-in's files. */
 export const SVGA_FILES = {
   // the voice-signature control plays the same waves
-  liveing: ['public/assets/public/liveing.svga', 'public/assets/user/userliveing.svga'],
+  liveing: ['public/assets/public/liveing.svga', 'public/assets/user/userliveing.svga', 'public/assets/message/chaliveing.svga'],
   frame: ['standin/files/svga/frame.svga'],
   ride: ['standin/files/svga/ride.svga'],
   burst: ['standin/files/svga/burst.svga'],

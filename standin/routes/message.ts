@@ -1,5 +1,65 @@
-/** The message centre's counters: nothing new until later work sends official, interactive or system notices. */
+/**
+ * The message centre: official, interactive and system notices (made up, dated today), their unread
+ * counters from the client's last-read times.
+ */
 import { handle, signedIn } from '../api';
-import { ok } from '../envelope';
+import { fail, ok, page } from '../envelope';
+import { onReset } from '../state';
+import { fileUrl } from '../files';
 
-handle('message/getNewMessageNum', signedIn(() => ok({ appNum: 0, userNum: 0, sysNum: 0 })));
+interface NoticeJson {
+  id: number;
+  title?: string;
+  imgUrl?: string;
+  description: string;
+  ctime: number;
+  link?: string;
+  details?: string;
+  nickName?: string;
+  uid?: number;
+  type?: number;
+}
+
+const MINUTE = 60_000;
+let official: NoticeJson[] = [];
+let interactive: NoticeJson[] = [];
+let system: NoticeJson[] = [];
+
+/** Times from a few minutes ago backwards, newest first. */
+function seed(now: number): void {
+  official = [
+    { id: 1, title: 'mirevo语音新版本上线', imgUrl: fileUrl('cover', '1.svg'), description: '全新私聊礼物与表情已上线，快去和好友聊聊吧。', ctime: now - 5 * MINUTE, link: '', details: '<p>私聊支持送礼物、发图片和表情。</p>' },
+    { id: 2, title: '文明聊天公约', description: '请遵守社区规范，友善交流。', ctime: now - 3 * 60 * MINUTE, details: '<p>请勿发布违规内容。</p>' },
+  ];
+  const names = ['北岛听潮', '山茶不说话', '糖霜柚子', '松间明月'];
+  interactive = Array.from({ length: 25 }, (_, i) => ({ id: 100 + i, nickName: names[i % names.length], uid: 880002 + (i % 4), description: `关注了你 #${i + 1}`, ctime: now - (i + 1) * MINUTE, type: 1 }));
+  system = Array.from({ length: 45 }, (_, i) => ({
+    id: 500 + i,
+    description: i % 3 === 0 ? `请勿在房间内发布广告 #${i + 1}` : `今日签到奖励已发放 #${i + 1}`,
+    ctime: now - (i + 1) * 2 * MINUTE,
+    type: i % 3 === 0 ? 1 : 2,
+  }));
+}
+onReset(() => seed(Date.now()));
+
+/** "Y-M-D H:m:s" in local time, as the client writes it; undefined when it is not such a text. */
+export function parseLocalTime(text: unknown): number | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(String(text ?? ''));
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+const since = (list: NoticeJson[], t: number | undefined) => (t === undefined ? 0 : list.filter((n) => n.ctime > t).length);
+
+handle('message/getNewMessageNum', signedIn((req) => {
+  const app = parseLocalTime(req.body.appTime);
+  const user = parseLocalTime(req.body.userTime);
+  const sys = parseLocalTime(req.body.sysTime);
+  if (app === undefined || user === undefined || sys === undefined) return fail('参数错误');
+  return ok({ appNum: since(official, app), userNum: since(interactive, user), sysNum: since(system, sys) });
+}));
+
+handle('message/getMessageList', signedIn(() => ok({ list: official, total: official.length })));
+handle('message/getManMessageList', signedIn((req) => ok(page(interactive, req.body))));
+handle('message/getSysMessageList', signedIn((req) => ok(page(system, req.body))));

@@ -5,7 +5,7 @@ vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManag
 import { HttpUtil, type HttpRequest } from '../../app/service/http';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
-import { MsgController, msgTimeText, type MsgBox } from './msg_controller';
+import { MsgController, msgTimeText, type MsgType } from './msg_controller';
 
 const NOW = new Date(2026, 0, 5, 8, 3, 9);
 const NOW_TEXT = '2026-1-5 8:3:9';
@@ -18,7 +18,7 @@ beforeEach(() => {
   bodies = [];
   answer = { resultCode: '000000', errorMessage: null, data: { appNum: 2, sysNum: 5 } };
   HttpUtil.setTransport(async (req: HttpRequest) => {
-    bodies.push(JSON.parse(String(req.body)));
+    if (typeof req.body === 'string') bodies.push(JSON.parse(req.body));
     return { status: 200, url: req.url, json: answer };
   });
   easyLoading.clear();
@@ -39,10 +39,10 @@ function controller(stored: Record<string, string>) {
 describe('message counts', () => {
   it('writes the time without leading zeros', () => expect(msgTimeText(NOW)).toBe(NOW_TEXT));
 
-  it.each<[MsgBox | undefined, Record<string, string>, Record<string, string>]>([
+  it.each<[MsgType | undefined, Record<string, string>, Record<string, string>]>([
     [undefined, { appTimeKey: '2025-12-1 1:2:3', userTimeKey: '2025-12-2 1:2:3', sysTimeKey: '2025-12-3 1:2:3' }, { appTime: '2025-12-1 1:2:3', userTime: '2025-12-2 1:2:3', sysTime: '2025-12-3 1:2:3' }],
     [undefined, { appTimeKey: '2025-12-1 1:2:3' }, { appTime: '2025-12-1 1:2:3', userTime: NOW_TEXT, sysTime: NOW_TEXT }],
-    ['user', { appTimeKey: 'a', userTimeKey: 'b', sysTimeKey: 'c' }, { appTime: 'a', userTime: NOW_TEXT, sysTime: 'c' }],
+    ['hdmsgtype', { appTimeKey: 'a', userTimeKey: 'b', sysTimeKey: 'c' }, { appTime: 'a', userTime: NOW_TEXT, sysTime: 'c' }],
   ])('opening %s with %o asks from %o and keeps those times', async (type, stored, want) => {
     const { c, strings } = controller(stored);
     await c.getNewMessageNum({ type });
@@ -72,5 +72,31 @@ describe('message counts', () => {
     } finally {
       logout.mockRestore();
     }
+  });
+});
+
+describe('selecting and deleting conversations', () => {
+  it('with no rows "全选" reads as selected and a tap leaves the selection empty', () => {
+    const { c } = controller({});
+    expect(c.isall).toBe(true);
+    c.selectAll();
+    expect(c.selection).toEqual([]);
+  });
+
+  it('select, select all, unselect; deleting with nothing selected still says so and leaves the mode', async () => {
+    const { c } = controller({});
+    const { FriendInfo } = await import('../../app/service/models/message/friend_info');
+    c.rows = [FriendInfo.of({ targetId: '1' }), FriendInfo.of({ targetId: '2' })];
+    c.setDelete(true);
+    c.selectItem('2');
+    expect([c.selection, c.isall]).toEqual([['2'], false]);
+    c.selectAll();
+    expect(c.selection).toEqual(['1', '2']);
+    c.selectAll();
+    expect(c.selection).toEqual([]);
+    answer = { resultCode: '000000', errorMessage: null, data: { list: [] } };
+    await c.removeConverList();
+    expect(easyLoading.current?.text).toBe('删除成功！');
+    expect(c.isDelete).toBe(false);
   });
 });

@@ -1,17 +1,30 @@
-/** The messages tab's controller: the three server-side counts and the messaging service's conversations. */
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+/**
+ * The messages tab's controller: the conversation rows from the messaging service, the three server-side
+ * counters with their last-read times, the latest official message, and selecting and deleting rows.
+ */
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { Get } from '../../platform/framework';
 import { AppBaseController } from '../../app/base_controller';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/chatdb/event_bus_util';
 import { VYCacheManager } from '../../app/service/common/cache/vy_cache_manager';
 import { RongApi } from '../../app/service/rong_api';
 import { toastRequestFailure } from '../../app/service/http';
-import type { ImConversation } from '../../platform/im';
+import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { UserManager } from '../../app/service/models/user/user_manager';
+import { FriendInfo } from '../../app/service/models/message/friend_info';
+import { MsgListData, SysMsgInfo } from '../../app/service/models/message/system_msglist';
+import { showRealNameGate } from '../user/user_controller';
+import { rowsFromConversations } from './private_msg';
 
 export const APP_TIME_KEY = 'appTimeKey';
 export const USER_TIME_KEY = 'userTimeKey';
 export const SYS_TIME_KEY = 'sysTimeKey';
 
-export type MsgBox = 'app' | 'user' | 'sys';
+/** The three kinds of server messages: official, interactive, system. */
+export type MsgType = 'gfmsgtype' | 'hdmsgtype' | 'systype';
+export const MSG_TYPES: readonly MsgType[] = ['gfmsgtype', 'hdmsgtype', 'systype'];
+export const MSG_TITLES: Record<MsgType, string> = { gfmsgtype: '官方消息', hdmsgtype: '互动消息', systype: '系统消息' };
+export const msgTypeText = (t: MsgType): string => `MsgType.${t}`;
 
 /** What the controller needs of the string store. */
 export interface TimeStore {
@@ -24,25 +37,47 @@ export function msgTimeText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
+/** The real-name gate: true when the user may go on; otherwise the dialog that leads to the real-name page. */
+export function realNameGate(): boolean {
+  if (UserManager.shared.isRealName()) return true;
+  showRealNameGate();
+  return false;
+}
+
 export class MsgController extends AppBaseController {
-  /** unread official, interactive and system messages */
+  readonly title = '消息';
+  isDelete = false;
+  /** target ids of the selected rows */
+  selection: string[] = [];
+  rows: FriendInfo[] = [];
   appNum = 0;
   userNum = 0;
   sysNum = 0;
-  conversations: ImConversation[] = [];
+  gfMsg: SysMsgInfo = new SysMsgInfo();
   store: TimeStore = VYCacheManager.shared;
   private subscription: Subscription | undefined;
 
   constructor() {
     super();
-    makeObservable(this, { appNum: observable, userNum: observable, sysNum: observable, conversations: observableShallow, setCounts: action });
+    makeObservable(this, {
+      isDelete: observable,
+      selection: observableShallow,
+      rows: observableShallow,
+      appNum: observable,
+      userNum: observable,
+      sysNum: observable,
+      gfMsg: observableRef,
+      setCounts: action,
+      setDelete: action,
+      selectItem: action,
+      selectAll: action,
+      cancelDelete: action,
+    });
   }
 
   override onInit(): void {
+    this.listenEventRoomBut();
     super.onInit();
-    this.subscription = syncEventBus.on(RCMsgEvent, (e) => {
-      if (e.msgType === 0) void this.loadFriendgsInfo();
-    });
   }
 
   override onClose(): void {
@@ -50,12 +85,39 @@ export class MsgController extends AppBaseController {
     super.onClose();
   }
 
-  /** Reloads the conversation rows. */
+  listenEventRoomBut(): void {
+    this.subscription?.cancel();
+    this.subscription = syncEventBus.on(RCMsgEvent, (e) => {
+      if (e.msgType === 0) void this.loadFriendgsInfo();
+    });
+  }
+
+  /** The latest official message, then the conversation rows. */
   async loadFriendgsInfo(): Promise<void> {
+    await this.getMessageList();
     try {
-      await RongApi.getConversations((list) => runInAction(() => (this.conversations = list)));
+      await RongApi.getConversations((list) => {
+        const rows = rowsFromConversations(list, String(UserManager.shared.getId()));
+        runInAction(() => (this.rows = rows));
+      });
     } catch {
       // no engine: the rows stay
+    }
+  }
+
+  async getMessageList(): Promise<void> {
+    try {
+      const { MsgApis } = await import('../../app/service/api/msg_apis');
+      const res = await MsgApis.message.getMessageList();
+      if (!res.isSuccess) {
+        void KXEasyLoading.showToast(res.message ?? '');
+        return;
+      }
+      const data = MsgListData.fromJson(res.data);
+      const first = data.list?.[0];
+      if (first) runInAction(() => (this.gfMsg = first));
+    } catch (e) {
+      toastRequestFailure(e);
     }
   }
 
@@ -65,17 +127,21 @@ export class MsgController extends AppBaseController {
     this.sysNum = sys;
   }
 
-  /** The three counts since each box was last opened; the box being opened counts from now. */
-  async getNewMessageNum({ type }: { type?: MsgBox } = {}): Promise<void> {
+  counterOf(t: MsgType): number {
+    return t === 'gfmsgtype' ? this.appNum : t === 'hdmsgtype' ? this.userNum : this.sysNum;
+  }
+
+  /** The three counts since each kind was last opened; the kind being opened counts from now. */
+  async getNewMessageNum({ type }: { type?: MsgType } = {}): Promise<void> {
     const now = msgTimeText(new Date());
-    const read = async (key: string, box: MsgBox) => {
+    const read = async (key: string, kind: MsgType) => {
       const t = await this.store.getString(key);
-      return type === box || !t ? now : t;
+      return type === kind || !t ? now : t;
     };
     try {
-      const appTime = await read(APP_TIME_KEY, 'app');
-      const userTime = await read(USER_TIME_KEY, 'user');
-      const sysTime = await read(SYS_TIME_KEY, 'sys');
+      const appTime = await read(APP_TIME_KEY, 'gfmsgtype');
+      const userTime = await read(USER_TIME_KEY, 'hdmsgtype');
+      const sysTime = await read(SYS_TIME_KEY, 'systype');
       const { MsgApis } = await import('../../app/service/api/msg_apis');
       const n = await MsgApis.message.getNewMessageNum(appTime, userTime, sysTime);
       this.setCounts(n.appNum ?? 0, n.userNum ?? 0, n.sysNum ?? 0);
@@ -85,5 +151,70 @@ export class MsgController extends AppBaseController {
     } catch (e) {
       toastRequestFailure(e);
     }
+  }
+
+  toMsgType(t: MsgType): void {
+    void this.getNewMessageNum({ type: t });
+    void Get.toNamed('/GFMsgPage', t);
+  }
+
+  clickMsgItem(row: FriendInfo): void {
+    if (!realNameGate()) return;
+    void Get.toNamed('/ChatImPage', row);
+    void this.clearUnreadCount(String(row.targetId ?? ''));
+  }
+
+  async clearUnreadCount(targetId: string): Promise<void> {
+    try {
+      await RongApi.clearUnreadCount(targetId, {
+        result: () => {
+          void this.loadFriendgsInfo().then(() => this.updateCount());
+        },
+      });
+    } catch {
+      // no engine
+    }
+  }
+
+  /** the main tab page's refetch of the messaging service's total unread count, handed in by that page */
+  static totalUnreadHook: (() => Promise<void>) | undefined = undefined;
+
+  async updateCount(): Promise<void> {
+    await MsgController.totalUnreadHook?.();
+  }
+
+  setDelete(on: boolean): void {
+    this.isDelete = on;
+    this.selection = [];
+  }
+
+  selectItem(targetId: string): void {
+    this.selection = this.selection.includes(targetId) ? this.selection.filter((t) => t !== targetId) : [...this.selection, targetId];
+  }
+
+  get isall(): boolean {
+    return this.selection.length === this.rows.length;
+  }
+
+  selectAll(): void {
+    this.selection = this.isall ? [] : this.rows.map((r) => String(r.targetId ?? ''));
+  }
+
+  cancelDelete(): void {
+    this.selection = [];
+    this.isDelete = false;
+  }
+
+  async removeConverList(): Promise<void> {
+    const ids = [...this.selection];
+    try {
+      if (ids.length === 0) void KXEasyLoading.showToast('删除成功！');
+      else await RongApi.removeMutilConversation(ids);
+    } catch {
+      // no engine
+    }
+    await this.loadFriendgsInfo();
+    this.cancelDelete();
+    await this.updateCount();
   }
 }

@@ -128,6 +128,7 @@ export class TabBarController extends AppBaseController {
 
   override onInit(): void {
     RongApi.onOtherTab = action((elsewhere: boolean) => (this.imOtherTab = elsewhere));
+    MsgController.totalUnreadHook = () => this.getTotalUnreadCount();
     void this.opening();
   }
 
@@ -355,6 +356,7 @@ export class TabBarController extends AppBaseController {
     this.receivePort?.close();
     this.stopLifecycle?.();
     RongApi.onOtherTab = undefined;
+    MsgController.totalUnreadHook = undefined;
     debugLog('onClose close');
     super.onClose();
   }

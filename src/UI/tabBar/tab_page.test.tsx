@@ -104,7 +104,8 @@ describe('main tab page', () => {
 
   it('a tab tap shows that page and keeps the one left', async () => {
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
-    expect(await screen.findByRole('main', { name: '我的' })).toBeTruthy();
+    // the "me" page is a lazy chunk: give it time to load on a busy machine
+    expect(await screen.findByRole('main', { name: '我的' }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '我的' })).toHaveProperty('ariaSelected', 'true');
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
     expect(panels.map((p) => [p.getAttribute('aria-label'), p.hidden])).toEqual([

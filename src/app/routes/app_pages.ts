@@ -80,11 +80,11 @@ function buildRoutes(): RouteDef[] {
     // InfoPage · InfoBinding: lazy InfoController
     route('/infoPage', () => import('../../UI/room/info_page').then((m) => ({ page: m.InfoPage, binding: new m.InfoBinding() }))),
     // GFMsgPage · GFMsgBinding: lazy GFMsgController; argument: a MsgType
-    route('/GFMsgPage'),
+    route('/GFMsgPage', () => import('../../UI/message/gf_msg_page').then((m) => ({ page: m.GFMsgPage, binding: new m.GFMsgBinding() }))),
     // ChatImPage · ChartBinding: lazy ChatImController; argument: a FriendInfo
-    route('/ChatImPage'),
+    route('/ChatImPage', () => import('../../UI/message/chat_im_page').then((m) => ({ page: m.ChatImPage, binding: new m.ChartBinding() }))),
     // MsgPage · MsgBinding: lazy MsgController; argument: the back-arrow flag (false when absent)
-    route('/MessagePage'),
+    route('/MessagePage', () => import('../../UI/message/msg_page').then((m) => ({ page: m.MsgPage, binding: new m.MsgBinding() }))),
     // WebPage · WebPageBinding: lazy WebPageController; argument {"url"} or {"title", "url", "html"}
     route('/WebPage', () => import('../../UI/public/web_page').then((m) => ({ page: m.WebPage, binding: new m.WebPageBinding() }))),
     // YoungResPage · YoungResBinding: lazy YoungResController; argument: 1 youth mode on, 2 from the settings

@@ -1,7 +1,6 @@
 /** The room's member card (`UserInfoPop`) with its cells, and the couple invitation sheet (`CPInviteConfirm`). */
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
@@ -10,11 +9,8 @@ import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { openRoom } from '../../../app/tools/room_holder';
 import { UserApis } from '../../../app/service/api/user_apis';
 import { HomeApis } from '../../../app/service/api/home_apis';
-import { PublicApis } from '../../../app/service/api/public_apis';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { FriendInfo } from '../../../app/service/models/message/friend_info';
-import type { UserInfoo } from '../../../app/service/models/user/user_info';
-import type { PriceModel } from '../../../app/service/models/mall/price_model';
 import type { BaseResponse } from '../../../app/service/http';
 import { debugLog } from '../../../app/logger';
 import { Get } from '../../../platform/framework';
@@ -152,7 +148,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
           onClick={() => {
             if (!c.inviteCpClick()) return;
             close();
-            CPInviteConfirmObj.show(u);
+            void import('../../user/cp_invite_confirm').then((m) => m.CPInviteConfirmObj.show(u));
           }}
           style={{ position: 'absolute', top: w(8), right: w(12), background: 'none', border: 0, color: '#fff', display: 'flex', alignItems: 'center', gap: w(4), fontSize: w(12) }}
         >
@@ -228,132 +224,5 @@ export const UserInfoPopObj = {
     const core = (openRoom() as { core?: RoomCore } | undefined)?.core;
     if (!core) return;
     const handle = Get.bottomSheet(() => <CardHost core={core} id={id} uid={uid} close={() => handle.close()} />, { label: '用户资料卡' });
-  },
-};
-
-// ---- the couple invitation
-
-export class CPInviteController {
-  list: readonly PriceModel[] = [];
-  selectedIndex = 0;
-  diamond = 0;
-  coin = 0;
-
-  constructor(readonly info: UserInfoo) {
-    makeObservable(this, { list: observableRef, selectedIndex: observable, diamond: observable, set: action });
-  }
-
-  set<K extends 'list' | 'selectedIndex' | 'diamond' | 'coin'>(k: K, v: this[K]): void {
-    this[k] = v;
-  }
-
-  onInit(): void {
-    void this.getPriceInfo();
-    void this.getBalance();
-  }
-
-  async getPriceInfo(): Promise<void> {
-    try {
-      this.set('list', (await PublicApis.public.getCPList()).list ?? []);
-    } catch (e) {
-      debugLog('cp prices failed', e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  async getBalance(): Promise<void> {
-    try {
-      await PublicApis.public.getBalance();
-      this.set('diamond', UserManager.shared.getDiamond());
-      this.set('coin', UserManager.shared.getCoin());
-    } catch (e) {
-      debugLog('balance failed', e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  /** The purchase: the server decides and its message is shown. */
-  async buyCPReqeust(close: () => void): Promise<void> {
-    const option = this.list[this.selectedIndex];
-    if (!option) {
-      void KXEasyLoading.showToast('请选择有效期');
-      return;
-    }
-    close();
-    void KXEasyLoading.showLoading('');
-    try {
-      const r = await UserApis.userApi.buyCP(this.info.id ?? 0, option.days ?? 0);
-      void KXEasyLoading.dismiss();
-      void KXEasyLoading.showToast(r.message ?? '');
-    } catch {
-      void KXEasyLoading.dismiss();
-    }
-  }
-}
-
-const CPInviteConfirm = observer(function CPInviteConfirm({ c, close }: { c: CPInviteController; close: () => void }) {
-  const u = c.info;
-  return (
-    <div className="room-sheet-panel" style={{ position: 'relative', borderRadius: `${w(12)}px ${w(12)}px 0 0`, padding: `${w(40)}px ${w(15)}px calc(${w(12)}px + env(safe-area-inset-bottom))`, backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`, backgroundSize: 'cover' }}>
-      <button type="button" aria-label="关闭" onClick={close} style={{ position: 'absolute', top: w(10), right: w(10), background: 'none', border: 0 }}>
-        <img src={assetUrl('assets/mall/closemall.png')} alt="" width={w(20)} />
-      </button>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(4) }}>
-        <NetImage src={addressOf(u.imgUrl) ?? ''} width={w(48)} height={w(48)} circle placeholder="assets/public/zwt.png" alt="" />
-        <strong style={{ fontSize: w(15) }}>{disName(u.nickname)}</strong>
-        <img src={assetUrl(u.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt="" width={w(14)} />
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(6) }}>
-        <NumberChip uid={u.uid ?? 0} pretty={u.beautiful === 1} />
-      </div>
-      <div role="radiogroup" aria-label="有效期" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(8), marginTop: w(12) }}>
-        {c.list.map((p, i) => (
-          <button
-            key={p.id ?? i}
-            type="button"
-            role="radio"
-            aria-checked={i === c.selectedIndex}
-            onClick={() => c.set('selectedIndex', i)}
-            style={{ border: 0, borderRadius: w(8), padding: w(8), color: '#fff', background: i === c.selectedIndex ? 'rgba(181,134,242,0.5)' : 'rgba(255,255,255,0.08)' }}
-          >
-            <span style={{ fontSize: w(18) }}>{p.days ?? 0}</span>
-            <span style={{ fontSize: w(11) }}>天</span>
-            <br />
-            <img src={assetUrl('assets/mall/钻石.png')} alt="" width={w(12)} /> <span style={{ fontSize: w(11) }}>{p.diamond ?? 0}</span>
-          </button>
-        ))}
-      </div>
-      <p style={{ fontSize: w(11), color: 'rgba(255,255,255,0.54)' }}>有效期满后自动解除</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(4), fontSize: w(12) }}>
-        <img src={assetUrl('assets/mall/钻石.png')} alt="" width={w(12)} />
-        当前mirevo钻：{c.diamond}
-        <button
-          type="button"
-          onClick={() => void Get.toNamed('/RechargPage')?.then(() => c.getBalance())}
-          style={{ background: 'none', border: 0, color: '#B586F2', display: 'inline-flex', alignItems: 'center' }}
-        >
-          去充值
-          <img src={assetUrl('assets/public/rightarrow.png')} alt="" width={w(8)} />
-        </button>
-      </div>
-      <div style={{ height: 1, background: 'rgba(255,255,255,0.1)', margin: `${w(10)}px 0` }} />
-      <button
-        type="button"
-        onClick={() => void c.buyCPReqeust(close)}
-        style={{ width: '100%', height: w(44), border: 0, borderRadius: w(22), color: '#fff', fontSize: w(15), backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`, backgroundSize: '100% 100%' }}
-      >
-        立即邀请
-      </button>
-    </div>
-  );
-});
-
-function CPHost({ info, close }: { info: UserInfoo; close: () => void }) {
-  const [c] = useState(() => new CPInviteController(info));
-  useEffect(() => c.onInit(), [c]);
-  return <CPInviteConfirm c={c} close={close} />;
-}
-
-export const CPInviteConfirmObj = {
-  show(info: UserInfoo): void {
-    const handle = Get.bottomSheet(() => <CPHost info={info} close={() => handle.close()} />, { label: 'CP邀请' });
   },
 };

@@ -1,0 +1,79 @@
+/** The official, interactive or system message list. */
+import { observer } from 'mobx-react-lite';
+import type { PageProps } from '../../platform/framework';
+import { useController } from '../../platform/framework/react';
+import { AppBar } from '../../app/tools/app_bar';
+import { RefreshWidget } from '../../app/tools/refresh_widget';
+import { NetImage } from '../../app/tools/net_image';
+import { HNoDataView } from '../../app/tools/nodata_view';
+import { QVGlobl } from '../../app/tools/utils';
+import { assetUrl, PLACEHOLDER } from '../../app/assets';
+import { w } from '../../app/screen';
+import type { SysMsgInfo } from '../../app/service/models/message/system_msglist';
+import { GFMsgController, noticeLabel } from './gf_msg_controller';
+import { httpUrl } from './private_msg';
+import './message.css';
+
+export { GFMsgBinding } from './gf_msg_controller';
+
+function Item({ c, m }: { c: GFMsgController; m: SysMsgInfo }) {
+  const picture = httpUrl(m.imgUrl);
+  return (
+    // a notice has no tap; it still takes the keyboard focus so the list can be read and scrolled by keys
+    <div className="gf-item" role={c.paged ? undefined : 'listitem'} tabIndex={c.paged ? 0 : undefined} style={c.paged ? { height: w(86), overflow: 'hidden' } : undefined}>
+      <div className="gf-time" style={{ fontSize: w(11) }}>{QVGlobl.getTimemmddhhmm(m.ctime ?? 0)}</div>
+      <div className="gf-card">
+        {c.type === 'gfmsgtype' ? (
+          <>
+            {picture ? <NetImage src={picture} width="100%" height={w(98)} fit="cover" placeholder={PLACEHOLDER} alt="" /> : null}
+            <div style={{ padding: `${w(10)}px ${w(12)}px 0`, fontSize: w(15), fontWeight: 500 }}>{m.title ?? ''}</div>
+            <div style={{ padding: `${w(6)}px ${w(12)}px ${w(10)}px`, fontSize: w(13), color: 'var(--grey)' }}>{m.description ?? ''}</div>
+            <button type="button" className="gf-detail" onClick={() => c.toGFDetail(m)} style={{ padding: `${w(10)}px ${w(12)}px`, fontSize: w(13) }}>
+              <span>查看详情</span>
+              <img src={assetUrl('assets/public/rightarrow.png')} alt="" style={{ width: w(12), height: w(12) }} />
+            </button>
+          </>
+        ) : (
+          <div className="gf-notice" style={{ padding: `${w(10)}px ${w(12)}px`, fontSize: w(13), lineHeight: 1.5 }}>
+            <span style={{ color: '#B586F2' }}>{noticeLabel(c.type, m)}</span> {m.description ?? ''}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const GFMsgPage = observer(function GFMsgPage(_: PageProps) {
+  const c = useController(GFMsgController);
+  const items = c.paging.items;
+  const list = (
+    <div role="list" aria-label={c.title} style={{ paddingTop: w(10) }}>
+      {items.map((m, i) => (
+        <Item key={`${m.id ?? ''}-${i}`} c={c} m={m} />
+      ))}
+    </div>
+  );
+  return (
+    <div className="page msg-page">
+      <AppBar title={c.title} />
+      {items.length === 0 ? (
+        <main className="page-body" style={{ paddingTop: w(150) }}>
+          <HNoDataView large />
+        </main>
+      ) : c.paged ? (
+        <RefreshWidget
+          paging={c.paging}
+          onRefresh={() => c.refreshData()}
+          onLoad={() => c.loadMoreData()}
+          renderItem={(m) => <Item c={c} m={m} />}
+          itemKey={(m, i) => `${m.id ?? ''}-${i}`}
+          rowHeight={w(96)}
+          label={c.title}
+          className="msg-list"
+        />
+      ) : (
+        <main className="page-body">{list}</main>
+      )}
+    </div>
+  );
+});
