@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
     loadSignIn: () => import('./UI/login/signin_handle'),
     loadHome: () => import('./UI/home/home_controller'),
+    loadSquares: () => import('./UI/community/squares'),
     openRoom,
     openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
   });

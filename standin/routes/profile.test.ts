@@ -5,6 +5,7 @@ import { findUser, loginRecordOf } from '../data/users';
 import { resetAll } from '../state';
 import { balanceOf } from '../data/balances';
 import './profile';
+import './community';
 import './im';
 
 const ME = '10001';

@@ -125,43 +125,7 @@ handle('user/getUserLevel', signedIn((req) => {
   return ok({ haveList: have, notHaveList: notHave, topList: have.slice(0, 4) });
 }));
 
-// ---- posts: a few per seeded user, as many as the record's "community" up to 6
-
-const POST_TITLES = ['今天的晚霞好看到想哭', '开黑缺一个辅助，有人吗', '新学的歌，求点评', '周末去看了海', '深夜电台的第一百期', '分享一张猫猫图'];
-
-function postsOf(p: RoomUserJson, viewer: number) {
-  const n = Math.min(6, findUser(p.id)?.community ?? 0);
-  const now = Date.now();
-  return Array.from({ length: n }, (_, i) => ({
-    id: p.id * 100 + i + 1,
-    uid: p.uid,
-    liveUserId: p.id,
-    name: p.nickname ?? null,
-    liveImgUrl: p.imgUrl ?? null,
-    title: POST_TITLES[(p.id + i) % POST_TITLES.length],
-    content: POST_TITLES[(p.id + i) % POST_TITLES.length],
-    // the second post has no picture
-    imgUrl: i === 1 ? '' : `,${coverUrl(((p.id + i) % COVER_COUNT) + 1)}`,
-    ctime: now - i * 26 * 3_600_000,
-    likeNum: (p.id + i * 3) % 17,
-    commentNum: (p.id + i) % 5,
-    isLike: i === 0 ? 1 : 0,
-    isFans: isFollowing(viewer, p.id) ? 1 : 0,
-  }));
-}
-
-handle('community/getCommunityList', signedIn((req) => {
-  const viewer = me(req);
-  if (req.body.uid !== undefined && req.body.uid !== null) {
-    const p = personByUid(req.body.uid);
-    return p ? ok(page(postsOf(p, viewer), req.body)) : fail('用户不存在');
-  }
-  // the square (and the followed users' posts with "isFans"), newest first
-  const followed = req.body.isFans !== undefined && req.body.isFans !== null;
-  const authors = (followed ? followsOf(viewer) : [10001, 10002, 10003, 10005]).map((id) => findPerson(id)).filter((p): p is RoomUserJson => p !== undefined);
-  const all = authors.flatMap((p) => postsOf(p, viewer)).sort((a, b) => b.ctime - a.ctime);
-  return ok(page(all, req.body));
-}));
+// ---- posts: the community's (routes/community.ts)
 
 // ---- follows and fans
 

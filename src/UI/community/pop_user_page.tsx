@@ -1,11 +1,65 @@
-/** The chat-invitation pop-up: one suggested user; "聊一聊" starts a private chat with them. */
+/** The chat-invitation pop-up: one suggested user; "聊一聊" starts a private chat with them within 60 s. */
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
+import { useController } from '../../platform/framework/react';
+import { AppBaseController } from '../../app/base_controller';
 import { QVGlobl } from '../../app/tools/utils';
 import { NetImage } from '../../app/tools/net_image';
 import { Screen, w } from '../../app/screen';
 import type { FriendInfo } from '../../app/service/models/message/friend_info';
 
+export const COUNTDOWN_S = 60;
+
+/** The countdown: "（59s）" after one second down to "（0s）"; the firing after that closes the pop-up. */
+export class PopUserContrller extends AppBaseController {
+  remainingSeconds = COUNTDOWN_S;
+  countdownText = '';
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private fired = 0;
+
+  constructor(private readonly onTimeUp: () => void = () => {}) {
+    super();
+    makeObservable<PopUserContrller, 'tick'>(this, { countdownText: observable, tick: action, cancleTimer: action });
+  }
+
+  override onInit(): void {
+    this.startTimer();
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.cancleTimer();
+  }
+
+  startTimer(): void {
+    this.countdownTimer ??= setInterval(() => this.tick(), 1000);
+  }
+
+  cancleTimer(): void {
+    this.countdownText = '';
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  private tick(): void {
+    if (this.remainingSeconds === 0) {
+      this.cancleTimer();
+      this.onTimeUp();
+      return;
+    }
+    this.fired += 1;
+    this.remainingSeconds = COUNTDOWN_S - this.fired;
+    this.countdownText = `（${this.remainingSeconds}s）`;
+  }
+}
+
+const Countdown = observer(function Countdown({ ctrl }: { ctrl: PopUserContrller }) {
+  return <small style={{ fontSize: w(11) }}>{ctrl.countdownText}</small>;
+});
+
 function PopUserPage({ friend, onLater, onChat }: { friend: FriendInfo; onLater: () => void; onChat: () => void }) {
+  const ctrl = useController(PopUserContrller, () => new PopUserContrller(onLater));
   const btn = { width: w(128), height: w(48), borderRadius: w(24), fontSize: w(16) };
   return (
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
@@ -21,6 +75,7 @@ function PopUserPage({ friend, onLater, onChat }: { friend: FriendInfo; onLater:
         </button>
         <button type="button" style={{ ...btn, background: '#b586f2', color: '#fff' }} onClick={onChat}>
           聊一聊
+          <Countdown ctrl={ctrl} />
         </button>
       </div>
     </div>

@@ -44,7 +44,7 @@ function buildRoutes(): RouteDef[] {
     // HomePage · HomeBinding: lazy HomeController (find-or-create; the page is the main page's first tab)
     route('/HomePage', () => import('../../UI/home/home_page').then((m) => ({ page: m.HomePage, binding: new m.HomeBinding() }))),
     // CommunityPage · CommunityBinding: lazy CommunityController
-    route('/CommunityPage'),
+    route('/CommunityPage', () => import('../../UI/community/community_page').then((m) => ({ page: m.CommunityPage, binding: new m.CommunityBinding() }))),
     // FindGodPage · FindGodBinding: lazy FindGodController
     route('/FindPage', () => import('../../UI/home/find/find_god_page').then((m) => ({ page: m.FindGodPage, binding: new m.FindGodBinding() }))),
     // RankPage · RankBinding: lazy RankController
@@ -72,9 +72,9 @@ function buildRoutes(): RouteDef[] {
     // CarPage · CarBinding: lazy CarController; argument {"seat"} (needs the registered RoomController)
     route('/CarPage'),
     // CommunityDetailPage · CommunityDetailBinding: lazy CommunityDetailCtr; argument: a Community post
-    route('/CommunityDPage'),
+    route('/CommunityDPage', () => import('../../UI/community/community_detail_page').then((m) => ({ page: m.CommunityDetailPage }))),
     // CAddPage · CAddBinding: lazy CAddController
-    route('/CAddPage'),
+    route('/CAddPage', () => import('../../UI/community/cadd_page').then((m) => ({ page: m.CAddPage, binding: new m.CAddBinding() }))),
     // RoomPage · RoomBinding: nothing of its own (the page registers RoomController)
     route('/RoomPage'),
     // InfoPage · InfoBinding: lazy InfoController
@@ -158,7 +158,7 @@ function buildRoutes(): RouteDef[] {
     // SigningLivePage · SigningLiveBinding: lazy SigningLiveController; argument {"userPhotoUrls", "gamePhotoUrls", "voiceUrl", "skillIds", "roomId"}
     route('/SignLivePage', () => import('../../UI/user/page/live/signing_live_page').then((m) => ({ page: m.SigningLivePage, binding: new m.SigningLiveBinding() }))),
     // TipOffPage · TipOffBinding: lazy TipOffController; argument {"type", "objId"}
-    route('/TipOffPage'),
+    route('/TipOffPage', () => import('../../UI/community/tipoff_page').then((m) => ({ page: m.TipOffPage, binding: new m.TipOffBinding() }))),
     // FansPage · FansBinding: lazy FansController; argument: the first tab (0 follows, 1 fans)
     route('/FansPage', () => import('../../UI/user/fans_page').then((m) => ({ page: m.FansPage, binding: new m.FansBinding() }))),
     // SignOutInfoPage · SignOutInfoBinding: lazy SignOutInfoController

@@ -1,0 +1,114 @@
+import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import type { Browser } from '@playwright/test';
+
+const A = 10001; // 晚风与橘
+const B = 10003; // 山茶不说话
+
+// a 2 by 2 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
+
+async function newPhone(browser: Browser, standin: StandinControl): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', baseURL: standin.url });
+  return ctx.newPage();
+}
+
+async function openCommunity(page: Page): Promise<void> {
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '社区' }).click();
+  await expect(page.getByRole('tablist', { name: '社区' })).toBeVisible();
+}
+
+const feed = (page: Page, title: string) => page.getByRole('tabpanel', { name: title });
+
+/** Picks pictures through the add cell and the album entry of the source sheet. */
+async function pickPictures(page: Page, names: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加图片' }).click();
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(names.map(picture));
+}
+
+test.describe('community', () => {
+  test('a post with two pictures goes to my feed and a follower’s; a comment shows on the detail; the deleted post is gone', async ({ page, browser, standin }) => {
+    await signIn(page, standin, A);
+    await openCommunity(page);
+    await page.getByRole('button', { name: '发布动态' }).click();
+    await expect(page.getByRole('heading', { name: '发布动态' })).toBeVisible();
+    await page.getByRole('textbox', { name: '标题' }).fill('傍晚的<b>云</b>');
+    await page.getByRole('textbox', { name: '内容' }).fill('<img src=x onerror="window.__x=1">今天的云很好看');
+    await pickPictures(page, ['a.png', 'b.png']);
+    await expect(page.getByRole('button', { name: '删除图片 2' })).toBeVisible();
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await expect(toast(page, '您的内容已成功发布')).toBeVisible();
+    const [published] = await standin.log('community/addCommunity');
+    expect(String(published.body.imgUrl).split(',')).toHaveLength(2);
+
+    // back on the tab: "我的动态" shows it first
+    await page.getByRole('tab', { name: '我的动态' }).click();
+    const mine = feed(page, '我的动态').getByRole('listitem');
+    await expect(mine.first().getByRole('button')).toHaveAccessibleName(/^傍晚的<b>云<\/b>/);
+
+    // B follows A from A's post and sees it in "关注"
+    const phoneB = await newPhone(browser, standin);
+    await signIn(phoneB, standin, B);
+    await openCommunity(phoneB);
+    await feed(phoneB, '热门').getByRole('button', { name: '傍晚的<b>云</b>' }).click();
+    await phoneB.getByRole('button', { name: '关注', exact: true }).click();
+    await expect(phoneB.getByRole('button', { name: '已关注' })).toBeVisible();
+    // text, never markup
+    await expect(phoneB.getByText('<img src=x onerror="window.__x=1">今天的云很好看')).toBeVisible();
+    expect(await phoneB.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
+
+    await phoneB.getByRole('textbox', { name: '评论' }).fill('好美');
+    await phoneB.getByRole('textbox', { name: '评论' }).press('Enter');
+    await expect(toast(phoneB, '评论成功')).toBeVisible();
+    await expect(phoneB.getByText('共1条评论')).toBeVisible();
+    await phoneB.getByRole('button', { name: '返回' }).click();
+    await phoneB.getByRole('tab', { name: '关注' }).click();
+    await expect(feed(phoneB, '关注').getByRole('button', { name: '傍晚的<b>云</b>' })).toBeVisible();
+
+    // A sees the comment, then deletes the post
+    await mine.first().getByRole('button').click();
+    await expect(page.getByText('共1条评论')).toBeVisible();
+    await expect(page.getByRole('list', { name: '评论列表' })).toContainText('好美');
+    await expect(page.getByRole('button', { name: '关注', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '删除' }).click();
+    await expect(toast(page, '成功删除')).toBeVisible();
+    await expect(page.getByRole('tablist', { name: '社区' })).toBeVisible();
+    await expect(feed(page, '我的动态').getByRole('button', { name: '傍晚的<b>云</b>' })).toHaveCount(0);
+
+    // gone from every feed after a reload
+    await phoneB.reload();
+    await openCommunity(phoneB);
+    await expect(feed(phoneB, '热门').getByRole('listitem').first()).toBeVisible();
+    await expect(feed(phoneB, '热门').getByRole('button', { name: '傍晚的<b>云</b>' })).toHaveCount(0);
+    await phoneB.getByRole('tab', { name: '关注' }).click();
+    await expect.poll(async () => (await standin.log('community/getCommunityList')).filter((e) => e.body.isFans === 1).length).toBe(2);
+    await expect(feed(phoneB, '关注').getByRole('button', { name: '傍晚的<b>云</b>' })).toHaveCount(0);
+    await phoneB.context().close();
+  });
+
+  test('a report on a post with one picture is stored with its reason and the post', async ({ page, standin }) => {
+    await signIn(page, standin, B);
+    await openCommunity(page);
+    const card = feed(page, '热门').getByRole('listitem').first().getByRole('button');
+    await card.click();
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '举报' }).click();
+    await expect(page.getByRole('heading', { name: '举报中心' })).toBeVisible();
+    await page.getByRole('button', { name: '提交举报' }).click();
+    await expect(toast(page, '请选择举报原因')).toBeVisible();
+    await page.getByRole('radio', { name: '广告拉人' }).click();
+    await pickPictures(page, ['proof.png']);
+    await expect(page.getByRole('button', { name: '删除图片 1' })).toBeVisible();
+    await page.getByRole('button', { name: '提交举报' }).click();
+    await expect(toast(page, '举报成功')).toBeVisible();
+    // the post whose detail was open
+    const [opened] = await standin.log('common/getCommentList');
+    const reports = (await standin.get('community/reports')) as { type: number; objId: number; details: string; imgUrl: string }[];
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ type: 1, objId: opened.body.objId, details: '广告拉人' });
+    expect(reports[0].imgUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/upload\/[0-9a-f]+\.png$/);
+  });
+});

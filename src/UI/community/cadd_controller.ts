@@ -1,0 +1,118 @@
+/** The new post's controller: the title, the text, the uploaded pictures and the publish. */
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { Get, type Bindings } from '../../platform/framework';
+import { AppBaseController } from '../../app/base_controller';
+import { toastRequestFailure } from '../../app/service/http';
+import { CommunityApis } from '../../app/service/api/community_apis';
+import { PublicApis } from '../../app/service/api/public_apis';
+import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { QVGlobl } from '../../app/tools/utils';
+import { QVUtil } from '../../app/tools/qv_util';
+
+export const MAX_PICTURES = 9;
+export const CONTENT_MAX = 300;
+
+/** The first missing input's text, in the order title, text, pictures; blanks count as written. */
+export function postCheck(title: string, content: string, images: readonly string[]): string | undefined {
+  if (title === '') return '您忘记填写标题了';
+  if (content === '') return '内容不能为空哦！';
+  if (images.length === 0) return '您忘记了上传美照！';
+  return undefined;
+}
+
+/** The text cut at the 300th character (typed or pasted). */
+export function clampContent(text: string): string {
+  const chars = [...text];
+  return chars.length <= CONTENT_MAX ? text : chars.slice(0, CONTENT_MAX).join('');
+}
+
+export class CAddController extends AppBaseController {
+  title = '';
+  content = '';
+  imgList: string[] = [];
+
+  constructor() {
+    super();
+    makeObservable(this, { title: observable, content: observable, imgList: observableShallow, setTitle: action, setContent: action, addImage: action, deleteImage: action });
+  }
+
+  setTitle(t: string): void {
+    this.title = t;
+  }
+
+  setContent(t: string): void {
+    this.content = clampContent(t);
+  }
+
+  addImage(url: string): void {
+    this.imgList = [...this.imgList, url];
+  }
+
+  deleteImage(index: number): void {
+    this.imgList = this.imgList.filter((_, i) => i !== index);
+  }
+
+  /** The picture source sheet, for as many pictures as are still free; none once nine are held. */
+  bottomSheet(context?: unknown): void {
+    QVUtil.textFieldUnfocus();
+    const free = MAX_PICTURES - this.imgList.length;
+    if (free <= 0) return;
+    void QVGlobl.showTakeWayBottomSheet(context, (_entries, paths) => void this.uploadPhoto(paths ?? []), { maxNum: free });
+  }
+
+  /** Uploads one after another; the first that yields no address ends the run. Never beyond nine. */
+  async uploadPhoto(paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return;
+    void KXEasyLoading.showLoading('正在上传');
+    for (const path of paths) {
+      if (this.imgList.length >= MAX_PICTURES) break;
+      let url: string;
+      try {
+        url = await PublicApis.public.uploadFile(path);
+      } catch (e) {
+        void KXEasyLoading.dismiss();
+        toastRequestFailure(e);
+        return;
+      }
+      if (!url) {
+        void KXEasyLoading.dismiss();
+        void KXEasyLoading.showToast('图片上传失败，请重新上传');
+        return;
+      }
+      this.addImage(url);
+    }
+    void KXEasyLoading.dismiss();
+  }
+
+  /** Checks, then publishes; true when the post went out. */
+  async submmitDo(): Promise<boolean> {
+    QVUtil.textFieldUnfocus();
+    const missing = postCheck(this.title, this.content, this.imgList);
+    if (missing) {
+      void KXEasyLoading.showToast(missing);
+      return false;
+    }
+    void KXEasyLoading.showLoading('正在发布');
+    try {
+      const res = await CommunityApis.communiApi.addCommunity(this.title, this.content, this.imgList.join(','));
+      void KXEasyLoading.dismiss();
+      if (!res.isSuccess) {
+        void KXEasyLoading.showToast(res.message ?? '');
+        return false;
+      }
+    } catch {
+      void KXEasyLoading.dismiss();
+      void KXEasyLoading.showToast('内容发布失败');
+      return false;
+    }
+    void KXEasyLoading.showToast('您的内容已成功发布');
+    Get.back(true);
+    return true;
+  }
+}
+
+export class CAddBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(CAddController, () => new CAddController());
+  }
+}

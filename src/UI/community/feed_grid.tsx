@@ -1,0 +1,137 @@
+/**
+ * The two-column staggered grid of post cards. Cards go to the shorter column; only those within a screen
+ * of the visible area are in the DOM, so a long feed keeps a bounded number of cards.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { w } from '../../app/screen';
+import type { Community } from '../../app/service/models/community/community_model';
+import { CommunityItem } from './community_item';
+import type { FeedKind } from './community_controller';
+
+/** Card heights in design units: 225, 250, 240, 225, … */
+export function cardHeight(index: number): number {
+  const m = index % 3;
+  return m === 1 ? 250 : m === 2 ? 240 : 225;
+}
+
+export interface CardBox {
+  col: 0 | 1;
+  top: number;
+  height: number;
+}
+
+/** Where each card sits: the next card goes to the shorter column (the left one on a tie). */
+export function layoutCards(count: number, gap: number, unit: (n: number) => number = w): { boxes: CardBox[]; height: number } {
+  const cols = [0, 0];
+  const boxes: CardBox[] = [];
+  for (let i = 0; i < count; i++) {
+    const col: 0 | 1 = cols[1] < cols[0] ? 1 : 0;
+    const height = unit(cardHeight(i));
+    boxes.push({ col, top: cols[col], height });
+    cols[col] += height + gap;
+  }
+  return { boxes, height: Math.max(0, Math.max(cols[0], cols[1]) - gap) };
+}
+
+/** The positions of the cards that overlap [top, bottom]. */
+export function visibleCards(boxes: readonly CardBox[], top: number, bottom: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < boxes.length; i++) {
+    const b = boxes[i];
+    if (b.top > bottom) {
+      // both columns are past the window once two cards in a row start below it
+      if (i + 1 < boxes.length && boxes[i + 1].top > bottom) break;
+      continue;
+    }
+    if (b.top + b.height >= top) out.push(i);
+  }
+  return out;
+}
+
+/** Above this speed (screens per second) cards hold back their pictures, as decoding them would stall the scroll. */
+export const FLING_SCREENS_PER_S = 2;
+/** how long the scroll must stay slow before held-back pictures load */
+const SETTLE_MS = 120;
+
+/** The nearest ancestor that scrolls vertically. */
+function scrollParent(el: HTMLElement): HTMLElement | undefined {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return undefined;
+}
+
+function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: number; bottom: number; fast: boolean } {
+  const [win, setWin] = useState({ top: 0, bottom: 2000 });
+  const [fast, setFast] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    const found = el ? scrollParent(el) : undefined;
+    if (!el || !found) return undefined;
+    let scroller: HTMLElement | undefined;
+    let frame = 0;
+    let last = { y: 0, t: 0 };
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const measure = () => {
+      frame = 0;
+      if (!scroller) return;
+      const now = performance.now();
+      const y = scroller.scrollTop;
+      const speed = last.t ? Math.abs(y - last.y) / Math.max(1, now - last.t) * 1000 : 0;
+      last = { y, t: now };
+      if (speed > FLING_SCREENS_PER_S * scroller.clientHeight) {
+        setFast(true);
+        if (settle) clearTimeout(settle);
+        settle = setTimeout(() => setFast(false), SETTLE_MS);
+      }
+      const offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const view = scroller.clientHeight;
+      // a screen above and below the visible part
+      setWin((old) => {
+        const top = -offset - view;
+        const bottom = -offset + 2 * view;
+        return Math.abs(old.top - top) < view / 4 && Math.abs(old.bottom - bottom) < view / 4 ? old : { top, bottom };
+      });
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    scroller = found;
+    found.addEventListener('scroll', onScroll, { passive: true });
+    measure();
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      if (settle) clearTimeout(settle);
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [ref]);
+  return { ...win, fast };
+}
+
+export const FeedGrid = observer(function FeedGrid({ posts, type, onOpen }: { posts: readonly Community[]; type: FeedKind; onOpen: (p: Community) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const gap = w(10);
+  const count = posts.length;
+  const { boxes, height } = useMemo(() => layoutCards(count, gap), [count, gap]);
+  const win = useScrollWindow(ref);
+  const shown = visibleCards(boxes, win.top, win.bottom);
+  return (
+    <div ref={ref} role="list" aria-label="动态列表" data-count={count} style={{ position: 'relative', height, margin: `${w(10)}px ${w(10)}px 0` }}>
+      {shown.map((i) => {
+        const b = boxes[i];
+        const p = posts[i];
+        return (
+          <div
+            key={p.id ?? `i${i}`}
+            role="listitem"
+            style={{ position: 'absolute', top: b.top, height: b.height, left: b.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`, width: `calc(50% - ${gap / 2}px)` }}
+          >
+            <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} deferPictures={win.fast} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
