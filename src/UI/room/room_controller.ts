@@ -12,6 +12,12 @@ import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { setOpenRoom, type OpenRoom } from '../../app/tools/room_holder';
 import type { RoomMessage } from '../room_core/fields';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
+import type { SeatRecord, TargetUser } from '../room_core/gift_state';
+import { GiftViewObj, type GiftPanelHost } from '../room_core/views/gift_panel';
+import { HomeApis } from '../../app/service/api/home_apis';
+import { ConfigModel } from '../../app/service/models/public/app_config';
+import { QVGlobl } from '../../app/tools/utils';
+import { QVUtil } from '../../app/tools/qv_util';
 import { voiceRoomKind } from './voice_kind';
 
 /** What the room reads and resets of the home controller. */
@@ -141,6 +147,13 @@ export class RoomController extends AppBaseController implements OpenRoom {
   get engine() {
     return this.core.voice.engine;
   }
+  /** the gift panel's state (tabs, lists, selection, count, recipients, balance) */
+  get gift() {
+    return this.core.giftState;
+  }
+  get seatedMembers() {
+    return this.core.seatedMembers;
+  }
 
   // ---- life cycle
 
@@ -149,8 +162,7 @@ export class RoomController extends AppBaseController implements OpenRoom {
     this.deps.setNoBanner(true);
     this.deps.wakeLock.acquire();
     this.core.observeLifecycle();
-    // gift panel data come with the gift panel; recorded for it
-    this.core.deferred.record('gift', 'chatRoomGetGiftList');
+    void this.core.giftState.chatRoomGetGiftList();
     void this.getRoomBaseInfo();
     void this.initRoom().catch((e) => this.deps.log('initRoom failed', errText(e)));
     void this.startRest();
@@ -312,9 +324,52 @@ export class RoomController extends AppBaseController implements OpenRoom {
     void Get.toNamed('/UInfoPage', { uid, id });
   }
 
-  /** The seated members (the seats come with the seat mirror; none yet). */
-  updateOnlineMaiData(_isAll = true): readonly Record<string, unknown>[] {
-    return [];
+  /** The seated members; without `isAll` the own seat is left out. */
+  updateOnlineMaiData(isAll = true): readonly Record<string, unknown>[] {
+    return this.core.giftState.seatedRecipients(isAll);
+  }
+
+  /** The seats' owner hands over the filled seats (host seat first). */
+  setSeatedMembers(list: readonly SeatRecord[]): void {
+    this.core.setSeatedMembers(list);
+  }
+
+  // ---- gifts
+
+  /** The bottom bar's gift button: no single recipient, the gifts tab; the panel opens after this. */
+  openGiftPanel(): void {
+    this.core.giftState.setTargetUser({});
+    void this.core.giftState.giftTabFn(0);
+  }
+
+  /** A member card's "送礼物": that member receives; the gifts tab, then the panel. */
+  giftToUser(user: TargetUser): void {
+    this.core.giftState.setTargetUser(user);
+    void this.core.giftState.giftTabFn(0);
+    GiftViewObj.show(this.giftPanelHost());
+  }
+
+  /** The bottom bar's gift button. */
+  openGifts(): void {
+    QVUtil.textFieldUnfocus();
+    this.openGiftPanel();
+    GiftViewObj.show(this.giftPanelHost());
+  }
+
+  private giftPanelHost(): GiftPanelHost {
+    const core = this.core;
+    return {
+      gift: core.giftState,
+      roomId: this.roomId,
+      get giftResultShown() {
+        return core.gifts.giftResultShown;
+      },
+      get giftResultText() {
+        return core.gifts.giftResultText;
+      },
+      allTabs: ConfigModel.giftTabsOn(QVGlobl.appConfig),
+      rulesText: () => HomeApis.homeapi.getConfigid7(),
+    };
   }
 
   isNullData(map: Record<string, unknown> | undefined): boolean {

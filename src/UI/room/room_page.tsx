@@ -12,6 +12,7 @@ import { RoomBottomBar } from '../room_core/views/bottom_bar';
 import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
 import { AddEmojiObj } from '../room_core/views/emoji_view';
 import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
+import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import type { RowActions } from '../room_core/views/message_row';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
@@ -79,6 +80,7 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
         </div>
       </div>
       <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
+      <AnimationGiftLayer layer={ctrl.core.banners} />
       <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
         <NewMessagesPill chat={ctrl.core.chat} />
       </div>

@@ -7,12 +7,18 @@ import type { GiftAnimQueue } from '../gift_anim_queue';
 
 export const RIDE_GAP_MS = 300;
 
-/** The animation at the head of the queue; it ends (or fails) and leaves the queue. */
+/**
+ * The animation at the head of the queue; it ends (or fails) and leaves the queue. With the gift effects off
+ * nothing is fetched or decoded: the item leaves the queue on the tick that would have started it.
+ */
 export const GiftAnimLayer = observer(function GiftAnimLayer({ anims, visible }: { anims: GiftAnimQueue; visible: boolean }) {
   const item = anims.current;
+  useEffect(() => {
+    if (item && !visible) anims.over();
+  }, [item, visible, anims]);
   return (
-    <div className="room-effect-layer" aria-hidden="true" style={{ opacity: visible ? 1 : 0 }}>
-      {item ? <SvgaView key={`${item.gift_url}-${anims.queue.length}`} src={item.gift_url} isNetwork fit="cover" loop={false} width="100%" height="100%" onEnd={() => anims.over()} onError={() => anims.over()} /> : null}
+    <div className="room-effect-layer" aria-hidden="true" data-testid="gift-anim-layer">
+      {item && visible ? <SvgaView key={item.seq ?? item.gift_url} src={item.gift_url} isNetwork fit="contain" loop={false} width="100%" height="100%" onEnd={() => anims.over()} onError={() => anims.over()} /> : null}
     </div>
   );
 });
