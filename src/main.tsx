@@ -13,6 +13,7 @@ import { LoginInfo } from './app/service/models/user/login_info';
 import { RongApi } from './app/service/rong_api';
 import { AppConfig } from './app/config';
 import { setRtcServerUrl } from './platform/rtc/settings';
+import { openRoom } from './app/tools/room_holder';
 
 async function main(): Promise<void> {
   await kvStore.open();
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
     loadSignIn: () => import('./UI/login/signin_handle'),
     loadHome: () => import('./UI/home/home_controller'),
+    openRoom,
     openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
   });
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -24,7 +24,7 @@ function member(userId: string) {
     frames
       .map((f) => f.message as { senderUserId?: string; fields?: Record<string, unknown> } | undefined)
       .filter((m) => m?.fields?.action !== undefined)
-      .map((m) => ({ from: m!.senderUserId, ...m!.fields }));
+      .map((m): Record<string, unknown> => ({ from: m!.senderUserId, ...m!.fields }));
   return { got };
 }
 

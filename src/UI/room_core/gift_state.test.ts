@@ -70,7 +70,7 @@ function rig(seats: Record<string, unknown>[] = [{ id: '10003', img: '', seat: '
     pandoraList: async () => [],
     balance: vi.fn(async () => 100),
     magCount: async () => GiftInfo.fromJson({ myMagician: 1, maxValue: 10 }),
-    buyGift: vi.fn(() => new Promise((r) => (answer = r))),
+    buyGift: vi.fn(() => new Promise<{ ok: boolean; message?: string }>((r) => (answer = r))),
     buyBagGift: vi.fn(async () => ({ ok: true })),
     buyPack: vi.fn(async () => ({ ok: true })),
     openBox: vi.fn(async () => ({ ok: true })),
