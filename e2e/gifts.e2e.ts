@@ -156,4 +156,41 @@ test.describe('gifts in the room', () => {
     await luck.getByRole('tab', { name: '魔法无限' }).click();
     await expect(luck.getByText('暂无数据')).toBeVisible();
   });
+
+  test('members with rides enter: each ride plays on every screen, one after the other; a banner flies and goes', async ({ browser, standin }) => {
+    const a = await (await browser.newContext()).newPage();
+    await enter(a, standin, 10001);
+    await a.evaluate(() => {
+      const w = window as unknown as { rides: number; ridesAtOnce: number };
+      w.rides = 0;
+      w.ridesAtOnce = 0;
+      const layer = document.querySelector('.room-ride-layer')!;
+      new MutationObserver(() => {
+        const n = layer.querySelectorAll('.svga-view').length;
+        w.ridesAtOnce = Math.max(w.ridesAtOnce, n);
+      }).observe(layer, { childList: true, subtree: true });
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('svga-view')) w.rides += 1;
+      }).observe(layer, { childList: true });
+    });
+    await standin.post('gifts/ride', { userId: 10003 });
+    await standin.post('gifts/ride', { userId: 10005 });
+    const b = await (await browser.newContext()).newPage();
+    const c = await (await browser.newContext()).newPage();
+    await Promise.all([enter(b, standin, 10003), enter(c, standin, 10005)]);
+    for (const page of [a, b]) await expect(messages(page).getByText('欢迎 山茶不说话 进入房间')).toBeVisible();
+    await expect(messages(a).getByText('欢迎 糖霜柚子 进入房间')).toBeVisible();
+    await expect(b.locator('.room-ride-layer .svga-view')).toHaveCount(1);
+    await expect.poll(() => a.evaluate(() => (window as unknown as { rides: number }).rides), { timeout: 10_000 }).toBe(2);
+    await expect(a.locator('.room-ride-layer .svga-view')).toHaveCount(0, { timeout: 6000 });
+    expect(await a.evaluate(() => (window as unknown as { ridesAtOnce: number }).ridesAtOnce)).toBe(1);
+
+    // a banner of a "notiy" message: shown, then gone
+    await standin.post('room/notice', { roomId: 1, action: 'notiy', fields: { list: JSON.stringify([{ sname: '北岛听潮', rname: '晚风与橘', gname: '追风跑车', num: 1, dia: 520, iurl: '' }]) } });
+    const banner = a.getByTestId('gift-banner');
+    await expect(banner).toHaveAttribute('data-line', '北岛听潮 送给 晚风与橘 追风跑车(520) X 1');
+    await expect(banner).toHaveCSS('opacity', '1');
+    await expect(banner).toHaveCount(0, { timeout: 6000 });
+    for (const p of [a, b, c]) await p.context().close();
+  });
 });

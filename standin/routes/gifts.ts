@@ -11,6 +11,7 @@ import { imHub } from '../im';
 import { findRoom } from '../data/rooms';
 import { findUser, type StandinUser } from '../data/users';
 import { bagOf, giftsOfKind, type GiftJson } from '../data/gifts';
+import { svgaFileUrl } from '../data/products';
 import { debitFrom, WAY } from '../data/ledger';
 
 export const NO_DIAMONDS = '钻石余额不足，请先充值';
@@ -185,6 +186,14 @@ handle('room/getLuckListV2', signedIn((req) => {
 }));
 
 registerPlugin((app) => {
+  // scenarios: the user wears the ride (its animation plays when they enter a room), {userId}
+  app.post('/__standin/gifts/ride', async (req, reply) => {
+    const u = findUser((req.body as { userId?: string | number } | undefined)?.userId);
+    if (!u) return reply.code(400).send({ error: 'userId' });
+    u.svgaUrlT2 = svgaFileUrl('ride');
+    return { svgaUrlT2: u.svgaUrlT2 };
+  });
+
   // scenarios and the flood benchmark: a burst of gift messages and banners into a room, {roomId, gifts, banners, withinMs}
   app.post('/__standin/gifts/flood', async (req, reply) => {
     const b = (req.body ?? {}) as { roomId?: unknown; gifts?: unknown; banners?: unknown; withinMs?: unknown; svga?: unknown };
