@@ -213,7 +213,7 @@ registerPlugin((app) => {
       const banner = bn < banners && (g >= gifts || (i + 1) % Math.max(1, Math.round(total / Math.max(1, banners))) === 0);
       const k = banner ? bn++ : g++;
       setTimeout(() => {
-        if (!banner) post(room.id, 'gift', { type: '4', name1: '北岛听潮', uid1: 880002, id1: 10002, name2: '晚风与橘', uid2: 880001, id2: 10001, gift: '告白气球', sum: k + 1, svga: `${svgas[k % svgas.length]}?n=${k}` });
+        if (!banner) post(room.id, 'gift', { type: '4', name1: '北岛听潮', uid1: 880002, id1: 10002, name2: '晚风与橘', uid2: 880001, id2: 10001, gift: '告白气球', sum: k + 1, svga: svgas[k % svgas.length] });
         else post(room.id, 'notiy', { list: JSON.stringify([{ sname: '北岛听潮', rname: '晚风与橘', gname: '告白气球', num: k + 1, dia: 52, iurl: '' }]) });
       }, Math.round(i * step));
     }
