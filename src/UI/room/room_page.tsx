@@ -1,5 +1,5 @@
 /** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
@@ -60,12 +60,15 @@ function useBackMinimises(home: RoomHomeLike): void {
 const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike; ctrl: RoomController }) {
   useBackMinimises(home);
   const room = ctrl.roomInfo;
-  const actions: RowActions = {
-    gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
-    clickChatImage: (url) => ctrl.clickChatImage(url),
-    offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
-    roomFleetJoinRequest: (m: RoomMessage) => ctrl.core.deferred.record('fleet', 'roomFleetJoinRequest', m),
-  };
+  const actions: RowActions = useMemo(
+    () => ({
+      gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
+      clickChatImage: (url) => ctrl.clickChatImage(url),
+      offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
+      roomFleetJoinRequest: (m: RoomMessage) => ctrl.core.deferred.record('fleet', 'roomFleetJoinRequest', m),
+    }),
+    [ctrl],
+  );
   const background = addressOf(room.appUrl) ?? '';
   return (
     <section className="room-screen" aria-label={room.name ?? '房间'} onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}>

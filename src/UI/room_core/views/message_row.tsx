@@ -1,5 +1,5 @@
 /** One row of the room's message list, drawn from one room message. */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { AppConfig } from '../../../app/config';
 import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
@@ -229,8 +229,8 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   );
 }
 
-/** `messageItemWidger`: the whole row. */
-export function MessageRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
+/** `messageItemWidger`: the whole row; drawn once per message (a flood of messages redraws only the new rows). */
+export const MessageRow = memo(function MessageRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   if (Object.keys(m).length === 0) return null;
   const act = textOf(m.action);
   let content: ReactNode = <span style={{ width: 1 }} />;
@@ -245,4 +245,4 @@ export function MessageRow({ m, actions }: { m: RoomMessage; actions: RowActions
       {content}
     </div>
   );
-}
+});
