@@ -3,7 +3,7 @@
 // and banners went on screen, the frame rate over the flood (median and 5th percentile), the JS heap before
 // and after, and what is left once both queues have drained (animation elements, players, pending decodes).
 // Run: npm run bench:gifts   (builds the e2e build first when dist/ lacks the console handle)
-//   BENCH_GIFTS, BENCH_BANNERS, BENCH_WITHIN_MS change the flood.
+//   BENCH_GIFTS, BENCH_BANNERS, BENCH_WITHIN_MS change the flood; BENCH_PROFILE=1 lists where the flood's script time went.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -86,6 +86,11 @@ try {
     requestAnimationFrame(frame);
   });
   const heapBefore = await heap(cdp);
+  const profile = process.env.BENCH_PROFILE === '1';
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const start = Date.now();
   await fetch(`${standin.url}/__standin/gifts/flood`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ roomId: ROOM_ID, gifts: GIFTS, banners: BANNERS, withinMs: WITHIN_MS }) });
   await page.waitForTimeout(WITHIN_MS + 500);
@@ -94,6 +99,18 @@ try {
     b.sampling = false;
     return { frames: b.frames.slice(1), queued: window.mirevo.openRoom().core.giftAnims.queue.length, bannersWaiting: window.mirevo.openRoom().core.banners.floatingQueue.length };
   });
+  if (profile) {
+    const { profile: p } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = p.timeDeltas ?? [];
+    const byId = new Map(p.nodes.map((n) => [n.id, n]));
+    (p.samples ?? []).forEach((id, i) => {
+      const n = byId.get(id);
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
+    });
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${(v / 1000).toFixed(0)} ms  ${k}`);
+  }
   const fps = flood.frames.filter((d) => d > 0).map((d) => 1000 / d);
   console.log(`flood: ${GIFTS} gift messages and ${BANNERS} banners within ${WITHIN_MS / 1000} s (4x CPU throttling)`);
   console.log(`  frame rate over the flood: median ${median(fps).toFixed(1)} fps, 5th percentile ${pct(fps, 5).toFixed(1)} fps (${fps.length} frames)`);
