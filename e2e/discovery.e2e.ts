@@ -1,4 +1,4 @@
-import { test, expect, signIn as signInAs, type Page, type StandinControl } from './fixtures';
+import { test, expect, pullUp, signIn as signInAs, type Page, type StandinControl } from './fixtures';
 import { rankBoard, suggestedPlayers, SKILLS, type Period } from '../standin/data/discovery';
 
 const ME = 10001; // 晚风与橘
@@ -24,8 +24,8 @@ test.describe('discovery', () => {
     await expect(page.getByRole('tab', { name: '财富榜' })).toHaveAttribute('aria-selected', 'true');
     const wealthDay = shownPanel(page, '财富榜日榜');
     const [first, second] = topOf(1, 4);
-    await expect(wealthDay.getByRole('button', { name: `查看${first}的主页` }).first()).toBeVisible();
-    await expect(wealthDay.getByRole('button', { name: `查看${second}的主页` }).first()).toBeVisible();
+    await expect(wealthDay.getByRole('button', { name: first }).first()).toBeVisible();
+    await expect(wealthDay.getByRole('button', { name: second }).first()).toBeVisible();
     const mine = rankBoard(1, 4).findIndex((e) => e.person.id === ME) + 1;
     const ownRow = wealthDay.getByRole('group', { name: '我的排名' });
     await expect(ownRow).toContainText(MY_NAME);
@@ -34,7 +34,7 @@ test.describe('discovery', () => {
 
     await page.getByRole('tab', { name: '月榜' }).click();
     const wealthMonth = shownPanel(page, '财富榜月榜');
-    await expect(wealthMonth.getByRole('button', { name: `查看${topOf(1, 2)[0]}的主页` }).first()).toBeVisible();
+    await expect(wealthMonth.getByRole('button', { name: topOf(1, 2)[0] }).first()).toBeVisible();
     await expect(wealthMonth.getByRole('group', { name: '我的排名' })).toContainText(MY_NAME);
     expect((await bodiesOf(standin, 'user/getSpendList')).map((b) => [b.type, b.pageNum])).toEqual([
       [4, 1],
@@ -43,7 +43,7 @@ test.describe('discovery', () => {
 
     await page.getByRole('tab', { name: '魅力榜' }).click();
     const charmDay = shownPanel(page, '魅力榜日榜');
-    await expect(charmDay.getByRole('button', { name: `查看${topOf(2, 4)[0]}的主页` }).first()).toBeVisible();
+    await expect(charmDay.getByRole('button', { name: topOf(2, 4)[0] }).first()).toBeVisible();
     await expect(charmDay.getByRole('group', { name: '我的排名' })).toContainText(MY_NAME);
     expect((await bodiesOf(standin, 'user/getReceiveList')).map((b) => b.type)).toEqual([4]);
 
@@ -54,7 +54,7 @@ test.describe('discovery', () => {
 
     // a row opens that user's profile
     const fourth = rankBoard(1, 2)[3].person;
-    await shownPanel(page, '财富榜月榜').getByRole('button', { name: `查看${fourth.nickname}的主页` }).click();
+    await shownPanel(page, '财富榜月榜').getByRole('button', { name: fourth.nickname ?? '' }).click();
     await expect(page).toHaveURL(/#\/UInfoPage$/);
     expect(await page.evaluate(() => window.mirevo!.Get.arguments)).toEqual({ uid: fourth.uid, id: fourth.id });
   });
@@ -73,12 +73,12 @@ test.describe('discovery', () => {
     await field.fill('晚风');
     await field.press('Enter');
     const all = shownPanel(page, '全部');
-    await expect(all.getByRole('button', { name: '进入房间：晚风吹过的小屋' })).toBeVisible();
-    await expect(all.getByRole('button', { name: `查看${MY_NAME}的主页` })).toBeVisible();
+    await expect(all.getByRole('button', { name: '晚风吹过的小屋' })).toBeVisible();
+    await expect(all.getByRole('button', { name: MY_NAME })).toBeVisible();
     await page.getByRole('tab', { name: '房间' }).click();
-    await expect(shownPanel(page, '房间').getByRole('button', { name: '进入房间：晚风吹过的小屋' })).toBeVisible();
+    await expect(shownPanel(page, '房间').getByRole('button', { name: '晚风吹过的小屋' })).toBeVisible();
     await page.getByRole('tab', { name: '用户' }).click();
-    await expect(shownPanel(page, '用户').getByRole('button', { name: `查看${MY_NAME}的主页` })).toBeVisible();
+    await expect(shownPanel(page, '用户').getByRole('button', { name: MY_NAME })).toBeVisible();
 
     // eleven more keywords from the results view; the first one drops out
     const more = [...Array.from({ length: 10 }, (_, i) => `k${i + 1}`), '晚风,橘子'];
@@ -100,7 +100,7 @@ test.describe('discovery', () => {
     await expect(field).toHaveValue('k3');
     await field.fill('北岛');
     await field.press('Enter');
-    await shownPanel(page, '全部').getByRole('button', { name: '查看北岛听潮的主页' }).click();
+    await shownPanel(page, '全部').getByRole('button', { name: '北岛听潮' }).click();
     await expect(page).toHaveURL(/#\/UInfoPage$/);
     expect(await page.evaluate(() => window.mirevo!.Get.arguments)).toEqual({ uid: 880002, id: 10002 });
     await page.evaluate(() => window.mirevo!.Get.back());
@@ -111,7 +111,7 @@ test.describe('discovery', () => {
     await field.fill('晚风');
     await field.press('Enter');
     await page.getByRole('tab', { name: '房间' }).click();
-    await shownPanel(page, '房间').getByRole('button', { name: '进入房间：晚风吹过的小屋' }).click();
+    await shownPanel(page, '房间').getByRole('button', { name: '晚风吹过的小屋' }).click();
     await expect(page).toHaveURL(/#\/mainPage$/);
     await expect(page.getByRole('region', { name: '晚风吹过的小屋' })).toBeVisible();
   });
@@ -126,15 +126,24 @@ test.describe('discovery', () => {
     await expect(page.getByRole('tablist', { name: '技能分类' }).getByRole('tab')).toHaveText(titles);
     const hot = suggestedPlayers();
     const hotPanel = shownPanel(page, '最热');
-    await expect(hotPanel.getByRole('button', { name: `查看${hot[0].nickname}的主页` })).toBeVisible();
+    await expect(hotPanel.getByRole('button', { name: hot[0].nickname ?? '' })).toBeVisible();
 
     const list = page.getByLabel('最热大神列表');
-    await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(async () => (await bodiesOf(standin, 'live/getSuggestLiveList')).map((b) => b.pageNum)).toEqual([1, 2]);
-    await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect(hotPanel.getByRole('button', { name: `查看${hot.at(-1)!.nickname}的主页` })).toBeVisible();
-    await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect(page.getByText('我也是有底线的～')).toBeVisible();
+    // a pull up at the end asks for the next page; pulls during the finished footer are not counted
+    await expect
+      .poll(async () => {
+        await pullUp(list);
+        return (await bodiesOf(standin, 'live/getSuggestLiveList')).map((b) => b.pageNum);
+      })
+      .toEqual([1, 2]);
+    await pullUp(list);
+    await expect(hotPanel.getByRole('button', { name: hot.at(-1)!.nickname ?? '' })).toBeVisible();
+    await expect
+      .poll(async () => {
+        await pullUp(list);
+        return page.getByText('我也是有底线的～').count();
+      })
+      .toBeGreaterThan(0);
     expect(await bodiesOf(standin, 'live/getSuggestLiveList')).toHaveLength(2);
 
     await page.getByRole('tab', { name: '情感咨询' }).click();
@@ -143,13 +152,13 @@ test.describe('discovery', () => {
     const kings = SKILLS[0];
     await page.getByRole('tab', { name: kings.name }).click();
     const firstKing = hot.find((g) => g.skillList.some((s) => s.id === kings.id))!;
-    await expect(shownPanel(page, kings.name).getByRole('button', { name: `查看${firstKing.nickname}的主页` })).toBeVisible();
+    await expect(shownPanel(page, kings.name).getByRole('button', { name: firstKing.nickname ?? '' })).toBeVisible();
     expect((await bodiesOf(standin, 'live/getSkillLiveList')).map((b) => b.id)).toEqual([5, kings.id]);
 
     // the hot list kept its place at the end; only the rows on screen are drawn
     await page.getByRole('tab', { name: '最热' }).click();
-    await list.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-    await hotPanel.getByRole('button', { name: `查看${hot[0].nickname}的主页` }).click();
+    await list.evaluate((el) => void (el.scrollTop = 0));
+    await hotPanel.getByRole('button', { name: hot[0].nickname ?? '' }).click();
     await expect(page).toHaveURL(/#\/UInfoPage$/);
     expect(await page.evaluate(() => window.mirevo!.Get.arguments)).toEqual({ uid: hot[0].uid, id: hot[0].id });
     expect(await bodiesOf(standin, 'live/getSuggestLiveList')).toHaveLength(2);

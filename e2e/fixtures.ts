@@ -4,6 +4,7 @@
  */
 import { test as base, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
 import { startStandin } from '../scripts/standin-proc.mjs';
+import { describeFindings, watchScreens } from './axe';
 
 declare global {
   interface Window {
@@ -73,6 +74,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ standinUrl }, use) => use(standinUrl),
+  // every screen the scenario reaches is checked with axe; serious and critical findings fail it
+  page: async ({ page }, use, testInfo) => {
+    const findings = await watchScreens(page, testInfo.project.outputDir);
+    await use(page);
+    const found = await findings();
+    if (found.length > 0) {
+      const text = describeFindings(found);
+      await testInfo.attach('axe', { body: text, contentType: 'text/plain' });
+      if (process.env.MIREVO_AXE === 'report') console.log(text);
+      else expect(found, text).toEqual([]);
+    }
+  },
   standin: async ({ standinUrl, request }, use) => {
     const c = new StandinControl(standinUrl, request);
     await c.reset();
@@ -136,6 +149,24 @@ export async function pullDown(target: Locator): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 20);
+  await page.mouse.up();
+}
+
+/** Scrolls the list that holds `target` to its end, then drags up from near its bottom, as a finger pulling up for more. */
+export async function pullUp(target: Locator): Promise<void> {
+  const page = target.page();
+  await target.evaluate((el) => {
+    const s = el.closest('.refresh-scroll') ?? el.querySelector('.refresh-scroll') ?? el;
+    s.scrollTop = s.scrollHeight;
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const box = (await target.boundingBox())!;
+  const height = page.viewportSize()?.height ?? box.y + box.height;
+  const x = box.x + box.width / 2;
+  const y = Math.min(box.y + box.height, height) - 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 20);
   await page.mouse.up();
 }
 

@@ -27,12 +27,10 @@ async function countAnimations(page: Page): Promise<void> {
 const animCount = (page: Page) => page.evaluate(() => (window as unknown as { animCount: number }).animCount);
 const animOnScreen = (page: Page) => page.locator('[data-testid="gift-anim-layer"] .svga-view');
 
-/** The seats are not mirrored yet: the seated members are handed to the room through the debug handle. */
-async function seat(page: Page, members: Record<string, unknown>[]): Promise<void> {
-  await page.evaluate((list) => {
-    const m = (window as unknown as { mirevo: { openRoom(): { setSeatedMembers(l: unknown[]): void } | undefined } }).mirevo;
-    m.openRoom()!.setSeatedMembers(list);
-  }, members);
+/** The member takes a guest seat; every screen shows it. */
+async function takeSeat(page: Page, label: string, name: string, others: Page[] = []): Promise<void> {
+  await page.getByRole('region', { name: ROOM }).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true }).click();
+  for (const p of [page, ...others]) await expect(p.getByRole('region', { name: ROOM }).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true })).toContainText(name);
 }
 
 const diamonds = async (standin: StandinControl, id: number) => ((await standin.get(`ledger/${id}`)) as { balance: { diamond: number } }).balance.diamond;
@@ -43,7 +41,7 @@ test.describe('gifts in the room', () => {
     const b = await (await browser.newContext()).newPage();
     await enter(a, standin, 10001);
     await enter(b, standin, 10003);
-    await seat(a, [{ id: '10003', img: '', seat: '1', name: '山茶不说话' }]);
+    await takeSeat(b, '3号麦', '山茶不说话', [a]);
     await countAnimations(a);
     await countAnimations(b);
 
@@ -60,7 +58,7 @@ test.describe('gifts in the room', () => {
     await expect(toast(a, '请选择送礼用户')).toBeVisible();
     expect(await standin.log('buy/gift')).toHaveLength(0);
 
-    await p.getByRole('button', { name: '1号麦 山茶不说话' }).click();
+    await p.getByRole('button', { name: '3号麦 山茶不说话' }).click();
     await expect(p.getByRole('button', { name: '取消' })).toBeVisible();
     // a double tap makes one purchase
     await send.dblclick();
@@ -86,7 +84,7 @@ test.describe('gifts in the room', () => {
 
     // not enough diamonds: the stand-in's refusal, the balance stays
     await a.getByRole('button', { name: '送礼物' }).click();
-    await p.getByRole('button', { name: '1号麦 山茶不说话' }).click();
+    await p.getByRole('button', { name: '3号麦 山茶不说话' }).click();
     await p.getByRole('button', { name: '梦幻城堡 1314钻' }).click();
     await p.getByRole('button', { name: '赠送数量 1' }).click();
     await a.getByRole('listbox', { name: '赠送数量' }).getByRole('option', { name: '10 十全十美' }).click();
@@ -113,8 +111,11 @@ test.describe('gifts in the room', () => {
   });
 
   test('packs show "赠送 " with the items, boxes "获得 "; a box of 521 is refused; the lucky records list the draws', async ({ page, standin }) => {
+    const b = await (await page.context().browser()!.newContext()).newPage();
     await enter(page, standin, 10001);
-    await seat(page, [{ id: '10001', img: '', seat: '0', name: '晚风与橘' }, { id: '10003', img: '', seat: '2', name: '山茶不说话' }]);
+    await enter(b, standin, 10003);
+    await takeSeat(page, '1号麦', '晚风与橘');
+    await takeSeat(b, '3号麦', '山茶不说话', [page]);
     await page.getByRole('button', { name: '送礼物' }).click();
     const p = panel(page);
     // the own seat is offered on the gifts tab only

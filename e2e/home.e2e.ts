@@ -1,4 +1,4 @@
-import { test, expect, pullDown, scrollToEnd, signIn, toast, type Page } from './fixtures';
+import { test, expect, pullDown, pullUp, signIn, toast, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 
 const ME = 10001;
@@ -14,7 +14,8 @@ async function openHome(page: Page, standin: StandinControl, userId = ME): Promi
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 /** the wide cards of the selected room-list tab */
 const roomList = (page: Page) => home(page).getByRole('list');
-const card = (page: Page, name: string) => roomList(page).getByRole('button', { name: `进入房间 ${name}` });
+/** a card's name starts with the room's name, then what the card shows */
+const card = (page: Page, name: string) => roomList(page).getByRole('button', { name });
 const roomLayer = (page: Page, name: string) => page.getByRole('region', { name });
 const requests = async (standin: StandinControl, path: string) => (await standin.log(path)).length;
 
@@ -45,10 +46,10 @@ test.describe('home tab', () => {
 
     const strip = h.getByRole('tablist', { name: '热门与收藏' });
     await expect(strip.getByRole('tab')).toHaveText(['热门房间', '我的收藏']);
-    await expect(h.getByRole('tabpanel', { name: '热门房间' }).getByRole('button', { name: '进入房间 晚风吹过的小屋' })).toBeVisible();
+    await expect(h.getByRole('tabpanel', { name: '热门房间' }).getByRole('button', { name: '晚风吹过的小屋' })).toBeVisible();
     // the collected rooms of this user, most recent first
     await strip.getByRole('tab', { name: '我的收藏' }).click();
-    await expect(h.getByRole('tabpanel', { name: '我的收藏' }).getByRole('button', { name: /^进入房间/ })).toHaveCount(2);
+    await expect(h.getByRole('tabpanel', { name: '我的收藏' }).getByRole('button')).toHaveCount(2);
 
     const tabs = h.getByRole('tablist', { name: '房间分类' });
     await expect(tabs.getByRole('tab')).toHaveText(['明星房间', '交友', '电台', '开黑', '唱歌', '情感']);
@@ -71,10 +72,29 @@ test.describe('home tab', () => {
     ]);
     await expect(page.getByText('刷新完成')).toBeHidden();
 
-    await scrollToEnd(roomList(page));
+    await pullUp(roomList(page));
     await expect(toast(page, '我也是有底线的～')).toBeVisible();
     // the tab holds its whole total: nothing more is asked for
     expect(await requests(standin, 'agora/getRoomTypeList')).toBe(2);
+  });
+
+  test('a room list reply that cannot be read shows the failure, and pulling down tries again', async ({ page, standin }) => {
+    const unreadable = { reply: { resultCode: '000000', errorMessage: null, data: { list: '不是列表' } } };
+    await standin.script('agora/getRoomList', unreadable);
+    await signIn(page, standin, ME);
+    const failure = home(page).getByRole('alert');
+    await expect(failure).toContainText('加载失败');
+    await expect(failure).toContainText('下拉刷新重试');
+
+    await standin.script('agora/getRoomList', unreadable);
+    await pullHomeDown(page);
+    await expect(page.getByText('刷新失败')).toBeVisible();
+    await expect(failure).toBeVisible();
+    await expect(page.getByText('刷新失败')).toBeHidden();
+
+    await pullHomeDown(page);
+    await expect(card(page, '晚风吹过的小屋')).toBeVisible();
+    await expect(failure).toHaveCount(0);
   });
 
   test('a banner with a web address opens it in the web page as given', async ({ page, standin }) => {
@@ -92,10 +112,13 @@ test.describe('home tab', () => {
     // the entry's role request (the room asks once more for its own)
     expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)[0]).toBe('2');
     await expect.poll(() => requests(standin, 'room/getRoomRole')).toBe(2);
+    // focus follows the room layer in and back out to the card that opened it
+    await expect(roomLayer(page, '深夜电台·不打烊').locator(':focus')).toHaveCount(1);
 
     // Back (Escape, then the browser's back) only minimises the room; the main page stays
     await page.keyboard.press('Escape');
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeHidden();
+    await expect(card(page, '深夜电台·不打烊')).toBeFocused();
     await expect(page.getByRole('button', { name: '打开房间' })).toBeVisible();
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();

@@ -1,4 +1,4 @@
-import { test, expect, pullDown, scrollToEnd, toast, type Page } from './fixtures';
+import { test, expect, pullDown, pullUp, scrollToEnd, toast, type Page } from './fixtures';
 import config from '../playwright.config';
 
 // a fake microphone that grants itself, for the recorder; the executable stays the configured one
@@ -21,7 +21,7 @@ async function openGallery(page: Page): Promise<void> {
 
 const picture = (page: Page, n: number) => page.getByRole('button', { name: `查看图片 ${n}`, exact: true });
 const stateOf = (page: Page, n: number) => picture(page, n).locator('[data-state]');
-const gallery = (page: Page) => page.getByRole('main', { name: '图片列表' });
+const gallery = (page: Page) => page.getByRole('region', { name: '图片列表' });
 
 test.describe('pictures and lists', () => {
   test('pictures load from the stand-in and after a reload show from the cache with the picture route blocked', async ({ page, gotoApp }) => {
@@ -29,7 +29,7 @@ test.describe('pictures and lists', () => {
     await openGallery(page);
     await expect(stateOf(page, 7)).toHaveAttribute('data-state', 'loaded');
     // every picture drawn has arrived
-    const list = page.getByRole('main', { name: '图片列表' });
+    const list = page.getByRole('region', { name: '图片列表' });
     await expect(list.locator('[data-state="loading"]')).toHaveCount(0);
     const drawn = await list.locator('[data-state="loaded"]').count();
     expect(drawn).toBeGreaterThan(9);
@@ -64,19 +64,27 @@ test.describe('pictures and lists', () => {
     await expect.poll(pages).toEqual([1, 1]);
     await expect(page.getByText('刷新完成')).toBeHidden();
 
-    // each scroll to the end asks for the next page once the last one has landed
-    const scrolledPages = async () => {
-      await scrollToEnd(gallery(page));
-      return pages();
-    };
-    await expect.poll(scrolledPages).toEqual([1, 1, 2]);
-    await expect.poll(scrolledPages).toEqual([1, 1, 2, 3]);
+    // a pull up at the end (or the wheel turned on past it) asks for the next page
+    await expect
+      .poll(async () => {
+        await pullUp(gallery(page));
+        return pages();
+      })
+      .toEqual([1, 1, 2]);
+    await expect
+      .poll(async () => {
+        await scrollToEnd(gallery(page));
+        return pages();
+      })
+      .toEqual([1, 1, 2, 3]);
     await scrollToEnd(gallery(page));
     await expect(picture(page, 45)).toBeVisible();
 
     await page.mouse.wheel(0, -400);
-    await scrollToEnd(gallery(page));
-    await expect(toast(page, '我也是有底线的～')).toBeVisible();
+    await expect.poll(async () => {
+      await pullUp(gallery(page));
+      return toast(page, '我也是有底线的～').count();
+    }).toBeGreaterThan(0);
     expect(await pages()).toEqual([1, 1, 2, 3]);
     // rows far above are not drawn
     await expect(picture(page, 1)).toHaveCount(0);

@@ -30,7 +30,7 @@ test.describe('profiles', () => {
     const target = rankBoard(1, 4).slice(3).find((e) => notFollowedBack.includes(e.person.id))!.person;
     await nav(page).getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '排行榜' }).click();
-    await panel(page, '财富榜日榜').getByRole('button', { name: `查看${target.nickname}的主页` }).first().click();
+    await panel(page, '财富榜日榜').getByRole('button', { name: target.nickname! }).first().click();
     await expect(page).toHaveURL(/#\/UInfoPage$/);
     const profile = page.getByRole('main', { name: '个人主页' });
     await expect(profile.getByRole('heading', { name: target.nickname! })).toBeVisible();
@@ -58,11 +58,11 @@ test.describe('profiles', () => {
     await me.getByRole('button', { name: `${record.follow + 1} 关注` }).click();
     await expect(page).toHaveURL(/#\/FansPage$/);
     const follows = panel(page, '关注');
-    const row = follows.getByRole('listitem', { name: target.nickname! });
+    const row = follows.getByRole('listitem').filter({ hasText: target.nickname! });
     await expect(row.getByRole('button', { name: '已关注' })).toBeVisible();
     await page.getByRole('tab', { name: '粉丝' }).click();
     const fans = panel(page, '粉丝');
-    await expect(fans.getByRole('listitem', { name: target.nickname! }).getByRole('button', { name: '互相关注' })).toBeVisible();
+    await expect(fans.getByRole('listitem').filter({ hasText: target.nickname! }).getByRole('button', { name: '互相关注' })).toBeVisible();
     await expect(fans.getByRole('button', { name: '关注', exact: true }).first()).toBeVisible();
     await scrollToEnd(fans.getByRole('list').first());
     await expect.poll(async () => (await standin.log('my/getMyFansList')).map((e) => e.body.pageNum)).toEqual([1, 2]);
@@ -114,7 +114,7 @@ test.describe('profiles', () => {
 
     // invite 山茶不说话 from her profile, reached from my follows
     await me.getByRole('button', { name: /\d+ 关注/ }).click();
-    await panel(page, '关注').getByRole('button', { name: '查看山茶不说话的主页' }).click();
+    await panel(page, '关注').getByRole('button', { name: '山茶不说话' }).click();
     await expect(page.getByRole('heading', { name: '山茶不说话' })).toBeVisible();
     await page.getByRole('button', { name: 'CP邀请' }).click();
     const invite = page.getByRole('group', { name: 'CP邀请' });

@@ -4,7 +4,8 @@ import type { StandinControl } from './fixtures';
 const DEFAULT_NOTICE_START = '适度游戏益脑，沉迷游戏伤身';
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
-const card = (page: Page, name: string) => home(page).getByRole('list').getByRole('button', { name: `进入房间 ${name}` });
+/** a card's name starts with the room's name, then what the card shows */
+const card = (page: Page, name: string) => home(page).getByRole('list').getByRole('button', { name });
 const room = (page: Page, name: string) => page.getByRole('region', { name });
 const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
 
@@ -64,6 +65,8 @@ test.describe('voice room', () => {
     const ROOM = '峡谷五排缺一';
     await enter(page, standin, 10001, ROOM);
     await expect(messages(page).locator('.room-row').first()).toContainText(DEFAULT_NOTICE_START);
+    // the online list reloads after the own "enter" and the voice channel's members: both have run
+    await expect.poll(async () => (await standin.log('agora/getRoomUser')).length, { intervals: [100] }).toBeGreaterThanOrEqual(2);
     const asked = (await standin.log()).length;
 
     await page.keyboard.press('Escape');

@@ -11,8 +11,9 @@ test.describe('application shell', () => {
   test('toast, loading overlay and confirmation dialog show their texts', async ({ page, gotoApp }) => {
     await gotoApp();
     await page.waitForFunction(() => !!window.mirevo);
-    // away from the login page and its first-run consent sheet
-    await page.evaluate(() => window.mirevo!.Get.offAllNamed('/RankPage'));
+    // away from the login page and its first-run consent sheet, to a page that asks the service nothing
+    await page.evaluate(() => window.mirevo!.Get.offAllNamed('/LInfoPage'));
+    await expect(page.locator('[data-route="/LInfoPage"]')).toBeVisible();
     await page.evaluate(() => window.mirevo!.KXEasyLoading.showToast('操作成功'));
     await expect(page.getByRole('status').filter({ hasText: '操作成功' })).toBeVisible();
     await expect(page.getByText('操作成功')).toBeHidden({ timeout: 4000 });
@@ -35,26 +36,27 @@ test.describe('application shell', () => {
   test('Escape and the browser back close the top sheet before the page beneath it', async ({ page, gotoApp }) => {
     await gotoApp();
     await page.waitForFunction(() => !!window.mirevo);
-    await page.evaluate(() => window.mirevo!.Get.offAllNamed('/SearchPage'));
-    await page.evaluate(() => void window.mirevo!.Get.toNamed('/RankPage'));
-    await expect(page.locator('[data-route="/RankPage"]')).toBeVisible();
+    // pages that ask the service nothing: signed out, a page that does would end on the login page
+    await page.evaluate(() => window.mirevo!.Get.offAllNamed('/PLoginPage'));
+    await page.evaluate(() => void window.mirevo!.Get.toNamed('/LInfoPage'));
+    await expect(page.locator('[data-route="/LInfoPage"]')).toBeVisible();
     // the page beneath stays mounted
-    await expect(page.locator('[data-route="/SearchPage"]')).toBeAttached();
+    await expect(page.locator('[data-route="/PLoginPage"]')).toBeAttached();
     await page.evaluate(() => void window.mirevo!.Get.bottomSheet(() => '面板内容', { label: '测试面板' }));
     await expect(page.getByRole('dialog', { name: '测试面板' })).toBeVisible();
 
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog', { name: '测试面板' })).toHaveCount(0);
-    await expect(page.locator('[data-route="/RankPage"]')).toBeVisible();
+    await expect(page.locator('[data-route="/LInfoPage"]')).toBeVisible();
 
     await page.evaluate(() => void window.mirevo!.Get.bottomSheet(() => '面板内容', { label: '测试面板' }));
     await page.goBack();
     await expect(page.getByRole('dialog', { name: '测试面板' })).toHaveCount(0);
-    await expect(page).toHaveURL(/#\/RankPage$/);
+    await expect(page).toHaveURL(/#\/LInfoPage$/);
 
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator('[data-route="/SearchPage"]')).toBeVisible();
-    await expect(page.locator('[data-route="/RankPage"]')).toHaveCount(0);
+    await page.locator('[data-route="/LInfoPage"]').getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-route="/PLoginPage"]')).toBeVisible();
+    await expect(page.locator('[data-route="/LInfoPage"]')).toHaveCount(0);
   });
 
   test('a wide window shows the app in a centred phone-sized frame', async ({ page, gotoApp }) => {

@@ -192,13 +192,13 @@ test.describe('wallet', () => {
     expect((await standin.log('buy/exchangeCoinToMe')).map((e) => e.body)).toEqual([{ sum: 5 }]);
 
     await coins.getByRole('button', { name: '查看明细' }).click();
-    const coinRow = page.getByRole('main', { name: 'mirevo币明细' }).getByRole('listitem').first();
+    const coinRow = page.getByRole('region', { name: 'mirevo币明细' }).getByRole('listitem').first();
     await expect(coinRow).toContainText('mirevo币兑换');
     await expect(coinRow).toContainText('mirevo币支付 -5');
     await expect(coinRow).toContainText('交易后mirevo币 795');
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('region', { name: 'mirevo钻' }).getByRole('button', { name: '查看明细' }).click();
-    const diamondRow = page.getByRole('main', { name: 'mirevo钻明细' }).getByRole('listitem').first();
+    const diamondRow = page.getByRole('region', { name: 'mirevo钻明细' }).getByRole('listitem').first();
     await expect(diamondRow).toContainText('到账mirevo钻 +50');
     await expect(diamondRow.getByText('+50')).toHaveCSS('color', 'rgb(181, 134, 242)');
   });
@@ -235,7 +235,7 @@ test.describe('wallet', () => {
 
     // the movement's detail names the recipient
     await coins.getByRole('button', { name: '查看明细' }).click();
-    await page.getByRole('main', { name: 'mirevo币明细' }).getByRole('listitem').first().getByRole('button').click();
+    await page.getByRole('region', { name: 'mirevo币明细' }).getByRole('listitem').first().getByRole('button').click();
     await expect(page.getByRole('heading', { name: '账单详情' })).toBeVisible();
     const detail = page.locator('[data-route="/CoinDetailPage"]');
     await expect(detail.getByText('昵称', { exact: true })).toBeVisible();

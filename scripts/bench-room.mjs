@@ -1,14 +1,15 @@
 // The voice room's figures, in headless Chromium under 4x CPU throttling against a fresh stand-in:
 //  1. room card tap to the room screen with its messages painted (median of 10);
 //  2. one room message from the send key on one page to its row on the other (p50, p95 over 200);
-//  3. 20 enter/leave cycles: live peer connections, sockets, workers and JS heap before and after.
+//  3. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing): live peer
+//     connections, sockets, workers, microphone tracks, audio contexts, audio elements and JS heap before and after.
 // Run: npm run bench:room   (builds first when dist/ is missing)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, VOICE_ARGS, findChromium } from './chromium.mjs';
 import { startStandin } from './standin-proc.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,14 +19,44 @@ const CYCLES = 20;
 const ROOM = '峡谷五排缺一';
 
 if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(1);
 }
 
 // counts what the page keeps open: peer connections, sockets and workers
 const COUNTERS = () => {
-  const live = { pc: new Set(), ws: new Set(), worker: new Set() };
-  window.__live = () => ({ pc: [...live.pc].filter((p) => p.connectionState !== 'closed').length, ws: [...live.ws].filter((s) => s.readyState < 2).length, worker: live.worker.size });
+  const live = { pc: new Set(), ws: new Set(), worker: new Set(), mic: new Set(), ac: new Set(), media: new Set() };
+  window.__live = () => ({
+    pc: [...live.pc].filter((p) => p.connectionState !== 'closed').length,
+    ws: [...live.ws].filter((s) => s.readyState < 2).length,
+    worker: live.worker.size,
+    mic: [...live.mic].filter((t) => t.readyState === 'live').length,
+    ac: [...live.ac].filter((c) => c.state !== 'closed').length,
+    // audio elements still playing or holding a source
+    audio: [...live.media].filter((e) => !e.paused || e.srcObject || e.getAttribute('src')).length,
+  });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...a) {
+    live.media.add(this);
+    return play.apply(this, a);
+  };
+  const gum = navigator.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices);
+  if (gum) {
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await gum(c);
+      for (const t of s.getAudioTracks()) live.mic.add(t);
+      return s;
+    };
+  }
+  const AC = window.AudioContext;
+  if (AC) {
+    window.AudioContext = function (...a) {
+      const c = new AC(...a);
+      live.ac.add(c);
+      return c;
+    };
+    window.AudioContext.prototype = AC.prototype;
+  }
   if (window.RTCPeerConnection) {
     const P = window.RTCPeerConnection;
     window.RTCPeerConnection = function (...a) {
@@ -78,7 +109,7 @@ async function signedInPage(browser, standin, userId) {
   return { ctx, page, cdp };
 }
 
-const card = (page) => page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: `进入房间 ${ROOM}` });
+const card = (page) => page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM });
 
 /** Taps the card; answers the time until the room's messages are painted. */
 async function openRoom(page) {
@@ -121,7 +152,7 @@ async function heap(cdp) {
 const standin = await startStandin({ env: { STANDIN_QUIET: '1' } });
 let browser;
 try {
-  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...VOICE_ARGS] });
   const a = await signedInPage(browser, standin, 10001);
 
   // 1. card tap to messages painted
@@ -174,15 +205,40 @@ try {
   // 3. enter/leave cycles
   await leaveRoom(a.page);
   const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
+  let heardOwn = 0;
+  let musicOn = 0;
+  let inRoom;
   for (let i = 0; i < CYCLES; i++) {
     await openRoom(a.page);
-    await a.page.waitForTimeout(200);
+    // in the voice channel, seated with the microphone open and its level read
+    await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 20_000 });
+    await a.page.evaluate(async () => {
+      const room = window.mirevo.room();
+      await room.updateChannelMediaType(3);
+      await room.micAll(true);
+    });
+    // and a song of the room's music playing into the channel
+    await a.page.evaluate(async () => {
+      const music = window.mirevo.room().music;
+      music.choose({ id: 1, song: 'bench', songUrl: `${location.origin}/files/music/1.wav` });
+      await music.openMusicWithUrl();
+    });
+    musicOn += await a.page
+      .waitForFunction(() => window.mirevo.room()?.musicPlaying === true, null, { timeout: 5000, polling: 100 })
+      .then(() => 1, () => 0);
+    inRoom = await a.page.evaluate(() => window.__live());
+    const level = await a.page
+      .waitForFunction(() => window.mirevo.room()?.engine?.debugState().localLevel > 40, null, { timeout: 5000, polling: 100 })
+      .then(() => 1, () => 0);
+    heardOwn += level;
     await leaveRoom(a.page);
   }
   const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
   const mb = (n) => (n / 1024 / 1024).toFixed(1);
   console.log(
-    `${CYCLES} enter/leave cycles: peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, workers ${before.worker} -> ${after.worker}, JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB`,
+    `${CYCLES} enter/leave cycles (microphone heard in ${heardOwn}, music playing in ${musicOn}; in the room: ${inRoom.pc} peer connection, ${inRoom.ws} sockets, ${inRoom.mic} microphone track, ${inRoom.ac} audio context, ${inRoom.audio} audio elements): peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, ` +
+      `workers ${before.worker} -> ${after.worker}, live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
+      `JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB`,
   );
 } finally {
   await browser?.close();

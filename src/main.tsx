@@ -2,21 +2,25 @@
 import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { kvStore } from './platform/storage/kv_store';
+import { persistentCacheExisted } from './platform/storage/download_cache';
 import { AppInit } from './app/app_init';
 import { MyApp, startNavigation } from './app/my_app';
+import { AppPages } from './app/routes/app_pages';
 import { Screen } from './app/screen';
 import { installDebugHandle } from './app/debug_handle';
+import { openRoom } from './app/tools/room_holder';
 import { VYCacheManager } from './app/service/common/cache/vy_cache_manager';
 import { HttpUtil } from './app/service/http';
 import { UserManager } from './app/service/models/user/user_manager';
 import { LoginInfo } from './app/service/models/user/login_info';
-import { RongApi } from './app/service/rong_api';
 import { AppConfig } from './app/config';
 import { setRtcServerUrl } from './platform/rtc/settings';
-import { openRoom } from './app/tools/room_holder';
 
 async function main(): Promise<void> {
+  // asked of the file system at once, while the key-value store opens (only a first start needs the answer)
+  void persistentCacheExisted().catch(() => undefined);
   await kvStore.open();
+  prefetchFirstRoute();
   setRtcServerUrl(AppConfig.rtcUrl);
   Screen.measure(window);
   await AppInit.shared.initApp();
@@ -27,7 +31,6 @@ async function main(): Promise<void> {
     LoginInfo,
     HttpUtil,
     VYCacheManager,
-    RongApi,
     loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis),
     loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
     loadSignIn: () => import('./UI/login/signin_handle'),
@@ -35,7 +38,46 @@ async function main(): Promise<void> {
     openRoom,
     openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
   });
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = document.getElementById('root')!;
+  createRoot(root).render(<MyApp />);
+  afterFirstRoute(root, () => {
+    AppInit.shared.afterFirstRoute();
+    // an empty key-value store was taken for a first start; an older version's cache found now means start again
+    void VYCacheManager.shared.confirmFirstStart().then(
+      (again) => again && location.reload(),
+      (e) => console.warn('first start not confirmed:', e instanceof Error ? e.message : e),
+    );
+    // the messaging module is not part of the first screen; the console handle gets it afterwards
+    if ((window as { mirevo?: unknown }).mirevo) void import('./app/service/rong_api').then(({ RongApi }) => installDebugHandle({ RongApi }));
+  });
+}
+
+/** Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them). */
+function prefetchFirstRoute(): void {
+  const name = VYCacheManager.loginCopied() ? AppPages.MAIN : AppPages.LOGIN;
+  const def = AppPages.routes.find((r) => r.name === name);
+  if (def) void Promise.resolve().then(() => def.load()).catch(() => undefined);
+}
+
+/** how long to wait for the first route before starting the rest anyway */
+const FIRST_ROUTE_WAIT_MS = 5000;
+
+/** Runs `then` once a route is in the page and the frame that shows it has been painted. */
+function afterFirstRoute(root: HTMLElement, then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    // the frame after the one that painted the route
+    requestAnimationFrame(() => setTimeout(then, 0));
+  };
+  const observer = new MutationObserver(() => {
+    if (root.querySelector('[data-route]')) run();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  const timer = setTimeout(run, FIRST_ROUTE_WAIT_MS);
 }
 
 void main().catch((err) => {

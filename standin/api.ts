@@ -36,6 +36,13 @@ export function handle(path: string, fn: ApiHandler): void {
   handlers.set(key, fn);
 }
 
+/** Replaces the handler of a path that is registered (an area adding fields to another area's answer). */
+export function replaceHandler(path: string, fn: ApiHandler): void {
+  const key = normalizePath(path);
+  if (!handlers.has(key)) throw new Error(`API path not registered: ${key}`);
+  handlers.set(key, fn);
+}
+
 export function findHandler(path: string): ApiHandler | undefined {
   return handlers.get(normalizePath(path));
 }

@@ -1,6 +1,5 @@
 /** The stand-in of the service: the built app, /app-api/, the vendors' players, and the control API for tests. */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -9,6 +8,7 @@ import { controlEnabled, isControlRoute, readLog, record, resetControl, script, 
 import { consoleLines, resetAll } from './state';
 import { userIdForToken } from './auth';
 import { fail } from './envelope';
+import { serveApp } from './static';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -141,15 +141,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.get('/__standin/log', async (req) => readLog((req.query as { path?: string }).path));
   app.get('/__standin/console', async () => consoleLines);
 
-  if (opts.distDir && existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: opts.distDir, wildcard: false, index: ['index.html'] });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/app-api/') && !req.url.startsWith('/__standin/') && !/\.[a-z0-9]+(\?|$)/i.test(req.url)) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'not found' });
-    });
-  }
+  if (opts.distDir && existsSync(opts.distDir)) await serveApp(app, opts.distDir);
   return app;
 }
 

@@ -1,11 +1,15 @@
-/** The start-up sequence, run once before the first frame. */
+/**
+ * The start-up sequence: the steps the first route needs run before the first frame; the download cache's
+ * worker and the picture cache start once the first route has painted. The messaging engine and WeChat are
+ * set up by the main tab page, once signed in.
+ */
 import { KXEasyLoading } from './tools/kx_easy_loading';
-import { WxSdk } from './service/wx_sdk';
-import { RongApi } from './service/rong_api';
 import { UserManager } from './service/models/user/user_manager';
 import { QVGlobl } from './tools/utils';
 import { LocalImageCache } from './service/local_image_cache';
+import { DownloadCache } from '../platform/storage/download_cache';
 import { setTransparentStatusBar } from '../platform/device/platform';
+import { errText } from './logger';
 import { setPlatformHost } from '../platform/host';
 import { AppConfig } from './config';
 import { assetUrl } from './assets';
@@ -47,17 +51,20 @@ export class AppInit {
     connectLayers();
     KXEasyLoading.config();
     this.steps.push('loading');
-    await WxSdk.initFluwx();
-    this.steps.push('wechat');
-    await RongApi.initRongCloud();
-    this.steps.push('im');
     await UserManager.shared.load();
     this.steps.push('user');
     await QVGlobl.initPlatformState();
     this.steps.push('platform');
-    void LocalImageCache.instance.init();
-    this.steps.push('imageCache');
     void setTransparentStatusBar();
     this.steps.push('statusBar');
+  }
+
+  /** Once the first route has painted: opens the download cache (its worker and clean-up) and the picture cache. */
+  afterFirstRoute(cache: DownloadCache = DownloadCache.shared): void {
+    if (this.steps.includes('cache')) return;
+    cache.open().catch((e) => console.warn('download cache did not open:', errText(e)));
+    this.steps.push('cache');
+    void LocalImageCache.instance.init();
+    this.steps.push('imageCache');
   }
 }

@@ -7,6 +7,7 @@ import { Get } from '../platform/framework';
 import { KXEasyLoading } from './tools/kx_easy_loading';
 import { BotToastInfo } from './tools/fun_utils';
 import { QVGlobl } from './tools/utils';
+import { openRoom } from './tools/room_holder';
 
 export function installDebugHandle(extra: Record<string, unknown> = {}): void {
   // MODE is replaced at build time: in a release build the rest is dead code and left out
@@ -14,6 +15,8 @@ export function installDebugHandle(extra: Record<string, unknown> = {}): void {
   if (typeof location === 'undefined' || !/^(127\.0\.0\.1|localhost)$/.test(location.hostname)) return;
   const w = window as unknown as { mirevo?: Record<string, unknown> };
   w.mirevo = { ...(w.mirevo ?? {}), Get, KXEasyLoading, BotToastInfo, QVGlobl, ...extra };
+  // the open voice room's controller, if any
+  w.mirevo.room ??= () => openRoom();
   // the voice engine, loaded on first use
   w.mirevo.rtc ??= { create: () => import('../platform/rtc').then((m) => m.createRtcEngine()) };
 }

@@ -206,21 +206,42 @@ export function roomPassword(roomId: number): string | undefined {
   return SEEDS[roomId - 1]?.password;
 }
 
+/** kicked out or banned from the chat by a manager while the stand-in runs: "roomId:userId" */
+const kickedNow = new Set<string>();
+const chatBans = new Set<string>();
+onReset(() => {
+  kickedNow.clear();
+  chatBans.clear();
+});
+
 export function isKickedFrom(userId: unknown, roomId: number): boolean {
-  return SEEDS[roomId - 1]?.kicked?.includes(Number(userId)) ?? false;
+  return (SEEDS[roomId - 1]?.kicked?.includes(Number(userId)) ?? false) || kickedNow.has(`${roomId}:${Number(userId)}`);
+}
+
+export function kickOut(userId: number, roomId: number): void {
+  kickedNow.add(`${roomId}:${userId}`);
+}
+
+export function isChatBanned(userId: unknown, roomId: number): boolean {
+  return chatBans.has(`${roomId}:${Number(userId)}`);
+}
+
+export function setChatBan(userId: number, roomId: number, on: boolean): void {
+  if (on) chatBans.add(`${roomId}:${userId}`);
+  else chatBans.delete(`${roomId}:${userId}`);
 }
 
 /** The user's role in a room under the keys of the role record: the host runs it and needs no password. */
 export function roleOf(room: RoomJson, userId: unknown) {
   const host = room.broadcasterUserId === Number(userId);
   return {
-    isLevel: 0,
+    isLevel: host ? 1 : 0,
     type: host ? 1 : 0,
     operate: host ? 1 : 3,
     role: host ? 1 : 0,
     collect: isCollected(userId, room.id) ? 1 : 0,
     mike: room.mike ?? 0,
-    stop: isKickedFrom(userId, room.id) ? 2 : 0,
+    stop: isKickedFrom(userId, room.id) ? 2 : isChatBanned(userId, room.id) ? 1 : 0,
     fleet: 0,
     type6: 0,
     password: roomPassword(room.id) !== undefined && !host ? 1 : 0,

@@ -134,6 +134,10 @@ export class ImHub {
     this.blocks.set(String(userId), set);
   }
 
+  isBlocked(userId: string, blockedId: string): boolean {
+    return this.blocks.get(String(userId))?.has(String(blockedId)) ?? false;
+  }
+
   unblock(userId: string, blockedId: string): void {
     this.blocks.get(String(userId))?.delete(String(blockedId));
   }

@@ -4,6 +4,7 @@
  * the play information, the animated faces, and a control route that posts server notices into a room.
  */
 import { handle, signedIn } from '../api';
+import { collectSong } from './music';
 import { fail, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
 import { onReset } from '../state';
@@ -56,7 +57,10 @@ handle('room/doCollect', signedIn((req) => {
   const action = Number(req.body.action);
   const type = Number(req.body.type);
   if ((action !== 1 && action !== 2) || (type !== 1 && type !== 2)) return fail('参数错误');
-  if (type === 2) return ok(null);
+  if (type === 2) {
+    const refused = collectSong(Number(req.userId), req.body.objId, action === 1);
+    return refused ? fail(refused) : ok(null);
+  }
   const room = findRoom(req.body.objId);
   if (!room) return fail('房间不存在');
   setCollected(Number(req.userId), room.id, action === 1);
@@ -82,6 +86,8 @@ handle('room/editRoomDiamond', signedIn((req) => {
   if (room.broadcasterUserId !== Number(req.userId)) return fail('没有权限');
   return ok(null);
 }));
+
+// "my/setFunction" is answered by the settings routes
 
 handle('room/getExpressList', signedIn((req) => ok({ list: faces.get(req.userId) ?? [] })));
 handle('room/addExpress', signedIn((req) => {

@@ -13,6 +13,7 @@ import { onReset, say } from '../state';
 import { htmlPage } from '../html';
 import { findUser, type StandinUser } from '../data/users';
 import { audit, balanceOf, creditTo, debitFrom, findMovement, movementsOf, transact, userKey, WAY, withdrawnSince, type Currency, type Movement } from '../data/ledger';
+import { normaliseProfileEdit } from '../data/profile_fields';
 
 // ---- prices
 
@@ -334,8 +335,11 @@ handle('my/editUserInfo', signedIn((req) => {
     if (v !== undefined && v !== null && (typeof v !== 'string' || !ACCOUNT_RE.test(v))) return fail(key === 'bankNumber' ? '请输入正确的银行卡号' : '请输入正确的支付宝账号');
   }
   if (EDITABLE.every((k) => req.body[k] === undefined || req.body[k] === null)) return fail('请输入账号');
+  const fields = { ...req.body };
+  const refusal = normaliseProfileEdit(fields);
+  if (refusal) return fail(refusal);
   const rec = u as unknown as Record<string, unknown>;
-  for (const k of EDITABLE) if (req.body[k] !== undefined && req.body[k] !== null) rec[k] = req.body[k];
+  for (const k of [...EDITABLE, 'age'] as const) if (fields[k] !== undefined && fields[k] !== null) rec[k] = fields[k];
   return ok(null, '保存成功');
 }));
 

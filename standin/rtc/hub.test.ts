@@ -184,11 +184,11 @@ describe('members', () => {
     expect(hub.stats()).toEqual({ links: 0, media: 0, channels: 0 });
   });
 
-  it('lets the same account in twice, so the first device hears of the second', async () => {
+  it('lets the same account in twice: the first device hears of the second, the second not of itself', async () => {
     const first = await joined(10001);
     const second = await joined(10001);
     expect(first.last('userJoined')).toEqual({ t: 'userJoined', uid: 10001 });
-    expect(second.last('joined')?.members).toEqual([10001]);
+    expect(second.last('joined')?.members).toEqual([]);
   });
 
   it('a link that closes while its offer is made never enters the channel', async () => {

@@ -178,7 +178,8 @@ export class VoiceHub {
     if (!ch) this.channels.set(m.key, (ch = new Set()));
     const others = [...ch];
     ch.add(m);
-    m.link.send({ t: 'joined', sid: m.sid, members: others.map((o) => o.uid!), offer: JSON.stringify(offer), elapsedMs: m.joinedAt - started });
+    // an earlier stay of the same account hears of the new one; the new one is not told of itself
+    m.link.send({ t: 'joined', sid: m.sid, members: others.filter((o) => o.uid !== m.uid).map((o) => o.uid!), offer: JSON.stringify(offer), elapsedMs: m.joinedAt - started });
     for (const o of others) o.link.send({ t: 'userJoined', uid: m.uid });
     for (const o of others) {
       if (o.publishing) this.assign(m, o);

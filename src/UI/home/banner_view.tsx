@@ -1,9 +1,5 @@
 /** The image carousel with its dots: the home banners, the room's activity banner. */
-import { useState, type CSSProperties } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
-import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
@@ -31,8 +27,8 @@ export interface BannerViewProps {
   label?: (index: number) => string;
 }
 
-const AUTOPLAY_MS = 3000;
-const MOVE_MS = 300;
+// the swiping library loads when a carousel first shows
+const BannerCarousel = lazy(() => import('./banner_carousel'));
 
 const insetStyle = (i: Insets | undefined, prop: 'margin' | 'padding'): CSSProperties =>
   i ? { [`${prop}Left`]: i.left ?? 0, [`${prop}Top`]: i.top ?? 0, [`${prop}Right`]: i.right ?? 0, [`${prop}Bottom`]: i.bottom ?? 0 } : {};
@@ -49,27 +45,17 @@ export function BannerView({ images, height, onTap, margin, radius = 0, pointPad
   const [current, setCurrent] = useState(0);
   const count = images.length;
   const dots = pointPadding ?? { right: w(10), bottom: w(5) };
+  const slide = (i: number) => (
+    <button type="button" aria-label={label(i)} onClick={() => onTap(i)} style={{ display: 'block', width: '100%', height: '100%', padding: 0 }}>
+      <Page src={images[i]} radius={radius} />
+    </button>
+  );
   return (
     <div className="banner-view" style={insetStyle(margin, 'margin')}>
       <div style={{ position: 'relative', width: width ?? '100%', height }}>
-        <Swiper
-          modules={[Autoplay]}
-          slidesPerView={1}
-          speed={MOVE_MS}
-          touchStartPreventDefault={false}
-          loop={count >= 3}
-          autoplay={count >= 2 ? { delay: AUTOPLAY_MS, disableOnInteraction: false, pauseOnMouseEnter: true } : false}
-          onSlideChange={(s: SwiperInstance) => setCurrent(s.realIndex)}
-          style={{ width: '100%', height: '100%' }}
-        >
-          {images.map((src, i) => (
-            <SwiperSlide key={`${i}-${src}`}>
-              <button type="button" aria-label={label(i)} onClick={() => onTap(i)} style={{ display: 'block', width: '100%', height: '100%', padding: 0 }}>
-                <Page src={src} radius={radius} />
-              </button>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        <Suspense fallback={count > 0 ? slide(0) : null}>
+          <BannerCarousel count={count} slide={slide} slideKey={(i) => `${i}-${images[i]}`} onSlideChange={setCurrent} />
+        </Suspense>
         {count > 0 ? (
           <div style={{ position: 'absolute', right: dots.right ?? 0, bottom: dots.bottom ?? 0, zIndex: 2, pointerEvents: 'none' }}>
             <BannerPoint count={count} current={current} />

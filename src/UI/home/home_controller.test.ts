@@ -190,6 +190,22 @@ describe('room-list tabs', () => {
     expect(easyLoading.current?.text).toBe('我也是有底线的～');
   });
 
+  it('categories named alike, unnamed or named as the star tab each keep their own tab and list', async () => {
+    replies['room/getRoomType'] = ok({ list: [{ id: 3, name: '开黑' }, { id: 4, name: '开黑' }, { id: 5 }, { id: 6, name: STAR_TITLE }] });
+    replies['agora/getRoomTypeList'] = (b: Record<string, unknown>) => rooms([Number(b.type) * 10]);
+    const c = await started();
+    await waitFor(() => expect(ids(c.selectedTab()?.items)).toEqual([1, 2]));
+    expect(c.roomTabTitles).toEqual([STAR_TITLE, '开黑', '开黑', '', STAR_TITLE]);
+    expect(c.roomTabViews.size).toBe(5);
+    for (const [tab, type] of [[1, 3], [2, 4], [3, 5], [4, 6]]) {
+      c.tabClickEvent(tab);
+      expect(c.getId()).toBe(type);
+      await waitFor(() => expect(ids(c.selectedTab()?.items)).toEqual([type * 10]));
+    }
+    c.tabClickEvent(0);
+    expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);
+  });
+
   it('a failed hot or collected request leaves both strips as they were', async () => {
     const c = await started();
     await waitFor(() => expect(ids(c.hotCollectTabs.get(HOT_TITLE))).toEqual([7]));

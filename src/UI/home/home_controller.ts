@@ -33,6 +33,20 @@ export const HEARTBEAT_MS = 60_000;
 export const EMPTY_LIST_HEIGHT = 250;
 export { APPLEPAY_KEY, receiptParts };
 
+/**
+ * One key per tab, in order: a tab's title, or, when an earlier tab already took that title, the title with
+ * its position after a zero character, so every tab keeps a place in the map of lists.
+ */
+export function roomTabKeys(titles: readonly string[]): string[] {
+  const taken = new Set<string>();
+  return titles.map((t, i) => {
+    const key = taken.has(t) ? `${t}\u0000${i}` : t;
+    taken.add(key);
+    return key;
+  });
+}
+
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const errName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
@@ -68,8 +82,13 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   bannerList: BannerInfo[] = [];
   /** the hot and collected strips in tab order; an empty list shows the no-data view */
   hotCollectTabs = new Map<string, readonly RoomInfo[]>();
-  /** the room-list tabs in display order, each with its paged rooms */
+  /**
+   * the room-list tabs in display order, each with its paged rooms, under a key of its own: a category
+   * whose name is empty, repeated or the star title still gets its own tab (see `roomTabKeys`)
+   */
   roomTabViews = new Map<string, Paging<RoomInfo>>();
+  /** the titles the tab strip shows, in the order of `roomTabViews` */
+  roomTabTitles: readonly string[] = [];
   /** 0 is the star tab, n the n-th room category */
   tabIndex = 0;
   roomTypes: RoomType[] = [];
@@ -89,6 +108,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
       bannerList: observableRef,
       hotCollectTabs: observableRef,
       roomTabViews: observableRef,
+      roomTabTitles: observableRef,
       tabIndex: observable,
       roomTypes: observableRef,
       clickRoom: action,
@@ -159,6 +179,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   initFirst(): void {
     this.roomTabViews = new Map([[STAR_TITLE, this.roomPaging(undefined)]]);
+    this.roomTabTitles = [STAR_TITLE];
   }
 
   async getRoomType(): Promise<void> {
@@ -171,9 +192,12 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
         this.tabIndex = 0;
         return;
       }
+      const titles = [STAR_TITLE, ...types.map((t) => t.name ?? '')];
+      const keys = roomTabKeys(titles);
       const tabs = new Map<string, Paging<RoomInfo>>([[STAR_TITLE, this.roomTabViews.get(STAR_TITLE) ?? this.roomPaging(undefined)]]);
-      for (const t of types) tabs.set(t.name ?? '', this.roomPaging(t));
+      types.forEach((t, i) => tabs.set(keys[i + 1], this.roomPaging(t)));
       this.roomTabViews = tabs;
+      this.roomTabTitles = titles;
     });
   }
 
@@ -255,10 +279,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     if (tab && tab.items.length === 0) void tab.refresh();
   }
 
-  /** The selected tab's title. */
+  /** The selected tab's key in `roomTabViews` (its title unless another tab has that title). */
   getKey(): string {
     if (this.tabIndex === 0 || this.roomTypes.length === 0) return STAR_TITLE;
-    return this.roomTypes[this.tabIndex - 1]?.name ?? '';
+    return [...this.roomTabViews.keys()][this.tabIndex] ?? '';
   }
 
   /** The selected tab's room type id; 0 for the star tab. */

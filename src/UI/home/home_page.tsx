@@ -29,9 +29,11 @@ export const HomePage = observer(function HomePage() {
       <RefreshWidget<RoomInfo>
         label="首页房间"
         style={{ flex: 1 }}
-        onRefresh={() => {
+        onRefresh={async (ctrl) => {
           debugLog('获取第一页数据');
-          return c.refreshReuqest();
+          await c.refreshReuqest();
+          // a room list that could not be read is a failed refresh, not an empty list
+          if (c.selectedTab()?.error !== undefined) ctrl.finishRefresh('fail');
         }}
         onLoad={() => c.loadMoreReuqest()}
         paging={tab}

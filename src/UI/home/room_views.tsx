@@ -15,7 +15,9 @@ import { getHeads, hostName, needsMarquee, tagColors, topBadge } from './room_ca
 import { TabStrip } from './tab_strip';
 
 const enter = (room: RoomInfo) => QVGlobl.enterRoom(room);
-const enterLabel = (room: RoomInfo) => `进入房间 ${room.name ?? ''}`.trim();
+
+/** The square card's colour: dark enough that every sub-category tag reads at 4.5:1 on it. */
+const CARD_COLOUR = '#28212D';
 
 /** The look of the home tab's two tab strips. */
 const HOME_TABS = { dim: 0.54, tabGap: 30 };
@@ -67,7 +69,7 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
   };
   return (
     <section aria-label="热门与收藏" style={{ height: w(250), marginLeft: w(15), display: 'flex', flexDirection: 'column' }}>
-      <TabStrip titles={titles} selected={selected} onSelect={select} label="热门与收藏" {...HOME_TABS} style={{ height: w(40) }} />
+      <TabStrip titles={titles} selected={selected} onSelect={select} label="热门与收藏" panelIds={titles.map((_, i) => `home-strip-${i}`)} {...HOME_TABS} style={{ height: w(40) }} />
       <div
         ref={pager}
         className="home-pager"
@@ -82,10 +84,16 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
         style={{ flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' }}
       >
         {titles.map((t, i) => (
-          <div key={t} role="tabpanel" aria-label={t} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }}>
-            <DelayView>
-              {(c.hotCollectTabs.get(t) ?? []).length === 0 ? <HNoDataView large={false} /> : <HotView list={c.hotCollectTabs.get(t) ?? []} hidden={i !== selected} />}
-            </DelayView>
+          <div
+            key={t}
+            id={`home-strip-${i}`}
+            role="tabpanel"
+            aria-label={t}
+            // the page scrolled out of sight takes no focus and is not read
+            {...(i !== selected ? { inert: true, 'aria-hidden': true } : {})}
+            style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }}
+          >
+            <DelayView>{(c.hotCollectTabs.get(t) ?? []).length === 0 ? <HNoDataView large={false} /> : <HotView list={c.hotCollectTabs.get(t) ?? []} />}</DelayView>
           </div>
         ))}
       </div>
@@ -94,9 +102,9 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
 });
 
 /** One strip: square cards side by side, scrolling sideways. */
-export function HotView({ list, hidden = false }: { list: readonly RoomInfo[]; hidden?: boolean }) {
+export function HotView({ list }: { list: readonly RoomInfo[] }) {
   return (
-    <div className="home-strip" aria-hidden={hidden || undefined} style={{ height: w(200), display: 'flex', gap: w(10), overflowX: 'auto', overflowY: 'hidden', alignItems: 'flex-start' }}>
+    <div className="home-strip" style={{ height: w(200), display: 'flex', gap: w(10), overflowX: 'auto', overflowY: 'hidden', alignItems: 'flex-start' }}>
       {list.map((room, i) => (
         <HItemView key={`${room.id ?? 'x'}-${i}`} room={room} />
       ))}
@@ -108,9 +116,8 @@ export function HItemView({ room }: { room: RoomInfo }) {
   return (
     <button
       type="button"
-      aria-label={enterLabel(room)}
       onClick={() => enter(room)}
-      style={{ flex: '0 0 auto', width: w(130), height: w(185), padding: 0, borderRadius: w(10), background: '#312938', display: 'flex', flexDirection: 'column', textAlign: 'left', overflow: 'hidden' }}
+      style={{ flex: '0 0 auto', width: w(130), height: w(185), padding: 0, borderRadius: w(10), background: CARD_COLOUR, display: 'flex', flexDirection: 'column', textAlign: 'left', overflow: 'hidden' }}
     >
       <NetImage src={room.adUrl} width={w(130)} height={w(130)} fit="cover" placeholder={PLACEHOLDER} alt="" style={{ display: 'block', borderRadius: `${w(10)}px ${w(10)}px 0 0` }} />
       <span style={{ display: 'block', width: '100%', boxSizing: 'border-box', padding: w(8), color: '#fff', fontSize: w(13), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -127,7 +134,7 @@ export function HItemView({ room }: { room: RoomInfo }) {
 
 /** The room-list tabs' bar; the rooms themselves are the home page's rows. */
 export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeController }) {
-  const titles = [...c.roomTabViews.keys()];
+  const titles = c.roomTabTitles;
   const tab = c.selectedTab();
   const empty = !tab || tab.items.length === 0;
   return (
@@ -150,7 +157,6 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
   return (
     <button
       type="button"
-      aria-label={enterLabel(room)}
       onClick={() => enter(room)}
       style={{
         position: 'relative',

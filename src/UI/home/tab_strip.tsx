@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
+import { onTabListKey, tabIndexOf } from '../../app/tools/tab_keys';
 import './tab_strip.css';
 
 export interface TabStripProps {
@@ -18,12 +19,14 @@ export interface TabStripProps {
   /** space after each tab, design units */
   tabGap?: number;
   style?: CSSProperties;
+  /** ids of the tab panels, in tab order */
+  panelIds?: readonly string[];
 }
 
 /** Titles side by side; the selected one is white, 16, medium, with the curved mark under it. */
-export function TabStrip({ titles, selected, onSelect, label, tabHeight, dim, tabPadding = 0, tabGap = 0, style }: TabStripProps) {
+export function TabStrip({ titles, selected, onSelect, label, tabHeight, dim, tabPadding = 0, tabGap = 0, style, panelIds }: TabStripProps) {
   return (
-    <div className="tab-strip" role="tablist" aria-label={label} style={style}>
+    <div className="tab-strip" role="tablist" aria-label={label} style={style} onKeyDown={(e) => onTabListKey(e, onSelect)}>
       {titles.map((t, i) => {
         const on = i === selected;
         return (
@@ -32,6 +35,8 @@ export function TabStrip({ titles, selected, onSelect, label, tabHeight, dim, ta
             type="button"
             role="tab"
             aria-selected={on}
+            aria-controls={panelIds?.[i]}
+            tabIndex={tabIndexOf(on || (i === 0 && !(selected >= 0 && selected < titles.length)))}
             className="tab-strip-tab"
             onClick={() => onSelect(i)}
             style={{
@@ -43,7 +48,7 @@ export function TabStrip({ titles, selected, onSelect, label, tabHeight, dim, ta
               color: on ? '#fff' : `rgba(255,255,255,${dim})`,
             }}
           >
-            {t}
+            {t === '' ? <span className="visually-hidden">未命名分类</span> : t}
             {on ? <img src={assetUrl('assets/home/segindicator.png')} alt="" aria-hidden="true" className="tab-strip-mark" style={{ width: w(20), height: w(6) }} /> : null}
           </button>
         );

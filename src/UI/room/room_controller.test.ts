@@ -9,6 +9,7 @@ import { openRoom, setOpenRoom } from '../../app/tools/room_holder';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
+import { MusicInfo } from '../../app/service/models/home/music_data';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { rongChatBridge } from '../room_core/chat_bridge';
 import { ManualClock } from '../room_core/clock';
@@ -283,6 +284,25 @@ describe('the voice channel in the room', () => {
   });
 });
 
+describe('the sound-card switch', () => {
+  const OFF = ['{"che.audio.aec.enable":false}', '{"che.audio.ans.enable":false}', '{"che.audio.agc.enable":false}'];
+  it.each([
+    [1, OFF, [[{ audioProcessingChannels: 2 }]]],
+    [0, [], []],
+    [undefined, [], []],
+  ])('sound %s: processing parameters %j', async (sound, want, advanced) => {
+    const r = rig({ me: { sound } });
+    await settled(r);
+    const argsOf = (name: string) => r.rtc.calls.filter((c) => c.name === name).map((c) => c.args);
+    const params = argsOf('setParameters').map(([p]) => p).filter((p) => String(p).includes('.enable'));
+    expect(params).toEqual(want);
+    expect(argsOf('setAdvancedAudioOptions')).toEqual(advanced);
+    // before the join, so the microphone opens with them
+    const names = r.rtc.callNames();
+    if (want.length) expect(names.lastIndexOf('setParameters')).toBeLessThan(names.indexOf('joinChannel'));
+  });
+});
+
 describe('the app in the background', () => {
   it('hidden: the foreground service starts and the animation queue empties; shown again: it stops; voice and chat go on', async () => {
     const r = rig();
@@ -329,6 +349,25 @@ describe('leaving', () => {
     expect([Get.isRegistered(RoomController), r.ctrl.isClosed, openRoom()]).toEqual([false, true, undefined]);
     expect(r.deps.clearPlayedFaces).toHaveBeenCalled();
     expect(r.deps.setNoBanner).toHaveBeenLastCalledWith(false);
+  });
+
+  it('the room music plays through the channel\'s player at volume 20 and stops with the room', async () => {
+    const r = rig();
+    await settled(r);
+    const player = r.rtc.players[0];
+    expect(r.ctrl.mediaPlayer).toBe(player);
+    expect([player.playoutVolume, player.publishVolume]).toEqual([20, 20]);
+    r.ctrl.songList = [MusicInfo.fromJson({ id: 3, song: '夜航船', songUrl: 'http://h/3.wav' })];
+    await r.ctrl.playShangOrXia(2);
+    player.emit('openCompleted');
+    await settled(r);
+    expect([r.ctrl.currentSongId, r.ctrl.musicPlaying]).toEqual([3, true]);
+    // the microphone switch carries the player with it
+    await r.ctrl.micAll(true);
+    expect(r.rtc.options).toMatchObject({ publishMediaPlayerAudioTrack: true, publishMediaPlayerId: player.id });
+    await r.ctrl.goOutRoom(1);
+    expect([player.state, r.ctrl.mediaPlayer, r.ctrl.musicPlaying, player.observers.size]).toEqual(['stopped', undefined, false, 0]);
+    expect(r.rtc.callNames()).toContain('destroyMediaPlayer');
   });
 
   it('a failing chat-room leave still resets the home controller; a second call joins the first', async () => {

@@ -12,13 +12,11 @@ import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { setOpenRoom, type OpenRoom } from '../../app/tools/room_holder';
 import type { RoomMessage } from '../room_core/fields';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
-import type { SeatRecord, TargetUser } from '../room_core/gift_state';
-import { GiftViewObj, type GiftPanelHost } from '../room_core/views/gift_panel';
-import { HomeApis } from '../../app/service/api/home_apis';
-import { ConfigModel } from '../../app/service/models/public/app_config';
-import { QVGlobl } from '../../app/tools/utils';
+import type { TargetUser } from '../room_core/gift_state';
+import { openRoomGifts } from '../room_core/views/gift_panel';
 import { QVUtil } from '../../app/tools/qv_util';
 import { voiceRoomKind } from './voice_kind';
+import { wireSeats } from './room_seats';
 
 /** What the room reads and resets of the home controller. */
 export interface RoomHomeLike {
@@ -55,6 +53,7 @@ export class RoomController extends AppBaseController implements OpenRoom {
       role: deps.home.roleInfo,
       goOutRoom: (code) => void this.goOutRoom(code),
     });
+    wireSeats(this);
   }
 
   get roomId(): number {
@@ -150,9 +149,6 @@ export class RoomController extends AppBaseController implements OpenRoom {
   /** the gift panel's state (tabs, lists, selection, count, recipients, balance) */
   get gift() {
     return this.core.giftState;
-  }
-  get seatedMembers() {
-    return this.core.seatedMembers;
   }
 
   // ---- life cycle
@@ -321,55 +317,57 @@ export class RoomController extends AppBaseController implements OpenRoom {
   /** A member's card; the own id opens the own profile page. */
   gotoUserInfo(uid: number, id: number): void {
     void this.refreshRoomRole();
-    void Get.toNamed('/UInfoPage', { uid, id });
+    void import('../room_core/views/user_card').then((m) => m.UserInfoPopObj.show(id, uid));
   }
 
-  /** The seated members; without `isAll` the own seat is left out. */
+  // ---- seats (the room core's seat mirror and operations)
+
+  get seats() {
+    return this.core.seats;
+  }
+  get hostSeat() {
+    return this.core.seats.mirror.hostSeat;
+  }
+  get guestSeats() {
+    return this.core.seats.mirror.guestSeats;
+  }
+  get seatLocks() {
+    return this.core.seats.mirror.seatLocks;
+  }
+  get mySeat() {
+    return this.core.mySeat;
+  }
+  get micApplications() {
+    return this.core.applies.micApplications;
+  }
+  get newApplication() {
+    return this.core.chat.newApplication;
+  }
+
+  clickShangMai(index: number): Promise<void> {
+    return this.core.seats.clickShangMai(index);
+  }
+  clickXiaMai(): Promise<void> {
+    return this.core.seats.clickXiaMai();
+  }
+
+  /** The seated members for the gift panel: the own record too unless `isAll` is false. */
   updateOnlineMaiData(isAll = true): readonly Record<string, unknown>[] {
-    return this.core.giftState.seatedRecipients(isAll);
-  }
-
-  /** The seats' owner hands over the filled seats (host seat first). */
-  setSeatedMembers(list: readonly SeatRecord[]): void {
-    this.core.setSeatedMembers(list);
+    const me = String(this.myId);
+    return this.core.seats.mirror.occupied().filter((r) => !this.isNullData(r) && (isAll || String(r.id) !== me));
   }
 
   // ---- gifts
 
-  /** The bottom bar's gift button: no single recipient, the gifts tab; the panel opens after this. */
-  openGiftPanel(): void {
-    this.core.giftState.setTargetUser({});
-    void this.core.giftState.giftTabFn(0);
-  }
-
-  /** A member card's "送礼物": that member receives; the gifts tab, then the panel. */
-  giftToUser(user: TargetUser): void {
-    this.core.giftState.setTargetUser(user);
-    void this.core.giftState.giftTabFn(0);
-    GiftViewObj.show(this.giftPanelHost());
-  }
-
-  /** The bottom bar's gift button. */
+  /** The bottom bar's gift button: the seated members receive. */
   openGifts(): void {
     QVUtil.textFieldUnfocus();
-    this.openGiftPanel();
-    GiftViewObj.show(this.giftPanelHost());
+    openRoomGifts(this.core);
   }
 
-  private giftPanelHost(): GiftPanelHost {
-    const core = this.core;
-    return {
-      gift: core.giftState,
-      roomId: this.roomId,
-      get giftResultShown() {
-        return core.gifts.giftResultShown;
-      },
-      get giftResultText() {
-        return core.gifts.giftResultText;
-      },
-      allTabs: ConfigModel.giftTabsOn(QVGlobl.appConfig),
-      rulesText: () => HomeApis.homeapi.getConfigid7(),
-    };
+  /** A member card's "送礼物": that member receives. */
+  giftToUser(user: TargetUser): void {
+    openRoomGifts(this.core, user);
   }
 
   isNullData(map: Record<string, unknown> | undefined): boolean {
@@ -393,6 +391,99 @@ export class RoomController extends AppBaseController implements OpenRoom {
   /** "收起房间": the room keeps running behind the bubble. */
   minimise(): void {
     this.deps.home.minLayer();
+  }
+
+  // ---- room music (the player, the library and the slider call these)
+
+  get music() {
+    return this.core.music;
+  }
+  get mediaPlayer() {
+    return this.core.music.mediaPlayer;
+  }
+  get songList() {
+    return this.core.music.songList;
+  }
+  set songList(list) {
+    this.core.music.setSongList(list);
+  }
+  get currentSong() {
+    return this.core.music.currentSong;
+  }
+  get currentSongId() {
+    return this.core.music.currentSongId;
+  }
+  get playMode() {
+    return this.core.music.playMode;
+  }
+  get randomPool() {
+    return this.core.music.randomPool;
+  }
+  get musicPlaying() {
+    return this.core.music.musicPlaying;
+  }
+  get musicMuted() {
+    return this.core.music.musicMuted;
+  }
+  get musicVolume() {
+    return this.core.music.musicVolume;
+  }
+  get playerOverlay() {
+    return this.core.music.playerOverlay;
+  }
+  get libraryOverlay() {
+    return this.core.music.libraryOverlay;
+  }
+  get volumeOverlay() {
+    return this.core.music.volumeOverlay;
+  }
+
+  initMusicPlay(): Promise<void> {
+    return this.core.music.initMusicPlay(this.core.voice.mediaPlayer);
+  }
+
+  openMusicWithUrl(): Promise<void> {
+    return this.core.music.openMusicWithUrl();
+  }
+
+  playShangOrXia(direction: number): Promise<void> {
+    return this.core.music.playShangOrXia(direction);
+  }
+
+  nextplaymusic(): Promise<void> {
+    return this.core.music.nextplaymusic();
+  }
+
+  async playStop(): Promise<void> {
+    await this.core.music.playStop();
+  }
+
+  async clickChangeXHType(): Promise<void> {
+    this.core.music.clickChangeXHType();
+  }
+
+  setMusicVolume(volume?: number): Promise<void> {
+    return this.core.music.setMusicVolume(volume);
+  }
+
+  adjustPublishSignalVolume(): Promise<void> {
+    return this.core.music.adjustPublishSignalVolume();
+  }
+
+  async destroyMusicPlayer(): Promise<void> {
+    this.core.music.destroyMusicPlayer();
+  }
+
+  musicVolumeHidde(): void {
+    this.core.music.musicVolumeHidde();
+  }
+
+  share_music_add_hide(): void {
+    this.core.music.share_music_add_hide();
+  }
+
+  share_music_hide(): void {
+    this.core.music.share_music_hide();
   }
 
   // ---- leaving

@@ -13,10 +13,12 @@ import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
 import { AddEmojiObj } from '../room_core/views/emoji_view';
 import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
 import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
+import { ManagerButtons } from '../room_core/views/manager_buttons';
 import type { RowActions } from '../room_core/views/message_row';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
+import { SeatArea } from './room_seat_area';
 import './room.css';
 
 /** The room's controller: the registered one, or a new one for the current room. */
@@ -77,11 +79,12 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
       </div>
       <div className="room-main">
         <RoomTopBar ctrl={ctrl} />
-        <SeatArea />
+        <SeatArea ctrl={ctrl} />
         <div className="room-message-area" style={{ marginLeft: w(15) }}>
           <MessageList chat={ctrl.core.chat} actions={actions} />
         </div>
       </div>
+      <ManagerButtons host={ctrl} />
       <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
       <AnimationGiftLayer layer={ctrl.core.banners} />
       <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
@@ -128,9 +131,15 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
           <NetImage key={`${u.id ?? i}`} src={addressOf(u.imgUrl) ?? ''} width={w(24)} height={w(24)} radius={w(12)} placeholder="assets/public/zwt.png" />
         ))}
       </div>
-      <span className="room-online-count" aria-label={`在线人数 ${ctrl.core.online.countText}`} style={{ width: w(24), height: w(24), fontSize: w(10) }}>
+      <button
+        type="button"
+        className="room-online-count"
+        aria-label={`在线人数 ${ctrl.core.online.countText}`}
+        style={{ width: w(24), height: w(24), fontSize: w(10), border: 0, padding: 0 }}
+        onClick={() => void import('../room_core/views/online_list').then((m) => m.OnlineListObj.show(ctrl.core))}
+      >
         {ctrl.core.online.countText}
-      </span>
+      </button>
       <button
         type="button"
         className="room-more"
@@ -149,17 +158,3 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
     </header>
   );
 });
-
-/** The seats' frame: the host seat and eight guest seats (their cells come with the seats). */
-function SeatArea() {
-  return (
-    <div className="room-seats" role="group" aria-label="麦位" style={{ padding: `${w(12)}px ${w(15)}px 0` }}>
-      <div className="room-seat room-seat-host" style={{ width: w(64), height: w(64) }} />
-      <div className="room-seat-grid" style={{ gap: w(12), marginTop: w(12) }}>
-        {Array.from({ length: 8 }, (_, i) => (
-          <div key={i} className="room-seat" style={{ width: w(52), height: w(52) }} />
-        ))}
-      </div>
-    </div>
-  );
-}

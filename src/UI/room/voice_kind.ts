@@ -49,4 +49,10 @@ export const voiceRoomKind: RoomKind = {
   },
   giftApi: voiceGiftApi,
   emojiHostType: 1,
+  seats: {
+    logPrefix: 'KV房间',
+    charm: (roomId) => HomeApis.homeapi.getRoomDiamond(String(roomId)),
+    reportsSeats: true,
+    applies: true,
+  },
 };

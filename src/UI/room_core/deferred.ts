@@ -4,7 +4,7 @@
  */
 import { observableShallow, makeObservable, action } from 'mobx';
 
-export type DeferredOwner = 'seat' | 'gift' | 'banner' | 'fleet';
+export type DeferredOwner = 'gift' | 'banner' | 'fleet';
 
 export interface DeferredAction {
   owner: DeferredOwner;

@@ -26,4 +26,18 @@ export interface RoomKind {
   giftApi(roomId: number): GiftApi;
   /** the emoji panel's host type (1 voice room, 3 fleet room, 4 game room) */
   readonly emojiHostType: number;
+  /** what differs in the seats */
+  readonly seats: SeatKindConfig;
+}
+
+/** The seats of a kind of room: the entry format is shared, these differ. */
+export interface SeatKindConfig {
+  /** the debug lines' prefix ("KV房间") */
+  readonly logPrefix: string;
+  /** the own charm value written into the own seat record */
+  charm(roomId: number): Promise<number>;
+  /** seat changes are reported to the server */
+  readonly reportsSeats: boolean;
+  /** ordinary members of a room whose role says so apply for a seat instead of taking it */
+  readonly applies: boolean;
 }

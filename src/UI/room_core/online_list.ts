@@ -10,7 +10,7 @@ export class OnlineList {
   private seq = 0;
 
   constructor(private readonly load: () => Promise<{ list: readonly RoomUser[]; total: number }>) {
-    makeObservable<OnlineList, 'apply'>(this, { users: observableRef, total: observable, apply: action });
+    makeObservable<OnlineList, 'apply'>(this, { users: observableRef, total: observable, apply: action, publish: action });
   }
 
   /** Reloads the first page; a reply overtaken by a later request is dropped. */
@@ -18,6 +18,12 @@ export class OnlineList {
     const mine = ++this.seq;
     const page = await this.load();
     if (mine === this.seq) this.apply(page.list, page.total);
+  }
+
+  /** The online list sheet's pages replace the list; a reload still in flight is dropped. */
+  publish(list: readonly RoomUser[], total: number): void {
+    this.seq += 1;
+    this.apply(list, total);
   }
 
   private apply(list: readonly RoomUser[], total: number): void {

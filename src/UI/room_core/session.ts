@@ -19,13 +19,18 @@ import type { RoomMessage } from './fields';
 import { GiftAnimQueue } from './gift_anim_queue';
 import { GiftReceipt } from './gift_receipt';
 import { GiftBannerLayer } from './gift_banner';
-import { GiftState, type GiftUi, type SeatRecord } from './gift_state';
+import { GiftState, type GiftUi } from './gift_state';
 import type { RoomKind } from './kind';
 import { OnlineList } from './online_list';
 import { PhaseBox } from './phase';
 import type { Connectivity, WakeLock } from './platform_watch';
 import { RoomRole } from './room_role';
 import { VoiceChannel } from './voice_channel';
+import { RoomMusic } from './music';
+import { SeatOps } from './seat_ops';
+import { SeatApply } from './seat_apply';
+import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
+import { homeSeatApi, type SeatApi } from './seat_api';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -92,6 +97,10 @@ export interface RoomCoreDeps {
   /** leaves the room with a code (the controller's `goOutRoom`) */
   goOutRoom(code: number): void;
   log(...parts: unknown[]): void;
+  /** the chat-room entries of the seats (the messaging bridge's when absent) */
+  entries?: SeatEntryBridge;
+  /** the seats' server requests (the app's when absent) */
+  seatApi?: SeatApi;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -108,10 +117,10 @@ export class RoomCore {
   readonly gifts: GiftReceipt;
   readonly giftState: GiftState;
   readonly banners: GiftBannerLayer;
-  /** the seated members as seat records, host seat first (filled by the seats) */
-  seatedMembers: SeatRecord[] = [];
-  seated = false;
-  mySeat: Record<string, unknown> = {};
+  readonly music: RoomMusic;
+  readonly seats: SeatOps;
+  readonly applies: SeatApply;
+  readonly seatApi: SeatApi;
   giftEffectsOn: boolean;
   /** a collect or clear-charm request is in flight */
   requestBusy = false;
@@ -141,13 +150,14 @@ export class RoomCore {
       },
       titles: kind.giftTabs(deps.allGiftTabs?.() ?? false),
       selfId: () => deps.me()?.id ?? 0,
-      seats: () => this.seatedMembers,
+      seats: () => this.seats.mirror.occupied(),
       busy: this,
       hideResult: () => this.gifts.hideResult(),
       log: deps.log,
     });
     this.banners = new GiftBannerLayer((ms, fn) => this.later(ms, fn), () => deps.bannerLeft?.() ?? 15);
     this.online = new OnlineList(() => kind.onlineList(this.roomId, 1));
+    this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
     this.voice = new VoiceChannel({
       createEngine: deps.createRtc,
@@ -177,18 +187,41 @@ export class RoomCore {
       reloadOnlineSoon: () => this.reloadOnlineAfter(1000),
       micAll: (on) => void this.voice.micAll(on),
       openInvite: () => this.openInvite(),
-      leaveSeat: (code) => this.deferred.record('seat', 'xiamaiOperatie', code),
+      leaveSeat: (code) => void this.seats.xiamaiOperatie(code).catch((e) => deps.log('leave seat failed', errText(e))),
       goOutRoom: (code) => deps.goOutRoom(code),
       gift: (m) => this.gifts.receive(m),
       floatingBanners: (list) => this.banners.addFloatingScreen(list as Record<string, unknown>[]),
     });
+    this.seatApi = deps.seatApi ?? homeSeatApi;
+    this.seats = new SeatOps({
+      roomId: this.roomId,
+      chatRoomId: kind.chatRoomId(this.roomId),
+      config: kind.seats,
+      entries: deps.entries ?? rongSeatEntries,
+      me: deps.me,
+      role: this.role,
+      media: (type) => this.voice.updateChannelMediaType(type),
+      report: (list) => deps.api.agoraRoomSeat(this.roomId, list),
+      toast: (t) => deps.ui.toast(t),
+      later: (ms, fn) => this.later(ms, fn),
+      log: deps.log,
+    });
+    this.applies = new SeatApply({
+      roomId: this.roomId,
+      mirror: this.seats.mirror,
+      addMic: (id) => this.seatApi.addMic(id),
+      micList: (id) => this.seatApi.micList(id),
+      doMic: (id) => this.seatApi.doMic(id),
+      send: (m) => this.chat.sendRCMsg(m),
+      toast: (t) => deps.ui.toast(t),
+      loading: (t) => deps.ui.loading(t),
+      dismiss: () => deps.ui.dismiss(),
+      log: deps.log,
+    });
+    this.seats.hooks.apply = () => this.applies.addRommMic();
     if (this.role.apply()) this.chat.setChatBanned(true);
-    makeObservable<RoomCore, 'setSeated'>(this, {
-      seated: observable,
-      seatedMembers: observableShallow,
+    makeObservable(this, {
       giftEffectsOn: observable,
-      setSeated: action,
-      setSeatedMembers: action,
       toggleGiftEffects: action,
     });
   }
@@ -235,19 +268,20 @@ export class RoomCore {
       '主播诚邀您上麦哦',
       () => {
         done();
-        this.deferred.record('seat', 'shangmaiSuijiMaiwei');
+        void this.seats.shangmaiSuijiMaiwei().catch((e) => this.deps.log('take seat failed', errText(e)));
       },
       done,
     );
   }
 
-  private setSeated(on: boolean): void {
-    this.seated = on;
+  /** the user sits on a seat (the seat mirror owns it) */
+  get seated(): boolean {
+    return this.seats.mirror.seated;
   }
 
-  /** The seats' owner hands over the filled seats (seat records with "id", "img", "seat"). */
-  setSeatedMembers(list: readonly SeatRecord[]): void {
-    this.seatedMembers = [...list];
+  /** the own seat record as last written */
+  get mySeat(): Record<string, unknown> {
+    return this.seats.mirror.mySeat;
   }
 
   // ---- start
@@ -280,6 +314,7 @@ export class RoomCore {
       return;
     }
     if (await left()) return;
+    await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
     await this.voice.fetchToken(true);
     if (await left()) return;
     await this.voice.micAll(false);
@@ -299,7 +334,7 @@ export class RoomCore {
     }
     this.phase.set('joined');
     if (this.deps.me()?.stealth !== 1) await this.sendEnter();
-    this.deferred.record('seat', 'loadRoomKVData');
+    void this.seats.loadRoomKVData().catch((e) => this.deps.log('seat entries failed', errText(e)));
   }
 
   /** The one-second tick, paced by a worker. */
@@ -333,8 +368,7 @@ export class RoomCore {
     this.networkLostShown = true;
     void this.voice.micAll(false);
     ui.loading(NETWORK_LOST_TEXT);
-    this.setSeated(false);
-    this.deferred.record('seat', 'clearOwnSeat');
+    this.seats.mirror.clearOwn();
   }
 
   didChangeAppLifecycleState(s: AppLifecycleState): void {
@@ -363,7 +397,8 @@ export class RoomCore {
   async refreshRoomRole(): Promise<void> {
     const role = await this.deps.api.getRoomRole(this.roomId);
     this.chat.setChatBanned(this.role.apply(role));
-    if (Object.keys(this.mySeat).length > 0 && this.seated) this.deferred.record('seat', 'updateMaiInfoOperatie', this.mySeat.seat);
+    const seat = this.mySeat.seat;
+    if (Object.keys(this.mySeat).length > 0 && this.seated && typeof seat === 'number') await this.seats.updateMaiInfoOperatie(seat);
   }
 
   /** The role and then the announcement lines. */
@@ -514,6 +549,7 @@ export class RoomCore {
         this.lifecycleStop?.();
         this.lifecycleStop = undefined;
       }],
+      ['music', () => this.music.destroyMusicPlayer()],
       ['voice', () => this.voice.leave()],
       ['chat room', () => this.chat.leave()],
       ['worker', () => {

@@ -15,6 +15,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { BotToastInfo } from '../../app/tools/fun_utils';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/chatdb/event_bus_util';
 import { RongApi } from '../../app/service/rong_api';
+import { WxSdk } from '../../app/service/wx_sdk';
 import { ExpiredLoginError } from '../../app/service/http';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
@@ -143,7 +144,10 @@ export class TabBarController extends AppBaseController {
     if (this.isClosed) return;
     if (UserManager.shared.loginInfo?.youngModel === 1) void Get.toNamed('/YoungResPage', 1);
     this.startWorkerpp();
+    // WeChat and the messaging engine are set up only once signed in (WeChat login registers for itself)
+    void WxSdk.ensureRegistered().catch((e) => debugLog('WeChat set-up failed', e instanceof Error ? e.message : ''));
     try {
+      await RongApi.initRongCloud();
       await RongApi.connectRongCloud(UserManager.shared.getRongToken(), { onConnected: () => void this.jinoInRCRoom() });
     } catch (e) {
       debugLog('messaging not available', e instanceof Error ? e.message : '');

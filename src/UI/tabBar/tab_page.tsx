@@ -1,7 +1,7 @@
 /** The main tab page: the four tabs, the bottom bar with the messages badge, and the room layer above them. */
 import { Suspense, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useController, useUpdate, useWillPop } from '../../platform/framework/react';
+import { useController, useFocusOnActive, useUpdate, useWillPop } from '../../platform/framework/react';
 import { AssetGenImage } from '../../app/asset_gen_image';
 import { argbToCss } from '../../app/hex_color';
 import { AppTheme } from '../../app/app_theme';
@@ -9,6 +9,7 @@ import { Screen, w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
+import { onTabListKey, tabIndexOf } from '../../app/tools/tab_keys';
 import { HomeController } from '../home/home_controller';
 import { TabBarController } from './tab_bar_controller';
 import { RoomLayerScreen } from './room_stand_in';
@@ -57,8 +58,10 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   const visited = useRef(new Set<number>());
   visited.current.add(current);
   const covered = home.currentRoomId !== 0 && home.isExpanded;
+  const ref = useRef<HTMLDivElement>(null);
+  const focus = useFocusOnActive(ref, !covered, 'heading');
   return (
-    <div className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true } : {})}>
+    <div ref={ref} className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true } : {})} {...focus}>
       {ctrl.imOtherTab ? (
         <div className="tab-notice" role="status" style={{ fontSize: w(12) }}>
           {OTHER_TAB_TEXT}
@@ -82,12 +85,12 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
   const selected = argbToCss(AppTheme.light.bottomNavigationBar.selected);
   const badge = badgeText(ctrl.msgBadge);
   return (
-    <nav className="tab-bar" role="tablist" aria-label="主导航" style={{ background: argbToCss(0xff312938) }}>
+    <nav className="tab-bar" role="tablist" aria-label="主导航" onKeyDown={(e) => onTabListKey(e, (i) => ctrl.onTabTap(i))} style={{ background: argbToCss(0xff312938) }}>
       {ctrl.tabItems.map((item, i) => {
         const on = i === ctrl.currentIndex;
         const withBadge = item.title === '消息' && badge !== undefined;
         return (
-          <button key={item.title} type="button" role="tab" aria-selected={on} className="tab-bar-item" onClick={() => ctrl.onTabTap(i)}>
+          <button key={item.title} type="button" role="tab" aria-selected={on} tabIndex={tabIndexOf(on)} className="tab-bar-item" onClick={() => ctrl.onTabTap(i)}>
             <span className="tab-bar-icon" style={{ width: w(30), height: w(30) }}>
               {new AssetGenImage(on ? item.activeIcon : item.icon).image()}
               {withBadge ? (
@@ -108,11 +111,15 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
 
 /** The current voice room: full screen while expanded, else an invisible 10-by-10 box and the floating bubble. */
 const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }) {
-  if (home.currentRoomId === 0) return null;
   const open = home.isExpanded;
+  const ref = useRef<HTMLDivElement>(null);
+  const focus = useFocusOnActive(ref, open && home.currentRoomId !== 0, 'heading');
+  if (home.currentRoomId === 0) return null;
   return (
     <div className="room-layer">
       <div
+        ref={ref}
+        {...focus}
         className="room-box"
         aria-hidden={!open}
         {...(open ? {} : { inert: true })}

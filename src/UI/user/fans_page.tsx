@@ -66,10 +66,10 @@ function FansRow({ u, c }: { u: UserInfoo; c: FansListController }) {
   const b = rowButtonOf(c.listType, u);
   const name = u.nickname ?? '';
   return (
-    <div role="listitem" aria-label={name} style={{ display: 'flex', alignItems: 'center', height: w(ROW), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}>
+    // the list's own item holds the row
+    <div style={{ display: 'flex', alignItems: 'center', height: w(ROW), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}>
       <button
         type="button"
-        aria-label={`查看${name}的主页`}
         onClick={() => void Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id }).catch(() => undefined)}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(10), background: 'transparent', padding: 0, textAlign: 'left' }}
       >

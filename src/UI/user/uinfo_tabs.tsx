@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
-import { AppPages } from '../../app/routes/app_pages';
+import { MAIN_ROUTE } from '../../app/routes/route_names';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { DelayView } from '../../app/tools/delay_view';
@@ -67,7 +67,7 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
         return <TitleRow title="房间" />;
       case 'room':
         return (
-          <div onClickCapture={() => AppPages.popTo()} style={{ marginTop: w(4) }}>
+          <div onClickCapture={() => Get.until(MAIN_ROUTE)} style={{ marginTop: w(4) }}>
             <RoomItem room={c.roomInfo} />
           </div>
         );

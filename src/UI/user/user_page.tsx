@@ -36,6 +36,9 @@ const SECOND_CARD: readonly Entry[] = [
   { title: '设置', icon: 'assets/me/设置.png', tap: (c) => c.open('/SettingsPage') },
 ];
 
+/** The age on the gender badges: dark, to read at 4.5:1 on both the blue and the pink fill. */
+const BADGE_TEXT = '#201A25';
+
 const card = { margin: `${w(12)}px ${w(15)}px 0`, borderRadius: w(12), background: 'rgba(255,255,255,0.08)' } as const;
 
 export const UserPage = observer(function UserPage() {
@@ -57,7 +60,7 @@ export const UserPage = observer(function UserPage() {
             {frame ? <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{QVGlobl.svgaWidget(true, frame, { width: w(88), height: w(88) })}</div> : null}
           </div>
           <div style={{ flex: 1, minWidth: 0, marginLeft: w(8), display: 'flex', flexDirection: 'column', gap: w(6) }}>
-            <button type="button" aria-label="查看我的主页" onClick={(e) => (e.stopPropagation(), openOwn())} style={{ display: 'flex', alignItems: 'center', background: 'transparent', padding: 0, color: '#fff', fontSize: w(17), fontWeight: 600, minWidth: 0 }}>
+            <button type="button" onClick={(e) => (e.stopPropagation(), openOwn())} style={{ display: 'flex', alignItems: 'center', background: 'transparent', padding: 0, color: '#fff', fontSize: w(17), fontWeight: 600, minWidth: 0 }}>
               <NamingTitle naming={info?.naming} days={info?.days} />
               <span style={{ whiteSpace: 'nowrap' }}>{info?.getDisName() ?? ''}</span>
               {info?.levelImg ? <NetImage src={info.levelImg} height={w(16)} width={w(40)} fit="contain" alt="" style={{ marginLeft: w(4) }} /> : null}
@@ -66,7 +69,7 @@ export const UserPage = observer(function UserPage() {
             <div style={{ display: 'flex', gap: w(6) }}>
               <span
                 aria-label={`${info?.gender === 1 ? '男' : '女'} ${countText(info?.age)}岁`}
-                style={{ display: 'inline-flex', alignItems: 'center', height: w(16), padding: `0 ${w(6)}px`, borderRadius: w(8), background: info?.gender === 1 ? '#50ABFF' : '#FF85D1', color: '#fff', fontSize: w(10) }}
+                style={{ display: 'inline-flex', alignItems: 'center', height: w(16), padding: `0 ${w(6)}px`, borderRadius: w(8), background: info?.gender === 1 ? '#50ABFF' : '#FF85D1', color: BADGE_TEXT, fontSize: w(10) }}
               >
                 <img src={assetUrl(info?.gender === 1 ? 'assets/me/男生icon.png' : 'assets/me/女生icon.png')} alt="" style={{ width: w(10), height: w(10), marginRight: w(2) }} />
                 {countText(info?.age)}

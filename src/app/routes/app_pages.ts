@@ -94,11 +94,11 @@ function buildRoutes(): RouteDef[] {
     // UserPage · UserBinding: lazy UserController
     route('/UserPage', () => import('../../UI/user/user_page_route').then((m) => ({ page: m.UserRoutePage, binding: new m.UserBinding() }))),
     // UEditPage · UEditBinding: lazy UEditController; optional argument {"from": "joinlive"}
-    route('/UEditPage'),
+    route('/UEditPage', () => import('../../UI/user/page/edit/uedit_page').then((m) => ({ page: m.UEditPage, binding: new m.UEditBinding() }))),
     // UEditNicknamePage · UEditNicknameBinding: nothing of its own (UEditController)
-    route('/UEditNicknamePage'),
+    route('/UEditNicknamePage', () => import('../../UI/user/page/edit/uedit_page').then((m) => ({ page: m.UEditNicknamePage, binding: new m.UEditSubBinding() }))),
     // UEditTextSignPage · UEditTextSignBinding: looks up UEditController
-    route('/UEditTextSignPage'),
+    route('/UEditTextSignPage', () => import('../../UI/user/page/edit/uedit_page').then((m) => ({ page: m.UEditTextSignPage, binding: new m.UEditSubBinding() }))),
     // WalletPage · WalletBinding: lazy WalletController
     route('/WalletPage', () => import('../../UI/wallet/wallet_page').then((m) => ({ page: m.WalletPage, binding: new m.WalletBinding() }))),
     // WalletFlowListPage · WalletFlowListBinding: lazy WalletFlowListController; argument {"type": "coin" | "diamond"}
@@ -112,19 +112,19 @@ function buildRoutes(): RouteDef[] {
     // TransferPage · TransferBinding: lazy TransferController
     route('/TransferPage', () => import('../../UI/wallet/transfer/transfer_page').then((m) => ({ page: m.TransferPage, binding: new m.TransferBinding() }))),
     // RoomManagePage · RoomManageBinding: lazy RoomManageController
-    route('/RoomManagePage'),
+    route('/RoomManagePage', () => import('../../UI/user/page/room_manage/room_manage_page').then((m) => ({ page: m.RoomManagePage, binding: new m.RoomManageBinding() }))),
     // CPPage · CPBinding: lazy CPController
     route('/CPPage', () => import('../../UI/user/cp_page').then((m) => ({ page: m.CPPage, binding: new m.CPBinding() }))),
     // BlackListPage · BlackListBinding: lazy BlackListController
     route('/BlackListPage', () => import('../../UI/user/black_list_page').then((m) => ({ page: m.BlackListPage, binding: new m.BlackListBinding() }))),
     // JoinLivePage · JoinLiveBinding: lazy JoinLiveController
-    route('/JoinLivePage'),
+    route('/JoinLivePage', () => import('../../UI/user/page/live/join_live_page').then((m) => ({ page: m.JoinLivePage, binding: new m.JoinLiveBinding() }))),
     // SettingsPage · SettingsBinding: lazy SettingsController
     route('/SettingsPage', () => import('../../UI/settings/settings_page').then((m) => ({ page: m.SettingsPage, binding: new m.SettingsBinding() }))),
     // CustomerServicePage · CustomerServiceBinding: lazy CustomerServiceController
     route('/CustomerServicePage', () => import('../../UI/settings/page/customerservice/customerservice_page').then((m) => ({ page: m.CustomerServicePage, binding: new m.CustomerServiceBinding() }))),
     // LevelListPage · LevelListBinding: lazy LevelListController
-    route('/LevelListPage'),
+    route('/LevelListPage', () => import('../../UI/user/page/privilege/level_list_page').then((m) => ({ page: m.LevelListPage, binding: new m.LevelListBinding() }))),
     // RealNamePage · RealNameBinding: lazy RealNameController; optional argument {"isback"} or {"from"}
     route('/RealNamePage', () => import('../../UI/settings/page/realname/realname_page').then((m) => ({ page: m.RealNamePage, binding: new m.RealNameBinding() }))),
     // AccountSecPage · AccountSecBinding: lazy AccountSecController
@@ -140,23 +140,23 @@ function buildRoutes(): RouteDef[] {
     // PrivPolicyPage · PrivPolicyBinding: lazy PrivPolicyController
     route('/PrivPolicyPage', () => import('../../UI/settings/page/privpolicy/privpolicy_page').then((m) => ({ page: m.PrivPolicyPage, binding: new m.PrivPolicyBinding() }))),
     // MyProductsPage · MyProductsBinding: lazy MyProductsController
-    route('/MyProductsPage'),
+    route('/MyProductsPage', () => import('../../UI/user/page/decoration/my_products_page').then((m) => ({ page: m.MyProductsPage, binding: new m.MyProductsBinding() }))),
     // UeditPhotoPage · UEditPhotoBinding: nothing of its own (UEditController)
-    route('/UeditPhotoPage'),
+    route('/UeditPhotoPage', () => import('../../UI/user/page/edit/photos_page').then((m) => ({ page: m.UeditPhotoPage }))),
     // SelectGuildRoomPage · SelectGuildRoomBinding: lazy SelectGuildRoomController
-    route('/SelectGuildRoomPage'),
+    route('/SelectGuildRoomPage', () => import('../../UI/user/page/live/select_guild_room_page').then((m) => ({ page: m.SelectGuildRoomPage, binding: new m.SelectGuildRoomBinding() }))),
     // GuildListPage · GuildListBinding: nothing of its own (SelectGuildRoomController)
-    route('/GuildListPage'),
+    route('/GuildListPage', () => import('../../UI/user/page/live/select_guild_room_page').then((m) => ({ page: m.GuildListPage }))),
     // RoomListPage · RoomListBinding: looks up SelectGuildRoomController
-    route('/RoomListPage'),
+    route('/RoomListPage', () => import('../../UI/user/page/live/select_guild_room_page').then((m) => ({ page: m.RoomListPage }))),
     // GamePhotosPage · GamePhotosBinding: nothing of its own (UEditController)
-    route('/GamePhotosPage'),
+    route('/GamePhotosPage', () => import('../../UI/user/page/edit/photos_page').then((m) => ({ page: m.GamePhotosPage }))),
     // SkillPage · SkillBinding: nothing of its own (UEditController)
-    route('/SkillPage'),
+    route('/SkillPage', () => import('../../UI/user/page/edit/skill_page').then((m) => ({ page: m.SkillPage }))),
     // SoundPage · SoundBinding: lazy SoundController
-    route('/SoundPage'),
+    route('/SoundPage', () => import('../../UI/user/page/edit/sound_page').then((m) => ({ page: m.SoundPage, binding: new m.SoundBinding() }))),
     // SigningLivePage · SigningLiveBinding: lazy SigningLiveController; argument {"userPhotoUrls", "gamePhotoUrls", "voiceUrl", "skillIds", "roomId"}
-    route('/SignLivePage'),
+    route('/SignLivePage', () => import('../../UI/user/page/live/signing_live_page').then((m) => ({ page: m.SigningLivePage, binding: new m.SigningLiveBinding() }))),
     // TipOffPage · TipOffBinding: lazy TipOffController; argument {"type", "objId"}
     route('/TipOffPage'),
     // FansPage · FansBinding: lazy FansController; argument: the first tab (0 follows, 1 fans)

@@ -5,6 +5,7 @@
 import { AppConfig } from '../config';
 import { debugLog } from '../logger';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
+import { QVGlobl } from '../tools/utils';
 import { isJsonObject as isMap } from './models/record';
 import { RCMsgEvent, syncEventBus } from '../tools/chatdb/event_bus_util';
 import { createImEngine, IM_SERVER_ID, ImCode, WORLD_CHAT_ROOM, type ConnectionStatus, type ImConversation, type ImEngine, type ImMessage } from '../../platform/im';
@@ -179,7 +180,14 @@ export class RongApi {
     } else {
       debugLog('KV房间 加载失败，状态', all.code);
     }
-    engine.setEntriesSyncedListener(() => debugLog('KV房间 加入聊天室时  同步完成'));
+    // joined again after a lost connection: every entry afresh, since removals meanwhile were not heard
+    engine.setEntriesSyncedListener((id) => {
+      debugLog('KV房间 加入聊天室时  同步完成');
+      if (id !== roomId) return;
+      void engine.getAllChatRoomEntries(roomId).then((r) => {
+        if (r.code === ImCode.ok) callback(r.value ?? {}, 3);
+      });
+    });
     engine.setEntriesChangedListener((operation, _roomId, entries) => {
       callback(entries, operation === 'remove' ? 1 : 0);
       debugLog('KV房间 刷新KV 数据 \n KV房间 如果刚进入聊天室时存在 KV，会通过此回调将所有 KV 返回，再次回调时为其他人设置或者修改 KV');
@@ -271,3 +279,6 @@ export class RongApi {
     await RongApi.engine?.disconnect(false);
   }
 }
+
+// a logout signs out of messaging too
+QVGlobl.imLogout = () => RongApi.logoutRC();

@@ -40,6 +40,7 @@ function sceneOf(scene: number): WeChatScene {
 
 export class WxSdk {
   static registered = false;
+  private static registering: Promise<void> | undefined;
   private static responses: Cancelable | undefined;
   private static pendingAuth: string[] = [];
 
@@ -57,7 +58,17 @@ export class WxSdk {
     WxSdk.responses = wechatPlatform().listen((r) => syncEventBus.fire(new WXPayEvent(r.errCode ?? -1, r.errStr)));
   }
 
-  static isWeChatInstalled(): Promise<boolean> {
+  /** Registers once, when WeChat is first needed (signed in, or a WeChat login); a failed registration is retried next time. */
+  static ensureRegistered(): Promise<void> {
+    if (WxSdk.registered) return Promise.resolve();
+    WxSdk.registering ??= WxSdk.initFluwx().finally(() => {
+      WxSdk.registering = undefined;
+    });
+    return WxSdk.registering;
+  }
+
+  static async isWeChatInstalled(): Promise<boolean> {
+    await WxSdk.ensureRegistered().catch(() => undefined);
     return wechatPlatform().isInstalled();
   }
 
@@ -67,7 +78,8 @@ export class WxSdk {
   }
 
   /** Asks for authorisation with a fresh random state; the answer must carry it back. */
-  static sendAuth(scope = 'snsapi_userinfo'): Promise<boolean> {
+  static async sendAuth(scope = 'snsapi_userinfo'): Promise<boolean> {
+    await WxSdk.ensureRegistered().catch(() => undefined);
     const state = randomState();
     WxSdk.pendingAuth = [...WxSdk.pendingAuth, state].slice(-MAX_PENDING_AUTH);
     return wechatPlatform().sendAuth({ scope, state });
@@ -85,6 +97,7 @@ export class WxSdk {
   static async payWX(model: WxPayFields): Promise<void> {
     const ts = text(model.timeStamp);
     if (!/^[+-]?\d+$/.test(ts)) throw new Error('timeStamp is not a decimal integer');
+    await WxSdk.ensureRegistered().catch(() => undefined);
     void wechatPlatform()
       .pay({
         appId: text(model.appId),
@@ -100,6 +113,7 @@ export class WxSdk {
 
   /** Shares the share picture: 2 Moments, 3 favourites, anything else a chat. Does not wait for the share. */
   static async ShareImage(scene: number): Promise<void> {
+    await WxSdk.ensureRegistered().catch(() => undefined);
     void wechatPlatform()
       .shareImage({ scene: sceneOf(scene), image: absolute(assetUrl(SHARE_IMAGE)), description: SHARE_DESCRIPTION })
       .catch(() => undefined);

@@ -31,8 +31,22 @@ export function Marquee({ children, delayMs = 1000, passMs = 4000, gap = 0, enab
     setOverflows(width > box.clientWidth);
   };
 
-  // the text or its size may have changed with any render
-  useLayoutEffect(() => measure.current());
+  // the text or its size may have changed with any render: measured once in the next frame, so that the
+  // marquees of one render do not each force a layout
+  const pending = useRef(0);
+  useLayoutEffect(() => {
+    if (pending.current || typeof requestAnimationFrame !== 'function') {
+      if (!pending.current) measure.current();
+      return;
+    }
+    pending.current = requestAnimationFrame(() => {
+      pending.current = 0;
+      measure.current();
+    });
+  });
+  useEffect(() => () => {
+    if (pending.current) cancelAnimationFrame(pending.current);
+  }, []);
 
   useEffect(() => {
     const box = boxRef.current;

@@ -7,7 +7,7 @@ export function HNoDataView({ large }: { large: boolean }) {
     <div className="no-data" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
       <img src={assetUrl('assets/home/nodata.png')} alt="" style={{ width: w(large ? 260 : 144) }} />
       <div style={{ height: w(12) }} />
-      <div style={{ color: 'rgba(255,255,255,0.3)', fontSize: w(12), textAlign: 'center' }}>暂无数据</div>
+      <div className="no-data-text" style={{ color: 'rgba(255,255,255,0.3)', fontSize: w(12), textAlign: 'center' }}>暂无数据</div>
     </div>
   );
 }

@@ -1,13 +1,14 @@
 /**
- * A list that refreshes when pulled down and loads more at its end. Given a `Paging`, it refreshes and
- * loads through it (so the end text and the page rules are the helper's) and draws only the rows on screen.
+ * A list that refreshes when pulled down at its top and loads more when pulled up at its end. Given a
+ * `Paging`, it refreshes and loads through it (so the end text and the page rules are the helper's) and
+ * draws only the rows on screen. The pulls are drawn here: the text header above, the bouncing-curve
+ * footer below; nothing loads by merely reaching the end.
  */
-import '../ionic';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher } from '@ionic/react';
 import type { Paging } from '../service/paging';
 import { hhmm } from './utils';
+import './refresh_widget.css';
 
 export type IndicatorResult = 'success' | 'fail' | 'noMore';
 
@@ -31,8 +32,18 @@ export const HEADER_TEXTS: Record<HeaderState, string> = {
   noMore: '没有更多',
 };
 
-/** how long the finished text stays */
+/** how long the finished text and the finished footer stay */
 export const FINISHED_MS = 1000;
+/** height of the header; pulled this far, a release refreshes */
+export const HEADER_HEIGHT = 60;
+/** height of the footer; pulled up this far at the end, a release loads more */
+export const FOOTER_HEIGHT = 80;
+export const FOOTER_TRIGGER = 80;
+/** a pull moves the list by half the finger's way */
+const PULL_RATIO = 0.5;
+const MAX_PULL = 160;
+/** wheel turns past the end further apart than this start a new pull */
+const WHEEL_IDLE_MS = 400;
 
 /** "更新时间 HH:mm" */
 export function updateTimeText(t: Date): string {
@@ -63,7 +74,7 @@ export function RefreshHeaderWidget({ state, updated }: { state: HeaderState; up
       role="status"
       aria-live="polite"
       style={{
-        height: 60,
+        height: HEADER_HEIGHT,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -75,6 +86,46 @@ export function RefreshHeaderWidget({ state, updated }: { state: HeaderState; up
     >
       <span style={{ color: 'rgba(255,255,255,0.7)' }}>{HEADER_TEXTS[state]}</span>
       <span style={{ color: 'rgba(255,255,255,0.3)', fontSize: 12 }}>{updateTimeText(updated)}</span>
+    </div>
+  );
+}
+
+export type FooterState = 'idle' | 'pulling' | 'ready' | 'loading' | 'done';
+
+/** The pull-up footer: a curve that deepens with the pull and bounces while loading; no text. */
+export function RefreshFooterWidget({ state, pull }: { state: FooterState; pull: number }) {
+  const busy = state === 'loading';
+  const depth = busy || state === 'done' ? FOOTER_HEIGHT / 2 : Math.min(FOOTER_HEIGHT, pull) / 2;
+  return (
+    <div
+      className={`refresh-footer${busy ? ' refresh-footer-busy' : ''}`}
+      role={busy ? 'status' : undefined}
+      aria-label={busy ? '正在加载' : undefined}
+      aria-hidden={busy ? undefined : true}
+      style={{ height: FOOTER_HEIGHT, background: 'transparent' }}
+    >
+      <svg width="100%" height={FOOTER_HEIGHT} viewBox={`0 0 100 ${FOOTER_HEIGHT}`} preserveAspectRatio="none" aria-hidden="true">
+        <path className="refresh-footer-curve" d={`M0 0 Q50 ${depth * 2} 100 0`} fill="none" stroke="rgba(255,255,255,0.7)" strokeWidth={2} vectorEffect="non-scaling-stroke" />
+      </svg>
+    </div>
+  );
+}
+
+/** What the page of a list that could not be loaded shows: the failure, and how to try again. */
+export function LoadFailedView({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <div role="alert" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 1.6 }}>
+      <div>加载失败</div>
+      <div style={{ color: 'rgba(255,255,255,0.4)', fontSize: 12 }}>下拉刷新重试</div>
+      {onRetry ? (
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{ marginTop: 12, padding: '4px 18px', borderRadius: 14, border: '1px solid rgba(255,255,255,0.4)', background: 'transparent', color: 'inherit', fontSize: 13 }}
+        >
+          重试
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -99,6 +150,8 @@ export interface RefreshWidgetProps<T> {
   header?: ReactNode;
   /** shown when the list has loaded and holds nothing */
   empty?: ReactNode;
+  /** shown when the paging helper's last request failed and the list holds nothing; false: nothing */
+  failed?: ReactNode | false;
   /** accessible name of the list */
   label?: string;
   className?: string;
@@ -113,29 +166,20 @@ interface VirtualRowsProps<T> {
   columns: number;
   scrollTop: number;
   viewport: number;
-  scrollEl: HTMLElement | undefined;
+  track: HTMLElement | null;
 }
 
-const VirtualRows = observer(function VirtualRows<T>({
-  paging,
-  renderItem,
-  itemKey,
-  rowHeight,
-  columns,
-  scrollTop,
-  viewport,
-  scrollEl,
-}: VirtualRowsProps<T>) {
+const VirtualRows = observer(function VirtualRows<T>({ paging, renderItem, itemKey, rowHeight, columns, scrollTop, viewport, track }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const items = paging.items;
   const rowCount = Math.ceil(items.length / columns);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || !scrollEl) return;
-    // where the rows start inside the scrolling content
-    setOffset(el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop);
-  }, [scrollEl, rowCount]);
+    if (!el || !track) return;
+    // where the rows start inside the scrolling content (the pull moves both alike)
+    setOffset(el.getBoundingClientRect().top - track.getBoundingClientRect().top);
+  }, [track, rowCount]);
   const { first, last } = visibleRows(scrollTop - offset, viewport, rowHeight, rowCount);
   const rows: ReactNode[] = [];
   for (let r = first; r <= last; r++) {
@@ -144,7 +188,7 @@ const VirtualRows = observer(function VirtualRows<T>({
       const i = r * columns + c;
       if (i >= items.length) break;
       cells.push(
-        <div key={itemKey ? itemKey(items[i], i) : i} role="listitem" style={{ flex: `0 0 ${100 / columns}%`, minWidth: 0, height: '100%' }}>
+        <div key={itemKey ? itemKey(items[i], i) : i} role="listitem" aria-posinset={i + 1} aria-setsize={items.length} style={{ flex: `0 0 ${100 / columns}%`, minWidth: 0, height: '100%' }}>
           {renderItem(items[i], i)}
         </div>,
       );
@@ -156,150 +200,295 @@ const VirtualRows = observer(function VirtualRows<T>({
     );
   }
   return (
-    <div ref={ref} role="list" aria-rowcount={rowCount} style={{ position: 'relative', height: rowCount * rowHeight }}>
+    <div ref={ref} role="list" style={{ position: 'relative', height: rowCount * rowHeight }}>
       {rows}
     </div>
   );
 }) as <T>(p: VirtualRowsProps<T>) => ReactNode;
 
+type Pull = { kind: 'down' | 'up'; anchor: number } | undefined;
+
+function atTop(el: HTMLElement): boolean {
+  return el.scrollTop <= 0;
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
 function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
-  const { paging, renderItem, itemKey, rowHeight = 0, columns = 1, header, empty, children, label, className, style } = props;
+  const { paging, renderItem, itemKey, rowHeight = 0, columns = 1, header, empty, failed, children, label, className, style } = props;
   const onRefresh = props.onRefresh ?? (paging ? () => paging.refresh() : undefined);
   const onLoad = props.onLoad ?? (paging ? () => paging.loadMore() : undefined);
 
   const [headerState, setHeaderState] = useState<HeaderState>('pulling');
+  const [footerState, setFooterState] = useState<FooterState>('idle');
   const [updated, setUpdated] = useState(() => new Date());
+  /** how far the list is moved: down for the header, negative up for the footer */
+  const [shift, setShift] = useState(0);
+  const [dragging, setDragging] = useState(false);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(0);
-  const [scrollEl, setScrollEl] = useState<HTMLElement>();
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const refresherRef = useRef<HTMLIonRefresherElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [track, setTrack] = useState<HTMLDivElement | null>(null);
   const alive = useRef(true);
-  // a list that is already complete answers "no more" only to a scroll or a pull by the user, not to the
-  // load-more trigger that fires by itself when a short list does not fill the screen
-  const userMoved = useRef(false);
+  const busy = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const virtual = paging !== undefined && renderItem !== undefined && rowHeight > 0;
+
+  // the latest routines for the listeners set up once
+  const routines = useRef({ onRefresh, onLoad });
+  routines.current = { onRefresh, onLoad };
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
+      for (const t of timers.current) clearTimeout(t);
     };
   }, []);
 
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current = timers.current.filter((x) => x !== t);
+      if (alive.current) fn();
+    }, ms);
+    timers.current.push(t);
+  };
+
+  const runRefresh = useCallback(async () => {
+    const fn = routines.current.onRefresh;
+    if (!fn || busy.current) return;
+    busy.current = true;
+    setHeaderState('refreshing');
+    setShift(HEADER_HEIGHT);
+    const ctrl = new RefreshController();
+    const [outcome] = await Promise.allSettled([(async () => fn(ctrl))()]);
+    if (!alive.current) return;
+    const result = refreshResultOf(ctrl, outcome);
+    setHeaderState(result === 'fail' ? 'failed' : result === 'noMore' ? 'noMore' : 'done');
+    if (result !== 'fail') setUpdated(new Date());
+    later(() => {
+      setShift(0);
+      setHeaderState('pulling');
+      busy.current = false;
+    }, FINISHED_MS);
+  }, []);
+
+  const runLoad = useCallback(async () => {
+    const fn = routines.current.onLoad;
+    if (!fn || busy.current) return;
+    busy.current = true;
+    setFooterState('loading');
+    setShift(-FOOTER_HEIGHT);
+    await Promise.allSettled([(async () => fn())()]);
+    if (!alive.current) return;
+    setFooterState('done');
+    later(() => {
+      setShift(0);
+      setFooterState('idle');
+      busy.current = false;
+    }, FINISHED_MS);
+  }, []);
+
+  // pulls by finger (touch events, so a pull can stop the page's own scrolling), by mouse or pen, and by wheel
   useEffect(() => {
-    if (!virtual) return undefined;
-    let ro: ResizeObserver | undefined;
-    let cancelled = false;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (cancelled) return;
-      setScrollEl(el);
-      setViewport(el.clientHeight);
-      setScrollTop(el.scrollTop);
-      if (typeof ResizeObserver === 'function') {
-        ro = new ResizeObserver(() => setViewport(el.clientHeight));
-        ro.observe(el);
+    const el = scrollRef.current;
+    if (!el) return undefined;
+    let pull: Pull;
+    let lastY = 0;
+    let moved = 0;
+    let wheelPull = 0;
+    let wheelAt = 0;
+
+    const begin = (y: number) => {
+      pull = undefined;
+      lastY = y;
+      moved = 0;
+    };
+    /** true when the move belongs to a pull (the page must not scroll for it) */
+    const move = (y: number): boolean => {
+      const dy = y - lastY;
+      if (!pull && !busy.current) {
+        if (dy > 0 && routines.current.onRefresh && atTop(el)) pull = { kind: 'down', anchor: lastY };
+        else if (dy < 0 && routines.current.onLoad && atEnd(el)) pull = { kind: 'up', anchor: lastY };
+        if (pull) setDragging(true);
       }
-    });
+      lastY = y;
+      if (!pull) return false;
+      const way = (y - pull.anchor) * PULL_RATIO;
+      moved = Math.max(moved, Math.abs(way));
+      if (pull.kind === 'down') {
+        const d = Math.min(MAX_PULL, Math.max(0, way));
+        setShift(d);
+        setHeaderState(d >= HEADER_HEIGHT ? 'ready' : 'pulling');
+      } else {
+        const u = Math.min(MAX_PULL, Math.max(0, -way));
+        setShift(-u);
+        setFooterState(u <= 0 ? 'idle' : u >= FOOTER_TRIGGER ? 'ready' : 'pulling');
+      }
+      return true;
+    };
+    const end = () => {
+      const p = pull;
+      pull = undefined;
+      setDragging(false);
+      if (!p) return false;
+      const way = (lastY - p.anchor) * PULL_RATIO;
+      if (p.kind === 'down' && way >= HEADER_HEIGHT) void runRefresh();
+      else if (p.kind === 'up' && -way >= FOOTER_TRIGGER) void runLoad();
+      else {
+        setShift(0);
+        setHeaderState('pulling');
+        setFooterState('idle');
+      }
+      return moved > 4;
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = () => void end();
+
+    const swallowClick = (e: MouseEvent) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (move(e.clientY)) e.preventDefault();
+    };
+    const onPointerUp = () => {
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      if (end()) {
+        // the release of a pull is not a tap on what lies under it
+        window.addEventListener('click', swallowClick, { capture: true, once: true });
+        setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+      }
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      begin(e.clientY);
+      window.addEventListener('pointermove', onPointerMove);
+      window.addEventListener('pointerup', onPointerUp);
+      window.addEventListener('pointercancel', onPointerUp);
+    };
+
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY <= 0 || busy.current || !routines.current.onLoad || !atEnd(el)) {
+        wheelPull = 0;
+        return;
+      }
+      const now = Date.now();
+      if (now - wheelAt > WHEEL_IDLE_MS) wheelPull = 0;
+      wheelAt = now;
+      wheelPull += e.deltaY;
+      if (wheelPull >= FOOTER_TRIGGER) {
+        wheelPull = 0;
+        void runLoad();
+      }
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('wheel', onWheel, { passive: true });
+    // a mouse pull that starts on a picture must not turn into dragging the picture
+    const onDragStart = (e: DragEvent) => e.preventDefault();
+    el.addEventListener('dragstart', onDragStart);
     return () => {
-      cancelled = true;
+      el.removeEventListener('dragstart', onDragStart);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('wheel', onWheel);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      window.removeEventListener('click', swallowClick, { capture: true });
+    };
+  }, [runRefresh, runLoad]);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!virtual || !el) return undefined;
+    setViewport(el.clientHeight);
+    setScrollTop(el.scrollTop);
+    const onScroll = () => {
+      setScrollTop(el.scrollTop);
+      setViewport(el.clientHeight);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    let ro: ResizeObserver | undefined;
+    if (typeof ResizeObserver === 'function') {
+      ro = new ResizeObserver(() => setViewport(el.clientHeight));
+      ro.observe(el);
+    }
+    return () => {
+      el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
     };
   }, [virtual]);
 
-  useEffect(() => {
-    let el: HTMLElement | undefined;
-    const moved = () => {
-      userMoved.current = true;
-    };
-    let cancelled = false;
-    void contentRef.current?.getScrollElement().then((e) => {
-      if (cancelled) return;
-      el = e;
-      for (const t of ['scroll', 'wheel', 'touchmove']) el.addEventListener(t, moved, { passive: true });
-    });
-    return () => {
-      cancelled = true;
-      if (el) for (const t of ['scroll', 'wheel', 'touchmove']) el.removeEventListener(t, moved);
-    };
-  }, []);
-
-  const onPull = useCallback(async () => {
-    const el = refresherRef.current;
-    if (!el) return;
-    const progress = await el.getProgress();
-    setHeaderState(progress >= 1 ? 'ready' : 'pulling');
-  }, []);
-
-  const runRefresh = useCallback(
-    async (ev: CustomEvent) => {
-      const target = ev.target as HTMLIonRefresherElement;
-      setHeaderState('refreshing');
-      const ctrl = new RefreshController();
-      const [outcome] = await Promise.allSettled([Promise.resolve().then(() => onRefresh?.(ctrl))]);
-      if (!alive.current) return;
-      const result = refreshResultOf(ctrl, outcome);
-      setHeaderState(result === 'fail' ? 'failed' : result === 'noMore' ? 'noMore' : 'done');
-      if (result !== 'fail') setUpdated(new Date());
-      setTimeout(() => {
-        if (!alive.current) return;
-        void target.complete();
-      }, FINISHED_MS);
-    },
-    [onRefresh],
-  );
-
-  const runLoad = useCallback(
-    async (ev: CustomEvent) => {
-      const target = ev.target as HTMLIonInfiniteScrollElement;
-      const quiet = paging !== undefined && !paging.hasMore && !userMoved.current;
-      userMoved.current = false;
-      if (!quiet) await Promise.allSettled([Promise.resolve().then(() => onLoad?.())]);
-      if (alive.current) void target.complete();
-    },
-    [onLoad, paging],
-  );
-
   const showEmpty = paging?.isEmpty && empty !== undefined;
+  const showFailed = paging !== undefined && paging.error !== undefined && paging.items.length === 0 && failed !== false;
 
+  const trackMove = dragging ? 'none' : undefined;
   return (
-    <IonContent
-      ref={contentRef}
-      className={className}
-      aria-label={label}
-      scrollEvents={virtual}
-      onIonScroll={virtual ? (e) => setScrollTop(e.detail.scrollTop) : undefined}
-      style={{ '--background': 'transparent', '--color': 'inherit', ...style } as CSSProperties}
-    >
-      <IonRefresher
-        ref={refresherRef}
-        slot="fixed"
-        disabled={!onRefresh}
-        onIonStart={() => setHeaderState('pulling')}
-        onIonPull={() => void onPull()}
-        onIonRefresh={(e) => void runRefresh(e)}
+    <div className={className ? `refresh-widget ${className}` : 'refresh-widget'} style={style}>
+      <div
+        ref={scrollRef}
+        className="refresh-scroll"
+        role={label ? 'region' : undefined}
+        aria-label={label}
+        aria-busy={headerState === 'refreshing' || footerState === 'loading' ? true : undefined}
       >
-        <RefreshHeaderWidget state={headerState} updated={updated} />
-      </IonRefresher>
-      {header}
-      {showEmpty ? empty : null}
-      {virtual ? (
-        <VirtualRows
-          paging={paging}
-          renderItem={renderItem}
-          itemKey={itemKey}
-          rowHeight={rowHeight}
-          columns={Math.max(1, Math.floor(columns))}
-          scrollTop={scrollTop}
-          viewport={viewport}
-          scrollEl={scrollEl}
-        />
+        <div ref={setTrack} className="refresh-track" style={{ transform: shift ? `translateY(${shift}px)` : undefined, transition: trackMove, userSelect: dragging ? 'none' : undefined }}>
+          {header}
+          {showEmpty && !showFailed ? empty : null}
+          {showFailed ? (failed ?? <LoadFailedView onRetry={onRefresh ? () => void runRefresh() : undefined} />) : null}
+          {virtual ? (
+            <VirtualRows
+              paging={paging}
+              renderItem={renderItem}
+              itemKey={itemKey}
+              rowHeight={rowHeight}
+              columns={Math.max(1, Math.floor(columns))}
+              scrollTop={scrollTop}
+              viewport={viewport}
+              track={track}
+            />
+          ) : null}
+          {children}
+        </div>
+      </div>
+      {onRefresh ? (
+        <div
+          className="refresh-header-slot"
+          aria-hidden={shift > 0 ? undefined : true}
+          style={{ height: HEADER_HEIGHT, transform: `translateY(${Math.max(0, shift) - HEADER_HEIGHT}px)`, transition: trackMove }}
+        >
+          <RefreshHeaderWidget state={headerState} updated={updated} />
+        </div>
       ) : null}
-      {children}
-      <IonInfiniteScroll disabled={!onLoad} threshold="40px" onIonInfinite={(e) => void runLoad(e)}>
-        <IonInfiniteScrollContent loadingSpinner="dots" style={{ color: 'rgba(255,255,255,0.7)', minHeight: 80 }} />
-      </IonInfiniteScroll>
-    </IonContent>
+      {onLoad ? (
+        <div
+          className="refresh-footer-slot"
+          style={{ height: FOOTER_HEIGHT, transform: `translateY(${FOOTER_HEIGHT + Math.min(0, shift)}px)`, transition: trackMove }}
+        >
+          <RefreshFooterWidget state={footerState} pull={-Math.min(0, shift)} />
+        </div>
+      ) : null}
+    </div>
   );
 }
 

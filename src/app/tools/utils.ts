@@ -9,7 +9,6 @@ import { globlState } from './globl_state';
 import { HttpUtil } from '../service/http';
 import { UserManager } from '../service/models/user/user_manager';
 import type { ConfigModel } from '../service/models/public/app_config';
-import { RongApi } from '../service/rong_api';
 import { QVUtil } from './qv_util';
 import { PLACEHOLDER } from '../assets';
 import { debugLog } from '../logger';
@@ -49,6 +48,8 @@ export class QVGlobl {
   static set loggedInAtLaunch(v: boolean) {
     globlState.loggedInAtLaunch = v;
   }
+  /** signs out of messaging; set by the messaging module once it is loaded (nothing to sign out of before) */
+  static imLogout: (() => Promise<void>) | undefined = undefined;
   static get firstLaunchOfVersion(): boolean {
     return globlState.firstLaunchOfVersion;
   }
@@ -127,7 +128,7 @@ export class QVGlobl {
     } catch (e) {
       console.warn('closing the room on logout failed', e instanceof Error ? e.message : e);
     }
-    void RongApi.logoutRC().catch(() => undefined);
+    void QVGlobl.imLogout?.().catch(() => undefined);
     try {
       await Get.offAllNamed('/LoginPage');
     } finally {

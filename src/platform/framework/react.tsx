@@ -1,10 +1,11 @@
 /** React side of the framework: the stack view, route context and controller hooks. */
-import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { GetxController } from './controller';
 import type { Ctor } from './registry';
 import type { StackEntry } from './navigator';
 import { Get, type GetApp } from './get';
+import { moveFocusInto, trapTab } from './focus';
 
 const RouteContext = createContext<string | undefined>(undefined);
 const AppContext = createContext<GetApp>(Get);
@@ -53,15 +54,34 @@ export function useWillPop(fn: () => boolean): void {
   }, [app, id]);
 }
 
-function PageHost({ entry, visible, z }: { entry: StackEntry; visible: boolean; z: number }) {
+/**
+ * Focus for a part that shows and hides (a page, a sheet, a layer): when it becomes `active` focus goes back
+ * to where it last was inside it, or, the first time, to its heading (`prefer` "heading") or first control.
+ * Spread the returned handler on the part's element so it remembers where focus was.
+ */
+export function useFocusOnActive(ref: RefObject<HTMLElement | null>, active: boolean, prefer: 'heading' | 'control'): { onFocus: (e: FocusEvent<HTMLElement>) => void } {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!active || !el) return undefined;
+    return moveFocusInto(el, prefer, last.current);
+  }, [ref, active, prefer]);
+  return { onFocus: (e) => void (last.current = e.target as HTMLElement) };
+}
+
+function PageHost({ entry, visible, active, z }: { entry: StackEntry; visible: boolean; active: boolean; z: number }) {
   const Page = entry.page!;
+  const ref = useRef<HTMLDivElement>(null);
+  const focus = useFocusOnActive(ref, active, 'heading');
   return (
     <div
+      ref={ref}
       className="route-page"
       data-route={entry.name}
       aria-hidden={!visible}
-      // inert keeps covered pages out of focus and of the accessibility tree
-      {...(visible ? {} : { inert: true })}
+      // inert keeps covered pages, and the page under a sheet or dialog, out of focus and of the accessibility tree
+      {...(active ? {} : { inert: true })}
+      {...focus}
       style={{ visibility: visible ? 'visible' : 'hidden', zIndex: z }}
     >
       <RouteContext.Provider value={entry.id}>
@@ -74,6 +94,8 @@ function PageHost({ entry, visible, z }: { entry: StackEntry; visible: boolean; 
 }
 
 function OverlayHost({ entry, app, isTop, z }: { entry: StackEntry; app: GetApp; isTop: boolean; z: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const focus = useFocusOnActive(ref, isTop, 'control');
   const onBackdrop = () => {
     if (entry.options.barrierDismissible) app.navigator.remove(entry.id);
   };
@@ -87,10 +109,15 @@ function OverlayHost({ entry, app, isTop, z }: { entry: StackEntry; app: GetApp;
         onClick={onBackdrop}
       />
       <div
+        ref={ref}
         className="overlay-body"
         role="dialog"
         aria-modal="true"
         aria-label={entry.options.label}
+        onKeyDown={(e) => {
+          if (ref.current) trapTab(ref.current, e.nativeEvent);
+        }}
+        {...focus}
       >
         <RouteContext.Provider value={entry.id}>
           <Suspense fallback={null}>{entry.render?.()}</Suspense>
@@ -108,7 +135,7 @@ export const NavigatorView = observer(function NavigatorView({ app = Get }: { ap
   const nodes: ReactNode[] = [];
   // later entries draw above earlier ones: a page pushed over a sheet covers it
   stack.forEach((entry, i) => {
-    if (entry.kind === 'page') nodes.push(<PageHost key={entry.id} entry={entry} visible={entry === top} z={i + 1} />);
+    if (entry.kind === 'page') nodes.push(<PageHost key={entry.id} entry={entry} visible={entry === top} active={entry === overlayTop} z={i + 1} />);
     else nodes.push(<OverlayHost key={entry.id} entry={entry} app={app} isTop={entry === overlayTop} z={i + 1} />);
   });
   return <AppContext.Provider value={app}>{nodes}</AppContext.Provider>;
@@ -131,7 +158,7 @@ export function installBackHandling(app: GetApp = Get): () => void {
     sync();
   };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && !e.defaultPrevented) {
+    if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) {
       app.back();
     }
   };

@@ -39,7 +39,7 @@ export class BrowserAppStore implements InAppPurchase {
 
   private async purchase(product: ProductDetails): Promise<void> {
     const { showPaySheet } = await import('./pay_sheet');
-    const outcome = await showPaySheet({ vendor: 'App Store', colour: '#0A84FF', detail: `${product.title}  ${product.price}`, ok: '购买' });
+    const outcome = await showPaySheet({ vendor: 'App Store', colour: '#0067C7', detail: `${product.title}  ${product.price}`, ok: '购买' });
     let r: BuyReply;
     try {
       r = (await postToVendor('appstore/buy', { productId: product.id, outcome })) as BuyReply;

@@ -6,7 +6,7 @@ export type SheetChoice = 'pay' | 'cancel' | 'fail';
 export interface PaySheetRequest {
   /** "支付宝", "富友支付", "App Store" */
   vendor: string;
-  /** the vendor's colour */
+  /** the vendor's colour, the confirm button's fill under white text (4.5:1 at least) */
   colour: string;
   /** what is paid, as the vendor shows it */
   detail: string;
@@ -24,7 +24,7 @@ export function showPaySheet(req: PaySheetRequest): Promise<SheetChoice> {
           <span aria-hidden="true" style={{ width: 22, height: 22, borderRadius: 6, background: req.colour, display: 'inline-block' }} />
           <strong style={{ fontSize: 16 }}>{req.vendor}</strong>
         </div>
-        <p style={{ margin: '0 0 12px', fontSize: 12, color: '#b35c00' }}>本地模拟的{req.vendor}：由本机替身服务扮演，不会真正付款。</p>
+        <p style={{ margin: '0 0 12px', fontSize: 12, color: '#9e5000' }}>本地模拟的{req.vendor}：由本机替身服务扮演，不会真正付款。</p>
         <p style={{ margin: '8px 0 18px', fontSize: 14, lineHeight: 1.5 }}>{req.detail}</p>
         <div style={{ display: 'flex', gap: 10 }}>
           <button type="button" onClick={() => handle.close('cancel')} style={{ flex: 1, height: 42, borderRadius: 8, background: '#e5e5e5', color: '#111' }}>

@@ -4,8 +4,8 @@
  * Shared by the stored strings and the network pictures.
  */
 import type { CacheEntry, CleanUpResult } from './download_cache_core';
-import { DAY_MS } from './download_cache_core';
-import type { CacheBackend, CacheMode, CacheOp } from './download_cache_backend';
+import { DAY_MS } from './download_cache_rules';
+import { FILES_DIR, type CacheBackend, type CacheMode, type CacheOp } from './download_cache_backend';
 import { webAddress } from '../media/web_address';
 import { errText } from '../errors';
 
@@ -58,6 +58,38 @@ function maxAgeMs(cacheControl: string | null): number | undefined {
   return secs > 0 ? secs * 1000 : undefined;
 }
 
+/** told of every entry written: its key and whether it is pinned */
+export type PutListener = (key: string, pinned: boolean) => void;
+
+/** the folder the SQLite pool of the cache worker keeps its files in */
+const SQLITE_POOL_DIR = '.opfs-sahpool';
+
+/**
+ * Whether the persistent cache was ever created in this origin, asked of the file system without starting the
+ * worker: false means nothing was ever stored in it.
+ */
+export async function persistentCacheExists(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return false;
+  const root = await navigator.storage.getDirectory();
+  for (const name of [FILES_DIR, SQLITE_POOL_DIR]) {
+    try {
+      await root.getDirectoryHandle(name);
+      return true;
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    }
+  }
+  return false;
+}
+
+let existedAtStart: Promise<boolean> | undefined;
+
+/** `persistentCacheExists` as it was when first asked this run (ask before the cache opens, which creates it). */
+export function persistentCacheExisted(): Promise<boolean> {
+  existedAtStart ??= persistentCacheExists();
+  return existedAtStart;
+}
+
 export function toBlob(file: CachedFile): Blob {
   return new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.entry.contentType });
 }
@@ -78,6 +110,7 @@ export class DownloadCache {
   private readonly fetchFn: typeof fetch;
   private lastCleanUp = Number.NEGATIVE_INFINITY;
   private readonly downloads = new Map<string, Promise<CachedFile>>();
+  private readonly putListeners = new Set<PutListener>();
 
   constructor(opts: DownloadCacheOptions = {}) {
     const b = opts.backend;
@@ -100,6 +133,17 @@ export class DownloadCache {
       },
     );
     return this.opening;
+  }
+
+  /** Whether the back end has been asked for (the worker is starting or running). */
+  get started(): boolean {
+    return this.opening !== undefined;
+  }
+
+  /** Calls the listener after every successful write; returns the undo. */
+  onPut(listener: PutListener): () => void {
+    this.putListeners.add(listener);
+    return () => this.putListeners.delete(listener);
   }
 
   /** persistent or memory, once open */
@@ -126,6 +170,7 @@ export class DownloadCache {
       pinned: opts.pinned ?? false,
       contentType: opts.contentType ?? '',
     });
+    for (const l of this.putListeners) l(key, entry.pinned);
     if (this.autoCleanUp && this.now() - this.lastCleanUp >= CLEANUP_INTERVAL_MS) this.runCleanUp(backend);
     return entry;
   }
@@ -154,6 +199,11 @@ export class DownloadCache {
 
   async count(): Promise<number> {
     return (await this.open()).count();
+  }
+
+  /** How many entries the capacity rule counts ahead of the key's; null when there is no such entry. */
+  async newer(key: string): Promise<number | null> {
+    return (await this.open()).newer(key);
   }
 
   /** Bytes held by the entries fetched from the web. */
@@ -268,6 +318,7 @@ function workerBackend(): Promise<CacheBackend> {
           remove: call('remove'),
           cleanUp: call('cleanUp'),
           count: call('count'),
+          newer: call('newer'),
           downloadsSize: call('downloadsSize'),
           clearDownloads: call('clearDownloads'),
         });

@@ -4,10 +4,9 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CacheCore, MemoryFileStore, type FileStore, type SqlDb } from './download_cache_core';
-import { serialBackend, type CacheBackend, type CacheOp } from './download_cache_backend';
+import { FILES_DIR, serialBackend, type CacheBackend, type CacheOp } from './download_cache_backend';
 
 const DB_PATH = '/download_cache.sqlite3';
-const FILES_DIR = 'download_cache';
 const LOCK_NAME = 'mirevo-download-cache';
 /** a reloaded page waits this long for the previous page's worker to let go */
 const LOCK_WAIT_MS = 3000;

@@ -12,9 +12,14 @@ export interface CacheBackend {
   remove(key: string): Promise<boolean>;
   cleanUp(now: number): Promise<CleanUpResult>;
   count(): Promise<number>;
+  /** entries the capacity rule keeps ahead of the key's; null when there is no such entry */
+  newer(key: string): Promise<number | null>;
   downloadsSize(): Promise<number>;
   clearDownloads(): Promise<number>;
 }
+
+/** the folder of the entries' files in the origin's private file system */
+export const FILES_DIR = 'download_cache';
 
 export type CacheOp = Exclude<keyof CacheBackend, 'mode'>;
 
@@ -38,6 +43,7 @@ export function serialBackend(core: CacheCore, mode: CacheMode): CacheBackend {
     remove: (key) => q(() => core.remove(key)),
     cleanUp: (now) => q(() => core.cleanUp(now)),
     count: () => q(() => core.count()),
+    newer: (key) => q(() => core.newer(key)),
     downloadsSize: () => q(() => core.downloadsSize()),
     clearDownloads: () => q(() => core.clearDownloads()),
   };

@@ -3,14 +3,9 @@
  * store live (the cache worker in the browser, in process in Node and in the fallback).
  */
 
-export const DAY_MS = 24 * 60 * 60 * 1000;
-/** entries last written longer ago than this are deleted at clean-up */
-export const STALE_PERIOD_MS = 30 * DAY_MS;
-/** entries beyond this many (newest first) that are older than a day are deleted at clean-up */
-export const MAX_ENTRIES = 200;
-export const CAPACITY_GRACE_MS = DAY_MS;
-/** most deletions per rule in one clean-up */
-export const MAX_DELETIONS_PER_RULE = 100;
+import { CAPACITY_GRACE_MS, MAX_DELETIONS_PER_RULE, MAX_ENTRIES, STALE_PERIOD_MS } from './download_cache_rules';
+
+export * from './download_cache_rules';
 
 export interface CacheEntry {
   key: string;
@@ -237,6 +232,19 @@ export class CacheCore {
 
   async count(): Promise<number> {
     return Number(this.db.selectObjects('SELECT COUNT(*) AS n FROM cache_entries')[0].n);
+  }
+
+  /** How many entries the capacity rule counts ahead of the key's (unpinned, written later); null without it. */
+  async newer(key: string): Promise<number | null> {
+    const row = this.row(key);
+    if (!row) return null;
+    const t = row.entry.touched;
+    return Number(
+      this.db.selectObjects(
+        'SELECT COUNT(*) AS n FROM cache_entries WHERE pinned = 0 AND id <> ? AND (touched > ? OR (touched = ? AND id > ?))',
+        [row.id, t, t, row.id],
+      )[0].n,
+    );
   }
 
   private downloadedRows(): Row[] {

@@ -13,7 +13,8 @@ const SCENE_TEXT: Record<WeChatScene, string> = {
   favorite: '添加到微信收藏',
 };
 
-const GREEN = '#07C160';
+// dark enough for white text (5:1)
+const GREEN = '#05803F';
 
 function texts(req: WeChatSheetRequest): { title: string; body: string; ok: string } {
   switch (req.kind) {
@@ -37,7 +38,7 @@ export function showWeChatSheet(req: WeChatSheetRequest): Promise<'agree' | 'can
           <span aria-hidden="true" style={{ width: 22, height: 22, borderRadius: 6, background: GREEN, display: 'inline-block' }} />
           <strong style={{ fontSize: 16 }}>{t.title}</strong>
         </div>
-        <p style={{ margin: '0 0 12px', fontSize: 12, color: '#b35c00' }}>本地模拟的微信：由本机替身服务扮演，不会连接真正的微信。</p>
+        <p style={{ margin: '0 0 12px', fontSize: 12, color: '#9e5000' }}>本地模拟的微信：由本机替身服务扮演，不会连接真正的微信。</p>
         {req.kind === 'share' ? <img src={req.image} alt="分享的图片" style={{ width: 96, height: 76, objectFit: 'cover', borderRadius: 6 }} /> : null}
         <p style={{ margin: '8px 0 18px', fontSize: 14, lineHeight: 1.5 }}>{t.body}</p>
         <div style={{ display: 'flex', gap: 12 }}>

@@ -81,7 +81,6 @@ export function GodItem({ god, height }: { god: GodModel; height: number }) {
   return (
     <button
       type="button"
-      aria-label={`查看${god.nickname ?? ''}的主页`}
       onClick={() => {
         debugLog('click 大神');
         openProfile(god);

@@ -23,13 +23,16 @@ async function boardOf(n: number): Promise<RankPhlistContr> {
   return c;
 }
 
+/** The name a podium place shows. */
+const placeName = (b: HTMLElement) => within(b).getByText(/^第\d名$/).textContent;
+
 describe('podium', () => {
   it('puts a single entry in the centre; the empty places read "虚位以待" and cannot be tapped', async () => {
     const toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
     render(<RankTopItem phlistContr={await boardOf(1)} />);
     expect(screen.getAllByText('虚位以待')).toHaveLength(2);
     const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['查看第1名的主页']);
+    expect(buttons.map(placeName)).toEqual(['第1名']);
     expect(within(buttons[0]).getByText('900')).toBeTruthy();
     for (const empty of screen.getAllByText('虚位以待')) fireEvent.click(empty);
     expect(toNamed).not.toHaveBeenCalled();
@@ -39,7 +42,7 @@ describe('podium', () => {
 
   it('orders the first three second, first, third', async () => {
     render(<RankTopItem phlistContr={await boardOf(5)} />);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['查看第2名的主页', '查看第1名的主页', '查看第3名的主页']);
+    expect(screen.getAllByRole('button').map(placeName)).toEqual(['第2名', '第1名', '第3名']);
     expect(screen.queryByText('第4名')).toBeNull();
   });
 });
@@ -61,7 +64,7 @@ describe('search room row', () => {
     vi.spyOn(Get, 'until').mockImplementation((name) => void order.push(`until ${name}`));
     vi.spyOn(QVGlobl, 'enterRoom').mockImplementation((r) => void order.push(`enter ${r.id}`));
     render(<SearchRoom2Item roomInfo={RoomInfo.fromJson({ id: 7, name: '测试房' })} />);
-    fireEvent.click(screen.getByRole('button', { name: '进入房间：测试房' }));
+    fireEvent.click(screen.getByRole('button', { name: '测试房' }));
     expect(order).toEqual(['until /mainPage', 'enter 7']);
   });
 });

@@ -16,6 +16,7 @@ import { RankController, RankListContr, RankPhlistContr, RANK_KINDS, rankPositio
 import { DISCOVERY_TABS, KeptTabViews } from './discovery_tabs';
 import { TabStrip } from '../tab_strip';
 import { canOpenProfile, openProfile } from './discovery_nav';
+import { onTabListKey, tabIndexOf } from '../../../app/tools/tab_keys';
 
 export { RankBinding } from './rank_controller';
 
@@ -54,6 +55,7 @@ export function RankList({ rankKind }: { rankKind: number }) {
       <div
         role="tablist"
         aria-label={`${kindTitle}周期`}
+        onKeyDown={(e) => onTabListKey(e, setIndex)}
         style={{ width: w(288), height: w(32), margin: `${w(10)}px auto 0`, display: 'flex', borderRadius: w(16), background: 'rgba(255,255,255,0.1)', padding: w(2), boxSizing: 'border-box', flex: 'none' }}
       >
         {contr.rankTpyes.map((p, i) => {
@@ -64,6 +66,7 @@ export function RankList({ rankKind }: { rankKind: number }) {
               type="button"
               role="tab"
               aria-selected={on}
+              tabIndex={tabIndexOf(on)}
               onClick={() => setIndex(i)}
               style={{ flex: 1, borderRadius: w(14), fontSize: w(13), color: on ? '#fff' : 'rgba(255,255,255,0.6)', fontWeight: on ? 500 : 400, background: on ? 'rgba(255,255,255,0.22)' : 'transparent' }}
             >
@@ -185,7 +188,7 @@ function PodiumCard({ place, user, icon }: { place: (typeof PLACES)[number]; use
     return <div style={style}>{body}</div>;
   }
   return (
-    <button type="button" style={style} aria-label={`查看${user.nickname ?? ''}的主页`} onClick={() => clickUser(user)}>
+    <button type="button" style={style} onClick={() => clickUser(user)}>
       {body}
     </button>
   );
@@ -219,7 +222,6 @@ export const RankItem = observer(function RankItem({ userInfo, rankKind }: { use
     <button
       type="button"
       className="discovery-row-button"
-      aria-label={`查看${userInfo.nickname ?? ''}的主页`}
       onClick={() => {
         debugLog('点击了排行榜用户');
         openProfile(userInfo);

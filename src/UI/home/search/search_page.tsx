@@ -17,6 +17,7 @@ import { tagColors } from '../room_card_rules';
 import { SearchContr } from './search_contr';
 import { KeptTabViews } from '../rank/discovery_tabs';
 import { enterRoomFromList, openProfile } from '../rank/discovery_nav';
+import { onTabListKey, tabIndexOf } from '../../../app/tools/tab_keys';
 
 export { SearchBinding } from './search_contr';
 
@@ -49,6 +50,7 @@ export const SearchTopView = observer(function SearchTopView({ contr }: { contr:
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
       <form
         role="search"
+        className="search-box"
         style={{ flex: 1, height: w(32), borderRadius: w(16), background: 'rgba(255,255,255,0.1)', display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px`, gap: w(6) }}
         onSubmit={(e) => {
           e.preventDefault();
@@ -108,7 +110,7 @@ export const SearchList = observer(function SearchList({ contr }: { contr: Searc
   const titles = contr.searchTypes.map((t) => t.title);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div role="tablist" aria-label="搜索结果" style={{ width: w(235), height: w(32), display: 'flex', flex: 'none' }}>
+      <div role="tablist" aria-label="搜索结果" onKeyDown={(e) => onTabListKey(e, (i) => contr.selectTab(i))} style={{ width: w(235), height: w(32), display: 'flex', flex: 'none' }}>
         {contr.searchTypes.map((t, i) => {
           const on = i === contr.tabIndex;
           return (
@@ -117,6 +119,7 @@ export const SearchList = observer(function SearchList({ contr }: { contr: Searc
               type="button"
               role="tab"
               aria-selected={on}
+              tabIndex={tabIndexOf(on)}
               onClick={() => contr.selectTab(i)}
               style={{ position: 'relative', flex: 1, fontSize: w(14), color: on ? '#fff' : DIM, fontWeight: on ? 500 : 400 }}
             >
@@ -238,7 +241,6 @@ export function SearchRoom1Item({ roomInfo }: { roomInfo: RoomInfo }) {
   return (
     <button
       type="button"
-      aria-label={`进入房间：${roomInfo.name ?? ''}`}
       onClick={() => enterRoomFromList(roomInfo)}
       style={{ width: w(108), height: w(135), background: '#3F314A', borderRadius: w(10), overflow: 'hidden', display: 'flex', flexDirection: 'column', textAlign: 'left' }}
     >
@@ -257,7 +259,6 @@ export function SearchRoom2Item({ roomInfo }: { roomInfo: RoomInfo }) {
     <button
       type="button"
       className="discovery-row-button"
-      aria-label={`进入房间：${roomInfo.name ?? ''}`}
       onClick={() => enterRoomFromList(roomInfo)}
       style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(10)}px ${w(16)}px` }}
     >
@@ -286,7 +287,7 @@ export function SearchRoom2Item({ roomInfo }: { roomInfo: RoomInfo }) {
 export function SearchUserItem({ userInfo }: { userInfo: UserInfoo }) {
   const male = userInfo.gender === 1;
   return (
-    <button type="button" className="discovery-row-button" aria-label={`查看${userInfo.getDisName()}的主页`} onClick={() => openProfile(userInfo)} style={{ padding: `${w(15)}px ${w(16)}px 0` }}>
+    <button type="button" className="discovery-row-button" onClick={() => openProfile(userInfo)} style={{ padding: `${w(15)}px ${w(16)}px 0` }}>
       <span style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
         <NetImage url={userInfo.imgUrl} width={w(48)} height={w(48)} circle style={{ flex: 'none' }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>

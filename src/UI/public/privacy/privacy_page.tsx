@@ -25,21 +25,21 @@ export function PrivacyPop({ close, onAgree }: { close: () => void; onAgree: () 
         <h2 style={{ margin: 0, textAlign: 'center', fontSize: w(14), fontWeight: 500 }}>{PRIVACY_TITLE}</h2>
         <div style={{ flex: 1, overflow: 'auto', padding: w(20), fontSize: w(12), lineHeight: 1.6 }}>
           {PRIVACY_BODY}
-          <button type="button" style={link} onClick={openUserAgreement}>
+          <button type="button" className="privacy-link" style={link} onClick={openUserAgreement}>
             《用户协议》
           </button>
           和
-          <button type="button" style={link} onClick={openPrivacyPolicy}>
+          <button type="button" className="privacy-link" style={link} onClick={openPrivacyPolicy}>
             《隐私政策》
           </button>
         </div>
         <div style={{ height: 1, background: DIVIDER, flex: 'none' }} />
         <div style={{ height: w(45), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <button type="button" style={{ ...tapArea, color: '#908D92' }} onClick={exitApp}>
+          <button type="button" className="privacy-decline" style={{ ...tapArea, color: '#908D92' }} onClick={exitApp}>
             不同意并退出
           </button>
           <div style={{ width: 1, height: w(35), background: DIVIDER }} />
-          <button type="button" style={{ ...tapArea, color: PURPLE }} onClick={() => void ctrl.agree(close, onAgree)}>
+          <button type="button" className="privacy-agree" style={{ ...tapArea, color: PURPLE }} onClick={() => void ctrl.agree(close, onAgree)}>
             同意并继续
           </button>
         </div>

@@ -64,6 +64,7 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
             c.focusNode.current = el;
           }}
           aria-label="房间密码"
+          className="pwd-input"
           type="text"
           inputMode="numeric"
           pattern="[0-9]*"
@@ -78,6 +79,7 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
         <button
           type="button"
           aria-label={`输入密码，已输入${Math.min(typed, c.codeLength)}位`}
+          className="pwd-cells"
           onClick={(e) => {
             e.stopPropagation();
             c.focusNode.current?.focus();

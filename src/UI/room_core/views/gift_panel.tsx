@@ -10,7 +10,11 @@ import { Get, type OverlayHandle } from '../../../platform/framework';
 import type { GiftInfo } from '../../../app/service/models/room/room_gift';
 import { PopViewObj } from '../../public/gift/count_picker';
 import { NamingViewObj } from '../../public/gift/naming_sheet';
-import type { GiftState, SeatRecord } from '../gift_state';
+import type { GiftState, SeatRecord, TargetUser } from '../gift_state';
+import type { RoomCore } from '../session';
+import { HomeApis } from '../../../app/service/api/home_apis';
+import { ConfigModel } from '../../../app/service/models/public/app_config';
+import { QVGlobl } from '../../../app/tools/utils';
 import { LuckViewObj } from './gift_lucky_records';
 import './gift_panel.css';
 
@@ -329,6 +333,29 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
     </div>
   );
 });
+
+/** The panel's view of a room's core. */
+export function roomGiftHost(core: RoomCore): GiftPanelHost {
+  return {
+    gift: core.giftState,
+    roomId: core.roomId,
+    get giftResultShown() {
+      return core.gifts.giftResultShown;
+    },
+    get giftResultText() {
+      return core.gifts.giftResultText;
+    },
+    allTabs: ConfigModel.giftTabsOn(QVGlobl.appConfig),
+    rulesText: () => HomeApis.homeapi.getConfigid7(),
+  };
+}
+
+/** Opens the panel for one recipient (a member's card) or, without one, for the seated members. */
+export function openRoomGifts(core: RoomCore, target: TargetUser = {}): void {
+  core.giftState.setTargetUser(target);
+  void core.giftState.giftTabFn(0);
+  GiftViewObj.show(roomGiftHost(core));
+}
 
 let current: { host: GiftPanelHost; handle: OverlayHandle } | undefined;
 

@@ -461,8 +461,9 @@ export class HomeApis {
 
   // music
 
-  async getConfigSongList(page?: Opt<number>): Promise<MusicData> {
-    const res = await post('room/getConfigSongList', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['name', '']]));
+  /** `name`: the search text (title or singer), empty for all */
+  async getConfigSongList(page?: Opt<number>, name = ''): Promise<MusicData> {
+    const res = await post('room/getConfigSongList', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['name', name]]));
     return MusicData.fromJson(res.data);
   }
 

@@ -4,7 +4,6 @@ import { KXEasyLoading } from '../../tools/kx_easy_loading';
 import { QVGlobl } from '../../tools/utils';
 import { QVUtil } from '../../tools/qv_util';
 import { Platform } from '../../../platform/device/platform';
-import { readLocalFile } from '../../../platform/media';
 import { debugLog } from '../../logger';
 import { body, dataMap, post, recordOrBlank, textFieldOf, truthOrToast } from './api_support';
 import { UserManager } from '../models/user/user_manager';
@@ -30,7 +29,8 @@ async function readUpload(src: UploadSource): Promise<{ blob: Blob; name: string
     return { blob: src, name };
   }
   if (src === '') throw new Error('no file to upload');
-  // the picker and the recorder hand out paths of files kept in memory
+  // the picker and the recorder hand out paths of files kept in memory (the media services load on first upload)
+  const { readLocalFile } = await import('../../../platform/media');
   const local = readLocalFile(src);
   if (local) return { blob: local, name: lastSegment(src) };
   const res = await fetch(src);

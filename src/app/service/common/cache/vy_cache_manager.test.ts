@@ -5,6 +5,7 @@ import { DownloadCache } from '../../../../platform/storage/download_cache';
 import { memoryCacheBackend, type MemoryCacheBackend } from '../../../../platform/storage/download_cache_memory';
 import { DAY_MS } from '../../../../platform/storage/download_cache_core';
 import { ProtectedKey, isSealed } from '../../../../platform/storage/protected_key';
+import { KvStore, memoryKvBackend } from '../../../../platform/storage/kv_store';
 
 const T0 = Date.UTC(2026, 4, 1, 12);
 const TOKEN = 'tok-9f3a61c2e8';
@@ -192,5 +193,137 @@ describe('protected key', () => {
     const [sx, sy] = await Promise.all([x.encrypt('a'), y.encrypt('b')]);
     const z = new ProtectedKey(factory);
     expect([await z.decrypt(sx), await z.decrypt(sy)]).toEqual(['a', 'b']);
+  });
+});
+
+describe('start copies', () => {
+  /** What survives a restart: the cache's index and files, the protected key and the key-value store. */
+  async function device(opts: { oldInstall?: boolean } = {}) {
+    const backend = await memoryCacheBackend();
+    const factory = new IDBFactory();
+    const kvBackend = memoryKvBackend();
+    let now = T0;
+    let created = false;
+    let opens = 0;
+    /** a new start of the app: new cache (not opened until asked), new key-value store, new string store */
+    /** `stuck`: the cache never finishes opening (its worker still starting when the page goes) */
+    const start = async (withCopies = true, stuck = false) => {
+      const kv = new KvStore();
+      await kv.open(kvBackend);
+      const cache = new DownloadCache({
+        backend: async () => {
+          opens += 1;
+          created = true;
+          if (stuck) return new Promise<never>(() => undefined);
+          return backend;
+        },
+        clock: () => now,
+      });
+      // asked once at start, before anything opens the cache
+      const existed = created;
+      const copies = withCopies ? { store: kv, persisted: async () => existed, clock: () => now } : undefined;
+      return { cache, store: new VYCacheManager(cache, new ProtectedKey(factory), copies) };
+    };
+    if (opts.oldInstall) created = true;
+    return { start, kvBackend, setNow: (t: number) => void (now = t), opens: () => opens };
+  }
+
+  it('reads the login record and the consent mark after a restart without opening the cache', async () => {
+    const d = await device();
+    const first = await d.start();
+    expect(await first.store.getData()).toEqual({});
+    expect(await first.store.confirmFirstStart()).toBe(false);
+    expect(d.opens()).toBe(0);
+    first.store.putData(LOGIN);
+    first.store.putString('firstKey', '120');
+    await first.store.flush();
+    // the copy is sealed like the cache entry
+    expect([...d.kvBackend.data.values()].join('\n')).not.toContain(TOKEN);
+
+    const opensBefore = d.opens();
+    const next = await d.start();
+    expect(await next.store.getData()).toEqual(LOGIN);
+    expect(await next.store.getString('firstKey')).toBe('120');
+    expect(d.opens()).toBe(opensBefore);
+  });
+
+  it.each([
+    { what: 'with other entries in the key-value store', kvEntries: true },
+    { what: 'with an empty key-value store', kvEntries: false },
+  ])('fills the copies from the cache of an install that had none ($what), then no longer needs the cache at start', async ({ kvEntries }) => {
+    const d = await device({ oldInstall: true });
+    if (kvEntries) d.kvBackend.data.set('deviceIdKey', '"d-1"');
+    const old = await d.start(false);
+    old.store.putData(LOGIN);
+    old.store.putString('firstKey', '120');
+    await old.store.flush();
+
+    const upgraded = await d.start();
+    if (kvEntries) {
+      expect(await upgraded.store.getData()).toEqual(LOGIN);
+      expect(await upgraded.store.confirmFirstStart()).toBe(false);
+    } else {
+      // taken for a first start at first; once the first route is up the cache is found and the app starts again
+      expect(await upgraded.store.getData()).toEqual({});
+      expect(await upgraded.store.confirmFirstStart()).toBe(true);
+    }
+    await upgraded.store.flush();
+    const opensBefore = d.opens();
+    const next = await d.start();
+    expect(await next.store.getData()).toEqual(LOGIN);
+    expect(await next.store.getString('firstKey')).toBe('120');
+    expect(d.opens()).toBe(opensBefore);
+  });
+
+  it('keeps a login made while the cache is still opening, for a reload right after it', async () => {
+    const d = await device();
+    const a = await d.start(true, true);
+    await a.store.getData();
+    await a.store.confirmFirstStart();
+    a.store.putString('firstKey', '120');
+    a.store.putData(LOGIN);
+    await vi.waitFor(() => expect(d.kvBackend.data.has('startCopy:logininfokey')).toBe(true));
+    const b = await d.start();
+    expect(await b.store.getData()).toEqual(LOGIN);
+    expect(await b.store.getString('firstKey')).toBe('120');
+  });
+
+  it('forgets the record after remove, also at the next start', async () => {
+    const d = await device();
+    const a = await d.start();
+    await a.store.getData();
+    await a.store.confirmFirstStart();
+    a.store.putData(LOGIN);
+    await a.store.flush();
+    a.store.remove();
+    await a.store.flush();
+    const b = await d.start();
+    expect(await b.store.getData()).toEqual({});
+  });
+
+  it.each([
+    { what: 'written 31 days ago', age: 31 * DAY_MS, newer: 0, kept: false },
+    { what: 'written 29 days ago', age: 29 * DAY_MS, newer: 0, kept: true },
+    { what: 'two days old behind 200 newer entries', age: 2 * DAY_MS, newer: 200, kept: false },
+    { what: 'two days old behind 199 newer entries', age: 2 * DAY_MS, newer: 199, kept: true },
+    { what: 'an hour old behind 200 newer entries', age: 60 * 60 * 1000, newer: 200, kept: true },
+  ])('follows the cache rules for a record $what (kept: $kept)', async ({ age, newer, kept }) => {
+    const d = await device();
+    d.setNow(T0 - age);
+    const a = await d.start();
+    // each start reads the record first; the first start is confirmed once its first route is up
+    expect(await a.store.getData()).toEqual({});
+    expect(await a.store.confirmFirstStart()).toBe(false);
+    a.store.putData(LOGIN);
+    await a.store.flush();
+    d.setNow(T0 - age + 1000);
+    for (let i = 0; i < newer; i++) await a.cache.putFile(`https://img.example.test/${i}.png`, new Uint8Array([1]), { validFor: DAY_MS });
+    d.setNow(T0);
+    const b = await d.start();
+    expect(await b.store.getData()).toEqual(kept ? LOGIN : {});
+    // the next start agrees
+    await b.store.flush();
+    const c = await d.start();
+    expect(await c.store.getData()).toEqual(kept ? LOGIN : {});
   });
 });

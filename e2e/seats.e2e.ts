@@ -1,0 +1,82 @@
+import { test, expect, toast } from './fixtures';
+import { HOST, entries, open, seat } from './seats_helpers';
+
+test.describe('seats', () => {
+  test('a seat shows on every screen, a taken seat refuses, a switch frees the seat; the host locks and unlocks', async ({ browser, standin }) => {
+    const [a, b, c] = await Promise.all([open(browser, standin, 10003), open(browser, standin, 10005), open(browser, standin, HOST)]);
+
+    await seat(a, '3号麦').click();
+    const t0 = Date.now();
+    for (const p of [a, b, c]) await expect(seat(p, '3号麦')).toContainText('山茶不说话', { timeout: 1000 });
+    expect(Date.now() - t0).toBeLessThan(1000);
+
+    // a tap that reaches the seat before its entry is heard: the service refuses the write
+    await b.evaluate(() => window.mirevo.openRoom().core.seats.shangmaiOperatie(2));
+    await expect(toast(b, '该麦位已经有人了，换一个试试！')).toBeVisible();
+    expect(await b.evaluate(() => window.mirevo.openRoom().core.seated)).toBe(false);
+
+    // the occupied seat opens its member's card
+    await seat(b, '3号麦').click();
+    const card = b.getByRole('dialog', { name: '用户资料卡' });
+    await expect(card.getByText('山茶不说话')).toBeVisible();
+    await expect(card.getByRole('button', { name: '关注', exact: true })).toBeVisible();
+    await card.getByRole('button', { name: '关注', exact: true }).click();
+    await expect(toast(b, '您关注了该用户')).toBeVisible();
+    await expect(card.getByRole('button', { name: '取消关注' })).toBeVisible();
+    await card.getByRole('button', { name: '取消关注' }).click();
+    await expect(toast(b, '您取消了关注')).toBeVisible();
+    await expect(card.getByRole('button', { name: '关注', exact: true })).toBeVisible();
+    await card.getByRole('button', { name: '拉黑', exact: true }).click();
+    await expect(toast(b, '添加成功')).toBeVisible();
+    await card.getByRole('button', { name: '取消拉黑' }).click();
+    await expect(toast(b, '取消成功')).toBeVisible();
+    await b.keyboard.press('Escape');
+    await expect(card).toBeHidden();
+
+    await seat(a, '5号麦').click();
+    for (const p of [a, b, c]) {
+      await expect(seat(p, '5号麦')).toContainText('山茶不说话');
+      await expect(seat(p, '3号麦')).toContainText('虚位以待');
+    }
+    expect(Object.keys(await entries(standin)).filter((k) => k.startsWith('seatKey'))).toEqual(['seatKey5']);
+
+    // the host gets the empty-seat sheet
+    await seat(c, '2号麦').click();
+    await c.getByRole('dialog', { name: '麦位操作' }).getByRole('button', { name: '锁麦位' }).click();
+    await expect(toast(c, '您已经成功锁定该麦位')).toBeVisible();
+    await expect(seat(b, '2号麦')).toContainText('麦位已锁');
+    await seat(b, '2号麦').click();
+    await expect(toast(b, '该麦位已锁定，换一个试试！')).toBeVisible();
+    await seat(c, '2号麦').click();
+    await c.getByRole('dialog', { name: '麦位操作' }).getByRole('button', { name: '解除锁麦' }).click();
+    await expect(toast(c, '该麦位解锁成功')).toBeVisible();
+    await expect(seat(b, '2号麦')).toContainText('虚位以待');
+    for (const p of [a, b, c]) await p.context().close();
+  });
+});
+
+test.describe('couple invitation', () => {
+  test('the couple invitation: a full couple is refused, another is sent and the server answers', async ({ browser, standin }) => {
+    const [a, full, other] = await Promise.all([open(browser, standin, 10003), open(browser, standin, 10004), open(browser, standin, 10005)]);
+    await seat(full, '1号麦').click();
+    await seat(a, '1号麦').click();
+    const card = a.getByRole('dialog', { name: '用户资料卡' });
+    await expect(card.getByText('一只会飞的大白鹅')).toBeVisible();
+    await card.getByRole('button', { name: 'CP邀请' }).click();
+    await expect(toast(a, 'TA的CP已满，稍后再邀请哦~')).toBeVisible();
+    await expect(card).toBeVisible();
+    await a.keyboard.press('Escape');
+
+    await seat(other, '2号麦').click();
+    await seat(a, '2号麦').click();
+    await a.getByRole('dialog', { name: '用户资料卡' }).getByRole('button', { name: 'CP邀请' }).click();
+    const sheet = a.getByRole('dialog', { name: 'CP邀请' });
+    await expect(sheet.getByRole('radio', { name: /7\s*天/ })).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('radio', { name: /30\s*天/ }).click();
+    await sheet.getByRole('button', { name: '立即邀请' }).click();
+    await expect(toast(a, 'CP邀请已发送，等待对方同意')).toBeVisible();
+    const buy = (await standin.log('buy/cp')).at(-1);
+    expect(buy?.body).toMatchObject({ id: 10005, days: 30 });
+    for (const p of [a, full, other]) await p.context().close();
+  });
+});

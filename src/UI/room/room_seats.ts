@@ -1,0 +1,9 @@
+/** Hooks the room screen's sheets and the member card into the voice room's seat operations. */
+import type { RoomController } from './room_controller';
+
+export function wireSeats(ctrl: RoomController): void {
+  const seats = ctrl.core.seats;
+  seats.hooks.userCard = (uid, id) => ctrl.gotoUserInfo(uid, id);
+  seats.hooks.emptySeatSheet = (index) =>
+    void import('../room_core/views/seat_sheet').then((m) => m.micOperation(seats, index, (t) => ctrl.core.deps.ui.toast(t)));
+}

@@ -1,0 +1,117 @@
+/**
+ * `OnlinePageController`: the online list sheet's five lists (online, contribution and charm boards, each
+ * weekly or monthly), each keeping its pages while the sheet lives; a reply for a list no longer shown
+ * still fills its own list.
+ */
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { UserInfoo } from '../../app/service/models/user/user_info';
+
+export interface BoardReply {
+  ok: boolean;
+  message?: string;
+  list: readonly UserInfoo[];
+}
+
+export interface OnlinePageDeps {
+  online(pageNum: number): Promise<{ list: readonly UserInfoo[]; total: number }>;
+  /** kind 1 contribution, 2 charm; period 3 weekly, 2 monthly */
+  board(kind: 1 | 2, pageNum: number, period: 2 | 3): Promise<BoardReply>;
+  /** the room's own online list and count */
+  publish(list: readonly UserInfoo[], total: number): void;
+  toast(text: string): void;
+  log(...parts: unknown[]): void;
+}
+
+export const TITLES = ['在线列表', '房间贡献', '房间魅力'] as const;
+export const RANK_TITLES = ['周榜', '月榜'] as const;
+/** 0 online, 1 contribution weekly, 2 monthly, 3 charm weekly, 4 monthly */
+export type ListType = 0 | 1 | 2 | 3 | 4;
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class OnlinePageController {
+  onlineCount = 0;
+  titleIndex = 0;
+  rankIndex = 0;
+  list: readonly UserInfoo[] = [];
+  pageNum = 1;
+  listType: ListType = 0;
+  private lists: UserInfoo[][] = [[], [], [], [], []];
+  private pages = [1, 1, 1, 1, 1];
+
+  constructor(private readonly d: OnlinePageDeps) {
+    makeObservable<OnlinePageController, 'store'>(this, {
+      onlineCount: observable,
+      titleIndex: observable,
+      rankIndex: observable,
+      list: observableRef,
+      clickTitleTab: action,
+      clickRankTab: action,
+      store: action,
+    });
+  }
+
+  setType(): void {
+    const t = this.titleIndex;
+    this.listType = (t === 0 ? 0 : t === 1 ? (this.rankIndex === 0 ? 1 : 2) : this.rankIndex === 0 ? 3 : 4) as ListType;
+    const rows = this.lists[this.listType];
+    if (rows.length === 0) {
+      this.pages[this.listType] = 1;
+      this.pageNum = 1;
+      void this.request(this.listType, 1);
+    } else {
+      this.list = rows;
+      this.pageNum = this.pages[this.listType];
+    }
+  }
+
+  clickTitleTab(index: number): void {
+    this.list = [];
+    this.titleIndex = index;
+    this.setType();
+  }
+
+  clickRankTab(index: number): void {
+    this.rankIndex = index;
+    this.setType();
+  }
+
+  refreshData(): Promise<void> {
+    this.pageNum = 1;
+    return this.request(this.listType, 1);
+  }
+
+  loadMoreData(): Promise<void> {
+    this.pageNum += 1;
+    return this.request(this.listType, this.pageNum);
+  }
+
+  private store(type: ListType, pageNum: number, rows: readonly UserInfoo[]): void {
+    this.lists[type] = pageNum === 1 ? [...rows] : [...this.lists[type], ...rows];
+    this.pages[type] = pageNum;
+    if (type === this.listType) this.list = this.lists[type];
+  }
+
+  private async request(type: ListType, pageNum: number): Promise<void> {
+    if (type === 0) {
+      try {
+        const r = await this.d.online(pageNum);
+        this.store(0, pageNum, r.list);
+        action(() => (this.onlineCount = r.total))();
+        this.d.publish(this.lists[0], this.onlineCount);
+      } catch (e) {
+        this.d.log('online list failed', errText(e));
+      }
+      return;
+    }
+    const kind = type <= 2 ? 1 : 2;
+    const period = type === 1 || type === 3 ? 3 : 2;
+    try {
+      const r = await this.d.board(kind, pageNum, period);
+      if (r.ok) this.store(type, pageNum, r.list);
+      else this.d.toast(r.message ?? '');
+    } catch {
+      this.d.toast('请求失败，请重试');
+    }
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * Seat applications and the host's commands: applying ("mic8"), the manager's list and answers ("agree"),
+ * and the room messages that move, silence, ban or kick a member.
+ */
+import { action, makeObservable, observableRef } from 'mobx';
+import type { ApplyInfo } from '../../app/service/models/room/applyinfo';
+import type { RoomMessage } from './fields';
+import type { SeatMirror } from './seat_mirror';
+import { NO_FREE_SEAT_TEXT } from './seat_ops';
+
+export const APPLY_DONE_TEXT = '申请成功，等待主播同意';
+
+/** A server reply as the seats read it. */
+export interface SeatOutcome {
+  ok: boolean;
+  message?: string;
+}
+
+export interface SeatApplyDeps {
+  roomId: number;
+  mirror: SeatMirror;
+  addMic(roomId: number): Promise<SeatOutcome>;
+  micList(roomId: number): Promise<readonly ApplyInfo[]>;
+  doMic(applicationId: number): Promise<SeatOutcome>;
+  send(map: RoomMessage): Promise<boolean>;
+  toast(text: string): void;
+  loading(text: string): void;
+  dismiss(): void;
+  log(...parts: unknown[]): void;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class SeatApply {
+  micApplications: readonly ApplyInfo[] = [];
+
+  constructor(private readonly d: SeatApplyDeps) {
+    makeObservable<SeatApply, 'setApplications'>(this, { micApplications: observableRef, setApplications: action });
+  }
+
+  private setApplications(list: readonly ApplyInfo[]): void {
+    this.micApplications = list;
+  }
+
+  /** Applies for a seat; on success every member's room marks the applications button. */
+  async addRommMic(): Promise<void> {
+    this.d.loading('申请中');
+    let r: SeatOutcome;
+    try {
+      r = await this.d.addMic(this.d.roomId);
+    } catch (e) {
+      this.d.log('apply failed', errText(e));
+      return;
+    } finally {
+      this.d.dismiss();
+    }
+    if (!r.ok) {
+      this.d.toast(r.message ?? '请求错误');
+      return;
+    }
+    this.d.toast(APPLY_DONE_TEXT);
+    await this.sendSQShangmai();
+  }
+
+  sendSQShangmai(): Promise<boolean> {
+    return this.d.send({ action: 'mic8' });
+  }
+
+  /** Loads the applications; a failed load keeps the list as it was. */
+  async getRoomMicList(): Promise<void> {
+    try {
+      this.setApplications(await this.d.micList(this.d.roomId));
+    } catch (e) {
+      this.d.log('applications failed', errText(e));
+    }
+  }
+
+  /** Answers an application (refuse 1, agree 0). Only agreeing needs a free seat. */
+  async roomDoMicRequest(applicationId: number, refuse: 0 | 1, nickname: string, userId: number): Promise<void> {
+    if (refuse === 0 && this.d.mirror.isHaveMaiwei() === -100) {
+      this.d.toast(NO_FREE_SEAT_TEXT);
+      return;
+    }
+    this.d.loading('');
+    let r: SeatOutcome;
+    try {
+      r = await this.d.doMic(applicationId);
+    } catch (e) {
+      this.d.log('answer failed', errText(e));
+      return;
+    } finally {
+      this.d.dismiss();
+    }
+    if (!r.ok) {
+      this.d.toast(r.message ?? '请求错误');
+      return;
+    }
+    this.setApplications(this.micApplications.filter((a) => a.id !== applicationId));
+    if (refuse === 1) {
+      this.d.toast(`您已拒绝了用户: ${nickname}, 上麦`);
+      return;
+    }
+    this.d.toast(`您已同意了用户: ${nickname}, 上麦`);
+    await this.sendAgree(userId);
+  }
+
+  // ---- the host's commands, each a room message for one member
+
+  sendAgree = (id: number) => this.d.send({ action: 'agree', id });
+  sendBiMic = (id: number) => this.d.send({ action: 'mic', type: 1, id });
+  sendTxiamai = (id: number) => this.d.send({ action: 'txiamai', id });
+  sendTchuroom = (id: number) => this.d.send({ action: 'tchuroom', id });
+  sendJinYan = (id: number) => this.d.send({ action: 'jinyan', id });
+  sendQXJinyan = (id: number) => this.d.send({ action: 'qxjinyan', id });
+}

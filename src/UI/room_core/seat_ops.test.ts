@@ -1,0 +1,216 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RoomRole } from './room_role';
+import { SeatApply } from './seat_apply';
+import type { SeatEntryBridge } from './seat_entries';
+import { HOST_INDEX, lockKeyOf, seatIndexOf, seatKeyOf, seatNumberOf, seatNumberOfKey, type EntryKind, type SeatRecord } from './seat_mirror';
+import { SeatOps } from './seat_ops';
+import type { RoleInfo } from '../../app/service/models/room/role_info';
+import type { LoginInfo } from '../../app/service/models/user/login_info';
+
+const ME = 10003;
+
+function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined } = {}) {
+  const removed: string[][] = [];
+  const writes: { key: string; value: SeatRecord; overwrite: boolean }[] = [];
+  let listener: ((e: Record<string, string>, k: EntryKind) => void) | undefined;
+  let code: number | undefined = opts.addCode === undefined && 'addCode' in opts ? undefined : (opts.addCode ?? 0);
+  const entries: SeatEntryBridge = {
+    subscribe: async (_id, fn) => {
+      listener = fn;
+    },
+    add: async (_id, key, value, o) => {
+      writes.push({ key, value, overwrite: o.overwrite });
+      return code;
+    },
+    removeMany: async (_id, keys) => void removed.push([...keys]),
+  };
+  const toasts: string[] = [];
+  const media: number[] = [];
+  const reports: SeatRecord[][] = [];
+  const role = new RoomRole({ operate: 3, mike: 0, role: 0, ...opts.role } as RoleInfo);
+  role.apply();
+  const ops = new SeatOps({
+    roomId: 1,
+    chatRoomId: '1',
+    config: { logPrefix: 'KV房间', charm: async () => 7, reportsSeats: true, applies: true },
+    entries,
+    me: () => ({ id: ME, uid: 880003, nickname: '山茶不说话', kick: 0, talk: 1 }) as LoginInfo,
+    role,
+    media: async (t) => void media.push(t),
+    report: async (l) => void reports.push([...l]),
+    toast: (t) => toasts.push(t),
+    later: () => ({ stop: () => undefined }),
+    log: () => undefined,
+  });
+  const deliver = async (e: Record<string, string>, kind: EntryKind) => {
+    listener!(e, kind);
+    await ops.loadRoomKVData();
+  };
+  return { ops, m: ops.mirror, writes, removed, toasts, media, reports, setCode: (c: number | undefined) => (code = c), deliver, start: () => ops.loadRoomKVData() };
+}
+
+const rec = (id: number, seat: number, extra: SeatRecord = {}) => JSON.stringify({ id, seat, name: `u${id}`, ...extra });
+
+describe('seat addressing', () => {
+  it.each([
+    // index, seat number, entry key, lock key
+    [8, 0, 'seatKey0', 'seat0_lock'],
+    [0, 1, 'seatKey1', 'seat1_lock'],
+    [2, 3, 'seatKey3', 'seat3_lock'],
+    [7, 8, 'seatKey8', 'seat8_lock'],
+  ])('index %i is seat %i, key %s, lock %s', (index, n, key, lock) => {
+    expect(seatNumberOf(index)).toBe(n);
+    expect(seatIndexOf(n)).toBe(index);
+    expect(seatKeyOf(index)).toBe(key);
+    expect(lockKeyOf(index)).toBe(lock);
+    expect(seatNumberOfKey(key)).toBe(n);
+  });
+  it('other keys name no seat', () => {
+    for (const k of ['seatConfig', 'serverkey', 'seatKey9', 'seatKey', 'xseatKey1']) expect(seatNumberOfKey(k)).toBeUndefined();
+  });
+});
+
+describe('the seat mirror', () => {
+  it('load, update and removal place and clear records; a non-JSON entry skips only its key', async () => {
+    const s = setup();
+    await s.start();
+    await s.deliver({ seatKey0: rec(1, 0), seatKey3: 'not json', seatKey5: rec(2, 5), seatConfig: JSON.stringify({ seat2_lock: '1' }) }, 3);
+    expect(s.m.hostSeat.id).toBe(1);
+    expect(s.m.guestSeats[2]).toEqual({});
+    expect(s.m.guestSeats[4].id).toBe(2);
+    expect(s.m.isLocked(1)).toBe(true);
+    // a switch from seat 5 to seat 2 clears seat 5 before its removal arrives
+    await s.deliver({ seatKey2: rec(2, 2), seatKey4: '[1,2]' }, 0);
+    expect(s.m.guestSeats[4]).toEqual({});
+    expect(s.m.guestSeats[1].id).toBe(2);
+    await s.deliver({ seatKey0: '', seatConfig: '' }, 1);
+    expect(s.m.hostSeat).toEqual({});
+    expect(s.m.isLocked(1)).toBe(false);
+    expect(s.m.isHaveMaiwei()).toBe(HOST_INDEX);
+  });
+
+  it('own records at entry show empty and are removed in one request; the user is not seated', async () => {
+    const s = setup();
+    await s.start();
+    await s.deliver({ seatKey0: rec(ME, 0), seatKey3: rec(ME, 3), seatKey4: rec(5, 4) }, 3);
+    expect(s.removed).toEqual([['seatKey0', 'seatKey3']]);
+    expect(s.m.hostSeat).toEqual({});
+    expect(s.m.guestSeats[2]).toEqual({});
+    expect(s.m.seated).toBe(false);
+    // an own record arriving as a change seats the user and makes it a broadcaster
+    await s.deliver({ seatKey6: rec(ME, 6) }, 0);
+    expect(s.m.seated).toBe(true);
+    expect(s.media.at(-1)).toBe(3);
+    await s.deliver({ seatKey6: '' }, 1);
+    expect(s.m.seated).toBe(false);
+    expect(s.media.at(-1)).toBe(4);
+  });
+
+  it('a full reload after a re-join frees the seats that are gone', async () => {
+    const s = setup();
+    await s.start();
+    await s.deliver({ seatKey1: rec(4, 1), seatConfig: JSON.stringify({ seat3_lock: 1 }) }, 0);
+    await s.deliver({ seatKey2: rec(5, 2) }, 3);
+    expect(s.m.guestSeats[0]).toEqual({});
+    expect(s.m.guestSeats[1].id).toBe(5);
+    expect(s.m.isLocked(2)).toBe(false);
+  });
+
+  it('"serverkey" rewrites the own record through its index only while seated', async () => {
+    const s = setup();
+    await s.start();
+    const key = JSON.stringify({ type: 'gifts', list: [{ targetId: ME, diamond: 99 }] });
+    await s.deliver({ serverkey: key }, 0);
+    expect(s.writes).toEqual([]);
+    await s.ops.shangmaiOperatie(HOST_INDEX);
+    await s.deliver({ serverkey: key }, 0);
+    expect(s.writes.map((w) => w.key)).toEqual(['seatKey0', 'seatKey0']);
+  });
+});
+
+describe('seat operations', () => {
+  it('takes a seat with the own record; a refused write leaves the user listening', async () => {
+    const s = setup();
+    await s.ops.shangmaiOperatie(2);
+    expect(s.writes[0]).toMatchObject({ key: 'seatKey3', overwrite: false, value: { seat: 3, id: ME, uid: 880003, dia: 7, talk: 1 } });
+    expect(Object.keys(s.writes[0].value).slice(0, 4)).toEqual(['seat', 'id', 'uid', 'name']);
+    expect(s.m.seated).toBe(true);
+    expect(s.media).toEqual([3]);
+    expect(s.reports.at(-1)?.map((r) => r.seat)).toEqual([3]);
+    s.setCode(23424);
+    await s.ops.xiamaiOperatie(100);
+    expect(s.removed.at(-1)).toEqual(['seatKey3']);
+    await s.ops.shangmaiOperatie(4);
+    expect(s.m.seated).toBe(false);
+    expect(s.m.guestSeats[4]).toEqual({});
+  });
+
+  it('lock writes start from the latest mirror; a refused or dropped write puts the lock back', async () => {
+    const s = setup();
+    await s.start();
+    await s.deliver({ seatConfig: JSON.stringify({ seat1_lock: 1 }) }, 0);
+    await s.ops.lockMicOperatie(2);
+    expect(s.writes.at(-1)).toMatchObject({ key: 'seatConfig', overwrite: true, value: { seat1_lock: 1, seat3_lock: 1 } });
+    expect(s.toasts.at(-1)).toBe('您已经成功锁定该麦位');
+    s.setCode(5);
+    await s.ops.lockMicOperatie(0);
+    expect(s.m.isLocked(0)).toBe(true);
+    s.setCode(undefined);
+    await s.ops.lockMicOperatie(2);
+    expect(s.m.isLocked(2)).toBe(true);
+    s.setCode(0);
+    await s.ops.lockMicOperatie(2);
+    expect(s.toasts.at(-1)).toBe('该麦位解锁成功');
+    expect(s.m.seatLocks.seat3_lock).toBe(0);
+  });
+
+  it.each([
+    ['an ordinary member on a locked seat', { operate: 3 }, true, '该麦位已锁定，换一个试试！', 0],
+    ['an ordinary member on a free seat', { operate: 3 }, false, undefined, 1],
+    ['a member who must apply', { operate: 3, mike: 1 }, false, undefined, 0],
+    ['a manager of an applying room', { operate: 1, mike: 1 }, false, undefined, 0],
+  ] as [string, Partial<RoleInfo>, boolean, string | undefined, number][])('a tap: %s', async (_what, role, locked, text, written) => {
+    const s = setup({ role });
+    const apply = vi.fn(async () => undefined);
+    const sheet = vi.fn();
+    s.ops.hooks = { ...s.ops.hooks, apply, emptySeatSheet: sheet };
+    if (locked) s.m.setLocks({ seat5_lock: '1' });
+    await s.ops.clickShangMai(4);
+    expect(s.toasts.at(-1)).toBe(text);
+    expect(s.writes.length).toBe(written);
+    expect(apply).toHaveBeenCalledTimes(role.mike === 1 && role.operate === 3 ? 1 : 0);
+    expect(sheet).toHaveBeenCalledTimes(role.operate === 1 ? 1 : 0);
+  });
+});
+
+describe('answering applications', () => {
+  it('with no free seat only agreeing is refused', async () => {
+    const s = setup();
+    for (let i = 0; i <= HOST_INDEX; i++) s.m.place(i, { id: i + 100, seat: seatNumberOf(i) });
+    const sent: unknown[] = [];
+    const toasts: string[] = [];
+    const doMic = vi.fn(async () => ({ ok: true }));
+    const a = new SeatApply({
+      roomId: 1,
+      mirror: s.m,
+      addMic: async () => ({ ok: true }),
+      micList: async () => [],
+      doMic,
+      send: async (m) => {
+        sent.push(m);
+        return true;
+      },
+      toast: (t) => toasts.push(t),
+      loading: () => undefined,
+      dismiss: () => undefined,
+      log: () => undefined,
+    });
+    await a.roomDoMicRequest(3, 0, '糖霜柚子', 10005);
+    expect(toasts).toEqual(['当前没有可用麦位']);
+    expect(doMic).not.toHaveBeenCalled();
+    await a.roomDoMicRequest(3, 1, '糖霜柚子', 10005);
+    expect(doMic).toHaveBeenCalledWith(3);
+    expect(toasts.at(-1)).toBe('您已拒绝了用户: 糖霜柚子, 上麦');
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,350 @@
+/**
+ * The seat operations: taking a seat (chosen, first free), switching, leaving, locking and unlocking, the
+ * rewrite of the own record and the seat report; and the two entry points, the tap on a seat and the seat
+ * button. The entry writes refuse another member's seat ("do not overwrite"); the bridge answers the code.
+ */
+import type { LoginInfo } from '../../app/service/models/user/login_info';
+import { intOf, textOf } from './fields';
+import type { SeatKindConfig } from './kind';
+import type { RoomRole } from './room_role';
+import type { Stoppable } from './clock';
+import type { SeatEntryBridge } from './seat_entries';
+import {
+  HOST_INDEX,
+  SEAT_CONFIG_KEY,
+  SeatMirror,
+  lockKeyOf,
+  seatIndexOf,
+  seatKeyOf,
+  seatNumberOf,
+  type EntryKind,
+  type SeatRecord,
+} from './seat_mirror';
+
+export const NO_FREE_SEAT_TEXT = '当前没有可用麦位';
+export const LOCKED_SEAT_TEXT = '该麦位已锁定，换一个试试！';
+export const ALREADY_SEATED_TEXT = '您已经在麦上了，请切换麦位！';
+export const TOO_FAST_TEXT = '手速不要太快哦！';
+export const LOCKED_DONE_TEXT = '您已经成功锁定该麦位';
+export const UNLOCKED_DONE_TEXT = '该麦位解锁成功';
+export const SWITCH_THROTTLE_MS = 1000;
+
+export interface SeatOpsDeps {
+  roomId: number;
+  chatRoomId: string;
+  config: SeatKindConfig;
+  entries: SeatEntryBridge;
+  me(): LoginInfo | undefined;
+  role: RoomRole;
+  /** the voice channel's media type: 3 broadcaster, 4 audience */
+  media(type: 3 | 4): Promise<void>;
+  report(seats: readonly SeatRecord[]): Promise<void>;
+  toast(text: string): void;
+  later(ms: number, fn: () => void): Stoppable;
+  log(...parts: unknown[]): void;
+}
+
+/** What the screen and the applications offer to the seats. */
+export interface SeatHooks {
+  emptySeatSheet(index: number): void;
+  userCard(uid: number, id: number): void;
+  apply(): Promise<void>;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const SEAT_WRITE = { deleteWhenLeft: true, overwrite: false } as const;
+const LOCK_WRITE = { deleteWhenLeft: false, overwrite: true } as const;
+
+export class SeatOps {
+  readonly mirror: SeatMirror;
+  switchingSeat = false;
+  /** the media type last applied; the channel joins as audience */
+  private mediaType: 3 | 4 = 4;
+  hooks: SeatHooks = { emptySeatSheet: () => undefined, userCard: () => undefined, apply: async () => undefined };
+
+  constructor(private readonly d: SeatOpsDeps) {
+    this.mirror = new SeatMirror({
+      myId: () => this.myId,
+      removeOwnStale: (keys) => d.entries.removeMany(d.chatRoomId, keys).catch((e) => d.log('stale seat removal failed', errText(e))),
+      serverValues: (r) => this.updateDianInfo(r),
+      log: d.log,
+      logPrefix: d.config.logPrefix,
+    });
+  }
+
+  get myId(): number {
+    return this.d.me()?.id ?? 0;
+  }
+
+  // ---- reading the entries
+
+  /** All entries once the chat room is joined, then every change; each batch, then the role it implies. */
+  async loadRoomKVData(): Promise<void> {
+    let chain = Promise.resolve();
+    const onBatch = (entries: Record<string, string>, kind: EntryKind) => {
+      chain = chain.then(async () => {
+        try {
+          await this.mirror.dealKVAllInfo(entries, kind);
+        } catch (e) {
+          this.d.log('seat batch failed', errText(e));
+        }
+        await this.maiSeatChangeResutl();
+      });
+    };
+    try {
+      await this.d.entries.subscribe(this.d.chatRoomId, onBatch);
+    } catch (e) {
+      this.d.log('seat entries unavailable', errText(e));
+    }
+    await chain;
+  }
+
+  /** `seated` from the records, and the media type they imply when it differs from the one applied. */
+  async maiSeatChangeResutl(): Promise<void> {
+    const type = this.mirror.maiSeatChangeResutl();
+    if (type !== this.mediaType) await this.media(type);
+  }
+
+  private async media(type: 3 | 4): Promise<void> {
+    this.mediaType = type;
+    await this.d.media(type);
+  }
+
+  /** A "serverkey" value: a seated member rewrites its record so the seat shows its fresh charm value. */
+  async updateDianInfo(value: SeatRecord): Promise<void> {
+    const type = textOf(value.type);
+    if ((type !== 'gifts' && type !== 'clearDiamond') || !this.mirror.seated) return;
+    const list = Array.isArray(value.list) ? (value.list as SeatRecord[]) : [];
+    const mine = list.find((e) => textOf(e?.targetId) === String(this.myId));
+    const dia = intOf(mine?.diamond) ?? 0;
+    this.mirror.setMySeat({ ...this.mirror.mySeat, dia });
+    const seat = intOf(this.mirror.mySeat.seat) ?? -1;
+    if (seat !== -1) await this.shangmaiOperatie(seatIndexOf(seat));
+  }
+
+  // ---- the own record
+
+  private async ownRecord(seatNumber: number): Promise<SeatRecord> {
+    const dia = await this.d.config.charm(this.d.roomId);
+    const me = this.d.me();
+    return {
+      seat: seatNumber,
+      id: this.myId,
+      uid: me?.uid ?? 0,
+      name: me?.nickname ?? null,
+      img: me?.imgUrl ?? null,
+      t1: me?.svgaUrlT1 ?? null,
+      t4: me?.svgaUrlT4 ?? null,
+      t6: me?.svgaUrlT6 ?? null,
+      t8: me?.svgaUrlT8 ?? null,
+      role: this.d.role.roleInfo?.role ?? null,
+      dia,
+      kick: me?.kick ?? null,
+      talk: me?.talk ?? null,
+      naming: me?.naming ?? null,
+      days: me?.days ?? null,
+      imgUrlSmall: me?.levelImg ?? null,
+      gender: me?.gender ?? null,
+      beautiful: me?.beautiful ?? null,
+    };
+  }
+
+  private write(key: string, record: SeatRecord, opts: typeof SEAT_WRITE | typeof LOCK_WRITE): Promise<number | undefined> {
+    return this.d.entries.add(this.d.chatRoomId, key, record, opts);
+  }
+
+  /** Sends the occupied seats to the server (host first); nobody waits for it. */
+  agoraRoomSeat(): void {
+    if (!this.d.config.reportsSeats) return;
+    void this.d.report(this.mirror.occupied()).catch((e) => this.d.log('seat report failed', errText(e)));
+  }
+
+  // ---- taking, switching, leaving
+
+  isOnMaiShang(): boolean {
+    return this.mirror.holds(this.myId);
+  }
+
+  /** The first free unlocked seat. */
+  async shangmaiSuijiMaiwei(): Promise<void> {
+    const index = this.mirror.isHaveMaiwei();
+    if (index === -100) {
+      this.d.toast(NO_FREE_SEAT_TEXT);
+      return;
+    }
+    if (this.isOnMaiShang()) {
+      this.d.toast(ALREADY_SEATED_TEXT);
+      this.mirror.setSeated(true);
+      return;
+    }
+    await this.shangmaiOperatie(index);
+  }
+
+  /** Writes the own record on the seat; a seat another member holds refuses it (23424). */
+  async shangmaiOperatie(index: number): Promise<void> {
+    let record: SeatRecord;
+    try {
+      record = await this.ownRecord(seatNumberOf(index));
+    } catch (e) {
+      this.d.log('charm value failed', errText(e));
+      return;
+    }
+    const code = await this.write(seatKeyOf(index), record, SEAT_WRITE);
+    if (code === undefined) return;
+    if (code === 0) {
+      this.mirror.tiChuHadKVMaiInfo(record, seatKeyOf(index));
+      this.mirror.place(index, record);
+      this.mirror.setMySeat(record);
+      this.mirror.setSeated(true);
+      await this.media(3);
+      this.agoraRoomSeat();
+    } else {
+      this.mirror.setMySeat({});
+      this.mirror.setSeated(false);
+      await this.media(4);
+    }
+  }
+
+  /** Leaves the current seat and takes another, at most once a second. */
+  async qieMaiOperatie(index: number): Promise<void> {
+    if (this.switchingSeat) {
+      this.d.toast(TOO_FAST_TEXT);
+      return;
+    }
+    this.switchingSeat = true;
+    this.d.later(SWITCH_THROTTLE_MS, () => (this.switchingSeat = false));
+    await this.xiamaiOperatie(-1);
+    let record: SeatRecord;
+    try {
+      record = await this.ownRecord(seatNumberOf(index));
+    } catch (e) {
+      this.d.log('charm value failed', errText(e));
+      await this.media(4);
+      return;
+    }
+    const code = await this.write(seatKeyOf(index), record, SEAT_WRITE);
+    if (code === 0) {
+      this.mirror.place(index, record);
+      this.mirror.setMySeat(record);
+      this.mirror.setSeated(true);
+      this.agoraRoomSeat();
+      await this.media(3);
+    } else {
+      this.mirror.setMySeat({});
+      await this.media(4);
+    }
+  }
+
+  /** Removes the own entries and blanks their seats; code 100 also switches to listening. */
+  async xiamaiOperatie(code: number): Promise<void> {
+    const me = String(this.myId);
+    const own = this.mirror.occupied().filter((r) => String(intOf(r.id) ?? '') === me);
+    if (own.length === 0) return;
+    try {
+      await this.d.entries.removeMany(this.d.chatRoomId, own.map((r) => `seatKey${textOf(r.seat)}`));
+    } catch (e) {
+      this.d.log('seat removal failed', errText(e));
+    }
+    for (const r of own) {
+      const n = intOf(r.seat);
+      if (n !== undefined && n >= 0 && n <= 8) this.mirror.clearIndex(seatIndexOf(n));
+    }
+    this.mirror.setSeated(false);
+    this.mirror.setMySeat({});
+    if (code === 100) await this.media(4);
+    this.agoraRoomSeat();
+  }
+
+  /**
+   * Toggles a seat's lock. The map written starts from the latest mirror (another manager's change is kept);
+   * a refused or dropped write puts the lock back.
+   */
+  async lockMicOperatie(index: number): Promise<void> {
+    const key = lockKeyOf(index);
+    const wasLocked = this.mirror.isLocked(index);
+    const before = this.mirror.seatLocks[key];
+    const next = { ...this.mirror.seatLocks, [key]: wasLocked ? 0 : 1 };
+    this.mirror.setLocks(next);
+    const code = await this.write(SEAT_CONFIG_KEY, next, LOCK_WRITE);
+    if (code === 0) {
+      this.d.toast(wasLocked ? UNLOCKED_DONE_TEXT : LOCKED_DONE_TEXT);
+      return;
+    }
+    // only this seat's lock goes back, and only if nothing newer replaced it meanwhile
+    if (this.mirror.seatLocks[key] === next[key]) {
+      const restored = { ...this.mirror.seatLocks };
+      if (before === undefined) delete restored[key];
+      else restored[key] = before;
+      this.mirror.setLocks(restored);
+    }
+  }
+
+  /** Rewrites the own record after a role refresh, so the seat shows the new role. */
+  async updateMaiInfoOperatie(seatNumber: number): Promise<void> {
+    this.mirror.setSeated(true);
+    let record: SeatRecord;
+    try {
+      record = await this.ownRecord(seatNumber);
+    } catch (e) {
+      this.d.log('charm value failed', errText(e));
+      return;
+    }
+    const key = `seatKey${seatNumber}`;
+    const code = await this.write(key, record, SEAT_WRITE);
+    if (code === undefined) return;
+    if (code === 0) {
+      this.mirror.place(seatIndexOf(seatNumber), record);
+      this.mirror.setMySeat(record);
+      this.mirror.setSeated(true);
+    } else {
+      this.mirror.setMySeat({});
+      this.mirror.setSeated(false);
+      await this.media(4);
+    }
+  }
+
+  // ---- entry points
+
+  /** The tap on a seat cell. */
+  async clickShangMai(index: number): Promise<void> {
+    const record = this.mirror.recordAt(index);
+    if (!this.mirror.isFree(index)) {
+      this.hooks.userCard(intOf(record.uid) ?? 0, intOf(record.id) ?? 0);
+      return;
+    }
+    if (this.d.role.roleOperate !== 3) {
+      this.hooks.emptySeatSheet(index);
+      return;
+    }
+    if (this.mirror.isLocked(index)) {
+      this.d.toast(LOCKED_SEAT_TEXT);
+      return;
+    }
+    if (this.isOnMaiShang()) {
+      this.mirror.setSeated(true);
+      await this.qieMaiOperatie(index);
+      return;
+    }
+    if (this.takesDirectly()) await this.shangmaiOperatie(index);
+    else await this.hooks.apply();
+  }
+
+  /** The seat button of the bottom bar. */
+  async clickXiaMai(): Promise<void> {
+    if (this.mirror.seated) {
+      const seat = intOf(this.mirror.mySeat.seat) ?? -1;
+      if (seat !== -1) await this.xiamaiOperatie(100);
+      return;
+    }
+    if (this.takesDirectly()) await this.shangmaiSuijiMaiwei();
+    else await this.hooks.apply();
+  }
+
+  /** Seats are taken without applying: the kind never applies, the room's mike is 0, or the role gives free seats. */
+  private takesDirectly(): boolean {
+    return !this.d.config.applies || (this.d.role.roleInfo?.mike ?? 0) === 0 || this.d.role.freeSeat === 1;
+  }
+
+  /** The seat mirror's index of the host seat, for callers that address it. */
+  static readonly HOST_INDEX = HOST_INDEX;
+}

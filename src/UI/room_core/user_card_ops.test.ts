@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { UserInfoPopController, type CardDeps } from './user_card_ops';
+import type { UserInfoo } from '../../app/service/models/user/user_info';
+import { Skill } from '../../app/service/models/home/god_model';
+import { CPInfo } from '../../app/service/models/social/usercp_info';
+
+const NAME = '一只会飞的大白鹅';
+
+function setup(opts: { seated?: boolean; kick?: number; talk?: number; stopOk?: boolean; operate?: number; skills?: number; cps?: number } = {}) {
+  const toasts: string[] = [];
+  const order: string[] = [];
+  const confirms: string[] = [];
+  const send = (name: string) =>
+    vi.fn(async () => {
+      order.push(name);
+      return true;
+    });
+  const d: CardDeps = {
+    roomId: 1,
+    operate: () => opts.operate ?? 1,
+    seatHolds: () => opts.seated ?? false,
+    isDisXiaChe: () => false,
+    getUserInfo: async () => ({ id: 10004, uid: 880004, nickname: NAME, kick: opts.kick ?? 0, talk: opts.talk ?? 0, isFans: 1, isBlack: 0, stop: 0 }) as UserInfoo,
+    getUserSkill: async () => Array.from({ length: opts.skills ?? 0 }, () => Skill.fromJson({ name: 'x' })),
+    getUserCP: async () => Array.from({ length: opts.cps ?? 0 }, () => CPInfo.fromJson({})),
+    doFans: async () => ({ ok: true }),
+    addBlack: async () => ({ ok: false, message: '请求错误' }),
+    doStop: vi.fn(async (_r: number, _u: number, type: number) => {
+      order.push(`doStop ${type}`);
+      return opts.stopOk === false ? { ok: false, message: '您没有该权限' } : { ok: true };
+    }),
+    send: { agree: send('agree'), biMic: send('mic'), txiamai: send('txiamai'), tchuroom: send('tchuroom'), jinyan: send('jinyan'), qxjinyan: send('qxjinyan') },
+    toast: (t) => {
+      toasts.push(t);
+      order.push('toast');
+    },
+    confirm: (text, ok) => {
+      confirms.push(text);
+      ok();
+    },
+    log: () => undefined,
+  };
+  const c = new UserInfoPopController(d);
+  return { c, toasts, order, confirms, d };
+}
+
+describe('the member card', () => {
+  it('loads the profile and sets the flags and the height', async () => {
+    const s = setup({ operate: 1, skills: 0 });
+    await s.c.loadingInfo(880004, 10004);
+    expect([s.c.followed, s.c.blacklisted, s.c.chatBanned, s.c.sheetHeight]).toEqual([true, false, false, 560]);
+    const o = setup({ operate: 3, skills: 2 });
+    await o.c.loadingInfo(880004, 10004);
+    expect(o.c.sheetHeight).toBe(485);
+  });
+
+  it.each([
+    // operation, seated, kick, talk, toasts, room messages and requests in order
+    ['txiamai', true, 0, 0, [`您已把【${NAME}】抱下了麦`], ['toast', 'txiamai', 'doStop 5']],
+    ['txiamai', false, 0, 0, [`【${NAME}】已经下麦`], ['toast']],
+    ['inviteShangMai', true, 0, 0, [`【${NAME}】已经在麦上`], ['toast']],
+    ['inviteShangMai', false, 0, 0, [`您对【${NAME}】发送了上麦邀请`], ['toast', 'agree']],
+    ['lockMic', true, 0, 0, [`您已将【${NAME}】闭麦`], ['toast', 'mic']],
+    ['lockMic', false, 0, 0, [`【${NAME}】不在在麦上`], ['toast']],
+    ['tchuroom', false, 1, 0, [`您不能把【${NAME}】踢出房间`], ['toast']],
+    ['tchuroom', false, 0, 1, [`您已把【${NAME}】踢出了房间`], ['doStop 2', 'toast', 'tchuroom']],
+    ['jinyanRoom', false, 0, 1, [`您不能对【${NAME}】设置禁言`], ['toast']],
+    ['jinyanRoom', false, 1, 0, [`您已对【${NAME}】设置了禁言`], ['doStop 1', 'toast', 'jinyan']],
+    ['qxJinYanRoom', false, 0, 1, [`您已对【${NAME}】取消了禁言`], ['doStop 3', 'toast', 'qxjinyan']],
+  ] as const)('%s (seated %s, kick %i, talk %i)', async (op, seated, kick, talk, texts, order) => {
+    const s = setup({ seated, kick, talk });
+    await s.c.loadingInfo(880004, 10004);
+    s.order.length = 0;
+    await (s.c[op] as () => unknown)();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.toasts).toEqual(texts);
+    expect(s.order).toEqual(order);
+  });
+
+  it('a refused "room/doStop" shows the server\'s message and changes nothing', async () => {
+    const s = setup({ stopOk: false });
+    await s.c.loadingInfo(880004, 10004);
+    s.order.length = 0;
+    await s.c.setJinyanOperate();
+    await s.c.trenOperate();
+    expect(s.toasts).toEqual(['您没有该权限', '您没有该权限']);
+    expect(s.order).toEqual(['doStop 1', 'toast', 'doStop 2', 'toast']);
+    expect(s.c.chatBanned).toBe(false);
+  });
+
+  it('the toggles flip only on success; a full couple list refuses the invitation', async () => {
+    const s = setup({ cps: 3 });
+    await s.c.loadingInfo(880004, 10004);
+    await s.c.doFans();
+    expect(s.c.followed).toBe(false);
+    await s.c.addBlack();
+    expect(s.c.blacklisted).toBe(false);
+    expect(s.c.inviteCpClick()).toBe(false);
+    expect(s.toasts.at(-1)).toBe('TA的CP已满，稍后再邀请哦~');
+    const two = setup({ cps: 2 });
+    await two.c.loadingInfo(880004, 10004);
+    expect(two.c.inviteCpClick()).toBe(true);
+  });
+});

@@ -1,0 +1,220 @@
+/**
+ * The member card's state and operations: its three loads, follow and blacklist, and the managers' commands
+ * on the member (ban, lift, kick, take off, invite, close the microphone). A command that asks the server
+ * acts and tells the manager only when the server agrees; otherwise the server's message is shown.
+ */
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { UserInfoo } from '../../app/service/models/user/user_info';
+import type { Skill } from '../../app/service/models/home/god_model';
+import type { CPInfo } from '../../app/service/models/social/usercp_info';
+import type { SeatOutcome } from './seat_apply';
+import type { StopType } from './seat_api';
+
+export const CP_FULL_TEXT = 'TA的CP已满，稍后再邀请哦~';
+export const MAX_CP = 3;
+
+export interface CardDeps {
+  roomId: number;
+  /** the signed-in user's `operate` in the room (0 when none) */
+  operate(): number;
+  /** a seat record carries the member's id */
+  seatHolds(id: number): boolean;
+  /** the fleet-captain case (the member rides the user's own fleet) */
+  isDisXiaChe(id: number): boolean;
+  getUserInfo(uid: number, roomId: number): Promise<UserInfoo>;
+  getUserSkill(uid: number): Promise<readonly Skill[]>;
+  getUserCP(uid: number): Promise<readonly CPInfo[]>;
+  doFans(id: number, type: 1 | 2): Promise<SeatOutcome>;
+  addBlack(id: number, action: 1 | 2): Promise<SeatOutcome>;
+  doStop(roomId: number, userId: number, type: StopType): Promise<SeatOutcome>;
+  send: {
+    agree(id: number): Promise<boolean>;
+    biMic(id: number): Promise<boolean>;
+    txiamai(id: number): Promise<boolean>;
+    tchuroom(id: number): Promise<boolean>;
+    jinyan(id: number): Promise<boolean>;
+    qxjinyan(id: number): Promise<boolean>;
+  };
+  toast(text: string): void;
+  /** the confirmation dialog ("取消" / "确定") */
+  confirm(text: string, ok: () => void): void;
+  log(...parts: unknown[]): void;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class UserInfoPopController {
+  uid = 0;
+  id = 0;
+  userInfo: UserInfoo = {} as UserInfoo;
+  skills: readonly Skill[] = [];
+  cpList: readonly CPInfo[] = [];
+  followed = false;
+  blacklisted = false;
+  seated = false;
+  chatBanned = false;
+  operate = 0;
+  sheetHeight = 580;
+
+  constructor(private readonly d: CardDeps) {
+    makeObservable<UserInfoPopController, 'applyLoads'>(this, {
+      userInfo: observableRef,
+      skills: observableRef,
+      cpList: observableRef,
+      followed: observable,
+      blacklisted: observable,
+      seated: observable,
+      chatBanned: observable,
+      sheetHeight: observable,
+      initBaseData: action,
+      applyLoads: action,
+      setFlag: action,
+    });
+  }
+
+  /** The nickname in full, as the texts name the member. */
+  private get name(): string {
+    return this.userInfo.nickname ?? '';
+  }
+
+  loadingInfo(uid: number, id: number): Promise<void> {
+    this.uid = uid;
+    this.id = id;
+    this.initBaseData();
+    return this.requestMore();
+  }
+
+  initBaseData(): void {
+    this.seated = this.d.seatHolds(this.id);
+    this.operate = this.d.operate();
+    this.sheetHeight = this.operate === 1 || this.operate === 2 ? 660 : this.d.isDisXiaChe(this.id) ? 580 : 485;
+  }
+
+  /** The three loads together; when any fails none of them is applied. */
+  async requestMore(): Promise<void> {
+    try {
+      const [info, skills, cps] = await Promise.all([this.d.getUserInfo(this.uid, this.d.roomId), this.d.getUserSkill(this.uid), this.d.getUserCP(this.uid)]);
+      this.applyLoads(info, skills, cps);
+    } catch (e) {
+      this.d.log('card loads failed', errText(e));
+    }
+  }
+
+  private applyLoads(info: UserInfoo, skills: readonly Skill[], cps: readonly CPInfo[]): void {
+    this.userInfo = info;
+    this.followed = info.isFans === 1;
+    this.blacklisted = info.isBlack === 1;
+    this.chatBanned = info.stop === 1;
+    this.skills = skills;
+    if (skills.length === 0) this.sheetHeight -= 100;
+    this.cpList = cps;
+  }
+
+  setFlag(flag: 'followed' | 'blacklisted' | 'chatBanned', on: boolean): void {
+    this[flag] = on;
+  }
+
+  // ---- everyone
+
+  /** The module toasts the outcome; the flag flips only on success. */
+  async doFans(): Promise<void> {
+    const r = await this.d.doFans(this.id, this.followed ? 2 : 1);
+    if (r.ok) this.setFlag('followed', !this.followed);
+  }
+
+  async addBlack(): Promise<void> {
+    const r = await this.d.addBlack(this.id, this.blacklisted ? 2 : 1);
+    if (r.ok) this.setFlag('blacklisted', !this.blacklisted);
+  }
+
+  /** The couple invitation opens for fewer than three couples (true); otherwise the full toast. */
+  inviteCpClick(): boolean {
+    if (this.cpList.length >= MAX_CP) {
+      this.d.toast(CP_FULL_TEXT);
+      return false;
+    }
+    return true;
+  }
+
+  // ---- managers
+
+  /** "room/doStop": true when the server agreed; otherwise its message is shown. */
+  private async stop(type: StopType): Promise<boolean> {
+    let r: SeatOutcome;
+    try {
+      r = await this.d.doStop(this.d.roomId, this.id, type);
+    } catch (e) {
+      this.d.log('doStop failed', errText(e));
+      return false;
+    }
+    if (!r.ok) this.d.toast(r.message ?? '请求错误');
+    return r.ok;
+  }
+
+  /** "禁言": a member with `talk` 1 cannot be banned from the chat. */
+  jinyanRoom(): void {
+    if (this.userInfo.talk === 1) {
+      this.d.toast(`您不能对【${this.name}】设置禁言`);
+      return;
+    }
+    this.d.confirm(`您确定对【${this.name}】设置禁言？`, () => void this.setJinyanOperate());
+  }
+
+  async setJinyanOperate(): Promise<void> {
+    if (!(await this.stop(1))) return;
+    this.d.toast(`您已对【${this.name}】设置了禁言`);
+    await this.d.send.jinyan(this.id);
+    this.setFlag('chatBanned', true);
+  }
+
+  async qxJinYanRoom(): Promise<void> {
+    if (!(await this.stop(3))) return;
+    this.d.toast(`您已对【${this.name}】取消了禁言`);
+    await this.d.send.qxjinyan(this.id);
+    this.setFlag('chatBanned', false);
+  }
+
+  /** "踢出房间": a member with `kick` 1 cannot be kicked out. */
+  tchuroom(): void {
+    if (this.userInfo.kick === 1) {
+      this.d.toast(`您不能把【${this.name}】踢出房间`);
+      return;
+    }
+    this.d.confirm(`您确定把【${this.name}】踢出房间？`, () => void this.trenOperate());
+  }
+
+  async trenOperate(): Promise<void> {
+    if (!(await this.stop(2))) return;
+    this.d.toast(`您已把【${this.name}】踢出了房间`);
+    await this.d.send.tchuroom(this.id);
+  }
+
+  /** "抱人下麦": the seat is tested again at the tap; the message goes before the server request. */
+  async txiamai(): Promise<void> {
+    if (!this.d.seatHolds(this.id)) {
+      this.d.toast(`【${this.name}】已经下麦`);
+      return;
+    }
+    this.d.toast(`您已把【${this.name}】抱下了麦`);
+    await this.d.send.txiamai(this.id);
+    await this.stop(5);
+  }
+
+  async inviteShangMai(): Promise<void> {
+    if (this.d.seatHolds(this.id)) {
+      this.d.toast(`【${this.name}】已经在麦上`);
+      return;
+    }
+    this.d.toast(`您对【${this.name}】发送了上麦邀请`);
+    await this.d.send.agree(this.id);
+  }
+
+  async lockMic(): Promise<void> {
+    if (!this.d.seatHolds(this.id)) {
+      this.d.toast(`【${this.name}】不在在麦上`);
+      return;
+    }
+    this.d.toast(`您已将【${this.name}】闭麦`);
+    await this.d.send.biMic(this.id);
+  }
+}

@@ -1,0 +1,360 @@
+/** The room's member card (`UserInfoPop`) with its cells, and the couple invitation sheet (`CPInviteConfirm`). */
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { assetUrl } from '../../../app/assets';
+import { w } from '../../../app/screen';
+import { NetImage } from '../../../app/tools/net_image';
+import { QVGlobl } from '../../../app/tools/utils';
+import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { openRoom } from '../../../app/tools/room_holder';
+import { UserApis } from '../../../app/service/api/user_apis';
+import { HomeApis } from '../../../app/service/api/home_apis';
+import { PublicApis } from '../../../app/service/api/public_apis';
+import { UserManager } from '../../../app/service/models/user/user_manager';
+import { FriendInfo } from '../../../app/service/models/message/friend_info';
+import type { UserInfoo } from '../../../app/service/models/user/user_info';
+import type { PriceModel } from '../../../app/service/models/mall/price_model';
+import type { BaseResponse } from '../../../app/service/http';
+import { debugLog } from '../../../app/logger';
+import { Get } from '../../../platform/framework';
+import { addressOf, isEmpty } from '../fields';
+import type { RoomCore } from '../session';
+import { UserInfoPopController, type CardDeps } from '../user_card_ops';
+import './seats.css';
+import { openRoomGifts } from './gift_panel';
+
+const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
+
+/** The nickname, cut to its first 7 characters when it has 9 or more. */
+export function disName(nickname: unknown): string {
+  const chars = [...(isEmpty(nickname) ? '' : String(nickname))];
+  return chars.length >= 9 ? chars.slice(0, 7).join('') : chars.join('');
+}
+
+function cardDeps(core: RoomCore): CardDeps {
+  const a = core.applies;
+  return {
+    roomId: core.roomId,
+    operate: () => core.role.roleOperate,
+    seatHolds: (id) => core.seats.mirror.holds(id),
+    isDisXiaChe: () => false,
+    getUserInfo: (uid, roomId) => UserApis.userApi.getUserInfo(uid, roomId),
+    getUserSkill: async (uid) => (await UserApis.userApi.getUserSkill(uid)).list ?? [],
+    getUserCP: async (uid) => (await UserApis.userApi.getUserCP(uid)).list ?? [],
+    doFans: async (id, type) => outcome(await UserApis.userApi.doFans(id, type)),
+    addBlack: async (id, act) => outcome(await HomeApis.homeapi.addBlack(id, act)),
+    doStop: (roomId, userId, type) => core.seatApi.doStop(roomId, userId, type),
+    send: { agree: a.sendAgree, biMic: a.sendBiMic, txiamai: a.sendTxiamai, tchuroom: a.sendTchuroom, jinyan: a.sendJinYan, qxjinyan: a.sendQXJinyan },
+    toast: (t) => core.deps.ui.toast(t),
+    confirm: (text, ok) => core.deps.ui.confirm(text, ok, () => undefined),
+    log: debugLog,
+  };
+}
+
+function copyNum(text: string): void {
+  void navigator.clipboard?.writeText(text).catch(() => undefined);
+  void KXEasyLoading.showToast('mirevo号复制成功');
+}
+
+interface Cell {
+  title: string;
+  icon: string;
+}
+
+function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
+  return (
+    <button type="button" className="room-card-num" aria-label="复制mirevo号" onClick={() => copyNum(String(uid))} style={{ fontSize: w(11), background: pretty ? 'linear-gradient(90deg,#9B6CFF,#6A3FD8)' : 'rgba(255,255,255,0.1)', border: 0, color: '#fff', borderRadius: w(9), padding: `${w(2)}px ${w(8)}px`, display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
+      {pretty ? <img src={assetUrl('assets/public/liangnum.png')} alt="" width={w(14)} /> : null}
+      {pretty ? String(uid) : `mirevo号:${uid}`}
+      <img src={assetUrl('assets/user/copy.png')} alt="" width={w(10)} />
+    </button>
+  );
+}
+
+const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserInfoPopController; core: RoomCore; close: () => void }) {
+  const u = c.userInfo;
+  const row1: Cell[] = [
+    { title: '主页', icon: 'assets/room/用户主页.png' },
+    { title: '私聊', icon: 'assets/room/私聊icon.png' },
+    { title: '送礼物', icon: 'assets/room/送礼物icon.png' },
+    c.followed ? { title: '取消关注', icon: 'assets/room/取消关注.png' } : { title: '关注', icon: 'assets/room/关注room.png' },
+    { title: '举报', icon: 'assets/share/举报.png' },
+    c.blacklisted ? { title: '取消拉黑', icon: 'assets/share/取消拉黑.png' } : { title: '拉黑', icon: 'assets/share/拉黑.png' },
+    { title: '告白', icon: 'assets/gbwall/gb_bnt.png' },
+  ];
+  const row2: Cell[] =
+    c.operate === 1
+      ? [
+          c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' },
+          { title: '踢出房间', icon: 'assets/room/踢出房间.png' },
+          c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' },
+        ]
+      : [];
+  const row3: Cell[] = c.operate === 1 ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
+
+  const clickItem = (cell: Cell) => {
+    const t = cell.title;
+    if (t.includes('主页')) {
+      close();
+      void Get.toNamed('/UInfoPage', { uid: c.uid, id: c.id });
+    } else if (t.includes('私聊')) clickMsgItem(c, close);
+    else if (t.includes('关注')) void c.doFans();
+    else if (t.includes('礼物')) {
+      close();
+      // the gift panel takes the member as its single recipient
+      openRoomGifts(core, { id: u.id, nickname: u.nickname });
+    } else if (t.includes('黑')) void c.addBlack();
+    else if (t === '禁言') c.jinyanRoom();
+    else if (t === '取消禁言') void c.qxJinYanRoom();
+    else if (t.includes('踢出房间')) c.tchuroom();
+    else if (t.includes('抱人下麦')) void c.txiamai();
+    else if (t.includes('邀请上麦')) void c.inviteShangMai();
+    else if (t === '举报') {
+      close();
+      void Get.toNamed('/TipOffPage', { type: 3, objId: u.id });
+    } else if (t.includes('闭麦')) void c.lockMic();
+    else if (t.includes('告白')) {
+      close();
+      core.deferred.record('banner', 'clickConfession', u);
+    }
+  };
+  const grid = (cells: Cell[], divider: boolean) =>
+    cells.length === 0 ? null : (
+      <div style={{ borderTop: divider ? '1px solid rgba(255,255,255,0.08)' : undefined }} className="room-card-grid">
+        {cells.map((cell) => (
+          <button key={cell.title} type="button" className="room-card-cell" onClick={() => clickItem(cell)}>
+            <img src={assetUrl(cell.icon)} alt="" width={w(36)} height={w(36)} />
+            <span>{cell.title}</span>
+          </button>
+        ))}
+      </div>
+    );
+  const firstCp = c.cpList[0];
+  return (
+    <div style={{ position: 'relative', width: '100%' }}>
+      <div style={{ position: 'absolute', top: -w(32), left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        {firstCp ? (
+          <span style={{ display: 'flex', gap: w(4) }}>
+            <NetImage src={addressOf(firstCp.liveUserIdLeft?.imgUrl) ?? ''} width={w(64)} height={w(64)} circle placeholder="assets/public/zwt.png" alt="" />
+            <NetImage src={addressOf(firstCp.liveUserIdRight?.imgUrl) ?? ''} width={w(64)} height={w(64)} circle placeholder="assets/public/zwt.png" alt="" />
+          </span>
+        ) : (
+          <NetImage src={addressOf(u.imgUrl) ?? ''} width={w(64)} height={w(64)} circle placeholder="assets/public/zwt.png" alt="" style={{ border: '2px solid #fff', borderRadius: '50%' }} />
+        )}
+      </div>
+      <div
+        className="room-sheet-panel"
+        style={{ minHeight: `calc(${w(c.sheetHeight - 32)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, padding: `${w(40)}px ${w(15)}px env(safe-area-inset-bottom)`, backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`, backgroundSize: 'cover' }}
+      >
+        <button
+          type="button"
+          aria-label="CP邀请"
+          onClick={() => {
+            if (!c.inviteCpClick()) return;
+            close();
+            CPInviteConfirmObj.show(u);
+          }}
+          style={{ position: 'absolute', top: w(8), right: w(12), background: 'none', border: 0, color: '#fff', display: 'flex', alignItems: 'center', gap: w(4), fontSize: w(12) }}
+        >
+          <img src={assetUrl('assets/room/cpinvitate.png')} alt="" width={w(16)} />
+          CP邀请
+        </button>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}>
+          {!isEmpty(u.naming) ? <span style={{ fontSize: w(12), color: '#FFD36B' }}>{u.naming}</span> : null}
+          <strong style={{ fontSize: w(16) }}>{disName(u.nickname)}</strong>
+          <img src={assetUrl(u.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt="" width={w(14)} />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', gap: w(6), marginTop: w(6) }}>
+          {addressOf(u.imgUrlSmall) ? <NetImage src={addressOf(u.imgUrlSmall)!} width={w(32)} height={w(16)} alt="" /> : null}
+          {!isEmpty(u.svgaUrlT6) ? QVGlobl.svgaWidget(true, String(u.svgaUrlT6), { width: w(60), height: w(16) }) : null}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(6) }}>
+          <NumberChip uid={c.uid} pretty={u.beautiful === 1} />
+        </div>
+        <p style={{ fontSize: w(12), color: 'rgba(255,255,255,0.6)', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <img src={assetUrl('assets/room/yinhaoroom.png')} alt="" width={w(10)} /> {u.textSig ?? '这家伙有点帅'}
+        </p>
+        {c.skills.length > 0 ? (
+          <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${w(6)}px 0` }} aria-label="大神技能">
+            {c.skills.map((s, i) => (
+              <span key={s.id ?? i} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(11), whiteSpace: 'nowrap' }}>
+                {addressOf(s.imgUrl) ? <NetImage src={addressOf(s.imgUrl)!} width={w(16)} height={w(16)} alt="" /> : null}
+                {s.name ?? ''}
+              </span>
+            ))}
+          </div>
+        ) : null}
+        {grid(row1, false)}
+        {grid(row2, true)}
+        {grid(row3, true)}
+      </div>
+    </div>
+  );
+});
+
+/** Private chat behind the real-name gate. */
+function clickMsgItem(c: UserInfoPopController, close: () => void): void {
+  const u = c.userInfo;
+  const friend = FriendInfo.fromJson({ id: u.id, name: u.nickname, imgUrl: u.imgUrl, uid: u.uid, t3: u.svgaUrlT3, textColor: u.textcolour, targetId: String(u.id ?? '') });
+  if (UserManager.shared.isRealName()) {
+    close();
+    void Get.toNamed('/ChatImPage', friend);
+    return;
+  }
+  KXEasyLoading.showDialog('请先进行实名认证！', {
+    okClick: () => {
+      Get.back();
+      void Get.toNamed('/RealNamePage', { isback: true });
+    },
+    cancelClick: () => Get.back(),
+  });
+}
+
+function CardHost({ core, id, uid, close }: { core: RoomCore; id: number; uid: number; close: () => void }) {
+  const [c] = useState(() => new UserInfoPopController(cardDeps(core)));
+  useEffect(() => {
+    void c.loadingInfo(uid, id);
+  }, [c, uid, id]);
+  return <UserInfoPop c={c} core={core} close={close} />;
+}
+
+export const UserInfoPopObj = {
+  /** The member's card; the own id opens the own profile page instead. */
+  show(id: number, uid: number): void {
+    if (id === UserManager.shared.getId()) {
+      void Get.toNamed('/UInfoPage', { uid, id });
+      return;
+    }
+    const core = (openRoom() as { core?: RoomCore } | undefined)?.core;
+    if (!core) return;
+    const handle = Get.bottomSheet(() => <CardHost core={core} id={id} uid={uid} close={() => handle.close()} />, { label: '用户资料卡' });
+  },
+};
+
+// ---- the couple invitation
+
+export class CPInviteController {
+  list: readonly PriceModel[] = [];
+  selectedIndex = 0;
+  diamond = 0;
+  coin = 0;
+
+  constructor(readonly info: UserInfoo) {
+    makeObservable(this, { list: observableRef, selectedIndex: observable, diamond: observable, set: action });
+  }
+
+  set<K extends 'list' | 'selectedIndex' | 'diamond' | 'coin'>(k: K, v: this[K]): void {
+    this[k] = v;
+  }
+
+  onInit(): void {
+    void this.getPriceInfo();
+    void this.getBalance();
+  }
+
+  async getPriceInfo(): Promise<void> {
+    try {
+      this.set('list', (await PublicApis.public.getCPList()).list ?? []);
+    } catch (e) {
+      debugLog('cp prices failed', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async getBalance(): Promise<void> {
+    try {
+      await PublicApis.public.getBalance();
+      this.set('diamond', UserManager.shared.getDiamond());
+      this.set('coin', UserManager.shared.getCoin());
+    } catch (e) {
+      debugLog('balance failed', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** The purchase: the server decides and its message is shown. */
+  async buyCPReqeust(close: () => void): Promise<void> {
+    const option = this.list[this.selectedIndex];
+    if (!option) {
+      void KXEasyLoading.showToast('请选择有效期');
+      return;
+    }
+    close();
+    void KXEasyLoading.showLoading('');
+    try {
+      const r = await UserApis.userApi.buyCP(this.info.id ?? 0, option.days ?? 0);
+      void KXEasyLoading.dismiss();
+      void KXEasyLoading.showToast(r.message ?? '');
+    } catch {
+      void KXEasyLoading.dismiss();
+    }
+  }
+}
+
+const CPInviteConfirm = observer(function CPInviteConfirm({ c, close }: { c: CPInviteController; close: () => void }) {
+  const u = c.info;
+  return (
+    <div className="room-sheet-panel" style={{ position: 'relative', borderRadius: `${w(12)}px ${w(12)}px 0 0`, padding: `${w(40)}px ${w(15)}px calc(${w(12)}px + env(safe-area-inset-bottom))`, backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`, backgroundSize: 'cover' }}>
+      <button type="button" aria-label="关闭" onClick={close} style={{ position: 'absolute', top: w(10), right: w(10), background: 'none', border: 0 }}>
+        <img src={assetUrl('assets/mall/closemall.png')} alt="" width={w(20)} />
+      </button>
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(4) }}>
+        <NetImage src={addressOf(u.imgUrl) ?? ''} width={w(48)} height={w(48)} circle placeholder="assets/public/zwt.png" alt="" />
+        <strong style={{ fontSize: w(15) }}>{disName(u.nickname)}</strong>
+        <img src={assetUrl(u.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt="" width={w(14)} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(6) }}>
+        <NumberChip uid={u.uid ?? 0} pretty={u.beautiful === 1} />
+      </div>
+      <div role="radiogroup" aria-label="有效期" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(8), marginTop: w(12) }}>
+        {c.list.map((p, i) => (
+          <button
+            key={p.id ?? i}
+            type="button"
+            role="radio"
+            aria-checked={i === c.selectedIndex}
+            onClick={() => c.set('selectedIndex', i)}
+            style={{ border: 0, borderRadius: w(8), padding: w(8), color: '#fff', background: i === c.selectedIndex ? 'rgba(181,134,242,0.5)' : 'rgba(255,255,255,0.08)' }}
+          >
+            <span style={{ fontSize: w(18) }}>{p.days ?? 0}</span>
+            <span style={{ fontSize: w(11) }}>天</span>
+            <br />
+            <img src={assetUrl('assets/mall/钻石.png')} alt="" width={w(12)} /> <span style={{ fontSize: w(11) }}>{p.diamond ?? 0}</span>
+          </button>
+        ))}
+      </div>
+      <p style={{ fontSize: w(11), color: 'rgba(255,255,255,0.54)' }}>有效期满后自动解除</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(4), fontSize: w(12) }}>
+        <img src={assetUrl('assets/mall/钻石.png')} alt="" width={w(12)} />
+        当前mirevo钻：{c.diamond}
+        <button
+          type="button"
+          onClick={() => void Get.toNamed('/RechargPage')?.then(() => c.getBalance())}
+          style={{ background: 'none', border: 0, color: '#B586F2', display: 'inline-flex', alignItems: 'center' }}
+        >
+          去充值
+          <img src={assetUrl('assets/public/rightarrow.png')} alt="" width={w(8)} />
+        </button>
+      </div>
+      <div style={{ height: 1, background: 'rgba(255,255,255,0.1)', margin: `${w(10)}px 0` }} />
+      <button
+        type="button"
+        onClick={() => void c.buyCPReqeust(close)}
+        style={{ width: '100%', height: w(44), border: 0, borderRadius: w(22), color: '#fff', fontSize: w(15), backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`, backgroundSize: '100% 100%' }}
+      >
+        立即邀请
+      </button>
+    </div>
+  );
+});
+
+function CPHost({ info, close }: { info: UserInfoo; close: () => void }) {
+  const [c] = useState(() => new CPInviteController(info));
+  useEffect(() => c.onInit(), [c]);
+  return <CPInviteConfirm c={c} close={close} />;
+}
+
+export const CPInviteConfirmObj = {
+  show(info: UserInfoo): void {
+    const handle = Get.bottomSheet(() => <CPHost info={info} close={() => handle.close()} />, { label: 'CP邀请' });
+  },
+};

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { GetApp } from './get';
+import { NavigatorView, installBackHandling } from './react';
+
+let app: GetApp;
+let undoBack: () => void;
+
+function Home() {
+  return (
+    <div>
+      <input aria-label="手机号" />
+      <button type="button">打开</button>
+    </div>
+  );
+}
+
+function Detail() {
+  return (
+    <div>
+      <button type="button">返回</button>
+      <h1>详情</h1>
+    </div>
+  );
+}
+
+function Sheet() {
+  return (
+    <div>
+      <button type="button">同意</button>
+      <button type="button">不同意</button>
+    </div>
+  );
+}
+
+beforeEach(async () => {
+  app = new GetApp();
+  app.setRoutes([
+    { name: '/home', load: () => ({ page: Home }) },
+    { name: '/detail', load: () => ({ page: Detail }) },
+  ]);
+  await app.offAllNamed('/home');
+  render(<NavigatorView app={app} />);
+  undoBack = installBackHandling(app);
+});
+
+afterEach(() => {
+  undoBack();
+  cleanup();
+});
+
+const active = () => document.activeElement as HTMLElement;
+const hostOf = (text: string) => screen.getByText(text).closest('.route-page, .overlay') as HTMLElement;
+
+describe('modal overlays and focus', () => {
+  it('a sheet makes everything beneath inert, takes focus, keeps Tab inside and gives focus back on close', async () => {
+    await waitFor(() => expect(active().textContent).toBe('打开'));
+    act(() => void app.bottomSheet(() => <Sheet />, { label: '协议' }));
+    expect(hostOf('打开').hasAttribute('inert')).toBe(true);
+    await waitFor(() => expect(active().textContent).toBe('同意'));
+    fireEvent.keyDown(active(), { key: 'Tab', shiftKey: true });
+    expect(active().textContent).toBe('不同意');
+    fireEvent.keyDown(active(), { key: 'Tab' });
+    expect(active().textContent).toBe('同意');
+    // a second overlay over the first: the first is inert in turn
+    act(() => void app.dialog(() => <button type="button">好的</button>));
+    expect(hostOf('同意').hasAttribute('inert')).toBe(true);
+    await waitFor(() => expect(active().textContent).toBe('好的'));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await waitFor(() => expect(active().textContent).toBe('同意'));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(hostOf('打开').hasAttribute('inert')).toBe(false);
+    await waitFor(() => expect(active().textContent).toBe('打开'));
+  });
+
+  it('Escape leaves a sheet that back may not close, and closes nothing while an input method composes', async () => {
+    act(() => void app.bottomSheet(() => <Sheet />, { canPop: false }));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(app.navigator.stack).toHaveLength(2);
+    act(() => void app.navigator.remove(app.navigator.top!.id));
+    act(() => void app.bottomSheet(() => <Sheet />));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape', isComposing: true }));
+    expect(app.navigator.stack).toHaveLength(2);
+  });
+
+  it('a pushed page takes focus on its heading; back returns it to the control that opened the page', async () => {
+    screen.getByText('打开').focus();
+    act(() => void app.toNamed('/detail'));
+    await waitFor(() => expect(active().textContent).toBe('详情'));
+    expect(hostOf('打开').hasAttribute('inert')).toBe(true);
+    act(() => void app.back());
+    await waitFor(() => expect(active().textContent).toBe('打开'));
+  });
+});
