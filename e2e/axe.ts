@@ -24,6 +24,8 @@ export const FIXED_COLOUR_PAIRS: readonly { selector: string; pair: string }[] =
   { selector: '.tab-bar-item[aria-selected="true"] > .tab-bar-label', pair: '#2196F3 on #312938, 4.47:1' },
   // "暂无数据" of the empty-list view: white at 30 % on the page (no dark background brings it to 4.5:1)
   { selector: '.no-data > .no-data-text', pair: '#FFFFFF4D on #201A25, 2.71:1; on #140C28, 2.64:1' },
+  // the refresh header's second line, "更新时间 …": white at 30 %
+  { selector: '.refresh-header > .refresh-updated', pair: '#FFFFFF4D on #201A25, 2.71:1' },
 ];
 
 const MARKER = 'axe-pending';

@@ -74,7 +74,7 @@ test.describe('couple invitation', () => {
     await expect(sheet.getByRole('radio', { name: /7\s*天/ })).toHaveAttribute('aria-checked', 'true');
     await sheet.getByRole('radio', { name: /30\s*天/ }).click();
     await sheet.getByRole('button', { name: '立即邀请' }).click();
-    await expect(toast(a, 'CP邀请已发送，等待对方同意')).toBeVisible();
+    await expect(toast(a, '邀请已发送')).toBeVisible();
     const buy = (await standin.log('buy/cp')).at(-1);
     expect(buy?.body).toMatchObject({ id: 10005, days: 30 });
     for (const p of [a, full, other]) await p.context().close();

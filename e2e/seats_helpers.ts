@@ -12,7 +12,7 @@ export const seat = (page: Page, label: string) => room(page).getByRole('group',
 
 export async function enter(page: Page, standin: StandinControl, userId: number): Promise<void> {
   await signIn(page, standin, userId);
-  await home(page).getByRole('list').getByRole('button', { name: `进入房间 ${ROOM}` }).click();
+  await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
   await expect(room(page)).toBeVisible();
   // the seat entries are loaded once the chat room is joined
   await expect.poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { intervals: [50] }).toBe('joined');

@@ -85,7 +85,7 @@ export function RefreshHeaderWidget({ state, updated }: { state: HeaderState; up
       }}
     >
       <span style={{ color: 'rgba(255,255,255,0.7)' }}>{HEADER_TEXTS[state]}</span>
-      <span style={{ color: 'rgba(255,255,255,0.3)', fontSize: 12 }}>{updateTimeText(updated)}</span>
+      <span className="refresh-updated" style={{ color: 'rgba(255,255,255,0.3)', fontSize: 12 }}>{updateTimeText(updated)}</span>
     </div>
   );
 }
