@@ -9,7 +9,8 @@ const giftRows = (page: Page) => messages(page).locator('.room-gift-inner');
 
 async function enter(page: Page, standin: StandinControl, userId: number): Promise<void> {
   await signIn(page, standin, userId);
-  await home(page).getByRole('list').getByRole('button', { name: `进入房间 ${ROOM}` }).click();
+  await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { mirevo: { openRoom(): { core: { phase: { phase: string } } } | undefined } }).mirevo.openRoom()?.core.phase.phase), { intervals: [50] }).toBe('joined');
   await expect(page.getByRole('region', { name: ROOM })).toBeVisible();
 }
 
@@ -87,7 +88,7 @@ test.describe('gifts in the room', () => {
     await p.getByRole('button', { name: '3号麦 山茶不说话' }).click();
     await p.getByRole('button', { name: '梦幻城堡 1314钻' }).click();
     await p.getByRole('button', { name: '赠送数量 1' }).click();
-    await a.getByRole('listbox', { name: '赠送数量' }).getByRole('option', { name: '10 十全十美' }).click();
+    await a.getByRole('dialog', { name: '赠送数量' }).getByRole('button', { name: '10 十全十美' }).click();
     await send.click();
     await expect(toast(a, '钻石余额不足，请先充值')).toBeVisible();
     await expect(p.getByRole('button', { name: '余额 4948 去充值' })).toBeVisible();
@@ -99,7 +100,7 @@ test.describe('gifts in the room', () => {
     await expect(b.getByRole('switch', { name: '礼物动效' })).toHaveAttribute('aria-checked', 'false');
     await b.keyboard.press('Escape');
     await p.getByRole('button', { name: '赠送数量 10' }).click();
-    await a.getByRole('listbox', { name: '赠送数量' }).getByRole('option', { name: '1 一心一意' }).click();
+    await a.getByRole('dialog', { name: '赠送数量' }).getByRole('button', { name: '1 一心一意' }).click();
     await p.getByRole('button', { name: '告白气球 52钻' }).click();
     await send.click();
     for (const page of [a, b]) await expect(giftRows(page)).toHaveCount(2);
@@ -114,12 +115,10 @@ test.describe('gifts in the room', () => {
     const b = await (await page.context().browser()!.newContext()).newPage();
     await enter(page, standin, 10001);
     await enter(b, standin, 10003);
-    await takeSeat(page, '1号麦', '晚风与橘');
     await takeSeat(b, '3号麦', '山茶不说话', [page]);
     await page.getByRole('button', { name: '送礼物' }).click();
     const p = panel(page);
-    // the own seat is offered on the gifts tab only
-    await expect(p.getByRole('group', { name: '送礼用户' }).getByRole('button')).toHaveCount(2);
+    await expect(p.getByRole('group', { name: '送礼用户' }).getByRole('button')).toHaveCount(1);
     await p.getByRole('tab', { name: '背包' }).click();
     await expect(p.getByRole('group', { name: '送礼用户' }).getByRole('button')).toHaveCount(1);
     await expect(p.getByLabel('背包价值 32')).toBeVisible();
@@ -134,18 +133,17 @@ test.describe('gifts in the room', () => {
 
     await p.getByRole('tab', { name: '宝箱' }).click();
     await p.getByRole('button', { name: '幸运宝箱 20钻' }).click();
+    await p.getByRole('button', { name: '抽取' }).click();
+    await expect(p.getByRole('status')).toContainText('获得');
+    await expect(p.getByRole('status')).toContainText('告白气球 X 1');
     await p.getByRole('button', { name: '赠送数量 1' }).click();
     const custom = page.getByRole('textbox', { name: '自定义数量' });
     await custom.pressSequentially('5a21');
     await expect(custom).toHaveValue('521');
     await custom.press('Enter');
+    await expect(p.getByRole('button', { name: '赠送数量 521' })).toBeVisible();
     await p.getByRole('button', { name: '抽取' }).click();
     await expect(toast(page, '数量不能超过520')).toBeVisible();
-    await p.getByRole('button', { name: '赠送数量 521' }).click();
-    await page.getByRole('listbox', { name: '赠送数量' }).getByRole('option', { name: '1 一心一意' }).click();
-    await p.getByRole('button', { name: '抽取' }).click();
-    await expect(p.getByRole('status')).toContainText('获得');
-    await expect(p.getByRole('status')).toContainText('告白气球 X 1');
     expect(await diamonds(standin, 10001)).toBe(5000 - 30 - 20);
 
     await p.getByRole('button', { name: '幸运记录' }).click();

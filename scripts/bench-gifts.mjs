@@ -58,7 +58,7 @@ try {
   }, record);
   await page.reload();
   await page.getByRole('tablist', { name: '主导航' }).waitFor();
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: `进入房间 ${ROOM}` }).click();
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).click();
   await page.getByRole('log', { name: '房间消息' }).waitFor();
   await page.waitForFunction(() => Boolean(window.mirevo.openRoom()));
   const cdp = await ctx.newCDPSession(page);

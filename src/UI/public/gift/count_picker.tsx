@@ -52,20 +52,22 @@ function PopView({ host, close }: { host: CountPickerHost; close: () => void }) 
   };
   const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
+    // the key must not go on to the count button that gets the focus back
+    e.preventDefault();
     // an empty field leaves the count as it was
     if (custom === '') close();
     else pick(custom);
   };
   return (
     <div className="gift-pop" onClick={(e) => e.target === e.currentTarget && close()} style={{ paddingBottom: `calc(${w(68 + 54)}px + env(safe-area-inset-bottom))` }}>
-      <div className="gift-pop-box" role="listbox" aria-label="赠送数量" style={{ width: w(128), height: w(BOX_H), padding: `${w(12)}px 0` }}>
+      <div className="gift-pop-box" style={{ width: w(128), height: w(BOX_H), padding: `${w(12)}px 0` }}>
         {presets.map((p) =>
           p.num === 0 ? (
-            <button key="all" type="button" role="option" aria-selected={false} className="gift-pop-row" style={{ height: w(30), fontSize: w(12) }} onClick={() => pick(String(host.ownedCount ?? 1))}>
+            <button key="all" type="button" className="gift-pop-row" style={{ height: w(30), fontSize: w(12) }} onClick={() => pick(String(host.ownedCount ?? 1))}>
               全部
             </button>
           ) : (
-            <button key={p.num} type="button" role="option" aria-selected={false} className="gift-pop-row" style={{ height: w(rowH), fontSize: w(12) }} onClick={() => pick(String(p.num))}>
+            <button key={p.num} type="button" className="gift-pop-row" style={{ height: w(rowH), fontSize: w(12) }} onClick={() => pick(String(p.num))}>
               <span>{p.num}</span>
               <span className="gift-pop-wish">{p.name}</span>
             </button>
