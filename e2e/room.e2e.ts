@@ -56,7 +56,7 @@ test.describe('voice room', () => {
     await expect(messages(a).getByRole('group', { name: '车队 周末开黑车队' }).getByText('小游戏')).toBeVisible();
     await expect(messages(b).getByRole('group', { name: '车队 周末开黑车队' }).getByRole('button', { name: '加入' })).toBeVisible();
     await standin.post('room/notice', { roomId: 1, action: 'gift', fields: { type: '4', name1: '北岛听潮', name2: '晚风与橘', gift: '玫瑰', sum: 3 } });
-    await expect(messages(b).getByText('北岛听潮 送给 晚风与橘 玫瑰 ×3')).toBeVisible();
+    await expect(messages(b).locator('.room-gift-inner').last()).toContainText('北岛听潮 送给 晚风与橘 玫瑰 X 3');
     await a.context().close();
     await b.context().close();
   });

@@ -38,6 +38,6 @@ export interface SvgaMovie {
 }
 
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer;
-export function buildMovies(): Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing', SvgaMovie>;
+export function buildMovies(): Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks', SvgaMovie>;
 export function encodeMovie(movie: SvgaMovie): Buffer;
-export const SVGA_FILES: Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing', string[]>;
+export const SVGA_FILES: Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks', string[]>;

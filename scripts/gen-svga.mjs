@@ -332,6 +332,48 @@ function liveing(images) {
 }
 
 /** Every animation by file name. */
+// a short rise of hearts (small)
+function heartRise(images) {
+  const n = 30;
+  return {
+    params: { viewBoxWidth: 300, viewBoxHeight: 300, fps: 30, frames: n },
+    images: { dot: images.dot },
+    sprites: Array.from({ length: 6 }, (_, k) =>
+      sprite('dot', 32, 32, n, (i) => {
+        const t = clamp01((i - k * 2) / 20);
+        return { alpha: t <= 0 ? 0 : 1 - t * 0.8, transform: matrix({ x: 40 + k * 40, y: 260 - 220 * easeOut(t), scale: 0.8 + t, ax: 16, ay: 16 }) };
+      }),
+    ),
+  };
+}
+
+// the castle's fireworks (large: a full-screen picture and many sparks over four seconds)
+function fireworks() {
+  const n = 120;
+  const sky = picture(375, 667, [
+    glow(187, 250, 300, PURPLE, 0.5),
+    ...Array.from({ length: 40 }, (_, k) => disc((k * 97) % 375, (k * 61) % 667, 2 + (k % 3), () => (k % 2 ? GOLD : WHITE), 0.8)),
+  ]);
+  const spark = picture(48, 48, [glow(24, 24, 24, GOLD, 0.9), polygon(starPoints(24, 24, 22, 5, 4), () => WHITE)]);
+  const bursts = [[100, 200], [270, 160], [190, 330], [90, 420], [280, 450]];
+  return {
+    params: { viewBoxWidth: 375, viewBoxHeight: 667, fps: 30, frames: n },
+    images: { sky, spark },
+    sprites: [
+      sprite('sky', 375, 667, n, (i) => ({ alpha: i < 10 ? i / 10 : i > 100 ? (n - i) / 20 : 1 })),
+      ...bursts.flatMap(([cx, cy], b) =>
+        Array.from({ length: 16 }, (_, k) => {
+          const ang = (k * TAU) / 16;
+          return sprite('spark', 48, 48, n, (i) => {
+            const t = clamp01((i - b * 15) / 40);
+            return { alpha: t <= 0 || t >= 1 ? 0 : 1 - t, transform: matrix({ x: cx + 110 * easeOut(t) * Math.cos(ang), y: cy + 110 * easeOut(t) * Math.sin(ang), scale: 0.5 + t, ax: 24, ay: 24 }) };
+          });
+        }),
+      ),
+    ],
+  };
+}
+
 export function buildMovies() {
   const images = drawImages();
   return {
@@ -340,6 +382,8 @@ export function buildMovies() {
     burst: giftBurst(images),
     wave: soundWave(images),
     liveing: liveing(images),
+    hearts: heartRise(images),
+    fireworks: fireworks(),
   };
 }
 
@@ -469,6 +513,8 @@ export const SVGA_FILES = {
   ride: ['standin/files/svga/ride.svga'],
   burst: ['standin/files/svga/burst.svga'],
   wave: ['standin/files/svga/wave.svga'],
+  hearts: ['standin/files/svga/hearts.svga'],
+  fireworks: ['standin/files/svga/fireworks.svga'],
 };
 
 function write(rel, data) {

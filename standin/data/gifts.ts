@@ -74,13 +74,13 @@ function catalogue(): Catalogue {
     ...extra,
   });
   const gift = [
-    g(1, '小玫瑰', 1, 'rose'),
+    g(1, '小玫瑰', 1, 'rose', { svgaUrl: svgaFileUrl('hearts') }),
     g(2, '棒棒糖', 5, 'candy'),
     g(3, '星光', 10, 'star'),
     g(4, '告白气球', 52, 'balloon', { svgaUrl: svgaFileUrl('burst') }),
     g(5, '闪耀王冠', 188, 'crown', { naming: 1, days: 7, svgaUrl: svgaFileUrl('burst') }),
     g(6, '追风跑车', 520, 'car', { svgaUrl: svgaFileUrl('ride') }),
-    g(7, '梦幻城堡', 1314, 'castle', { svgaUrl: svgaFileUrl('burst') }),
+    g(7, '梦幻城堡', 1314, 'castle', { svgaUrl: svgaFileUrl('fireworks') }),
   ];
   // a pack and a box hold a gift of the list; their own id is what gets bought or opened
   const holds = (giftId: number): GiftJson => {

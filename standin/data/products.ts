@@ -24,7 +24,7 @@ export interface PriceJson {
 }
 
 /** The animations made by scripts/gen-svga.mjs, served under /files/svga/. */
-export const SVGA_NAMES = ['frame', 'ride', 'burst', 'wave'] as const;
+export const SVGA_NAMES = ['frame', 'ride', 'burst', 'wave', 'hearts', 'fireworks'] as const;
 export type SvgaName = (typeof SVGA_NAMES)[number];
 export const svgaFileUrl = (name: SvgaName) => fileUrl('svga', `${name}.svga`);
 

@@ -1,3 +1,4 @@
+import './gifts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { findHandler } from '../api';
 import type { Envelope } from '../envelope';

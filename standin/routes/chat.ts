@@ -21,7 +21,8 @@ function receiverOf(v: unknown): string | undefined {
   return /^[0-9]+$/.test(t) && findUser(t) ? t : undefined;
 }
 
-handle('buy/gift', signedIn((req) => {
+/** A gift to a user outside any room (private chat); `buy/gift` hands over requests without a room. */
+export const chatGift = signedIn((req) => {
   const gift = giftsOfKind('gift').find((g) => g.id === Number(req.body.id));
   if (!gift) return fail('礼物不存在');
   const num = countOf(req.body.num);
@@ -36,9 +37,10 @@ handle('buy/gift', signedIn((req) => {
   if (spent > 0 && !debitFrom(req.userId, 'diamond', spent, WAY.spend, other)) return fail('钻石余额不足，请先充值');
   say(`user ${req.userId} gave ${num} × ${gift.name} to ${to}`);
   return ok(null);
-}));
+});
 
-handle('buy/bagGift', signedIn((req) => {
+/** A backpack gift to a user outside any room. */
+export const chatBagGift = signedIn((req) => {
   const bag = bagOf(req.userId);
   const at = bag.findIndex((g) => g.giftId === Number(req.body.id));
   if (at < 0) return fail('背包中没有该礼物');
@@ -53,4 +55,4 @@ handle('buy/bagGift', signedIn((req) => {
   if (item.num === 0) bag.splice(at, 1);
   say(`user ${req.userId} gave ${num} × ${item.giftName} from the backpack to ${to}`);
   return ok(null);
-}));
+});

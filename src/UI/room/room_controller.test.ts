@@ -206,7 +206,7 @@ describe('room messages', () => {
     expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
   });
 
-  it('a face gets a new play key on every member; gifts and fleet events are kept for their owners', async () => {
+  it('a face gets a new play key on every member; a gift queues its animation; fleet events are kept for their owner', async () => {
     const r = rig();
     await settled(r);
     r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3' }, '10003'));
@@ -216,7 +216,8 @@ describe('room messages', () => {
     expect(new Set(keys).size).toBe(2);
     r.im.deliver(roomMsg({ action: 'gift', type: '4', svga: 'http://h/a.svga' }, IM_SERVER_ID));
     r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'startfleet', userIds: '1' } });
-    expect(r.ctrl.core.deferred.items.map((i) => [i.owner, i.action])).toEqual(expect.arrayContaining([['gift', 'gift'], ['fleet', 'startfleet']]));
+    expect(r.ctrl.core.giftAnims.queue.map((a) => a.gift_url)).toEqual(['http://h/a.svga']);
+    expect(r.ctrl.core.deferred.items.map((i) => [i.owner, i.action])).toEqual(expect.arrayContaining([['fleet', 'startfleet']]));
   });
 
   it('sending: shown on success, refused with 405 "您已被对方拉黑" or "消息发送失败" and the code, text kept', async () => {

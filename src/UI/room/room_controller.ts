@@ -12,6 +12,9 @@ import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { setOpenRoom, type OpenRoom } from '../../app/tools/room_holder';
 import type { RoomMessage } from '../room_core/fields';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
+import type { TargetUser } from '../room_core/gift_state';
+import { openRoomGifts } from '../room_core/views/gift_panel';
+import { QVUtil } from '../../app/tools/qv_util';
 import { voiceRoomKind } from './voice_kind';
 import { wireSeats } from './room_seats';
 
@@ -143,6 +146,10 @@ export class RoomController extends AppBaseController implements OpenRoom {
   get engine() {
     return this.core.voice.engine;
   }
+  /** the gift panel's state (tabs, lists, selection, count, recipients, balance) */
+  get gift() {
+    return this.core.giftState;
+  }
 
   // ---- life cycle
 
@@ -151,8 +158,7 @@ export class RoomController extends AppBaseController implements OpenRoom {
     this.deps.setNoBanner(true);
     this.deps.wakeLock.acquire();
     this.core.observeLifecycle();
-    // gift panel data come with the gift panel; recorded for it
-    this.core.deferred.record('gift', 'chatRoomGetGiftList');
+    void this.core.giftState.chatRoomGetGiftList();
     void this.getRoomBaseInfo();
     void this.initRoom().catch((e) => this.deps.log('initRoom failed', errText(e)));
     void this.startRest();
@@ -349,6 +355,19 @@ export class RoomController extends AppBaseController implements OpenRoom {
   updateOnlineMaiData(isAll = true): readonly Record<string, unknown>[] {
     const me = String(this.myId);
     return this.core.seats.mirror.occupied().filter((r) => !this.isNullData(r) && (isAll || String(r.id) !== me));
+  }
+
+  // ---- gifts
+
+  /** The bottom bar's gift button: the seated members receive. */
+  openGifts(): void {
+    QVUtil.textFieldUnfocus();
+    openRoomGifts(this.core);
+  }
+
+  /** A member card's "送礼物": that member receives. */
+  giftToUser(user: TargetUser): void {
+    openRoomGifts(this.core, user);
   }
 
   isNullData(map: Record<string, unknown> | undefined): boolean {

@@ -8,6 +8,9 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { AppConfig } from '../../app/config';
+import { ConfigModel } from '../../app/service/models/public/app_config';
+import { w } from '../../app/screen';
+import { GiftViewObj } from '../room_core/views/gift_panel';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
 import { createRtcEngine } from '../../platform/rtc';
@@ -80,5 +83,8 @@ export function appRoomDeps(home: RoomControllerDeps['home']): RoomControllerDep
     log: debugLog,
     clearPlayedFaces: () => QVGlobl.emojiv.clear(),
     setNoBanner: (on) => (QVGlobl.hideMsgBanner = on),
+    allGiftTabs: () => ConfigModel.giftTabsOn(QVGlobl.appConfig),
+    giftSheets: { openNaming: () => GiftViewObj.openNaming(), closeNaming: () => GiftViewObj.closeNaming() },
+    bannerLeft: () => w(15),
   };
 }

@@ -1,5 +1,5 @@
 /** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
@@ -12,6 +12,7 @@ import { RoomBottomBar } from '../room_core/views/bottom_bar';
 import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
 import { AddEmojiObj } from '../room_core/views/emoji_view';
 import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
+import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import type { RowActions } from '../room_core/views/message_row';
 import { RoomController, type RoomHomeLike } from './room_controller';
@@ -61,12 +62,15 @@ function useBackMinimises(home: RoomHomeLike): void {
 const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike; ctrl: RoomController }) {
   useBackMinimises(home);
   const room = ctrl.roomInfo;
-  const actions: RowActions = {
-    gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
-    clickChatImage: (url) => ctrl.clickChatImage(url),
-    offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
-    roomFleetJoinRequest: (m: RoomMessage) => ctrl.core.deferred.record('fleet', 'roomFleetJoinRequest', m),
-  };
+  const actions: RowActions = useMemo(
+    () => ({
+      gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
+      clickChatImage: (url) => ctrl.clickChatImage(url),
+      offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
+      roomFleetJoinRequest: (m: RoomMessage) => ctrl.core.deferred.record('fleet', 'roomFleetJoinRequest', m),
+    }),
+    [ctrl],
+  );
   const background = addressOf(room.appUrl) ?? '';
   return (
     <section className="room-screen" aria-label={room.name ?? '房间'} onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}>
@@ -82,6 +86,7 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
       </div>
       <ManagerButtons host={ctrl} />
       <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
+      <AnimationGiftLayer layer={ctrl.core.banners} />
       <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
         <NewMessagesPill chat={ctrl.core.chat} />
       </div>

@@ -13,6 +13,8 @@ export const MAX_MESSAGES = 300;
 export const FOLLOW_DELAY_MS = 200;
 /** rides waiting to play, at most this many (later ones are dropped) */
 export const MAX_RIDES = 50;
+/** the pause between two rides */
+export const RIDE_GAP_MS = 300;
 
 /** What the chat stream needs of the rest of the room. */
 export interface ChatOwner extends Omit<VocabularyEffects, 'append' | 'setChatBanned' | 'newApplication' | 'queueRide'> {
@@ -43,6 +45,8 @@ export class ChatStream {
   /** ride animations of entering members */
   enterQueue: string[] = [];
   enterPlaying = false;
+  /** counts the rides put on screen (one player per ride) */
+  rideSeq = 0;
   /** the chat input's text, kept until the room is left */
   chatInput = '';
   /** changes whenever the list should scroll to its end */
@@ -61,6 +65,7 @@ export class ChatStream {
       newPrivateMsg: observable,
       newApplication: observable,
       enterPlaying: observable,
+      rideSeq: observable,
       chatInput: observable,
       followSeq: observable,
       append: action,
@@ -178,10 +183,12 @@ export class ChatStream {
     if (!this.enterPlaying) this.enterPlaying = true;
   }
 
-  /** One ride has played: the next one, if any, follows. */
+  /** One ride has played: the layer empties and the next ride, if any, starts 300 ms later. */
   rideOver(): void {
     this.enterQueue.shift();
-    this.enterPlaying = this.enterQueue.length > 0;
+    this.enterPlaying = false;
+    this.rideSeq += 1;
+    if (this.enterQueue.length > 0) this.owner.after(RIDE_GAP_MS, () => runInAction(() => (this.enterPlaying = this.enterQueue.length > 0)));
   }
 
   private append(m: RoomMessage): void {

@@ -15,7 +15,7 @@ export class GiftReceipt {
     private readonly selfId: () => string,
     private readonly after: (ms: number, fn: () => void) => { stop(): void },
   ) {
-    makeObservable<GiftReceipt, 'showResult' | 'hideResult'>(this, { giftResultShown: observable, giftResultText: observable, showResult: action, hideResult: action });
+    makeObservable<GiftReceipt, 'showResult'>(this, { giftResultShown: observable, giftResultText: observable, showResult: action, hideResult: action });
   }
 
   /** `jionAnimatedGiftQueue`: only an animation address (a web address naming an SVGA) is queued. */
@@ -60,7 +60,9 @@ export class GiftReceipt {
     this.hideTimer = this.after(RESULT_BANNER_MS, () => this.hideResult());
   }
 
-  private hideResult(): void {
+  hideResult(): void {
+    this.hideTimer?.stop();
+    this.hideTimer = undefined;
     this.giftResultText = '';
     this.giftResultShown = false;
   }

@@ -1,4 +1,5 @@
 /** What differs between the voice room, the fleet room and the game room: one small record per kind. */
+import type { GiftApi } from './gift_state';
 import type { RoomUser } from './online_list';
 
 export type RoomKindName = 'voice' | 'fleet' | 'game';
@@ -21,6 +22,8 @@ export interface RoomKind {
   giftTabs(allTabs: boolean): readonly string[];
   /** one page of the members in the room */
   onlineList(roomId: number, pageNum: number): Promise<{ list: readonly RoomUser[]; total: number }>;
+  /** the gift panel's lists, balance and purchases for a room (the fleet and game rooms name their fleet too) */
+  giftApi(roomId: number): GiftApi;
   /** the emoji panel's host type (1 voice room, 3 fleet room, 4 game room) */
   readonly emojiHostType: number;
   /** what differs in the seats */

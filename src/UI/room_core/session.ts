@@ -2,7 +2,7 @@
  * `RoomCore`: the one owner of an open room. It is the only listener of the engines, the clock, the
  * connectivity and the app's life cycle, and hands each event to the part that owns it.
  */
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { RtcEngine } from '../../platform/rtc/rtc_engine';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
 import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
@@ -18,6 +18,8 @@ import { Disposer } from './disposer';
 import type { RoomMessage } from './fields';
 import { GiftAnimQueue } from './gift_anim_queue';
 import { GiftReceipt } from './gift_receipt';
+import { GiftBannerLayer } from './gift_banner';
+import { GiftState, type GiftUi } from './gift_state';
 import type { RoomKind } from './kind';
 import { OnlineList } from './online_list';
 import { PhaseBox } from './phase';
@@ -86,6 +88,12 @@ export interface RoomCoreDeps {
   ui: RoomUi;
   /** logs the user out (the stored login is deleted and the login page shown) */
   logout(): void;
+  /** the server's configuration gives every gift tab ("giftType123" is 1) */
+  allGiftTabs?(): boolean;
+  /** the gift panel's sheets (the naming sheet); toasts and overlays come from `ui` */
+  giftSheets?: Pick<GiftUi, 'openNaming' | 'closeNaming'>;
+  /** the banner's on-screen left margin */
+  bannerLeft?(): number;
   /** leaves the room with a code (the controller's `goOutRoom`) */
   goOutRoom(code: number): void;
   log(...parts: unknown[]): void;
@@ -107,6 +115,8 @@ export class RoomCore {
   readonly giftAnims = new GiftAnimQueue();
   readonly deferred = new DeferredActions();
   readonly gifts: GiftReceipt;
+  readonly giftState: GiftState;
+  readonly banners: GiftBannerLayer;
   readonly music: RoomMusic;
   readonly seats: SeatOps;
   readonly applies: SeatApply;
@@ -129,6 +139,23 @@ export class RoomCore {
     this.role = new RoomRole(deps.role);
     this.giftEffectsOn = deps.me()?.gift === 1;
     this.gifts = new GiftReceipt(this.giftAnims, () => String(deps.me()?.id ?? 0), (ms, fn) => this.later(ms, fn));
+    this.giftState = new GiftState({
+      api: kind.giftApi(this.roomId),
+      ui: {
+        toast: (t) => deps.ui.toast(t),
+        loading: (t) => deps.ui.loading(t),
+        dismiss: () => deps.ui.dismiss(),
+        openNaming: () => deps.giftSheets?.openNaming(),
+        closeNaming: () => deps.giftSheets?.closeNaming(),
+      },
+      titles: kind.giftTabs(deps.allGiftTabs?.() ?? false),
+      selfId: () => deps.me()?.id ?? 0,
+      seats: () => this.seats.mirror.occupied(),
+      busy: this,
+      hideResult: () => this.gifts.hideResult(),
+      log: deps.log,
+    });
+    this.banners = new GiftBannerLayer((ms, fn) => this.later(ms, fn), () => deps.bannerLeft?.() ?? 15);
     this.online = new OnlineList(() => kind.onlineList(this.roomId, 1));
     this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
@@ -162,11 +189,8 @@ export class RoomCore {
       openInvite: () => this.openInvite(),
       leaveSeat: (code) => void this.seats.xiamaiOperatie(code).catch((e) => deps.log('leave seat failed', errText(e))),
       goOutRoom: (code) => deps.goOutRoom(code),
-      gift: (m) => {
-        this.gifts.receive(m);
-        this.deferred.record('gift', 'gift', m);
-      },
-      floatingBanners: (list) => this.deferred.record('banner', 'addFloatingScreen', list),
+      gift: (m) => this.gifts.receive(m),
+      floatingBanners: (list) => this.banners.addFloatingScreen(list as Record<string, unknown>[]),
     });
     this.seatApi = deps.seatApi ?? homeSeatApi;
     this.seats = new SeatOps({
@@ -359,7 +383,7 @@ export class RoomCore {
       case 'paused':
         this.deps.ui.startBackground();
         this.giftAnims.clear();
-        this.deferred.record('banner', 'resetLayerAnimation');
+        this.banners.resetLayerAnimation();
         this.deps.log('AppLifecycleState.paused');
         return;
       case 'detached':
@@ -533,7 +557,10 @@ export class RoomCore {
         this.ticker = undefined;
         d.log('worker killed');
       }],
-      ['queues', () => this.giftAnims.clear()],
+      ['queues', () => {
+        this.giftAnims.clear();
+        this.banners.clear();
+      }],
       ['subscriptions', () => this.disposer.run((l, e) => d.log(l, errText(e)))],
       ['timers', () => {
         for (const t of this.timers) t.stop();

@@ -107,7 +107,8 @@ describe('main tab page', () => {
     // the "me" page is a lazy chunk: give it time to load on a busy machine
     expect(await screen.findByRole('main', { name: '我的' }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '我的' })).toHaveProperty('ariaSelected', 'true');
-    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    // the main page's own tab pages (the home page holds tab panels of its own)
+    const panels = screen.getAllByRole('tabpanel', { hidden: true }).filter((p) => p.classList.contains('tab-page-slot'));
     expect(panels.map((p) => [p.getAttribute('aria-label'), p.hidden])).toEqual([
       ['首页', true],
       ['我的', false],

@@ -24,6 +24,8 @@ export interface BottomBarHost {
   openMessages(): void;
   nsendMessage(text: string): Promise<boolean>;
   nsendEmojiMessage(value: string, picture: boolean): Promise<boolean>;
+  /** the gift button (rooms with a gift panel) */
+  openGifts?(): void;
 }
 
 /** An edit is taken only when the text stays empty or begins with a non-blank character. */
@@ -50,6 +52,7 @@ export const RoomBottomBar = observer(function RoomBottomBar({ host }: { host: B
         <IconButton icon={host.newPrivateMsg ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'} label={host.newPrivateMsg ? '消息（有新消息）' : '消息'} onClick={() => host.openMessages()} />
         <IconButton icon={host.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'} label={host.micOn ? '关闭麦克风' : '打开麦克风'} onClick={() => void host.micAll(!host.micOn)} />
         <IconButton icon={host.speakerMuted ? 'assets/room/btn_mic.png' : 'assets/room/btn_mic_close.png'} label={host.speakerMuted ? '打开声音' : '关闭声音'} onClick={() => void host.muteAll()} />
+        {host.openGifts ? <IconButton icon="assets/public/giftbg.png" label="送礼物" onClick={() => host.openGifts?.()} /> : null}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 /** One row of the room's message list, drawn from one room message. */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { AppConfig } from '../../../app/config';
 import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
@@ -7,6 +7,7 @@ import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { addressOf, colourOf, intOf, isEmpty, textOf, type RoomMessage } from '../fields';
+import { GiftRow } from './gift_row';
 
 export interface RowActions {
   gotoUserInfo(uid: number, id: number): void;
@@ -228,28 +229,15 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   );
 }
 
-/** A gift line (the full gift row comes with the gift messages). */
-function GiftLine({ m }: { m: RoomMessage }) {
-  const from = textOf(m.name1 ?? m.name);
-  const to = isEmpty(m.name2) ? '' : ` 送给 ${textOf(m.name2)}`;
-  const what = isEmpty(m.gift) ? textOf(m.activity) : textOf(m.gift);
-  return (
-    <div className="room-bubble-plain" style={{ fontSize: w(12) }}>
-      {from}
-      {to} {what} ×{textOf(m.sum)}
-    </div>
-  );
-}
-
-/** `messageItemWidger`: the whole row. */
-export function MessageRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
+/** `messageItemWidger`: the whole row; drawn once per message (a flood of messages redraws only the new rows). */
+export const MessageRow = memo(function MessageRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   if (Object.keys(m).length === 0) return null;
   const act = textOf(m.action);
   let content: ReactNode = <span style={{ width: 1 }} />;
   if (act === 'im') content = <ImContent m={m} actions={actions} />;
   else if (act === 'createfleet') content = <FleetCard m={m} actions={actions} />;
   else if (act === 'rtext' || act === 'rnotice') content = <Announcement m={m} />;
-  else if (act === 'gift') content = <GiftLine m={m} />;
+  else if (act === 'gift') content = <GiftRow m={m} actions={actions} />;
   else if (act === 'enter') content = <EnterRow m={m} actions={actions} />;
   return (
     <div className="room-row" data-action={act} style={{ paddingBottom: w(15) }}>
@@ -257,4 +245,4 @@ export function MessageRow({ m, actions }: { m: RoomMessage; actions: RowActions
       {content}
     </div>
   );
-}
+});

@@ -18,6 +18,7 @@ import { addressOf, isEmpty } from '../fields';
 import type { RoomCore } from '../session';
 import { UserInfoPopController, type CardDeps } from '../user_card_ops';
 import './seats.css';
+import { openRoomGifts } from './gift_panel';
 
 const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
 
@@ -98,7 +99,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
     else if (t.includes('礼物')) {
       close();
       // the gift panel takes the member as its single recipient
-      core.deferred.record('gift', 'sendGift', u);
+      openRoomGifts(core, { id: u.id, nickname: u.nickname });
     } else if (t.includes('黑')) void c.addBlack();
     else if (t === '禁言') c.jinyanRoom();
     else if (t === '取消禁言') void c.qxJinYanRoom();

@@ -1,0 +1,392 @@
+/** `GiftView`: the room's gift panel over the room's gift state; and the sheets it opens. */
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { assetUrl } from '../../../app/assets';
+import { w } from '../../../app/screen';
+import { debugLog } from '../../../app/logger';
+import { NetImage } from '../../../app/tools/net_image';
+import { HNoDataView } from '../../../app/tools/nodata_view';
+import { Get, type OverlayHandle } from '../../../platform/framework';
+import type { GiftInfo } from '../../../app/service/models/room/room_gift';
+import { PopViewObj } from './gift_count_picker';
+import { NamingViewObj } from './gift_naming_sheet';
+import type { GiftState, SeatRecord, TargetUser } from '../gift_state';
+import type { RoomCore } from '../session';
+import { HomeApis } from '../../../app/service/api/home_apis';
+import { ConfigModel } from '../../../app/service/models/public/app_config';
+import { QVGlobl } from '../../../app/tools/utils';
+import { LuckViewObj } from './gift_lucky_records';
+import './gift_panel.css';
+
+/** What the panel uses of a room. */
+export interface GiftPanelHost {
+  readonly gift: GiftState;
+  readonly roomId: number;
+  readonly giftResultShown: boolean;
+  readonly giftResultText: string;
+  /** the server configuration gives every tab */
+  readonly allTabs: boolean;
+  /** the rules text of the packs and boxes */
+  rulesText(): Promise<string>;
+}
+
+export function Diamond({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 20 20" aria-hidden="true" style={{ flex: 'none' }}>
+      <path d="M5 3 H15 L19 8 L10 18 L1 8 Z" fill="#7FD3FF" />
+      <path d="M1 8 H19 M7 3 L10 18 L13 3" stroke="#fff" strokeOpacity="0.6" strokeWidth="0.8" fill="none" />
+    </svg>
+  );
+}
+
+/** The activity sheets that the draws open; until they are built, a sheet names the activity. */
+function openActivity(name: string, item: GiftInfo | undefined, roomId: number): void {
+  debugLog('activity', name, item?.id ?? 0, roomId);
+  const handle = Get.bottomSheet(
+    () => (
+      <div className="gift-activity" style={{ padding: w(20), paddingBottom: `calc(${w(20)}px + env(safe-area-inset-bottom))` }}>
+        <h3 style={{ margin: 0, fontSize: w(16) }}>{item?.name ?? name}</h3>
+        <p style={{ fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}>{name}</p>
+        <button type="button" className="gift-activity-close" onClick={() => handle.close()}>
+          关闭
+        </button>
+      </div>
+    ),
+    { label: name },
+  );
+}
+
+const seatLabel = (s: SeatRecord) => (String(s.seat ?? '') === '0' ? '主持麦' : `${String(s.seat ?? 1)}号麦`);
+
+const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
+  const target = gift.giftTargetUser;
+  if (target.id !== undefined && target.id !== null && String(target.id).trim() !== '' && String(target.id) !== 'null') {
+    return (
+      <div className="gift-recipients" style={{ height: w(44), fontSize: w(13) }}>
+        送给 <span className="gift-target">{target.nickname || '无名'}</span>
+      </div>
+    );
+  }
+  if (gift.seatedUsers.length === 0) {
+    return (
+      <div className="gift-recipients gift-recipients-none" style={{ height: w(44), fontSize: w(13) }}>
+        麦上暂无用户
+      </div>
+    );
+  }
+  return (
+    <div className="gift-recipients" style={{ height: w(44) }}>
+      <div className="gift-avatars" role="group" aria-label="送礼用户" style={{ gap: w(8) }}>
+        {gift.seatedUsers.map((s, i) => {
+          const on = gift.selectedRecipients.includes(String(s.id));
+          return (
+            <button key={`${String(s.id)}-${i}`} type="button" className={`gift-avatar${on ? ' on' : ''}`} aria-pressed={on} aria-label={`${seatLabel(s)} ${String(s.name ?? s.nickname ?? s.id ?? '')}`} onClick={() => gift.selectItemAnchor(i)} style={{ width: w(32), height: w(32) }}>
+              <NetImage src={String(s.img ?? '')} width={w(30)} height={w(30)} radius={w(15)} placeholder="assets/public/zwt.png" alt="" />
+              <span className="gift-seat-badge" style={{ fontSize: w(8) }}>
+                {String(s.seat ?? '') === '0' ? <img src={assetUrl('assets/room/room_zhu.png')} alt="" width={w(12)} height={w(12)} /> : String(s.seat ?? 1)}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      <button type="button" className="gift-all" onClick={() => gift.selctAllAnchor()} style={{ fontSize: w(12) }}>
+        {gift.isallAnchor() ? '取消' : '全麦'}
+      </button>
+    </div>
+  );
+});
+
+const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost }) {
+  const gift = host.gift;
+  if (gift.giftPages.length === 0) return <HNoDataView large={false} />;
+  const held = gift.giftTab === 1;
+  return (
+    <div className="gift-pages" aria-label={held ? '背包' : '礼物'}>
+      {gift.giftPages.map((page, p) => (
+        <div key={p} className="gift-page" style={{ height: w(225) }}>
+          {page.list.map((g, i) => {
+            const id = (held ? g.giftId : g.id) ?? 0;
+            const name = (held ? g.giftName : g.name) ?? '';
+            const icon = (held ? g.giftIconUrl : g.iconUrl) ?? '';
+            const on = gift.selGiftId === id;
+            return (
+              <button
+                key={`${id}-${i}`}
+                type="button"
+                className={`gift-cell${on ? ' on' : ''}`}
+                aria-pressed={on}
+                aria-label={g.type === 2 ? name : `${name} ${g.diamond ?? 0}钻`}
+                onClick={() => {
+                  gift.selectGift(g);
+                  if (g.type === 2) openActivity('幸运福袋', g, host.roomId);
+                }}
+                style={{ height: w(105) }}
+              >
+                <NetImage src={icon} width={w(50)} height={w(50)} fit="contain" placeholder="assets/public/zwt.png" alt="" />
+                <span className="gift-cell-name" style={{ fontSize: w(11), marginTop: w(g.type === 2 ? 10 : 4) }}>{name}</span>
+                {g.type === 2 ? null : (
+                  <span className="gift-cell-price" style={{ fontSize: w(10) }}>
+                    <Diamond size={w(10)} />
+                    {g.diamond ?? 0}
+                  </span>
+                )}
+                {held && (g.num ?? 0) !== 0 ? <span className="gift-cell-badge" style={{ fontSize: w(9) }}>{g.num}</span> : null}
+              </button>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const TileGrid = observer(function TileGrid({ gift, list }: { gift: GiftState; list: readonly GiftInfo[] }) {
+  return (
+    <div className="gift-tiles" style={{ gap: w(8), padding: w(8) }}>
+      {list.map((g, i) => {
+        const on = gift.selGiftId === (g.id ?? 0);
+        return (
+          <button
+            key={`${g.id ?? i}`}
+            type="button"
+            className={`gift-tile${on ? ' on' : ''}`}
+            aria-pressed={on}
+            aria-label={`${g.name ?? ''} ${g.diamond ?? 0}钻`}
+            onClick={() => {
+              debugLog('选中了某个礼物');
+              gift.selectGift(g);
+              if (g.type === 3) void gift.getMagCount();
+            }}
+            style={{ height: w(100) }}
+          >
+            <NetImage src={(on ? g.iconPressurl : g.iconUrl) ?? ''} width="100%" height="100%" fit="contain" placeholder="assets/public/zwt.png" alt="" />
+            <span className="gift-tile-price" style={{ fontSize: w(10) }}>
+              <Diamond size={w(10)} />
+              {g.diamond ?? 0}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const Pools = observer(function Pools({ host }: { host: GiftPanelHost }) {
+  return (
+    <div className="gift-pools" style={{ gap: w(10), padding: w(10) }}>
+      {host.gift.pandoraList.map((g, i) => (
+        <button
+          key={`${g.id ?? i}`}
+          type="button"
+          className="gift-pool"
+          aria-label={g.name ?? '潘多拉'}
+          onClick={() => {
+            debugLog('显示潘多拉弹窗');
+            openActivity('潘多拉', g, host.roomId);
+          }}
+          style={{ width: w(100) }}
+        >
+          <NetImage src={g.iconUrl ?? ''} width={w(80)} height={w(80)} fit="contain" placeholder="assets/public/zwt.png" alt="" />
+          <span style={{ fontSize: w(12) }}>{g.name ?? ''}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+function ItemArea({ host }: { host: GiftPanelHost }) {
+  const gift = host.gift;
+  switch (gift.giftTab) {
+    case 0:
+    case 1:
+      return <PagedCells host={host} />;
+    case 2:
+      return <TileGrid gift={gift} list={gift.packList} />;
+    case 3:
+      return <TileGrid gift={gift} list={gift.boxList} />;
+    case 4:
+      return <Pools host={host} />;
+    default:
+      return null;
+  }
+}
+
+const MagicBar = observer(function MagicBar({ gift }: { gift: GiftState }) {
+  const my = gift.magicianInfo?.myMagician ?? 0;
+  const max = gift.magicianInfo?.maxValue ?? 0;
+  // no maximum draws an empty bar
+  const ratio = max > 0 ? Math.min(1, Math.max(0, my / max)) : 0;
+  return (
+    <div className="gift-magic" role="progressbar" aria-label="魔法进度" aria-valuemin={0} aria-valuemax={max} aria-valuenow={my} style={{ margin: `0 ${w(15)}px ${w(8)}px`, height: w(24), fontSize: w(11) }}>
+      <div className={`gift-magic-fill${ratio >= 0.9 ? ' hot' : ''}`} style={{ width: `${ratio * 100}%` }} />
+      <span className="gift-magic-text">{`${my}/${max}`}</span>
+    </div>
+  );
+});
+
+const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHost; close: () => void }) {
+  const gift = host.gift;
+  useEffect(() => {
+    gift.cancelDeleteAnchor();
+    gift.panelOpened();
+  }, [gift]);
+  const tab = gift.giftTab;
+  const withRecipients = tab <= 2;
+  const send = () => {
+    gift.tapSend((ms, fn) => void setTimeout(fn, ms));
+  };
+  return (
+    <div className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
+      {gift.magicianBarShown ? <MagicBar gift={gift} /> : null}
+      {host.giftResultShown ? (
+        <div className="gift-result" role="status" style={{ margin: `0 ${w(15)}px ${w(8)}px`, fontSize: w(12), padding: w(8) }}>
+          {host.giftResultText}
+        </div>
+      ) : null}
+      <div className="gift-panel" style={{ paddingBottom: 'env(safe-area-inset-bottom)', borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+        {withRecipients ? <Recipients gift={gift} /> : null}
+        <div className="gift-tab-row" style={{ height: w(40) }}>
+          <div className="gift-tabs" role="tablist" aria-label="礼物分类" style={{ gap: w(16), paddingLeft: w(15) }}>
+            {gift.giftTabTitles.map((t, i) => (
+              <button
+                key={t}
+                type="button"
+                role="tab"
+                aria-selected={tab === i}
+                className={`gift-tab${tab === i ? ' on' : ''}`}
+                onClick={() => {
+                  debugLog('clicktag: ', t);
+                  void gift.giftTabFn(i);
+                }}
+                style={{ fontSize: w(tab === i ? 15 : 13) }}
+              >
+                {t}
+              </button>
+            ))}
+          </div>
+          <div className="gift-tab-tools" style={{ gap: w(8), paddingRight: w(15) }}>
+            {(tab === 2 || tab === 3) && host.allTabs ? (
+              <button
+                type="button"
+                className="gift-tool"
+                aria-label="玩法说明"
+                onClick={() =>
+                  void host
+                    .rulesText()
+                    .then((html) => Get.toNamed('/WebPage', { title: '玩法说明', html }))
+                    .catch((e) => debugLog('rules failed', e instanceof Error ? e.message : e))
+                }
+                style={{ fontSize: w(11) }}
+              >
+                玩法说明
+              </button>
+            ) : null}
+            {tab >= 2 ? (
+              <button type="button" className="gift-tool" aria-label="幸运记录" onClick={() => LuckViewObj.show(host.roomId)} style={{ fontSize: w(11) }}>
+                幸运记录
+              </button>
+            ) : null}
+            {tab === 1 ? (
+              <span className="gift-bag-value" aria-label={`背包价值 ${gift.bagValue}`} style={{ fontSize: w(12) }}>
+                <Diamond size={w(12)} />
+                {gift.bagValue}
+              </span>
+            ) : null}
+          </div>
+        </div>
+        <div className="gift-items" style={{ height: w(225) }}>
+          <ItemArea host={host} />
+        </div>
+        <div className="gift-divider" />
+        <div className="gift-bottom" style={{ height: w(50), padding: `0 ${w(15)}px` }}>
+          <button
+            type="button"
+            className="gift-balance"
+            aria-label={`余额 ${gift.diamondBalance} 去充值`}
+            onClick={() =>
+              void Get.toNamed('/RechargPage').then(() => gift.freshMoney())
+            }
+            style={{ fontSize: w(12), height: w(30), padding: `0 ${w(10)}px` }}
+          >
+            <Diamond size={w(14)} />
+            <span className="gift-balance-n">{gift.diamondBalance}</span>
+            <span className="gift-balance-go">去充值 ›</span>
+          </button>
+          {gift.sendRowVisible ? (
+            <div className="gift-send-row" style={{ height: w(32), borderRadius: w(16) }}>
+              <button
+                type="button"
+                className="gift-count"
+                aria-label={`赠送数量 ${gift.giftCount}`}
+                onClick={() => PopViewObj.show({ tab, ownedCount: gift.selGift?.num, setCount: (c) => gift.setGiftCount(c) })}
+                style={{ fontSize: w(13), padding: `0 ${w(10)}px` }}
+              >
+                {gift.giftCount} ▾
+              </button>
+              <button type="button" className="gift-send" onClick={send} style={{ opacity: gift.sendOpacity, fontSize: w(13), width: w(64) }}>
+                {tab === 3 ? '抽取' : '赠送'}
+              </button>
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The panel's view of a room's core. */
+export function roomGiftHost(core: RoomCore): GiftPanelHost {
+  return {
+    gift: core.giftState,
+    roomId: core.roomId,
+    get giftResultShown() {
+      return core.gifts.giftResultShown;
+    },
+    get giftResultText() {
+      return core.gifts.giftResultText;
+    },
+    allTabs: ConfigModel.giftTabsOn(QVGlobl.appConfig),
+    rulesText: () => HomeApis.homeapi.getConfigid7(),
+  };
+}
+
+/** Opens the panel for one recipient (a member's card) or, without one, for the seated members. */
+export function openRoomGifts(core: RoomCore, target: TargetUser = {}): void {
+  core.giftState.setTargetUser(target);
+  void core.giftState.giftTabFn(0);
+  GiftViewObj.show(roomGiftHost(core));
+}
+
+let current: { host: GiftPanelHost; handle: OverlayHandle } | undefined;
+
+export const GiftViewObj = {
+  /** Opens the panel; the caller chose the tab (and the single recipient) first. */
+  show(host: GiftPanelHost): void {
+    const handle = Get.bottomSheet(() => <GiftView host={host} close={() => handle.close()} />, { label: '送礼物', barrierColor: 'transparent' });
+    current = { host, handle };
+  },
+  /** A naming gift without a name: the panel closes and the naming sheet opens over the same state. */
+  openNaming(): void {
+    const open = current;
+    if (!open) return;
+    open.handle.close();
+    current = undefined;
+    const gift = open.host.gift;
+    NamingViewObj.show({
+      get namingInput() {
+        return gift.namingInput;
+      },
+      setNamingInput: (t) => gift.setNamingInput(t),
+      get days() {
+        return gift.selGift?.days;
+      },
+      get diamondBalance() {
+        return gift.diamondBalance;
+      },
+      send: () => void gift.clickSendBnt(),
+    });
+  },
+  closeNaming(): void {
+    NamingViewObj.close();
+  },
+};
