@@ -61,8 +61,12 @@ test.describe('gifts in the room', () => {
 
     await p.getByRole('button', { name: '3号麦 山茶不说话' }).click();
     await expect(p.getByRole('button', { name: '取消' })).toBeVisible();
-    // a double tap makes one purchase
-    await send.dblclick();
+    // a double tap makes one purchase: two taps back to back, once the button is back from its fade
+    await expect(send).toHaveCSS('opacity', '1');
+    await send.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await expect(p.getByRole('button', { name: '余额 4948 去充值' })).toBeVisible();
     expect(await diamonds(standin, 10001)).toBe(4948);
     expect((await standin.log('buy/gift')).map((e) => e.body)).toEqual([{ id: 4, num: '1', roomId: 1, roomFleetId: null, targetLiveUserIds: '10003', userPositionInfo: null, text: '' }]);
