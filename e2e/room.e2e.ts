@@ -122,6 +122,16 @@ test.describe('voice room', () => {
     await expect(page.getByRole('dialog', { name: '退出房间' })).toHaveCount(0);
   });
 
+  test('the room opens the world chat from its bottom bar and the confession wall from its top left', async ({ page, standin }) => {
+    await enter(page, standin, 10001, '深夜电台·不打烊');
+    await page.getByRole('button', { name: '世界聊天' }).click();
+    await expect(page.getByRole('region', { name: '世界聊天' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('region', { name: '世界聊天' })).toBeHidden();
+    await page.getByRole('button', { name: '告白墙' }).click();
+    await expect(page.getByRole('region', { name: '告白墙' })).toBeVisible();
+  });
+
   test('a member banned by the server cannot send', async ({ page, standin }) => {
     await signIn(page, standin, 10003);
     await standin.script('room/getRoomRole', { reply: { resultCode: '000000', errorMessage: null, data: { role: 0, operate: 3, stop: 1, password: 0, mike: 0 } }, times: 2 });

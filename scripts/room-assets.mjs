@@ -26,6 +26,8 @@ const face = (n) => {
 
 export function roomPictures() {
   const out = {
+    'assets/room/worldchat.png': disc(`<circle cx="16" cy="16" r="8" fill="none" stroke="#fff" stroke-width="2"/>${stroke('M8 16 H24 M16 8 C12 12 12 20 16 24 M16 8 C20 12 20 20 16 24', '#fff', 1.6)}`),
+    'assets/gbwall/gb_icon.png': svg(84, 78, `<defs><linearGradient id="gb" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF9AC8"/><stop offset="1" stop-color="#B586F2"/></linearGradient></defs><rect x="4" y="6" width="76" height="66" rx="14" fill="url(#gb)"/><path d="M42 58 L26 42 C18 34 26 20 36 26 L42 30 L48 26 C58 20 66 34 58 42 Z" fill="#fff"/>`),
     'assets/room/zhubobg.png': svg(165, 36, `<rect width="165" height="36" rx="18" fill="#000" fill-opacity="0.3"/>`),
     'assets/room/shoucang.png': svg(24, 24, `<circle cx="12" cy="12" r="12" fill="${PURPLE}"/>${stroke('M12 7 V17 M7 12 H17')}`),
     'assets/room/collted.png': svg(24, 24, `<circle cx="12" cy="12" r="12" fill="#fff" fill-opacity="0.25"/>${stroke('M7 12.5 L10.5 16 L17 9')}`),

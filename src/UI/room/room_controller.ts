@@ -284,6 +284,16 @@ export class RoomController extends AppBaseController implements OpenRoom {
     return this.core.addExpress(address);
   }
 
+  /** The world chat button: the shared world chat over the room. */
+  openWorldChat(): void {
+    void import('../community/squares').then((m) => m.WorldChatPageObj.show());
+  }
+
+  /** The confession wall's icon at the room's top left. */
+  openConfessionWall(): void {
+    void import('../community/squares').then((m) => m.GBWallPageObj.show());
+  }
+
   /** The messages button: the mark goes, then the message list opens. */
   openMessages(): void {
     this.core.chat.clearPrivateMark();

@@ -84,6 +84,9 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
           <MessageList chat={ctrl.core.chat} actions={actions} />
         </div>
       </div>
+      <button type="button" className="room-wall-entry" aria-label="告白墙" onClick={() => ctrl.openConfessionWall()} style={{ position: 'absolute', left: w(10), top: `calc(env(safe-area-inset-top) + ${w(52)}px)`, width: w(84), height: w(78), padding: 0, border: 0, background: 'none', zIndex: 2 }}>
+        <img src={assetUrl('assets/gbwall/gb_icon.png')} alt="" width={w(84)} height={w(78)} />
+      </button>
       <ManagerButtons host={ctrl} />
       <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
       <AnimationGiftLayer layer={ctrl.core.banners} />

@@ -26,6 +26,8 @@ export interface BottomBarHost {
   nsendEmojiMessage(value: string, picture: boolean): Promise<boolean>;
   /** the gift button (rooms with a gift panel) */
   openGifts?(): void;
+  /** the world chat button (rooms that offer it) */
+  openWorldChat?(): void;
 }
 
 /** An edit is taken only when the text stays empty or begins with a non-blank character. */
@@ -49,6 +51,7 @@ export const RoomBottomBar = observer(function RoomBottomBar({ host }: { host: B
         聊聊...
       </button>
       <div className="room-bar-right" style={{ gap: w(8) }}>
+        {host.openWorldChat ? <IconButton icon="assets/room/worldchat.png" label="世界聊天" onClick={() => host.openWorldChat?.()} /> : null}
         <IconButton icon={host.newPrivateMsg ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'} label={host.newPrivateMsg ? '消息（有新消息）' : '消息'} onClick={() => host.openMessages()} />
         <IconButton icon={host.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'} label={host.micOn ? '关闭麦克风' : '打开麦克风'} onClick={() => void host.micAll(!host.micOn)} />
         <IconButton icon={host.speakerMuted ? 'assets/room/btn_mic.png' : 'assets/room/btn_mic_close.png'} label={host.speakerMuted ? '打开声音' : '关闭声音'} onClick={() => void host.muteAll()} />
