@@ -4,7 +4,7 @@
  */
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
-import type { Outcome } from './session';
+import type { Outcome } from './outcome';
 
 export const PAGE_SIZE = 8;
 export const MAX_PACK_COUNT = 520;

@@ -38,11 +38,8 @@ export const BANNED_TEXT = '您已被禁言，待会儿再试试吧';
 export const DEFAULT_NOTICE =
   '适度游戏益脑，沉迷游戏伤身，合理安排时间，享受健康生活。欢迎来到mirevo语音，平台严禁未成年人充值打赏，严禁以陪玩等方式诱导打赏、私下交易，严禁涉黄涉政、低俗、谩骂等内容。请注意财产安全，谨防网络诈骗。';
 
-/** A server reply as the room reads it. */
-export interface Outcome {
-  ok: boolean;
-  message?: string;
-}
+import type { Outcome } from './outcome';
+export type { Outcome };
 
 /** The server requests of a room. */
 export interface RoomApi {

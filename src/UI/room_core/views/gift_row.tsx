@@ -5,7 +5,7 @@ import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { addressOf, intOf, isEmpty, listOf, textOf, type RoomMessage } from '../fields';
-import type { RowActions } from './message_row';
+import type { RowActions } from './row_actions';
 
 const BLUE = { frame: '#86A0F2', text: '#C7D4FF' };
 const PINK = { frame: '#F286C9', text: '#FDB8E3' };

@@ -9,13 +9,8 @@ import { QVUtil } from '../../../app/tools/qv_util';
 import { addressOf, colourOf, intOf, isEmpty, textOf, type RoomMessage } from '../fields';
 import { GiftRow } from './gift_row';
 
-export interface RowActions {
-  gotoUserInfo(uid: number, id: number): void;
-  clickChatImage(address: string): void;
-  /** a long press on a collected picture */
-  offerAddEmoji(address: string): void;
-  roomFleetJoinRequest(message: RoomMessage): void;
-}
+import type { RowActions } from './row_actions';
+export type { RowActions };
 
 export const BUBBLE_COLOUR = '#B491FC';
 const PLAY_MARK_MS = 2000;

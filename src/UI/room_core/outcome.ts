@@ -1,0 +1,5 @@
+/** A server reply as the room reads it. */
+export interface Outcome {
+  ok: boolean;
+  message?: string;
+}
