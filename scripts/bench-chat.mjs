@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startStandin } from './standin-proc.mjs';
+import { openSignedIn } from './bench/sign_in.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
@@ -45,16 +46,7 @@ try {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   const record = await post(`${standin.url}/__standin/login`, { userId: A });
-  await page.goto(`${standin.url}/`);
-  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo));
-  await page.evaluate(async (rec) => {
-    const { UserManager, LoginInfo } = window.mirevo;
-    await UserManager.shared.save(LoginInfo.fromJson(rec));
-    await UserManager.shared.saveFirst();
-    await UserManager.shared.saveHGuideFirst();
-    await UserManager.shared.store.flush();
-  }, record);
-  await page.reload();
+  await openSignedIn(page, standin.url, record);
   await page.getByRole('tablist', { name: '主导航' }).waitFor();
   await page.waitForFunction(() => window.mirevo.RongApi.engine?.status === 'connected');
   const cdp = await ctx.newCDPSession(page);

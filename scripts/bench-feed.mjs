@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startStandin } from './standin-proc.mjs';
 import { build, hasDebugHandle } from './builds.mjs';
+import { openSignedIn } from './bench/sign_in.mjs';
 
 const POSTS = 1000;
 const THROTTLE = 4;
@@ -27,16 +28,7 @@ try {
   browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.goto(`${standin.url}/`);
-  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo));
-  await page.evaluate(async (rec) => {
-    const { UserManager, LoginInfo } = window.mirevo;
-    await UserManager.shared.save(LoginInfo.fromJson(rec));
-    await UserManager.shared.saveFirst();
-    await UserManager.shared.saveHGuideFirst();
-    await UserManager.shared.store.flush();
-  }, record);
-  await page.reload();
+  await openSignedIn(page, standin.url, record);
   await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '社区' }).click();
   const grid = page.getByRole('tabpanel', { name: '热门' }).getByRole('list', { name: '动态列表' });
   await grid.waitFor();

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startStandin } from './standin-proc.mjs';
+import { openSignedIn } from './bench/sign_in.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GIFTS = Number(process.env.BENCH_GIFTS ?? 200);
@@ -47,16 +48,7 @@ try {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   const record = await (await fetch(`${standin.url}/__standin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 10001 }) })).json();
-  await page.goto(`${standin.url}/`);
-  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo));
-  await page.evaluate(async (rec) => {
-    const { UserManager, LoginInfo } = window.mirevo;
-    await UserManager.shared.save(LoginInfo.fromJson(rec));
-    await UserManager.shared.saveFirst();
-    await UserManager.shared.saveHGuideFirst();
-    await UserManager.shared.store.flush();
-  }, record);
-  await page.reload();
+  await openSignedIn(page, standin.url, record);
   await page.getByRole('tablist', { name: '主导航' }).waitFor();
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).click();
   await page.getByRole('log', { name: '房间消息' }).waitFor();

@@ -2,10 +2,9 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
 import { AppBaseController } from '../../app/base_controller';
-import { toastRequestFailure } from '../../app/service/http';
 import { CommunityApis } from '../../app/service/api/community_apis';
-import { PublicApis } from '../../app/service/api/public_apis';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { uploadPictures } from './upload_pictures';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 
@@ -61,27 +60,8 @@ export class CAddController extends AppBaseController {
   }
 
   /** Uploads one after another; the first that yields no address ends the run. Never beyond nine. */
-  async uploadPhoto(paths: readonly string[]): Promise<void> {
-    if (paths.length === 0) return;
-    void KXEasyLoading.showLoading('正在上传');
-    for (const path of paths) {
-      if (this.imgList.length >= MAX_PICTURES) break;
-      let url: string;
-      try {
-        url = await PublicApis.public.uploadFile(path);
-      } catch (e) {
-        void KXEasyLoading.dismiss();
-        toastRequestFailure(e);
-        return;
-      }
-      if (!url) {
-        void KXEasyLoading.dismiss();
-        void KXEasyLoading.showToast('图片上传失败，请重新上传');
-        return;
-      }
-      this.addImage(url);
-    }
-    void KXEasyLoading.dismiss();
+  uploadPhoto(paths: readonly string[]): Promise<void> {
+    return uploadPictures(paths, () => this.imgList.length < MAX_PICTURES, (_path, url) => this.addImage(url));
   }
 
   /** Checks, then publishes; true when the post went out. */

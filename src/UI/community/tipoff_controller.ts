@@ -5,6 +5,7 @@ import { AppBaseController } from '../../app/base_controller';
 import { toastRequestFailure } from '../../app/service/http';
 import { PublicApis } from '../../app/service/api/public_apis';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { uploadPictures } from './upload_pictures';
 import { QVGlobl } from '../../app/tools/utils';
 
 export const REASONS = ['政治', '色情', '诈骗', '广告拉人', '扰乱平台秩序'] as const;
@@ -50,27 +51,8 @@ export class TipOffController extends AppBaseController {
     void QVGlobl.showTakeWayBottomSheet(context, (_e, paths) => void this.uploadPhoto(paths ?? []), { maxNum: free });
   }
 
-  async uploadPhoto(paths: readonly string[]): Promise<void> {
-    if (paths.length === 0) return;
-    void KXEasyLoading.showLoading('正在上传');
-    for (const path of paths) {
-      if (this.photoPaths.length >= MAX_REPORT_PICTURES) break;
-      let url: string;
-      try {
-        url = await PublicApis.public.uploadFile(path);
-      } catch (e) {
-        void KXEasyLoading.dismiss();
-        toastRequestFailure(e);
-        return;
-      }
-      if (!url) {
-        void KXEasyLoading.dismiss();
-        void KXEasyLoading.showToast('图片上传失败，请重新上传');
-        return;
-      }
-      this.attach(path, url);
-    }
-    void KXEasyLoading.dismiss();
+  uploadPhoto(paths: readonly string[]): Promise<void> {
+    return uploadPictures(paths, () => this.photoPaths.length < MAX_REPORT_PICTURES, (path, url) => this.attach(path, url));
   }
 
   async submit(): Promise<boolean> {
