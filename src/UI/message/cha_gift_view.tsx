@@ -8,8 +8,8 @@ import { debugLog } from '../../app/logger';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
-import { CountPicker, countPresets } from '../public/gift/count_picker';
-import { NamingSheet, type NamingHolder } from '../public/gift/naming_sheet';
+import { countPresets, showCountPicker } from '../public/gift/count_picker';
+import { showNamingSheet, type NamingHolder } from '../public/gift/naming_sheet';
 import { ChatImController } from './chat_im_controller';
 import { httpUrl } from './private_msg';
 import './cha_gift.css';
@@ -27,24 +27,14 @@ async function recharge(c: ChatImController): Promise<void> {
 export const ChaPopViewObj = {
   show(): void {
     const c = chat();
-    const handle = Get.bottomSheet(
-      () => (
-        <CountPicker
-          presets={countPresets(c.giftTab, 'chat')}
-          ownedCount={c.selGift?.num ?? undefined}
-          onPick={(n) => c.setCount(n)}
-          onClose={() => handle.close()}
-        />
-      ),
-      { label: '赠送数量', barrierColor: 'transparent' },
-    );
+    showCountPicker({ presets: countPresets(c.giftTab, 'chat'), ownedCount: c.selGift?.num ?? undefined, onPick: (n) => c.setCount(n), rowHeight: 30, right: 76 });
   },
 };
 
 export const ChaNamingViewObj = {
+  /** Opens the sheet with an empty name; "去充值" opens the recharge page over it. */
   show(): void {
     const c = chat();
-    c.setNaming('');
     const holder: NamingHolder = {
       get namingText() {
         return c.namingText;
@@ -57,10 +47,7 @@ export const ChaNamingViewObj = {
         return c.selGift?.days;
       },
     };
-    const handle = Get.bottomSheet(
-      () => <NamingSheet holder={holder} onSend={() => void c.clickSendBnt()} onRecharge={() => void recharge(c)} onClose={() => c.closeSheet()} />,
-      { label: '冠名礼物', barrierColor: 'transparent' },
-    );
+    const handle = showNamingSheet({ holder, onSend: () => void c.clickSendBnt(), onRecharge: () => void recharge(c) });
     c.sheet = handle;
     void handle.done.then(() => {
       if (c.sheet === handle) c.sheet = undefined;

@@ -1,7 +1,7 @@
-/** The gift-count picker shared by the room's gift panel and the chat's gift sheet. */
+/** The gift-count picker of every gift sheet: preset counts with their wishes, "全部" on the backpack, a custom count. */
 import { useState } from 'react';
-import { observer } from 'mobx-react-lite';
 import { w } from '../../../app/screen';
+import { Get, type OverlayHandle } from '../../../platform/framework';
 import './gift_sheets.css';
 
 export interface CountPreset {
@@ -16,26 +16,36 @@ const ONE_TO_188: readonly CountPreset[] = [
   { num: 188, name: '要抱抱' },
 ];
 export const LOVE_PRESET: CountPreset = { num: 520, name: '我爱你' };
-/** the fifth entry of the backpack tab: its row is "全部" */
+/** the fifth entry of the backpack tab: count 0, its row is "全部" */
 export const ALL_PRESET: CountPreset = { num: 0, name: '' };
 
 export const CUSTOM_COUNT_MAX = 10;
 
+/** Where the picker is opened: the rooms' gift panels have five tabs, the chat's gift sheet two. */
+export type CountPickerSite = 'room' | 'chat';
+
 /**
- * The presets of a tab: gifts 0 and the chat's tabs end with 520, the backpack 1 with "全部";
- * the room's packs, boxes and surprise tabs (2, 3, 4) offer 1, 10 and 66 only.
+ * The presets of a tab: gifts 0 end with 520, the backpack 1 with "全部"; the rooms' packs, boxes and
+ * surprise tabs (2, 3, 4) offer 1, 10 and 66 only.
  */
-export function countPresets(tab: number, host: 'room' | 'chat'): CountPreset[] {
+export function countPresets(tab: number, site: CountPickerSite): CountPreset[] {
   if (tab === 1) return [...ONE_TO_188, ALL_PRESET];
-  if (host === 'room' && tab >= 2) return ONE_TO_188.slice(0, 3);
+  if (site === 'room' && tab >= 2) return ONE_TO_188.slice(0, 3);
   return [...ONE_TO_188, LOVE_PRESET];
 }
 
-/** What the custom field keeps of a typed text: digits only, at most ten; anything else keeps the old text. */
-export function customCountInput(previous: string, typed: string): string {
-  if (!/^[0-9]*$/.test(typed) || typed.length > CUSTOM_COUNT_MAX) return previous;
-  return typed;
+/** Digits only, at most ten. */
+export function acceptsCount(text: string): boolean {
+  return /^[0-9]*$/.test(text) && text.length <= CUSTOM_COUNT_MAX;
 }
+
+/** What the custom field keeps of a typed text: the text when acceptable, else the old text. */
+export function customCountInput(previous: string, typed: string): string {
+  return acceptsCount(typed) ? typed : previous;
+}
+
+const BOX_H = 205;
+const ALL_ROW_H = 30;
 
 export interface CountPickerProps {
   presets: readonly CountPreset[];
@@ -43,30 +53,29 @@ export interface CountPickerProps {
   ownedCount?: number;
   onPick: (count: string) => void;
   onClose: () => void;
+  /** every row this high (the chat); without it the presets and the field share the box evenly (the rooms) */
+  rowHeight?: number;
+  /** the box's distance from the right edge, so that it stands over the host's count button (default 15) */
+  right?: number;
 }
 
-export const CountPicker = observer(function CountPicker({ presets, ownedCount, onPick, onClose }: CountPickerProps) {
+export function CountPicker({ presets, ownedCount, onPick, onClose, rowHeight, right = 15 }: CountPickerProps) {
   const [custom, setCustom] = useState('');
-  const rowH = (205 - 24) / (presets.length + 1);
+  const rowH = rowHeight ?? (BOX_H - 24) / (presets.length + 1);
   const choose = (count: string) => {
     onPick(count);
     onClose();
   };
   return (
-    <div className="gift-count-holder">
-      <div
-        className="gift-count-box"
-        role="group"
-        aria-label="赠送数量"
-        style={{ width: w(128), height: w(205), padding: `${w(12)}px 0`, marginRight: w(76), marginBottom: `calc(${w(68)}px + env(safe-area-inset-bottom))` }}
-      >
+    <div className="gift-count-holder" onClick={(e) => e.target === e.currentTarget && onClose()} style={{ paddingRight: w(right), paddingBottom: `calc(${w(68)}px + env(safe-area-inset-bottom))` }}>
+      <div className="gift-count-box" role="group" aria-label="赠送数量" style={{ width: w(128), height: w(BOX_H), padding: `${w(12)}px 0` }}>
         {presets.map((p) =>
-          p === ALL_PRESET || (p.num === 0 && p.name === '') ? (
-            <button key="all" type="button" className="gift-count-row" style={{ height: w(30), fontSize: w(13) }} onClick={() => choose(String(ownedCount ?? 1))}>
+          p.num === 0 ? (
+            <button key="all" type="button" className="gift-count-row" style={{ height: w(ALL_ROW_H), fontSize: w(12) }} onClick={() => choose(String(ownedCount ?? 1))}>
               <span>全部</span>
             </button>
           ) : (
-            <button key={p.num} type="button" className="gift-count-row" style={{ height: w(rowH), fontSize: w(13) }} onClick={() => choose(String(p.num))}>
+            <button key={p.num} type="button" className="gift-count-row" style={{ height: w(rowH), fontSize: w(12) }} onClick={() => choose(String(p.num))}>
               <span>{p.num}</span>
               <span className="gift-count-phrase">{p.name}</span>
             </button>
@@ -79,11 +88,13 @@ export const CountPicker = observer(function CountPicker({ presets, ownedCount, 
           inputMode="numeric"
           enterKeyHint="done"
           value={custom}
-          style={{ height: w(rowH), fontSize: w(13) }}
+          style={{ height: w(rowH), fontSize: w(12) }}
           onChange={(e) => setCustom(customCountInput(custom, e.target.value))}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;
-            // an empty field changes nothing
+            // the key must not go on to the count button that gets the focus back
+            e.preventDefault();
+            // an empty field leaves the count as it was
             if (custom === '') onClose();
             else choose(custom);
           }}
@@ -91,4 +102,10 @@ export const CountPicker = observer(function CountPicker({ presets, ownedCount, 
       </div>
     </div>
   );
-});
+}
+
+/** Opens the picker as a sheet with a transparent barrier over the gift sheet it belongs to. */
+export function showCountPicker(props: Omit<CountPickerProps, 'onClose'>): OverlayHandle {
+  const handle = Get.bottomSheet(() => <CountPicker {...props} onClose={() => handle.close()} />, { label: '赠送数量', barrierColor: 'transparent' });
+  return handle;
+}
