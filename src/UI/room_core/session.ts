@@ -119,6 +119,8 @@ export class RoomCore {
   readonly applies: SeatApply;
   readonly seatApi: SeatApi;
   giftEffectsOn: boolean;
+  /** the owner of the user's fleet ("roomFleet", "tchufleet", "startfleet") */
+  onFleetEvent: ((action: string, fields: Record<string, unknown>) => void) | undefined;
   /** a collect or clear-charm request is in flight */
   requestBusy = false;
   private readonly disposer = new Disposer();
@@ -177,7 +179,7 @@ export class RoomCore {
       newPlayKey: () => deps.ui.playKey(),
       mayCommand: (sender) => this.mayCommand(sender),
       inPrivateChat: () => deps.ui.inPrivateChat(),
-      fleetEvent: (a, f) => this.deferred.record('fleet', a, f),
+      fleetEvent: (a, f) => this.onFleetEvent?.(a, f),
       log: deps.log,
       after: (ms, fn) => void this.later(ms, fn),
       toast: (t) => deps.ui.toast(t),
