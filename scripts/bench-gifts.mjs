@@ -2,9 +2,12 @@
 // 200 gift messages and 100 banners into the room within 10 s. Reported: the order in which the animations
 // and banners went on screen, the frame rate over the flood (median and 5th percentile), the JS heap before
 // and after, and what is left once both queues have drained (animation elements, players, pending decodes).
+// The load average is printed with the figures (other work on the machine skews them). The run fails (exit 1)
+// when the animations or banners left their order or anything of an animation outlives the drained queues.
 // Run: npm run bench:gifts   (builds the e2e build first when dist/ lacks the console handle)
 //   BENCH_GIFTS, BENCH_BANNERS, BENCH_WITHIN_MS change the flood; BENCH_PROFILE=1 lists where the flood's script time went.
 import { spawnSync } from 'node:child_process';
+import os from 'node:os';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +37,19 @@ if (!hasHandle()) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.max(0, Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1))] ?? 0;
 const mb = (n) => (n / 1024 / 1024).toFixed(1);
+const load = () => `load average ${os.loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${os.cpus().length} cores`;
+const problems = [];
+
+/** How many objects of a built-in class the page's heap holds (after a collection), attached or not. */
+async function live(cdp, className) {
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: `typeof ${className} === 'undefined' ? null : ${className}.prototype` });
+  if (!proto.objectId) return 0;
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', { objectId: objects.objectId, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  return result.value;
+}
 
 async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -53,6 +69,10 @@ try {
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).click();
   await page.getByRole('log', { name: '房间消息' }).waitFor();
   await page.waitForFunction(() => Boolean(window.mirevo.openRoom()));
+  const svgaInFlight = new Set();
+  const isSvga = (r) => /\.svga(\?|$)/i.test(r.url());
+  page.on('request', (r) => isSvga(r) && svgaInFlight.add(r));
+  for (const ev of ['requestfinished', 'requestfailed']) page.on(ev, (r) => svgaInFlight.delete(r));
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(1500);
@@ -78,6 +98,10 @@ try {
     requestAnimationFrame(frame);
   });
   const heapBefore = await heap(cdp);
+  const canvasesBefore = await live(cdp, 'HTMLCanvasElement');
+  const decoders = () => page.workers().filter((wk) => /svga_parser/.test(wk.url())).length;
+  const workersBefore = decoders();
+  console.log(`before the flood: ${load()}`);
   const profile = process.env.BENCH_PROFILE === '1';
   if (profile) {
     await cdp.send('Profiler.enable');
@@ -106,7 +130,7 @@ try {
   const fps = flood.frames.filter((d) => d > 0).map((d) => 1000 / d);
   console.log(`flood: ${GIFTS} gift messages and ${BANNERS} banners within ${WITHIN_MS / 1000} s (4x CPU throttling)`);
   console.log(`  frame rate over the flood: median ${median(fps).toFixed(1)} fps, 5th percentile ${pct(fps, 5).toFixed(1)} fps (${fps.length} frames)`);
-  console.log(`  at the flood's end: ${flood.queued} animations and ${flood.bannersWaiting} banners waiting`);
+  console.log(`  at the flood's end: ${flood.queued} animations and ${flood.bannersWaiting} banners waiting; ${load()}`);
 
   // both queues drain: each animation starts on a tick after the one before ended
   const drainLimit = GIFTS * 4000 + BANNERS * 4000;
@@ -123,7 +147,11 @@ try {
   const seen = await page.evaluate(() => window.__bench);
   const inOrder = (xs) => xs.every((x, i) => i === 0 || x > xs[i - 1]);
   const consecutive = (xs) => xs.every((x, i) => i === 0 || x === xs[i - 1] + 1);
-  console.log(`  drained after ${drainedAfter} s: ${seen.anims.length} animations played, in arrival order: ${inOrder(seen.anims) && consecutive(seen.anims) ? 'yes' : 'NO'}; ${seen.banners.length} banners shown, in order: ${inOrder(seen.banners) && consecutive(seen.banners) ? 'yes' : 'NO'}`);
+  const animsOk = inOrder(seen.anims) && consecutive(seen.anims) && seen.anims.length === GIFTS;
+  const bannersOk = inOrder(seen.banners) && consecutive(seen.banners) && seen.banners.length === BANNERS;
+  if (!animsOk) problems.push('the animations did not all play in arrival order');
+  if (!bannersOk) problems.push('the banners did not all show in order');
+  console.log(`  drained after ${drainedAfter} s (${load()}): ${seen.anims.length} of ${GIFTS} animations played, in arrival order: ${animsOk ? 'yes' : 'NO'}; ${seen.banners.length} of ${BANNERS} banners shown, in order: ${bannersOk ? 'yes' : 'NO'}`);
   const left = await page.evaluate(() => ({
     views: document.querySelectorAll('.svga-view').length,
     viewOwners: [...document.querySelectorAll('.svga-view')].map((v) => v.parentElement?.className || v.parentElement?.tagName).join(', '),
@@ -132,8 +160,17 @@ try {
     banners: document.querySelectorAll('[data-testid="gift-banner"]').length,
   }));
   const heapAfter = await heap(cdp);
+  const canvasesAfter = await live(cdp, 'HTMLCanvasElement');
+  const workersAfter = decoders();
   console.log(`  left after draining: ${left.layerViews} elements in the animation layer (${left.canvases} players), ${left.banners} banners, ${left.views} animation views elsewhere on the page (${left.viewOwners || 'none'})`);
+  console.log(`  canvases in the heap (attached or not): ${canvasesBefore} before, ${canvasesAfter} after; decoder workers: ${workersBefore} before, ${workersAfter} after (one is kept for reuse); animation downloads in flight: ${svgaInFlight.size}`);
   console.log(`  JS heap: ${mb(heapBefore)} MB before the flood, ${mb(heapAfter)} MB after draining`);
+  if (left.layerViews + left.canvases + left.banners > 0) problems.push('animation or banner elements are left on the page');
+  if (canvasesAfter > canvasesBefore) problems.push(`${canvasesAfter - canvasesBefore} canvases outlive their animations`);
+  if (workersAfter > 1) problems.push(`${workersAfter} decoder workers are alive`);
+  if (svgaInFlight.size > 0) problems.push('animation downloads are still under way');
+  console.log(problems.length === 0 ? 'checks: order kept, nothing left behind' : `checks FAILED: ${problems.join('; ')}`);
+  if (problems.length > 0) process.exitCode = 1;
 } finally {
   await browser?.close();
   await standin.stop();

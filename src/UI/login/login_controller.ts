@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../platform/framework';
 import { Platform } from '../../platform/device/platform';
 import { createOneKeyLogin, ONETAP_OK, ONETAP_USER_LEFT, type OneKeyLoginManager, type OneTapResult } from '../../platform/onetap';
-import type { Cancelable, WeChatResponse } from '../../platform/wechat';
+import type { Cancelable } from '../../platform/wechat';
 import { AppBaseController } from '../../app/base_controller';
 import { AppConfig } from '../../app/config';
 import { LoginType } from '../../app/login_type';
@@ -14,6 +14,7 @@ import { withLoading } from '../../app/service/api/api_support';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { WxSdk } from '../../app/service/wx_sdk';
+import { askWeChatAuth, listenWeChatAuth } from '../../app/service/wechat_auth';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
 import { PrivacyPopObj } from '../public/privacy/privacy_page';
@@ -41,7 +42,6 @@ export class LoginController extends AppBaseController {
   oneKeyLoginManager!: OneKeyLoginManager;
   /** settles when the page's start (the consent gate included) has run */
   started: Promise<void> = Promise.resolve();
-  private lastWxResponse: string | undefined;
   private consentTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -194,34 +194,12 @@ export class LoginController extends AppBaseController {
 
   async wxlogin(): Promise<void> {
     if (!this.checkAgreed()) return;
-    if (!this.weChatInstalled) {
-      void KXEasyLoading.showToast('未安装微信, 请下载微信重试');
-      return;
-    }
-    try {
-      debugLog('wechat auth sent', await WxSdk.sendAuth('snsapi_userinfo'));
-    } catch (err) {
-      debugLog('wechat auth failed', err instanceof Error ? err.message : err);
-    }
+    await askWeChatAuth(this.weChatInstalled);
   }
 
   /** Authorisation answers from WeChat's own stream; only answers to our own requests count. */
   onWxListen(): void {
-    this.wxSubscription = WxSdk.listen((r: WeChatResponse) => {
-      const key = JSON.stringify(r);
-      if (key === this.lastWxResponse) return;
-      this.lastWxResponse = key;
-      if (r.kind !== 'auth') return;
-      if (!WxSdk.acceptAuthState(r.state)) {
-        debugLog('wechat answer for an unknown request dropped');
-        return;
-      }
-      if (r.errCode !== 0) {
-        void KXEasyLoading.showToast('授权失败');
-        return;
-      }
-      void this.onWxLoginRequest(r.code ?? '');
-    });
+    this.wxSubscription = listenWeChatAuth((code) => void this.onWxLoginRequest(code));
   }
 
   async onWxLoginRequest(code: string): Promise<void> {

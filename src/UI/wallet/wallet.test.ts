@@ -169,6 +169,41 @@ describe('transfer lookup', () => {
   });
 });
 
+describe('exchange and transfer requests', () => {
+  const exchange = () => {
+    const c = new ExchangeController();
+    c.setText('5');
+    return () => c.exchangeCoinToMe();
+  };
+  const transfer = () => {
+    const c = new TransferController();
+    replies['user/getUserInfo'] = refused('用户不存在');
+    c.setUidText('880002');
+    c.setText('5');
+    return () => c.exchangeCoinToOther();
+  };
+
+  it.each([
+    ['exchange', 'buy/exchangeCoinToMe', exchange],
+    ['transfer', 'buy/exchangeCoinToOther', transfer],
+  ] as const)('%s: a second tap while the first is under way sends nothing; the server has the last word', async (_what, path, make) => {
+    const send = make();
+    let release = () => undefined as void;
+    replies[path] = () => new Promise((r) => (release = () => r(ok(null, '操作成功'))));
+    const first = send();
+    expect(await send()).toBe(false);
+    release();
+    expect([await first, toastText(), sentTo(path).length]).toEqual([true, '操作成功', 1]);
+
+    replies[path] = refused('mirevo币不足');
+    expect([await send(), toastText()]).toEqual([false, 'mirevo币不足']);
+
+    delete replies[path];
+    expect(await send()).toBe(false);
+    expect(easyLoading.current?.kind).not.toBe('loading');
+  });
+});
+
 describe('withdrawal', () => {
   it('sends nothing until a pay mode is chosen; over the quota it shows the dialog; then it pays out', async () => {
     replies['buy/withdrawalLimit'] = ok(100);

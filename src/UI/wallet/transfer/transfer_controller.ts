@@ -4,26 +4,23 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
 import { BuyApis } from '../../../app/service/api/buy_apis';
 import { HttpUtil } from '../../../app/service/http';
 import { UserInfoo } from '../../../app/service/models/user/user_info';
-import { easyLoading, KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
-import { amountOf, digitsOnly } from '../wallet_rules';
+import { digitsOnly } from '../wallet_rules';
+import { CoinFormController } from '../coin_form_controller';
 
 /** longest user number the field takes */
 export const MAX_UID_DIGITS = 15;
 
-export class TransferController extends AppBaseController {
+export class TransferController extends CoinFormController {
   foundUid = '';
   foundName = '';
   foundAvatar = '';
   uidText = '';
-  text = '';
   targetUid: number | undefined = undefined;
-  amount: number | undefined = undefined;
-  busy = false;
   /** the lookup whose reply may still show */
   private lookup = 0;
 
@@ -34,17 +31,9 @@ export class TransferController extends AppBaseController {
       foundName: observable,
       foundAvatar: observable,
       uidText: observable,
-      text: observable,
-      busy: observable,
       setUidText: action,
-      setText: action,
       showFound: action,
-      setBusy: action,
     });
-  }
-
-  get amountText(): string {
-    return this.text === '' ? '0' : this.text;
   }
 
   setUidText(raw: string): void {
@@ -52,15 +41,6 @@ export class TransferController extends AppBaseController {
     this.uidText = t;
     this.targetUid = t === '' ? undefined : Number.parseInt(t, 10);
     void this.searchUser(t);
-  }
-
-  setText(t: string): void {
-    this.text = t;
-    this.amount = amountOf(t);
-  }
-
-  setBusy(b: boolean): void {
-    this.busy = b;
   }
 
   showFound(u: UserInfoo | undefined): void {
@@ -93,28 +73,16 @@ export class TransferController extends AppBaseController {
   }
 
   async exchangeCoinToOther(): Promise<boolean> {
-    if (this.targetUid === undefined) {
+    const { targetUid, amount } = this;
+    if (targetUid === undefined) {
       void KXEasyLoading.showToast('对方mirevo号为空');
       return false;
     }
-    if (this.amount === undefined) {
+    if (amount === undefined) {
       void KXEasyLoading.showToast('转赠金额为空');
       return false;
     }
-    if (this.busy) return false;
-    this.setBusy(true);
-    try {
-      void KXEasyLoading.showLoading('');
-      const res = await BuyApis.shared.exchangeCoinToOther(this.targetUid, this.amount);
-      await KXEasyLoading.dismiss();
-      void KXEasyLoading.showToast(res.message);
-      return res.isSuccess;
-    } catch {
-      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
-      return false;
-    } finally {
-      this.setBusy(false);
-    }
+    return this.sendOnce(() => BuyApis.shared.exchangeCoinToOther(targetUid, amount));
   }
 }
 

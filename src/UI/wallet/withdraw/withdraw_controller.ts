@@ -4,26 +4,22 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
 import { BuyApis } from '../../../app/service/api/buy_apis';
 import { UserApis } from '../../../app/service/api/user_apis';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { easyLoading, KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
-import { amountOf } from '../wallet_rules';
+import { CoinFormController } from '../coin_form_controller';
 
 export type PayMode = '' | '银行卡' | '支付宝';
 export const BANK = '银行卡' as const;
 export const ALIPAY = '支付宝' as const;
 
-export class WithdrawController extends AppBaseController {
+export class WithdrawController extends CoinFormController {
   bankAccount = '';
   alipayAccount = '';
   payMode: PayMode = '';
   quota = 0;
-  text = '';
-  amount: number | undefined = undefined;
-  busy = false;
 
   constructor() {
     super();
@@ -32,13 +28,9 @@ export class WithdrawController extends AppBaseController {
       alipayAccount: observable,
       payMode: observable,
       quota: observable,
-      text: observable,
-      busy: observable,
-      setText: action,
       choose: action,
       setQuota: action,
       setAccounts: action,
-      setBusy: action,
     });
   }
 
@@ -48,25 +40,12 @@ export class WithdrawController extends AppBaseController {
     void this.getWithdrawalLimit();
   }
 
-  get amountText(): string {
-    return this.text === '' ? '0' : this.text;
-  }
-
-  setText(t: string): void {
-    this.text = t;
-    this.amount = amountOf(t);
-  }
-
   choose(mode: PayMode): void {
     this.payMode = mode;
   }
 
   setQuota(q: number): void {
     this.quota = q;
-  }
-
-  setBusy(b: boolean): void {
-    this.busy = b;
   }
 
   /** The accounts of the login record held in memory. */

@@ -1,11 +1,10 @@
 /** Account security and the bind-phone page: the bound phone number and the WeChat binding. */
 import { action, makeObservable, observable } from 'mobx';
 import { Get, type Bindings } from '../../../../platform/framework';
-import type { Cancelable, WeChatResponse } from '../../../../platform/wechat';
+import type { Cancelable } from '../../../../platform/wechat';
 import { AppBaseController } from '../../../../app/base_controller';
-import { debugLog } from '../../../../app/logger';
-import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { WxSdk } from '../../../../app/service/wx_sdk';
+import { askWeChatAuth, listenWeChatAuth } from '../../../../app/service/wechat_auth';
 import { LoginApis } from '../../../../app/service/api/login_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { AccountSecLink } from '../../../login/page/phonelogin/plogin_controller';
@@ -15,7 +14,6 @@ export class WeChatBindingController extends AppBaseController {
   /** 1 bound to WeChat */
   weixin = 0;
   wxSubscription: Cancelable | undefined;
-  private lastWxResponse: string | undefined;
 
   constructor() {
     super();
@@ -47,35 +45,13 @@ export class WeChatBindingController extends AppBaseController {
     } catch {
       installed = false;
     }
-    if (!installed) {
-      void KXEasyLoading.showToast('未安装微信, 请下载微信重试');
-      return;
-    }
-    try {
-      debugLog('微信绑定:', await WxSdk.sendAuth('snsapi_userinfo'));
-    } catch (e) {
-      debugLog('微信登录error', e instanceof Error ? e.message : e);
-    }
+    await askWeChatAuth(installed);
   }
 
   /** Authorisation answers from WeChat's own stream; only answers to this app's own requests count. */
   onWxListen(): void {
     this.wxSubscription?.cancel();
-    this.wxSubscription = WxSdk.listen((r: WeChatResponse) => {
-      const key = JSON.stringify(r);
-      if (key === this.lastWxResponse) return;
-      this.lastWxResponse = key;
-      if (r.kind !== 'auth') return;
-      if (!WxSdk.acceptAuthState(r.state)) {
-        debugLog('wechat answer for an unknown request dropped');
-        return;
-      }
-      if (r.errCode !== 0) {
-        void KXEasyLoading.showToast('授权失败');
-        return;
-      }
-      void this.bindWeChat(r.code ?? '');
-    });
+    this.wxSubscription = listenWeChatAuth((code) => void this.bindWeChat(code));
   }
 
   /** Sends the authorisation code; the row says "已绑定" once the server accepted it. */
