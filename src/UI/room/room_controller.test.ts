@@ -206,9 +206,11 @@ describe('room messages', () => {
     expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
   });
 
-  it('a face gets a new play key on every member; a gift queues its animation; fleet events are kept for their owner', async () => {
+  it('a face gets a new play key on every member; a gift queues its animation; fleet events go to their owner', async () => {
     const r = rig();
     await settled(r);
+    const fleetEvents: string[] = [];
+    r.ctrl.core.onFleetEvent = (a) => fleetEvents.push(a);
     r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3' }, '10003'));
     r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3' }, '10003'));
     const keys = r.ctrl.messages.filter((m) => m.msgUrl === 'dice_3').map((m) => m.emojiv);
@@ -217,7 +219,7 @@ describe('room messages', () => {
     r.im.deliver(roomMsg({ action: 'gift', type: '4', svga: 'http://h/a.svga' }, IM_SERVER_ID));
     r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'startfleet', userIds: '1' } });
     expect(r.ctrl.core.giftAnims.queue.map((a) => a.gift_url)).toEqual(['http://h/a.svga']);
-    expect(r.ctrl.core.deferred.items.map((i) => [i.owner, i.action])).toEqual(expect.arrayContaining([['fleet', 'startfleet']]));
+    expect(fleetEvents).toEqual(['startfleet']);
   });
 
   it('sending: shown on success, refused with 405 "您已被对方拉黑" or "消息发送失败" and the code, text kept', async () => {
