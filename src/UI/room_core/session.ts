@@ -75,6 +75,8 @@ export interface RoomCoreDeps {
   room: RoomInfo;
   /** the fleet of a fleet or game room (its channel and chat room carry its id) */
   fleetId?: number;
+  /** runs once the seat entries are read after the chat room was joined (a fleet room seats the member then) */
+  afterSeatsLoaded?(): void;
   /** the member card's fleet operations (fleet rooms) */
   fleetCard?: FleetCardDeps;
   /** members besides the room's host who may give host commands here (a fleet's creator) */
@@ -350,7 +352,12 @@ export class RoomCore {
     }
     this.phase.set('joined');
     if (this.deps.me()?.stealth !== 1) await this.sendEnter();
-    void this.seats.loadRoomKVData().catch((e) => this.deps.log('seat entries failed', errText(e)));
+    void this.seats
+      .loadRoomKVData()
+      .then(() => {
+        if (!this.phase.isLeft) this.deps.afterSeatsLoaded?.();
+      })
+      .catch((e) => this.deps.log('seat entries failed', errText(e)));
   }
 
   /** The one-second tick, paced by a worker. */
