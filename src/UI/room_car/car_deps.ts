@@ -84,8 +84,8 @@ export class CarBinding {
   }
 }
 
-// scenarios reach the open fleet room through the console handle, where a build has one
-{
+// scenarios reach the open fleet room through the console handle, where a build has one (never a release build)
+if (import.meta.env.MODE !== 'production') {
   const w = typeof window === 'undefined' ? undefined : (window as unknown as { mirevo?: Record<string, unknown> });
   if (w?.mirevo) w.mirevo.car = () => (Get.isRegistered(CarController) ? Get.find(CarController) : undefined);
 }
