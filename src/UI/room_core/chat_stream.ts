@@ -57,6 +57,8 @@ export class ChatStream {
     readonly chatRoomId: string,
     private readonly bridge: ChatBridge,
     private readonly owner: ChatOwner,
+    /** room messages this kind of room neither acts on nor lists */
+    private readonly silentActions: readonly string[] = [],
   ) {
     makeObservable<ChatStream, 'append' | 'follow'>(this, {
       messages: observableShallow,
@@ -149,6 +151,7 @@ export class ChatStream {
   /** `msgAllDeal`: one message, received or sent by the user. */
   deal(map: RoomMessage): void {
     const o = this.owner;
+    if (this.silentActions.includes(textOf(map.action))) return;
     msgAllDeal(
       map,
       {

@@ -35,10 +35,21 @@ export interface CardDeps {
     jinyan(id: number): Promise<boolean>;
     qxjinyan(id: number): Promise<boolean>;
   };
+  /** a fleet room's card: the creator manages, the ban is the fleet's, "踢出车队" takes the member off the fleet */
+  fleet?: FleetCardDeps;
   toast(text: string): void;
   /** the confirmation dialog ("取消" / "确定") */
   confirm(text: string, ok: () => void): void;
   log(...parts: unknown[]): void;
+}
+
+export interface FleetCardDeps {
+  /** the signed-in user created the fleet */
+  isCreator(): boolean;
+  /** the member may not chat in the fleet */
+  chatBanned(id: number): Promise<boolean>;
+  /** "roomFleet/remove" */
+  remove(id: number): Promise<SeatOutcome>;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -86,8 +97,16 @@ export class UserInfoPopController {
 
   initBaseData(): void {
     this.seated = this.d.seatHolds(this.id);
-    this.operate = this.d.operate();
-    this.sheetHeight = this.operate === 1 || this.operate === 2 ? 660 : this.d.isDisXiaChe(this.id) ? 580 : 485;
+    const fleet = this.d.fleet;
+    this.operate = fleet?.isCreator() ? 1 : this.d.operate();
+    const manages = this.operate === 1 || this.operate === 2;
+    if (fleet) this.sheetHeight = manages ? 680 : 485;
+    else this.sheetHeight = manages ? 660 : this.d.isDisXiaChe(this.id) ? 580 : 485;
+  }
+
+  /** the removal cell's title */
+  get kickTitle(): string {
+    return this.d.fleet ? '踢出车队' : '踢出房间';
   }
 
   /** The three loads together; when any fails none of them is applied. */
@@ -97,6 +116,14 @@ export class UserInfoPopController {
       this.applyLoads(info, skills, cps);
     } catch (e) {
       this.d.log('card loads failed', errText(e));
+      return;
+    }
+    const fleet = this.d.fleet;
+    if (!fleet) return;
+    try {
+      this.setFlag('chatBanned', await fleet.chatBanned(this.id));
+    } catch (e) {
+      this.d.log('fleet ban state failed', errText(e));
     }
   }
 
@@ -174,13 +201,26 @@ export class UserInfoPopController {
     this.setFlag('chatBanned', false);
   }
 
-  /** "踢出房间": a member with `kick` 1 cannot be kicked out. */
+  /** "踢出房间" ("踢出车队" in a fleet room): a member with `kick` 1 cannot be kicked out. */
   tchuroom(): void {
     if (this.userInfo.kick === 1) {
       this.d.toast(`您不能把【${this.name}】踢出房间`);
       return;
     }
-    this.d.confirm(`您确定把【${this.name}】踢出房间？`, () => void this.trenOperate());
+    if (this.d.fleet) this.d.confirm(`确认将【${this.name}】踢出车队`, () => void this.roomFleetRemoveReqeust());
+    else this.d.confirm(`您确定把【${this.name}】踢出房间？`, () => void this.trenOperate());
+  }
+
+  /** Takes the member off the fleet; the server tells the member, the card sends no room message. */
+  async roomFleetRemoveReqeust(): Promise<void> {
+    let r: SeatOutcome;
+    try {
+      r = await this.d.fleet!.remove(this.id);
+    } catch (e) {
+      this.d.log('fleet removal failed', errText(e));
+      return;
+    }
+    this.d.toast(r.ok ? `您已把【${this.name}】踢出了车队` : (r.message ?? '请求错误'));
   }
 
   async trenOperate(): Promise<void> {

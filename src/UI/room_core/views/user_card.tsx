@@ -35,6 +35,7 @@ function cardDeps(core: RoomCore): CardDeps {
     operate: () => core.role.roleOperate,
     seatHolds: (id) => core.seats.mirror.holds(id),
     isDisXiaChe: () => false,
+    fleet: core.deps.fleetCard,
     getUserInfo: (uid, roomId) => UserApis.userApi.getUserInfo(uid, roomId),
     getUserSkill: async (uid) => (await UserApis.userApi.getUserSkill(uid)).list ?? [],
     getUserCP: async (uid) => (await UserApis.userApi.getUserCP(uid)).list ?? [],
@@ -83,7 +84,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
     c.operate === 1
       ? [
           c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' },
-          { title: '踢出房间', icon: 'assets/room/踢出房间.png' },
+          { title: c.kickTitle, icon: 'assets/room/踢出房间.png' },
           c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' },
         ]
       : [];
@@ -103,7 +104,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
     } else if (t.includes('黑')) void c.addBlack();
     else if (t === '禁言') c.jinyanRoom();
     else if (t === '取消禁言') void c.qxJinYanRoom();
-    else if (t.includes('踢出房间')) c.tchuroom();
+    else if (t.includes('踢出')) c.tchuroom();
     else if (t.includes('抱人下麦')) void c.txiamai();
     else if (t.includes('邀请上麦')) void c.inviteShangMai();
     else if (t === '举报') {
@@ -216,13 +217,13 @@ function CardHost({ core, id, uid, close }: { core: RoomCore; id: number; uid: n
 }
 
 export const UserInfoPopObj = {
-  /** The member's card; the own id opens the own profile page instead. */
-  show(id: number, uid: number): void {
+  /** The member's card in a room (the open voice room's when none is given); the own id opens the own profile page instead. */
+  show(id: number, uid: number, room?: RoomCore): void {
     if (id === UserManager.shared.getId()) {
       void Get.toNamed('/UInfoPage', { uid, id });
       return;
     }
-    const core = (openRoom() as { core?: RoomCore } | undefined)?.core;
+    const core = room ?? (openRoom() as { core?: RoomCore } | undefined)?.core;
     if (!core) return;
     const handle = Get.bottomSheet(() => <CardHost core={core} id={id} uid={uid} close={() => handle.close()} />, { label: '用户资料卡' });
   },
