@@ -231,6 +231,10 @@ export function setChatBan(userId: number, roomId: number, on: boolean): void {
   else chatBans.delete(`${roomId}:${userId}`);
 }
 
+/** Rooms whose role record turns the limit box on (`type6` 1); scenarios switch it. */
+export const limitBoxRooms = new Set<number>();
+onReset(() => limitBoxRooms.clear());
+
 /** The user's role in a room under the keys of the role record: the host runs it and needs no password. */
 export function roleOf(room: RoomJson, userId: unknown) {
   const host = room.broadcasterUserId === Number(userId);
@@ -243,7 +247,7 @@ export function roleOf(room: RoomJson, userId: unknown) {
     mike: room.mike ?? 0,
     stop: isKickedFrom(userId, room.id) ? 2 : isChatBanned(userId, room.id) ? 1 : 0,
     fleet: 0,
-    type6: 0,
+    type6: limitBoxRooms.has(room.id) ? 1 : 0,
     password: roomPassword(room.id) !== undefined && !host ? 1 : 0,
     hours: [],
   };
