@@ -262,7 +262,7 @@ registerPlugin((app) => {
   });
   // scenarios: the user's openings in the lucky bag's current cycle, {userId, opened}
   app.post('/__standin/activities/lucky-bag', async (req, reply) => {
-    const b = (req.body ?? {}) as { userId?: unknown; opened?: unknown };
+    const b = (req.body ?? {}) as { userId?: string | number; opened?: unknown };
     const u = findUser(b.userId);
     const n = Number(b.opened);
     if (!u || !Number.isInteger(n) || n < 0 || n >= LUCKY_CYCLE) return reply.code(400).send({ error: `userId, opened 0 to ${LUCKY_CYCLE - 1}` });
