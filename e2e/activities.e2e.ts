@@ -55,6 +55,20 @@ test.describe('room activities', () => {
     await box.getByRole('button', { name: '记录' }).click();
     await expect(box.getByRole('region', { name: '活动记录' }).getByRole('listitem')).toHaveCount(1);
     await box.getByRole('region', { name: '活动记录' }).getByRole('button', { name: '关闭' }).click();
+    // the rules and the pool follow the boxes; the rank has this period's points and an empty last period
+    await box.getByRole('button', { name: '规则' }).click();
+    await expect(box.getByRole('region', { name: '活动规则' }).getByRole('table')).toHaveCount(3);
+    await box.getByRole('region', { name: '活动规则' }).getByRole('button', { name: '关闭' }).click();
+    await box.getByRole('button', { name: '白银宝箱' }).click();
+    await box.getByRole('button', { name: '奖池' }).click();
+    await expect(box.getByRole('region', { name: '活动奖池' }).getByRole('listitem')).toHaveText([/棒棒糖/, /星光/, /告白气球/]);
+    await box.getByRole('region', { name: '活动奖池' }).getByRole('button', { name: '关闭' }).click();
+    await box.getByRole('button', { name: '榜单' }).click();
+    const rank = box.getByRole('region', { name: '活动榜单' });
+    await expect(rank.getByRole('listitem')).toHaveText([/糖霜柚子\s*3000/, /2\s*北岛听潮\s*600/, /3\s*晚风与橘\s*20/]);
+    await rank.getByRole('tab', { name: '往期' }).click();
+    await expect(rank.getByText('暂无往期排名')).toBeVisible();
+    await rank.getByRole('button', { name: '关闭' }).click();
     await audited(standin);
     await a.context().close();
     await b.context().close();

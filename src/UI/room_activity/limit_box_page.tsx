@@ -1,6 +1,6 @@
 /** The limit box sheet (`LimitBoxPage`), its information pages, the balance tip and the exchange sheet. */
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Get, type OverlayHandle } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';
@@ -63,8 +63,11 @@ function Menu({ ctrl, items }: { ctrl: LimitBoxContrller; items: [string, string
 const Card = observer(function Card({ ctrl }: { ctrl: LimitBoxContrller }) {
   const box = ctrl.currentBox;
   const src = (ctrl.showFront ? box.iconUrl : box.iconPressurl) ?? '';
+  // only a change of face turns the card, not its first showing
+  const shown = useRef(false);
+  useEffect(() => void (shown.current = true), []);
   return (
-    <div key={String(ctrl.showFront)} className="act-card-face act-card-turn" data-testid="limit-box-card" data-face={ctrl.showFront ? 'front' : 'back'}>
+    <div key={String(ctrl.showFront)} className={shown.current ? 'act-card-face act-card-turn' : 'act-card-face'} data-testid="limit-box-card" data-face={ctrl.showFront ? 'front' : 'back'}>
       <NetImage src={src} width="100%" height="100%" fit="contain" placeholder={PZ} alt={box.name ?? ''} />
     </div>
   );
@@ -266,7 +269,7 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
           </li>
           {rest.map((r, i) => (
             <li key={`${r.id ?? i}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: w(8), height: w(40) }}>
-              <span aria-label={`第${i + 2}名`} style={{ width: w(22), height: w(22), borderRadius: '50%', background: '#6A3CC0', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: w(11) }}>
+              <span style={{ width: w(22), height: w(22), borderRadius: '50%', background: '#6A3CC0', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: w(11) }}>
                 {i + 2}
               </span>
               <span style={{ flex: 1 }}>{r.nickName ?? ''}</span>

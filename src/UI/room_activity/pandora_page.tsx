@@ -145,8 +145,8 @@ export const PandoraGiftObj = {
       await ctrl.ininData();
     } else {
       Get.delete(PandoraGiftController);
-      // it belongs to the screen beneath the sheet, not to the sheet
-      ctrl = Get.put(new PandoraGiftController(giftId, roomId, deps), { owner: null });
+      // it belongs to the screen beneath the sheet (the gift panel), not to the sheet
+      ctrl = Get.put(new PandoraGiftController(giftId, roomId, deps), { owner: Get.navigator.top?.id ?? null });
     }
     const handle = Get.bottomSheet(() => <Sheet ctrl={ctrl} close={() => handle.close()} boxRef={boxRef} />, { barrierDismissible: false, label: '潘多拉' });
     await handle.done;
