@@ -46,7 +46,7 @@ test.describe('room activities', () => {
     await expect(box.getByRole('button', { name: /开启1次/ })).toContainText('20钻');
     await doubleTap(box.getByRole('button', { name: /开启1次/ }));
     await expect(box.getByRole('list', { name: '开启结果' }).getByRole('listitem')).toHaveCount(1);
-    await expect(box.getByRole('list', { name: '开启结果' })).toContainText('X1');
+    await expect(box.getByRole('list', { name: '开启结果' }).getByRole('listitem', { name: /X1$/ })).toBeVisible();
     await expect(box.getByRole('button', { name: '余额 4980 充值' })).toBeVisible();
     expect((await standin.log('buy/openBox')).map((e) => e.body)).toEqual([{ num: '1', id: 601, roomId: 1, roomFleetId: null }]);
     expect(await diamonds(standin, 10001)).toBe(4980);

@@ -77,9 +77,9 @@ const Prizes = observer(function Prizes({ gifts }: { gifts: readonly GiftInfo[] 
   return (
     <div role="list" aria-label="开启结果" className="act-scroll" style={{ height: '100%', display: 'flex', flexDirection: 'column', gap: w(6) }}>
       {gifts.map((g, i) => (
-        <div role="listitem" key={`${g.id ?? i}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: w(14) }}>
+        <div role="listitem" aria-label={`${g.name ?? ''} X${g.count ?? 0}`} key={`${g.id ?? i}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: w(14) }}>
           <PrizePicture url={g.iconUrl} size={52} />
-          <span>{`${g.name ?? ''} X${g.count ?? 0}`}</span>
+          <span aria-hidden="true">{`X${g.count ?? 0}`}</span>
         </div>
       ))}
     </div>
@@ -198,7 +198,7 @@ const Records = observer(function Records({ ctrl }: { ctrl: LimitBoxContrller })
       renderItem={(r) => (
         <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(8), borderBottom: '1px solid rgba(255,255,255,0.12)', fontSize: w(12) }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div>{`${r.activityName ?? ''}     ${r.giftName ?? ''}*${r.count ?? 0}`}</div>
+            <div style={{ whiteSpace: 'pre' }}>{`${r.activityName ?? ''}     ${r.giftName ?? ''}*${r.count ?? 0}`}</div>
             <div style={{ color: 'rgba(255,255,255,0.75)' }}>{r.time ?? ''}</div>
           </div>
           <NetImage src={r.iconUrl ?? ''} width={w(40)} height={w(40)} fit="contain" placeholder={PZ} alt="" />
