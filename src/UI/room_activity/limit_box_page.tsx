@@ -12,6 +12,7 @@ import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import type { DragonBox } from '../../app/service/models/room/dragon_box';
 import type { RewardDInfo } from '../../app/service/models/room/reward';
 import { LimitBoxContrller, LimitTipContrller, OPEN_COUNTS, PAGE_TITLES } from './limit_box_controller';
+import { DiamondIcon } from './parts';
 import './activity.css';
 
 const SHEET = { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)' } as const;
@@ -110,7 +111,7 @@ const Main = observer(function Main({ ctrl, close }: { ctrl: LimitBoxContrller; 
         <Menu ctrl={ctrl} items={MENU_RIGHT} />
       </div>
       <button type="button" className="act-pic-button" aria-label={`余额 ${ctrl.balance} 充值`} onClick={() => void ctrl.recharge()} style={{ flexDirection: 'row', gap: w(6), height: w(28), padding: `0 ${w(12)}px`, borderRadius: w(14), background: 'rgba(0,0,0,0.45)', fontSize: w(13) }}>
-        <img src={assetUrl('assets/mall/钻石.png')} alt="" width={w(16)} height={w(16)} />
+        <DiamondIcon size={w(16)} />
         <span>{ctrl.balance}</span>
         <img src={assetUrl('assets/dragonbox/xd_add.png')} alt="" width={w(16)} height={w(16)} />
       </button>
@@ -229,7 +230,7 @@ const Pool = observer(function Pool({ ctrl }: { ctrl: LimitBoxContrller }) {
           <PrizePicture url={g.iconUrl} size={70} />
           <span>{g.name ?? ''}</span>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
-            <img src={assetUrl('assets/mall/钻石.png')} alt="" width={w(12)} height={w(12)} />
+            <DiamondIcon size={w(12)} />
             {g.diamond ?? 0}
           </span>
         </div>

@@ -10,15 +10,12 @@ import { HNoDataView } from '../../app/tools/nodata_view';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import { LUCKY_BAG_TITLE, LuckyBagContrller, LuckyitemContrller, progressLook } from './lucky_bag_controller';
+import { DiamondIcon } from './parts';
 import './activity.css';
 
 const SvgaView = lazy(() => import('../../app/tools/svga_view').then((m) => ({ default: m.SvgaView })));
 const PZ = 'assets/public/zwt.png';
 const SHEET_BG = `url("${assetUrl('assets/mall/mallbuycenterbg.png')}") center / cover no-repeat, #2C2433`;
-
-function Diamond({ size }: { size: number }) {
-  return <img src={assetUrl('assets/mall/钻石.png')} alt="" width={size} height={size} />;
-}
 
 const Progress = observer(function Progress({ ctrl }: { ctrl: LuckyBagContrller }) {
   const look = progressLook(ctrl.progressInfo);
@@ -88,7 +85,7 @@ const LuckyBagPage = observer(function LuckyBagPage({ args }: { args: LuckyBagAr
           开启
         </button>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(12) }}>
-          <Diamond size={w(12)} />
+          <DiamondIcon size={w(12)} />
           {`消费${args.gift.diamond ?? 0}钻`}
         </span>
       </div>
@@ -181,7 +178,7 @@ const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemCon
                 <NetImage src={g.iconUrl ?? ''} width={w(64)} height={w(64)} fit="contain" placeholder={PZ} alt="" />
                 <span style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{g.giftName ?? ''}</span>
                 <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(2) }}>
-                  <Diamond size={w(10)} />
+                  <DiamondIcon size={w(10)} />
                   {g.diamond ?? 0}
                 </span>
               </div>

@@ -8,14 +8,11 @@ import { NetImage } from '../../app/tools/net_image';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import type { PandoraGift } from '../../app/service/models/home/pandora_detail_data';
 import { pairsOf, PandoraGiftController, rarityOf, type PandoraDeps } from './pandora_controller';
+import { DiamondIcon } from './parts';
 import './activity.css';
 
 const PZ = 'assets/public/zwt.png';
 const CARD = 'linear-gradient(160deg, #3E2566F0, #24163AF0)';
-
-function Diamond({ size }: { size: number }) {
-  return <img src={assetUrl('assets/mall/钻石.png')} alt="" width={size} height={size} />;
-}
 
 function PoolCard({ g }: { g: PandoraGift }) {
   const r = rarityOf(g.type);
@@ -62,7 +59,7 @@ const PandoraGiftDialog = observer(function PandoraGiftDialog({ ctrl, close, box
     <button type="button" className="act-gradient-button" onClick={() => void ctrl.buyPandora(n)} style={{ width: w(130), height: w(52), borderRadius: w(26), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: w(15) }}>
       <span style={{ fontWeight: 700 }}>{label}</span>
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), fontSize: w(11) }}>
-        <Diamond size={w(11)} />
+        <DiamondIcon size={w(11)} />
         {`${ctrl.price * n}钻石`}
       </span>
     </button>
@@ -110,7 +107,7 @@ const PandoraGiftDialog = observer(function PandoraGiftDialog({ ctrl, close, box
           onClick={() => void ctrl.recharge()}
           style={{ flexDirection: 'row', gap: w(4), padding: `${w(4)}px ${w(14)}px`, borderRadius: w(14), background: 'rgba(0,0,0,0.45)', fontSize: w(13) }}
         >
-          <Diamond size={w(14)} />
+          <DiamondIcon size={w(14)} />
           {`${ctrl.balance}钻`}
         </button>
       </div>
