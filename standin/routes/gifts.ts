@@ -61,7 +61,7 @@ function recipientsOf(v: unknown): StandinUser[] | undefined {
 }
 
 /** The room, and the buyer is in its chat room. */
-function roomFor(req: { body: Record<string, unknown>; userId: string }): { roomId: number; target: string } | string {
+export function roomFor(req: { body: Record<string, unknown>; userId: string }): { roomId: number; target: string } | string {
   const room = findRoom(req.body.roomId);
   if (!room) return '房间不存在';
   // a gift in a fleet room goes to the fleet room's chat room
@@ -75,7 +75,7 @@ function roomFor(req: { body: Record<string, unknown>; userId: string }): { room
 const find = (kind: 'gift' | 'pack' | 'box', id: unknown) => giftsOfKind(kind).find((g) => g.id === Number(id));
 const heldGift = (g: GiftJson) => giftsOfKind('gift').find((x) => x.id === g.giftId);
 
-function post(roomId: number | string, action: 'gift' | 'notiy', fields: Record<string, unknown>): void {
+export function post(roomId: number | string, action: 'gift' | 'notiy', fields: Record<string, unknown>): void {
   imHub.inject({ conversationType: 'chatroom', targetId: String(roomId), fields: { ...fields, action } });
 }
 
@@ -95,7 +95,7 @@ function addLuck(roomId: number, type: 1 | 2 | 3, u: StandinUser, activity: Gift
   luck.unshift({ id: nextLuck++, roomId, type, liveUserId: u.id, liveUserName: u.nickname ?? '', liveUserImg: u.imgUrl ?? '', activityName: activity.name ?? '', giftName: prize.name ?? '', giftIcon: prize.iconUrl ?? '', ctime: Date.now() });
 }
 
-function addToBag(userId: number, gift: GiftJson, num: number): void {
+export function addToBag(userId: number, gift: GiftJson, num: number): void {
   const bag = bagOf(userId);
   const entry = bag.find((g) => g.giftId === gift.id && g.type !== 2);
   if (entry) entry.num = (entry.num ?? 0) + num;

@@ -1,6 +1,8 @@
 /** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
+import { BannerView } from '../home/banner_view';
+import { openLimitBox } from '../room_activity/open';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
@@ -86,9 +88,7 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
           <MessageList chat={ctrl.core.chat} actions={actions} />
         </div>
       </div>
-      <button type="button" className="room-wall-entry" aria-label="告白墙" onClick={() => ctrl.openConfessionWall()} style={{ position: 'absolute', left: w(10), top: `calc(env(safe-area-inset-top) + ${w(52)}px)`, width: w(84), height: w(78), padding: 0, border: 0, background: 'none', zIndex: 2 }}>
-        <img src={assetUrl('assets/gbwall/gb_icon.png')} alt="" width={w(84)} height={w(78)} />
-      </button>
+      <RoomEntries ctrl={ctrl} />
       <ManagerButtons host={ctrl} />
       <FleetButtons ctrl={ctrl} sheets={fleetSheetsOf(ctrl)} />
       <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
@@ -101,6 +101,23 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
       </div>
       <RideLayer chat={ctrl.core.chat} />
     </section>
+  );
+});
+
+/** The top left: the limit box and the confession wall in turn while the room offers the limit box, else the wall alone. */
+const RoomEntries = observer(function RoomEntries({ ctrl }: { ctrl: RoomController }) {
+  const place = { position: 'absolute', left: w(10), top: `calc(env(safe-area-inset-top) + ${w(52)}px)`, width: w(84), height: w(78), zIndex: 2 } as const;
+  if (ctrl.type6Flag) {
+    return (
+      <div className="room-wall-entry" style={place}>
+        <BannerView images={['assets/dragonbox/xd_icon.png', 'assets/gbwall/gb_icon.png']} height={w(78)} width={w(84)} onTap={(i) => (i === 0 ? openLimitBox() : ctrl.openConfessionWall())} label={(i) => (i === 0 ? '限时宝箱' : '告白墙')} pointPadding={{ right: w(20), bottom: w(2) }} />
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="room-wall-entry" aria-label="告白墙" onClick={() => ctrl.openConfessionWall()} style={{ ...place, padding: 0, border: 0, background: 'none' }}>
+      <img src={assetUrl('assets/gbwall/gb_icon.png')} alt="" width={w(84)} height={w(78)} />
+    </button>
   );
 });
 

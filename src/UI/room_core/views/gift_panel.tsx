@@ -16,6 +16,7 @@ import { HomeApis } from '../../../app/service/api/home_apis';
 import { ConfigModel } from '../../../app/service/models/public/app_config';
 import { QVGlobl } from '../../../app/tools/utils';
 import { LuckViewObj } from './gift_lucky_records';
+import { openLuckyBag, openPandora } from '../../room_activity/open';
 import './gift_panel.css';
 
 /** What the panel uses of a room. */
@@ -36,23 +37,6 @@ export function Diamond({ size }: { size: number }) {
       <path d="M5 3 H15 L19 8 L10 18 L1 8 Z" fill="#7FD3FF" />
       <path d="M1 8 H19 M7 3 L10 18 L13 3" stroke="#fff" strokeOpacity="0.6" strokeWidth="0.8" fill="none" />
     </svg>
-  );
-}
-
-/** The activity sheets that the draws open; until they are built, a sheet names the activity. */
-function openActivity(name: string, item: GiftInfo | undefined, roomId: number): void {
-  debugLog('activity', name, item?.id ?? 0, roomId);
-  const handle = Get.bottomSheet(
-    () => (
-      <div className="gift-activity" style={{ padding: w(20), paddingBottom: `calc(${w(20)}px + env(safe-area-inset-bottom))` }}>
-        <h3 style={{ margin: 0, fontSize: w(16) }}>{item?.name ?? name}</h3>
-        <p style={{ fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}>{name}</p>
-        <button type="button" className="gift-activity-close" onClick={() => handle.close()}>
-          关闭
-        </button>
-      </div>
-    ),
-    { label: name },
   );
 }
 
@@ -118,7 +102,8 @@ const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost 
                 aria-label={g.type === 2 ? name : `${name} ${g.diamond ?? 0}钻`}
                 onClick={() => {
                   gift.selectGift(g);
-                  if (g.type === 2) openActivity('幸运福袋', g, host.roomId);
+                  // a lucky bag: after each opening the backpack and the balance load again
+                  if (g.type === 2) openLuckyBag(g, () => void gift.giftTabFn(1).then(() => gift.freshMoney()), host.roomId);
                 }}
                 style={{ height: w(105) }}
               >
@@ -182,7 +167,7 @@ const Pools = observer(function Pools({ host }: { host: GiftPanelHost }) {
           aria-label={g.name ?? '潘多拉'}
           onClick={() => {
             debugLog('显示潘多拉弹窗');
-            openActivity('潘多拉', g, host.roomId);
+            void openPandora(g.id ?? 0, host.roomId, g.diamond ?? 0);
           }}
           style={{ width: w(100) }}
         >
