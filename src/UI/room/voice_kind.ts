@@ -8,8 +8,8 @@ import type { RoomKind } from '../room_core/kind';
 
 const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
 
-/** The voice room's gift requests: the room id is sent, the fleet never. */
-export function voiceGiftApi(roomId: number): GiftApi {
+/** A room's gift requests: the room id is sent, and the fleet's id when the room is a fleet's. */
+export function voiceGiftApi(roomId: number, roomFleetId?: number): GiftApi {
   const home = () => HomeApis.homeapi;
   const buy = () => BuyApis.shared;
   return {
@@ -23,11 +23,11 @@ export function voiceGiftApi(roomId: number): GiftApi {
       return UserManager.shared.getDiamond();
     },
     magCount: () => buy().getMagCount(),
-    buyGift: async (id, num, targets, text) => outcome(await buy().buyRoomGift(id, num, targets, text, { roomId })),
-    buyBagGift: async (id, num, targets, text) => outcome(await buy().buyRoomBagGift(id, num, targets, text, { roomId })),
-    buyPack: async (id, num, targets) => outcome(await buy().buyRoomPack(id, num, roomId, targets)),
-    openBox: async (num, id) => outcome(await buy().buyBoxReq(num, id, roomId)),
-    openMagician: async (num, id) => outcome(await buy().openMagician(num, id, roomId)),
+    buyGift: async (id, num, targets, text) => outcome(await buy().buyRoomGift(id, num, targets, text, { roomId, roomFleetId })),
+    buyBagGift: async (id, num, targets, text) => outcome(await buy().buyRoomBagGift(id, num, targets, text, { roomId, roomFleetId })),
+    buyPack: async (id, num, targets) => outcome(await buy().buyRoomPack(id, num, roomId, targets, { roomFleetId })),
+    openBox: async (num, id) => outcome(await buy().buyBoxReq(num, id, roomId, { roomFleetId })),
+    openMagician: async (num, id) => outcome(await buy().openMagician(num, id, roomId, { roomFleetId })),
   };
 }
 
@@ -47,7 +47,7 @@ export const voiceRoomKind: RoomKind = {
     const data = await HomeApis.homeapi.getRoomUser(roomId, { pageNum });
     return { list: data.list ?? [], total: data.total ?? 0 };
   },
-  giftApi: voiceGiftApi,
+  giftApi: (roomId) => voiceGiftApi(roomId),
   emojiHostType: 1,
   seats: {
     logPrefix: 'KV房间',

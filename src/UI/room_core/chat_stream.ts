@@ -29,6 +29,8 @@ export interface ChatOwner extends Omit<VocabularyEffects, 'append' | 'setChatBa
   inPrivateChat(): boolean;
   /** a system event for the fleets ("roomFleet", "tchufleet", "startfleet") */
   fleetEvent(action: string, fields: Record<string, unknown>): void;
+  /** the room neither acts on nor lists this action */
+  ignores?(action: string): boolean;
   log(...parts: unknown[]): void;
   after(ms: number, fn: () => void): void;
 }
@@ -149,6 +151,7 @@ export class ChatStream {
   /** `msgAllDeal`: one message, received or sent by the user. */
   deal(map: RoomMessage): void {
     const o = this.owner;
+    if (o.ignores?.(textOf(map.action))) return;
     msgAllDeal(
       map,
       {

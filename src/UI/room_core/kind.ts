@@ -1,6 +1,7 @@
 /** What differs between the voice room, the fleet room and the game room: one small record per kind. */
 import type { GiftApi } from './gift_state';
 import type { RoomUser } from './online_list';
+import type { Outcome } from './outcome';
 
 export type RoomKindName = 'voice' | 'fleet' | 'game';
 
@@ -28,6 +29,28 @@ export interface RoomKind {
   readonly emojiHostType: number;
   /** what differs in the seats */
   readonly seats: SeatKindConfig;
+  /** the room has a music player (true when absent) */
+  readonly music?: boolean;
+  /** the microphone switch stays on after joining (the voice room turns it off) */
+  readonly micOnAtStart?: boolean;
+  /** room messages this kind neither acts on nor lists */
+  readonly ignoredActions?: readonly string[];
+  /** the member card of a fleet's room (the voice room's card when absent) */
+  readonly fleetCard?: FleetCard;
+}
+
+/** The member card in a fleet's room: the fleet's creator manages it too, and removal is from the fleet. */
+export interface FleetCard {
+  /** the removal cell's title */
+  readonly kickTitle: string;
+  /** the signed-in user created the fleet */
+  isCreator(): boolean;
+  /** the member may not chat in the fleet */
+  getFleetStop(userId: number): Promise<boolean>;
+  /** type 1 bans the member from the fleet's chat, 3 lifts the ban */
+  doFleetStop(userId: number, type: 1 | 3): Promise<Outcome>;
+  /** removes the member from the fleet */
+  remove(userId: number): Promise<Outcome>;
 }
 
 /** The seats of a kind of room: the entry format is shared, these differ. */

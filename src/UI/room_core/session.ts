@@ -30,6 +30,7 @@ import { RoomMusic } from './music';
 import { SeatOps } from './seat_ops';
 import { SeatApply } from './seat_apply';
 import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
+import type { EntryKind } from './seat_mirror';
 import { homeSeatApi, type SeatApi } from './seat_api';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
@@ -98,6 +99,16 @@ export interface RoomCoreDeps {
   entries?: SeatEntryBridge;
   /** the seats' server requests (the app's when absent) */
   seatApi?: SeatApi;
+  /** the chat-room entries go here instead of to the seats */
+  entriesHandler?(entries: Record<string, string>, kind: EntryKind): void;
+  /** the fleet system messages ("roomFleet", "tchufleet", "startfleet"); recorded for later when absent */
+  fleetEvent?(action: string, fields: Record<string, unknown>): void;
+  /** the gift recipients when nobody in particular is chosen (the seated members when absent) */
+  giftRecipients?(): readonly Record<string, unknown>[];
+  /** the network went: blanks the user's own place (the own seat when absent) */
+  clearOwnPlace?(): void;
+  /** members besides the room's host who may give host commands (a fleet's creator) */
+  commanders?(): readonly string[];
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -147,7 +158,7 @@ export class RoomCore {
       },
       titles: kind.giftTabs(deps.allGiftTabs?.() ?? false),
       selfId: () => deps.me()?.id ?? 0,
-      seats: () => this.seats.mirror.occupied(),
+      seats: () => deps.giftRecipients?.() ?? this.seats.mirror.occupied(),
       busy: this,
       hideResult: () => this.gifts.hideResult(),
       log: deps.log,
@@ -177,7 +188,8 @@ export class RoomCore {
       newPlayKey: () => deps.ui.playKey(),
       mayCommand: (sender) => this.mayCommand(sender),
       inPrivateChat: () => deps.ui.inPrivateChat(),
-      fleetEvent: (a, f) => this.deferred.record('fleet', a, f),
+      fleetEvent: (a, f) => (deps.fleetEvent ? deps.fleetEvent(a, f) : this.deferred.record('fleet', a, f)),
+      ignores: (a) => kind.ignoredActions?.includes(a) ?? false,
       log: deps.log,
       after: (ms, fn) => void this.later(ms, fn),
       toast: (t) => deps.ui.toast(t),
@@ -248,7 +260,8 @@ export class RoomCore {
   mayCommand(sender: string): boolean {
     const room = this.deps.room;
     const host = room.broadcasterUser?.id ?? room.broadcasterUserId ?? room.liveUserId;
-    return sender === IM_SERVER_ID || (host !== undefined && String(host) === sender);
+    if (sender === IM_SERVER_ID || (host !== undefined && String(host) === sender)) return true;
+    return this.deps.commanders?.().includes(sender) ?? false;
   }
 
   private sameAccountElsewhere(): void {
@@ -311,10 +324,10 @@ export class RoomCore {
       return;
     }
     if (await left()) return;
-    await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
+    if (kind.music !== false) await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
     await this.voice.fetchToken(true);
     if (await left()) return;
-    await this.voice.micAll(false);
+    if (!kind.micOnAtStart) await this.voice.micAll(false);
   }
 
   /** Joins the chat room: refused, the room is left; joined, "enter" unless stealth, then the seat entries. */
@@ -331,7 +344,27 @@ export class RoomCore {
     }
     this.phase.set('joined');
     if (this.deps.me()?.stealth !== 1) await this.sendEnter();
-    void this.seats.loadRoomKVData().catch((e) => this.deps.log('seat entries failed', errText(e)));
+    const own = this.deps.entriesHandler;
+    if (own) void this.loadEntries(own);
+    else void this.seats.loadRoomKVData().catch((e) => this.deps.log('seat entries failed', errText(e)));
+  }
+
+  /** The chat room's entries for a kind that reads them itself: all of them first, then every change. */
+  private async loadEntries(fn: (entries: Record<string, string>, kind: EntryKind) => void): Promise<void> {
+    const bridge = this.deps.entries ?? rongSeatEntries;
+    const safe = (entries: Record<string, string>, kind: EntryKind) => {
+      if (this.phase.isLeft) return;
+      try {
+        fn(entries, kind);
+      } catch (e) {
+        this.deps.log('entries failed', errText(e));
+      }
+    };
+    try {
+      await bridge.subscribe(this.deps.kind.chatRoomId(this.roomId), safe);
+    } catch (e) {
+      this.deps.log('entries unavailable', errText(e));
+    }
   }
 
   /** The one-second tick, paced by a worker. */
@@ -365,7 +398,8 @@ export class RoomCore {
     this.networkLostShown = true;
     void this.voice.micAll(false);
     ui.loading(NETWORK_LOST_TEXT);
-    this.seats.mirror.clearOwn();
+    if (this.deps.clearOwnPlace) this.deps.clearOwnPlace();
+    else this.seats.mirror.clearOwn();
   }
 
   didChangeAppLifecycleState(s: AppLifecycleState): void {
@@ -541,7 +575,9 @@ export class RoomCore {
     const d = this.deps;
     this.phase.set('left');
     const steps: [string, () => unknown][] = [
-      ['seat report', () => void d.api.agoraRoomSeat(this.roomId, []).catch((e) => d.log('seat report failed', errText(e)))],
+      ['seat report', () => {
+        if (d.kind.seats.reportsSeats) void d.api.agoraRoomSeat(this.roomId, []).catch((e) => d.log('seat report failed', errText(e)));
+      }],
       ['life cycle', () => {
         this.lifecycleStop?.();
         this.lifecycleStop = undefined;

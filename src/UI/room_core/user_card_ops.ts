@@ -9,6 +9,7 @@ import type { Skill } from '../../app/service/models/home/god_model';
 import type { CPInfo } from '../../app/service/models/social/usercp_info';
 import type { SeatOutcome } from './seat_apply';
 import type { StopType } from './seat_api';
+import type { FleetCard } from './kind';
 
 export const CP_FULL_TEXT = 'TA的CP已满，稍后再邀请哦~';
 export const MAX_CP = 3;
@@ -38,6 +39,8 @@ export interface CardDeps {
   toast(text: string): void;
   /** the confirmation dialog ("取消" / "确定") */
   confirm(text: string, ok: () => void): void;
+  /** the card of a fleet's room: its ban is the fleet's and its removal is from the fleet */
+  fleet?: FleetCard;
   log(...parts: unknown[]): void;
 }
 
@@ -86,6 +89,12 @@ export class UserInfoPopController {
 
   initBaseData(): void {
     this.seated = this.d.seatHolds(this.id);
+    const fleet = this.d.fleet;
+    if (fleet) {
+      this.operate = fleet.isCreator() ? 1 : this.d.operate();
+      this.sheetHeight = this.operate === 1 || this.operate === 2 ? 580 : 485;
+      return;
+    }
     this.operate = this.d.operate();
     this.sheetHeight = this.operate === 1 || this.operate === 2 ? 660 : this.d.isDisXiaChe(this.id) ? 580 : 485;
   }
@@ -97,6 +106,14 @@ export class UserInfoPopController {
       this.applyLoads(info, skills, cps);
     } catch (e) {
       this.d.log('card loads failed', errText(e));
+      return;
+    }
+    const fleet = this.d.fleet;
+    if (!fleet) return;
+    try {
+      this.setFlag('chatBanned', await fleet.getFleetStop(this.id));
+    } catch (e) {
+      this.d.log('fleet ban state failed', errText(e));
     }
   }
 
@@ -104,7 +121,7 @@ export class UserInfoPopController {
     this.userInfo = info;
     this.followed = info.isFans === 1;
     this.blacklisted = info.isBlack === 1;
-    this.chatBanned = info.stop === 1;
+    if (!this.d.fleet) this.chatBanned = info.stop === 1;
     this.skills = skills;
     if (skills.length === 0) this.sheetHeight -= 100;
     this.cpList = cps;
@@ -142,7 +159,8 @@ export class UserInfoPopController {
   private async stop(type: StopType): Promise<boolean> {
     let r: SeatOutcome;
     try {
-      r = await this.d.doStop(this.d.roomId, this.id, type);
+      const fleet = this.d.fleet;
+      r = fleet && (type === 1 || type === 3) ? await fleet.doFleetStop(this.id, type) : await this.d.doStop(this.d.roomId, this.id, type);
     } catch (e) {
       this.d.log('doStop failed', errText(e));
       return false;
@@ -187,6 +205,29 @@ export class UserInfoPopController {
     if (!(await this.stop(2))) return;
     this.d.toast(`您已把【${this.name}】踢出了房间`);
     await this.d.send.tchuroom(this.id);
+  }
+
+  /** The fleet's removal cell: a member with `kick` 1 cannot be removed. */
+  fleetRemove(): void {
+    if (this.userInfo.kick === 1) {
+      this.d.toast(`您不能把【${this.name}】踢出房间`);
+      return;
+    }
+    this.d.confirm(`确认将【${this.name}】踢出车队`, () => void this.roomFleetRemoveReqeust());
+  }
+
+  /** Removes the member from the fleet; a refusal shows the server's message. */
+  async roomFleetRemoveReqeust(): Promise<void> {
+    const fleet = this.d.fleet;
+    if (!fleet) return;
+    let r: SeatOutcome;
+    try {
+      r = await fleet.remove(this.id);
+    } catch (e) {
+      this.d.log('fleet removal failed', errText(e));
+      return;
+    }
+    this.d.toast(r.ok ? `您已把【${this.name}】踢出了车队` : (r.message ?? '数据错误'));
   }
 
   /** "抱人下麦": the seat is tested again at the tap; the message goes before the server request. */

@@ -31,7 +31,7 @@ function deps(core: RoomCore): OnlinePageDeps {
   };
 }
 
-const Row = observer(function Row({ c, u, close }: { c: OnlinePageController; u: UserInfoo; close: () => void }) {
+const Row = observer(function Row({ c, u, close, core }: { c: OnlinePageController; u: UserInfoo; close: () => void; core: RoomCore }) {
   const board = c.titleIndex;
   return (
     <button
@@ -40,7 +40,7 @@ const Row = observer(function Row({ c, u, close }: { c: OnlinePageController; u:
       aria-label={`${u.nickname ?? ''} 的资料`}
       onClick={() => {
         close();
-        if (board === 0) UserInfoPopObj.show(u.id ?? 0, u.uid ?? 0);
+        if (board === 0) UserInfoPopObj.show(u.id ?? 0, u.uid ?? 0, core);
         else void Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id });
       }}
     >
@@ -59,7 +59,7 @@ const Row = observer(function Row({ c, u, close }: { c: OnlinePageController; u:
   );
 });
 
-const OnlineList = observer(function OnlineList({ c, close }: { c: OnlinePageController; close: () => void }) {
+const OnlineList = observer(function OnlineList({ c, close, core }: { c: OnlinePageController; close: () => void; core: RoomCore }) {
   return (
     <div
       className="room-sheet-panel"
@@ -99,7 +99,7 @@ const OnlineList = observer(function OnlineList({ c, close }: { c: OnlinePageCon
         ) : (
           c.list.map((u, i) => (
             <div role="listitem" key={`${u.id ?? 'x'}-${i}`}>
-              <Row c={c} u={u} close={close} />
+              <Row c={c} u={u} close={close} core={core} />
             </div>
           ))
         )}
@@ -113,7 +113,7 @@ function OnlineHost({ core, close }: { core: RoomCore; close: () => void }) {
   useEffect(() => {
     void c.refreshData();
   }, [c]);
-  return <OnlineList c={c} close={close} />;
+  return <OnlineList c={c} close={close} core={core} />;
 }
 
 export const OnlineListObj = {

@@ -44,6 +44,7 @@ function cardDeps(core: RoomCore): CardDeps {
     send: { agree: a.sendAgree, biMic: a.sendBiMic, txiamai: a.sendTxiamai, tchuroom: a.sendTchuroom, jinyan: a.sendJinYan, qxjinyan: a.sendQXJinyan },
     toast: (t) => core.deps.ui.toast(t),
     confirm: (text, ok) => core.deps.ui.confirm(text, ok, () => undefined),
+    fleet: core.deps.kind.fleetCard,
     log: debugLog,
   };
 }
@@ -70,6 +71,7 @@ function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
 
 const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserInfoPopController; core: RoomCore; close: () => void }) {
   const u = c.userInfo;
+  const fleet = core.deps.kind.fleetCard;
   const row1: Cell[] = [
     { title: '主页', icon: 'assets/room/用户主页.png' },
     { title: '私聊', icon: 'assets/room/私聊icon.png' },
@@ -77,17 +79,20 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
     c.followed ? { title: '取消关注', icon: 'assets/room/取消关注.png' } : { title: '关注', icon: 'assets/room/关注room.png' },
     { title: '举报', icon: 'assets/share/举报.png' },
     c.blacklisted ? { title: '取消拉黑', icon: 'assets/share/取消拉黑.png' } : { title: '拉黑', icon: 'assets/share/拉黑.png' },
-    { title: '告白', icon: 'assets/gbwall/gb_bnt.png' },
+    ...(fleet ? [] : [{ title: '告白', icon: 'assets/gbwall/gb_bnt.png' }]),
   ];
-  const row2: Cell[] =
-    c.operate === 1
+  const row2: Cell[] = fleet
+    ? c.operate === 1
+      ? [c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' }, { title: fleet.kickTitle, icon: 'assets/room/踢出房间.png' }]
+      : []
+    : c.operate === 1
       ? [
           c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' },
           { title: '踢出房间', icon: 'assets/room/踢出房间.png' },
           c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' },
         ]
       : [];
-  const row3: Cell[] = c.operate === 1 ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
+  const row3: Cell[] = !fleet && c.operate === 1 ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
 
   const clickItem = (cell: Cell) => {
     const t = cell.title;
@@ -103,6 +108,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
     } else if (t.includes('黑')) void c.addBlack();
     else if (t === '禁言') c.jinyanRoom();
     else if (t === '取消禁言') void c.qxJinYanRoom();
+    else if (fleet && t === fleet.kickTitle) c.fleetRemove();
     else if (t.includes('踢出房间')) c.tchuroom();
     else if (t.includes('抱人下麦')) void c.txiamai();
     else if (t.includes('邀请上麦')) void c.inviteShangMai();
@@ -216,13 +222,13 @@ function CardHost({ core, id, uid, close }: { core: RoomCore; id: number; uid: n
 }
 
 export const UserInfoPopObj = {
-  /** The member's card; the own id opens the own profile page instead. */
-  show(id: number, uid: number): void {
+  /** The member's card in a room (the open voice room when none is given); the own id opens the own profile page instead. */
+  show(id: number, uid: number, room?: RoomCore): void {
     if (id === UserManager.shared.getId()) {
       void Get.toNamed('/UInfoPage', { uid, id });
       return;
     }
-    const core = (openRoom() as { core?: RoomCore } | undefined)?.core;
+    const core = room ?? (openRoom() as { core?: RoomCore } | undefined)?.core;
     if (!core) return;
     const handle = Get.bottomSheet(() => <CardHost core={core} id={id} uid={uid} close={() => handle.close()} />, { label: '用户资料卡' });
   },
