@@ -231,6 +231,9 @@ export function setChatBan(userId: number, roomId: number, on: boolean): void {
   else chatBans.delete(`${roomId}:${userId}`);
 }
 
+/** the lowest level that may create fleets */
+export const FLEET_MIN_LEVEL = 3;
+
 /** The user's role in a room under the keys of the role record: the host runs it and needs no password. */
 export function roleOf(room: RoomJson, userId: unknown) {
   const host = room.broadcasterUserId === Number(userId);
@@ -242,7 +245,7 @@ export function roleOf(room: RoomJson, userId: unknown) {
     collect: isCollected(userId, room.id) ? 1 : 0,
     mike: room.mike ?? 0,
     stop: isKickedFrom(userId, room.id) ? 2 : isChatBanned(userId, room.id) ? 1 : 0,
-    fleet: 0,
+    fleet: (findUser(userId as string | number | undefined)?.levelId ?? 0) >= FLEET_MIN_LEVEL ? 1 : 0,
     type6: 0,
     password: roomPassword(room.id) !== undefined && !host ? 1 : 0,
     hours: [],

@@ -109,7 +109,6 @@ handle('room/delExpress', signedIn((req) => {
 
 handle('userAction/save', signedIn(() => ok(null)));
 handle('agora/roomSeat', signedIn(() => ok(null)));
-handle('roomFleet/abnormalExit', signedIn(() => ok({ isCurrentFleet: 0 })));
 handle('room/getConfigid7', signedIn(() => ok({ text: PLAY_INFO })));
 
 /** The server notices a test may post into a room. */

@@ -243,7 +243,7 @@ describe('room entry', () => {
   it('a room becomes current and expanded 500 ms after the open one was told to leave', async () => {
     const c = await started();
     const leave = vi.fn(async () => undefined);
-    setOpenRoom({ roomId: 1, goOutRoom: leave });
+    setOpenRoom({ roomId: 1, goOutRoom: leave, goBackRoom: async () => undefined });
     replies['room/getRoomRole'] = ok({ role: 1 });
     await c.enterroom(room(1));
     vi.useFakeTimers();

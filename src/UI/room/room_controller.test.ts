@@ -11,6 +11,7 @@ import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { MusicInfo } from '../../app/service/models/home/music_data';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
+import { OfflineCarData } from '../../app/service/models/room/car_user';
 import { rongChatBridge } from '../room_core/chat_bridge';
 import { ManualClock } from '../room_core/clock';
 import { DEFAULT_NOTICE, type RoomApi, type RoomUi } from '../room_core/session';
@@ -34,7 +35,9 @@ interface Rig {
   logout: ReturnType<typeof vi.fn>;
 }
 
-function rig(opts: { me?: Record<string, unknown>; role?: Record<string, unknown>; profile?: Record<string, unknown>; rtc?: () => FakeRtcEngine } = {}): Rig {
+function rig(
+  opts: { me?: Record<string, unknown>; role?: Record<string, unknown>; profile?: Record<string, unknown>; rtc?: () => FakeRtcEngine; fleet?: Pick<RoomControllerDeps, 'fleetApi' | 'fleetRoutes'> } = {},
+): Rig {
   const rtc = new FakeRtcEngine();
   const im = new FakeImEngine();
   RongApi.engine = im;
@@ -94,6 +97,7 @@ function rig(opts: { me?: Record<string, unknown>; role?: Record<string, unknown
     log: () => undefined,
     clearPlayedFaces: vi.fn(),
     setNoBanner: vi.fn(),
+    ...opts.fleet,
   };
   // the voice kind asks the server for a token: answer it here
   vi.spyOn(voiceKindModule.voiceRoomKind, 'fetchToken').mockImplementation(async () => 'voice-token');
@@ -206,7 +210,7 @@ describe('room messages', () => {
     expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
   });
 
-  it('a face gets a new play key on every member; a gift queues its animation; fleet events are kept for their owner', async () => {
+  it('a face gets a new play key on every member; a gift queues its animation; fleet events reach the fleet', async () => {
     const r = rig();
     await settled(r);
     r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3' }, '10003'));
@@ -215,9 +219,9 @@ describe('room messages', () => {
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(2);
     r.im.deliver(roomMsg({ action: 'gift', type: '4', svga: 'http://h/a.svga' }, IM_SERVER_ID));
-    r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'startfleet', userIds: '1' } });
+    r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'roomFleet', userList: JSON.stringify([{ userId: ME, uid: 880001 }]) } });
     expect(r.ctrl.core.giftAnims.queue.map((a) => a.gift_url)).toEqual(['http://h/a.svga']);
-    expect(r.ctrl.core.deferred.items.map((i) => [i.owner, i.action])).toEqual(expect.arrayContaining([['fleet', 'startfleet']]));
+    expect(r.ctrl.fleetRoster.map((u) => u.userId ?? 0)).toEqual([ME, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
   it('sending: shown on success, refused with 405 "您已被对方拉黑" or "消息发送失败" and the code, text kept', async () => {
@@ -437,5 +441,44 @@ describe('collection and the gift-effects switch', () => {
     expect(r.ctrl.giftEffectsOn).toBe(false);
     expect(r.api.setGiftEffects).toHaveBeenCalledWith(false);
     expect(r.api.reloadUser).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the fleet hand-over', () => {
+  const system = (fields: Record<string, unknown>) => ({ conversationType: 'system' as const, targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields });
+
+  it('"startfleet" leaves the channel and chat room for the fleet room, keeping the controller; going back joins again', async () => {
+    const engines: FakeRtcEngine[] = [];
+    const opened: unknown[][] = [];
+    const getUserList = vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 }));
+    const fleetApi = { join: vi.fn(), leave: vi.fn(), disband: vi.fn(), start: vi.fn(), abnormalExit: async () => false, getUserList };
+    const r = rig({
+      rtc: () => (engines.push(new FakeRtcEngine()), engines.at(-1)!),
+      fleet: { fleetApi, fleetRoutes: { open: (...a) => void opened.push(a), popIfCan: () => undefined } },
+    });
+    await settled(r);
+    r.im.deliver(system({ action: 'roomFleet', userList: [{ userId: 10003, uid: 1 }, { userId: ME, uid: 2 }] }));
+    const before = r.ctrl.messages.length;
+    r.im.deliver(system({ action: 'startfleet', userIds: [10003, ME] }));
+    await settled(r);
+    expect(r.toasts).toContain('开车咯！');
+    expect(opened).toEqual([['/CarPage', { seat: 1 }]]);
+    expect(engines[0].callNames()).toEqual(expect.arrayContaining(['leaveChannel', 'release']));
+    expect(r.im.callsOf('quit')).toEqual([[String(ROOM)]]);
+    expect([r.ctrl.core.phase.phase, Get.isRegistered(RoomController), r.ctrl.micOn, r.ctrl.messages.length]).toEqual(['idle', true, false, before]);
+    // the voice room hears nothing while the fleet room runs
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '没人听见' }, '10003'));
+    expect(r.ctrl.messages.length).toBe(before);
+
+    await openRoom()!.goBackRoom();
+    await settled(r);
+    expect(engines).toHaveLength(2);
+    expect(engines[1].callNames()).toContain('joinChannel');
+    expect(r.im.callsOf('join')).toHaveLength(2);
+    expect(r.im.callsOf('send').filter(([m]) => (m as { fields: Record<string, unknown> }).fields.action === 'enter')).toHaveLength(2);
+    expect(r.ctrl.messages[0].action).toBe('rtext');
+    expect(getUserList).toHaveBeenCalledTimes(1);
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '回来了' }, '10003'));
+    expect(r.ctrl.messages.at(-1)?.value).toBe('回来了');
   });
 });

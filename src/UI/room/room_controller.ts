@@ -17,6 +17,9 @@ import { openRoomGifts } from '../room_core/views/gift_panel';
 import { QVUtil } from '../../app/tools/qv_util';
 import { voiceRoomKind } from './voice_kind';
 import { wireSeats } from './room_seats';
+import { fleetOf, type FleetRoutes } from './fleet_link';
+import type { FleetApi, FleetState } from './fleet_state';
+import type { FleetInfo } from '../../app/service/models/room/fleet_data';
 
 /** What the room reads and resets of the home controller. */
 export interface RoomHomeLike {
@@ -31,6 +34,9 @@ export interface RoomControllerDeps extends Omit<RoomCoreDeps, 'kind' | 'room' |
   home: RoomHomeLike;
   clearPlayedFaces(): void;
   setNoBanner(on: boolean): void;
+  /** the fleet requests and routes (the app's unless given) */
+  fleetApi?: FleetApi;
+  fleetRoutes?: FleetRoutes;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -40,6 +46,8 @@ export class RoomController extends AppBaseController implements OpenRoom {
   readonly core: RoomCore;
   readonly roomInfo: RoomInfo;
   readonly myId: number;
+  /** the user's fleet (join, leave, disband, start, hand-over and return) */
+  readonly fleet: FleetState;
   private leaving: Promise<void> | undefined;
 
   constructor(private readonly deps: RoomControllerDeps) {
@@ -54,6 +62,7 @@ export class RoomController extends AppBaseController implements OpenRoom {
       goOutRoom: (code) => void this.goOutRoom(code),
     });
     wireSeats(this);
+    this.fleet = fleetOf(this.core, deps.ui, deps.fleetApi, deps.fleetRoutes);
   }
 
   get roomId(): number {
@@ -167,11 +176,7 @@ export class RoomController extends AppBaseController implements OpenRoom {
 
   private async startRest(): Promise<void> {
     await this.startWorker();
-    try {
-      await this.deps.api.abnormalExit(this.roomId);
-    } catch (e) {
-      this.deps.log('abnormalExit failed', errText(e));
-    }
+    await this.abnormalExit();
     if (!this.isClosed && !this.core.phase.isLeft) this.listenNetStatues();
   }
 
@@ -494,6 +499,82 @@ export class RoomController extends AppBaseController implements OpenRoom {
 
   share_music_hide(): void {
     this.core.music.share_music_hide();
+  }
+
+  // ---- the user's fleet
+
+  get roomFleetId(): number {
+    return this.fleet.roomFleetId;
+  }
+  get fleetInfo(): FleetInfo | undefined {
+    return this.fleet.fleetInfo;
+  }
+  get fleetKind(): number {
+    return this.fleet.fleetKind;
+  }
+  get fleetCreator(): boolean {
+    return this.fleet.fleetCreator;
+  }
+  get fleetRoster() {
+    return this.fleet.fleetRoster;
+  }
+  get fleetRunning(): boolean {
+    return this.fleet.fleetRunning;
+  }
+
+  fleetMsgDeal(fields: RoomMessage): void {
+    this.fleet.fleetMsgDeal(fields);
+  }
+  fleetMsgDealTichu(fields: RoomMessage): void {
+    this.fleet.fleetMsgDealTichu(fields);
+  }
+  fleetMsgDealGo(fields: RoomMessage): Promise<void> {
+    return this.fleet.fleetMsgDealGo(fields);
+  }
+  refreshFleetUser(list: Parameters<FleetState['refreshFleetUser']>[0]): void {
+    this.fleet.refreshFleetUser(list);
+  }
+  leaveRoomGoCar(seat: number, type?: number): Promise<void> {
+    return this.fleet.leaveRoomGoCar(seat, type);
+  }
+  goGameAndLeaveRoom(): Promise<void> {
+    return this.fleet.goGameAndLeaveRoom();
+  }
+  /** The fleet or game room closed: the voice room is set up again and the fleet read again. */
+  goBackRoom(): Promise<void> {
+    if (this.core.phase.isLeft) return Promise.resolve();
+    return this.fleet.goBackRoom();
+  }
+  abnormalExit(): Promise<void> {
+    return this.fleet.abnormalExit();
+  }
+  getFleetUserListRequest(): Promise<void> {
+    return this.fleet.getFleetUserListRequest();
+  }
+  roomFleetJoinRequest(message: RoomMessage): Promise<void> {
+    return this.fleet.roomFleetJoinRequest(message);
+  }
+  roomFleetLeave(): void {
+    this.fleet.roomFleetLeave();
+  }
+  roomFleetLeaveRequest(): Promise<boolean> {
+    return this.fleet.roomFleetLeaveRequest();
+  }
+  roomFleetDisband(): void {
+    this.fleet.roomFleetDisband();
+  }
+  roomFleetDisbandReqeust(): Promise<boolean> {
+    return this.fleet.roomFleetDisbandReqeust();
+  }
+  roomFleetGoNow(): void {
+    this.fleet.roomFleetGoNow();
+  }
+  roomFleetGoNowReqeust(): Promise<void> {
+    return this.fleet.roomFleetGoNowReqeust();
+  }
+  /** Leaves the own seat with the code and becomes audience. */
+  xiamaiOperatie(code: number): Promise<void> {
+    return this.core.seats.xiamaiOperatie(code);
   }
 
   // ---- leaving

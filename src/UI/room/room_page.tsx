@@ -67,7 +67,7 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
       gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
       clickChatImage: (url) => ctrl.clickChatImage(url),
       offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
-      roomFleetJoinRequest: (m: RoomMessage) => ctrl.core.deferred.record('fleet', 'roomFleetJoinRequest', m),
+      roomFleetJoinRequest: (m: RoomMessage) => void ctrl.roomFleetJoinRequest(m),
     }),
     [ctrl],
   );

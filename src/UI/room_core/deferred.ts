@@ -1,10 +1,10 @@
 /**
- * The owners that later parts of the room will have (seats, gifts, banners, fleets). Until they come,
+ * The owners that later parts of the room will have (gifts, banners). Until they come,
  * each action is recorded here in order, so that nothing the room receives is dropped.
  */
 import { observableShallow, makeObservable, action } from 'mobx';
 
-export type DeferredOwner = 'gift' | 'banner' | 'fleet';
+export type DeferredOwner = 'gift' | 'banner';
 
 export interface DeferredAction {
   owner: DeferredOwner;

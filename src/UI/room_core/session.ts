@@ -101,8 +101,6 @@ export interface RoomCoreDeps {
   seatApi?: SeatApi;
   /** the chat-room entries go here instead of to the seats */
   entriesHandler?(entries: Record<string, string>, kind: EntryKind): void;
-  /** the fleet system messages ("roomFleet", "tchufleet", "startfleet"); recorded for later when absent */
-  fleetEvent?(action: string, fields: Record<string, unknown>): void;
   /** the gift recipients when nobody in particular is chosen (the seated members when absent) */
   giftRecipients?(): readonly Record<string, unknown>[];
   /** the network went: blanks the user's own place (the own seat when absent) */
@@ -130,6 +128,8 @@ export class RoomCore {
   readonly applies: SeatApply;
   readonly seatApi: SeatApi;
   giftEffectsOn: boolean;
+  /** the owner of the user's fleet ("roomFleet", "tchufleet", "startfleet") */
+  onFleetEvent: ((action: string, fields: Record<string, unknown>) => void) | undefined;
   /** a collect or clear-charm request is in flight */
   requestBusy = false;
   private readonly disposer = new Disposer();
@@ -188,7 +188,7 @@ export class RoomCore {
       newPlayKey: () => deps.ui.playKey(),
       mayCommand: (sender) => this.mayCommand(sender),
       inPrivateChat: () => deps.ui.inPrivateChat(),
-      fleetEvent: (a, f) => (deps.fleetEvent ? deps.fleetEvent(a, f) : this.deferred.record('fleet', a, f)),
+      fleetEvent: (a, f) => this.onFleetEvent?.(a, f),
       ignores: (a) => kind.ignoredActions?.includes(a) ?? false,
       log: deps.log,
       after: (ms, fn) => void this.later(ms, fn),

@@ -35,7 +35,7 @@ export interface VoiceRoomLike {
 }
 
 export interface GameControllerDeps
-  extends Omit<RoomCoreDeps, 'kind' | 'room' | 'role' | 'goOutRoom' | 'entriesHandler' | 'fleetEvent' | 'giftRecipients' | 'clearOwnPlace' | 'commanders'> {
+  extends Omit<RoomCoreDeps, 'kind' | 'room' | 'role' | 'goOutRoom' | 'entriesHandler' | 'giftRecipients' | 'clearOwnPlace' | 'commanders'> {
   voiceRoom: VoiceRoomLike;
   home: { readonly roomInfo: RoomInfo | undefined; readonly roleInfo: RoleInfo | undefined };
   channel: GameChannel;
@@ -89,11 +89,11 @@ export class GameController extends AppBaseController {
       role: deps.home.roleInfo,
       goOutRoom: (code) => void this.goOutRoom(code),
       entriesHandler: (entries, kind) => this.players.dealKVAllInfo(entries, kind),
-      fleetEvent: (action, fields) => this.fleetEvent(action, fields),
       giftRecipients: () => [this.players.hostSeat, ...this.players.gameUserList],
       clearOwnPlace: () => this.players.clearOwn(),
       commanders: () => deps.voiceRoom.fleetMemberIds().slice(0, 1),
     });
+    this.core.onFleetEvent = (action, fields) => this.fleetEvent(action, fields);
     this.handler = {
       engineReady: () => this.core.voice.engine !== undefined,
       setBroadcaster: (on) => void this.setBroadcaster(on),

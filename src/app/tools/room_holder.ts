@@ -26,11 +26,13 @@ export function currentRoomHolder(): CurrentRoomHolder | undefined {
   return holder;
 }
 
-/** The open voice room: the room it belongs to and its leaving routine. */
+/** The open voice room: the room it belongs to, its leaving routine and the way back from a fleet or game room. */
 export interface OpenRoom {
   readonly roomId: number;
   /** leaves the room; `code` is only logged */
   goOutRoom(code: number): Promise<void>;
+  /** a fleet or game room closed: the voice room joins its channel and chat room again */
+  goBackRoom(): Promise<void>;
 }
 
 const open = observable.box<OpenRoom | undefined>(undefined, { deep: false });
