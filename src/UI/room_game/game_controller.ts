@@ -14,6 +14,7 @@ import { textOf } from '../room_core/fields';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { TargetUser } from '../room_core/gift_state';
+import type { BottomBarHost } from '../room_core/views/bottom_bar';
 import { gameChannelId, gameRoomKind } from './game_kind';
 import { GamePlayers } from './game_players';
 
@@ -284,6 +285,34 @@ export class GameController extends AppBaseController {
 
   setChatText(text: string): void {
     this.core.chat.setInput(text);
+  }
+
+  /** What the chat input sheet uses of the room. */
+  get chatHost(): BottomBarHost {
+    const c = this;
+    return {
+      get micOn() {
+        return c.micOn;
+      },
+      get speakerMuted() {
+        return c.remoteMuted;
+      },
+      get newPrivateMsg() {
+        return c.newMsgDot;
+      },
+      get chatBanned() {
+        return c.isJinyan;
+      },
+      get chatInput() {
+        return c.chatText;
+      },
+      setChatInput: (t) => c.setChatText(t),
+      micAll: (on) => c.micAll(on),
+      muteAll: () => c.muteAll(!c.remoteMuted),
+      openMessages: () => c.openMessages(),
+      nsendMessage: (t) => c.nsendMessage(t),
+      nsendEmojiMessage: (v, p) => c.nsendEmojiMessage(v, p),
+    };
   }
 
   sendJinYan(id: number): Promise<boolean> {
