@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { findHandler } from '../api';
+import type { Envelope } from '../envelope';
+import { resetAll } from '../state';
+import { buildServer } from '../server';
+import { imHub } from '../im';
+import { fleetById, fleetChannel, joinFleet } from '../data/fleets';
+
+// room 1; 10001 and 10002 may create fleets, 10004 (Lv.1) may not
+async function call(path: string, body: Record<string, unknown>, userId: string): Promise<Envelope> {
+  return (await findHandler(path)!({ path, body, headers: {}, userId })) as Envelope;
+}
+
+/** A connected member of a chat room. */
+function inRoom(userId: string, roomId: string) {
+  const conn = imHub.open({ send: () => undefined, close: () => undefined });
+  conn.receive(JSON.stringify({ op: 'connect', id: 1, token: imHub.tokenFor(userId) }));
+  conn.receive(JSON.stringify({ op: 'join', id: 2, roomId, messageCount: -1, autoCreate: true }));
+}
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildServer({ control: true });
+});
+afterAll(async () => {
+  await app.close();
+});
+beforeEach(() => resetAll());
+
+async function gameFleet(by = '10001'): Promise<number> {
+  const r = await call('game/create', { name: '你画我猜', roomId: 1, gamePlatformId: 'g-1001', gamePlatformName: '你画我猜' }, by);
+  expect(r.resultCode).toBe('000000');
+  return (r.data as { roomFleetId: number }).roomFleetId;
+}
+
+describe('mini-game fleets', () => {
+  it('"game/create" makes a game fleet with its game id; without the level or a game it is refused', async () => {
+    const id = await gameFleet();
+    expect(fleetById(id)).toMatchObject({ kind: 2, gamePlatformId: 'g-1001', memberIds: [10001] });
+    expect((await call('game/create', { name: '飞行棋', roomId: 1, gamePlatformId: 'g-1003' }, '10004')).errorMessage).toBe('等级不够，无法创建');
+    expect((await call('game/create', { name: '飞行棋', roomId: 1, gamePlatformId: '' }, '10002')).errorMessage).toBe('请选择游戏');
+  });
+
+  it('the control route writes the player list into the fleet chat room\'s "serverkey"; non-members are refused', async () => {
+    const id = await gameFleet();
+    joinFleet(id, 10002);
+    const ch = fleetChannel(fleetById(id)!);
+    const res = await app.inject({ method: 'POST', url: '/__standin/game/players', payload: { fleetId: id, userIds: [10001] } });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(imHub.entries(ch).serverkey)).toEqual({ type: 'gameUsers', list: [{ id: 10001, nickname: expect.any(String), imgUrl: expect.any(String) }] });
+    expect((await app.inject({ method: 'POST', url: '/__standin/game/players', payload: { fleetId: id, userIds: [10004] } })).statusCode).toBe(400);
+  });
+
+  it('the online list is the fleet chat room\'s members, for members only', async () => {
+    const id = await gameFleet();
+    joinFleet(id, 10002);
+    const ch = fleetChannel(fleetById(id)!);
+    inRoom('10001', ch);
+    inRoom('10002', ch);
+    inRoom('10003', '1');
+    const r = await call('agora/getRoomFleetUser', { roomFleetUID: ch, pageNum: 1, pageSize: 50 }, '10002');
+    expect((r.data as { list: { id: number }[]; total: number }).list.map((u) => u.id).sort()).toEqual([10001, 10002]);
+    expect((await call('agora/getRoomFleetUser', { roomFleetUID: ch }, '10003')).resultCode).not.toBe('000000');
+    expect((await call('agora/getRoomFleetUser', { roomFleetUID: '1_999' }, '10001')).resultCode).not.toBe('000000');
+  });
+
+  it.each([
+    // who asks, target, type, answer, banned afterwards
+    ['the creator bans a member', '10001', 10002, 1, 'ok', 1],
+    ['a member may not', '10002', 10001, 1, '没有权限', 0],
+    ['only members can be banned', '10001', 10003, 1, '该用户不在车队中', 0],
+    ['an unknown type', '10001', 10002, 2, '参数错误', 0],
+  ] as const)('"roomFleet/doFleetStop": %s', async (_n, by, target, type, answer, after) => {
+    const id = await gameFleet();
+    joinFleet(id, 10002);
+    const r = await call('roomFleet/doFleetStop', { fleetId: id, type, liveUserId: target }, by);
+    if (answer === 'ok') expect(r.resultCode).toBe('000000');
+    else expect([r.resultCode === '000000', r.errorMessage]).toEqual([false, answer]);
+    expect((await call('roomFleet/getFleetStop', { fleetId: id, liveUserId: target }, '10001')).data).toEqual({ fleetStop: after });
+  });
+});
