@@ -4,12 +4,12 @@ import { HomeApis } from '../../app/service/api/home_apis';
 import type { BaseResponse } from '../../app/service/http';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import type { GiftApi } from '../room_core/gift_state';
-import type { RoomKind } from '../room_core/kind';
+import type { RoomKind, RoomPlace } from '../room_core/kind';
 
 const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
 
-/** A room's gift requests: the room id is sent, and the fleet's id when the room is a fleet's. */
-export function voiceGiftApi(roomId: number, roomFleetId?: number): GiftApi {
+/** A room's gift requests: the room id is sent, and the fleet's id in a fleet or game room. */
+export function voiceGiftApi({ roomId, fleetId: roomFleetId }: RoomPlace): GiftApi {
   const home = () => HomeApis.homeapi;
   const buy = () => BuyApis.shared;
   return {
@@ -36,23 +36,24 @@ export const GIFT_TABS = ['礼物', '背包'] as const;
 
 export const voiceRoomKind: RoomKind = {
   name: 'voice',
-  channelId: (roomId) => String(roomId),
-  chatRoomId: (roomId) => String(roomId),
-  fetchToken: (roomId) => HomeApis.homeapi.getAgoraToken(String(roomId)),
+  channelId: ({ roomId }) => String(roomId),
+  chatRoomId: ({ roomId }) => String(roomId),
+  fetchToken: ({ roomId }) => HomeApis.homeapi.getAgoraToken(String(roomId)),
   joinFailureText: '进入房间失败',
   seatKeys: Array.from({ length: 9 }, (_, i) => `seatKey${i}`),
   commandPaths: { seatReport: 'agora/roomSeat', clearCharm: 'room/editRoomDiamond', stop: 'room/doStop', role: 'room/getRoomRole' },
   giftTabs: (all) => (all ? GIFT_TABS_ALL : GIFT_TABS),
-  async onlineList(roomId, pageNum) {
+  async onlineList({ roomId }, pageNum) {
     const data = await HomeApis.homeapi.getRoomUser(roomId, { pageNum });
     return { list: data.list ?? [], total: data.total ?? 0 };
   },
-  giftApi: (roomId) => voiceGiftApi(roomId),
+  giftApi: ({ roomId }) => voiceGiftApi({ roomId }),
   emojiHostType: 1,
   seats: {
     logPrefix: 'KV房间',
-    charm: (roomId) => HomeApis.homeapi.getRoomDiamond(String(roomId)),
+    charm: ({ roomId }) => HomeApis.homeapi.getRoomDiamond(String(roomId)),
     reportsSeats: true,
     applies: true,
   },
+  silentActions: [],
 };

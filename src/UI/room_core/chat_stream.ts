@@ -29,8 +29,6 @@ export interface ChatOwner extends Omit<VocabularyEffects, 'append' | 'setChatBa
   inPrivateChat(): boolean;
   /** a system event for the fleets ("roomFleet", "tchufleet", "startfleet") */
   fleetEvent(action: string, fields: Record<string, unknown>): void;
-  /** the room neither acts on nor lists this action */
-  ignores?(action: string): boolean;
   log(...parts: unknown[]): void;
   after(ms: number, fn: () => void): void;
 }
@@ -59,6 +57,8 @@ export class ChatStream {
     readonly chatRoomId: string,
     private readonly bridge: ChatBridge,
     private readonly owner: ChatOwner,
+    /** room messages this kind of room neither acts on nor lists */
+    private readonly silentActions: readonly string[] = [],
   ) {
     makeObservable<ChatStream, 'append' | 'follow'>(this, {
       messages: observableShallow,
@@ -151,7 +151,7 @@ export class ChatStream {
   /** `msgAllDeal`: one message, received or sent by the user. */
   deal(map: RoomMessage): void {
     const o = this.owner;
-    if (o.ignores?.(textOf(map.action))) return;
+    if (this.silentActions.includes(textOf(map.action))) return;
     msgAllDeal(
       map,
       {

@@ -9,7 +9,7 @@ import type { LoginInfo } from '../../app/service/models/user/login_info';
 
 const ME = 10003;
 
-function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined } = {}) {
+function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined; charm?: () => Promise<number> } = {}) {
   const removed: string[][] = [];
   const writes: { key: string; value: SeatRecord; overwrite: boolean }[] = [];
   let listener: ((e: Record<string, string>, k: EntryKind) => void) | undefined;
@@ -32,7 +32,7 @@ function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined } 
   const ops = new SeatOps({
     roomId: 1,
     chatRoomId: '1',
-    config: { logPrefix: 'KV房间', charm: async () => 7, reportsSeats: true, applies: true },
+    config: { logPrefix: 'KV房间', charm: opts.charm ?? (async () => 7), reportsSeats: true, applies: true },
     entries,
     me: () => ({ id: ME, uid: 880003, nickname: '山茶不说话', kick: 0, talk: 1 }) as LoginInfo,
     role,
@@ -143,6 +143,34 @@ describe('seat operations', () => {
     await s.ops.shangmaiOperatie(4);
     expect(s.m.seated).toBe(false);
     expect(s.m.guestSeats[4]).toEqual({});
+  });
+
+  it('a switch reads the new seat value before it removes the old entry; a failed read keeps the old seat', async () => {
+    const steps: string[] = [];
+    let fail = false;
+    const s = setup({
+      charm: async () => {
+        steps.push('read');
+        if (fail) throw new Error('offline');
+        return 9;
+      },
+    });
+    await s.ops.shangmaiOperatie(0);
+    steps.length = 0;
+    const removeMany = s.removed.length;
+    fail = true;
+    await s.ops.qieMaiOperatie(5);
+    expect(steps).toEqual(['read']);
+    expect(s.removed).toHaveLength(removeMany);
+    expect(s.m.guestSeats[0].id).toBe(ME);
+    expect(s.m.seated).toBe(true);
+    fail = false;
+    s.ops.switchingSeat = false;
+    const before = s.removed.length;
+    await s.ops.qieMaiOperatie(5);
+    expect(s.removed.slice(before)).toEqual([['seatKey1']]);
+    expect(s.writes.at(-1)).toMatchObject({ key: 'seatKey6', value: { seat: 6, dia: 9 } });
+    expect([s.m.guestSeats[0], s.m.guestSeats[5].id]).toEqual([{}, ME]);
   });
 
   it('lock writes start from the latest mirror; a refused or dropped write puts the lock back', async () => {

@@ -5,7 +5,7 @@
  */
 import type { LoginInfo } from '../../app/service/models/user/login_info';
 import { intOf, textOf } from './fields';
-import type { SeatKindConfig } from './kind';
+import type { RoomPlace, SeatKindConfig } from './kind';
 import type { RoomRole } from './room_role';
 import type { Stoppable } from './clock';
 import type { SeatEntryBridge } from './seat_entries';
@@ -31,6 +31,8 @@ export const SWITCH_THROTTLE_MS = 1000;
 
 export interface SeatOpsDeps {
   roomId: number;
+  /** the room's place (its fleet, for the fleet and game rooms) */
+  place?: RoomPlace;
   chatRoomId: string;
   config: SeatKindConfig;
   entries: SeatEntryBridge;
@@ -125,7 +127,7 @@ export class SeatOps {
   // ---- the own record
 
   private async ownRecord(seatNumber: number): Promise<SeatRecord> {
-    const dia = await this.d.config.charm(this.d.roomId);
+    const dia = await this.d.config.charm(this.d.place ?? { roomId: this.d.roomId });
     const me = this.d.me();
     return {
       seat: seatNumber,
@@ -213,15 +215,15 @@ export class SeatOps {
     }
     this.switchingSeat = true;
     this.d.later(SWITCH_THROTTLE_MS, () => (this.switchingSeat = false));
-    await this.xiamaiOperatie(-1);
+    // the new record first: when its value cannot be read the member keeps the old seat
     let record: SeatRecord;
     try {
       record = await this.ownRecord(seatNumberOf(index));
     } catch (e) {
       this.d.log('charm value failed', errText(e));
-      await this.media(4);
       return;
     }
+    await this.xiamaiOperatie(-1);
     const code = await this.write(seatKeyOf(index), record, SEAT_WRITE);
     if (code === 0) {
       this.mirror.place(index, record);

@@ -20,7 +20,7 @@ import { GiftAnimQueue } from './gift_anim_queue';
 import { GiftReceipt } from './gift_receipt';
 import { GiftBannerLayer } from './gift_banner';
 import { GiftState, type GiftUi } from './gift_state';
-import type { RoomKind } from './kind';
+import type { RoomKind, RoomPlace } from './kind';
 import { OnlineList } from './online_list';
 import { PhaseBox } from './phase';
 import type { Connectivity, WakeLock } from './platform_watch';
@@ -32,6 +32,7 @@ import { SeatApply } from './seat_apply';
 import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
 import type { EntryKind } from './seat_mirror';
 import { homeSeatApi, type SeatApi } from './seat_api';
+import type { FleetCardDeps } from './user_card_ops';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -73,6 +74,12 @@ export interface RoomUi {
 export interface RoomCoreDeps {
   kind: RoomKind;
   room: RoomInfo;
+  /** the fleet of a fleet or game room (its channel and chat room carry its id) */
+  fleetId?: number;
+  /** the member card's fleet operations (fleet rooms) */
+  fleetCard?: FleetCardDeps;
+  /** members besides the room's host who may give host commands here (a fleet's creator) */
+  commanders?(): readonly string[];
   role: RoleInfo | undefined;
   me(): LoginInfo | undefined;
   createRtc(): RtcEngine;
@@ -105,14 +112,17 @@ export interface RoomCoreDeps {
   giftRecipients?(): readonly Record<string, unknown>[];
   /** the network went: blanks the user's own place (the own seat when absent) */
   clearOwnPlace?(): void;
-  /** members besides the room's host who may give host commands (a fleet's creator) */
-  commanders?(): readonly string[];
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class RoomCore {
   readonly roomId: number;
+  /** the voice room and, in a fleet or game room, the fleet */
+  readonly place: RoomPlace;
+  /** the voice channel and the chat room of this room */
+  readonly channelId: string;
+  readonly chatRoomId: string;
   readonly phase: PhaseBox;
   readonly voice: VoiceChannel;
   readonly chat: ChatStream;
@@ -143,12 +153,15 @@ export class RoomCore {
   constructor(readonly deps: RoomCoreDeps) {
     const { kind, room } = deps;
     this.roomId = room.id ?? 0;
+    this.place = deps.fleetId === undefined ? { roomId: this.roomId } : { roomId: this.roomId, fleetId: deps.fleetId };
+    this.channelId = kind.channelId(this.place);
+    this.chatRoomId = kind.chatRoomId(this.place);
     this.phase = new PhaseBox((l) => deps.log(l));
     this.role = new RoomRole(deps.role);
     this.giftEffectsOn = deps.me()?.gift === 1;
     this.gifts = new GiftReceipt(this.giftAnims, () => String(deps.me()?.id ?? 0), (ms, fn) => this.later(ms, fn));
     this.giftState = new GiftState({
-      api: kind.giftApi(this.roomId),
+      api: kind.giftApi(this.place),
       ui: {
         toast: (t) => deps.ui.toast(t),
         loading: (t) => deps.ui.loading(t),
@@ -164,7 +177,7 @@ export class RoomCore {
       log: deps.log,
     });
     this.banners = new GiftBannerLayer((ms, fn) => this.later(ms, fn), () => deps.bannerLeft?.() ?? 15);
-    this.online = new OnlineList(() => kind.onlineList(this.roomId, 1));
+    this.online = new OnlineList(() => kind.onlineList(this.place, 1));
     this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
     this.voice = new VoiceChannel({
@@ -173,13 +186,13 @@ export class RoomCore {
       clock: deps.clock,
       selfId,
       isSoundCard: () => deps.me()?.sound === 1,
-      fetchToken: () => kind.fetchToken(this.roomId, kind.channelId(this.roomId)),
+      fetchToken: () => kind.fetchToken(this.place, this.channelId),
       log: deps.log,
       onSameAccount: () => this.sameAccountElsewhere(),
       onMembersChanged: (ms) => this.reloadOnlineAfter(ms),
       onLocalSpeaking: () => void deps.api.userActionSave(2, String(this.roomId)),
     });
-    this.chat = new ChatStream(kind.chatRoomId(this.roomId), deps.chat, {
+    this.chat = new ChatStream(this.chatRoomId, deps.chat, {
       selfId: () => String(selfId()),
       seated: () => this.seated,
       micOn: () => this.voice.micOn,
@@ -189,7 +202,6 @@ export class RoomCore {
       mayCommand: (sender) => this.mayCommand(sender),
       inPrivateChat: () => deps.ui.inPrivateChat(),
       fleetEvent: (a, f) => this.onFleetEvent?.(a, f),
-      ignores: (a) => kind.ignoredActions?.includes(a) ?? false,
       log: deps.log,
       after: (ms, fn) => void this.later(ms, fn),
       toast: (t) => deps.ui.toast(t),
@@ -200,11 +212,12 @@ export class RoomCore {
       goOutRoom: (code) => deps.goOutRoom(code),
       gift: (m) => this.gifts.receive(m),
       floatingBanners: (list) => this.banners.addFloatingScreen(list as Record<string, unknown>[]),
-    });
+    }, kind.silentActions);
     this.seatApi = deps.seatApi ?? homeSeatApi;
     this.seats = new SeatOps({
       roomId: this.roomId,
-      chatRoomId: kind.chatRoomId(this.roomId),
+      place: this.place,
+      chatRoomId: this.chatRoomId,
       config: kind.seats,
       entries: deps.entries ?? rongSeatEntries,
       me: deps.me,
@@ -256,7 +269,7 @@ export class RoomCore {
     else this.later(ms, run);
   }
 
-  /** Host commands come from the room's host, or from the service. */
+  /** Host commands come from the room's host, the members the kind names (a fleet's creator), or the service. */
   mayCommand(sender: string): boolean {
     const room = this.deps.room;
     const host = room.broadcasterUser?.id ?? room.broadcasterUserId ?? room.liveUserId;
@@ -306,7 +319,7 @@ export class RoomCore {
       await this.voice.leave();
       return true;
     };
-    const hasVoice = await this.voice.create(kind.channelId(this.roomId));
+    const hasVoice = await this.voice.create(this.channelId);
     if (await left()) return;
     await this.createRCRoom();
     if (this.phase.isLeft) return;
@@ -361,7 +374,7 @@ export class RoomCore {
       }
     };
     try {
-      await bridge.subscribe(this.deps.kind.chatRoomId(this.roomId), safe);
+      await bridge.subscribe(this.chatRoomId, safe);
     } catch (e) {
       this.deps.log('entries unavailable', errText(e));
     }

@@ -6,7 +6,7 @@ import { CPInfo } from '../../app/service/models/social/usercp_info';
 
 const NAME = '一只会飞的大白鹅';
 
-function setup(opts: { seated?: boolean; kick?: number; talk?: number; stopOk?: boolean; operate?: number; skills?: number; cps?: number } = {}) {
+function setup(opts: { seated?: boolean; kick?: number; talk?: number; stopOk?: boolean; operate?: number; skills?: number; cps?: number; fleet?: CardDeps['fleet'] } = {}) {
   const toasts: string[] = [];
   const order: string[] = [];
   const confirms: string[] = [];
@@ -38,6 +38,7 @@ function setup(opts: { seated?: boolean; kick?: number; talk?: number; stopOk?: 
       confirms.push(text);
       ok();
     },
+    fleet: opts.fleet,
     log: () => undefined,
   };
   const c = new UserInfoPopController(d);
@@ -100,5 +101,55 @@ describe('the member card', () => {
     const two = setup({ cps: 2 });
     await two.c.loadingInfo(880004, 10004);
     expect(two.c.inviteCpClick()).toBe(true);
+  });
+});
+
+describe('the member card in a fleet room', () => {
+  const fleet = (o: { creator?: boolean; banned?: boolean; removeOk?: boolean } = {}) => ({
+    isCreator: () => o.creator ?? false,
+    chatBanned: async () => o.banned ?? false,
+    remove: vi.fn(async () => (o.removeOk === false ? { ok: false, message: '不能移除队长' } : { ok: true })),
+  });
+
+  it.each([
+    // creator, operate, skills, management offered, height
+    [true, 3, 1, 1, 680],
+    [false, 1, 1, 1, 680],
+    [false, 2, 1, 2, 680],
+    [false, 3, 1, 3, 485],
+    [true, 3, 0, 1, 580],
+  ])('creator %s, operate %i, %i skills: level %i, height %i', async (creator, operate, skills, level, height) => {
+    const s = setup({ operate, skills, fleet: fleet({ creator }) });
+    await s.c.loadingInfo(880004, 10004);
+    expect([s.c.operate, s.c.sheetHeight, s.c.kickTitle]).toEqual([level, height, '踢出车队']);
+  });
+
+  it('the ban state is the fleet\'s; "踢出车队" asks, removes and tells the server\'s answer', async () => {
+    const f = fleet({ creator: true, banned: true });
+    const s = setup({ fleet: f });
+    await s.c.loadingInfo(880004, 10004);
+    expect(s.c.chatBanned).toBe(true);
+    s.order.length = 0;
+    s.c.tchuroom();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.confirms).toEqual([`确认将【${NAME}】踢出车队`]);
+    expect(f.remove).toHaveBeenCalledWith(10004);
+    expect(s.toasts).toEqual([`您已把【${NAME}】踢出了车队`]);
+    expect(s.order).toEqual(['toast']);
+    const refused = setup({ fleet: fleet({ creator: true, removeOk: false }) });
+    await refused.c.loadingInfo(880004, 10004);
+    await refused.c.roomFleetRemoveReqeust();
+    expect(refused.toasts).toEqual(['不能移除队长']);
+  });
+
+  it('a refused "roomFleet/doFleetStop" shows the server\'s message: no success toast, no room message, no state change', async () => {
+    const s = setup({ stopOk: false, fleet: fleet({ creator: true }) });
+    await s.c.loadingInfo(880004, 10004);
+    s.order.length = 0;
+    await s.c.setJinyanOperate();
+    await s.c.qxJinYanRoom();
+    expect(s.toasts).toEqual(['您没有该权限', '您没有该权限']);
+    expect(s.order).toEqual(['doStop 1', 'toast', 'doStop 3', 'toast']);
+    expect(s.c.chatBanned).toBe(false);
   });
 });

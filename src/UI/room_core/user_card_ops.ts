@@ -9,7 +9,6 @@ import type { Skill } from '../../app/service/models/home/god_model';
 import type { CPInfo } from '../../app/service/models/social/usercp_info';
 import type { SeatOutcome } from './seat_apply';
 import type { StopType } from './seat_api';
-import type { FleetCard } from './kind';
 
 export const CP_FULL_TEXT = 'TA的CP已满，稍后再邀请哦~';
 export const MAX_CP = 3;
@@ -36,12 +35,25 @@ export interface CardDeps {
     jinyan(id: number): Promise<boolean>;
     qxjinyan(id: number): Promise<boolean>;
   };
+  /** a fleet room's card: the creator manages, the ban is the fleet's, "踢出车队" takes the member off the fleet */
+  fleet?: FleetCardDeps;
   toast(text: string): void;
   /** the confirmation dialog ("取消" / "确定") */
   confirm(text: string, ok: () => void): void;
-  /** the card of a fleet's room: its ban is the fleet's and its removal is from the fleet */
-  fleet?: FleetCard;
   log(...parts: unknown[]): void;
+}
+
+export interface FleetCardDeps {
+  /** the signed-in user created the fleet */
+  isCreator(): boolean;
+  /** the member may not chat in the fleet */
+  chatBanned(id: number): Promise<boolean>;
+  /** "roomFleet/remove" */
+  remove(id: number): Promise<SeatOutcome>;
+  /** the removal cell's title ("踢出车队" when absent) */
+  kickTitle?: string;
+  /** the room has seats to invite to or take off (true when absent) */
+  seats?: boolean;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -90,13 +102,15 @@ export class UserInfoPopController {
   initBaseData(): void {
     this.seated = this.d.seatHolds(this.id);
     const fleet = this.d.fleet;
-    if (fleet) {
-      this.operate = fleet.isCreator() ? 1 : this.d.operate();
-      this.sheetHeight = this.operate === 1 || this.operate === 2 ? 580 : 485;
-      return;
-    }
-    this.operate = this.d.operate();
-    this.sheetHeight = this.operate === 1 || this.operate === 2 ? 660 : this.d.isDisXiaChe(this.id) ? 580 : 485;
+    this.operate = fleet?.isCreator() ? 1 : this.d.operate();
+    const manages = this.operate === 1 || this.operate === 2;
+    if (fleet) this.sheetHeight = manages ? 680 : 485;
+    else this.sheetHeight = manages ? 660 : this.d.isDisXiaChe(this.id) ? 580 : 485;
+  }
+
+  /** the removal cell's title */
+  get kickTitle(): string {
+    return this.d.fleet ? (this.d.fleet.kickTitle ?? '踢出车队') : '踢出房间';
   }
 
   /** The three loads together; when any fails none of them is applied. */
@@ -111,7 +125,7 @@ export class UserInfoPopController {
     const fleet = this.d.fleet;
     if (!fleet) return;
     try {
-      this.setFlag('chatBanned', await fleet.getFleetStop(this.id));
+      this.setFlag('chatBanned', await fleet.chatBanned(this.id));
     } catch (e) {
       this.d.log('fleet ban state failed', errText(e));
     }
@@ -121,7 +135,7 @@ export class UserInfoPopController {
     this.userInfo = info;
     this.followed = info.isFans === 1;
     this.blacklisted = info.isBlack === 1;
-    if (!this.d.fleet) this.chatBanned = info.stop === 1;
+    this.chatBanned = info.stop === 1;
     this.skills = skills;
     if (skills.length === 0) this.sheetHeight -= 100;
     this.cpList = cps;
@@ -159,8 +173,7 @@ export class UserInfoPopController {
   private async stop(type: StopType): Promise<boolean> {
     let r: SeatOutcome;
     try {
-      const fleet = this.d.fleet;
-      r = fleet && (type === 1 || type === 3) ? await fleet.doFleetStop(this.id, type) : await this.d.doStop(this.d.roomId, this.id, type);
+      r = await this.d.doStop(this.d.roomId, this.id, type);
     } catch (e) {
       this.d.log('doStop failed', errText(e));
       return false;
@@ -192,42 +205,32 @@ export class UserInfoPopController {
     this.setFlag('chatBanned', false);
   }
 
-  /** "踢出房间": a member with `kick` 1 cannot be kicked out. */
+  /** "踢出房间" ("踢出车队" in a fleet room): a member with `kick` 1 cannot be kicked out. */
   tchuroom(): void {
     if (this.userInfo.kick === 1) {
       this.d.toast(`您不能把【${this.name}】踢出房间`);
       return;
     }
-    this.d.confirm(`您确定把【${this.name}】踢出房间？`, () => void this.trenOperate());
+    if (this.d.fleet) this.d.confirm(`确认将【${this.name}】踢出车队`, () => void this.roomFleetRemoveReqeust());
+    else this.d.confirm(`您确定把【${this.name}】踢出房间？`, () => void this.trenOperate());
+  }
+
+  /** Takes the member off the fleet; the server tells the member, the card sends no room message. */
+  async roomFleetRemoveReqeust(): Promise<void> {
+    let r: SeatOutcome;
+    try {
+      r = await this.d.fleet!.remove(this.id);
+    } catch (e) {
+      this.d.log('fleet removal failed', errText(e));
+      return;
+    }
+    this.d.toast(r.ok ? `您已把【${this.name}】踢出了车队` : (r.message ?? '请求错误'));
   }
 
   async trenOperate(): Promise<void> {
     if (!(await this.stop(2))) return;
     this.d.toast(`您已把【${this.name}】踢出了房间`);
     await this.d.send.tchuroom(this.id);
-  }
-
-  /** The fleet's removal cell: a member with `kick` 1 cannot be removed. */
-  fleetRemove(): void {
-    if (this.userInfo.kick === 1) {
-      this.d.toast(`您不能把【${this.name}】踢出房间`);
-      return;
-    }
-    this.d.confirm(`确认将【${this.name}】踢出车队`, () => void this.roomFleetRemoveReqeust());
-  }
-
-  /** Removes the member from the fleet; a refusal shows the server's message. */
-  async roomFleetRemoveReqeust(): Promise<void> {
-    const fleet = this.d.fleet;
-    if (!fleet) return;
-    let r: SeatOutcome;
-    try {
-      r = await fleet.remove(this.id);
-    } catch (e) {
-      this.d.log('fleet removal failed', errText(e));
-      return;
-    }
-    this.d.toast(r.ok ? `您已把【${this.name}】踢出了车队` : (r.message ?? '数据错误'));
   }
 
   /** "抱人下麦": the seat is tested again at the tap; the message goes before the server request. */

@@ -101,6 +101,7 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
     clearPlayedFaces: vi.fn(),
     popToMain: vi.fn(),
     leaveFleet,
+    removeFromFleet: vi.fn(async () => ({ ok: true })),
     openUserCard: vi.fn(),
     openGifts: vi.fn(),
   };

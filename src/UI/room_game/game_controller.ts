@@ -16,6 +16,8 @@ import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/sessio
 import type { TargetUser } from '../room_core/gift_state';
 import type { BottomBarHost } from '../room_core/views/bottom_bar';
 import { gameChannelId, gameRoomKind } from './game_kind';
+import { gameRequests } from './game_requests';
+import { homeSeatApi } from '../room_core/seat_api';
 import { GamePlayers } from './game_players';
 
 export const LEAVE_CONFIRM_TEXT = '确认离开您的游戏吗？';
@@ -36,7 +38,7 @@ export interface VoiceRoomLike {
 }
 
 export interface GameControllerDeps
-  extends Omit<RoomCoreDeps, 'kind' | 'room' | 'role' | 'goOutRoom' | 'entriesHandler' | 'giftRecipients' | 'clearOwnPlace' | 'commanders'> {
+  extends Omit<RoomCoreDeps, 'kind' | 'room' | 'role' | 'goOutRoom' | 'fleetId' | 'fleetCard' | 'seatApi' | 'entriesHandler' | 'giftRecipients' | 'clearOwnPlace' | 'commanders'> {
   voiceRoom: VoiceRoomLike;
   home: { readonly roomInfo: RoomInfo | undefined; readonly roleInfo: RoleInfo | undefined };
   channel: GameChannel;
@@ -46,6 +48,8 @@ export interface GameControllerDeps
   /** closes every page above the main page */
   popToMain(): void;
   leaveFleet(fleetId: number): Promise<Outcome>;
+  /** "roomFleet/remove" */
+  removeFromFleet(fleetId: number, userId: number): Promise<Outcome>;
   /** opens a member's card in this room */
   openUserCard(core: RoomCore, id: number, uid: number): void;
   /** opens the gift panel of this room (for one member, or for the players) */
@@ -83,10 +87,24 @@ export class GameController extends AppBaseController {
       setBroadcaster: (on) => void this.setBroadcaster(on),
       log: deps.log,
     });
+    const fleetId = fleet.roomFleetId ?? 0;
     this.core = new RoomCore({
       ...deps,
-      kind: gameRoomKind({ fleetId: fleet.roomFleetId ?? 0, isCreator: () => this.isCreator }),
+      kind: gameRoomKind,
       room,
+      fleetId,
+      fleetCard: {
+        isCreator: () => this.isCreator,
+        chatBanned: (id) => gameRequests.getFleetStop(fleetId, id),
+        remove: (id) => deps.removeFromFleet(fleetId, id),
+        kickTitle: '踢出游戏',
+        seats: false,
+      },
+      // the member card's chat ban is the fleet's
+      seatApi: {
+        ...homeSeatApi,
+        doStop: (_roomId, userId, type) => (type === 1 || type === 3 ? gameRequests.doFleetStop(fleetId, userId, type) : Promise.resolve({ ok: false, message: '请求错误' })),
+      },
       role: deps.home.roleInfo,
       goOutRoom: (code) => void this.goOutRoom(code),
       entriesHandler: (entries, kind) => this.players.dealKVAllInfo(entries, kind),
@@ -223,7 +241,7 @@ export class GameController extends AppBaseController {
   initBaseData(): void {
     const fleet = this.deps.voiceRoom.fleetInfo;
     if (fleet) this.fleetInfo = fleet;
-    this.roomId = gameChannelId(this.roomInfo.id ?? 0, this.fleetInfo.roomFleetId);
+    this.roomId = gameChannelId({ roomId: this.roomInfo.id ?? 0, fleetId: this.fleetInfo.roomFleetId });
     this.initPara = { userId: String(this.userId), gameId: this.fleetInfo.gamePlatformId ?? null, roomId: this.roomId };
   }
 

@@ -66,6 +66,10 @@ export function appGameDeps(voice: RoomController, home: GameControllerDeps['hom
       const r = await HomeApis.homeapi.roomFleetLeave(fleetId);
       return { ok: r.isSuccess, message: r.message };
     },
+    removeFromFleet: async (fleetId, userId) => {
+      const r = await HomeApis.homeapi.roomFleetRemove(userId, fleetId);
+      return { ok: r.isSuccess, message: r.message };
+    },
     openUserCard: (core, id, uid) => UserInfoPopObj.show(id, uid, core),
     openGifts: (core, target) => openRoomGifts(core, target),
   };

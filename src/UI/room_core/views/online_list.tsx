@@ -20,7 +20,7 @@ import './seats.css';
 function deps(core: RoomCore): OnlinePageDeps {
   const roomId = core.roomId;
   return {
-    online: (pageNum) => core.deps.kind.onlineList(roomId, pageNum),
+    online: (pageNum) => core.deps.kind.onlineList(core.place, pageNum),
     async board(kind, pageNum, period) {
       const res = kind === 1 ? await HomeApis.homeapi.getContribution(pageNum, roomId, period) : await HomeApis.homeapi.getWealthCharmList(2, pageNum, period, { roomId });
       return { ok: res.isSuccess, message: res.message, list: res.isSuccess ? (RankData.fromJson(res.data).list ?? []) : [] };

@@ -35,6 +35,7 @@ function cardDeps(core: RoomCore): CardDeps {
     operate: () => core.role.roleOperate,
     seatHolds: (id) => core.seats.mirror.holds(id),
     isDisXiaChe: () => false,
+    fleet: core.deps.fleetCard,
     getUserInfo: (uid, roomId) => UserApis.userApi.getUserInfo(uid, roomId),
     getUserSkill: async (uid) => (await UserApis.userApi.getUserSkill(uid)).list ?? [],
     getUserCP: async (uid) => (await UserApis.userApi.getUserCP(uid)).list ?? [],
@@ -44,7 +45,6 @@ function cardDeps(core: RoomCore): CardDeps {
     send: { agree: a.sendAgree, biMic: a.sendBiMic, txiamai: a.sendTxiamai, tchuroom: a.sendTchuroom, jinyan: a.sendJinYan, qxjinyan: a.sendQXJinyan },
     toast: (t) => core.deps.ui.toast(t),
     confirm: (text, ok) => core.deps.ui.confirm(text, ok, () => undefined),
-    fleet: core.deps.kind.fleetCard,
     log: debugLog,
   };
 }
@@ -71,7 +71,8 @@ function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
 
 const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserInfoPopController; core: RoomCore; close: () => void }) {
   const u = c.userInfo;
-  const fleet = core.deps.kind.fleetCard;
+  // a room without seats (the game room) has no seat cells
+  const seats = core.deps.fleetCard?.seats !== false;
   const row1: Cell[] = [
     { title: '主页', icon: 'assets/room/用户主页.png' },
     { title: '私聊', icon: 'assets/room/私聊icon.png' },
@@ -79,20 +80,17 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
     c.followed ? { title: '取消关注', icon: 'assets/room/取消关注.png' } : { title: '关注', icon: 'assets/room/关注room.png' },
     { title: '举报', icon: 'assets/share/举报.png' },
     c.blacklisted ? { title: '取消拉黑', icon: 'assets/share/取消拉黑.png' } : { title: '拉黑', icon: 'assets/share/拉黑.png' },
-    ...(fleet ? [] : [{ title: '告白', icon: 'assets/gbwall/gb_bnt.png' }]),
+    { title: '告白', icon: 'assets/gbwall/gb_bnt.png' },
   ];
-  const row2: Cell[] = fleet
-    ? c.operate === 1
-      ? [c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' }, { title: fleet.kickTitle, icon: 'assets/room/踢出房间.png' }]
-      : []
-    : c.operate === 1
+  const row2: Cell[] =
+    c.operate === 1
       ? [
           c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' },
-          { title: '踢出房间', icon: 'assets/room/踢出房间.png' },
-          c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' },
+          { title: c.kickTitle, icon: 'assets/room/踢出房间.png' },
+          ...(seats ? [c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' }] : []),
         ]
       : [];
-  const row3: Cell[] = !fleet && c.operate === 1 ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
+  const row3: Cell[] = c.operate === 1 && seats ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
 
   const clickItem = (cell: Cell) => {
     const t = cell.title;
@@ -108,8 +106,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
     } else if (t.includes('黑')) void c.addBlack();
     else if (t === '禁言') c.jinyanRoom();
     else if (t === '取消禁言') void c.qxJinYanRoom();
-    else if (fleet && t === fleet.kickTitle) c.fleetRemove();
-    else if (t.includes('踢出房间')) c.tchuroom();
+    else if (t.includes('踢出')) c.tchuroom();
     else if (t.includes('抱人下麦')) void c.txiamai();
     else if (t.includes('邀请上麦')) void c.inviteShangMai();
     else if (t === '举报') {
@@ -222,7 +219,7 @@ function CardHost({ core, id, uid, close }: { core: RoomCore; id: number; uid: n
 }
 
 export const UserInfoPopObj = {
-  /** The member's card in a room (the open voice room when none is given); the own id opens the own profile page instead. */
+  /** The member's card in a room (the open voice room's when none is given); the own id opens the own profile page instead. */
   show(id: number, uid: number, room?: RoomCore): void {
     if (id === UserManager.shared.getId()) {
       void Get.toNamed('/UInfoPage', { uid, id });
