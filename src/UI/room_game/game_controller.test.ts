@@ -310,3 +310,31 @@ describe('leaving the game room', () => {
     expect(r.noBanner()).toBe(true);
   });
 });
+
+describe('the member card in the game room', () => {
+  it.each([
+    // the fleet's answer to the ban, toasts, room messages sent, banned afterwards
+    ['refused', { ok: false, message: '对方已离开游戏' }, ['对方已离开游戏'], [], false],
+    ['accepted', { ok: true }, ['您已对【北岛听潮】设置了禁言'], ['jinyan'], true],
+  ] as const)('a ban the fleet %s', async (_n, answer, toasts, sent, banned) => {
+    const { cardDeps } = await import('../room_core/views/user_card');
+    const { UserInfoPopController } = await import('../room_core/user_card_ops');
+    const { gameRequests } = await import('./game_requests');
+    const r = rig();
+    r.voiceRoom.fleetCreator = true;
+    await settled(r);
+    const stop = vi.spyOn(gameRequests, 'doFleetStop').mockResolvedValue(answer);
+    vi.spyOn(gameRequests, 'getFleetStop').mockResolvedValue(false);
+    const d = { ...cardDeps(r.ctrl.core), getUserInfo: async () => ({ id: 10002, uid: 880002, nickname: '北岛听潮' }) as never, getUserSkill: async () => [], getUserCP: async () => [] };
+    const card = new UserInfoPopController(d);
+    await card.loadingInfo(880002, 10002);
+    expect([card.operate, card.kickTitle]).toEqual([1, '踢出游戏']);
+    const sendsBefore = r.im.callsOf('send').length;
+    r.toasts.length = 0;
+    await card.setJinyanOperate();
+    expect(stop).toHaveBeenCalledWith(FLEET, 10002, 1);
+    expect(r.toasts).toEqual(toasts);
+    expect(r.im.callsOf('send').slice(sendsBefore).map(([m]) => (m as { fields: { action: string } }).fields.action)).toEqual(sent);
+    expect(card.chatBanned).toBe(banned);
+  });
+});

@@ -34,10 +34,13 @@ export class GameBinding {
   }
 }
 
-// scenarios reach the game view's channel through the debug handle
+// scenarios reach the game room and the game view's channel through the debug handle
 if (typeof window !== 'undefined') {
   const w = window as unknown as { mirevo?: Record<string, unknown> };
-  if (w.mirevo) w.mirevo.gameChannel = gameChannel;
+  if (w.mirevo) {
+    w.mirevo.gameChannel = gameChannel;
+    w.mirevo.game = () => (Get.isRegistered(GameController) ? Get.find(GameController) : undefined);
+  }
 }
 
 export const GamePage = observer(function GamePage() {

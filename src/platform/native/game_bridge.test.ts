@@ -64,5 +64,6 @@ describe('the game view channel', () => {
     stop();
     ch.invokeMethod('logout');
     expect(seen.mock.calls).toEqual([['logout']]);
+    expect(ch.sent).toEqual(['logout', 'logout']);
   });
 });

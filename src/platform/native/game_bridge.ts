@@ -42,6 +42,8 @@ export class GameChannel {
   readonly name = GAME_CHANNEL;
   private handler: GameCallHandler | undefined;
   private readonly views = new Set<(method: string) => void>();
+  /** the app's last calls to the view, newest last */
+  readonly sent: string[] = [];
 
   /** The open room's handler; calls go to it until `detach`. */
   setMethodCallHandler(h: GameCallHandler | undefined): void {
@@ -86,6 +88,8 @@ export class GameChannel {
 
   /** Tells the view a method ("logout"); nobody waits for it. */
   invokeMethod(method: string): void {
+    this.sent.push(method);
+    if (this.sent.length > 20) this.sent.shift();
     for (const v of this.views) {
       try {
         v(method);

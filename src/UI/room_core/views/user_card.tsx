@@ -28,7 +28,7 @@ export function disName(nickname: unknown): string {
   return chars.length >= 9 ? chars.slice(0, 7).join('') : chars.join('');
 }
 
-function cardDeps(core: RoomCore): CardDeps {
+export function cardDeps(core: RoomCore): CardDeps {
   const a = core.applies;
   return {
     roomId: core.roomId,
