@@ -83,8 +83,8 @@ const GameScreen = observer(function GameScreen() {
       <div className="game-main">
         <GameTopBar ctrl={ctrl} />
         <div className="game-spacer" />
-        <div className="room-message-area" style={{ marginLeft: w(15), width: w(285), height: w(125), marginTop: w(20), marginBottom: w(15) }}>
-          <MessageList chat={ctrl.core.chat} actions={actions} />
+        <div className="room-message-area" style={{ marginLeft: w(15), width: w(285) }}>
+          <MessageList chat={ctrl.core.chat} actions={actions} height={125} />
         </div>
         <div style={{ height: w(55), flex: 'none', pointerEvents: 'none' }} />
       </div>
