@@ -158,6 +158,7 @@ function mallPictures() {
 Object.assign(pictures, mallPictures());
 Object.assign(pictures, (await import('./room-assets.mjs')).roomPictures());
 Object.assign(pictures, (await import('./seat-assets.mjs')).seatPictures());
+Object.assign(pictures, (await import('./fleet-assets.mjs')).fleetPictures());
 
 // Profile pages: entry tiles of the "me" tab, the sheets' action cells, small marks.
 function profilePictures() {

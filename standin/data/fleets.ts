@@ -3,7 +3,8 @@
  * 2 mini-game (with a game id), status 0 gathering or 1 started. A user rides at most one fleet at a time.
  *
  * Functions for other areas (they also send the system messages the members' apps expect):
- * - `createFleet(init)` → `Fleet` or a refusal text; posts "createfleet" into the voice room's chat room
+ * - `createFleet(init)` → `Fleet` or a refusal text; posts "createfleet" into the voice room's chat room and the
+ *   roster (the creator alone) to the creator
  * - `fleetById(id)`, `fleetsOfRoom(roomId)`, `fleetOfUser(userId)`, `fleetMembers(id)` (ids in roster order)
  * - `joinFleet(id, userId)`, `leaveFleet(id, userId)`, `removeMember(id, userId)` ("tchufleet"), `startFleet(id)`
  *   ("startfleet"), `disbandFleet(id)` (an empty "roomFleet"): each answers undefined on success or a refusal text
@@ -63,7 +64,20 @@ export const GAMES = [
   { mg_id: 'g-1001', name: '你画我猜', n: 1 },
   { mg_id: 'g-1002', name: '谁是卧底', n: 2 },
   { mg_id: 'g-1003', name: '飞行棋', n: 3 },
-].map((g) => ({ mg_id: g.mg_id, name: { 'zh-CN': g.name }, thumbnail128x128: { 'zh-CN': fileUrl('game', `${g.n}.svg`) } }));
+].map((g) => {
+  const picture = { default: fileUrl('game', `${g.n}.svg`), 'zh-CN': fileUrl('game', `${g.n}.svg`) };
+  return {
+    mg_id: g.mg_id,
+    name: { default: g.name, 'zh-CN': g.name },
+    desc: { default: `${g.name}，和车队一起玩`, 'zh-CN': `${g.name}，和车队一起玩` },
+    game_mode_list: [{ mode: 1, team_member_count: [FLEET_SIZE], count: [2, FLEET_SIZE], rule: '', team_count: [1] }],
+    thumbnail80x80: picture,
+    thumbnail128x128: picture,
+    thumbnail192x192: picture,
+    thumbnail332x332: picture,
+    big_loading_pic: picture,
+  };
+});
 
 let fleets = new Map<number, Fleet>();
 let nextId = 1;
@@ -196,6 +210,7 @@ export function createFleet(init: FleetInit): Fleet | string {
   };
   fleets.set(f.id, f);
   announce(f);
+  notifyRoster(f);
   return f;
 }
 

@@ -8,6 +8,7 @@ import { imHub } from '../im';
 import type { EventFrame } from '../../src/platform/im/protocol';
 import { IM_SERVER_ID } from '../../src/platform/im/protocol';
 import { createFleet, fleetById, fleetChannel, fleetMembers } from '../data/fleets';
+import { GameDataList } from '../../src/app/service/models/game/game_info';
 import './fleet';
 
 // room 1; 10001 (Lv.5), 10002 (Lv.12), 10003 (Lv.3), 10005 (Lv.8) may create fleets, 10004 (Lv.1) may not,
@@ -85,6 +86,8 @@ describe('riding a fleet', () => {
     const a = member('10001');
     const b = member('10002');
     const id = await ordinary();
+    expect(a.system().map(roster)).toEqual([[10001]]);
+    a.clear();
     expect((await call('roomFleet/join', { roomFleetId: id }, '10002')).resultCode).toBe('000000');
     for (const m of [a, b]) expect(m.system().map(roster)).toEqual([[10001, 10002]]);
     const buttons = async (u: string) => ((await call('game/roomList', { roomId: 1 }, u)).data as { fleetList: { buttonStatus: number; onlineNumber: number }[] }).fleetList.map((f) => [f.buttonStatus, f.onlineNumber]);
@@ -178,7 +181,9 @@ describe('the user\'s own fleet', () => {
   it('answers the creation choices and the pictures behind them', async () => {
     expect(((await call('roomFleet/getFleetBackList', {}, '10001')).data as { list: unknown[] }).list).toHaveLength(4);
     expect(((await call('roomFleet/getFleetClassList', {}, '10001')).data as { list: { name: string }[] }).list[0].name).toBe('王者');
-    expect(((await call('game/listGame', { platform: 2 }, '10001')).data as { mg_info_list: { mg_id: string }[] }).mg_info_list[0].mg_id).toBe('g-1001');
+    // the app's own record reads the catalogue
+    const games = GameDataList.fromJson((await call('game/listGame', { platform: 2 }, '10001')).data);
+    expect(games.mg_info_list?.map((g) => g.name?.['zh-CN'])).toEqual(['你画我猜', '谁是卧底', '飞行棋']);
     const codes = await Promise.all(['/files/fleetbg/1.svg', '/files/fleetbg/5.svg', '/files/game/3.svg'].map(async (url) => (await app.inject({ url, headers: { host: '127.0.0.1' } })).statusCode));
     expect(codes).toEqual([200, 404, 200]);
   });

@@ -95,6 +95,21 @@ describe('the fleet system messages', () => {
     expect(r.calls).toEqual(moves ? ['leaveSeat 100', 'handOver', open] : []);
   });
 
+  it('"startfleet" reaching the creator while the start request is still loading shows "开车咯！" after the box goes', async () => {
+    let answer: (o: { ok: boolean }) => void = () => undefined;
+    const r = rig({ start: () => new Promise((res) => (answer = res)) });
+    riding(r, true);
+    const order: string[] = [];
+    const started = r.fleet.roomFleetGoNowReqeust().then(() => order.push('reply'));
+    const moved = r.fleet.fleetMsgDealGo({ userIds: [ME] }).then(() => order.push(`moved after ${r.toasts.join()}`));
+    await new Promise((res) => setTimeout(res, 0));
+    expect(r.toasts).toEqual([]);
+    answer({ ok: true });
+    await Promise.all([started, moved]);
+    expect(r.calls.slice(0, 2)).toEqual(['loading 正在发车', 'dismiss']);
+    expect(order).toEqual(['reply', 'moved after 开车咯！']);
+  });
+
   it('"startfleet" for a user missing from the roster opens the fleet room on any free seat', async () => {
     const r = rig();
     riding(r, false, [10001]);

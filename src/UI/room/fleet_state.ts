@@ -74,6 +74,8 @@ export class FleetState {
   fleetCreator = false;
   fleetRoster: FleetUser[] = emptyRoster();
   fleetRunning = false;
+  /** the request under the loading box, if any */
+  private inFlight: Promise<Outcome> | undefined;
 
   constructor(
     private readonly room: FleetRoom,
@@ -170,6 +172,8 @@ export class FleetState {
   async fleetMsgDealGo(fields: RoomMessage): Promise<void> {
     const ids = (listOf(fields.userIds) ?? (typeof fields.userIds === 'string' ? fields.userIds.split(',') : [])).map((v) => textOf(v).trim());
     if (!ids.includes(this.selfText)) return;
+    // the creator's own start request may still be under its loading box, which would take the toast with it
+    await this.inFlight?.catch(() => undefined);
     this.ui.toast('开车咯！');
     await this.room.leaveSeat(100);
     const seat = this.fleetRoster.findIndex((u) => u.userId !== undefined && String(u.userId) === this.selfText);
@@ -316,12 +320,15 @@ export class FleetState {
   /** The loading box around one request; a transport failure answers undefined (the HTTP client has said so). */
   private async request(text: string, run: () => Promise<Outcome>): Promise<Outcome | undefined> {
     this.ui.loading(text);
+    const pending = run();
+    this.inFlight = pending;
     try {
-      return await run();
+      return await pending;
     } catch (e) {
       this.room.log('fleet request failed', errText(e));
       return undefined;
     } finally {
+      if (this.inFlight === pending) this.inFlight = undefined;
       this.ui.dismiss();
     }
   }

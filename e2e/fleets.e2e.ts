@@ -1,0 +1,90 @@
+import { test, expect, toast, type Page } from './fixtures';
+import { HOST, ROOM_ID, open, room } from './seats_helpers';
+import { voiceMembers } from './voice_helpers';
+
+const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
+const strip = (page: Page) => room(page).getByRole('list', { name: '车队成员' });
+const fleetList = (page: Page) => page.getByRole('dialog', { name: '车队' });
+const confirmDialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const inChannel = async (standin: Parameters<typeof voiceMembers>[0]) => (await voiceMembers(standin, String(ROOM_ID))).members.map((m) => m.uid).sort();
+
+async function confirm(page: Page, text: string): Promise<void> {
+  await confirmDialog(page, text).getByRole('button', { name: '确定' }).click();
+}
+
+test.describe('fleets in the voice room', () => {
+  test('create, join from the card and the list, leave, disband; a started fleet leaves the channel and comes back', async ({ browser, standin }) => {
+    const B = 10003;
+    const C = 10005;
+    const [a, b, c] = await Promise.all([open(browser, standin, HOST), open(browser, standin, B), open(browser, standin, C)]);
+    await expect.poll(() => inChannel(standin), { intervals: [100] }).toEqual([HOST, B, C]);
+
+    // A creates an ordinary fleet: the card with "加入" reaches the others
+    await room(a).getByRole('button', { name: '创建车队' }).click();
+    const sheet = a.getByRole('dialog', { name: '创建车队' });
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(toast(a, '车队名还未输入')).toBeVisible();
+    await sheet.getByRole('textbox', { name: '车队名称' }).fill('周末开黑车队九');
+    await expect(sheet.getByRole('textbox', { name: '车队名称' })).toHaveValue('周末开黑车队九');
+    await sheet.getByRole('radio', { name: '王者' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(strip(a).getByRole('button', { name: '晚风与橘 的资料' })).toBeVisible();
+    await expect(room(a).getByRole('button', { name: '发车' })).toBeVisible();
+    const card = messages(b).getByRole('group', { name: '车队 周末开黑车队九' });
+    await expect(card.getByText('普通房')).toBeVisible();
+
+    // B joins from the card, C from the list
+    await card.getByRole('button', { name: '加入' }).click();
+    await expect(toast(b, '您已成功加入车队!')).toBeVisible();
+    await expect(room(b).getByRole('button', { name: '离开车队' })).toBeVisible();
+    await room(c).getByRole('button', { name: '车队列表' }).click();
+    await fleetList(c).getByRole('button', { name: '加入 周末开黑车队九' }).click();
+    await expect(toast(c, '您已成功加入车队!')).toBeVisible();
+    await expect(fleetList(c)).toBeHidden();
+    for (const p of [a, b, c]) await expect(strip(p).getByRole('button', { name: /的资料$/ })).toHaveCount(3);
+
+    // C leaves; A disbands: the member still in it is told
+    await room(c).getByRole('button', { name: '离开车队' }).click();
+    await confirm(c, '确认离开您的车队吗？');
+    await expect(toast(c, '您已离开车队！')).toBeVisible();
+    await expect(strip(c)).toBeHidden();
+    await expect(strip(a).getByRole('button', { name: /的资料$/ })).toHaveCount(2);
+    await room(a).getByRole('button', { name: '解散车队' }).click();
+    await confirm(a, '确认解散您的车队吗？');
+    await expect(toast(b, '您所在车队已解散！')).toBeVisible();
+    for (const p of [a, b, c]) await expect(room(p).getByRole('button', { name: '创建车队' })).toBeVisible();
+
+    // a second fleet: A starts it and every member leaves the voice room's channel and chat room
+    await room(a).getByRole('button', { name: '创建车队' }).click();
+    await sheet.getByRole('textbox', { name: '车队名称' }).fill('夜猫子');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await messages(b).getByRole('group', { name: '车队 夜猫子' }).click();
+    await expect(toast(b, '您已成功加入车队!')).toBeVisible();
+    await room(c).getByRole('button', { name: '车队列表' }).click();
+    await fleetList(c).getByRole('button', { name: '加入 夜猫子' }).click();
+    await expect(toast(c, '您已成功加入车队!')).toBeVisible();
+    await expect(strip(a).getByRole('button', { name: /的资料$/ })).toHaveCount(3);
+    await room(a).getByRole('button', { name: '发车' }).click();
+    await confirm(a, '马上开车吗？');
+    for (const p of [a, b, c]) await expect(toast(p, '开车咯！')).toBeVisible();
+    await expect.poll(() => inChannel(standin), { intervals: [100] }).toEqual([]);
+    for (const p of [a, b, c]) await expect.poll(() => p.evaluate(() => window.mirevo.room()?.core.phase.phase)).toBe('idle');
+
+    // the fleet room closes (as on "收起车队"): back in the same voice room, its messages kept, the fleet's cover leads back
+    // the fleet room covers the voice room now, so count the rows themselves
+    const before = await b.locator('.room-messages .room-row').count();
+    for (const p of [a, b, c])
+      await p.evaluate(async () => {
+        window.mirevo.Get.navigator.until('/mainPage');
+        await window.mirevo.room().goBackRoom();
+      });
+    await expect.poll(() => inChannel(standin), { intervals: [100] }).toEqual([HOST, B, C]);
+    for (const p of [a, b, c]) await expect(room(p).getByRole('button', { name: '回到车队' })).toBeVisible();
+    // the earlier rows stay and the own "enter" is sent again
+    await expect(messages(b).getByText('欢迎 山茶不说话 进入房间')).toHaveCount(2);
+    expect(await messages(b).locator('.room-row').count()).toBeGreaterThan(before);
+    await expect(messages(b).locator('.room-row').first()).toHaveText('本房间禁止刷屏，文明聊天，友善交流。');
+    for (const p of [a, b, c]) await p.context().close();
+  });
+});

@@ -1,0 +1,125 @@
+/** The room screen's fleet buttons (or the running fleet's cover) and the roster panel of a gathering fleet. */
+import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../app/assets';
+import { w } from '../../app/screen';
+import { NetImage } from '../../app/tools/net_image';
+import { debugLog } from '../../app/logger';
+import { isEmpty } from '../room_core/fields';
+import { addressOf } from '../room_core/fields';
+import { FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
+import type { FleetUser } from '../../app/service/models/room/car_user';
+import type { RoomController } from './room_controller';
+import './fleet.css';
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function FleetButton({ image, label, onClick }: { image: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="fleet-button" aria-label={label} onClick={onClick} style={{ width: w(32), height: w(32), marginBottom: w(10) }}>
+      <img src={assetUrl(image)} alt="" width={w(32)} height={w(32)} />
+    </button>
+  );
+}
+
+/** Layer 5: the fleet buttons by the fleet's kind and state. */
+export const FleetButtons = observer(function FleetButtons({ ctrl }: { ctrl: RoomController }) {
+  const inFleet = ctrl.roomFleetId !== 0;
+  const ordinary = ctrl.fleetKind === FLEET_ORDINARY;
+  const openList = () => void import('./fleet_sheets').then((m) => m.CarListViewObj.show(ctrl));
+  const create = () => {
+    if (!ctrl.fleetAllowed) ctrl.core.deps.ui.toast('等级不够，无法创建');
+    else void import('./fleet_sheets').then((m) => m.CarCreateViewObj.show(ctrl));
+  };
+  let buttons;
+  if (ctrl.fleetRunning) {
+    const back = ordinary
+      ? async () => {
+          await ctrl.xiamaiOperatie(100);
+          await ctrl.leaveRoomGoCar(-1);
+        }
+      : () => ctrl.goGameAndLeaveRoom();
+    const cover = addressOf(ctrl.fleetInfo?.imgUrl);
+    buttons = (
+      <button
+        type="button"
+        className="fleet-cover"
+        aria-label={ordinary ? '回到车队' : '回到游戏'}
+        onClick={() => void back().catch((e) => debugLog('back into the fleet failed', errText(e)))}
+        style={{ width: w(60), height: w(60), marginBottom: w(10) }}
+      >
+        {ctrl.fleetInfo ? <NetImage src={cover ?? ''} width={w(60)} height={w(60)} circle placeholder="assets/public/zwt.png" alt="" /> : null}
+      </button>
+    );
+  } else {
+    const creator = inFleet && ctrl.fleetCreator;
+    buttons = (
+      <>
+        {ordinary && creator ? <FleetButton image="assets/room/carstart.png" label="发车" onClick={() => ctrl.roomFleetGoNow()} /> : null}
+        {ordinary && creator ? <FleetButton image="assets/room/carjiesan.png" label="解散车队" onClick={() => ctrl.roomFleetDisband()} /> : null}
+        {!inFleet ? <FleetButton image="assets/room/createchedui.png" label="创建车队" onClick={create} /> : null}
+        {ordinary && inFleet && !ctrl.fleetCreator ? <FleetButton image="assets/room/carleave.png" label="离开车队" onClick={() => ctrl.roomFleetLeave()} /> : null}
+        <FleetButton image="assets/room/roomchedui.png" label="车队列表" onClick={openList} />
+      </>
+    );
+  }
+  return (
+    <div className="fleet-buttons" style={{ right: w(10), bottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
+      {buttons}
+    </div>
+  );
+});
+
+/** A name longer than 8 characters shows its first 7. */
+const shortName = (name: string | undefined) => {
+  const chars = [...(name ?? '')];
+  return chars.length > 8 ? chars.slice(0, 7).join('') : chars.join('');
+};
+
+function RosterPlace({ ctrl, user, index }: { ctrl: RoomController; user: FleetUser; index: number }) {
+  const free = isEmpty(user.uid);
+  const body = (
+    <>
+      <span className="fleet-place-avatar" style={{ width: w(44), height: w(44), marginTop: w(10) }}>
+        {free ? (
+          <img src={assetUrl('assets/room/carwait.png')} alt="" width={w(44)} height={w(44)} />
+        ) : (
+          <NetImage src={addressOf(user.imgUrl) ?? ''} width={w(44)} height={w(44)} circle placeholder="assets/public/zwt.png" alt="" />
+        )}
+        {index === 0 ? <img className="fleet-captain" src={assetUrl('assets/room/cardzicon.png')} alt="队长" width={w(12)} height={w(12)} /> : null}
+      </span>
+      <span className="fleet-place-name" style={{ fontSize: w(9), opacity: free ? 0.54 : 1 }}>
+        {free ? '等待上车' : shortName(user.nickname)}
+      </span>
+    </>
+  );
+  const size = { width: w(67), height: w(78) };
+  if (free) return <div className="fleet-place" role="listitem" style={size}>{body}</div>;
+  return (
+    <div role="listitem" style={size}>
+      <button
+        type="button"
+        className="fleet-place"
+        aria-label={`${user.nickname ?? ''} 的资料`}
+        style={size}
+        onClick={() => {
+          debugLog('车队列表用户item点击');
+          ctrl.gotoUserInfo(user.uid ?? 0, user.userId ?? 0);
+        }}
+      >
+        {body}
+      </button>
+    </div>
+  );
+}
+
+/** `carlistView`: the roster of an ordinary fleet that has not started; nothing otherwise. */
+export const FleetStrip = observer(function FleetStrip({ ctrl }: { ctrl: RoomController }) {
+  if (ctrl.fleetKind !== FLEET_ORDINARY || ctrl.roomFleetId === 0 || ctrl.fleetRunning) return null;
+  return (
+    <div className="fleet-strip" role="list" aria-label="车队成员" style={{ width: w(345), height: w(156), marginLeft: w(15), borderRadius: w(12) }}>
+      {ctrl.fleetRoster.map((u, i) => (
+        <RosterPlace key={u.userId ?? `free-${i}`} ctrl={ctrl} user={u} index={i} />
+      ))}
+    </div>
+  );
+});
