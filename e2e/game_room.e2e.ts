@@ -26,16 +26,15 @@ const levelOf = async (p: Page, uid: number) => (await gameEngine(p)).lines.find
 const heard = (p: Page, uid: number) => expect.poll(() => levelOf(p, uid), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(HEARD);
 const gameJoined = (p: Page) => expect.poll(() => p.evaluate(() => window.mirevo.game?.()?.core.voice.state), { timeout: 10_000 }).toBe('joined');
 
-/** A creates a mini-game fleet in the voice room and is taken into its game room. */
+/** A creates a mini-game fleet in the voice room's creation sheet and is taken into its game room. */
 async function createGameFleet(a: Page): Promise<void> {
-  await a.evaluate(async (name) => {
-    const m = window.mirevo;
-    const room = m.room();
-    const r = await m.HttpUtil.post('game/create', { name, roomId: room.roomId, gamePlatformId: 'g-1001', gamePlatformName: '你画我猜' });
-    if (!r.isSuccess) throw new Error(r.message ?? 'game/create refused');
-    await room.getFleetUserListRequest();
-    await room.goGameAndLeaveRoom();
-  }, GAME_NAME);
+  await roomRegion(a).getByRole('button', { name: '创建车队' }).click();
+  const sheet = a.getByRole('dialog', { name: '创建车队' });
+  await sheet.getByRole('tab', { name: '小游戏' }).click();
+  const panel = sheet.getByRole('tabpanel', { name: '小游戏' });
+  await panel.getByRole('textbox', { name: '车队名称' }).fill(GAME_NAME);
+  await panel.getByRole('radio', { name: '你画我猜' }).click();
+  await panel.getByRole('button', { name: '确定' }).click();
 }
 
 async function players(standin: StandinControl, fleetId: number, userIds: number[]): Promise<void> {
