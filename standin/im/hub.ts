@@ -164,6 +164,12 @@ export class ImHub {
     return true;
   }
 
+  /** Areas that keep some chat rooms to their own members (a fleet's) refuse the others' joins. */
+  private readonly joinGuards: ((roomId: string, userId: string) => boolean)[] = [];
+  guardJoin(mayJoin: (roomId: string, userId: string) => boolean): void {
+    this.joinGuards.push(mayJoin);
+  }
+
   members(roomId: string): string[] {
     return [...(this.rooms.get(roomId)?.members ?? [])];
   }
@@ -292,6 +298,7 @@ export class ImHub {
         return this.send(me, f, reply);
       case 'join': {
         if (!isText(f.roomId)) return reply(ImCode.badRequest);
+        if (this.joinGuards.some((g) => !g(f.roomId, me))) return reply(ImCode.forbidden);
         let room = this.rooms.get(f.roomId);
         if (!room) {
           if (!f.autoCreate) return reply(ImCode.chatRoomMissing);

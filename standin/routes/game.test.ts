@@ -12,13 +12,6 @@ async function call(path: string, body: Record<string, unknown>, userId: string)
   return (await findHandler(path)!({ path, body, headers: {}, userId })) as Envelope;
 }
 
-/** A connected member of a chat room. */
-function inRoom(userId: string, roomId: string) {
-  const conn = imHub.open({ send: () => undefined, close: () => undefined });
-  conn.receive(JSON.stringify({ op: 'connect', id: 1, token: imHub.tokenFor(userId) }));
-  conn.receive(JSON.stringify({ op: 'join', id: 2, roomId, messageCount: -1, autoCreate: true }));
-}
-
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildServer({ control: true });
@@ -52,31 +45,16 @@ describe('mini-game fleets', () => {
     expect((await app.inject({ method: 'POST', url: '/__standin/game/players', payload: { fleetId: id, userIds: [10004] } })).statusCode).toBe(400);
   });
 
-  it('the online list is the fleet chat room\'s members, for members only', async () => {
-    const id = await gameFleet();
-    joinFleet(id, 10002);
-    const ch = fleetChannel(fleetById(id)!);
-    inRoom('10001', ch);
-    inRoom('10002', ch);
-    inRoom('10003', '1');
-    const r = await call('agora/getRoomFleetUser', { roomFleetUID: ch, pageNum: 1, pageSize: 50 }, '10002');
-    expect((r.data as { list: { id: number }[]; total: number }).list.map((u) => u.id).sort()).toEqual([10001, 10002]);
-    expect((await call('agora/getRoomFleetUser', { roomFleetUID: ch }, '10003')).resultCode).not.toBe('000000');
-    expect((await call('agora/getRoomFleetUser', { roomFleetUID: '1_999' }, '10001')).resultCode).not.toBe('000000');
-  });
-
   it.each([
-    // who asks, target, type, answer, banned afterwards
-    ['the creator bans a member', '10001', 10002, 1, 'ok', 1],
-    ['a member may not', '10002', 10001, 1, '没有权限', 0],
-    ['only members can be banned', '10001', 10003, 1, '该用户不在车队中', 0],
-    ['an unknown type', '10001', 10002, 2, '参数错误', 0],
-  ] as const)('"roomFleet/doFleetStop": %s', async (_n, by, target, type, answer, after) => {
+    // who asks, answer, banned afterwards
+    ['the creator bans a member', '10001', true, 1],
+    ['a member may not', '10002', false, 0],
+  ] as const)('the chat ban works in a game fleet: %s', async (_n, by, accepted, after) => {
     const id = await gameFleet();
     joinFleet(id, 10002);
-    const r = await call('roomFleet/doFleetStop', { fleetId: id, type, liveUserId: target }, by);
-    if (answer === 'ok') expect(r.resultCode).toBe('000000');
-    else expect([r.resultCode === '000000', r.errorMessage]).toEqual([false, answer]);
-    expect((await call('roomFleet/getFleetStop', { fleetId: id, liveUserId: target }, '10001')).data).toEqual({ fleetStop: after });
+    joinFleet(id, 10003);
+    const r = await call('roomFleet/doFleetStop', { fleetId: id, type: 1, liveUserId: 10003 }, by);
+    expect(r.resultCode === '000000').toBe(accepted);
+    expect((await call('roomFleet/getFleetStop', { fleetId: id, liveUserId: 10003 }, '10001')).data).toEqual({ fleetStop: after });
   });
 });

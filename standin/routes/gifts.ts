@@ -10,11 +10,11 @@ import { registerPlugin } from '../server';
 import { onReset, say } from '../state';
 import { imHub } from '../im';
 import { findRoom } from '../data/rooms';
-import { fleetById, fleetChannel } from '../data/fleets';
 import { findUser, type StandinUser } from '../data/users';
 import { bagOf, giftsOfKind, type GiftJson } from '../data/gifts';
 import { svgaFileUrl } from '../data/products';
 import { debitFrom, WAY } from '../data/ledger';
+import { fleetGiftsGiven, fleetGiftTarget } from './fleet_room';
 
 export const NO_DIAMONDS = '钻石余额不足，请先充值';
 export const MAGIC_MAX = 100;
@@ -61,22 +61,22 @@ function recipientsOf(v: unknown): StandinUser[] | undefined {
 }
 
 /** The room, and the buyer is in its chat room. */
-function roomFor(req: { body: Record<string, unknown>; userId: string }): { roomId: number; chatRoom: string } | string {
+function roomFor(req: { body: Record<string, unknown>; userId: string }): { roomId: number; target: string } | string {
   const room = findRoom(req.body.roomId);
   if (!room) return '房间不存在';
-  // a gift in a fleet's room goes to the fleet's chat room
-  const fleet = req.body.roomFleetId === null || req.body.roomFleetId === undefined ? undefined : fleetById(Number(req.body.roomFleetId));
-  if (fleet && fleet.roomId !== room.id) return '车队不存在';
-  const chatRoom = fleet ? fleetChannel(fleet) : String(room.id);
-  if (!imHub.members(chatRoom).includes(String(req.userId))) return '请先进入房间';
-  return { roomId: room.id, chatRoom };
+  // a gift in a fleet room goes to the fleet room's chat room
+  const fleet = fleetGiftTarget(req.body, req.userId);
+  if (typeof fleet === 'string') return fleet;
+  if (fleet) return { roomId: room.id, target: fleet.chatRoom };
+  if (!imHub.members(String(room.id)).includes(String(req.userId))) return '请先进入房间';
+  return { roomId: room.id, target: String(room.id) };
 }
 
 const find = (kind: 'gift' | 'pack' | 'box', id: unknown) => giftsOfKind(kind).find((g) => g.id === Number(id));
 const heldGift = (g: GiftJson) => giftsOfKind('gift').find((x) => x.id === g.giftId);
 
-function post(chatRoom: number | string, action: 'gift' | 'notiy', fields: Record<string, unknown>): void {
-  imHub.inject({ conversationType: 'chatroom', targetId: String(chatRoom), fields: { ...fields, action } });
+function post(roomId: number | string, action: 'gift' | 'notiy', fields: Record<string, unknown>): void {
+  imHub.inject({ conversationType: 'chatroom', targetId: String(roomId), fields: { ...fields, action } });
 }
 
 const who = (u: StandinUser, n: 1 | 2) => ({ [`name${n}`]: u.nickname ?? '', [`uid${n}`]: u.uid, [`id${n}`]: u.id });
@@ -88,6 +88,7 @@ function giftMessages(roomId: number | string, from: StandinUser, to: StandinUse
   if ((gift.diamond ?? 0) * num >= BANNER_FROM) {
     post(roomId, 'notiy', { list: JSON.stringify(to.map((r) => ({ sname: from.nickname ?? '', rname: r.nickname ?? '', gname: gift.name ?? '', num, dia: gift.diamond ?? 0, iurl: gift.iconUrl ?? '' }))) });
   }
+  fleetGiftsGiven(String(roomId), to, (gift.diamond ?? 0) * num);
 }
 
 function addLuck(roomId: number, type: 1 | 2 | 3, u: StandinUser, activity: GiftJson, prize: GiftJson): void {
@@ -129,7 +130,7 @@ const roomGift = signedIn((req) => {
   const cost = (gift.diamond ?? 0) * a.num * a.to.length;
   if (!debitFrom(req.userId, 'diamond', cost, WAY.spend, { productIconUrl: gift.iconUrl ?? undefined, productCount: a.num * a.to.length })) return fail(NO_DIAMONDS);
   say(`user ${req.userId} gave ${gift.name} x${a.num} to ${a.to.map((u) => u.id).join(',')} in room ${a.roomId}`);
-  giftMessages(a.chatRoom, a.me, a.to, gift, a.num);
+  giftMessages(a.target, a.me, a.to, gift, a.num);
   return ok(null, '赠送成功');
 });
 handle('buy/gift', (req) => (outsideRooms(req.body) ? chatGift(req) : roomGift(req)));
@@ -145,7 +146,7 @@ const roomBagGift = signedIn((req) => {
   const need = a.num * a.to.length;
   if ((entry.num ?? 0) < need) return fail('背包礼物数量不足');
   entry.num = (entry.num ?? 0) - need;
-  giftMessages(a.chatRoom, a.me, a.to, gift, a.num);
+  giftMessages(a.target, a.me, a.to, gift, a.num);
   return ok(null, '赠送成功');
 });
 handle('buy/bagGift', (req) => (outsideRooms(req.body) ? chatBagGift(req) : roomBagGift(req)));
@@ -161,7 +162,7 @@ handle('buy/pack', signedIn((req) => {
   if (!debitFrom(req.userId, 'diamond', cost, WAY.spend, { productIconUrl: pack.iconUrl ?? undefined, productCount: a.num * a.to.length })) return fail(NO_DIAMONDS);
   for (const r of a.to) {
     addToBag(r.id, held, a.num);
-    post(a.chatRoom, 'gift', { type: '1', img: a.me.levelImg ?? '', naming1: a.me.naming ?? '', days1: a.me.days ?? 0, ...who(a.me, 1), ...who(r, 2), activity: pack.name ?? '', sum: a.num, gifts: JSON.stringify([{ name: held.name, sum: a.num, svga: held.svgaUrl ?? '' }]) });
+    post(a.target, 'gift', { type: '1', img: a.me.levelImg ?? '', naming1: a.me.naming ?? '', days1: a.me.days ?? 0, ...who(a.me, 1), ...who(r, 2), activity: pack.name ?? '', sum: a.num, gifts: JSON.stringify([{ name: held.name, sum: a.num, svga: held.svgaUrl ?? '' }]) });
   }
   addLuck(a.roomId, 1, a.me, pack, held);
   return ok(null, '赠送成功');
@@ -181,7 +182,7 @@ function draw(req: { body: Record<string, unknown>; userId: string }, type: 2 | 
   if (!debitFrom(req.userId, 'diamond', (box.diamond ?? 0) * num, WAY.spend, { productIconUrl: box.iconUrl ?? undefined, productCount: num })) return fail(NO_DIAMONDS);
   addToBag(me.id, held, num);
   if (type === 3) magic.set(me.id, Math.min(MAGIC_MAX, (magic.get(me.id) ?? 0) + num));
-  post(room.chatRoom, 'gift', { type: String(type), img: me.levelImg ?? '', naming: me.naming ?? '', days: me.days ?? 0, name: me.nickname ?? '', id: me.id, uid1: me.uid, id1: me.id, activity: box.name ?? '', sum: num, gifts: JSON.stringify([{ name: held.name, sum: num }]) });
+  post(room.target, 'gift', { type: String(type), img: me.levelImg ?? '', naming: me.naming ?? '', days: me.days ?? 0, name: me.nickname ?? '', id: me.id, uid1: me.uid, id1: me.id, activity: box.name ?? '', sum: num, gifts: JSON.stringify([{ name: held.name, sum: num }]) });
   addLuck(room.roomId, type, me, box, held);
   return ok({ list: [{ ...held, num }] }, '开启成功');
 }

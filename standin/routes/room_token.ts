@@ -42,6 +42,12 @@ export function verifyVoiceToken(token: string, now = Date.now()): VoiceClaims |
   }
 }
 
+/** Kinds whose channels only some users may enter (a fleet's members its channel). */
+const channelGuards = new Map<VoiceChannelKind, (channel: string, userId: string) => boolean>();
+export function guardVoiceChannel(kind: VoiceChannelKind, mayEnter: (channel: string, userId: string) => boolean): void {
+  channelGuards.set(kind, mayEnter);
+}
+
 function tokenHandler(kind: VoiceChannelKind, idKey: string) {
   return signedIn((req) => {
     let opened: ReturnType<typeof openEncryptedBody>;
@@ -54,6 +60,8 @@ function tokenHandler(kind: VoiceChannelKind, idKey: string) {
     const id = json && typeof json === 'object' ? json[idKey] : undefined;
     if ((typeof id !== 'string' && typeof id !== 'number') || String(id) === '') return fail('参数错误');
     const channel = String(id);
+    const mayEnter = channelGuards.get(kind);
+    if (mayEnter && !mayEnter(channel, req.userId)) return fail('您不在该车队中');
     const record = { [idKey]: channel, token: voiceToken(kind, channel, req.userId) };
     return ok(aesEncrypt(JSON.stringify(record), opened.key));
   });

@@ -76,6 +76,8 @@ export interface RoomCoreDeps {
   room: RoomInfo;
   /** the fleet of a fleet or game room (its channel and chat room carry its id) */
   fleetId?: number;
+  /** runs once the seat entries are read after the chat room was joined (a fleet room seats the member then) */
+  afterSeatsLoaded?(): void;
   /** the member card's fleet operations (fleet rooms) */
   fleetCard?: FleetCardDeps;
   /** members besides the room's host who may give host commands here (a fleet's creator) */
@@ -358,8 +360,16 @@ export class RoomCore {
     this.phase.set('joined');
     if (this.deps.me()?.stealth !== 1) await this.sendEnter();
     const own = this.deps.entriesHandler;
-    if (own) void this.loadEntries(own);
-    else void this.seats.loadRoomKVData().catch((e) => this.deps.log('seat entries failed', errText(e)));
+    if (own) {
+      void this.loadEntries(own);
+      return;
+    }
+    void this.seats
+      .loadRoomKVData()
+      .then(() => {
+        if (!this.phase.isLeft) this.deps.afterSeatsLoaded?.();
+      })
+      .catch((e) => this.deps.log('seat entries failed', errText(e)));
   }
 
   /** The chat room's entries for a kind that reads them itself: all of them first, then every change. */

@@ -1,7 +1,7 @@
 /** The game room as a kind of room: the voice room's id and the fleet's name its channel and chat room. */
 import { HomeApis } from '../../app/service/api/home_apis';
 import type { RoomKind, RoomPlace } from '../room_core/kind';
-import { voiceGiftApi } from '../room/voice_kind';
+import { roomGiftApi } from '../room_core/gift_api';
 
 export const GAME_GIFT_TABS_ALL = ['礼物', '背包', '礼包', '宝箱'] as const;
 export const GAME_GIFT_TABS = ['礼物', '背包'] as const;
@@ -26,7 +26,7 @@ export const gameRoomKind: RoomKind = {
     const data = await HomeApis.homeapi.getRoomFleetUser(gameChannelId(place), { pageNum });
     return { list: data.list ?? [], total: data.total ?? 0 };
   },
-  giftApi: voiceGiftApi,
+  giftApi: roomGiftApi,
   emojiHostType: 4,
   seats: { logPrefix: 'KV游戏', charm: async () => 0, reportsSeats: false, applies: false },
   silentActions: GAME_SILENT_ACTIONS,

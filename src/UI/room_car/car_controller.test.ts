@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../platform/framework';
+import { FakeRtcEngine } from '../../platform/rtc/fake_engine';
+import { FakeImEngine } from '../../platform/im/fake_engine';
+import { IM_SERVER_ID } from '../../platform/im/protocol';
+import { RongApi } from '../../app/service/rong_api';
+import { LoginInfo } from '../../app/service/models/user/login_info';
+import { RoleInfo } from '../../app/service/models/room/role_info';
+import { RoomInfo } from '../../app/service/models/room/room_list';
+import { RoomNofify } from '../../app/service/models/room/room_gg';
+import { FleetInfo } from '../../app/service/models/room/fleet_data';
+import { rongChatBridge } from '../room_core/chat_bridge';
+import { ManualClock } from '../room_core/clock';
+import type { SeatEntryBridge } from '../room_core/seat_entries';
+import type { RoomApi, RoomUi } from '../room_core/session';
+import * as kindModule from './car_kind';
+import { CarController, ENTER_SEAT_DELAY_MS, type CarControllerDeps, type CarVoiceRoom } from './car_controller';
+
+const ROOM = 5;
+const FLEET = 3;
+const CHANNEL = '5_3';
+const ME = 10002;
+const CREATOR = 10001;
+
+function rig(opts: { seat?: number; me?: Record<string, unknown>; leader?: boolean; live?: boolean; leave?: { ok: boolean; message?: string } } = {}) {
+  const rtc = new FakeRtcEngine();
+  const im = new FakeImEngine();
+  RongApi.engine = im;
+  im.status = 'connected';
+  im.setReceiveListener((m, left, offline, pkg) => RongApi.onReceived(m, left, offline, pkg));
+  const clock = new ManualClock();
+  const toasts: string[] = [];
+  const ui: RoomUi = {
+    toast: (t) => toasts.push(t),
+    loading: vi.fn(),
+    dismiss: vi.fn(),
+    confirm: (_t, ok) => ok(),
+    setNetworkLost: vi.fn(),
+    inPrivateChat: () => false,
+    playKey: () => 'c=1',
+    startBackground: vi.fn(),
+    stopBackground: vi.fn(),
+  };
+  const api: RoomApi = {
+    getProfile: vi.fn(async () => RoomNofify.fromJson({})),
+    getRoomRole: vi.fn(async () => RoleInfo.fromJson({ operate: 3 })),
+    doCollect: vi.fn(async () => ({ ok: true })),
+    editRoomDiamond: vi.fn(async () => ({ ok: true })),
+    setGiftEffects: vi.fn(async () => true),
+    reloadUser: vi.fn(async () => undefined),
+    addExpress: vi.fn(async () => ({ ok: true })),
+    userActionSave: vi.fn(async () => undefined),
+    agoraRoomSeat: vi.fn(async () => undefined),
+    abnormalExit: vi.fn(async () => undefined),
+  };
+  const writes: string[] = [];
+  const entries: SeatEntryBridge = {
+    subscribe: async () => undefined,
+    add: async (_room, key) => {
+      writes.push(key);
+      return 0;
+    },
+    removeMany: async () => undefined,
+  };
+  // one screen, two wake locks: the voice room's stays held while the fleet room's goes
+  const screen = { voice: true, fleet: false };
+  const noBanner: boolean[] = [];
+  const voiceRoom: CarVoiceRoom = {
+    roomInfo: RoomInfo.fromJson({ id: ROOM, name: '树洞', broadcasterUser: { id: 10009 } }),
+    roleInfo: RoleInfo.fromJson({ role: 0, operate: 3 }),
+    fleetInfo: FleetInfo.fromJson({ roomFleetId: FLEET, roomFleetName: '周末车队', type: 1 }),
+    fleetCreator: opts.leader ?? false,
+    fleetCreatorId: CREATOR,
+    live: opts.live ?? true,
+    resetFleet: vi.fn(),
+    goBackRoom: vi.fn(async () => undefined),
+  };
+  const deps: CarControllerDeps = {
+    voiceRoom,
+    fleetApi: {
+      leave: vi.fn(async () => opts.leave ?? { ok: true }),
+      disband: vi.fn(async () => ({ ok: true })),
+      remove: vi.fn(async () => ({ ok: true })),
+      getFleetStop: vi.fn(async () => 0),
+      editFleetDiamond: vi.fn(async () => ({ ok: true })),
+    },
+    seat: opts.seat ?? -1,
+    me: () => LoginInfo.fromJson({ id: ME, uid: 880002, nickname: '北岛听潮', ...(opts.me ?? {}) }),
+    createRtc: () => rtc,
+    rtcAppId: 'app',
+    chat: rongChatBridge,
+    clock,
+    api,
+    entries,
+    connectivity: { watch: () => () => undefined },
+    lifecycle: () => () => undefined,
+    wakeLock: { acquire: () => void (screen.fleet = true), release: () => void (screen.fleet = false) },
+    ui,
+    logout: vi.fn(),
+    log: () => undefined,
+    clearPlayedFaces: vi.fn(),
+    setNoBanner: (on) => noBanner.push(on),
+    unregister: (c) => {
+      if (Get.isRegistered(CarController) && Get.find(CarController) === c) Get.delete(CarController);
+    },
+    popToMain: vi.fn(),
+    openUserCard: vi.fn(),
+    openGifts: vi.fn(),
+    openMessages: vi.fn(),
+  };
+  vi.spyOn(kindModule.fleetRoomKind, 'fetchToken').mockImplementation(async () => 'fleet-token');
+  vi.spyOn(kindModule.fleetRoomKind, 'onlineList').mockImplementation(async () => ({ list: [], total: 2 }));
+  vi.spyOn(kindModule.fleetRoomKind.seats, 'charm').mockImplementation(async () => 0);
+  const ctrl = Get.registry.findOrPut(CarController, () => new CarController(deps), { owner: null });
+  return { ctrl, rtc, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+async function settled(r: ReturnType<typeof rig>): Promise<void> {
+  for (let i = 0; i < 20; i++) await flush();
+  r.clock.advance(0);
+}
+
+const system = (fields: Record<string, unknown>) => ({ conversationType: 'system' as const, targetId: String(ME), senderUserId: IM_SERVER_ID, objectName: 'custom', fields });
+
+afterEach(() => {
+  Get.registry.reset();
+  RongApi.engine = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('entering the fleet room', () => {
+  it('joins the chat room and the voice channel named by the room and the fleet, and says "enter" there', async () => {
+    const r = rig();
+    await settled(r);
+    expect([r.ctrl.channelId, r.ctrl.roomId]).toEqual([CHANNEL, CHANNEL]);
+    expect(r.im.callsOf('join')).toEqual([[CHANNEL, -1, true]]);
+    expect(r.rtc.channelId).toBe(CHANNEL);
+    const sent = r.im.callsOf('send').map(([m]) => m as { targetId: string; fields: Record<string, unknown> });
+    expect(sent[0]).toMatchObject({ targetId: CHANNEL, fields: { action: 'enter', id: ME } });
+  });
+
+  it.each([
+    // route seat, login record, entry written
+    [-1, {}, 'seatKey0'],
+    [0, {}, 'seatKey0'],
+    [3, {}, 'seatKey3'],
+    [2, { inspection: 1 }, undefined],
+  ])('the roster place %i (%o) seats the member on %s 300 ms after the seat entries are read', async (seat, me, key) => {
+    const r = rig({ seat, me });
+    await settled(r);
+    expect(r.writes).toEqual([]);
+    r.clock.advance(ENTER_SEAT_DELAY_MS);
+    await settled(r);
+    expect(r.writes[0]).toBe(key);
+  });
+});
+
+describe('the fleet ending for the member', () => {
+  it.each([
+    // system message, the user created the fleet, toast, closed
+    [{ action: 'roomFleet', userList: '' }, false, '您所在车队已解散！', true],
+    [{ action: 'roomFleet', userList: 'null' }, false, '您所在车队已解散！', true],
+    [{ action: 'roomFleet', userList: '[]' }, false, '您所在车队已解散！', true],
+    [{ action: 'roomFleet' }, false, '您所在车队已解散！', true],
+    [{ action: 'roomFleet', userList: '[]' }, true, undefined, true],
+    [{ action: 'roomFleet', userList: JSON.stringify([{ userId: CREATOR }, { userId: ME }]) }, false, undefined, false],
+    [{ action: 'tchufleet', id: String(ME) }, false, '您已被踢出车队', true],
+    [{ action: 'tchufleet', id: '10003' }, false, undefined, false],
+  ])('%o (leader %s): toast %s, closed %s', async (fields, leader, toast, closed) => {
+    const r = rig({ leader });
+    await settled(r);
+    r.toasts.length = 0;
+    r.im.deliver(system(fields));
+    await settled(r);
+    expect(r.toasts[0]).toBe(toast);
+    expect(r.voiceRoom.goBackRoom).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(r.voiceRoom.resetFleet).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(Get.isRegistered(CarController)).toBe(!closed);
+  });
+
+  it('leaving: the chat room and channel are left, the controller removed, the voice room asked back, the main page shown', async () => {
+    const r = rig();
+    await settled(r);
+    r.ctrl.roomFleetLeave();
+    await settled(r);
+    expect(r.toasts).toContain('您已离开车队！');
+    expect(r.im.callsOf('quit')).toEqual([[CHANNEL]]);
+    expect(r.rtc.channelId).toBeUndefined();
+    expect(Get.isRegistered(CarController)).toBe(false);
+    expect(r.voiceRoom.goBackRoom).toHaveBeenCalledTimes(1);
+    expect(r.deps.popToMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused leave shows the server\'s message and keeps the room and the fleet', async () => {
+    const r = rig({ leave: { ok: false, message: '队长请解散车队' } });
+    await settled(r);
+    expect(await r.ctrl.roomFleetLeaveRequest()).toBe(false);
+    expect(r.toasts).toContain('队长请解散车队');
+    expect(Get.isRegistered(CarController)).toBe(true);
+    expect(r.voiceRoom.resetFleet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // the voice room behind is open: the no-banner state stays on; the voice room's wake lock is untouched
+    [true, true],
+    [false, false],
+  ])('closing with the voice room live %s leaves the no-banner state %s', async (live, banner) => {
+    const r = rig({ live });
+    await settled(r);
+    expect(r.screen).toEqual({ voice: true, fleet: true });
+    r.ctrl.feetMinLayer();
+    await settled(r);
+    expect(r.noBanner.at(-1)).toBe(banner);
+    expect(r.screen).toEqual({ voice: true, fleet: false });
+  });
+});
+
+describe('chat in the fleet room', () => {
+  it('a refused send keeps the typed text; a sent one clears it', async () => {
+    const r = rig();
+    await settled(r);
+    r.ctrl.setChatInput('大家好');
+    r.im.answer('send', { code: 23408 });
+    expect(await r.ctrl.nsendMessage('大家好')).toBe(false);
+    expect(r.ctrl.chatText).toBe('大家好');
+    expect(await r.ctrl.nsendMessage('大家好')).toBe(true);
+    expect(r.ctrl.chatText).toBe('');
+    expect(r.ctrl.msgList.at(-1)).toMatchObject({ action: 'im', type: 1, value: '大家好' });
+  });
+
+  it('host commands count from the fleet\'s creator only; the voice room\'s applications and kick-outs do nothing here', async () => {
+    const r = rig();
+    await settled(r);
+    const msg = (fields: Record<string, unknown>, from: number) => ({ conversationType: 'chatroom' as const, targetId: CHANNEL, senderUserId: String(from), objectName: 'custom', fields });
+    r.im.deliver(msg({ action: 'jinyan', id: String(ME) }, 10003));
+    expect(r.ctrl.isJinyan).toBe(false);
+    r.im.deliver(msg({ action: 'jinyan', id: String(ME) }, CREATOR));
+    expect(r.ctrl.isJinyan).toBe(true);
+    const before = r.ctrl.msgList.length;
+    r.im.deliver(msg({ action: 'tchuroom', id: String(ME) }, CREATOR));
+    r.im.deliver(msg({ action: 'mic8' }, CREATOR));
+    await settled(r);
+    expect(r.ctrl.msgList.length).toBe(before);
+    expect(Get.isRegistered(CarController)).toBe(true);
+  });
+});

@@ -1,0 +1,568 @@
+/**
+ * `CarController`: the fleet room's controller, a thin facade over a room core of the fleet kind. One instance
+ * lives while a fleet room is open; the voice room's controller stays registered beside it, and every way out
+ * ends in `goOutRoom`, which hands the member back to the voice room.
+ */
+import { AppBaseController } from '../../app/base_controller';
+import type { FleetInfo } from '../../app/service/models/room/fleet_data';
+import type { RoleInfo } from '../../app/service/models/room/role_info';
+import type { RoomInfo } from '../../app/service/models/room/room_list';
+import type { AudioVolumeInfo } from '../../platform/rtc/rtc_engine';
+import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
+import { listOf, textOf, type RoomMessage } from '../room_core/fields';
+import type { Outcome } from '../room_core/outcome';
+import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
+import type { SeatApi } from '../room_core/seat_api';
+import type { FleetCardDeps } from '../room_core/user_card_ops';
+import { fleetRoomKind, fleetSeatApi } from './car_kind';
+
+export const DISSOLVED_TEXT = '您所在车队已解散！';
+export const REMOVED_TEXT = '您已被踢出车队';
+export const LEFT_TEXT = '您已离开车队！';
+export const LEAVE_ASK = '确认离开您的车队吗？';
+export const DISBAND_ASK = '确认解散您的车队吗？';
+/** the pause between the seat entries read and the seat taken on entering */
+export const ENTER_SEAT_DELAY_MS = 300;
+
+/** What the fleet room reads of the voice room it came from, and asks of it. */
+export interface CarVoiceRoom {
+  readonly roomInfo: RoomInfo | undefined;
+  readonly roleInfo: RoleInfo | undefined;
+  /** the voice room's current fleet (present while its fleet room is open) */
+  readonly fleetInfo: FleetInfo | undefined;
+  /** the user created the fleet (the voice room's observable, read through) */
+  readonly fleetCreator: boolean;
+  /** the fleet's creator: the roster's first member */
+  readonly fleetCreatorId: number | undefined;
+  /** the voice room is still open behind the fleet room */
+  readonly live: boolean;
+  /** the voice room's fleet state back to "no fleet" */
+  resetFleet(): void;
+  /** the voice room joins its channel and chat room again */
+  goBackRoom(): Promise<void>;
+}
+
+/** The fleet's requests. */
+export interface CarFleetApi {
+  leave(fleetId: number): Promise<Outcome>;
+  disband(fleetId: number): Promise<Outcome>;
+  remove(fleetId: number, userId: number): Promise<Outcome>;
+  getFleetStop(fleetId: number, userId: number): Promise<number>;
+  editFleetDiamond(fleetId: number, userIds: readonly string[]): Promise<Outcome>;
+}
+
+export interface CarControllerDeps extends Omit<RoomCoreDeps, 'kind' | 'room' | 'role' | 'goOutRoom' | 'fleetId' | 'commanders' | 'fleetCard' | 'afterSeatsLoaded' | 'seatApi'> {
+  voiceRoom: CarVoiceRoom;
+  fleetApi: CarFleetApi;
+  /** the route's "seat": the member's place in the fleet's roster, -1 when absent */
+  seat: number;
+  seatApi?: SeatApi;
+  clearPlayedFaces(): void;
+  setNoBanner(on: boolean): void;
+  /** removes the controller from the registry (its close hook runs) */
+  unregister(ctrl: CarController): void;
+  /** back to the main page, which shows the voice room */
+  popToMain(): void;
+  openUserCard(ctrl: CarController, id: number, uid: number): void;
+  openGifts(ctrl: CarController, user?: { id?: number; nickname?: string }): void;
+  openMessages(): void;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class CarController extends AppBaseController {
+  readonly noticeText = DEFAULT_NOTICE;
+  readonly core: RoomCore;
+  readonly roomInfo: RoomInfo;
+  readonly fleetInfo: FleetInfo;
+  readonly myId: number;
+  private leaving: Promise<void> | undefined;
+
+  constructor(private readonly deps: CarControllerDeps) {
+    super();
+    const v = deps.voiceRoom;
+    this.roomInfo = v.roomInfo ?? ({} as RoomInfo);
+    this.fleetInfo = v.fleetInfo ?? ({} as FleetInfo);
+    this.myId = deps.me()?.id ?? 0;
+    const fleetId = this.fleetInfo.roomFleetId ?? 0;
+    this.core = new RoomCore({
+      ...deps,
+      kind: fleetRoomKind,
+      room: this.roomInfo,
+      role: v.roleInfo,
+      fleetId,
+      api: { ...deps.api, editRoomDiamond: (_roomId, ids) => deps.fleetApi.editFleetDiamond(fleetId, ids) },
+      seatApi: deps.seatApi ?? fleetSeatApi(fleetId),
+      // besides the voice room's host, the fleet's creator gives the fleet room's commands
+      commanders: () => (v.fleetCreatorId === undefined ? [] : [String(v.fleetCreatorId)]),
+      fleetCard: this.cardDeps(fleetId),
+      afterSeatsLoaded: () => this.enterAfterShangmai(),
+      goOutRoom: (code) => void this.goOutRoom(code),
+    });
+    this.core.onFleetEvent = (action, fields) => {
+      if (action === 'roomFleet') this.fleetMsgDeal(fields);
+      else if (action === 'tchufleet') this.fleetMsgDealTichu(fields);
+    };
+    const seats = this.core.seats;
+    seats.hooks.userCard = (uid, id) => this.gotoUserInfo(uid, id);
+    seats.hooks.emptySeatSheet = (index) =>
+      void import('../room_core/views/seat_sheet').then((m) => m.micOperation(seats, index, (t) => this.core.deps.ui.toast(t)));
+  }
+
+  private cardDeps(fleetId: number): FleetCardDeps {
+    return {
+      isCreator: () => this.isLeader,
+      chatBanned: async (id) => (await this.deps.fleetApi.getFleetStop(fleetId, id)) === 1,
+      remove: (id) => this.deps.fleetApi.remove(fleetId, id),
+    };
+  }
+
+  // ---- names of the fleet room's state
+
+  /** the fleet room's voice channel and chat room */
+  get channelId(): string {
+    return this.core.channelId;
+  }
+  get roomId(): string {
+    return this.core.chatRoomId;
+  }
+  get roomFleetId(): number {
+    return this.fleetInfo.roomFleetId ?? 0;
+  }
+  /** the user created the fleet: the voice room's flag itself */
+  get isLeader(): boolean {
+    return this.deps.voiceRoom.fleetCreator;
+  }
+  get roleIf() {
+    return this.core.role.roleInfo;
+  }
+  get operate() {
+    return this.core.role.roleOperate;
+  }
+  get isLevel() {
+    return this.core.role.levelFlag;
+  }
+  get isJinyan() {
+    return this.core.chat.chatBanned;
+  }
+  get chatBanned() {
+    return this.core.chat.chatBanned;
+  }
+  get msgList() {
+    return this.core.chat.messages;
+  }
+  get newMsgCount() {
+    return this.core.chat.newMsgCount;
+  }
+  get autoScroll() {
+    return this.core.chat.autoScroll;
+  }
+  get enterAnimList() {
+    return this.core.chat.enterQueue;
+  }
+  get zuoqiQueue() {
+    return this.core.chat.enterQueue;
+  }
+  get enterAnimShowing() {
+    return this.core.chat.enterPlaying;
+  }
+  get isZuoqiShow() {
+    return this.core.chat.enterPlaying;
+  }
+  get hasNewPrivateMsg() {
+    return this.core.chat.newPrivateMsg;
+  }
+  get newPrivateMsg() {
+    return this.core.chat.newPrivateMsg;
+  }
+  /** the chat input's text */
+  get msgTextController() {
+    return this.core.chat.chatInput;
+  }
+  get chatText() {
+    return this.core.chat.chatInput;
+  }
+  get chatInput() {
+    return this.core.chat.chatInput;
+  }
+  get micOn() {
+    return this.core.voice.micOn;
+  }
+  get muteRemote() {
+    return this.core.voice.speakerMuted;
+  }
+  get speakerMuted() {
+    return this.core.voice.speakerMuted;
+  }
+  get volumeMap() {
+    return this.core.voice.speaking;
+  }
+  get onlineList() {
+    return this.core.online.users;
+  }
+  get onlineTotal() {
+    return this.core.online.total;
+  }
+  get giftEffectOn() {
+    return this.core.giftEffectsOn;
+  }
+  get giftAnimQueue() {
+    return this.core.giftAnims.queue;
+  }
+  get giftAnimPlaying() {
+    return this.core.giftAnims.playing;
+  }
+  get bannerShowing() {
+    return this.core.banners.floatingPlaying;
+  }
+  get isRequesting() {
+    return this.core.requestBusy;
+  }
+  get engine() {
+    return this.core.voice.engine;
+  }
+  /** the gift sheet's state */
+  get gift() {
+    return this.core.giftState;
+  }
+  get hostSeat() {
+    return this.core.seats.mirror.hostSeat;
+  }
+  get seatList() {
+    return this.core.seats.mirror.guestSeats;
+  }
+  get seatConfig() {
+    return this.core.seats.mirror.seatLocks;
+  }
+  get isOnMai() {
+    return this.core.seated;
+  }
+  get seated() {
+    return this.core.seated;
+  }
+  get mySeat() {
+    return this.core.mySeat;
+  }
+  get isQieMai() {
+    return this.core.seats.switchingSeat;
+  }
+  /** the seated members offered as gift recipients (the own record too) */
+  get maiUserList(): readonly Record<string, unknown>[] {
+    return this.updateOnlineMaiData(true);
+  }
+  get onlineMaiList(): readonly Record<string, unknown>[] {
+    return this.maiUserList;
+  }
+
+  // ---- life cycle
+
+  override onInit(): void {
+    this.deps.setNoBanner(true);
+    this.deps.wakeLock.acquire();
+    this.core.observeLifecycle();
+    void this.core.giftState.chatRoomGetGiftList();
+    void this.getRoomBaseInfo();
+    void this.initRoom().catch((e) => this.deps.log('initRoom failed', errText(e)));
+    this.core.startWorker();
+    this.core.listenNetStatues();
+    super.onInit();
+  }
+
+  /** Removed from the registry: the fleet room lets go of what it holds; the voice room behind keeps its states. */
+  override onClose(): void {
+    if (!this.leaving) void this.core.leave().catch((e) => this.deps.log('leaving on close failed', errText(e)));
+    // the voice room behind is still open: its no-banner state stays, and its own wake lock is not this one
+    this.deps.setNoBanner(this.deps.voiceRoom.live);
+    this.deps.wakeLock.release();
+    this.deps.log('onClose close');
+    super.onClose();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.core.didChangeAppLifecycleState(state);
+  }
+
+  // ---- voice channel
+
+  initRoom(): Promise<void> {
+    return this.core.initRoom();
+  }
+
+  fetchToken(join: boolean): Promise<void> {
+    return this.core.voice.fetchToken(join);
+  }
+
+  async micAll(on?: boolean): Promise<void> {
+    await this.core.voice.micAll(on ?? !this.micOn);
+    this.update(['mic']);
+  }
+
+  async muteAll(): Promise<void> {
+    await this.core.voice.muteAll();
+    this.update(['jinyin']);
+  }
+
+  onAudioVolumeIndicationDeal(speakers: readonly AudioVolumeInfo[]): void {
+    this.core.voice.onAudioVolumeIndicationDeal(speakers);
+  }
+
+  updateChannelMediaType(type: number): Promise<void> {
+    return this.core.voice.updateChannelMediaType(type);
+  }
+
+  getRoomFleetUser(): Promise<void> {
+    return this.core.online.reload().catch((e) => this.deps.log('online list failed', errText(e)));
+  }
+
+  // ---- chat room
+
+  createRCRoom(): Promise<void> {
+    return this.core.createRCRoom();
+  }
+
+  sendEnter(): Promise<boolean> {
+    return this.core.sendEnter();
+  }
+
+  sendRCMsg(map: RoomMessage): Promise<boolean> {
+    return this.core.chat.sendRCMsg(map);
+  }
+
+  msgAllDeal(map: RoomMessage): void {
+    this.core.chat.deal(map);
+  }
+
+  nsendMessage(text: string): Promise<boolean> {
+    return this.core.nsendMessage(text);
+  }
+
+  nsendEmojiMessage(value: string, picture: boolean): Promise<boolean> {
+    return this.core.nsendEmojiMessage(value, picture);
+  }
+
+  setChatInput(text: string): void {
+    this.core.chat.setInput(text);
+  }
+
+  scrollTonewMsg(): void {
+    this.core.chat.scrollTonewMsg();
+  }
+
+  stopAutoScoll(towardEarlier: boolean, atEnd: boolean): void {
+    this.core.chat.stopAutoScoll(towardEarlier, atEnd);
+  }
+
+  addExpress(url: string): Promise<void> {
+    return this.core.addExpress(url);
+  }
+
+  sendAgree = (id: number) => this.core.applies.sendAgree(id);
+  sendBiMic = (id: number) => this.core.applies.sendBiMic(id);
+  sendTxiamai = (id: number) => this.core.applies.sendTxiamai(id);
+  sendJinYan = (id: number) => this.core.applies.sendJinYan(id);
+  sendQXJinyan = (id: number) => this.core.applies.sendQXJinyan(id);
+
+  openMessages(): void {
+    this.core.chat.clearPrivateMark();
+    this.update(['msg']);
+    this.deps.openMessages();
+  }
+
+  // ---- role and notices
+
+  getRoomBaseInfo(): Promise<void> {
+    return this.core.getRoomBaseInfo();
+  }
+
+  getnAboutSecond(): Promise<void> {
+    return this.core.getnAboutSecond();
+  }
+
+  initRoleInfo(): void {
+    this.core.chat.setChatBanned(this.core.role.apply());
+  }
+
+  refreshRoomRole(): Promise<void> {
+    return this.core.refreshRoomRole().catch((e) => this.deps.log('role refresh failed', errText(e)));
+  }
+
+  /** A member's card (the own profile page for the own id). */
+  gotoUserInfo(uid: number, id: number): void {
+    void this.refreshRoomRole();
+    this.deps.openUserCard(this, id, uid);
+  }
+
+  mirevoBClean(): Promise<void> {
+    return this.core.mirevoBClean(this.updateOnlineMaiData(true).map((u) => String(u.id)));
+  }
+
+  async toggleGiftEffects(): Promise<void> {
+    await this.core.setFunction(this.core.toggleGiftEffects());
+  }
+
+  // ---- seats
+
+  get seats() {
+    return this.core.seats;
+  }
+
+  clickShangMai(index: number): Promise<void> {
+    return this.core.seats.clickShangMai(index);
+  }
+
+  clickXiaMai(): Promise<void> {
+    return this.core.seats.clickXiaMai();
+  }
+
+  shangmaiSuijiMaiwei(): Promise<void> {
+    return this.core.seats.shangmaiSuijiMaiwei();
+  }
+
+  shangmaiOperatie(index: number): Promise<void> {
+    return this.core.seats.shangmaiOperatie(index);
+  }
+
+  xiamaiOperatie(code: number): Promise<void> {
+    return this.core.seats.xiamaiOperatie(code);
+  }
+
+  qieMaiOperatie(index: number): Promise<void> {
+    return this.core.seats.qieMaiOperatie(index);
+  }
+
+  isOnMaiShang(): boolean {
+    return this.core.seats.isOnMaiShang();
+  }
+
+  /** Seats the member on entering: the roster's first place is the host seat, place n guest seat n, -1 any free seat. */
+  enterAfterShangmai(): void {
+    if (this.deps.me()?.inspection === 1) return;
+    const seat = this.deps.seat;
+    this.deps.clock.after(ENTER_SEAT_DELAY_MS, () => {
+      if (this.core.phase.isLeft) return;
+      const run = seat < 0 ? this.shangmaiSuijiMaiwei() : this.shangmaiOperatie(seat === 0 ? 8 : seat - 1);
+      void run.catch((e) => this.deps.log('entering seat failed', errText(e)));
+    });
+  }
+
+  /** The seated members for the gift sheet: the own record too unless `isAll` is false. */
+  updateOnlineMaiData(isAll = true): readonly Record<string, unknown>[] {
+    const me = String(this.myId);
+    return this.core.seats.mirror.occupied().filter((r) => Object.keys(r).length > 0 && (isAll || String(r.id) !== me));
+  }
+
+  // ---- gifts
+
+  /** The bottom bar's gift button: the seated members receive. */
+  openGifts(): void {
+    this.deps.openGifts(this);
+  }
+
+  /** A member card's "送礼物": that member receives. */
+  giftToUser(user: { id?: number; nickname?: string }): void {
+    this.deps.openGifts(this, user);
+  }
+
+  giftTabFn(tab: number): Promise<void> {
+    return this.core.giftState.giftTabFn(tab);
+  }
+
+  // ---- the fleet
+
+  /** The voice room's fleet back to none (before any way out that ends the fleet for the user). */
+  private resetFleet(): void {
+    try {
+      this.deps.voiceRoom.resetFleet();
+    } catch (e) {
+      this.deps.log('fleet reset failed', errText(e));
+    }
+  }
+
+  /** "roomFleet": an empty member list means the fleet was dissolved. */
+  fleetMsgDeal(fields: RoomMessage): void {
+    const list = listOf(fields.userList);
+    if (list === undefined || list.length > 0) return;
+    this.resetFleet();
+    if (!this.isLeader) this.deps.ui.toast(DISSOLVED_TEXT);
+    void this.goOutRoom(1);
+  }
+
+  /** "tchufleet": the user was taken off the fleet. */
+  fleetMsgDealTichu(fields: RoomMessage): void {
+    if (textOf(fields.id) !== String(this.myId)) return;
+    this.resetFleet();
+    this.deps.ui.toast(REMOVED_TEXT);
+    void this.goOutRoom(1);
+  }
+
+  roomFleetLeave(): void {
+    this.deps.ui.confirm(LEAVE_ASK, () => void this.roomFleetLeaveRequest(), () => undefined);
+  }
+
+  /** Leaves the fleet; refused, the server's message shows and the room stays. */
+  async roomFleetLeaveRequest(): Promise<boolean> {
+    const r = await this.fleetRequest('离开...', () => this.deps.fleetApi.leave(this.roomFleetId));
+    if (!r) return false;
+    this.resetFleet();
+    this.deps.ui.toast(LEFT_TEXT);
+    await this.goOutRoom(1);
+    return true;
+  }
+
+  roomFleetDisband(): void {
+    this.deps.ui.confirm(DISBAND_ASK, () => void this.roomFleetDisbandReqeust(), () => undefined);
+  }
+
+  /** Dissolves the fleet; the server's "roomFleet" without members then closes the room for everyone. */
+  roomFleetDisbandReqeust(): Promise<boolean> {
+    return this.fleetRequest('正在解散', () => this.deps.fleetApi.disband(this.roomFleetId));
+  }
+
+  private async fleetRequest(loading: string, run: () => Promise<Outcome>): Promise<boolean> {
+    const ui = this.deps.ui;
+    ui.loading(loading);
+    let r: Outcome;
+    try {
+      r = await run();
+    } catch (e) {
+      ui.dismiss();
+      this.deps.log('fleet request failed', errText(e));
+      return false;
+    }
+    ui.dismiss();
+    if (!r.ok) ui.toast(r.message ?? '请求错误');
+    return r.ok;
+  }
+
+  /** "收起车队" and the back control: the fleet goes on, this member returns to the voice room. */
+  feetMinLayer(): void {
+    void this.goOutRoom(1);
+  }
+
+  // ---- leaving
+
+  /** Closes the fleet room and hands back to the voice room; a second call joins the first. */
+  goOutRoom(code: number): Promise<void> {
+    this.leaving ??= this.runGoOut(code);
+    return this.leaving;
+  }
+
+  private async runGoOut(code: number): Promise<void> {
+    const d = this.deps;
+    d.log(`goOutRoom 错误码===========${code}`);
+    const steps: [string, () => unknown][] = [
+      ['played faces', () => d.clearPlayedFaces()],
+      ['room', () => this.core.leave()],
+      ['registry', () => d.unregister(this)],
+      ['voice room', () => void d.voiceRoom.goBackRoom().catch((e) => d.log('goBackRoom failed', errText(e)))],
+      ['page', () => d.popToMain()],
+    ];
+    for (const [what, run] of steps) {
+      try {
+        await run();
+      } catch (e) {
+        d.log(`goOutRoom: ${what} failed`, errText(e));
+      }
+    }
+  }
+}

@@ -1,0 +1,49 @@
+/** The fleet room as a kind of room: its channel and chat room are "<voice room id>_<fleet id>". */
+import { HomeApis } from '../../app/service/api/home_apis';
+import type { BaseResponse } from '../../app/service/http';
+import { GIFT_TABS, GIFT_TABS_ALL, roomGiftApi } from '../room_core/gift_api';
+import type { RoomKind, RoomPlace } from '../room_core/kind';
+import type { SeatApi } from '../room_core/seat_api';
+
+/** The fleet room's name, shared by its voice channel and its chat room. */
+export function fleetChannelId({ roomId, fleetId }: RoomPlace): string {
+  return `${roomId}_${fleetId ?? 0}`;
+}
+
+const fleetOf = (place: RoomPlace) => String(place.fleetId ?? 0);
+const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
+
+export const fleetRoomKind: RoomKind = {
+  name: 'fleet',
+  channelId: fleetChannelId,
+  chatRoomId: fleetChannelId,
+  fetchToken: (_place, channelId) => HomeApis.homeapi.getRoomFleetToken(channelId),
+  joinFailureText: '进入车队失败',
+  seatKeys: Array.from({ length: 9 }, (_, i) => `seatKey${i}`),
+  commandPaths: { clearCharm: 'roomFleet/editFleetDiamond', stop: 'roomFleet/doFleetStop', role: 'room/getRoomRole' },
+  giftTabs: (all) => (all ? GIFT_TABS_ALL : GIFT_TABS),
+  async onlineList(place, pageNum) {
+    const data = await HomeApis.homeapi.getRoomFleetUser(fleetChannelId(place), { pageNum });
+    return { list: data.list ?? [], total: data.total ?? 0 };
+  },
+  giftApi: roomGiftApi,
+  emojiHostType: 3,
+  seats: {
+    logPrefix: 'KV车队',
+    charm: (place) => HomeApis.homeapi.getFleetDiamond(fleetOf(place)),
+    reportsSeats: false,
+    applies: false,
+  },
+  // no seat applications and no kick-outs of the voice room here
+  silentActions: ['mic8', 'tchuroom'],
+};
+
+/** The fleet room's management commands go to the fleet ("roomFleet/doFleetStop"); it has no applications. */
+export function fleetSeatApi(fleetId: number): SeatApi {
+  return {
+    addMic: async () => ({ ok: false }),
+    micList: async () => [],
+    doMic: async () => ({ ok: false }),
+    doStop: async (_roomId, userId, type) => outcome(await HomeApis.homeapi.doFleetStop(fleetId, userId, type)),
+  };
+}

@@ -1,0 +1,35 @@
+/** The gift panel's requests for a room: the voice room's id, and in a fleet or game room its fleet's too. */
+import { BuyApis } from '../../app/service/api/buy_apis';
+import { HomeApis } from '../../app/service/api/home_apis';
+import type { BaseResponse } from '../../app/service/http';
+import { UserManager } from '../../app/service/models/user/user_manager';
+import type { GiftApi } from './gift_state';
+import type { RoomPlace } from './kind';
+
+const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
+
+export const GIFT_TABS_ALL = ['礼物', '背包', '礼包', '宝箱', '潘多拉'] as const;
+export const GIFT_TABS = ['礼物', '背包'] as const;
+
+export function roomGiftApi({ roomId, fleetId }: RoomPlace): GiftApi {
+  const home = () => HomeApis.homeapi;
+  const buy = () => BuyApis.shared;
+  const fleet = fleetId === undefined ? {} : { roomFleetId: fleetId };
+  return {
+    giftList: async () => (await home().getGiftListByType4()).list ?? [],
+    bagList: async () => (await home().getBagList({ type: null })).list ?? [],
+    packList: async () => (await home().getGiftListByType1()).list ?? [],
+    boxList: async () => (await home().getGiftListByType23()).list ?? [],
+    pandoraList: async () => (await home().getPandoraTab()).list ?? [],
+    async balance() {
+      await UserManager.shared.getBalance();
+      return UserManager.shared.getDiamond();
+    },
+    magCount: () => buy().getMagCount(),
+    buyGift: async (id, num, targets, text) => outcome(await buy().buyRoomGift(id, num, targets, text, { roomId, ...fleet })),
+    buyBagGift: async (id, num, targets, text) => outcome(await buy().buyRoomBagGift(id, num, targets, text, { roomId, ...fleet })),
+    buyPack: async (id, num, targets) => outcome(await buy().buyRoomPack(id, num, roomId, targets, fleet)),
+    openBox: async (num, id) => outcome(await buy().buyBoxReq(num, id, roomId, fleet)),
+    openMagician: async (num, id) => outcome(await buy().openMagician(num, id, roomId, fleet)),
+  };
+}
