@@ -42,7 +42,7 @@ async function players(standin: StandinControl, fleetId: number, userIds: number
 }
 
 test.describe('the game room', () => {
-  test('create and join, players speak, headphone off, chat and gifts stay in the game, leaving and a removal return to the voice room', async ({ browser, standin }) => {
+  test('create and join, players speak, headphone off, chat and gifts stay in the game, leaving, a removal and back return to the voice room', async ({ browser, standin }) => {
     const [a, b, c] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B), openPhone(browser, standin, C)]);
     for (const p of [a, b, c]) await enterRoom(p);
     await roomRegion(a).getByRole('log', { name: '房间消息' }).waitFor();
@@ -107,6 +107,15 @@ test.describe('the game room', () => {
     expect((await standin.log('buy/gift')).map((e) => (e.body as { roomFleetId: number }).roomFleetId)).toEqual([fleetId]);
     await a.keyboard.press('Escape');
     await expect(panel).toHaveCount(0);
+    // the creator bans B from the game's chat
+    await messages(a).getByRole('button', { name: '查看 北岛听潮 的资料' }).first().click();
+    const card2 = a.getByRole('dialog', { name: '用户资料卡' });
+    await card2.getByRole('button', { name: '禁言' }).click();
+    await a.getByRole('dialog').filter({ hasText: '您确定对【北岛听潮】设置禁言？' }).getByRole('button', { name: '确定' }).click();
+    await expect(toast(b, '您已被禁言')).toBeVisible();
+    await expect(card2.getByRole('button', { name: '取消禁言' })).toBeVisible();
+    await a.keyboard.press('Escape');
+    await expect(card2).toHaveCount(0);
     await expect(messages(c)).not.toContainText('一起画吧');
     await expect(messages(c).locator('.room-gift-inner')).toHaveCount(0);
 
@@ -135,5 +144,13 @@ test.describe('the game room', () => {
     await expect(gameRegion(b)).toHaveCount(0);
     await expect.poll(() => b.evaluate(() => window.mirevo.room()?.core.voice.state)).toBe('joined');
     await expect.poll(async () => (await voiceMembers(standin, roomId, 'fleet')).members.map((m) => m.uid)).toEqual([A]);
+
+    // back collapses the game for A: the voice room again, the view told
+    await a.keyboard.press('Escape');
+    await expect(a.getByRole('dialog', { name: '用户资料卡' })).toHaveCount(0);
+    await a.keyboard.press('Escape');
+    await expect(roomRegion(a)).toBeVisible();
+    expect(await a.evaluate(() => window.mirevo.gameChannel.sent)).toEqual(['logout']);
+    await expect.poll(async () => (await voiceMembers(standin, '3')).members.map((m) => m.uid).sort()).toEqual([A, B, C]);
   });
 });

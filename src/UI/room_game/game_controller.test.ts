@@ -71,6 +71,7 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
     fleetInfo: FleetInfo.fromJson({ roomFleetId: FLEET, roomFleetName: '狼人杀', type: 2, gamePlatformId: opts.gameId === undefined ? '1001' : opts.gameId }),
     fleetCreator: false,
     fleetMemberIds: () => [CREATOR, String(ME)],
+    fleetMembersChanged: vi.fn(),
     goBackRoom: vi.fn(),
     resetFleetState: vi.fn(),
   };
@@ -235,6 +236,16 @@ describe('messages in the game room', () => {
     expect(r.ctrl.isJinyan).toBe(false);
     r.im.deliver(roomMsg({ action: 'jinyan', id: ME }, CREATOR));
     expect([r.ctrl.isJinyan, r.toasts.at(-1)]).toEqual([true, '您已被禁言']);
+  });
+
+  it('a fleet roster goes to the voice room (it names the creator); the empty one of a disbanded fleet does not', async () => {
+    const r = rig();
+    await settled(r);
+    const roster = (list: unknown[]) => r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'roomFleet', userList: JSON.stringify(list) } });
+    roster([{ userId: 10007 }, { userId: ME }]);
+    roster([]);
+    expect(r.voiceRoom.fleetMembersChanged).toHaveBeenCalledOnce();
+    expect(Get.isRegistered(GameController)).toBe(true);
   });
 
   it('a refused send keeps the typed text and shows nothing; a sent one empties it', async () => {

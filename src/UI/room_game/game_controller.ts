@@ -10,7 +10,7 @@ import type { FleetInfo } from '../../app/service/models/room/fleet_data';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { RoomMessage } from '../room_core/fields';
-import { textOf } from '../room_core/fields';
+import { listOf, textOf } from '../room_core/fields';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { TargetUser } from '../room_core/gift_state';
@@ -31,6 +31,8 @@ export interface VoiceRoomLike {
   readonly fleetCreator: boolean;
   /** the fleet's members, creator first */
   fleetMemberIds(): readonly string[];
+  /** a "roomFleet" message with the fleet's members (never the empty one of a disbanded fleet) */
+  fleetMembersChanged(fields: Record<string, unknown>): void;
   /** rejoins the voice room's channel and chat room, then reloads the fleet */
   goBackRoom(): void | Promise<void>;
   /** no fleet any more: id 0, no record, ordinary kind, empty roster, not running */
@@ -364,9 +366,11 @@ export class GameController extends AppBaseController {
     void Get.toNamed('/MessagePage', true);
   }
 
-  /** A fleet system message: only the user's own removal matters here. */
+  /** A fleet system message: the user's own removal, and the roster kept for the voice room. */
   private fleetEvent(action: string, fields: Record<string, unknown>): void {
     if (action === 'tchufleet') this.fleetMsgDealTichu(fields);
+    // the roster says who created the fleet (its first member), whose commands count here
+    else if (action === 'roomFleet' && (listOf(fields.userList)?.length ?? 0) > 0) this.deps.voiceRoom.fleetMembersChanged(fields);
   }
 
   fleetMsgDealTichu(fields: Record<string, unknown>): void {

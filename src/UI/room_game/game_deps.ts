@@ -30,6 +30,7 @@ export function voiceRoomOf(ctrl: RoomController): VoiceRoomLike {
       return ctrl.fleetCreator;
     },
     fleetMemberIds: () => ctrl.fleetRoster.filter((u) => u.userId !== undefined).map((u) => String(u.userId)),
+    fleetMembersChanged: (fields) => ctrl.fleetMsgDeal(fields),
     goBackRoom: () => ctrl.goBackRoom(),
     resetFleetState: () => {
       ctrl.fleet.clearFleet();
