@@ -72,8 +72,8 @@ test.describe('fleets in the voice room', () => {
     for (const p of [a, b, c]) await expect.poll(() => p.evaluate(() => window.mirevo.room()?.core.phase.phase)).toBe('idle');
 
     // the fleet room closes (as on "收起车队"): back in the same voice room, its messages kept, the fleet's cover leads back
-    // the fleet room covers the voice room now, so count the rows themselves
-    const before = await b.locator('.room-messages .room-row').count();
+    // the fleet room covers the voice room now, so count the voice room's rows themselves
+    const before = await b.locator('.room-screen:not(.car-screen) .room-row').count();
     for (const p of [a, b, c])
       await p.evaluate(async () => {
         window.mirevo.Get.navigator.until('/mainPage');

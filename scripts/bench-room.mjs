@@ -2,8 +2,10 @@
 //  1. room card tap to the room screen with its messages painted (median of 10);
 //  2. one room message from the send key on one page to its row on the other (p50, p95 over 200);
 //  3. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing): live peer
-//     connections, sockets, workers, microphone tracks, audio contexts, audio elements and JS heap before and after.
-// Run: npm run bench:room   (builds first when dist/ is missing)
+//     connections, sockets, workers, microphone tracks, audio contexts, audio elements and JS heap before and after;
+//  4. a fleet start: from "开车咯！" on the first member to the fleet room's seats painted with every member seated
+//     on every member's screen, three members (median of 10).
+// Run: npm run bench:room   (builds first when dist/ is missing; BENCH_ONLY=fleet runs the fleet starts alone)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -147,6 +149,7 @@ try {
   browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...VOICE_ARGS] });
   const a = await signedInPage(browser, standin, 10001);
 
+  if (process.env.BENCH_ONLY !== 'fleet') {
   // 1. card tap to messages painted
   const opens = [];
   for (let i = 0; i < OPENS; i++) {
@@ -232,6 +235,57 @@ try {
       `workers ${before.worker} -> ${after.worker}, live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
       `JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB`,
   );
+  }
+
+  // 4. fleet starts: A creates, B and C join, A starts; each round ends with A dissolving the fleet
+  const members = [a, await signedInPage(browser, standin, 10003), await signedInPage(browser, standin, 10005)];
+  for (const m of members) {
+    await openRoom(m.page);
+    await m.page.waitForFunction(() => window.mirevo.room()?.core.phase.phase === 'joined', null, { timeout: 20_000 });
+    await m.page.evaluate(() => {
+      // when "开车咯！" shows, and when the fleet room's seats are painted holding all three members
+      window.__fleet = {};
+      new MutationObserver(() => {
+        const f = window.__fleet;
+        if (f.toast === undefined && document.body.textContent?.includes('开车咯！')) f.toast = performance.timeOrigin + performance.now();
+        const seats = document.querySelector('[aria-label="车队麦位"]');
+        if (f.toast !== undefined && f.seats === undefined && seats && ['晚风与橘', '山茶不说话', '糖霜柚子'].every((n) => seats.textContent?.includes(n))) {
+          requestAnimationFrame(() => (f.seats ??= performance.timeOrigin + performance.now()));
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+  }
+  const api = (m, method, ...args) =>
+    m.page.evaluate(async ({ method, args }) => {
+      const { homeapi } = await window.mirevo.loadHomeApis();
+      const r = await homeapi[method](...args);
+      return { ok: r.isSuccess, data: r.data, message: r.message };
+    }, { method, args });
+  const starts = [];
+  const roomId = await a.page.evaluate(() => window.mirevo.room().roomId);
+  for (let round = 0; round < OPENS; round++) {
+    const made = await api(a, 'roomFleetCreate', null, `bench${round}`, roomId, null, null);
+    if (!made.ok) throw new Error(`fleet not created: ${made.message}`);
+    const id = made.data.roomFleetId;
+    for (const m of members.slice(1)) await api(m, 'roomFleetJoin', id);
+    for (const m of members) {
+      await m.page.evaluate(async () => {
+        window.__fleet = {};
+        await window.mirevo.room().getFleetUserListRequest();
+      });
+    }
+    await api(a, 'roomFleetStart', id);
+    const times = await Promise.all(
+      members.map((m) => m.page.waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 30_000, polling: 50 }).then((h) => h.jsonValue())),
+    );
+    starts.push(Math.max(...times.map((t) => t.seats)) - Math.min(...times.map((t) => t.toast)));
+    await api(a, 'roomFleetDisband', id);
+    for (const m of members) {
+      await m.page.waitForFunction(() => !document.querySelector('[aria-label="车队麦位"]') && window.mirevo.room()?.core.phase.phase === 'joined', null, { timeout: 30_000, polling: 100 });
+    }
+    await a.page.waitForTimeout(500);
+  }
+  console.log(`fleet start, "开车咯！" to the fleet room's seats painted with all three seated on every member: median ${median(starts).toFixed(0)} ms over ${OPENS} (4x CPU throttling)`);
 } finally {
   await browser?.close();
   await standin.stop();

@@ -4,16 +4,9 @@ import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
+import { MoreEntry as Entry } from '../room_core/views/more_panel';
 import type { RoomController } from './room_controller';
 
-function Entry({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
-  return (
-    <button type="button" className="room-more-entry" onClick={onClick} style={{ gap: w(6) }}>
-      <img src={assetUrl(icon)} alt="" width={w(48)} height={w(48)} />
-      <span style={{ fontSize: w(12) }}>{label}</span>
-    </button>
-  );
-}
 
 const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: RoomController; close: () => void }) {
   const after = (fn: () => void) => () => {

@@ -9,7 +9,7 @@ import { Get } from '../../platform/framework';
 import { useController, useUpdate, useWillPop } from '../../platform/framework/react';
 import { gameChannel } from '../../platform/native/game_bridge';
 import type { RoomMessage } from '../room_core/fields';
-import { RoomBottomObj } from '../room_core/views/bottom_bar';
+import { IconButton, RoomBottomObj } from '../room_core/views/bottom_bar';
 import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
 import { AddEmojiObj } from '../room_core/views/emoji_view';
 import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
@@ -137,14 +137,6 @@ const GameTopBar = observer(function GameTopBar({ ctrl }: { ctrl: GameController
   );
 });
 
-function IconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
-  return (
-    <button type="button" className="room-bar-icon" aria-label={label} onClick={onClick} style={{ width: w(30), height: w(30) }}>
-      <img src={assetUrl(icon)} alt="" width={w(30)} height={w(30)} />
-    </button>
-  );
-}
-
 /** The chat entry, the gift button, the messages button and the microphone button. */
 const GameBottomBar = observer(function GameBottomBar({ ctrl }: { ctrl: GameController }) {
   useUpdate(ctrl, 'mic');
@@ -160,13 +152,14 @@ const GameBottomBar = observer(function GameBottomBar({ ctrl }: { ctrl: GameCont
         <IconButton
           icon="assets/room/gifticon.png"
           label="送礼物"
+          size={30}
           onClick={() => {
             QVUtil.textFieldUnfocus();
             ctrl.openGifts();
           }}
         />
-        <IconButton icon={ctrl.newMsgDot ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'} label={ctrl.newMsgDot ? '消息（有新消息）' : '消息'} onClick={() => ctrl.openMessages()} />
-        <IconButton icon={ctrl.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'} label={ctrl.micOn ? '关闭麦克风' : '打开麦克风'} onClick={() => void ctrl.micAll(!ctrl.micOn)} />
+        <IconButton icon={ctrl.newMsgDot ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'} label={ctrl.newMsgDot ? '消息（有新消息）' : '消息'} size={30} onClick={() => ctrl.openMessages()} />
+        <IconButton icon={ctrl.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'} label={ctrl.micOn ? '关闭麦克风' : '打开麦克风'} size={30} onClick={() => void ctrl.micAll(!ctrl.micOn)} />
       </div>
     </div>
   );

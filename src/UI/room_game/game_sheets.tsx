@@ -5,16 +5,8 @@ import { w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
 import { showShareSheet } from '../room/room_sheets';
+import { MoreEntry as Entry } from '../room_core/views/more_panel';
 import type { GameController } from './game_controller';
-
-function Entry({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
-  return (
-    <button type="button" className="room-more-entry" onClick={onClick} style={{ gap: w(4) }}>
-      <img src={assetUrl(icon)} alt="" width={w(48)} height={w(48)} />
-      <span style={{ fontSize: w(12), color: '#998FA6' }}>{label}</span>
-    </button>
-  );
-}
 
 const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: GameController; close: () => void }) {
   const after = (fn: () => void) => () => {

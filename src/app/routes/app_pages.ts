@@ -70,7 +70,7 @@ function buildRoutes(): RouteDef[] {
     // GamePage · GameBinding: lazy GameController (needs the registered RoomController)
     route('/GamePage', () => import('../../UI/room_game/game_page').then((m) => ({ page: m.GamePage, binding: new m.GameBinding() }))),
     // CarPage · CarBinding: lazy CarController; argument {"seat"} (needs the registered RoomController)
-    route('/CarPage'),
+    route('/CarPage', () => import('../../UI/room_car/car_page').then((m) => ({ page: m.CarPage, binding: new m.CarBinding() }))),
     // CommunityDetailPage · CommunityDetailBinding: lazy CommunityDetailCtr; argument: a Community post
     route('/CommunityDPage', () => import('../../UI/community/community_detail_page').then((m) => ({ page: m.CommunityDetailPage }))),
     // CAddPage · CAddBinding: lazy CAddController

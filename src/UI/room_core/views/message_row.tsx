@@ -195,7 +195,7 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   const ordinary = textOf(m.type) === '1';
   const avatar = addressOf(m.imgUrl);
   const level = addressOf(m.levelImg);
-  const join = () => actions.roomFleetJoinRequest(m);
+  const join = () => actions.roomFleetJoinRequest?.(m);
   return (
     <div className="room-fleet-card" role="group" aria-label={`车队 ${textOf(m.fleetName)}`} onClick={join} style={{ width: w(250), height: w(88), borderRadius: w(8) }}>
       <NetImage src={avatar ?? ''} width={w(48)} height={w(48)} circle placeholder="assets/public/zwt.png" />
@@ -230,7 +230,7 @@ export const MessageRow = memo(function MessageRow({ m, actions }: { m: RoomMess
   const act = textOf(m.action);
   let content: ReactNode = <span style={{ width: 1 }} />;
   if (act === 'im') content = <ImContent m={m} actions={actions} />;
-  else if (act === 'createfleet') content = <FleetCard m={m} actions={actions} />;
+  else if (act === 'createfleet' && actions.roomFleetJoinRequest) content = <FleetCard m={m} actions={actions} />;
   else if (act === 'rtext' || act === 'rnotice') content = <Announcement m={m} />;
   else if (act === 'gift') content = <GiftRow m={m} actions={actions} />;
   else if (act === 'enter') content = <EnterRow m={m} actions={actions} />;

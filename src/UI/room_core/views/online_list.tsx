@@ -31,7 +31,7 @@ function deps(core: RoomCore): OnlinePageDeps {
   };
 }
 
-const Row = observer(function Row({ c, u, close, core }: { c: OnlinePageController; u: UserInfoo; close: () => void; core: RoomCore }) {
+const Row = observer(function Row({ c, u, core, close }: { c: OnlinePageController; u: UserInfoo; core: RoomCore; close: () => void }) {
   const board = c.titleIndex;
   return (
     <button
@@ -40,6 +40,7 @@ const Row = observer(function Row({ c, u, close, core }: { c: OnlinePageControll
       aria-label={`${u.nickname ?? ''} 的资料`}
       onClick={() => {
         close();
+        // the card of the room the list belongs to (a fleet room's, not the voice room's behind it)
         if (board === 0) UserInfoPopObj.show(u.id ?? 0, u.uid ?? 0, core);
         else void Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id });
       }}
@@ -59,7 +60,7 @@ const Row = observer(function Row({ c, u, close, core }: { c: OnlinePageControll
   );
 });
 
-const OnlineList = observer(function OnlineList({ c, close, core }: { c: OnlinePageController; close: () => void; core: RoomCore }) {
+const OnlineList = observer(function OnlineList({ c, core, close }: { c: OnlinePageController; core: RoomCore; close: () => void }) {
   return (
     <div
       className="room-sheet-panel"
@@ -99,7 +100,7 @@ const OnlineList = observer(function OnlineList({ c, close, core }: { c: OnlineP
         ) : (
           c.list.map((u, i) => (
             <div role="listitem" key={`${u.id ?? 'x'}-${i}`}>
-              <Row c={c} u={u} close={close} core={core} />
+              <Row c={c} u={u} core={core} close={close} />
             </div>
           ))
         )}
@@ -113,7 +114,7 @@ function OnlineHost({ core, close }: { core: RoomCore; close: () => void }) {
   useEffect(() => {
     void c.refreshData();
   }, [c]);
-  return <OnlineList c={c} close={close} core={core} />;
+  return <OnlineList c={c} core={core} close={close} />;
 }
 
 export const OnlineListObj = {

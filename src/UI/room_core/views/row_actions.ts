@@ -6,5 +6,6 @@ export interface RowActions {
   clickChatImage(address: string): void;
   /** a long press on a collected picture */
   offerAddEmoji(address: string): void;
-  roomFleetJoinRequest(message: RoomMessage): void;
+  /** joining from a fleet card (rooms that show fleet cards) */
+  roomFleetJoinRequest?(message: RoomMessage): void;
 }

@@ -1,0 +1,91 @@
+/** The fleet room's engines, requests and screen services as the running app provides them. */
+import { runInAction } from 'mobx';
+import { HomeApis } from '../../app/service/api/home_apis';
+import type { BaseResponse } from '../../app/service/http';
+import { MAIN_ROUTE } from '../../app/routes/route_names';
+import { Get } from '../../platform/framework';
+import { appRoomDeps } from '../room/room_deps';
+import { RoomController } from '../room/room_controller';
+import { browserWakeLock } from '../room_core/platform_watch';
+import { openRoomGifts } from '../room_core/views/gift_panel';
+import { CarController, type CarControllerDeps, type CarFleetApi, type CarVoiceRoom } from './car_controller';
+
+const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
+
+export const appCarFleetApi: CarFleetApi = {
+  leave: async (id) => outcome(await HomeApis.homeapi.roomFleetLeave(id)),
+  disband: async (id) => outcome(await HomeApis.homeapi.roomFleetDisband(id)),
+  remove: async (id, userId) => outcome(await HomeApis.homeapi.roomFleetRemove(userId, id)),
+  getFleetStop: (id, userId) => HomeApis.homeapi.getFleetStop(id, userId),
+  editFleetDiamond: async (id, ids) => outcome(await HomeApis.homeapi.fleetEditFleetDiamond(id, ids)),
+};
+
+/** The voice room behind the fleet room, read through its controller. */
+export function voiceRoomOf(room: RoomController): CarVoiceRoom {
+  return {
+    get roomInfo() {
+      return room.roomInfo;
+    },
+    get roleInfo() {
+      return room.roleInfo;
+    },
+    get fleetInfo() {
+      return room.fleetInfo;
+    },
+    get fleetCreator() {
+      return room.fleetCreator;
+    },
+    get fleetCreatorId() {
+      return room.fleetRoster.find((u) => u.userId !== undefined)?.userId;
+    },
+    get live() {
+      return !room.isClosed && !room.core.phase.isLeft;
+    },
+    resetFleet() {
+      runInAction(() => {
+        room.fleet.clearFleet();
+        room.fleet.fleetRunning = false;
+      });
+    },
+    goBackRoom: () => room.goBackRoom(),
+  };
+}
+
+/** The "seat" argument of the open fleet room page (-1 when absent). */
+function seatArgument(): number {
+  const entry = [...Get.navigator.stack].reverse().find((e) => e.kind === 'page' && e.name === '/CarPage');
+  const seat = (entry?.args as { seat?: unknown } | undefined)?.seat;
+  return typeof seat === 'number' && Number.isInteger(seat) ? seat : -1;
+}
+
+export function appCarDeps(room: RoomController, seat = seatArgument()): CarControllerDeps {
+  const base = appRoomDeps({ currentRoomId: room.roomId, isExpanded: true, roomInfo: room.roomInfo, roleInfo: room.roleInfo, minLayer: () => undefined });
+  return {
+    ...base,
+    wakeLock: browserWakeLock(),
+    voiceRoom: voiceRoomOf(room),
+    fleetApi: appCarFleetApi,
+    seat,
+    unregister: (c) => {
+      if (Get.isRegistered(CarController) && Get.find(CarController) === c) Get.delete(CarController);
+      else if (!c.isClosed) c.__close();
+    },
+    popToMain: () => Get.until(MAIN_ROUTE),
+    openUserCard: (c, id, uid) => void import('../room_core/views/user_card').then((m) => m.UserInfoPopObj.show(id, uid, c.core)),
+    openGifts: (c, user) => openRoomGifts(c.core, user ?? {}),
+    openMessages: () => void Get.toNamed('/MessagePage', true),
+  };
+}
+
+/** The route's binding: the controller is made when the page first asks for it. */
+export class CarBinding {
+  dependencies(): void {
+    Get.lazyPut(CarController, () => new CarController(appCarDeps(Get.find(RoomController))));
+  }
+}
+
+// scenarios reach the open fleet room through the console handle, where a build has one (never a release build)
+if (import.meta.env.MODE !== 'production') {
+  const w = typeof window === 'undefined' ? undefined : (window as unknown as { mirevo?: Record<string, unknown> });
+  if (w?.mirevo) w.mirevo.car = () => (Get.isRegistered(CarController) ? Get.find(CarController) : undefined);
+}

@@ -1,0 +1,181 @@
+/** `CarPage`: the fleet room's screen, over the room core's views. */
+import { useEffect, useMemo } from 'react';
+import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../app/assets';
+import { w } from '../../app/screen';
+import { debugLog } from '../../app/logger';
+import { NetImage } from '../../app/tools/net_image';
+import { QVUtil } from '../../app/tools/qv_util';
+import { MAIN_ROUTE } from '../../app/routes/route_names';
+import { Get } from '../../platform/framework';
+import { useController, useWillPop } from '../../platform/framework/react';
+import { RoomController } from '../room/room_controller';
+import { addressOf } from '../room_core/fields';
+import { RoomBottomBar } from '../room_core/views/bottom_bar';
+import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
+import { AddEmojiObj } from '../room_core/views/emoji_view';
+import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
+import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
+import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
+import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
+import type { RowActions } from '../room_core/views/message_row';
+import { CarController } from './car_controller';
+import { carMoreOperation } from './car_sheets';
+import '../room/room.css';
+
+export { CarBinding } from './car_deps';
+
+/** The route opens only beside an open voice room; without one it goes back to the main page. */
+export const CarPage = observer(function CarPage() {
+  const voiceOpen = Get.isRegistered(RoomController);
+  useEffect(() => {
+    if (!voiceOpen) Get.until(MAIN_ROUTE);
+  }, [voiceOpen]);
+  if (!voiceOpen) return null;
+  return <CarScreen />;
+});
+
+export default CarPage;
+
+const CarScreen = observer(function CarScreen() {
+  const ctrl = useController(CarController);
+  // back and Escape minimise: the hand-back closes the route
+  useWillPop(() => {
+    ctrl.feetMinLayer();
+    return false;
+  });
+  const actions: RowActions = useMemo(
+    () => ({
+      gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
+      clickChatImage: (url) => void Get.toNamed('/photoBrowsePage', { images: [url], index: 0 }),
+      offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
+    }),
+    [ctrl],
+  );
+  const manager: ManagerHost = useMemo(
+    () => ({
+      get roomId() {
+        return ctrl.core.roomId;
+      },
+      get roleOperate() {
+        return ctrl.operate;
+      },
+      get levelFlag() {
+        return ctrl.isLevel;
+      },
+      get music() {
+        return ctrl.core.music;
+      },
+      refreshRoomRole: () => ctrl.refreshRoomRole(),
+    }),
+    [ctrl],
+  );
+  const fleet = ctrl.fleetInfo;
+  const background = addressOf(fleet.backgroundUrlWeb) ?? addressOf(fleet.backgroundUrl) ?? '';
+  return (
+    <section className="room-screen car-screen" aria-label={fleet.roomFleetName ?? '车队'} onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}>
+      <div className="room-bg" style={{ opacity: 0.35 }}>
+        {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
+      </div>
+      <div className="room-main">
+        <CarTopBar ctrl={ctrl} />
+        <CarSeats ctrl={ctrl} />
+        <div className="room-message-area" style={{ marginLeft: w(15) }}>
+          <MessageList chat={ctrl.core.chat} actions={actions} />
+        </div>
+      </div>
+      <CarLeaveButton ctrl={ctrl} />
+      <ManagerButtons host={manager} />
+      <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectOn} />
+      <AnimationGiftLayer layer={ctrl.core.banners} />
+      <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
+        <NewMessagesPill chat={ctrl.core.chat} />
+      </div>
+      <div className="room-bottom-layer">
+        <RoomBottomBar host={ctrl} />
+      </div>
+      <RideLayer chat={ctrl.core.chat} />
+    </section>
+  );
+});
+
+const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
+  const online = ctrl.core.online;
+  return (
+    <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8) }}>
+      <button type="button" className="room-more" aria-label="收起车队" onClick={() => ctrl.feetMinLayer()}>
+        <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+      <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: w(15), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
+      <button
+        type="button"
+        className="room-online-count"
+        aria-label={`在线人数 ${online.countText}`}
+        style={{ width: w(24), height: w(24), fontSize: w(10), border: 0, padding: 0 }}
+        onClick={() => {
+          debugLog('人数');
+          void import('../room_core/views/online_list').then((m) => m.OnlineListObj.show(ctrl.core));
+        }}
+      >
+        {online.countText}
+      </button>
+      <button
+        type="button"
+        className="room-more"
+        aria-label="更多操作"
+        onClick={() => {
+          void ctrl.refreshRoomRole();
+          carMoreOperation(ctrl);
+        }}
+      >
+        <svg width={w(20)} height={w(20)} viewBox="0 0 20 20" aria-hidden="true">
+          <circle cx="10" cy="4" r="1.8" fill="#fff" />
+          <circle cx="10" cy="10" r="1.8" fill="#fff" />
+          <circle cx="10" cy="16" r="1.8" fill="#fff" />
+        </svg>
+      </button>
+    </header>
+  );
+});
+
+const CarSeats = observer(function CarSeats({ ctrl }: { ctrl: CarController }) {
+  const host: SeatCellsHost = { mirror: ctrl.seats.mirror, speaking: ctrl.volumeMap, clickShangMai: (i) => void ctrl.clickShangMai(i) };
+  return (
+    <div className="room-seat-area" style={{ padding: `${w(8)}px ${w(6)}px 0`, position: 'relative' }} aria-label="车队麦位">
+      <SeatCells host={host} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `0 ${w(12)}px` }}>
+        <button
+          type="button"
+          onClick={() => {
+            debugLog('上麦-----下麦');
+            void ctrl.clickXiaMai();
+          }}
+          style={{ background: 'rgba(255,255,255,0.12)', border: 0, borderRadius: w(12), color: '#fff', fontSize: w(11), padding: `${w(3)}px ${w(10)}px` }}
+        >
+          {ctrl.isOnMai ? '下麦' : '上麦'}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The creator dissolves the fleet; everyone else leaves it. Both ask first. */
+const CarLeaveButton = observer(function CarLeaveButton({ ctrl }: { ctrl: CarController }) {
+  const leader = ctrl.isLeader;
+  return (
+    <button
+      type="button"
+      aria-label={leader ? '车队解散' : '离开车队'}
+      onClick={() => {
+        debugLog(leader ? '车队解散' : '离开车队');
+        if (leader) ctrl.roomFleetDisband();
+        else ctrl.roomFleetLeave();
+      }}
+      style={{ position: 'absolute', right: w(12), top: w(290), zIndex: 2, background: 'none', border: 0, padding: 0 }}
+    >
+      <img src={assetUrl(leader ? 'assets/room/carjiesan.png' : 'assets/room/carleave.png')} alt="" width={w(32)} />
+    </button>
+  );
+});

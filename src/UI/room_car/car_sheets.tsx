@@ -1,0 +1,49 @@
+/** The fleet room's more-operations panel: share, minimise, report, gift effects and, for managers, the value clearing. */
+import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../app/assets';
+import { w } from '../../app/screen';
+import { debugLog } from '../../app/logger';
+import { Get } from '../../platform/framework';
+import { showShareSheet } from '../room/room_sheets';
+import { MoreEntry } from '../room_core/views/more_panel';
+import type { CarController } from './car_controller';
+
+const CarMorePanel = observer(function CarMorePanel({ ctrl, close }: { ctrl: CarController; close: () => void }) {
+  const after = (fn: () => void) => () => {
+    close();
+    fn();
+  };
+  return (
+    <div className="room-more-panel" style={{ padding: w(40), paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+      <div className="room-more-row">
+        <MoreEntry icon="assets/room/shareroom.png" label="分享车队" onClick={after(() => showShareSheet())} />
+        <MoreEntry
+          icon="assets/room/shouqiroom.png"
+          label="收起车队"
+          onClick={after(() => {
+            debugLog('收起');
+            ctrl.feetMinLayer();
+          })}
+        />
+        <MoreEntry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />
+        <button type="button" role="switch" aria-checked={ctrl.giftEffectOn} className="room-more-entry" onClick={() => void ctrl.toggleGiftEffects()} style={{ gap: w(6) }}>
+          <img src={assetUrl(ctrl.giftEffectOn ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
+          <span style={{ fontSize: w(12) }}>礼物动效</span>
+        </button>
+      </div>
+      {ctrl.operate === 1 ? (
+        <div className="room-more-row" style={{ marginTop: w(18) }}>
+          <MoreEntry icon="assets/room/mirevozhiclose.png" label="mirevo值清零" onClick={() => void ctrl.mirevoBClean()} />
+          <span className="room-more-entry" />
+          <span className="room-more-entry" />
+          <span className="room-more-entry" />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** The panel over the fleet room screen; a tap outside closes it. */
+export function carMoreOperation(ctrl: CarController): void {
+  const handle = Get.bottomSheet(() => <CarMorePanel ctrl={ctrl} close={() => handle.close()} />, { label: '更多操作' });
+}
