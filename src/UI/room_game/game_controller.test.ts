@@ -20,6 +20,7 @@ import { MAX_ANIM_TICKS } from '../room_core/gift_anim_queue';
 import type { RoomApi, RoomUi } from '../room_core/session';
 import { GameController, KICKED_TEXT, LEAVE_CONFIRM_TEXT, LEFT_TEXT, type GameControllerDeps, type VoiceRoomLike } from './game_controller';
 import { EXEMPT_GAME_ID } from './game_players';
+import { gameRequests } from './game_requests';
 
 const ROOM = 88;
 const FLEET = 5;
@@ -107,6 +108,7 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
     openGifts: vi.fn(),
   };
   const token = vi.spyOn(HomeApis.homeapi, 'getRoomFleetToken').mockResolvedValue('fleet-token');
+  vi.spyOn(gameRequests, 'getFleetStop').mockResolvedValue(false);
   const online = vi.spyOn(HomeApis.homeapi, 'getRoomFleetUser').mockResolvedValue({ list: [], total: 2 } as never);
   const ctrl = opts.open === false ? new GameController(deps) : Get.registry.findOrPut(GameController, () => new GameController(deps), { owner: null });
   const kv = (value: unknown, kind: EntryKind = 0) => entryFn?.({ serverkey: typeof value === 'string' ? value : JSON.stringify(value) }, kind);
@@ -248,6 +250,21 @@ describe('messages in the game room', () => {
     expect(Get.isRegistered(GameController)).toBe(true);
   });
 
+  it.each([
+    // the fleet's ban of the user, banned after the role was read again
+    ['banned in the fleet', true, true],
+    ['not banned', false, false],
+  ] as const)('reading the voice room role again keeps a ban in the fleet: %s', async (_n, fleetBan, banned) => {
+    const r = rig();
+    const stop = vi.mocked(gameRequests.getFleetStop);
+    await settled(r);
+    r.im.deliver(roomMsg({ action: 'jinyan', id: ME }, CREATOR));
+    stop.mockResolvedValue(fleetBan);
+    await r.ctrl.refreshRoomRole();
+    expect(stop).toHaveBeenLastCalledWith(FLEET, ME);
+    expect(r.ctrl.isJinyan).toBe(banned);
+  });
+
   it('a refused send keeps the typed text and shows nothing; a sent one empties it', async () => {
     const r = rig();
     await settled(r);
@@ -330,12 +347,10 @@ describe('the member card in the game room', () => {
   ] as const)('a ban the fleet %s', async (_n, answer, toasts, sent, banned) => {
     const { cardDeps } = await import('../room_core/views/user_card');
     const { UserInfoPopController } = await import('../room_core/user_card_ops');
-    const { gameRequests } = await import('./game_requests');
     const r = rig();
     r.voiceRoom.fleetCreator = true;
     await settled(r);
     const stop = vi.spyOn(gameRequests, 'doFleetStop').mockResolvedValue(answer);
-    vi.spyOn(gameRequests, 'getFleetStop').mockResolvedValue(false);
     const d = { ...cardDeps(r.ctrl.core), getUserInfo: async () => ({ id: 10002, uid: 880002, nickname: '北岛听潮' }) as never, getUserSkill: async () => [], getUserCP: async () => [] };
     const card = new UserInfoPopController(d);
     await card.loadingInfo(880002, 10002);

@@ -382,12 +382,30 @@ export class GameController extends AppBaseController {
 
   // ---- role, cards, gifts
 
-  getRoomBaseInfo(): Promise<void> {
-    return this.core.getRoomBaseInfo();
+  async getRoomBaseInfo(): Promise<void> {
+    await this.core.getRoomBaseInfo();
+    await this.keepFleetBan();
   }
 
-  refreshRoomRole(): Promise<void> {
-    return this.core.refreshRoomRole().catch((e) => this.deps.log('role refresh failed', errText(e)));
+  /** The role again; a ban in the fleet's chat outlives the voice room's role. */
+  async refreshRoomRole(): Promise<void> {
+    try {
+      await this.core.refreshRoomRole();
+    } catch (e) {
+      this.deps.log('role refresh failed', errText(e));
+      return;
+    }
+    await this.keepFleetBan();
+  }
+
+  /** The voice room's role decides the chat ban anew; the fleet's own ban stays on top of it. */
+  private async keepFleetBan(): Promise<void> {
+    if (this.isJinyan) return;
+    try {
+      if (await gameRequests.getFleetStop(this.fleetInfo.roomFleetId ?? 0, this.userId)) this.core.chat.setChatBanned(true);
+    } catch (e) {
+      this.deps.log('fleet ban state failed', errText(e));
+    }
   }
 
   /** A member's card; the own id opens the own profile page. */
