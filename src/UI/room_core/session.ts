@@ -433,16 +433,22 @@ export class RoomCore {
         return;
       case 'inactive':
         this.deps.log('处于闲置状态，切入后台也会触发');
+        if (this.deps.kind.backgroundOn === 'inactive') this.toBackground();
         return;
       case 'paused':
-        this.deps.ui.startBackground();
-        this.giftAnims.clear();
-        this.banners.resetLayerAnimation();
+        if (this.deps.kind.backgroundOn !== 'inactive') this.toBackground();
         this.deps.log('AppLifecycleState.paused');
         return;
       case 'detached':
         this.deps.log('AppLifecycleState.detached');
     }
+  }
+
+  /** Into the background: the foreground service starts, waiting animations and banners are dropped. */
+  private toBackground(): void {
+    this.deps.ui.startBackground();
+    this.giftAnims.clear();
+    this.banners.resetLayerAnimation();
   }
 
   // ---- the room's small operations

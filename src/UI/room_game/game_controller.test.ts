@@ -278,6 +278,19 @@ describe('messages in the game room', () => {
     expect(r.ctrl.msgList.at(-1)).toMatchObject({ action: 'im', type: 1, value: '大家好' });
   });
 
+  it('going inactive drops the waiting animations; the ones after play normally', async () => {
+    const r = rig();
+    await settled(r);
+    r.ctrl.jionAnimatedGiftQueue('http://h/a.svga');
+    r.ctrl.jionAnimatedGiftQueue('http://h/b.svga');
+    r.ctrl.didChangeAppLifecycleState('inactive');
+    expect(r.ctrl.svgaQueue).toEqual([]);
+    expect(r.ui.startBackground).toHaveBeenCalledOnce();
+    r.ctrl.jionAnimatedGiftQueue('http://h/c.svga');
+    r.clock.advance(1000);
+    expect(r.ctrl.core.giftAnims.current?.gift_url).toBe('http://h/c.svga');
+  });
+
   it('an animation that never reports its end leaves the queue, and the next one plays', async () => {
     const r = rig();
     await settled(r);

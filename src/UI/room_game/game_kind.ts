@@ -32,4 +32,5 @@ export const gameRoomKind: RoomKind = {
   silentActions: GAME_SILENT_ACTIONS,
   music: false,
   micOnAtStart: true,
+  backgroundOn: 'inactive',
 };
