@@ -217,7 +217,7 @@ export function createFleet(init: FleetInit): Fleet | string {
 export function joinFleet(id: unknown, userId: number): string | undefined {
   const f = fleetById(id);
   if (!f) return '车队不存在';
-  if (f.memberIds.includes(userId)) return undefined;
+  if (f.memberIds.includes(userId)) return '您已在该车队中';
   if (fleetOfUser(userId)) return '您已在其他车队中';
   if (f.status === FLEET_STARTED) return '车队已发车';
   if (f.memberIds.length >= FLEET_SIZE) return '车队已满员';

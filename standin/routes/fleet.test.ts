@@ -115,6 +115,8 @@ describe('riding a fleet', () => {
     const id = await ordinary();
     const other = await ordinary('10002', '别的车队');
     expect((await call('roomFleet/join', { roomFleetId: id }, '10002')).errorMessage).toBe('您已在其他车队中');
+    // the creator tapping the own card stays the creator
+    expect((await call('roomFleet/join', { roomFleetId: id }, '10001')).errorMessage).toBe('您已在该车队中');
     for (let u = 20001; u <= 20008; u++) expect((await call('roomFleet/join', { roomFleetId: id }, String(u))).resultCode).toBe('000000');
     expect((await call('roomFleet/join', { roomFleetId: id }, '10003')).errorMessage).toBe('车队已满员');
     expect((await call('roomFleet/start', { roomFleetId: other }, '10002')).resultCode).toBe('000000');

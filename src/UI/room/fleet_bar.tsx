@@ -6,10 +6,40 @@ import { NetImage } from '../../app/tools/net_image';
 import { debugLog } from '../../app/logger';
 import { isEmpty } from '../room_core/fields';
 import { addressOf } from '../room_core/fields';
-import { FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
+import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { FLEET_ORDINARY, type FleetInfo } from '../../app/service/models/room/fleet_data';
 import type { FleetUser } from '../../app/service/models/room/car_user';
 import type { RoomController } from './room_controller';
 import './fleet.css';
+
+/** What the fleet buttons and the roster read and call of the room's controller. */
+export interface FleetBarHost {
+  readonly roomFleetId: number;
+  readonly fleetInfo: FleetInfo | undefined;
+  readonly fleetKind: number;
+  readonly fleetCreator: boolean;
+  readonly fleetRunning: boolean;
+  readonly fleetAllowed: boolean;
+  readonly fleetRoster: readonly FleetUser[];
+  xiamaiOperatie(code: number): Promise<void>;
+  leaveRoomGoCar(seat: number, type?: number): Promise<void>;
+  goGameAndLeaveRoom(): Promise<void>;
+  roomFleetGoNow(): void;
+  roomFleetDisband(): void;
+  roomFleetLeave(): void;
+  gotoUserInfo(uid: number, id: number): void;
+}
+
+export interface FleetSheetsOpener {
+  list(): void;
+  create(): void;
+}
+
+/** The room's fleet sheets, loaded on the first tap. */
+export const fleetSheetsOf = (ctrl: RoomController): FleetSheetsOpener => ({
+  list: () => void import('./fleet_sheets').then((m) => m.CarListViewObj.show(ctrl)),
+  create: () => void import('./fleet_sheets').then((m) => m.CarCreateViewObj.show(ctrl)),
+});
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -22,13 +52,13 @@ function FleetButton({ image, label, onClick }: { image: string; label: string; 
 }
 
 /** Layer 5: the fleet buttons by the fleet's kind and state. */
-export const FleetButtons = observer(function FleetButtons({ ctrl }: { ctrl: RoomController }) {
+export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { ctrl: FleetBarHost; sheets: FleetSheetsOpener }) {
   const inFleet = ctrl.roomFleetId !== 0;
   const ordinary = ctrl.fleetKind === FLEET_ORDINARY;
-  const openList = () => void import('./fleet_sheets').then((m) => m.CarListViewObj.show(ctrl));
+  const openList = () => sheets.list();
   const create = () => {
-    if (!ctrl.fleetAllowed) ctrl.core.deps.ui.toast('等级不够，无法创建');
-    else void import('./fleet_sheets').then((m) => m.CarCreateViewObj.show(ctrl));
+    if (!ctrl.fleetAllowed) void KXEasyLoading.showToast('等级不够，无法创建');
+    else sheets.create();
   };
   let buttons;
   if (ctrl.fleetRunning) {
@@ -75,7 +105,7 @@ const shortName = (name: string | undefined) => {
   return chars.length > 8 ? chars.slice(0, 7).join('') : chars.join('');
 };
 
-function RosterPlace({ ctrl, user, index }: { ctrl: RoomController; user: FleetUser; index: number }) {
+function RosterPlace({ ctrl, user, index }: { ctrl: FleetBarHost; user: FleetUser; index: number }) {
   const free = isEmpty(user.uid);
   const body = (
     <>
@@ -113,7 +143,7 @@ function RosterPlace({ ctrl, user, index }: { ctrl: RoomController; user: FleetU
 }
 
 /** `carlistView`: the roster of an ordinary fleet that has not started; nothing otherwise. */
-export const FleetStrip = observer(function FleetStrip({ ctrl }: { ctrl: RoomController }) {
+export const FleetStrip = observer(function FleetStrip({ ctrl }: { ctrl: FleetBarHost }) {
   if (ctrl.fleetKind !== FLEET_ORDINARY || ctrl.roomFleetId === 0 || ctrl.fleetRunning) return null;
   return (
     <div className="fleet-strip" role="list" aria-label="车队成员" style={{ width: w(345), height: w(156), marginLeft: w(15), borderRadius: w(12) }}>

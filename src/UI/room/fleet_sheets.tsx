@@ -17,7 +17,7 @@ import { Get } from '../../platform/framework';
 import { addressOf } from '../room_core/fields';
 import { CarListController, type FleetListApi, type FleetSheetHost, type FleetSheetUi } from './fleet_list_controller';
 import { CreateCarController, FLEET_NAME_MAX, type FleetCreateApi } from './fleet_create_controller';
-import type { RoomController } from './room_controller';
+import { roomUi } from './room_deps';
 import './fleet.css';
 
 const outcome = (r: { isSuccess: boolean; message?: string }) => ({ ok: r.isSuccess, message: r.message });
@@ -37,8 +37,8 @@ export const appFleetCreateApi: FleetCreateApi = {
   createGame: (gameId, gameName, name, roomId) => GameApis.game.gameFleetCreate(gameId, gameName ?? '', name, roomId),
 };
 
-function sheetUi(ctrl: RoomController, close: () => void): FleetSheetUi {
-  const ui = ctrl.core.deps.ui;
+function sheetUi(close: () => void): FleetSheetUi {
+  const ui = roomUi;
   return {
     toast: (t) => ui.toast(t),
     loading: (t) => ui.loading(t),
@@ -130,8 +130,8 @@ function CarListHost({ host, ui }: { host: FleetSheetHost; ui: FleetSheetUi }) {
 }
 
 export const CarListViewObj = {
-  show(ctrl: RoomController): void {
-    const handle = Get.bottomSheet(() => <CarListHost host={ctrl} ui={sheetUi(ctrl, () => handle.close())} />, { label: '车队', barrierColor: 'transparent' });
+  show(host: FleetSheetHost): void {
+    const handle = Get.bottomSheet(() => <CarListHost host={host} ui={sheetUi(() => handle.close())} />, { label: '车队', barrierColor: 'transparent' });
   },
 };
 
@@ -251,9 +251,9 @@ function CarCreateHost({ host, ui, close }: { host: FleetSheetHost; ui: FleetShe
 }
 
 export const CarCreateViewObj = {
-  show(ctrl: RoomController): void {
+  show(host: FleetSheetHost): void {
     const close = () => handle.close();
-    const handle = Get.bottomSheet(() => <CarCreateHost host={ctrl} ui={sheetUi(ctrl, close)} close={close} />, {
+    const handle = Get.bottomSheet(() => <CarCreateHost host={host} ui={sheetUi(close)} close={close} />, {
       label: '创建车队',
       barrierDismissible: false,
       barrierColor: 'transparent',

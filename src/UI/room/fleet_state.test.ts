@@ -86,6 +86,7 @@ describe('the fleet system messages', () => {
     ['a list holding the user', { userIds: [10001, ME] }, true, 'open /CarPage {"seat":1}'],
     ['the list as JSON text', { userIds: `[10001,${ME}]` }, true, 'open /CarPage {"seat":1}'],
     ['ids joined by commas', { userIds: `10001,${ME}` }, true, 'open /CarPage {"seat":1}'],
+    ['the user\'s id alone, as a number', { userIds: ME }, true, 'open /CarPage {"seat":1}'],
     ['a list without the user', { userIds: [10001, 10003] }, false, undefined],
   ])('"startfleet" with %s', async (_, fields, moves, open) => {
     const r = rig();

@@ -170,7 +170,8 @@ export class FleetState {
 
   /** "startfleet": the listed members move into the fleet room. */
   async fleetMsgDealGo(fields: RoomMessage): Promise<void> {
-    const ids = (listOf(fields.userIds) ?? (typeof fields.userIds === 'string' ? fields.userIds.split(',') : [])).map((v) => textOf(v).trim());
+    const raw = fields.userIds;
+    const ids = (typeof raw === 'number' ? [raw] : (listOf(raw) ?? (typeof raw === 'string' ? raw.split(',') : []))).map((v) => textOf(v).trim());
     if (!ids.includes(this.selfText)) return;
     // the creator's own start request may still be under its loading box, which would take the toast with it
     await this.inFlight?.catch(() => undefined);

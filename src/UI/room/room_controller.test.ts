@@ -480,5 +480,9 @@ describe('the fleet hand-over', () => {
     expect(getUserList).toHaveBeenCalledTimes(1);
     r.im.deliver(roomMsg({ action: 'im', type: 1, value: '回来了' }, '10003'));
     expect(r.ctrl.messages.at(-1)?.value).toBe('回来了');
+    // a second call while the room runs reads the fleet again and opens no second engine
+    await r.ctrl.goBackRoom();
+    await settled(r);
+    expect([engines.length, r.im.callsOf('join').length, getUserList.mock.calls.length]).toEqual([2, 2, 2]);
   });
 });

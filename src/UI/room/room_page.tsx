@@ -19,7 +19,7 @@ import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
 import { SeatArea } from './room_seat_area';
-import { FleetButtons, FleetStrip } from './fleet_bar';
+import { FleetButtons, FleetStrip, fleetSheetsOf } from './fleet_bar';
 import './room.css';
 
 /** The room's controller: the registered one, or a new one for the current room. */
@@ -90,7 +90,7 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
         <img src={assetUrl('assets/gbwall/gb_icon.png')} alt="" width={w(84)} height={w(78)} />
       </button>
       <ManagerButtons host={ctrl} />
-      <FleetButtons ctrl={ctrl} />
+      <FleetButtons ctrl={ctrl} sheets={fleetSheetsOf(ctrl)} />
       <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
       <AnimationGiftLayer layer={ctrl.core.banners} />
       <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
