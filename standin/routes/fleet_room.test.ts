@@ -9,6 +9,9 @@ import type { EventFrame } from '../../src/platform/im/protocol';
 import { ImCode, IM_SERVER_ID } from '../../src/platform/im/protocol';
 import { createFleet, joinFleet, startFleet, type Fleet } from '../data/fleets';
 import { mayEnterFleetRoom } from './fleet_room';
+import { verifyVoiceToken } from './room_token';
+import { publicKeyPem } from '../crypto';
+import { Encryptkx } from '../../src/app/tools/encryptkx';
 import './fleet';
 import './gifts';
 
@@ -42,7 +45,17 @@ function member(userId: string, ...rooms: string[]) {
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildServer();
+  Encryptkx.publicKeySource = async () => publicKeyPem();
 });
+
+/** "room/getFleetInfo" as the app sends it: sealed under a fresh key; answers the token or the refusal. */
+async function fleetToken(channel: string, userId: string): Promise<string> {
+  const key = Encryptkx.generateRandomString();
+  const body = { ak: await Encryptkx.encodeRSAString(key), ct: await Encryptkx.encodeAESString(JSON.stringify({ roomFleetUID: channel }), key) };
+  const r = await call('room/getFleetInfo', body, userId);
+  if (r.resultCode !== '000000') return String(r.errorMessage);
+  return (JSON.parse(await Encryptkx.decodeAESString(r.data as string, key)) as { token: string }).token;
+}
 afterAll(async () => {
   await app.close();
 });
@@ -69,6 +82,13 @@ describe('the fleet room is its members\' alone', () => {
       false,
       true,
     ]);
+  });
+
+  it('its voice token goes to members only', async () => {
+    const { room } = started();
+    expect(verifyVoiceToken(await fleetToken(room, '10003'))).toMatchObject({ kind: 'fleet', channel: room, userId: '10003' });
+    expect(await fleetToken(room, '10005')).toBe('您不在该车队中');
+    expect(await fleetToken('1_99', '10003')).toBe('您不在该车队中');
   });
 
   it('the online list names who is in the fleet room, and only members may read it', async () => {
