@@ -36,6 +36,12 @@ export interface RoomKind {
   readonly seats: SeatKindConfig;
   /** room messages this kind neither acts on nor lists (the voice room's seat applications and kick-outs elsewhere) */
   readonly silentActions: readonly string[];
+  /** the room has a music player (true when absent) */
+  readonly music?: boolean;
+  /** the microphone switch stays on after joining (the voice room turns it off) */
+  readonly micOnAtStart?: boolean;
+  /** the life-cycle state that sends the room to the background ("paused" when absent) */
+  readonly backgroundOn?: 'inactive' | 'paused';
 }
 
 /** The seats of a kind of room: the entry format is shared, these differ. */

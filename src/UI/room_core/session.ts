@@ -30,6 +30,7 @@ import { RoomMusic } from './music';
 import { SeatOps } from './seat_ops';
 import { SeatApply } from './seat_apply';
 import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
+import type { EntryKind } from './seat_mirror';
 import { homeSeatApi, type SeatApi } from './seat_api';
 import type { FleetCardDeps } from './user_card_ops';
 
@@ -107,6 +108,12 @@ export interface RoomCoreDeps {
   entries?: SeatEntryBridge;
   /** the seats' server requests (the app's when absent) */
   seatApi?: SeatApi;
+  /** the chat-room entries go here instead of to the seats */
+  entriesHandler?(entries: Record<string, string>, kind: EntryKind): void;
+  /** the gift recipients when nobody in particular is chosen (the seated members when absent) */
+  giftRecipients?(): readonly Record<string, unknown>[];
+  /** the network went: blanks the user's own place (the own seat when absent) */
+  clearOwnPlace?(): void;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -166,7 +173,7 @@ export class RoomCore {
       },
       titles: kind.giftTabs(deps.allGiftTabs?.() ?? false),
       selfId: () => deps.me()?.id ?? 0,
-      seats: () => this.seats.mirror.occupied(),
+      seats: () => deps.giftRecipients?.() ?? this.seats.mirror.occupied(),
       busy: this,
       hideResult: () => this.gifts.hideResult(),
       log: deps.log,
@@ -332,10 +339,10 @@ export class RoomCore {
       return;
     }
     if (await left()) return;
-    await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
+    if (kind.music !== false) await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
     await this.voice.fetchToken(true);
     if (await left()) return;
-    await this.voice.micAll(false);
+    if (!kind.micOnAtStart) await this.voice.micAll(false);
   }
 
   /** Joins the chat room: refused, the room is left; joined, "enter" unless stealth, then the seat entries. */
@@ -352,12 +359,35 @@ export class RoomCore {
     }
     this.phase.set('joined');
     if (this.deps.me()?.stealth !== 1) await this.sendEnter();
+    const own = this.deps.entriesHandler;
+    if (own) {
+      void this.loadEntries(own);
+      return;
+    }
     void this.seats
       .loadRoomKVData()
       .then(() => {
         if (!this.phase.isLeft) this.deps.afterSeatsLoaded?.();
       })
       .catch((e) => this.deps.log('seat entries failed', errText(e)));
+  }
+
+  /** The chat room's entries for a kind that reads them itself: all of them first, then every change. */
+  private async loadEntries(fn: (entries: Record<string, string>, kind: EntryKind) => void): Promise<void> {
+    const bridge = this.deps.entries ?? rongSeatEntries;
+    const safe = (entries: Record<string, string>, kind: EntryKind) => {
+      if (this.phase.isLeft) return;
+      try {
+        fn(entries, kind);
+      } catch (e) {
+        this.deps.log('entries failed', errText(e));
+      }
+    };
+    try {
+      await bridge.subscribe(this.chatRoomId, safe);
+    } catch (e) {
+      this.deps.log('entries unavailable', errText(e));
+    }
   }
 
   /** The one-second tick, paced by a worker. */
@@ -391,7 +421,8 @@ export class RoomCore {
     this.networkLostShown = true;
     void this.voice.micAll(false);
     ui.loading(NETWORK_LOST_TEXT);
-    this.seats.mirror.clearOwn();
+    if (this.deps.clearOwnPlace) this.deps.clearOwnPlace();
+    else this.seats.mirror.clearOwn();
   }
 
   didChangeAppLifecycleState(s: AppLifecycleState): void {
@@ -402,16 +433,22 @@ export class RoomCore {
         return;
       case 'inactive':
         this.deps.log('处于闲置状态，切入后台也会触发');
+        if (this.deps.kind.backgroundOn === 'inactive') this.toBackground();
         return;
       case 'paused':
-        this.deps.ui.startBackground();
-        this.giftAnims.clear();
-        this.banners.resetLayerAnimation();
+        if (this.deps.kind.backgroundOn !== 'inactive') this.toBackground();
         this.deps.log('AppLifecycleState.paused');
         return;
       case 'detached':
         this.deps.log('AppLifecycleState.detached');
     }
+  }
+
+  /** Into the background: the foreground service starts, waiting animations and banners are dropped. */
+  private toBackground(): void {
+    this.deps.ui.startBackground();
+    this.giftAnims.clear();
+    this.banners.resetLayerAnimation();
   }
 
   // ---- the room's small operations

@@ -50,6 +50,10 @@ export interface FleetCardDeps {
   chatBanned(id: number): Promise<boolean>;
   /** "roomFleet/remove" */
   remove(id: number): Promise<SeatOutcome>;
+  /** the removal cell's title ("踢出车队" when absent) */
+  kickTitle?: string;
+  /** the room has seats to invite to or take off (true when absent) */
+  seats?: boolean;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -106,7 +110,7 @@ export class UserInfoPopController {
 
   /** the removal cell's title */
   get kickTitle(): string {
-    return this.d.fleet ? '踢出车队' : '踢出房间';
+    return this.d.fleet ? (this.d.fleet.kickTitle ?? '踢出车队') : '踢出房间';
   }
 
   /** The three loads together; when any fails none of them is applied. */

@@ -83,6 +83,7 @@ export class VoiceChannel {
       setState: action,
       setMicOn: action,
       toggleSpeaker: action,
+      setSpeakerMuted: action,
       onAudioVolumeIndicationDeal: action,
       clearSpeaking: action,
     });
@@ -208,6 +209,20 @@ export class VoiceChannel {
 
   toggleSpeaker(): void {
     this.speakerMuted = !this.speakerMuted;
+  }
+
+  setSpeakerMuted(muted: boolean): void {
+    this.speakerMuted = muted;
+  }
+
+  /** Mutes (true) or unmutes every other member locally, then the switch says so. */
+  async setRemoteMuted(muted: boolean): Promise<void> {
+    try {
+      await this.engine?.muteAllRemoteAudioStreams(muted);
+    } catch (e) {
+      this.deps.log('mute all not applied', errName(e));
+    }
+    this.setSpeakerMuted(muted);
   }
 
   /** Mutes or unmutes every other member locally, then flips the switch. */

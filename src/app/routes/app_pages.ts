@@ -68,7 +68,7 @@ function buildRoutes(): RouteDef[] {
     // LInfoPage · LInfoBinding: lazy LInfoController
     route('/LInfoPage', () => import('../../UI/login/page/logininfo/linfo_page').then((m) => ({ page: m.LInfoPage, binding: new m.LInfoBinding() }))),
     // GamePage · GameBinding: lazy GameController (needs the registered RoomController)
-    route('/GamePage'),
+    route('/GamePage', () => import('../../UI/room_game/game_page').then((m) => ({ page: m.GamePage, binding: new m.GameBinding() }))),
     // CarPage · CarBinding: lazy CarController; argument {"seat"} (needs the registered RoomController)
     route('/CarPage', () => import('../../UI/room_car/car_page').then((m) => ({ page: m.CarPage, binding: new m.CarBinding() }))),
     // CommunityDetailPage · CommunityDetailBinding: lazy CommunityDetailCtr; argument: a Community post

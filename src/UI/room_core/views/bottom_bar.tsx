@@ -35,10 +35,11 @@ export function acceptsInput(text: string): boolean {
   return text === '' || /^\S/.test(text);
 }
 
-function IconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+/** A bottom-bar button: its picture, named for what it does. */
+export function IconButton({ icon, label, onClick, size = 32 }: { icon: string; label: string; onClick: () => void; size?: number }) {
   return (
-    <button type="button" className="room-bar-icon" aria-label={label} onClick={onClick} style={{ width: w(32), height: w(32) }}>
-      <img src={assetUrl(icon)} alt="" width={w(32)} height={w(32)} />
+    <button type="button" className="room-bar-icon" aria-label={label} onClick={onClick} style={{ width: w(size), height: w(size) }}>
+      <img src={assetUrl(icon)} alt="" width={w(size)} height={w(size)} />
     </button>
   );
 }

@@ -64,11 +64,14 @@ const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
         {gift.seatedUsers.map((s, i) => {
           const on = gift.selectedRecipients.includes(String(s.id));
           return (
-            <button key={`${String(s.id)}-${i}`} type="button" className={`gift-avatar${on ? ' on' : ''}`} aria-pressed={on} aria-label={`${seatLabel(s)} ${String(s.name ?? s.nickname ?? s.id ?? '')}`} onClick={() => gift.selectItemAnchor(i)} style={{ width: w(32), height: w(32) }}>
-              <NetImage src={String(s.img ?? '')} width={w(30)} height={w(30)} radius={w(15)} placeholder="assets/public/zwt.png" alt="" />
-              <span className="gift-seat-badge" style={{ fontSize: w(8) }}>
-                {String(s.seat ?? '') === '0' ? <img src={assetUrl('assets/room/room_zhu.png')} alt="" width={w(12)} height={w(12)} /> : String(s.seat ?? 1)}
-              </span>
+            <button key={`${String(s.id)}-${i}`} type="button" className={`gift-avatar${on ? ' on' : ''}`} aria-pressed={on} aria-label={`${s.seat === undefined ? '' : `${seatLabel(s)} `}${String(s.name ?? s.nickname ?? s.id ?? '')}`} onClick={() => gift.selectItemAnchor(i)} style={{ width: w(32), height: w(32) }}>
+              <NetImage src={String(s.img ?? s.imgUrl ?? '')} width={w(30)} height={w(30)} radius={w(15)} placeholder="assets/public/zwt.png" alt="" />
+              {/* a game's players have no seat */}
+              {s.seat === undefined ? null : (
+                <span className="gift-seat-badge" style={{ fontSize: w(8) }}>
+                  {String(s.seat ?? '') === '0' ? <img src={assetUrl('assets/room/room_zhu.png')} alt="" width={w(12)} height={w(12)} /> : String(s.seat ?? 1)}
+                </span>
+              )}
             </button>
           );
         })}

@@ -18,7 +18,7 @@ function keyOf(m: RoomMessage): number {
   return k;
 }
 
-export const MessageList = observer(function MessageList({ chat, actions }: { chat: ChatStream; actions: RowActions }) {
+export const MessageList = observer(function MessageList({ chat, actions, height = 375 }: { chat: ChatStream; actions: RowActions; height?: number }) {
   const box = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
   const follow = chat.followSeq;
@@ -44,7 +44,7 @@ export const MessageList = observer(function MessageList({ chat, actions }: { ch
   };
 
   return (
-    <div ref={box} className="room-messages" role="log" aria-label="房间消息" onScroll={onScroll} style={{ width: w(285), height: w(375), marginTop: w(10), marginBottom: w(15) }}>
+    <div ref={box} className="room-messages" role="log" aria-label="房间消息" onScroll={onScroll} style={{ width: w(285), height: w(height), marginTop: w(10), marginBottom: w(15) }}>
       {chat.messages.map((m) => (
         <MessageRow key={keyOf(m)} m={m} actions={actions} />
       ))}

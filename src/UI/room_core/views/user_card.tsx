@@ -28,7 +28,7 @@ export function disName(nickname: unknown): string {
   return chars.length >= 9 ? chars.slice(0, 7).join('') : chars.join('');
 }
 
-function cardDeps(core: RoomCore): CardDeps {
+export function cardDeps(core: RoomCore): CardDeps {
   const a = core.applies;
   return {
     roomId: core.roomId,
@@ -71,6 +71,8 @@ function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
 
 const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserInfoPopController; core: RoomCore; close: () => void }) {
   const u = c.userInfo;
+  // a room without seats (the game room) has no seat cells
+  const seats = core.deps.fleetCard?.seats !== false;
   const row1: Cell[] = [
     { title: '主页', icon: 'assets/room/用户主页.png' },
     { title: '私聊', icon: 'assets/room/私聊icon.png' },
@@ -85,10 +87,10 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
       ? [
           c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' },
           { title: c.kickTitle, icon: 'assets/room/踢出房间.png' },
-          c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' },
+          ...(seats ? [c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' }] : []),
         ]
       : [];
-  const row3: Cell[] = c.operate === 1 ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
+  const row3: Cell[] = c.operate === 1 && seats ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
 
   const clickItem = (cell: Cell) => {
     const t = cell.title;

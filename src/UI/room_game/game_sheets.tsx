@@ -1,0 +1,47 @@
+/** The game room's more-operation sheet: share, collapse, report, leave the fleet, the gift-effects switch. */
+import { observer } from 'mobx-react-lite';
+import { assetUrl } from '../../app/assets';
+import { w } from '../../app/screen';
+import { debugLog } from '../../app/logger';
+import { Get } from '../../platform/framework';
+import { showShareSheet } from '../room/room_sheets';
+import { MoreEntry as Entry } from '../room_core/views/more_panel';
+import type { GameController } from './game_controller';
+
+const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: GameController; close: () => void }) {
+  const after = (fn: () => void) => () => {
+    close();
+    fn();
+  };
+  return (
+    <div className="room-more-panel" style={{ background: '#201A25', padding: w(40), paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+      <div className="room-more-row">
+        <Entry icon="assets/room/shareroom.png" label="分享游戏" onClick={after(() => showShareSheet())} />
+        <Entry
+          icon="assets/room/shouqiroom.png"
+          label="收起游戏"
+          onClick={after(() => {
+            debugLog('收起');
+            void ctrl.feetMinLayer();
+          })}
+        />
+        <Entry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />
+        <Entry icon="assets/room/exiteroom.png" label="退出游戏" onClick={() => ctrl.roomFleetLeave()} />
+      </div>
+      <div className="room-more-row" style={{ marginTop: w(18) }}>
+        <button type="button" role="switch" aria-checked={ctrl.giftEffectOn} className="room-more-entry" onClick={() => void ctrl.toggleGiftEffects()} style={{ gap: w(4) }}>
+          <img src={assetUrl(ctrl.giftEffectOn ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
+          <span style={{ fontSize: w(12), color: '#998FA6' }}>礼物动效</span>
+        </button>
+        <span className="room-more-entry" />
+        <span className="room-more-entry" />
+        <span className="room-more-entry" />
+      </div>
+    </div>
+  );
+});
+
+/** `moreoperation`: the sheet over the game room; a tap outside closes it. */
+export function moreoperation(ctrl: GameController): void {
+  const handle = Get.bottomSheet(() => <MorePanel ctrl={ctrl} close={() => handle.close()} />, { label: '更多操作' });
+}
