@@ -146,10 +146,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     this.initData();
     this.initFirst();
     void VersionAlertPageObj.show().catch((e) => debugLog('version check failed', errName(e)));
-    let firstLists: Promise<void> = Promise.resolve();
+    // the first lists are those of the star tab, which do not depend on the room types: both are asked for at once
+    const firstLists = this.refreshReuqest();
     const steps: [string, () => unknown][] = [
       ['room types', () => this.getRoomType()],
-      ['home lists', () => void (firstLists = this.refreshReuqest())],
       ['store receipts', () => this.rePayRequst()],
       // the guide comes over the first room lists, not before them
       ['guide', () => firstLists.then(() => {
@@ -188,7 +188,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     runInAction(() => {
       this.roomTypes = types;
       if (types.length === 0) {
+        // only the star tab; its rooms, asked for alongside the types, stay
+        const star = this.roomTabViews.get(STAR_TITLE);
         this.initFirst();
+        if (star) this.roomTabViews = new Map([[STAR_TITLE, star]]);
         this.tabIndex = 0;
         return;
       }
