@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Paging } from '../service/paging';
-import { FINISHED_MS, RefreshController, RefreshWidget, type RefreshWidgetProps } from './refresh_widget';
+import { FINISHED_MS, RefreshController, RefreshWidget, visibleRows, type RefreshWidgetProps } from './refresh_widget';
 
 vi.mock('./kx_easy_loading', () => ({ KXEasyLoading: { showToast: vi.fn(async () => undefined) } }));
 
@@ -186,6 +186,23 @@ describe('pull up to load more', () => {
     drag(el, 200);
     await settle();
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('rows drawn', () => {
+  // rows of 100 in a view 300 high, four more each side
+  it.each([
+    ['at the top', 0, 0, 7],
+    ['scrolled to row 10', 1000, 6, 17],
+    ['starting 250 below the top of the view', -250, 0, 5],
+    ['starting 600 below the view: none yet', -900, 0, -1],
+    ['at the end', 1900, 15, 19],
+  ])('%s', (_, scrollTop, first, last) => {
+    expect(visibleRows(scrollTop, 300, 100, 20)).toEqual({ first, last });
+  });
+
+  it('none for no rows', () => {
+    expect(visibleRows(0, 300, 100, 0)).toEqual({ first: 0, last: -1 });
   });
 });
 

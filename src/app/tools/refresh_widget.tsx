@@ -60,9 +60,9 @@ export function refreshResultOf(ctrl: RefreshController, outcome: PromiseSettled
 /** The rows to draw for a scroll position: those on screen plus `overscan` each side. */
 export function visibleRows(scrollTop: number, viewport: number, rowHeight: number, rowCount: number, overscan = 4): { first: number; last: number } {
   if (rowCount <= 0 || rowHeight <= 0) return { first: 0, last: -1 };
-  const top = Math.max(0, scrollTop);
-  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-  const last = Math.min(rowCount - 1, Math.ceil((top + Math.max(0, viewport)) / rowHeight) + overscan);
+  // a negative scrollTop: the rows start that far below the top of the view
+  const first = Math.max(0, Math.floor(Math.max(0, scrollTop) / rowHeight) - overscan);
+  const last = Math.min(rowCount - 1, Math.ceil((scrollTop + Math.max(0, viewport)) / rowHeight) + overscan);
   return { first, last: Math.max(first - 1, last) };
 }
 
