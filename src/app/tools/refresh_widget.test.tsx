@@ -228,6 +228,17 @@ describe('with a paging helper', () => {
     expect(screen.queryByText('房间0')).toBeNull();
   });
 
+  it('draws the first rows in view alone, and those beyond it once that frame is painted', async () => {
+    const paging = new Paging<Row>(async () => ({ list: rows(20), total: 20 }));
+    show({ paging, rowHeight: 100, renderItem: (r) => <span>房间{r.id}</span> });
+    const { el } = layout({ top: 0, height: 300, content: 2000 });
+    act(() => void fireEvent.scroll(el));
+    await act(() => paging.refresh());
+    const drawn = () => screen.queryAllByText(/^房间\d+$/).map((e) => e.textContent);
+    expect(drawn()).toEqual(['房间0', '房间1', '房间2', '房间3']);
+    await vi.waitFor(() => expect(drawn()).toHaveLength(8));
+  });
+
   it('shows a first page that could not be read as a failure, not an empty list, and retries on a pull or a tap', async () => {
     let broken = true;
     const paging = new Paging<Row>(async () => {

@@ -180,7 +180,21 @@ const VirtualRows = observer(function VirtualRows<T>({ paging, renderItem, itemK
     // where the rows start inside the scrolling content (the pull moves both alike)
     setOffset(el.getBoundingClientRect().top - track.getBoundingClientRect().top);
   }, [track, rowCount]);
-  const { first, last } = visibleRows(scrollTop - offset, viewport, rowHeight, rowCount);
+  // the first rows come without those beyond the view, which follow once that frame is painted
+  const [beyond, setBeyond] = useState(false);
+  const hasRows = rowCount > 0;
+  useEffect(() => {
+    if (!hasRows || beyond) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBeyond(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, beyond]);
+  const { first, last } = visibleRows(scrollTop - offset, viewport, rowHeight, rowCount, beyond || viewport <= 0 ? undefined : 0);
   const rows: ReactNode[] = [];
   for (let r = first; r <= last; r++) {
     const cells: ReactNode[] = [];
