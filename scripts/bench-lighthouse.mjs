@@ -44,7 +44,6 @@ async function audit(url, port, keepStorage) {
     tbt: Math.round(audits['total-blocking-time'].numericValue ?? 0),
     si: Math.round(audits['speed-index'].numericValue ?? 0),
     cls: Number((audits['cumulative-layout-shift'].numericValue ?? 0).toFixed(3)),
-    lcpElement: (audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '').replace(/\s+/g, ' ').slice(0, 100),
     shown: new URL(result.lhr.finalDisplayedUrl).hash || '/',
     failing: Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary' && categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
@@ -81,7 +80,7 @@ const report = (name, runs) => {
   const shown = [...new Set(runs.map((r) => r.shown))].join(', ');
   console.log(`${name} (${shown}): accessibility ${a}, performance ${p}, LCP ${l} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.performance}`).join(', ')})`);
   const m = (k) => median(runs.map((r) => r[k]));
-  console.log(`  medians: FCP ${m('fcp')} ms, LCP ${l} ms, TBT ${m('tbt')} ms, speed index ${m('si')} ms, CLS ${m('cls')}; largest paint: ${runs[0].lcpElement || '-'}`);
+  console.log(`  medians: FCP ${m('fcp')} ms, LCP ${l} ms, TBT ${m('tbt')} ms, speed index ${m('si')} ms, CLS ${m('cls')}`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   for (const f of failing) console.log(`  not passed: ${f}`);
 };
