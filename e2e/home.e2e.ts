@@ -16,6 +16,13 @@ const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const roomList = (page: Page) => home(page).getByRole('list');
 /** a card's name starts with the room's name, then what the card shows */
 const card = (page: Page, name: string) => roomList(page).getByRole('button', { name });
+/** Scrolls the home list, as a finger would, until the card of `name` is drawn (only the rows near the view are). */
+async function reveal(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 30 && (await card(page, name).count()) === 0; i++) {
+    await home(page).getByRole('region', { name: '首页房间' }).evaluate((el) => el.scrollBy(0, 200));
+    await page.waitForTimeout(50);
+  }
+}
 const roomLayer = (page: Page, name: string) => page.getByRole('region', { name });
 const requests = async (standin: StandinControl, path: string) => (await standin.log(path)).length;
 
@@ -138,11 +145,13 @@ test.describe('home tab', () => {
 
   test('the password room refuses wrong digits and clears them, the right ones enter; the kicked room opens nothing', async ({ page, standin }) => {
     await openHome(page, standin);
+    await reveal(page, KICKED_ROOM);
     await card(page, KICKED_ROOM).click();
     await expect(toast(page, '你已被踢出房间，换个试试')).toBeVisible();
     expect((await heldRole(page)).current).toBe(0);
     await expect(page.getByRole('button', { name: '关闭房间' })).toHaveCount(0);
 
+    await reveal(page, PASSWORD_ROOM);
     await card(page, PASSWORD_ROOM).click();
     const sheet = page.getByRole('dialog', { name: '输入房间密码' });
     await expect(sheet.getByText('该房间为密码房间，需要验证密码')).toBeVisible();
@@ -175,6 +184,7 @@ test.describe('home tab', () => {
     expect(before.role?.collect).toBe(1);
 
     await page.getByRole('button', { name: '收起房间' }).click();
+    await reveal(page, PASSWORD_ROOM);
     await card(page, PASSWORD_ROOM).click();
     const sheet = page.getByRole('dialog', { name: '输入房间密码' });
     await expect(sheet).toBeVisible();

@@ -35,7 +35,8 @@ try {
 
   // every page, by scrolling to the end as a user would
   const t0 = Date.now();
-  for (let i = 0; i < 400; i++) {
+  // bounded by time, not by turns: each page waits out the footer's second, however fast the turns go
+  while (Date.now() - t0 < 180_000) {
     const count = Number(await grid.getAttribute('data-count'));
     if (count >= POSTS) break;
     await page.evaluate(async () => {

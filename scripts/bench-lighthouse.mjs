@@ -40,6 +40,10 @@ async function audit(url, port, keepStorage) {
     accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
     performance: Math.round((categories.performance.score ?? 0) * 100),
     lcp: Math.round(audits['largest-contentful-paint'].numericValue ?? 0),
+    fcp: Math.round(audits['first-contentful-paint'].numericValue ?? 0),
+    tbt: Math.round(audits['total-blocking-time'].numericValue ?? 0),
+    si: Math.round(audits['speed-index'].numericValue ?? 0),
+    cls: Number((audits['cumulative-layout-shift'].numericValue ?? 0).toFixed(3)),
     shown: new URL(result.lhr.finalDisplayedUrl).hash || '/',
     failing: Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary' && categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
@@ -75,6 +79,8 @@ const report = (name, runs) => {
   const l = median(runs.map((r) => r.lcp));
   const shown = [...new Set(runs.map((r) => r.shown))].join(', ');
   console.log(`${name} (${shown}): accessibility ${a}, performance ${p}, LCP ${l} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.performance}`).join(', ')})`);
+  const m = (k) => median(runs.map((r) => r[k]));
+  console.log(`  medians: FCP ${m('fcp')} ms, LCP ${l} ms, TBT ${m('tbt')} ms, speed index ${m('si')} ms, CLS ${m('cls')}`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   for (const f of failing) console.log(`  not passed: ${f}`);
 };

@@ -38,21 +38,48 @@ if (process.env.BENCH_BUILD === '1' || !hasDebugHandle(dist)) {
   if (build('e2e', dist) !== 0) process.exit(1);
 }
 
-// Marks, in the page's own clock, the frame after the first element matching each selector appeared.
+// Marks, in the page's own clock, the frame after the first element matching each selector appeared, and reports
+// each mark as a console line: waiting through the page (waitForFunction) would compile Playwright's injected
+// script on the page's main thread in the middle of the load being measured.
 function markScript(marks) {
   return `(() => {
     const marks = ${JSON.stringify(marks)};
-    const seen = (window.__benchMarks = {});
+    const seen = {};
     const check = () => {
       for (const [name, sel] of Object.entries(marks)) {
         if (seen[name] === undefined && document.querySelector(sel)) {
           seen[name] = null;
-          requestAnimationFrame(() => { seen[name] = performance.now(); });
+          requestAnimationFrame(() => {
+            seen[name] = performance.now();
+            console.debug('__benchMark', name, seen[name], performance.timeOrigin);
+          });
         }
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   })();`;
+}
+
+/** Collects the marks the page reports; `next(name)` resolves with the next one of that name. */
+function markListener(page) {
+  const waiting = new Map();
+  page.on('console', (msg) => {
+    if (msg.type() !== 'debug') return;
+    const [tag, name, t, origin] = msg.text().split(' ');
+    if (tag !== '__benchMark') return;
+    waiting.get(name)?.({ t: Number(t), origin: Number(origin) });
+    waiting.delete(name);
+  });
+  return {
+    next: (name, timeout = 60_000) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no ${name} mark within ${timeout} ms`)), timeout);
+        waiting.set(name, (m) => {
+          clearTimeout(timer);
+          resolve(m);
+        });
+      }),
+  };
 }
 
 /** gzip size of a file of the build, by the address it was served from; cached */
@@ -90,9 +117,8 @@ async function throttle(page) {
 }
 
 /** Waits for a mark; resolves with its time and the gzip bytes of script that arrived before it. */
-async function waitMark(page, name, scripts, size, timeout = 60_000) {
-  const t = await page.waitForFunction((n) => window.__benchMarks?.[n] ?? undefined, name, { timeout, polling: 50 }).then((h) => h.jsonValue());
-  const origin = await page.evaluate(() => performance.timeOrigin);
+async function waitMark(mark, scripts, size) {
+  const { t, origin } = await mark;
   const at = origin + t;
   const before = scripts.got.filter((s) => s.end <= at + 1);
   if (process.env.BENCH_LIST === '1') for (const s of before) console.log(`  ${(size(s.url) / 1024).toFixed(1)} KB ${new URL(s.url).pathname}`);
@@ -113,9 +139,11 @@ async function firstRoute(browser, url, size, label) {
     await ctx.addInitScript(markScript({ route: FIRST_ROUTE }));
     const page = await ctx.newPage();
     await throttle(page);
+    const marks = markListener(page);
     const scripts = recordScripts(page);
+    const mark = marks.next('route');
     await page.goto(url);
-    const r = await waitMark(page, 'route', scripts, size);
+    const r = await waitMark(mark, scripts, size);
     ms.push(r.ms);
     kb.push(r.kb);
     await ctx.close();
@@ -147,16 +175,19 @@ async function signedInHome(browser, standinUrl, size) {
     const cdp = await throttle(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
+    const marks = markListener(page);
     const scripts = recordScripts(page);
+    let mark = marks.next('list');
     await page.goto(`${standinUrl}/`);
-    const c = await waitMark(page, 'list', scripts, size);
+    const c = await waitMark(mark, scripts, size);
     cold.push(c.ms);
     kbCold.push(c.kb);
     // let the first load finish its writes (lists and pictures into the download cache)
     await page.waitForTimeout(1500);
     scripts.reset();
+    mark = marks.next('list');
     await page.goto(`${standinUrl}/`);
-    const wm = await waitMark(page, 'list', scripts, size);
+    const wm = await waitMark(mark, scripts, size);
     warm.push(wm.ms);
     kbWarm.push(wm.kb);
     await ctx.close();

@@ -53,11 +53,16 @@ async function main(): Promise<void> {
   });
 }
 
-/** Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them). */
+/**
+ * Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them);
+ * signed in, the home tab's page too, which the main page would only ask for once it has rendered.
+ */
 function prefetchFirstRoute(): void {
-  const name = VYCacheManager.loginCopied() ? AppPages.MAIN : AppPages.LOGIN;
-  const def = AppPages.routes.find((r) => r.name === name);
-  if (def) void Promise.resolve().then(() => def.load()).catch(() => undefined);
+  const names = VYCacheManager.loginCopied() ? [AppPages.MAIN, '/HomePage'] : [AppPages.LOGIN];
+  for (const name of names) {
+    const def = AppPages.routes.find((r) => r.name === name);
+    if (def) void Promise.resolve().then(() => def.load()).catch(() => undefined);
+  }
 }
 
 /** how long to wait for the first route before starting the rest anyway */

@@ -118,6 +118,23 @@ describe('home opening', () => {
     expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);
   });
 
+  it.each([
+    ['two categories', ok({ list: [{ id: 3, name: '开黑' }, { id: 4, name: '唱歌' }] }), [STAR_TITLE, '开黑', '唱歌']],
+    ['no categories', ok({}), [STAR_TITLE]],
+  ])('asks for the star rooms while the room types are on their way; with %s they stay', async (_, types, tabs) => {
+    replies['room/getRoomType'] = types;
+    holding.add('room/getRoomType');
+    const c = Get.put(new HomeController());
+    await waitFor(() => expect(ids(c.selectedTab()?.items)).toEqual([1, 2]));
+    expect(held.get('room/getRoomType')).toHaveLength(1);
+    held.get('room/getRoomType')![0].release();
+    await waitFor(() => expect(QVGlobl.deviceId).toBeTruthy());
+    expect(titles(c)).toEqual(tabs);
+    expect(c.tabIndex).toBe(0);
+    expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);
+    expect(pathsSent('agora/getRoomList')).toHaveLength(1);
+  });
+
   it('a failed step does not end the opening: configuration, words and device id still arrive', async () => {
     delete replies['room/getRoomType'];
     delete replies['common/getConfigWord'];

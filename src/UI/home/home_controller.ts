@@ -12,15 +12,11 @@ import { APPLEPAY_KEY, pendingReceipts, receiptParts, removeReceipts } from '../
 import { Paging } from '../../app/service/paging';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { PublicApis } from '../../app/service/api/public_apis';
-import { BuyApis } from '../../app/service/api/buy_apis';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import type { BannerInfo } from '../../app/service/models/home/banner_list';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { RoomType } from '../../app/service/models/room/room_typelist';
-import { VersionAlertPageObj } from '../version/version_alter';
-import { HomeGuidePageObj } from '../public/guide/home_guide';
-import { PwdPopupObj } from '../public/pwd_popup/pwd_popup';
 import { bannerTarget, ownWebHosts } from './room_card_rules';
 
 export const STAR_TITLE = '明星房间';
@@ -46,6 +42,12 @@ export function roomTabKeys(titles: readonly string[]): string[] {
   });
 }
 
+
+// pop-ups and calls the opening's lists do not wait for, fetched when first used
+const loadVersionAlert = () => import('../version/version_alter').then((m) => m.VersionAlertPageObj);
+const loadGuide = () => import('../public/guide/home_guide').then((m) => m.HomeGuidePageObj);
+const loadPwdPopup = () => import('../public/pwd_popup/pwd_popup').then((m) => m.PwdPopupObj);
+const loadBuyApis = () => import('../../app/service/api/buy_apis').then((m) => m.BuyApis);
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -145,11 +147,11 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   async opening(): Promise<void> {
     this.initData();
     this.initFirst();
-    void VersionAlertPageObj.show().catch((e) => debugLog('version check failed', errName(e)));
-    let firstLists: Promise<void> = Promise.resolve();
+    void loadVersionAlert().then((alert) => alert.show()).catch((e) => debugLog('version check failed', errName(e)));
+    // the first lists are those of the star tab, which do not depend on the room types: both are asked for at once
+    const firstLists = this.refreshReuqest();
     const steps: [string, () => unknown][] = [
       ['room types', () => this.getRoomType()],
-      ['home lists', () => void (firstLists = this.refreshReuqest())],
       ['store receipts', () => this.rePayRequst()],
       // the guide comes over the first room lists, not before them
       ['guide', () => firstLists.then(() => {
@@ -188,7 +190,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     runInAction(() => {
       this.roomTypes = types;
       if (types.length === 0) {
+        // only the star tab; its rooms, asked for alongside the types, stay
+        const star = this.roomTabViews.get(STAR_TITLE);
         this.initFirst();
+        if (star) this.roomTabViews = new Map([[STAR_TITLE, star]]);
         this.tabIndex = 0;
         return;
       }
@@ -219,7 +224,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   async getIosPayStatus(entry: string): Promise<void> {
     const { receipt, transactionId } = receiptParts(entry);
-    const diamond = await BuyApis.shared.getIosPayStatus(receipt, transactionId);
+    const diamond = await (await loadBuyApis()).shared.getIosPayStatus(receipt, transactionId);
     if (diamond !== undefined && diamond !== null) UserManager.shared.diamond = diamond;
   }
 
@@ -229,7 +234,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   }
 
   async popGuidInfo(): Promise<void> {
-    await HomeGuidePageObj.showOncePerVersion();
+    await (await loadGuide()).showOncePerVersion();
   }
 
   async getAppConfig(): Promise<void> {
@@ -353,7 +358,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
       if (this.isClosed) return;
       if (role.password === 1) {
         let accepted = false;
-        await PwdPopupObj.show(() => {
+        await (await loadPwdPopup()).show(() => {
           accepted = true;
         }, id);
         if (!accepted || this.isClosed) return;

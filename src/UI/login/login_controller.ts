@@ -8,17 +8,18 @@ import { AppBaseController } from '../../app/base_controller';
 import { AppConfig } from '../../app/config';
 import { LoginType } from '../../app/login_type';
 import { debugLog } from '../../app/logger';
-import { CODE_WX_UNBOUND, HttpUtil, type BaseResponse } from '../../app/service/http';
-import { LOGIN_FAILED_TEXT, LoginApis, readLoginRecord } from '../../app/service/api/login_apis';
-import { withLoading } from '../../app/service/api/api_support';
+import { CODE_WX_UNBOUND, HttpUtil, REQUEST_FAILED_TEXT, type BaseResponse } from '../../app/service/http';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { UserManager } from '../../app/service/models/user/user_manager';
-import { WxSdk } from '../../app/service/wx_sdk';
-import { askWeChatAuth, listenWeChatAuth } from '../../app/service/wechat_auth';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
-import { PrivacyPopObj } from '../public/privacy/privacy_page';
-import { buildAuthThemeConfig } from './one_tap_theme';
+
+// what the page does not need to show itself is fetched when first used
+const loadWx = () => import('../../app/service/wx_sdk').then((m) => m.WxSdk);
+const loadWxAuth = () => import('../../app/service/wechat_auth');
+const loadLoginApis = () => import('../../app/service/api/login_apis');
+const loadConsent = () => import('../public/privacy/privacy_page').then((m) => m.PrivacyPopObj);
+const loadTheme = () => import('./one_tap_theme').then((m) => m.buildAuthThemeConfig);
 
 export const MAIN_ROUTE = '/mainPage';
 export const NOT_AGREED = '请先阅读用户协议和隐私协议';
@@ -57,9 +58,9 @@ export class LoginController extends AppBaseController {
 
   override onInit(): void {
     QVGlobl.onLoginPage = true;
-    this.onWxListen();
+    const listening = this.onWxListen();
     this.oneKeyLoginManager = createOneKeyLogin();
-    this.started = this.firstUseApp().then(() => super.onInit());
+    this.started = Promise.all([listening, this.firstUseApp()]).then(() => super.onInit());
   }
 
   override onClose(): void {
@@ -77,7 +78,17 @@ export class LoginController extends AppBaseController {
     if (QVGlobl.firstLaunchOfVersion) {
       this.consentTimer = setTimeout(() => {
         this.consentTimer = undefined;
-        if (!this.isClosed) PrivacyPopObj.show(() => this.onConsent());
+        if (this.isClosed) return;
+        loadConsent().then(
+          (sheet) => {
+            if (!this.isClosed) sheet.show(() => this.onConsent());
+          },
+          (e) => {
+            // without the sheet nothing may start: the page asks to try again
+            debugLog('consent sheet did not load', e instanceof Error ? e.message : e);
+            void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
+          },
+        );
       }, CONSENT_DELAY_MS);
       return;
     }
@@ -95,7 +106,7 @@ export class LoginController extends AppBaseController {
   async initWeiXin(): Promise<void> {
     let installed = false;
     try {
-      installed = await WxSdk.isWeChatInstalled();
+      installed = await (await loadWx()).isWeChatInstalled();
     } catch (err) {
       debugLog('wechat check failed', err instanceof Error ? err.message : err);
     }
@@ -143,12 +154,19 @@ export class LoginController extends AppBaseController {
   async oneKeyLogin(then: (info: LoginInfo) => void): Promise<void> {
     const m = this.oneKeyLoginManager;
     m.setLoginListener((r) => void this.onOneTapOutcome(r, then));
-    this.setAuthThemeConfig();
+    try {
+      await this.setAuthThemeConfig();
+    } catch (e) {
+      debugLog('one-tap screen settings did not load', e instanceof Error ? e.message : e);
+      void KXEasyLoading.showToast(ONE_TAP_FAILED);
+      return;
+    }
     const opened = await m.openLoginAuth();
     if (opened.code !== ONETAP_OK) void KXEasyLoading.showToast(ONE_TAP_FAILED);
   }
 
-  setAuthThemeConfig(): void {
+  async setAuthThemeConfig(): Promise<void> {
+    const buildAuthThemeConfig = await loadTheme();
     const m = this.oneKeyLoginManager;
     m.setAuthThemeConfig(buildAuthThemeConfig());
     // the extra elements only close the screen; the page acts on none of them
@@ -168,6 +186,14 @@ export class LoginController extends AppBaseController {
       return;
     }
     let res: BaseResponse;
+    let api: [Awaited<ReturnType<typeof loadLoginApis>>, typeof import('../../app/service/api/api_support')];
+    try {
+      api = await Promise.all([loadLoginApis(), import('../../app/service/api/api_support')]);
+    } catch {
+      void KXEasyLoading.showToast(ONE_TAP_FAILED);
+      return;
+    }
+    const [{ LOGIN_FAILED_TEXT, readLoginRecord }, { withLoading }] = api;
     try {
       res = await withLoading(
         '登录中',
@@ -194,19 +220,29 @@ export class LoginController extends AppBaseController {
 
   async wxlogin(): Promise<void> {
     if (!this.checkAgreed()) return;
-    await askWeChatAuth(this.weChatInstalled);
+    await (await loadWxAuth()).askWeChatAuth(this.weChatInstalled);
   }
 
   /** Authorisation answers from WeChat's own stream; only answers to our own requests count. */
-  onWxListen(): void {
-    this.wxSubscription = listenWeChatAuth((code) => void this.onWxLoginRequest(code));
+  onWxListen(): Promise<void> {
+    return loadWxAuth().then(({ listenWeChatAuth }) => {
+      if (this.isClosed) return;
+      this.wxSubscription = listenWeChatAuth((code) => void this.onWxLoginRequest(code));
+    }, (e) => debugLog('wechat bridge did not load', e instanceof Error ? e.message : e));
   }
 
   async onWxLoginRequest(code: string): Promise<void> {
     debugLog('wechat auth code received');
+    let apis: Awaited<ReturnType<typeof loadLoginApis>>;
+    try {
+      apis = await loadLoginApis();
+    } catch {
+      void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
+      return;
+    }
     let res: BaseResponse;
     try {
-      res = await LoginApis.login.wechatLogin(code);
+      res = await apis.LoginApis.login.wechatLogin(code);
     } catch {
       // refused without a token, or failed in transport: the user has been told
       return;

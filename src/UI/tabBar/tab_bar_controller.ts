@@ -20,6 +20,7 @@ import { ExpiredLoginError } from '../../app/service/http';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { LocalImageCache } from '../../app/service/local_image_cache';
+import { readyLazy } from '../../app/tools/ready_lazy';
 import { analytics } from '../../platform/analytics';
 import { ReceivePort, startTicker, type SendPort, type Ticker } from '../../platform/worker/ports';
 import { WORLD_CHAT_ROOM } from '../../platform/im';
@@ -27,7 +28,10 @@ import { observeAppLifecycle, type AppLifecycleState } from '../../platform/devi
 import { MsgController } from '../message/msg_controller';
 import { UserController } from '../user/user_controller';
 
-const HomePage = lazy(() => import('../home/home_page').then((m) => ({ default: m.HomePage })));
+// the first tab: asked for with this module, so that the main page shows it without waiting a render for it
+const home = readyLazy(() => import('../home/home_page').then((m) => m.HomePage));
+void home.preload().catch(() => undefined);
+const HomePage = home.Component;
 const CommunityPage = lazy(() => import('../community/community_page').then((m) => ({ default: m.CommunityPage })));
 const MsgPage = lazy(() => import('../message/msg_page').then((m) => ({ default: m.MsgPage })));
 const UserPage = lazy(() => import('../user/user_page').then((m) => ({ default: m.UserPage })));

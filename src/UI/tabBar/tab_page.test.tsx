@@ -92,7 +92,8 @@ describe('main tab page', () => {
   };
 
   it('shows the four tabs with the messages badge only above 0', async () => {
-    const tabs = screen.getAllByRole('tab');
+    // the bottom bar's (the home page, shown at once, has tab strips of its own)
+    const tabs = within(screen.getByRole('tablist', { name: '主导航' })).getAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual(['首页', '社区', '消息', '我的']);
     expect(screen.getByRole('tab', { name: '首页' })).toHaveProperty('ariaSelected', 'true');
     act(() => ctrl().setBadge(150));

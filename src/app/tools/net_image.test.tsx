@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ImageTool, NetImage, decodeWidth, pictureAddress, setPictureLoader } from './net_image';
 import { DownloadError } from '../../platform/storage/download_cache';
 import { assetUrl, PLACEHOLDER } from '../assets';
+import { LocalImageCache } from '../service/local_image_cache';
 
 const AVATAR = 'assets/public/默认头像.png';
 
@@ -52,8 +53,9 @@ describe('NetImage', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
+    await LocalImageCache.instance.clear();
     setPictureLoader(undefined);
     vi.restoreAllMocks();
   });
@@ -122,6 +124,24 @@ describe('NetImage', () => {
     render(<NetImage url="http://127.0.0.1/a.png" blurHash="###" alt="头像" />);
     expect(box().querySelector('canvas')).toBeNull();
     expect(box().querySelector('img')!.getAttribute('src')).toBe(assetUrl(PLACEHOLDER));
+  });
+
+  it('a view built again shows the picture at once without reading it again; the pause lets go of it once unseen', async () => {
+    loader.mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
+    const view = <NetImage url="http://127.0.0.1/b.png" fadeIn={false} placeholder={AVATAR} alt="头像" />;
+    const first = render(view);
+    await vi.waitFor(() => expect(pictures()).toHaveLength(1));
+    first.unmount();
+    const again = render(view);
+    expect(pictures().map((p) => p.getAttribute('src'))).toEqual(['blob:picture']);
+    expect(loader).toHaveBeenCalledTimes(1);
+    await LocalImageCache.instance.clear();
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    again.unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picture');
+    render(view);
+    await vi.waitFor(() => expect(pictures()).toHaveLength(1));
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 
   it('takes the size of its parent when it is given none', () => {

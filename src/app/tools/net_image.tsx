@@ -7,6 +7,8 @@ import { decode as decodeBlurhash, isBlurhashValid } from 'blurhash';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { DownloadCache, DownloadError } from '../../platform/storage/download_cache';
 import { webAddress } from '../../platform/media/web_address';
+import { LocalImageCache } from '../service/local_image_cache';
+import { DecodedPictures, type DecodedPicture, type PictureHandle } from './decoded_pictures';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -59,11 +61,14 @@ export function decodeWidth(screenWidth: number, pixelRatio: number): number {
 
 const FADE_MS = 300;
 
-type Loaded =
-  | { kind: 'bitmap'; canvas: HTMLCanvasElement }
-  | { kind: 'url'; url: string; revoke: boolean };
+/** A picture held decoded (shared with other views of it) or, for a host the cache could not read, its address. */
+type Loaded = DecodedPicture | { kind: 'direct'; url: string };
 
 type State = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; pic: Loaded };
+
+/** The decoded pictures of every view, emptied with the picture cache's memory. */
+const decoded = new DecodedPictures();
+LocalImageCache.instance.hold(() => decoded.clear());
 
 async function decodeScaled(blob: Blob, maxWidth: number): Promise<HTMLCanvasElement> {
   const url = URL.createObjectURL(blob);
@@ -99,41 +104,45 @@ function usePicture(address: string | undefined, scaled: boolean): State {
   useEffect(() => {
     if (!address) return undefined;
     let live = true;
-    let made: Loaded | undefined;
-    (async () => {
-      let pic: Loaded;
-      let blob: Blob | undefined;
-      try {
-        blob = await loader(address);
-      } catch (e) {
-        if (!live) return;
-        // loaded directly, uncached
-        if (!unreachable(e)) return setState({ for: address, state: { status: 'failed' } });
-      }
-      if (!live) return;
-      if (!blob) {
-        pic = { kind: 'url', url: address, revoke: false };
-      } else if (scaled) {
-        const width = decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1);
-        try {
-          pic = { kind: 'bitmap', canvas: await decodeScaled(blob, width) };
-        } catch {
-          if (live) setState({ for: address, state: { status: 'failed' } });
-          return;
-        }
-      } else {
-        pic = { kind: 'url', url: URL.createObjectURL(blob), revoke: true };
-      }
-      made = pic;
-      if (!live) {
-        if (pic.kind === 'url' && pic.revoke) URL.revokeObjectURL(pic.url);
-        return;
-      }
-      setState({ for: address, state: { status: 'loaded', pic } });
-    })();
+    let handle: PictureHandle | undefined;
+    const show = (pic: Loaded) => setState({ for: address, state: { status: 'loaded', pic } });
+    const width = scaled ? decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1) : 0;
+    const key = `${scaled ? width : 'file'} ${address}`;
+    // shown before: at once, without reading or decoding it again
+    handle = decoded.take(key);
+    if (handle) {
+      show(handle.pic);
+    } else {
+      let direct = false;
+      decoded
+        .load(key, async () => {
+          let blob: Blob;
+          try {
+            blob = await loader(address);
+          } catch (e) {
+            // not an answer of the server: loaded directly, uncached
+            if (unreachable(e)) direct = true;
+            throw e;
+          }
+          if (scaled) return { kind: 'bitmap', canvas: await decodeScaled(blob, width) };
+          return { kind: 'url', url: URL.createObjectURL(blob) };
+        })
+        .then(
+          (h) => {
+            if (!live) return h.release();
+            handle = h;
+            show(h.pic);
+          },
+          () => {
+            if (!live) return;
+            if (direct) show({ kind: 'direct', url: address });
+            else setState({ for: address, state: { status: 'failed' } });
+          },
+        );
+    }
     return () => {
       live = false;
-      if (made?.kind === 'url' && made.revoke) URL.revokeObjectURL(made.url);
+      handle?.release();
     };
   }, [address, scaled]);
   if (!address) return { status: 'failed' };
@@ -155,17 +164,24 @@ function BlurHashCanvas({ hash }: { hash: string }) {
   return <canvas ref={ref} width={32} height={32} aria-hidden="true" style={layer('cover')} />;
 }
 
-function CanvasView({ canvas, fit, visible }: { canvas: HTMLCanvasElement; fit: BoxFit; visible: boolean }) {
+/** The decoded picture, copied onto a canvas of this view's own (the decoded one is shared). */
+function CanvasView({ source, fit, visible }: { source: HTMLCanvasElement; fit: BoxFit; visible: boolean }) {
   const host = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const h = host.current;
     if (!h) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.width = source.width;
+    canvas.height = source.height;
+    canvas.getContext('2d')?.drawImage(source, 0, 0);
     Object.assign(canvas.style, layer(fit));
     h.appendChild(canvas);
     return () => {
       canvas.remove();
+      canvas.width = 0;
+      canvas.height = 0;
     };
-  }, [canvas, fit]);
+  }, [source, fit]);
   return <span ref={host} aria-hidden="true" style={{ ...layer('fill'), opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms ease-in` }} />;
 }
 
@@ -182,7 +198,7 @@ export function NetImage(props: NetImageProps) {
   // a picture element counts once it has loaded; a drawn bitmap at once
   const [element, setElement] = useState<{ url: string; ok: boolean } | undefined>(undefined);
   const [shown, setShown] = useState(false);
-  const elementUrl = loaded?.kind === 'url' ? loaded.url : undefined;
+  const elementUrl = loaded && loaded.kind !== 'bitmap' ? loaded.url : undefined;
   const elementFailed = elementUrl !== undefined && element?.url === elementUrl && !element.ok;
   const ready = loaded !== undefined && (loaded.kind === 'bitmap' || (element?.url === elementUrl && element?.ok === true));
 
@@ -225,13 +241,14 @@ export function NetImage(props: NetImageProps) {
       )}
       {loaded && !failed ? (
         loaded.kind === 'bitmap' ? (
-          <CanvasView canvas={loaded.canvas} fit={fit} visible={picVisible} />
+          <CanvasView source={loaded.canvas} fit={fit} visible={picVisible} />
         ) : (
           <img
             src={loaded.url}
             alt=""
             aria-hidden="true"
             draggable={false}
+            decoding="async"
             onLoad={() => setElement({ url: loaded.url, ok: true })}
             onError={() => setElement({ url: loaded.url, ok: false })}
             style={{ ...layer(fit), opacity: picVisible ? 1 : 0, transition: fadeIn ? `opacity ${FADE_MS}ms ease-in` : undefined }}

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Paging } from '../service/paging';
-import { FINISHED_MS, RefreshController, RefreshWidget, type RefreshWidgetProps } from './refresh_widget';
+import { FINISHED_MS, RefreshController, RefreshWidget, visibleRows, type RefreshWidgetProps } from './refresh_widget';
 
 vi.mock('./kx_easy_loading', () => ({ KXEasyLoading: { showToast: vi.fn(async () => undefined) } }));
 
@@ -189,6 +189,23 @@ describe('pull up to load more', () => {
   });
 });
 
+describe('rows drawn', () => {
+  // rows of 100 in a view 300 high, four more each side
+  it.each([
+    ['at the top', 0, 0, 7],
+    ['scrolled to row 10', 1000, 6, 17],
+    ['starting 250 below the top of the view', -250, 0, 5],
+    ['starting 600 below the view: none yet', -900, 0, -1],
+    ['at the end', 1900, 15, 19],
+  ])('%s', (_, scrollTop, first, last) => {
+    expect(visibleRows(scrollTop, 300, 100, 20)).toEqual({ first, last });
+  });
+
+  it('none for no rows', () => {
+    expect(visibleRows(0, 300, 100, 0)).toEqual({ first: 0, last: -1 });
+  });
+});
+
 describe('with a paging helper', () => {
   type Row = { id: number };
   const rows = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -209,6 +226,17 @@ describe('with a paging helper', () => {
     expect(paging.items).toHaveLength(40);
     expect(screen.getByText('房间19')).toBeTruthy();
     expect(screen.queryByText('房间0')).toBeNull();
+  });
+
+  it('draws the first rows in view alone, and those beyond it once that frame is painted', async () => {
+    const paging = new Paging<Row>(async () => ({ list: rows(20), total: 20 }));
+    show({ paging, rowHeight: 100, renderItem: (r) => <span>房间{r.id}</span> });
+    const { el } = layout({ top: 0, height: 300, content: 2000 });
+    act(() => void fireEvent.scroll(el));
+    await act(() => paging.refresh());
+    const drawn = () => screen.queryAllByText(/^房间\d+$/).map((e) => e.textContent);
+    expect(drawn()).toEqual(['房间0', '房间1', '房间2', '房间3']);
+    await vi.waitFor(() => expect(drawn()).toHaveLength(8));
   });
 
   it('shows a first page that could not be read as a failure, not an empty list, and retries on a pull or a tap', async () => {

@@ -60,9 +60,9 @@ export function refreshResultOf(ctrl: RefreshController, outcome: PromiseSettled
 /** The rows to draw for a scroll position: those on screen plus `overscan` each side. */
 export function visibleRows(scrollTop: number, viewport: number, rowHeight: number, rowCount: number, overscan = 4): { first: number; last: number } {
   if (rowCount <= 0 || rowHeight <= 0) return { first: 0, last: -1 };
-  const top = Math.max(0, scrollTop);
-  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-  const last = Math.min(rowCount - 1, Math.ceil((top + Math.max(0, viewport)) / rowHeight) + overscan);
+  // a negative scrollTop: the rows start that far below the top of the view
+  const first = Math.max(0, Math.floor(Math.max(0, scrollTop) / rowHeight) - overscan);
+  const last = Math.min(rowCount - 1, Math.ceil((scrollTop + Math.max(0, viewport)) / rowHeight) + overscan);
   return { first, last: Math.max(first - 1, last) };
 }
 
@@ -180,7 +180,21 @@ const VirtualRows = observer(function VirtualRows<T>({ paging, renderItem, itemK
     // where the rows start inside the scrolling content (the pull moves both alike)
     setOffset(el.getBoundingClientRect().top - track.getBoundingClientRect().top);
   }, [track, rowCount]);
-  const { first, last } = visibleRows(scrollTop - offset, viewport, rowHeight, rowCount);
+  // the first rows come without those beyond the view, which follow once that frame is painted
+  const [beyond, setBeyond] = useState(false);
+  const hasRows = rowCount > 0;
+  useEffect(() => {
+    if (!hasRows || beyond) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBeyond(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasRows, beyond]);
+  const { first, last } = visibleRows(scrollTop - offset, viewport, rowHeight, rowCount, beyond || viewport <= 0 ? undefined : 0);
   const rows: ReactNode[] = [];
   for (let r = first; r <= last; r++) {
     const cells: ReactNode[] = [];
