@@ -10,7 +10,7 @@ import { onReset } from '../state';
 import { imHub } from '../im';
 import { findRoom, publicUser, roleOf } from '../data/rooms';
 import { findUser, type StandinUser } from '../data/users';
-import { fleetById, fleetChannel, type Fleet } from '../data/fleets';
+import { fleetById, fleetChannel, fleetOfUser, type Fleet } from '../data/fleets';
 import { guardVoiceChannel } from './room_token';
 
 const NOT_ALLOWED = '您没有该权限';
@@ -81,6 +81,16 @@ export function fleetGiftTarget(body: Record<string, unknown>, userId: string): 
   const chatRoom = fleetChannel(f);
   if (!imHub.members(chatRoom).includes(String(userId))) return '请先进入车队';
   return { chatRoom };
+}
+
+/**
+ * The fleet room of `roomId` that the user sits in now (a member, in its chat room, out of the voice room's),
+ * for requests that name the voice room only.
+ */
+export function fleetRoomOfUser(roomId: unknown, userId: string): Fleet | undefined {
+  if (imHub.members(String(roomId)).includes(String(userId))) return undefined;
+  const f = fleetOfUser(userId);
+  return f && f.roomId === Number(roomId) && imHub.members(fleetChannel(f)).includes(String(userId)) ? f : undefined;
 }
 
 /** A gift in a fleet room raises each recipient's value in the fleet by its worth. */
