@@ -12,6 +12,7 @@ import { findRoom, publicUser, roleOf } from '../data/rooms';
 import { findUser, type StandinUser } from '../data/users';
 import { fleetById, fleetChannel, fleetOfUser, type Fleet } from '../data/fleets';
 import { guardVoiceChannel } from './room_token';
+import { seatKeysOf } from './seat_keys';
 
 const NOT_ALLOWED = '您没有该权限';
 const CHANNEL = /^(\d+)_(\d+)$/;
@@ -140,20 +141,6 @@ handle('roomFleet/getFleetStop', signedIn((req) => {
   return ok({ fleetStop: target !== undefined && bans.has(key(f, target)) ? 1 : 0 });
 }));
 
-/** The seat entries of the fleet room that hold the member. */
-function seatKeysOf(f: Fleet, userId: number): string[] {
-  return Object.entries(imHub.entries(fleetChannel(f)))
-    .filter(([k, v]) => {
-      if (!/^seatKey[0-8]$/.test(k)) return false;
-      try {
-        return Number((JSON.parse(v) as { id?: unknown }).id) === userId;
-      } catch {
-        return false;
-      }
-    })
-    .map(([k]) => k);
-}
-
 // 1 ban from the chat, 3 lift the ban, 5 off the seat; only the creator or a room manager, on a member
 handle('roomFleet/doFleetStop', signedIn((req) => {
   const f = riddenFleet(req.body.fleetId, req.userId);
@@ -170,7 +157,7 @@ handle('roomFleet/doFleetStop', signedIn((req) => {
       bans.delete(key(f, target));
       return ok(null);
     case 5:
-      for (const k of seatKeysOf(f, target)) imHub.serverEntry(fleetChannel(f), k, undefined);
+      for (const k of seatKeysOf(fleetChannel(f), target)) imHub.serverEntry(fleetChannel(f), k, undefined);
       return ok(null);
     default:
       return fail('参数错误');

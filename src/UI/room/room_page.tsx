@@ -17,6 +17,7 @@ import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
 import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import type { RowActions } from '../room_core/views/message_row';
+import { MoreButton } from '../room_core/views/more_panel';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
@@ -163,21 +164,12 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
       >
         {ctrl.core.online.countText}
       </button>
-      <button
-        type="button"
-        className="room-more"
-        aria-label="更多操作"
+      <MoreButton
         onClick={() => {
           void ctrl.refreshRoomRole();
           moreoperation(ctrl);
         }}
-      >
-        <svg width={w(20)} height={w(20)} viewBox="0 0 20 20" aria-hidden="true">
-          <circle cx="10" cy="4" r="1.8" fill="#fff" />
-          <circle cx="10" cy="10" r="1.8" fill="#fff" />
-          <circle cx="10" cy="16" r="1.8" fill="#fff" />
-        </svg>
-      </button>
+      />
     </header>
   );
 });

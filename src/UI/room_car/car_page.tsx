@@ -19,6 +19,7 @@ import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
 import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
 import type { RowActions } from '../room_core/views/message_row';
+import { MoreButton } from '../room_core/views/more_panel';
 import { CarController } from './car_controller';
 import { carMoreOperation } from './car_sheets';
 import '../room/room.css';
@@ -121,21 +122,12 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
       >
         {online.countText}
       </button>
-      <button
-        type="button"
-        className="room-more"
-        aria-label="更多操作"
+      <MoreButton
         onClick={() => {
           void ctrl.refreshRoomRole();
           carMoreOperation(ctrl);
         }}
-      >
-        <svg width={w(20)} height={w(20)} viewBox="0 0 20 20" aria-hidden="true">
-          <circle cx="10" cy="4" r="1.8" fill="#fff" />
-          <circle cx="10" cy="10" r="1.8" fill="#fff" />
-          <circle cx="10" cy="16" r="1.8" fill="#fff" />
-        </svg>
-      </button>
+      />
     </header>
   );
 });
