@@ -88,3 +88,26 @@ test.describe('fleets in the voice room', () => {
     for (const p of [a, b, c]) await p.context().close();
   });
 });
+
+test('a gathering fleet\'s roster stays above the bottom bar on a short screen and keeps its two rows on a tall one', async ({ browser, standin }) => {
+  const a = await open(browser, standin, HOST);
+  await room(a).getByRole('button', { name: '创建车队' }).click();
+  const sheet = a.getByRole('dialog', { name: '创建车队' });
+  await sheet.getByRole('textbox', { name: '车队名称' }).fill('周末车队');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  const places = strip(a).getByRole('listitem');
+  await expect(places).toHaveCount(9);
+  const bar = room(a).getByRole('group', { name: '底部栏' });
+  for (const height of [667, 844]) {
+    await a.setViewportSize({ width: 375, height });
+    await places.last().scrollIntoViewIfNeeded();
+    const [last, first, top] = await Promise.all([places.last().boundingBox(), places.first().boundingBox(), bar.boundingBox()]);
+    expect(last!.y + last!.height, `${height}: the last place ends above the bottom bar`).toBeLessThanOrEqual(top!.y);
+    // two rows on the tall screen, one on the short
+    expect(last!.y > first!.y).toBe(height === 844);
+    // the messages keep a few lines between the roster and the bar
+    const [log, roster] = await Promise.all([messages(a).boundingBox(), strip(a).boundingBox()]);
+    expect([log!.y >= roster!.y + roster!.height, log!.y + log!.height <= top!.y + 1, log!.height > 20]).toEqual([true, true, true]);
+  }
+  await a.context().close();
+});

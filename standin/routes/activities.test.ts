@@ -16,16 +16,18 @@ import { RewardData } from '../../src/app/service/models/room/reward';
 import './home';
 import './gifts';
 import './activities';
+import './fleet';
+import { createFleet, joinFleet, startFleet, type Fleet } from '../data/fleets';
 
 async function call(path: string, body: Record<string, unknown> = {}, userId = '10001'): Promise<Envelope> {
   return (await findHandler(path)!({ path, body, headers: {}, userId })) as Envelope;
 }
 
-function member(userId: string) {
+function member(userId: string, roomId = '1') {
   const frames: Record<string, unknown>[] = [];
   const conn = imHub.open({ send: (f) => frames.push(f as Record<string, unknown>), close: () => undefined });
   conn.receive(JSON.stringify({ op: 'connect', id: 1, token: imHub.tokenFor(userId) }));
-  conn.receive(JSON.stringify({ op: 'join', id: 2, roomId: '1', messageCount: -1, autoCreate: true }));
+  conn.receive(JSON.stringify({ op: 'join', id: 2, roomId, messageCount: -1, autoCreate: true }));
   return () =>
     frames
       .map((f) => f.message as { senderUserId?: string; fields?: Record<string, unknown> } | undefined)
@@ -113,5 +115,35 @@ describe('the surprise draw', () => {
     expect([r.refresh, r.specialGiftName]).toEqual([1, '追风跑车']);
     expect(PandoraDetailData.fromJson((await call('room/getType8Detail', { id: 801 })).data).giftTotal).toBe(42);
     expect(got()).toEqual([expect.objectContaining({ type: '7', activity: '潘多拉魔盒', sum: 1 })]);
+  });
+});
+
+describe('from a fleet room', () => {
+  /** 10001 and 10002 ride a started fleet of room 1 and sit in its room; 10003 stays in the voice room. */
+  function inFleet() {
+    const f = createFleet({ roomId: 1, creatorId: 10001, name: '周末车队' }) as Fleet;
+    joinFleet(f.id, 10002);
+    startFleet(f.id);
+    const room = `1_${f.id}`;
+    return { f, drawer: member('10001', room), mate: member('10002', room), voice: member('10003') };
+  }
+
+  it.each([
+    ['a lucky bag naming the fleet', 'buy/openActivityLevel2', (f: Fleet) => ({ num: 1, roomId: 1, id: 701, roomFleetId: f.id }), '3'],
+    ['a surprise draw naming the voice room only', 'buy/openPandora', () => ({ id: 801, roomId: 1, num: 1, type: null }), '7'],
+  ])('%s posts its row to the fleet room, not the voice room', async (_what, path, body, type) => {
+    const { f, drawer, mate, voice } = inFleet();
+    const r = await call(path, body(f));
+    expect(r.resultCode).toBe('000000');
+    for (const got of [drawer, mate]) expect(got()).toEqual([expect.objectContaining({ from: IM_SERVER_ID, type, id1: 10001 })]);
+    expect(voice()).toEqual([]);
+  });
+
+  it('a fleet the buyer does not ride is refused and nothing is taken', async () => {
+    const { f } = inFleet();
+    member('10003');
+    const before = balanceOf('10003').diamond;
+    expect((await call('buy/openActivityLevel2', { num: 1, roomId: 1, id: 701, roomFleetId: f.id }, '10003')).errorMessage).toBe('您不在该车队中');
+    expect(balanceOf('10003').diamond).toBe(before);
   });
 });

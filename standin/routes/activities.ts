@@ -2,7 +2,8 @@
  * The room activities: the limit box (levels, openings, records, rank, fragment exchange), the lucky bag
  * (cycle progress, two stage pools, records, rules) and the surprise draw (pools per kind that shrink and
  * reset). Prizes are drawn here from the seeded random; every price is checked and debited through the ledger
- * in one step; each result is posted into the room's chat room as a "gift" message from the server.
+ * in one step; each result is posted as a "gift" message from the server into the buyer's chat room: the voice
+ * room's, or the fleet room's when he is in one.
  */
 import { findHandler, handle, replaceHandler, signedIn, type SignedInRequest } from '../api';
 import { fail, ok, page } from '../envelope';
@@ -13,6 +14,7 @@ import { bagOf, type GiftJson } from '../data/gifts';
 import { debitFrom, WAY } from '../data/ledger';
 import { limitBoxRooms, findRoom } from '../data/rooms';
 import { addToBag, NO_DIAMONDS, post, roomFor } from './gifts';
+import { fleetRoomOfUser } from './fleet_room';
 import {
   EXCHANGE_REWARDS,
   findLimitBox,
@@ -87,8 +89,8 @@ function grouped(ids: number[]): { g: GiftJson; count: number }[] {
 }
 
 /** "gift" of type "2", "3" or "7": the member opened something and won these. */
-function drawMessage(roomId: number, type: '2' | '3' | '7', me: StandinUser, activity: string, sum: number, won: { g: GiftJson; count: number }[]): void {
-  post(roomId, 'gift', {
+function drawMessage(chatRoom: string, type: '2' | '3' | '7', me: StandinUser, activity: string, sum: number, won: { g: GiftJson; count: number }[]): void {
+  post(chatRoom, 'gift', {
     type,
     img: me.levelImg ?? '',
     naming: me.naming ?? '',
@@ -105,12 +107,15 @@ function drawMessage(roomId: number, type: '2' | '3' | '7', me: StandinUser, act
   });
 }
 
-type Place = { me: StandinUser; roomId: number };
+/** Where the rows go: the buyer's chat room, the fleet room's when the request names the fleet or he sits in it. */
+type Place = { me: StandinUser; roomId: number; target: string };
 function placeOf(req: SignedInRequest): Place | string {
-  const room = roomFor(req);
+  const named = req.body.roomFleetId !== undefined && req.body.roomFleetId !== null && req.body.roomFleetId !== '';
+  const sitting = named ? undefined : fleetRoomOfUser(req.body.roomId, req.userId);
+  const room = roomFor(sitting ? { userId: req.userId, body: { ...req.body, roomFleetId: sitting.id } } : req);
   if (typeof room === 'string') return room;
   const me = findUser(req.userId);
-  return me ? { me, roomId: room.roomId } : '用户不存在';
+  return me ? { me, roomId: room.roomId, target: room.target } : '用户不存在';
 }
 
 // ---- limit box
@@ -132,7 +137,7 @@ function openLimitBox(req: SignedInRequest) {
   fragments.set(at.me.id, (fragments.get(at.me.id) ?? 0) + num);
   points.set(at.me.id, (points.get(at.me.id) ?? 0) + box.diamond * num);
   say(`user ${req.userId} opened ${box.name} x${num} in room ${at.roomId}`);
-  drawMessage(at.roomId, '2', at.me, box.name, num, won);
+  drawMessage(at.target, '2', at.me, box.name, num, won);
   return ok({ list: won.map((w) => ({ id: w.g.id, name: w.g.name, iconUrl: w.g.iconUrl, svgaUrl: w.g.svgaUrl ?? null, diamond: w.g.diamond, count: w.count })) }, '开启成功');
 }
 
@@ -188,7 +193,7 @@ handle('buy/openActivityLevel2', signedIn((req) => {
   luckyCount.set(at.me.id, last ? 0 : before + 1);
   addToBag(at.me.id, prize, 1);
   addRecord(at.me.id, LUCKY_BAG_ID, '幸运福袋', prize, 1);
-  drawMessage(at.roomId, '3', at.me, '幸运福袋', 1, [{ g: prize, count: 1 }]);
+  drawMessage(at.target, '3', at.me, '幸运福袋', 1, [{ g: prize, count: 1 }]);
   const count = bagOf(at.me.id).find((g) => g.type === 2 && g.giftId === LUCKY_BAG_ID)?.num ?? 0;
   return ok({ gift: { ...prize, giftId: prize.id, giftName: prize.name, count: 1 }, count });
 }));
@@ -239,7 +244,7 @@ handle('buy/openPandora', signedIn((req) => {
   setPool(Number(kind.id), Object.fromEntries(current.map((g) => [g.giftId, g.giftNum])));
   const won = grouped(drawn);
   for (const w of won) addToBag(at.me.id, w.g, w.count);
-  drawMessage(at.roomId, '7', at.me, kind.name ?? '潘多拉', num, won);
+  drawMessage(at.target, '7', at.me, kind.name ?? '潘多拉', num, won);
   return ok({ list: won.map((w) => ({ id: w.g.id, iconUrl: w.g.iconUrl, giftName: w.g.name, diamond: w.g.diamond, svgaUrl: w.g.svgaUrl ?? null, count: w.count })), refresh, specialGiftName });
 }));
 

@@ -10,8 +10,9 @@ import { onReset } from '../state';
 import { imHub } from '../im';
 import { findRoom, publicUser, roleOf } from '../data/rooms';
 import { findUser, type StandinUser } from '../data/users';
-import { fleetById, fleetChannel, type Fleet } from '../data/fleets';
+import { fleetById, fleetChannel, fleetOfUser, type Fleet } from '../data/fleets';
 import { guardVoiceChannel } from './room_token';
+import { seatKeysOf } from './seat_keys';
 
 const NOT_ALLOWED = '您没有该权限';
 const CHANNEL = /^(\d+)_(\d+)$/;
@@ -83,6 +84,16 @@ export function fleetGiftTarget(body: Record<string, unknown>, userId: string): 
   return { chatRoom };
 }
 
+/**
+ * The fleet room of `roomId` that the user sits in now (a member, in its chat room, out of the voice room's),
+ * for requests that name the voice room only.
+ */
+export function fleetRoomOfUser(roomId: unknown, userId: string): Fleet | undefined {
+  if (imHub.members(String(roomId)).includes(String(userId))) return undefined;
+  const f = fleetOfUser(userId);
+  return f && f.roomId === Number(roomId) && imHub.members(fleetChannel(f)).includes(String(userId)) ? f : undefined;
+}
+
 /** A gift in a fleet room raises each recipient's value in the fleet by its worth. */
 export function fleetGiftsGiven(chatRoom: string, to: readonly StandinUser[], worthEach: number): void {
   const f = fleetOfChannel(chatRoom);
@@ -130,20 +141,6 @@ handle('roomFleet/getFleetStop', signedIn((req) => {
   return ok({ fleetStop: target !== undefined && bans.has(key(f, target)) ? 1 : 0 });
 }));
 
-/** The seat entries of the fleet room that hold the member. */
-function seatKeysOf(f: Fleet, userId: number): string[] {
-  return Object.entries(imHub.entries(fleetChannel(f)))
-    .filter(([k, v]) => {
-      if (!/^seatKey[0-8]$/.test(k)) return false;
-      try {
-        return Number((JSON.parse(v) as { id?: unknown }).id) === userId;
-      } catch {
-        return false;
-      }
-    })
-    .map(([k]) => k);
-}
-
 // 1 ban from the chat, 3 lift the ban, 5 off the seat; only the creator or a room manager, on a member
 handle('roomFleet/doFleetStop', signedIn((req) => {
   const f = riddenFleet(req.body.fleetId, req.userId);
@@ -160,7 +157,7 @@ handle('roomFleet/doFleetStop', signedIn((req) => {
       bans.delete(key(f, target));
       return ok(null);
     case 5:
-      for (const k of seatKeysOf(f, target)) imHub.serverEntry(fleetChannel(f), k, undefined);
+      for (const k of seatKeysOf(fleetChannel(f), target)) imHub.serverEntry(fleetChannel(f), k, undefined);
       return ok(null);
     default:
       return fail('参数错误');

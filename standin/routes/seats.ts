@@ -11,6 +11,7 @@ import { imHub } from '../im';
 import { findRoom, kickOut, isChatBanned, roleOf, setChatBan } from '../data/rooms';
 import { findUser } from '../data/users';
 import { isFollowing } from '../data/social';
+import { seatKeysOf } from './seat_keys';
 
 const intOf = (v: unknown): number | undefined => {
   if (typeof v !== 'number' && typeof v !== 'string') return undefined;
@@ -39,19 +40,6 @@ onReset(() => {
 });
 
 
-/** The seat entries whose record names the member. */
-function seatKeysOf(roomId: number, userId: number): string[] {
-  return Object.entries(imHub.entries(String(roomId)))
-    .filter(([k, v]) => {
-      if (!/^seatKey[0-8]$/.test(k)) return false;
-      try {
-        return Number((JSON.parse(v) as { id?: unknown }).id) === userId;
-      } catch {
-        return false;
-      }
-    })
-    .map(([k]) => k);
-}
 
 handle('room/getRoomDiamond', signedIn((req) => {
   const room = findRoom(req.body.roomId);
@@ -114,7 +102,7 @@ handle('room/doStop', signedIn((req) => {
       kickOut(target.id, room.id);
       break;
     case 5:
-      for (const key of seatKeysOf(room.id, target.id)) imHub.serverEntry(String(room.id), key, undefined);
+      for (const key of seatKeysOf(String(room.id), target.id)) imHub.serverEntry(String(room.id), key, undefined);
       break;
   }
   return ok(null);

@@ -13,7 +13,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { MsgListData, SysMsgInfo } from '../../app/service/models/message/system_msglist';
-import { showRealNameGate } from '../user/user_controller';
+import { realNameGate } from '../public/real_name_gate';
 import { rowsFromConversations } from './private_msg';
 
 export const APP_TIME_KEY = 'appTimeKey';
@@ -35,13 +35,6 @@ export interface TimeStore {
 /** year-month-day hour:minute:second, without leading zeros */
 export function msgTimeText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
-}
-
-/** The real-name gate: true when the user may go on; otherwise the dialog that leads to the real-name page. */
-export function realNameGate(): boolean {
-  if (UserManager.shared.isRealName()) return true;
-  showRealNameGate();
-  return false;
 }
 
 export class MsgController extends AppBaseController {

@@ -1,7 +1,7 @@
 /** The room screen's fleet buttons (or the running fleet's cover) and the roster panel of a gathering fleet. */
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { Screen, w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { debugLog } from '../../app/logger';
 import { isEmpty } from '../room_core/fields';
@@ -105,15 +105,21 @@ const shortName = (name: string | undefined) => {
   return chars.length > 8 ? chars.slice(0, 7).join('') : chars.join('');
 };
 
-function RosterPlace({ ctrl, user, index }: { ctrl: FleetBarHost; user: FleetUser; index: number }) {
+/** A place of the roster in design units: two rows of five, or one scrolling row of smaller places. */
+const PLACE = { full: { width: 67, height: 78, avatar: 44, top: 10 }, compact: { width: 56, height: 64, avatar: 36, top: 6 } } as const;
+/** Below this screen height (in design units) the seats, two roster rows and the messages do not fit above the bottom bar. */
+const FULL_ROSTER_HEIGHT = 780;
+const rosterCompact = (height: number, unit: number) => height / unit < FULL_ROSTER_HEIGHT;
+
+function RosterPlace({ ctrl, user, index, size: p }: { ctrl: FleetBarHost; user: FleetUser; index: number; size: (typeof PLACE)[keyof typeof PLACE] }) {
   const free = isEmpty(user.uid);
   const body = (
     <>
-      <span className="fleet-place-avatar" style={{ width: w(44), height: w(44), marginTop: w(10) }}>
+      <span className="fleet-place-avatar" style={{ width: w(p.avatar), height: w(p.avatar), marginTop: w(p.top) }}>
         {free ? (
-          <img src={assetUrl('assets/room/carwait.png')} alt="" width={w(44)} height={w(44)} />
+          <img src={assetUrl('assets/room/carwait.png')} alt="" width={w(p.avatar)} height={w(p.avatar)} />
         ) : (
-          <NetImage src={addressOf(user.imgUrl) ?? ''} width={w(44)} height={w(44)} circle placeholder="assets/public/zwt.png" alt="" />
+          <NetImage src={addressOf(user.imgUrl) ?? ''} width={w(p.avatar)} height={w(p.avatar)} circle placeholder="assets/public/zwt.png" alt="" />
         )}
         {index === 0 ? <img className="fleet-captain" src={assetUrl('assets/room/cardzicon.png')} alt="队长" width={w(12)} height={w(12)} /> : null}
       </span>
@@ -122,7 +128,7 @@ function RosterPlace({ ctrl, user, index }: { ctrl: FleetBarHost; user: FleetUse
       </span>
     </>
   );
-  const size = { width: w(67), height: w(78) };
+  const size = { width: w(p.width), height: w(p.height), flex: 'none' };
   if (free) return <div className="fleet-place" role="listitem" style={size}>{body}</div>;
   return (
     <div role="listitem" style={size}>
@@ -145,10 +151,14 @@ function RosterPlace({ ctrl, user, index }: { ctrl: FleetBarHost; user: FleetUse
 /** `carlistView`: the roster of an ordinary fleet that has not started; nothing otherwise. */
 export const FleetStrip = observer(function FleetStrip({ ctrl }: { ctrl: FleetBarHost }) {
   if (ctrl.fleetKind !== FLEET_ORDINARY || ctrl.roomFleetId === 0 || ctrl.fleetRunning) return null;
+  // on a short screen one row, clear of the fleet buttons at the right, so the messages keep a few lines
+  const compact = rosterCompact(Screen.height, Screen.unit);
+  const size = compact ? PLACE.compact : PLACE.full;
+  const box = compact ? { width: w(300), height: w(size.height) } : { width: w(345), height: w(size.height * 2) };
   return (
-    <div className="fleet-strip" role="list" aria-label="车队成员" style={{ width: w(345), height: w(156), marginLeft: w(15), borderRadius: w(12) }}>
+    <div className="fleet-strip" role="list" aria-label="车队成员" data-compact={compact} style={{ ...box, marginLeft: w(15), borderRadius: w(12) }}>
       {ctrl.fleetRoster.map((u, i) => (
-        <RosterPlace key={u.userId ?? `free-${i}`} ctrl={ctrl} user={u} index={i} />
+        <RosterPlace key={u.userId ?? `free-${i}`} ctrl={ctrl} user={u} index={i} size={size} />
       ))}
     </div>
   );

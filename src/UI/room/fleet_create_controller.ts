@@ -6,6 +6,7 @@ import type { CarTag, CarTagData } from '../../app/service/models/room/car_tag';
 import { GameDataList, type MgInfoList } from '../../app/service/models/game/game_info';
 import type { BaseResponse } from '../../app/service/http';
 import type { FleetSheetHost, FleetSheetUi } from './fleet_list_controller';
+import { underLoading } from '../room_core/outcome';
 
 export const FLEET_NAME_MAX = 8;
 
@@ -200,15 +201,7 @@ export class CreateCarController {
     void this.host.goGameAndLeaveRoom().catch((e) => this.ui.log('entering the game room failed', String(e)));
   }
 
-  private async request(run: () => Promise<BaseResponse>): Promise<BaseResponse | undefined> {
-    this.ui.loading('车队创建中');
-    try {
-      return await run();
-    } catch (e) {
-      this.ui.log('fleet create failed', String(e));
-      return undefined;
-    } finally {
-      this.ui.dismiss();
-    }
+  private request(run: () => Promise<BaseResponse>): Promise<BaseResponse | undefined> {
+    return underLoading(this.ui, '车队创建中', run, (e) => this.ui.log('fleet create failed', String(e)));
   }
 }

@@ -1,7 +1,7 @@
 /** `CarListController`: the fleets of the voice room and what the row buttons do (join, leave, disband, inspect). */
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { FLEET_ORDINARY, type FleetData, type FleetInfo } from '../../app/service/models/room/fleet_data';
-import type { Outcome } from '../room_core/outcome';
+import { underLoading, type Outcome } from '../room_core/outcome';
 import type { FleetState } from './fleet_state';
 
 /** What the fleet sheets need of the voice room's controller. */
@@ -140,15 +140,7 @@ export class CarListController {
     await this.host.leaveRoomGoCar(-1, FLEET_ORDINARY);
   }
 
-  private async request(text: string, run: () => Promise<Outcome>): Promise<Outcome | undefined> {
-    this.ui.loading(text);
-    try {
-      return await run();
-    } catch (e) {
-      this.ui.log('fleet request failed', e instanceof Error ? e.message : String(e));
-      return undefined;
-    } finally {
-      this.ui.dismiss();
-    }
+  private request(text: string, run: () => Promise<Outcome>): Promise<Outcome | undefined> {
+    return underLoading(this.ui, text, run, (e) => this.ui.log('fleet request failed', e instanceof Error ? e.message : String(e)));
   }
 }

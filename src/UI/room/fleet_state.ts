@@ -5,7 +5,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FleetInfo, FLEET_GAME, FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
 import { FleetUser, OfflineCarData, ROSTER_PLACES } from '../../app/service/models/room/car_user';
-import type { Outcome } from '../room_core/outcome';
+import { underLoading, type Outcome } from '../room_core/outcome';
 import { intOf, isEmpty, listOf, textOf, type RoomMessage } from '../room_core/fields';
 
 /** roomFleetStatus: the fleet has started / the user rides none */
@@ -320,17 +320,11 @@ export class FleetState {
 
   /** The loading box around one request; a transport failure answers undefined (the HTTP client has said so). */
   private async request(text: string, run: () => Promise<Outcome>): Promise<Outcome | undefined> {
-    this.ui.loading(text);
-    const pending = run();
-    this.inFlight = pending;
+    let pending: Promise<Outcome> | undefined;
     try {
-      return await pending;
-    } catch (e) {
-      this.room.log('fleet request failed', errText(e));
-      return undefined;
+      return await underLoading(this.ui, text, () => (this.inFlight = pending = run()), (e) => this.room.log('fleet request failed', errText(e)));
     } finally {
       if (this.inFlight === pending) this.inFlight = undefined;
-      this.ui.dismiss();
     }
   }
 }

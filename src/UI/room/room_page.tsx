@@ -10,13 +10,12 @@ import { QVUtil } from '../../app/tools/qv_util';
 import { openRoom } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
 import { addressOf, type RoomMessage } from '../room_core/fields';
-import { RoomBottomBar } from '../room_core/views/bottom_bar';
-import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
+import { MessageList } from '../room_core/views/message_list';
 import { AddEmojiObj } from '../room_core/views/emoji_view';
-import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
-import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import type { RowActions } from '../room_core/views/message_row';
+import { MoreButton } from '../room_core/views/more_panel';
+import { RoomScreenLayers } from '../room_core/views/screen_layers';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
@@ -91,15 +90,7 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
       <RoomEntries ctrl={ctrl} />
       <ManagerButtons host={ctrl} />
       <FleetButtons ctrl={ctrl} sheets={fleetSheetsOf(ctrl)} />
-      <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectsOn} />
-      <AnimationGiftLayer layer={ctrl.core.banners} />
-      <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
-        <NewMessagesPill chat={ctrl.core.chat} />
-      </div>
-      <div className="room-bottom-layer">
-        <RoomBottomBar host={ctrl} />
-      </div>
-      <RideLayer chat={ctrl.core.chat} />
+      <RoomScreenLayers core={ctrl.core} effectsOn={ctrl.giftEffectsOn} bar={ctrl} />
     </section>
   );
 });
@@ -163,21 +154,12 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
       >
         {ctrl.core.online.countText}
       </button>
-      <button
-        type="button"
-        className="room-more"
-        aria-label="更多操作"
+      <MoreButton
         onClick={() => {
           void ctrl.refreshRoomRole();
           moreoperation(ctrl);
         }}
-      >
-        <svg width={w(20)} height={w(20)} viewBox="0 0 20 20" aria-hidden="true">
-          <circle cx="10" cy="4" r="1.8" fill="#fff" />
-          <circle cx="10" cy="10" r="1.8" fill="#fff" />
-          <circle cx="10" cy="16" r="1.8" fill="#fff" />
-        </svg>
-      </button>
+      />
     </header>
   );
 });

@@ -1,10 +1,9 @@
 /** The voice room's sheets: the more-operations panel, the quit-room sheet and the share sheet. */
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
-import { MoreEntry as Entry } from '../room_core/views/more_panel';
+import { GiftEffectsSwitch, MoreEntry as Entry } from '../room_core/views/more_panel';
 import type { RoomController } from './room_controller';
 
 
@@ -29,17 +28,7 @@ const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: RoomContr
         <Entry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />
       </div>
       <div className="room-more-row" style={{ marginTop: w(18) }}>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={ctrl.giftEffectsOn}
-          className="room-more-entry"
-          onClick={() => void ctrl.toggleGiftEffects()}
-          style={{ gap: w(6) }}
-        >
-          <img src={assetUrl(ctrl.giftEffectsOn ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
-          <span style={{ fontSize: w(12) }}>礼物动效</span>
-        </button>
+        <GiftEffectsSwitch on={ctrl.giftEffectsOn} toggle={() => void ctrl.toggleGiftEffects()} />
         {ctrl.roleOperate === 1 ? <Entry icon="assets/room/mirevozhiclose.png" label="mirevo值清零" onClick={() => void ctrl.mirevoBClean()} /> : <span className="room-more-entry" />}
         <span className="room-more-entry" />
         <span className="room-more-entry" />

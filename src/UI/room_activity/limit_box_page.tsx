@@ -12,7 +12,7 @@ import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import type { DragonBox } from '../../app/service/models/room/dragon_box';
 import type { RewardDInfo } from '../../app/service/models/room/reward';
 import { LimitBoxContrller, LimitTipContrller, OPEN_COUNTS, PAGE_TITLES } from './limit_box_controller';
-import { DiamondIcon } from './parts';
+import { DiamondIcon, OddsTable } from './parts';
 import './activity.css';
 
 const SHEET = { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)' } as const;
@@ -151,24 +151,7 @@ function RuleTable({ box, isLast }: { box: DragonBox | undefined; isLast: boolea
   return (
     <div style={{ marginTop: w(12), borderRadius: isLast ? `${w(8)}px ${w(8)}px ${w(8)}px ${w(8)}px` : `${w(8)}px ${w(8)}px 0 0`, overflow: 'hidden', background: 'rgba(0,0,0,0.3)' }}>
       <div style={{ padding: w(6), textAlign: 'center', fontWeight: 700, background: '#4B2C74' }}>{box.name ?? ''}</div>
-      <table className="act-table" style={{ fontSize: w(12) }}>
-        <thead>
-          <tr style={{ borderBottom: '1px solid rgba(255,255,255,0.3)' }}>
-            <th scope="col">礼物名称</th>
-            <th scope="col">钻石</th>
-            <th scope="col">公示概率</th>
-          </tr>
-        </thead>
-        <tbody>
-          {(box.giftList ?? []).map((g, i) => (
-            <tr key={`${g.id ?? i}-${i}`}>
-              <td>{g.name ?? ''}</td>
-              <td>{g.diamond ?? 0}</td>
-              <td>{g.probability ?? ''}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <OddsTable rows={box.giftList ?? []} nameTitle="礼物名称" noOdds="" headRowStyle={{ borderBottom: '1px solid rgba(255,255,255,0.3)' }} />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { HNoDataView } from '../../app/tools/nodata_view';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import { LUCKY_BAG_TITLE, LuckyBagContrller, LuckyitemContrller, progressLook } from './lucky_bag_controller';
-import { DiamondIcon } from './parts';
+import { DiamondIcon, OddsTable } from './parts';
 import './activity.css';
 
 const SvgaView = lazy(() => import('../../app/tools/svga_view').then((m) => ({ default: m.SvgaView })));
@@ -106,24 +106,13 @@ function StageRules({ title, rows, gap }: { title: string; rows: readonly GiftIn
   return (
     <div style={{ marginTop: gap }}>
       <div style={{ height: w(42), display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: `${w(10)}px ${w(10)}px 0 0`, background: 'linear-gradient(90deg, #3B2161, #2A1745)', fontWeight: 700 }}>{title}</div>
-      <table className="act-table" style={{ fontSize: w(12), background: 'rgba(0,0,0,0.25)', borderRadius: `0 0 ${w(10)}px ${w(10)}px`, overflow: 'hidden' }}>
-        <thead style={{ background: 'rgba(0,0,0,0.35)' }}>
-          <tr>
-            <th scope="col">礼物名</th>
-            <th scope="col">钻石</th>
-            <th scope="col">公示概率</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((g, i) => (
-            <tr key={`${g.id ?? i}-${i}`}>
-              <td>{g.name ?? ''}</td>
-              <td>{g.diamond ?? 0}</td>
-              <td>{g.probability ?? '0%'}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <OddsTable
+        rows={rows}
+        nameTitle="礼物名"
+        noOdds="0%"
+        style={{ background: 'rgba(0,0,0,0.25)', borderRadius: `0 0 ${w(10)}px ${w(10)}px`, overflow: 'hidden' }}
+        headStyle={{ background: 'rgba(0,0,0,0.35)' }}
+      />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { AudioVolumeInfo } from '../../platform/rtc/rtc_engine';
 import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
 import { listOf, textOf, type RoomMessage } from '../room_core/fields';
-import type { Outcome } from '../room_core/outcome';
+import { underLoading, type Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { SeatApi } from '../room_core/seat_api';
 import type { FleetCardDeps } from '../room_core/user_card_ops';
@@ -519,19 +519,9 @@ export class CarController extends AppBaseController {
   }
 
   private async fleetRequest(loading: string, run: () => Promise<Outcome>): Promise<boolean> {
-    const ui = this.deps.ui;
-    ui.loading(loading);
-    let r: Outcome;
-    try {
-      r = await run();
-    } catch (e) {
-      ui.dismiss();
-      this.deps.log('fleet request failed', errText(e));
-      return false;
-    }
-    ui.dismiss();
-    if (!r.ok) ui.toast(r.message ?? '请求错误');
-    return r.ok;
+    const r = await underLoading(this.deps.ui, loading, run, (e) => this.deps.log('fleet request failed', errText(e)));
+    if (r && !r.ok) this.deps.ui.toast(r.message ?? '请求错误');
+    return r?.ok ?? false;
   }
 
   /** "收起车队" and the back control: the fleet goes on, this member returns to the voice room. */

@@ -11,14 +11,13 @@ import { Get } from '../../platform/framework';
 import { useController, useWillPop } from '../../platform/framework/react';
 import { RoomController } from '../room/room_controller';
 import { addressOf } from '../room_core/fields';
-import { RoomBottomBar } from '../room_core/views/bottom_bar';
-import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
+import { MessageList } from '../room_core/views/message_list';
 import { AddEmojiObj } from '../room_core/views/emoji_view';
-import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
-import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
 import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
 import type { RowActions } from '../room_core/views/message_row';
+import { MoreButton } from '../room_core/views/more_panel';
+import { RoomScreenLayers } from '../room_core/views/screen_layers';
 import { CarController } from './car_controller';
 import { carMoreOperation } from './car_sheets';
 import '../room/room.css';
@@ -86,15 +85,7 @@ const CarScreen = observer(function CarScreen() {
       </div>
       <CarLeaveButton ctrl={ctrl} />
       <ManagerButtons host={manager} />
-      <GiftAnimLayer anims={ctrl.core.giftAnims} visible={ctrl.giftEffectOn} />
-      <AnimationGiftLayer layer={ctrl.core.banners} />
-      <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
-        <NewMessagesPill chat={ctrl.core.chat} />
-      </div>
-      <div className="room-bottom-layer">
-        <RoomBottomBar host={ctrl} />
-      </div>
-      <RideLayer chat={ctrl.core.chat} />
+      <RoomScreenLayers core={ctrl.core} effectsOn={ctrl.giftEffectOn} bar={ctrl} />
     </section>
   );
 });
@@ -121,21 +112,12 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
       >
         {online.countText}
       </button>
-      <button
-        type="button"
-        className="room-more"
-        aria-label="更多操作"
+      <MoreButton
         onClick={() => {
           void ctrl.refreshRoomRole();
           carMoreOperation(ctrl);
         }}
-      >
-        <svg width={w(20)} height={w(20)} viewBox="0 0 20 20" aria-hidden="true">
-          <circle cx="10" cy="4" r="1.8" fill="#fff" />
-          <circle cx="10" cy="10" r="1.8" fill="#fff" />
-          <circle cx="10" cy="16" r="1.8" fill="#fff" />
-        </svg>
-      </button>
+      />
     </header>
   );
 });

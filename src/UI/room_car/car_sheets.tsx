@@ -1,11 +1,10 @@
 /** The fleet room's more-operations panel: share, minimise, report, gift effects and, for managers, the value clearing. */
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
 import { showShareSheet } from '../room/room_sheets';
-import { MoreEntry } from '../room_core/views/more_panel';
+import { GiftEffectsSwitch, MoreEntry } from '../room_core/views/more_panel';
 import type { CarController } from './car_controller';
 
 const CarMorePanel = observer(function CarMorePanel({ ctrl, close }: { ctrl: CarController; close: () => void }) {
@@ -26,10 +25,7 @@ const CarMorePanel = observer(function CarMorePanel({ ctrl, close }: { ctrl: Car
           })}
         />
         <MoreEntry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />
-        <button type="button" role="switch" aria-checked={ctrl.giftEffectOn} className="room-more-entry" onClick={() => void ctrl.toggleGiftEffects()} style={{ gap: w(6) }}>
-          <img src={assetUrl(ctrl.giftEffectOn ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
-          <span style={{ fontSize: w(12) }}>礼物动效</span>
-        </button>
+        <GiftEffectsSwitch on={ctrl.giftEffectOn} toggle={() => void ctrl.toggleGiftEffects()} />
       </div>
       {ctrl.operate === 1 ? (
         <div className="room-more-row" style={{ marginTop: w(18) }}>

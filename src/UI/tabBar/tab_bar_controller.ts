@@ -27,6 +27,7 @@ import { WORLD_CHAT_ROOM } from '../../platform/im';
 import { observeAppLifecycle, type AppLifecycleState } from '../../platform/device/app_lifecycle';
 import { MsgController } from '../message/msg_controller';
 import { UserController } from '../user/user_controller';
+import { realNameGate } from '../public/real_name_gate';
 
 // the first tab: asked for with this module, so that the main page shows it without waiting a render for it
 const home = readyLazy(() => import('../home/home_page').then((m) => m.HomePage));
@@ -218,18 +219,7 @@ export class TabBarController extends AppBaseController {
   }
 
   private openPrivateChat(fields: Fields, targetId: string): void {
-    if (!UserManager.shared.isRealName()) {
-      let dialogId: string | undefined;
-      KXEasyLoading.showDialog('请先进行实名认证！', {
-        okClick: () => {
-          if (dialogId) Get.navigator.remove(dialogId);
-          void Get.toNamed('/RealNamePage', { isback: true });
-        },
-      });
-      const top = Get.navigator.top;
-      dialogId = top?.kind === 'dialog' ? top.id : undefined;
-      return;
-    }
+    if (!realNameGate()) return;
     const friend = FriendInfo.of({
       id: QVUtil.intOf(fields.id),
       name: opt(fields.name),

@@ -9,7 +9,6 @@ import { QVUtil } from '../../app/tools/qv_util';
 import { NetImage } from '../../app/tools/net_image';
 
 export const COPIED_TEXT = 'mirevo号复制成功';
-export const REAL_NAME_TEXT = '请先进行实名认证！';
 export const AVATAR_PLACEHOLDER = 'assets/public/默认头像.png';
 
 /** The actions of the share, more-operation and user-card sheets. */

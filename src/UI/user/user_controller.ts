@@ -7,14 +7,10 @@ import { withLoading } from '../../app/service/api/api_support';
 import { debugLog, errText } from '../../app/logger';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { LoginInfo } from '../../app/service/models/user/login_info';
-import { confirmDialog, MoreType, REAL_NAME_TEXT } from './profile_common';
+import { MoreType } from './profile_common';
+import { showRealNameGate } from '../public/real_name_gate';
 
 const open = (route: string, args?: unknown) => Get.toNamed(route, args).catch((e) => debugLog(`${route} failed`, errText(e)));
-
-/** Opens the real-name page after the user agrees; for entries that need a verified name. */
-export function showRealNameGate(): void {
-  confirmDialog(REAL_NAME_TEXT, () => void open('/RealNamePage', { isback: true }), { okTitle: '确定', cancelTitle: '取消' });
-}
 
 export class UserController extends AppBaseController {
   loginInfo: LoginInfo | undefined = UserManager.shared.loginInfo;

@@ -46,7 +46,7 @@ export function IconButton({ icon, label, onClick, size = 32 }: { icon: string; 
 
 export const RoomBottomBar = observer(function RoomBottomBar({ host }: { host: BottomBarHost }) {
   return (
-    <div className="room-bottom-bar" style={{ height: w(60) }}>
+    <div className="room-bottom-bar" role="group" aria-label="底部栏" style={{ height: w(60) }}>
       <button type="button" className="room-chat-pill" onClick={() => RoomBottomObj.show(host)} style={{ width: w(95), height: w(40), borderRadius: w(20), fontSize: w(13) }}>
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
         聊聊...

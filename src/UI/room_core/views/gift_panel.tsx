@@ -23,6 +23,8 @@ import './gift_panel.css';
 export interface GiftPanelHost {
   readonly gift: GiftState;
   readonly roomId: number;
+  /** the fleet of a fleet or game room; the lucky bag names it, so its rows reach that room */
+  readonly roomFleetId?: number;
   readonly giftResultShown: boolean;
   readonly giftResultText: string;
   /** the server configuration gives every tab */
@@ -106,7 +108,7 @@ const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost 
                 onClick={() => {
                   gift.selectGift(g);
                   // a lucky bag: after each opening the backpack and the balance load again
-                  if (g.type === 2) openLuckyBag(g, () => void gift.giftTabFn(1).then(() => gift.freshMoney()), host.roomId);
+                  if (g.type === 2) openLuckyBag(g, () => void gift.giftTabFn(1).then(() => gift.freshMoney()), host.roomId, { roomFleetId: host.roomFleetId ?? null });
                 }}
                 style={{ height: w(105) }}
               >
@@ -327,6 +329,7 @@ export function roomGiftHost(core: RoomCore): GiftPanelHost {
   return {
     gift: core.giftState,
     roomId: core.roomId,
+    roomFleetId: core.place.fleetId,
     get giftResultShown() {
       return core.gifts.giftResultShown;
     },

@@ -1,4 +1,4 @@
-/** One entry of a room's more-operations panel: an icon above its label. */
+/** The pieces of a room's more-operations panel: an entry (an icon above its label), the gift effects switch and the button that opens it. */
 import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 
@@ -7,6 +7,29 @@ export function MoreEntry({ icon, label, onClick }: { icon: string; label: strin
     <button type="button" className="room-more-entry" onClick={onClick} style={{ gap: w(6) }}>
       <img src={assetUrl(icon)} alt="" width={w(48)} height={w(48)} />
       <span style={{ fontSize: w(12) }}>{label}</span>
+    </button>
+  );
+}
+
+/** The gift effects switch of the panel. */
+export function GiftEffectsSwitch({ on, toggle }: { on: boolean; toggle: () => void }) {
+  return (
+    <button type="button" role="switch" aria-checked={on} className="room-more-entry" onClick={toggle} style={{ gap: w(6) }}>
+      <img src={assetUrl(on ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
+      <span style={{ fontSize: w(12) }}>礼物动效</span>
+    </button>
+  );
+}
+
+/** The top bar's button that opens the panel. */
+export function MoreButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="room-more" aria-label="更多操作" onClick={onClick}>
+      <svg width={w(20)} height={w(20)} viewBox="0 0 20 20" aria-hidden="true">
+        <circle cx="10" cy="4" r="1.8" fill="#fff" />
+        <circle cx="10" cy="10" r="1.8" fill="#fff" />
+        <circle cx="10" cy="16" r="1.8" fill="#fff" />
+      </svg>
     </button>
   );
 }

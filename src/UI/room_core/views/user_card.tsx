@@ -19,6 +19,7 @@ import type { RoomCore } from '../session';
 import { UserInfoPopController, type CardDeps } from '../user_card_ops';
 import './seats.css';
 import { openRoomGifts } from './gift_panel';
+import { realNameGate } from '../../public/real_name_gate';
 
 const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
 
@@ -196,18 +197,9 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
 function clickMsgItem(c: UserInfoPopController, close: () => void): void {
   const u = c.userInfo;
   const friend = FriendInfo.fromJson({ id: u.id, name: u.nickname, imgUrl: u.imgUrl, uid: u.uid, t3: u.svgaUrlT3, textColor: u.textcolour, targetId: String(u.id ?? '') });
-  if (UserManager.shared.isRealName()) {
-    close();
-    void Get.toNamed('/ChatImPage', friend);
-    return;
-  }
-  KXEasyLoading.showDialog('请先进行实名认证！', {
-    okClick: () => {
-      Get.back();
-      void Get.toNamed('/RealNamePage', { isback: true });
-    },
-    cancelClick: () => Get.back(),
-  });
+  if (!realNameGate()) return;
+  close();
+  void Get.toNamed('/ChatImPage', friend);
 }
 
 function CardHost({ core, id, uid, close }: { core: RoomCore; id: number; uid: number; close: () => void }) {

@@ -21,6 +21,7 @@ import { easyLoading, KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
 import { QVUtil } from '../../../app/tools/qv_util';
 import type { ChannelIconKind } from '../wallet_icons';
+import { realNameGate } from '../../public/real_name_gate';
 
 /** The six App Store consumables; tile n is "mrv_t_00n". */
 export const PRODUCT_IDS = ['mrv_t_001', 'mrv_t_002', 'mrv_t_003', 'mrv_t_004', 'mrv_t_005', 'mrv_t_006'] as const;
@@ -223,18 +224,7 @@ export class RechargeController extends AppBaseController {
 
   async rechargeDiamond(): Promise<void> {
     QVUtil.textFieldUnfocus();
-    if (!UserManager.shared.isRealName()) {
-      let dialogId: string | undefined;
-      KXEasyLoading.showDialog('请先进行实名认证！', {
-        okClick: () => {
-          if (dialogId) Get.navigator.remove(dialogId);
-          void Get.toNamed('/RealNamePage', { isback: true });
-        },
-      });
-      const top = Get.navigator.top;
-      dialogId = top?.kind === 'dialog' ? top.id : undefined;
-      return;
-    }
+    if (!realNameGate()) return;
     if (this.amountText === '') {
       void KXEasyLoading.showToast('请输入充值金额');
       return;
