@@ -17,6 +17,7 @@ import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
 import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import type { RowActions } from '../room_core/views/message_row';
+import { OnlineCountButton } from '../room_core/views/online_count';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
@@ -154,15 +155,7 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
           <NetImage key={`${u.id ?? i}`} src={addressOf(u.imgUrl) ?? ''} width={w(24)} height={w(24)} radius={w(12)} placeholder="assets/public/zwt.png" />
         ))}
       </div>
-      <button
-        type="button"
-        className="room-online-count"
-        aria-label={`在线人数 ${ctrl.core.online.countText}`}
-        style={{ width: w(24), height: w(24), fontSize: w(10), border: 0, padding: 0 }}
-        onClick={() => void import('../room_core/views/online_list').then((m) => m.OnlineListObj.show(ctrl.core))}
-      >
-        {ctrl.core.online.countText}
-      </button>
+      <OnlineCountButton core={ctrl.core} />
       <button
         type="button"
         className="room-more"

@@ -19,6 +19,7 @@ import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
 import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
 import type { RowActions } from '../room_core/views/message_row';
+import { OnlineCountButton } from '../room_core/views/online_count';
 import { CarController } from './car_controller';
 import { carMoreOperation } from './car_sheets';
 import '../room/room.css';
@@ -100,7 +101,6 @@ const CarScreen = observer(function CarScreen() {
 });
 
 const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
-  const online = ctrl.core.online;
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8) }}>
       <button type="button" className="room-more" aria-label="收起车队" onClick={() => ctrl.feetMinLayer()}>
@@ -109,18 +109,7 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
         </svg>
       </button>
       <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: w(15), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
-      <button
-        type="button"
-        className="room-online-count"
-        aria-label={`在线人数 ${online.countText}`}
-        style={{ width: w(24), height: w(24), fontSize: w(10), border: 0, padding: 0 }}
-        onClick={() => {
-          debugLog('人数');
-          void import('../room_core/views/online_list').then((m) => m.OnlineListObj.show(ctrl.core));
-        }}
-      >
-        {online.countText}
-      </button>
+      <OnlineCountButton core={ctrl.core} />
       <button
         type="button"
         className="room-more"
