@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../platform/framework';
 import { FakeRtcEngine } from '../../platform/rtc/fake_engine';
-import { FakeImEngine } from '../../platform/im/fake_engine';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
 import { RongApi } from '../../app/service/rong_api';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
@@ -12,9 +11,10 @@ import { RoomInfo } from '../../app/service/models/room/room_list';
 import { MusicInfo } from '../../app/service/models/home/music_data';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { OfflineCarData } from '../../app/service/models/room/car_user';
-import { rongChatBridge } from '../room_core/chat_bridge';
 import { ManualClock } from '../room_core/clock';
 import { DEFAULT_NOTICE, type RoomApi, type RoomUi } from '../room_core/session';
+import { fakeChatEngine, fakeRoomApi, fakeRoomUi, flush, quietPlatform, settled } from '../room_core/fake_room';
+import type { FakeImEngine } from '../../platform/im/fake_engine';
 import { RoomController, type RoomControllerDeps, type RoomHomeLike } from './room_controller';
 
 const ROOM = 5;
@@ -39,10 +39,7 @@ function rig(
   opts: { me?: Record<string, unknown>; role?: Record<string, unknown>; profile?: Record<string, unknown>; rtc?: () => FakeRtcEngine; fleet?: Pick<RoomControllerDeps, 'fleetApi' | 'fleetRoutes'> } = {},
 ): Rig {
   const rtc = new FakeRtcEngine();
-  const im = new FakeImEngine();
-  RongApi.engine = im;
-  im.status = 'connected';
-  im.setReceiveListener((m, left, offline, pkg) => RongApi.onReceived(m, left, offline, pkg));
+  const im = fakeChatEngine();
   const clock = new ManualClock();
   const toasts: string[] = [];
   const home: RoomHomeLike = {
@@ -54,47 +51,24 @@ function rig(
   };
   const me = LoginInfo.fromJson({ id: ME, uid: 880001, nickname: '晚风与橘', gift: 1, levelImg: 'http://h/lv.svg', ...(opts.me ?? {}) });
   let watcher: ((v: boolean) => void) | undefined;
-  const ui: RoomUi = {
-    toast: (t) => toasts.push(t),
-    loading: vi.fn(),
-    dismiss: vi.fn(),
-    confirm: vi.fn(),
-    setNetworkLost: vi.fn(),
-    inPrivateChat: () => false,
+  const ui = fakeRoomUi(toasts, {
     playKey: (() => {
       let n = 0;
       return () => `c=${++n}`;
     })(),
-    startBackground: vi.fn(),
-    stopBackground: vi.fn(),
-  };
-  const api: RoomApi = {
-    getProfile: vi.fn(async () => RoomNofify.fromJson(opts.profile ?? {})),
-    getRoomRole: vi.fn(async () => RoleInfo.fromJson({ operate: 3 })),
-    doCollect: vi.fn(async () => ({ ok: true })),
-    editRoomDiamond: vi.fn(async () => ({ ok: true })),
-    setGiftEffects: vi.fn(async () => true),
-    reloadUser: vi.fn(async () => undefined),
-    addExpress: vi.fn(async () => ({ ok: true })),
-    userActionSave: vi.fn(async () => undefined),
-    agoraRoomSeat: vi.fn(async () => undefined),
-    abnormalExit: vi.fn(async () => undefined),
-  };
+  });
+  const api = fakeRoomApi({ getProfile: vi.fn(async () => RoomNofify.fromJson(opts.profile ?? {})) });
   const logout = vi.fn();
   const deps: RoomControllerDeps = {
     home,
+    ...quietPlatform(),
     me: () => me,
     createRtc: opts.rtc ?? (() => rtc),
-    rtcAppId: 'app',
-    chat: rongChatBridge,
     clock,
     api,
     connectivity: { watch: (fn) => ((watcher = fn), () => (watcher = undefined)) },
-    lifecycle: () => () => undefined,
-    wakeLock: { acquire: vi.fn(), release: vi.fn() },
     ui,
     logout,
-    log: () => undefined,
     clearPlayedFaces: vi.fn(),
     setNoBanner: vi.fn(),
     ...opts.fleet,
@@ -108,11 +82,6 @@ function rig(
 
 import * as voiceKindModule from './voice_kind';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-async function settled(r: Rig): Promise<void> {
-  for (let i = 0; i < 20; i++) await flush();
-  r.clock.advance(0);
-}
 
 const roomMsg = (fields: Record<string, unknown>, from: string = String(HOST), targetId = String(ROOM)) => ({
   conversationType: 'chatroom' as const,

@@ -3,13 +3,11 @@
  * the room screen's first build for a current room until the room is left.
  */
 import { runInAction } from 'mobx';
-import { AppBaseController } from '../../app/base_controller';
 import { Get } from '../../platform/framework';
-import type { AudioVolumeInfo } from '../../platform/rtc/rtc_engine';
-import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { setOpenRoom, type OpenRoom } from '../../app/tools/room_holder';
+import { RoomFacade, type LeaveStep } from '../room_core/facade';
 import type { RoomMessage } from '../room_core/fields';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { TargetUser } from '../room_core/gift_state';
@@ -39,16 +37,13 @@ export interface RoomControllerDeps extends Omit<RoomCoreDeps, 'kind' | 'room' |
   fleetRoutes?: FleetRoutes;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-export class RoomController extends AppBaseController implements OpenRoom {
+export class RoomController extends RoomFacade implements OpenRoom {
   readonly defaultNotice = DEFAULT_NOTICE;
   readonly core: RoomCore;
   readonly roomInfo: RoomInfo;
   readonly myId: number;
   /** the user's fleet (join, leave, disband, start, hand-over and return) */
   readonly fleet: FleetState;
-  private leaving: Promise<void> | undefined;
 
   constructor(private readonly deps: RoomControllerDeps) {
     super();
@@ -74,9 +69,6 @@ export class RoomController extends AppBaseController implements OpenRoom {
   get roleInfo() {
     return this.core.role.roleInfo;
   }
-  get roleType() {
-    return this.core.role.roleType;
-  }
   get roleOperate() {
     return this.core.role.roleOperate;
   }
@@ -92,23 +84,8 @@ export class RoomController extends AppBaseController implements OpenRoom {
   get fleetAllowed() {
     return this.core.role.fleetAllowed;
   }
-  get chatBanned() {
-    return this.core.chat.chatBanned;
-  }
   get messages() {
     return this.core.chat.messages;
-  }
-  get newMsgCount() {
-    return this.core.chat.newMsgCount;
-  }
-  get autoScroll() {
-    return this.core.chat.autoScroll;
-  }
-  get newPrivateMsg() {
-    return this.core.chat.newPrivateMsg;
-  }
-  get chatInput() {
-    return this.core.chat.chatInput;
   }
   get enterQueue() {
     return this.core.chat.enterQueue;
@@ -116,23 +93,11 @@ export class RoomController extends AppBaseController implements OpenRoom {
   get enterPlaying() {
     return this.core.chat.enterPlaying;
   }
-  get micOn() {
-    return this.core.voice.micOn;
-  }
-  get speakerMuted() {
-    return this.core.voice.speakerMuted;
-  }
   get speaking() {
     return this.core.voice.speaking;
   }
   get onlineUsers() {
     return this.core.online.users;
-  }
-  get onlineTotal() {
-    return this.core.online.total;
-  }
-  get seated() {
-    return this.core.seated;
   }
   get giftEffectsOn() {
     return this.core.giftEffectsOn;
@@ -146,30 +111,13 @@ export class RoomController extends AppBaseController implements OpenRoom {
   get giftResultText() {
     return this.core.gifts.giftResultText;
   }
-  get giftAnimQueue() {
-    return this.core.giftAnims.queue;
-  }
-  get giftAnimPlaying() {
-    return this.core.giftAnims.playing;
-  }
-  get engine() {
-    return this.core.voice.engine;
-  }
-  /** the gift panel's state (tabs, lists, selection, count, recipients, balance) */
-  get gift() {
-    return this.core.giftState;
-  }
 
   // ---- life cycle
 
   override onInit(): void {
     setOpenRoom(this);
     this.deps.setNoBanner(true);
-    this.deps.wakeLock.acquire();
-    this.core.observeLifecycle();
-    void this.core.giftState.chatRoomGetGiftList();
-    void this.getRoomBaseInfo();
-    void this.initRoom().catch((e) => this.deps.log('initRoom failed', errText(e)));
+    this.startRoom();
     void this.startRest();
     super.onInit();
   }
@@ -181,17 +129,9 @@ export class RoomController extends AppBaseController implements OpenRoom {
   }
 
   override onClose(): void {
-    // removed from the registry without leaving: the room still lets go of its engines and events
-    if (!this.leaving) void this.core.leave().catch((e) => this.deps.log('leaving on close failed', errText(e)));
     this.deps.setNoBanner(false);
-    this.deps.wakeLock.release();
     setOpenRoom(undefined, this);
-    this.deps.log('onClose close');
     super.onClose();
-  }
-
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.core.didChangeAppLifecycleState(state);
   }
 
   listenNetStatues(): void {
@@ -204,89 +144,18 @@ export class RoomController extends AppBaseController implements OpenRoom {
 
   // ---- voice channel
 
-  initRoom(): Promise<void> {
-    return this.core.initRoom();
-  }
-
-  /** Fetches a token and joins (true) or renews it (false); the room id and channel are this room's. */
-  fetchToken(join: boolean, _roomId?: number, _channelId?: string): Promise<void> {
-    return this.core.voice.fetchToken(join);
-  }
-
   joinRoom(token: string, channelId: string): Promise<void> {
     return this.core.voice.joinRoom(token, channelId);
   }
 
-  updateChannelMediaType(type: number): Promise<void> {
-    return this.core.voice.updateChannelMediaType(type);
-  }
-
-  async micAll(on: boolean): Promise<void> {
-    await this.core.voice.micAll(on);
-    this.update(['mic']);
-  }
-
-  async muteAll(): Promise<void> {
-    await this.core.voice.muteAll();
-    this.update(['jinyin']);
-  }
-
-  onAudioVolumeIndicationDeal(speakers: readonly AudioVolumeInfo[]): void {
-    this.core.voice.onAudioVolumeIndicationDeal(speakers);
-  }
-
   // ---- chat room
-
-  createRCRoom(): Promise<void> {
-    return this.core.createRCRoom();
-  }
 
   listenEventRoomBut(): void {
     this.core.chat.listen();
   }
 
-  msgAllDeal(map: RoomMessage): void {
-    this.core.chat.deal(map);
-  }
-
-  sendRCMsg(map: RoomMessage): Promise<boolean> {
-    return this.core.chat.sendRCMsg(map);
-  }
-
-  sendEnter(): Promise<boolean> {
-    return this.core.sendEnter();
-  }
-
-  nsendMessage(text: string): Promise<boolean> {
-    return this.core.nsendMessage(text);
-  }
-
-  nsendEmojiMessage(value: string, picture: boolean): Promise<boolean> {
-    return this.core.nsendEmojiMessage(value, picture);
-  }
-
-  getnAboutSecond(): Promise<void> {
-    return this.core.getnAboutSecond();
-  }
-
-  scrollTonewMsg(): void {
-    this.core.chat.scrollTonewMsg();
-  }
-
-  stopAutoScoll(towardEarlier: boolean, atEnd: boolean): void {
-    this.core.chat.stopAutoScoll(towardEarlier, atEnd);
-  }
-
-  setChatInput(text: string): void {
-    this.core.chat.setInput(text);
-  }
-
   clickChatImage(address: string): void {
     void Get.toNamed('/photoBrowsePage', { images: [address], index: 0 });
-  }
-
-  addExpress(address: string): Promise<void> {
-    return this.core.addExpress(address);
   }
 
   /** The world chat button: the shared world chat over the room. */
@@ -299,26 +168,7 @@ export class RoomController extends AppBaseController implements OpenRoom {
     void import('../community/squares').then((m) => m.GBWallPageObj.show());
   }
 
-  /** The messages button: the mark goes, then the message list opens. */
-  openMessages(): void {
-    this.core.chat.clearPrivateMark();
-    this.update(['msg']);
-    void Get.toNamed('/MessagePage', true);
-  }
-
   // ---- role, collection, online list, charm values, gift effects
-
-  getRoomBaseInfo(): Promise<void> {
-    return this.core.getRoomBaseInfo();
-  }
-
-  initRoleInfo(): void {
-    this.core.chat.setChatBanned(this.core.role.apply());
-  }
-
-  refreshRoomRole(): Promise<void> {
-    return this.core.refreshRoomRole().catch((e) => this.deps.log('role refresh failed', errText(e)));
-  }
 
   async chatRoomIsRoomCollect(): Promise<void> {
     await this.core.chatRoomIsRoomCollect();
@@ -326,7 +176,7 @@ export class RoomController extends AppBaseController implements OpenRoom {
   }
 
   getRoomUsers(): Promise<void> {
-    return this.core.online.reload().catch((e) => this.deps.log('online list failed', errText(e)));
+    return this.reloadOnline();
   }
 
   /** A member's card; the own id opens the own profile page. */
@@ -337,9 +187,6 @@ export class RoomController extends AppBaseController implements OpenRoom {
 
   // ---- seats (the room core's seat mirror and operations)
 
-  get seats() {
-    return this.core.seats;
-  }
   get hostSeat() {
     return this.core.seats.mirror.hostSeat;
   }
@@ -349,27 +196,11 @@ export class RoomController extends AppBaseController implements OpenRoom {
   get seatLocks() {
     return this.core.seats.mirror.seatLocks;
   }
-  get mySeat() {
-    return this.core.mySeat;
-  }
   get micApplications() {
     return this.core.applies.micApplications;
   }
   get newApplication() {
     return this.core.chat.newApplication;
-  }
-
-  clickShangMai(index: number): Promise<void> {
-    return this.core.seats.clickShangMai(index);
-  }
-  clickXiaMai(): Promise<void> {
-    return this.core.seats.clickXiaMai();
-  }
-
-  /** The seated members for the gift panel: the own record too unless `isAll` is false. */
-  updateOnlineMaiData(isAll = true): readonly Record<string, unknown>[] {
-    const me = String(this.myId);
-    return this.core.seats.mirror.occupied().filter((r) => !this.isNullData(r) && (isAll || String(r.id) !== me));
   }
 
   // ---- gifts
@@ -387,20 +218,6 @@ export class RoomController extends AppBaseController implements OpenRoom {
 
   isNullData(map: Record<string, unknown> | undefined): boolean {
     return !map || Object.keys(map).length === 0;
-  }
-
-  mirevoBClean(): Promise<void> {
-    const ids = this.updateOnlineMaiData(true).map((u) => String(u.id));
-    return this.core.mirevoBClean(ids);
-  }
-
-  /** The gift-effects switch flips at once, then is saved. */
-  async toggleGiftEffects(): Promise<void> {
-    await this.setFunction(this.core.toggleGiftEffects());
-  }
-
-  setFunction(on: boolean): Promise<void> {
-    return this.core.setFunction(on);
   }
 
   /** "收起房间": the room keeps running behind the bubble. */
@@ -572,24 +389,11 @@ export class RoomController extends AppBaseController implements OpenRoom {
   roomFleetGoNowReqeust(): Promise<void> {
     return this.fleet.roomFleetGoNowReqeust();
   }
-  /** Leaves the own seat with the code and becomes audience. */
-  xiamaiOperatie(code: number): Promise<void> {
-    return this.core.seats.xiamaiOperatie(code);
-  }
-
   // ---- leaving
 
-  /** Leaves the room; every step runs whatever the one before did. A second call joins the first. */
-  goOutRoom(code: number): Promise<void> {
-    this.leaving ??= this.runGoOut(code);
-    return this.leaving;
-  }
-
-  private async runGoOut(code: number): Promise<void> {
-    const d = this.deps;
-    d.log(`goOutRoom 错误码===========${code}`);
-    const steps: [string, () => unknown][] = [
-      ['played faces', () => d.clearPlayedFaces()],
+  protected leaveSteps(): LeaveStep[] {
+    return [
+      ['played faces', () => this.deps.clearPlayedFaces()],
       ['room', () => this.core.leave()],
       ['home', () => this.resetHome()],
       ['registry', () => {
@@ -597,13 +401,6 @@ export class RoomController extends AppBaseController implements OpenRoom {
         else if (!this.isClosed) this.__close();
       }],
     ];
-    for (const [what, run] of steps) {
-      try {
-        await run();
-      } catch (e) {
-        d.log(`goOutRoom: ${what} failed`, errText(e));
-      }
-    }
   }
 
   /** No room is current any more (unless another room became current meanwhile), and the layer is expanded. */

@@ -65,10 +65,12 @@ export const roomUi: RoomUi = {
   stopBackground: () => QVGlobl.stopBackGroudFetch(),
 };
 
-/** Everything but the home controller, which the caller passes. */
-export function appRoomDeps(home: RoomControllerDeps['home']): RoomControllerDeps {
+/** What every room kind's core takes of the running app: engines, requests, screen services and the app's flags. */
+export type AppRoomCoreDeps = Omit<RoomControllerDeps, 'home' | 'fleetApi' | 'fleetRoutes'>;
+
+/** The core's dependencies as the running app provides them; each room kind spreads and extends them. */
+export function roomCoreDeps(): AppRoomCoreDeps {
   return {
-    home,
     me: () => UserManager.shared.loginInfo,
     createRtc: createRtcEngine,
     rtcAppId: AppConfig.rtcAppId,
@@ -77,6 +79,7 @@ export function appRoomDeps(home: RoomControllerDeps['home']): RoomControllerDep
     api: roomApi,
     connectivity: browserConnectivity,
     lifecycle: observeAppLifecycle,
+    // each room holds its own lock
     wakeLock: browserWakeLock(),
     ui: roomUi,
     logout: () => void QVGlobl.loginInVain(),
@@ -87,4 +90,9 @@ export function appRoomDeps(home: RoomControllerDeps['home']): RoomControllerDep
     giftSheets: { openNaming: () => GiftViewObj.openNaming(), closeNaming: () => GiftViewObj.closeNaming() },
     bannerLeft: () => w(15),
   };
+}
+
+/** Everything but the home controller, which the caller passes. */
+export function appRoomDeps(home: RoomControllerDeps['home']): RoomControllerDeps {
+  return { home, ...roomCoreDeps() };
 }

@@ -9,6 +9,7 @@ import { NetImage } from '../../app/tools/net_image';
 import { QVUtil } from '../../app/tools/qv_util';
 import { openRoom } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
+import { OnlineCountButton } from '../room_core/views/online_count';
 import { addressOf, type RoomMessage } from '../room_core/fields';
 import { MessageList } from '../room_core/views/message_list';
 import { AddEmojiObj } from '../room_core/views/emoji_view';
@@ -145,15 +146,7 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
           <NetImage key={`${u.id ?? i}`} src={addressOf(u.imgUrl) ?? ''} width={w(24)} height={w(24)} radius={w(12)} placeholder="assets/public/zwt.png" />
         ))}
       </div>
-      <button
-        type="button"
-        className="room-online-count"
-        aria-label={`在线人数 ${ctrl.core.online.countText}`}
-        style={{ width: w(24), height: w(24), fontSize: w(10), border: 0, padding: 0 }}
-        onClick={() => void import('../room_core/views/online_list').then((m) => m.OnlineListObj.show(ctrl.core))}
-      >
-        {ctrl.core.online.countText}
-      </button>
+      <OnlineCountButton core={ctrl.core} />
       <MoreButton
         onClick={() => {
           void ctrl.refreshRoomRole();

@@ -5,15 +5,12 @@ import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
 import { GiftEffectsSwitch, MoreEntry as Entry } from '../room_core/views/more_panel';
 import type { RoomController } from './room_controller';
+import { openMorePanel, type AfterClose } from '../room_core/views/more_sheet';
 
 
-const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: RoomController; close: () => void }) {
-  const after = (fn: () => void) => () => {
-    close();
-    fn();
-  };
+const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: RoomController; after: AfterClose }) {
   return (
-    <div className="room-more-panel" style={{ padding: w(40), paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+    <>
       <div className="room-more-row">
         <Entry icon="assets/room/shareroom.png" label="分享房间" onClick={after(() => showShareSheet())} />
         <Entry
@@ -33,13 +30,13 @@ const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: RoomContr
         <span className="room-more-entry" />
         <span className="room-more-entry" />
       </div>
-    </div>
+    </>
   );
 });
 
 /** `moreoperation`: the panel over the room screen; a tap outside closes it. */
 export function moreoperation(ctrl: RoomController): void {
-  const handle = Get.bottomSheet(() => <MorePanel ctrl={ctrl} close={() => handle.close()} />, { label: '更多操作' });
+  openMorePanel((after) => <MorePanel ctrl={ctrl} after={after} />);
 }
 
 function QuitSheet({ ctrl, close }: { ctrl: RoomController; close: () => void }) {

@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../platform/framework';
 import { FakeRtcEngine } from '../../platform/rtc/fake_engine';
-import { FakeImEngine } from '../../platform/im/fake_engine';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
 import { RongApi } from '../../app/service/rong_api';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
-import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { FleetInfo } from '../../app/service/models/room/fleet_data';
-import { rongChatBridge } from '../room_core/chat_bridge';
 import { ManualClock } from '../room_core/clock';
 import type { SeatEntryBridge } from '../room_core/seat_entries';
-import type { RoomApi, RoomUi } from '../room_core/session';
+import { fakeChatEngine, fakeRoomApi, fakeRoomUi, quietPlatform, settled } from '../room_core/fake_room';
 import * as kindModule from './car_kind';
 import { CarController, ENTER_SEAT_DELAY_MS, type CarControllerDeps, type CarVoiceRoom } from './car_controller';
 
@@ -24,35 +21,11 @@ const CREATOR = 10001;
 
 function rig(opts: { seat?: number; me?: Record<string, unknown>; leader?: boolean; live?: boolean; leave?: { ok: boolean; message?: string } } = {}) {
   const rtc = new FakeRtcEngine();
-  const im = new FakeImEngine();
-  RongApi.engine = im;
-  im.status = 'connected';
-  im.setReceiveListener((m, left, offline, pkg) => RongApi.onReceived(m, left, offline, pkg));
+  const im = fakeChatEngine();
   const clock = new ManualClock();
   const toasts: string[] = [];
-  const ui: RoomUi = {
-    toast: (t) => toasts.push(t),
-    loading: vi.fn(),
-    dismiss: vi.fn(),
-    confirm: (_t, ok) => ok(),
-    setNetworkLost: vi.fn(),
-    inPrivateChat: () => false,
-    playKey: () => 'c=1',
-    startBackground: vi.fn(),
-    stopBackground: vi.fn(),
-  };
-  const api: RoomApi = {
-    getProfile: vi.fn(async () => RoomNofify.fromJson({})),
-    getRoomRole: vi.fn(async () => RoleInfo.fromJson({ operate: 3 })),
-    doCollect: vi.fn(async () => ({ ok: true })),
-    editRoomDiamond: vi.fn(async () => ({ ok: true })),
-    setGiftEffects: vi.fn(async () => true),
-    reloadUser: vi.fn(async () => undefined),
-    addExpress: vi.fn(async () => ({ ok: true })),
-    userActionSave: vi.fn(async () => undefined),
-    agoraRoomSeat: vi.fn(async () => undefined),
-    abnormalExit: vi.fn(async () => undefined),
-  };
+  const ui = fakeRoomUi(toasts, { confirm: (_t, ok) => ok() });
+  const api = fakeRoomApi();
   const writes: string[] = [];
   const entries: SeatEntryBridge = {
     subscribe: async () => undefined,
@@ -85,19 +58,14 @@ function rig(opts: { seat?: number; me?: Record<string, unknown>; leader?: boole
       editFleetDiamond: vi.fn(async () => ({ ok: true })),
     },
     seat: opts.seat ?? -1,
+    ...quietPlatform(),
     me: () => LoginInfo.fromJson({ id: ME, uid: 880002, nickname: '北岛听潮', ...(opts.me ?? {}) }),
     createRtc: () => rtc,
-    rtcAppId: 'app',
-    chat: rongChatBridge,
     clock,
     api,
     entries,
-    connectivity: { watch: () => () => undefined },
-    lifecycle: () => () => undefined,
     wakeLock: { acquire: () => void (screen.fleet = true), release: () => void (screen.fleet = false) },
     ui,
-    logout: vi.fn(),
-    log: () => undefined,
     clearPlayedFaces: vi.fn(),
     setNoBanner: (on) => noBanner.push(on),
     unregister: (c) => {
@@ -115,11 +83,6 @@ function rig(opts: { seat?: number; me?: Record<string, unknown>; leader?: boole
   return { ctrl, rtc, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-async function settled(r: ReturnType<typeof rig>): Promise<void> {
-  for (let i = 0; i < 20; i++) await flush();
-  r.clock.advance(0);
-}
 
 const system = (fields: Record<string, unknown>) => ({ conversationType: 'system' as const, targetId: String(ME), senderUserId: IM_SERVER_ID, objectName: 'custom', fields });
 

@@ -3,12 +3,10 @@
  * lives while a fleet room is open; the voice room's controller stays registered beside it, and every way out
  * ends in `goOutRoom`, which hands the member back to the voice room.
  */
-import { AppBaseController } from '../../app/base_controller';
 import type { FleetInfo } from '../../app/service/models/room/fleet_data';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
-import type { AudioVolumeInfo } from '../../platform/rtc/rtc_engine';
-import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
+import { errText, RoomFacade, type LeaveStep } from '../room_core/facade';
 import { listOf, textOf, type RoomMessage } from '../room_core/fields';
 import { underLoading, type Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
@@ -68,15 +66,12 @@ export interface CarControllerDeps extends Omit<RoomCoreDeps, 'kind' | 'room' | 
   openMessages(): void;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-export class CarController extends AppBaseController {
+export class CarController extends RoomFacade {
   readonly noticeText = DEFAULT_NOTICE;
   readonly core: RoomCore;
   readonly roomInfo: RoomInfo;
   readonly fleetInfo: FleetInfo;
   readonly myId: number;
-  private leaving: Promise<void> | undefined;
 
   constructor(private readonly deps: CarControllerDeps) {
     super();
@@ -133,29 +128,8 @@ export class CarController extends AppBaseController {
   get isLeader(): boolean {
     return this.deps.voiceRoom.fleetCreator;
   }
-  get roleIf() {
-    return this.core.role.roleInfo;
-  }
-  get operate() {
-    return this.core.role.roleOperate;
-  }
   get isLevel() {
     return this.core.role.levelFlag;
-  }
-  get isJinyan() {
-    return this.core.chat.chatBanned;
-  }
-  get chatBanned() {
-    return this.core.chat.chatBanned;
-  }
-  get msgList() {
-    return this.core.chat.messages;
-  }
-  get newMsgCount() {
-    return this.core.chat.newMsgCount;
-  }
-  get autoScroll() {
-    return this.core.chat.autoScroll;
   }
   get enterAnimList() {
     return this.core.chat.enterQueue;
@@ -172,58 +146,18 @@ export class CarController extends AppBaseController {
   get hasNewPrivateMsg() {
     return this.core.chat.newPrivateMsg;
   }
-  get newPrivateMsg() {
-    return this.core.chat.newPrivateMsg;
-  }
   /** the chat input's text */
   get msgTextController() {
     return this.core.chat.chatInput;
   }
-  get chatText() {
-    return this.core.chat.chatInput;
-  }
-  get chatInput() {
-    return this.core.chat.chatInput;
-  }
-  get micOn() {
-    return this.core.voice.micOn;
-  }
   get muteRemote() {
     return this.core.voice.speakerMuted;
-  }
-  get speakerMuted() {
-    return this.core.voice.speakerMuted;
-  }
-  get volumeMap() {
-    return this.core.voice.speaking;
-  }
-  get onlineList() {
-    return this.core.online.users;
-  }
-  get onlineTotal() {
-    return this.core.online.total;
-  }
-  get giftEffectOn() {
-    return this.core.giftEffectsOn;
-  }
-  get giftAnimQueue() {
-    return this.core.giftAnims.queue;
-  }
-  get giftAnimPlaying() {
-    return this.core.giftAnims.playing;
   }
   get bannerShowing() {
     return this.core.banners.floatingPlaying;
   }
   get isRequesting() {
     return this.core.requestBusy;
-  }
-  get engine() {
-    return this.core.voice.engine;
-  }
-  /** the gift sheet's state */
-  get gift() {
-    return this.core.giftState;
   }
   get hostSeat() {
     return this.core.seats.mirror.hostSeat;
@@ -236,12 +170,6 @@ export class CarController extends AppBaseController {
   }
   get isOnMai() {
     return this.core.seated;
-  }
-  get seated() {
-    return this.core.seated;
-  }
-  get mySeat() {
-    return this.core.mySeat;
   }
   get isQieMai() {
     return this.core.seats.switchingSeat;
@@ -258,11 +186,7 @@ export class CarController extends AppBaseController {
 
   override onInit(): void {
     this.deps.setNoBanner(true);
-    this.deps.wakeLock.acquire();
-    this.core.observeLifecycle();
-    void this.core.giftState.chatRoomGetGiftList();
-    void this.getRoomBaseInfo();
-    void this.initRoom().catch((e) => this.deps.log('initRoom failed', errText(e)));
+    this.startRoom();
     this.core.startWorker();
     this.core.listenNetStatues();
     super.onInit();
@@ -270,121 +194,28 @@ export class CarController extends AppBaseController {
 
   /** Removed from the registry: the fleet room lets go of what it holds; the voice room behind keeps its states. */
   override onClose(): void {
-    if (!this.leaving) void this.core.leave().catch((e) => this.deps.log('leaving on close failed', errText(e)));
     // the voice room behind is still open: its no-banner state stays, and its own wake lock is not this one
     this.deps.setNoBanner(this.deps.voiceRoom.live);
-    this.deps.wakeLock.release();
-    this.deps.log('onClose close');
     super.onClose();
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.core.didChangeAppLifecycleState(state);
-  }
-
-  // ---- voice channel
-
-  initRoom(): Promise<void> {
-    return this.core.initRoom();
-  }
-
-  fetchToken(join: boolean): Promise<void> {
-    return this.core.voice.fetchToken(join);
-  }
-
-  async micAll(on?: boolean): Promise<void> {
-    await this.core.voice.micAll(on ?? !this.micOn);
-    this.update(['mic']);
-  }
-
-  async muteAll(): Promise<void> {
-    await this.core.voice.muteAll();
-    this.update(['jinyin']);
-  }
-
-  onAudioVolumeIndicationDeal(speakers: readonly AudioVolumeInfo[]): void {
-    this.core.voice.onAudioVolumeIndicationDeal(speakers);
-  }
-
-  updateChannelMediaType(type: number): Promise<void> {
-    return this.core.voice.updateChannelMediaType(type);
-  }
+  // ---- online list
 
   getRoomFleetUser(): Promise<void> {
-    return this.core.online.reload().catch((e) => this.deps.log('online list failed', errText(e)));
+    return this.reloadOnline();
   }
 
-  // ---- chat room
-
-  createRCRoom(): Promise<void> {
-    return this.core.createRCRoom();
-  }
-
-  sendEnter(): Promise<boolean> {
-    return this.core.sendEnter();
-  }
-
-  sendRCMsg(map: RoomMessage): Promise<boolean> {
-    return this.core.chat.sendRCMsg(map);
-  }
-
-  msgAllDeal(map: RoomMessage): void {
-    this.core.chat.deal(map);
-  }
-
-  nsendMessage(text: string): Promise<boolean> {
-    return this.core.nsendMessage(text);
-  }
-
-  nsendEmojiMessage(value: string, picture: boolean): Promise<boolean> {
-    return this.core.nsendEmojiMessage(value, picture);
-  }
-
-  setChatInput(text: string): void {
-    this.core.chat.setInput(text);
-  }
-
-  scrollTonewMsg(): void {
-    this.core.chat.scrollTonewMsg();
-  }
-
-  stopAutoScoll(towardEarlier: boolean, atEnd: boolean): void {
-    this.core.chat.stopAutoScoll(towardEarlier, atEnd);
-  }
-
-  addExpress(url: string): Promise<void> {
-    return this.core.addExpress(url);
-  }
+  // ---- chat room and seat applications
 
   sendAgree = (id: number) => this.core.applies.sendAgree(id);
   sendBiMic = (id: number) => this.core.applies.sendBiMic(id);
   sendTxiamai = (id: number) => this.core.applies.sendTxiamai(id);
-  sendJinYan = (id: number) => this.core.applies.sendJinYan(id);
-  sendQXJinyan = (id: number) => this.core.applies.sendQXJinyan(id);
 
-  openMessages(): void {
-    this.core.chat.clearPrivateMark();
-    this.update(['msg']);
+  protected override showMessages(): void {
     this.deps.openMessages();
   }
 
   // ---- role and notices
-
-  getRoomBaseInfo(): Promise<void> {
-    return this.core.getRoomBaseInfo();
-  }
-
-  getnAboutSecond(): Promise<void> {
-    return this.core.getnAboutSecond();
-  }
-
-  initRoleInfo(): void {
-    this.core.chat.setChatBanned(this.core.role.apply());
-  }
-
-  refreshRoomRole(): Promise<void> {
-    return this.core.refreshRoomRole().catch((e) => this.deps.log('role refresh failed', errText(e)));
-  }
 
   /** A member's card (the own profile page for the own id). */
   gotoUserInfo(uid: number, id: number): void {
@@ -392,27 +223,7 @@ export class CarController extends AppBaseController {
     this.deps.openUserCard(this, id, uid);
   }
 
-  mirevoBClean(): Promise<void> {
-    return this.core.mirevoBClean(this.updateOnlineMaiData(true).map((u) => String(u.id)));
-  }
-
-  async toggleGiftEffects(): Promise<void> {
-    await this.core.setFunction(this.core.toggleGiftEffects());
-  }
-
   // ---- seats
-
-  get seats() {
-    return this.core.seats;
-  }
-
-  clickShangMai(index: number): Promise<void> {
-    return this.core.seats.clickShangMai(index);
-  }
-
-  clickXiaMai(): Promise<void> {
-    return this.core.seats.clickXiaMai();
-  }
 
   shangmaiSuijiMaiwei(): Promise<void> {
     return this.core.seats.shangmaiSuijiMaiwei();
@@ -420,10 +231,6 @@ export class CarController extends AppBaseController {
 
   shangmaiOperatie(index: number): Promise<void> {
     return this.core.seats.shangmaiOperatie(index);
-  }
-
-  xiamaiOperatie(code: number): Promise<void> {
-    return this.core.seats.xiamaiOperatie(code);
   }
 
   qieMaiOperatie(index: number): Promise<void> {
@@ -443,12 +250,6 @@ export class CarController extends AppBaseController {
       const run = seat < 0 ? this.shangmaiSuijiMaiwei() : this.shangmaiOperatie(seat === 0 ? 8 : seat - 1);
       void run.catch((e) => this.deps.log('entering seat failed', errText(e)));
     });
-  }
-
-  /** The seated members for the gift sheet: the own record too unless `isAll` is false. */
-  updateOnlineMaiData(isAll = true): readonly Record<string, unknown>[] {
-    const me = String(this.myId);
-    return this.core.seats.mirror.occupied().filter((r) => Object.keys(r).length > 0 && (isAll || String(r.id) !== me));
   }
 
   // ---- gifts
@@ -531,28 +332,15 @@ export class CarController extends AppBaseController {
 
   // ---- leaving
 
-  /** Closes the fleet room and hands back to the voice room; a second call joins the first. */
-  goOutRoom(code: number): Promise<void> {
-    this.leaving ??= this.runGoOut(code);
-    return this.leaving;
-  }
-
-  private async runGoOut(code: number): Promise<void> {
+  /** Closing the fleet room hands back to the voice room. */
+  protected leaveSteps(): LeaveStep[] {
     const d = this.deps;
-    d.log(`goOutRoom 错误码===========${code}`);
-    const steps: [string, () => unknown][] = [
+    return [
       ['played faces', () => d.clearPlayedFaces()],
       ['room', () => this.core.leave()],
       ['registry', () => d.unregister(this)],
       ['voice room', () => void d.voiceRoom.goBackRoom().catch((e) => d.log('goBackRoom failed', errText(e)))],
       ['page', () => d.popToMain()],
     ];
-    for (const [what, run] of steps) {
-      try {
-        await run();
-      } catch (e) {
-        d.log(`goOutRoom: ${what} failed`, errText(e));
-      }
-    }
   }
 }

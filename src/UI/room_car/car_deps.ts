@@ -4,9 +4,8 @@ import { HomeApis } from '../../app/service/api/home_apis';
 import type { BaseResponse } from '../../app/service/http';
 import { MAIN_ROUTE } from '../../app/routes/route_names';
 import { Get } from '../../platform/framework';
-import { appRoomDeps } from '../room/room_deps';
+import { roomCoreDeps } from '../room/room_deps';
 import { RoomController } from '../room/room_controller';
-import { browserWakeLock } from '../room_core/platform_watch';
 import { openRoomGifts } from '../room_core/views/gift_panel';
 import { CarController, type CarControllerDeps, type CarFleetApi, type CarVoiceRoom } from './car_controller';
 
@@ -59,10 +58,8 @@ function seatArgument(): number {
 }
 
 export function appCarDeps(room: RoomController, seat = seatArgument()): CarControllerDeps {
-  const base = appRoomDeps({ currentRoomId: room.roomId, isExpanded: true, roomInfo: room.roomInfo, roleInfo: room.roleInfo, minLayer: () => undefined });
   return {
-    ...base,
-    wakeLock: browserWakeLock(),
+    ...roomCoreDeps(),
     voiceRoom: voiceRoomOf(room),
     fleetApi: appCarFleetApi,
     seat,

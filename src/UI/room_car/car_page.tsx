@@ -9,6 +9,7 @@ import { QVUtil } from '../../app/tools/qv_util';
 import { MAIN_ROUTE } from '../../app/routes/route_names';
 import { Get } from '../../platform/framework';
 import { useController, useWillPop } from '../../platform/framework/react';
+import { OnlineCountButton } from '../room_core/views/online_count';
 import { RoomController } from '../room/room_controller';
 import { addressOf } from '../room_core/fields';
 import { MessageList } from '../room_core/views/message_list';
@@ -91,7 +92,6 @@ const CarScreen = observer(function CarScreen() {
 });
 
 const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
-  const online = ctrl.core.online;
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8) }}>
       <button type="button" className="room-more" aria-label="收起车队" onClick={() => ctrl.feetMinLayer()}>
@@ -100,18 +100,7 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
         </svg>
       </button>
       <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: w(15), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
-      <button
-        type="button"
-        className="room-online-count"
-        aria-label={`在线人数 ${online.countText}`}
-        style={{ width: w(24), height: w(24), fontSize: w(10), border: 0, padding: 0 }}
-        onClick={() => {
-          debugLog('人数');
-          void import('../room_core/views/online_list').then((m) => m.OnlineListObj.show(ctrl.core));
-        }}
-      >
-        {online.countText}
-      </button>
+      <OnlineCountButton core={ctrl.core} />
       <MoreButton
         onClick={() => {
           void ctrl.refreshRoomRole();

@@ -6,14 +6,11 @@ import { Get } from '../../platform/framework';
 import { showShareSheet } from '../room/room_sheets';
 import { GiftEffectsSwitch, MoreEntry } from '../room_core/views/more_panel';
 import type { CarController } from './car_controller';
+import { openMorePanel, type AfterClose } from '../room_core/views/more_sheet';
 
-const CarMorePanel = observer(function CarMorePanel({ ctrl, close }: { ctrl: CarController; close: () => void }) {
-  const after = (fn: () => void) => () => {
-    close();
-    fn();
-  };
+const CarMorePanel = observer(function CarMorePanel({ ctrl, after }: { ctrl: CarController; after: AfterClose }) {
   return (
-    <div className="room-more-panel" style={{ padding: w(40), paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+    <>
       <div className="room-more-row">
         <MoreEntry icon="assets/room/shareroom.png" label="分享车队" onClick={after(() => showShareSheet())} />
         <MoreEntry
@@ -35,11 +32,11 @@ const CarMorePanel = observer(function CarMorePanel({ ctrl, close }: { ctrl: Car
           <span className="room-more-entry" />
         </div>
       ) : null}
-    </div>
+    </>
   );
 });
 
 /** The panel over the fleet room screen; a tap outside closes it. */
 export function carMoreOperation(ctrl: CarController): void {
-  const handle = Get.bottomSheet(() => <CarMorePanel ctrl={ctrl} close={() => handle.close()} />, { label: '更多操作' });
+  openMorePanel((after) => <CarMorePanel ctrl={ctrl} after={after} />);
 }

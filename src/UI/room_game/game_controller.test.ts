@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../platform/framework';
 import { FakeRtcEngine } from '../../platform/rtc/fake_engine';
-import { FakeImEngine } from '../../platform/im/fake_engine';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
 import { GameChannel } from '../../platform/native/game_bridge';
 import { RongApi } from '../../app/service/rong_api';
@@ -10,14 +9,12 @@ import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
-import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { FleetInfo } from '../../app/service/models/room/fleet_data';
-import { rongChatBridge } from '../room_core/chat_bridge';
 import { ManualClock } from '../room_core/clock';
 import type { SeatEntryBridge } from '../room_core/seat_entries';
 import type { EntryKind } from '../room_core/seat_mirror';
 import { MAX_ANIM_TICKS } from '../room_core/gift_anim_queue';
-import type { RoomApi, RoomUi } from '../room_core/session';
+import { fakeChatEngine, fakeRoomApi, fakeRoomUi, quietPlatform, settled } from '../room_core/fake_room';
 import { GameController, KICKED_TEXT, LEAVE_CONFIRM_TEXT, LEFT_TEXT, type GameControllerDeps, type VoiceRoomLike } from './game_controller';
 import { EXEMPT_GAME_ID } from './game_players';
 import { gameRequests } from './game_requests';
@@ -30,36 +27,12 @@ const CREATOR = '10007';
 
 function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: string }; open?: boolean } = {}) {
   const rtc = new FakeRtcEngine();
-  const im = new FakeImEngine();
-  RongApi.engine = im;
-  im.status = 'connected';
-  im.setReceiveListener((m, left, offline, pkg) => RongApi.onReceived(m, left, offline, pkg));
+  const im = fakeChatEngine();
   const clock = new ManualClock();
   const toasts: string[] = [];
   let confirmOk: (() => void) | undefined;
-  const ui: RoomUi = {
-    toast: (t) => toasts.push(t),
-    loading: vi.fn(),
-    dismiss: vi.fn(),
-    confirm: vi.fn((_t: string, ok: () => void) => (confirmOk = ok)),
-    setNetworkLost: vi.fn(),
-    inPrivateChat: () => false,
-    playKey: () => 'c=1',
-    startBackground: vi.fn(),
-    stopBackground: vi.fn(),
-  };
-  const api: RoomApi = {
-    getProfile: vi.fn(async () => RoomNofify.fromJson({})),
-    getRoomRole: vi.fn(async () => RoleInfo.fromJson({ operate: 0 })),
-    doCollect: vi.fn(async () => ({ ok: true })),
-    editRoomDiamond: vi.fn(async () => ({ ok: true })),
-    setGiftEffects: vi.fn(async () => true),
-    reloadUser: vi.fn(async () => undefined),
-    addExpress: vi.fn(async () => ({ ok: true })),
-    userActionSave: vi.fn(async () => undefined),
-    agoraRoomSeat: vi.fn(async () => undefined),
-    abnormalExit: vi.fn(async () => undefined),
-  };
+  const ui = fakeRoomUi(toasts, { confirm: vi.fn((_t: string, ok: () => void) => (confirmOk = ok)) });
+  const api = fakeRoomApi({ getRoomRole: vi.fn(async () => RoleInfo.fromJson({ operate: 0 })) });
   let entryFn: ((e: Record<string, string>, k: EntryKind) => void) | undefined;
   const entries: SeatEntryBridge = {
     subscribe: vi.fn(async (_id: string, fn: (e: Record<string, string>, k: EntryKind) => void) => {
@@ -85,18 +58,12 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
     voiceRoom,
     home: { roomInfo: RoomInfo.fromJson({ id: ROOM, name: '树洞' }), roleInfo: RoleInfo.fromJson({ operate: 0 }) },
     channel,
+    ...quietPlatform(),
     me: () => LoginInfo.fromJson({ id: ME, uid: 880001, nickname: '晚风与橘', gift: 1 }),
     createRtc: () => rtc,
-    rtcAppId: 'app',
-    chat: rongChatBridge,
     clock,
     api,
-    connectivity: { watch: () => () => undefined },
-    lifecycle: () => () => undefined,
-    wakeLock: { acquire: vi.fn(), release: vi.fn() },
     ui,
-    logout: vi.fn(),
-    log: () => undefined,
     entries,
     noBanner: () => noBanner,
     setNoBanner: (on) => (noBanner = on),
@@ -117,11 +84,6 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
 }
 type Rig = ReturnType<typeof rig>;
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-async function settled(r: Rig): Promise<void> {
-  for (let i = 0; i < 20; i++) await flush();
-  r.clock.advance(0);
-}
 const roomMsg = (fields: Record<string, unknown>, from: string, targetId = CHANNEL) => ({ conversationType: 'chatroom' as const, targetId, senderUserId: from, objectName: 'custom', fields });
 const players = (...ids: unknown[]) => ({ type: 'gameUsers', list: ids.map((id) => ({ id, nickname: `p${String(id)}` })) });
 

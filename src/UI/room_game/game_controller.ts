@@ -2,14 +2,11 @@
  * `GameController`: the room of a mini-game fleet, a thin facade over the room's core. It is entered only from
  * the voice room, whose controller stays registered meanwhile, and hands back to it when it is left.
  */
-import { AppBaseController } from '../../app/base_controller';
 import { Get } from '../../platform/framework';
 import type { GameCallHandler, GameChannel, GameViewParams } from '../../platform/native/game_bridge';
-import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
 import type { FleetInfo } from '../../app/service/models/room/fleet_data';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
-import type { RoomMessage } from '../room_core/fields';
 import { listOf, textOf } from '../room_core/fields';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
@@ -18,6 +15,7 @@ import type { BottomBarHost } from '../room_core/views/bottom_bar';
 import { gameChannelId, gameRoomKind } from './game_kind';
 import { gameRequests } from './game_requests';
 import { homeSeatApi } from '../room_core/seat_api';
+import { errText, RoomFacade, type LeaveStep } from '../room_core/facade';
 import { GamePlayers } from './game_players';
 
 export const LEAVE_CONFIRM_TEXT = '确认离开您的游戏吗？';
@@ -58,9 +56,7 @@ export interface GameControllerDeps
   openGifts(core: RoomCore, target?: TargetUser): void;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-export class GameController extends AppBaseController {
+export class GameController extends RoomFacade {
   readonly defaultNotice = DEFAULT_NOTICE;
   readonly core: RoomCore;
   readonly players: GamePlayers;
@@ -71,7 +67,6 @@ export class GameController extends AppBaseController {
   roomId = '';
   initPara: GameViewParams = { userId: '', gameId: null, roomId: '' };
   private readonly handler: GameCallHandler;
-  private leaving: Promise<void> | undefined;
   private noBannerBefore = false;
 
   constructor(private readonly deps: GameControllerDeps) {
@@ -130,50 +125,14 @@ export class GameController extends AppBaseController {
   get isCreator(): boolean {
     return this.deps.voiceRoom.fleetCreator;
   }
-  get roleIf() {
-    return this.core.role.roleInfo;
-  }
-  get roleType() {
-    return this.core.role.roleType;
-  }
-  get operate() {
-    return this.core.role.roleOperate;
-  }
-  get isJinyan() {
-    return this.core.chat.chatBanned;
-  }
-  get msgList() {
-    return this.core.chat.messages;
-  }
   get unreadCount() {
     return this.core.chat.newMsgCount;
-  }
-  get autoScroll() {
-    return this.core.chat.autoScroll;
   }
   get newMsgDot() {
     return this.core.chat.newPrivateMsg;
   }
-  get chatText() {
-    return this.core.chat.chatInput;
-  }
-  get micOn() {
-    return this.core.voice.micOn;
-  }
   get remoteMuted() {
     return this.core.voice.speakerMuted;
-  }
-  get volumeMap() {
-    return this.core.voice.speaking;
-  }
-  get engine() {
-    return this.core.voice.engine;
-  }
-  get onlineList() {
-    return this.core.online.users;
-  }
-  get onlineTotal() {
-    return this.core.online.total;
   }
   get gameUserList() {
     return this.players.gameUserList;
@@ -183,9 +142,6 @@ export class GameController extends AppBaseController {
   }
   get onlineMaiList() {
     return this.players.onlineMaiList;
-  }
-  get giftEffectOn() {
-    return this.core.giftEffectsOn;
   }
   get showGiftInfo() {
     return this.core.gifts.giftResultShown;
@@ -199,10 +155,6 @@ export class GameController extends AppBaseController {
   get svgaPlaying() {
     return this.core.giftAnims.playing;
   }
-  /** the gift panel's state */
-  get gift() {
-    return this.core.giftState;
-  }
   get platform(): GameChannel {
     return this.deps.channel;
   }
@@ -214,24 +166,16 @@ export class GameController extends AppBaseController {
     this.initBaseData();
     this.noBannerBefore = this.deps.noBanner();
     this.deps.setNoBanner(true);
-    this.deps.wakeLock.acquire();
-    this.core.observeLifecycle();
-    void this.core.giftState.chatRoomGetGiftList();
-    void this.getRoomBaseInfo();
-    void this.initRoom().catch((e) => this.deps.log('initRoom failed', errText(e)));
+    this.startRoom();
     this.core.startWorker();
     this.core.listenNetStatues();
     super.onInit();
   }
 
   override onClose(): void {
-    // removed from the registry without leaving: the room still lets go of its engines and events
-    if (!this.leaving) void this.core.leave().catch((e) => this.deps.log('leaving on close failed', errText(e)));
     this.deps.channel.detach(this.handler);
     // the voice room beneath keeps the no-banner state it had
     this.deps.setNoBanner(this.noBannerBefore);
-    this.deps.wakeLock.release();
-    this.deps.log('onClose close');
     super.onClose();
   }
 
@@ -247,10 +191,6 @@ export class GameController extends AppBaseController {
     this.initPara = { userId: String(this.userId), gameId: this.fleetInfo.gamePlatformId ?? null, roomId: this.roomId };
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.core.didChangeAppLifecycleState(state);
-  }
-
   /** Tells the game view the user leaves; nobody waits for its answer. */
   gameLogout(): void {
     this.deps.channel.invokeMethod('logout');
@@ -258,53 +198,23 @@ export class GameController extends AppBaseController {
 
   // ---- voice channel and roles
 
-  initRoom(): Promise<void> {
-    return this.core.initRoom();
-  }
-
   /** Broadcaster or audience; the last request wins. */
   setBroadcaster(on: boolean): Promise<void> {
     return this.core.voice.updateChannelMediaType(on ? 3 : 0);
   }
 
-  async micAll(on: boolean): Promise<void> {
-    await this.core.voice.micAll(on);
-    this.update(['mic']);
-  }
-
-  async muteAll(mute: boolean): Promise<void> {
-    await this.core.voice.setRemoteMuted(mute);
-    this.update(['jinyin']);
-  }
-
-  updateOnlineMaiData(isAll: boolean) {
+  override updateOnlineMaiData(isAll: boolean) {
     return this.players.updateOnlineMaiData(isAll);
   }
 
   getRoomFleetUser(): Promise<void> {
-    return this.core.online.reload().catch((e) => this.deps.log('online list failed', errText(e)));
+    return this.reloadOnline();
   }
 
   // ---- chat room
 
-  sendRCMsg(map: RoomMessage): Promise<boolean> {
-    return this.core.chat.sendRCMsg(map);
-  }
-
-  msgAllDeal(map: RoomMessage): void {
-    this.core.chat.deal(map);
-  }
-
-  nsendMessage(text: string): Promise<boolean> {
-    return this.core.nsendMessage(text);
-  }
-
-  nsendEmojiMessage(value: string, picture: boolean): Promise<boolean> {
-    return this.core.nsendEmojiMessage(value, picture);
-  }
-
   setChatText(text: string): void {
-    this.core.chat.setInput(text);
+    this.setChatInput(text);
   }
 
   /** What the chat input sheet uses of the room. */
@@ -335,35 +245,8 @@ export class GameController extends AppBaseController {
     };
   }
 
-  sendJinYan(id: number): Promise<boolean> {
-    return this.core.applies.sendJinYan(id);
-  }
-
-  sendQXJinyan(id: number): Promise<boolean> {
-    return this.core.applies.sendQXJinyan(id);
-  }
-
-  scrollTonewMsg(): void {
-    this.core.chat.scrollTonewMsg();
-  }
-
-  stopAutoScoll(towardEarlier: boolean, atEnd: boolean): void {
-    this.core.chat.stopAutoScoll(towardEarlier, atEnd);
-  }
-
-  addExpress(url: string): Promise<void> {
-    return this.core.addExpress(url);
-  }
-
   jionAnimatedGiftQueue(url: string): void {
     this.core.giftAnims.push({ gift_url: url, gift_size: 'fill' });
-  }
-
-  /** The messages button: the mark goes, then the message list opens. */
-  openMessages(): void {
-    this.core.chat.clearPrivateMark();
-    this.update(['msg']);
-    void Get.toNamed('/MessagePage', true);
   }
 
   /** A fleet system message: the user's own removal, and the roster kept for the voice room. */
@@ -382,13 +265,13 @@ export class GameController extends AppBaseController {
 
   // ---- role, cards, gifts
 
-  async getRoomBaseInfo(): Promise<void> {
+  override async getRoomBaseInfo(): Promise<void> {
     await this.core.getRoomBaseInfo();
     await this.keepFleetBan();
   }
 
   /** The role again; a ban in the fleet's chat outlives the voice room's role. */
-  async refreshRoomRole(): Promise<void> {
+  override async refreshRoomRole(): Promise<void> {
     try {
       await this.core.refreshRoomRole();
     } catch (e) {
@@ -417,11 +300,6 @@ export class GameController extends AppBaseController {
   /** The gift button: no single recipient, the players receive. */
   openGifts(target?: TargetUser): void {
     this.deps.openGifts(this.core, target);
-  }
-
-  /** "礼物动效": flips at once, then is saved. */
-  async toggleGiftEffects(): Promise<void> {
-    await this.core.setFunction(this.core.toggleGiftEffects());
   }
 
   // ---- leaving
@@ -458,16 +336,10 @@ export class GameController extends AppBaseController {
     await this.goOutRoom(1);
   }
 
-  /** Leaves the game room completely and hands back to the voice room. A second call joins the first. */
-  goOutRoom(code: number): Promise<void> {
-    this.leaving ??= this.runGoOut(code);
-    return this.leaving;
-  }
-
-  private async runGoOut(code: number): Promise<void> {
+  /** Leaving the game room completely hands back to the voice room. */
+  protected leaveSteps(): LeaveStep[] {
     const d = this.deps;
-    d.log(`goOutRoom 错误码===========${code}`);
-    const steps: [string, () => unknown][] = [
+    return [
       ['logout', () => this.gameLogout()],
       ['played faces', () => d.clearPlayedFaces()],
       // no call of the game view reaches a room that is being left
@@ -480,12 +352,5 @@ export class GameController extends AppBaseController {
       ['voice room', () => void Promise.resolve(d.voiceRoom.goBackRoom()).catch((e) => d.log('goBackRoom failed', errText(e)))],
       ['pages', () => d.popToMain()],
     ];
-    for (const [what, run] of steps) {
-      try {
-        await run();
-      } catch (e) {
-        d.log(`goOutRoom: ${what} failed`, errText(e));
-      }
-    }
   }
 }

@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
-import { debugLog } from '../../app/logger';
 import { QVUtil } from '../../app/tools/qv_util';
 import { Get } from '../../platform/framework';
 import { useController, useUpdate, useWillPop } from '../../platform/framework/react';
@@ -15,6 +14,8 @@ import { AddEmojiObj } from '../room_core/views/emoji_view';
 import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
 import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
 import type { RowActions } from '../room_core/views/message_row';
+import { OnlineCountButton } from '../room_core/views/online_count';
+import { MoreButton } from '../room_core/views/more_panel';
 import { RoomController } from '../room/room_controller';
 import { GameController } from './game_controller';
 import { appGameDeps } from './game_deps';
@@ -102,37 +103,17 @@ const GameScreen = observer(function GameScreen() {
 });
 
 const GameTopBar = observer(function GameTopBar({ ctrl }: { ctrl: GameController }) {
-  const count = ctrl.core.online.countText;
   return (
     <header className="game-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8) }}>
       <h1 style={{ fontSize: w(16) }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
-      <button
-        type="button"
-        className="game-online"
-        aria-label={`在线人数 ${count}`}
-        style={{ width: w(24), height: w(24), fontSize: w(10) }}
-        onClick={() => {
-          debugLog('人数');
-          void import('../room_core/views/online_list').then((m) => m.OnlineListObj.show(ctrl.core));
-        }}
-      >
-        {count}
-      </button>
-      <button
-        type="button"
-        className="room-more"
-        aria-label="更多操作"
+      <OnlineCountButton core={ctrl.core} className="game-online" />
+      <MoreButton
+        size={24}
         onClick={() => {
           void ctrl.refreshRoomRole();
           moreoperation(ctrl);
         }}
-      >
-        <svg width={w(24)} height={w(24)} viewBox="0 0 20 20" aria-hidden="true">
-          <circle cx="10" cy="4" r="1.8" fill="#fff" />
-          <circle cx="10" cy="10" r="1.8" fill="#fff" />
-          <circle cx="10" cy="16" r="1.8" fill="#fff" />
-        </svg>
-      </button>
+      />
     </header>
   );
 });

@@ -7,14 +7,11 @@ import { Get } from '../../platform/framework';
 import { showShareSheet } from '../room/room_sheets';
 import { MoreEntry as Entry } from '../room_core/views/more_panel';
 import type { GameController } from './game_controller';
+import { openMorePanel, type AfterClose } from '../room_core/views/more_sheet';
 
-const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: GameController; close: () => void }) {
-  const after = (fn: () => void) => () => {
-    close();
-    fn();
-  };
+const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: GameController; after: AfterClose }) {
   return (
-    <div className="room-more-panel" style={{ background: '#201A25', padding: w(40), paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+    <>
       <div className="room-more-row">
         <Entry icon="assets/room/shareroom.png" label="分享游戏" onClick={after(() => showShareSheet())} />
         <Entry
@@ -37,11 +34,11 @@ const MorePanel = observer(function MorePanel({ ctrl, close }: { ctrl: GameContr
         <span className="room-more-entry" />
         <span className="room-more-entry" />
       </div>
-    </div>
+    </>
   );
 });
 
 /** `moreoperation`: the sheet over the game room; a tap outside closes it. */
 export function moreoperation(ctrl: GameController): void {
-  const handle = Get.bottomSheet(() => <MorePanel ctrl={ctrl} close={() => handle.close()} />, { label: '更多操作' });
+  openMorePanel((after) => <MorePanel ctrl={ctrl} after={after} />, '#201A25');
 }

@@ -22,10 +22,10 @@ export function GiftEffectsSwitch({ on, toggle }: { on: boolean; toggle: () => v
 }
 
 /** The top bar's button that opens the panel. */
-export function MoreButton({ onClick }: { onClick: () => void }) {
+export function MoreButton({ onClick, size = 20 }: { onClick: () => void; size?: number }) {
   return (
     <button type="button" className="room-more" aria-label="更多操作" onClick={onClick}>
-      <svg width={w(20)} height={w(20)} viewBox="0 0 20 20" aria-hidden="true">
+      <svg width={w(size)} height={w(size)} viewBox="0 0 20 20" aria-hidden="true">
         <circle cx="10" cy="4" r="1.8" fill="#fff" />
         <circle cx="10" cy="10" r="1.8" fill="#fff" />
         <circle cx="10" cy="16" r="1.8" fill="#fff" />
