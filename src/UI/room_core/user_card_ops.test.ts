@@ -124,6 +124,18 @@ describe('the member card in a fleet room', () => {
     expect([s.c.operate, s.c.sheetHeight, s.c.kickTitle]).toEqual([level, height, '踢出车队']);
   });
 
+  it.each([
+    // operate, skills, height: the game room's card is 100 lower for a manager
+    [1, 1, 580],
+    [1, 0, 480],
+    [3, 1, 485],
+    [3, 0, 385],
+  ])('in the game room, operate %i with %i skills: height %i', async (operate, skills, height) => {
+    const s = setup({ operate, skills, fleet: { ...fleet({}), managerHeight: 580 } });
+    await s.c.loadingInfo(880004, 10004);
+    expect(s.c.sheetHeight).toBe(height);
+  });
+
   it('the ban state is the fleet\'s; "踢出车队" asks, removes and tells the server\'s answer', async () => {
     const f = fleet({ creator: true, banned: true });
     const s = setup({ fleet: f });

@@ -54,6 +54,8 @@ export interface FleetCardDeps {
   kickTitle?: string;
   /** the room has seats to invite to or take off (true when absent) */
   seats?: boolean;
+  /** the card's height for a manager (680 when absent) */
+  managerHeight?: number;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -104,7 +106,7 @@ export class UserInfoPopController {
     const fleet = this.d.fleet;
     this.operate = fleet?.isCreator() ? 1 : this.d.operate();
     const manages = this.operate === 1 || this.operate === 2;
-    if (fleet) this.sheetHeight = manages ? 680 : 485;
+    if (fleet) this.sheetHeight = manages ? (fleet.managerHeight ?? 680) : 485;
     else this.sheetHeight = manages ? 660 : this.d.isDisXiaChe(this.id) ? 580 : 485;
   }
 

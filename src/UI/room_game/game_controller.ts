@@ -96,6 +96,7 @@ export class GameController extends RoomFacade {
         remove: (id) => deps.removeFromFleet(fleetId, id),
         kickTitle: '踢出游戏',
         seats: false,
+        managerHeight: 580,
       },
       // the member card's chat ban is the fleet's
       seatApi: {
