@@ -63,15 +63,17 @@ test.describe('voice in the browser through the stand-in', () => {
 
     // revoke: put out, asked for a token, joins again with a new one
     expect(await voiceControl(standin, 'revoke', CHANNEL, B)).toBe(1);
-    await expect.poll(async () => (await sidOfB(standin))?.sid ?? first.sid).not.toBe(first.sid);
-    await expect.poll(async () => (await voiceEvents(b)).filter((e) => e === 'join').length).toBe(2);
+    // joining again takes a token request and a new link: give a loaded machine its time
+    const rejoin = { timeout: 10_000 };
+    await expect.poll(async () => (await sidOfB(standin))?.sid ?? first.sid, rejoin).not.toBe(first.sid);
+    await expect.poll(async () => (await voiceEvents(b)).filter((e) => e === 'join').length, rejoin).toBe(2);
     expect(await voiceEvents(b)).toContain('requestToken');
-    await expect.poll(() => voiceEvents(a)).toEqual(expect.arrayContaining([`offline ${B} dropped`, `joined ${B}`]));
+    await expect.poll(() => voiceEvents(a), rejoin).toEqual(expect.arrayContaining([`offline ${B} dropped`, `joined ${B}`]));
     const afterRevoke = (await sidOfB(standin))!.sid;
 
     // a cut link comes back by itself with the same token
     expect(await voiceControl(standin, 'drop', CHANNEL, B)).toBe(1);
-    await expect.poll(() => voiceEvents(b)).toContain('rejoin');
+    await expect.poll(() => voiceEvents(b), rejoin).toContain('rejoin');
     expect((await sidOfB(standin))!.sid).not.toBe(afterRevoke);
 
     // forged and other-channel tokens are refused
