@@ -134,6 +134,13 @@ export function giftsOfKind(kind: GiftKind): GiftJson[] {
   return gifts[kind];
 }
 
+/** Gifts left in a pandora kind's pool; the activities module, which keeps the pools, answers it. */
+let leftInPool: (kindId: number) => number = () => 0;
+export function countPoolsWith(count: (kindId: number) => number): void {
+  leftInPool = count;
+}
+export const poolLeft = (kindId: number) => leftInPool(kindId);
+
 export function pandoraTabs(): PandoraTabJson[] {
   return gifts.pandoraTabs;
 }
