@@ -27,6 +27,31 @@ const doubleTap = (button: ReturnType<Page['getByRole']>) =>
     b.click();
   });
 
+/** The ease-in-back curve, cubic Bézier (0.6, −0.28) (0.735, 0.045), at time x. */
+function easeInBack(x: number): number {
+  const at = (p1: number, p2: number, u: number) => 3 * p1 * u * (1 - u) ** 2 + 3 * p2 * u ** 2 * (1 - u) + u ** 3;
+  let [lo, hi] = [0, 1];
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(0.6, 0.735, mid) < x) lo = mid;
+    else hi = mid;
+  }
+  return at(-0.28, 0.045, (lo + hi) / 2);
+}
+
+/** Angle cosine, angle sine and perspective entry on x of each face of the card, both turns held at `ms`. */
+const cardAt = (page: Page, ms: number) =>
+  limitBox(page).evaluate((box, ms) => {
+    return [...box.querySelectorAll<HTMLElement>('[data-testid="limit-box-card"]')].map((face) => {
+      for (const a of face.getAnimations()) {
+        a.pause();
+        a.currentTime = ms;
+      }
+      const m = new DOMMatrix(getComputedStyle(face).transform);
+      return { face: face.dataset.face, cos: m.m11, sin: -m.m13, tilt: m.m14 };
+    });
+  }, ms);
+
 const diamonds = async (standin: StandinControl, id: number) => ((await standin.get(`ledger/${id}`)) as { balance: { diamond: number } }).balance.diamond;
 const audited = async (standin: StandinControl) => expect(((await standin.get('ledger/audit')) as { ok: boolean }).ok).toBe(true);
 
@@ -45,6 +70,23 @@ test.describe('room activities', () => {
     await expect(box.getByRole('button', { name: '余额 5000 充值' })).toBeVisible();
     await expect(box.getByRole('button', { name: /开启1次/ })).toContainText('20钻');
     await doubleTap(box.getByRole('button', { name: /开启1次/ }));
+    // the card turns over: the opened face comes in under the closed one, which stops edge-on at the half
+    await expect(box.getByTestId('limit-box-card')).toHaveCount(2);
+    for (const ms of [200, 600]) {
+      const t = easeInBack(ms / 800);
+      const faces = await cardAt(a, ms);
+      const want = [
+        { face: 'back', angle: Math.PI * (1 - t), tilt: -Math.min(t, 1 - t) * 0.003 },
+        { face: 'front', angle: Math.PI * Math.min(0.5, t), tilt: Math.min(t, 1 - t) * 0.003 },
+      ];
+      expect(faces.map((f) => f.face)).toEqual(['back', 'front']);
+      faces.forEach((f, i) => {
+        expect(f.cos, `${ms} ms ${f.face}`).toBeCloseTo(Math.cos(want[i].angle), 3);
+        expect(f.sin, `${ms} ms ${f.face}`).toBeCloseTo(Math.sin(want[i].angle), 3);
+        expect(f.tilt, `${ms} ms ${f.face}`).toBeCloseTo(want[i].tilt, 5);
+      });
+    }
+    await limitBox(a).evaluate((box) => box.querySelectorAll('[data-testid="limit-box-card"]').forEach((f) => f.getAnimations().forEach((x) => x.finish())));
     await expect(box.getByRole('list', { name: '开启结果' }).getByRole('listitem')).toHaveCount(1);
     await expect(box.getByRole('list', { name: '开启结果' }).getByRole('listitem', { name: /X1$/ })).toBeVisible();
     await expect(box.getByRole('button', { name: '余额 4980 充值' })).toBeVisible();

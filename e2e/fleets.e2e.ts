@@ -89,7 +89,8 @@ test.describe('fleets in the voice room', () => {
   });
 });
 
-test('a gathering fleet\'s roster stays above the bottom bar on a short screen and keeps its two rows on a tall one', async ({ browser, standin }) => {
+test('a gathering fleet\'s roster stays above the bottom bar on a short screen and keeps its two rows on a tall one; the button column overlaps nothing', async ({ browser, standin }) => {
+  await standin.post('seats/mike', { roomId: ROOM_ID, mike: 1 });
   const a = await open(browser, standin, HOST);
   await room(a).getByRole('button', { name: '创建车队' }).click();
   const sheet = a.getByRole('dialog', { name: '创建车队' });
@@ -108,6 +109,12 @@ test('a gathering fleet\'s roster stays above the bottom bar on a short screen a
     // the messages keep a few lines between the roster and the bar
     const [log, roster] = await Promise.all([messages(a).boundingBox(), strip(a).boundingBox()]);
     expect([log!.y >= roster!.y + roster!.height, log!.y + log!.height <= top!.y + 1, log!.height > 20]).toEqual([true, true, true]);
+    // the creator's column ends with the applications button and keeps clear of the roster, the seat button and the bar
+    const column = await Promise.all(['发车', '解散车队', '车队列表', '麦序'].map((name) => room(a).getByRole('button', { name, exact: true }).boundingBox()));
+    const others = await Promise.all([strip(a).boundingBox(), room(a).getByRole('button', { name: '上麦' }).boundingBox(), bar.boundingBox()]);
+    const apart = (p: { x: number; y: number; width: number; height: number }, q: typeof p) => p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+    expect(column.every((b, i) => i === 0 || b!.y > column[i - 1]!.y), `${height}: top to bottom`).toBe(true);
+    expect(column.flatMap((b) => others.map((o) => apart(b!, o!))), `${height}: no overlap`).not.toContain(false);
   }
   await a.context().close();
 });

@@ -4,7 +4,7 @@
  * numbers from one seeded random, which scenarios can set.
  */
 import { onReset } from '../state';
-import { bagOf, giftIcon, giftsOfKind, pandoraTabs, type GiftJson } from './gifts';
+import { bagOf, countPoolsWith, giftIcon, giftsOfKind, pandoraTabs, type GiftJson } from './gifts';
 
 /** mulberry32: small, fast, and the same sequence for the same seed */
 export function seededRandom(seed: number): () => number {
@@ -173,6 +173,7 @@ export function poolGiftJson(p: PoolGift, withCount: boolean) {
 }
 
 export const poolTotal = (pool: readonly PoolGift[]) => pool.reduce((s, g) => s + g.giftNum, 0);
+countPoolsWith((kindId) => poolTotal(poolOf(kindId) ?? []));
 
 onReset(() => {
   rand = seededRandom(DEFAULT_SEED);

@@ -99,7 +99,7 @@ function catalogue(): Catalogue {
     g(801, '潘多拉魔盒', 20, 'pandora', { iconPressurl: giftIcon('pandoraOn'), ...holds(6) }),
     g(802, '星辰魔盒', 100, 'pandora', { iconPressurl: giftIcon('pandoraOn'), ...holds(7) }),
   ];
-  const pandoraTabs = pandora.map((p) => ({ id: p.id, name: p.name, diamond: p.diamond, giftTotal: 3, list: gift.slice(2, 5) }));
+  const pandoraTabs = pandora.map((p) => ({ id: p.id, name: p.name, diamond: p.diamond, list: gift.slice(2, 5) }));
   return { gift, pack, box, pandora, pandoraTabs };
 }
 
@@ -133,6 +133,13 @@ onReset(() => {
 export function giftsOfKind(kind: GiftKind): GiftJson[] {
   return gifts[kind];
 }
+
+/** Gifts left in a pandora kind's pool; the activities module, which keeps the pools, answers it. */
+let leftInPool: (kindId: number) => number = () => 0;
+export function countPoolsWith(count: (kindId: number) => number): void {
+  leftInPool = count;
+}
+export const poolLeft = (kindId: number) => leftInPool(kindId);
 
 export function pandoraTabs(): PandoraTabJson[] {
   return gifts.pandoraTabs;

@@ -8,6 +8,7 @@ import { bagOf } from '../data/gifts';
 import { LUCKY_STAGE1, LUCKY_STAGE2, setPool } from '../data/activities';
 import { IM_SERVER_ID } from '../../src/platform/im/protocol';
 import { DragonBoxData } from '../../src/app/service/models/room/dragon_box';
+import { PandoraDetailDataV2 } from '../../src/app/service/models/home/pandora_detail_datav2';
 import { RoomgiftData } from '../../src/app/service/models/room/room_gift';
 import { BuyPandoraData } from '../../src/app/service/models/home/buy_pandora_data';
 import { PandoraDetailData } from '../../src/app/service/models/home/pandora_detail_data';
@@ -106,6 +107,20 @@ describe('the surprise draw', () => {
     const after = PandoraDetailData.fromJson((await call('room/getType8Detail', { id: 801, type: null })).data).giftTotal!;
     expect(r.refresh === 1 ? after : before - after).toBe(r.refresh === 1 ? after : 10);
     expect(balanceOf('10001').diamond).toBe(5000 - 200);
+  });
+
+  it('the kind list counts the gifts left in each pool, before and after a draw and after a reset', async () => {
+    member('10001');
+    const totals = async () => PandoraDetailDataV2.fromJson((await call('room/getType8List')).data).list!.map((k) => [k.id, k.giftTotal]);
+    const left = async (id: number) => PandoraDetailData.fromJson((await call('room/getType8Detail', { id, type: null })).data).giftTotal;
+    expect(await totals()).toEqual([[801, await left(801)], [802, await left(802)]]);
+    setPool(801, { 1: 4, 2: 3 });
+    expect((await totals())[0]).toEqual([801, 7]);
+    const r = BuyPandoraData.fromJson((await call('buy/openPandora', { id: 801, roomId: 1, num: 1, type: null })).data);
+    expect([r.refresh, (await totals())[0]]).toEqual([0, [801, 6]]);
+    setPool(801, { 6: 1 });
+    await call('buy/openPandora', { id: 801, roomId: 1, num: 1, type: null });
+    expect(await totals()).toEqual([[801, 42], [802, await left(802)]]);
   });
 
   it('drawing the special gift resets the pool and names it', async () => {

@@ -7,7 +7,7 @@ import { fail, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
 import { HTML_TYPE, numberIn, numberOf, sendFile, sendSvg } from '../files';
 import { allRooms, collectedRooms, COVER_COUNT, coverSvg, findRoom, roleOf, roomPassword, roomReply, roomsOfType, ROOM_TYPES, suggestedRooms, type RoomJson } from '../data/rooms';
-import { bagOf, GIFT_PICTURES, giftsOfKind, giftSvg, pandoraTabs, type GiftPicture } from '../data/gifts';
+import { bagOf, GIFT_PICTURES, giftsOfKind, giftSvg, pandoraTabs, poolLeft, type GiftPicture } from '../data/gifts';
 import { allBanners, bannerHtml, bannerSvg } from '../data/banners';
 
 /** A page of rooms, live rooms first, each with its host and users. */
@@ -52,7 +52,7 @@ handle('room/getGiftListByType4', signedIn(() => ok({ list: giftsOfKind('gift') 
 handle('room/getGiftListByType1', signedIn(() => ok({ list: giftsOfKind('pack') })));
 handle('room/getGiftListByType23', signedIn(() => ok({ list: giftsOfKind('box') })));
 handle('room/getGiftListByType8', signedIn(() => ok({ list: giftsOfKind('pandora') })));
-handle('room/getType8List', signedIn(() => ok({ list: pandoraTabs() })));
+handle('room/getType8List', signedIn(() => ok({ list: pandoraTabs().map((k) => ({ ...k, giftTotal: poolLeft(Number(k.id)) })) })));
 // entries used up are not listed
 handle('room/getBagList', signedIn((req) => ok({ list: bagOf(req.userId).filter((g) => (g.num ?? 0) > 0) })));
 

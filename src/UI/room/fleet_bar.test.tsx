@@ -19,10 +19,13 @@ interface Shape {
   fleetRunning: boolean;
   fleetAllowed: boolean;
   fleetRoster: FleetUser[];
+  roleOperate: number;
+  mike: number;
+  newApplication: boolean;
 }
 
 function host(shape: Partial<Shape> = {}) {
-  const s = observable<Shape>({ roomFleetId: 0, fleetKind: 1, fleetCreator: false, fleetRunning: false, fleetAllowed: true, fleetRoster: [], ...shape }, { fleetRoster: observableRef });
+  const s = observable<Shape>({ roomFleetId: 0, fleetKind: 1, fleetCreator: false, fleetRunning: false, fleetAllowed: true, fleetRoster: [], roleOperate: 0, mike: 0, newApplication: false, ...shape }, { fleetRoster: observableRef });
   const calls: string[] = [];
   const h: FleetBarHost = {
     get roomFleetId() {
@@ -46,6 +49,15 @@ function host(shape: Partial<Shape> = {}) {
     get fleetRoster() {
       return s.fleetRoster;
     },
+    get roleOperate() {
+      return s.roleOperate;
+    },
+    get roleInfo() {
+      return { mike: s.mike };
+    },
+    get newApplication() {
+      return s.newApplication;
+    },
     xiamaiOperatie: vi.fn(async (code: number) => void calls.push(`xiamaiOperatie ${code}`)),
     leaveRoomGoCar: vi.fn(async (seat: number) => void calls.push(`leaveRoomGoCar ${seat}`)),
     goGameAndLeaveRoom: vi.fn(async () => void calls.push('goGameAndLeaveRoom')),
@@ -54,7 +66,7 @@ function host(shape: Partial<Shape> = {}) {
     roomFleetLeave: () => calls.push('roomFleetLeave'),
     gotoUserInfo: (uid, id) => calls.push(`gotoUserInfo ${uid} ${id}`),
   };
-  const sheets = { list: () => calls.push('list'), create: () => calls.push('create') };
+  const sheets = { list: () => calls.push('list'), create: () => calls.push('create'), applications: () => calls.push('applications') };
   return { h, s, calls, sheets };
 }
 
@@ -68,6 +80,12 @@ describe('the fleet buttons', () => {
     ['a running ordinary fleet', { roomFleetId: 7, fleetRunning: true, fleetCreator: true }, ['回到车队']],
     ['a mini-game fleet not running', { roomFleetId: 7, fleetKind: 2 }, ['车队列表']],
     ['a running mini-game fleet', { roomFleetId: 7, fleetKind: 2, fleetRunning: true }, ['回到游戏']],
+    ['a manager where members apply, no fleet', { roleOperate: 1, mike: 1 }, ['创建车队', '车队列表', '麦序']],
+    ['a manager where members apply, gathering fleet', { roomFleetId: 7, fleetCreator: true, roleOperate: 1, mike: 1 }, ['发车', '解散车队', '车队列表', '麦序']],
+    ['a manager where members apply, running fleet', { roomFleetId: 7, fleetRunning: true, roleOperate: 1, mike: 1 }, ['回到车队', '麦序']],
+    ['a manager where members apply, mini-game fleet', { roomFleetId: 7, fleetKind: 2, roleOperate: 1, mike: 1 }, ['车队列表', '麦序']],
+    ['a manager where seats are free', { roleOperate: 1, mike: 0 }, ['创建车队', '车队列表']],
+    ['a member where members apply', { roleOperate: 0, mike: 1 }, ['创建车队', '车队列表']],
   ])('%s', (_, shape, want) => {
     const { h, sheets } = host(shape);
     render(<FleetButtons ctrl={h} sheets={sheets} />);
@@ -84,6 +102,17 @@ describe('the fleet buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: '创建车队' }));
     expect(calls).toEqual(['roomFleetGoNow', 'roomFleetDisband', 'list', 'create']);
     expect(easyLoading.current?.text).toBe('等级不够，无法创建');
+  });
+
+  it('the applications button marks new applications and opens the list', () => {
+    const { h, s, calls, sheets } = host({ roleOperate: 1, mike: 1 });
+    const { container } = render(<FleetButtons ctrl={h} sheets={sheets} />);
+    const picture = () => container.querySelector('button[aria-label^="麦序"] img')?.getAttribute('src') ?? '';
+    expect(picture()).toMatch(/maixu\.svg$/);
+    act(() => runInAction(() => (s.newApplication = true)));
+    expect(picture()).toMatch(/maixuyr\.svg$/);
+    fireEvent.click(screen.getByRole('button', { name: '麦序（有新申请）' }));
+    expect(calls).toEqual(['applications']);
   });
 
   it('the cover of a running ordinary fleet leaves the seat first, then hands over to any free place', async () => {

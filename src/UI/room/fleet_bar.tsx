@@ -1,4 +1,4 @@
-/** The room screen's fleet buttons (or the running fleet's cover) and the roster panel of a gathering fleet. */
+/** The room screen's fleet buttons (or the running fleet's cover) with the seat applications button, and the roster panel of a gathering fleet. */
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
 import { Screen, w } from '../../app/screen';
@@ -21,6 +21,11 @@ export interface FleetBarHost {
   readonly fleetRunning: boolean;
   readonly fleetAllowed: boolean;
   readonly fleetRoster: readonly FleetUser[];
+  /** 1 = the user manages the room. */
+  readonly roleOperate: number;
+  /** `mike` 1 = members apply for a seat. */
+  readonly roleInfo: { readonly mike?: number } | undefined;
+  readonly newApplication: boolean;
   xiamaiOperatie(code: number): Promise<void>;
   leaveRoomGoCar(seat: number, type?: number): Promise<void>;
   goGameAndLeaveRoom(): Promise<void>;
@@ -33,12 +38,18 @@ export interface FleetBarHost {
 export interface FleetSheetsOpener {
   list(): void;
   create(): void;
+  /** The seat application list. */
+  applications(): void;
 }
 
 /** The room's fleet sheets, loaded on the first tap. */
 export const fleetSheetsOf = (ctrl: RoomController): FleetSheetsOpener => ({
   list: () => void import('./fleet_sheets').then((m) => m.CarListViewObj.show(ctrl)),
   create: () => void import('./fleet_sheets').then((m) => m.CarCreateViewObj.show(ctrl)),
+  applications: () => {
+    debugLog('点击麦序');
+    void import('../room_core/views/seat_sheet').then((m) => m.applyLitView(ctrl.core.applies, ctrl.core.chat));
+  },
 });
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -51,7 +62,7 @@ function FleetButton({ image, label, onClick }: { image: string; label: string; 
   );
 }
 
-/** Layer 5: the fleet buttons by the fleet's kind and state. */
+/** Layer 5: the fleet buttons by the fleet's kind and state, then the applications button for a manager of a room where members apply. */
 export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { ctrl: FleetBarHost; sheets: FleetSheetsOpener }) {
   const inFleet = ctrl.roomFleetId !== 0;
   const ordinary = ctrl.fleetKind === FLEET_ORDINARY;
@@ -92,9 +103,17 @@ export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { c
       </>
     );
   }
+  const applications = ctrl.roleOperate === 1 && ctrl.roleInfo?.mike === 1;
   return (
     <div className="fleet-buttons" style={{ right: w(10), bottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
       {buttons}
+      {applications ? (
+        <FleetButton
+          image={ctrl.newApplication ? 'assets/room/maixuyr.png' : 'assets/room/maixu.png'}
+          label={ctrl.newApplication ? '麦序（有新申请）' : '麦序'}
+          onClick={() => sheets.applications()}
+        />
+      ) : null}
     </div>
   );
 });
@@ -106,7 +125,7 @@ const shortName = (name: string | undefined) => {
 };
 
 /** A place of the roster in design units: two rows of five, or one scrolling row of smaller places. */
-const PLACE = { full: { width: 67, height: 78, avatar: 44, top: 10 }, compact: { width: 56, height: 64, avatar: 36, top: 6 } } as const;
+const PLACE = { full: { width: 62, height: 78, avatar: 44, top: 10 }, compact: { width: 56, height: 64, avatar: 36, top: 6 } } as const;
 /** Below this screen height (in design units) the seats, two roster rows and the messages do not fit above the bottom bar. */
 const FULL_ROSTER_HEIGHT = 780;
 const rosterCompact = (height: number, unit: number) => height / unit < FULL_ROSTER_HEIGHT;
@@ -151,10 +170,10 @@ function RosterPlace({ ctrl, user, index, size: p }: { ctrl: FleetBarHost; user:
 /** `carlistView`: the roster of an ordinary fleet that has not started; nothing otherwise. */
 export const FleetStrip = observer(function FleetStrip({ ctrl }: { ctrl: FleetBarHost }) {
   if (ctrl.fleetKind !== FLEET_ORDINARY || ctrl.roomFleetId === 0 || ctrl.fleetRunning) return null;
-  // on a short screen one row, clear of the fleet buttons at the right, so the messages keep a few lines
+  // clear of the fleet buttons at the right; on a short screen one row, so the messages keep a few lines
   const compact = rosterCompact(Screen.height, Screen.unit);
   const size = compact ? PLACE.compact : PLACE.full;
-  const box = compact ? { width: w(300), height: w(size.height) } : { width: w(345), height: w(size.height * 2) };
+  const box = compact ? { width: w(300), height: w(size.height) } : { width: w(312), height: w(size.height * 2) };
   return (
     <div className="fleet-strip" role="list" aria-label="车队成员" data-compact={compact} style={{ ...box, marginLeft: w(15), borderRadius: w(12) }}>
       {ctrl.fleetRoster.map((u, i) => (

@@ -1,6 +1,6 @@
 /** The limit box sheet (`LimitBoxPage`), its information pages, the balance tip and the exchange sheet. */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Get, type OverlayHandle } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';
@@ -61,15 +61,41 @@ function Menu({ ctrl, items }: { ctrl: LimitBoxContrller; items: [string, string
   );
 }
 
+/** A face of the card on its way out, kept on top until its turn is over. */
+interface LeavingFace {
+  id: number;
+  front: boolean;
+  src: string;
+}
+const TURN_MS = 800;
+
+/** The card turns about its vertical axis when its face changes; a new box on the same face only swaps the picture. */
 const Card = observer(function Card({ ctrl }: { ctrl: LimitBoxContrller }) {
   const box = ctrl.currentBox;
-  const src = (ctrl.showFront ? box.iconUrl : box.iconPressurl) ?? '';
-  // only a change of face turns the card, not its first showing
-  const shown = useRef(false);
-  useEffect(() => void (shown.current = true), []);
+  const front = ctrl.showFront;
+  const src = (front ? box.iconUrl : box.iconPressurl) ?? '';
+  const shownFace = useRef({ front, src });
+  const turns = useRef(0);
+  const [leaving, setLeaving] = useState<readonly LeavingFace[]>([]);
+  useLayoutEffect(() => {
+    const before = shownFace.current;
+    if (before.front !== front) {
+      const face = { id: ++turns.current, front: before.front, src: before.src };
+      setLeaving((l) => [...l, face]);
+      window.setTimeout(() => setLeaving((l) => l.filter((f) => f !== face)), TURN_MS);
+    }
+    shownFace.current = { front, src };
+  }, [front, src]);
+  const face = (f: { front: boolean; src: string }, className: string, key: string, extra?: object) => (
+    <div key={key} className={className} data-testid="limit-box-card" data-face={f.front ? 'front' : 'back'} {...extra}>
+      <NetImage src={f.src} width="100%" height="100%" fit="contain" placeholder={PZ} alt={box.name ?? ''} />
+    </div>
+  );
   return (
-    <div key={String(ctrl.showFront)} className={shown.current ? 'act-card-face act-card-turn' : 'act-card-face'} data-testid="limit-box-card" data-face={ctrl.showFront ? 'front' : 'back'}>
-      <NetImage src={src} width="100%" height="100%" fit="contain" placeholder={PZ} alt={box.name ?? ''} />
+    <div className="act-card">
+      {/* only a change of face turns the card, not its first showing */}
+      {face({ front, src }, turns.current > 0 ? 'act-card-face act-card-in' : 'act-card-face', `in-${turns.current}`)}
+      {leaving.map((f) => face(f, 'act-card-face act-card-out', `out-${f.id}`, { 'aria-hidden': true }))}
     </div>
   );
 });
