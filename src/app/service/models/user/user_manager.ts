@@ -135,7 +135,9 @@ export class UserManager {
   /** Makes the record the current one and stores it (not waited for). */
   async save(info: LoginInfo): Promise<void> {
     this.loginInfo = info;
-    quietly(this.store.putData(info.toJson()), 'storing the login record');
+    // the write lands before the caller moves on, so a reload straight after signing in stays signed in
+    const write = this.store.putData(info.toJson());
+    if (write instanceof Promise) await write.catch((e) => console.warn('storing the login record failed', e instanceof Error ? e.name : ''));
   }
 
   /** Deletes the stored record; the one in memory stays until `clearSession` or the next `save`. */
