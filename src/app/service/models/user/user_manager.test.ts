@@ -127,6 +127,21 @@ describe('marks and storage', () => {
     expect(um.getId()).toBe(1234);
   });
 
+  it('save resolves only once the stored write has landed, and a failed write does not fail the sign-in', async () => {
+    const { um, store } = manager();
+    let land!: () => void;
+    store.putData = (map) => new Promise<void>((r) => (land = () => ((store.data = map), r())));
+    let saved = false;
+    const pending = um.save(LoginInfo.fromJson({ token: 'tk-2', id: 7 })).then(() => (saved = true));
+    await Promise.resolve();
+    expect([saved, um.getId()]).toEqual([false, 7]);
+    land();
+    await pending;
+    expect(store.data).toMatchObject({ token: 'tk-2' });
+    store.putData = () => Promise.reject(new Error('quota'));
+    await expect(um.save(LoginInfo.fromJson({ token: 'tk-3' }))).resolves.toBeUndefined();
+  });
+
   it('the HTTP client reads the shared holder\'s current token', async () => {
     const shared = UserManager.shared;
     shared.store = new FakeStore();

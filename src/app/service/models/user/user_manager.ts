@@ -132,7 +132,7 @@ export class UserManager {
     return versionCode();
   }
 
-  /** Makes the record the current one and stores it (not waited for). */
+  /** Makes the record the current one and stores it; a failed write is only logged. */
   async save(info: LoginInfo): Promise<void> {
     this.loginInfo = info;
     // the write lands before the caller moves on, so a reload straight after signing in stays signed in
