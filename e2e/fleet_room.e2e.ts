@@ -5,7 +5,7 @@
  */
 import { test, expect, toast, type Page } from './fixtures';
 import { HOST, ROOM_ID, open, room } from './seats_helpers';
-import { HEARD, SILENT, VOICE_LAUNCH, voiceMembers } from './voice_helpers';
+import { SILENT, VOICE_LAUNCH, levelProbes, voiceMembers, type VoiceDebug } from './voice_helpers';
 
 test.use({ launchOptions: VOICE_LAUNCH });
 
@@ -20,17 +20,11 @@ const carMessages = (page: Page) => carRoom(page).getByRole('log', { name: '房�
 const voiceMessages = (page: Page) => room(page).getByRole('log', { name: '房间消息' });
 const confirm = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text }).getByRole('button', { name: '确定' }).click();
 const uids = async (standin: Parameters<typeof voiceMembers>[0], channel: string, kind = 'room') => (await voiceMembers(standin, channel, kind)).members.map((m) => m.uid).sort();
-/** the level of `uid` in the fleet room's engine of `page`, or in its voice room's when it has none */
-const levelIn = (page: Page, uid: number) =>
-  page.evaluate((u) => {
-    const engine = window.mirevo.car?.()?.engine ?? window.mirevo.room()?.engine;
-    return engine?.debugState().lines.find((l: { uid: number }) => l.uid === u)?.level ?? 0;
-  }, uid);
-async function peak(page: Page, uid: number, ms = 1500): Promise<number> {
-  let top = 0;
-  for (const end = Date.now() + ms; Date.now() < end; await page.waitForTimeout(100)) top = Math.max(top, await levelIn(page, uid));
-  return top;
-}
+/** the fleet room's engine of `page`, or its voice room's when it has none */
+const { heard, peakOver } = levelProbes((page) =>
+  page.evaluate(() => (window.mirevo.car?.()?.engine ?? window.mirevo.room()?.engine)?.debugState() ?? { lines: [] }) as Promise<VoiceDebug>,
+);
+const peak = (page: Page, uid: number) => peakOver(page, uid, 1500);
 
 test.describe('the fleet room', () => {
   test('a started fleet meets in its own room; removal, minimising and dissolving return members to the voice room', async ({ browser, standin }) => {
@@ -58,7 +52,7 @@ test.describe('the fleet room', () => {
     await expect(carRoom(a).getByRole('button', { name: '主持麦', exact: true })).toContainText('晚风与橘');
     await expect(carRoom(a).getByRole('button', { name: '1号麦', exact: true })).toContainText('山茶不说话');
     await b.evaluate(() => window.mirevo.car().micAll(true));
-    for (const p of [a, c]) await expect.poll(() => levelIn(p, B), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(HEARD);
+    for (const p of [a, c]) await heard(p, B);
     expect(await peak(d, B)).toBeLessThan(SILENT);
 
     // B moves to another seat, says a line and gives A a gift: the fleet sees them, the voice room does not

@@ -4,7 +4,7 @@
  * (console handle `mirevo.game()`) gives the engine's levels.
  */
 import { test, expect, toast, type Page, type StandinControl } from './fixtures';
-import { HEARD, openPhone, voiceMembers, type VoiceDebug, VOICE_LAUNCH } from './voice_helpers';
+import { levelProbes, openPhone, voiceMembers, type VoiceDebug, VOICE_LAUNCH } from './voice_helpers';
 import { enterRoom, roomRegion } from './room_voice_helpers';
 
 const A = 10001;
@@ -22,8 +22,7 @@ const messages = (p: Page) => p.getByRole('log', { name: '房间消息' });
 function gameEngine(p: Page): Promise<VoiceDebug> {
   return p.evaluate(() => window.mirevo.game().engine.debugState());
 }
-const levelOf = async (p: Page, uid: number) => (await gameEngine(p)).lines.find((l) => l.uid === uid)?.level ?? 0;
-const heard = (p: Page, uid: number) => expect.poll(() => levelOf(p, uid), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(HEARD);
+const { heard } = levelProbes(gameEngine);
 const gameJoined = (p: Page) => expect.poll(() => p.evaluate(() => window.mirevo.game?.()?.core.voice.state), { timeout: 10_000 }).toBe('joined');
 
 /** A creates a mini-game fleet in the voice room's creation sheet and is taken into its game room. */

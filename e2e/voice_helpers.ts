@@ -132,28 +132,32 @@ export function voiceEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __voice: { events: string[] } }).__voice.events]);
 }
 
-/** The last window's level of `uid`'s stream as this page hears it (0 when it is on no line). */
-export async function levelOf(page: Page, uid: number): Promise<number> {
-  return (await voiceState(page)).lines.find((l) => l.uid === uid)?.level ?? 0;
+/** Reads the voice engine that a page's scenario is about. */
+export type EngineProbe = (page: Page) => Promise<VoiceDebug>;
+
+/** Level checks over one engine probe: the last window's level, the peak over a while, heard and silent. */
+export function levelProbes(read: EngineProbe) {
+  /** The last window's level of `uid`'s stream as this page hears it (0 when it is on no line). */
+  const levelOf = async (page: Page, uid: number): Promise<number> => (await read(page)).lines.find((l) => l.uid === uid)?.level ?? 0;
+  /** Highest level of `uid` over `ms` (the fake microphone beeps about twice a second). */
+  const peakOver = async (page: Page, uid: number, ms = 1200): Promise<number> => {
+    let peak = 0;
+    for (const end = Date.now() + ms; Date.now() < end; ) {
+      peak = Math.max(peak, await levelOf(page, uid));
+      await page.waitForTimeout(100);
+    }
+    return peak;
+  };
+  const heard = (page: Page, uid: number, timeout = 10_000) => expect.poll(() => levelOf(page, uid), { timeout, intervals: [100] }).toBeGreaterThan(HEARD);
+  const silent = (page: Page, uid: number, timeout = 10_000) => expect.poll(() => peakOver(page, uid), { timeout, intervals: [0] }).toBeLessThan(SILENT);
+  return { levelOf, peakOver, heard, silent };
 }
 
-/** Highest level of `uid` over `ms` (the fake microphone beeps about twice a second). */
-export async function peakOver(page: Page, uid: number, ms = 1200): Promise<number> {
-  let peak = 0;
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    peak = Math.max(peak, await levelOf(page, uid));
-    await page.waitForTimeout(100);
-  }
-  return peak;
-}
-
-export async function expectHeard(page: Page, uid: number, timeout = 10_000): Promise<void> {
-  await expect.poll(() => levelOf(page, uid), { timeout, intervals: [100] }).toBeGreaterThan(HEARD);
-}
-
-export async function expectSilent(page: Page, uid: number, timeout = 10_000): Promise<void> {
-  await expect.poll(() => peakOver(page, uid), { timeout, intervals: [0] }).toBeLessThan(SILENT);
-}
+const direct = levelProbes(voiceState);
+export const levelOf = direct.levelOf;
+export const peakOver = direct.peakOver;
+export const expectHeard = direct.heard;
+export const expectSilent = direct.silent;
 
 export async function voiceMembers(standin: StandinControl, channel: string, kind = 'room'): Promise<{ members: VoiceMember[]; links: number; media: number }> {
   return (await standin.get(`rtc/channel?kind=${kind}&channel=${encodeURIComponent(channel)}`)) as { members: VoiceMember[]; links: number; media: number };

@@ -5,16 +5,14 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ApplyInfo } from '../../app/service/models/room/applyinfo';
 import type { RoomMessage } from './fields';
+import { underLoading, type Outcome } from './outcome';
 import type { SeatMirror } from './seat_mirror';
 import { NO_FREE_SEAT_TEXT } from './seat_ops';
 
 export const APPLY_DONE_TEXT = '申请成功，等待主播同意';
 
 /** A server reply as the seats read it. */
-export interface SeatOutcome {
-  ok: boolean;
-  message?: string;
-}
+export type SeatOutcome = Outcome;
 
 export interface SeatApplyDeps {
   roomId: number;
@@ -44,16 +42,8 @@ export class SeatApply {
 
   /** Applies for a seat; on success every member's room marks the applications button. */
   async addRommMic(): Promise<void> {
-    this.d.loading('申请中');
-    let r: SeatOutcome;
-    try {
-      r = await this.d.addMic(this.d.roomId);
-    } catch (e) {
-      this.d.log('apply failed', errText(e));
-      return;
-    } finally {
-      this.d.dismiss();
-    }
+    const r = await underLoading(this.d, '申请中', () => this.d.addMic(this.d.roomId), (e) => this.d.log('apply failed', errText(e)));
+    if (!r) return;
     if (!r.ok) {
       this.d.toast(r.message ?? '请求错误');
       return;
@@ -81,16 +71,8 @@ export class SeatApply {
       this.d.toast(NO_FREE_SEAT_TEXT);
       return;
     }
-    this.d.loading('');
-    let r: SeatOutcome;
-    try {
-      r = await this.d.doMic(applicationId);
-    } catch (e) {
-      this.d.log('answer failed', errText(e));
-      return;
-    } finally {
-      this.d.dismiss();
-    }
+    const r = await underLoading(this.d, '', () => this.d.doMic(applicationId), (e) => this.d.log('answer failed', errText(e)));
+    if (!r) return;
     if (!r.ok) {
       this.d.toast(r.message ?? '请求错误');
       return;
