@@ -228,6 +228,14 @@ describe('start copies', () => {
     return { start, kvBackend, setNow: (t: number) => void (now = t), opens: () => opens };
   }
 
+  it('a stored login record is readable by the next start once putData has settled, without a flush', async () => {
+    const d = await device();
+    const first = await d.start();
+    await first.store.putData(LOGIN);
+    const next = await d.start();
+    expect(await next.store.getData()).toEqual(LOGIN);
+  });
+
   it('reads the login record and the consent mark after a restart without opening the cache', async () => {
     const d = await device();
     const first = await d.start();

@@ -257,7 +257,8 @@ export class VYCacheManager {
       );
   }
 
-  private put(key: string, bytes: () => Promise<Uint8Array>): void {
+  /** Queues the write; the answer settles once the write and its start copy have landed (never fails). */
+  private put(key: string, bytes: () => Promise<Uint8Array>): Promise<void> {
     const made = bytes();
     made.catch(() => undefined);
     // the copy is stored at once, while the cache may still be starting
@@ -268,12 +269,13 @@ export class VYCacheManager {
     this.enqueue('write', key, async () => {
       await this.cacheManager.putFile(key, await made, { url: key, validFor: VALID_FOR_MS, pinned: key === YOUNG_PWD_KEY });
     });
+    return this.isCopied(key) ? Promise.all([this.copyTail, this.tail]).then(() => undefined) : this.tail;
   }
 
   /** Stores the text under the key; returns at once. */
   putString(key: string, text: string): void {
     const bytes = _convertStringToUInt8List(text);
-    this.put(key, async () => bytes);
+    void this.put(key, async () => bytes);
   }
 
   /** The text under the key; "" when there is none. Sees every write asked for before. */
@@ -282,10 +284,10 @@ export class VYCacheManager {
     return bytes ? bytesToString(bytes) : '';
   }
 
-  /** Stores the login record, encrypted; returns at once. */
-  putData(map: Record<string, unknown>): void {
+  /** Stores the login record, encrypted; the answer settles once the next start can read it (never fails). */
+  putData(map: Record<string, unknown>): Promise<void> {
     const json = JSON.stringify(map);
-    this.put(LOGIN_INFO_KEY, () => this.protectedKey.encrypt(json));
+    return this.put(LOGIN_INFO_KEY, () => this.protectedKey.encrypt(json));
   }
 
   /** The stored login record; an empty map when there is none. Fails when what is stored is not a JSON object. */

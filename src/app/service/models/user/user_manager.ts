@@ -137,7 +137,7 @@ export class UserManager {
     this.loginInfo = info;
     // the write lands before the caller moves on, so a reload straight after signing in stays signed in
     const write = this.store.putData(info.toJson());
-    if (write instanceof Promise) await write.catch((e) => console.warn('storing the login record failed', e instanceof Error ? e.name : ''));
+    await Promise.resolve(write).catch((e) => console.warn('storing the login record failed', e instanceof Error ? e.name : ''));
   }
 
   /** Deletes the stored record; the one in memory stays until `clearSession` or the next `save`. */
