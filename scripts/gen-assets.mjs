@@ -1,6 +1,9 @@
-// Draws the app's own pictures as SVG under public/assets/ and writes the catalogue of their names.
+// Draws the app's own pictures as SVG under public/assets/ (the small ones turned into PNG in Chromium) and writes
+// the catalogue of their names.
 // Run: npm run gen:assets
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -275,13 +278,65 @@ Object.assign(pictures, {
   'assets/public/downarrow.png': svg(12, 12, '<path d="M2.5 4.5 L6 8 L9.5 4.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>'),
 });
 
+// Small pictures ship as WebP drawn at three times their size: Chromium builds a document of its own for every SVG
+// picture on the page's main thread, which a page with a few dozen icons pays for at every start. Large backgrounds
+// stay SVG (few per screen, and small files at any size).
+const RASTER_MAX_AREA = 60_000;
+const RASTER_SCALE = 3;
+const RASTER_NAME = /\.(png|jpe?g|gif)$/i;
+/** WebP quality: the gradients and text of our pictures show no loss at this level */
+const RASTER_QUALITY = 0.9;
+
+function svgSize(body) {
+  const [, w, h] = /<svg[^>]*\bwidth="([\d.]+)"[^>]*\bheight="([\d.]+)"/.exec(body) ?? [];
+  return { w: Number(w), h: Number(h) };
+}
+
 const manifest = {};
+const toRaster = [];
 for (const [name, body] of Object.entries(pictures)) {
-  const file = name.replace(/\.(png|jpg|jpeg|gif)$/i, '.svg');
-  const out = path.join(root, 'public', file);
-  mkdirSync(path.dirname(out), { recursive: true });
-  writeFileSync(out, body);
+  const svgFile = name.replace(RASTER_NAME, '.svg');
+  const { w, h } = svgSize(body);
+  const raster = RASTER_NAME.test(name) && w * h > 0 && w * h <= RASTER_MAX_AREA;
+  const file = raster ? name.replace(RASTER_NAME, '.webp') : svgFile;
+  mkdirSync(path.dirname(path.join(root, 'public', file)), { recursive: true });
+  if (raster) {
+    toRaster.push({ out: path.join(root, 'public', file), body, w, h });
+    rmSync(path.join(root, 'public', svgFile), { force: true });
+  } else {
+    writeFileSync(path.join(root, 'public', file), body);
+  }
   manifest[name] = file;
 }
+await rasterize(toRaster);
 writeFileSync(path.join(root, 'src/app/asset_manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
-console.log(`${Object.keys(manifest).length} pictures written`);
+console.log(`${Object.keys(manifest).length} pictures written, ${toRaster.length} of them as WebP`);
+
+/** Draws each SVG picture in Chromium at RASTER_SCALE and writes it as a WebP with its transparency. */
+async function rasterize(items) {
+  if (!items.length) return;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+  try {
+    const page = await browser.newPage();
+    for (const { out, body, w, h } of items) {
+      const src = `data:image/svg+xml;base64,${Buffer.from(body).toString('base64')}`;
+      const data = await page.evaluate(
+        async ({ src, w, h, scale, quality }) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.round(w * scale);
+          canvas.height = Math.round(h * scale);
+          canvas.getContext('2d').drawImage(img, 0, 0, canvas.width, canvas.height);
+          return canvas.toDataURL('image/webp', quality);
+        },
+        { src, w, h, scale: RASTER_SCALE, quality: RASTER_QUALITY },
+      );
+      if (!data.startsWith('data:image/webp;base64,')) throw new Error(`${out}: Chromium made no WebP`);
+      writeFileSync(out, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
+    }
+  } finally {
+    await browser.close();
+  }
+}

@@ -14,7 +14,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dir, 'assets/public'), { recursive: true });
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>mirevo</title>${'<!-- x -->'.repeat(200)}`);
   writeFileSync(path.join(dir, 'assets/index-AbC_d-12.js'), script);
-  writeFileSync(path.join(dir, 'assets/public/applogo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(path.join(dir, 'assets/public/applogo.webp'), Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'));
   app = await buildServer({ distDir: dir });
 });
 
@@ -30,7 +30,7 @@ describe('serving the built app', () => {
     ['a hashed script: compressed, kept a year', '/assets/index-AbC_d-12.js', 'public, max-age=31536000, immutable', true],
     ['the page: compressed, always revalidated', '/', 'no-cache', true],
     ['a route of the app gets the page', '/some/route', 'no-cache', false],
-    ['a small picture without a hash: an hour', '/assets/public/applogo.svg', 'public, max-age=3600', false],
+    ['a small picture without a hash: an hour', '/assets/public/applogo.webp', 'public, max-age=3600', false],
   ])('%s', async (_, url, cache, compressed) => {
     const r = await get(url);
     expect(r.statusCode).toBe(200);
@@ -46,7 +46,8 @@ describe('serving the built app', () => {
 
   it('answers /favicon.ico with the app icon, and unknown files with 404', async () => {
     const icon = await get('/favicon.ico');
-    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/webp']);
     expect((await get('/assets/missing-12345678.js')).statusCode).toBe(404);
   });
 });
+

@@ -19,7 +19,7 @@ export function cacheControl(file: string): string {
 }
 
 /** The app's icon, answered at /favicon.ico. */
-const ICON = 'assets/public/applogo.svg';
+const ICON = 'assets/public/applogo.webp';
 
 export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
   // only routes registered from here on are compressed: the API replies stay as they are
@@ -35,7 +35,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
   const iconBody = existsSync(icon) ? readFileSync(icon) : undefined;
   app.get('/favicon.ico', async (_req, reply) => {
     if (!iconBody) return reply.code(404).send({ error: 'not found' });
-    return reply.headers({ 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' }).send(iconBody);
+    return reply.headers({ 'content-type': 'image/webp', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' }).send(iconBody);
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.method === 'GET' && !req.url.startsWith('/app-api/') && !req.url.startsWith('/__standin/') && !/\.[a-z0-9]+(\?|$)/i.test(req.url)) {

@@ -108,9 +108,9 @@ describe('the fleet buttons', () => {
     const { h, s, calls, sheets } = host({ roleOperate: 1, mike: 1 });
     const { container } = render(<FleetButtons ctrl={h} sheets={sheets} />);
     const picture = () => container.querySelector('button[aria-label^="麦序"] img')?.getAttribute('src') ?? '';
-    expect(picture()).toMatch(/maixu\.svg$/);
+    expect(picture()).toMatch(/maixu\.webp$/);
     act(() => runInAction(() => (s.newApplication = true)));
-    expect(picture()).toMatch(/maixuyr\.svg$/);
+    expect(picture()).toMatch(/maixuyr\.webp$/);
     fireEvent.click(screen.getByRole('button', { name: '麦序（有新申请）' }));
     expect(calls).toEqual(['applications']);
   });
