@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from './server';
+import { packedEncoding, serveApp } from './static';
 
 let dir: string;
 let app: FastifyInstance;
@@ -51,3 +53,38 @@ describe('serving the built app', () => {
   });
 });
 
+describe('hashed files compressed once', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('a client taking %s gets %s', (accept, encoding) => {
+    expect(packedEncoding(accept)).toBe(encoding);
+  });
+
+  it('sends the packed bytes of a hashed script, and leaves other files to the compression on the fly', async () => {
+    const bare = Fastify();
+    const { packed } = await serveApp(bare, dir);
+    await packed;
+    try {
+      const br = await bare.inject({ url: '/assets/index-AbC_d-12.js', headers: { 'accept-encoding': 'gzip, br' } });
+      expect([br.headers['content-encoding'], br.headers['content-type'], br.headers['cache-control'], br.headers.vary]).toEqual([
+        'br',
+        'application/javascript; charset=utf-8',
+        'public, max-age=31536000, immutable',
+        'accept-encoding',
+      ]);
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+      const gz = await bare.inject({ url: '/assets/index-AbC_d-12.js?v=1', headers: { 'accept-encoding': 'gzip' } });
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+      const plain = await bare.inject({ url: '/assets/index-AbC_d-12.js', headers: { 'accept-encoding': 'identity' } });
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+      const page = await bare.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+      expect([page.statusCode, page.headers['cache-control']]).toEqual([200, 'no-cache']);
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 /** Vite's output names: "assets/<name>-<8-character hash>.<ext>". */
 const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -18,10 +20,79 @@ export function cacheControl(file: string): string {
   return 'public, max-age=3600';
 }
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** the hashed files worth compressing, by extension, with their content type */
+const PACKED_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+const PACK_MIN_BYTES = 1024;
+
+export type Packed = { type: string; br: Buffer; gzip: Buffer };
+
+/**
+ * The build's hashed files never change under their names: each is compressed once, in the background as the
+ * server starts and at the best ratio, then sent as it is. A file asked for before it is ready goes through the
+ * compression on the fly. Keys are the addresses ("/assets/app-AbCd1234.js").
+ */
+export function packHashedFiles(distDir: string): { get(url: string): Packed | undefined; ready: Promise<void> } {
+  const packed = new Map<string, Packed>();
+  const dir = path.join(distDir, 'assets');
+  const files = existsSync(dir)
+    ? readdirSync(dir)
+        .map((name) => ({ name, url: `/assets/${name}`, type: PACKED_TYPES[path.extname(name)] }))
+        .filter((f) => f.type && HASHED.test(f.url) && statSync(path.join(dir, f.name)).size >= PACK_MIN_BYTES)
+    : [];
+  const ready = (async () => {
+    for (const f of files) {
+      try {
+        const body = readFileSync(path.join(dir, f.name));
+        const [br, gz] = await Promise.all([
+          brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+          gzip(body, { level: 9 }),
+        ]);
+        packed.set(f.url, { type: f.type!, br, gzip: gz });
+      } catch {
+        // left to the compression on the fly
+      }
+    }
+  })();
+  return { get: (url) => packed.get(url), ready };
+}
+
+/** The encoding of a packed reply the client takes: brotli first, then gzip; undefined for neither. */
+export function packedEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set(
+    (accept ?? '')
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, ...params]) => !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p)))
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return undefined;
+}
+
 /** The app's icon, answered at /favicon.ico. */
 const ICON = 'assets/public/applogo.webp';
 
-export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+export async function serveApp(app: FastifyInstance, distDir: string): Promise<{ packed: Promise<void> }> {
+  const packs = packHashedFiles(distDir);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET') return;
+    const packed = packs.get(req.url.split('?')[0]);
+    const encoding = packed && packedEncoding(req.headers['accept-encoding']);
+    if (!packed || !encoding) return;
+    return reply
+      .headers({ 'content-type': packed.type, 'content-encoding': encoding, vary: 'accept-encoding', 'cache-control': cacheControl(req.url.split('?')[0].slice(1)) })
+      .send(packed[encoding]);
+  });
   // only routes registered from here on are compressed: the API replies stay as they are
   await app.register(fastifyCompress, { threshold: 1024, customTypes: /^(text\/|application\/(javascript|json|wasm)|image\/svg\+xml)/ });
   await app.register(fastifyStatic, {
@@ -43,4 +114,5 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
     }
     return reply.code(404).send({ error: 'not found' });
   });
+  return { packed: packs.ready };
 }
