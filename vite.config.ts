@@ -24,7 +24,7 @@ const SIGNED_IN_START = [
 /** What is already loaded before the first route: the entry and the login page. */
 const BEFORE_FIRST_ROUTE = ['main.tsx', 'UI/login/login_page.tsx'].map(srcFile);
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null };
 
 /** The modules `roots` import statically, themselves included. */
 function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string> {
@@ -40,28 +40,88 @@ function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string
   return seen;
 }
 
-let chunkOf: Map<string, string> | undefined;
-/** Forgets the grouping of the last build, so that every build groups its own module graph. */
-const freshChunkGrouping = { name: 'fresh-chunk-grouping', buildStart: () => void (chunkOf = undefined) };
+/** the start's chunks, in the order they claim modules (a module goes to the first that wants it) */
+const START_CHUNKS = ['app', 'login', 'shared_start', 'signed_in_start'] as const;
 
 /**
  * The first route's modules stay in their own chunks, and the app's own modules of the signed-in start that they do
- * not load go into one chunk, in place of some fifty small chunks that each cost a compile task of their own.
+ * not load go into one chunk, in place of some fifty small chunks that each cost a compile task of their own. What
+ * the login page fetches later (WeChat, the consent sheet) and the signed-in start share has a chunk of its own, so
+ * that those fetches do not pull in the signed-in start.
  */
-function startChunk(id: string, graph: ModuleGraph): string | null {
-  if (!chunkOf) {
-    chunkOf = new Map();
-    const entry = staticClosure([srcFile('main.tsx')], graph);
-    const login = staticClosure(BEFORE_FIRST_ROUTE, graph);
-    for (const m of entry) chunkOf.set(m, 'app');
-    for (const m of login) if (!chunkOf.has(m)) chunkOf.set(m, 'login');
-    for (const m of staticClosure(SIGNED_IN_START, graph)) if (!chunkOf.has(m) && m.startsWith(src)) chunkOf.set(m, 'signed_in_start');
-  }
-  return chunkOf.get(id) ?? null;
+function startChunks(graph: ModuleGraph): Map<string, string> {
+  const chunkOf = new Map<string, string>();
+  const claim = (ms: Iterable<string>, name: string, ok: (m: string) => boolean = () => true) => {
+    for (const m of ms) if (!chunkOf.has(m) && ok(m)) chunkOf.set(m, name);
+  };
+  const login = staticClosure(BEFORE_FIRST_ROUTE, graph);
+  claim(staticClosure([srcFile('main.tsx')], graph), 'app');
+  claim(login, 'login');
+  const loginOwn = [...login].filter((m) => chunkOf.get(m) === 'login');
+  const loginLater = staticClosure(loginOwn.flatMap((m) => graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []), graph);
+  const signedIn = staticClosure(SIGNED_IN_START, graph);
+  claim(loginLater, 'shared_start', (m) => signedIn.has(m) && m.startsWith(src));
+  claim(signedIn, 'signed_in_start', (m) => m.startsWith(src));
+  return chunkOf;
 }
 
+/**
+ * Chromium compiles the start's chunks whole while they download, off the main thread, instead of function by
+ * function on the main thread as the start first calls them. Added after minifying, which drops comments.
+ */
+const EAGER_COMPILE = new Set<string>(['app', 'login']);
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const eagerCompile = {
+  name: 'eager-compile',
+  apply: 'build' as const,
+  generateBundle: {
+    // after the other plugins, which still rewrite the chunks' code here
+    order: 'post' as const,
+    handler(_: unknown, bundle: Record<string, { type: string; name?: string; fileName: string; code?: string; source?: string | Uint8Array; map?: { mappings: string } | null }>) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk' || !out.name || !EAGER_COMPILE.has(out.name)) continue;
+        out.code = COMPILE_HINT + out.code;
+        // the source map, when there is one, moves down the line the hint takes
+        if (out.map) out.map.mappings = ';' + out.map.mappings;
+        const mapFile = bundle[`${out.fileName}.map`];
+        if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
+          const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string };
+          map.mappings = ';' + map.mappings;
+          mapFile.source = JSON.stringify(map);
+        }
+      }
+    },
+  },
+};
+
+/** The login page's chunk is fetched with the entry's, not once the entry has run: it is the likely first route. */
+const preloadLogin = {
+  name: 'preload-login',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(_: string, ctx: { bundle?: Record<string, { type: string; name?: string; fileName: string; viteMetadata?: { importedCss: Set<string> } }> }) {
+      const chunk = Object.values(ctx.bundle ?? {}).find((o) => o.type === 'chunk' && o.name === 'login');
+      if (!chunk) return [];
+      return [
+        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' as const },
+        ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }, injectTo: 'head' as const })),
+      ];
+    },
+  },
+};
+
+let chunkOf = new Map<string, string>();
+/** Groups each build's own module graph, once it is complete and before the chunks are made. */
+const startChunkGrouping = {
+  name: 'start-chunk-grouping',
+  buildEnd(this: ModuleGraph) {
+    chunkOf = startChunks(this);
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), freshChunkGrouping],
+  plugins: [react(), contentSecurityPolicy(), startChunkGrouping, eagerCompile, preloadLogin],
   base: './',
   cacheDir: '.vite',
   build: {
@@ -71,7 +131,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: (id, ctx) => startChunk(id, ctx), debugName: 'start' }],
+          groups: START_CHUNKS.map((name) => ({ name, test: (id: string) => chunkOf.get(id) === name })),
         },
       },
     },
