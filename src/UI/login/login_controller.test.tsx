@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
 
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { Get } from '../../platform/framework';
 import { NavigatorView } from '../../platform/framework/react';
 import { Platform, type PlatformKind } from '../../platform/device/platform';
@@ -213,6 +214,18 @@ describe('WeChat login', () => {
     await vi.waitFor(() => expect(Get.navigator.pageNames()).toEqual(['/mainPage']));
     expect(sent).toHaveLength(1);
     expect(UserManager.shared.loginInfo?.token).toBe('tok-1');
+  });
+
+  it('a tap on WeChat before the page has finished starting still gets its answer', async () => {
+    sent = recordTransport({ 'user/wechatLogin': () => env({ token: 'tok-2', id: 6 }) });
+    const page = Get.navigator.currentPage!;
+    const c = Get.registry.withOwner(page.id, () => Get.put(new LoginController()));
+    c.agree();
+    runInAction(() => (c.weChatInstalled = true));
+    await c.wxlogin();
+    wechat.emit({ kind: 'auth', errCode: 0, code: 'c2', state: wechat.lastAuthState });
+    await vi.waitFor(() => expect(Get.navigator.pageNames()).toEqual(['/mainPage']));
+    expect(sent).toEqual([{ path: 'user/wechatLogin', body: { code: 'c2', type: 0 } }]);
   });
 
   it('a success answer without a token is refused: nothing stored, the page stays', async () => {

@@ -36,6 +36,12 @@ export function hasToken(info: LoginInfo | undefined): boolean {
   return info?.hasToken() ?? false;
 }
 
+/** Settles once the frame after this call has been drawn (at once where there are no frames). */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export class LoginController extends AppBaseController {
   agreed = false;
   weChatInstalled = false;
@@ -43,6 +49,8 @@ export class LoginController extends AppBaseController {
   oneKeyLoginManager!: OneKeyLoginManager;
   /** settles when the page's start (the consent gate included) has run */
   started: Promise<void> = Promise.resolve();
+  /** settles once WeChat's answers are listened to */
+  private listening: Promise<void> = Promise.resolve();
   private consentTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -58,9 +66,10 @@ export class LoginController extends AppBaseController {
 
   override onInit(): void {
     QVGlobl.onLoginPage = true;
-    const listening = this.onWxListen();
+    // WeChat answers only requests of ours: its bridge is fetched once the page has been drawn
+    this.listening = afterNextFrame().then(() => this.onWxListen());
     this.oneKeyLoginManager = createOneKeyLogin();
-    this.started = Promise.all([listening, this.firstUseApp()]).then(() => super.onInit());
+    this.started = Promise.all([this.listening, this.firstUseApp()]).then(() => super.onInit());
   }
 
   override onClose(): void {
@@ -220,6 +229,7 @@ export class LoginController extends AppBaseController {
 
   async wxlogin(): Promise<void> {
     if (!this.checkAgreed()) return;
+    await this.listening;
     await (await loadWxAuth()).askWeChatAuth(this.weChatInstalled);
   }
 
