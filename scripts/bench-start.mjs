@@ -4,7 +4,8 @@
 //   - signed out: the first route painted, and the gzip KB of script loaded before it;
 //   - signed in: the home tab's room list painted, cold (empty HTTP cache) and warm (the same context loaded
 //     again), and the gzip KB of script loaded before it;
-//   - a blank Vite + React app (scripts/bench/blank/), built on the fly, measured like the first route.
+//   - a blank Vite + React app (scripts/bench/blank/), built on the fly, measured like the first route, its loads
+//     taking turns with the app's.
 // Throttling slows the page's main thread only: workers (the download cache's SQLite) run at full speed.
 //
 // Run: npm run bench:start   (makes the end-to-end build in dist/ first when dist/ holds no build with the console
@@ -131,25 +132,38 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function firstRoute(browser, url, size, label) {
-  const ms = [];
-  const kb = [];
+/** One signed-out load of `url`: when its first route painted, and the script before it. */
+async function firstRouteLoad(browser, url, size) {
+  const ctx = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  await ctx.addInitScript(markScript({ route: FIRST_ROUTE }));
+  const page = await ctx.newPage();
+  await throttle(page);
+  const marks = markListener(page);
+  const scripts = recordScripts(page);
+  const mark = marks.next('route');
+  await page.goto(url);
+  const r = await waitMark(mark, scripts, size);
+  await ctx.close();
+  return r;
+}
+
+/**
+ * The first route of each target, loaded in turn (one load of each per round), so that the machine's changing load
+ * weighs on all of them alike. Answers each target's median time.
+ */
+async function firstRoutes(browser, targets) {
+  const got = targets.map(() => ({ ms: [], kb: [] }));
   for (let i = 0; i < RUNS; i += 1) {
-    const ctx = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
-    await ctx.addInitScript(markScript({ route: FIRST_ROUTE }));
-    const page = await ctx.newPage();
-    await throttle(page);
-    const marks = markListener(page);
-    const scripts = recordScripts(page);
-    const mark = marks.next('route');
-    await page.goto(url);
-    const r = await waitMark(mark, scripts, size);
-    ms.push(r.ms);
-    kb.push(r.kb);
-    await ctx.close();
+    for (const [k, t] of targets.entries()) {
+      const r = await firstRouteLoad(browser, t.url, t.size);
+      got[k].ms.push(r.ms);
+      got[k].kb.push(r.kb);
+    }
   }
-  console.log(`${label}: first route painted median ${median(ms).toFixed(0)} ms; script before it ${median(kb).toFixed(1)} KB gzip`);
-  return median(ms);
+  return targets.map((t, k) => {
+    console.log(`${t.label}: first route painted median ${median(got[k].ms).toFixed(0)} ms; script before it ${median(got[k].kb).toFixed(1)} KB gzip`);
+    return median(got[k].ms);
+  });
 }
 
 async function signedInHome(browser, standinUrl, size) {
@@ -237,12 +251,13 @@ let blank;
 try {
   browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   const size = gzipSizer(dist);
-  const app = await firstRoute(browser, `${standin.url}/`, size, 'signed out');
+  const targets = [{ url: `${standin.url}/`, size, label: 'signed out' }];
   if (process.env.BENCH_BLANK !== '0') {
     blank = await blankApp();
-    const b = await firstRoute(browser, blank.url, blank.size, 'blank Vite + React app');
-    console.log(`first route against the blank app: ${(app / b).toFixed(2)}x`);
+    targets.push({ url: blank.url, size: blank.size, label: 'blank Vite + React app' });
   }
+  const [app, b] = await firstRoutes(browser, targets);
+  if (b) console.log(`first route against the blank app: ${(app / b).toFixed(2)}x`);
   if (process.env.BENCH_HOME !== '0') await signedInHome(browser, standin.url, size);
 } finally {
   await browser?.close();
