@@ -66,8 +66,8 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
 }
 
 /**
- * Chromium compiles the start's chunks whole while they download, off the main thread, instead of function by
- * function on the main thread as the start first calls them. Added after minifying, which drops comments.
+ * Chromium compiles the first route's chunks whole as it loads them, instead of pre-parsing them and then
+ * compiling function by function as the start first calls them. Added after minifying, which drops comments.
  */
 const EAGER_COMPILE = new Set<string>(['app', 'login']);
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -115,6 +115,7 @@ let chunkOf = new Map<string, string>();
 /** Groups each build's own module graph, once it is complete and before the chunks are made. */
 const startChunkGrouping = {
   name: 'start-chunk-grouping',
+  apply: 'build' as const,
   buildEnd(this: ModuleGraph) {
     chunkOf = startChunks(this);
   },
