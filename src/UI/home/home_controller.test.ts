@@ -103,6 +103,20 @@ describe('home opening', () => {
     expect(currentRoomHolder()).toBeUndefined();
   });
 
+  it.each([
+    ['answered', ok({ list: [{ imgApp: 'http://x/b.png' }] }), 1],
+    ['failed in transport', undefined, 0],
+  ])('the banner strip keeps its place until the banners are %s', async (_, reply, count) => {
+    replies['user/getADList'] = reply;
+    holding.add('user/getADList');
+    const c = Get.put(new HomeController());
+    await waitFor(() => expect(held.get('user/getADList')).toHaveLength(1));
+    expect(c.bannersSettled).toBe(false);
+    held.get('user/getADList')![0].release();
+    await waitFor(() => expect(c.bannersSettled).toBe(true));
+    expect(c.bannerList).toHaveLength(count);
+  });
+
   it('opens the first-run guide only once the first room lists have arrived', async () => {
     vi.mocked(UserManager.shared.getHGuideFirst).mockResolvedValue(true);
     vi.spyOn(UserManager.shared, 'saveHGuideFirst').mockResolvedValue(undefined);

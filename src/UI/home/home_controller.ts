@@ -82,6 +82,8 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   // ---- the home tab's data
 
   bannerList: BannerInfo[] = [];
+  /** the first banner request has been answered (or has failed): until then the strip keeps its place */
+  bannersSettled = false;
   /** the hot and collected strips in tab order; an empty list shows the no-data view */
   hotCollectTabs = new Map<string, readonly RoomInfo[]>();
   /**
@@ -108,6 +110,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
       xuanfuCover: observable,
       roomName: observable,
       bannerList: observableRef,
+      bannersSettled: observable,
       hotCollectTabs: observableRef,
       roomTabViews: observableRef,
       roomTabTitles: observableRef,
@@ -322,6 +325,8 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
       if (!this.isClosed) runInAction(() => (this.bannerList = list));
     } catch (e) {
       debugLog('banners failed', errName(e));
+    } finally {
+      if (!this.isClosed) runInAction(() => (this.bannersSettled = true));
     }
   }
 

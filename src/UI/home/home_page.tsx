@@ -92,10 +92,12 @@ export function HomeTopView() {
 }
 
 const BannerStrip = observer(function BannerStrip({ c }: { c: HomeController }) {
-  if (c.bannerList.length === 0) return null;
+  const frame = { margin: `0 ${w(15)}px`, borderRadius: w(20), overflow: 'hidden' } as const;
+  // the strip's place is kept until the banners have been answered, so the lists below do not jump down
+  if (c.bannerList.length === 0) return c.bannersSettled ? null : <div aria-hidden="true" data-testid="banner-placeholder" style={{ ...frame, height: w(92.5), background: 'rgba(255,255,255,0.05)' }} />;
   const images = c.bannerList.map((b) => b.imgApp ?? '');
   return (
-    <div style={{ margin: `0 ${w(15)}px`, borderRadius: w(20), overflow: 'hidden' }}>
+    <div style={frame}>
       {/* a new list builds a new carousel */}
       <BannerView key={images.join('\n')} images={images} height={w(92.5)} radius={w(10)} onTap={(i) => c.clickBnnaer(i)} />
     </div>
