@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -11,11 +11,13 @@ import zlib from 'node:zlib';
 const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 const YEAR = 365 * 24 * 3600;
+/** the cache header of a hashed file */
+const IMMUTABLE = `public, max-age=${YEAR}, immutable`;
 
 /** The cache header of a served file (`file` is its path inside the build). */
 export function cacheControl(file: string): string {
   const p = `/${file.split(path.sep).join('/')}`;
-  if (HASHED.test(p)) return `public, max-age=${YEAR}, immutable`;
+  if (HASHED.test(p)) return IMMUTABLE;
   if (p.endsWith('.html')) return 'no-cache';
   return 'public, max-age=3600';
 }
@@ -35,10 +37,13 @@ const PACK_MIN_BYTES = 1024;
 
 export type Packed = { type: string; br: Buffer; gzip: Buffer };
 
+/** brotli's quality for the packed files: near its best ratio at a fraction of the time of its maximum */
+const PACK_BROTLI_QUALITY = 5;
+
 /**
  * The build's hashed files never change under their names: each is compressed once, in the background as the
- * server starts and at the best ratio, then sent as it is. A file asked for before it is ready goes through the
- * compression on the fly. Keys are the addresses ("/assets/app-AbCd1234.js").
+ * server starts, then sent as it is. A file asked for before it is ready goes through the compression on the fly.
+ * Keys are the addresses ("/assets/app-AbCd1234.js").
  */
 export function packHashedFiles(distDir: string): { get(url: string): Packed | undefined; ready: Promise<void> } {
   const packed = new Map<string, Packed>();
@@ -46,15 +51,16 @@ export function packHashedFiles(distDir: string): { get(url: string): Packed | u
   const files = existsSync(dir)
     ? readdirSync(dir)
         .map((name) => ({ name, url: `/assets/${name}`, type: PACKED_TYPES[path.extname(name)] }))
-        .filter((f) => f.type && HASHED.test(f.url) && statSync(path.join(dir, f.name)).size >= PACK_MIN_BYTES)
+        .filter((f) => f.type && HASHED.test(f.url))
     : [];
   const ready = (async () => {
     for (const f of files) {
       try {
         const body = readFileSync(path.join(dir, f.name));
+        if (body.length < PACK_MIN_BYTES) continue;
         const [br, gz] = await Promise.all([
-          brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-          gzip(body, { level: 9 }),
+          brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: PACK_BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+          gzip(body),
         ]);
         packed.set(f.url, { type: f.type!, br, gzip: gz });
       } catch {
@@ -90,7 +96,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<{
     const encoding = packed && packedEncoding(req.headers['accept-encoding']);
     if (!packed || !encoding) return;
     return reply
-      .headers({ 'content-type': packed.type, 'content-encoding': encoding, vary: 'accept-encoding', 'cache-control': cacheControl(req.url.split('?')[0].slice(1)) })
+      .headers({ 'content-type': packed.type, 'content-encoding': encoding, vary: 'accept-encoding', 'cache-control': IMMUTABLE })
       .send(packed[encoding]);
   });
   // only routes registered from here on are compressed: the API replies stay as they are
