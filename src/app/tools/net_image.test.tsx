@@ -107,6 +107,21 @@ describe('NetImage', () => {
     expect(pictures()).toHaveLength(0);
   });
 
+  it('two views of one picture on a host it may not read both load it directly', async () => {
+    loader.mockRejectedValue(new TypeError('Failed to fetch'));
+    render(
+      <>
+        <NetImage url="https://cdn.example.com/b.png" fadeIn={false} placeholder={AVATAR} alt="甲" />
+        <NetImage url="https://cdn.example.com/b.png" fadeIn={false} placeholder={AVATAR} alt="乙" />
+      </>,
+    );
+    for (const name of ['甲', '乙']) {
+      const view = screen.getByRole('img', { name });
+      await vi.waitFor(() => expect(view.querySelector('img[src="https://cdn.example.com/b.png"]')).not.toBeNull());
+    }
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the record\'s blur hash while loading and the asset once it has failed', async () => {
     let fail!: (e: unknown) => void;
     loader.mockReturnValue(new Promise((_, reject) => (fail = reject)));

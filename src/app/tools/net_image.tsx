@@ -97,7 +97,8 @@ async function decodeScaled(blob: Blob, maxWidth: number): Promise<HTMLCanvasEle
  * Not an answer of the server (no reply, a host that forbids reading its pictures, a cache that cannot
  * store): the browser may still be able to show the picture itself.
  */
-const unreachable = (e: unknown) => !(e instanceof DownloadError);
+/** The host could not be read at all (no answer of the server): the picture is loaded directly, uncached. */
+class Unreachable extends Error {}
 
 function usePicture(address: string | undefined, scaled: boolean): State {
   const [state, setState] = useState<{ for?: string; state: State }>({ state: { status: 'loading' } });
@@ -113,16 +114,14 @@ function usePicture(address: string | undefined, scaled: boolean): State {
     if (handle) {
       show(handle.pic);
     } else {
-      let direct = false;
       decoded
         .load(key, async () => {
           let blob: Blob;
           try {
             blob = await loader(address);
           } catch (e) {
-            // not an answer of the server: loaded directly, uncached
-            if (unreachable(e)) direct = true;
-            throw e;
+            // every view waiting on this picture reads the outcome from the rejection
+            throw e instanceof DownloadError ? e : new Unreachable();
           }
           if (scaled) return { kind: 'bitmap', canvas: await decodeScaled(blob, width) };
           return { kind: 'url', url: URL.createObjectURL(blob) };
@@ -133,9 +132,9 @@ function usePicture(address: string | undefined, scaled: boolean): State {
             handle = h;
             show(h.pic);
           },
-          () => {
+          (e: unknown) => {
             if (!live) return;
-            if (direct) show({ kind: 'direct', url: address });
+            if (e instanceof Unreachable) show({ kind: 'direct', url: address });
             else setState({ for: address, state: { status: 'failed' } });
           },
         );
