@@ -1,18 +1,10 @@
-import { test, expect, signIn, toast, type Page } from './fixtures';
+import { test, expect, toast, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
+import { enter } from './seats_helpers';
 
-const ROOM = '晚风吹过的小屋';
-const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
 const limitBox = (page: Page) => page.getByRole('dialog', { name: '限时宝箱' });
 const panel = (page: Page) => page.getByRole('dialog', { name: '送礼物' });
-
-async function enter(page: Page, standin: StandinControl, userId: number): Promise<void> {
-  await signIn(page, standin, userId);
-  await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { mirevo: { openRoom(): { core: { phase: { phase: string } } } | undefined } }).mirevo.openRoom()?.core.phase.phase), { intervals: [50] }).toBe('joined');
-  await expect(page.getByRole('region', { name: ROOM })).toBeVisible();
-}
 
 /** The room's banner turns by itself: its first page is tapped wherever the carousel stands. */
 async function openLimitBox(page: Page): Promise<void> {

@@ -1,18 +1,10 @@
-import { test, expect, signIn, toast, type Page } from './fixtures';
+import { test, expect, toast, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
+import { enter, seat } from './seats_helpers';
 
-const ROOM = '晚风吹过的小屋';
-const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
 const panel = (page: Page) => page.getByRole('dialog', { name: '送礼物' });
 const giftRows = (page: Page) => messages(page).locator('.room-gift-inner');
-
-async function enter(page: Page, standin: StandinControl, userId: number): Promise<void> {
-  await signIn(page, standin, userId);
-  await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { mirevo: { openRoom(): { core: { phase: { phase: string } } } | undefined } }).mirevo.openRoom()?.core.phase.phase), { intervals: [50] }).toBe('joined');
-  await expect(page.getByRole('region', { name: ROOM })).toBeVisible();
-}
 
 /** Counts the full-screen animations that went on screen, from now on. */
 async function countAnimations(page: Page): Promise<void> {
@@ -30,8 +22,8 @@ const animOnScreen = (page: Page) => page.locator('[data-testid="gift-anim-layer
 
 /** The member takes a guest seat; every screen shows it. */
 async function takeSeat(page: Page, label: string, name: string, others: Page[] = []): Promise<void> {
-  await page.getByRole('region', { name: ROOM }).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true }).click();
-  for (const p of [page, ...others]) await expect(p.getByRole('region', { name: ROOM }).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true })).toContainText(name);
+  await seat(page, label).click();
+  for (const p of [page, ...others]) await expect(seat(p, label)).toContainText(name);
 }
 
 const diamonds = async (standin: StandinControl, id: number) => ((await standin.get(`ledger/${id}`)) as { balance: { diamond: number } }).balance.diamond;
