@@ -1,4 +1,4 @@
-// Draws the app's own pictures as SVG under public/assets/ (the small ones turned into PNG in Chromium) and writes
+// Draws the app's own pictures as SVG under public/assets/ (the small ones turned into WebP in Chromium) and writes
 // the catalogue of their names.
 // Run: npm run gen:assets
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -296,16 +296,15 @@ const manifest = {};
 const toRaster = [];
 for (const [name, body] of Object.entries(pictures)) {
   const svgFile = name.replace(RASTER_NAME, '.svg');
+  const webpFile = name.replace(RASTER_NAME, '.webp');
   const { w, h } = svgSize(body);
   const raster = RASTER_NAME.test(name) && w * h > 0 && w * h <= RASTER_MAX_AREA;
-  const file = raster ? name.replace(RASTER_NAME, '.webp') : svgFile;
+  const [file, other] = raster ? [webpFile, svgFile] : [svgFile, webpFile];
   mkdirSync(path.dirname(path.join(root, 'public', file)), { recursive: true });
-  if (raster) {
-    toRaster.push({ out: path.join(root, 'public', file), body, w, h });
-    rmSync(path.join(root, 'public', svgFile), { force: true });
-  } else {
-    writeFileSync(path.join(root, 'public', file), body);
-  }
+  // a picture that changed form leaves no file of its old form behind
+  if (other !== file) rmSync(path.join(root, 'public', other), { force: true });
+  if (raster) toRaster.push({ out: path.join(root, 'public', file), body, w, h });
+  else writeFileSync(path.join(root, 'public', file), body);
   manifest[name] = file;
 }
 await rasterize(toRaster);
