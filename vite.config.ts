@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
 
@@ -71,15 +71,15 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
  */
 const EAGER_COMPILE = new Set<string>(['app', 'login']);
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const eagerCompile = {
+const eagerCompile: Plugin = {
   name: 'eager-compile',
-  apply: 'build' as const,
+  apply: 'build',
   generateBundle: {
     // after the other plugins, which still rewrite the chunks' code here
-    order: 'post' as const,
-    handler(_: unknown, bundle: Record<string, { type: string; name?: string; fileName: string; code?: string; source?: string | Uint8Array; map?: { mappings: string } | null }>) {
+    order: 'post',
+    handler(_, bundle) {
       for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk' || !out.name || !EAGER_COMPILE.has(out.name)) continue;
+        if (out.type !== 'chunk' || !EAGER_COMPILE.has(out.name)) continue;
         out.code = COMPILE_HINT + out.code;
         // the source map, when there is one, moves down the line the hint takes
         if (out.map) out.map.mappings = ';' + out.map.mappings;
@@ -95,16 +95,16 @@ const eagerCompile = {
 };
 
 /** The login page's chunk is fetched with the entry's, not once the entry has run: it is the likely first route. */
-const preloadLogin = {
+const preloadLogin: Plugin = {
   name: 'preload-login',
-  apply: 'build' as const,
+  apply: 'build',
   transformIndexHtml: {
-    order: 'post' as const,
-    handler(_: string, ctx: { bundle?: Record<string, { type: string; name?: string; fileName: string; viteMetadata?: { importedCss: Set<string> } }> }) {
+    order: 'post',
+    handler(_, ctx) {
       const chunk = Object.values(ctx.bundle ?? {}).find((o) => o.type === 'chunk' && o.name === 'login');
-      if (!chunk) return [];
+      if (!chunk || chunk.type !== 'chunk') return [];
       return [
-        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' as const },
+        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
         ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }, injectTo: 'head' as const })),
       ];
     },
@@ -113,10 +113,10 @@ const preloadLogin = {
 
 let chunkOf = new Map<string, string>();
 /** Groups each build's own module graph, once it is complete and before the chunks are made. */
-const startChunkGrouping = {
+const startChunkGrouping: Plugin = {
   name: 'start-chunk-grouping',
-  apply: 'build' as const,
-  buildEnd(this: ModuleGraph) {
+  apply: 'build',
+  buildEnd() {
     chunkOf = startChunks(this);
   },
 };
