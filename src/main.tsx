@@ -15,6 +15,7 @@ import { UserManager } from './app/service/models/user/user_manager';
 import { LoginInfo } from './app/service/models/user/login_info';
 import { AppConfig } from './app/config';
 import { setRtcServerUrl } from './platform/rtc/settings';
+import { afterPaint } from './app/tools/after_paint';
 
 async function main(): Promise<void> {
   // asked of the file system at once, while the key-value store opens (only a first start needs the answer)
@@ -77,7 +78,7 @@ function afterFirstRoute(root: HTMLElement, then: () => void): void {
     observer.disconnect();
     clearTimeout(timer);
     // the frame after the one that painted the route
-    requestAnimationFrame(() => setTimeout(then, 0));
+    afterPaint(then);
   };
   const observer = new MutationObserver(() => {
     if (root.querySelector('[data-route]')) run();

@@ -12,6 +12,7 @@ import { CODE_WX_UNBOUND, HttpUtil, REQUEST_FAILED_TEXT, type BaseResponse } fro
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { afterPaint } from '../../app/tools/after_paint';
 import { QVGlobl } from '../../app/tools/utils';
 
 // what the page does not need to show itself is fetched when first used
@@ -34,12 +35,6 @@ export function oneTapAppId(): string {
 /** A login record signs in only with a non-empty token. */
 export function hasToken(info: LoginInfo | undefined): boolean {
   return info?.hasToken() ?? false;
-}
-
-/** Settles once the frame after this call has been drawn (at once where there are no frames). */
-function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 export class LoginController extends AppBaseController {
@@ -67,7 +62,7 @@ export class LoginController extends AppBaseController {
   override onInit(): void {
     QVGlobl.onLoginPage = true;
     // WeChat answers only requests of ours: its bridge is fetched once the page has been drawn
-    this.listening = afterNextFrame().then(() => this.onWxListen());
+    this.listening = new Promise<void>((drawn) => afterPaint(drawn)).then(() => this.onWxListen());
     this.oneKeyLoginManager = createOneKeyLogin();
     this.started = Promise.all([this.listening, this.firstUseApp()]).then(() => super.onInit());
   }

@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import type { Paging } from '../service/paging';
 import { hhmm } from './utils';
 import './refresh_widget.css';
+import { afterPaint } from './after_paint';
 
 export type IndicatorResult = 'success' | 'fail' | 'noMore';
 
@@ -185,14 +186,7 @@ const VirtualRows = observer(function VirtualRows<T>({ paging, renderItem, itemK
   const hasRows = rowCount > 0;
   useEffect(() => {
     if (!hasRows || beyond) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBeyond(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setBeyond(true));
   }, [hasRows, beyond]);
   const { first, last } = visibleRows(scrollTop - offset, viewport, rowHeight, rowCount, beyond || viewport <= 0 ? undefined : 0);
   const rows: ReactNode[] = [];
