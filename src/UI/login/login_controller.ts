@@ -190,14 +190,14 @@ export class LoginController extends AppBaseController {
       return;
     }
     let res: BaseResponse;
-    let api: [Awaited<ReturnType<typeof loadLoginApis>>, typeof import('../../app/service/api/api_support')];
+    let api: Awaited<ReturnType<typeof loadLoginApis>>;
     try {
-      api = await Promise.all([loadLoginApis(), import('../../app/service/api/api_support')]);
+      api = await loadLoginApis();
     } catch {
       void KXEasyLoading.showToast(ONE_TAP_FAILED);
       return;
     }
-    const [{ LOGIN_FAILED_TEXT, readLoginRecord }, { withLoading }] = api;
+    const { LOGIN_FAILED_TEXT, readLoginRecord, withLoading } = api;
     try {
       res = await withLoading(
         '登录中',

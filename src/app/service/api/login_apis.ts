@@ -15,6 +15,8 @@ export class LoginWithoutTokenError extends Error {
 }
 
 export const LOGIN_FAILED_TEXT = '登录失败，请重试';
+/** for sign-ins made outside this module (one-tap) */
+export { withLoading };
 
 /** A login reply whose record cannot be read; the user has been told. */
 export class LoginRecordError extends Error {
