@@ -21,8 +21,12 @@ export interface UserStore {
 export const FIRST_KEY = 'firstKey';
 export const HGUIDE_FIRST_KEY = 'hGuideFirstKey';
 
-function quietly(result: unknown, what: string): void {
-  if (result instanceof Promise) result.catch((e) => console.warn(`${what} failed`, e instanceof Error ? e.name : ''));
+/** A failed store operation is only logged; answers when it has ended, either way. */
+function quietly(result: unknown, what: string): Promise<void> {
+  return Promise.resolve(result).then(
+    () => undefined,
+    (e) => console.warn(`${what} failed`, e instanceof Error ? e.name : ''),
+  );
 }
 
 /** The server calls that refresh the holder: the API modules sit above it and are handed in at start-up. */
@@ -98,7 +102,7 @@ export class UserManager {
   private discardStored(e: unknown): void {
     // a parse error's message may quote the stored text, tokens included
     console.warn('stored login record discarded:', e instanceof RecordReadError ? e.message : e instanceof Error ? e.name : typeof e);
-    quietly(this.store.remove(), 'removing the stored login record');
+    void quietly(this.store.remove(), 'removing the stored login record');
   }
 
   /** Logged in: a record with a non-empty token, and not the first start of this version. */
@@ -116,7 +120,7 @@ export class UserManager {
 
   async saveFirst(): Promise<void> {
     globlState.firstLaunchOfVersion = false;
-    quietly(this.store.putString(FIRST_KEY, await this.getVersionCode()), 'storing the consent mark');
+    void quietly(this.store.putString(FIRST_KEY, await this.getVersionCode()), 'storing the consent mark');
   }
 
   /** The home guide was not yet shown for this version. */
@@ -125,7 +129,7 @@ export class UserManager {
   }
 
   async saveHGuideFirst(): Promise<void> {
-    quietly(this.store.putString(HGUIDE_FIRST_KEY, await this.getVersionCode()), 'storing the guide mark');
+    void quietly(this.store.putString(HGUIDE_FIRST_KEY, await this.getVersionCode()), 'storing the guide mark');
   }
 
   async getVersionCode(): Promise<string> {
@@ -136,13 +140,12 @@ export class UserManager {
   async save(info: LoginInfo): Promise<void> {
     this.loginInfo = info;
     // the write lands before the caller moves on, so a reload straight after signing in stays signed in
-    const write = this.store.putData(info.toJson());
-    await Promise.resolve(write).catch((e) => console.warn('storing the login record failed', e instanceof Error ? e.name : ''));
+    await quietly(this.store.putData(info.toJson()), 'storing the login record');
   }
 
   /** Deletes the stored record; the one in memory stays until `clearSession` or the next `save`. */
   remove(): void {
-    quietly(this.store.remove(), 'removing the stored login record');
+    void quietly(this.store.remove(), 'removing the stored login record');
   }
 
   /** Forgets the login record and the balances held in memory. */
