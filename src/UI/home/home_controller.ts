@@ -192,14 +192,9 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     if (this.isClosed) return;
     runInAction(() => {
       this.roomTypes = types;
-      if (types.length === 0) {
-        // only the star tab; its rooms, asked for alongside the types, stay
-        const star = this.roomTabViews.get(STAR_TITLE);
-        this.initFirst();
-        if (star) this.roomTabViews = new Map([[STAR_TITLE, star]]);
-        this.tabIndex = 0;
-        return;
-      }
+      // only the star tab left: it is the one shown
+      if (types.length === 0) this.tabIndex = 0;
+      // the star rooms, asked for alongside the types, stay
       const titles = [STAR_TITLE, ...types.map((t) => t.name ?? '')];
       const keys = roomTabKeys(titles);
       const tabs = new Map<string, Paging<RoomInfo>>([[STAR_TITLE, this.roomTabViews.get(STAR_TITLE) ?? this.roomPaging(undefined)]]);
