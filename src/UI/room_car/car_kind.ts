@@ -11,21 +11,26 @@ export function fleetChannelId({ roomId, fleetId }: RoomPlace): string {
 }
 
 const fleetOf = (place: RoomPlace) => String(place.fleetId ?? 0);
+
+/** What every room of a fleet (the fleet room, a fleet's game) shares: its names, its token and its online list. */
+export const fleetPlace = {
+  channelId: fleetChannelId,
+  chatRoomId: fleetChannelId,
+  fetchToken: (_place: RoomPlace, channelId: string) => HomeApis.homeapi.getRoomFleetToken(channelId),
+  async onlineList(place: RoomPlace, pageNum: number) {
+    const data = await HomeApis.homeapi.getRoomFleetUser(fleetChannelId(place), { pageNum });
+    return { list: data.list ?? [], total: data.total ?? 0 };
+  },
+} satisfies Pick<RoomKind, 'channelId' | 'chatRoomId' | 'fetchToken' | 'onlineList'>;
 const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
 
 export const fleetRoomKind: RoomKind = {
   name: 'fleet',
-  channelId: fleetChannelId,
-  chatRoomId: fleetChannelId,
-  fetchToken: (_place, channelId) => HomeApis.homeapi.getRoomFleetToken(channelId),
+  ...fleetPlace,
   joinFailureText: '进入车队失败',
   seatKeys: Array.from({ length: 9 }, (_, i) => `seatKey${i}`),
   commandPaths: { clearCharm: 'roomFleet/editFleetDiamond', stop: 'roomFleet/doFleetStop', role: 'room/getRoomRole' },
   giftTabs: (all) => (all ? GIFT_TABS_ALL : GIFT_TABS),
-  async onlineList(place, pageNum) {
-    const data = await HomeApis.homeapi.getRoomFleetUser(fleetChannelId(place), { pageNum });
-    return { list: data.list ?? [], total: data.total ?? 0 };
-  },
   giftApi: roomGiftApi,
   emojiHostType: 3,
   seats: {
