@@ -39,7 +39,6 @@ export class LimitBoxContrller extends AppBaseController {
   balance = 0;
   cardType = 0;
   showFront = true;
-  flipXAxis = false;
   openState: OpenState = 0;
   boxData: DragonBoxData = new DragonBoxData();
   currentBox: DragonBox = new DragonBox();
@@ -90,7 +89,6 @@ export class LimitBoxContrller extends AppBaseController {
 
   /** Start-up: the boxes, then the balance; a failed box list stops there. */
   async start(): Promise<void> {
-    this.flipXAxis = true;
     try {
       await this.chatRoomGetGiftList();
     } catch {
