@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
 import { Screen, w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
-import { debugLog } from '../../app/logger';
+import { debugLog, errText } from '../../app/logger';
 import { isEmpty } from '../room_core/fields';
 import { addressOf } from '../room_core/fields';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
@@ -51,8 +51,6 @@ export const fleetSheetsOf = (ctrl: RoomController): FleetSheetsOpener => ({
     void import('../room_core/views/seat_sheet').then((m) => m.applyLitView(ctrl.core.applies, ctrl.core.chat));
   },
 });
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function FleetButton({ image, label, onClick }: { image: string; label: string; onClick: () => void }) {
   return (

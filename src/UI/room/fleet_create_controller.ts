@@ -1,5 +1,5 @@
 /** `CreateCarController`: the choices of a new fleet (background, class, game), its name and the create request. */
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FleetInfo, FLEET_GAME, FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
 import type { CarBgData, CarBgInfo } from '../../app/service/models/room/car_bg';
 import type { CarTag, CarTagData } from '../../app/service/models/room/car_tag';
@@ -63,7 +63,6 @@ export class CreateCarController {
       gameClickItem: action,
       setName: action,
       setTab: action,
-      loaded: action,
     });
   }
 
@@ -74,27 +73,22 @@ export class CreateCarController {
     await this.getGameList();
   }
 
-  loaded(apply: () => void): void {
-    apply();
+  getFleetBackList(): Promise<void> {
+    return this.loadChoices('backgrounds', () => this.api.backgrounds(), (list) => (this.backgrounds = list), (bg) => this.bgClickItem(bg));
   }
 
-  async getFleetBackList(): Promise<void> {
-    try {
-      const list = (await this.api.backgrounds()).list ?? [];
-      this.loaded(() => (this.backgrounds = list));
-      if (list.length > 0) this.bgClickItem(list[0]);
-    } catch (e) {
-      this.ui.log('fleet backgrounds failed', String(e));
-    }
+  getFleetClassList(): Promise<void> {
+    return this.loadChoices('classes', () => this.api.classes(), (list) => (this.classes = list), (tag) => this.tagClickItem(tag));
   }
 
-  async getFleetClassList(): Promise<void> {
+  /** A list of choices is kept and its first entry chosen; a failure leaves it empty. */
+  private async loadChoices<T>(what: string, fetch: () => Promise<{ list?: T[] }>, keep: (list: T[]) => void, choose: (first: T) => void): Promise<void> {
     try {
-      const list = (await this.api.classes()).list ?? [];
-      this.loaded(() => (this.classes = list));
-      if (list.length > 0) this.tagClickItem(list[0]);
+      const list = (await fetch()).list ?? [];
+      runInAction(() => keep(list));
+      if (list.length > 0) choose(list[0]);
     } catch (e) {
-      this.ui.log('fleet classes failed', String(e));
+      this.ui.log(`fleet ${what} failed`, String(e));
     }
   }
 
@@ -112,7 +106,7 @@ export class CreateCarController {
     }
     try {
       const list = GameDataList.fromJson(r.data).mg_info_list ?? [];
-      this.loaded(() => (this.games = list));
+      runInAction(() => (this.games = list));
       if (list.length > 0) this.gameClickItem(list[0]);
     } catch (e) {
       this.ui.log('game list unreadable', String(e));

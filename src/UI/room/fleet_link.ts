@@ -2,6 +2,7 @@
 import { runInAction } from 'mobx';
 import { HomeApis } from '../../app/service/api/home_apis';
 import type { BaseResponse } from '../../app/service/http';
+import { errText } from '../../platform/errors';
 import { Get } from '../../platform/framework';
 import type { RoomCore, RoomUi } from '../room_core/session';
 import { FleetState, type FleetApi, type FleetUi } from './fleet_state';
@@ -57,7 +58,7 @@ async function handOver(core: RoomCore): Promise<void> {
     try {
       await run();
     } catch (e) {
-      log(`hand-over: ${what} failed`, e instanceof Error ? e.message : String(e));
+      log(`hand-over: ${what} failed`, errText(e));
     }
   }
 }

@@ -1,6 +1,7 @@
 /** `CarListController`: the fleets of the voice room and what the row buttons do (join, leave, disband, inspect). */
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { FLEET_ORDINARY, type FleetData, type FleetInfo } from '../../app/service/models/room/fleet_data';
+import { errText } from '../../platform/errors';
 import { underLoading, type Outcome } from '../room_core/outcome';
 import type { FleetState } from './fleet_state';
 
@@ -56,7 +57,7 @@ export class CarListController {
       const data = await this.api.list(this.host.roomId);
       this.setFleets(data.fleetList ?? []);
     } catch (e) {
-      this.ui.log('fleet list failed', e instanceof Error ? e.message : String(e));
+      this.ui.log('fleet list failed', errText(e));
     }
   }
 
@@ -141,6 +142,6 @@ export class CarListController {
   }
 
   private request(text: string, run: () => Promise<Outcome>): Promise<Outcome | undefined> {
-    return underLoading(this.ui, text, run, (e) => this.ui.log('fleet request failed', e instanceof Error ? e.message : String(e)));
+    return underLoading(this.ui, text, run, (e) => this.ui.log('fleet request failed', errText(e)));
   }
 }

@@ -17,16 +17,15 @@ import { Get } from '../../platform/framework';
 import { addressOf } from '../room_core/fields';
 import { CarListController, type FleetListApi, type FleetSheetHost, type FleetSheetUi } from './fleet_list_controller';
 import { CreateCarController, FLEET_NAME_MAX, type FleetCreateApi } from './fleet_create_controller';
+import { appFleetApi } from './fleet_link';
 import { roomUi } from './room_deps';
 import './fleet.css';
 
-const outcome = (r: { isSuccess: boolean; message?: string }) => ({ ok: r.isSuccess, message: r.message });
-
 export const appFleetListApi: FleetListApi = {
   list: (roomId) => GameApis.game.getGameFleetList(roomId),
-  join: async (id) => outcome(await HomeApis.homeapi.roomFleetJoin(id)),
-  leave: async (id) => outcome(await HomeApis.homeapi.roomFleetLeave(id)),
-  disband: async (id) => outcome(await HomeApis.homeapi.roomFleetDisband(id)),
+  join: appFleetApi.join,
+  leave: appFleetApi.leave,
+  disband: appFleetApi.disband,
 };
 
 export const appFleetCreateApi: FleetCreateApi = {

@@ -5,6 +5,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FleetInfo, FLEET_GAME, FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
 import { FleetUser, OfflineCarData, ROSTER_PLACES } from '../../app/service/models/room/car_user';
+import { errText } from '../../platform/errors';
 import { underLoading, type Outcome } from '../room_core/outcome';
 import { intOf, isEmpty, listOf, textOf, type RoomMessage } from '../room_core/fields';
 
@@ -50,7 +51,6 @@ export interface FleetRoom {
 }
 
 const emptyRoster = (): FleetUser[] => Array.from({ length: ROSTER_PLACES }, () => new FleetUser());
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The members of a "roomFleet" list, skipping entries that are not member records. */
 function membersOf(list: readonly unknown[]): FleetUser[] {

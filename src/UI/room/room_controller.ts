@@ -216,10 +216,6 @@ export class RoomController extends RoomFacade implements OpenRoom {
     openRoomGifts(this.core, user);
   }
 
-  isNullData(map: Record<string, unknown> | undefined): boolean {
-    return !map || Object.keys(map).length === 0;
-  }
-
   /** "收起房间": the room keeps running behind the bubble. */
   minimise(): void {
     this.deps.home.minLayer();

@@ -7,8 +7,6 @@ import type { RoomKind, RoomPlace } from '../room_core/kind';
 /** The voice room's gift requests: the room id is sent, the fleet never. */
 export const voiceGiftApi = ({ roomId }: RoomPlace): GiftApi => roomGiftApi({ roomId });
 
-export { GIFT_TABS, GIFT_TABS_ALL };
-
 export const voiceRoomKind: RoomKind = {
   name: 'voice',
   channelId: ({ roomId }) => String(roomId),

@@ -2,7 +2,6 @@
 import type { BaseResponse } from '../../app/service/http';
 import { BuyApis } from '../../app/service/api/buy_apis';
 import { HomeApis } from '../../app/service/api/home_apis';
-import { UserManager } from '../../app/service/models/user/user_manager';
 import type { DragonBoxData } from '../../app/service/models/room/dragon_box';
 import type { GiftInfo, RoomgiftData } from '../../app/service/models/room/room_gift';
 import type { BoxRecordData } from '../../app/service/models/room/box_record';
@@ -15,6 +14,7 @@ import type { PandoraDetailData } from '../../app/service/models/home/pandora_de
 import type { BuyPandoraData } from '../../app/service/models/home/buy_pandora_data';
 import { Get } from '../../platform/framework';
 import { currentRoomHolder, openRoom } from '../../app/tools/room_holder';
+import { diamondBalance } from '../room_core/gift_api';
 
 export const RECHARGE_ROUTE = '/RechargPage';
 
@@ -48,10 +48,7 @@ const buy = () => BuyApis.shared;
 export const serverActivityApi: ActivityApi = {
   boxList: () => home().getGiftListByType6(),
   openBox: (num, id, roomId) => buy().buyDrogonBoxReq(num, id, roomId),
-  balance: async () => {
-    await UserManager.shared.getBalance();
-    return UserManager.shared.getDiamond();
-  },
+  balance: diamondBalance,
   openRecords: (boxId, page) => home().getOpenRecordReq(boxId, page),
   rank: (period) => home().getRankOfDragonBoxReq(period),
   exchangeList: () => home().getDragonBoxExchangeListReq(),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
-import { BaseResponse, TransportError } from '../../app/service/http';
+import { BaseResponse, ExpiredLoginError, TransportError } from '../../app/service/http';
 import { DragonBoxData } from '../../app/service/models/room/dragon_box';
 import { RoomgiftData } from '../../app/service/models/room/room_gift';
 import { BoxRecordData } from '../../app/service/models/room/box_record';
@@ -98,6 +98,18 @@ describe('opening the limit box', () => {
     api.openBox.mockResolvedValue(prizes('星光'));
     await c.clickOpenCard(1);
     expect(api.openBox).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['opening', (c: LimitBoxContrller) => c.clickOpenCard(1)],
+    ['exchanging', (c: LimitBoxContrller) => c.dragonBoxExchangeReq(1, 30)],
+  ])('an expired login while %s leaves the client\'s own message alone', async (_what, act) => {
+    const api = fakeActivityApi();
+    const { c } = await started(api);
+    api.openBox.mockRejectedValue(new ExpiredLoginError());
+    api.exchange.mockRejectedValue(new ExpiredLoginError());
+    await act(c);
+    expect(toasts).toEqual([]);
   });
 
   it('a failed box list stops the start: no balance request, every level keeps its card', async () => {

@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { AppBaseController } from '../../app/base_controller';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
-import { REQUEST_FAILED_TEXT } from '../../app/service/http';
+import { toastRequestFailure } from '../../app/service/http';
 import { Paging } from '../../app/service/paging';
 import { DragonBox, DragonBoxData } from '../../app/service/models/room/dragon_box';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
@@ -39,7 +39,6 @@ export class LimitBoxContrller extends AppBaseController {
   balance = 0;
   cardType = 0;
   showFront = true;
-  flipXAxis = false;
   openState: OpenState = 0;
   boxData: DragonBoxData = new DragonBoxData();
   currentBox: DragonBox = new DragonBox();
@@ -90,7 +89,6 @@ export class LimitBoxContrller extends AppBaseController {
 
   /** Start-up: the boxes, then the balance; a failed box list stops there. */
   async start(): Promise<void> {
-    this.flipXAxis = true;
     try {
       await this.chatRoomGetGiftList();
     } catch {
@@ -166,9 +164,9 @@ export class LimitBoxContrller extends AppBaseController {
     let prizes: GiftInfo[];
     try {
       prizes = (await this.api.openBox(String(n), this.currentBox.id ?? 0, this.api.currentRoomId())).list ?? [];
-    } catch {
-      void KXEasyLoading.dismiss();
-      void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
+    } catch (e) {
+      void KXEasyLoading.dismissLoading();
+      toastRequestFailure(e);
       this.setOpenState(0);
       return;
     }
@@ -178,7 +176,7 @@ export class LimitBoxContrller extends AppBaseController {
       // the opening was paid: the prizes still show, and the balance falls by what it cost
       if (!this.isClosed) runInAction(() => (this.balance = Math.max(0, this.balance - cost)));
     }
-    void KXEasyLoading.dismiss();
+    void KXEasyLoading.dismissLoading();
     if (this.isClosed) return;
     runInAction(() => {
       this.showFront = false;
@@ -265,9 +263,9 @@ export class LimitBoxContrller extends AppBaseController {
       runInAction(() => (this.fragmentCount = typeof res.data === 'number' ? res.data : this.fragmentCount));
       void KXEasyLoading.showToast(EXCHANGED);
       return true;
-    } catch {
-      void KXEasyLoading.dismiss();
-      void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
+    } catch (e) {
+      void KXEasyLoading.dismissLoading();
+      toastRequestFailure(e);
       return false;
     } finally {
       this.exchanging = false;

@@ -354,7 +354,6 @@ export const LimitBoxPageObj = {
 };
 
 function LimitTipPage({ tipText, confirmText, onConfirm, close }: { tipText: string; confirmText: string; onConfirm: () => void; close: () => void }) {
-  useController(LimitTipContrller, () => new LimitTipContrller());
   const bnt = (label: string, fn: () => void) => (
     <button type="button" className="act-pic-button" onClick={fn} style={{ width: w(110), height: w(40), fontSize: w(15), background: `${pic('assets/dragonbox/xd_bnt3.png')} center / 100% 100% no-repeat, #5A2FB0`, borderRadius: w(20) }}>
       {label}

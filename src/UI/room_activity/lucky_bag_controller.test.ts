@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
-import { BaseResponse, TransportError } from '../../app/service/http';
+import { easyLoading, KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { BaseResponse, REQUEST_FAILED_TEXT, TransportError } from '../../app/service/http';
 import { GiftInfo } from '../../app/service/models/room/room_gift';
 import { LuckyBagRuleData } from '../../app/service/models/public/luckybag_rule';
 import { DEFAULT_LUCKY_RULES, LuckyBagContrller, LuckyitemContrller, openedPrize, progressLook } from './lucky_bag_controller';
@@ -60,6 +60,18 @@ describe('opening a lucky bag', () => {
     api.openLuckyBag.mockResolvedValue(reply);
     await open();
     expect([opened.length, c.remainNum, c.busy, toasts]).toEqual([0, 5, false, said]);
+  });
+
+  it('a failed transport leaves the HTTP client\'s toast up and the bag ready', async () => {
+    const { c, api, open } = bag();
+    api.openLuckyBag.mockImplementation(async () => {
+      // what the HTTP client does: its toast replaces the loading box
+      easyLoading.show('toast', REQUEST_FAILED_TEXT);
+      throw new TransportError('offline');
+    });
+    await open();
+    expect([easyLoading.current?.kind, easyLoading.current?.text, c.busy]).toEqual(['toast', REQUEST_FAILED_TEXT, false]);
+    easyLoading.clear();
   });
 });
 

@@ -93,7 +93,7 @@ export class LuckyBagContrller extends AppBaseController {
       try {
         res = await this.api.openLuckyBag(id, roomId, roomFleetId ?? null);
       } finally {
-        void KXEasyLoading.dismiss();
+        void KXEasyLoading.dismissLoading();
       }
       if (!res.isSuccess) {
         void KXEasyLoading.showToast(res.message);

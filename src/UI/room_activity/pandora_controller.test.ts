@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { easyLoading, KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { REQUEST_FAILED_TEXT, TransportError } from '../../app/service/http';
 import { PandoraDetailDataV2 } from '../../app/service/models/home/pandora_detail_datav2';
 import { PandoraDetailData } from '../../app/service/models/home/pandora_detail_data';
 import { BuyPandoraData } from '../../app/service/models/home/buy_pandora_data';
@@ -94,6 +95,25 @@ describe('drawing', () => {
     api.buyPandora.mockRejectedValue(new Error('余额不足'));
     await c.buyPandora(1);
     expect([c.records.length, c.balance, c.drawing]).toEqual([0, 5000, false]);
+  });
+});
+
+describe('a failed transport', () => {
+  afterEach(() => easyLoading.clear());
+
+  it.each([
+    ['loading the sheet', 'pandoraPool', (c: PandoraGiftController) => c.ininData()],
+    ['a draw', 'buyPandora', (c: PandoraGiftController) => c.buyPandora(1)],
+    ['a tab change', 'pandoraPool', (c: PandoraGiftController) => c.changeTab(1)],
+  ] as const)('during %s leaves the HTTP client\'s toast up', async (_what, call, act) => {
+    const { c, api } = await loaded();
+    (api[call] as Mock).mockImplementation(async () => {
+      // what the HTTP client does: its toast replaces the loading box
+      easyLoading.show('toast', REQUEST_FAILED_TEXT);
+      throw new TransportError('offline');
+    });
+    await act(c);
+    expect(easyLoading.current).toMatchObject({ kind: 'toast', text: REQUEST_FAILED_TEXT });
   });
 });
 

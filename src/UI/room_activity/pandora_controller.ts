@@ -112,7 +112,7 @@ export class PandoraGiftController extends AppBaseController {
     } catch {
       // the values loaded so far stay
     } finally {
-      void KXEasyLoading.dismiss();
+      void KXEasyLoading.dismissLoading();
     }
   }
 
@@ -197,11 +197,11 @@ export class PandoraGiftController extends AppBaseController {
       await this.getData().catch(() => undefined);
       await this.getBalance().catch(() => undefined);
       if (data.refresh === 1) this.deps.showReset?.(data.specialGiftName ?? '');
-      void KXEasyLoading.dismiss();
+      void KXEasyLoading.dismissLoading();
       this.deps.scrollRecords?.('end');
     } catch (e) {
       debugLog(`抽取失败：${errText(e)}`);
-      void KXEasyLoading.dismiss();
+      void KXEasyLoading.dismissLoading();
     }
   }
 
@@ -222,7 +222,7 @@ export class PandoraGiftController extends AppBaseController {
     } catch {
       // the values loaded so far stay
     } finally {
-      void KXEasyLoading.dismiss();
+      void KXEasyLoading.dismissLoading();
     }
     this.deps.scrollRecords?.('end');
   }

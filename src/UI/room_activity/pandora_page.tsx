@@ -125,10 +125,6 @@ function recordScroller(boxRef: RefObject<HTMLDivElement | null>): PandoraDeps['
   };
 }
 
-function Sheet({ ctrl, close, boxRef }: { ctrl: PandoraGiftController; close: () => void; boxRef: RefObject<HTMLDivElement | null> }) {
-  return <PandoraGiftDialog ctrl={ctrl} close={close} boxRef={boxRef} />;
-}
-
 export const PandoraGiftObj = {
   /** Reuses the registered controller for the same gift, room and price, else starts a new one; resolves when the sheet closes. */
   async show(giftId: number, roomId: number, price: number): Promise<void> {
@@ -145,7 +141,7 @@ export const PandoraGiftObj = {
       // it belongs to the screen beneath the sheet (the gift panel), not to the sheet
       ctrl = Get.put(new PandoraGiftController(giftId, roomId, deps), { owner: Get.navigator.top?.id ?? null });
     }
-    const handle = Get.bottomSheet(() => <Sheet ctrl={ctrl} close={() => handle.close()} boxRef={boxRef} />, { barrierDismissible: false, label: '潘多拉' });
+    const handle = Get.bottomSheet(() => <PandoraGiftDialog ctrl={ctrl} close={() => handle.close()} boxRef={boxRef} />, { barrierDismissible: false, label: '潘多拉' });
     await handle.done;
   },
 };

@@ -11,6 +11,12 @@ const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
 export const GIFT_TABS_ALL = ['礼物', '背包', '礼包', '宝箱', '潘多拉'] as const;
 export const GIFT_TABS = ['礼物', '背包'] as const;
 
+/** "buy/getBalance", then the diamonds held. */
+export async function diamondBalance(): Promise<number> {
+  await UserManager.shared.getBalance();
+  return UserManager.shared.getDiamond();
+}
+
 export function roomGiftApi({ roomId, fleetId }: RoomPlace): GiftApi {
   const home = () => HomeApis.homeapi;
   const buy = () => BuyApis.shared;
@@ -21,10 +27,7 @@ export function roomGiftApi({ roomId, fleetId }: RoomPlace): GiftApi {
     packList: async () => (await home().getGiftListByType1()).list ?? [],
     boxList: async () => (await home().getGiftListByType23()).list ?? [],
     pandoraList: async () => (await home().getPandoraTab()).list ?? [],
-    async balance() {
-      await UserManager.shared.getBalance();
-      return UserManager.shared.getDiamond();
-    },
+    balance: diamondBalance,
     magCount: () => buy().getMagCount(),
     buyGift: async (id, num, targets, text) => outcome(await buy().buyRoomGift(id, num, targets, text, { roomId, ...fleet })),
     buyBagGift: async (id, num, targets, text) => outcome(await buy().buyRoomBagGift(id, num, targets, text, { roomId, ...fleet })),

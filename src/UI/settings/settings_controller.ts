@@ -4,7 +4,7 @@ import { Get, type Bindings } from '../../platform/framework';
 import { DownloadCache } from '../../platform/storage/download_cache';
 import { AppBaseController } from '../../app/base_controller';
 import { debugLog } from '../../app/logger';
-import { easyLoading, KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
 import { UserApis, type FunctionSwitches } from '../../app/service/api/user_apis';
 import type { LoginInfo } from '../../app/service/models/user/login_info';
@@ -24,11 +24,6 @@ export function confirmDialog(message: string, onOk: (close: () => void) => void
   KXEasyLoading.showDialog(message, { title: '', okClick: () => onOk(close) });
   const top = Get.navigator.top;
   dialogId = top?.kind === 'dialog' ? top.id : undefined;
-}
-
-/** Removes the loading overlay, but not a message shown in its place (the HTTP client's failure toast). */
-export function dismissLoading(): void {
-  if (easyLoading.current?.kind === 'loading') void KXEasyLoading.dismiss();
 }
 
 /** The three switches of the switch pages, each a flag of the login record. */
@@ -116,11 +111,11 @@ export class SettingsController extends AppBaseController {
         }
         this.setLoginInfo(UserManager.shared.loginInfo);
       }
-      dismissLoading();
+      void KXEasyLoading.dismissLoading();
       return saved;
     } catch {
       // transport failure: the HTTP client has shown its message and removed the overlay
-      dismissLoading();
+      void KXEasyLoading.dismissLoading();
       throw new SwitchNotSaved();
     }
   }

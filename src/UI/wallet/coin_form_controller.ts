@@ -2,7 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppBaseController } from '../../app/base_controller';
 import type { BaseResponse } from '../../app/service/http';
-import { easyLoading, KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { amountOf } from './wallet_rules';
 
 export class CoinFormController extends AppBaseController {
@@ -43,7 +43,7 @@ export class CoinFormController extends AppBaseController {
       void KXEasyLoading.showToast(res.message);
       return res.isSuccess;
     } catch {
-      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
+      await KXEasyLoading.dismissLoading();
       return false;
     } finally {
       this.setBusy(false);

@@ -76,6 +76,11 @@ export class KXEasyLoading {
     easyLoading.clear();
   }
 
+  /** Removes the loading box, but not a message shown in its place (the HTTP client's failure toast). */
+  static async dismissLoading(): Promise<void> {
+    if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
+  }
+
   /** Opens the confirmation dialog; a given routine runs instead of closing it. */
   static showDialog(message?: string | null, opts: DialogOptions = {}): void {
     const handle = Get.dialog(

@@ -17,7 +17,7 @@ import { EnvType, FUPayType, SDKVersion } from '../../../app/service/models/pay/
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { WxSdk } from '../../../app/service/wx_sdk';
 import { syncEventBus, WXPayEvent, type Subscription } from '../../../app/tools/chatdb/event_bus_util';
-import { easyLoading, KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
 import { QVUtil } from '../../../app/tools/qv_util';
 import type { ChannelIconKind } from '../wallet_icons';
@@ -53,11 +53,6 @@ export function diamondsForAmount(amount: number, rate: number): number {
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v));
 const errName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
-
-/** Closes the loading overlay when it is the one up (a failed request may have put its toast there). */
-async function dismissLoading(): Promise<void> {
-  if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
-}
 
 /** The app's wrapper of Alipay. */
 export class AliPaySDk {
@@ -252,7 +247,7 @@ export class RechargeController extends AppBaseController {
       }
     } catch (e) {
       // the HTTP client has said why; the overlay must not stay up
-      await dismissLoading();
+      await KXEasyLoading.dismissLoading();
       debugLog('recharge failed', errName(e));
     } finally {
       this.setBusy(false);
@@ -264,7 +259,7 @@ export class RechargeController extends AppBaseController {
     void KXEasyLoading.showLoading('刷新余额');
     try {
       const diamond = await BuyApis.shared.getPayStatus(orderNumber, platform);
-      await dismissLoading();
+      await KXEasyLoading.dismissLoading();
       if (diamond !== undefined && diamond !== null) {
         UserManager.shared.diamond = diamond;
         this.setBalance(diamond);
@@ -272,7 +267,7 @@ export class RechargeController extends AppBaseController {
         this.setBalance(UserManager.shared.getDiamond());
       }
     } catch (e) {
-      await dismissLoading();
+      await KXEasyLoading.dismissLoading();
       debugLog('pay status failed', errName(e));
     }
   }
@@ -282,7 +277,7 @@ export class RechargeController extends AppBaseController {
   async aliAppPay(): Promise<void> {
     void KXEasyLoading.showLoading('正在支付');
     const res = await BuyApis.shared.aliAppPay(this.amount);
-    await dismissLoading();
+    await KXEasyLoading.dismissLoading();
     if (!res.isSuccess) {
       void KXEasyLoading.showToast(res.message);
       return;
@@ -297,7 +292,7 @@ export class RechargeController extends AppBaseController {
   async rechargeWXPay(): Promise<void> {
     void KXEasyLoading.showLoading('正在支付');
     const res = await BuyApis.shared.getWxPrepayId(this.amount);
-    await dismissLoading();
+    await KXEasyLoading.dismissLoading();
     if (!res.isSuccess) {
       void KXEasyLoading.showToast(res.message);
       return;
@@ -353,18 +348,18 @@ export class RechargeController extends AppBaseController {
     try {
       res = await BuyApis.shared.getPayLimit();
     } catch {
-      await dismissLoading();
+      await KXEasyLoading.dismissLoading();
       void KXEasyLoading.showToast('请求失败，请重试');
       return;
     }
     if (!res.isSuccess) {
-      await dismissLoading();
+      await KXEasyLoading.dismissLoading();
       void KXEasyLoading.showToast(res.message);
       return;
     }
     const store = inAppPurchase();
     if (!(await store.isAvailable())) {
-      await dismissLoading();
+      await KXEasyLoading.dismissLoading();
       void KXEasyLoading.showToast('唤起Apple Pay失败，稍后再试');
       return;
     }
@@ -372,13 +367,13 @@ export class RechargeController extends AppBaseController {
     // the tile names its product by id (not by its place in a price order)
     const product = found.productDetails.find((p) => p.id === productIdOfTile(this.selectedId));
     if (found.notFoundIDs.length > 0 || !product) {
-      await dismissLoading();
+      await KXEasyLoading.dismissLoading();
       void KXEasyLoading.showToast('网络异常，稍后再试');
       return;
     }
     // the store's own sheet takes over from here; its answer arrives on the purchase stream
     await store.buyConsumable(product);
-    await dismissLoading();
+    await KXEasyLoading.dismissLoading();
   }
 
   /** Each purchase of an update on its own. */
@@ -388,7 +383,7 @@ export class RechargeController extends AppBaseController {
 
   private async handlePurchase(p: PurchaseDetails): Promise<void> {
     if (p.status === 'pending') return;
-    await dismissLoading();
+    await KXEasyLoading.dismissLoading();
     try {
       if (p.status === 'error') void KXEasyLoading.showToast(p.error?.message || '支付失败');
       else if (p.status === 'purchased' || p.status === 'restored') await this.verifyPurchase(p);
@@ -419,7 +414,7 @@ export class RechargeController extends AppBaseController {
   async rechargeFYWXPay(): Promise<void> {
     void KXEasyLoading.showLoading('正在支付');
     const res = await BuyApis.shared.getFyAppPayToken(this.amount);
-    await dismissLoading();
+    await KXEasyLoading.dismissLoading();
     if (!res.isSuccess) {
       void KXEasyLoading.showToast(res.message);
       return;

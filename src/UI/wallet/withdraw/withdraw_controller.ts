@@ -90,11 +90,11 @@ export class WithdrawController extends CoinFormController {
       }
       if (easyLoading.current?.kind !== 'loading') void KXEasyLoading.showLoading('');
       const ok = await BuyApis.shared.cashCoin(this.payMode === BANK ? 1 : 2, this.amount);
-      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
+      await KXEasyLoading.dismissLoading();
       if (ok) void KXEasyLoading.showToast('提现成功');
       return ok;
     } catch {
-      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
+      await KXEasyLoading.dismissLoading();
       return false;
     } finally {
       this.setBusy(false);
@@ -114,7 +114,7 @@ export class WithdrawController extends CoinFormController {
       void this.refreshUInfo();
       return true;
     } catch {
-      if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
+      await KXEasyLoading.dismissLoading();
       return false;
     }
   }

@@ -6,7 +6,6 @@ import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { TextInputController } from '../../../login/page/phonelogin/plogin_controller';
-import { dismissLoading } from '../../settings_controller';
 
 /** Keeps only what an identity number may hold: digits and "x"/"X". */
 export function idNumberFilter(text: string): string {
@@ -55,7 +54,7 @@ export class RealNameController extends AppBaseController {
       // the HTTP client has removed the overlay and said the request failed
       return false;
     }
-    dismissLoading();
+    void KXEasyLoading.dismissLoading();
     if (!accepted) return false;
     const info = UserManager.shared.loginInfo;
     if (info) {
