@@ -19,7 +19,8 @@ import { assetUrl } from '../../app/assets';
 import { Screen, w } from '../../app/screen';
 import { TabBarController } from '../tabBar/tab_bar_controller';
 import { MessageRow, type RowActions } from '../room_core/views/message_row';
-import { AddEmojiObj, EmojiView, type EmojiHost } from '../room_core/views/emoji_view';
+import { EmojiView, type EmojiHost } from '../room_core/views/emoji_view';
+import { rowActionsOf } from '../room_core/views/row_actions';
 import '../room/room.css';
 import './community.css';
 
@@ -290,13 +291,8 @@ const Input = observer(function Input({ ctrl }: { ctrl: WorldChatController }) {
 function WorldChatPage({ close, pop }: { close: () => void; pop: () => void }) {
   // owned by no page: leaving by back keeps it with its list for the next opening
   const [ctrl] = useState(() => Get.registry.findOrPut(WorldChatController, () => new WorldChatController(), { owner: null }));
-  const actions: RowActions = {
-    gotoUserInfo: (uid, id) => ctrl.toUserInfo(uid, id, pop),
-    clickChatImage: (address) => void Get.toNamed('/photoBrowsePage', { images: [address], index: 0 }),
-    offerAddEmoji: (address) => AddEmojiObj.show(() => void ctrl.addExpress(address)),
-    // a fleet card here may belong to another room: it does nothing
-    roomFleetJoinRequest: () => {},
-  };
+  // a fleet card here may belong to another room: it does nothing
+  const actions = rowActionsOf({ gotoUserInfo: (uid, id) => ctrl.toUserInfo(uid, id, pop), addExpress: (address) => ctrl.addExpress(address) }, () => {});
   return (
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column' }}>
       <div aria-hidden="true" onClick={close} style={{ flex: 1 }} />

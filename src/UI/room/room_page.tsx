@@ -10,11 +10,10 @@ import { QVUtil } from '../../app/tools/qv_util';
 import { openRoom } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
 import { OnlineCountButton } from '../room_core/views/online_count';
-import { addressOf, type RoomMessage } from '../room_core/fields';
+import { addressOf } from '../room_core/fields';
 import { MessageList } from '../room_core/views/message_list';
-import { AddEmojiObj } from '../room_core/views/emoji_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
-import type { RowActions } from '../room_core/views/message_row';
+import { rowActionsOf } from '../room_core/views/row_actions';
 import { MoreButton } from '../room_core/views/more_panel';
 import { RoomScreenLayers } from '../room_core/views/screen_layers';
 import { RoomController, type RoomHomeLike } from './room_controller';
@@ -65,15 +64,7 @@ function useBackMinimises(home: RoomHomeLike): void {
 const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike; ctrl: RoomController }) {
   useBackMinimises(home);
   const room = ctrl.roomInfo;
-  const actions: RowActions = useMemo(
-    () => ({
-      gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
-      clickChatImage: (url) => ctrl.clickChatImage(url),
-      offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
-      roomFleetJoinRequest: (m: RoomMessage) => void ctrl.roomFleetJoinRequest(m),
-    }),
-    [ctrl],
-  );
+  const actions = useMemo(() => rowActionsOf(ctrl, (m) => void ctrl.roomFleetJoinRequest(m)), [ctrl]);
   const background = addressOf(room.appUrl) ?? '';
   return (
     <section className="room-screen" aria-label={room.name ?? '房间'} onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}>

@@ -13,10 +13,9 @@ import { OnlineCountButton } from '../room_core/views/online_count';
 import { RoomController } from '../room/room_controller';
 import { addressOf } from '../room_core/fields';
 import { MessageList } from '../room_core/views/message_list';
-import { AddEmojiObj } from '../room_core/views/emoji_view';
 import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
 import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
-import type { RowActions } from '../room_core/views/message_row';
+import { rowActionsOf } from '../room_core/views/row_actions';
 import { MoreButton } from '../room_core/views/more_panel';
 import { RoomScreenLayers } from '../room_core/views/screen_layers';
 import { CarController } from './car_controller';
@@ -44,14 +43,7 @@ const CarScreen = observer(function CarScreen() {
     ctrl.feetMinLayer();
     return false;
   });
-  const actions: RowActions = useMemo(
-    () => ({
-      gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
-      clickChatImage: (url) => void Get.toNamed('/photoBrowsePage', { images: [url], index: 0 }),
-      offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
-    }),
-    [ctrl],
-  );
+  const actions = useMemo(() => rowActionsOf(ctrl), [ctrl]);
   const manager: ManagerHost = useMemo(
     () => ({
       get roomId() {

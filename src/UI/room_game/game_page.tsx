@@ -7,13 +7,11 @@ import { QVUtil } from '../../app/tools/qv_util';
 import { Get } from '../../platform/framework';
 import { useController, useUpdate, useWillPop } from '../../platform/framework/react';
 import { gameChannel } from '../../platform/native/game_bridge';
-import type { RoomMessage } from '../room_core/fields';
 import { IconButton, RoomBottomObj } from '../room_core/views/bottom_bar';
 import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
-import { AddEmojiObj } from '../room_core/views/emoji_view';
 import { GiftAnimLayer, RideLayer } from '../room_core/views/effects_layer';
 import { AnimationGiftLayer } from '../room_core/views/gift_banner_view';
-import type { RowActions } from '../room_core/views/message_row';
+import { rowActionsOf } from '../room_core/views/row_actions';
 import { OnlineCountButton } from '../room_core/views/online_count';
 import { MoreButton } from '../room_core/views/more_panel';
 import { RoomController } from '../room/room_controller';
@@ -67,15 +65,8 @@ const GameScreen = observer(function GameScreen() {
     void ctrl.feetMinLayer();
     return false;
   });
-  const actions: RowActions = useMemo(
-    () => ({
-      gotoUserInfo: (uid, id) => ctrl.gotoUserInfo(uid, id),
-      clickChatImage: (url) => void Get.toNamed('/photoBrowsePage', { images: [url], index: 0 }),
-      offerAddEmoji: (url) => AddEmojiObj.show(() => void ctrl.addExpress(url)),
-      roomFleetJoinRequest: (_m: RoomMessage) => undefined,
-    }),
-    [ctrl],
-  );
+  // a fleet card in a game's chat joins nothing
+  const actions = useMemo(() => rowActionsOf(ctrl, () => undefined), [ctrl]);
   return (
     <section className="game-screen" aria-label="游戏房间" onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}>
       <div className="game-layer">
