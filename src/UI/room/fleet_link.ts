@@ -1,19 +1,17 @@
 /** Puts the voice room's fleet on its core: the fleet messages, the hand-over steps and the app's requests. */
 import { runInAction } from 'mobx';
 import { HomeApis } from '../../app/service/api/home_apis';
-import type { BaseResponse } from '../../app/service/http';
 import { errText } from '../../platform/errors';
 import { Get } from '../../platform/framework';
 import type { RoomCore, RoomUi } from '../room_core/session';
 import { FleetState, type FleetApi, type FleetUi } from './fleet_state';
-
-const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
+import { outcomeOf } from '../room_core/outcome';
 
 export const appFleetApi: FleetApi = {
-  join: async (id) => outcome(await HomeApis.homeapi.roomFleetJoin(id)),
-  leave: async (id) => outcome(await HomeApis.homeapi.roomFleetLeave(id)),
-  disband: async (id) => outcome(await HomeApis.homeapi.roomFleetDisband(id)),
-  start: async (id) => outcome(await HomeApis.homeapi.roomFleetStart(id)),
+  join: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetJoin(id)),
+  leave: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetLeave(id)),
+  disband: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetDisband(id)),
+  start: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetStart(id)),
   getUserList: () => HomeApis.homeapi.getFleetUserList(),
   abnormalExit: (roomId) => HomeApis.homeapi.abnormalExit(roomId),
 };

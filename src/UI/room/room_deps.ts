@@ -2,7 +2,6 @@
 import { HomeApis } from '../../app/service/api/home_apis';
 import { PublicApis } from '../../app/service/api/public_apis';
 import { UserApis } from '../../app/service/api/user_apis';
-import type { BaseResponse } from '../../app/service/http';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
@@ -18,19 +17,18 @@ import { observeAppLifecycle } from '../../platform/device/app_lifecycle';
 import { rongChatBridge } from '../room_core/chat_bridge';
 import { browserClock } from '../room_core/clock';
 import { browserConnectivity, browserWakeLock } from '../room_core/platform_watch';
-import type { Outcome, RoomApi, RoomUi } from '../room_core/session';
+import type { RoomApi, RoomUi } from '../room_core/session';
 import type { RoomControllerDeps } from './room_controller';
-
-const outcome = (r: BaseResponse): Outcome => ({ ok: r.isSuccess, message: r.message });
+import { outcomeOf } from '../room_core/outcome';
 
 export const roomApi: RoomApi = {
   getProfile: (id) => HomeApis.homeapi.getProfile(id),
   getRoomRole: (id) => HomeApis.homeapi.getRoomRole(String(id)),
-  doCollect: async (action, id) => outcome(await HomeApis.homeapi.doCollectInfo(action, id, 1)),
-  editRoomDiamond: async (id, ids) => outcome(await HomeApis.homeapi.editRoomDiamond(id, ids)),
+  doCollect: async (action, id) => outcomeOf(await HomeApis.homeapi.doCollectInfo(action, id, 1)),
+  editRoomDiamond: async (id, ids) => outcomeOf(await HomeApis.homeapi.editRoomDiamond(id, ids)),
   setGiftEffects: (on) => UserApis.userApi.setFunction({ gift: on ? 1 : 0 }),
   reloadUser: () => UserManager.shared.getUinfo(),
-  addExpress: async (url) => outcome(await HomeApis.homeapi.addExpress(url)),
+  addExpress: async (url) => outcomeOf(await HomeApis.homeapi.addExpress(url)),
   userActionSave: (code, productId) => PublicApis.userActionSave(code, productId),
   agoraRoomSeat: async (id, seats) => void (await HomeApis.homeapi.agoraRoomSeat(id, seats)),
   abnormalExit: async (id) => void (await HomeApis.homeapi.abnormalExit(id)),

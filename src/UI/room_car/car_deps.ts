@@ -1,22 +1,20 @@
 /** The fleet room's engines, requests and screen services as the running app provides them. */
 import { runInAction } from 'mobx';
 import { HomeApis } from '../../app/service/api/home_apis';
-import type { BaseResponse } from '../../app/service/http';
 import { MAIN_ROUTE } from '../../app/routes/route_names';
 import { Get } from '../../platform/framework';
 import { roomCoreDeps } from '../room/room_deps';
 import { RoomController } from '../room/room_controller';
 import { openRoomGifts } from '../room_core/views/gift_panel';
 import { CarController, type CarControllerDeps, type CarFleetApi, type CarVoiceRoom } from './car_controller';
-
-const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
+import { outcomeOf } from '../room_core/outcome';
 
 export const appCarFleetApi: CarFleetApi = {
-  leave: async (id) => outcome(await HomeApis.homeapi.roomFleetLeave(id)),
-  disband: async (id) => outcome(await HomeApis.homeapi.roomFleetDisband(id)),
-  remove: async (id, userId) => outcome(await HomeApis.homeapi.roomFleetRemove(userId, id)),
+  leave: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetLeave(id)),
+  disband: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetDisband(id)),
+  remove: async (id, userId) => outcomeOf(await HomeApis.homeapi.roomFleetRemove(userId, id)),
   getFleetStop: (id, userId) => HomeApis.homeapi.getFleetStop(id, userId),
-  editFleetDiamond: async (id, ids) => outcome(await HomeApis.homeapi.fleetEditFleetDiamond(id, ids)),
+  editFleetDiamond: async (id, ids) => outcomeOf(await HomeApis.homeapi.fleetEditFleetDiamond(id, ids)),
 };
 
 /** The voice room behind the fleet room, read through its controller. */

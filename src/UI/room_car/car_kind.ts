@@ -1,9 +1,9 @@
 /** The fleet room as a kind of room: its channel and chat room are "<voice room id>_<fleet id>". */
 import { HomeApis } from '../../app/service/api/home_apis';
-import type { BaseResponse } from '../../app/service/http';
 import { GIFT_TABS, GIFT_TABS_ALL, roomGiftApi } from '../room_core/gift_api';
 import type { RoomKind, RoomPlace } from '../room_core/kind';
 import type { SeatApi } from '../room_core/seat_api';
+import { outcomeOf } from '../room_core/outcome';
 
 /** The fleet room's name, shared by its voice channel and its chat room. */
 export function fleetChannelId({ roomId, fleetId }: RoomPlace): string {
@@ -22,7 +22,6 @@ export const fleetPlace = {
     return { list: data.list ?? [], total: data.total ?? 0 };
   },
 } satisfies Pick<RoomKind, 'channelId' | 'chatRoomId' | 'fetchToken' | 'onlineList'>;
-const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
 
 export const fleetRoomKind: RoomKind = {
   name: 'fleet',
@@ -49,6 +48,6 @@ export function fleetSeatApi(fleetId: number): SeatApi {
     addMic: async () => ({ ok: false }),
     micList: async () => [],
     doMic: async () => ({ ok: false }),
-    doStop: async (_roomId, userId, type) => outcome(await HomeApis.homeapi.doFleetStop(fleetId, userId, type)),
+    doStop: async (_roomId, userId, type) => outcomeOf(await HomeApis.homeapi.doFleetStop(fleetId, userId, type)),
   };
 }

@@ -1,3 +1,4 @@
+import type { BaseResponse } from '../../app/service/http';
 /** A server reply as the room reads it. */
 export interface Outcome {
   ok: boolean;
@@ -21,4 +22,9 @@ export async function underLoading<T>(ui: LoadingUi, text: string, run: () => Pr
   } finally {
     ui.dismiss();
   }
+}
+
+/** The room's reading of a reply envelope. */
+export function outcomeOf(r: BaseResponse): Outcome {
+  return { ok: r.isSuccess, message: r.message };
 }

@@ -9,6 +9,7 @@ import { UserInfoPopObj } from '../room_core/views/user_card';
 import { roomCoreDeps } from '../room/room_deps';
 import type { RoomController } from '../room/room_controller';
 import type { GameControllerDeps, VoiceRoomLike } from './game_controller';
+import { outcomeOf } from '../room_core/outcome';
 
 /** What the game room reads of the voice room's controller. */
 export function voiceRoomOf(ctrl: RoomController): VoiceRoomLike {
@@ -39,11 +40,11 @@ export function appGameDeps(voice: RoomController, home: GameControllerDeps['hom
     popToMain: () => Get.until(MAIN_ROUTE),
     leaveFleet: async (fleetId) => {
       const r = await HomeApis.homeapi.roomFleetLeave(fleetId);
-      return { ok: r.isSuccess, message: r.message };
+      return outcomeOf(r);
     },
     removeFromFleet: async (fleetId, userId) => {
       const r = await HomeApis.homeapi.roomFleetRemove(userId, fleetId);
-      return { ok: r.isSuccess, message: r.message };
+      return outcomeOf(r);
     },
     openUserCard: (core, id, uid) => UserInfoPopObj.show(id, uid, core),
     openGifts: (core, target) => openRoomGifts(core, target),

@@ -1,6 +1,6 @@
 /** The game room's own server requests: the fleet's chat ban. */
 import { body, dataMap, post } from '../../app/service/api/api_support';
-import type { Outcome } from '../room_core/outcome';
+import { outcomeOf, type Outcome } from '../room_core/outcome';
 
 export const gameRequests = {
   /** 1 when the member may not chat in the fleet */
@@ -11,6 +11,6 @@ export const gameRequests = {
   /** type 1 bans, 3 lifts the ban */
   async doFleetStop(fleetId: number, userId: number, type: 1 | 3): Promise<Outcome> {
     const r = await post('roomFleet/doFleetStop', body([['fleetId', fleetId], ['type', type], ['liveUserId', userId]]));
-    return { ok: r.isSuccess, message: r.message };
+    return outcomeOf(r);
   },
 };

@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import type { MusicApi, MusicUi } from '../music_list';
+import { outcomeOf } from '../outcome';
 
 export const appMusicApi: MusicApi = {
   collected: (pageNum) => HomeApis.homeapi.getCollectSongList(pageNum).then((d) => ({ list: d.list ?? [], total: d.total ?? 0 })),
   library: (pageNum, name) => HomeApis.homeapi.getConfigSongList(pageNum, name).then((d) => ({ list: d.list ?? [], total: d.total ?? 0 })),
   doCollect: async (action, id) => {
     const r = await HomeApis.homeapi.doCollectInfo(action, id, 2);
-    return { ok: r.isSuccess, message: r.message };
+    return outcomeOf(r);
   },
 };
 

@@ -11,7 +11,6 @@ import { UserApis } from '../../../app/service/api/user_apis';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { FriendInfo } from '../../../app/service/models/message/friend_info';
-import type { BaseResponse } from '../../../app/service/http';
 import { debugLog } from '../../../app/logger';
 import { Get } from '../../../platform/framework';
 import { addressOf, isEmpty } from '../fields';
@@ -20,8 +19,7 @@ import { UserInfoPopController, type CardDeps } from '../user_card_ops';
 import './seats.css';
 import { openRoomGifts } from './gift_panel';
 import { realNameGate } from '../../public/real_name_gate';
-
-const outcome = (r: BaseResponse) => ({ ok: r.isSuccess, message: r.message });
+import { outcomeOf } from '../outcome';
 
 /** The nickname, cut to its first 7 characters when it has 9 or more. */
 export function disName(nickname: unknown): string {
@@ -40,8 +38,8 @@ export function cardDeps(core: RoomCore): CardDeps {
     getUserInfo: (uid, roomId) => UserApis.userApi.getUserInfo(uid, roomId),
     getUserSkill: async (uid) => (await UserApis.userApi.getUserSkill(uid)).list ?? [],
     getUserCP: async (uid) => (await UserApis.userApi.getUserCP(uid)).list ?? [],
-    doFans: async (id, type) => outcome(await UserApis.userApi.doFans(id, type)),
-    addBlack: async (id, act) => outcome(await HomeApis.homeapi.addBlack(id, act)),
+    doFans: async (id, type) => outcomeOf(await UserApis.userApi.doFans(id, type)),
+    addBlack: async (id, act) => outcomeOf(await HomeApis.homeapi.addBlack(id, act)),
     doStop: (roomId, userId, type) => core.seatApi.doStop(roomId, userId, type),
     send: { agree: a.sendAgree, biMic: a.sendBiMic, txiamai: a.sendTxiamai, tchuroom: a.sendTchuroom, jinyan: a.sendJinYan, qxjinyan: a.sendQXJinyan },
     toast: (t) => core.deps.ui.toast(t),
