@@ -6,7 +6,8 @@
 import type { FleetInfo } from '../../app/service/models/room/fleet_data';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
-import { errText, RoomFacade, type LeaveStep } from '../room_core/facade';
+import { RoomFacade, type LeaveStep } from '../room_core/facade';
+import { errText } from '../../platform/errors';
 import { listOf, textOf, type RoomMessage } from '../room_core/fields';
 import { underLoading, type Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';

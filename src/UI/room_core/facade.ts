@@ -9,8 +9,7 @@ import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
 import type { AudioVolumeInfo } from '../../platform/rtc/rtc_engine';
 import type { RoomMessage } from './fields';
 import type { RoomCore } from './session';
-
-export const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { errText } from '../../platform/errors';
 
 /** One step of leaving a room: its name for the log, and what it does. */
 export type LeaveStep = [string, () => unknown];

@@ -5,6 +5,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import type { Outcome } from './outcome';
+import { errText } from '../../platform/errors';
 
 export const PAGE_SIZE = 8;
 export const MAX_PACK_COUNT = 520;
@@ -98,7 +99,6 @@ export function purchaseProblem(kind: PurchaseKind, p: PurchaseInput): string | 
 }
 
 const blankId = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || String(v) === 'null';
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class GiftState {
   readonly giftTabTitles: readonly string[];

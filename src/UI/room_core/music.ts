@@ -6,6 +6,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MediaPlayerObserver, RtcMediaPlayer } from '../../platform/rtc/rtc_engine';
 import type { MusicInfo } from '../../app/service/models/home/music_data';
+import { errText } from '../../platform/errors';
 
 export const BAD_ADDRESS_TEXT = '音乐地址无效';
 export const MAX_MUSIC_VOLUME = 80;
@@ -247,4 +248,3 @@ export class RoomMusic {
   }
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -5,6 +5,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
+import { errText } from '../../platform/errors';
 
 export interface BoardReply {
   ok: boolean;
@@ -26,8 +27,6 @@ export const TITLES = ['在线列表', '房间贡献', '房间魅力'] as const;
 export const RANK_TITLES = ['周榜', '月榜'] as const;
 /** 0 online, 1 contribution weekly, 2 monthly, 3 charm weekly, 4 monthly */
 export type ListType = 0 | 1 | 2 | 3 | 4;
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class OnlinePageController {
   onlineCount = 0;

@@ -8,6 +8,7 @@ import type { RoomMessage } from './fields';
 import { underLoading, type Outcome } from './outcome';
 import type { SeatMirror } from './seat_mirror';
 import { NO_FREE_SEAT_TEXT } from './seat_ops';
+import { errText } from '../../platform/errors';
 
 export const APPLY_DONE_TEXT = '申请成功，等待主播同意';
 
@@ -26,8 +27,6 @@ export interface SeatApplyDeps {
   dismiss(): void;
   log(...parts: unknown[]): void;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class SeatApply {
   micApplications: readonly ApplyInfo[] = [];

@@ -20,6 +20,7 @@ import {
   type EntryKind,
   type SeatRecord,
 } from './seat_mirror';
+import { errText } from '../../platform/errors';
 
 export const NO_FREE_SEAT_TEXT = '当前没有可用麦位';
 export const LOCKED_SEAT_TEXT = '该麦位已锁定，换一个试试！';
@@ -53,7 +54,6 @@ export interface SeatHooks {
   apply(): Promise<void>;
 }
 
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const SEAT_WRITE = { deleteWhenLeft: true, overwrite: false } as const;
 const LOCK_WRITE = { deleteWhenLeft: false, overwrite: true } as const;
 

@@ -41,6 +41,7 @@ export const DEFAULT_NOTICE =
   '适度游戏益脑，沉迷游戏伤身，合理安排时间，享受健康生活。欢迎来到mirevo语音，平台严禁未成年人充值打赏，严禁以陪玩等方式诱导打赏、私下交易，严禁涉黄涉政、低俗、谩骂等内容。请注意财产安全，谨防网络诈骗。';
 
 import type { Outcome } from './outcome';
+import { errText } from '../../platform/errors';
 export type { Outcome };
 
 /** The server requests of a room. */
@@ -115,8 +116,6 @@ export interface RoomCoreDeps {
   /** the network went: blanks the user's own place (the own seat when absent) */
   clearOwnPlace?(): void;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class RoomCore {
   readonly roomId: number;

@@ -9,6 +9,7 @@ import type { Skill } from '../../app/service/models/home/god_model';
 import type { CPInfo } from '../../app/service/models/social/usercp_info';
 import type { SeatOutcome } from './seat_apply';
 import type { StopType } from './seat_api';
+import { errText } from '../../platform/errors';
 
 export const CP_FULL_TEXT = 'TA的CP已满，稍后再邀请哦~';
 export const MAX_CP = 3;
@@ -57,8 +58,6 @@ export interface FleetCardDeps {
   /** the card's height for a manager (680 when absent) */
   managerHeight?: number;
 }
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class UserInfoPopController {
   uid = 0;

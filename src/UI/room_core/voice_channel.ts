@@ -5,6 +5,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { AudioVolumeInfo, ChannelMediaOptions, RtcEngine, RtcEngineEvents, RtcMediaPlayer } from '../../platform/rtc/rtc_engine';
 import type { RoomClock } from './clock';
+import { errText } from '../../platform/errors';
 
 export type VoiceState = 'notJoined' | 'joining' | 'joined';
 
@@ -99,14 +100,14 @@ export class VoiceChannel {
     try {
       this.engine = this.deps.createEngine();
     } catch (e) {
-      this.deps.log('no voice engine: the room opens without voice', errName(e));
+      this.deps.log('no voice engine: the room opens without voice', errText(e));
       return false;
     }
     try {
       await this.engine.initialize({ appId: this.deps.appId, channelProfile: 'liveBroadcasting' });
       return true;
     } catch (e) {
-      this.deps.log('voice engine initialisation failed', errName(e));
+      this.deps.log('voice engine initialisation failed', errText(e));
       return false;
     }
   }
@@ -173,7 +174,7 @@ export class VoiceChannel {
       if (join) await this.joinRoom(token, this.channelId);
       else await this.engine?.renewToken(token);
     } catch (e) {
-      this.deps.log('刷新token异常', errName(e));
+      this.deps.log('刷新token异常', errText(e));
     }
   }
 
@@ -193,7 +194,7 @@ export class VoiceChannel {
     try {
       await this.engine?.updateChannelMediaOptions(options);
     } catch (e) {
-      this.deps.log('media options not applied', errName(e));
+      this.deps.log('media options not applied', errText(e));
     }
   }
 
@@ -220,7 +221,7 @@ export class VoiceChannel {
     try {
       await this.engine?.muteAllRemoteAudioStreams(muted);
     } catch (e) {
-      this.deps.log('mute all not applied', errName(e));
+      this.deps.log('mute all not applied', errText(e));
     }
     this.setSpeakerMuted(muted);
   }
@@ -230,7 +231,7 @@ export class VoiceChannel {
     try {
       await this.engine?.muteAllRemoteAudioStreams(!this.speakerMuted);
     } catch (e) {
-      this.deps.log('mute all not applied', errName(e));
+      this.deps.log('mute all not applied', errText(e));
     }
     this.toggleSpeaker();
   }
@@ -265,7 +266,7 @@ export class VoiceChannel {
       try {
         await run();
       } catch (e) {
-        this.deps.log('goOutRoom 声网异常===========', errName(e));
+        this.deps.log('goOutRoom 声网异常===========', errText(e));
       }
     }
     if (engine && this.handler) engine.unregisterEventHandler(this.handler);
@@ -276,4 +277,3 @@ export class VoiceChannel {
   }
 }
 
-const errName = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -15,7 +15,8 @@ import type { BottomBarHost } from '../room_core/views/bottom_bar';
 import { gameChannelId, gameRoomKind } from './game_kind';
 import { gameRequests } from './game_requests';
 import { homeSeatApi } from '../room_core/seat_api';
-import { errText, RoomFacade, type LeaveStep } from '../room_core/facade';
+import { RoomFacade, type LeaveStep } from '../room_core/facade';
+import { errText } from '../../platform/errors';
 import { GamePlayers } from './game_players';
 
 export const LEAVE_CONFIRM_TEXT = '确认离开您的游戏吗？';
