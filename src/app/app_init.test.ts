@@ -30,7 +30,7 @@ describe('the hand-over to the lower layers at start-up', () => {
       800,
     ]);
 
-    const dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined);
+    const dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined as never);
     await showSettingsHelp('camera');
     expect(dialog).toHaveBeenCalledWith(settingsHelpText('camera'), { title: '需要开启权限', okTitle: '知道了', isOne: true });
 

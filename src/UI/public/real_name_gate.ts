@@ -8,17 +8,14 @@ export const REAL_NAME_TEXT = '请先进行实名认证！';
 
 /** Asks for the real name: "确定" closes the dialog and opens the real-name page, "取消" only closes it. */
 export function showRealNameGate(): void {
-  let dialogId: string | undefined;
-  KXEasyLoading.showDialog(REAL_NAME_TEXT, {
+  const dialog = KXEasyLoading.showDialog(REAL_NAME_TEXT, {
     okTitle: '确定',
     cancelTitle: '取消',
     okClick: () => {
-      if (dialogId) Get.navigator.remove(dialogId);
+      dialog.close();
       Get.toNamed('/RealNamePage', { isback: true }).catch((e) => debugLog('/RealNamePage failed', errText(e)));
     },
   });
-  const top = Get.navigator.top;
-  dialogId = top?.kind === 'dialog' ? top.id : undefined;
 }
 
 /** True when the user's name is verified; otherwise the dialog shows and the entry stays shut. */

@@ -11,7 +11,6 @@ import { ConfigModel } from '../../app/service/models/public/app_config';
 import { w } from '../../app/screen';
 import { GiftViewObj } from '../room_core/views/gift_panel';
 import { debugLog } from '../../app/logger';
-import { Get } from '../../platform/framework';
 import { createRtcEngine } from '../../platform/rtc';
 import { observeAppLifecycle } from '../../platform/device/app_lifecycle';
 import { rongChatBridge } from '../room_core/chat_bridge';
@@ -39,22 +38,16 @@ export const roomUi: RoomUi = {
   loading: (t) => void KXEasyLoading.showLoading(t),
   dismiss: () => void KXEasyLoading.dismiss(),
   confirm(text, ok, cancel) {
-    let id: string | undefined;
-    const close = () => {
-      if (id) Get.navigator.remove(id);
-    };
-    KXEasyLoading.showDialog(text, {
+    const dialog = KXEasyLoading.showDialog(text, {
       okClick: () => {
-        close();
+        dialog.close();
         ok();
       },
       cancelClick: () => {
-        close();
+        dialog.close();
         cancel();
       },
     });
-    const top = Get.navigator.top;
-    id = top?.kind === 'dialog' ? top.id : undefined;
   },
   setNetworkLost: (lost) => (QVGlobl.networkLost = lost),
   inPrivateChat: () => QVGlobl.inPrivateChat,

@@ -14,7 +14,7 @@ const drawn = (n: number, extra: Record<string, unknown> = {}) => BuyPandoraData
 let dialogs: (string | null | undefined)[];
 beforeEach(() => {
   dialogs = [];
-  vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation((m) => void dialogs.push(m));
+  vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation((m) => (dialogs.push(m), undefined as never));
 });
 afterEach(() => vi.restoreAllMocks());
 

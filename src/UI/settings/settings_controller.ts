@@ -16,14 +16,7 @@ export const CLEAR_DELAY_MS = 800;
 
 /** The confirmation dialog with "确定" and "取消"; `onOk` gets the routine that closes it. */
 export function confirmDialog(message: string, onOk: (close: () => void) => void): void {
-  let dialogId: string | undefined;
-  const close = () => {
-    if (dialogId) Get.navigator.remove(dialogId);
-    dialogId = undefined;
-  };
-  KXEasyLoading.showDialog(message, { title: '', okClick: () => onOk(close) });
-  const top = Get.navigator.top;
-  dialogId = top?.kind === 'dialog' ? top.id : undefined;
+  const dialog = KXEasyLoading.showDialog(message, { title: '', okClick: () => onOk(() => dialog.close()) });
 }
 
 /** The three switches of the switch pages, each a flag of the login record. */

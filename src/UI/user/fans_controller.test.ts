@@ -115,7 +115,7 @@ describe('follow and fan lists', () => {
 
   it('following a fan back goes at once and reloads; unfollowing asks "不再关注对方？" first', async () => {
     const { api, calls } = fakeClient();
-    const dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined);
+    const dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => ({ id: 'd', close: () => undefined, done: Promise.resolve(undefined) }));
     const fans = listOf(FANS, api);
     fans.clickFocusBnt(7, true);
     await vi.waitFor(() => expect(calls).toHaveLength(1));

@@ -1,6 +1,5 @@
 /** What the profile pages share: the action cells of the sheets, counts, the number chip and copying it. */
 import type { CSSProperties } from 'react';
-import { Get } from '../../platform/framework';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
@@ -154,14 +153,11 @@ export function TitleRow({ title, entry }: { title: string; entry?: { text: stri
 
 /** The confirmation dialog with its default buttons; confirming closes it, then runs `onOk`. */
 export function confirmDialog(message: string, onOk: () => void, opts: { okTitle?: string; cancelTitle?: string } = {}): void {
-  let dialogId: string | undefined;
-  KXEasyLoading.showDialog(message, {
+  const dialog = KXEasyLoading.showDialog(message, {
     ...opts,
     okClick: () => {
-      if (dialogId) Get.navigator.remove(dialogId);
+      dialog.close();
       onOk();
     },
   });
-  const top = Get.navigator.top;
-  dialogId = top?.kind === 'dialog' ? top.id : undefined;
 }

@@ -16,7 +16,7 @@ import { Community, CommunityData } from '../../app/service/models/community/com
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { SoundPlayer } from '../../app/tools/sound_player';
-import { showRealNameGate } from '../public/real_name_gate';
+import { realNameGate } from '../public/real_name_gate';
 
 export const CP_FULL_TEXT = 'TA的CP已满，稍后再邀请哦~';
 export const NO_SIGNATURE_TEXT = '用户还没有签名哦';
@@ -271,8 +271,7 @@ export class UInfoController extends AppBaseController {
   }
 
   clickMsgItem(friend: FriendInfo): void {
-    if (UserManager.shared.isRealName()) void Get.toNamed('/ChatImPage', friend).catch(() => undefined);
-    else showRealNameGate();
+    if (realNameGate()) void Get.toNamed('/ChatImPage', friend).catch(() => undefined);
   }
 
   // ---- the voice signature

@@ -24,7 +24,7 @@ describe('the "me" tab\'s entries', () => {
 
   it('the inviter row of a user without a verified name asks for it first and opens no sheet', () => {
     UserManager.shared.loginInfo = LoginInfo.fromJson({ id: 10004, uid: 880004, real: 0 });
-    const dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined);
+    const dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined as never);
     const sheet = vi.spyOn(Get, 'bottomSheet');
     new UserController().toInviteInfo();
     expect(dialog).toHaveBeenCalledWith('请先进行实名认证！', expect.objectContaining({ okTitle: '确定', cancelTitle: '取消' }));

@@ -8,7 +8,7 @@ import { debugLog, errText } from '../../app/logger';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { MoreType } from './profile_common';
-import { showRealNameGate } from '../public/real_name_gate';
+import { realNameGate } from '../public/real_name_gate';
 
 const open = (route: string, args?: unknown) => Get.toNamed(route, args).catch((e) => debugLog(`${route} failed`, errText(e)));
 
@@ -52,8 +52,7 @@ export class UserController extends AppBaseController {
   }
 
   toInviteInfo(): void {
-    if (UserManager.shared.isRealName()) void import('./invite_info_pop').then((m) => m.InviteInfoPopObj.show());
-    else showRealNameGate();
+    if (realNameGate()) void import('./invite_info_pop').then((m) => m.InviteInfoPopObj.show());
   }
 
   /** The own gift wall: fetched first, then handed to the wall page. */

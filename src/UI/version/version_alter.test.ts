@@ -20,7 +20,7 @@ beforeEach(() => {
   resetToast();
   opened = [];
   VersionAlertPageObj.linkOpener = (u) => opened.push(u);
-  dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined);
+  dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined as never);
   vi.spyOn(VersionAlertPageObj, 'getCruentVersion').mockReturnValue('1.0.5');
 });
 

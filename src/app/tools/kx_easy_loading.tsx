@@ -1,7 +1,7 @@
 /** Toasts, the loading overlay and the confirmation dialog. */
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Get } from '../../platform/framework';
+import { Get, type OverlayHandle } from '../../platform/framework';
 import { globlState } from './globl_state';
 import { w } from '../screen';
 
@@ -81,8 +81,8 @@ export class KXEasyLoading {
     if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
   }
 
-  /** Opens the confirmation dialog; a given routine runs instead of closing it. */
-  static showDialog(message?: string | null, opts: DialogOptions = {}): void {
+  /** Opens the confirmation dialog; a given routine runs instead of closing it. Answers the dialog's handle. */
+  static showDialog(message?: string | null, opts: DialogOptions = {}): OverlayHandle {
     const handle = Get.dialog(
       () => (
         <ConfirmDialog
@@ -97,6 +97,7 @@ export class KXEasyLoading {
       ),
       { barrierDismissible: false, canPop: false, label: opts.title || message || '提示' },
     );
+    return handle;
   }
 }
 

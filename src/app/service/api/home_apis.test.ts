@@ -68,7 +68,7 @@ let toast: MockInstance<typeof KXEasyLoading.showToast>;
 let dialog: MockInstance<typeof KXEasyLoading.showDialog>;
 beforeEach(() => {
   toast = vi.spyOn(KXEasyLoading, 'showToast').mockResolvedValue(undefined);
-  dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined);
+  dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => undefined as never);
 });
 
 afterEach(() => {
