@@ -6,10 +6,11 @@
 import type { FleetInfo } from '../../app/service/models/room/fleet_data';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
-import { RoomFacade, type LeaveStep } from '../room_core/facade';
+import type { LeaveStep } from '../room_core/facade';
+import { FleetRoomFacade } from '../room_core/fleet_facade';
 import { errText } from '../../platform/errors';
-import { listOf, textOf, type RoomMessage } from '../room_core/fields';
-import { underLoading, type Outcome } from '../room_core/outcome';
+import { listOf, type RoomMessage } from '../room_core/fields';
+import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { SeatApi } from '../room_core/seat_api';
 import type { FleetCardDeps } from '../room_core/user_card_ops';
@@ -67,7 +68,7 @@ export interface CarControllerDeps extends Omit<RoomCoreDeps, 'kind' | 'room' | 
   openMessages(): void;
 }
 
-export class CarController extends RoomFacade {
+export class CarController extends FleetRoomFacade {
   readonly noticeText = DEFAULT_NOTICE;
   readonly core: RoomCore;
   readonly roomInfo: RoomInfo;
@@ -200,12 +201,6 @@ export class CarController extends RoomFacade {
     super.onClose();
   }
 
-  // ---- online list
-
-  getRoomFleetUser(): Promise<void> {
-    return this.reloadOnline();
-  }
-
   // ---- chat room and seat applications
 
   sendAgree = (id: number) => this.core.applies.sendAgree(id);
@@ -271,13 +266,18 @@ export class CarController extends RoomFacade {
 
   // ---- the fleet
 
-  /** The voice room's fleet back to none (before any way out that ends the fleet for the user). */
-  private resetFleet(): void {
-    try {
-      this.deps.voiceRoom.resetFleet();
-    } catch (e) {
-      this.deps.log('fleet reset failed', errText(e));
-    }
+  protected readonly fleetTexts = { leaveAsk: LEAVE_ASK, left: LEFT_TEXT, removed: REMOVED_TEXT };
+  protected fleetIdOf(): number {
+    return this.roomFleetId;
+  }
+  protected ownUserId(): number {
+    return this.myId;
+  }
+  protected requestLeaveFleet(fleetId: number): Promise<Outcome> {
+    return this.deps.fleetApi.leave(fleetId);
+  }
+  protected clearVoiceRoomFleet(): void {
+    this.deps.voiceRoom.resetFleet();
   }
 
   /** "roomFleet": an empty member list means the fleet was dissolved. */
@@ -289,28 +289,6 @@ export class CarController extends RoomFacade {
     void this.goOutRoom(1);
   }
 
-  /** "tchufleet": the user was taken off the fleet. */
-  fleetMsgDealTichu(fields: RoomMessage): void {
-    if (textOf(fields.id) !== String(this.myId)) return;
-    this.resetFleet();
-    this.deps.ui.toast(REMOVED_TEXT);
-    void this.goOutRoom(1);
-  }
-
-  roomFleetLeave(): void {
-    this.deps.ui.confirm(LEAVE_ASK, () => void this.roomFleetLeaveRequest(), () => undefined);
-  }
-
-  /** Leaves the fleet; refused, the server's message shows and the room stays. */
-  async roomFleetLeaveRequest(): Promise<boolean> {
-    const r = await this.fleetRequest('离开...', () => this.deps.fleetApi.leave(this.roomFleetId));
-    if (!r) return false;
-    this.resetFleet();
-    this.deps.ui.toast(LEFT_TEXT);
-    await this.goOutRoom(1);
-    return true;
-  }
-
   roomFleetDisband(): void {
     this.deps.ui.confirm(DISBAND_ASK, () => void this.roomFleetDisbandReqeust(), () => undefined);
   }
@@ -318,17 +296,6 @@ export class CarController extends RoomFacade {
   /** Dissolves the fleet; the server's "roomFleet" without members then closes the room for everyone. */
   roomFleetDisbandReqeust(): Promise<boolean> {
     return this.fleetRequest('正在解散', () => this.deps.fleetApi.disband(this.roomFleetId));
-  }
-
-  private async fleetRequest(loading: string, run: () => Promise<Outcome>): Promise<boolean> {
-    const r = await underLoading(this.deps.ui, loading, run, (e) => this.deps.log('fleet request failed', errText(e)));
-    if (r && !r.ok) this.deps.ui.toast(r.message ?? '请求错误');
-    return r?.ok ?? false;
-  }
-
-  /** "收起车队" and the back control: the fleet goes on, this member returns to the voice room. */
-  feetMinLayer(): void {
-    void this.goOutRoom(1);
   }
 
   // ---- leaving

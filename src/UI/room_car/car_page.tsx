@@ -40,7 +40,7 @@ const CarScreen = observer(function CarScreen() {
   const ctrl = useController(CarController);
   // back and Escape minimise: the hand-back closes the route
   useWillPop(() => {
-    ctrl.feetMinLayer();
+    void ctrl.feetMinLayer();
     return false;
   });
   const actions = useMemo(() => rowActionsOf(ctrl), [ctrl]);
@@ -86,7 +86,7 @@ const CarScreen = observer(function CarScreen() {
 const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8) }}>
-      <button type="button" className="room-more" aria-label="收起车队" onClick={() => ctrl.feetMinLayer()}>
+      <button type="button" className="room-more" aria-label="收起车队" onClick={() => void ctrl.feetMinLayer()}>
         <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>

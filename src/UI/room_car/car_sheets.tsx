@@ -18,7 +18,7 @@ const CarMorePanel = observer(function CarMorePanel({ ctrl, after }: { ctrl: Car
           label="收起车队"
           onClick={after(() => {
             debugLog('收起');
-            ctrl.feetMinLayer();
+            void ctrl.feetMinLayer();
           })}
         />
         <MoreEntry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />

@@ -7,7 +7,7 @@ import type { GameCallHandler, GameChannel, GameViewParams } from '../../platfor
 import type { FleetInfo } from '../../app/service/models/room/fleet_data';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
-import { listOf, textOf } from '../room_core/fields';
+import { listOf } from '../room_core/fields';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { TargetUser } from '../room_core/gift_state';
@@ -15,7 +15,8 @@ import type { BottomBarHost } from '../room_core/views/bottom_bar';
 import { gameChannelId, gameRoomKind } from './game_kind';
 import { gameRequests } from './game_requests';
 import { homeSeatApi } from '../room_core/seat_api';
-import { RoomFacade, type LeaveStep } from '../room_core/facade';
+import type { LeaveStep } from '../room_core/facade';
+import { FleetRoomFacade } from '../room_core/fleet_facade';
 import { errText } from '../../platform/errors';
 import { GamePlayers } from './game_players';
 
@@ -57,7 +58,7 @@ export interface GameControllerDeps
   openGifts(core: RoomCore, target?: TargetUser): void;
 }
 
-export class GameController extends RoomFacade {
+export class GameController extends FleetRoomFacade {
   readonly defaultNotice = DEFAULT_NOTICE;
   readonly core: RoomCore;
   readonly players: GamePlayers;
@@ -209,10 +210,6 @@ export class GameController extends RoomFacade {
     return this.players.updateOnlineMaiData(isAll);
   }
 
-  getRoomFleetUser(): Promise<void> {
-    return this.reloadOnline();
-  }
-
   // ---- chat room
 
   setChatText(text: string): void {
@@ -258,11 +255,18 @@ export class GameController extends RoomFacade {
     else if (action === 'roomFleet' && (listOf(fields.userList)?.length ?? 0) > 0) this.deps.voiceRoom.fleetMembersChanged(fields);
   }
 
-  fleetMsgDealTichu(fields: Record<string, unknown>): void {
-    if (textOf(fields.id) !== String(this.userId)) return;
+  protected readonly fleetTexts = { leaveAsk: LEAVE_CONFIRM_TEXT, left: LEFT_TEXT, removed: KICKED_TEXT };
+  protected fleetIdOf(): number {
+    return this.fleetInfo.roomFleetId ?? 0;
+  }
+  protected ownUserId(): number {
+    return this.userId;
+  }
+  protected requestLeaveFleet(fleetId: number): Promise<Outcome> {
+    return this.deps.leaveFleet(fleetId);
+  }
+  protected clearVoiceRoomFleet(): void {
     this.deps.voiceRoom.resetFleetState();
-    this.deps.ui.toast(KICKED_TEXT);
-    void this.goOutRoom(1);
   }
 
   // ---- role, cards, gifts
@@ -305,38 +309,6 @@ export class GameController extends RoomFacade {
   }
 
   // ---- leaving
-
-  /** "收起游戏" and the back action. */
-  feetMinLayer(): Promise<void> {
-    return this.goOutRoom(1);
-  }
-
-  /** "退出游戏": asks, then leaves the fleet. */
-  roomFleetLeave(): void {
-    this.deps.ui.confirm(LEAVE_CONFIRM_TEXT, () => void this.roomFleetLeaveRequest(), () => undefined);
-  }
-
-  async roomFleetLeaveRequest(): Promise<void> {
-    const ui = this.deps.ui;
-    ui.loading('离开...');
-    let r: Outcome;
-    try {
-      r = await this.deps.leaveFleet(this.fleetInfo.roomFleetId ?? 0);
-    } catch (e) {
-      // the HTTP client has told the user; the room stays open
-      this.deps.log('fleet leave failed', errText(e));
-      ui.dismiss();
-      return;
-    }
-    ui.dismiss();
-    if (!r.ok) {
-      ui.toast(r.message ?? '请求错误');
-      return;
-    }
-    this.deps.voiceRoom.resetFleetState();
-    ui.toast(LEFT_TEXT);
-    await this.goOutRoom(1);
-  }
 
   /** Leaving the game room completely hands back to the voice room. */
   protected leaveSteps(): LeaveStep[] {
