@@ -58,7 +58,10 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
   claim(staticClosure([srcFile('main.tsx')], graph), 'app');
   claim(login, 'login');
   const loginOwn = [...login].filter((m) => chunkOf.get(m) === 'login');
-  const loginLater = staticClosure(loginOwn.flatMap((m) => graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []), graph);
+  const loginLater = staticClosure(
+    loginOwn.flatMap((m) => graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []),
+    graph,
+  );
   const signedIn = staticClosure(SIGNED_IN_START, graph);
   claim(loginLater, 'shared_start', (m) => signedIn.has(m) && m.startsWith(src));
   claim(signedIn, 'signed_in_start', (m) => m.startsWith(src));
@@ -85,7 +88,9 @@ const eagerCompile: Plugin = {
         if (out.map) out.map.mappings = ';' + out.map.mappings;
         const mapFile = bundle[`${out.fileName}.map`];
         if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
-          const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string };
+          const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as {
+            mappings: string;
+          };
           map.mappings = ';' + map.mappings;
           mapFile.source = JSON.stringify(map);
         }
@@ -105,7 +110,11 @@ const preloadLogin: Plugin = {
       if (!chunk || chunk.type !== 'chunk') return [];
       return [
         { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
-        ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }, injectTo: 'head' as const })),
+        ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` },
+          injectTo: 'head' as const,
+        })),
       ];
     },
   },

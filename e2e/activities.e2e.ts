@@ -8,7 +8,10 @@ const panel = (page: Page) => page.getByRole('dialog', { name: '送礼物' });
 
 /** The room's banner turns by itself: its first page is tapped wherever the carousel stands. */
 async function openLimitBox(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '限时宝箱' }).first().evaluate((b: HTMLElement) => b.click());
+  await page
+    .getByRole('button', { name: '限时宝箱' })
+    .first()
+    .evaluate((b: HTMLElement) => b.click());
   await expect(limitBox(page).getByRole('button', { name: '青铜宝箱', pressed: true })).toBeVisible();
 }
 
@@ -44,7 +47,8 @@ const cardAt = (page: Page, ms: number) =>
     });
   }, ms);
 
-const diamonds = async (standin: StandinControl, id: number) => ((await standin.get(`ledger/${id}`)) as { balance: { diamond: number } }).balance.diamond;
+const diamonds = async (standin: StandinControl, id: number) =>
+  ((await standin.get(`ledger/${id}`)) as { balance: { diamond: number } }).balance.diamond;
 const audited = async (standin: StandinControl) => expect(((await standin.get('ledger/audit')) as { ok: boolean }).ok).toBe(true);
 
 test.describe('room activities', () => {
@@ -52,7 +56,10 @@ test.describe('room activities', () => {
     await standin.post('activities/limit-box', { roomId: 1, on: true });
   });
 
-  test('limit box: a double tap on 开启1次 opens once in this room; the balance falls by the price, the prizes show and a second member sees the row', async ({ browser, standin }) => {
+  test('limit box: a double tap on 开启1次 opens once in this room; the balance falls by the price, the prizes show and a second member sees the row', async ({
+    browser,
+    standin,
+  }) => {
     const a = await (await browser.newContext()).newPage();
     const b = await (await browser.newContext()).newPage();
     await enter(a, standin, 10001);
@@ -78,7 +85,9 @@ test.describe('room activities', () => {
         expect(f.tilt, `${ms} ms ${f.face}`).toBeCloseTo(want[i].tilt, 5);
       });
     }
-    await limitBox(a).evaluate((box) => box.querySelectorAll('[data-testid="limit-box-card"]').forEach((f) => f.getAnimations().forEach((x) => x.finish())));
+    await limitBox(a).evaluate((box) =>
+      box.querySelectorAll('[data-testid="limit-box-card"]').forEach((f) => f.getAnimations().forEach((x) => x.finish())),
+    );
     await expect(box.getByRole('list', { name: '开启结果' }).getByRole('listitem')).toHaveCount(1);
     await expect(box.getByRole('list', { name: '开启结果' }).getByRole('listitem', { name: /X1$/ })).toBeVisible();
     await expect(box.getByRole('button', { name: '余额 4980 充值' })).toBeVisible();
@@ -108,7 +117,10 @@ test.describe('room activities', () => {
     await b.context().close();
   });
 
-  test('limit box with too few diamonds: the balance tip says 余额不足, sends nothing, and 充值 opens the recharge page', async ({ page, standin }) => {
+  test('limit box with too few diamonds: the balance tip says 余额不足, sends nothing, and 充值 opens the recharge page', async ({
+    page,
+    standin,
+  }) => {
     await enter(page, standin, 10002);
     await openLimitBox(page);
     const box = limitBox(page);
@@ -147,10 +159,16 @@ test.describe('room activities', () => {
     await expect(sheet.getByRole('radio', { name: /^30 天/, checked: true })).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(exchange.getByText('您目前拥有15个云雾碎片')).toBeVisible();
-    expect((await standin.log('activity/dragonBoxExchange')).map((e) => e.body)).toEqual([{ id: 1, days: 3 }, { id: 1, days: 30 }]);
+    expect((await standin.log('activity/dragonBoxExchange')).map((e) => e.body)).toEqual([
+      { id: 1, days: 3 },
+      { id: 1, days: 30 },
+    ]);
   });
 
-  test('surprise draw: a double tap on 十连 and on 单抽 each draw once; ten prizes and the records show; drawing the special gift shows the reset dialog', async ({ page, standin }) => {
+  test('surprise draw: a double tap on 十连 and on 单抽 each draw once; ten prizes and the records show; drawing the special gift shows the reset dialog', async ({
+    page,
+    standin,
+  }) => {
     await enter(page, standin, 10001);
     await page.getByRole('button', { name: '送礼物' }).click();
     await panel(page).getByRole('tab', { name: '潘多拉' }).click();
@@ -186,7 +204,10 @@ test.describe('room activities', () => {
     await audited(standin);
   });
 
-  test('lucky bag: 剩余数量 falls with each opening, and the 20th opening of a cycle draws from the second stage', async ({ page, standin }) => {
+  test('lucky bag: 剩余数量 falls with each opening, and the 20th opening of a cycle draws from the second stage', async ({
+    page,
+    standin,
+  }) => {
     await enter(page, standin, 10001);
     await standin.post('activities/lucky-bag', { userId: 10001, opened: 18 });
     await page.getByRole('button', { name: '送礼物' }).click();
@@ -199,10 +220,15 @@ test.describe('room activities', () => {
     await expect(sheet.getByText('剩余数量：4')).toBeVisible();
     // 19 of 20: the next opening closes the cycle
     await expect(sheet.getByRole('progressbar', { name: '开启进度' })).toHaveAttribute('data-last', 'true');
-    await expect.poll(async () => {
-      await sheet.getByRole('button', { name: '开启' }).click();
-      return (await standin.log('buy/openActivityLevel2')).length;
-    }, { intervals: [400] }).toBe(2);
+    await expect
+      .poll(
+        async () => {
+          await sheet.getByRole('button', { name: '开启' }).click();
+          return (await standin.log('buy/openActivityLevel2')).length;
+        },
+        { intervals: [400] },
+      )
+      .toBe(2);
     await expect(sheet.getByText('剩余数量：3')).toBeVisible();
     await expect(sheet.getByRole('progressbar', { name: '开启进度' })).toHaveAttribute('aria-valuenow', '0');
     expect((await standin.log('buy/openActivityLevel2')).map((e) => e.body)[1]).toEqual({ num: 1, roomId: 1, id: 701, roomFleetId: null });

@@ -47,7 +47,9 @@ function screenWatcher(marker: string): void {
   w.__axeDone = new Set();
   w.__axeSeen = new Set();
   w.__axeScreen = () => {
-    const page = document.querySelector('.route-page:not([inert])[data-route]') ?? document.querySelector('.route-page[aria-hidden="false"][data-route]');
+    const page =
+      document.querySelector('.route-page:not([inert])[data-route]') ??
+      document.querySelector('.route-page[aria-hidden="false"][data-route]');
     if (!page) return '';
     const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')]
       .filter((d) => !d.closest('[inert]'))
@@ -59,7 +61,8 @@ function screenWatcher(marker: string): void {
   const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
   w.__axeStill = () => (moving() ? 0 : Date.now() - changed);
   // a fade under way, or a tab page about to build and fade in: colours read now would be wrong
-  w.__axeBusy = () => moving() || [...document.querySelectorAll<HTMLElement>('.delay-view')].some((d) => d.style.opacity !== '1' && !d.closest('[inert]'));
+  w.__axeBusy = () =>
+    moving() || [...document.querySelectorAll<HTMLElement>('.delay-view')].some((d) => d.style.opacity !== '1' && !d.closest('[inert]'));
   // passing notices (toasts, the loading box, top banners) are waited out: scenarios time them
   w.__axeNotice = () => !!document.querySelector('.kx-toast-layer, .kx-loading-layer, .top-notice, .gb-banner');
   const sync = () => {
@@ -142,10 +145,16 @@ type Watched = { __axeStill: () => number; __axeBusy: () => boolean; __axeNotice
  */
 async function settle(page: Page): Promise<boolean> {
   await page
-    .waitForFunction(() => ((w) => w.__axeNotice() || w.__axeStill() > 350)(window as unknown as Watched), undefined, { timeout: 800, polling: 50 })
+    .waitForFunction(() => ((w) => w.__axeNotice() || w.__axeStill() > 350)(window as unknown as Watched), undefined, {
+      timeout: 800,
+      polling: 50,
+    })
     .catch(() => undefined);
   await page
-    .waitForFunction(() => ((w) => w.__axeNotice() || !w.__axeBusy())(window as unknown as Watched), undefined, { timeout: 2000, polling: 50 })
+    .waitForFunction(() => ((w) => w.__axeNotice() || !w.__axeBusy())(window as unknown as Watched), undefined, {
+      timeout: 2000,
+      polling: 50,
+    })
     .catch(() => undefined);
   return !(await page.evaluate(() => (window as unknown as Watched).__axeNotice()).catch(() => false));
 }
@@ -167,7 +176,8 @@ async function checkScreen(page: Page, findings: AxeFinding[], atEnd = false): P
       // pages covered by the one on top are neither shown nor reachable
       .exclude('.route-page[aria-hidden="true"]')
       .analyze();
-    if (process.env.MIREVO_AXE === 'report') console.log(`axe checks ${screen} (still after ${settled - started} ms, checked in ${Date.now() - settled} ms)`);
+    if (process.env.MIREVO_AXE === 'report')
+      console.log(`axe checks ${screen} (still after ${settled - started} ms, checked in ${Date.now() - settled} ms)`);
     for (const v of result.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       const targets: string[] = [];
@@ -185,10 +195,15 @@ async function checkScreen(page: Page, findings: AxeFinding[], atEnd = false): P
 async function fixedPair(page: Page, target: string): Promise<boolean> {
   if (FIXED_COLOUR_PAIRS.length === 0) return false;
   const selectors = FIXED_COLOUR_PAIRS.map((p) => p.selector);
-  return page.evaluate(({ target, selectors }) => {
-    const el = document.querySelector(target);
-    return !!el && selectors.some((s) => el.matches(s));
-  }, { target, selectors }).catch(() => false);
+  return page
+    .evaluate(
+      ({ target, selectors }) => {
+        const el = document.querySelector(target);
+        return !!el && selectors.some((s) => el.matches(s));
+      },
+      { target, selectors },
+    )
+    .catch(() => false);
 }
 
 /**

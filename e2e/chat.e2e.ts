@@ -10,14 +10,20 @@ async function newPhone(browser: Browser, standin: StandinControl): Promise<Page
 }
 
 async function waitOnline(standin: StandinControl, userId: number): Promise<void> {
-  await expect.poll(async () => ((await standin.get(`im/state?userId=${userId}`)) as { online?: boolean }).online, { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => ((await standin.get(`im/state?userId=${userId}`)) as { online?: boolean }).online, { timeout: 15_000 })
+    .toBe(true);
 }
 
 const chatRows = (p: Page) => p.getByRole('list', { name: '聊天记录' }).getByRole('listitem');
 const input = (p: Page) => p.getByRole('textbox', { name: '说点什么...' });
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-test('two users chat: text, faces, a picture, a collected emoji, a gift, the blacklist and deleting the conversation', async ({ page, browser, standin }) => {
+test('two users chat: text, faces, a picture, a collected emoji, a gift, the blacklist and deleting the conversation', async ({
+  page,
+  browser,
+  standin,
+}) => {
   test.setTimeout(90_000);
   await signIn(page, standin, A);
   const b = await newPhone(browser, standin);
@@ -26,7 +32,9 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   await waitOnline(standin, B);
 
   // A opens B's chat with B's ids
-  await page.evaluate(() => void window.mirevo!.Get.toNamed('/ChatImPage', { id: 10002, uid: 880002, name: '北岛听潮', targetId: '10002' }));
+  await page.evaluate(
+    () => void window.mirevo!.Get.toNamed('/ChatImPage', { id: 10002, uid: 880002, name: '北岛听潮', targetId: '10002' }),
+  );
   await expect(page.getByRole('heading', { name: '北岛听潮' })).toBeVisible();
   await expect(page.getByText('等赚钱理由，要求加微信或下载其他软件，均为诈骗，请立即举报')).toBeVisible();
   await expect(page.getByRole('button', { name: '我正在【深夜电台·不打烊】，快来找我一起玩吧' })).toBeVisible();
@@ -102,7 +110,10 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   await expect(page.getByRole('button', { name: '余额5000，去充值' })).toBeVisible();
   await page.getByRole('button', { name: '星光' }).click();
   await page.getByRole('button', { name: '数量1' }).click();
-  await page.getByRole('group', { name: '赠送数量' }).getByRole('button', { name: /^10\s*十全十美/ }).click();
+  await page
+    .getByRole('group', { name: '赠送数量' })
+    .getByRole('button', { name: /^10\s*十全十美/ })
+    .click();
   await page.getByRole('button', { name: '赠送', exact: true }).click();
   await expect(page.getByRole('button', { name: '余额4900，去充值' })).toBeVisible();
   await page.keyboard.press('Escape');
@@ -142,7 +153,10 @@ test('the notice lists: official cards, interactive and system notices in pages'
   await expect(list.getByText('友情提示').first()).toBeVisible();
   await expect(list.getByText(/^今天 \d\d-\d\d \d\d:\d\d$/).first()).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: /官方消息/ }).first().click();
+  await page
+    .getByRole('button', { name: /官方消息/ })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { name: '官方消息' })).toBeVisible();
   await page.getByRole('button', { name: '查看详情' }).first().click();
   await expect(page.getByRole('heading', { name: 'mirevo语音新版本上线' })).toBeVisible();

@@ -5,7 +5,10 @@ const A = 10001; // 晚风与橘
 const B = 10003; // 山茶不说话
 
 // a 2 by 2 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 async function newPhone(browser: Browser, standin: StandinControl): Promise<Page> {
@@ -29,7 +32,11 @@ async function pickPictures(page: Page, names: string[]): Promise<void> {
 }
 
 test.describe('community', () => {
-  test('a post with two pictures goes to my feed and a follower’s; a comment shows on the detail; the deleted post is gone', async ({ page, browser, standin }) => {
+  test('a post with two pictures goes to my feed and a follower’s; a comment shows on the detail; the deleted post is gone', async ({
+    page,
+    browser,
+    standin,
+  }) => {
     await signIn(page, standin, A);
     await openCommunity(page);
     await page.getByRole('button', { name: '发布动态' }).click();

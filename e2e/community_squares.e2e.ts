@@ -9,16 +9,22 @@ async function newPhone(browser: Browser, standin: StandinControl): Promise<Page
   return ctx.newPage();
 }
 
-const members = async (standin: StandinControl) => ((await standin.get('im/state?roomId=mirevo2025')) as { members?: string[] }).members ?? [];
+const members = async (standin: StandinControl) =>
+  ((await standin.get('im/state?roomId=mirevo2025')) as { members?: string[] }).members ?? [];
 
 async function openSheet(page: Page, name: 'GBWallPageObj' | 'WorldChatPageObj'): Promise<void> {
   await page.evaluate((n) => window.mirevo!.loadSquares().then((m: Record<string, { show(): void }>) => m[n].show()), name);
 }
 
-const diamonds = (page: Page) => page.evaluate(async () => (await window.mirevo!.HttpUtil.post('buy/getBalance', {})).data.diamond as number);
+const diamonds = (page: Page) =>
+  page.evaluate(async () => (await window.mirevo!.HttpUtil.post('buy/getBalance', {})).data.diamond as number);
 
 test.describe('public squares', () => {
-  test('a confession to B shows on the wall and as the banner on both main pages; its price is taken', async ({ page, browser, standin }) => {
+  test('a confession to B shows on the wall and as the banner on both main pages; its price is taken', async ({
+    page,
+    browser,
+    standin,
+  }) => {
     await signIn(page, standin, A);
     const phoneB = await newPhone(browser, standin);
     await signIn(phoneB, standin, B);

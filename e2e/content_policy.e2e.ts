@@ -5,12 +5,17 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+    );
   });
   return () => page.evaluate(() => [...(window as unknown as { cspViolations: string[] }).cspViolations]);
 }
 
-test('the app runs under its Content-Security-Policy: inline and foreign scripts are refused, the app itself is not', async ({ page, standin }) => {
+test('the app runs under its Content-Security-Policy: inline and foreign scripts are refused, the app itself is not', async ({
+  page,
+  standin,
+}) => {
   const violations = await watchViolations(page);
   await signIn(page, standin, 10001);
   // pictures of the room list, through the picture cache (SQLite in its worker)
@@ -19,7 +24,10 @@ test('the app runs under its Content-Security-Policy: inline and foreign scripts
   // an SVGA preview: its parser runs in a worker of the app's own files
   await page.evaluate(() => void window.mirevo!.Get.toNamed('/MallPage'));
   await page.getByRole('navigation', { name: '装扮分类' }).getByRole('button', { name: '头像' }).click();
-  await page.getByRole('list', { name: '头像' }).getByRole('button', { name: /星河头像框/ }).click();
+  await page
+    .getByRole('list', { name: '头像' })
+    .getByRole('button', { name: /星河头像框/ })
+    .click();
   await expect(page.getByRole('img', { name: '装扮预览' })).toHaveAttribute('data-state', 'playing');
   expect(await violations()).toEqual([]);
 

@@ -5,7 +5,6 @@ const ME = 10001; // 晚风与橘
 const MY_NAME = '晚风与橘';
 const signIn = (page: Page, standin: StandinControl, userId = ME) => signInAs(page, standin, userId);
 
-
 /** The tab body on screen (the others stay mounted, hidden). */
 const shownPanel = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });
 
@@ -54,12 +53,17 @@ test.describe('discovery', () => {
 
     // a row opens that user's profile
     const fourth = rankBoard(1, 2)[3].person;
-    await shownPanel(page, '财富榜月榜').getByRole('button', { name: fourth.nickname ?? '' }).click();
+    await shownPanel(page, '财富榜月榜')
+      .getByRole('button', { name: fourth.nickname ?? '' })
+      .click();
     await expect(page).toHaveURL(/#\/UInfoPage$/);
     expect(await page.evaluate(() => window.mirevo!.Get.arguments)).toEqual({ uid: fourth.uid, id: fourth.id });
   });
 
-  test('search: finds a seeded user and room; the history keeps eleven, newest first, across a reload, with "," inside one entry', async ({ page, standin }) => {
+  test('search: finds a seeded user and room; the history keeps eleven, newest first, across a reload, with "," inside one entry', async ({
+    page,
+    standin,
+  }) => {
     await signIn(page, standin);
     await page.getByRole('button', { name: '搜索' }).click();
     await expect(page).toHaveURL(/#\/SearchPage$/);
@@ -107,7 +111,9 @@ test.describe('discovery', () => {
     await expect(page).toHaveURL(/#\/SearchPage$/);
 
     // a room returns to the main page and opens there
-    await standin.script('room/getRoomRole', { reply: { resultCode: '000000', errorMessage: null, data: { role: 4, operate: 3, stop: 0, password: 0, mike: 0 } } });
+    await standin.script('room/getRoomRole', {
+      reply: { resultCode: '000000', errorMessage: null, data: { role: 4, operate: 3, stop: 0, password: 0, mike: 0 } },
+    });
     await field.fill('晚风');
     await field.press('Enter');
     await page.getByRole('tab', { name: '房间' }).click();

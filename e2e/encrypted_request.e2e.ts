@@ -27,7 +27,10 @@ test('voice tokens travel encrypted through the app client and come back readabl
     type Http = { tokenProvider: () => string; post: (p: string, d: unknown) => Promise<{ code?: string; data?: unknown }> };
     const http = (window as unknown as { mirevo: { HttpUtil: Http } }).mirevo.HttpUtil;
     http.tokenProvider = () => token;
-    const answers = await Promise.all([http.post('room/getInfo', { roomId: '1001' }), http.post('room/getFleetInfo', { roomFleetUID: 'fleet-7' })]);
+    const answers = await Promise.all([
+      http.post('room/getInfo', { roomId: '1001' }),
+      http.post('room/getFleetInfo', { roomFleetUID: 'fleet-7' }),
+    ]);
     return answers.map((a) => ({ code: a.code, data: a.data }));
   }, login.token);
 

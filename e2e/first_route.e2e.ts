@@ -10,7 +10,10 @@ test.describe('first route', () => {
     await page.reload();
     await expect(page).toHaveURL(/#\/mainPage$/);
     await page.waitForFunction(() => !!window.mirevo?.UserManager);
-    expect(await page.evaluate(() => [window.mirevo!.UserManager.shared.getId(), window.mirevo!.QVGlobl.loggedInAtLaunch])).toEqual([10002, true]);
+    expect(await page.evaluate(() => [window.mirevo!.UserManager.shared.getId(), window.mirevo!.QVGlobl.loggedInAtLaunch])).toEqual([
+      10002,
+      true,
+    ]);
     expect(await page.evaluate(() => window.mirevo!.UserManager.shared.loginInfo.getDisName())).toBe('北岛听潮');
   });
 

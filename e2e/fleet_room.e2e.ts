@@ -18,16 +18,24 @@ const FLEET = '周末车队';
 const carRoom = (page: Page) => page.getByRole('region', { name: FLEET });
 const carMessages = (page: Page) => carRoom(page).getByRole('log', { name: '房间消息' });
 const voiceMessages = (page: Page) => room(page).getByRole('log', { name: '房间消息' });
-const confirm = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text }).getByRole('button', { name: '确定' }).click();
-const uids = async (standin: Parameters<typeof voiceMembers>[0], channel: string, kind = 'room') => (await voiceMembers(standin, channel, kind)).members.map((m) => m.uid).sort();
+const confirm = (page: Page, text: string) =>
+  page.getByRole('dialog').filter({ hasText: text }).getByRole('button', { name: '确定' }).click();
+const uids = async (standin: Parameters<typeof voiceMembers>[0], channel: string, kind = 'room') =>
+  (await voiceMembers(standin, channel, kind)).members.map((m) => m.uid).sort();
 /** the fleet room's engine of `page`, or its voice room's when it has none */
-const { heard, peakOver } = levelProbes((page) =>
-  page.evaluate(() => (window.mirevo.car?.()?.engine ?? window.mirevo.room()?.engine)?.debugState() ?? { lines: [] }) as Promise<VoiceDebug>,
+const { heard, peakOver } = levelProbes(
+  (page) =>
+    page.evaluate(
+      () => (window.mirevo.car?.()?.engine ?? window.mirevo.room()?.engine)?.debugState() ?? { lines: [] },
+    ) as Promise<VoiceDebug>,
 );
 const peak = (page: Page, uid: number) => peakOver(page, uid, 1500);
 
 test.describe('the fleet room', () => {
-  test('a started fleet meets in its own room; removal, minimising and dissolving return members to the voice room', async ({ browser, standin }) => {
+  test('a started fleet meets in its own room; removal, minimising and dissolving return members to the voice room', async ({
+    browser,
+    standin,
+  }) => {
     const [a, b] = await Promise.all([open(browser, standin, A), open(browser, standin, B)]);
     const [c, d] = await Promise.all([open(browser, standin, C), open(browser, standin, D)]);
 
@@ -37,7 +45,10 @@ test.describe('the fleet room', () => {
     await sheet.getByRole('textbox', { name: '车队名称' }).fill(FLEET);
     await sheet.getByRole('button', { name: '确定' }).click();
     for (const p of [b, c]) {
-      await voiceMessages(p).getByRole('group', { name: `车队 ${FLEET}` }).getByRole('button', { name: '加入' }).click();
+      await voiceMessages(p)
+        .getByRole('group', { name: `车队 ${FLEET}` })
+        .getByRole('button', { name: '加入' })
+        .click();
       await expect(toast(p, '您已成功加入车队!')).toBeVisible();
     }
     await room(a).getByRole('button', { name: '发车' }).click();

@@ -6,14 +6,18 @@ const messages = (page: Page) => page.getByRole('log', { name: '房间消息' })
 const strip = (page: Page) => room(page).getByRole('list', { name: '车队成员' });
 const fleetList = (page: Page) => page.getByRole('dialog', { name: '车队' });
 const confirmDialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const inChannel = async (standin: Parameters<typeof voiceMembers>[0]) => (await voiceMembers(standin, String(ROOM_ID))).members.map((m) => m.uid).sort();
+const inChannel = async (standin: Parameters<typeof voiceMembers>[0]) =>
+  (await voiceMembers(standin, String(ROOM_ID))).members.map((m) => m.uid).sort();
 
 async function confirm(page: Page, text: string): Promise<void> {
   await confirmDialog(page, text).getByRole('button', { name: '确定' }).click();
 }
 
 test.describe('fleets in the voice room', () => {
-  test('create, join from the card and the list, leave, disband; a started fleet leaves the channel and comes back', async ({ browser, standin }) => {
+  test('create, join from the card and the list, leave, disband; a started fleet leaves the channel and comes back', async ({
+    browser,
+    standin,
+  }) => {
     const B = 10003;
     const C = 10005;
     const [a, b, c] = await Promise.all([open(browser, standin, HOST), open(browser, standin, B), open(browser, standin, C)]);
@@ -89,7 +93,10 @@ test.describe('fleets in the voice room', () => {
   });
 });
 
-test('a gathering fleet\'s roster stays above the bottom bar on a short screen and keeps its two rows on a tall one; the button column overlaps nothing', async ({ browser, standin }) => {
+test("a gathering fleet's roster stays above the bottom bar on a short screen and keeps its two rows on a tall one; the button column overlaps nothing", async ({
+  browser,
+  standin,
+}) => {
   await standin.post('seats/mike', { roomId: ROOM_ID, mike: 1 });
   const a = await open(browser, standin, HOST);
   await room(a).getByRole('button', { name: '创建车队' }).click();
@@ -110,11 +117,24 @@ test('a gathering fleet\'s roster stays above the bottom bar on a short screen a
     const [log, roster] = await Promise.all([messages(a).boundingBox(), strip(a).boundingBox()]);
     expect([log!.y >= roster!.y + roster!.height, log!.y + log!.height <= top!.y + 1, log!.height > 20]).toEqual([true, true, true]);
     // the creator's column ends with the applications button and keeps clear of the roster, the seat button and the bar
-    const column = await Promise.all(['发车', '解散车队', '车队列表', '麦序'].map((name) => room(a).getByRole('button', { name, exact: true }).boundingBox()));
-    const others = await Promise.all([strip(a).boundingBox(), room(a).getByRole('button', { name: '上麦' }).boundingBox(), bar.boundingBox()]);
-    const apart = (p: { x: number; y: number; width: number; height: number }, q: typeof p) => p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
-    expect(column.every((b, i) => i === 0 || b!.y > column[i - 1]!.y), `${height}: top to bottom`).toBe(true);
-    expect(column.flatMap((b) => others.map((o) => apart(b!, o!))), `${height}: no overlap`).not.toContain(false);
+    const column = await Promise.all(
+      ['发车', '解散车队', '车队列表', '麦序'].map((name) => room(a).getByRole('button', { name, exact: true }).boundingBox()),
+    );
+    const others = await Promise.all([
+      strip(a).boundingBox(),
+      room(a).getByRole('button', { name: '上麦' }).boundingBox(),
+      bar.boundingBox(),
+    ]);
+    const apart = (p: { x: number; y: number; width: number; height: number }, q: typeof p) =>
+      p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+    expect(
+      column.every((b, i) => i === 0 || b!.y > column[i - 1]!.y),
+      `${height}: top to bottom`,
+    ).toBe(true);
+    expect(
+      column.flatMap((b) => others.map((o) => apart(b!, o!))),
+      `${height}: no overlap`,
+    ).not.toContain(false);
   }
   await a.context().close();
 });

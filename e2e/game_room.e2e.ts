@@ -23,7 +23,8 @@ function gameEngine(p: Page): Promise<VoiceDebug> {
   return p.evaluate(() => window.mirevo.game().engine.debugState());
 }
 const { heard } = levelProbes(gameEngine);
-const gameJoined = (p: Page) => expect.poll(() => p.evaluate(() => window.mirevo.game?.()?.core.voice.state), { timeout: 10_000 }).toBe('joined');
+const gameJoined = (p: Page) =>
+  expect.poll(() => p.evaluate(() => window.mirevo.game?.()?.core.voice.state), { timeout: 10_000 }).toBe('joined');
 
 /** A creates a mini-game fleet in the voice room's creation sheet and is taken into its game room. */
 async function createGameFleet(a: Page): Promise<void> {
@@ -41,7 +42,10 @@ async function players(standin: StandinControl, fleetId: number, userIds: number
 }
 
 test.describe('the game room', () => {
-  test('create and join, players speak, headphone off, chat and gifts stay in the game, leaving, a removal and back return to the voice room', async ({ browser, standin }) => {
+  test('create and join, players speak, headphone off, chat and gifts stay in the game, leaving, a removal and back return to the voice room', async ({
+    browser,
+    standin,
+  }) => {
     const [a, b, c] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B), openPhone(browser, standin, C)]);
     for (const p of [a, b, c]) await enterRoom(p);
     await roomRegion(a).getByRole('log', { name: '房间消息' }).waitFor();
@@ -57,7 +61,10 @@ test.describe('the game room', () => {
     expect(roomId).toBe(`3_${fleetId}`);
     await expect(param(a, 'userId')).toHaveText(String(A));
     await expect(param(a, 'gameId')).toHaveText('g-1001');
-    await roomRegion(b).getByRole('group', { name: `车队 ${GAME_NAME}` }).getByRole('button', { name: '加入' }).click();
+    await roomRegion(b)
+      .getByRole('group', { name: `车队 ${GAME_NAME}` })
+      .getByRole('button', { name: '加入' })
+      .click();
     await expect(gameRegion(b)).toBeVisible();
     await expect(param(b, 'userId')).toHaveText(String(B));
     await expect(param(b, 'roomId')).toHaveText(roomId);
@@ -65,7 +72,12 @@ test.describe('the game room', () => {
     await gameJoined(b);
 
     // both listen; the stand-in makes A a player: A speaks and B hears A
-    await expect.poll(async () => (await voiceMembers(standin, roomId, 'fleet')).members.map((m) => [m.uid, m.publishing]).sort()).toEqual([[A, false], [B, false]]);
+    await expect
+      .poll(async () => (await voiceMembers(standin, roomId, 'fleet')).members.map((m) => [m.uid, m.publishing]).sort())
+      .toEqual([
+        [A, false],
+        [B, false],
+      ]);
     expect([(await gameEngine(a)).role, (await gameEngine(b)).role]).toEqual(['audience', 'audience']);
     await players(standin, fleetId, [A]);
     await expect.poll(async () => (await gameEngine(a)).role).toBe('broadcaster');
@@ -131,7 +143,10 @@ test.describe('the game room', () => {
     await expect.poll(async () => (await voiceMembers(standin, '3')).members.map((m) => m.uid).sort()).toEqual([B, C]);
 
     // B joins again; A removes B from the game: B is back in the voice room
-    await roomRegion(b).getByRole('group', { name: `车队 ${GAME_NAME}` }).getByRole('button', { name: '加入' }).click();
+    await roomRegion(b)
+      .getByRole('group', { name: `车队 ${GAME_NAME}` })
+      .getByRole('button', { name: '加入' })
+      .click();
     await expect(gameRegion(b)).toBeVisible();
     await gameJoined(b);
     await messages(a).getByRole('button', { name: '查看 北岛听潮 的资料' }).first().click();

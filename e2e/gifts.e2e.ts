@@ -13,7 +13,8 @@ async function countAnimations(page: Page): Promise<void> {
     w.animCount = 0;
     const layer = document.querySelector('[data-testid="gift-anim-layer"]')!;
     new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('svga-view')) w.animCount += 1;
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('svga-view')) w.animCount += 1;
     }).observe(layer, { childList: true });
   });
 }
@@ -26,10 +27,14 @@ async function takeSeat(page: Page, label: string, name: string, others: Page[] 
   for (const p of [page, ...others]) await expect(seat(p, label)).toContainText(name);
 }
 
-const diamonds = async (standin: StandinControl, id: number) => ((await standin.get(`ledger/${id}`)) as { balance: { diamond: number } }).balance.diamond;
+const diamonds = async (standin: StandinControl, id: number) =>
+  ((await standin.get(`ledger/${id}`)) as { balance: { diamond: number } }).balance.diamond;
 
 test.describe('gifts in the room', () => {
-  test('A gives B a gift: balance falls on screen and in the ledger, both see the animation once and the row; checks, refusal, double tap, effects off', async ({ browser, standin }) => {
+  test('A gives B a gift: balance falls on screen and in the ledger, both see the animation once and the row; checks, refusal, double tap, effects off', async ({
+    browser,
+    standin,
+  }) => {
     const a = await (await browser.newContext()).newPage();
     const b = await (await browser.newContext()).newPage();
     await enter(a, standin, 10001);
@@ -61,7 +66,9 @@ test.describe('gifts in the room', () => {
     });
     await expect(p.getByRole('button', { name: '余额 4948 去充值' })).toBeVisible();
     expect(await diamonds(standin, 10001)).toBe(4948);
-    expect((await standin.log('buy/gift')).map((e) => e.body)).toEqual([{ id: 4, num: '1', roomId: 1, roomFleetId: null, targetLiveUserIds: '10003', userPositionInfo: null, text: '' }]);
+    expect((await standin.log('buy/gift')).map((e) => e.body)).toEqual([
+      { id: 4, num: '1', roomId: 1, roomFleetId: null, targetLiveUserIds: '10003', userPositionInfo: null, text: '' },
+    ]);
     for (const page of [a, b]) await expect(giftRows(page).last()).toContainText('晚风与橘 送给 山茶不说话 告白气球 X 1');
     for (const page of [a, b]) await expect(animOnScreen(page)).toHaveCount(1);
     for (const page of [a, b]) await expect(animOnScreen(page)).toHaveCount(0, { timeout: 8000 });
@@ -107,7 +114,10 @@ test.describe('gifts in the room', () => {
     await b.context().close();
   });
 
-  test('packs show "赠送 " with the items, boxes "获得 "; a box of 521 is refused; the lucky records list the draws', async ({ page, standin }) => {
+  test('packs show "赠送 " with the items, boxes "获得 "; a box of 521 is refused; the lucky records list the draws', async ({
+    page,
+    standin,
+  }) => {
     const b = await (await page.context().browser()!.newContext()).newPage();
     await enter(page, standin, 10001);
     await enter(b, standin, 10003);
@@ -152,7 +162,10 @@ test.describe('gifts in the room', () => {
     await expect(luck.getByText('暂无数据')).toBeVisible();
   });
 
-  test('members with rides enter: each ride plays on every screen, one after the other; a banner flies and goes', async ({ browser, standin }) => {
+  test('members with rides enter: each ride plays on every screen, one after the other; a banner flies and goes', async ({
+    browser,
+    standin,
+  }) => {
     const a = await (await browser.newContext()).newPage();
     await enter(a, standin, 10001);
     await a.evaluate(() => {
@@ -165,7 +178,8 @@ test.describe('gifts in the room', () => {
         w.ridesAtOnce = Math.max(w.ridesAtOnce, n);
       }).observe(layer, { childList: true, subtree: true });
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('svga-view')) w.rides += 1;
+        for (const r of records)
+          for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('svga-view')) w.rides += 1;
       }).observe(layer, { childList: true });
     });
     await standin.post('gifts/ride', { userId: 10003 });
@@ -181,7 +195,11 @@ test.describe('gifts in the room', () => {
     expect(await a.evaluate(() => (window as unknown as { ridesAtOnce: number }).ridesAtOnce)).toBe(1);
 
     // a banner of a "notiy" message: shown, then gone
-    await standin.post('room/notice', { roomId: 1, action: 'notiy', fields: { list: JSON.stringify([{ sname: '北岛听潮', rname: '晚风与橘', gname: '追风跑车', num: 1, dia: 520, iurl: '' }]) } });
+    await standin.post('room/notice', {
+      roomId: 1,
+      action: 'notiy',
+      fields: { list: JSON.stringify([{ sname: '北岛听潮', rname: '晚风与橘', gname: '追风跑车', num: 1, dia: 520, iurl: '' }]) },
+    });
     const banner = a.getByTestId('gift-banner');
     await expect(banner).toHaveAttribute('data-line', '北岛听潮 送给 晚风与橘 追风跑车(520) X 1');
     await expect(banner).toHaveCSS('opacity', '1');

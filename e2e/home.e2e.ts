@@ -19,7 +19,9 @@ const card = (page: Page, name: string) => roomList(page).getByRole('button', { 
 /** Scrolls the home list, as a finger would, until the card of `name` is drawn (only the rows near the view are). */
 async function reveal(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 30 && (await card(page, name).count()) === 0; i++) {
-    await home(page).getByRole('region', { name: '首页房间' }).evaluate((el) => el.scrollBy(0, 200));
+    await home(page)
+      .getByRole('region', { name: '首页房间' })
+      .evaluate((el) => el.scrollBy(0, 200));
     await page.waitForTimeout(50);
   }
 }
@@ -44,7 +46,10 @@ async function pullHomeDown(page: Page): Promise<void> {
 }
 
 test.describe('home tab', () => {
-  test('shows banners, both entries, the strips and one tab per category; pulls to refresh; says when the list has ended', async ({ page, standin }) => {
+  test('shows banners, both entries, the strips and one tab per category; pulls to refresh; says when the list has ended', async ({
+    page,
+    standin,
+  }) => {
     await openHome(page, standin);
     const h = home(page);
     await expect(h.getByRole('button', { name: '查看横幅 1' })).toBeVisible();
@@ -73,10 +78,12 @@ test.describe('home tab', () => {
     await pullHomeDown(page);
     await expect(page.getByText('刷新完成')).toBeVisible();
     await expect.poll(() => requests(standin, 'user/getADList')).toBe(banners + 1);
-    await expect.poll(async () => (await standin.log('agora/getRoomTypeList')).map((e) => [e.body.type, e.body.pageNum])).toEqual([
-      [3, 1],
-      [3, 1],
-    ]);
+    await expect
+      .poll(async () => (await standin.log('agora/getRoomTypeList')).map((e) => [e.body.type, e.body.pageNum]))
+      .toEqual([
+        [3, 1],
+        [3, 1],
+      ]);
     await expect(page.getByText('刷新完成')).toBeHidden();
 
     await pullUp(roomList(page));
@@ -143,7 +150,10 @@ test.describe('home tab', () => {
     await expect(roomLayer(page, '深夜电台·不打烊')).toHaveCount(0);
   });
 
-  test('the password room refuses wrong digits and clears them, the right ones enter; the kicked room opens nothing', async ({ page, standin }) => {
+  test('the password room refuses wrong digits and clears them, the right ones enter; the kicked room opens nothing', async ({
+    page,
+    standin,
+  }) => {
     await openHome(page, standin);
     await reveal(page, KICKED_ROOM);
     await card(page, KICKED_ROOM).click();

@@ -25,7 +25,11 @@ const focusPlace = (page: Page) =>
   });
 
 test.describe('keyboard only', () => {
-  test('the consent sheet holds the focus; agreeing hands it to the login page; signing in by keyboard reaches the main page', async ({ page, gotoApp, standin }) => {
+  test('the consent sheet holds the focus; agreeing hands it to the login page; signing in by keyboard reaches the main page', async ({
+    page,
+    gotoApp,
+    standin,
+  }) => {
     await gotoApp();
     await expect(consent(page)).toBeVisible();
     await expect.poll(() => focusPlace(page)).toEqual({ route: null, dialog: '用户协议与隐私政策' });
@@ -69,13 +73,24 @@ test.describe('keyboard only', () => {
     await expect.poll(async () => JSON.stringify(await focusPlace(page))).toMatch(/"route":"\/mainPage"|"dialog":"新手引导"/);
   });
 
-  test('on the home tab the arrow keys move between the category tabs; at 200 % zoom the frame still lays out', async ({ page, standin }) => {
+  test('on the home tab the arrow keys move between the category tabs; at 200 % zoom the frame still lays out', async ({
+    page,
+    standin,
+  }) => {
     await signIn(page, standin, 10001);
     const tabs = page.getByRole('tablist', { name: '房间分类' });
     await expect(tabs.getByRole('tab')).toHaveText(['明星房间', '交友', '电台', '开黑', '唱歌', '情感']);
     const tab = (name: string) => tabs.getByRole('tab', { name });
     await tab('明星房间').focus();
-    for (const [key, name] of [['ArrowRight', '交友'], ['ArrowRight', '电台'], ['ArrowLeft', '交友'], ['End', '情感'], ['ArrowRight', '明星房间'], ['ArrowLeft', '情感'], ['Home', '明星房间']]) {
+    for (const [key, name] of [
+      ['ArrowRight', '交友'],
+      ['ArrowRight', '电台'],
+      ['ArrowLeft', '交友'],
+      ['End', '情感'],
+      ['ArrowRight', '明星房间'],
+      ['ArrowLeft', '情感'],
+      ['Home', '明星房间'],
+    ]) {
       await page.keyboard.press(key);
       await expect(tab(name)).toBeFocused();
       await expect(tab(name)).toHaveAttribute('aria-selected', 'true');

@@ -68,7 +68,10 @@ test.describe('decoration mall', () => {
 
   test('buying the fourth validity with enough diamonds succeeds and the balance falls', async ({ page, standin }) => {
     await openMallAs(page, standin, 10001);
-    await page.getByRole('list', { name: '热门装扮' }).getByRole('button', { name: /星耀铭牌/ }).click();
+    await page
+      .getByRole('list', { name: '热门装扮' })
+      .getByRole('button', { name: /星耀铭牌/ })
+      .click();
     await expect(sheet(page).getByText('当前mirevo钻：5000')).toBeVisible();
     const days = sheet(page).getByRole('radiogroup', { name: '有效期' });
     await expect(days.getByRole('radio')).toHaveCount(4);
@@ -81,14 +84,20 @@ test.describe('decoration mall', () => {
     await expect(sheet(page)).toHaveCount(0);
     expect((await standin.log('buy/commodity')).map((e) => e.body)).toEqual([{ days: 90, id: 601 }]);
 
-    await page.getByRole('list', { name: '热门装扮' }).getByRole('button', { name: /星耀铭牌/ }).click();
+    await page
+      .getByRole('list', { name: '热门装扮' })
+      .getByRole('button', { name: /星耀铭牌/ })
+      .click();
     await expect(sheet(page).getByText('当前mirevo钻：3500')).toBeVisible();
   });
 
   test('with too few diamonds the refusal shows and recharging leads to a purchase', async ({ page, standin }) => {
     await openMallAs(page, standin, 10002);
     await page.getByRole('navigation', { name: '装扮分类' }).getByRole('button', { name: '座驾' }).click();
-    await page.getByRole('list', { name: '座驾' }).getByRole('button', { name: /流光跑车/ }).click();
+    await page
+      .getByRole('list', { name: '座驾' })
+      .getByRole('button', { name: /流光跑车/ })
+      .click();
     await expect(page.getByRole('img', { name: '装扮预览' })).toHaveAttribute('data-state', 'playing');
     await page.getByRole('button', { name: '前往购买' }).click();
     await expect(sheet(page).getByText('当前mirevo钻：100')).toBeVisible();

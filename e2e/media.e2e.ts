@@ -24,7 +24,10 @@ const stateOf = (page: Page, n: number) => picture(page, n).locator('[data-state
 const gallery = (page: Page) => page.getByRole('region', { name: '图片列表' });
 
 test.describe('pictures and lists', () => {
-  test('pictures load from the stand-in and after a reload show from the cache with the picture route blocked', async ({ page, gotoApp }) => {
+  test('pictures load from the stand-in and after a reload show from the cache with the picture route blocked', async ({
+    page,
+    gotoApp,
+  }) => {
     await gotoApp();
     await openGallery(page);
     await expect(stateOf(page, 7)).toHaveAttribute('data-state', 'loaded');
@@ -81,10 +84,12 @@ test.describe('pictures and lists', () => {
     await expect(picture(page, 45)).toBeVisible();
 
     await page.mouse.wheel(0, -400);
-    await expect.poll(async () => {
-      await pullUp(gallery(page));
-      return toast(page, '我也是有底线的～').count();
-    }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        await pullUp(gallery(page));
+        return toast(page, '我也是有底线的～').count();
+      })
+      .toBeGreaterThan(0);
     expect(await pages()).toEqual([1, 1, 2, 3]);
     // rows far above are not drawn
     await expect(picture(page, 1)).toHaveCount(0);
@@ -139,7 +144,6 @@ test.describe('voice recorder', () => {
       await panel.getByRole('button', { name: '停止录音' }).click();
       await expect(panel.getByRole('status')).not.toContainText('录音中');
 
-
       await panel.getByRole('button', { name: '播放录音' }).click();
       await expect(panel.getByRole('status')).toContainText('正在播放');
       await expect(panel.getByRole('status')).toContainText('播放完毕', { timeout: 10_000 });
@@ -159,7 +163,9 @@ test.describe('voice recorder', () => {
       const page = await context.newPage();
       await page.goto(`${standin.url}/`);
       await openGallery(page);
-      expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state)).not.toBe('granted');
+      expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state)).not.toBe(
+        'granted',
+      );
 
       const panel = page.getByRole('region', { name: '录音' });
       await panel.getByRole('button', { name: '开始录音' }).click();

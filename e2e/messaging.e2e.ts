@@ -4,7 +4,6 @@ import type { Browser } from '@playwright/test';
 const A = 10001; // 晚风与橘, verified
 const B = 10002; // 北岛听潮
 
-
 async function newPhone(browser: Browser, standin: StandinControl): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', baseURL: standin.url });
   return ctx.newPage();
@@ -17,7 +16,11 @@ async function waitOnline(standin: StandinControl, userId: number): Promise<void
 }
 
 test.describe('messaging on the main tab page', () => {
-  test('a private message from B shows A’s banner and raises the badge; after a dropped link nothing is lost', async ({ page, browser, standin }) => {
+  test('a private message from B shows A’s banner and raises the badge; after a dropped link nothing is lost', async ({
+    page,
+    browser,
+    standin,
+  }) => {
     await signIn(page, standin, A);
     const phoneB = await newPhone(browser, standin);
     await signIn(phoneB, standin, B);
@@ -29,7 +32,16 @@ test.describe('messaging on the main tab page', () => {
         ([to, text]) =>
           new Promise<void>((resolve) => {
             const me = window.mirevo!.UserManager.shared.loginInfo;
-            const fields = { action: 'im', type: 1, value: text, id: me.id, uid: me.uid, name: me.nickname, head: me.imgUrl, time: Date.now() };
+            const fields = {
+              action: 'im',
+              type: 1,
+              value: text,
+              id: me.id,
+              uid: me.uid,
+              name: me.nickname,
+              head: me.imgUrl,
+              time: Date.now(),
+            };
             void window.mirevo!.RongApi.sendMessage(0, to, fields, () => resolve());
           }),
         [String(A), value] as const,
@@ -52,7 +64,13 @@ test.describe('messaging on the main tab page', () => {
     await banner.first().click();
     await expect(page.locator('[data-route="/ChatImPage"]')).toBeVisible();
     const history = await page.evaluate(
-      (peer) => new Promise<string[]>((resolve) => void window.mirevo!.RongApi.getMessages(peer, (list: { fields: { value: string } }[]) => resolve(list.map((m) => m.fields.value)))),
+      (peer) =>
+        new Promise<string[]>(
+          (resolve) =>
+            void window.mirevo!.RongApi.getMessages(peer, (list: { fields: { value: string } }[]) =>
+              resolve(list.map((m) => m.fields.value)),
+            ),
+        ),
       String(B),
     );
     expect(history).toEqual(['回来了', '你掉线了吗', '在吗？']);
@@ -62,7 +80,9 @@ test.describe('messaging on the main tab page', () => {
   test('the system message "blockedAccount" shows its notice and ends on the login page', async ({ page, standin }) => {
     await signIn(page, standin, A);
     await waitOnline(standin, A);
-    expect(await standin.post('im/send', { conversationType: 'system', targetId: String(A), fields: { action: 'blockedAccount' } })).toEqual({ code: 0 });
+    expect(
+      await standin.post('im/send', { conversationType: 'system', targetId: String(A), fields: { action: 'blockedAccount' } }),
+    ).toEqual({ code: 0 });
     await expect(page.getByText('因您违反平台规范，已经被封号处理！')).toBeVisible();
     await expect(page.locator('[data-route="/LoginPage"]')).toBeVisible();
     await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
@@ -85,7 +105,12 @@ test.describe('messaging on the main tab page', () => {
       }, 50);
     });
     for (const name of ['小甲', '小乙', '小丙']) {
-      await standin.post('im/send', { from: String(B), conversationType: 'chatroom', targetId: 'mirevo2025', fields: { action: 'confession', nickName: name, targetNickname: '晚风与橘', content: '今晚的月色真美' } });
+      await standin.post('im/send', {
+        from: String(B),
+        conversationType: 'chatroom',
+        targetId: 'mirevo2025',
+        fields: { action: 'confession', nickName: name, targetNickname: '晚风与橘', content: '今晚的月色真美' },
+      });
     }
     await expect(page.getByRole('status').filter({ hasText: '小甲向晚风与橘告白：今晚的月色真美' })).toBeVisible({ timeout: 2000 });
     await expect(page.getByRole('status').filter({ hasText: '小丙' })).toBeVisible({ timeout: 14_000 });
@@ -106,7 +131,10 @@ test.describe('messaging on the main tab page', () => {
     expect(spans[2].from - spans[1].to).toBeLessThan(1300);
   });
 
-  test('a second tab takes the messaging connection; the first says so and takes it back when the second closes', async ({ page, standin }) => {
+  test('a second tab takes the messaging connection; the first says so and takes it back when the second closes', async ({
+    page,
+    standin,
+  }) => {
     await signIn(page, standin, A);
     await waitOnline(standin, A);
     const notice = page.getByText('消息已在另一个标签页中接收');

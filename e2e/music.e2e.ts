@@ -17,7 +17,8 @@ const library = (page: Page) => page.getByRole('dialog', { name: '添加音乐' 
 
 /** Clearly above silence (the music starts at volume 20 of 80). */
 const MUSIC_HEARD = 20;
-const musicHeard = (page: Page, uid: number) => expect.poll(() => levelOf(page, uid), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(MUSIC_HEARD);
+const musicHeard = (page: Page, uid: number) =>
+  expect.poll(() => levelOf(page, uid), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(MUSIC_HEARD);
 
 async function meanLevel(page: Page, uid: number, ms = 900): Promise<number> {
   const xs: number[] = [];
@@ -29,7 +30,10 @@ async function meanLevel(page: Page, uid: number, ms = 900): Promise<number> {
 }
 
 test.describe('room music', () => {
-  test('the host plays a collected song into the room: heard, louder with the volume, gone when paused or with the microphone off', async ({ browser, standin }) => {
+  test('the host plays a collected song into the room: heard, louder with the volume, gone when paused or with the microphone off', async ({
+    browser,
+    standin,
+  }) => {
     const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, HOST)]);
     await enterRoom(a);
     await enterRoom(b);
@@ -69,7 +73,10 @@ test.describe('room music', () => {
     await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members.find((m) => m.uid === HOST)?.publishing).toBe(false);
   });
 
-  test('collecting from the library fills the player\'s list; uncollecting takes the row away once accepted; the task panel shows the day', async ({ browser, standin }) => {
+  test("collecting from the library fills the player's list; uncollecting takes the row away once accepted; the task panel shows the day", async ({
+    browser,
+    standin,
+  }) => {
     const b = await openPhone(browser, standin, HOST);
     await enterRoom(b);
     await b.getByRole('button', { name: '分享音乐' }).click();
@@ -81,7 +88,9 @@ test.describe('room music', () => {
 
     await library(b).getByRole('searchbox', { name: '搜索音乐' }).fill('纸飞机');
     await library(b).getByRole('searchbox', { name: '搜索音乐' }).press('Enter');
-    await library(b).getByRole('checkbox', { name: /^纸飞机/ }).click();
+    await library(b)
+      .getByRole('checkbox', { name: /^纸飞机/ })
+      .click();
     await expect(library(b).getByRole('checkbox', { name: /^纸飞机/ })).toBeChecked();
     await library(b).getByRole('button', { name: '提交' }).click();
     await expect(toast(b, '收藏成功')).toBeVisible();

@@ -10,7 +10,11 @@ const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name, exact: true });
 
 test.describe('profiles', () => {
-  test('the "me" tab, copying the number, following from a rank, the follow lists and the blacklist', async ({ page, context, standin }) => {
+  test('the "me" tab, copying the number, following from a rank, the follow lists and the blacklist', async ({
+    page,
+    context,
+    standin,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(page, standin, ME);
     const record = (await standin.post('login', { userId: ME })) as { follow: number; fans: number; community: number };
@@ -27,7 +31,9 @@ test.describe('profiles', () => {
 
     // a fan I do not follow back, from a row of the day's wealth rank
     const notFollowedBack = [10002, 10004, 10006, 20020];
-    const target = rankBoard(1, 4).slice(3).find((e) => notFollowedBack.includes(e.person.id))!.person;
+    const target = rankBoard(1, 4)
+      .slice(3)
+      .find((e) => notFollowedBack.includes(e.person.id))!.person;
     await nav(page).getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '排行榜' }).click();
     await panel(page, '财富榜日榜').getByRole('button', { name: target.nickname! }).first().click();

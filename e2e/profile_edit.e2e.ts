@@ -59,7 +59,12 @@ test('editing nickname, gender, birthday and avatar; "保存" keeps them in the 
   const day = new Date().getDate();
   // age 22 from the record; the birthday counts as passed only once its day has come
   const passed = month > 8 || (month === 8 && day >= 23);
-  expect(saved.body).toMatchObject({ nickname: '橘子汽水', gender: 1, constellation: '处女座', birthday: `${year - (passed ? 22 : 23)}-8-23 00:00:00` });
+  expect(saved.body).toMatchObject({
+    nickname: '橘子汽水',
+    gender: 1,
+    constellation: '处女座',
+    birthday: `${year - (passed ? 22 : 23)}-8-23 00:00:00`,
+  });
 
   const check = (r: Record<string, unknown>) => {
     expect(r).toMatchObject({ nickname: '橘子汽水', gender: 1, constellation: '处女座' });
@@ -111,7 +116,7 @@ test('room management lists my room and the collected ones; a tap enters the roo
   await expect(page.getByRole('region', { name: '深夜电台·不打烊' })).toBeVisible();
 });
 
-test('the privileges page shows each level with its lit tiles and the user\'s experience', async ({ page, standin }) => {
+test("the privileges page shows each level with its lit tiles and the user's experience", async ({ page, standin }) => {
   await signIn(page, standin, 10001);
   await open(page, '/LevelListPage');
   const levels = top(page, '/LevelListPage');

@@ -17,7 +17,6 @@ async function open(page: Page, route: string, args?: unknown): Promise<void> {
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
-
 /** Picks the PNG from "相册" after `tap` opened the picture sheet. */
 async function pickPicture(page: Page, tap: () => Promise<void>, name = 'pic.png'): Promise<void> {
   await tap();
@@ -26,7 +25,10 @@ async function pickPicture(page: Page, tap: () => Promise<void>, name = 'pic.png
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }
 
-test('the host application: editor in host mode with photo, voice, skills and screenshots, guild and room, agreement, then quitting', async ({ page, standin }) => {
+test('the host application: editor in host mode with photo, voice, skills and screenshots, guild and room, agreement, then quitting', async ({
+  page,
+  standin,
+}) => {
   await signIn(page, standin, 10001);
   await open(page, '/JoinLivePage');
   const join = top(page, '/JoinLivePage');
@@ -88,12 +90,16 @@ test('the host application: editor in host mode with photo, voice, skills and sc
   await expect(top(page, '/RoomListPage')).toHaveCount(0);
 
   await select.getByRole('button', { name: /^公会/ }).click();
-  await top(page, '/GuildListPage').getByRole('button', { name: /^星河公会/ }).click();
+  await top(page, '/GuildListPage')
+    .getByRole('button', { name: /^星河公会/ })
+    .click();
   await expect(select.getByRole('button', { name: /^公会/ })).toContainText('星河公会');
   await select.getByRole('button', { name: '下一步' }).click();
   await expect(toast(page, '请先选择直播间')).toBeVisible();
   await select.getByRole('button', { name: /^直播间/ }).click();
-  await top(page, '/RoomListPage').getByRole('button', { name: /^晚风吹过的小屋/ }).click();
+  await top(page, '/RoomListPage')
+    .getByRole('button', { name: /^晚风吹过的小屋/ })
+    .click();
   await select.getByRole('button', { name: '下一步' }).click();
 
   const sign = top(page, '/SignLivePage');
@@ -127,4 +133,3 @@ test('a refused applicant sees the review text and can apply again', async ({ pa
   // not verified yet: the chain starts at the real-name page
   await expect(top(page, '/RealNamePage').getByRole('heading', { name: '实名认证' })).toBeVisible();
 });
-

@@ -24,7 +24,10 @@ async function say(page: Page, text: string): Promise<void> {
 }
 
 test.describe('voice room', () => {
-  test('two members see each other enter and talk; a face plays once on each; the first line is the room notice', async ({ browser, standin }) => {
+  test('two members see each other enter and talk; a face plays once on each; the first line is the room notice', async ({
+    browser,
+    standin,
+  }) => {
     const a = await (await browser.newContext()).newPage();
     const b = await (await browser.newContext()).newPage();
     const ROOM = '晚风吹过的小屋';
@@ -52,16 +55,27 @@ test.describe('voice room', () => {
     expect(srcA!.split('?')[0]).toBe(srcB!.split('?')[0]);
     expect(srcA).not.toBe(srcB);
     // the server's notices arrive from the server identity
-    await standin.post('room/notice', { roomId: 1, action: 'createfleet', fields: { fleetName: '周末开黑车队', type: '2', nickname: '北岛听潮', tagName: '王者' } });
+    await standin.post('room/notice', {
+      roomId: 1,
+      action: 'createfleet',
+      fields: { fleetName: '周末开黑车队', type: '2', nickname: '北岛听潮', tagName: '王者' },
+    });
     await expect(messages(a).getByRole('group', { name: '车队 周末开黑车队' }).getByText('小游戏')).toBeVisible();
     await expect(messages(b).getByRole('group', { name: '车队 周末开黑车队' }).getByRole('button', { name: '加入' })).toBeVisible();
-    await standin.post('room/notice', { roomId: 1, action: 'gift', fields: { type: '4', name1: '北岛听潮', name2: '晚风与橘', gift: '玫瑰', sum: 3 } });
+    await standin.post('room/notice', {
+      roomId: 1,
+      action: 'gift',
+      fields: { type: '4', name1: '北岛听潮', name2: '晚风与橘', gift: '玫瑰', sum: 3 },
+    });
     await expect(messages(b).locator('.room-gift-inner').last()).toContainText('北岛听潮 送给 晚风与橘 玫瑰 X 3');
     await a.context().close();
     await b.context().close();
   });
 
-  test('a room without a notice starts with the platform notice; Escape minimises and the bubble reopens without a request; offline shows "网络连接中..."', async ({ page, standin }) => {
+  test('a room without a notice starts with the platform notice; Escape minimises and the bubble reopens without a request; offline shows "网络连接中..."', async ({
+    page,
+    standin,
+  }) => {
     const ROOM = '峡谷五排缺一';
     await enter(page, standin, 10001, ROOM);
     await expect(messages(page).locator('.room-row').first()).toContainText(DEFAULT_NOTICE_START);
@@ -103,7 +117,7 @@ test.describe('voice room', () => {
     await expect(sheet.getByText('下次可以快速找到该房间哦~')).toBeVisible();
     await sheet.getByRole('button', { name: '残忍离开' }).click();
     await expect(room(page, ROOM)).toHaveCount(0);
-    await expect.poll(async () => (await standin.get(`im/state?roomId=3`) as { members: string[] }).members).toEqual([]);
+    await expect.poll(async () => ((await standin.get(`im/state?roomId=3`)) as { members: string[] }).members).toEqual([]);
 
     await card(page, ROOM).click();
     await expect(room(page, ROOM)).toBeVisible();
@@ -134,7 +148,10 @@ test.describe('voice room', () => {
 
   test('a member banned by the server cannot send', async ({ page, standin }) => {
     await signIn(page, standin, 10003);
-    await standin.script('room/getRoomRole', { reply: { resultCode: '000000', errorMessage: null, data: { role: 0, operate: 3, stop: 1, password: 0, mike: 0 } }, times: 2 });
+    await standin.script('room/getRoomRole', {
+      reply: { resultCode: '000000', errorMessage: null, data: { role: 0, operate: 3, stop: 1, password: 0, mike: 0 } },
+      times: 2,
+    });
     await card(page, '深夜电台·不打烊').click();
     await expect(room(page, '深夜电台·不打烊')).toBeVisible();
     await say(page, '我能说话吗');

@@ -12,15 +12,25 @@ const B = 10002;
 test.use({ launchOptions: VOICE_LAUNCH });
 
 test.describe('voice in the room', () => {
-  test('a seated member is heard with the speaking mark; microphone off is silent; mute all keeps levels; leaving lets go of everything', async ({ browser, standin }) => {
+  test('a seated member is heard with the speaking mark; microphone off is silent; mute all keeps levels; leaving lets go of everything', async ({
+    browser,
+    standin,
+  }) => {
     const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
     await enterRoom(a);
     await enterRoom(b);
     await roomCall(b, 'updateChannelMediaType', 3);
     await roomCall(b, 'micAll', true);
     await heard(a, B);
-    await expect.poll(() => a.evaluate((uid) => window.mirevo.room().speaking.get(String(uid))?.isDisplay ?? false, B), { intervals: [100] }).toBe(true);
-    await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members.map((m) => [m.uid, m.publishing]).sort()).toEqual([[A, false], [B, true]]);
+    await expect
+      .poll(() => a.evaluate((uid) => window.mirevo.room().speaking.get(String(uid))?.isDisplay ?? false, B), { intervals: [100] })
+      .toBe(true);
+    await expect
+      .poll(async () => (await voiceMembers(standin, CHANNEL)).members.map((m) => [m.uid, m.publishing]).sort())
+      .toEqual([
+        [A, false],
+        [B, true],
+      ]);
 
     await roomCall(b, 'micAll', false);
     await silent(a, B);
@@ -55,7 +65,9 @@ test.describe('voice in the room', () => {
     const first = (await sidOf(standin, B))!;
 
     expect(await voiceControl(standin, 'expire', CHANNEL, B)).toBe(1);
-    await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members.find((m) => m.uid === B)?.expiresAt ?? 0).toBeGreaterThan(Date.now() + 3600_000);
+    await expect
+      .poll(async () => (await voiceMembers(standin, CHANNEL)).members.find((m) => m.uid === B)?.expiresAt ?? 0)
+      .toBeGreaterThan(Date.now() + 3600_000);
     expect(await sidOf(standin, B)).toBe(first);
 
     expect(await voiceControl(standin, 'revoke', CHANNEL, B)).toBe(1);

@@ -23,5 +23,5 @@ export function engineState(page: Page): Promise<VoiceDebug> {
 
 const probes = levelProbes(engineState);
 export const { levelOf, peakOver, heard, silent } = probes;
-export const sidOf = async (standin: Parameters<typeof voiceMembers>[0], uid: number) => (await voiceMembers(standin, CHANNEL)).members.find((m) => m.uid === uid)?.sid;
-
+export const sidOf = async (standin: Parameters<typeof voiceMembers>[0], uid: number) =>
+  (await voiceMembers(standin, CHANNEL)).members.find((m) => m.uid === uid)?.sid;

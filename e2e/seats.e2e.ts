@@ -2,7 +2,10 @@ import { test, expect, toast } from './fixtures';
 import { HOST, entries, open, seat } from './seats_helpers';
 
 test.describe('seats', () => {
-  test('a seat shows on every screen, a taken seat refuses, a switch frees the seat; the host locks and unlocks', async ({ browser, standin }) => {
+  test('a seat shows on every screen, a taken seat refuses, a switch frees the seat; the host locks and unlocks', async ({
+    browser,
+    standin,
+  }) => {
     const [a, b, c] = await Promise.all([open(browser, standin, 10003), open(browser, standin, 10005), open(browser, standin, HOST)]);
 
     await seat(a, '3号麦').click();
@@ -57,7 +60,11 @@ test.describe('seats', () => {
 
 test.describe('couple invitation', () => {
   test('the couple invitation: a full couple is refused, another is sent and the server answers', async ({ browser, standin }) => {
-    const [a, full, other] = await Promise.all([open(browser, standin, 10003), open(browser, standin, 10004), open(browser, standin, 10005)]);
+    const [a, full, other] = await Promise.all([
+      open(browser, standin, 10003),
+      open(browser, standin, 10004),
+      open(browser, standin, 10005),
+    ]);
     await seat(full, '1号麦').click();
     await seat(a, '1号麦').click();
     const card = a.getByRole('dialog', { name: '用户资料卡' });

@@ -2,9 +2,16 @@ import { test, expect, toast } from './fixtures';
 import { HOST, ROOM_ID, open, room, seat } from './seats_helpers';
 
 test.describe('applications and host commands', () => {
-  test('a guest applies, the host agrees, moves, silences, bans, lifts and kicks; a crafted command from a guest does nothing', async ({ browser, standin }) => {
+  test('a guest applies, the host agrees, moves, silences, bans, lifts and kicks; a crafted command from a guest does nothing', async ({
+    browser,
+    standin,
+  }) => {
     await standin.post('seats/mike', { roomId: ROOM_ID, mike: 1 });
-    const [host, guest, other] = await Promise.all([open(browser, standin, HOST), open(browser, standin, 10003), open(browser, standin, 10005)]);
+    const [host, guest, other] = await Promise.all([
+      open(browser, standin, HOST),
+      open(browser, standin, 10003),
+      open(browser, standin, 10005),
+    ]);
 
     await seat(guest, '4号麦').click();
     await expect(toast(guest, '申请成功，等待主播同意')).toBeVisible();
@@ -19,7 +26,12 @@ test.describe('applications and host commands', () => {
     await expect(seat(host, '主持麦')).toContainText('山茶不说话');
 
     // a guest's crafted command is dropped by its target, and the server refuses the guest
-    await standin.post('im/send', { from: 10005, conversationType: 'chatroom', targetId: String(ROOM_ID), fields: { action: 'tchuroom', id: 10003 } });
+    await standin.post('im/send', {
+      from: 10005,
+      conversationType: 'chatroom',
+      targetId: String(ROOM_ID),
+      fields: { action: 'tchuroom', id: 10003 },
+    });
     const refusal = await other.evaluate(async () => {
       const api = await window.mirevo.loadHomeApis();
       const r = await api.homeapi.roomDoStop(10003, 1, 2);
@@ -42,7 +54,9 @@ test.describe('applications and host commands', () => {
     await host.keyboard.press('Escape');
 
     // ban, lift and kick from the card of the online list
-    await room(host).getByRole('button', { name: /^在线人数/ }).click();
+    await room(host)
+      .getByRole('button', { name: /^在线人数/ })
+      .click();
     const online = host.getByRole('dialog', { name: '在线列表' });
     await expect(online.getByText(/当前在线人数：3人/)).toBeVisible();
     await online.getByRole('button', { name: '山茶不说话 的资料' }).click();
@@ -61,4 +75,3 @@ test.describe('applications and host commands', () => {
     for (const p of [host, guest, other]) await p.context().close();
   });
 });
-

@@ -8,7 +8,8 @@ export const ROOM_ID = 1;
 export const HOST = 10001; // the room's host, a manager of the room
 export const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 export const room = (page: Page) => page.getByRole('region', { name: ROOM });
-export const seat = (page: Page, label: string) => room(page).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true });
+export const seat = (page: Page, label: string) =>
+  room(page).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true });
 
 export async function enter(page: Page, standin: StandinControl, userId: number): Promise<void> {
   await signIn(page, standin, userId);
@@ -28,4 +29,3 @@ export async function entries(standin: StandinControl): Promise<Record<string, s
   const s = (await standin.get(`im/state?roomId=${ROOM_ID}`)) as { entries: Record<string, string> };
   return s.entries;
 }
-

@@ -2,7 +2,10 @@ import { test, expect, type Page } from './fixtures';
 import { entries, open, seat } from './seats_helpers';
 
 test.describe('seat races and lost connections', () => {
-  test('two members tap the same empty seat at once 50 times: one holder, no ghost seats; a dropped socket frees the seat everywhere', async ({ browser, standin }) => {
+  test('two members tap the same empty seat at once 50 times: one holder, no ghost seats; a dropped socket frees the seat everywhere', async ({
+    browser,
+    standin,
+  }) => {
     const [a, b] = await Promise.all([open(browser, standin, 10003), open(browser, standin, 10005)]);
     // one tap: the take, then what the member believes (seated, and its own record in the mirror)
     const take = (p: Page, index: number) =>

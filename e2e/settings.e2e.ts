@@ -14,8 +14,18 @@ function stored(page: Page) {
   return page.evaluate(async () => {
     const { VYCacheManager, UserManager } = window.mirevo!;
     await VYCacheManager.shared.flush();
-    const rec = (await VYCacheManager.shared.getData()) as { token?: string; real?: number; stealth?: number; notice?: number; sound?: number };
-    return { rec, held: UserManager.shared.loginInfo ? { real: UserManager.shared.loginInfo.real } : undefined, young: (await VYCacheManager.shared.getString('youngPwdKey')) as string };
+    const rec = (await VYCacheManager.shared.getData()) as {
+      token?: string;
+      real?: number;
+      stealth?: number;
+      notice?: number;
+      sound?: number;
+    };
+    return {
+      rec,
+      held: UserManager.shared.loginInfo ? { real: UserManager.shared.loginInfo.real } : undefined,
+      young: (await VYCacheManager.shared.getString('youngPwdKey')) as string,
+    };
   });
 }
 
@@ -92,7 +102,10 @@ test.describe('settings', () => {
     await expect(top(page, '/mainPage')).toBeVisible();
   });
 
-  test('"版本号" on the newest version says so; "退出登录" asks, then leaves for the login page with nothing of the user kept', async ({ page, standin }) => {
+  test('"版本号" on the newest version says so; "退出登录" asks, then leaves for the login page with nothing of the user kept', async ({
+    page,
+    standin,
+  }) => {
     await signIn(page, standin, 10006);
     await expect.poll(async () => ((await standin.get('im/state?userId=10006')) as { online: boolean }).online).toBe(true);
     await open(page, '/SettingsPage');
@@ -117,7 +130,10 @@ test.describe('settings', () => {
 });
 
 test.describe('youth mode', () => {
-  test('the guide\'s "稍后再去" offers it; "1234" turns it on across a reload, a wrong code does not turn it off, "1234" does', async ({ page, standin }) => {
+  test('the guide\'s "稍后再去" offers it; "1234" turns it on across a reload, a wrong code does not turn it off, "1234" does', async ({
+    page,
+    standin,
+  }) => {
     await signIn(page, standin, 10003);
     const guide = page.getByRole('dialog', { name: '新手引导' });
     const tip = page.getByRole('dialog', { name: '青少年模式' });

@@ -34,7 +34,11 @@ async function signInHandle(page: Page) {
 }
 
 test.describe('sign-in', () => {
-  test('first launch asks for consent once per version; agreeing reports the device for attribution', async ({ page, gotoApp, standin }) => {
+  test('first launch asks for consent once per version; agreeing reports the device for attribution', async ({
+    page,
+    gotoApp,
+    standin,
+  }) => {
     await gotoApp();
     await expect(route(page, '/LoginPage')).toBeVisible();
     await expect(consent(page)).toBeVisible();
@@ -188,7 +192,9 @@ test.describe('sign-in', () => {
   });
 
   test('the first-run guide shows once per version', async ({ page, gotoApp, standin }) => {
-    const rooms = (await (await page.request.post(`${standin.url}/app-api/user/getRookieRoomList`)).json()) as { data: { list: { name: string }[] } };
+    const rooms = (await (await page.request.post(`${standin.url}/app-api/user/getRookieRoomList`)).json()) as {
+      data: { list: { name: string }[] };
+    };
     await gotoApp();
     await agreeConsent(page);
     await signInHandle(page);

@@ -1,5 +1,19 @@
 import { test, expect } from './fixtures';
-import { expectHeard, expectSilent, HEARD, joinVoice, levelOf, openPhone, playTone, voiceCall, voiceControl, voiceEvents, voiceMembers, voiceState, VOICE_LAUNCH } from './voice_helpers';
+import {
+  expectHeard,
+  expectSilent,
+  HEARD,
+  joinVoice,
+  levelOf,
+  openPhone,
+  playTone,
+  voiceCall,
+  voiceControl,
+  voiceEvents,
+  voiceMembers,
+  voiceState,
+  VOICE_LAUNCH,
+} from './voice_helpers';
 import type { StandinControl } from './fixtures';
 
 const A = 10001;
@@ -9,7 +23,10 @@ const CHANNEL = '7001';
 test.use({ launchOptions: VOICE_LAUNCH });
 
 test.describe('voice in the browser through the stand-in', () => {
-  test('B speaks as broadcaster and A hears it; unpublished is silent; muting all keeps the levels; leaving closes everything', async ({ browser, standin }) => {
+  test('B speaks as broadcaster and A hears it; unpublished is silent; muting all keeps the levels; leaving closes everything', async ({
+    browser,
+    standin,
+  }) => {
     const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
     expect(await joinVoice(a, CHANNEL)).toBeUndefined();
     // a sound-card user: the microphone without echo cancellation, noise suppression and gain control
@@ -22,8 +39,15 @@ test.describe('voice in the browser through the stand-in', () => {
     await expect.poll(async () => (await voiceState(b)).localLevel).toBeGreaterThan(HEARD);
     const timings = (await voiceState(b)).timings;
     const heardAt = (await voiceState(a)).timings;
-    console.log(`voice timings: B join→let in ${timings.joinedMs} ms, →connected ${timings.connectedMs} ms; B connected→A first hears B ${heardAt.firstRemoteAudioAt! - timings.connectedAt!} ms`);
-    await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members.map((m) => [m.uid, m.publishing]).sort()).toEqual([[A, false], [B, true]]);
+    console.log(
+      `voice timings: B join→let in ${timings.joinedMs} ms, →connected ${timings.connectedMs} ms; B connected→A first hears B ${heardAt.firstRemoteAudioAt! - timings.connectedAt!} ms`,
+    );
+    await expect
+      .poll(async () => (await voiceMembers(standin, CHANNEL)).members.map((m) => [m.uid, m.publishing]).sort())
+      .toEqual([
+        [A, false],
+        [B, true],
+      ]);
 
     await voiceCall(b, 'updateChannelMediaOptions', { publishMicrophoneTrack: false });
     await expectSilent(a, B);
@@ -45,7 +69,10 @@ test.describe('voice in the browser through the stand-in', () => {
     expect(await voiceState(a)).toMatchObject({ sockets: 0, peers: 0, micOpen: false, state: 'disconnected' });
   });
 
-  test('an expired token is renewed in place, a revoked one joins again, a dropped link rejoins, a forged one is refused', async ({ browser, standin }) => {
+  test('an expired token is renewed in place, a revoked one joins again, a dropped link rejoins, a forged one is refused', async ({
+    browser,
+    standin,
+  }) => {
     const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
     expect(await joinVoice(a, CHANNEL)).toBeUndefined();
     expect(await joinVoice(b, CHANNEL)).toBeUndefined();
@@ -78,7 +105,9 @@ test.describe('voice in the browser through the stand-in', () => {
 
     // forged and other-channel tokens are refused
     expect(await joinVoice(a, CHANNEL, { token: 'eyJmYWtlIjp0cnVlfQ.c2lnbmF0dXJl' })).toBe('join refused: invalid');
-    const otherChannel = await a.evaluate(async () => (await window.mirevo!.loadHomeApis()).homeapi.getAgoraToken('7002') as Promise<string>);
+    const otherChannel = await a.evaluate(
+      async () => (await window.mirevo!.loadHomeApis()).homeapi.getAgoraToken('7002') as Promise<string>,
+    );
     expect(await joinVoice(a, CHANNEL, { token: otherChannel })).toBe('join refused: mismatch');
     expect((await voiceMembers(standin, CHANNEL)).members.map((m) => m.uid)).toEqual([B]);
     expect(await voiceState(a)).toMatchObject({ state: 'failed', sockets: 0, peers: 0 });
@@ -94,9 +123,17 @@ test.describe('voice in the browser through the stand-in', () => {
 
     await playTone(b, 1.5);
     await expectHeard(a, B);
-    await expect.poll(() => voiceEvents(b), { timeout: 5000 }).toEqual(
-      expect.arrayContaining(['player opening', 'player openCompleted', 'player playing', 'player playbackCompleted', 'player playbackAllLoopsCompleted']),
-    );
+    await expect
+      .poll(() => voiceEvents(b), { timeout: 5000 })
+      .toEqual(
+        expect.arrayContaining([
+          'player opening',
+          'player openCompleted',
+          'player playing',
+          'player playbackCompleted',
+          'player playbackAllLoopsCompleted',
+        ]),
+      );
     await expectSilent(a, B);
   });
 });

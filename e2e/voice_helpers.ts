@@ -90,11 +90,18 @@ export async function joinVoice(page: Page, channel: string, opts: JoinOptions =
           onUserOffline: (_c: unknown, u: number, r: string) => events.push(`offline ${u} ${r}`),
           onTokenPrivilegeWillExpire: () => {
             events.push('willExpire');
-            void fetchToken().then((t) => engine.renewToken(t)).then(() => events.push('renewed'), () => events.push('renewFailed'));
+            void fetchToken()
+              .then((t) => engine.renewToken(t))
+              .then(
+                () => events.push('renewed'),
+                () => events.push('renewFailed'),
+              );
           },
           onRequestToken: () => {
             events.push('requestToken');
-            void fetchToken().then((t) => engine.joinChannel(t, w.__voice!.channel, uid, {})).catch(() => events.push('joinFailed'));
+            void fetchToken()
+              .then((t) => engine.joinChannel(t, w.__voice!.channel, uid, {}))
+              .catch(() => events.push('joinFailed'));
           },
           onError: (code: number, message: string) => events.push(`error ${code} ${message}`),
         });
@@ -103,13 +110,21 @@ export async function joinVoice(page: Page, channel: string, opts: JoinOptions =
       v.channel = channel;
       const uid = Number(m.UserManager.shared.loginInfo.id);
       try {
-        await v.engine.joinChannel(token ?? (await fetchToken()), channel, uid, { clientRoleType: broadcaster ? 'broadcaster' : 'audience' });
+        await v.engine.joinChannel(token ?? (await fetchToken()), channel, uid, {
+          clientRoleType: broadcaster ? 'broadcaster' : 'audience',
+        });
         return undefined;
       } catch (err) {
         return String((err as Error).message);
       }
     },
-    { channel, broadcaster: opts.broadcaster ?? false, token: opts.token, intervalMs: opts.intervalMs ?? 200, parameters: opts.parameters ?? [] },
+    {
+      channel,
+      broadcaster: opts.broadcaster ?? false,
+      token: opts.token,
+      intervalMs: opts.intervalMs ?? 200,
+      parameters: opts.parameters ?? [],
+    },
   );
 }
 
@@ -148,8 +163,10 @@ export function levelProbes(read: EngineProbe) {
     }
     return peak;
   };
-  const heard = (page: Page, uid: number, timeout = 10_000) => expect.poll(() => levelOf(page, uid), { timeout, intervals: [100] }).toBeGreaterThan(HEARD);
-  const silent = (page: Page, uid: number, timeout = 10_000) => expect.poll(() => peakOver(page, uid), { timeout, intervals: [0] }).toBeLessThan(SILENT);
+  const heard = (page: Page, uid: number, timeout = 10_000) =>
+    expect.poll(() => levelOf(page, uid), { timeout, intervals: [100] }).toBeGreaterThan(HEARD);
+  const silent = (page: Page, uid: number, timeout = 10_000) =>
+    expect.poll(() => peakOver(page, uid), { timeout, intervals: [0] }).toBeLessThan(SILENT);
   return { levelOf, peakOver, heard, silent };
 }
 
@@ -159,12 +176,26 @@ export const peakOver = direct.peakOver;
 export const expectHeard = direct.heard;
 export const expectSilent = direct.silent;
 
-export async function voiceMembers(standin: StandinControl, channel: string, kind = 'room'): Promise<{ members: VoiceMember[]; links: number; media: number }> {
-  return (await standin.get(`rtc/channel?kind=${kind}&channel=${encodeURIComponent(channel)}`)) as { members: VoiceMember[]; links: number; media: number };
+export async function voiceMembers(
+  standin: StandinControl,
+  channel: string,
+  kind = 'room',
+): Promise<{ members: VoiceMember[]; links: number; media: number }> {
+  return (await standin.get(`rtc/channel?kind=${kind}&channel=${encodeURIComponent(channel)}`)) as {
+    members: VoiceMember[];
+    links: number;
+    media: number;
+  };
 }
 
 /** Control routes of the voice hub: "expire", "revoke", "drop". */
-export async function voiceControl(standin: StandinControl, action: 'expire' | 'revoke' | 'drop', channel: string, uid?: number, extra: Record<string, unknown> = {}): Promise<number> {
+export async function voiceControl(
+  standin: StandinControl,
+  action: 'expire' | 'revoke' | 'drop',
+  channel: string,
+  uid?: number,
+  extra: Record<string, unknown> = {},
+): Promise<number> {
   const r = (await standin.post(`rtc/${action}`, { channel, uid, ...extra })) as { count: number };
   return r.count;
 }
@@ -206,7 +237,11 @@ export function playTone(page: Page, seconds: number): Promise<number> {
       void player.open(url, 0);
     });
     await player.adjustPublishSignalVolume(100);
-    await v.engine.updateChannelMediaOptions({ publishMicrophoneTrack: false, publishMediaPlayerAudioTrack: true, publishMediaPlayerId: player.id });
+    await v.engine.updateChannelMediaOptions({
+      publishMicrophoneTrack: false,
+      publishMediaPlayerAudioTrack: true,
+      publishMediaPlayerId: player.id,
+    });
     return player.id as number;
   }, seconds);
 }

@@ -13,7 +13,8 @@ async function open(page: Page, route: string, args?: unknown): Promise<void> {
 }
 
 const audit = (standin: StandinControl) => standin.get('ledger/audit') as Promise<Audit>;
-const tile = (page: Page, diamonds: number, rmb: number) => page.getByRole('radiogroup', { name: '充值金额' }).getByRole('radio', { name: `${diamonds}mirevo钻 ¥ ${rmb}` });
+const tile = (page: Page, diamonds: number, rmb: number) =>
+  page.getByRole('radiogroup', { name: '充值金额' }).getByRole('radio', { name: `${diamonds}mirevo钻 ¥ ${rmb}` });
 const channel = (page: Page, name: string) => page.getByRole('radiogroup', { name: '支付方式' }).getByRole('radio', { name, exact: true });
 const balanceRow = (page: Page) => page.locator('[data-route="/RechargPage"]').getByLabel('mirevo钻余额');
 
@@ -66,7 +67,10 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('region', { name: 'mirevo钻' }).getByLabel('mirevo钻余额')).toHaveText('5060');
     await open(page, '/MallPage');
-    await page.getByRole('list', { name: '热门装扮' }).getByRole('button', { name: /星耀铭牌/ }).click();
+    await page
+      .getByRole('list', { name: '热门装扮' })
+      .getByRole('button', { name: /星耀铭牌/ })
+      .click();
     await expect(page.getByRole('dialog', { name: '购买装扮' }).getByText('当前mirevo钻：5060')).toBeVisible();
 
     const a = await audit(standin);
@@ -125,7 +129,10 @@ test.describe('wallet', () => {
     expect(await standin.log('buy/getWxPrepayId')).toEqual([]);
   });
 
-  test('App Store (iOS): receipts the server did not confirm are all kept and credited once at the next start', async ({ page, standin }) => {
+  test('App Store (iOS): receipts the server did not confirm are all kept and credited once at the next start', async ({
+    page,
+    standin,
+  }) => {
     await page.addInitScript(() => {
       (window as unknown as { __MIREVO_PLATFORM__: string }).__MIREVO_PLATFORM__ = 'ios';
     });
@@ -143,7 +150,10 @@ test.describe('wallet', () => {
 
     // the server cannot confirm two purchases in a row
     await standin.script('buy/getIosPayStatus', { reply: { resultCode: '000002', errorMessage: '服务繁忙', data: null }, times: 2 });
-    for (const [d, rmb] of [[60, 6], [300, 30]] as const) {
+    for (const [d, rmb] of [
+      [60, 6],
+      [300, 30],
+    ] as const) {
       await tile(page, d, rmb).click();
       await page.getByRole('button', { name: '立即充值' }).click();
       await store.getByRole('button', { name: '购买' }).click();
@@ -211,7 +221,10 @@ test.describe('wallet', () => {
     await coins.getByRole('button', { name: '转赠' }).click();
 
     // the first lookup answers late, with another user: it must not replace the number now typed
-    await standin.script('user/getUserInfo', { delayMs: 800, reply: { resultCode: '000000', errorMessage: null, data: { id: 10003, uid: 880003, nickname: '山茶不说话' } } });
+    await standin.script('user/getUserInfo', {
+      delayMs: 800,
+      reply: { resultCode: '000000', errorMessage: null, data: { id: 10003, uid: 880003, nickname: '山茶不说话' } },
+    });
     const number = page.getByLabel('对方mirevo号');
     await number.fill('88000');
     await number.fill('88000x2');
@@ -280,7 +293,7 @@ test.describe('wallet', () => {
     expect([a.balances['10005'].coin, a.balances['10002'].coin]).toEqual([997, 53]);
   });
 
-  test('the web page opens the recharge page for the web host\'s own pages only; HTML cannot reach the app', async ({ page, standin }) => {
+  test("the web page opens the recharge page for the web host's own pages only; HTML cannot reach the app", async ({ page, standin }) => {
     await signIn(page, standin, 10001);
     const go = () => page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' }).click();
     await open(page, '/WebPage', { url: `${standin.url}/web/activity/topup/index.html` });
@@ -299,7 +312,10 @@ test.describe('wallet', () => {
     await expect(page).toHaveURL(/#\/WebPage$/);
     await page.getByRole('button', { name: '返回' }).click();
 
-    await open(page, '/WebPage', { title: '玩法说明', html: `<button onclick="parent.postMessage({channel:'appPostStatus'},'*');try{parent.document.body.dataset.hit='1'}catch(e){}">去充值</button>` });
+    await open(page, '/WebPage', {
+      title: '玩法说明',
+      html: `<button onclick="parent.postMessage({channel:'appPostStatus'},'*');try{parent.document.body.dataset.hit='1'}catch(e){}">去充值</button>`,
+    });
     await expect(page.getByRole('heading', { name: '玩法说明' })).toBeVisible();
     await go();
     await page.waitForTimeout(500);

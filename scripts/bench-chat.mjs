@@ -27,7 +27,8 @@ if (!existsSync(path.join(root, 'dist', 'index.html'))) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
-const post = (url, body) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+const post = (url, body) =>
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
 const standin = await startStandin();
 let browser;
@@ -37,9 +38,36 @@ try {
   for (let i = 0; i < MESSAGES; i += 1) {
     const fromB = i % 2 === 0;
     const fields = fromB
-      ? { action: 'im', type: 1, value: `第${i}条 来自北岛听潮`, id: B, uid: 880002, name: '北岛听潮', time: t0 + i * 60_000, rid: A, ruid: 880001, rname: '晚风与橘' }
-      : { action: 'im', type: 1, value: `第${i}条 来自晚风与橘`, id: A, uid: 880001, name: '晚风与橘', time: t0 + i * 60_000, rid: B, ruid: 880002, rname: '北岛听潮' };
-    await post(`${standin.url}/__standin/im/send`, { from: String(fromB ? B : A), conversationType: 'private', targetId: String(fromB ? A : B), fields });
+      ? {
+          action: 'im',
+          type: 1,
+          value: `第${i}条 来自北岛听潮`,
+          id: B,
+          uid: 880002,
+          name: '北岛听潮',
+          time: t0 + i * 60_000,
+          rid: A,
+          ruid: 880001,
+          rname: '晚风与橘',
+        }
+      : {
+          action: 'im',
+          type: 1,
+          value: `第${i}条 来自晚风与橘`,
+          id: A,
+          uid: 880001,
+          name: '晚风与橘',
+          time: t0 + i * 60_000,
+          rid: B,
+          ruid: 880002,
+          rname: '北岛听潮',
+        };
+    await post(`${standin.url}/__standin/im/send`, {
+      from: String(fromB ? B : A),
+      conversationType: 'private',
+      targetId: String(fromB ? A : B),
+      fields,
+    });
   }
 
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -77,7 +105,9 @@ try {
       await page.waitForTimeout(200);
     }
   }
-  console.log(`open a chat of ${MESSAGES} messages to its newest page painted: median ${median(opens).toFixed(0)} ms (min ${Math.min(...opens).toFixed(0)}, max ${Math.max(...opens).toFixed(0)}) over ${OPENS}`);
+  console.log(
+    `open a chat of ${MESSAGES} messages to its newest page painted: median ${median(opens).toFixed(0)} ms (min ${Math.min(...opens).toFixed(0)}, max ${Math.max(...opens).toFixed(0)}) over ${OPENS}`,
+  );
 
   // 2. scrolling back
   await page.evaluate(() => {
@@ -114,11 +144,21 @@ try {
       const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
       self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
     });
-    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0)} ms ${k}`).join('\n'));
+    console.log(
+      [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v.toFixed(0)} ms ${k}`)
+        .join('\n'),
+    );
   }
   const out = await page.evaluate(() => {
     cancelAnimationFrame(window.__raf);
-    return { frames: window.__frames.slice(2), maxRows: window.__maxRows, loaded: Number(document.querySelector('[aria-label="聊天记录"]').getAttribute('data-count')) };
+    return {
+      frames: window.__frames.slice(2),
+      maxRows: window.__maxRows,
+      loaded: Number(document.querySelector('[aria-label="聊天记录"]').getAttribute('data-count')),
+    };
   });
   const f = out.frames;
   const fps = (ms) => (1000 / ms).toFixed(0);

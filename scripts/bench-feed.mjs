@@ -19,7 +19,11 @@ const standin = await startStandin();
 let browser;
 try {
   const control = (route, data) =>
-    fetch(`${standin.url}/__standin/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) }).then((r) => r.json());
+    fetch(`${standin.url}/__standin/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(data),
+    }).then((r) => r.json());
   // the stand-in starts with a few posts of its own
   const seeded = await control('community/posts', { count: 1, userId: 10002 });
   await control('community/posts', { count: POSTS - seeded.total, userId: 10002 });
@@ -72,46 +76,50 @@ try {
         requestAnimationFrame(step);
       }),
   );
-  const scroll = (speed, from) => page.evaluate(
-    async ({ ms, speed, from }) => {
-      const el = (() => {
-        // the scrolling box around the hot feed's grid
-        let p = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
-        while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
-        return p;
-      })();
-      el.scrollTop = from;
-      await new Promise((r) => setTimeout(r, 300));
-      const grid = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
-      const cards = () => grid.querySelectorAll(':scope > [role="listitem"]').length;
-      const end = Math.min(el.scrollHeight - el.clientHeight, from + (speed * ms) / 1000);
-      const frames = [];
-      let maxCards = cards();
-      const start = performance.now();
-      await new Promise((resolve) => {
-        const step = (t) => {
-          frames.push(t);
-          const k = Math.min(1, (t - start) / ms);
-          el.scrollTop = from + (end - from) * k;
-          maxCards = Math.max(maxCards, cards());
-          if (k < 1) requestAnimationFrame(step);
-          else resolve();
+  const scroll = (speed, from) =>
+    page.evaluate(
+      async ({ ms, speed, from }) => {
+        const el = (() => {
+          // the scrolling box around the hot feed's grid
+          let p = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
+          while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+          return p;
+        })();
+        el.scrollTop = from;
+        await new Promise((r) => setTimeout(r, 300));
+        const grid = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
+        const cards = () => grid.querySelectorAll(':scope > [role="listitem"]').length;
+        const end = Math.min(el.scrollHeight - el.clientHeight, from + (speed * ms) / 1000);
+        const frames = [];
+        let maxCards = cards();
+        const start = performance.now();
+        await new Promise((resolve) => {
+          const step = (t) => {
+            frames.push(t);
+            const k = Math.min(1, (t - start) / ms);
+            el.scrollTop = from + (end - from) * k;
+            maxCards = Math.max(maxCards, cards());
+            if (k < 1) requestAnimationFrame(step);
+            else resolve();
+          };
+          requestAnimationFrame(step);
+        });
+        const gaps = frames
+          .slice(1)
+          .map((t, i) => t - frames[i])
+          .sort((a, b) => a - b);
+        const seconds = (frames.at(-1) - frames[0]) / 1000;
+        return {
+          fps: (frames.length - 1) / seconds,
+          p95: gaps[Math.floor(gaps.length * 0.95)],
+          worst: gaps.at(-1),
+          maxCards,
+          scrolled: end - from,
+          to: end,
         };
-        requestAnimationFrame(step);
-      });
-      const gaps = frames.slice(1).map((t, i) => t - frames[i]).sort((a, b) => a - b);
-      const seconds = (frames.at(-1) - frames[0]) / 1000;
-      return {
-        fps: (frames.length - 1) / seconds,
-        p95: gaps[Math.floor(gaps.length * 0.95)],
-        worst: gaps.at(-1),
-        maxCards,
-        scrolled: end - from,
-        to: end,
-      };
-    },
-    { ms: SCROLL_MS, speed, from },
-  );
+      },
+      { ms: SCROLL_MS, speed, from },
+    );
   const results = [];
   let from = 0;
   for (const speed of SPEEDS) {
@@ -122,7 +130,9 @@ try {
   console.log(`hot feed: ${loaded} posts loaded by scrolling in ${(loadMs / 1000).toFixed(1)} s`);
   for (const r of results) {
     console.log(`scroll of ${Math.round(r.scrolled)} px at ${r.speed} px/s over ${SCROLL_MS / 1000} s, ${THROTTLE}x CPU throttling:`);
-    console.log(`  frame rate ${r.fps.toFixed(1)} fps (standing still: ${idleFps.toFixed(1)} fps); frame gap p95 ${r.p95.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`);
+    console.log(
+      `  frame rate ${r.fps.toFixed(1)} fps (standing still: ${idleFps.toFixed(1)} fps); frame gap p95 ${r.p95.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`,
+    );
     console.log(`  post cards in the DOM: at most ${r.maxCards} of ${loaded}`);
   }
   const result = { maxCards: Math.max(...results.map((r) => r.maxCards)) };

@@ -30,22 +30,35 @@ function hasHandle() {
   return readdirSync(dir).some((f) => f.endsWith('.js') && readFileSync(path.join(dir, f), 'utf8').includes('openDevGallery'));
 }
 if (!hasHandle()) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) process.exit(1);
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.max(0, Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1))] ?? 0;
 const mb = (n) => (n / 1024 / 1024).toFixed(1);
-const load = () => `load average ${os.loadavg().map((x) => x.toFixed(1)).join(' / ')} on ${os.cpus().length} cores`;
+const load = () =>
+  `load average ${os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' / ')} on ${os.cpus().length} cores`;
 const problems = [];
 
 /** How many objects of a built-in class the page's heap holds (after a collection), attached or not. */
 async function live(cdp, className) {
-  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: `typeof ${className} === 'undefined' ? null : ${className}.prototype` });
+  const { result: proto } = await cdp.send('Runtime.evaluate', {
+    expression: `typeof ${className} === 'undefined' ? null : ${className}.prototype`,
+  });
   if (!proto.objectId) return 0;
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
-  const { result } = await cdp.send('Runtime.callFunctionOn', { objectId: objects.objectId, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
   await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
   await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
   return result.value;
@@ -63,7 +76,13 @@ try {
   browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  const record = await (await fetch(`${standin.url}/__standin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 10001 }) })).json();
+  const record = await (
+    await fetch(`${standin.url}/__standin/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: 10001 }),
+    })
+  ).json();
   await openSignedIn(page, standin.url, record);
   await page.getByRole('tablist', { name: '主导航' }).waitFor();
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).click();
@@ -108,12 +127,20 @@ try {
     await cdp.send('Profiler.start');
   }
   const start = Date.now();
-  await fetch(`${standin.url}/__standin/gifts/flood`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ roomId: ROOM_ID, gifts: GIFTS, banners: BANNERS, withinMs: WITHIN_MS }) });
+  await fetch(`${standin.url}/__standin/gifts/flood`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ roomId: ROOM_ID, gifts: GIFTS, banners: BANNERS, withinMs: WITHIN_MS }),
+  });
   await page.waitForTimeout(WITHIN_MS + 500);
   const flood = await page.evaluate(() => {
     const b = window.__bench;
     b.sampling = false;
-    return { frames: b.frames.slice(1), queued: window.mirevo.openRoom().core.giftAnims.queue.length, bannersWaiting: window.mirevo.openRoom().core.banners.floatingQueue.length };
+    return {
+      frames: b.frames.slice(1),
+      queued: window.mirevo.openRoom().core.giftAnims.queue.length,
+      bannersWaiting: window.mirevo.openRoom().core.banners.floatingQueue.length,
+    };
   });
   if (profile) {
     const { profile: p } = await cdp.send('Profiler.stop');
@@ -129,7 +156,9 @@ try {
   }
   const fps = flood.frames.filter((d) => d > 0).map((d) => 1000 / d);
   console.log(`flood: ${GIFTS} gift messages and ${BANNERS} banners within ${WITHIN_MS / 1000} s (4x CPU throttling)`);
-  console.log(`  frame rate over the flood: median ${median(fps).toFixed(1)} fps, 5th percentile ${pct(fps, 5).toFixed(1)} fps (${fps.length} frames)`);
+  console.log(
+    `  frame rate over the flood: median ${median(fps).toFixed(1)} fps, 5th percentile ${pct(fps, 5).toFixed(1)} fps (${fps.length} frames)`,
+  );
   console.log(`  at the flood's end: ${flood.queued} animations and ${flood.bannersWaiting} banners waiting; ${load()}`);
 
   // both queues drain: each animation starts on a tick after the one before ended
@@ -137,7 +166,12 @@ try {
   await page.waitForFunction(
     () => {
       const core = window.mirevo.openRoom().core;
-      return core.giftAnims.queue.length === 0 && !core.giftAnims.playing && !core.banners.floatingPlaying && core.banners.floatingQueue.length === 0;
+      return (
+        core.giftAnims.queue.length === 0 &&
+        !core.giftAnims.playing &&
+        !core.banners.floatingPlaying &&
+        core.banners.floatingQueue.length === 0
+      );
     },
     undefined,
     { timeout: drainLimit, polling: 1000 },
@@ -151,7 +185,9 @@ try {
   const bannersOk = inOrder(seen.banners) && consecutive(seen.banners) && seen.banners.length === BANNERS;
   if (!animsOk) problems.push('the animations did not all play in arrival order');
   if (!bannersOk) problems.push('the banners did not all show in order');
-  console.log(`  drained after ${drainedAfter} s (${load()}): ${seen.anims.length} of ${GIFTS} animations played, in arrival order: ${animsOk ? 'yes' : 'NO'}; ${seen.banners.length} of ${BANNERS} banners shown, in order: ${bannersOk ? 'yes' : 'NO'}`);
+  console.log(
+    `  drained after ${drainedAfter} s (${load()}): ${seen.anims.length} of ${GIFTS} animations played, in arrival order: ${animsOk ? 'yes' : 'NO'}; ${seen.banners.length} of ${BANNERS} banners shown, in order: ${bannersOk ? 'yes' : 'NO'}`,
+  );
   const left = await page.evaluate(() => ({
     views: document.querySelectorAll('.svga-view').length,
     viewOwners: [...document.querySelectorAll('.svga-view')].map((v) => v.parentElement?.className || v.parentElement?.tagName).join(', '),
@@ -162,8 +198,12 @@ try {
   const heapAfter = await heap(cdp);
   const canvasesAfter = await live(cdp, 'HTMLCanvasElement');
   const workersAfter = decoders();
-  console.log(`  left after draining: ${left.layerViews} elements in the animation layer (${left.canvases} players), ${left.banners} banners, ${left.views} animation views elsewhere on the page (${left.viewOwners || 'none'})`);
-  console.log(`  canvases in the heap (attached or not): ${canvasesBefore} before, ${canvasesAfter} after; decoder workers: ${workersBefore} before, ${workersAfter} after (one is kept for reuse); animation downloads in flight: ${svgaInFlight.size}`);
+  console.log(
+    `  left after draining: ${left.layerViews} elements in the animation layer (${left.canvases} players), ${left.banners} banners, ${left.views} animation views elsewhere on the page (${left.viewOwners || 'none'})`,
+  );
+  console.log(
+    `  canvases in the heap (attached or not): ${canvasesBefore} before, ${canvasesAfter} after; decoder workers: ${workersBefore} before, ${workersAfter} after (one is kept for reuse); animation downloads in flight: ${svgaInFlight.size}`,
+  );
   console.log(`  JS heap: ${mb(heapBefore)} MB before the flood, ${mb(heapAfter)} MB after draining`);
   if (left.layerViews + left.canvases + left.banners > 0) problems.push('animation or banner elements are left on the page');
   if (canvasesAfter > canvasesBefore) problems.push(`${canvasesAfter - canvasesBefore} canvases outlive their animations`);

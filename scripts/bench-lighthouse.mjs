@@ -46,7 +46,13 @@ async function audit(url, port, keepStorage) {
     cls: Number((audits['cumulative-layout-shift'].numericValue ?? 0).toFixed(3)),
     shown: new URL(result.lhr.finalDisplayedUrl).hash || '/',
     failing: Object.values(audits)
-      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary' && categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
+      .filter(
+        (a) =>
+          a.score !== null &&
+          a.score < 1 &&
+          a.scoreDisplayMode === 'binary' &&
+          categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0),
+      )
       .map((a) => `${a.id}: ${(a.details?.items ?? []).map((i) => (i.node?.snippet ?? '').replace(/\s+/g, ' ').slice(0, 90)).join(' | ')}`),
   };
 }
@@ -78,7 +84,9 @@ const report = (name, runs) => {
   const p = median(runs.map((r) => r.performance));
   const l = median(runs.map((r) => r.lcp));
   const shown = [...new Set(runs.map((r) => r.shown))].join(', ');
-  console.log(`${name} (${shown}): accessibility ${a}, performance ${p}, LCP ${l} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.performance}`).join(', ')})`);
+  console.log(
+    `${name} (${shown}): accessibility ${a}, performance ${p}, LCP ${l} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.performance}`).join(', ')})`,
+  );
   const m = (k) => median(runs.map((r) => r[k]));
   console.log(`  medians: FCP ${m('fcp')} ms, LCP ${l} ms, TBT ${m('tbt')} ms, speed index ${m('si')} ms, CLS ${m('cls')}`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];

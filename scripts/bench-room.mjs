@@ -22,7 +22,10 @@ const CYCLES = 20;
 const ROOM = '峡谷五排缺一';
 
 if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) process.exit(1);
 }
 
@@ -95,7 +98,13 @@ async function signedInPage(browser, standin, userId) {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   await ctx.addInitScript(COUNTERS);
   const page = await ctx.newPage();
-  const record = await (await fetch(`${standin.url}/__standin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })).json();
+  const record = await (
+    await fetch(`${standin.url}/__standin/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId }),
+    })
+  ).json();
   await openSignedIn(page, standin.url, record);
   await page.getByRole('tablist', { name: '主导航' }).waitFor();
   const cdp = await ctx.newCDPSession(page);
@@ -150,91 +159,100 @@ try {
   const a = await signedInPage(browser, standin, 10001);
 
   if (process.env.BENCH_ONLY !== 'fleet') {
-  // 1. card tap to messages painted
-  const opens = [];
-  for (let i = 0; i < OPENS; i++) {
-    opens.push(await openRoom(a.page));
-    if (i < OPENS - 1) await leaveRoom(a.page);
-  }
-  console.log(`room card tap to messages painted: median ${median(opens).toFixed(0)} ms over ${OPENS} (4x CPU throttling)`);
+    // 1. card tap to messages painted
+    const opens = [];
+    for (let i = 0; i < OPENS; i++) {
+      opens.push(await openRoom(a.page));
+      if (i < OPENS - 1) await leaveRoom(a.page);
+    }
+    console.log(`room card tap to messages painted: median ${median(opens).toFixed(0)} ms over ${OPENS} (4x CPU throttling)`);
 
-  // 2. message latency between two members
-  const b = await signedInPage(browser, standin, 10003);
-  await openRoom(b.page);
-  await b.page.evaluate(() => {
-    window.__seen = {};
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[aria-label="房间消息"] .room-bubble-plain')) {
-        const m = /^bench-(\d+)$/.exec(el.textContent ?? '');
-        if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = performance.timeOrigin + performance.now();
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  await a.page.evaluate(() => {
-    window.__sent = {};
-    window.addEventListener(
-      'keydown',
-      (e) => {
-        const t = e.target;
-        if (e.key === 'Enter' && t instanceof HTMLInputElement) window.__sent[t.value.replace('bench-', '')] = performance.timeOrigin + performance.now();
-      },
-      true,
+    // 2. message latency between two members
+    const b = await signedInPage(browser, standin, 10003);
+    await openRoom(b.page);
+    await b.page.evaluate(() => {
+      window.__seen = {};
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[aria-label="房间消息"] .room-bubble-plain')) {
+          const m = /^bench-(\d+)$/.exec(el.textContent ?? '');
+          if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = performance.timeOrigin + performance.now();
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await a.page.evaluate(() => {
+      window.__sent = {};
+      window.addEventListener(
+        'keydown',
+        (e) => {
+          const t = e.target;
+          if (e.key === 'Enter' && t instanceof HTMLInputElement)
+            window.__sent[t.value.replace('bench-', '')] = performance.timeOrigin + performance.now();
+        },
+        true,
+      );
+    });
+    for (let i = 0; i < MESSAGES; i++) {
+      await a.page.getByRole('button', { name: '聊聊...' }).click();
+      const input = a.page.getByRole('textbox', { name: '聊天输入' });
+      await input.fill(`bench-${i}`);
+      await input.press('Enter');
+      await input.waitFor({ state: 'detached' });
+    }
+    await b.page.waitForFunction((n) => Object.keys(window.__seen).length >= n, MESSAGES, { timeout: 60_000 }).catch(() => undefined);
+    const sent = await a.page.evaluate(() => window.__sent);
+    const seen = await b.page.evaluate(() => window.__seen);
+    const lat = Object.keys(sent)
+      .filter((k) => k in seen)
+      .map((k) => seen[k] - sent[k]);
+    console.log(
+      `room message send to row on the other page: p50 ${pct(lat, 50).toFixed(0)} ms, p95 ${pct(lat, 95).toFixed(0)} ms over ${lat.length} of ${MESSAGES}`,
     );
-  });
-  for (let i = 0; i < MESSAGES; i++) {
-    await a.page.getByRole('button', { name: '聊聊...' }).click();
-    const input = a.page.getByRole('textbox', { name: '聊天输入' });
-    await input.fill(`bench-${i}`);
-    await input.press('Enter');
-    await input.waitFor({ state: 'detached' });
-  }
-  await b.page.waitForFunction((n) => Object.keys(window.__seen).length >= n, MESSAGES, { timeout: 60_000 }).catch(() => undefined);
-  const sent = await a.page.evaluate(() => window.__sent);
-  const seen = await b.page.evaluate(() => window.__seen);
-  const lat = Object.keys(sent)
-    .filter((k) => k in seen)
-    .map((k) => seen[k] - sent[k]);
-  console.log(`room message send to row on the other page: p50 ${pct(lat, 50).toFixed(0)} ms, p95 ${pct(lat, 95).toFixed(0)} ms over ${lat.length} of ${MESSAGES}`);
-  await b.ctx.close();
+    await b.ctx.close();
 
-  // 3. enter/leave cycles
-  await leaveRoom(a.page);
-  const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
-  let heardOwn = 0;
-  let musicOn = 0;
-  let inRoom;
-  for (let i = 0; i < CYCLES; i++) {
-    await openRoom(a.page);
-    // in the voice channel, seated with the microphone open and its level read
-    await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 20_000 });
-    await a.page.evaluate(async () => {
-      const room = window.mirevo.room();
-      await room.updateChannelMediaType(3);
-      await room.micAll(true);
-    });
-    // and a song of the room's music playing into the channel
-    await a.page.evaluate(async () => {
-      const music = window.mirevo.room().music;
-      music.choose({ id: 1, song: 'bench', songUrl: `${location.origin}/files/music/1.wav` });
-      await music.openMusicWithUrl();
-    });
-    musicOn += await a.page
-      .waitForFunction(() => window.mirevo.room()?.musicPlaying === true, null, { timeout: 5000, polling: 100 })
-      .then(() => 1, () => 0);
-    inRoom = await a.page.evaluate(() => window.__live());
-    const level = await a.page
-      .waitForFunction(() => window.mirevo.room()?.engine?.debugState().localLevel > 40, null, { timeout: 5000, polling: 100 })
-      .then(() => 1, () => 0);
-    heardOwn += level;
+    // 3. enter/leave cycles
     await leaveRoom(a.page);
-  }
-  const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
-  const mb = (n) => (n / 1024 / 1024).toFixed(1);
-  console.log(
-    `${CYCLES} enter/leave cycles (microphone heard in ${heardOwn}, music playing in ${musicOn}; in the room: ${inRoom.pc} peer connection, ${inRoom.ws} sockets, ${inRoom.mic} microphone track, ${inRoom.ac} audio context, ${inRoom.audio} audio elements): peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, ` +
-      `workers ${before.worker} -> ${after.worker}, live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
-      `JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB`,
-  );
+    const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
+    let heardOwn = 0;
+    let musicOn = 0;
+    let inRoom;
+    for (let i = 0; i < CYCLES; i++) {
+      await openRoom(a.page);
+      // in the voice channel, seated with the microphone open and its level read
+      await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 20_000 });
+      await a.page.evaluate(async () => {
+        const room = window.mirevo.room();
+        await room.updateChannelMediaType(3);
+        await room.micAll(true);
+      });
+      // and a song of the room's music playing into the channel
+      await a.page.evaluate(async () => {
+        const music = window.mirevo.room().music;
+        music.choose({ id: 1, song: 'bench', songUrl: `${location.origin}/files/music/1.wav` });
+        await music.openMusicWithUrl();
+      });
+      musicOn += await a.page
+        .waitForFunction(() => window.mirevo.room()?.musicPlaying === true, null, { timeout: 5000, polling: 100 })
+        .then(
+          () => 1,
+          () => 0,
+        );
+      inRoom = await a.page.evaluate(() => window.__live());
+      const level = await a.page
+        .waitForFunction(() => window.mirevo.room()?.engine?.debugState().localLevel > 40, null, { timeout: 5000, polling: 100 })
+        .then(
+          () => 1,
+          () => 0,
+        );
+      heardOwn += level;
+      await leaveRoom(a.page);
+    }
+    const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
+    const mb = (n) => (n / 1024 / 1024).toFixed(1);
+    console.log(
+      `${CYCLES} enter/leave cycles (microphone heard in ${heardOwn}, music playing in ${musicOn}; in the room: ${inRoom.pc} peer connection, ${inRoom.ws} sockets, ${inRoom.mic} microphone track, ${inRoom.ac} audio context, ${inRoom.audio} audio elements): peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, ` +
+        `workers ${before.worker} -> ${after.worker}, live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
+        `JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB`,
+    );
   }
 
   // 4. fleet starts: A creates, B and C join, A starts; each round ends with A dissolving the fleet
@@ -249,18 +267,26 @@ try {
         const f = window.__fleet;
         if (f.toast === undefined && document.body.textContent?.includes('开车咯！')) f.toast = performance.timeOrigin + performance.now();
         const seats = document.querySelector('[aria-label="车队麦位"]');
-        if (f.toast !== undefined && f.seats === undefined && seats && ['晚风与橘', '山茶不说话', '糖霜柚子'].every((n) => seats.textContent?.includes(n))) {
+        if (
+          f.toast !== undefined &&
+          f.seats === undefined &&
+          seats &&
+          ['晚风与橘', '山茶不说话', '糖霜柚子'].every((n) => seats.textContent?.includes(n))
+        ) {
           requestAnimationFrame(() => (f.seats ??= performance.timeOrigin + performance.now()));
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
   }
   const api = (m, method, ...args) =>
-    m.page.evaluate(async ({ method, args }) => {
-      const { homeapi } = await window.mirevo.loadHomeApis();
-      const r = await homeapi[method](...args);
-      return { ok: r.isSuccess, data: r.data, message: r.message };
-    }, { method, args });
+    m.page.evaluate(
+      async ({ method, args }) => {
+        const { homeapi } = await window.mirevo.loadHomeApis();
+        const r = await homeapi[method](...args);
+        return { ok: r.isSuccess, data: r.data, message: r.message };
+      },
+      { method, args },
+    );
   const starts = [];
   const roomId = await a.page.evaluate(() => window.mirevo.room().roomId);
   for (let round = 0; round < OPENS; round++) {
@@ -276,16 +302,26 @@ try {
     }
     await api(a, 'roomFleetStart', id);
     const times = await Promise.all(
-      members.map((m) => m.page.waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 30_000, polling: 50 }).then((h) => h.jsonValue())),
+      members.map((m) =>
+        m.page
+          .waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 30_000, polling: 50 })
+          .then((h) => h.jsonValue()),
+      ),
     );
     starts.push(Math.max(...times.map((t) => t.seats)) - Math.min(...times.map((t) => t.toast)));
     await api(a, 'roomFleetDisband', id);
     for (const m of members) {
-      await m.page.waitForFunction(() => !document.querySelector('[aria-label="车队麦位"]') && window.mirevo.room()?.core.phase.phase === 'joined', null, { timeout: 30_000, polling: 100 });
+      await m.page.waitForFunction(
+        () => !document.querySelector('[aria-label="车队麦位"]') && window.mirevo.room()?.core.phase.phase === 'joined',
+        null,
+        { timeout: 30_000, polling: 100 },
+      );
     }
     await a.page.waitForTimeout(500);
   }
-  console.log(`fleet start, "开车咯！" to the fleet room's seats painted with all three seated on every member: median ${median(starts).toFixed(0)} ms over ${OPENS} (4x CPU throttling)`);
+  console.log(
+    `fleet start, "开车咯！" to the fleet room's seats painted with all three seated on every member: median ${median(starts).toFixed(0)} ms over ${OPENS} (4x CPU throttling)`,
+  );
 } finally {
   await browser?.close();
   await standin.stop();

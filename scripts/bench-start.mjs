@@ -122,7 +122,8 @@ async function waitMark(mark, scripts, size) {
   const { t, origin } = await mark;
   const at = origin + t;
   const before = scripts.got.filter((s) => s.end <= at + 1);
-  if (process.env.BENCH_LIST === '1') for (const s of before) console.log(`  ${(size(s.url) / 1024).toFixed(1)} KB ${new URL(s.url).pathname}`);
+  if (process.env.BENCH_LIST === '1')
+    for (const s of before) console.log(`  ${(size(s.url) / 1024).toFixed(1)} KB ${new URL(s.url).pathname}`);
   const kb = before.reduce((sum, s) => sum + size(s.url), 0) / 1024;
   return { ms: t, kb };
 }
@@ -161,7 +162,9 @@ async function firstRoutes(browser, targets) {
     }
   }
   return targets.map((t, k) => {
-    console.log(`${t.label}: first route painted median ${median(got[k].ms).toFixed(0)} ms; script before it ${median(got[k].kb).toFixed(1)} KB gzip`);
+    console.log(
+      `${t.label}: first route painted median ${median(got[k].ms).toFixed(0)} ms; script before it ${median(got[k].kb).toFixed(1)} KB gzip`,
+    );
     return median(got[k].ms);
   });
 }
@@ -176,7 +179,13 @@ async function signedInHome(browser, standinUrl, size) {
     await ctx.addInitScript(markScript({ list: ROOM_LIST }));
     const page = await ctx.newPage();
     // store the login record and the consent and guide marks through the app itself
-    const record = await (await fetch(`${standinUrl}/__standin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: USER_ID }) })).json();
+    const record = await (
+      await fetch(`${standinUrl}/__standin/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: USER_ID }),
+      })
+    ).json();
     await page.goto(`${standinUrl}/`);
     await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo), undefined, { timeout: 30_000 });
     await page.evaluate(async (rec) => {
@@ -229,7 +238,13 @@ async function blankApp() {
       res.writeHead(404).end();
       return;
     }
-    const type = p.endsWith('.html') ? 'text/html' : p.endsWith('.js') ? 'text/javascript' : p.endsWith('.css') ? 'text/css' : 'application/octet-stream';
+    const type = p.endsWith('.html')
+      ? 'text/html'
+      : p.endsWith('.js')
+        ? 'text/javascript'
+        : p.endsWith('.css')
+          ? 'text/css'
+          : 'application/octet-stream';
     res.writeHead(200, { 'content-type': type }).end(readFileSync(p));
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));

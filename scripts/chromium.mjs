@@ -2,7 +2,14 @@ import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 
 /** The switches every Chromium of the tests and the benchmark runs with. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** Added for the voice scenarios: WebRTC to the stand-in on 127.0.0.1, a fake microphone, sound without a tap. */
 export const VOICE_ARGS = [

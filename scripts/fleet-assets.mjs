@@ -19,9 +19,24 @@ export function fleetPictures() {
     'assets/room/carleave.png': button('离开', '#FF9A6B', '#D6543F'),
     'assets/room/roomchedui.png': button('车队', '#6B91FF', '#3F5BD6'),
     'assets/room/maixu.png': button('麦序', '#4FC3A1', '#2E8F78'),
-    'assets/room/maixuyr.png': button('麦序', '#4FC3A1', '#2E8F78').replace('</svg>', '<circle cx="54" cy="10" r="8" fill="#FF4D6A" stroke="#fff" stroke-width="2"/></svg>'),
-    'assets/room/carwait.png': svg(44, 44, `<circle cx="22" cy="22" r="21" fill="#fff" opacity="0.12" stroke="#fff" stroke-opacity="0.35" stroke-dasharray="4 3"/><path d="M22 14 V30 M14 22 H30" stroke="#fff" stroke-opacity="0.6" stroke-width="2.4" stroke-linecap="round"/>`),
-    'assets/room/cardzicon.png': svg(12, 12, `<circle cx="6" cy="6" r="6" fill="#FFB340"/><path d="M2.8 8.2 L3.4 4 L5 5.6 L6 3.2 L7 5.6 L8.6 4 L9.2 8.2 Z" fill="#fff"/>`),
-    'assets/room/carpeople.png': svg(14, 14, `<circle cx="7" cy="4.5" r="2.6" fill="#fff" opacity="0.8"/><path d="M2 13 C2.5 8.5 11.5 8.5 12 13 Z" fill="#fff" opacity="0.8"/>`),
+    'assets/room/maixuyr.png': button('麦序', '#4FC3A1', '#2E8F78').replace(
+      '</svg>',
+      '<circle cx="54" cy="10" r="8" fill="#FF4D6A" stroke="#fff" stroke-width="2"/></svg>',
+    ),
+    'assets/room/carwait.png': svg(
+      44,
+      44,
+      `<circle cx="22" cy="22" r="21" fill="#fff" opacity="0.12" stroke="#fff" stroke-opacity="0.35" stroke-dasharray="4 3"/><path d="M22 14 V30 M14 22 H30" stroke="#fff" stroke-opacity="0.6" stroke-width="2.4" stroke-linecap="round"/>`,
+    ),
+    'assets/room/cardzicon.png': svg(
+      12,
+      12,
+      `<circle cx="6" cy="6" r="6" fill="#FFB340"/><path d="M2.8 8.2 L3.4 4 L5 5.6 L6 3.2 L7 5.6 L8.6 4 L9.2 8.2 Z" fill="#fff"/>`,
+    ),
+    'assets/room/carpeople.png': svg(
+      14,
+      14,
+      `<circle cx="7" cy="4.5" r="2.6" fill="#fff" opacity="0.8"/><path d="M2 13 C2.5 8.5 11.5 8.5 12 13 Z" fill="#fff" opacity="0.8"/>`,
+    ),
   };
 }

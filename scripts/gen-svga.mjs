@@ -114,15 +114,20 @@ function raster(width, height, layers, ss = 4) {
 
 const picture = (width, height, layers) => ({ width, height, png: encodePng(width, height, raster(width, height, layers)) });
 
-const disc = (cx, cy, r, color, alpha = 1) => (x, y) => (Math.hypot(x - cx, y - cy) <= r ? [color(x, y), alpha] : null);
+const disc =
+  (cx, cy, r, color, alpha = 1) =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) <= r ? [color(x, y), alpha] : null;
 const ring = (cx, cy, r0, r1, color) => (x, y) => {
   const d = Math.hypot(x - cx, y - cy);
   return d >= r0 && d <= r1 ? [color(Math.atan2(y - cy, x - cx), (d - r0) / (r1 - r0)), 1] : null;
 };
-const glow = (cx, cy, r, rgb, peak = 1) => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy) / r;
-  return d < 1 ? [rgb, peak * (1 - d) ** 2] : null;
-};
+const glow =
+  (cx, cy, r, rgb, peak = 1) =>
+  (x, y) => {
+    const d = Math.hypot(x - cx, y - cy) / r;
+    return d < 1 ? [rgb, peak * (1 - d) ** 2] : null;
+  };
 
 function insidePolygon(pts, x, y) {
   let inside = false;
@@ -175,7 +180,11 @@ function drawImages() {
     return disc(100 + 85 * Math.cos(ang), 100 + 85 * Math.sin(ang), 5, () => (k % 2 ? WHITE : GOLD));
   });
   return {
-    ring: picture(200, 200, [glow(100, 100, 100, PURPLE, 0.25), ring(100, 100, 78, 92, (a, t) => mix(angularGold(a), WHITE, 0.35 * (1 - Math.abs(t - 0.5) * 2))), ...gems]),
+    ring: picture(200, 200, [
+      glow(100, 100, 100, PURPLE, 0.25),
+      ring(100, 100, 78, 92, (a, t) => mix(angularGold(a), WHITE, 0.35 * (1 - Math.abs(t - 0.5) * 2))),
+      ...gems,
+    ]),
     spark: picture(24, 24, [glow(12, 12, 12, GOLD, 0.7), polygon(starPoints(12, 12, 11, 2.5, 4), () => WHITE)]),
     car: picture(220, 90, [
       roundRect(10, 30, 200, 38, 16, (x) => mix(CYAN, BLUE, x / 220)),
@@ -189,7 +198,10 @@ function drawImages() {
       disc(165, 70, 7, () => hex('#C9C3D1')),
     ]),
     dot: picture(32, 32, [glow(16, 16, 16, PINK, 0.9), disc(16, 16, 6, () => WHITE)]),
-    star5: picture(36, 36, [polygon(starPoints(18, 18, 17, 7, 5), (x, y) => mix(GOLD, hex('#FF9F43'), y / 36)), disc(14, 14, 3, () => WHITE, 0.8)]),
+    star5: picture(36, 36, [
+      polygon(starPoints(18, 18, 17, 7, 5), (x, y) => mix(GOLD, hex('#FF9F43'), y / 36)),
+      disc(14, 14, 3, () => WHITE, 0.8),
+    ]),
     wave: picture(200, 200, [ring(100, 100, 60, 67, (a) => mix(PURPLE, WHITE, 0.5 + 0.5 * Math.sin(a * 3)))]),
     live_bg: picture(48, 48, [disc(24, 24, 23, (x, y) => mix(hex('#C9A2FF'), hex('#7A45D8'), (x + y) / 96))]),
   };
@@ -228,8 +240,18 @@ function sprite(imageKey, width, height, frames, frame) {
   };
 }
 
-const ellipse = (x, y, rx, ry, style) => ({ type: 2, ellipse: { x: r3(x), y: r3(y), radiusX: r3(rx), radiusY: r3(ry) }, styles: style, transform: IDENTITY });
-const rect = (x, y, width, height, cornerRadius, style) => ({ type: 1, rect: { x: r3(x), y: r3(y), width: r3(width), height: r3(height), cornerRadius }, styles: style, transform: IDENTITY });
+const ellipse = (x, y, rx, ry, style) => ({
+  type: 2,
+  ellipse: { x: r3(x), y: r3(y), radiusX: r3(rx), radiusY: r3(ry) },
+  styles: style,
+  transform: IDENTITY,
+});
+const rect = (x, y, width, height, cornerRadius, style) => ({
+  type: 1,
+  rect: { x: r3(x), y: r3(y), width: r3(width), height: r3(height), cornerRadius },
+  styles: style,
+  transform: IDENTITY,
+});
 const fill = (rgb) => ({ fill: rgba(rgb), stroke: null, strokeWidth: 0, lineCap: 1, lineJoin: 1, miterLimit: 0 });
 const stroke = (rgb, width) => ({ fill: null, stroke: rgba(rgb), strokeWidth: width, lineCap: 1, lineJoin: 1, miterLimit: 0 });
 
@@ -239,7 +261,17 @@ function avatarFrame(images) {
     sprite('spark', 24, 24, n, (i) => {
       const t = Math.sin(((i / n) * 2 + k / 4) * TAU) * 0.5 + 0.5;
       const ang = (deg * Math.PI) / 180;
-      return { alpha: 0.3 + 0.7 * t, transform: matrix({ x: 100 + 92 * Math.cos(ang), y: 100 + 92 * Math.sin(ang), scale: 0.4 + 0.8 * t, rot: (i / n) * TAU, ax: 12, ay: 12 }) };
+      return {
+        alpha: 0.3 + 0.7 * t,
+        transform: matrix({
+          x: 100 + 92 * Math.cos(ang),
+          y: 100 + 92 * Math.sin(ang),
+          scale: 0.4 + 0.8 * t,
+          rot: (i / n) * TAU,
+          ax: 12,
+          ay: 12,
+        }),
+      };
     }),
   );
   return {
@@ -247,7 +279,10 @@ function avatarFrame(images) {
     images: { ring: images.ring, spark: images.spark },
     sprites: [
       sprite('ring', 200, 200, n, (i) => ({ transform: matrix({ x: 100, y: 100, rot: (i / n) * TAU, ax: 100, ay: 100 }) })),
-      sprite('halo.vector', 200, 200, n, (i) => ({ alpha: 0.35 + 0.35 * Math.sin((i / n) * TAU * 2), shapes: [ellipse(100, 100, 96, 96, stroke(PURPLE, 3))] })),
+      sprite('halo.vector', 200, 200, n, (i) => ({
+        alpha: 0.35 + 0.35 * Math.sin((i / n) * TAU * 2),
+        shapes: [ellipse(100, 100, 96, 96, stroke(PURPLE, 3))],
+      })),
       ...sparks,
     ],
   };
@@ -265,7 +300,9 @@ function ride(images) {
     sprites: [
       sprite('lines.vector', 750, 344, n, (i) => ({
         alpha: 0.7,
-        shapes: Array.from({ length: 6 }, (_, k) => rect(((k * 150 - i * 31) % 900 + 900) % 900 - 120, 70 + k * 40, 90 + (k % 3) * 30, 4, 2, fill(k % 2 ? WHITE : CYAN))),
+        shapes: Array.from({ length: 6 }, (_, k) =>
+          rect(((((k * 150 - i * 31) % 900) + 900) % 900) - 120, 70 + k * 40, 90 + (k % 3) * 30, 4, 2, fill(k % 2 ? WHITE : CYAN)),
+        ),
       })),
       sprite('shadow.vector', 750, 344, n, (i) => ({ alpha: 0.35, shapes: [ellipse(carX(i) + 154, 300, 170, 14, fill(CYAN))] })),
       sprite('car', 220, 90, n, (i) => ({ transform: matrix({ x: carX(i), y: 160 + bob(i), scale: 1.4 }) })),
@@ -283,7 +320,17 @@ function giftBurst(images) {
       const t = easeOut(clamp01(i / 30));
       const dist = 130 * t;
       const alpha = i < 20 ? 1 : clamp01(1 - (i - 20) / 12);
-      return { alpha, transform: matrix({ x: 150 + dist * Math.cos(ang), y: 150 + dist * Math.sin(ang), rot: t * Math.PI, scale: 0.6 + 0.6 * t, ax: size / 2, ay: size / 2 }) };
+      return {
+        alpha,
+        transform: matrix({
+          x: 150 + dist * Math.cos(ang),
+          y: 150 + dist * Math.sin(ang),
+          rot: t * Math.PI,
+          scale: 0.6 + 0.6 * t,
+          ax: size / 2,
+          ay: size / 2,
+        }),
+      };
     });
   });
   return {
@@ -310,7 +357,12 @@ function soundWave(images) {
   return {
     params: { viewBoxWidth: 200, viewBoxHeight: 200, fps: 20, frames: n },
     images: { wave: images.wave, dot: images.dot },
-    sprites: [...waves, sprite('dot', 32, 32, n, (i) => ({ transform: matrix({ x: 100, y: 100, scale: 1.2 + 0.3 * Math.sin((i / n) * TAU * 2), ax: 16, ay: 16 }) }))],
+    sprites: [
+      ...waves,
+      sprite('dot', 32, 32, n, (i) => ({
+        transform: matrix({ x: 100, y: 100, scale: 1.2 + 0.3 * Math.sin((i / n) * TAU * 2), ax: 16, ay: 16 }),
+      })),
+    ],
   };
 }
 
@@ -341,7 +393,10 @@ function heartRise(images) {
     sprites: Array.from({ length: 6 }, (_, k) =>
       sprite('dot', 32, 32, n, (i) => {
         const t = clamp01((i - k * 2) / 20);
-        return { alpha: t <= 0 ? 0 : 1 - t * 0.8, transform: matrix({ x: 40 + k * 40, y: 260 - 220 * easeOut(t), scale: 0.8 + t, ax: 16, ay: 16 }) };
+        return {
+          alpha: t <= 0 ? 0 : 1 - t * 0.8,
+          transform: matrix({ x: 40 + k * 40, y: 260 - 220 * easeOut(t), scale: 0.8 + t, ax: 16, ay: 16 }),
+        };
       }),
     ),
   };
@@ -355,7 +410,13 @@ function fireworks() {
     ...Array.from({ length: 40 }, (_, k) => disc((k * 97) % 375, (k * 61) % 667, 2 + (k % 3), () => (k % 2 ? GOLD : WHITE), 0.8)),
   ]);
   const spark = picture(48, 48, [glow(24, 24, 24, GOLD, 0.9), polygon(starPoints(24, 24, 22, 5, 4), () => WHITE)]);
-  const bursts = [[100, 200], [270, 160], [190, 330], [90, 420], [280, 450]];
+  const bursts = [
+    [100, 200],
+    [270, 160],
+    [190, 330],
+    [90, 420],
+    [280, 450],
+  ];
   return {
     params: { viewBoxWidth: 375, viewBoxHeight: 667, fps: 30, frames: n },
     images: { sky, spark },
@@ -366,7 +427,16 @@ function fireworks() {
           const ang = (k * TAU) / 16;
           return sprite('spark', 48, 48, n, (i) => {
             const t = clamp01((i - b * 15) / 40);
-            return { alpha: t <= 0 || t >= 1 ? 0 : 1 - t, transform: matrix({ x: cx + 110 * easeOut(t) * Math.cos(ang), y: cy + 110 * easeOut(t) * Math.sin(ang), scale: 0.5 + t, ax: 24, ay: 24 }) };
+            return {
+              alpha: t <= 0 || t >= 1 ? 0 : 1 - t,
+              transform: matrix({
+                x: cx + 110 * easeOut(t) * Math.cos(ang),
+                y: cy + 110 * easeOut(t) * Math.sin(ang),
+                scale: 0.5 + t,
+                ax: 24,
+                ay: 24,
+              }),
+            };
           });
         }),
       ),

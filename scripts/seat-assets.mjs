@@ -1,11 +1,23 @@
 // The seats' and the member card's own pictures, drawn as SVG.
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
-const stroke = (d, c = '#fff', sw = 2.2) => `<path d="${d}" fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`;
-const grad = (a, b) => `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
+const stroke = (d, c = '#fff', sw = 2.2) =>
+  `<path d="${d}" fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`;
+const grad = (a, b) =>
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
 /** a free seat: a dashed ring with a glyph */
-const seat = (glyph) => svg(52, 52, `<circle cx="26" cy="26" r="24" fill="#fff" fill-opacity="0.1" stroke="#fff" stroke-opacity="0.35" stroke-dasharray="4 3"/>${glyph}`);
+const seat = (glyph) =>
+  svg(
+    52,
+    52,
+    `<circle cx="26" cy="26" r="24" fill="#fff" fill-opacity="0.1" stroke="#fff" stroke-opacity="0.35" stroke-dasharray="4 3"/>${glyph}`,
+  );
 /** a card cell: a rounded gradient square with one character */
-const cell = (ch, a, b) => svg(48, 48, `${grad(a, b)}<rect width="48" height="48" rx="16" fill="url(#g)"/><text x="24" y="31" font-family="sans-serif" font-size="20" font-weight="700" fill="#fff" text-anchor="middle">${ch}</text>`);
+const cell = (ch, a, b) =>
+  svg(
+    48,
+    48,
+    `${grad(a, b)}<rect width="48" height="48" rx="16" fill="url(#g)"/><text x="24" y="31" font-family="sans-serif" font-size="20" font-weight="700" fill="#fff" text-anchor="middle">${ch}</text>`,
+  );
 const MIC = stroke('M26 16 V28 M21 24 a5 5 0 0 0 10 0 M26 31 V35');
 const LOCK = '<rect x="18" y="24" width="16" height="12" rx="2.5" fill="#fff"/>' + stroke('M21 24 V20 a5 5 0 0 1 10 0 V24');
 
@@ -20,8 +32,16 @@ export function seatPictures() {
     'assets/room/锁麦取消.png': cell('解', '#8FD3F4', '#5B86E5'),
     'assets/room/shangmic.png': cell('麦', '#F78CA0', '#F9748F'),
     'assets/room/micxu.png': svg(12, 12, stroke('M2 3 H10 M2 6 H10 M2 9 H7', '#fff', 1.4)),
-    'assets/room/micxuhave.png': svg(12, 12, stroke('M2 3 H10 M2 6 H10 M2 9 H7', '#fff', 1.4) + '<circle cx="10" cy="9" r="2" fill="#FF4D6A"/>'),
-    'assets/room/yinhaoroom.png': svg(10, 10, '<text x="5" y="9" font-family="serif" font-size="11" fill="#fff" fill-opacity="0.6" text-anchor="middle">“</text>'),
+    'assets/room/micxuhave.png': svg(
+      12,
+      12,
+      stroke('M2 3 H10 M2 6 H10 M2 9 H7', '#fff', 1.4) + '<circle cx="10" cy="9" r="2" fill="#FF4D6A"/>',
+    ),
+    'assets/room/yinhaoroom.png': svg(
+      10,
+      10,
+      '<text x="5" y="9" font-family="serif" font-size="11" fill="#fff" fill-opacity="0.6" text-anchor="middle">“</text>',
+    ),
     'assets/room/用户主页.png': cell('主', '#C9A2FF', '#7A45D8'),
     'assets/room/私聊icon.png': cell('聊', '#8FD3F4', '#5B86E5'),
     'assets/room/送礼物icon.png': cell('礼', '#F78CA0', '#F9748F'),

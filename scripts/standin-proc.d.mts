@@ -6,4 +6,8 @@ export interface StandinProcess {
 }
 
 export function freePort(port?: number): Promise<number>;
-export function startStandin(opts?: { port?: number; env?: Record<string, string | undefined>; timeoutMs?: number }): Promise<StandinProcess>;
+export function startStandin(opts?: {
+  port?: number;
+  env?: Record<string, string | undefined>;
+  timeoutMs?: number;
+}): Promise<StandinProcess>;

@@ -19,12 +19,14 @@ mkdirSync(out, { recursive: true });
 
 let passed = 0;
 let failed = 0;
-const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+const run = (cmd, args, env = {}) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 // 1. type check
 if (run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) === 0) passed += 1;
-else { failed += 1; console.error('type check failed'); }
+else {
+  failed += 1;
+  console.error('type check failed');
+}
 
 // 2. unit tests
 const unitJson = path.join(out, 'unit.json');
@@ -49,7 +51,7 @@ if (build('production', releaseDir) !== 0) {
   console.error('the release build holds the console handle window.mirevo');
 } else if (!readFileSync(path.join(releaseDir, 'index.html'), 'utf8').includes('http-equiv="Content-Security-Policy"')) {
   failed += 1;
-  console.error('the release build\'s page has no Content-Security-Policy');
+  console.error("the release build's page has no Content-Security-Policy");
 } else passed += 1;
 rmSync(releaseDir, { recursive: true, force: true });
 

@@ -27,19 +27,20 @@ async function main(): Promise<void> {
   await AppInit.shared.initApp();
   await startNavigation();
   // console handles on a local stand-in; modules behind `load…` are fetched on first use
-  if (import.meta.env.MODE !== 'production') installDebugHandle({
-    UserManager,
-    LoginInfo,
-    HttpUtil,
-    VYCacheManager,
-    loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis),
-    loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
-    loadSignIn: () => import('./UI/login/signin_handle'),
-    loadHome: () => import('./UI/home/home_controller'),
-    loadSquares: () => import('./UI/community/squares'),
-    openRoom,
-    openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
-  });
+  if (import.meta.env.MODE !== 'production')
+    installDebugHandle({
+      UserManager,
+      LoginInfo,
+      HttpUtil,
+      VYCacheManager,
+      loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis),
+      loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
+      loadSignIn: () => import('./UI/login/signin_handle'),
+      loadHome: () => import('./UI/home/home_controller'),
+      loadSquares: () => import('./UI/community/squares'),
+      openRoom,
+      openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
+    });
   const root = document.getElementById('root')!;
   createRoot(root).render(<MyApp />);
   afterFirstRoute(root, () => {
@@ -50,7 +51,8 @@ async function main(): Promise<void> {
       (e) => console.warn('first start not confirmed:', e instanceof Error ? e.message : e),
     );
     // the messaging module is not part of the first screen; the console handle gets it afterwards
-    if ((window as { mirevo?: unknown }).mirevo) void import('./app/service/rong_api').then(({ RongApi }) => installDebugHandle({ RongApi }));
+    if ((window as { mirevo?: unknown }).mirevo)
+      void import('./app/service/rong_api').then(({ RongApi }) => installDebugHandle({ RongApi }));
   });
 }
 
@@ -62,7 +64,10 @@ function prefetchFirstRoute(): void {
   const names = VYCacheManager.loginCopied() ? [AppPages.MAIN, '/HomePage'] : [AppPages.LOGIN];
   for (const name of names) {
     const def = AppPages.routes.find((r) => r.name === name);
-    if (def) void Promise.resolve().then(() => def.load()).catch(() => undefined);
+    if (def)
+      void Promise.resolve()
+        .then(() => def.load())
+        .catch(() => undefined);
   }
 }
 

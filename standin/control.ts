@@ -72,7 +72,9 @@ const SECRET_FIELDS_OF: Record<string, string[]> = { 'user/wechatLogin': ['code'
 
 /** The entry as the log keeps it: credentials and codes replaced by a mark, the rest as sent. */
 export function redacted(entry: Omit<LogEntry, 'seq' | 'time'>): Omit<LogEntry, 'seq' | 'time'> {
-  const headers = Object.fromEntries(Object.entries(entry.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) && v !== undefined ? REDACTED : v]));
+  const headers = Object.fromEntries(
+    Object.entries(entry.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k.toLowerCase()) && v !== undefined ? REDACTED : v]),
+  );
   let body = entry.body;
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     const extra = SECRET_FIELDS_OF[normalizePath(entry.path)] ?? [];

@@ -21,8 +21,16 @@ export function fail(message: string, code = '000002', data: unknown = null): En
  * into what is answered and gets its position in the whole list (from 0).
  */
 export function page<T>(all: readonly T[], body: Record<string, unknown>): { list: T[]; total: number };
-export function page<T, R>(all: readonly T[], body: Record<string, unknown>, map: (item: T, index: number) => R): { list: R[]; total: number };
-export function page<T, R>(all: readonly T[], body: Record<string, unknown>, map?: (item: T, index: number) => R): { list: (T | R)[]; total: number } {
+export function page<T, R>(
+  all: readonly T[],
+  body: Record<string, unknown>,
+  map: (item: T, index: number) => R,
+): { list: R[]; total: number };
+export function page<T, R>(
+  all: readonly T[],
+  body: Record<string, unknown>,
+  map?: (item: T, index: number) => R,
+): { list: (T | R)[]; total: number } {
   const num = Math.max(1, Number(body.pageNum ?? 1) || 1);
   const size = Math.max(1, Number(body.pageSize ?? 20) || 20);
   const offset = (num - 1) * size;

@@ -26,7 +26,8 @@ export function gradient(id: string, a: string, b: string, direction: GradientDi
 }
 
 /** A `<defs>` holding only a two-colour gradient. */
-export const grad = (id: string, a: string, b: string, direction: GradientDirection = 'down') => `<defs>${gradient(id, a, b, direction)}</defs>`;
+export const grad = (id: string, a: string, b: string, direction: GradientDirection = 'down') =>
+  `<defs>${gradient(id, a, b, direction)}</defs>`;
 
 export const SVG_TYPE = 'image/svg+xml';
 export const HTML_TYPE = 'text/html; charset=utf-8';
@@ -41,7 +42,12 @@ export function notFound(reply: FastifyReply): FastifyReply {
 }
 
 /** Sends a file's content, or "not found" when there is none. */
-export function sendFile(reply: FastifyReply, contentType: string, body: string | Buffer | undefined, maxAgeSeconds?: number): FastifyReply {
+export function sendFile(
+  reply: FastifyReply,
+  contentType: string,
+  body: string | Buffer | undefined,
+  maxAgeSeconds?: number,
+): FastifyReply {
   if (body === undefined) return notFound(reply);
   return reply.headers(fileHeaders(contentType, maxAgeSeconds)).send(body);
 }

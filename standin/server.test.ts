@@ -42,7 +42,9 @@ describe('the control API', () => {
     expect((await on.inject({ method: 'GET', url: '/__standin/health' })).json()).toEqual({ ok: true });
     expect((await on.inject({ method: 'GET', url: '/%5F%5Fstandin/health' })).json()).toEqual({ ok: true });
     for (const app of [off, on]) {
-      expect((await app.inject({ method: 'POST', url: '/app-api/user/getVersion', payload: { code: '1' } })).json()).toMatchObject({ resultCode: '000000' });
+      expect((await app.inject({ method: 'POST', url: '/app-api/user/getVersion', payload: { code: '1' } })).json()).toMatchObject({
+        resultCode: '000000',
+      });
       expect((await app.inject({ method: 'POST', url: '/__vendor/onetap/number', payload: {} })).json()).toHaveProperty('masked');
     }
   });
@@ -54,7 +56,11 @@ describe('the control API', () => {
     await on.inject({ method: 'POST', url: '/app-api/user/wechatLogin', headers, payload: { code: 'wx-secret', type: 0 } });
     await on.inject({ method: 'POST', url: '/app-api/user/mobileLogin', headers, payload: { token: 'tap-secret', type: 1 } });
     await on.inject({ method: 'POST', url: '/app-api/user/getVersion', headers, payload: { code: '7' } });
-    const log = (await on.inject({ method: 'GET', url: '/__standin/log' })).json() as { path: string; body: Record<string, unknown>; headers: Record<string, string> }[];
+    const log = (await on.inject({ method: 'GET', url: '/__standin/log' })).json() as {
+      path: string;
+      body: Record<string, unknown>;
+      headers: Record<string, string>;
+    }[];
     expect(log.map((e) => [e.path, e.body])).toEqual([
       ['user/smsLogin', { account: '13800000001', codeValue: REDACTED }],
       ['user/wechatLogin', { code: REDACTED, type: 0 }],
@@ -80,7 +86,13 @@ describe('the Host header', () => {
   const statusWith = (host: string, method: string, path: string, upgrade = false) =>
     new Promise<number>((resolve, reject) => {
       const headers: Record<string, string> = { host };
-      if (upgrade) Object.assign(headers, { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' });
+      if (upgrade)
+        Object.assign(headers, {
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-version': '13',
+          'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        });
       if (method === 'POST') headers['content-type'] = 'application/json';
       const req = http.request({ host: '127.0.0.1', port, method, path, headers, agent: false });
       req.on('response', (res) => {
@@ -107,7 +119,13 @@ describe('the Host header', () => {
   ];
 
   it.each(ROUTES)('%s %s refuses another host name or port', async (method, path, upgrade) => {
-    for (const host of ['attacker.example', `attacker.example:${port}`, `127.0.0.1:${port + 1}`, `localhost.attacker.example:${port}`, '127.0.0.1']) {
+    for (const host of [
+      'attacker.example',
+      `attacker.example:${port}`,
+      `127.0.0.1:${port + 1}`,
+      `localhost.attacker.example:${port}`,
+      '127.0.0.1',
+    ]) {
       expect(await statusWith(host, method, path, upgrade)).toBe(421);
     }
   });

@@ -59,7 +59,9 @@ export function packHashedFiles(distDir: string): { get(url: string): Packed | u
         const body = readFileSync(path.join(dir, f.name));
         if (body.length < PACK_MIN_BYTES) continue;
         const [br, gz] = await Promise.all([
-          brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: PACK_BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+          brotli(body, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: PACK_BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
           gzip(body),
         ]);
         packed.set(f.url, { type: f.type!, br, gzip: gz });
@@ -112,10 +114,17 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<{
   const iconBody = existsSync(icon) ? readFileSync(icon) : undefined;
   app.get('/favicon.ico', async (_req, reply) => {
     if (!iconBody) return reply.code(404).send({ error: 'not found' });
-    return reply.headers({ 'content-type': 'image/webp', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' }).send(iconBody);
+    return reply
+      .headers({ 'content-type': 'image/webp', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' })
+      .send(iconBody);
   });
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && !req.url.startsWith('/app-api/') && !req.url.startsWith('/__standin/') && !/\.[a-z0-9]+(\?|$)/i.test(req.url)) {
+    if (
+      req.method === 'GET' &&
+      !req.url.startsWith('/app-api/') &&
+      !req.url.startsWith('/__standin/') &&
+      !/\.[a-z0-9]+(\?|$)/i.test(req.url)
+    ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not found' });

@@ -18,7 +18,7 @@ import { memoryCacheBackend } from '../platform/storage/download_cache_memory';
 afterEach(() => vi.restoreAllMocks());
 
 describe('the hand-over to the lower layers at start-up', () => {
-  it('gives the platform layer the app\'s addresses, pictures, screen units and dialog', async () => {
+  it("gives the platform layer the app's addresses, pictures, screen units and dialog", async () => {
     connectLayers();
     Screen.set(414, 800);
     const h = host();
@@ -50,7 +50,13 @@ describe('the hand-over to the lower layers at start-up', () => {
 
 describe('start-up order', () => {
   it('reaches the first route without the download cache, messaging or WeChat, and opens the cache once afterwards', async () => {
-    UserManager.shared.store = { getString: async () => '', putString: () => undefined, getData: async () => ({}), putData: () => undefined, remove: () => undefined };
+    UserManager.shared.store = {
+      getString: async () => '',
+      putString: () => undefined,
+      getData: async () => ({}),
+      putData: () => undefined,
+      remove: () => undefined,
+    };
     const init = new AppInit();
     await init.initApp();
     expect(DownloadCache.shared.started).toBe(false);

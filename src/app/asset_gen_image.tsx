@@ -6,6 +6,14 @@ export class AssetGenImage {
 
   /** The asset as a 30 by 30 picture (unscaled), centred. */
   image(alt = '') {
-    return <img src={assetUrl(this.path)} width={30} height={30} alt={alt} style={{ objectFit: 'contain', display: 'block', margin: '0 auto' }} />;
+    return (
+      <img
+        src={assetUrl(this.path)}
+        width={30}
+        height={30}
+        alt={alt}
+        style={{ objectFit: 'contain', display: 'block', margin: '0 auto' }}
+      />
+    );
   }
 }

@@ -2,7 +2,7 @@
 import manifest from './asset_manifest.json';
 
 const files: Record<string, string> = manifest;
-const base = (): string => (import.meta.env?.BASE_URL ?? './');
+const base = (): string => import.meta.env?.BASE_URL ?? './';
 
 export const PLACEHOLDER = 'assets/public/zwt.png';
 

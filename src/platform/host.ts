@@ -18,7 +18,8 @@ export interface PlatformHost {
   showDialog(text: string, opts: { title: string; okTitle: string }): void;
 }
 
-const pageOrigin = () => (typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080');
+const pageOrigin = () =>
+  typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
 
 const defaults: PlatformHost = {
   apiBase: () => `${pageOrigin()}/app-api/`,

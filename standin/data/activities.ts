@@ -54,9 +54,36 @@ export interface LimitBox {
 }
 
 export const LIMIT_BOXES: LimitBox[] = [
-  { id: 601, name: '青铜宝箱', diamond: 20, prizes: [{ giftId: 1, weight: 600 }, { giftId: 2, weight: 300 }, { giftId: 3, weight: 100 }] },
-  { id: 602, name: '白银宝箱', diamond: 100, prizes: [{ giftId: 2, weight: 500 }, { giftId: 3, weight: 350 }, { giftId: 4, weight: 150 }] },
-  { id: 603, name: '黄金宝箱', diamond: 500, prizes: [{ giftId: 4, weight: 600 }, { giftId: 5, weight: 300 }, { giftId: 6, weight: 100 }] },
+  {
+    id: 601,
+    name: '青铜宝箱',
+    diamond: 20,
+    prizes: [
+      { giftId: 1, weight: 600 },
+      { giftId: 2, weight: 300 },
+      { giftId: 3, weight: 100 },
+    ],
+  },
+  {
+    id: 602,
+    name: '白银宝箱',
+    diamond: 100,
+    prizes: [
+      { giftId: 2, weight: 500 },
+      { giftId: 3, weight: 350 },
+      { giftId: 4, weight: 150 },
+    ],
+  },
+  {
+    id: 603,
+    name: '黄金宝箱',
+    diamond: 500,
+    prizes: [
+      { giftId: 4, weight: 600 },
+      { giftId: 5, weight: 300 },
+      { giftId: 6, weight: 100 },
+    ],
+  },
 ];
 
 export const findLimitBox = (id: unknown) => LIMIT_BOXES.find((b) => b.id === Number(id));
@@ -89,8 +116,25 @@ export interface ExchangeReward {
 }
 
 export const EXCHANGE_REWARDS: ExchangeReward[] = [
-  { id: 1, name: '云雾座驾', iconUrl: giftIcon('car'), priceList: [{ id: 11, days: 3, price: 5 }, { id: 12, days: 7, price: 10 }, { id: 13, days: 30, price: 30 }] },
-  { id: 2, name: '云雾头饰', iconUrl: giftIcon('crown'), priceList: [{ id: 21, days: 7, price: 8 }, { id: 22, days: 15, price: 15 }] },
+  {
+    id: 1,
+    name: '云雾座驾',
+    iconUrl: giftIcon('car'),
+    priceList: [
+      { id: 11, days: 3, price: 5 },
+      { id: 12, days: 7, price: 10 },
+      { id: 13, days: 30, price: 30 },
+    ],
+  },
+  {
+    id: 2,
+    name: '云雾头饰',
+    iconUrl: giftIcon('crown'),
+    priceList: [
+      { id: 21, days: 7, price: 8 },
+      { id: 22, days: 15, price: 15 },
+    ],
+  },
 ];
 
 // ---- lucky bag
@@ -116,7 +160,17 @@ export const stageJson = (stage: typeof LUCKY_STAGE1) =>
 
 /** The lucky bag as a backpack entry (type 2). */
 export function luckyBagEntry(id: number, num: number): GiftJson {
-  return { id, giftId: LUCKY_BAG_ID, giftName: '幸运福袋', giftIconUrl: giftIcon('pack'), name: '幸运福袋', iconUrl: giftIcon('pack'), diamond: LUCKY_BAG_PRICE, num, type: 2 };
+  return {
+    id,
+    giftId: LUCKY_BAG_ID,
+    giftName: '幸运福袋',
+    giftIconUrl: giftIcon('pack'),
+    name: '幸运福袋',
+    iconUrl: giftIcon('pack'),
+    diamond: LUCKY_BAG_PRICE,
+    num,
+    type: 2,
+  };
 }
 
 // ---- surprise draw
@@ -161,7 +215,10 @@ export function poolOf(kindId: number): PoolGift[] | undefined {
 export function setPool(kindId: number, counts: Record<string, number>): boolean {
   const seed = POOL_SEEDS[kindId];
   if (!seed) return false;
-  pools.set(kindId, seed.map((g) => ({ ...g, giftNum: Math.max(0, Math.floor(Number(counts[g.giftId] ?? 0)) || 0) })));
+  pools.set(
+    kindId,
+    seed.map((g) => ({ ...g, giftNum: Math.max(0, Math.floor(Number(counts[g.giftId] ?? 0)) || 0) })),
+  );
   return true;
 }
 
@@ -169,7 +226,15 @@ export const kindOf = (id: unknown) => pandoraTabs().find((k) => k.id === Number
 
 export function poolGiftJson(p: PoolGift, withCount: boolean) {
   const g = gift(p.giftId);
-  return { giftId: g.id, type: p.type, giftNum: withCount ? p.giftNum : 0, diamond: g.diamond, giftName: g.name, giftIcon: g.iconUrl, svgaUrl: g.svgaUrl ?? null };
+  return {
+    giftId: g.id,
+    type: p.type,
+    giftNum: withCount ? p.giftNum : 0,
+    diamond: g.diamond,
+    giftName: g.name,
+    giftIcon: g.iconUrl,
+    svgaUrl: g.svgaUrl ?? null,
+  };
 }
 
 export const poolTotal = (pool: readonly PoolGift[]) => pool.reduce((s, g) => s + g.giftNum, 0);

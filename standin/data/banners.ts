@@ -72,12 +72,16 @@ export function bannerSvg(n: number): string | undefined {
   const s = SEEDS[n - 1];
   if (!s) return undefined;
   const [a, b] = s.colors;
-  return svg(750, 300, `
+  return svg(
+    750,
+    300,
+    `
 ${grad('g', a, b, 'diagonal')}
 <rect width="750" height="300" rx="24" fill="url(#g)"/>
 <circle cx="640" cy="70" r="90" fill="#fff" opacity="0.15"/><circle cx="700" cy="260" r="60" fill="#fff" opacity="0.12"/>
 <text x="48" y="140" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="56" font-weight="700" fill="#fff">${escapeHtml(s.title)}</text>
-<text x="48" y="200" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="30" fill="#fff" opacity="0.9">${escapeHtml(s.line)}</text>`);
+<text x="48" y="200" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="30" fill="#fff" opacity="0.9">${escapeHtml(s.line)}</text>`,
+  );
 }
 
 /** The page a banner opens, or nothing for a banner without one. */

@@ -24,10 +24,39 @@ export interface SkillJson {
 }
 
 export const SKILLS: readonly SkillJson[] = [
-  { id: 1, name: '王者荣耀', calssTwo: [{ id: 101, name: '打野' }, { id: 102, name: '中单' }, { id: 103, name: '辅助' }] },
-  { id: 2, name: '和平精英', calssTwo: [{ id: 201, name: '突击手' }, { id: 202, name: '狙击手' }] },
-  { id: 3, name: '声优聊天', calssTwo: [{ id: 301, name: '御姐音' }, { id: 302, name: '少年音' }] },
-  { id: 4, name: '唱歌', calssTwo: [{ id: 401, name: '流行' }, { id: 402, name: '古风' }] },
+  {
+    id: 1,
+    name: '王者荣耀',
+    calssTwo: [
+      { id: 101, name: '打野' },
+      { id: 102, name: '中单' },
+      { id: 103, name: '辅助' },
+    ],
+  },
+  {
+    id: 2,
+    name: '和平精英',
+    calssTwo: [
+      { id: 201, name: '突击手' },
+      { id: 202, name: '狙击手' },
+    ],
+  },
+  {
+    id: 3,
+    name: '声优聊天',
+    calssTwo: [
+      { id: 301, name: '御姐音' },
+      { id: 302, name: '少年音' },
+    ],
+  },
+  {
+    id: 4,
+    name: '唱歌',
+    calssTwo: [
+      { id: 401, name: '流行' },
+      { id: 402, name: '古风' },
+    ],
+  },
   // nobody offers this one yet
   { id: 5, name: '情感咨询', calssTwo: [] },
 ];
@@ -42,8 +71,26 @@ export interface ExtraPerson {
 }
 
 const EXTRA_NAMES = [
-  '夏日汽水', '阿狸不吃鱼', '橘子味的猫', '青柠少年', '云朵收藏家', '月亮邮差', '小鹿乱撞', '深海鲸歌', '梧桐细雨', '星河入梦',
-  '柠檬不酸', '竹林听风', '雪落无声', '南风知意', '半糖主义', '旧时光', '蓝莓慕斯', '晚安喵', '追光的人', '落日飞车',
+  '夏日汽水',
+  '阿狸不吃鱼',
+  '橘子味的猫',
+  '青柠少年',
+  '云朵收藏家',
+  '月亮邮差',
+  '小鹿乱撞',
+  '深海鲸歌',
+  '梧桐细雨',
+  '星河入梦',
+  '柠檬不酸',
+  '竹林听风',
+  '雪落无声',
+  '南风知意',
+  '半糖主义',
+  '旧时光',
+  '蓝莓慕斯',
+  '晚安喵',
+  '追光的人',
+  '落日飞车',
 ];
 
 /** first extra person's id; their public numbers follow 890001 */
@@ -94,10 +141,32 @@ export interface GodJson {
 
 /** person id → the categories they offer, in the order of the hot list */
 const PLAYER_SKILLS: [number, number[]][] = [
-  [10002, [1, 3]], [10003, [4]], [20001, [1]], [10005, [3, 4]], [20002, [2]], [20003, [1, 2]], [10001, [3]],
-  [20004, [1]], [20005, [4]], [20006, [2]], [10004, [1, 2]], [20007, [3]], [20008, [1]], [20009, [2]],
-  [20010, [1]], [10006, [2]], [20011, [4]], [20012, [1]], [20013, [3]], [20014, [1, 4]], [20015, [2]],
-  [20016, [1]], [20017, [3]], [20018, [2]], [20019, [1]], [20020, [2]],
+  [10002, [1, 3]],
+  [10003, [4]],
+  [20001, [1]],
+  [10005, [3, 4]],
+  [20002, [2]],
+  [20003, [1, 2]],
+  [10001, [3]],
+  [20004, [1]],
+  [20005, [4]],
+  [20006, [2]],
+  [10004, [1, 2]],
+  [20007, [3]],
+  [20008, [1]],
+  [20009, [2]],
+  [20010, [1]],
+  [10006, [2]],
+  [20011, [4]],
+  [20012, [1]],
+  [20013, [3]],
+  [20014, [1, 4]],
+  [20015, [2]],
+  [20016, [1]],
+  [20017, [3]],
+  [20018, [2]],
+  [20019, [1]],
+  [20020, [2]],
 ];
 
 function godOf(personId: number, skills: number[], index: number): GodJson | undefined {
@@ -146,7 +215,7 @@ const EXTRAS_ON_BOARD: Record<Period, number> = { 4: 4, 3: 12, 2: 20 };
 /** A made-up value that differs by person, board and period. */
 function valueOf(index: number, salt: number, period: Period): number {
   const scale = period === 4 ? 10 : period === 3 ? 70 : 300;
-  return (((index + 3) * (salt * 37 + period * 11 + 5)) % 97 + 1) * scale + index;
+  return ((((index + 3) * (salt * 37 + period * 11 + 5)) % 97) + 1) * scale + index;
 }
 
 function ranked(people: RoomUserJson[], salt: number, period: Period): BoardEntry[] {

@@ -56,7 +56,11 @@ export interface FleetInit {
 }
 
 /** The backgrounds the creation sheet offers. */
-export const FLEET_BACKGROUNDS = [1, 2, 3, 4].map((n) => ({ id: n, imgApp: fileUrl('fleetbg', `${n}.svg`), imgWeb: fileUrl('fleetbg', `${n}.svg`) }));
+export const FLEET_BACKGROUNDS = [1, 2, 3, 4].map((n) => ({
+  id: n,
+  imgApp: fileUrl('fleetbg', `${n}.svg`),
+  imgWeb: fileUrl('fleetbg', `${n}.svg`),
+}));
 /** The fleet classes (tags) the creation sheet offers. */
 export const FLEET_TAGS = ['王者', '和平', '闲聊', '唱歌', '连麦', '开黑'].map((name, i) => ({ id: i + 1, name }));
 /** The mini-game catalogue. */

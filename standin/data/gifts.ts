@@ -157,20 +157,27 @@ const SHAPES: Record<string, string> = {
   heart: '<path d="M60 96 C20 70 18 40 38 32 C50 27 58 36 60 42 C62 36 70 27 82 32 C102 40 100 70 60 96 Z" fill="#fff"/>',
   circle: '<circle cx="60" cy="50" r="24" fill="#fff"/><rect x="57" y="72" width="6" height="30" rx="3" fill="#fff"/>',
   star: '<path d="M60 22 L69 48 L97 48 L74 64 L83 92 L60 75 L37 92 L46 64 L23 48 L51 48 Z" fill="#fff"/>',
-  balloon: '<ellipse cx="60" cy="50" rx="24" ry="30" fill="#fff"/><path d="M60 80 Q54 92 62 102" stroke="#fff" stroke-width="3" fill="none"/>',
+  balloon:
+    '<ellipse cx="60" cy="50" rx="24" ry="30" fill="#fff"/><path d="M60 80 Q54 92 62 102" stroke="#fff" stroke-width="3" fill="none"/>',
   crown: '<path d="M26 84 L30 40 L46 60 L60 32 L74 60 L90 40 L94 84 Z" fill="#fff"/>',
   car: '<path d="M22 76 L30 56 Q34 48 44 48 L76 48 Q86 48 90 56 L98 76 Z" fill="#fff"/><circle cx="40" cy="80" r="9" fill="#fff"/><circle cx="80" cy="80" r="9" fill="#fff"/>',
-  castle: '<path d="M28 96 L28 50 L36 50 L36 42 L44 42 L44 50 L52 50 L52 34 L68 34 L68 50 L76 50 L76 42 L84 42 L84 50 L92 50 L92 96 Z" fill="#fff"/>',
+  castle:
+    '<path d="M28 96 L28 50 L36 50 L36 42 L44 42 L44 50 L52 50 L52 34 L68 34 L68 50 L76 50 L76 42 L84 42 L84 50 L92 50 L92 96 Z" fill="#fff"/>',
   gift: '<rect x="28" y="48" width="64" height="48" rx="6" fill="#fff"/><rect x="24" y="38" width="72" height="14" rx="4" fill="#fff"/><path d="M60 38 Q44 20 40 34 Q44 40 60 38 Q76 40 80 34 Q76 20 60 38" fill="#fff"/>',
-  chest: '<rect x="24" y="52" width="72" height="42" rx="6" fill="#fff"/><path d="M24 56 Q24 30 60 30 Q96 30 96 56 Z" fill="#fff" opacity="0.85"/><rect x="54" y="52" width="12" height="16" rx="3" fill="#000" opacity="0.25"/>',
+  chest:
+    '<rect x="24" y="52" width="72" height="42" rx="6" fill="#fff"/><path d="M24 56 Q24 30 60 30 Q96 30 96 56 Z" fill="#fff" opacity="0.85"/><rect x="54" y="52" width="12" height="16" rx="3" fill="#000" opacity="0.25"/>',
   wand: '<rect x="30" y="82" width="64" height="8" rx="4" fill="#fff" transform="rotate(-40 62 86)"/><path d="M80 22 L84 34 L96 38 L84 42 L80 54 L76 42 L64 38 L76 34 Z" fill="#fff"/>',
 };
 
 /** A square gift picture: a gradient tile with a white figure. */
 export function giftSvg(name: GiftPicture): string {
   const { shape, colors } = GIFT_PICTURES[name];
-  return svg(120, 120, `
+  return svg(
+    120,
+    120,
+    `
 ${grad('g', colors[0], colors[1], 'diagonal')}
 <rect x="4" y="4" width="112" height="112" rx="28" fill="url(#g)"/>
-${SHAPES[shape]}`);
+${SHAPES[shape]}`,
+  );
 }

@@ -54,7 +54,10 @@ export interface Balance {
   coin: number;
 }
 
-export type Counterpart = Pick<Movement, 'targetLiveUserUid' | 'targetLiveUserNickName' | 'targetLiveUserImgUrl' | 'productIconUrl' | 'productCount'>;
+export type Counterpart = Pick<
+  Movement,
+  'targetLiveUserUid' | 'targetLiveUserNickName' | 'targetLiveUserImgUrl' | 'productIconUrl' | 'productCount'
+>;
 
 const SEED: Record<number, Balance> = {
   10001: { diamond: 5000, coin: 800 },
@@ -93,7 +96,18 @@ function post(userId: number, currency: Currency, type: 1 | 2, sum: number, way:
   const b = balances.get(userId) ?? { diamond: 0, coin: 0 };
   const after = { ...b, [currency]: b[currency] + (type === 2 ? sum : -sum) };
   balances.set(userId, after);
-  const m: Movement = { id: nextId++, userId, currency, type, sum, balance: after[currency], way, wayName: WAY_NAMES[way] ?? '', ctime: clock(), ...other };
+  const m: Movement = {
+    id: nextId++,
+    userId,
+    currency,
+    type,
+    sum,
+    balance: after[currency],
+    way,
+    wayName: WAY_NAMES[way] ?? '',
+    ctime: clock(),
+    ...other,
+  };
   entries.push(m);
   return m;
 }
@@ -123,7 +137,9 @@ export function debitFrom(userId: string | number, currency: Currency, sum: numb
 }
 
 /** Several movements that happen together or not at all: every debit is checked before anything is posted. */
-export function transact(moves: { userId: number; currency: Currency; type: 1 | 2; sum: number; way: number; other?: Counterpart }[]): boolean {
+export function transact(
+  moves: { userId: number; currency: Currency; type: 1 | 2; sum: number; way: number; other?: Counterpart }[],
+): boolean {
   const need = new Map<string, number>();
   for (const m of moves) {
     if (userKey(m.userId) === undefined || !isAmount(m.sum)) return false;
@@ -151,7 +167,9 @@ export function findMovement(userId: string | number, id: number): Movement | un
 /** What left the user's coins by withdrawal since `since` (ms). */
 export function withdrawnSince(userId: string | number, since: number): number {
   const k = userKey(userId);
-  return entries.filter((e) => e.userId === k && e.currency === 'coin' && e.way === WAY.withdraw && e.ctime >= since).reduce((s, e) => s + e.sum, 0);
+  return entries
+    .filter((e) => e.userId === k && e.currency === 'coin' && e.way === WAY.withdraw && e.ctime >= since)
+    .reduce((s, e) => s + e.sum, 0);
 }
 
 export interface Audit {

@@ -53,7 +53,8 @@ const sub = (m: Map<number, Field[]>, f: number) => {
   const v = one(m, f);
   return v === undefined ? undefined : readMessage(v as Buffer);
 };
-const floats = (m: Map<number, Field[]> | undefined, names: string[]) => Object.fromEntries(names.map((n, i) => [n, m ? num(m, i + 1) : 0]));
+const floats = (m: Map<number, Field[]> | undefined, names: string[]) =>
+  Object.fromEntries(names.map((n, i) => [n, m ? num(m, i + 1) : 0]));
 
 /** An SVGA 2.x file back to its parameters, image sizes and sprites. */
 function decodeSvga(file: Buffer) {
@@ -81,14 +82,21 @@ function decodeSvga(file: Buffer) {
       }),
     };
   });
-  return { version: text(movie, 1), params: { viewBoxWidth: num(params, 1), viewBoxHeight: num(params, 2), fps: num(params, 3), frames: num(params, 4) }, images, sprites };
+  return {
+    version: text(movie, 1),
+    params: { viewBoxWidth: num(params, 1), viewBoxHeight: num(params, 2), fps: num(params, 3), frames: num(params, 4) },
+    images,
+    sprites,
+  };
 }
 
 function expectSame(decoded: ReturnType<typeof decodeSvga>, movie: SvgaMovie) {
   expect(decoded.version).toBe('2.0.0');
   expect(decoded.params).toEqual(movie.params);
   expect(decoded.images).toEqual(
-    Object.fromEntries(Object.entries(movie.images).map(([k, img]) => [k, { signature: '89504e470d0a1a0a', width: img.width, height: img.height }])),
+    Object.fromEntries(
+      Object.entries(movie.images).map(([k, img]) => [k, { signature: '89504e470d0a1a0a', width: img.width, height: img.height }]),
+    ),
   );
   expect(decoded.sprites.map((s) => [s.imageKey, s.frames.length])).toEqual(movie.sprites.map((s) => [s.imageKey, movie.params.frames]));
   decoded.sprites.forEach((s, si) =>

@@ -33,16 +33,52 @@ const heart = (x: number, y: number, s: number, fill: string) =>
 
 /** The mall's still pictures, served under /files/mall/. Bubbles are 42 by 42 with 14-pixel corners. */
 export const MALL_PICTURES = {
-  moonframe: svg(200, 200, `${grad('g', '#E0F0FF', '#7FA7E8')}<circle cx="100" cy="100" r="85" fill="none" stroke="url(#g)" stroke-width="14"/><path d="M92 4 A22 22 0 1 0 122 30 A17 17 0 1 1 92 4 Z" fill="#FFE9A8"/>`),
-  cloudcar: svg(750, 344, `${grad('g', '#FFFFFF', '#CFE3FF')}<ellipse cx="375" cy="230" rx="230" ry="60" fill="url(#g)"/><circle cx="270" cy="190" r="62" fill="#fff"/><circle cx="380" cy="160" r="84" fill="#fff"/><circle cx="490" cy="196" r="58" fill="#fff"/><circle cx="300" cy="292" r="24" fill="#6B7FBF"/><circle cx="450" cy="292" r="24" fill="#6B7FBF"/>`),
-  bubble_violet: svg(42, 42, `${grad('g', '#C9A2FF', '#7A45D8')}<rect x="1" y="1" width="40" height="40" rx="13" fill="url(#g)" stroke="#F2E6FF" stroke-width="2"/>`),
-  bubble_mint: svg(42, 42, `${grad('g', '#C8F7E1', '#6FD6B0')}<rect x="1" y="1" width="40" height="40" rx="13" fill="url(#g)" stroke="#FFFFFF" stroke-width="2"/>`),
-  wave_candy: svg(200, 200, `<circle cx="100" cy="100" r="50" fill="none" stroke="#FF9CC2" stroke-width="6"/><circle cx="100" cy="100" r="68" fill="none" stroke="#FFD36E" stroke-width="5" opacity="0.8"/><circle cx="100" cy="100" r="86" fill="none" stroke="#8FD3F4" stroke-width="4" opacity="0.6"/>`),
+  moonframe: svg(
+    200,
+    200,
+    `${grad('g', '#E0F0FF', '#7FA7E8')}<circle cx="100" cy="100" r="85" fill="none" stroke="url(#g)" stroke-width="14"/><path d="M92 4 A22 22 0 1 0 122 30 A17 17 0 1 1 92 4 Z" fill="#FFE9A8"/>`,
+  ),
+  cloudcar: svg(
+    750,
+    344,
+    `${grad('g', '#FFFFFF', '#CFE3FF')}<ellipse cx="375" cy="230" rx="230" ry="60" fill="url(#g)"/><circle cx="270" cy="190" r="62" fill="#fff"/><circle cx="380" cy="160" r="84" fill="#fff"/><circle cx="490" cy="196" r="58" fill="#fff"/><circle cx="300" cy="292" r="24" fill="#6B7FBF"/><circle cx="450" cy="292" r="24" fill="#6B7FBF"/>`,
+  ),
+  bubble_violet: svg(
+    42,
+    42,
+    `${grad('g', '#C9A2FF', '#7A45D8')}<rect x="1" y="1" width="40" height="40" rx="13" fill="url(#g)" stroke="#F2E6FF" stroke-width="2"/>`,
+  ),
+  bubble_mint: svg(
+    42,
+    42,
+    `${grad('g', '#C8F7E1', '#6FD6B0')}<rect x="1" y="1" width="40" height="40" rx="13" fill="url(#g)" stroke="#FFFFFF" stroke-width="2"/>`,
+  ),
+  wave_candy: svg(
+    200,
+    200,
+    `<circle cx="100" cy="100" r="50" fill="none" stroke="#FF9CC2" stroke-width="6"/><circle cx="100" cy="100" r="68" fill="none" stroke="#FFD36E" stroke-width="5" opacity="0.8"/><circle cx="100" cy="100" r="86" fill="none" stroke="#8FD3F4" stroke-width="4" opacity="0.6"/>`,
+  ),
   cp_hearts: svg(200, 200, `${heart(78, 96, 3.2, '#FF7EB3')}${heart(124, 106, 2.6, '#C9A2FF')}`),
-  card_aurora: svg(750, 344, `${grad('g', '#0F2B46', '#3B1E5A')}<rect width="750" height="344" fill="url(#g)"/><path d="M0 200 C150 90 300 260 450 140 S700 120 750 90 V344 H0 Z" fill="#3DDC97" opacity="0.35"/><path d="M0 250 C200 150 350 300 520 190 S720 200 750 170 V344 H0 Z" fill="#B586F2" opacity="0.35"/>`),
-  plate_star: svg(240, 80, `${grad('g', '#B586F2', '#5A3296', 'right')}<path d="M20 10 H220 L236 40 L220 70 H20 L4 40 Z" fill="url(#g)" stroke="#F2E6FF" stroke-width="3"/><path d="M120 20 L126 34 L141 35 L129 44 L133 59 L120 51 L107 59 L111 44 L99 35 L114 34 Z" fill="#FFE27A"/>`),
-  plate_gold: svg(240, 80, `${grad('g', '#FFE27A', '#C98A1B', 'right')}<rect x="6" y="10" width="228" height="60" rx="30" fill="url(#g)" stroke="#FFF4C7" stroke-width="3"/>`),
-  pendant_bell: svg(120, 120, `${grad('g', '#FFE27A', '#F0A422')}<circle cx="60" cy="18" r="7" fill="none" stroke="#F0A422" stroke-width="4"/><path d="M30 84 C30 50 38 30 60 30 C82 30 90 50 90 84 Z" fill="url(#g)"/><rect x="24" y="82" width="72" height="10" rx="5" fill="#F0A422"/><circle cx="60" cy="100" r="8" fill="#C98A1B"/>`),
+  card_aurora: svg(
+    750,
+    344,
+    `${grad('g', '#0F2B46', '#3B1E5A')}<rect width="750" height="344" fill="url(#g)"/><path d="M0 200 C150 90 300 260 450 140 S700 120 750 90 V344 H0 Z" fill="#3DDC97" opacity="0.35"/><path d="M0 250 C200 150 350 300 520 190 S720 200 750 170 V344 H0 Z" fill="#B586F2" opacity="0.35"/>`,
+  ),
+  plate_star: svg(
+    240,
+    80,
+    `${grad('g', '#B586F2', '#5A3296', 'right')}<path d="M20 10 H220 L236 40 L220 70 H20 L4 40 Z" fill="url(#g)" stroke="#F2E6FF" stroke-width="3"/><path d="M120 20 L126 34 L141 35 L129 44 L133 59 L120 51 L107 59 L111 44 L99 35 L114 34 Z" fill="#FFE27A"/>`,
+  ),
+  plate_gold: svg(
+    240,
+    80,
+    `${grad('g', '#FFE27A', '#C98A1B', 'right')}<rect x="6" y="10" width="228" height="60" rx="30" fill="url(#g)" stroke="#FFF4C7" stroke-width="3"/>`,
+  ),
+  pendant_bell: svg(
+    120,
+    120,
+    `${grad('g', '#FFE27A', '#F0A422')}<circle cx="60" cy="18" r="7" fill="none" stroke="#F0A422" stroke-width="4"/><path d="M30 84 C30 50 38 30 60 30 C82 30 90 50 90 84 Z" fill="url(#g)"/><rect x="24" y="82" width="72" height="10" rx="5" fill="#F0A422"/><circle cx="60" cy="100" r="8" fill="#C98A1B"/>`,
+  ),
 } as const;
 export type MallPicture = keyof typeof MALL_PICTURES;
 export const mallPictureUrl = (name: MallPicture) => fileUrl('mall', `${name}.svg`);
@@ -65,7 +101,16 @@ const SEED: ProductSeed[] = [
   { id: 102, type: 1, name: '月光头像框', file: { picture: 'moonframe' }, base: 120 },
   { id: 201, type: 2, name: '流光跑车', file: { svga: 'ride' }, base: 1200, popular: true },
   { id: 202, type: 2, name: '云朵座驾', file: { picture: 'cloudcar' }, base: 500 },
-  { id: 301, type: 3, name: '紫晶气泡', file: { picture: 'bubble_violet' }, base: 80, popular: true, textcolour: '#FFFFFF', days: [7, 30, 90] },
+  {
+    id: 301,
+    type: 3,
+    name: '紫晶气泡',
+    file: { picture: 'bubble_violet' },
+    base: 80,
+    popular: true,
+    textcolour: '#FFFFFF',
+    days: [7, 30, 90],
+  },
   { id: 302, type: 3, name: '薄荷气泡', file: { picture: 'bubble_mint' }, base: 60, textcolour: '#1E3B34', days: [7, 30, 90] },
   { id: 401, type: 4, name: '声浪涟漪', file: { svga: 'wave' }, base: 200, popular: true },
   { id: 402, type: 4, name: '糖果音波', file: { picture: 'wave_candy' }, base: 90 },

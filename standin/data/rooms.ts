@@ -92,8 +92,26 @@ interface Seed {
 }
 
 const SEEDS: Seed[] = [
-  { name: '晚风吹过的小屋', type: 1, label: '交友', host: 10001, members: [10001, 10003, 10005], online: 1, suggest: 1, profile: '来聊聊今天发生的小事' },
-  { name: '深夜电台·不打烊', type: 2, label: '电台', host: 10002, members: [10002, 10004], online: 1, suggest: 1, profile: '晚上十点，准时开播' },
+  {
+    name: '晚风吹过的小屋',
+    type: 1,
+    label: '交友',
+    host: 10001,
+    members: [10001, 10003, 10005],
+    online: 1,
+    suggest: 1,
+    profile: '来聊聊今天发生的小事',
+  },
+  {
+    name: '深夜电台·不打烊',
+    type: 2,
+    label: '电台',
+    host: 10002,
+    members: [10002, 10004],
+    online: 1,
+    suggest: 1,
+    profile: '晚上十点，准时开播',
+  },
   { name: '峡谷五排缺一', type: 3, label: '开黑', host: 10004, members: [10004, 10002, 10006], online: 1 },
   { name: '山茶的KTV包厢', type: 4, label: '唱歌', host: 10003, members: [10003], online: 1, suggest: 1 },
   { name: '树洞·说给你听', type: 5, label: '倾诉', host: 10005, members: [10005, 10001], online: 1 },
@@ -104,7 +122,16 @@ const SEEDS: Seed[] = [
   { name: '星星的情感小站', type: 5, label: '情感', host: 10003, members: [10003, 10002], online: 0 },
   { name: '天南海北聊天室', type: 1, host: 10004, members: [10004, 10001, 10002, 10003, 10005], online: 1 },
   { name: '晨间英语角', type: 2, label: '学习', host: 10006, members: [10006, 10001], online: 0 },
-  { name: '心事信箱·密码房', type: 5, label: '私密', host: 10002, members: [10002], online: 1, password: '2580', profile: '熟人局，密码问房主' },
+  {
+    name: '心事信箱·密码房',
+    type: 5,
+    label: '私密',
+    host: 10002,
+    members: [10002],
+    online: 1,
+    password: '2580',
+    profile: '熟人局，密码问房主',
+  },
   { name: '夜猫子电竞开黑房', type: 3, label: '电竞', host: 10005, members: [10005, 10006], online: 1, kicked: [10001] },
   { name: '周末晚上一起听歌聊天的老朋友们的温馨小屋', type: 4, label: '聊天', host: 10006, members: [10006, 10003, 10004], online: 0 },
 ];
@@ -311,11 +338,15 @@ export function coverSvg(n: number): string {
       return `<rect x="${70 + i * 14}" y="${130 - h}" width="8" height="${h}" rx="4" fill="#fff" opacity="0.9"/>`;
     })
     .join('');
-  return svg(200, 200, `
+  return svg(
+    200,
+    200,
+    `
 ${grad('g', a, b, 'diagonal')}
 <rect width="200" height="200" fill="url(#g)"/>
-<circle cx="${30 + (n * 17) % 140}" cy="40" r="${24 + (n % 4) * 6}" fill="#fff" opacity="0.18"/>
-<circle cx="${170 - (n * 11) % 120}" cy="170" r="${30 + (n % 3) * 8}" fill="#fff" opacity="0.14"/>
+<circle cx="${30 + ((n * 17) % 140)}" cy="40" r="${24 + (n % 4) * 6}" fill="#fff" opacity="0.18"/>
+<circle cx="${170 - ((n * 11) % 120)}" cy="170" r="${30 + (n % 3) * 8}" fill="#fff" opacity="0.14"/>
 ${bars}
-<rect x="60" y="146" width="80" height="6" rx="3" fill="#fff" opacity="0.6"/>`);
+<rect x="60" y="146" width="80" height="6" rx="3" fill="#fff" opacity="0.6"/>`,
+  );
 }

@@ -76,7 +76,8 @@ onReset(() => {
   nextApplicationId = 1;
   couples = [{ id: nextCoupleId++, left: 10005, right: 10002, days: 30, since: now - 3 * 86_400_000 }];
   // 10004's couples are full
-  for (const other of [10006, extra(1), extra(2)]) couples.push({ id: nextCoupleId++, left: 10004, right: other, days: 30, since: now - 86_400_000 });
+  for (const other of [10006, extra(1), extra(2)])
+    couples.push({ id: nextCoupleId++, left: 10004, right: other, days: 30, since: now - 86_400_000 });
   applications = [
     { id: nextApplicationId++, from: extra(5), to: SOCIAL_USER, status: 1, ctime: now - 5 * MINUTE, days: 7, diamond: 520 },
     { id: nextApplicationId++, from: extra(3), to: SOCIAL_USER, status: 3, ctime: now - 3 * 86_400_000, days: 7, diamond: 520 },

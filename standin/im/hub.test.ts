@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImHub } from './hub';
-import { ImCode, IM_SERVER_ID, WORLD_CHAT_ROOM, type ClientRequest, type EventFrame, type ReplyFrame, type ServerFrame } from '../../src/platform/im/protocol';
+import {
+  ImCode,
+  IM_SERVER_ID,
+  WORLD_CHAT_ROOM,
+  type ClientRequest,
+  type EventFrame,
+  type ReplyFrame,
+  type ServerFrame,
+} from '../../src/platform/im/protocol';
 
 /** One connection to the hub, driven in process. */
 class Client {
@@ -30,7 +38,15 @@ class Client {
   }
 
   sendPrivate(to: string, fields: Record<string, unknown>): ReplyFrame {
-    return this.req({ op: 'send', conversationType: 'private', targetId: to, objectName: 'custom', identifier: String(Date.now()), policy: 'normal', fields });
+    return this.req({
+      op: 'send',
+      conversationType: 'private',
+      targetId: to,
+      objectName: 'custom',
+      identifier: String(Date.now()),
+      policy: 'normal',
+      fields,
+    });
   }
 }
 
@@ -67,7 +83,14 @@ describe('private conversations', () => {
   it('the sender is the connection’s user, not a field of the message', () => {
     const a = connect('1');
     const b = connect('2');
-    a.req({ op: 'send', conversationType: 'private', targetId: '2', objectName: 'custom', fields: { id: 99, senderUserId: '99' }, senderUserId: '99' } as ClientRequest);
+    a.req({
+      op: 'send',
+      conversationType: 'private',
+      targetId: '2',
+      objectName: 'custom',
+      fields: { id: 99, senderUserId: '99' },
+      senderUserId: '99',
+    } as ClientRequest);
     const [got] = b.events('message');
     expect(got.message).toMatchObject({ senderUserId: '1', targetId: '1', conversationType: 'private', outgoing: false });
     expect(got.offline).toBe(false);
@@ -81,7 +104,8 @@ describe('private conversations', () => {
     const between = Date.now() + 1_000_000;
     expect(b.req({ op: 'unread.total' }).count).toBe(2);
     expect(a.req({ op: 'unread.total' }).count).toBe(0);
-    const [second] = b.req({ op: 'history', conversationType: 'private', targetId: '1', sentTime: 0, order: 'before', count: 20 }).messages!;
+    const [second] = b.req({ op: 'history', conversationType: 'private', targetId: '1', sentTime: 0, order: 'before', count: 20 })
+      .messages!;
     b.req({ op: 'unread.clear', conversationType: 'private', targetId: '1', time: second.sentTime! - 1 });
     expect(b.req({ op: 'unread.get', conversationType: 'private', targetId: '1' }).count).toBe(1);
     b.req({ op: 'unread.clear', conversationType: 'private', targetId: '1', time: between });
@@ -172,8 +196,12 @@ describe('offline delivery', () => {
 describe('system conversation', () => {
   it('only the service posts there; its messages are uncounted unless asked', () => {
     const a = connect('1');
-    expect(a.req({ op: 'send', conversationType: 'system', targetId: '2', objectName: 'custom', fields: { action: 'blockedAccount' } }).code).toBe(ImCode.forbidden);
-    expect(hub.inject({ from: '1', conversationType: 'system', targetId: '2', fields: { action: 'blockedAccount' } })).toBe(ImCode.forbidden);
+    expect(
+      a.req({ op: 'send', conversationType: 'system', targetId: '2', objectName: 'custom', fields: { action: 'blockedAccount' } }).code,
+    ).toBe(ImCode.forbidden);
+    expect(hub.inject({ from: '1', conversationType: 'system', targetId: '2', fields: { action: 'blockedAccount' } })).toBe(
+      ImCode.forbidden,
+    );
     hub.inject({ conversationType: 'system', targetId: '1', fields: { action: 'roomFleet' } });
     expect(a.req({ op: 'unread.total' }).count).toBe(0);
     hub.inject({ conversationType: 'system', targetId: '1', fields: { action: 'x' }, counted: true });
@@ -194,10 +222,15 @@ describe('chat rooms', () => {
   it('a message goes to every member but the sender; a non-member may not send', () => {
     const [a, b, c, outsider] = ['1', '2', '3', '4'].map(connect);
     for (const m of [a, b, c]) join(m, '100');
-    expect(a.req({ op: 'send', conversationType: 'chatroom', targetId: '100', objectName: 'custom', policy: 'status', fields: { action: 'im' } }).code).toBe(0);
+    expect(
+      a.req({ op: 'send', conversationType: 'chatroom', targetId: '100', objectName: 'custom', policy: 'status', fields: { action: 'im' } })
+        .code,
+    ).toBe(0);
     expect([a, b, c].map((m) => m.events('message').length)).toEqual([0, 1, 1]);
     expect(b.events('message')[0].message).toMatchObject({ targetId: '100', senderUserId: '1' });
-    expect(outsider.req({ op: 'send', conversationType: 'chatroom', targetId: '100', objectName: 'custom', fields: {} }).code).toBe(ImCode.notInChatRoom);
+    expect(outsider.req({ op: 'send', conversationType: 'chatroom', targetId: '100', objectName: 'custom', fields: {} }).code).toBe(
+      ImCode.notInChatRoom,
+    );
   });
 
   it('server notices in a chat room come from the server identity', () => {
@@ -235,7 +268,8 @@ describe('chat-room entries', () => {
 
   it('every member, the writer included, hears of a change', () => {
     add(a, 'seatKey2', '{"id":1}');
-    for (const c of [a, b]) expect(c.events('entries.changed').at(-1)).toMatchObject({ operation: 'update', entries: { seatKey2: '{"id":1}' } });
+    for (const c of [a, b])
+      expect(c.events('entries.changed').at(-1)).toMatchObject({ operation: 'update', entries: { seatKey2: '{"id":1}' } });
   });
 
   it.each([
@@ -263,7 +297,9 @@ describe('chat-room entries', () => {
   it('a non-member can neither read nor write entries', () => {
     const c = connect('3');
     expect(c.req({ op: 'entries.get', roomId: '100' }).code).toBe(ImCode.notInChatRoom);
-    expect(c.req({ op: 'entries.add', roomId: '100', key: 'seatKey1', value: '{}', deleteWhenLeft: true, overwrite: true }).code).toBe(ImCode.notInChatRoom);
+    expect(c.req({ op: 'entries.add', roomId: '100', key: 'seatKey1', value: '{}', deleteWhenLeft: true, overwrite: true }).code).toBe(
+      ImCode.notInChatRoom,
+    );
   });
 });
 

@@ -4,7 +4,15 @@
  * WebSocket.
  */
 import type { ConversationType, ImConversation, ImMessage, MessagePolicy } from '../../src/platform/im/im_engine';
-import { ImCode, IM_SERVER_ID, MAX_FRAME, WORLD_CHAT_ROOM, type ClientFrame, type ReplyFrame, type ServerFrame } from '../../src/platform/im/protocol';
+import {
+  ImCode,
+  IM_SERVER_ID,
+  MAX_FRAME,
+  WORLD_CHAT_ROOM,
+  type ClientFrame,
+  type ReplyFrame,
+  type ServerFrame,
+} from '../../src/platform/im/protocol';
 import { TokenTable } from '../tokens';
 
 type Reply = (code: number, extra?: Omit<Partial<ReplyFrame>, 're' | 'code'>) => void;
@@ -189,16 +197,27 @@ export class ImHub {
     if (init.conversationType === 'chatroom') {
       const room = this.rooms.get(init.targetId);
       if (!room) return ImCode.chatRoomMissing;
-      this.toRoom(room, from, this.stamp({ ...base, conversationType: 'chatroom', sender: from, to: init.targetId, counted: false }), init.offline ?? false);
+      this.toRoom(
+        room,
+        from,
+        this.stamp({ ...base, conversationType: 'chatroom', sender: from, to: init.targetId, counted: false }),
+        init.offline ?? false,
+      );
       return ImCode.ok;
     }
     if (init.conversationType === 'system') {
       if (from !== IM_SERVER_ID) return ImCode.forbidden;
-      this.storeAndDeliver(this.stamp({ ...base, conversationType: 'system', sender: from, to: String(init.targetId), counted: init.counted ?? false }), init.offline ?? false);
+      this.storeAndDeliver(
+        this.stamp({ ...base, conversationType: 'system', sender: from, to: String(init.targetId), counted: init.counted ?? false }),
+        init.offline ?? false,
+      );
       return ImCode.ok;
     }
     if (this.blocks.get(String(init.targetId))?.has(from)) return ImCode.blocked;
-    this.storeAndDeliver(this.stamp({ ...base, conversationType: 'private', sender: from, to: String(init.targetId), counted: true }), init.offline ?? false);
+    this.storeAndDeliver(
+      this.stamp({ ...base, conversationType: 'private', sender: from, to: String(init.targetId), counted: true }),
+      init.offline ?? false,
+    );
     return ImCode.ok;
   }
 
@@ -264,7 +283,9 @@ export class ImHub {
     reply(ImCode.ok, { userId });
     const queued = this.offline.get(userId) ?? [];
     this.offline.delete(userId);
-    queued.forEach((q, i) => s.link.send({ ev: 'message', message: this.view(q.message, userId), left: queued.length - 1 - i, offline: true }));
+    queued.forEach((q, i) =>
+      s.link.send({ ev: 'message', message: this.view(q.message, userId), left: queued.length - 1 - i, offline: true }),
+    );
   }
 
   /** Ends a session: its user leaves every chat room (deleteWhenLeft entries go with it). */
@@ -384,8 +405,16 @@ export class ImHub {
         const at = Number(f.sentTime) || 0;
         const count = Math.max(0, Math.min(Number(f.count) || 0, 100));
         let picked: StoredMessage[];
-        if (f.order === 'after') picked = thread.filter((m) => m.sentTime > at).slice(0, count).reverse();
-        else picked = thread.filter((m) => at <= 0 || m.sentTime < at).slice(-count).reverse();
+        if (f.order === 'after')
+          picked = thread
+            .filter((m) => m.sentTime > at)
+            .slice(0, count)
+            .reverse();
+        else
+          picked = thread
+            .filter((m) => at <= 0 || m.sentTime < at)
+            .slice(-count)
+            .reverse();
         return reply(ImCode.ok, { messages: picked.map((m) => this.view(m, me)) });
       }
       case 'conversation.remove': {
@@ -404,7 +433,12 @@ export class ImHub {
   private send(me: string, f: Extract<ClientFrame, { op: 'send' }>, reply: Reply): void {
     if (!isText(f.targetId) || !isText(f.objectName) || (f.fields !== undefined && !isMap(f.fields))) return reply(ImCode.badRequest);
     const policy: MessagePolicy = f.policy === 'status' ? 'status' : 'normal';
-    const init = { objectName: f.objectName, identifier: typeof f.identifier === 'string' ? f.identifier.slice(0, ID_MAX) : undefined, policy, fields: f.fields };
+    const init = {
+      objectName: f.objectName,
+      identifier: typeof f.identifier === 'string' ? f.identifier.slice(0, ID_MAX) : undefined,
+      policy,
+      fields: f.fields,
+    };
     if (f.conversationType === 'chatroom') {
       const room = this.memberRoom(f.targetId, me);
       if (!room) return reply(ImCode.notInChatRoom);
@@ -477,7 +511,8 @@ export class ImHub {
 
   /** The message as one user sees it: a private message's target is the other party. */
   private view(m: StoredMessage, viewer: string): ImMessage {
-    const targetId = m.conversationType === 'private' ? (m.sender === viewer ? m.to : m.sender) : m.conversationType === 'system' ? IM_SERVER_ID : m.to;
+    const targetId =
+      m.conversationType === 'private' ? (m.sender === viewer ? m.to : m.sender) : m.conversationType === 'system' ? IM_SERVER_ID : m.to;
     const out: ImMessage = {
       conversationType: m.conversationType,
       targetId,

@@ -91,8 +91,20 @@ function tab(lock: TabLock) {
 }
 
 describe.each([
-  ['Web Locks', () => { const locks = sharedLocks(); return () => new WebTabLock('mirevo-im', locks); }],
-  ['a broadcast channel', () => { const channel = sharedChannel(); return () => new ChannelTabLock(channel()); }],
+  [
+    'Web Locks',
+    () => {
+      const locks = sharedLocks();
+      return () => new WebTabLock('mirevo-im', locks);
+    },
+  ],
+  [
+    'a broadcast channel',
+    () => {
+      const channel = sharedChannel();
+      return () => new ChannelTabLock(channel());
+    },
+  ],
 ])('one messaging connection per browser, with %s', (_, makeLocks) => {
   it('a second tab takes the connection; the first says so, never "kicked", and comes back with its rooms when the second goes', async () => {
     const lockOf = makeLocks();

@@ -116,11 +116,20 @@ describe('browser engine over the hub', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     expect(a.e.createCustomMessage('private', '2', { identifier: '1', policy: 'normal', fields: cyclic })).toBeUndefined();
-    const msg = a.e.createCustomMessage('private', '2', { identifier: '1700000000000', policy: 'normal', fields: { action: 'im', value: '你好' } })!;
+    const msg = a.e.createCustomMessage('private', '2', {
+      identifier: '1700000000000',
+      policy: 'normal',
+      fields: { action: 'im', value: '你好' },
+    })!;
     const sent = await a.e.sendMessage(msg);
     expect(sent.code).toBe(0);
     await waitFor(() => expect(b.got).toHaveLength(1));
-    expect(b.got[0].m).toMatchObject({ targetId: '1', senderUserId: '1', identifier: '1700000000000', fields: { action: 'im', value: '你好' } });
+    expect(b.got[0].m).toMatchObject({
+      targetId: '1',
+      senderUserId: '1',
+      identifier: '1700000000000',
+      fields: { action: 'im', value: '你好' },
+    });
     await a.e.disconnect(false);
     await b.e.disconnect(false);
   });

@@ -47,7 +47,11 @@ describe('the limit box', () => {
   it('lists three levels with prizes and opens one in the buyer\'s room: one debit, prizes in the reply, the backpack and the records, a type "2" row from the server', async () => {
     const got = member('10001');
     const boxes = DragonBoxData.fromJson((await call('room/getGiftListByType6')).data);
-    expect(boxes.list!.map((b) => [b.diamond, b.giftList!.length])).toEqual([[20, 3], [100, 3], [500, 3]]);
+    expect(boxes.list!.map((b) => [b.diamond, b.giftList!.length])).toEqual([
+      [20, 3],
+      [100, 3],
+      [500, 3],
+    ]);
     const r = await call('buy/openBox', { num: '10', id: boxes.list![0].id, roomId: 1, roomFleetId: null });
     const prizes = RoomgiftData.fromJson(r.data).list!;
     expect(prizes.reduce((s, p) => s + (p.count ?? 0), 0)).toBe(10);
@@ -113,14 +117,20 @@ describe('the surprise draw', () => {
     member('10001');
     const totals = async () => PandoraDetailDataV2.fromJson((await call('room/getType8List')).data).list!.map((k) => [k.id, k.giftTotal]);
     const left = async (id: number) => PandoraDetailData.fromJson((await call('room/getType8Detail', { id, type: null })).data).giftTotal;
-    expect(await totals()).toEqual([[801, await left(801)], [802, await left(802)]]);
+    expect(await totals()).toEqual([
+      [801, await left(801)],
+      [802, await left(802)],
+    ]);
     setPool(801, { 1: 4, 2: 3 });
     expect((await totals())[0]).toEqual([801, 7]);
     const r = BuyPandoraData.fromJson((await call('buy/openPandora', { id: 801, roomId: 1, num: 1, type: null })).data);
     expect([r.refresh, (await totals())[0]]).toEqual([0, [801, 6]]);
     setPool(801, { 6: 1 });
     await call('buy/openPandora', { id: 801, roomId: 1, num: 1, type: null });
-    expect(await totals()).toEqual([[801, 42], [802, await left(802)]]);
+    expect(await totals()).toEqual([
+      [801, 42],
+      [802, await left(802)],
+    ]);
   });
 
   it('drawing the special gift resets the pool and names it', async () => {
@@ -158,7 +168,9 @@ describe('from a fleet room', () => {
     const { f } = inFleet();
     member('10003');
     const before = balanceOf('10003').diamond;
-    expect((await call('buy/openActivityLevel2', { num: 1, roomId: 1, id: 701, roomFleetId: f.id }, '10003')).errorMessage).toBe('您不在该车队中');
+    expect((await call('buy/openActivityLevel2', { num: 1, roomId: 1, id: 701, roomFleetId: f.id }, '10003')).errorMessage).toBe(
+      '您不在该车队中',
+    );
     expect(balanceOf('10003').diamond).toBe(before);
   });
 });

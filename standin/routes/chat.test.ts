@@ -54,8 +54,13 @@ describe('notices on the stand-in', () => {
 
   it('pages the system notices by 20 of 45; the official ones come whole', async () => {
     const pages = [];
-    for (const pageNum of [1, 2, 3]) pages.push(MsgListData.fromJson((await call('message/getSysMessageList', { pageNum, pageSize: 20 })).data));
-    expect(pages.map((p) => [p.list!.length, p.total])).toEqual([[20, 45], [20, 45], [5, 45]]);
+    for (const pageNum of [1, 2, 3])
+      pages.push(MsgListData.fromJson((await call('message/getSysMessageList', { pageNum, pageSize: 20 })).data));
+    expect(pages.map((p) => [p.list!.length, p.total])).toEqual([
+      [20, 45],
+      [20, 45],
+      [5, 45],
+    ]);
     expect(MsgListData.fromJson((await call('message/getMessageList')).data).list!.length).toBe(2);
   });
 });

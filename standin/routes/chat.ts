@@ -33,7 +33,13 @@ export const chatGift = signedIn((req) => {
   if (gift.naming === 1 && !String(req.body.text ?? '')) return fail('冠名还未输入');
   const peer = findUser(to)!;
   const spent = (gift.diamond ?? 0) * num;
-  const other = { targetLiveUserUid: peer.uid, targetLiveUserNickName: peer.nickname ?? undefined, targetLiveUserImgUrl: peer.imgUrl ?? undefined, productIconUrl: gift.iconUrl ?? undefined, productCount: num };
+  const other = {
+    targetLiveUserUid: peer.uid,
+    targetLiveUserNickName: peer.nickname ?? undefined,
+    targetLiveUserImgUrl: peer.imgUrl ?? undefined,
+    productIconUrl: gift.iconUrl ?? undefined,
+    productCount: num,
+  };
   if (spent > 0 && !debitFrom(req.userId, 'diamond', spent, WAY.spend, other)) return fail('钻石余额不足，请先充值');
   say(`user ${req.userId} gave ${num} × ${gift.name} to ${to}`);
   return ok(null);

@@ -2,4 +2,7 @@
 import { handle, signedIn } from '../api';
 import { ok } from '../envelope';
 
-handle('user/isLogin', signedIn(() => ok(null)));
+handle(
+  'user/isLogin',
+  signedIn(() => ok(null)),
+);

@@ -15,7 +15,8 @@ const B = '10003';
 async function call(path: string, body: Record<string, unknown> = {}, userId: string = A): Promise<Envelope> {
   return (await findHandler(path)!({ path, body, headers: {}, userId })) as Envelope;
 }
-const feed = async (body: Record<string, unknown>, userId = A) => CommunityData.fromJson((await call('community/getCommunityList', { pageNum: 1, pageSize: 20, ...body }, userId)).data);
+const feed = async (body: Record<string, unknown>, userId = A) =>
+  CommunityData.fromJson((await call('community/getCommunityList', { pageNum: 1, pageSize: 20, ...body }, userId)).data);
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -25,7 +26,9 @@ beforeEach(() => resetAll());
 
 describe('stand-in community', () => {
   it('keeps a post in the hot feed, its poster’s feed and a follower’s feed; only its poster deletes it', async () => {
-    expect((await call('community/addCommunity', { title: 't', content: 'c', imgUrl: 'http://x/1.png,http://x/2.png' })).resultCode).toBe('000000');
+    expect((await call('community/addCommunity', { title: 't', content: 'c', imgUrl: 'http://x/1.png,http://x/2.png' })).resultCode).toBe(
+      '000000',
+    );
     const mine = await feed({ uid: 880001 });
     expect(mine.list![0].title).toBe('t');
     const id = mine.list![0].id!;
@@ -63,11 +66,16 @@ describe('stand-in community', () => {
     await call('common/addLike', { type: 1, objId: id });
     await call('common/addComment', { type: 1, objId: id, content: '好' }, B);
     expect((await feed({})).list!.find((p) => p.id === id)).toMatchObject({ isLike: 0, likeNum: 0, commentNum: 1 });
-    expect((await call('common/getCommentList', { type: 1, objId: id, pageNum: 1, pageSize: 20 })).data).toMatchObject({ total: 1, list: [{ content: '好', nickname: '山茶不说话' }] });
+    expect((await call('common/getCommentList', { type: 1, objId: id, pageNum: 1, pageSize: 20 })).data).toMatchObject({
+      total: 1,
+      list: [{ content: '好', nickname: '山茶不说话' }],
+    });
   });
 
   it('stores a report with its reason, object and pictures, readable on the control route', async () => {
-    expect((await call('common/addComplaint', { type: 1, objId: 1000101, details: '诈骗', imgUrl: 'http://x/1.png' })).resultCode).toBe('000000');
+    expect((await call('common/addComplaint', { type: 1, objId: 1000101, details: '诈骗', imgUrl: 'http://x/1.png' })).resultCode).toBe(
+      '000000',
+    );
     expect((await call('common/addComplaint', { type: 1, objId: 1000101, details: '', imgUrl: '' })).resultCode).not.toBe('000000');
     const res = await app.inject({ method: 'GET', url: '/__standin/community/reports' });
     expect(res.json()).toMatchObject([{ reporter: 10001, type: 1, objId: 1000101, details: '诈骗', imgUrl: 'http://x/1.png' }]);
@@ -76,13 +84,22 @@ describe('stand-in community', () => {
   it('takes the style’s price for a confession, puts it on the wall, and refuses without a style or enough diamonds', async () => {
     const style = CARD_STYLES[0];
     const before = balanceOf(A).diamond;
-    expect((await call('confession/buy', { content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: null })).resultCode).not.toBe('000000');
-    expect((await call('confession/buy', { content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: style.id })).resultCode).toBe('000000');
+    expect((await call('confession/buy', { content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: null })).resultCode).not.toBe(
+      '000000',
+    );
+    expect((await call('confession/buy', { content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: style.id })).resultCode).toBe(
+      '000000',
+    );
     expect(balanceOf(A).diamond).toBe(before - style.price);
     const wall = ConfessionData.fromJson((await call('confession/getLiveUserConfessionList', { pageNum: 1, pageSize: 20 }, B)).data);
-    expect(wall.list!.map((c) => [c.nickName, c.targetNickname, c.content, c.fontType])).toEqual([['晚风与橘', '山茶不说话', '喜欢你', style.fontType]]);
+    expect(wall.list!.map((c) => [c.nickName, c.targetNickname, c.content, c.fontType])).toEqual([
+      ['晚风与橘', '山茶不说话', '喜欢你', style.fontType],
+    ]);
     // 10002 holds 100 diamonds
-    expect((await call('confession/buy', { content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: CARD_STYLES[2].id }, '10002')).errorMessage).toBe('钻石余额不足，请先充值');
+    expect(
+      (await call('confession/buy', { content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: CARD_STYLES[2].id }, '10002'))
+        .errorMessage,
+    ).toBe('钻石余额不足，请先充值');
     expect(balanceOf('10002').diamond).toBe(100);
   });
 });

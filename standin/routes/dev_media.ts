@@ -14,11 +14,15 @@ export function devPictureUrl(n: number): string {
 
 export function devPictureSvg(n: number): string {
   const hue = HUES[n % HUES.length];
-  return svg(240, 240, `
+  return svg(
+    240,
+    240,
+    `
 ${grad('g', `hsl(${hue},70%,62%)`, `hsl(${(hue + 40) % 360},60%,36%)`, 'diagonal')}
 <rect width="240" height="240" fill="url(#g)"/><circle cx="180" cy="62" r="26" fill="#fff" opacity="0.35"/>
 <path d="M0 200 L70 120 L120 170 L160 135 L240 205 V240 H0 Z" fill="#000" opacity="0.25"/>
-<text x="120" y="138" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${n}</text>`);
+<text x="120" y="138" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${n}</text>`,
+  );
 }
 
 handle('dev/mediaList', (req) => {

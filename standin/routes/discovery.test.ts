@@ -39,7 +39,10 @@ describe('stand-in boards', () => {
   });
 
   it('gives each board and period its own order, and the month board two pages', async () => {
-    const order = async (path: string, type: number) => RankData.fromJson((await call(path, rankBody(1, type))).data).list!.map((u) => u.id).join();
+    const order = async (path: string, type: number) =>
+      RankData.fromJson((await call(path, rankBody(1, type))).data)
+        .list!.map((u) => u.id)
+        .join();
     const orders = new Set<string>();
     for (const path of ['user/getSpendList', 'user/getReceiveList']) for (const type of [4, 3, 2]) orders.add(await order(path, type));
     expect(orders.size).toBe(6);
@@ -78,7 +81,9 @@ describe('stand-in search', () => {
   });
 
   it('answers public fields only, never a phone number', async () => {
-    const text = JSON.stringify((await call('live/search', { keyWord: '1' })).data) + JSON.stringify((await call('live/search', { keyWord: '晚风' })).data);
+    const text =
+      JSON.stringify((await call('live/search', { keyWord: '1' })).data) +
+      JSON.stringify((await call('live/search', { keyWord: '晚风' })).data);
     expect(text).not.toMatch(/138000000\d\d|"account"/);
   });
 

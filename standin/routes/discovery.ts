@@ -34,26 +34,41 @@ handle('user/getSpendList', rankHandler(1));
 handle('user/getReceiveList', rankHandler(2));
 
 // a room's contributors; without a room, the wealth board
-handle('user/getContribution', signedIn((req) => {
-  const period = periodOf(req.body.type);
-  if (period === undefined) return fail('榜单类型错误');
-  const roomId = req.body.roomId;
-  if (roomId === undefined || roomId === null || roomId === '') return boardPage(rankBoard(1, period), req);
-  const board = contributionBoard(Number(roomId), period);
-  if (!board) return fail('房间不存在');
-  return boardPage(board, req);
-}));
+handle(
+  'user/getContribution',
+  signedIn((req) => {
+    const period = periodOf(req.body.type);
+    if (period === undefined) return fail('榜单类型错误');
+    const roomId = req.body.roomId;
+    if (roomId === undefined || roomId === null || roomId === '') return boardPage(rankBoard(1, period), req);
+    const board = contributionBoard(Number(roomId), period);
+    if (!board) return fail('房间不存在');
+    return boardPage(board, req);
+  }),
+);
 
-handle('live/search', signedIn((req) => {
-  const keyword = typeof req.body.keyWord === 'string' ? req.body.keyWord.trim() : '';
-  if (keyword === '') return ok({ liveList: [], roomList: [] });
-  const rooms = searchRoomIds(keyword)
-    .map((id) => findRoom(id))
-    .filter((r) => r !== undefined)
-    .map((r) => roomReply(r, req.userId));
-  return ok({ liveList: searchPeople(keyword), roomList: rooms });
-}));
+handle(
+  'live/search',
+  signedIn((req) => {
+    const keyword = typeof req.body.keyWord === 'string' ? req.body.keyWord.trim() : '';
+    if (keyword === '') return ok({ liveList: [], roomList: [] });
+    const rooms = searchRoomIds(keyword)
+      .map((id) => findRoom(id))
+      .filter((r) => r !== undefined)
+      .map((r) => roomReply(r, req.userId));
+    return ok({ liveList: searchPeople(keyword), roomList: rooms });
+  }),
+);
 
-handle('live/getClassSkillList', signedIn(() => ok({ list: SKILLS })));
-handle('live/getSuggestLiveList', signedIn((req) => ok(page(suggestedPlayers(), req.body))));
-handle('live/getSkillLiveList', signedIn((req) => ok(page(playersOfSkill(req.body.id), req.body))));
+handle(
+  'live/getClassSkillList',
+  signedIn(() => ok({ list: SKILLS })),
+);
+handle(
+  'live/getSuggestLiveList',
+  signedIn((req) => ok(page(suggestedPlayers(), req.body))),
+);
+handle(
+  'live/getSkillLiveList',
+  signedIn((req) => ok(page(playersOfSkill(req.body.id), req.body))),
+);

@@ -24,12 +24,16 @@ function member(userId: string) {
   conn.receive(JSON.stringify({ op: 'connect', id: 1, token: imHub.tokenFor(userId) }));
   conn.receive(JSON.stringify({ op: 'join', id: 2, roomId: '1', messageCount: -1, autoCreate: true }));
   const messages = () =>
-    frames
-      .filter((f): f is Extract<EventFrame, { ev: 'message' }> => (f as EventFrame & object).ev === 'message')
-      .map((f) => f.message);
+    frames.filter((f): f is Extract<EventFrame, { ev: 'message' }> => (f as EventFrame & object).ev === 'message').map((f) => f.message);
   return {
-    system: () => messages().filter((m) => m.conversationType === 'system').map((m): Record<string, unknown> => ({ from: m.senderUserId, ...m.fields })),
-    room: () => messages().filter((m) => m.conversationType === 'chatroom').map((m): Record<string, unknown> => ({ from: m.senderUserId, ...m.fields })),
+    system: () =>
+      messages()
+        .filter((m) => m.conversationType === 'system')
+        .map((m): Record<string, unknown> => ({ from: m.senderUserId, ...m.fields })),
+    room: () =>
+      messages()
+        .filter((m) => m.conversationType === 'chatroom')
+        .map((m): Record<string, unknown> => ({ from: m.senderUserId, ...m.fields })),
     clear: () => void frames.splice(0),
   };
 }
@@ -46,7 +50,11 @@ afterAll(async () => {
 beforeEach(() => resetAll());
 
 async function ordinary(by = '10001', name = '周末车队'): Promise<number> {
-  const r = await call('roomFleet/create', { name, roomId: 1, backgroundUrl: 'http://x/bg.svg', webBackgroundUrl: 'http://x/bg.svg', tagName: '王者' }, by);
+  const r = await call(
+    'roomFleet/create',
+    { name, roomId: 1, backgroundUrl: 'http://x/bg.svg', webBackgroundUrl: 'http://x/bg.svg', tagName: '王者' },
+    by,
+  );
   expect(r.resultCode).toBe('000000');
   return (r.data as { roomFleetId: number }).roomFleetId;
 }
@@ -56,7 +64,15 @@ describe('creating a fleet', () => {
     const b = member('10002');
     const id = await ordinary();
     expect(b.room()).toEqual([
-      expect.objectContaining({ from: IM_SERVER_ID, action: 'createfleet', roomFleetId: String(id), type: '1', fleetName: '周末车队', tagName: '王者', nickname: '晚风与橘' }),
+      expect.objectContaining({
+        from: IM_SERVER_ID,
+        action: 'createfleet',
+        roomFleetId: String(id),
+        type: '1',
+        fleetName: '周末车队',
+        tagName: '王者',
+        nickname: '晚风与橘',
+      }),
     ]);
     expect(fleetMembers(id)).toEqual([10001]);
     expect(fleetChannel(fleetById(id)!)).toBe(`1_${id}`);
@@ -90,7 +106,10 @@ describe('riding a fleet', () => {
     a.clear();
     expect((await call('roomFleet/join', { roomFleetId: id }, '10002')).resultCode).toBe('000000');
     for (const m of [a, b]) expect(m.system().map(roster)).toEqual([[10001, 10002]]);
-    const buttons = async (u: string) => ((await call('game/roomList', { roomId: 1 }, u)).data as { fleetList: { buttonStatus: number; onlineNumber: number }[] }).fleetList.map((f) => [f.buttonStatus, f.onlineNumber]);
+    const buttons = async (u: string) =>
+      (
+        (await call('game/roomList', { roomId: 1 }, u)).data as { fleetList: { buttonStatus: number; onlineNumber: number }[] }
+      ).fleetList.map((f) => [f.buttonStatus, f.onlineNumber]);
     expect([await buttons('10001'), await buttons('10002'), await buttons('10003')]).toEqual([[[2, 2]], [[3, 2]], [[0, 2]]]);
     a.clear();
     expect((await call('roomFleet/leave', { roomFleetId: id }, '10002')).resultCode).toBe('000000');
@@ -124,7 +143,7 @@ describe('riding a fleet', () => {
   });
 });
 
-describe('the creator\'s operations', () => {
+describe("the creator's operations", () => {
   it('start sends "startfleet" with every member\'s id to each member; the list shows it under way', async () => {
     const a = member('10001');
     const b = member('10002');
@@ -133,8 +152,10 @@ describe('the creator\'s operations', () => {
     a.clear();
     b.clear();
     expect((await call('roomFleet/start', { roomFleetId: id }, '10001')).resultCode).toBe('000000');
-    for (const m of [a, b]) expect(m.system()).toEqual([{ from: IM_SERVER_ID, action: 'startfleet', roomFleetId: id, userIds: [10001, 10002] }]);
-    const status = async (u: string) => ((await call('game/roomList', { roomId: 1 }, u)).data as { fleetList: { buttonStatus: number }[] }).fleetList[0].buttonStatus;
+    for (const m of [a, b])
+      expect(m.system()).toEqual([{ from: IM_SERVER_ID, action: 'startfleet', roomFleetId: id, userIds: [10001, 10002] }]);
+    const status = async (u: string) =>
+      ((await call('game/roomList', { roomId: 1 }, u)).data as { fleetList: { buttonStatus: number }[] }).fleetList[0].buttonStatus;
     expect([await status('10003'), await status('10006')]).toEqual([1, 4]);
     expect((await call('roomFleet/start', { roomFleetId: id }, '10001')).errorMessage).toBe('车队已发车');
   });
@@ -166,7 +187,7 @@ describe('the creator\'s operations', () => {
   });
 });
 
-describe('the user\'s own fleet', () => {
+describe("the user's own fleet", () => {
   it('"roomFleet/getUserList" answers the roster and status, 2 without a fleet; "abnormalExit" only for this room', async () => {
     const none = (await call('roomFleet/getUserList', {}, '10002')).data;
     expect(none).toMatchObject({ roomFleetStatus: 2, fleetList: [] });
@@ -176,7 +197,8 @@ describe('the user\'s own fleet', () => {
     const mine = (await call('roomFleet/getUserList', {}, '10002')).data as Record<string, unknown>;
     expect(mine).toMatchObject({ isCreator: 0, roomFleetStatus: 1, roomFleet: { roomFleetId: id, type: 1, roomFleetName: '周末车队' } });
     expect((mine.fleetList as { userId: number }[]).map((u) => u.userId)).toEqual([10001, 10002]);
-    const exit = async (roomId: number) => ((await call('roomFleet/abnormalExit', { roomId }, '10002')).data as { isCurrentFleet: number }).isCurrentFleet;
+    const exit = async (roomId: number) =>
+      ((await call('roomFleet/abnormalExit', { roomId }, '10002')).data as { isCurrentFleet: number }).isCurrentFleet;
     expect([await exit(1), await exit(2)]).toEqual([1, 0]);
   });
 
@@ -186,7 +208,11 @@ describe('the user\'s own fleet', () => {
     // the app's own record reads the catalogue
     const games = GameDataList.fromJson((await call('game/listGame', { platform: 2 }, '10001')).data);
     expect(games.mg_info_list?.map((g) => g.name?.['zh-CN'])).toEqual(['你画我猜', '谁是卧底', '飞行棋']);
-    const codes = await Promise.all(['/files/fleetbg/1.svg', '/files/fleetbg/5.svg', '/files/game/3.svg'].map(async (url) => (await app.inject({ url, headers: { host: '127.0.0.1' } })).statusCode));
+    const codes = await Promise.all(
+      ['/files/fleetbg/1.svg', '/files/fleetbg/5.svg', '/files/game/3.svg'].map(
+        async (url) => (await app.inject({ url, headers: { host: '127.0.0.1' } })).statusCode,
+      ),
+    );
     expect(codes).toEqual([200, 404, 200]);
   });
 });

@@ -32,13 +32,14 @@ function member(userId: string, ...rooms: string[]) {
   };
   const codes = rooms.map(join);
   const messages = () =>
-    frames
-      .filter((f): f is Extract<EventFrame, { ev: 'message' }> & Record<string, unknown> => f.ev === 'message')
-      .map((f) => f.message);
+    frames.filter((f): f is Extract<EventFrame, { ev: 'message' }> & Record<string, unknown> => f.ev === 'message').map((f) => f.message);
   return {
     codes,
     join,
-    room: (roomId: string) => messages().filter((m) => m.conversationType === 'chatroom' && m.targetId === roomId).map((m): Record<string, unknown> => ({ from: m.senderUserId, ...m.fields })),
+    room: (roomId: string) =>
+      messages()
+        .filter((m) => m.conversationType === 'chatroom' && m.targetId === roomId)
+        .map((m): Record<string, unknown> => ({ from: m.senderUserId, ...m.fields })),
   };
 }
 
@@ -51,7 +52,10 @@ beforeAll(async () => {
 /** "room/getFleetInfo" as the app sends it: sealed under a fresh key; answers the token or the refusal. */
 async function fleetToken(channel: string, userId: string): Promise<string> {
   const key = Encryptkx.generateRandomString();
-  const body = { ak: await Encryptkx.encodeRSAString(key), ct: await Encryptkx.encodeAESString(JSON.stringify({ roomFleetUID: channel }), key) };
+  const body = {
+    ak: await Encryptkx.encodeRSAString(key),
+    ct: await Encryptkx.encodeAESString(JSON.stringify({ roomFleetUID: channel }), key),
+  };
   const r = await call('room/getFleetInfo', body, userId);
   if (r.resultCode !== '000000') return String(r.errorMessage);
   return (JSON.parse(await Encryptkx.decodeAESString(r.data as string, key)) as { token: string }).token;
@@ -70,18 +74,18 @@ function started(): { f: Fleet; room: string } {
   return { f, room: `1_${f.id}` };
 }
 
-describe('the fleet room is its members\' alone', () => {
-  it('its chat room and voice channel admit the fleet\'s members only; other names are left alone', () => {
+describe("the fleet room is its members' alone", () => {
+  it("its chat room and voice channel admit the fleet's members only; other names are left alone", () => {
     const { room } = started();
     expect(member('10002', room).codes).toEqual([ImCode.ok]);
     expect(member('10005', room).codes).toEqual([ImCode.forbidden]);
-    expect([mayEnterFleetRoom(room, '10003'), mayEnterFleetRoom(room, '10005'), mayEnterFleetRoom('2_1', '10003'), mayEnterFleetRoom('1_99', '10003'), mayEnterFleetRoom('1', '10005')]).toEqual([
-      true,
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      mayEnterFleetRoom(room, '10003'),
+      mayEnterFleetRoom(room, '10005'),
+      mayEnterFleetRoom('2_1', '10003'),
+      mayEnterFleetRoom('1_99', '10003'),
+      mayEnterFleetRoom('1', '10005'),
+    ]).toEqual([true, false, false, false, true]);
   });
 
   it('its voice token goes to members only', async () => {
@@ -129,7 +133,7 @@ describe('commands in the fleet room', () => {
 });
 
 describe('gifts in the fleet room', () => {
-  it('reach the fleet room alone, raise the recipient\'s value there and announce it; clearing resets it', async () => {
+  it("reach the fleet room alone, raise the recipient's value there and announce it; clearing resets it", async () => {
     const { f, room } = started();
     const a = member('10001', room);
     const b = member('10002', room);
@@ -140,8 +144,12 @@ describe('gifts in the fleet room', () => {
     expect(d.room('1').filter((m) => m.action === 'gift')).toEqual([]);
     expect(JSON.parse(imHub.entries(room).serverkey)).toEqual({ type: 'gifts', list: [{ targetId: 10002, diamond: 104 }] });
     expect((await call('roomFleet/getFleetDiamond', { fleetId: String(f.id) }, '10002')).data).toEqual({ diamond: 104 });
-    expect((await call('roomFleet/editFleetDiamond', { fleetId: f.id, targetLiveUserIds: '10002' }, '10003')).errorMessage).toBe('您没有该权限');
-    expect((await call('roomFleet/editFleetDiamond', { fleetId: f.id, targetLiveUserIds: '10002,10005' }, '10001')).resultCode).toBe('000000');
+    expect((await call('roomFleet/editFleetDiamond', { fleetId: f.id, targetLiveUserIds: '10002' }, '10003')).errorMessage).toBe(
+      '您没有该权限',
+    );
+    expect((await call('roomFleet/editFleetDiamond', { fleetId: f.id, targetLiveUserIds: '10002,10005' }, '10001')).resultCode).toBe(
+      '000000',
+    );
     expect(JSON.parse(imHub.entries(room).serverkey)).toEqual({ type: 'clearDiamond', list: [{ targetId: 10002, diamond: 0 }] });
     expect(a.room(room).length).toBeGreaterThan(0);
   });
@@ -149,8 +157,12 @@ describe('gifts in the fleet room', () => {
   it('a giver outside the fleet, or a fleet of another room, is refused', async () => {
     const { f, room } = started();
     member('10005', '1');
-    expect((await call('buy/gift', { id: 4, num: '1', roomId: 1, roomFleetId: f.id, targetLiveUserIds: '10002' }, '10005')).errorMessage).toBe('您不在该车队中');
+    expect(
+      (await call('buy/gift', { id: 4, num: '1', roomId: 1, roomFleetId: f.id, targetLiveUserIds: '10002' }, '10005')).errorMessage,
+    ).toBe('您不在该车队中');
     member('10001', room);
-    expect((await call('buy/gift', { id: 4, num: '1', roomId: 2, roomFleetId: f.id, targetLiveUserIds: '10002' }, '10001')).errorMessage).toBe('车队不存在');
+    expect(
+      (await call('buy/gift', { id: 4, num: '1', roomId: 2, roomFleetId: f.id, targetLiveUserIds: '10002' }, '10001')).errorMessage,
+    ).toBe('车队不存在');
   });
 });

@@ -99,67 +99,86 @@ export function fleetGiftsGiven(chatRoom: string, to: readonly StandinUser[], wo
   const f = fleetOfChannel(chatRoom);
   if (!f) return;
   for (const u of to) diamonds.set(key(f, u.id), (diamonds.get(key(f, u.id)) ?? 0) + worthEach);
-  announceValues(f, 'gifts', to.map((u) => u.id));
+  announceValues(
+    f,
+    'gifts',
+    to.map((u) => u.id),
+  );
 }
 
 // the members in the fleet room now: those in its chat room
-handle('agora/getRoomFleetUser', signedIn((req) => {
-  const f = fleetOfChannel(req.body.roomFleetUID);
-  if (!f) return fail('车队不存在');
-  if (!rides(f, req.userId)) return fail('您不在该车队中');
-  const users = imHub
-    .members(fleetChannel(f))
-    .map((id) => findUser(id))
-    .filter((u): u is StandinUser => u !== undefined)
-    .map(publicUser);
-  return ok(page(users, { pageNum: req.body.pageNum, pageSize: req.body.pageSize ?? 50 }));
-}));
+handle(
+  'agora/getRoomFleetUser',
+  signedIn((req) => {
+    const f = fleetOfChannel(req.body.roomFleetUID);
+    if (!f) return fail('车队不存在');
+    if (!rides(f, req.userId)) return fail('您不在该车队中');
+    const users = imHub
+      .members(fleetChannel(f))
+      .map((id) => findUser(id))
+      .filter((u): u is StandinUser => u !== undefined)
+      .map(publicUser);
+    return ok(page(users, { pageNum: req.body.pageNum, pageSize: req.body.pageSize ?? 50 }));
+  }),
+);
 
-handle('roomFleet/getFleetDiamond', signedIn((req) => {
-  const f = riddenFleet(req.body.fleetId, req.userId);
-  if (typeof f === 'string') return fail(f);
-  return ok({ diamond: diamonds.get(key(f, Number(req.userId))) ?? 0 });
-}));
+handle(
+  'roomFleet/getFleetDiamond',
+  signedIn((req) => {
+    const f = riddenFleet(req.body.fleetId, req.userId);
+    if (typeof f === 'string') return fail(f);
+    return ok({ diamond: diamonds.get(key(f, Number(req.userId))) ?? 0 });
+  }),
+);
 
-handle('roomFleet/editFleetDiamond', signedIn((req) => {
-  const f = riddenFleet(req.body.fleetId, req.userId);
-  if (typeof f === 'string') return fail(f);
-  if (!mayManage(f, req.userId)) return fail(NOT_ALLOWED);
-  const ids = String(req.body.targetLiveUserIds ?? '')
-    .split(',')
-    .map(intOf)
-    .filter((id): id is number => id !== undefined && f.memberIds.includes(id));
-  for (const id of ids) diamonds.delete(key(f, id));
-  announceValues(f, 'clearDiamond', ids);
-  return ok(null);
-}));
+handle(
+  'roomFleet/editFleetDiamond',
+  signedIn((req) => {
+    const f = riddenFleet(req.body.fleetId, req.userId);
+    if (typeof f === 'string') return fail(f);
+    if (!mayManage(f, req.userId)) return fail(NOT_ALLOWED);
+    const ids = String(req.body.targetLiveUserIds ?? '')
+      .split(',')
+      .map(intOf)
+      .filter((id): id is number => id !== undefined && f.memberIds.includes(id));
+    for (const id of ids) diamonds.delete(key(f, id));
+    announceValues(f, 'clearDiamond', ids);
+    return ok(null);
+  }),
+);
 
-handle('roomFleet/getFleetStop', signedIn((req) => {
-  const f = riddenFleet(req.body.fleetId, req.userId);
-  if (typeof f === 'string') return fail(f);
-  const target = intOf(req.body.liveUserId);
-  return ok({ fleetStop: target !== undefined && bans.has(key(f, target)) ? 1 : 0 });
-}));
+handle(
+  'roomFleet/getFleetStop',
+  signedIn((req) => {
+    const f = riddenFleet(req.body.fleetId, req.userId);
+    if (typeof f === 'string') return fail(f);
+    const target = intOf(req.body.liveUserId);
+    return ok({ fleetStop: target !== undefined && bans.has(key(f, target)) ? 1 : 0 });
+  }),
+);
 
 // 1 ban from the chat, 3 lift the ban, 5 off the seat; only the creator or a room manager, on a member
-handle('roomFleet/doFleetStop', signedIn((req) => {
-  const f = riddenFleet(req.body.fleetId, req.userId);
-  if (typeof f === 'string') return fail(f);
-  if (!mayManage(f, req.userId)) return fail(NOT_ALLOWED);
-  const target = intOf(req.body.liveUserId);
-  if (target === undefined || !f.memberIds.includes(target)) return fail('该用户不在车队中');
-  if (target === f.creatorId && target !== Number(req.userId)) return fail(NOT_ALLOWED);
-  switch (intOf(req.body.type)) {
-    case 1:
-      bans.add(key(f, target));
-      return ok(null);
-    case 3:
-      bans.delete(key(f, target));
-      return ok(null);
-    case 5:
-      for (const k of seatKeysOf(fleetChannel(f), target)) imHub.serverEntry(fleetChannel(f), k, undefined);
-      return ok(null);
-    default:
-      return fail('参数错误');
-  }
-}));
+handle(
+  'roomFleet/doFleetStop',
+  signedIn((req) => {
+    const f = riddenFleet(req.body.fleetId, req.userId);
+    if (typeof f === 'string') return fail(f);
+    if (!mayManage(f, req.userId)) return fail(NOT_ALLOWED);
+    const target = intOf(req.body.liveUserId);
+    if (target === undefined || !f.memberIds.includes(target)) return fail('该用户不在车队中');
+    if (target === f.creatorId && target !== Number(req.userId)) return fail(NOT_ALLOWED);
+    switch (intOf(req.body.type)) {
+      case 1:
+        bans.add(key(f, target));
+        return ok(null);
+      case 3:
+        bans.delete(key(f, target));
+        return ok(null);
+      case 5:
+        for (const k of seatKeysOf(fleetChannel(f), target)) imHub.serverEntry(fleetChannel(f), k, undefined);
+        return ok(null);
+      default:
+        return fail('参数错误');
+    }
+  }),
+);

@@ -31,7 +31,9 @@ describe('mini-game fleets', () => {
   it('"game/create" makes a game fleet with its game id; without the level or a game it is refused', async () => {
     const id = await gameFleet();
     expect(fleetById(id)).toMatchObject({ kind: 2, gamePlatformId: 'g-1001', memberIds: [10001] });
-    expect((await call('game/create', { name: '飞行棋', roomId: 1, gamePlatformId: 'g-1003' }, '10004')).errorMessage).toBe('等级不够，无法创建');
+    expect((await call('game/create', { name: '飞行棋', roomId: 1, gamePlatformId: 'g-1003' }, '10004')).errorMessage).toBe(
+      '等级不够，无法创建',
+    );
     expect((await call('game/create', { name: '飞行棋', roomId: 1, gamePlatformId: '' }, '10002')).errorMessage).toBe('请选择游戏');
   });
 
@@ -41,8 +43,13 @@ describe('mini-game fleets', () => {
     const ch = fleetChannel(fleetById(id)!);
     const res = await app.inject({ method: 'POST', url: '/__standin/game/players', payload: { fleetId: id, userIds: [10001] } });
     expect(res.statusCode).toBe(200);
-    expect(JSON.parse(imHub.entries(ch).serverkey)).toEqual({ type: 'gameUsers', list: [{ id: 10001, nickname: expect.any(String), imgUrl: expect.any(String) }] });
-    expect((await app.inject({ method: 'POST', url: '/__standin/game/players', payload: { fleetId: id, userIds: [10004] } })).statusCode).toBe(400);
+    expect(JSON.parse(imHub.entries(ch).serverkey)).toEqual({
+      type: 'gameUsers',
+      list: [{ id: 10001, nickname: expect.any(String), imgUrl: expect.any(String) }],
+    });
+    expect(
+      (await app.inject({ method: 'POST', url: '/__standin/game/players', payload: { fleetId: id, userIds: [10004] } })).statusCode,
+    ).toBe(400);
   });
 
   it.each([

@@ -23,14 +23,24 @@ export function setPlayers(f: Fleet, userIds: readonly number[]): string | undef
   return undefined;
 }
 
-handle('game/create', signedIn((req) => {
-  const room = findRoom(req.body.roomId);
-  if (!room) return fail('房间不存在');
-  if (roleOf(room, req.userId).fleet !== 1) return fail('等级不够，无法创建');
-  const b = req.body;
-  const f = createFleet({ roomId: room.id, creatorId: Number(req.userId), kind: FLEET_GAME, name: b.name, gamePlatformId: b.gamePlatformId, gamePlatformName: b.gamePlatformName });
-  return typeof f === 'string' ? fail(f) : ok({ roomFleetId: f.id });
-}));
+handle(
+  'game/create',
+  signedIn((req) => {
+    const room = findRoom(req.body.roomId);
+    if (!room) return fail('房间不存在');
+    if (roleOf(room, req.userId).fleet !== 1) return fail('等级不够，无法创建');
+    const b = req.body;
+    const f = createFleet({
+      roomId: room.id,
+      creatorId: Number(req.userId),
+      kind: FLEET_GAME,
+      name: b.name,
+      gamePlatformId: b.gamePlatformId,
+      gamePlatformName: b.gamePlatformName,
+    });
+    return typeof f === 'string' ? fail(f) : ok({ roomFleetId: f.id });
+  }),
+);
 
 registerPlugin((app) => {
   // scenarios: who plays the game now, {fleetId, userIds}
@@ -38,7 +48,8 @@ registerPlugin((app) => {
     const b = (req.body ?? {}) as { fleetId?: unknown; userIds?: unknown };
     const f = fleetById(b.fleetId);
     const ids = Array.isArray(b.userIds) ? b.userIds.map(Number) : undefined;
-    if (!f || f.kind !== FLEET_GAME || !ids || ids.some((n) => !Number.isInteger(n))) return reply.code(400).send({ error: 'fleetId of a game fleet, userIds' });
+    if (!f || f.kind !== FLEET_GAME || !ids || ids.some((n) => !Number.isInteger(n)))
+      return reply.code(400).send({ error: 'fleetId of a game fleet, userIds' });
     const refused = setPlayers(f, ids);
     if (refused) return reply.code(400).send({ error: refused });
     return { ok: true, channel: fleetChannel(f) };

@@ -37,12 +37,29 @@ describe('stand-in gift purchases', () => {
   it('a gift is debited once for count × recipients and reaches the room from the server, with a banner when large', async () => {
     const a = member('10001');
     member('10003');
-    const r = await call('buy/gift', { id: 4, num: '2', roomId: 1, roomFleetId: null, targetLiveUserIds: '10003', userPositionInfo: null, text: '' });
+    const r = await call('buy/gift', {
+      id: 4,
+      num: '2',
+      roomId: 1,
+      roomFleetId: null,
+      targetLiveUserIds: '10003',
+      userPositionInfo: null,
+      text: '',
+    });
     expect(r.resultCode).toBe('000000');
     expect(balanceOf('10001').diamond).toBe(5000 - 104);
     const msgs = a.got();
-    expect(msgs.find((m) => m.action === 'gift')).toMatchObject({ from: IM_SERVER_ID, type: '4', name1: '晚风与橘', name2: '山茶不说话', gift: '告白气球', sum: 2 });
-    expect(JSON.parse(String(msgs.find((m) => m.action === 'notiy')!.list))).toEqual([expect.objectContaining({ sname: '晚风与橘', rname: '山茶不说话', num: 2, dia: 52 })]);
+    expect(msgs.find((m) => m.action === 'gift')).toMatchObject({
+      from: IM_SERVER_ID,
+      type: '4',
+      name1: '晚风与橘',
+      name2: '山茶不说话',
+      gift: '告白气球',
+      sum: 2,
+    });
+    expect(JSON.parse(String(msgs.find((m) => m.action === 'notiy')!.list))).toEqual([
+      expect.objectContaining({ sname: '晚风与橘', rname: '山茶不说话', num: 2, dia: 52 }),
+    ]);
   });
 
   it.each([
@@ -65,7 +82,7 @@ describe('stand-in gift purchases', () => {
     expect((await call('buy/gift', { id: 1, num: '1', roomId: 1, targetLiveUserIds: '10003' })).errorMessage).toBe('请先进入房间');
   });
 
-  it('a pack fills the recipient\'s backpack; a box and a magician draw fill the opener\'s, with lucky records per type', async () => {
+  it("a pack fills the recipient's backpack; a box and a magician draw fill the opener's, with lucky records per type", async () => {
     const a = member('10001');
     expect((await call('buy/pack', { id: 101, num: '2', roomId: 1, targetLiveUserIds: '10003' })).resultCode).toBe('000000');
     expect(bagOf(10003).find((g) => g.giftId === 2)?.num).toBe(2);
@@ -73,7 +90,12 @@ describe('stand-in gift purchases', () => {
     expect((await call('buy/openMagician', { id: 202, num: '3', roomId: 1 })).resultCode).toBe('000000');
     expect((await call('user/getMagCount', {})).data).toEqual({ myMagician: 3, maxValue: 100 });
     expect(balanceOf('10001').diamond).toBe(5000 - 60 - 20 - 150);
-    expect(a.got().filter((m) => m.action === 'gift').map((m) => m.type)).toEqual(['1', '2', '3']);
+    expect(
+      a
+        .got()
+        .filter((m) => m.action === 'gift')
+        .map((m) => m.type),
+    ).toEqual(['1', '2', '3']);
     for (const type of [1, 2, 3]) {
       const page = LuckListData.fromJson((await call('room/getLuckListV2', { roomId: 1, type, pageNum: 1, pageSize: 20 })).data);
       expect(page.list).toHaveLength(1);

@@ -55,7 +55,14 @@ function countOf(v: unknown, max = MAX_COUNT): number | undefined {
 /** The recipients: known users, each once. */
 function recipientsOf(v: unknown): StandinUser[] | undefined {
   if (typeof v !== 'string' && typeof v !== 'number') return undefined;
-  const ids = [...new Set(String(v).split(',').map((s) => s.trim()).filter(Boolean))];
+  const ids = [
+    ...new Set(
+      String(v)
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ];
   const users = ids.map((id) => findUser(id));
   return users.length > 0 && users.every((u): u is StandinUser => u !== undefined) ? users : undefined;
 }
@@ -83,23 +90,66 @@ const who = (u: StandinUser, n: 1 | 2) => ({ [`name${n}`]: u.nickname ?? '', [`u
 
 function giftMessages(roomId: number | string, from: StandinUser, to: StandinUser[], gift: GiftJson, num: number): void {
   for (const r of to) {
-    post(roomId, 'gift', { type: '4', img: from.levelImg ?? '', naming1: from.naming ?? '', days1: from.days ?? 0, ...who(from, 1), ...who(r, 2), gift: gift.name ?? '', sum: num, svga: gift.svgaUrl ?? '' });
+    post(roomId, 'gift', {
+      type: '4',
+      img: from.levelImg ?? '',
+      naming1: from.naming ?? '',
+      days1: from.days ?? 0,
+      ...who(from, 1),
+      ...who(r, 2),
+      gift: gift.name ?? '',
+      sum: num,
+      svga: gift.svgaUrl ?? '',
+    });
   }
   if ((gift.diamond ?? 0) * num >= BANNER_FROM) {
-    post(roomId, 'notiy', { list: JSON.stringify(to.map((r) => ({ sname: from.nickname ?? '', rname: r.nickname ?? '', gname: gift.name ?? '', num, dia: gift.diamond ?? 0, iurl: gift.iconUrl ?? '' }))) });
+    post(roomId, 'notiy', {
+      list: JSON.stringify(
+        to.map((r) => ({
+          sname: from.nickname ?? '',
+          rname: r.nickname ?? '',
+          gname: gift.name ?? '',
+          num,
+          dia: gift.diamond ?? 0,
+          iurl: gift.iconUrl ?? '',
+        })),
+      ),
+    });
   }
   fleetGiftsGiven(String(roomId), to, (gift.diamond ?? 0) * num);
 }
 
 function addLuck(roomId: number, type: 1 | 2 | 3, u: StandinUser, activity: GiftJson, prize: GiftJson): void {
-  luck.unshift({ id: nextLuck++, roomId, type, liveUserId: u.id, liveUserName: u.nickname ?? '', liveUserImg: u.imgUrl ?? '', activityName: activity.name ?? '', giftName: prize.name ?? '', giftIcon: prize.iconUrl ?? '', ctime: Date.now() });
+  luck.unshift({
+    id: nextLuck++,
+    roomId,
+    type,
+    liveUserId: u.id,
+    liveUserName: u.nickname ?? '',
+    liveUserImg: u.imgUrl ?? '',
+    activityName: activity.name ?? '',
+    giftName: prize.name ?? '',
+    giftIcon: prize.iconUrl ?? '',
+    ctime: Date.now(),
+  });
 }
 
 export function addToBag(userId: number, gift: GiftJson, num: number): void {
   const bag = bagOf(userId);
   const entry = bag.find((g) => g.giftId === gift.id && g.type !== 2);
   if (entry) entry.num = (entry.num ?? 0) + num;
-  else bag.push({ id: 9500 + bag.length, giftId: gift.id, giftName: gift.name, giftIconUrl: gift.iconUrl, name: gift.name, iconUrl: gift.iconUrl, diamond: gift.diamond, num, type: 1 });
+  else
+    bag.push({
+      id: 9500 + bag.length,
+      giftId: gift.id,
+      giftName: gift.name,
+      giftIconUrl: gift.iconUrl,
+      name: gift.name,
+      iconUrl: gift.iconUrl,
+      diamond: gift.diamond,
+      num,
+      type: 1,
+    });
 }
 
 /** Checks shared by the gift and backpack sends. */
@@ -128,7 +178,8 @@ const roomGift = signedIn((req) => {
   const text = namingText(req.body.text);
   if (gift.naming === 1 && (text === '' || [...text].length > 4)) return fail('冠名还未输入');
   const cost = (gift.diamond ?? 0) * a.num * a.to.length;
-  if (!debitFrom(req.userId, 'diamond', cost, WAY.spend, { productIconUrl: gift.iconUrl ?? undefined, productCount: a.num * a.to.length })) return fail(NO_DIAMONDS);
+  if (!debitFrom(req.userId, 'diamond', cost, WAY.spend, { productIconUrl: gift.iconUrl ?? undefined, productCount: a.num * a.to.length }))
+    return fail(NO_DIAMONDS);
   say(`user ${req.userId} gave ${gift.name} x${a.num} to ${a.to.map((u) => u.id).join(',')} in room ${a.roomId}`);
   giftMessages(a.target, a.me, a.to, gift, a.num);
   return ok(null, '赠送成功');
@@ -151,22 +202,38 @@ const roomBagGift = signedIn((req) => {
 });
 handle('buy/bagGift', (req) => (outsideRooms(req.body) ? chatBagGift(req) : roomBagGift(req)));
 
-handle('buy/pack', signedIn((req) => {
-  const a = giftArgs(req);
-  if (typeof a === 'string') return fail(a);
-  const pack = find('pack', req.body.id);
-  const held = pack && heldGift(pack);
-  if (!pack || !held) return fail('礼包不存在');
-  if (a.num > 520) return fail('数量不能超过520');
-  const cost = (pack.diamond ?? 0) * a.num * a.to.length;
-  if (!debitFrom(req.userId, 'diamond', cost, WAY.spend, { productIconUrl: pack.iconUrl ?? undefined, productCount: a.num * a.to.length })) return fail(NO_DIAMONDS);
-  for (const r of a.to) {
-    addToBag(r.id, held, a.num);
-    post(a.target, 'gift', { type: '1', img: a.me.levelImg ?? '', naming1: a.me.naming ?? '', days1: a.me.days ?? 0, ...who(a.me, 1), ...who(r, 2), activity: pack.name ?? '', sum: a.num, gifts: JSON.stringify([{ name: held.name, sum: a.num, svga: held.svgaUrl ?? '' }]) });
-  }
-  addLuck(a.roomId, 1, a.me, pack, held);
-  return ok(null, '赠送成功');
-}));
+handle(
+  'buy/pack',
+  signedIn((req) => {
+    const a = giftArgs(req);
+    if (typeof a === 'string') return fail(a);
+    const pack = find('pack', req.body.id);
+    const held = pack && heldGift(pack);
+    if (!pack || !held) return fail('礼包不存在');
+    if (a.num > 520) return fail('数量不能超过520');
+    const cost = (pack.diamond ?? 0) * a.num * a.to.length;
+    if (
+      !debitFrom(req.userId, 'diamond', cost, WAY.spend, { productIconUrl: pack.iconUrl ?? undefined, productCount: a.num * a.to.length })
+    )
+      return fail(NO_DIAMONDS);
+    for (const r of a.to) {
+      addToBag(r.id, held, a.num);
+      post(a.target, 'gift', {
+        type: '1',
+        img: a.me.levelImg ?? '',
+        naming1: a.me.naming ?? '',
+        days1: a.me.days ?? 0,
+        ...who(a.me, 1),
+        ...who(r, 2),
+        activity: pack.name ?? '',
+        sum: a.num,
+        gifts: JSON.stringify([{ name: held.name, sum: a.num, svga: held.svgaUrl ?? '' }]),
+      });
+    }
+    addLuck(a.roomId, 1, a.me, pack, held);
+    return ok(null, '赠送成功');
+  }),
+);
 
 /** A box or magician draw: the prize (the box's gift) lands in the opener's backpack. */
 function draw(req: { body: Record<string, unknown>; userId: string }, type: 2 | 3) {
@@ -179,23 +246,55 @@ function draw(req: { body: Record<string, unknown>; userId: string }, type: 2 | 
   if (num === undefined) return fail(type === 2 ? '数量不能超过520' : `数量不能超过${MAGIC_MAX}`);
   const me = findUser(req.userId);
   if (!me) return fail('用户不存在');
-  if (!debitFrom(req.userId, 'diamond', (box.diamond ?? 0) * num, WAY.spend, { productIconUrl: box.iconUrl ?? undefined, productCount: num })) return fail(NO_DIAMONDS);
+  if (
+    !debitFrom(req.userId, 'diamond', (box.diamond ?? 0) * num, WAY.spend, { productIconUrl: box.iconUrl ?? undefined, productCount: num })
+  )
+    return fail(NO_DIAMONDS);
   addToBag(me.id, held, num);
   if (type === 3) magic.set(me.id, Math.min(MAGIC_MAX, (magic.get(me.id) ?? 0) + num));
-  post(room.target, 'gift', { type: String(type), img: me.levelImg ?? '', naming: me.naming ?? '', days: me.days ?? 0, name: me.nickname ?? '', id: me.id, uid1: me.uid, id1: me.id, activity: box.name ?? '', sum: num, gifts: JSON.stringify([{ name: held.name, sum: num }]) });
+  post(room.target, 'gift', {
+    type: String(type),
+    img: me.levelImg ?? '',
+    naming: me.naming ?? '',
+    days: me.days ?? 0,
+    name: me.nickname ?? '',
+    id: me.id,
+    uid1: me.uid,
+    id1: me.id,
+    activity: box.name ?? '',
+    sum: num,
+    gifts: JSON.stringify([{ name: held.name, sum: num }]),
+  });
   addLuck(room.roomId, type, me, box, held);
   return ok({ list: [{ ...held, num }] }, '开启成功');
 }
 
-handle('buy/openBox', signedIn((req) => draw(req, 2)));
-handle('buy/openMagician', signedIn((req) => draw(req, 3)));
-handle('user/getMagCount', signedIn((req) => ok({ myMagician: magic.get(Number(req.userId)) ?? 0, maxValue: MAGIC_MAX })));
+handle(
+  'buy/openBox',
+  signedIn((req) => draw(req, 2)),
+);
+handle(
+  'buy/openMagician',
+  signedIn((req) => draw(req, 3)),
+);
+handle(
+  'user/getMagCount',
+  signedIn((req) => ok({ myMagician: magic.get(Number(req.userId)) ?? 0, maxValue: MAGIC_MAX })),
+);
 
-handle('room/getLuckListV2', signedIn((req) => {
-  const roomId = Number(req.body.roomId);
-  const type = Number(req.body.type);
-  return ok(page(luck.filter((r) => r.roomId === roomId && r.type === type), req.body));
-}));
+handle(
+  'room/getLuckListV2',
+  signedIn((req) => {
+    const roomId = Number(req.body.roomId);
+    const type = Number(req.body.type);
+    return ok(
+      page(
+        luck.filter((r) => r.roomId === roomId && r.type === type),
+        req.body,
+      ),
+    );
+  }),
+);
 
 registerPlugin((app) => {
   // scenarios: the user wears the ride (its animation plays when they enter a room), {userId}
@@ -214,8 +313,11 @@ registerPlugin((app) => {
     const gifts = n(b.gifts, 1000);
     const banners = n(b.banners, 1000);
     const within = n(b.withinMs ?? 10_000, 60_000);
-    if (!room || gifts === undefined || banners === undefined || within === undefined) return reply.code(400).send({ error: 'roomId, gifts, banners (0 to 1000), withinMs' });
-    const svgas = giftsOfKind('gift').map((g) => g.svgaUrl).filter((s): s is string => !!s);
+    if (!room || gifts === undefined || banners === undefined || within === undefined)
+      return reply.code(400).send({ error: 'roomId, gifts, banners (0 to 1000), withinMs' });
+    const svgas = giftsOfKind('gift')
+      .map((g) => g.svgaUrl)
+      .filter((s): s is string => !!s);
     const total = gifts + banners;
     const step = total > 0 ? within / total : 0;
     // banners spread among the gifts, in the order given by their numbers
@@ -224,10 +326,28 @@ registerPlugin((app) => {
     for (let i = 0; i < total; i++) {
       const banner = bn < banners && (g >= gifts || (i + 1) % Math.max(1, Math.round(total / Math.max(1, banners))) === 0);
       const k = banner ? bn++ : g++;
-      setTimeout(() => {
-        if (!banner) post(room.id, 'gift', { type: '4', name1: '北岛听潮', uid1: 880002, id1: 10002, name2: '晚风与橘', uid2: 880001, id2: 10001, gift: '告白气球', sum: k + 1, svga: svgas[k % svgas.length] });
-        else post(room.id, 'notiy', { list: JSON.stringify([{ sname: '北岛听潮', rname: '晚风与橘', gname: '告白气球', num: k + 1, dia: 52, iurl: '' }]) });
-      }, Math.round(i * step));
+      setTimeout(
+        () => {
+          if (!banner)
+            post(room.id, 'gift', {
+              type: '4',
+              name1: '北岛听潮',
+              uid1: 880002,
+              id1: 10002,
+              name2: '晚风与橘',
+              uid2: 880001,
+              id2: 10001,
+              gift: '告白气球',
+              sum: k + 1,
+              svga: svgas[k % svgas.length],
+            });
+          else
+            post(room.id, 'notiy', {
+              list: JSON.stringify([{ sname: '北岛听潮', rname: '晚风与橘', gname: '告白气球', num: k + 1, dia: 52, iurl: '' }]),
+            });
+        },
+        Math.round(i * step),
+      );
     }
     return { scheduled: total };
   });

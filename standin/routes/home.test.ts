@@ -95,12 +95,17 @@ describe('stand-in home lists', () => {
     expect(RoomgiftData.fromJson((await call('room/getBagList', { type: 1 }, '10006')).data).list).toEqual([]);
   });
 
-  it.each(['room/getRoomType', 'agora/getRoomList', 'user/collect', 'room/getBagList', 'user/getADList', 'room/getRoomRole', 'room/verifyPassword'])(
-    '%s answers "000001" without a signed-in user',
-    async (path) => {
-      expect((await call(path, {}, null)).resultCode).toBe('000001');
-    },
-  );
+  it.each([
+    'room/getRoomType',
+    'agora/getRoomList',
+    'user/collect',
+    'room/getBagList',
+    'user/getADList',
+    'room/getRoomRole',
+    'room/verifyPassword',
+  ])('%s answers "000001" without a signed-in user', async (path) => {
+    expect((await call(path, {}, null)).resultCode).toBe('000001');
+  });
 });
 
 describe('stand-in room entry', () => {
@@ -142,7 +147,11 @@ describe('stand-in room entry', () => {
   it('every category has rooms, and the star list holds them all on one page', async () => {
     const all = RoomListData.fromJson((await call('agora/getRoomList', { pageNum: 1, pageSize: 20, isShow: 1 })).data);
     expect(all.list).toHaveLength(all.total!);
-    for (const t of ROOM_TYPES) expect(all.list!.some((r) => r.classOneId === t.id), t.name).toBe(true);
+    for (const t of ROOM_TYPES)
+      expect(
+        all.list!.some((r) => r.classOneId === t.id),
+        t.name,
+      ).toBe(true);
   });
 });
 
@@ -175,7 +184,15 @@ describe('stand-in pictures', () => {
       if (typeof v === 'string' && /\/files\/(cover|gift|banner)\//.test(v)) urls.add(new URL(v).pathname);
       else if (v && typeof v === 'object') Object.values(v).forEach(collect);
     };
-    for (const path of ['agora/getRoomList', 'user/getADList', 'room/getGiftListByType4', 'room/getGiftListByType1', 'room/getGiftListByType23', 'room/getGiftListByType8', 'room/getBagList']) {
+    for (const path of [
+      'agora/getRoomList',
+      'user/getADList',
+      'room/getGiftListByType4',
+      'room/getGiftListByType1',
+      'room/getGiftListByType23',
+      'room/getGiftListByType8',
+      'room/getBagList',
+    ]) {
       collect((await call(path, { pageNum: 1, pageSize: 100 })).data);
     }
     expect(urls.size).toBeGreaterThan(10);

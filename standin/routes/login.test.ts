@@ -60,13 +60,20 @@ describe('SMS codes', () => {
     const phone = '13800000001';
     const code = await smsCode(phone);
     const wrong = code === '0000' ? '1111' : '0000';
-    expect(await api('user/smsLogin', { account: phone, codeValue: wrong })).toEqual({ resultCode: '000002', errorMessage: '验证码错误', data: {} });
+    expect(await api('user/smsLogin', { account: phone, codeValue: wrong })).toEqual({
+      resultCode: '000002',
+      errorMessage: '验证码错误',
+      data: {},
+    });
     for (let i = 0; i < 4; i++) await api('user/smsLogin', { account: phone, codeValue: wrong });
     expect((await api('user/smsLogin', { account: phone, codeValue: code })).errorMessage).toBe('验证码已失效，请重新获取');
   });
 
   it.each(['1380000000', '23800000001', '138000000012', ''])('refuses to send to %j', async (phone) => {
-    expect(await api('common/sendSms', { mobile: phone, type: 1 })).toMatchObject({ resultCode: '000002', errorMessage: '请输入正确的手机号' });
+    expect(await api('common/sendSms', { mobile: phone, type: 1 })).toMatchObject({
+      resultCode: '000002',
+      errorMessage: '请输入正确的手机号',
+    });
   });
 
   it('expires after five minutes and stops after ten sends a day', () => {
@@ -122,7 +129,9 @@ describe('phone change', () => {
   it('needs a login, refuses another account’s number and answers the new number', async () => {
     expect((await api('my/bindPhone', { account: '13711112222', codeValue: '1234' })).resultCode).toBe('000001');
     const token = await smsLogin('13711110000');
-    expect((await api('my/bindPhone', { account: '13800000003', codeValue: await smsCode('13800000003') }, token)).errorMessage).toBe('该手机号已被其他账号绑定');
+    expect((await api('my/bindPhone', { account: '13800000003', codeValue: await smsCode('13800000003') }, token)).errorMessage).toBe(
+      '该手机号已被其他账号绑定',
+    );
     const res = await api('my/bindPhone', { account: '13711112222', codeValue: await smsCode('13711112222') }, token);
     expect(res).toEqual({ resultCode: '000000', errorMessage: null, data: '13711112222' });
     expect(findUserByPhone('13711112222')).toBeDefined();

@@ -190,25 +190,33 @@ handle('user/bindLogin', (req) => {
   return signIn(user);
 });
 
-handle('my/bindPhone', signedIn((req) => {
-  const user = findUser(req.userId);
-  if (!user) return loginExpired();
-  const phone = text(req.body.account);
-  if (!PHONE.test(phone)) return fail('请输入正确的手机号');
-  const other = findUserByPhone(phone);
-  if (other && other.id !== user.id) return fail('该手机号已被其他账号绑定');
-  const refused = useSmsCode(phone, text(req.body.codeValue));
-  if (refused) return fail(refused);
-  user.account = phone;
-  return ok(phone);
-}));
+handle(
+  'my/bindPhone',
+  signedIn((req) => {
+    const user = findUser(req.userId);
+    if (!user) return loginExpired();
+    const phone = text(req.body.account);
+    if (!PHONE.test(phone)) return fail('请输入正确的手机号');
+    const other = findUserByPhone(phone);
+    if (other && other.id !== user.id) return fail('该手机号已被其他账号绑定');
+    const refused = useSmsCode(phone, text(req.body.codeValue));
+    if (refused) return fail(refused);
+    user.account = phone;
+    return ok(phone);
+  }),
+);
 
 handle('user/getVersion', (req) => {
   const client = Number.parseInt(text(req.body.code), 10);
   const offer = versionOffer;
   const newer = offer !== undefined && (offer.code === undefined || !Number.isFinite(client) || client < offer.code);
   if (!offer || !newer) return ok({ version: text(req.body.code), description: null, url: '', must: 0 });
-  return ok({ version: offer.version ?? String(offer.code ?? ''), description: offer.description ?? null, url: offer.url ?? '', must: offer.must ?? 0 });
+  return ok({
+    version: offer.version ?? String(offer.code ?? ''),
+    description: offer.description ?? null,
+    url: offer.url ?? '',
+    must: offer.must ?? 0,
+  });
 });
 
 // advertising attribution: nothing to do beyond the request log
@@ -226,9 +234,18 @@ const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }
   agreeView: {
     title: 'mirevo 用户协议',
     sections: [
-      ['一、协议的范围', '本协议是您与 mirevo 之间关于使用 mirevo 语音服务所订立的协议。您注册、登录或使用本服务，即表示您已阅读并同意本协议。'],
-      ['二、账号', '您可以使用手机号、本机号码一键登录或微信登录。请妥善保管您的账号，不要把验证码告诉他人。因您保管不善造成的损失由您自行承担。'],
-      ['三、使用规范', '您在语音房、私聊、动态等处发布的内容应当合法、真实、文明，不得含有违法违规、侵犯他人权益或骚扰他人的信息。违反规范的账号可能被限制功能或封禁。'],
+      [
+        '一、协议的范围',
+        '本协议是您与 mirevo 之间关于使用 mirevo 语音服务所订立的协议。您注册、登录或使用本服务，即表示您已阅读并同意本协议。',
+      ],
+      [
+        '二、账号',
+        '您可以使用手机号、本机号码一键登录或微信登录。请妥善保管您的账号，不要把验证码告诉他人。因您保管不善造成的损失由您自行承担。',
+      ],
+      [
+        '三、使用规范',
+        '您在语音房、私聊、动态等处发布的内容应当合法、真实、文明，不得含有违法违规、侵犯他人权益或骚扰他人的信息。违反规范的账号可能被限制功能或封禁。',
+      ],
       ['四、虚拟物品', '钻石、金币、礼物与装扮等虚拟物品仅限在本服务内使用，不得用于违法交易。'],
       ['五、未成年人', '未满十八周岁的用户应在监护人的陪同下阅读本协议，并可开启青少年模式。'],
       ['六、协议的变更', '我们可能适时修订本协议，修订后的协议将在应用内公布。您继续使用本服务，即视为接受修订后的协议。'],
@@ -237,7 +254,10 @@ const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }
   privacyPolicy: {
     title: 'mirevo 隐私政策',
     sections: [
-      ['一、我们收集的信息', '为完成登录与安全校验，我们会收集您的手机号；为提供语音互动、图片分享等功能，在您授权后我们会使用麦克风、摄像头与相册；为保障账号安全，我们会读取设备标识。'],
+      [
+        '一、我们收集的信息',
+        '为完成登录与安全校验，我们会收集您的手机号；为提供语音互动、图片分享等功能，在您授权后我们会使用麦克风、摄像头与相册；为保障账号安全，我们会读取设备标识。',
+      ],
       ['二、信息的使用', '上述信息仅用于实现对应的功能或服务，以及保障账号与交易安全，不会用于与之无关的用途。'],
       ['三、信息的共享', '除法律法规要求或经您同意外，我们不会向第三方提供您的个人信息。'],
       ['四、信息的保存与保护', '我们采取加密存储等安全措施保护您的信息，并在实现目的所需的最短期限内保存。'],

@@ -39,7 +39,7 @@ describe('stand-in mall', () => {
     expect((await call('buy/getBalance', {}, '10999')).data).toEqual({ diamond: 0, coin: 0 });
   });
 
-  it('a purchase takes the option\'s price, says so, and is kept', async () => {
+  it("a purchase takes the option's price, says so, and is kept", async () => {
     const res = await call('buy/commodity', { days: 15, id: 201 });
     expect([res.resultCode, res.errorMessage]).toEqual(['000000', '购买成功']);
     expect(balanceOf(rich).diamond).toBe(5000 - 2400);

@@ -28,11 +28,32 @@ let system: NoticeJson[] = [];
 /** Times from a few minutes ago backwards, newest first. */
 function seed(now: number): void {
   official = [
-    { id: 1, title: 'mirevo语音新版本上线', imgUrl: fileUrl('cover', '1.svg'), description: '全新私聊礼物与表情已上线，快去和好友聊聊吧。', ctime: now - 5 * MINUTE, link: '', details: '<p>私聊支持送礼物、发图片和表情。</p>' },
-    { id: 2, title: '文明聊天公约', description: '请遵守社区规范，友善交流。', ctime: now - 3 * 60 * MINUTE, details: '<p>请勿发布违规内容。</p>' },
+    {
+      id: 1,
+      title: 'mirevo语音新版本上线',
+      imgUrl: fileUrl('cover', '1.svg'),
+      description: '全新私聊礼物与表情已上线，快去和好友聊聊吧。',
+      ctime: now - 5 * MINUTE,
+      link: '',
+      details: '<p>私聊支持送礼物、发图片和表情。</p>',
+    },
+    {
+      id: 2,
+      title: '文明聊天公约',
+      description: '请遵守社区规范，友善交流。',
+      ctime: now - 3 * 60 * MINUTE,
+      details: '<p>请勿发布违规内容。</p>',
+    },
   ];
   const names = ['北岛听潮', '山茶不说话', '糖霜柚子', '松间明月'];
-  interactive = Array.from({ length: 25 }, (_, i) => ({ id: 100 + i, nickName: names[i % names.length], uid: 880002 + (i % 4), description: `关注了你 #${i + 1}`, ctime: now - (i + 1) * MINUTE, type: 1 }));
+  interactive = Array.from({ length: 25 }, (_, i) => ({
+    id: 100 + i,
+    nickName: names[i % names.length],
+    uid: 880002 + (i % 4),
+    description: `关注了你 #${i + 1}`,
+    ctime: now - (i + 1) * MINUTE,
+    type: 1,
+  }));
   system = Array.from({ length: 45 }, (_, i) => ({
     id: 500 + i,
     description: i % 3 === 0 ? `请勿在房间内发布广告 #${i + 1}` : `今日签到奖励已发放 #${i + 1}`,
@@ -52,14 +73,26 @@ export function parseLocalTime(text: unknown): number | undefined {
 
 const since = (list: NoticeJson[], t: number | undefined) => (t === undefined ? 0 : list.filter((n) => n.ctime > t).length);
 
-handle('message/getNewMessageNum', signedIn((req) => {
-  const app = parseLocalTime(req.body.appTime);
-  const user = parseLocalTime(req.body.userTime);
-  const sys = parseLocalTime(req.body.sysTime);
-  if (app === undefined || user === undefined || sys === undefined) return fail('参数错误');
-  return ok({ appNum: since(official, app), userNum: since(interactive, user), sysNum: since(system, sys) });
-}));
+handle(
+  'message/getNewMessageNum',
+  signedIn((req) => {
+    const app = parseLocalTime(req.body.appTime);
+    const user = parseLocalTime(req.body.userTime);
+    const sys = parseLocalTime(req.body.sysTime);
+    if (app === undefined || user === undefined || sys === undefined) return fail('参数错误');
+    return ok({ appNum: since(official, app), userNum: since(interactive, user), sysNum: since(system, sys) });
+  }),
+);
 
-handle('message/getMessageList', signedIn(() => ok({ list: official, total: official.length })));
-handle('message/getManMessageList', signedIn((req) => ok(page(interactive, req.body))));
-handle('message/getSysMessageList', signedIn((req) => ok(page(system, req.body))));
+handle(
+  'message/getMessageList',
+  signedIn(() => ok({ list: official, total: official.length })),
+);
+handle(
+  'message/getManMessageList',
+  signedIn((req) => ok(page(interactive, req.body))),
+);
+handle(
+  'message/getSysMessageList',
+  signedIn((req) => ok(page(system, req.body))),
+);

@@ -12,7 +12,8 @@ import { songFrequency } from './music';
 async function call(path: string, body: Record<string, unknown> = {}, userId = '10004'): Promise<Envelope> {
   return (await findHandler(path)!({ path, body, headers: {}, userId })) as Envelope;
 }
-const songs = async (path: string, body: Record<string, unknown>, userId?: string) => MusicData.fromJson((await call(path, body, userId)).data);
+const songs = async (path: string, body: Record<string, unknown>, userId?: string) =>
+  MusicData.fromJson((await call(path, body, userId)).data);
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -28,8 +29,12 @@ describe('music', () => {
     const p1 = await songs('room/getConfigSongList', { pageNum: 1, pageSize: 20, name: '' });
     const p2 = await songs('room/getConfigSongList', { pageNum: 2, pageSize: 20, name: '' });
     expect([p1.list!.length, p2.list!.length, p1.total]).toEqual([20, 4, 24]);
-    expect((await songs('room/getConfigSongList', { pageNum: 1, pageSize: 20, name: '林小鹿' })).list!.every((s) => s.man === '林小鹿')).toBe(true);
-    expect((await songs('room/getConfigSongList', { pageNum: 1, pageSize: 20, name: '纸飞机' })).list!.map((s) => s.song)).toEqual(['纸飞机']);
+    expect(
+      (await songs('room/getConfigSongList', { pageNum: 1, pageSize: 20, name: '林小鹿' })).list!.every((s) => s.man === '林小鹿'),
+    ).toBe(true);
+    expect((await songs('room/getConfigSongList', { pageNum: 1, pageSize: 20, name: '纸飞机' })).list!.map((s) => s.song)).toEqual([
+      '纸飞机',
+    ]);
   });
 
   it('collects and uncollects per user; an unknown song or one not collected is refused', async () => {

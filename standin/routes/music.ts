@@ -15,9 +15,30 @@ export const SONG_SECONDS = 12;
 const RATE = 16_000;
 
 const TITLES = [
-  '晚风里的歌', '海边的信', '夏夜星河', '南方小巷', '雨后初晴', '一路向北', '旧时光', '青石板路',
-  '月亮代表谁', '山间晨雾', '风吹麦浪', '城市灯火', '远方来信', '慢慢喜欢你', '午后咖啡', '落日飞车',
-  '蓝色信笺', '小城故事', '春日序曲', '夜航船', '候鸟', '纸飞机', '白日梦', '归途',
+  '晚风里的歌',
+  '海边的信',
+  '夏夜星河',
+  '南方小巷',
+  '雨后初晴',
+  '一路向北',
+  '旧时光',
+  '青石板路',
+  '月亮代表谁',
+  '山间晨雾',
+  '风吹麦浪',
+  '城市灯火',
+  '远方来信',
+  '慢慢喜欢你',
+  '午后咖啡',
+  '落日飞车',
+  '蓝色信笺',
+  '小城故事',
+  '春日序曲',
+  '夜航船',
+  '候鸟',
+  '纸飞机',
+  '白日梦',
+  '归途',
 ];
 const SINGERS = ['林小鹿', '阿木', '周一一', '北岛乐队', '苏晚', '陈默'];
 
@@ -107,17 +128,23 @@ export function collectSong(userId: number, songId: unknown, on: boolean): strin
   return undefined;
 }
 
-handle('room/getCollectSongList', signedIn((req) => {
-  const list = (collections.get(Number(req.userId)) ?? []).map((id) => findSong(id)!).map(songReply);
-  return ok(page(list, req.body));
-}));
+handle(
+  'room/getCollectSongList',
+  signedIn((req) => {
+    const list = (collections.get(Number(req.userId)) ?? []).map((id) => findSong(id)!).map(songReply);
+    return ok(page(list, req.body));
+  }),
+);
 
 // "name" filters by title or singer
-handle('room/getConfigSongList', signedIn((req) => {
-  const name = typeof req.body.name === 'string' ? req.body.name.trim() : '';
-  const list = SONGS.filter((s) => name === '' || s.song.includes(name) || s.man.includes(name)).map(songReply);
-  return ok(page(list, req.body));
-}));
+handle(
+  'room/getConfigSongList',
+  signedIn((req) => {
+    const name = typeof req.body.name === 'string' ? req.body.name.trim() : '';
+    const list = SONGS.filter((s) => name === '' || s.song.includes(name) || s.man.includes(name)).map(songReply);
+    return ok(page(list, req.body));
+  }),
+);
 
 // ---- the host's tasks
 
@@ -136,26 +163,40 @@ function hostRoom(req: { userId: string; body: Record<string, unknown> }) {
   return { room, seed: TASKS[room.id] ?? DEFAULT_TASK };
 }
 
-handle('room/getTaskList', signedIn((req) => {
-  const r = hostRoom(req);
-  if (r.refusal) return r.refusal;
-  const list = [
-    { id: 1, name: '送出礼物', description: '在房间内送出任意礼物', dayTask: 5, dayTaskOver: 2 },
-    { id: 2, name: '收到礼物', description: '房间内收到礼物', dayTask: 10, dayTaskOver: 10 },
-    { id: 3, name: '房间发言', description: '在公屏发言互动', dayTask: 20, dayTaskOver: 7 },
-  ];
-  return ok({ list, time: r.seed.time, status: r.seed.status, progress: null, task: 3, taskOver: 1 });
-}));
+handle(
+  'room/getTaskList',
+  signedIn((req) => {
+    const r = hostRoom(req);
+    if (r.refusal) return r.refusal;
+    const list = [
+      { id: 1, name: '送出礼物', description: '在房间内送出任意礼物', dayTask: 5, dayTaskOver: 2 },
+      { id: 2, name: '收到礼物', description: '房间内收到礼物', dayTask: 10, dayTaskOver: 10 },
+      { id: 3, name: '房间发言', description: '在公屏发言互动', dayTask: 20, dayTaskOver: 7 },
+    ];
+    return ok({ list, time: r.seed.time, status: r.seed.status, progress: null, task: 3, taskOver: 1 });
+  }),
+);
 
-handle('room/getLiveLevel', signedIn((req) => {
-  const r = hostRoom(req);
-  if (r.refusal) return r.refusal;
-  const levels = [
-    [1, '见习', 1, 200, 0, 999],
-    [2, '铜牌', 2, 500, 1000, 4999],
-    [3, '银牌', 3, 1200, 5000, 19999],
-    [4, '金牌', 3, 3000, 20000, 99999],
-  ] as const;
-  const configlist = levels.map(([id, name, task, coinWages, coinWaterMin, coinWaterMax]) => ({ id, name, task, coinWages, coinWaterMin, coinWaterMax, imgUrl: levelUrl(id) }));
-  return ok({ configlist, diamond: r.seed.diamond, taskOver: 1 });
-}));
+handle(
+  'room/getLiveLevel',
+  signedIn((req) => {
+    const r = hostRoom(req);
+    if (r.refusal) return r.refusal;
+    const levels = [
+      [1, '见习', 1, 200, 0, 999],
+      [2, '铜牌', 2, 500, 1000, 4999],
+      [3, '银牌', 3, 1200, 5000, 19999],
+      [4, '金牌', 3, 3000, 20000, 99999],
+    ] as const;
+    const configlist = levels.map(([id, name, task, coinWages, coinWaterMin, coinWaterMax]) => ({
+      id,
+      name,
+      task,
+      coinWages,
+      coinWaterMin,
+      coinWaterMax,
+      imgUrl: levelUrl(id),
+    }));
+    return ok({ configlist, diamond: r.seed.diamond, taskOver: 1 });
+  }),
+);

@@ -26,7 +26,10 @@ describe('stand-in profiles and the social graph', () => {
       expect(p1.total).toBe(20 + p2.list.length);
     }
     const rec = loginRecordOf(ME)!;
-    expect([rec.follow, rec.fans]).toEqual([data(await call('my/getFansLiveList', {})).total, data(await call('my/getMyFansList', {})).total]);
+    expect([rec.follow, rec.fans]).toEqual([
+      data(await call('my/getFansLiveList', {})).total,
+      data(await call('my/getMyFansList', {})).total,
+    ]);
     // some fans are not followed back
     expect(data(await call('my/getMyFansList', {})).list.some((r) => r.fans === 0)).toBe(true);
   });
@@ -50,7 +53,7 @@ describe('stand-in profiles and the social graph', () => {
     expect(data(await call('my/getBlackList')).list).toEqual([]);
   });
 
-  it('an invitation costs its price, waits in the other\'s applications and becomes a couple of both when agreed', async () => {
+  it("an invitation costs its price, waits in the other's applications and becomes a couple of both when agreed", async () => {
     const diamonds = balanceOf(ME).diamond;
     expect((await call('buy/cp', { id: 10003, days: 7 })).resultCode).toBe('000000');
     expect(balanceOf(ME).diamond).toBe(diamonds - 520);
@@ -66,7 +69,7 @@ describe('stand-in profiles and the social graph', () => {
     expect(data(await call('user/getUserCP', { uid: 880003 })).list).toEqual([]);
   });
 
-  it('an inviter is bound once, by an existing number other than one\'s own', async () => {
+  it("an inviter is bound once, by an existing number other than one's own", async () => {
     expect((await call('my/addInvite', { uid: '999999' })).errorMessage).toBe('邀请人不存在');
     expect((await call('my/addInvite', { uid: '880001' })).errorMessage).toBe('不能填写自己');
     expect((await call('my/addInvite', { uid: '880003' })).resultCode).toBe('000000');

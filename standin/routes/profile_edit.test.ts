@@ -21,7 +21,12 @@ interface Env {
 }
 
 async function api(path: string, body: Record<string, unknown>, user = 10001): Promise<Env> {
-  const res = await app.inject({ method: 'POST', url: `/app-api/${path}`, payload: body, headers: { authorization: issueToken(String(user)) } });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/app-api/${path}`,
+    payload: body,
+    headers: { authorization: issueToken(String(user)) },
+  });
   return res.json() as Env;
 }
 
@@ -29,10 +34,27 @@ const refreshed = async (user = 10001) => (await api('user/refresh', {}, user)).
 
 describe('profile edits', () => {
   it('stores the birthday as local midnight with the age from it, and the login record carries the edit', async () => {
-    const r = await api('my/editUserInfo', { nickname: '新名字', imgUrl: 'http://x/a.png', gender: 1, birthday: '2000-6-6 00:00:00', constellation: '双子座', textSig: '嗨', bankNumber: null, alipayNumber: null });
+    const r = await api('my/editUserInfo', {
+      nickname: '新名字',
+      imgUrl: 'http://x/a.png',
+      gender: 1,
+      birthday: '2000-6-6 00:00:00',
+      constellation: '双子座',
+      textSig: '嗨',
+      bankNumber: null,
+      alipayNumber: null,
+    });
     expect(r.resultCode).toBe('000000');
     const rec = await refreshed();
-    expect(rec).toMatchObject({ nickname: '新名字', imgUrl: 'http://x/a.png', gender: 1, constellation: '双子座', textSig: '嗨', birthday: new Date(2000, 5, 6).getTime(), age: ageOn(new Date(2000, 5, 6).getTime()) });
+    expect(rec).toMatchObject({
+      nickname: '新名字',
+      imgUrl: 'http://x/a.png',
+      gender: 1,
+      constellation: '双子座',
+      textSig: '嗨',
+      birthday: new Date(2000, 5, 6).getTime(),
+      age: ageOn(new Date(2000, 5, 6).getTime()),
+    });
   });
 
   it.each([
@@ -78,7 +100,8 @@ describe('host application', () => {
 
 describe('owned decorations', () => {
   it('wears one decoration of a type at a time; the slot of the login record follows, the bubble with its colour', async () => {
-    const bubbles = ((await api('my/getProductList', { type: 3 })).data as { list: { id: number; svgaUrl: string; textcolour: string }[] }).list;
+    const bubbles = ((await api('my/getProductList', { type: 3 })).data as { list: { id: number; svgaUrl: string; textcolour: string }[] })
+      .list;
     expect(bubbles.length).toBe(2);
     await api('my/useProduct', { id: bubbles[0].id, type: 3, status: 1 });
     await api('my/useProduct', { id: bubbles[1].id, type: 3, status: 1 });

@@ -65,7 +65,7 @@ describe('stand-in room routes', () => {
     expect([data.total, data.list!.map((u) => u.id)]).toEqual([2, [10001, 10003]]);
   });
 
-  it('switches take 0 or 1, absent ones stay; charm clearing is the host\'s', async () => {
+  it("switches take 0 or 1, absent ones stay; charm clearing is the host's", async () => {
     await call('my/setFunction', { stealth: null, gift: 0, notice: null, sound: null });
     expect([findUser(me)!.gift, findUser(me)!.notice]).toEqual([0, 1]);
     expect((await call('my/setFunction', { gift: 'x' })).resultCode).not.toBe('000000');
@@ -86,7 +86,11 @@ describe('stand-in room routes', () => {
   it('the notice route posts into the room from the server identity; other actions are refused', async () => {
     const a = member('10001');
     a.join('3');
-    const res = await app.inject({ method: 'POST', url: '/__standin/room/notice', payload: { roomId: 3, action: 'notiy', fields: { list: [{ sname: 'a' }] } } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__standin/room/notice',
+      payload: { roomId: 3, action: 'notiy', fields: { list: [{ sname: 'a' }] } },
+    });
     expect(res.json()).toEqual({ code: 0 });
     const msg = a.frames.find((f) => f.ev === 'message')?.message as { senderUserId: string; fields: Record<string, unknown> };
     expect([msg.senderUserId, msg.fields.action]).toEqual([IM_SERVER_ID, 'notiy']);

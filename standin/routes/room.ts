@@ -46,70 +46,103 @@ const isWebAddress = (v: unknown): v is string => {
   }
 };
 
-handle('room/getProfile', signedIn((req) => {
-  const room = findRoom(req.body.id);
-  if (!room) return fail('房间不存在');
-  return ok({ text: room.profile ?? null, notice: NOTICES[room.id] ?? null });
-}));
+handle(
+  'room/getProfile',
+  signedIn((req) => {
+    const room = findRoom(req.body.id);
+    if (!room) return fail('房间不存在');
+    return ok({ text: room.profile ?? null, notice: NOTICES[room.id] ?? null });
+  }),
+);
 
 // type 1 a room, 2 a song; action 1 collect, 2 remove
-handle('room/doCollect', signedIn((req) => {
-  const action = Number(req.body.action);
-  const type = Number(req.body.type);
-  if ((action !== 1 && action !== 2) || (type !== 1 && type !== 2)) return fail('参数错误');
-  if (type === 2) {
-    const refused = collectSong(Number(req.userId), req.body.objId, action === 1);
-    return refused ? fail(refused) : ok(null);
-  }
-  const room = findRoom(req.body.objId);
-  if (!room) return fail('房间不存在');
-  setCollected(Number(req.userId), room.id, action === 1);
-  return ok(null);
-}));
+handle(
+  'room/doCollect',
+  signedIn((req) => {
+    const action = Number(req.body.action);
+    const type = Number(req.body.type);
+    if ((action !== 1 && action !== 2) || (type !== 1 && type !== 2)) return fail('参数错误');
+    if (type === 2) {
+      const refused = collectSong(Number(req.userId), req.body.objId, action === 1);
+      return refused ? fail(refused) : ok(null);
+    }
+    const room = findRoom(req.body.objId);
+    if (!room) return fail('房间不存在');
+    setCollected(Number(req.userId), room.id, action === 1);
+    return ok(null);
+  }),
+);
 
 // the members in the room now: those in its chat room
-handle('agora/getRoomUser', signedIn((req) => {
-  const room = findRoom(req.body.id);
-  if (!room) return fail('房间不存在');
-  const users = imHub
-    .members(String(room.id))
-    .map((id) => findUser(id))
-    .filter((u): u is StandinUser => u !== undefined)
-    .map(publicUser);
-  return ok(page(users, { pageNum: req.body.pageNum, pageSize: req.body.pageSize ?? 50 }));
-}));
+handle(
+  'agora/getRoomUser',
+  signedIn((req) => {
+    const room = findRoom(req.body.id);
+    if (!room) return fail('房间不存在');
+    const users = imHub
+      .members(String(room.id))
+      .map((id) => findUser(id))
+      .filter((u): u is StandinUser => u !== undefined)
+      .map(publicUser);
+    return ok(page(users, { pageNum: req.body.pageNum, pageSize: req.body.pageSize ?? 50 }));
+  }),
+);
 
 // only the room's host clears the charm values
-handle('room/editRoomDiamond', signedIn((req) => {
-  const room = findRoom(req.body.roomId);
-  if (!room) return fail('房间不存在');
-  if (room.broadcasterUserId !== Number(req.userId)) return fail('没有权限');
-  return ok(null);
-}));
+handle(
+  'room/editRoomDiamond',
+  signedIn((req) => {
+    const room = findRoom(req.body.roomId);
+    if (!room) return fail('房间不存在');
+    if (room.broadcasterUserId !== Number(req.userId)) return fail('没有权限');
+    return ok(null);
+  }),
+);
 
 // "my/setFunction" is answered by the settings routes
 
-handle('room/getExpressList', signedIn((req) => ok({ list: faces.get(req.userId) ?? [] })));
-handle('room/addExpress', signedIn((req) => {
-  const url = req.body.imgUrl;
-  if (!isWebAddress(url)) return fail('图片地址无效');
-  const list = faces.get(req.userId) ?? [];
-  if (list.some((f) => f.imgUrl === url)) return fail('该表情已添加');
-  if (list.length >= MAX_FACES) return fail('表情已达上限');
-  faces.set(req.userId, [...list, { id: nextFaceId++, imgUrl: url }]);
-  return ok(null);
-}));
-handle('room/delExpress', signedIn((req) => {
-  const id = idOf(req.body.id);
-  const list = faces.get(req.userId) ?? [];
-  if (id === undefined || !list.some((f) => f.id === id)) return fail('表情不存在');
-  faces.set(req.userId, list.filter((f) => f.id !== id));
-  return ok(null);
-}));
+handle(
+  'room/getExpressList',
+  signedIn((req) => ok({ list: faces.get(req.userId) ?? [] })),
+);
+handle(
+  'room/addExpress',
+  signedIn((req) => {
+    const url = req.body.imgUrl;
+    if (!isWebAddress(url)) return fail('图片地址无效');
+    const list = faces.get(req.userId) ?? [];
+    if (list.some((f) => f.imgUrl === url)) return fail('该表情已添加');
+    if (list.length >= MAX_FACES) return fail('表情已达上限');
+    faces.set(req.userId, [...list, { id: nextFaceId++, imgUrl: url }]);
+    return ok(null);
+  }),
+);
+handle(
+  'room/delExpress',
+  signedIn((req) => {
+    const id = idOf(req.body.id);
+    const list = faces.get(req.userId) ?? [];
+    if (id === undefined || !list.some((f) => f.id === id)) return fail('表情不存在');
+    faces.set(
+      req.userId,
+      list.filter((f) => f.id !== id),
+    );
+    return ok(null);
+  }),
+);
 
-handle('userAction/save', signedIn(() => ok(null)));
-handle('agora/roomSeat', signedIn(() => ok(null)));
-handle('room/getConfigid7', signedIn(() => ok({ text: PLAY_INFO })));
+handle(
+  'userAction/save',
+  signedIn(() => ok(null)),
+);
+handle(
+  'agora/roomSeat',
+  signedIn(() => ok(null)),
+);
+handle(
+  'room/getConfigid7',
+  signedIn(() => ok({ text: PLAY_INFO })),
+);
 
 /** The server notices a test may post into a room. */
 const NOTICE_ACTIONS = ['notiy', 'gift', 'createfleet'] as const;
@@ -126,7 +159,8 @@ registerPlugin((app) => {
     const b = (req.body ?? {}) as { roomId?: unknown; action?: unknown; fields?: unknown };
     const roomId = idOf(b.roomId);
     const action = NOTICE_ACTIONS.find((a) => a === b.action);
-    const fields = typeof b.fields === 'object' && b.fields !== null && !Array.isArray(b.fields) ? (b.fields as Record<string, unknown>) : {};
+    const fields =
+      typeof b.fields === 'object' && b.fields !== null && !Array.isArray(b.fields) ? (b.fields as Record<string, unknown>) : {};
     if (roomId === undefined || !action) return reply.code(400).send({ error: 'roomId and action (notiy, gift, createfleet) are needed' });
     const code = imHub.inject({ conversationType: 'chatroom', targetId: String(roomId), fields: { ...fields, action } });
     return { code };

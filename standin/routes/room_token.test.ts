@@ -32,7 +32,10 @@ describe('voice-token requests', () => {
 
   it.each([
     ['a body that is not encrypted', async () => ({ roomId: '1' })],
-    ['a key wrapped for another server', async () => ({ ...(await sealed({ roomId: '1' })).body, ak: Buffer.alloc(256, 1).toString('base64') })],
+    [
+      'a key wrapped for another server',
+      async () => ({ ...(await sealed({ roomId: '1' })).body, ak: Buffer.alloc(256, 1).toString('base64') }),
+    ],
     ['a body under another key', async () => ({ ...(await sealed({ roomId: '1' })).body, ct: (await sealed({ roomId: '1' })).body.ct })],
     ['no room id', async () => (await sealed({})).body],
   ])('refuses %s', async (_n, body) => {
@@ -49,7 +52,9 @@ describe('voice-token requests', () => {
   it('rejects a forged, altered or expired voice token', () => {
     const t = voiceToken('room', '1001', 'u1', 0);
     const [payload, sig] = t.split('.');
-    const other = Buffer.from(JSON.stringify({ kind: 'room', channel: '1001', userId: 'u2', exp: Date.now() + 1000 })).toString('base64url');
+    const other = Buffer.from(JSON.stringify({ kind: 'room', channel: '1001', userId: 'u2', exp: Date.now() + 1000 })).toString(
+      'base64url',
+    );
     expect(verifyVoiceToken(t, 1000)).toMatchObject({ userId: 'u1' });
     expect(verifyVoiceToken(`${other}.${sig}`, 1000)).toBeUndefined();
     expect(verifyVoiceToken(`${payload}.${sig[0] === 'A' ? 'B' : 'A'}${sig.slice(1)}`, 1000)).toBeUndefined();

@@ -22,7 +22,9 @@ function member(userId: string) {
   return {
     frames,
     add: (key: string, value: unknown, overwrite = false) =>
-      conn.receive(JSON.stringify({ op: 'entries.add', id: 3, roomId: '1', key, value: JSON.stringify(value), deleteWhenLeft: true, overwrite })),
+      conn.receive(
+        JSON.stringify({ op: 'entries.add', id: 3, roomId: '1', key, value: JSON.stringify(value), deleteWhenLeft: true, overwrite }),
+      ),
     reply: () => frames.filter((f) => f.re === 3).at(-1)?.code,
   };
 }
@@ -51,7 +53,7 @@ describe('seat entries in the hub', () => {
   });
 });
 
-describe('managers\' commands', () => {
+describe("managers' commands", () => {
   it.each([
     [1, 'a chat ban'],
     [2, 'a kick'],

@@ -39,74 +39,94 @@ onReset(() => {
   nextApplication = 1;
 });
 
-
-
-handle('room/getRoomDiamond', signedIn((req) => {
-  const room = findRoom(req.body.roomId);
-  if (!room) return fail('房间不存在');
-  return ok({ diamond: charm.get(`${room.id}:${req.userId}`) ?? 0 });
-}));
+handle(
+  'room/getRoomDiamond',
+  signedIn((req) => {
+    const room = findRoom(req.body.roomId);
+    if (!room) return fail('房间不存在');
+    return ok({ diamond: charm.get(`${room.id}:${req.userId}`) ?? 0 });
+  }),
+);
 
 // ---- applications
 
-handle('room/addMic', signedIn((req) => {
-  const room = findRoom(req.body.roomId);
-  const me = findUser(req.userId);
-  if (!room || !me) return fail('房间不存在');
-  applications = applications.filter((a) => !(a.roomId === room.id && a.liveUserId === me.id));
-  applications.push({ id: nextApplication++, roomId: room.id, liveUserId: me.id, nickName: me.nickname ?? null, imgUrl: me.imgUrl ?? null, imgUrlSmall: me.levelImg ?? null });
-  return ok(null);
-}));
+handle(
+  'room/addMic',
+  signedIn((req) => {
+    const room = findRoom(req.body.roomId);
+    const me = findUser(req.userId);
+    if (!room || !me) return fail('房间不存在');
+    applications = applications.filter((a) => !(a.roomId === room.id && a.liveUserId === me.id));
+    applications.push({
+      id: nextApplication++,
+      roomId: room.id,
+      liveUserId: me.id,
+      nickName: me.nickname ?? null,
+      imgUrl: me.imgUrl ?? null,
+      imgUrlSmall: me.levelImg ?? null,
+    });
+    return ok(null);
+  }),
+);
 
-handle('room/getMicList', signedIn((req) => {
-  const room = findRoom(req.body.roomId);
-  if (!room) return fail('房间不存在');
-  if (roleOf(room, req.userId).operate !== 1) return fail('没有权限');
-  const list = applications.filter((a) => a.roomId === room.id).map(({ roomId: _r, ...a }) => a);
-  return ok({ list, total: list.length });
-}));
+handle(
+  'room/getMicList',
+  signedIn((req) => {
+    const room = findRoom(req.body.roomId);
+    if (!room) return fail('房间不存在');
+    if (roleOf(room, req.userId).operate !== 1) return fail('没有权限');
+    const list = applications.filter((a) => a.roomId === room.id).map(({ roomId: _r, ...a }) => a);
+    return ok({ list, total: list.length });
+  }),
+);
 
 // answering takes the application off the list (the answer itself is the room message)
-handle('room/doMic', signedIn((req) => {
-  const id = intOf(req.body.id);
-  const app = applications.find((a) => a.id === id);
-  if (!app) return fail('申请不存在');
-  const room = findRoom(app.roomId);
-  if (!room || roleOf(room, req.userId).operate !== 1) return fail('没有权限');
-  applications = applications.filter((a) => a !== app);
-  return ok(null);
-}));
+handle(
+  'room/doMic',
+  signedIn((req) => {
+    const id = intOf(req.body.id);
+    const app = applications.find((a) => a.id === id);
+    if (!app) return fail('申请不存在');
+    const room = findRoom(app.roomId);
+    if (!room || roleOf(room, req.userId).operate !== 1) return fail('没有权限');
+    applications = applications.filter((a) => a !== app);
+    return ok(null);
+  }),
+);
 
 // ---- the managers' commands: 1 chat ban, 2 kick out, 3 lift the ban, 5 take off the seat
 
-handle('room/doStop', signedIn((req) => {
-  const room = findRoom(req.body.roomId);
-  if (!room) return fail('房间不存在');
-  const type = intOf(req.body.type);
-  const target = findUser(intOf(req.body.liveUserId));
-  if (type !== 1 && type !== 2 && type !== 3 && type !== 5) return fail('参数错误');
-  if (!target) return fail('用户不存在');
-  if (roleOf(room, req.userId).operate !== 1) return fail('您没有该权限');
-  if (target.id === Number(req.userId)) return fail('不能对自己操作');
-  if (target.id === room.broadcasterUserId) return fail('不能对房主操作');
-  switch (type) {
-    case 1:
-      if (target.talk === 1) return fail('该用户不能被禁言');
-      setChatBan(target.id, room.id, true);
-      break;
-    case 3:
-      setChatBan(target.id, room.id, false);
-      break;
-    case 2:
-      if (target.kick === 1) return fail('该用户不能被踢出房间');
-      kickOut(target.id, room.id);
-      break;
-    case 5:
-      for (const key of seatKeysOf(String(room.id), target.id)) imHub.serverEntry(String(room.id), key, undefined);
-      break;
-  }
-  return ok(null);
-}));
+handle(
+  'room/doStop',
+  signedIn((req) => {
+    const room = findRoom(req.body.roomId);
+    if (!room) return fail('房间不存在');
+    const type = intOf(req.body.type);
+    const target = findUser(intOf(req.body.liveUserId));
+    if (type !== 1 && type !== 2 && type !== 3 && type !== 5) return fail('参数错误');
+    if (!target) return fail('用户不存在');
+    if (roleOf(room, req.userId).operate !== 1) return fail('您没有该权限');
+    if (target.id === Number(req.userId)) return fail('不能对自己操作');
+    if (target.id === room.broadcasterUserId) return fail('不能对房主操作');
+    switch (type) {
+      case 1:
+        if (target.talk === 1) return fail('该用户不能被禁言');
+        setChatBan(target.id, room.id, true);
+        break;
+      case 3:
+        setChatBan(target.id, room.id, false);
+        break;
+      case 2:
+        if (target.kick === 1) return fail('该用户不能被踢出房间');
+        kickOut(target.id, room.id);
+        break;
+      case 5:
+        for (const key of seatKeysOf(String(room.id), target.id)) imHub.serverEntry(String(room.id), key, undefined);
+        break;
+    }
+    return ok(null);
+  }),
+);
 
 registerPlugin((app) => {
   // the card reads the asking user's follow and blacklist and the member's chat ban in the room
@@ -139,7 +159,10 @@ registerPlugin((app) => {
     if (roomId === undefined || (b.type !== 'gifts' && b.type !== 'clearDiamond') || !Array.isArray(b.list)) {
       return reply.code(400).send({ error: 'roomId, type (gifts, clearDiamond) and list are needed' });
     }
-    const list = (b.list as { targetId?: unknown; diamond?: unknown }[]).map((e) => ({ targetId: intOf(e?.targetId) ?? 0, diamond: intOf(e?.diamond) ?? 0 }));
+    const list = (b.list as { targetId?: unknown; diamond?: unknown }[]).map((e) => ({
+      targetId: intOf(e?.targetId) ?? 0,
+      diamond: intOf(e?.diamond) ?? 0,
+    }));
     for (const e of list) charm.set(`${roomId}:${e.targetId}`, e.diamond);
     imHub.serverEntry(String(roomId), 'serverkey', JSON.stringify({ type: b.type, list }));
     return { ok: true };
@@ -150,7 +173,8 @@ registerPlugin((app) => {
     const b = (req.body ?? {}) as { roomId?: unknown; mike?: unknown };
     const roomId = intOf(b.roomId);
     const mike = intOf(b.mike);
-    if (roomId === undefined || !findRoom(roomId) || (mike !== 0 && mike !== 1)) return reply.code(400).send({ error: 'roomId and mike (0, 1) are needed' });
+    if (roomId === undefined || !findRoom(roomId) || (mike !== 0 && mike !== 1))
+      return reply.code(400).send({ error: 'roomId and mike (0, 1) are needed' });
     const room = findRoom(roomId)!;
     room.mike = mike;
     return { ok: true };

@@ -56,16 +56,26 @@ describe('identity number check', () => {
 describe('my/setCardId', () => {
   it('refuses a malformed number and a seeded one without storing anything; a valid one verifies once', async () => {
     const t = token();
-    expect(await api('my/setCardId', { name: '林小满', cardId: '110101199003071234', cardType: 1 }, t)).toMatchObject({ resultCode: '000002', errorMessage: '身份证号格式不正确，请核对后重新输入' });
-    expect(await api('my/setCardId', { name: '林小满', cardId: SEEDED_CARD_ID, cardType: 1 }, t)).toMatchObject({ resultCode: '000002', errorMessage: '该身份证号已被认证，请更换' });
-    expect(await api('my/setCardId', { name: '   ', cardId: '110101199003071233', cardType: 1 }, t)).toMatchObject({ errorMessage: '请输入真实姓名' });
+    expect(await api('my/setCardId', { name: '林小满', cardId: '110101199003071234', cardType: 1 }, t)).toMatchObject({
+      resultCode: '000002',
+      errorMessage: '身份证号格式不正确，请核对后重新输入',
+    });
+    expect(await api('my/setCardId', { name: '林小满', cardId: SEEDED_CARD_ID, cardType: 1 }, t)).toMatchObject({
+      resultCode: '000002',
+      errorMessage: '该身份证号已被认证，请更换',
+    });
+    expect(await api('my/setCardId', { name: '   ', cardId: '110101199003071233', cardType: 1 }, t)).toMatchObject({
+      errorMessage: '请输入真实姓名',
+    });
     expect(findUser(USER)!.real).toBe(0);
 
     expect((await api('my/setCardId', { name: '林小满', cardId: '110101199003071233', cardType: 1 }, t)).resultCode).toBe('000000');
     const record = (await api('user/refresh', {}, t)).data as { real: number; cardId: string };
     expect(record.real).toBe(1);
     expect(record.cardId).not.toContain('19900307');
-    expect((await api('my/setCardId', { name: '林小满', cardId: '440304200002290014', cardType: 1 }, t)).errorMessage).toBe('您已完成实名认证');
+    expect((await api('my/setCardId', { name: '林小满', cardId: '440304200002290014', cardType: 1 }, t)).errorMessage).toBe(
+      '您已完成实名认证',
+    );
   });
 });
 
@@ -87,7 +97,10 @@ describe('account', () => {
     const phone = findUser(USER)!.account;
     expect((await api('my/logOffUser', {}, t)).resultCode).toBe('000000');
     expect((await api('user/refresh', {}, t)).resultCode).toBe('000001');
-    expect(await api('user/smsLogin', { account: phone, codeValue: await smsCode(phone) })).toMatchObject({ resultCode: '000002', errorMessage: ACCOUNT_CLOSED });
+    expect(await api('user/smsLogin', { account: phone, codeValue: await smsCode(phone) })).toMatchObject({
+      resultCode: '000002',
+      errorMessage: ACCOUNT_CLOSED,
+    });
   });
 
   it('binds WeChat with a fresh authorisation code once', async () => {

@@ -54,53 +54,68 @@ function asUser(fn: (user: StandinUser, req: SignedInRequest) => Envelope): ApiH
 }
 
 // every switch given as 0 or 1 is stored; null leaves it; anything else is refused before any is changed
-handle('my/setFunction', asUser((user, req) => {
-  const changes: [typeof FUNCTION_SWITCHES[number], number][] = [];
-  for (const key of FUNCTION_SWITCHES) {
-    const v = req.body[key];
-    if (v === undefined || v === null) continue;
+handle(
+  'my/setFunction',
+  asUser((user, req) => {
+    const changes: [(typeof FUNCTION_SWITCHES)[number], number][] = [];
+    for (const key of FUNCTION_SWITCHES) {
+      const v = req.body[key];
+      if (v === undefined || v === null) continue;
+      if (v !== 0 && v !== 1) return fail('参数错误');
+      changes.push([key, v]);
+    }
+    if (changes.length === 0) return fail('参数错误');
+    for (const [key, v] of changes) user[key] = v;
+    return ok(null);
+  }),
+);
+
+handle(
+  'my/bindWeChat',
+  asUser((user, req) => {
+    if (user.weixin === 1) return fail('该账号已绑定微信');
+    const unionid = takeWechatCode(text(req.body.code));
+    if (!unionid) return fail('微信授权已失效，请重新授权');
+    const refused = bindWechatAccount(user, unionid);
+    return refused ? fail(refused) : ok(null);
+  }),
+);
+
+handle(
+  'my/logOffUser',
+  asUser((user) => {
+    dropWechatBinding(user.id);
+    for (const [card, owner] of [...cardOwners]) if (owner === user.id) cardOwners.delete(card);
+    revokeTokensOf(String(user.id));
+    closeAccount(user.id);
+    return ok(null);
+  }),
+);
+
+handle(
+  'my/setCardId',
+  asUser((user, req) => {
+    const name = text(req.body.name).trim();
+    const cardId = text(req.body.cardId).trim().toUpperCase();
+    if (user.real === 1) return fail('您已完成实名认证');
+    if (Number(req.body.cardType) !== 1) return fail('不支持的证件类型');
+    if (!name) return fail('请输入真实姓名');
+    if (!isIdNumber(cardId)) return fail('身份证号格式不正确，请核对后重新输入');
+    if (cardOwners.has(cardId)) return fail('该身份证号已被认证，请更换');
+    cardOwners.set(cardId, user.id);
+    user.real = 1;
+    user.name = name;
+    user.cardId = `${cardId.slice(0, 3)}***********${cardId.slice(-4)}`;
+    return ok(null);
+  }),
+);
+
+handle(
+  'my/editYoungModel',
+  asUser((user, req) => {
+    const v = req.body.youngModel;
     if (v !== 0 && v !== 1) return fail('参数错误');
-    changes.push([key, v]);
-  }
-  if (changes.length === 0) return fail('参数错误');
-  for (const [key, v] of changes) user[key] = v;
-  return ok(null);
-}));
-
-handle('my/bindWeChat', asUser((user, req) => {
-  if (user.weixin === 1) return fail('该账号已绑定微信');
-  const unionid = takeWechatCode(text(req.body.code));
-  if (!unionid) return fail('微信授权已失效，请重新授权');
-  const refused = bindWechatAccount(user, unionid);
-  return refused ? fail(refused) : ok(null);
-}));
-
-handle('my/logOffUser', asUser((user) => {
-  dropWechatBinding(user.id);
-  for (const [card, owner] of [...cardOwners]) if (owner === user.id) cardOwners.delete(card);
-  revokeTokensOf(String(user.id));
-  closeAccount(user.id);
-  return ok(null);
-}));
-
-handle('my/setCardId', asUser((user, req) => {
-  const name = text(req.body.name).trim();
-  const cardId = text(req.body.cardId).trim().toUpperCase();
-  if (user.real === 1) return fail('您已完成实名认证');
-  if (Number(req.body.cardType) !== 1) return fail('不支持的证件类型');
-  if (!name) return fail('请输入真实姓名');
-  if (!isIdNumber(cardId)) return fail('身份证号格式不正确，请核对后重新输入');
-  if (cardOwners.has(cardId)) return fail('该身份证号已被认证，请更换');
-  cardOwners.set(cardId, user.id);
-  user.real = 1;
-  user.name = name;
-  user.cardId = `${cardId.slice(0, 3)}***********${cardId.slice(-4)}`;
-  return ok(null);
-}));
-
-handle('my/editYoungModel', asUser((user, req) => {
-  const v = req.body.youngModel;
-  if (v !== 0 && v !== 1) return fail('参数错误');
-  user.youngModel = v;
-  return ok(null);
-}));
+    user.youngModel = v;
+    return ok(null);
+  }),
+);

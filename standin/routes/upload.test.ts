@@ -74,7 +74,7 @@ describe('stand-in uploads', () => {
     expect(safeExtension(name, type)).toBe(ext);
   });
 
-  it('never uses the client\'s name as a path', async () => {
+  it("never uses the client's name as a path", async () => {
     const before = stored().length;
     const res = await upload(formOf('../../escape.png', new Uint8Array([1])));
     expect(res.resultCode).toBe('000000');
@@ -107,7 +107,10 @@ describe('stand-in uploads', () => {
     expect(stored()).toHaveLength(before);
   });
 
-  it.each(['..%2F..%2Fpackage.json', 'abc.png', `${'0'.repeat(32)}.html`, `${'0'.repeat(32)}.png`])('serves nothing for %s', async (name) => {
-    expect((await app.inject({ method: 'GET', url: `/files/upload/${name}` })).statusCode).toBe(404);
-  });
+  it.each(['..%2F..%2Fpackage.json', 'abc.png', `${'0'.repeat(32)}.html`, `${'0'.repeat(32)}.png`])(
+    'serves nothing for %s',
+    async (name) => {
+      expect((await app.inject({ method: 'GET', url: `/files/upload/${name}` })).statusCode).toBe(404);
+    },
+  );
 });

@@ -91,7 +91,8 @@ registerPlugin(async (app) => {
     } catch (err) {
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(req, reply, '文件太大，请上传 10MB 以内的文件');
-      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return refuse(req, reply, '一次只能上传一个文件');
+      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+        return refuse(req, reply, '一次只能上传一个文件');
       return refuse(req, reply, '上传失败，请重试');
     }
   });
@@ -105,14 +106,17 @@ registerPlugin(async (app) => {
   });
 });
 
-handle(UPLOAD_PATH, signedIn(async (req) => {
-  const file = req.file;
-  if (!file || file.data.length === 0) return fail('没有收到文件');
-  const ext = safeExtension(file.filename, file.mimetype);
-  if (!ext) return fail('不支持的文件类型');
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  const dir = uploadDir();
-  await mkdir(dir, { recursive: true });
-  await writeFile(path.join(dir, name), file.data, { flag: 'wx' });
-  return ok({ url: fileUrl('upload', name) });
-}));
+handle(
+  UPLOAD_PATH,
+  signedIn(async (req) => {
+    const file = req.file;
+    if (!file || file.data.length === 0) return fail('没有收到文件');
+    const ext = safeExtension(file.filename, file.mimetype);
+    if (!ext) return fail('不支持的文件类型');
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    const dir = uploadDir();
+    await mkdir(dir, { recursive: true });
+    await writeFile(path.join(dir, name), file.data, { flag: 'wx' });
+    return ok({ url: fileUrl('upload', name) });
+  }),
+);

@@ -12,7 +12,7 @@ async function refresh(userId: string | undefined): Promise<Envelope> {
 }
 
 describe('stand-in users', () => {
-  it('every seeded user reads as the client\'s login record and has a phone number', () => {
+  it("every seeded user reads as the client's login record and has a phone number", () => {
     for (const u of allUsers()) {
       const info = LoginInfo.fromJson(loginRecordOf(u.id, 'tk'));
       expect(info.id).toBe(u.id);

@@ -7,10 +7,13 @@ import { gradient, numberIn, sendSvg, svg } from '../files';
 import { AVATAR_COUNT, findUser, loginRecordOf } from '../data/users';
 
 // a token of a user who is gone counts as expired too
-handle('user/refresh', signedIn((req) => {
-  const record = loginRecordOf(req.userId);
-  return record ? ok(record) : loginExpired();
-}));
+handle(
+  'user/refresh',
+  signedIn((req) => {
+    const record = loginRecordOf(req.userId);
+    return record ? ok(record) : loginExpired();
+  }),
+);
 
 const PALETTE: [string, string, string][] = [
   ['#FF9A8B', '#FF6A88', '#FFF3E6'],
@@ -26,22 +29,30 @@ const PALETTE: [string, string, string][] = [
 /** A round avatar: a soft gradient with a head and shoulders. */
 export function avatarSvg(n: number): string {
   const [a, b, face] = PALETTE[(n - 1) % PALETTE.length];
-  return svg(120, 120, `
+  return svg(
+    120,
+    120,
+    `
 <defs>${gradient('g', a, b, 'diagonal')}
 <clipPath id="c"><circle cx="60" cy="60" r="60"/></clipPath></defs>
 <g clip-path="url(#c)"><rect width="120" height="120" fill="url(#g)"/>
 <circle cx="60" cy="48" r="${20 + (n % 3) * 2}" fill="${face}"/>
 <ellipse cx="60" cy="118" rx="42" ry="36" fill="${face}"/>
 <circle cx="${52 - (n % 2)}" cy="46" r="2.5" fill="#3A2E44"/><circle cx="${68 + (n % 2)}" cy="46" r="2.5" fill="#3A2E44"/>
-<path d="M52 56 Q60 ${60 + (n % 3)} 68 56" stroke="#3A2E44" stroke-width="2" fill="none" stroke-linecap="round"/></g>`);
+<path d="M52 56 Q60 ${60 + (n % 3)} 68 56" stroke="#3A2E44" stroke-width="2" fill="none" stroke-linecap="round"/></g>`,
+  );
 }
 
 /** A level badge: a rounded pill with "Lv" and the number. */
 export function levelSvg(n: number): string {
   const hue = (n * 27) % 360;
-  return svg(48, 18, `
+  return svg(
+    48,
+    18,
+    `
 <rect width="48" height="18" rx="9" fill="hsl(${hue},70%,55%)"/>
-<text x="24" y="13" font-family="sans-serif" font-size="11" font-weight="700" fill="#fff" text-anchor="middle">Lv${n}</text>`);
+<text x="24" y="13" font-family="sans-serif" font-size="11" font-weight="700" fill="#fff" text-anchor="middle">Lv${n}</text>`,
+  );
 }
 
 const MAX_LEVEL = 100;

@@ -17,7 +17,11 @@ async function call(path: string, body: Record<string, unknown> = {}, userId = '
 let app: FastifyInstance;
 async function vendor(route: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
   app ??= await buildServer();
-  const res = await app.inject({ method: 'POST', url: `/${route === 'pay/settings' ? '__standin' : '__vendor'}/${route}`, payload: body as Record<string, unknown> });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/${route === 'pay/settings' ? '__standin' : '__vendor'}/${route}`,
+    payload: body as Record<string, unknown>,
+  });
   return { status: res.statusCode, json: res.json() };
 }
 
@@ -55,7 +59,10 @@ describe('stand-in wallet', () => {
   });
 
   it('a store receipt is credited once, whoever sends it again; a forged one is refused', async () => {
-    const bought = (await vendor('appstore/buy', { productId: 'mrv_t_002', outcome: 'pay' })).json as { transactionId: string; receipt: string };
+    const bought = (await vendor('appstore/buy', { productId: 'mrv_t_002', outcome: 'pay' })).json as {
+      transactionId: string;
+      receipt: string;
+    };
     const send = (receipt: string, transactionId: string) => call('buy/getIosPayStatus', { receipt, transactionId });
     expect((await send(bought.receipt, bought.transactionId)).data).toEqual({ diamond: 5300 });
     expect((await send(bought.receipt, bought.transactionId)).data).toEqual({ diamond: 5300 });

@@ -12,7 +12,20 @@ import { registerPlugin } from '../server';
 import { onReset, say } from '../state';
 import { htmlPage } from '../html';
 import { findUser, type StandinUser } from '../data/users';
-import { audit, balanceOf, creditTo, debitFrom, findMovement, movementsOf, transact, userKey, WAY, withdrawnSince, type Currency, type Movement } from '../data/ledger';
+import {
+  audit,
+  balanceOf,
+  creditTo,
+  debitFrom,
+  findMovement,
+  movementsOf,
+  transact,
+  userKey,
+  WAY,
+  withdrawnSince,
+  type Currency,
+  type Movement,
+} from '../data/ledger';
 import { normaliseProfileEdit } from '../data/profile_fields';
 
 // ---- prices
@@ -163,80 +176,104 @@ function readReceipt(receipt: unknown): { transactionId: string; productId: stri
 
 // ---- handlers
 
-handle('buy/getRechargeChannel', signedIn(() =>
-  ok({
-    list: [
-      { type: 1, title: '微信' },
-      { type: 2, title: '支付宝' },
-      { type: 3, title: 'Apple Pay' },
-      { type: 4, title: '微信（富友）' },
-    ],
+handle(
+  'buy/getRechargeChannel',
+  signedIn(() =>
+    ok({
+      list: [
+        { type: 1, title: '微信' },
+        { type: 2, title: '支付宝' },
+        { type: 3, title: 'Apple Pay' },
+        { type: 4, title: '微信（富友）' },
+      ],
+    }),
+  ),
+);
+
+handle(
+  'buy/getPayList',
+  signedIn(() => ok({ list: TILES.map((t) => ({ ...t })), value: RATE })),
+);
+
+handle(
+  'buy/getWxPrepayId',
+  signedIn((req) => {
+    const o = newOrder(req.userId, req.body.regmoney, 'wechat');
+    if (typeof o === 'string') return fail(o);
+    return ok({
+      timeStamp: String(Math.floor(Date.now() / 1000)),
+      packageValue: 'Sign=WXPay',
+      orderNo: o.orderNumber,
+      appId: 'wx-mirevo-local',
+      sign: sign(o.vendorRef).slice(0, 32),
+      partnerId: 'mirevo-partner',
+      outTradeNo: o.orderNumber,
+      prepayId: o.vendorRef,
+      nonceStr: randomBytes(8).toString('hex'),
+    });
   }),
-));
+);
 
-handle('buy/getPayList', signedIn(() => ok({ list: TILES.map((t) => ({ ...t })), value: RATE })));
+handle(
+  'buy/aliAppPay',
+  signedIn((req) => {
+    const o = newOrder(req.userId, req.body.regmoney, 'alipay');
+    if (typeof o === 'string') return fail(o);
+    const order = `out_trade_no=${o.vendorRef}&total_amount=${o.rmb}`;
+    return ok({ body: `${order}&sign=${sign(order)}`, outTradeNo: o.orderNumber });
+  }),
+);
 
-handle('buy/getWxPrepayId', signedIn((req) => {
-  const o = newOrder(req.userId, req.body.regmoney, 'wechat');
-  if (typeof o === 'string') return fail(o);
-  return ok({
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    packageValue: 'Sign=WXPay',
-    orderNo: o.orderNumber,
-    appId: 'wx-mirevo-local',
-    sign: sign(o.vendorRef).slice(0, 32),
-    partnerId: 'mirevo-partner',
-    outTradeNo: o.orderNumber,
-    prepayId: o.vendorRef,
-    nonceStr: randomBytes(8).toString('hex'),
-  });
-}));
+handle(
+  'buy/getFyAppPayToken',
+  signedIn((req) => {
+    const o = newOrder(req.userId, req.body.regmoney, 'fuiou');
+    if (typeof o === 'string') return fail(o);
+    const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+    return ok({
+      order_token: o.vendorRef,
+      goods_name: 'mirevo钻',
+      order_date: day,
+      back_notify_url: 'http://127.0.0.1/notify',
+      order_id: o.orderNumber,
+      goods_detail: `${o.diamond}mirevo钻`,
+      mchnt_cd: 'MIREVO0001',
+      orderTmStart: `${day}000000`,
+      orderTmEnd: `${day}235959`,
+      order_mt: o.rmb * 100,
+    });
+  }),
+);
 
-handle('buy/aliAppPay', signedIn((req) => {
-  const o = newOrder(req.userId, req.body.regmoney, 'alipay');
-  if (typeof o === 'string') return fail(o);
-  const order = `out_trade_no=${o.vendorRef}&total_amount=${o.rmb}`;
-  return ok({ body: `${order}&sign=${sign(order)}`, outTradeNo: o.orderNumber });
-}));
+handle(
+  'buy/getPayStatus',
+  signedIn((req) => {
+    const r = creditOrder(req.userId, req.body.orderNumber, req.body.platform);
+    return typeof r === 'string' ? fail(r) : ok(r);
+  }),
+);
 
-handle('buy/getFyAppPayToken', signedIn((req) => {
-  const o = newOrder(req.userId, req.body.regmoney, 'fuiou');
-  if (typeof o === 'string') return fail(o);
-  const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
-  return ok({
-    order_token: o.vendorRef,
-    goods_name: 'mirevo钻',
-    order_date: day,
-    back_notify_url: 'http://127.0.0.1/notify',
-    order_id: o.orderNumber,
-    goods_detail: `${o.diamond}mirevo钻`,
-    mchnt_cd: 'MIREVO0001',
-    orderTmStart: `${day}000000`,
-    orderTmEnd: `${day}235959`,
-    order_mt: o.rmb * 100,
-  });
-}));
+handle(
+  'buy/getPayLimit',
+  signedIn(() => ok(null)),
+);
 
-handle('buy/getPayStatus', signedIn((req) => {
-  const r = creditOrder(req.userId, req.body.orderNumber, req.body.platform);
-  return typeof r === 'string' ? fail(r) : ok(r);
-}));
-
-handle('buy/getPayLimit', signedIn(() => ok(null)));
-
-handle('buy/getIosPayStatus', signedIn((req) => {
-  const r = readReceipt(req.body.receipt);
-  if (!r || r.transactionId !== req.body.transactionId) return fail('凭证无效');
-  const p = purchases.get(r.transactionId);
-  const tile = TILES.find((t) => productIdOf(t.id) === r.productId);
-  if (!p || !tile || p.productId !== r.productId) return fail('凭证无效');
-  if (!p.credited) {
-    creditTo(req.userId, 'diamond', tile.diamond, WAY.recharge);
-    p.credited = true;
-    say(`app store transaction ${p.transactionId} credited (${tile.diamond} diamonds)`);
-  }
-  return ok({ diamond: balanceOf(req.userId).diamond });
-}));
+handle(
+  'buy/getIosPayStatus',
+  signedIn((req) => {
+    const r = readReceipt(req.body.receipt);
+    if (!r || r.transactionId !== req.body.transactionId) return fail('凭证无效');
+    const p = purchases.get(r.transactionId);
+    const tile = TILES.find((t) => productIdOf(t.id) === r.productId);
+    if (!p || !tile || p.productId !== r.productId) return fail('凭证无效');
+    if (!p.credited) {
+      creditTo(req.userId, 'diamond', tile.diamond, WAY.recharge);
+      p.credited = true;
+      say(`app store transaction ${p.transactionId} credited (${tile.diamond} diamonds)`);
+    }
+    return ok({ diamond: balanceOf(req.userId).diamond });
+  }),
+);
 
 function flowItem(m: Movement): Record<string, unknown> {
   return {
@@ -259,23 +296,29 @@ const statement = (currency: Currency): ApiHandler => signedIn((req) => ok(page(
 handle('my/getCoinList', statement('coin'));
 handle('my/getDiamondList', statement('diamond'));
 
-handle('my/getCoinDetail', signedIn((req) => {
-  const m = typeof req.body.id === 'number' ? findMovement(req.userId, req.body.id) : undefined;
-  return m && m.currency === 'coin' ? ok(flowItem(m)) : fail('账单不存在');
-}));
+handle(
+  'my/getCoinDetail',
+  signedIn((req) => {
+    const m = typeof req.body.id === 'number' ? findMovement(req.userId, req.body.id) : undefined;
+    return m && m.currency === 'coin' ? ok(flowItem(m)) : fail('账单不存在');
+  }),
+);
 
 const wholeCoins = (v: unknown): number | undefined => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : undefined);
 
-handle('buy/exchangeCoinToMe', signedIn((req) => {
-  const sum = wholeCoins(req.body.sum);
-  if (sum === undefined) return fail('兑换数量须为正整数');
-  const id = Number(req.userId);
-  const done = transact([
-    { userId: id, currency: 'coin', type: 1, sum, way: WAY.exchange },
-    { userId: id, currency: 'diamond', type: 2, sum: sum * COINS_TO_DIAMONDS, way: WAY.exchange },
-  ]);
-  return done ? ok(null, '兑换成功') : fail('mirevo币余额不足');
-}));
+handle(
+  'buy/exchangeCoinToMe',
+  signedIn((req) => {
+    const sum = wholeCoins(req.body.sum);
+    if (sum === undefined) return fail('兑换数量须为正整数');
+    const id = Number(req.userId);
+    const done = transact([
+      { userId: id, currency: 'coin', type: 1, sum, way: WAY.exchange },
+      { userId: id, currency: 'diamond', type: 2, sum: sum * COINS_TO_DIAMONDS, way: WAY.exchange },
+    ]);
+    return done ? ok(null, '兑换成功') : fail('mirevo币余额不足');
+  }),
+);
 
 /** Users are numbered so that the public number is the internal id + 870000. */
 function findByUid(uid: unknown): StandinUser | undefined {
@@ -284,20 +327,45 @@ function findByUid(uid: unknown): StandinUser | undefined {
   return u?.uid === uid ? u : undefined;
 }
 
-handle('buy/exchangeCoinToOther', signedIn((req) => {
-  const target = findByUid(req.body.uid);
-  if (!target) return fail('对方mirevo号不存在');
-  const me = findUser(req.userId);
-  if (!me) return fail('用户不存在');
-  if (target.id === me.id) return fail('不能转赠给自己');
-  const sum = wholeCoins(req.body.sum);
-  if (sum === undefined) return fail('转赠金额须为正整数');
-  const done = transact([
-    { userId: me.id, currency: 'coin', type: 1, sum, way: WAY.transferOut, other: { targetLiveUserUid: target.uid, targetLiveUserNickName: target.nickname ?? undefined, targetLiveUserImgUrl: target.imgUrl ?? undefined } },
-    { userId: target.id, currency: 'coin', type: 2, sum, way: WAY.transferIn, other: { targetLiveUserUid: me.uid, targetLiveUserNickName: me.nickname ?? undefined, targetLiveUserImgUrl: me.imgUrl ?? undefined } },
-  ]);
-  return done ? ok(null, '转赠成功') : fail('mirevo币余额不足');
-}));
+handle(
+  'buy/exchangeCoinToOther',
+  signedIn((req) => {
+    const target = findByUid(req.body.uid);
+    if (!target) return fail('对方mirevo号不存在');
+    const me = findUser(req.userId);
+    if (!me) return fail('用户不存在');
+    if (target.id === me.id) return fail('不能转赠给自己');
+    const sum = wholeCoins(req.body.sum);
+    if (sum === undefined) return fail('转赠金额须为正整数');
+    const done = transact([
+      {
+        userId: me.id,
+        currency: 'coin',
+        type: 1,
+        sum,
+        way: WAY.transferOut,
+        other: {
+          targetLiveUserUid: target.uid,
+          targetLiveUserNickName: target.nickname ?? undefined,
+          targetLiveUserImgUrl: target.imgUrl ?? undefined,
+        },
+      },
+      {
+        userId: target.id,
+        currency: 'coin',
+        type: 2,
+        sum,
+        way: WAY.transferIn,
+        other: {
+          targetLiveUserUid: me.uid,
+          targetLiveUserNickName: me.nickname ?? undefined,
+          targetLiveUserImgUrl: me.imgUrl ?? undefined,
+        },
+      },
+    ]);
+    return done ? ok(null, '转赠成功') : fail('mirevo币余额不足');
+  }),
+);
 
 function monthStart(now = Date.now()): number {
   const d = new Date(now);
@@ -307,41 +375,51 @@ function monthStart(now = Date.now()): number {
 const quotaLeft = (userId: string) => Math.max(0, MONTHLY_QUOTA - withdrawnSince(userId, monthStart()));
 const mayWithdraw = (u: StandinUser | undefined) => u?.roleId === 7 || u?.roleId === 8 || u?.roleId === 9;
 
-handle('buy/withdrawalLimit', signedIn((req) => ok(quotaLeft(req.userId))));
+handle(
+  'buy/withdrawalLimit',
+  signedIn((req) => ok(quotaLeft(req.userId))),
+);
 
-handle('buy/cashCoin', signedIn((req) => {
-  const me = findUser(req.userId);
-  if (!mayWithdraw(me)) return fail('您暂无提现权限');
-  const sum = wholeCoins(req.body.sum);
-  if (sum === undefined) return fail('提现金额须为正整数');
-  const payType = req.body.payType;
-  if (payType !== 1 && payType !== 2) return fail('请选择提现方式');
-  const account = payType === 1 ? me!.bankNumber : me!.alipayNumber;
-  if (!account) return fail(payType === 1 ? '请先添加银行卡' : '请先添加支付宝账号');
-  if (sum > quotaLeft(req.userId)) return fail('本月提现额度不足');
-  if (!debitFrom(req.userId, 'coin', sum, WAY.withdraw)) return fail('mirevo币余额不足');
-  say(`user ${req.userId} withdrew ${sum} coins to ${payType === 1 ? 'a bank card' : 'Alipay'} ending ${String(account).slice(-4)}`);
-  return ok(null, '提现成功');
-}));
+handle(
+  'buy/cashCoin',
+  signedIn((req) => {
+    const me = findUser(req.userId);
+    if (!mayWithdraw(me)) return fail('您暂无提现权限');
+    const sum = wholeCoins(req.body.sum);
+    if (sum === undefined) return fail('提现金额须为正整数');
+    const payType = req.body.payType;
+    if (payType !== 1 && payType !== 2) return fail('请选择提现方式');
+    const account = payType === 1 ? me!.bankNumber : me!.alipayNumber;
+    if (!account) return fail(payType === 1 ? '请先添加银行卡' : '请先添加支付宝账号');
+    if (sum > quotaLeft(req.userId)) return fail('本月提现额度不足');
+    if (!debitFrom(req.userId, 'coin', sum, WAY.withdraw)) return fail('mirevo币余额不足');
+    say(`user ${req.userId} withdrew ${sum} coins to ${payType === 1 ? 'a bank card' : 'Alipay'} ending ${String(account).slice(-4)}`);
+    return ok(null, '提现成功');
+  }),
+);
 
 const EDITABLE = ['nickname', 'imgUrl', 'gender', 'birthday', 'constellation', 'textSig', 'bankNumber', 'alipayNumber'] as const;
 const ACCOUNT_RE = /^[0-9A-Za-z@._+]{4,40}$/;
 
-handle('my/editUserInfo', signedIn((req) => {
-  const u = findUser(req.userId);
-  if (!u) return fail('用户不存在');
-  for (const key of ['bankNumber', 'alipayNumber'] as const) {
-    const v = req.body[key];
-    if (v !== undefined && v !== null && (typeof v !== 'string' || !ACCOUNT_RE.test(v))) return fail(key === 'bankNumber' ? '请输入正确的银行卡号' : '请输入正确的支付宝账号');
-  }
-  if (EDITABLE.every((k) => req.body[k] === undefined || req.body[k] === null)) return fail('请输入账号');
-  const fields = { ...req.body };
-  const refusal = normaliseProfileEdit(fields);
-  if (refusal) return fail(refusal);
-  const rec = u as unknown as Record<string, unknown>;
-  for (const k of [...EDITABLE, 'age'] as const) if (fields[k] !== undefined && fields[k] !== null) rec[k] = fields[k];
-  return ok(null, '保存成功');
-}));
+handle(
+  'my/editUserInfo',
+  signedIn((req) => {
+    const u = findUser(req.userId);
+    if (!u) return fail('用户不存在');
+    for (const key of ['bankNumber', 'alipayNumber'] as const) {
+      const v = req.body[key];
+      if (v !== undefined && v !== null && (typeof v !== 'string' || !ACCOUNT_RE.test(v)))
+        return fail(key === 'bankNumber' ? '请输入正确的银行卡号' : '请输入正确的支付宝账号');
+    }
+    if (EDITABLE.every((k) => req.body[k] === undefined || req.body[k] === null)) return fail('请输入账号');
+    const fields = { ...req.body };
+    const refusal = normaliseProfileEdit(fields);
+    if (refusal) return fail(refusal);
+    const rec = u as unknown as Record<string, unknown>;
+    for (const k of [...EDITABLE, 'age'] as const) if (fields[k] !== undefined && fields[k] !== null) rec[k] = fields[k];
+    return ok(null, '保存成功');
+  }),
+);
 
 // ---- the vendors, as the browser build's payment channels ask them
 
@@ -383,7 +461,12 @@ registerPlugin((app: FastifyInstance) => {
     const found = ids.filter((id) => known.has(id) && !storeMissing.has(id));
     return {
       available: storeAvailable,
-      products: found.map((id) => ({ id, title: `${known.get(id)!.diamond}mirevo钻`, price: `¥${known.get(id)!.rmb}.00`, rawPrice: known.get(id)!.rmb })),
+      products: found.map((id) => ({
+        id,
+        title: `${known.get(id)!.diamond}mirevo钻`,
+        price: `¥${known.get(id)!.rmb}.00`,
+        rawPrice: known.get(id)!.rmb,
+      })),
       notFoundIDs: ids.filter((id) => !found.includes(id)),
     };
   });
@@ -403,7 +486,10 @@ registerPlugin((app: FastifyInstance) => {
   // an activity page of the web host that asks the app for the recharge page
   app.get('/web/activity/topup/index.html', async (_req, reply) => {
     const body = `<p>充值活动进行中</p><button type="button" id="go">去充值</button><script>document.getElementById('go').onclick=function(){parent.postMessage({channel:'appPostStatus',message:'recharge'},'*')}</script>`;
-    return reply.header('content-type', 'text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(htmlPage('充值活动', body));
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .send(htmlPage('充值活动', body));
   });
 
   // scenarios: vendor settings, the next failure, and the ledger

@@ -108,7 +108,13 @@ const tokenFor = (uid: number, channel = '7001', kind: 'room' | 'fleet' = 'room'
 async function joined(uid: number, opts: { publish?: boolean; channel?: string; token?: string } = {}): Promise<Client> {
   const c = client();
   const before = peers.length;
-  await c.send({ t: 'join', token: opts.token ?? tokenFor(uid, opts.channel), channel: opts.channel ?? '7001', uid, publish: opts.publish ?? false });
+  await c.send({
+    t: 'join',
+    token: opts.token ?? tokenFor(uid, opts.channel),
+    channel: opts.channel ?? '7001',
+    uid,
+    publish: opts.publish ?? false,
+  });
   expect(c.last('joined'), `uid ${uid} joins`).toBeDefined();
   c.peer = peers[before];
   return c;
@@ -116,18 +122,32 @@ async function joined(uid: number, opts: { publish?: boolean; channel?: string; 
 
 describe('joining', () => {
   const cases: [string, () => { token: unknown; channel: string; uid: unknown }, string][] = [
-    ['a forged signature', () => {
-      const [claims, sig] = tokenFor(10001).split('.');
-      return { token: `${claims}.${sig[0] === 'A' ? 'B' : 'A'}${sig.slice(1)}`, channel: '7001', uid: 10001 };
-    }, 'invalid'],
-    ['claims rewritten under the old signature', () => {
-      const [, sig] = tokenFor(10001).split('.');
-      const forged = Buffer.from(JSON.stringify({ kind: 'room', channel: '7001', userId: '10002', exp: clock.now() + DAY })).toString('base64url');
-      return { token: `${forged}.${sig}`, channel: '7001', uid: 10002 };
-    }, 'invalid'],
+    [
+      'a forged signature',
+      () => {
+        const [claims, sig] = tokenFor(10001).split('.');
+        return { token: `${claims}.${sig[0] === 'A' ? 'B' : 'A'}${sig.slice(1)}`, channel: '7001', uid: 10001 };
+      },
+      'invalid',
+    ],
+    [
+      'claims rewritten under the old signature',
+      () => {
+        const [, sig] = tokenFor(10001).split('.');
+        const forged = Buffer.from(JSON.stringify({ kind: 'room', channel: '7001', userId: '10002', exp: clock.now() + DAY })).toString(
+          'base64url',
+        );
+        return { token: `${forged}.${sig}`, channel: '7001', uid: 10002 };
+      },
+      'invalid',
+    ],
     ['not a token', () => ({ token: 'hello', channel: '7001', uid: 10001 }), 'invalid'],
     ['no token', () => ({ token: undefined, channel: '7001', uid: 10001 }), 'invalid'],
-    ['an expired token', () => ({ token: voiceToken('room', '7001', '10001', clock.now() - DAY - 1), channel: '7001', uid: 10001 }), 'expired'],
+    [
+      'an expired token',
+      () => ({ token: voiceToken('room', '7001', '10001', clock.now() - DAY - 1), channel: '7001', uid: 10001 }),
+      'expired',
+    ],
     ['another channel’s token', () => ({ token: tokenFor(10001, '7002'), channel: '7001', uid: 10001 }), 'mismatch'],
     ['another user’s token', () => ({ token: tokenFor(10002), channel: '7001', uid: 10001 }), 'mismatch'],
     ['a uid that is not a number', () => ({ token: tokenFor(10001), channel: '7001', uid: '10001' }), 'badRequest'],
@@ -224,7 +244,11 @@ describe('lines and forwarding', () => {
     expect(a.last('seats')?.lines.slice(0, 2)).toEqual([null, 10003]);
     b.peer!.voice!('pkt2');
     expect(a.peer!.sent).toEqual([[0, 'pkt1']]);
-    expect(hub.channel('room', '7001').map((m) => [m.uid, m.publishing])).toEqual([[10001, false], [10002, false], [10003, true]]);
+    expect(hub.channel('room', '7001').map((m) => [m.uid, m.publishing])).toEqual([
+      [10001, false],
+      [10002, false],
+      [10003, true],
+    ]);
 
     // the freed line is reused and its sender told of the new source
     await b.send({ t: 'publish', on: true });

@@ -5,7 +5,15 @@
  * WebSocket and `media.ts` gives the WebRTC peers.
  */
 import { verifyVoiceToken } from '../routes/room_token';
-import { CLOSE_LEFT, CLOSE_REFUSED, CLOSE_TOKEN_ENDED, VOICE_LINES, type ClientFrame, type RefuseReason, type ServerFrame } from '../../src/platform/rtc/protocol';
+import {
+  CLOSE_LEFT,
+  CLOSE_REFUSED,
+  CLOSE_TOKEN_ENDED,
+  VOICE_LINES,
+  type ClientFrame,
+  type RefuseReason,
+  type ServerFrame,
+} from '../../src/platform/rtc/protocol';
 
 /** The hub's side of one member's WebSocket. */
 export interface VoiceLink {
@@ -101,7 +109,15 @@ export class VoiceHub {
   ) {}
 
   open(link: VoiceLink): SessionHandle {
-    const m: Member = { sid: `s${++this.seq}`, link, state: 'new', publishing: false, lines: Array(VOICE_LINES).fill(null), listeners: new Map(), timers: [] };
+    const m: Member = {
+      sid: `s${++this.seq}`,
+      link,
+      state: 'new',
+      publishing: false,
+      lines: Array(VOICE_LINES).fill(null),
+      listeners: new Map(),
+      timers: [],
+    };
     this.members.add(m);
     return {
       receive: (text) => void this.receive(m, text),
@@ -149,7 +165,8 @@ export class VoiceHub {
   private async join(m: Member, f: Extract<ClientFrame, { t: 'join' }>): Promise<void> {
     if (m.state !== 'new') return;
     const started = this.clock.now();
-    if (typeof f.channel !== 'string' || f.channel === '' || !Number.isSafeInteger(f.uid) || f.uid <= 0) return this.refuse(m, 'badRequest');
+    if (typeof f.channel !== 'string' || f.channel === '' || !Number.isSafeInteger(f.uid) || f.uid <= 0)
+      return this.refuse(m, 'badRequest');
     const c = this.check(f.token, f.channel, f.uid);
     if ('reason' in c) return this.refuse(m, c.reason);
     m.state = 'joining';
@@ -179,7 +196,13 @@ export class VoiceHub {
     const others = [...ch];
     ch.add(m);
     // an earlier stay of the same account hears of the new one; the new one is not told of itself
-    m.link.send({ t: 'joined', sid: m.sid, members: others.filter((o) => o.uid !== m.uid).map((o) => o.uid!), offer: JSON.stringify(offer), elapsedMs: m.joinedAt - started });
+    m.link.send({
+      t: 'joined',
+      sid: m.sid,
+      members: others.filter((o) => o.uid !== m.uid).map((o) => o.uid!),
+      offer: JSON.stringify(offer),
+      elapsedMs: m.joinedAt - started,
+    });
     for (const o of others) o.link.send({ t: 'userJoined', uid: m.uid });
     for (const o of others) {
       if (o.publishing) this.assign(m, o);

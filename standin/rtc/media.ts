@@ -17,7 +17,8 @@ export interface MediaSettings {
 export function mediaSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): MediaSettings {
   const iceAddress = env.STANDIN_RTC_ICE_ADDRESS?.trim() || '127.0.0.1';
   const m = /^(\d+)-(\d+)$/.exec(env.STANDIN_RTC_PORTS?.trim() ?? '');
-  const portRange: [number, number] | undefined = m && Number(m[1]) > 0 && Number(m[2]) >= Number(m[1]) && Number(m[2]) < 65536 ? [Number(m[1]), Number(m[2])] : undefined;
+  const portRange: [number, number] | undefined =
+    m && Number(m[1]) > 0 && Number(m[2]) >= Number(m[1]) && Number(m[2]) < 65536 ? [Number(m[1]), Number(m[2])] : undefined;
   return { iceAddress, portRange };
 }
 

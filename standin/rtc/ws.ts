@@ -53,9 +53,18 @@ export async function rtcPlugin(app: FastifyInstance): Promise<void> {
     const t = target(req.body);
     return t ? { count: fn(t, (req.body ?? {}) as Record<string, unknown>) } : { count: 0, error: 'channel missing' };
   };
-  app.post('/__standin/rtc/expire', act((t, b) => voiceHub.expire(t.kind, t.channel, t.uid, typeof b.inMs === 'number' ? b.inMs : undefined)));
-  app.post('/__standin/rtc/revoke', act((t) => voiceHub.revoke(t.kind, t.channel, t.uid)));
-  app.post('/__standin/rtc/drop', act((t) => voiceHub.drop(t.kind, t.channel, t.uid)));
+  app.post(
+    '/__standin/rtc/expire',
+    act((t, b) => voiceHub.expire(t.kind, t.channel, t.uid, typeof b.inMs === 'number' ? b.inMs : undefined)),
+  );
+  app.post(
+    '/__standin/rtc/revoke',
+    act((t) => voiceHub.revoke(t.kind, t.channel, t.uid)),
+  );
+  app.post(
+    '/__standin/rtc/drop',
+    act((t) => voiceHub.drop(t.kind, t.channel, t.uid)),
+  );
   app.get('/__standin/rtc/channel', async (req) => {
     const t = target(req.query);
     return { members: t ? voiceHub.channel(t.kind, t.channel) : [], ...voiceHub.stats() };

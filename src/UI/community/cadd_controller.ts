@@ -32,7 +32,15 @@ export class CAddController extends AppBaseController {
 
   constructor() {
     super();
-    makeObservable(this, { title: observable, content: observable, imgList: observableShallow, setTitle: action, setContent: action, addImage: action, deleteImage: action });
+    makeObservable(this, {
+      title: observable,
+      content: observable,
+      imgList: observableShallow,
+      setTitle: action,
+      setContent: action,
+      addImage: action,
+      deleteImage: action,
+    });
   }
 
   setTitle(t: string): void {
@@ -61,7 +69,11 @@ export class CAddController extends AppBaseController {
 
   /** Uploads one after another; the first that yields no address ends the run. Never beyond nine. */
   uploadPhoto(paths: readonly string[]): Promise<void> {
-    return uploadPictures(paths, () => this.imgList.length < MAX_PICTURES, (_path, url) => this.addImage(url));
+    return uploadPictures(
+      paths,
+      () => this.imgList.length < MAX_PICTURES,
+      (_path, url) => this.addImage(url),
+    );
   }
 
   /** Checks, then publishes; true when the post went out. */

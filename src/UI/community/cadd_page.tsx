@@ -13,14 +13,50 @@ import './community.css';
 export { CAddBinding } from './cadd_controller';
 
 /** A picture cell with its delete button, or (no address) the add cell. */
-export function PictureCell({ url, index, size, onAdd, onDelete }: { url?: string; index: number; size: number; onAdd: () => void; onDelete: (i: number) => void }) {
+export function PictureCell({
+  url,
+  index,
+  size,
+  onAdd,
+  onDelete,
+}: {
+  url?: string;
+  index: number;
+  size: number;
+  onAdd: () => void;
+  onDelete: (i: number) => void;
+}) {
   return (
     <div className="cm-cell" style={{ width: size, height: size, borderRadius: w(12) }}>
-      <button type="button" aria-label={url ? `图片 ${index + 1}` : '添加图片'} onClick={onAdd} style={{ width: '100%', height: '100%', border: 0, padding: 0, background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {url ? <NetImage src={url} width="100%" height="100%" fit="cover" alt="" /> : <PlusIcon size={w(30)} color="rgba(255,255,255,0.5)" />}
+      <button
+        type="button"
+        aria-label={url ? `图片 ${index + 1}` : '添加图片'}
+        onClick={onAdd}
+        style={{
+          width: '100%',
+          height: '100%',
+          border: 0,
+          padding: 0,
+          background: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {url ? (
+          <NetImage src={url} width="100%" height="100%" fit="cover" alt="" />
+        ) : (
+          <PlusIcon size={w(30)} color="rgba(255,255,255,0.5)" />
+        )}
       </button>
       {url ? (
-        <button type="button" className="cm-cell-del" aria-label={`删除图片 ${index + 1}`} onClick={() => onDelete(index)} style={{ top: w(5), right: w(5), width: w(20), height: w(20) }}>
+        <button
+          type="button"
+          className="cm-cell-del"
+          aria-label={`删除图片 ${index + 1}`}
+          onClick={() => onDelete(index)}
+          style={{ top: w(5), right: w(5), width: w(20), height: w(20) }}
+        >
           <CrossIcon size={w(12)} />
         </button>
       ) : null}
@@ -31,7 +67,11 @@ export function PictureCell({ url, index, size, onAdd, onDelete }: { url?: strin
 const Grid = observer(function Grid({ ctrl, size }: { ctrl: CAddController; size: number }) {
   const cells = ctrl.imgList.length < MAX_PICTURES ? [...ctrl.imgList, ''] : ctrl.imgList;
   return (
-    <div role="list" aria-label="图片" style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${size}px)`, gap: w(10), padding: `0 ${w(15)}px` }}>
+    <div
+      role="list"
+      aria-label="图片"
+      style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${size}px)`, gap: w(10), padding: `0 ${w(15)}px` }}
+    >
       {cells.map((u, i) => (
         <div role="listitem" key={u ? `${i}-${u}` : 'add'}>
           <PictureCell url={u || undefined} index={i} size={size} onAdd={() => ctrl.bottomSheet()} onDelete={(n) => ctrl.deleteImage(n)} />
@@ -47,7 +87,15 @@ const Inputs = observer(function Inputs({ ctrl }: { ctrl: CAddController }) {
   };
   return (
     <>
-      <input className="cm-textarea" aria-label="标题" placeholder="标题有趣会有更多赞哦" value={ctrl.title} onChange={(e) => ctrl.setTitle(e.target.value)} onKeyDown={blurOnEnter} style={{ fontSize: w(16), padding: `${w(14)}px ${w(15)}px` }} />
+      <input
+        className="cm-textarea"
+        aria-label="标题"
+        placeholder="标题有趣会有更多赞哦"
+        value={ctrl.title}
+        onChange={(e) => ctrl.setTitle(e.target.value)}
+        onKeyDown={blurOnEnter}
+        style={{ fontSize: w(16), padding: `${w(14)}px ${w(15)}px` }}
+      />
       <div className="cm-divider" style={{ margin: `0 ${w(15)}px` }} />
       <textarea
         className="cm-textarea"
@@ -78,7 +126,15 @@ export function CAddPage() {
               void KXEasyLoading.showToast('点击了发布');
               void ctrl.submmitDo();
             }}
-            style={{ height: w(28), padding: `0 ${w(14)}px`, border: 0, borderRadius: w(14), color: '#fff', fontSize: w(13), background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%` }}
+            style={{
+              height: w(28),
+              padding: `0 ${w(14)}px`,
+              border: 0,
+              borderRadius: w(14),
+              color: '#fff',
+              fontSize: w(13),
+              background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
+            }}
           >
             发布
           </button>

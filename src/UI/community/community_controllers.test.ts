@@ -41,7 +41,11 @@ beforeEach(() => {
     if (gate) await new Promise<void>((r) => gate.push(r));
     const r = replies[req.path];
     if (r === undefined) throw new TransportError('offline');
-    return { status: 200, json: typeof r === 'function' ? (r as (b: Record<string, unknown>, i: number) => unknown)(body, index) : r, url: req.url };
+    return {
+      status: 200,
+      json: typeof r === 'function' ? (r as (b: Record<string, unknown>, i: number) => unknown)(body, index) : r,
+      url: req.url,
+    };
   });
 });
 
@@ -136,7 +140,11 @@ describe('new post', () => {
     expect(toastText()).toBe('内容发布失败');
     replies['community/addCommunity'] = ok();
     expect(await c.submmitDo()).toBe(true);
-    expect(sentTo('community/addCommunity').at(-1)).toEqual({ title: '标题', imgUrl: 'http://x/1.png,http://x/2.png,http://x/3.png', content: '内容' });
+    expect(sentTo('community/addCommunity').at(-1)).toEqual({
+      title: '标题',
+      imgUrl: 'http://x/1.png,http://x/2.png,http://x/3.png',
+      content: '内容',
+    });
     expect(toastText()).toBe('您的内容已成功发布');
   });
 });

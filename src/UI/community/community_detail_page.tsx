@@ -40,9 +40,15 @@ export function PostCarousel({ images }: { images: readonly string[] }) {
         ))}
       </div>
       {images.length > 1 ? (
-        <div aria-hidden="true" style={{ position: 'absolute', bottom: w(8), left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: w(5) }}>
+        <div
+          aria-hidden="true"
+          style={{ position: 'absolute', bottom: w(8), left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: w(5) }}
+        >
           {images.map((_, i) => (
-            <span key={i} style={{ width: w(6), height: w(6), borderRadius: '50%', background: i === at ? '#fff' : 'rgba(255,255,255,0.4)' }} />
+            <span
+              key={i}
+              style={{ width: w(6), height: w(6), borderRadius: '50%', background: i === at ? '#fff' : 'rgba(255,255,255,0.4)' }}
+            />
           ))}
         </div>
       ) : null}
@@ -66,7 +72,9 @@ export function CommunityDInfo({ ctrl, height }: { ctrl: CommunityDetailCtr; hei
       <p className="cm-text" style={{ fontSize: w(12), margin: `${w(6)}px ${w(15)}px 0` }}>
         {c.content ?? ''}
       </p>
-      <div style={{ fontSize: w(10), color: '#999', margin: `${w(6)}px ${w(15)}px ${w(8)}px` }}>{`编辑于${QVGlobl.timeHandler(c.ctime)}`}</div>
+      <div
+        style={{ fontSize: w(10), color: '#999', margin: `${w(6)}px ${w(15)}px ${w(8)}px` }}
+      >{`编辑于${QVGlobl.timeHandler(c.ctime)}`}</div>
       <div className="cm-divider" />
       <CountLine ctrl={ctrl} />
     </section>
@@ -94,7 +102,10 @@ export const CommunityShareObj = {
   show(ctrl: CommunityDetailCtr, onDeleted: (deleted: boolean) => void): void {
     const handle = Get.bottomSheet(
       () => (
-        <div className="cm-sheet-panel" style={{ padding: `${w(16)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom))`, gap: w(10) }}>
+        <div
+          className="cm-sheet-panel"
+          style={{ padding: `${w(16)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom))`, gap: w(10) }}
+        >
           <div style={{ display: 'flex', justifyContent: 'space-around' }}>
             {[
               ['微信', () => void WxSdk.ShareImage(1)],
@@ -123,7 +134,11 @@ export const CommunityShareObj = {
               </button>
             ))}
           </div>
-          <button type="button" onClick={() => handle.close()} style={{ height: w(40), background: 'none', border: 0, color: '#999', fontSize: w(14) }}>
+          <button
+            type="button"
+            onClick={() => handle.close()}
+            style={{ height: w(40), background: 'none', border: 0, color: '#999', fontSize: w(14) }}
+          >
             取消
           </button>
         </div>
@@ -139,20 +154,46 @@ const TopBar = observer(function TopBar({ ctrl }: { ctrl: CommunityDetailCtr }) 
   return (
     <header className="cm-bar" style={{ height: w(44), padding: `0 ${w(10)}px`, flex: 'none' }}>
       <BackArrow />
-      <button type="button" className="cm-bar" aria-label={`${c.getDisName()}的主页`} onClick={toProfile} style={{ background: 'none', border: 0, color: '#fff', padding: 0 }}>
+      <button
+        type="button"
+        className="cm-bar"
+        aria-label={`${c.getDisName()}的主页`}
+        onClick={toProfile}
+        style={{ background: 'none', border: 0, color: '#fff', padding: 0 }}
+      >
         <NetImage src={c.liveImgUrl} width={w(30)} height={w(30)} circle alt="" placeholder="assets/public/默认头像.png" />
         <span style={{ fontSize: w(12) }}>{c.getDisName()}</span>
       </button>
       <span style={{ flex: 1 }} />
       {ctrl.isSelf ? null : ctrl.isFocus ? (
-        <button type="button" onClick={() => void ctrl.focus()} style={{ height: w(24), padding: `0 ${w(10)}px`, borderRadius: w(12), border: '1px solid #908D92', color: '#908D92', background: 'none', fontSize: w(12) }}>
+        <button
+          type="button"
+          onClick={() => void ctrl.focus()}
+          style={{
+            height: w(24),
+            padding: `0 ${w(10)}px`,
+            borderRadius: w(12),
+            border: '1px solid #908D92',
+            color: '#908D92',
+            background: 'none',
+            fontSize: w(12),
+          }}
+        >
           已关注
         </button>
       ) : (
         <button
           type="button"
           onClick={() => void ctrl.focus()}
-          style={{ height: w(24), padding: `0 ${w(12)}px`, borderRadius: w(12), border: 0, color: '#fff', fontSize: w(12), background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%` }}
+          style={{
+            height: w(24),
+            padding: `0 ${w(12)}px`,
+            borderRadius: w(12),
+            border: 0,
+            color: '#fff',
+            fontSize: w(12),
+            background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
+          }}
         >
           关注
         </button>
@@ -171,7 +212,10 @@ const TopBar = observer(function TopBar({ ctrl }: { ctrl: CommunityDetailCtr }) 
 
 const BottomBar = observer(function BottomBar({ ctrl, height }: { ctrl: CommunityDetailCtr; height: number }) {
   return (
-    <footer className="cm-bar" style={{ height, padding: `0 ${w(15)}px env(safe-area-inset-bottom)`, borderTop: '1px solid rgba(255,255,255,0.08)', flex: 'none' }}>
+    <footer
+      className="cm-bar"
+      style={{ height, padding: `0 ${w(15)}px env(safe-area-inset-bottom)`, borderTop: '1px solid rgba(255,255,255,0.08)', flex: 'none' }}
+    >
       <input
         className="cm-input"
         aria-label="评论"
@@ -184,7 +228,14 @@ const BottomBar = observer(function BottomBar({ ctrl, height }: { ctrl: Communit
         }}
         style={{ flex: 1, height: w(32), fontSize: w(13) }}
       />
-      <button type="button" className="cm-bar" aria-label={`${ctrl.isLike ? '取消点赞' : '点赞'} ${ctrl.likeNum}`} aria-pressed={ctrl.isLike} onClick={() => void ctrl.giveaLike()} style={{ background: 'none', border: 0, color: '#fff', gap: w(4), padding: 0 }}>
+      <button
+        type="button"
+        className="cm-bar"
+        aria-label={`${ctrl.isLike ? '取消点赞' : '点赞'} ${ctrl.likeNum}`}
+        aria-pressed={ctrl.isLike}
+        onClick={() => void ctrl.giveaLike()}
+        style={{ background: 'none', border: 0, color: '#fff', gap: w(4), padding: 0 }}
+      >
         <LikeIcon size={w(20)} liked={ctrl.isLike} />
         <span style={{ fontSize: w(12) }}>{ctrl.likeNum}</span>
       </button>
@@ -211,7 +262,9 @@ const CommentRows = observer(function CommentRows({ ctrl }: { ctrl: CommunityDet
 export function CommunityDetailPage({ args }: PageProps<unknown>) {
   const id = useRouteId();
   // one controller per detail page, so a second page over the first keeps its own post
-  const [ctrl] = useState(() => Get.registry.findOrPut(CommunityDetailCtr, () => new CommunityDetailCtr(args), { owner: id ?? null, tag: id }));
+  const [ctrl] = useState(() =>
+    Get.registry.findOrPut(CommunityDetailCtr, () => new CommunityDetailCtr(args), { owner: id ?? null, tag: id }),
+  );
   const bottomHeight = w(48.5);
   const [contentHeight, setContentHeight] = useState(() => window.innerHeight - bottomHeight - w(44));
   useEffect(() => {
@@ -220,7 +273,10 @@ export function CommunityDetailPage({ args }: PageProps<unknown>) {
     return () => window.removeEventListener('resize', on);
   }, [bottomHeight]);
   return (
-    <div className="page community-page" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}>
+    <div
+      className="page community-page"
+      onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}
+    >
       <TopBar ctrl={ctrl} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <RefreshWidget onRefresh={() => ctrl.refreshData()} onLoad={() => ctrl.loadMoreData()} label="动态详情" style={{ height: '100%' }}>

@@ -9,10 +9,26 @@ import { LikeIcon } from './icons';
 
 /** The placeholder while a card holds back its pictures. */
 const Still = ({ size, circle }: { size?: number; circle?: boolean }) => (
-  <img src={assetUrl(PLACEHOLDER)} alt="" aria-hidden="true" style={{ width: size ?? '100%', height: size ?? '100%', objectFit: 'cover', borderRadius: circle ? '50%' : undefined, flex: 'none' }} />
+  <img
+    src={assetUrl(PLACEHOLDER)}
+    alt=""
+    aria-hidden="true"
+    style={{ width: size ?? '100%', height: size ?? '100%', objectFit: 'cover', borderRadius: circle ? '50%' : undefined, flex: 'none' }}
+  />
 );
 
-export function CommunityItem({ community, height, onOpen, deferPictures = false }: { community: Community; type: FeedKind; height: number; onOpen: (p: Community) => void; deferPictures?: boolean }) {
+export function CommunityItem({
+  community,
+  height,
+  onOpen,
+  deferPictures = false,
+}: {
+  community: Community;
+  type: FeedKind;
+  height: number;
+  onOpen: (p: Community) => void;
+  deferPictures?: boolean;
+}) {
   // a card that came into view during a fling loads its pictures once the scroll slows; then it keeps them
   const [pictures, setPictures] = useState(!deferPictures);
   useEffect(() => {
@@ -25,17 +41,54 @@ export function CommunityItem({ community, height, onOpen, deferPictures = false
       type="button"
       className="community-card"
       onClick={() => onOpen(community)}
-      style={{ height, width: '100%', borderRadius: w(8), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', overflow: 'hidden', padding: 0, border: 0, background: 'rgba(255,255,255,0.08)', textAlign: 'left', color: '#fff' }}
+      style={{
+        height,
+        width: '100%',
+        borderRadius: w(8),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        overflow: 'hidden',
+        padding: 0,
+        border: 0,
+        background: 'rgba(255,255,255,0.08)',
+        textAlign: 'left',
+        color: '#fff',
+      }}
     >
       <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
-        {!first ? <div style={{ height: '100%', background: 'rgba(255,255,255,0.05)' }} /> : pictures ? <NetImage src={first} width="100%" height="100%" fit="cover" alt="" /> : <Still />}
+        {!first ? (
+          <div style={{ height: '100%', background: 'rgba(255,255,255,0.05)' }} />
+        ) : pictures ? (
+          <NetImage src={first} width="100%" height="100%" fit="cover" alt="" />
+        ) : (
+          <Still />
+        )}
       </div>
-      <div className="community-card-title" style={{ fontSize: w(13), margin: `${w(6)}px ${w(8)}px 0`, lineHeight: 1.35, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>
+      <div
+        className="community-card-title"
+        style={{
+          fontSize: w(13),
+          margin: `${w(6)}px ${w(8)}px 0`,
+          lineHeight: 1.35,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-all',
+        }}
+      >
         {title}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(4), margin: `${w(6)}px ${w(8)}px ${w(8)}px` }}>
-        {pictures ? <NetImage src={community.liveImgUrl} width={w(16)} height={w(16)} circle alt="" placeholder="assets/public/默认头像.png" /> : <Still size={w(16)} circle />}
-        <span style={{ fontSize: w(10), color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{community.getDisName()}</span>
+        {pictures ? (
+          <NetImage src={community.liveImgUrl} width={w(16)} height={w(16)} circle alt="" placeholder="assets/public/默认头像.png" />
+        ) : (
+          <Still size={w(16)} circle />
+        )}
+        <span style={{ fontSize: w(10), color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {community.getDisName()}
+        </span>
         <span style={{ flex: 1 }} />
         <LikeIcon size={w(12)} liked={community.isLike === 1} />
         <span style={{ fontSize: w(10), color: '#999' }}>{community.likeNum ?? 0}</span>

@@ -62,7 +62,13 @@ export function CommunityPage() {
             style={{ fontSize: w(i === index ? 16 : 14), fontWeight: i === index ? 500 : 400, opacity: i === index ? 1 : 0.54 }}
           >
             {t}
-            {i === index ? <img src={assetUrl('assets/home/segindicator.png')} alt="" style={{ width: w(20), height: w(6), display: 'block', margin: '2px auto 0' }} /> : null}
+            {i === index ? (
+              <img
+                src={assetUrl('assets/home/segindicator.png')}
+                alt=""
+                style={{ width: w(20), height: w(6), display: 'block', margin: '2px auto 0' }}
+              />
+            ) : null}
           </button>
         ))}
       </div>
@@ -77,7 +83,13 @@ export function CommunityPage() {
           ) : null,
         )}
       </div>
-      <button type="button" className="community-add" aria-label="发布动态" onClick={() => void add()} style={{ width: w(50), height: w(50), right: w(16), bottom: w(24) }}>
+      <button
+        type="button"
+        className="community-add"
+        aria-label="发布动态"
+        onClick={() => void add()}
+        style={{ width: w(50), height: w(50), right: w(16), bottom: w(24) }}
+      >
         <PlusIcon size={w(26)} />
       </button>
     </div>

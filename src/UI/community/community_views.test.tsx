@@ -20,7 +20,10 @@ const MARKUP = '<img src=x onerror="alert(1)"><b>粗</b>';
 
 describe('texts from other users show as text', () => {
   it.each([
-    ['a post card', () => <CommunityItem community={Community.fromJson({ title: MARKUP, name: MARKUP })} type={1} height={225} onOpen={() => {}} />],
+    [
+      'a post card',
+      () => <CommunityItem community={Community.fromJson({ title: MARKUP, name: MARKUP })} type={1} height={225} onOpen={() => {}} />,
+    ],
     ['a comment', () => <CommunityDItem comment={Comment.fromJson({ content: MARKUP, nickname: MARKUP })} />],
     ['a confession card', () => <ConfessionCard c={Confession.fromJson({ content: MARKUP, textColor: 'not a colour' })} />],
     ['a world chat row', () => <MessageRow m={{ action: 'im', type: 1, value: MARKUP, name: MARKUP, color: '#12' }} actions={noActions} />],

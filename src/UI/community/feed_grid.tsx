@@ -79,7 +79,7 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
       if (!scroller) return;
       const now = performance.now();
       const y = scroller.scrollTop;
-      const speed = last.t ? Math.abs(y - last.y) / Math.max(1, now - last.t) * 1000 : 0;
+      const speed = last.t ? (Math.abs(y - last.y) / Math.max(1, now - last.t)) * 1000 : 0;
       last = { y, t: now };
       if (speed > FLING_SCREENS_PER_S * scroller.clientHeight) {
         setFast(true);
@@ -110,7 +110,15 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
   return { ...win, fast };
 }
 
-export const FeedGrid = observer(function FeedGrid({ posts, type, onOpen }: { posts: readonly Community[]; type: FeedKind; onOpen: (p: Community) => void }) {
+export const FeedGrid = observer(function FeedGrid({
+  posts,
+  type,
+  onOpen,
+}: {
+  posts: readonly Community[];
+  type: FeedKind;
+  onOpen: (p: Community) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const gap = w(10);
   const count = posts.length;
@@ -118,7 +126,13 @@ export const FeedGrid = observer(function FeedGrid({ posts, type, onOpen }: { po
   const win = useScrollWindow(ref);
   const shown = visibleCards(boxes, win.top, win.bottom);
   return (
-    <div ref={ref} role="list" aria-label="动态列表" data-count={count} style={{ position: 'relative', height, margin: `${w(10)}px ${w(10)}px 0` }}>
+    <div
+      ref={ref}
+      role="list"
+      aria-label="动态列表"
+      data-count={count}
+      style={{ position: 'relative', height, margin: `${w(10)}px ${w(10)}px 0` }}
+    >
       {shown.map((i) => {
         const b = boxes[i];
         const p = posts[i];
@@ -126,7 +140,13 @@ export const FeedGrid = observer(function FeedGrid({ posts, type, onOpen }: { po
           <div
             key={p.id ?? `i${i}`}
             role="listitem"
-            style={{ position: 'absolute', top: b.top, height: b.height, left: b.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`, width: `calc(50% - ${gap / 2}px)` }}
+            style={{
+              position: 'absolute',
+              top: b.top,
+              height: b.height,
+              left: b.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`,
+              width: `calc(50% - ${gap / 2}px)`,
+            }}
           >
             <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} deferPictures={win.fast} />
           </div>

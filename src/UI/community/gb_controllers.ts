@@ -55,7 +55,11 @@ export class GBWallContrller extends AppBaseController {
 }
 
 /** What stops a purchase, in the order checked; nothing when it may go. */
-export function confessionCheck(content: string, targetId: number | null | undefined, styleId: number | null | undefined): string | undefined {
+export function confessionCheck(
+  content: string,
+  targetId: number | null | undefined,
+  styleId: number | null | undefined,
+): string | undefined {
   if (content === '') return '你忘了填写告白内容哦！';
   if (!targetId) return '你忘记了你的告白对象！';
   if (styleId === undefined || styleId === null) return '请先选择表白卡片样式';

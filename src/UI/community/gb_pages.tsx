@@ -16,11 +16,23 @@ import './community.css';
 const SHEET = { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)' } as const;
 const fontOf = (t: number | null | undefined) => `gbfamily${t ?? 1}, sans-serif`;
 
-function Person({ avatar, name, fallback, placeholder }: { avatar?: string | null; name?: string | null; fallback: string; placeholder: string }) {
+function Person({
+  avatar,
+  name,
+  fallback,
+  placeholder,
+}: {
+  avatar?: string | null;
+  name?: string | null;
+  fallback: string;
+  placeholder: string;
+}) {
   return (
     <div style={{ width: w(80), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), minWidth: 0 }}>
       <NetImage src={avatar} width={w(50)} height={w(50)} circle alt="" placeholder={placeholder} />
-      <span style={{ fontSize: w(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name || fallback}</span>
+      <span style={{ fontSize: w(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {name || fallback}
+      </span>
     </div>
   );
 }
@@ -29,21 +41,52 @@ export function ConfessionCard({ c }: { c: Confession }) {
   return (
     <article
       aria-label={`${c.nickName ?? '暂无'}向${c.targetNickname ?? '暂无'}告白`}
-      style={{ height: w(172), margin: `${w(10)}px ${w(15)}px 0`, borderRadius: w(12), overflow: 'hidden', position: 'relative', background: 'rgba(255,255,255,0.08)' }}
+      style={{
+        height: w(172),
+        margin: `${w(10)}px ${w(15)}px 0`,
+        borderRadius: w(12),
+        overflow: 'hidden',
+        position: 'relative',
+        background: 'rgba(255,255,255,0.08)',
+      }}
     >
-      {c.bgImgUrl ? <NetImage src={c.bgImgUrl} width="100%" height="100%" fit="cover" alt="" style={{ position: 'absolute', inset: 0 }} /> : null}
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', padding: `${w(14)}px ${w(10)}px`, boxSizing: 'border-box' }}>
+      {c.bgImgUrl ? (
+        <NetImage src={c.bgImgUrl} width="100%" height="100%" fit="cover" alt="" style={{ position: 'absolute', inset: 0 }} />
+      ) : null}
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          padding: `${w(14)}px ${w(10)}px`,
+          boxSizing: 'border-box',
+        }}
+      >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
           <Person avatar={c.avatarUrl} name={c.nickName} fallback="暂无" placeholder="assets/public/默认头像.png" />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, flex: 1, paddingTop: w(10) }}>
             <HeartIcon size={w(28)} />
-            <span style={{ fontSize: w(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{c.validityPeriod ?? ''}</span>
+            <span style={{ fontSize: w(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+              {c.validityPeriod ?? ''}
+            </span>
           </div>
           <Person avatar={c.targetAvatarUrl} name={c.targetNickname} fallback="暂无" placeholder="assets/public/默认头像.png" />
         </div>
         <div
           className="cm-text"
-          style={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center', alignContent: 'center', fontSize: w(15), fontFamily: fontOf(c.fontType), color: cardTextColor(c.textColor) }}
+          style={{
+            flex: 1,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textAlign: 'center',
+            alignContent: 'center',
+            fontSize: w(15),
+            fontFamily: fontOf(c.fontType),
+            color: cardTextColor(c.textColor),
+          }}
         >
           {c.content ?? ''}
         </div>
@@ -57,7 +100,11 @@ const WallPage = observer(function WallPage({ close, write }: { close: () => voi
   return (
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column' }}>
       <div aria-hidden="true" onClick={close} style={{ height: Math.max(0, Screen.height - w(655)) }} />
-      <section aria-label="告白墙" className="cm-sheet-panel" style={{ height: w(655), background: 'linear-gradient(#5a2f5e, #2a1c3a 40%, #1d1628)' }}>
+      <section
+        aria-label="告白墙"
+        className="cm-sheet-panel"
+        style={{ height: w(655), background: 'linear-gradient(#5a2f5e, #2a1c3a 40%, #1d1628)' }}
+      >
         <h2 style={{ textAlign: 'center', fontSize: w(17), margin: `${w(14)}px 0` }}>告白墙</h2>
         <div className="cm-divider" />
         <div style={{ flex: 1, minHeight: 0 }}>
@@ -66,7 +113,12 @@ const WallPage = observer(function WallPage({ close, write }: { close: () => voi
               <div aria-hidden="true" style={{ fontSize: w(26), fontWeight: 700, color: '#FFB3D1', letterSpacing: w(4) }}>
                 LOVE
               </div>
-              <button type="button" className="cm-button cm-bar" onClick={write} style={{ height: w(36), padding: `0 ${w(18)}px`, fontSize: w(14), marginTop: w(8) }}>
+              <button
+                type="button"
+                className="cm-button cm-bar"
+                onClick={write}
+                style={{ height: w(36), padding: `0 ${w(18)}px`, fontSize: w(14), marginTop: w(8) }}
+              >
                 <PencilIcon size={w(14)} />
                 大胆向Ta表白
               </button>
@@ -110,7 +162,9 @@ const TargetSide = observer(function TargetSide({ ctrl }: { ctrl: GBCotentContrl
   return (
     <div style={{ width: w(124), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), flex: 'none' }}>
       <NetImage src={t.imgUrl} width={w(50)} height={w(50)} circle alt="" placeholder="assets/gbwall/gb_head.png" />
-      <span style={{ fontSize: w(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.nickname || '未知'}</span>
+      <span style={{ fontSize: w(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {t.nickname || '未知'}
+      </span>
       {ctrl.isSearching ? (
         <form
           className="cm-bar"
@@ -129,14 +183,27 @@ const TargetSide = observer(function TargetSide({ ctrl }: { ctrl: GBCotentContrl
             enterKeyHint="search"
             value={ctrl.search}
             onChange={(e) => ctrl.setSearch(e.target.value)}
-            style={{ width: w(96), height: w(24), fontSize: w(11), padding: `0 ${w(6)}px`, boxSizing: 'border-box', background: 'rgba(0,0,0,0.35)' }}
+            style={{
+              width: w(96),
+              height: w(24),
+              fontSize: w(11),
+              padding: `0 ${w(6)}px`,
+              boxSizing: 'border-box',
+              background: 'rgba(0,0,0,0.35)',
+            }}
           />
           <button type="submit" className="icon-button" aria-label="搜索" style={{ padding: 0 }}>
             <SearchIcon size={w(18)} />
           </button>
         </form>
       ) : (
-        <button type="button" className="cm-bar" aria-label="更换告白对象" onClick={() => ctrl.clickEdit()} style={{ background: 'none', border: 0, color: '#fff', fontSize: w(11), gap: w(4), padding: 0 }}>
+        <button
+          type="button"
+          className="cm-bar"
+          aria-label="更换告白对象"
+          onClick={() => ctrl.clickEdit()}
+          style={{ background: 'none', border: 0, color: '#fff', fontSize: w(11), gap: w(4), padding: 0 }}
+        >
           {`UID:${t.uid ?? ''}`}
           <PencilIcon size={w(12)} />
         </button>
@@ -152,18 +219,49 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
   return (
     <section
       aria-label="告白"
-      style={{ position: 'absolute', left: w(27), right: w(27), top: (Screen.height - cardH) / 2 - w(50), minHeight: cardH, borderRadius: w(16), overflow: 'hidden', color: '#fff', background: '#2b2233' }}
+      style={{
+        position: 'absolute',
+        left: w(27),
+        right: w(27),
+        top: (Screen.height - cardH) / 2 - w(50),
+        minHeight: cardH,
+        borderRadius: w(16),
+        overflow: 'hidden',
+        color: '#fff',
+        background: '#2b2233',
+      }}
     >
       <NetImage src={s.bgImgUrl2} width="100%" height={cardH} fit="cover" alt="" style={{ position: 'absolute', inset: 0 }} />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(12)}px ${w(12)}px ${w(14)}px`, gap: w(10) }}>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: `${w(12)}px ${w(12)}px ${w(14)}px`,
+          gap: w(10),
+        }}
+      >
         {ctrl.step === 2 ? (
-          <button type="button" className="icon-button" aria-label="返回上一步" onClick={() => ctrl.backToFirst()} style={{ position: 'absolute', left: w(8), top: w(8) }}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="返回上一步"
+            onClick={() => ctrl.backToFirst()}
+            style={{ position: 'absolute', left: w(8), top: w(8) }}
+          >
             <svg width={w(18)} height={w(18)} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M15 4 L7 12 L15 20" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
             </svg>
           </button>
         ) : null}
-        <button type="button" className="icon-button" aria-label="关闭" onClick={close} style={{ position: 'absolute', right: w(8), top: w(8) }}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="关闭"
+          onClick={close}
+          style={{ position: 'absolute', right: w(8), top: w(8) }}
+        >
           <CrossIcon size={w(16)} />
         </button>
         <h2 style={{ fontSize: w(17), margin: 0 }}>告白墙</h2>
@@ -175,7 +273,11 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
         </div>
         {ctrl.step === 1 ? (
           <>
-            <div role="listbox" aria-label="表白卡片样式" style={{ display: 'flex', gap: w(10), overflowX: 'auto', width: '100%', padding: `${w(2)}px 0` }}>
+            <div
+              role="listbox"
+              aria-label="表白卡片样式"
+              style={{ display: 'flex', gap: w(10), overflowX: 'auto', width: '100%', padding: `${w(2)}px 0` }}
+            >
               {ctrl.styleList.map((st, i) => (
                 <button
                   key={st.id ?? i}
@@ -184,7 +286,16 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
                   aria-selected={i === ctrl.selectedIndex}
                   aria-label={`样式 ${i + 1}`}
                   onClick={() => ctrl.bgClickItem(i)}
-                  style={{ flex: `0 0 ${w(87)}px`, height: w(56), borderRadius: w(8), overflow: 'hidden', padding: 0, border: i === ctrl.selectedIndex ? '2px solid #fff' : '2px solid transparent', boxShadow: i === ctrl.selectedIndex ? 'none' : '0 1px 4px rgba(0,0,0,0.3)', background: 'none' }}
+                  style={{
+                    flex: `0 0 ${w(87)}px`,
+                    height: w(56),
+                    borderRadius: w(8),
+                    overflow: 'hidden',
+                    padding: 0,
+                    border: i === ctrl.selectedIndex ? '2px solid #fff' : '2px solid transparent',
+                    boxShadow: i === ctrl.selectedIndex ? 'none' : '0 1px 4px rgba(0,0,0,0.3)',
+                    background: 'none',
+                  }}
                 >
                   <NetImage src={st.bgImgUrl1} width="100%" height="100%" fit="cover" alt="" />
                 </button>
@@ -201,7 +312,14 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
             rows={3}
             value={ctrl.content}
             onChange={(e) => ctrl.setContent(e.target.value)}
-            style={{ fontFamily: fontOf(s.fontType), color: cardTextColor(s.textColor), fontSize: w(15), padding: w(8), boxSizing: 'border-box', borderRadius: w(8) }}
+            style={{
+              fontFamily: fontOf(s.fontType),
+              color: cardTextColor(s.textColor),
+              fontSize: w(15),
+              padding: w(8),
+              boxSizing: 'border-box',
+              borderRadius: w(8),
+            }}
           />
         )}
         <button

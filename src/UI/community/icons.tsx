@@ -2,7 +2,13 @@
 import type { CSSProperties } from 'react';
 
 type P = { size: number; style?: CSSProperties };
-const box = (size: number, style?: CSSProperties) => ({ width: size, height: size, viewBox: '0 0 24 24', 'aria-hidden': true as const, style: { flex: 'none', ...style } });
+const box = (size: number, style?: CSSProperties) => ({
+  width: size,
+  height: size,
+  viewBox: '0 0 24 24',
+  'aria-hidden': true as const,
+  style: { flex: 'none', ...style },
+});
 
 export function LikeIcon({ size, liked, style }: P & { liked: boolean }) {
   return (
@@ -44,7 +50,10 @@ export function CrossIcon({ size, style }: P) {
 export function HeartIcon({ size, style }: P) {
   return (
     <svg {...box(size, style)}>
-      <path d="M12 20.5 C6 16.4 3 13.3 3 9.4 C3 6.9 5 5 7.4 5 C9.3 5 10.9 6.1 12 7.7 C13.1 6.1 14.7 5 16.6 5 C19 5 21 6.9 21 9.4 C21 13.3 18 16.4 12 20.5 Z" fill="#FF6FA5" />
+      <path
+        d="M12 20.5 C6 16.4 3 13.3 3 9.4 C3 6.9 5 5 7.4 5 C9.3 5 10.9 6.1 12 7.7 C13.1 6.1 14.7 5 16.6 5 C19 5 21 6.9 21 9.4 C21 13.3 18 16.4 12 20.5 Z"
+        fill="#FF6FA5"
+      />
     </svg>
   );
 }
@@ -52,7 +61,13 @@ export function HeartIcon({ size, style }: P) {
 export function PencilIcon({ size, style }: P) {
   return (
     <svg {...box(size, style)}>
-      <path d="M4 20 L5 15.5 L15.5 5 L19 8.5 L8.5 19 Z M13.5 7 L17 10.5" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinejoin="round" />
+      <path
+        d="M4 20 L5 15.5 L15.5 5 L19 8.5 L8.5 19 Z M13.5 7 L17 10.5"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -64,7 +64,19 @@ function PopUserPage({ friend, onLater, onChat }: { friend: FriendInfo; onLater:
   return (
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <div
-        style={{ width: w(272), minHeight: w(200), gap: w(12), borderRadius: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', padding: `${w(20)}px 0`, background: 'linear-gradient(#5b4470, #2b2233)', boxSizing: 'border-box' }}
+        style={{
+          width: w(272),
+          minHeight: w(200),
+          gap: w(12),
+          borderRadius: w(16),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          padding: `${w(20)}px 0`,
+          background: 'linear-gradient(#5b4470, #2b2233)',
+          boxSizing: 'border-box',
+        }}
       >
         <NetImage src={friend.imgUrl} width={w(96)} height={w(96)} circle alt={friend.name ?? ''} />
         <div style={{ fontSize: w(20) }}>{friend.name ?? ''}</div>

@@ -28,7 +28,14 @@ export class TipOffController extends AppBaseController {
     const a = (args && typeof args === 'object' ? args : {}) as Record<string, unknown>;
     this.type = numberOf(a.type);
     this.objId = numberOf(a.objId);
-    makeObservable(this, { reason: observable, photoPaths: observableShallow, photoUrls: observableShallow, setReason: action, attach: action, deletePhoto: action });
+    makeObservable(this, {
+      reason: observable,
+      photoPaths: observableShallow,
+      photoUrls: observableShallow,
+      setReason: action,
+      attach: action,
+      deletePhoto: action,
+    });
   }
 
   setReason(r: string): void {
@@ -52,7 +59,11 @@ export class TipOffController extends AppBaseController {
   }
 
   uploadPhoto(paths: readonly string[]): Promise<void> {
-    return uploadPictures(paths, () => this.photoPaths.length < MAX_REPORT_PICTURES, (path, url) => this.attach(path, url));
+    return uploadPictures(
+      paths,
+      () => this.photoPaths.length < MAX_REPORT_PICTURES,
+      (path, url) => this.attach(path, url),
+    );
   }
 
   async submit(): Promise<boolean> {

@@ -26,10 +26,31 @@ const Body = observer(function Body({ ctrl, size }: { ctrl: TipOffController; si
             role="radio"
             aria-checked={ctrl.reason === r}
             onClick={() => ctrl.setReason(r)}
-            style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'space-between', height: w(44), background: 'none', border: 0, borderBottom: '1px solid rgba(255,255,255,0.08)', color: '#fff', fontSize: w(14), padding: 0 }}
+            style={{
+              display: 'flex',
+              width: '100%',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              height: w(44),
+              background: 'none',
+              border: 0,
+              borderBottom: '1px solid rgba(255,255,255,0.08)',
+              color: '#fff',
+              fontSize: w(14),
+              padding: 0,
+            }}
           >
             {r}
-            <span aria-hidden="true" style={{ width: w(16), height: w(16), borderRadius: '50%', boxSizing: 'border-box', border: ctrl.reason === r ? `${w(5)}px solid #b586f2` : '1px solid rgba(255,255,255,0.4)' }} />
+            <span
+              aria-hidden="true"
+              style={{
+                width: w(16),
+                height: w(16),
+                borderRadius: '50%',
+                boxSizing: 'border-box',
+                border: ctrl.reason === r ? `${w(5)}px solid #b586f2` : '1px solid rgba(255,255,255,0.4)',
+              }}
+            />
           </button>
         ))}
       </div>
@@ -40,7 +61,13 @@ const Body = observer(function Body({ ctrl, size }: { ctrl: TipOffController; si
       <div role="list" aria-label="图片" style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${size}px)`, gap: w(10) }}>
         {cells.map((p, i) => (
           <div role="listitem" key={p ? `${i}-${p}` : 'add'}>
-            <PictureCell url={p || undefined} index={i} size={size} onAdd={() => (p ? undefined : ctrl.pickPhotos())} onDelete={(n) => ctrl.deletePhoto(n)} />
+            <PictureCell
+              url={p || undefined}
+              index={i}
+              size={size}
+              onAdd={() => (p ? undefined : ctrl.pickPhotos())}
+              onDelete={(n) => ctrl.deletePhoto(n)}
+            />
           </div>
         ))}
       </div>
@@ -56,7 +83,17 @@ export function TipOffPage({ args }: PageProps<unknown>) {
       <AppBar title="举报中心" />
       <Body ctrl={ctrl} size={size} />
       <div className="cm-divider" />
-      <button type="button" className="cm-button" onClick={() => void ctrl.submit()} style={{ margin: `${w(10)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom))`, height: w(40), fontSize: w(15), flex: 'none' }}>
+      <button
+        type="button"
+        className="cm-button"
+        onClick={() => void ctrl.submit()}
+        style={{
+          margin: `${w(10)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom))`,
+          height: w(40),
+          fontSize: w(15),
+          flex: 'none',
+        }}
+      >
         提交举报
       </button>
     </div>

@@ -3,7 +3,11 @@ import { toastRequestFailure } from '../../app/service/http';
 import { PublicApis } from '../../app/service/api/public_apis';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 
-export async function uploadPictures(paths: readonly string[], hasRoom: () => boolean, uploaded: (path: string, url: string) => void): Promise<void> {
+export async function uploadPictures(
+  paths: readonly string[],
+  hasRoom: () => boolean,
+  uploaded: (path: string, url: string) => void,
+): Promise<void> {
   if (paths.length === 0) return;
   void KXEasyLoading.showLoading('正在上传');
   for (const path of paths) {

@@ -28,7 +28,17 @@ export type Fields = Record<string, unknown>;
 
 export const WORLD_LIST_MAX = 100;
 /** actions that are neither shown nor kept */
-export const HIDDEN_ACTIONS: ReadonlySet<string> = new Set(['agree', 'txiamai', 'tchuroom', 'jinyan', 'qxjinyan', 'mic8', 'notiy', 'mic', 'confession']);
+export const HIDDEN_ACTIONS: ReadonlySet<string> = new Set([
+  'agree',
+  'txiamai',
+  'tchuroom',
+  'jinyan',
+  'qxjinyan',
+  'mic8',
+  'notiy',
+  'mic',
+  'confession',
+]);
 
 const text = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
 
@@ -225,7 +235,14 @@ const MessageList = observer(function MessageList({ ctrl, actions }: { ctrl: Wor
         else if (el.scrollTop < last.current) ctrl.leaveEnd();
         last.current = el.scrollTop;
       }}
-      style={{ width: w(330), height: w(260), margin: `${w(10)}px auto ${w(5)}px`, overflowY: 'auto', overscrollBehavior: 'none', maskImage: 'linear-gradient(transparent, #000 12%)' }}
+      style={{
+        width: w(330),
+        height: w(260),
+        margin: `${w(10)}px auto ${w(5)}px`,
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        maskImage: 'linear-gradient(transparent, #000 12%)',
+      }}
     >
       {ctrl.msgList.map((m, i) => (
         <MessageRow key={i} m={m} actions={actions} />
@@ -240,7 +257,18 @@ const Pill = observer(function Pill({ ctrl }: { ctrl: WorldChatController }) {
     <button
       type="button"
       onClick={() => ctrl.scrollTonewMsg()}
-      style={{ position: 'absolute', left: w(15), bottom: w(64), width: w(95), height: w(20), borderRadius: w(10), border: 0, background: '#B586F2', color: '#fff', fontSize: w(11) }}
+      style={{
+        position: 'absolute',
+        left: w(15),
+        bottom: w(64),
+        width: w(95),
+        height: w(20),
+        borderRadius: w(10),
+        border: 0,
+        background: '#B586F2',
+        color: '#fff',
+        fontSize: w(11),
+      }}
     >
       {`${ctrl.newMsgCount >= 100 ? 99 : ctrl.newMsgCount} 条新消息`}
       <img src={assetUrl('assets/room/zsdownrown.png')} alt="" width={w(10)} height={w(10)} style={{ marginLeft: w(2) }} />
@@ -280,7 +308,12 @@ const Input = observer(function Input({ ctrl }: { ctrl: WorldChatController }) {
           style={{ flex: 1, height: w(36), fontSize: w(13), background: 'rgba(0,0,0,0.3)' }}
         />
         <button type="button" className="icon-button" aria-label={ctrl.showEmoji ? '键盘' : '表情'} onClick={toggle} style={{ padding: 0 }}>
-          <img src={assetUrl(ctrl.showEmoji ? 'assets/public/keyicon.png' : 'assets/public/faceicon.png')} alt="" width={w(28)} height={w(28)} />
+          <img
+            src={assetUrl(ctrl.showEmoji ? 'assets/public/keyicon.png' : 'assets/public/faceicon.png')}
+            alt=""
+            width={w(28)}
+            height={w(28)}
+          />
         </button>
       </div>
       {ctrl.showEmoji ? <EmojiView host={ctrl} onSent={() => ctrl.closeView()} /> : null}
@@ -292,7 +325,10 @@ function WorldChatPage({ close, pop }: { close: () => void; pop: () => void }) {
   // owned by no page: leaving by back keeps it with its list for the next opening
   const [ctrl] = useState(() => Get.registry.findOrPut(WorldChatController, () => new WorldChatController(), { owner: null }));
   // a fleet card here may belong to another room: it does nothing
-  const actions = rowActionsOf({ gotoUserInfo: (uid, id) => ctrl.toUserInfo(uid, id, pop), addExpress: (address) => ctrl.addExpress(address) }, () => {});
+  const actions = rowActionsOf(
+    { gotoUserInfo: (uid, id) => ctrl.toUserInfo(uid, id, pop), addExpress: (address) => ctrl.addExpress(address) },
+    () => {},
+  );
   return (
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column' }}>
       <div aria-hidden="true" onClick={close} style={{ flex: 1 }} />

@@ -38,15 +38,31 @@ function Page({ src, radius }: { src: string; radius: number }) {
   if (src.includes('http')) {
     return <NetImage src={src} width="100%" height="100%" fit="cover" radius={radius} placeholder={PLACEHOLDER} alt="" />;
   }
-  return <img src={assetUrl(src)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: radius, display: 'block' }} />;
+  return (
+    <img src={assetUrl(src)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: radius, display: 'block' }} />
+  );
 }
 
-export function BannerView({ images, height, onTap, margin, radius = 0, pointPadding, width, label = (i) => `查看横幅 ${i + 1}` }: BannerViewProps) {
+export function BannerView({
+  images,
+  height,
+  onTap,
+  margin,
+  radius = 0,
+  pointPadding,
+  width,
+  label = (i) => `查看横幅 ${i + 1}`,
+}: BannerViewProps) {
   const [current, setCurrent] = useState(0);
   const count = images.length;
   const dots = pointPadding ?? { right: w(10), bottom: w(5) };
   const slide = (i: number) => (
-    <button type="button" aria-label={label(i)} onClick={() => onTap(i)} style={{ display: 'block', width: '100%', height: '100%', padding: 0 }}>
+    <button
+      type="button"
+      aria-label={label(i)}
+      onClick={() => onTap(i)}
+      style={{ display: 'block', width: '100%', height: '100%', padding: 0 }}
+    >
       <Page src={images[i]} radius={radius} />
     </button>
   );
@@ -85,7 +101,14 @@ export function BannerPoint({ count, current, vertical = false }: { count: numbe
         return (
           <span
             key={`pagination_${i}`}
-            style={{ width: w(on ? 12 : 6), height: w(4), margin: w(2), borderRadius: w(2), background: on ? '#B586F2' : '#fff', transition: 'width 200ms' }}
+            style={{
+              width: w(on ? 12 : 6),
+              height: w(4),
+              margin: w(2),
+              borderRadius: w(2),
+              background: on ? '#B586F2' : '#fff',
+              transition: 'width 200ms',
+            }}
           />
         );
       })}

@@ -27,14 +27,20 @@ let holding: Set<string>;
 
 const ok = (data: unknown) => ({ resultCode: '000000', errorMessage: null, data });
 const refused = (message: string) => ({ resultCode: '000002', errorMessage: message, data: null });
-const rooms = (ids: number[], total = ids.length) => ok({ list: ids.map((id) => ({ id, name: `房间${id}`, adUrl: `http://x/${id}.png` })), total });
+const rooms = (ids: number[], total = ids.length) =>
+  ok({ list: ids.map((id) => ({ id, name: `房间${id}`, adUrl: `http://x/${id}.png` })), total });
 
 const waitFor = <T>(fn: () => T) => vi.waitFor(fn, { timeout: 5000 });
 const pathsSent = (path: string) => sent.filter((s) => s.path === path);
 
 beforeEach(async () => {
   replies = {
-    'room/getRoomType': ok({ list: [{ id: 3, name: '开黑' }, { id: 4, name: '唱歌' }] }),
+    'room/getRoomType': ok({
+      list: [
+        { id: 3, name: '开黑' },
+        { id: 4, name: '唱歌' },
+      ],
+    }),
     'agora/getRoomList': rooms([1, 2]),
     'agora/getRoomTypeList': (b: Record<string, unknown>) => (b.type === 3 ? rooms([31]) : rooms([])),
     'user/suggest': rooms([7]),
@@ -59,7 +65,13 @@ beforeEach(async () => {
     return { status: 200, url: req.url, json: typeof r === 'function' ? (r as (b: Record<string, unknown>) => unknown)(body) : r };
   });
   await kvStore.open(memoryKvBackend());
-  UserManager.shared.store = { getString: async () => '', putString: () => undefined, getData: async () => ({}), putData: () => undefined, remove: () => undefined };
+  UserManager.shared.store = {
+    getString: async () => '',
+    putString: () => undefined,
+    getData: async () => ({}),
+    putData: () => undefined,
+    remove: () => undefined,
+  };
   UserManager.shared.loginInfo = LoginInfo.fromJson({ id: 10001, token: 'tok/1' });
   UserManager.shared.keys = [];
   vi.spyOn(UserManager.shared, 'getHGuideFirst').mockResolvedValue(false);
@@ -133,7 +145,16 @@ describe('home opening', () => {
   });
 
   it.each([
-    ['two categories', ok({ list: [{ id: 3, name: '开黑' }, { id: 4, name: '唱歌' }] }), [STAR_TITLE, '开黑', '唱歌']],
+    [
+      'two categories',
+      ok({
+        list: [
+          { id: 3, name: '开黑' },
+          { id: 4, name: '唱歌' },
+        ],
+      }),
+      [STAR_TITLE, '开黑', '唱歌'],
+    ],
     ['no categories', ok({}), [STAR_TITLE]],
   ])('asks for the star rooms while the room types are on their way; with %s they stay', async (_, types, tabs) => {
     replies['room/getRoomType'] = types;
@@ -192,7 +213,13 @@ describe('room-list tabs', () => {
     c.tabClickEvent(1);
     c.tabClickEvent(2);
     c.tabClickEvent(2);
-    await waitFor(() => expect(pathsSent('agora/getRoomTypeList').map((s) => [s.body.type, s.body.pageNum])).toEqual([[3, 1], [4, 1], [4, 1]]));
+    await waitFor(() =>
+      expect(pathsSent('agora/getRoomTypeList').map((s) => [s.body.type, s.body.pageNum])).toEqual([
+        [3, 1],
+        [4, 1],
+        [4, 1],
+      ]),
+    );
     expect(pathsSent('agora/getRoomList')).toHaveLength(1);
   });
 
@@ -207,7 +234,8 @@ describe('room-list tabs', () => {
   });
 
   it('loads the next page, asks again for a page that failed, and at the total only says so', async () => {
-    replies['agora/getRoomList'] = (b: Record<string, unknown>) => (b.pageNum === 1 ? rooms([1, 2], 3) : b.pageNum === 2 ? rooms([3], 3) : rooms([]));
+    replies['agora/getRoomList'] = (b: Record<string, unknown>) =>
+      b.pageNum === 1 ? rooms([1, 2], 3) : b.pageNum === 2 ? rooms([3], 3) : rooms([]);
     const c = await started();
     await waitFor(() => expect(c.selectedTab()?.items).toHaveLength(2));
     const good = replies['agora/getRoomList'];
@@ -228,7 +256,12 @@ describe('room-list tabs', () => {
     await waitFor(() => expect(ids(c.selectedTab()?.items)).toEqual([1, 2]));
     expect(c.roomTabTitles).toEqual([STAR_TITLE, '开黑', '开黑', '', STAR_TITLE]);
     expect(c.roomTabViews.size).toBe(5);
-    for (const [tab, type] of [[1, 3], [2, 4], [3, 5], [4, 6]]) {
+    for (const [tab, type] of [
+      [1, 3],
+      [2, 4],
+      [3, 5],
+      [4, 6],
+    ]) {
       c.tabClickEvent(tab);
       expect(c.getId()).toBe(type);
       await waitFor(() => expect(ids(c.selectedTab()?.items)).toEqual([type * 10]));

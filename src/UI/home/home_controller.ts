@@ -42,7 +42,6 @@ export function roomTabKeys(titles: readonly string[]): string[] {
   });
 }
 
-
 // pop-ups and calls the opening's lists do not wait for, fetched when first used
 const loadVersionAlert = () => import('../version/version_alter').then((m) => m.VersionAlertPageObj);
 const loadGuide = () => import('../public/guide/home_guide').then((m) => m.HomeGuidePageObj);
@@ -150,16 +149,22 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   async opening(): Promise<void> {
     this.initData();
     this.initFirst();
-    void loadVersionAlert().then((alert) => alert.show()).catch((e) => debugLog('version check failed', errName(e)));
+    void loadVersionAlert()
+      .then((alert) => alert.show())
+      .catch((e) => debugLog('version check failed', errName(e)));
     // the first lists are those of the star tab, which do not depend on the room types: both are asked for at once
     const firstLists = this.refreshReuqest();
     const steps: [string, () => unknown][] = [
       ['room types', () => this.getRoomType()],
       ['store receipts', () => this.rePayRequst()],
       // the guide comes over the first room lists, not before them
-      ['guide', () => firstLists.then(() => {
-        if (!this.isClosed) void this.popGuidInfo().catch((e) => debugLog('home guide failed', errName(e)));
-      })],
+      [
+        'guide',
+        () =>
+          firstLists.then(() => {
+            if (!this.isClosed) void this.popGuidInfo().catch((e) => debugLog('home guide failed', errName(e)));
+          }),
+      ],
       ['configuration', () => this.getAppConfig()],
       ['sensitive words', () => this.getConfigWord()],
       ['heartbeat', () => this.createTimer()],

@@ -84,7 +84,13 @@ export function HomeTopView() {
       >
         <img src={assetUrl('assets/home/homeSearch.png')} alt="" style={{ width: w(16), height: w(16), display: 'block' }} />
       </button>
-      <button type="button" className="icon-button" aria-label="排行榜" onClick={() => void Get.toNamed('/RankPage')} style={{ marginLeft: w(8) }}>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="排行榜"
+        onClick={() => void Get.toNamed('/RankPage')}
+        style={{ marginLeft: w(8) }}
+      >
         <img src={assetUrl('assets/home/homePHB.png')} alt="" style={{ width: w(20), height: w(20), display: 'block' }} />
       </button>
     </header>
@@ -94,7 +100,14 @@ export function HomeTopView() {
 const BannerStrip = observer(function BannerStrip({ c }: { c: HomeController }) {
   const frame = { margin: `0 ${w(15)}px`, borderRadius: w(20), overflow: 'hidden' } as const;
   // the strip's place is kept until the banners have been answered, so the lists below do not jump down
-  if (c.bannerList.length === 0) return c.bannersSettled ? null : <div aria-hidden="true" data-testid="banner-placeholder" style={{ ...frame, height: w(92.5), background: 'rgba(255,255,255,0.05)' }} />;
+  if (c.bannerList.length === 0)
+    return c.bannersSettled ? null : (
+      <div
+        aria-hidden="true"
+        data-testid="banner-placeholder"
+        style={{ ...frame, height: w(92.5), background: 'rgba(255,255,255,0.05)' }}
+      />
+    );
   const images = c.bannerList.map((b) => b.imgApp ?? '');
   return (
     <div style={frame}>

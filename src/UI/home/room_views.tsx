@@ -69,7 +69,15 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
   };
   return (
     <section aria-label="热门与收藏" style={{ height: w(250), marginLeft: w(15), display: 'flex', flexDirection: 'column' }}>
-      <TabStrip titles={titles} selected={selected} onSelect={select} label="热门与收藏" panelIds={titles.map((_, i) => `home-strip-${i}`)} {...HOME_TABS} style={{ height: w(40) }} />
+      <TabStrip
+        titles={titles}
+        selected={selected}
+        onSelect={select}
+        label="热门与收藏"
+        panelIds={titles.map((_, i) => `home-strip-${i}`)}
+        {...HOME_TABS}
+        style={{ height: w(40) }}
+      />
       <div
         ref={pager}
         className="home-pager"
@@ -93,7 +101,13 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
             {...(i !== selected ? { inert: true, 'aria-hidden': true } : {})}
             style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }}
           >
-            <DelayView>{(c.hotCollectTabs.get(t) ?? []).length === 0 ? <HNoDataView large={false} /> : <HotView list={c.hotCollectTabs.get(t) ?? []} />}</DelayView>
+            <DelayView>
+              {(c.hotCollectTabs.get(t) ?? []).length === 0 ? (
+                <HNoDataView large={false} />
+              ) : (
+                <HotView list={c.hotCollectTabs.get(t) ?? []} />
+              )}
+            </DelayView>
           </div>
         ))}
       </div>
@@ -104,7 +118,10 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
 /** One strip: square cards side by side, scrolling sideways. */
 export function HotView({ list }: { list: readonly RoomInfo[] }) {
   return (
-    <div className="home-strip" style={{ height: w(200), display: 'flex', gap: w(10), overflowX: 'auto', overflowY: 'hidden', alignItems: 'flex-start' }}>
+    <div
+      className="home-strip"
+      style={{ height: w(200), display: 'flex', gap: w(10), overflowX: 'auto', overflowY: 'hidden', alignItems: 'flex-start' }}
+    >
       {list.map((room, i) => (
         <HItemView key={`${room.id ?? 'x'}-${i}`} room={room} />
       ))}
@@ -117,10 +134,42 @@ export function HItemView({ room }: { room: RoomInfo }) {
     <button
       type="button"
       onClick={() => enter(room)}
-      style={{ flex: '0 0 auto', width: w(130), height: w(185), padding: 0, borderRadius: w(10), background: CARD_COLOUR, display: 'flex', flexDirection: 'column', textAlign: 'left', overflow: 'hidden' }}
+      style={{
+        flex: '0 0 auto',
+        width: w(130),
+        height: w(185),
+        padding: 0,
+        borderRadius: w(10),
+        background: CARD_COLOUR,
+        display: 'flex',
+        flexDirection: 'column',
+        textAlign: 'left',
+        overflow: 'hidden',
+      }}
     >
-      <NetImage src={room.adUrl} width={w(130)} height={w(130)} fit="cover" placeholder={PLACEHOLDER} alt="" style={{ display: 'block', borderRadius: `${w(10)}px ${w(10)}px 0 0` }} />
-      <span style={{ display: 'block', width: '100%', boxSizing: 'border-box', padding: w(8), color: '#fff', fontSize: w(13), fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <NetImage
+        src={room.adUrl}
+        width={w(130)}
+        height={w(130)}
+        fit="cover"
+        placeholder={PLACEHOLDER}
+        alt=""
+        style={{ display: 'block', borderRadius: `${w(10)}px ${w(10)}px 0 0` }}
+      />
+      <span
+        style={{
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: w(8),
+          color: '#fff',
+          fontSize: w(13),
+          fontWeight: 400,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {room.name ?? '暂无'}
       </span>
       <span style={{ display: 'flex', alignItems: 'flex-end', gap: w(8), padding: `0 ${w(8)}px` }}>
@@ -140,7 +189,14 @@ export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeContr
   return (
     <section aria-label="房间列表" style={{ marginLeft: w(15) }}>
       <div style={{ padding: `${w(10)}px 0` }}>
-        <TabStrip titles={titles} selected={c.tabIndex} onSelect={(i) => c.tabClickEvent(i)} label="房间分类" {...HOME_TABS} style={{ height: w(35) }} />
+        <TabStrip
+          titles={titles}
+          selected={c.tabIndex}
+          onSelect={(i) => c.tabClickEvent(i)}
+          label="房间分类"
+          {...HOME_TABS}
+          style={{ height: w(35) }}
+        />
       </div>
       {empty ? (
         <div style={{ height: w(c.emptyListHeight - 55), marginRight: w(15) }}>
@@ -172,7 +228,16 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
         overflow: 'hidden',
       }}
     >
-      <NetImage src={room.adUrl} width={w(72)} height={w(73)} fit="cover" radius={w(12)} placeholder={PLACEHOLDER} alt="" style={{ flex: '0 0 auto' }} />
+      <NetImage
+        src={room.adUrl}
+        width={w(72)}
+        height={w(73)}
+        fit="cover"
+        radius={w(12)}
+        placeholder={PLACEHOLDER}
+        alt=""
+        style={{ flex: '0 0 auto' }}
+      />
       <span style={{ display: 'flex', flexDirection: 'column', width: w(250), marginLeft: w(10), minWidth: 0 }}>
         <RoomName name={room.name ?? ''} />
         <HostRow room={room} />
@@ -180,7 +245,13 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
           <CategoryRow room={room} />
         </span>
       </span>
-      {badge ? <img src={assetUrl(badge)} alt={`TOP ${(topIndex ?? 0) + 1}`} style={{ position: 'absolute', top: 0, right: 0, width: w(87), height: w(16) }} /> : null}
+      {badge ? (
+        <img
+          src={assetUrl(badge)}
+          alt={`TOP ${(topIndex ?? 0) + 1}`}
+          style={{ position: 'absolute', top: 0, right: 0, width: w(87), height: w(16) }}
+        />
+      ) : null}
     </button>
   );
 }
@@ -204,16 +275,41 @@ function HostRow({ room }: { room: RoomInfo }) {
   const slots = getHeads(room.userList ?? []);
   return (
     <span style={{ display: 'flex', alignItems: 'center', marginTop: w(5), height: w(20) }}>
-      <span style={{ width: w(20), height: w(20), boxSizing: 'border-box', border: `${w(2)}px solid #9B4EFF`, borderRadius: w(10), flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        style={{
+          width: w(20),
+          height: w(20),
+          boxSizing: 'border-box',
+          border: `${w(2)}px solid #9B4EFF`,
+          borderRadius: w(10),
+          flex: '0 0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <NetImage src={room.broadcasterUser?.imgUrl} width={w(16)} height={w(16)} circle placeholder={PLACEHOLDER} alt="" />
       </span>
       <span style={{ marginLeft: w(4), color: '#fff', fontSize: w(8), fontWeight: 500, whiteSpace: 'nowrap' }}>{hostName(room)}</span>
       <span aria-hidden="true" style={{ position: 'relative', flex: 1, height: w(16), marginLeft: w(10), overflow: 'hidden' }}>
         {slots.avatars.map((a, i) => (
-          <NetImage key={i} src={a.url} width={w(16)} height={w(16)} radius={w(8)} placeholder={PLACEHOLDER} alt="" style={{ position: 'absolute', left: w(a.left), top: 0 }} />
+          <NetImage
+            key={i}
+            src={a.url}
+            width={w(16)}
+            height={w(16)}
+            radius={w(8)}
+            placeholder={PLACEHOLDER}
+            alt=""
+            style={{ position: 'absolute', left: w(a.left), top: 0 }}
+          />
         ))}
         {slots.emptyLeft !== undefined ? (
-          <img src={assetUrl('assets/home/kzwcell.png')} alt="" style={{ position: 'absolute', left: w(slots.emptyLeft), top: 0, width: w(16), height: w(16), borderRadius: w(8) }} />
+          <img
+            src={assetUrl('assets/home/kzwcell.png')}
+            alt=""
+            style={{ position: 'absolute', left: w(slots.emptyLeft), top: 0, width: w(16), height: w(16), borderRadius: w(8) }}
+          />
         ) : null}
       </span>
     </span>

@@ -24,7 +24,18 @@ export interface TabStripProps {
 }
 
 /** Titles side by side; the selected one is white, 16, medium, with the curved mark under it. */
-export function TabStrip({ titles, selected, onSelect, label, tabHeight, dim, tabPadding = 0, tabGap = 0, style, panelIds }: TabStripProps) {
+export function TabStrip({
+  titles,
+  selected,
+  onSelect,
+  label,
+  tabHeight,
+  dim,
+  tabPadding = 0,
+  tabGap = 0,
+  style,
+  panelIds,
+}: TabStripProps) {
   return (
     <div className="tab-strip" role="tablist" aria-label={label} style={style} onKeyDown={(e) => onTabListKey(e, onSelect)}>
       {titles.map((t, i) => {
@@ -49,7 +60,15 @@ export function TabStrip({ titles, selected, onSelect, label, tabHeight, dim, ta
             }}
           >
             {t === '' ? <span className="visually-hidden">未命名分类</span> : t}
-            {on ? <img src={assetUrl('assets/home/segindicator.png')} alt="" aria-hidden="true" className="tab-strip-mark" style={{ width: w(20), height: w(6) }} /> : null}
+            {on ? (
+              <img
+                src={assetUrl('assets/home/segindicator.png')}
+                alt=""
+                aria-hidden="true"
+                className="tab-strip-mark"
+                style={{ width: w(20), height: w(6) }}
+              />
+            ) : null}
           </button>
         );
       })}

@@ -82,34 +82,37 @@ describe('consent gate', () => {
     ['other', {}, [{ path: 'kuaishou/callback', body: {} }], false],
     ['ios', { idfa: async () => 'IDFA-1' }, [{ path: 'kuaishou/callback', body: { idfa: 'IDFA-1' } }], true],
     ['android', { oaid: async () => '' }, [], false],
-  ])('first launch on %s: the sheet after 100 ms, then agreeing reports, readies and stores the mark', async (kind, idSource, posts, ticked) => {
-    Platform.setKind(kind);
-    QVUtil.ids = ids(idSource);
-    QVGlobl.firstLaunchOfVersion = true;
-    const c = await openLoginPage();
-    render(<NavigatorView app={Get} />);
-    expect(consentSheet()).toBeUndefined();
-    await vi.waitFor(() => expect(consentSheet()).toBeDefined());
-    expect(c.weChatInstalled).toBe(false);
-    expect(onetap.calls).toEqual([]);
+  ])(
+    'first launch on %s: the sheet after 100 ms, then agreeing reports, readies and stores the mark',
+    async (kind, idSource, posts, ticked) => {
+      Platform.setKind(kind);
+      QVUtil.ids = ids(idSource);
+      QVGlobl.firstLaunchOfVersion = true;
+      const c = await openLoginPage();
+      render(<NavigatorView app={Get} />);
+      expect(consentSheet()).toBeUndefined();
+      await vi.waitFor(() => expect(consentSheet()).toBeDefined());
+      expect(c.weChatInstalled).toBe(false);
+      expect(onetap.calls).toEqual([]);
 
-    // neither the backdrop nor back closes it
-    fireEvent.click(screen.getAllByTestId('overlay-barrier').at(-1)!);
-    expect(Get.back()).toBe(false);
-    expect(consentSheet()).toBeDefined();
+      // neither the backdrop nor back closes it
+      fireEvent.click(screen.getAllByTestId('overlay-barrier').at(-1)!);
+      expect(Get.back()).toBe(false);
+      expect(consentSheet()).toBeDefined();
 
-    const agree = screen.getByRole('button', { name: '同意并继续' });
-    fireEvent.click(agree);
-    fireEvent.click(agree);
-    await vi.waitFor(() => expect(UserManager.shared.store.getString('firstKey')).resolves.toBe(versionCode()));
-    expect(consentSheet()).toBeUndefined();
-    expect(Get.isRegistered(PrivacyController)).toBe(false);
-    expect(sent).toEqual(posts);
-    expect(QVGlobl.firstLaunchOfVersion).toBe(false);
-    expect(c.agreed).toBe(ticked);
-    await vi.waitFor(() => expect(c.weChatInstalled).toBe(true));
-    expect(onetap.calls).toEqual([`init:${kind === 'ios' ? 'mrvios01' : 'mrvand01'}`, 'getPhoneInfo']);
-  });
+      const agree = screen.getByRole('button', { name: '同意并继续' });
+      fireEvent.click(agree);
+      fireEvent.click(agree);
+      await vi.waitFor(() => expect(UserManager.shared.store.getString('firstKey')).resolves.toBe(versionCode()));
+      expect(consentSheet()).toBeUndefined();
+      expect(Get.isRegistered(PrivacyController)).toBe(false);
+      expect(sent).toEqual(posts);
+      expect(QVGlobl.firstLaunchOfVersion).toBe(false);
+      expect(c.agreed).toBe(ticked);
+      await vi.waitFor(() => expect(c.weChatInstalled).toBe(true));
+      expect(onetap.calls).toEqual([`init:${kind === 'ios' ? 'mrvios01' : 'mrvand01'}`, 'getPhoneInfo']);
+    },
+  );
 
   it('a failed attribution call is swallowed and agreeing goes on', async () => {
     HttpUtil.setTransport(async () => {

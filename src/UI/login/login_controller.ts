@@ -230,10 +230,13 @@ export class LoginController extends AppBaseController {
 
   /** Authorisation answers from WeChat's own stream; only answers to our own requests count. */
   onWxListen(): Promise<void> {
-    return loadWxAuth().then(({ listenWeChatAuth }) => {
-      if (this.isClosed) return;
-      this.wxSubscription = listenWeChatAuth((code) => void this.onWxLoginRequest(code));
-    }, (e) => debugLog('wechat bridge did not load', e instanceof Error ? e.message : e));
+    return loadWxAuth().then(
+      ({ listenWeChatAuth }) => {
+        if (this.isClosed) return;
+        this.wxSubscription = listenWeChatAuth((code) => void this.onWxLoginRequest(code));
+      },
+      (e) => debugLog('wechat bridge did not load', e instanceof Error ? e.message : e),
+    );
   }
 
   async onWxLoginRequest(code: string): Promise<void> {

@@ -23,7 +23,11 @@ const AgreementRow = observer(function AgreementRow({ c }: { c: LoginController 
         style={{ padding: `${w(10)}px ${w(5)}px ${w(10)}px ${w(10)}px` }}
         onClick={() => c.agree()}
       >
-        <img src={assetUrl(c.agreed ? 'assets/login/login_sel.png' : 'assets/login/login_nor.png')} alt="" style={{ width: w(12), height: w(12) }} />
+        <img
+          src={assetUrl(c.agreed ? 'assets/login/login_sel.png' : 'assets/login/login_nor.png')}
+          alt=""
+          style={{ width: w(12), height: w(12) }}
+        />
       </button>
       <span style={{ ...text, color: '#908D92' }}>我已同意并阅读</span>
       <button type="button" className="login-link" style={text} onClick={openUserAgreement}>

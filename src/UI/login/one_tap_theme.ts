@@ -91,7 +91,16 @@ function ios(insets: SafeInsets): OneTapTheme {
     },
     loading: { radius: 10, background: '#A0000000', tint: '#FFFFFF' },
     extras: [
-      { id: 'appbyu_image', kind: 'image', picture: 'lauchdes', top: w(185) + insets.top, width: w(138), height: w(30), centred: true, closeOnTap: true },
+      {
+        id: 'appbyu_image',
+        kind: 'image',
+        picture: 'lauchdes',
+        top: w(185) + insets.top,
+        width: w(138),
+        height: w(30),
+        centred: true,
+        closeOnTap: true,
+      },
     ],
   };
 }

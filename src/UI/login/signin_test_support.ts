@@ -23,9 +23,15 @@ export function recordTransport(replies: Record<string, Reply> = {}): Sent[] {
   return sent;
 }
 
-export const env = (data: unknown = null, code = '000000', message: string | null = null) => ({ resultCode: code, errorMessage: message, data });
+export const env = (data: unknown = null, code = '000000', message: string | null = null) => ({
+  resultCode: code,
+  errorMessage: message,
+  data,
+});
 
-export function memoryStore(init: Record<string, string> = {}): UserStore & { strings: Map<string, string>; data: Record<string, unknown> | undefined } {
+export function memoryStore(
+  init: Record<string, string> = {},
+): UserStore & { strings: Map<string, string>; data: Record<string, unknown> | undefined } {
   const strings = new Map(Object.entries(init));
   const s = {
     strings,
@@ -51,7 +57,12 @@ const stub = () => null;
 /** The routes the sign-in pages open, as empty pages, on the app's navigator. */
 export async function stubRoutes(first = '/LoginPage'): Promise<void> {
   Get.registry.reset();
-  Get.setRoutes(['/LoginPage', '/PLoginPage', '/LInfoPage', '/mainPage', '/WebPage', '/AccountSecPage'].map((name) => ({ name, load: () => ({ page: stub }) })));
+  Get.setRoutes(
+    ['/LoginPage', '/PLoginPage', '/LInfoPage', '/mainPage', '/WebPage', '/AccountSecPage'].map((name) => ({
+      name,
+      load: () => ({ page: stub }),
+    })),
+  );
   await Get.offAllNamed(first);
 }
 

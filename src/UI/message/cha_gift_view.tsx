@@ -27,7 +27,13 @@ async function recharge(c: ChatImController): Promise<void> {
 export const ChaPopViewObj = {
   show(): void {
     const c = chat();
-    showCountPicker({ presets: countPresets(c.giftTab, 'chat'), ownedCount: c.selGift?.num ?? undefined, onPick: (n) => c.setCount(n), rowHeight: 30, right: 76 });
+    showCountPicker({
+      presets: countPresets(c.giftTab, 'chat'),
+      ownedCount: c.selGift?.num ?? undefined,
+      onPick: (n) => c.setCount(n),
+      rowHeight: 30,
+      right: 76,
+    });
   },
 };
 
@@ -83,9 +89,15 @@ const Cell = observer(function Cell({ c, g }: { c: ChatImController; g: GiftInfo
       }}
       style={{ height: w(108) }}
     >
-      {c.giftTab === 1 ? <span className="cha-gift-badge" style={{ fontSize: w(10) }}>{g.num ?? 0}</span> : null}
+      {c.giftTab === 1 ? (
+        <span className="cha-gift-badge" style={{ fontSize: w(10) }}>
+          {g.num ?? 0}
+        </span>
+      ) : null}
       <NetImage src={httpUrl(g.iconStrC(c))} width={w(54)} height={w(54)} fit="contain" placeholder={PLACEHOLDER} alt="" />
-      <span className="cha-gift-name" style={{ fontSize: w(12) }}>{name}</span>
+      <span className="cha-gift-name" style={{ fontSize: w(12) }}>
+        {name}
+      </span>
       <span className="cha-gift-price" style={{ fontSize: w(10) }}>
         <img src={assetUrl('assets/room/diamond.png')} alt="" style={{ width: w(10), height: w(10) }} />
         {g.diamond ?? 0}
@@ -172,7 +184,12 @@ export const ChaGiftView = observer(function ChaGiftView({ c }: { c: ChatImContr
             <span>{c.count}</span>
             <img src={assetUrl('assets/public/downarrow.png')} alt="" style={{ width: w(10), height: w(10) }} />
           </button>
-          <button type="button" className="cha-gift-send" onClick={send} style={{ opacity: c.sendOpacity, transition: `opacity ${SEND_FADE_MS}ms`, height: w(32), padding: `0 ${w(18)}px` }}>
+          <button
+            type="button"
+            className="cha-gift-send"
+            onClick={send}
+            style={{ opacity: c.sendOpacity, transition: `opacity ${SEND_FADE_MS}ms`, height: w(32), padding: `0 ${w(18)}px` }}
+          >
             赠送
           </button>
         </div>

@@ -92,7 +92,13 @@ describe('incoming messages', () => {
 
   it('history lands below messages that arrived meanwhile, and pages back from the oldest time', async () => {
     const c = new ChatImController(peer);
-    const msg = (i: number): ImMessage => ({ conversationType: 'private', objectName: 'custom', senderUserId: '10002', sentTime: 1000 + i, fields: { id: 10002, value: `h${i}`, time: 1000 + i } });
+    const msg = (i: number): ImMessage => ({
+      conversationType: 'private',
+      objectName: 'custom',
+      senderUserId: '10002',
+      sentTime: 1000 + i,
+      fields: { id: 10002, value: `h${i}`, time: 1000 + i },
+    });
     let release!: (v: unknown) => void;
     engine.answer('history', new Promise((r) => (release = r)) as never);
     const loading = c.getHisToryMsg();
@@ -147,7 +153,15 @@ describe('gifts', () => {
     await settle();
     const buys = posts.filter((p) => p.path === 'buy/gift');
     expect(buys).toHaveLength(1);
-    expect(buys[0].body).toEqual({ id: 1, num: '520', roomId: null, roomFleetId: null, targetLiveUserIds: '10002', userPositionInfo: null, text: '' });
+    expect(buys[0].body).toEqual({
+      id: 1,
+      num: '520',
+      roomId: null,
+      roomFleetId: null,
+      targetLiveUserIds: '10002',
+      userPositionInfo: null,
+      text: '',
+    });
     expect(c.messages[0]).toMatchObject({ action: 'gift', gname: '小玫瑰', gnum: '520', gurl: 'http://h/r.png', rid: 10002 });
   });
 
@@ -185,7 +199,14 @@ describe('gifts', () => {
     replies['room/getBagList'] = ok({ list: [] });
     await c.clickSendBnt();
     await settle();
-    expect(posts.find((p) => p.path === 'buy/bagGift')?.body).toEqual({ id: 4, num: '1', roomId: null, targetLiveUserIds: '10002', text: '', roomFleetId: null });
+    expect(posts.find((p) => p.path === 'buy/bagGift')?.body).toEqual({
+      id: 4,
+      num: '1',
+      roomId: null,
+      targetLiveUserIds: '10002',
+      text: '',
+      roomFleetId: null,
+    });
     expect([c.selectedGiftId, c.selGift, c.giftPages]).toEqual([-1, undefined, []]);
     expect(c.messages[0]).toMatchObject({ gname: '告白气球', gurl: 'http://h/b.png' });
   });
@@ -194,7 +215,12 @@ describe('gifts', () => {
 describe('the route’s peer', () => {
   it('is a FriendInfo, or a map of its fields with the target id defaulting to the id', () => {
     expect(peerOf(peer)).toBe(peer);
-    expect(peerOf({ id: '10002', uid: 880002, name: '北岛听潮' }).toJson()).toMatchObject({ id: 10002, uid: 880002, name: '北岛听潮', targetId: '10002' });
+    expect(peerOf({ id: '10002', uid: 880002, name: '北岛听潮' }).toJson()).toMatchObject({
+      id: 10002,
+      uid: 880002,
+      name: '北岛听潮',
+      targetId: '10002',
+    });
     expect(peerOf(undefined).targetId).toBeUndefined();
   });
 });

@@ -27,7 +27,14 @@ export const GIFTS_PER_PAGE = 8;
 /** The signed-in user as a message's sender. */
 export function meOf(user: UserManager = UserManager.shared): Me {
   const info = user.loginInfo;
-  return { id: user.getId(), uid: user.getUid(), name: info?.nickname ?? undefined, head: info?.imgUrl ?? undefined, t3: user.getT3(), color: user.getTextColor() };
+  return {
+    id: user.getId(),
+    uid: user.getUid(),
+    name: info?.nickname ?? undefined,
+    head: info?.imgUrl ?? undefined,
+    t3: user.getT3(),
+    color: user.getTextColor(),
+  };
 }
 
 /** Pages of at most eight gifts, in list order. */
@@ -246,19 +253,28 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
 
   /** A built-in face (a code) or, with `collected`, a collected emoji (its address). */
   nsendEmojiMessage(value: string, collected: boolean): Promise<void> {
-    const f = collected ? buildImMsg('emoji', value, meOf(), this.peer, Date.now()) : buildImMsg('face', value, meOf(), this.peer, Date.now(), playToken());
+    const f = collected
+      ? buildImMsg('emoji', value, meOf(), this.peer, Date.now())
+      : buildImMsg('face', value, meOf(), this.peer, Date.now(), playToken());
     return this.sendRCMsg(f, () => this.setInput(''));
   }
 
   nsendGiftMsg(gift: GiftInfo): Promise<void> {
-    return this.sendRCMsg(buildGiftMsg({ gname: gift.dGiftNameC(this), gnum: this.count, gurl: gift.iconStrC(this) }, meOf(), this.peer, Date.now()), () => this.blur());
+    return this.sendRCMsg(
+      buildGiftMsg({ gname: gift.dGiftNameC(this), gnum: this.count, gurl: gift.iconStrC(this) }, meOf(), this.peer, Date.now()),
+      () => this.blur(),
+    );
   }
 
   showTakeWayBottomSheet(context?: unknown): Promise<void> {
-    return QVGlobl.showTakeWayBottomSheet(context, (entries: PickedImage[], paths: string[]) => {
-      const src: UploadSource | undefined = entries[0]?.file ?? paths[0];
-      if (src !== undefined) void this.uploadPhoto(src);
-    }, { maxNum: 1 });
+    return QVGlobl.showTakeWayBottomSheet(
+      context,
+      (entries: PickedImage[], paths: string[]) => {
+        const src: UploadSource | undefined = entries[0]?.file ?? paths[0];
+        if (src !== undefined) void this.uploadPhoto(src);
+      },
+      { maxNum: 1 },
+    );
   }
 
   async uploadPhoto(src: UploadSource): Promise<void> {
@@ -293,7 +309,10 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
   // ---- the page's other operations
 
   /** what the emoji panel sends through; a private chat has no chat ban */
-  readonly emojiHost = { isJinyan: () => false, nsendEmojiMessage: (value: string, collected: boolean) => void this.nsendEmojiMessage(value, collected) };
+  readonly emojiHost = {
+    isJinyan: () => false,
+    nsendEmojiMessage: (value: string, collected: boolean) => void this.nsendEmojiMessage(value, collected),
+  };
 
   bottomUpdateEmojiState(): void {
     this.emojiOpen = !this.emojiOpen;
@@ -449,10 +468,11 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
     await this.nsendGiftMsg(gift);
     void this.freshMoney().catch(() => undefined);
     if (bag) {
-      if (gift.num === 1) runInAction(() => {
-        this.selectedGiftId = -1;
-        this.selGift = undefined;
-      });
+      if (gift.num === 1)
+        runInAction(() => {
+          this.selectedGiftId = -1;
+          this.selGift = undefined;
+        });
       try {
         await this.chatRoomGetBagList();
       } catch (e) {

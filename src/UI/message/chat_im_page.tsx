@@ -54,10 +54,29 @@ function Avatar({ src, onClick, label }: { src?: string; onClick?: () => void; l
 }
 
 /** A picture fitted inside a box. */
-function Picture({ src, max, maxH, label, onClick, onLongPress }: { src: string; max: number; maxH?: number; label: string; onClick?: () => void; onLongPress?: () => void }) {
+function Picture({
+  src,
+  max,
+  maxH,
+  label,
+  onClick,
+  onLongPress,
+}: {
+  src: string;
+  max: number;
+  maxH?: number;
+  label: string;
+  onClick?: () => void;
+  onLongPress?: () => void;
+}) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const long = useRef(false);
-  const style: CSSProperties = { maxWidth: w(max), maxHeight: maxH === undefined ? undefined : w(maxH), borderRadius: w(8), display: 'block' };
+  const style: CSSProperties = {
+    maxWidth: w(max),
+    maxHeight: maxH === undefined ? undefined : w(maxH),
+    borderRadius: w(8),
+    display: 'block',
+  };
   const img = <img src={src} alt="" style={style} onError={(e) => ((e.target as HTMLImageElement).src = assetUrl(PLACEHOLDER))} />;
   if (!onClick && !onLongPress) return img;
   return (
@@ -107,7 +126,12 @@ function Face({ code, token, newest }: { code: string; token: string; newest: bo
       src={anim ?? assetUrl(still)}
       alt={anim ? '表情动画' : '表情'}
       data-face={code}
-      style={{ width: w(96), height: w(96), objectFit: 'contain', background: anim ? `center / contain no-repeat url(${assetUrl(still)})` : undefined }}
+      style={{
+        width: w(96),
+        height: w(96),
+        objectFit: 'contain',
+        background: anim ? `center / contain no-repeat url(${assetUrl(still)})` : undefined,
+      }}
     />
   );
 }
@@ -119,7 +143,10 @@ function TextBubble({ text, own, t3, color }: { text: string; own: boolean; t3?:
   const shown = QVUtil.keywordFiltering(text);
   if (!pic)
     return (
-      <div className={`chat-bubble plain${own ? ' own' : ''}`} style={{ maxWidth: w(235), padding: `${w(9)}px ${w(12)}px`, borderRadius: radius, fontSize: w(14) }}>
+      <div
+        className={`chat-bubble plain${own ? ' own' : ''}`}
+        style={{ maxWidth: w(235), padding: `${w(9)}px ${w(12)}px`, borderRadius: radius, fontSize: w(14) }}
+      >
         {shown}
       </div>
     );
@@ -127,7 +154,16 @@ function TextBubble({ text, own, t3, color }: { text: string; own: boolean; t3?:
   return (
     <div
       className="chat-bubble"
-      style={{ maxWidth: w(235), padding: w(14), fontSize: w(14), fontWeight: 700, color: safeColor, borderStyle: 'solid', borderWidth: 14, borderImage: `url("${pic}") 14 fill stretch` }}
+      style={{
+        maxWidth: w(235),
+        padding: w(14),
+        fontSize: w(14),
+        fontWeight: 700,
+        color: safeColor,
+        borderStyle: 'solid',
+        borderWidth: 14,
+        borderImage: `url("${pic}") 14 fill stretch`,
+      }}
     >
       {shown}
     </div>
@@ -175,14 +211,22 @@ const Bubble = observer(function Bubble({ c, m, own, newest }: { c: ChatImContro
 });
 
 function LoadFailed() {
-  return <div className="chat-bubble plain" style={{ padding: `${w(6)}px ${w(10)}px`, borderRadius: w(8), fontSize: w(12) }}>加载失败</div>;
+  return (
+    <div className="chat-bubble plain" style={{ padding: `${w(6)}px ${w(10)}px`, borderRadius: w(8), fontSize: w(12) }}>
+      加载失败
+    </div>
+  );
 }
 
 const Row = observer(function Row({ c, m, stamp, newest }: { c: ChatImController; m: Fields; stamp?: string; newest: boolean }) {
   const own = ftext(m.id) === String(UserManager.shared.getId());
   return (
     <div style={{ padding: `${w(6)}px ${w(12)}px` }} data-own={own ? '1' : '0'}>
-      {stamp ? <div className="chat-stamp" style={{ fontSize: w(11), marginBottom: w(6) }}>{stamp}</div> : null}
+      {stamp ? (
+        <div className="chat-stamp" style={{ fontSize: w(11), marginBottom: w(6) }}>
+          {stamp}
+        </div>
+      ) : null}
       <div className={`chat-line${own ? ' own' : ''}`}>
         {own ? null : <Avatar src={c.peer.imgUrl} onClick={() => c.toUserInfo()} label="查看对方资料" />}
         <Bubble c={c} m={m} own={own} newest={newest} />
@@ -210,7 +254,12 @@ const Messages = observer(function Messages({ c }: { c: ChatImController }) {
 const LiveStrip = observer(function LiveStrip({ c }: { c: ChatImController }) {
   if (!c.peerLive) return null;
   return (
-    <button type="button" className="chat-live" onClick={() => c.enterPeerRoom()} style={{ height: w(36), padding: `0 ${w(12)}px`, fontSize: w(13) }}>
+    <button
+      type="button"
+      className="chat-live"
+      onClick={() => c.enterPeerRoom()}
+      style={{ height: w(36), padding: `0 ${w(12)}px`, fontSize: w(13) }}
+    >
       <span style={{ width: w(24), height: w(24), flex: 'none' }}>
         <Suspense fallback={null}>
           <SvgaView src="assets/message/chaliveing.svga" isNetwork={false} fit="contain" loop width="100%" height="100%" />

@@ -37,7 +37,13 @@ function lowerBound(offsets: Float64Array, y: number): number {
 const nearTop = (el: HTMLElement) => Math.max(800, 2 * el.clientHeight);
 
 /** The rows to draw for a scroll position: those in view plus `overscan` on each side. */
-export function windowOf(offsets: Float64Array, total: number, top: number, height: number, overscan: number): { first: number; last: number } {
+export function windowOf(
+  offsets: Float64Array,
+  total: number,
+  top: number,
+  height: number,
+  overscan: number,
+): { first: number; last: number } {
   const n = offsets.length - 1;
   if (n <= 0) return { first: 0, last: -1 };
   // the visible part, as offsets from the bottom
@@ -49,7 +55,16 @@ export function windowOf(offsets: Float64Array, total: number, top: number, heig
   return { first, last };
 }
 
-export function ChatList<T>({ items, itemKey, renderItem, estimate = 72, overscan = 6, onNearTop, bindScrollToNewest, label }: ChatListProps<T>) {
+export function ChatList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimate = 72,
+  overscan = 6,
+  onNearTop,
+  bindScrollToNewest,
+  label,
+}: ChatListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [measureSeq, setMeasureSeq] = useState(0);
@@ -130,17 +145,16 @@ export function ChatList<T>({ items, itemKey, renderItem, estimate = 72, oversca
     if (typeof ResizeObserver !== 'function') return undefined;
     // the observer reports each row once it is laid out, and again when it changes (a picture loads)
     const ro = new ResizeObserver((entries) =>
-      entries.forEach((e) => measure(e.target as HTMLElement, Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight))),
+      entries.forEach((e) =>
+        measure(e.target as HTMLElement, Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight)),
+      ),
     );
     observer.current = ro;
     return () => ro.disconnect();
   }, [measure]);
-  const rowRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (el) observer.current?.observe(el);
-    },
-    [],
-  );
+  const rowRef = useCallback((el: HTMLDivElement | null) => {
+    if (el) observer.current?.observe(el);
+  }, []);
 
   const shown = windowOf(offsets, total, view.top, view.height, overscan);
   const { first, last } = shown;

@@ -10,7 +10,8 @@ import { GFMsgController, noticeLabel } from './gf_msg_controller';
 let posts: { path: string; body: unknown }[];
 let reply: (path: string, body: Record<string, unknown>) => unknown;
 let toast: ReturnType<typeof vi.spyOn>;
-const notices = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, description: `n${from + i}`, ctime: 1, type: 1 }));
+const notices = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, description: `n${from + i}`, ctime: 1, type: 1 }));
 
 beforeEach(() => {
   posts = [];
@@ -28,7 +29,11 @@ afterEach(() => {
 
 describe('the notice lists', () => {
   it('system notices: 20, 20 and 5 of 45, then the end text with nothing sent; a pull-down starts again', async () => {
-    reply = (_, b) => ({ resultCode: '000000', errorMessage: null, data: { list: notices(((b.pageNum as number) - 1) * 20, b.pageNum === 3 ? 5 : 20), total: 45 } });
+    reply = (_, b) => ({
+      resultCode: '000000',
+      errorMessage: null,
+      data: { list: notices(((b.pageNum as number) - 1) * 20, b.pageNum === 3 ? 5 : 20), total: 45 },
+    });
     const c = new GFMsgController('systype');
     await c.refreshData();
     await c.loadMoreData();

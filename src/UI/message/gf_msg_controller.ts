@@ -39,7 +39,11 @@ export class GFMsgController extends AppBaseController {
     const { MsgApis } = await import('../../app/service/api/msg_apis');
     const api = MsgApis.message;
     const res: BaseResponse =
-      this.type === 'gfmsgtype' ? await api.getMessageList() : this.type === 'hdmsgtype' ? await api.getManMessageList(q.pageNum) : await api.getSysMessageList(q.pageNum);
+      this.type === 'gfmsgtype'
+        ? await api.getMessageList()
+        : this.type === 'hdmsgtype'
+          ? await api.getManMessageList(q.pageNum)
+          : await api.getSysMessageList(q.pageNum);
     if (!res.isSuccess) {
       void KXEasyLoading.showToast(res.message ?? '');
       throw new Refused();

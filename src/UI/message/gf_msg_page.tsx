@@ -20,15 +20,27 @@ function Item({ c, m }: { c: GFMsgController; m: SysMsgInfo }) {
   const picture = httpUrl(m.imgUrl);
   return (
     // a notice has no tap; it still takes the keyboard focus so the list can be read and scrolled by keys
-    <div className="gf-item" role={c.paged ? undefined : 'listitem'} tabIndex={c.paged ? 0 : undefined} style={c.paged ? { height: w(86), overflow: 'hidden' } : undefined}>
-      <div className="gf-time" style={{ fontSize: w(11) }}>{QVGlobl.getTimemmddhhmm(m.ctime ?? 0)}</div>
+    <div
+      className="gf-item"
+      role={c.paged ? undefined : 'listitem'}
+      tabIndex={c.paged ? 0 : undefined}
+      style={c.paged ? { height: w(86), overflow: 'hidden' } : undefined}
+    >
+      <div className="gf-time" style={{ fontSize: w(11) }}>
+        {QVGlobl.getTimemmddhhmm(m.ctime ?? 0)}
+      </div>
       <div className="gf-card">
         {c.type === 'gfmsgtype' ? (
           <>
             {picture ? <NetImage src={picture} width="100%" height={w(98)} fit="cover" placeholder={PLACEHOLDER} alt="" /> : null}
             <div style={{ padding: `${w(10)}px ${w(12)}px 0`, fontSize: w(15), fontWeight: 500 }}>{m.title ?? ''}</div>
             <div style={{ padding: `${w(6)}px ${w(12)}px ${w(10)}px`, fontSize: w(13), color: 'var(--grey)' }}>{m.description ?? ''}</div>
-            <button type="button" className="gf-detail" onClick={() => c.toGFDetail(m)} style={{ padding: `${w(10)}px ${w(12)}px`, fontSize: w(13) }}>
+            <button
+              type="button"
+              className="gf-detail"
+              onClick={() => c.toGFDetail(m)}
+              style={{ padding: `${w(10)}px ${w(12)}px`, fontSize: w(13) }}
+            >
               <span>查看详情</span>
               <img src={assetUrl('assets/public/rightarrow.png')} alt="" style={{ width: w(12), height: w(12) }} />
             </button>

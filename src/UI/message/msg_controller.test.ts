@@ -40,7 +40,11 @@ describe('message counts', () => {
   it('writes the time without leading zeros', () => expect(msgTimeText(NOW)).toBe(NOW_TEXT));
 
   it.each<[MsgType | undefined, Record<string, string>, Record<string, string>]>([
-    [undefined, { appTimeKey: '2025-12-1 1:2:3', userTimeKey: '2025-12-2 1:2:3', sysTimeKey: '2025-12-3 1:2:3' }, { appTime: '2025-12-1 1:2:3', userTime: '2025-12-2 1:2:3', sysTime: '2025-12-3 1:2:3' }],
+    [
+      undefined,
+      { appTimeKey: '2025-12-1 1:2:3', userTimeKey: '2025-12-2 1:2:3', sysTimeKey: '2025-12-3 1:2:3' },
+      { appTime: '2025-12-1 1:2:3', userTime: '2025-12-2 1:2:3', sysTime: '2025-12-3 1:2:3' },
+    ],
     [undefined, { appTimeKey: '2025-12-1 1:2:3' }, { appTime: '2025-12-1 1:2:3', userTime: NOW_TEXT, sysTime: NOW_TEXT }],
     ['hdmsgtype', { appTimeKey: 'a', userTimeKey: 'b', sysTimeKey: 'c' }, { appTime: 'a', userTime: NOW_TEXT, sysTime: 'c' }],
   ])('opening %s with %o asks from %o and keeps those times', async (type, stored, want) => {
@@ -48,7 +52,11 @@ describe('message counts', () => {
     await c.getNewMessageNum({ type });
     expect(bodies).toEqual([want]);
     expect([c.appNum, c.userNum, c.sysNum]).toEqual([2, 0, 5]);
-    expect([strings.get('appTimeKey'), strings.get('userTimeKey'), strings.get('sysTimeKey')]).toEqual([want.appTime, want.userTime, want.sysTime]);
+    expect([strings.get('appTimeKey'), strings.get('userTimeKey'), strings.get('sysTimeKey')]).toEqual([
+      want.appTime,
+      want.userTime,
+      want.sysTime,
+    ]);
   });
 
   it('a failure says so and keeps the counts and the stored times', async () => {

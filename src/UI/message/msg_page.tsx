@@ -54,11 +54,17 @@ const OfficialRow = observer(function OfficialRow({ c }: { c: MsgController }) {
       <img src={assetUrl('assets/message/msgguanf.png')} alt="" style={{ width: w(48), height: w(48) }} />
       <span className="msg-row-main">
         <span className="msg-row-line">
-          <span className="msg-row-name" style={{ fontSize: w(15) }}>官方消息</span>
-          <span className="msg-row-time" style={{ fontSize: w(11) }}>{m.ctime !== undefined ? QVGlobl.formatTimeChatStamp(m.ctime) : ''}</span>
+          <span className="msg-row-name" style={{ fontSize: w(15) }}>
+            官方消息
+          </span>
+          <span className="msg-row-time" style={{ fontSize: w(11) }}>
+            {m.ctime !== undefined ? QVGlobl.formatTimeChatStamp(m.ctime) : ''}
+          </span>
         </span>
         <span className="msg-row-line">
-          <span className="msg-row-text" style={{ fontSize: w(12) }}>{m.title ?? '暂无消息'}</span>
+          <span className="msg-row-text" style={{ fontSize: w(12) }}>
+            {m.title ?? '暂无消息'}
+          </span>
           <RedDisc n={c.appNum} label={`官方消息未读${c.appNum}`} />
         </span>
       </span>
@@ -81,18 +87,28 @@ const ConvRow = observer(function ConvRow({ c, row }: { c: MsgController; row: F
           onClick={() => c.selectItem(target)}
           style={{ paddingLeft: w(15) }}
         >
-          <img src={assetUrl(selected ? 'assets/message/selectmsg.png' : 'assets/message/noselectmsg.png')} alt="" style={{ width: w(20), height: w(20) }} />
+          <img
+            src={assetUrl(selected ? 'assets/message/selectmsg.png' : 'assets/message/noselectmsg.png')}
+            alt=""
+            style={{ width: w(20), height: w(20) }}
+          />
         </button>
       ) : null}
       <button type="button" className="msg-row" onClick={() => c.clickMsgItem(row)} style={{ padding: `${w(10)}px ${w(15)}px` }}>
         <NetImage src={row.imgUrl} circle width={w(48)} height={w(48)} placeholder={PLACEHOLDER} alt="" />
         <span className="msg-row-main">
           <span className="msg-row-line">
-            <span className="msg-row-name" style={{ fontSize: w(15) }}>{row.name ?? ''}</span>
-            <span className="msg-row-time" style={{ fontSize: w(11) }}>{QVGlobl.formatTimeChatStamp(row.ctime)}</span>
+            <span className="msg-row-name" style={{ fontSize: w(15) }}>
+              {row.name ?? ''}
+            </span>
+            <span className="msg-row-time" style={{ fontSize: w(11) }}>
+              {QVGlobl.formatTimeChatStamp(row.ctime)}
+            </span>
           </span>
           <span className="msg-row-line">
-            <span className="msg-row-text" style={{ fontSize: w(12) }}>{previewText(row.msgText)}</span>
+            <span className="msg-row-text" style={{ fontSize: w(12) }}>
+              {previewText(row.msgText)}
+            </span>
             <RedDisc n={row.count} />
           </span>
         </span>
@@ -106,7 +122,11 @@ const DeleteBar = observer(function DeleteBar({ c }: { c: MsgController }) {
   return (
     <div className="msg-delete-bar" style={{ height: w(50), padding: `0 ${w(15)}px` }}>
       <button type="button" role="checkbox" aria-checked={c.isall} className="msg-select-all" onClick={() => c.selectAll()}>
-        <img src={assetUrl(c.isall ? 'assets/message/selectmsg.png' : 'assets/message/noselectmsg.png')} alt="" style={{ width: w(20), height: w(20) }} />
+        <img
+          src={assetUrl(c.isall ? 'assets/message/selectmsg.png' : 'assets/message/noselectmsg.png')}
+          alt=""
+          style={{ width: w(20), height: w(20) }}
+        />
         <span style={{ fontSize: w(14) }}>全选</span>
       </button>
       <span style={{ flex: 1 }} />

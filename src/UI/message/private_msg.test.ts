@@ -20,20 +20,72 @@ import {
 } from './private_msg';
 
 const me: Me = { id: 10001, uid: 880001, name: '晚风与橘', head: 'http://h/a.png', t3: 'http://h/t3.png', color: '#FF00AA' };
-const peer = FriendInfo.of({ id: 10002, uid: 880002, name: '北岛听潮', imgUrl: 'http://h/b.png', t3: 'http://h/bt3.png', textColor: '#112233', targetId: '10002' });
+const peer = FriendInfo.of({
+  id: 10002,
+  uid: 880002,
+  name: '北岛听潮',
+  imgUrl: 'http://h/b.png',
+  t3: 'http://h/bt3.png',
+  textColor: '#112233',
+  targetId: '10002',
+});
 const T = 1_767_000_000_000;
-const TAIL = { id: 10001, uid: 880001, name: '晚风与橘', head: 'http://h/a.png', t3: 'http://h/t3.png', time: T, color: '#FF00AA', rid: 10002, ruid: 880002, rname: '北岛听潮', rhead: 'http://h/b.png', rt3: 'http://h/bt3.png', rcolor: '#112233' };
+const TAIL = {
+  id: 10001,
+  uid: 880001,
+  name: '晚风与橘',
+  head: 'http://h/a.png',
+  t3: 'http://h/t3.png',
+  time: T,
+  color: '#FF00AA',
+  rid: 10002,
+  ruid: 880002,
+  rname: '北岛听潮',
+  rhead: 'http://h/b.png',
+  rt3: 'http://h/bt3.png',
+  rcolor: '#112233',
+};
 
 describe('the private message', () => {
   it.each([
     ['text', buildImMsg('text', '你好', me, peer, T), { action: 'im', type: 1, value: '你好', ...TAIL }, 'text'],
-    ['picture', buildImMsg('picture', 'http://h/p.png', me, peer, T), { action: 'im', type: 2, msgUrl: 'http://h/p.png', ...TAIL }, 'picture'],
-    ['face', buildImMsg('face', 'dice_4', me, peer, T, 'c=tok'), { action: 'im', type: 3, msgUrl: 'dice_4', emojiv: 'c=tok', ...TAIL }, 'face'],
-    ['emoji', buildImMsg('emoji', 'http://h/e.png', me, peer, T, 'ignored'), { action: 'im', type: 4, msgUrl: 'http://h/e.png', emojiv: '', ...TAIL }, 'emoji'],
+    [
+      'picture',
+      buildImMsg('picture', 'http://h/p.png', me, peer, T),
+      { action: 'im', type: 2, msgUrl: 'http://h/p.png', ...TAIL },
+      'picture',
+    ],
+    [
+      'face',
+      buildImMsg('face', 'dice_4', me, peer, T, 'c=tok'),
+      { action: 'im', type: 3, msgUrl: 'dice_4', emojiv: 'c=tok', ...TAIL },
+      'face',
+    ],
+    [
+      'emoji',
+      buildImMsg('emoji', 'http://h/e.png', me, peer, T, 'ignored'),
+      { action: 'im', type: 4, msgUrl: 'http://h/e.png', emojiv: '', ...TAIL },
+      'emoji',
+    ],
     [
       'gift',
       buildGiftMsg({ gname: '星光', gnum: '520', gurl: 'http://h/g.png' }, me, peer, T),
-      { action: 'gift', value: '[礼物消息]', id: 10001, uid: 880001, name: '晚风与橘', head: 'http://h/a.png', time: T, rid: 10002, ruid: 880002, rname: '北岛听潮', rhead: 'http://h/b.png', gname: '星光', gnum: '520', gurl: 'http://h/g.png' },
+      {
+        action: 'gift',
+        value: '[礼物消息]',
+        id: 10001,
+        uid: 880001,
+        name: '晚风与橘',
+        head: 'http://h/a.png',
+        time: T,
+        rid: 10002,
+        ruid: 880002,
+        rname: '北岛听潮',
+        rhead: 'http://h/b.png',
+        gname: '星光',
+        gnum: '520',
+        gurl: 'http://h/g.png',
+      },
       'gift',
     ],
   ] as const)('%s: keys in order, and read back as its kind', (_, built, want, kind) => {
@@ -71,7 +123,10 @@ describe('the private message', () => {
   ])('%o as a whole number is %o', (v, n) => expect(fint(v)).toBe(n));
 
   it.each([
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
     ['[1,2]', [1, 2]],
     ['not json', []],
     ['{"a":1}', []],
@@ -101,7 +156,8 @@ describe('faces and addresses from a peer', () => {
     expect(faceAnimation(code, 'c=t') !== undefined).toBe(animated);
   });
 
-  it('the animation address carries the play token', () => expect(faceAnimation('dice_4', 'c=ab')).toMatch(/\/app\/gif\/dice_4\.gif\?c%3Dab$/));
+  it('the animation address carries the play token', () =>
+    expect(faceAnimation('dice_4', 'c=ab')).toMatch(/\/app\/gif\/dice_4\.gif\?c%3Dab$/));
 
   it.each([
     ['http://h/p.png', 'http://h/p.png'],
@@ -133,11 +189,32 @@ describe('time stamps', () => {
   it('times given as text read the same', () => expect(stampTexts([{ time: '120000' }, { time: 60000 }], fmt)).toEqual(['2', '1']));
 });
 
-const custom = (fields: unknown, extra: Partial<ImMessage> = {}): ImMessage => ({ conversationType: 'private', objectName: 'custom', fields: fields as Record<string, unknown>, ...extra });
-const conv = (targetId: string, latest: ImMessage | undefined, unread = 0): ImConversation => ({ conversationType: 'private', targetId, unreadCount: unread, sentTime: 5, latestMessage: latest });
+const custom = (fields: unknown, extra: Partial<ImMessage> = {}): ImMessage => ({
+  conversationType: 'private',
+  objectName: 'custom',
+  fields: fields as Record<string, unknown>,
+  ...extra,
+});
+const conv = (targetId: string, latest: ImMessage | undefined, unread = 0): ImConversation => ({
+  conversationType: 'private',
+  targetId,
+  unreadCount: unread,
+  sentTime: 5,
+  latestMessage: latest,
+});
 
 describe('conversation rows and unread counts', () => {
-  const fromPeer = { id: 10002, uid: '880002', name: '北岛听潮', head: 'http://h/b.png', t3: 'http://h/bt3.png', color: '#112233', rid: 10001, value: '在吗', time: 1 };
+  const fromPeer = {
+    id: 10002,
+    uid: '880002',
+    name: '北岛听潮',
+    head: 'http://h/b.png',
+    t3: 'http://h/bt3.png',
+    color: '#112233',
+    rid: 10001,
+    value: '在吗',
+    time: 1,
+  };
   const fromMe = { id: '10001', rid: '10003', ruid: 'null', rname: '山茶', rhead: 'http://h/c.png', msgUrl: 'http://h/p.png', time: 2 };
 
   it('walks every conversation, skipping the unusable ones instead of stopping', () => {
@@ -154,8 +231,32 @@ describe('conversation rows and unread counts', () => {
       '10001',
     );
     expect(rows.map((r) => r.toJson())).toEqual([
-      { id: 10002, name: '北岛听潮', imgUrl: 'http://h/b.png', count: 3, msgText: '在吗', ctime: 100, uid: 880002, t3: 'http://h/bt3.png', textColor: '#112233', targetId: '10002', taskId: null },
-      { id: 10003, name: '山茶', imgUrl: 'http://h/c.png', count: 0, msgText: 'http://h/p.png', ctime: 200, uid: null, t3: null, textColor: null, targetId: '10003', taskId: null },
+      {
+        id: 10002,
+        name: '北岛听潮',
+        imgUrl: 'http://h/b.png',
+        count: 3,
+        msgText: '在吗',
+        ctime: 100,
+        uid: 880002,
+        t3: 'http://h/bt3.png',
+        textColor: '#112233',
+        targetId: '10002',
+        taskId: null,
+      },
+      {
+        id: 10003,
+        name: '山茶',
+        imgUrl: 'http://h/c.png',
+        count: 0,
+        msgText: 'http://h/p.png',
+        ctime: 200,
+        uid: null,
+        t3: null,
+        textColor: null,
+        targetId: '10003',
+        taskId: null,
+      },
     ]);
   });
 
@@ -174,9 +275,18 @@ describe('conversation rows and unread counts', () => {
 });
 
 describe('the kept history', () => {
-  const m = (i: number, extra: Partial<ImMessage> = {}) => custom({ id: 10002, value: `m${i}`, time: i }, { senderUserId: '10002', ...extra });
+  const m = (i: number, extra: Partial<ImMessage> = {}) =>
+    custom({ id: 10002, value: `m${i}`, time: i }, { senderUserId: '10002', ...extra });
   it('stops at the first message that is not custom; skips one without fields, or from another sender; drops one without a time', () => {
-    const list = [m(9), custom(undefined), m(8, { senderUserId: '10003' }), custom({ id: 10002, value: 'no time' }, { senderUserId: '10002' }), m(7), { conversationType: 'private', objectName: 'text' } as ImMessage, m(6)];
+    const list = [
+      m(9),
+      custom(undefined),
+      m(8, { senderUserId: '10003' }),
+      custom({ id: 10002, value: 'no time' }, { senderUserId: '10002' }),
+      m(7),
+      { conversationType: 'private', objectName: 'text' } as ImMessage,
+      m(6),
+    ];
     expect(keepHistory(list).map((f) => f.value)).toEqual(['m9', 'm7']);
   });
   it('takes the list as JSON text too', () => expect(keepHistory(JSON.stringify([m(3), m(2)])).map((f) => f.value)).toEqual(['m3', 'm2']));

@@ -176,7 +176,10 @@ export function previewText(msgText: string | undefined): string {
 }
 
 /** The time stamps of a newest-first list: an entry shows one unless the next earlier one gives the same text. */
-export function stampTexts(messages: readonly Fields[], format: (t: number) => string = (t) => QVGlobl.formatTimeChatStamp(t)): (string | undefined)[] {
+export function stampTexts(
+  messages: readonly Fields[],
+  format: (t: number) => string = (t) => QVGlobl.formatTimeChatStamp(t),
+): (string | undefined)[] {
   const texts = messages.map((m) => format(fint(m.time) ?? 0));
   return texts.map((t, i) => (i + 1 < texts.length && texts[i + 1] === t ? undefined : t));
 }

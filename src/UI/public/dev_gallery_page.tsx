@@ -81,7 +81,10 @@ function RecorderPanel() {
 
   const btn = { padding: `${w(6)}px ${w(12)}px`, borderRadius: w(14), background: '#463b50', color: '#fff', border: 0, fontSize: w(13) };
   return (
-    <section aria-label="录音" style={{ padding: `${w(8)}px ${w(12)}px`, display: 'flex', flexWrap: 'wrap', gap: w(8), alignItems: 'center' }}>
+    <section
+      aria-label="录音"
+      style={{ padding: `${w(8)}px ${w(12)}px`, display: 'flex', flexWrap: 'wrap', gap: w(8), alignItems: 'center' }}
+    >
       {recording ? (
         <button type="button" style={btn} onClick={() => void stop()}>
           停止录音

@@ -103,7 +103,14 @@ export function PhotoBrowsePage({ args }: PageProps<PhotoBrowseArgs>) {
         className="icon-button"
         aria-label="关闭"
         onClick={close}
-        style={{ position: 'absolute', left: 8, top: 'calc(env(safe-area-inset-top, 0px) + 8px)', zIndex: 3, background: 'transparent', border: 0 }}
+        style={{
+          position: 'absolute',
+          left: 8,
+          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          zIndex: 3,
+          background: 'transparent',
+          border: 0,
+        }}
       >
         <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6 L18 18 M18 6 L6 18" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />

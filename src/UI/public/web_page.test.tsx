@@ -55,7 +55,11 @@ describe('the channel "appPostStatus"', () => {
     ['a trusted page on the channel', { data: { channel: 'appPostStatus' }, origin: 'https://web.example.com', source: frame }, true],
     ['the channel name alone', { data: 'appPostStatus', origin: 'http://127.0.0.1:8080', source: frame }, true],
     ['another origin', { data: { channel: 'appPostStatus' }, origin: 'https://evil.example.com', source: frame }, false],
-    ['the plain-http twin of a trusted host', { data: { channel: 'appPostStatus' }, origin: 'http://web.example.com', source: frame }, false],
+    [
+      'the plain-http twin of a trusted host',
+      { data: { channel: 'appPostStatus' }, origin: 'http://web.example.com', source: frame },
+      false,
+    ],
     ['a sandboxed page without origin', { data: { channel: 'appPostStatus' }, origin: 'null', source: frame }, false],
     ['another window', { data: { channel: 'appPostStatus' }, origin: 'https://web.example.com', source: {} as Window }, false],
     ['another message', { data: { channel: 'other' }, origin: 'https://web.example.com', source: frame }, false],

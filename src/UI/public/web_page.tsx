@@ -59,7 +59,11 @@ export function sandboxFor(url: string | undefined, trusted: readonly string[] =
 }
 
 /** A message is for the app only when it is on the channel and comes from the frame, from a trusted origin. */
-export function isChannelMessage(ev: Pick<MessageEvent, 'data' | 'origin' | 'source'>, frame: Window | null | undefined, trusted: readonly string[] = trustedOrigins()): boolean {
+export function isChannelMessage(
+  ev: Pick<MessageEvent, 'data' | 'origin' | 'source'>,
+  frame: Window | null | undefined,
+  trusted: readonly string[] = trustedOrigins(),
+): boolean {
   if (!frame || ev.source !== frame) return false;
   if (!trusted.includes(ev.origin)) return false;
   const d = ev.data as unknown;
@@ -166,7 +170,11 @@ export const WebPage = observer(function WebPage(_: PageProps<WebPageArgs>) {
       <AppBar title={c.title} />
       <main className="page-body" style={{ display: 'flex', flexDirection: 'column', position: 'relative' }}>
         {c.loading && showFrame ? (
-          <div role="progressbar" aria-label="网页加载进度" style={{ position: 'absolute', top: 0, left: 0, height: w(2), width: '60%', background: '#B586F2' }} />
+          <div
+            role="progressbar"
+            aria-label="网页加载进度"
+            style={{ position: 'absolute', top: 0, left: 0, height: w(2), width: '60%', background: '#B586F2' }}
+          />
         ) : null}
         {c.refused ? (
           <p style={{ margin: 'auto', color: '#908d92', fontSize: w(14) }}>无法打开该页面</p>

@@ -25,14 +25,30 @@ interface Shape {
 }
 
 function host(shape: Partial<Shape> = {}) {
-  const s = observable<Shape>({ roomFleetId: 0, fleetKind: 1, fleetCreator: false, fleetRunning: false, fleetAllowed: true, fleetRoster: [], roleOperate: 0, mike: 0, newApplication: false, ...shape }, { fleetRoster: observableRef });
+  const s = observable<Shape>(
+    {
+      roomFleetId: 0,
+      fleetKind: 1,
+      fleetCreator: false,
+      fleetRunning: false,
+      fleetAllowed: true,
+      fleetRoster: [],
+      roleOperate: 0,
+      mike: 0,
+      newApplication: false,
+      ...shape,
+    },
+    { fleetRoster: observableRef },
+  );
   const calls: string[] = [];
   const h: FleetBarHost = {
     get roomFleetId() {
       return s.roomFleetId;
     },
     get fleetInfo() {
-      return s.roomFleetId ? FleetInfo.fromJson({ roomFleetId: s.roomFleetId, imgUrl: 'http://h/a.svg', gamePlatformId: 'g-1' }) : undefined;
+      return s.roomFleetId
+        ? FleetInfo.fromJson({ roomFleetId: s.roomFleetId, imgUrl: 'http://h/a.svg', gamePlatformId: 'g-1' })
+        : undefined;
     },
     get fleetKind() {
       return s.fleetKind;
@@ -81,7 +97,11 @@ describe('the fleet buttons', () => {
     ['a mini-game fleet not running', { roomFleetId: 7, fleetKind: 2 }, ['车队列表']],
     ['a running mini-game fleet', { roomFleetId: 7, fleetKind: 2, fleetRunning: true }, ['回到游戏']],
     ['a manager where members apply, no fleet', { roleOperate: 1, mike: 1 }, ['创建车队', '车队列表', '麦序']],
-    ['a manager where members apply, gathering fleet', { roomFleetId: 7, fleetCreator: true, roleOperate: 1, mike: 1 }, ['发车', '解散车队', '车队列表', '麦序']],
+    [
+      'a manager where members apply, gathering fleet',
+      { roomFleetId: 7, fleetCreator: true, roleOperate: 1, mike: 1 },
+      ['发车', '解散车队', '车队列表', '麦序'],
+    ],
     ['a manager where members apply, running fleet', { roomFleetId: 7, fleetRunning: true, roleOperate: 1, mike: 1 }, ['回到车队', '麦序']],
     ['a manager where members apply, mini-game fleet', { roomFleetId: 7, fleetKind: 2, roleOperate: 1, mike: 1 }, ['车队列表', '麦序']],
     ['a manager where seats are free', { roleOperate: 1, mike: 0 }, ['创建车队', '车队列表']],
@@ -124,7 +144,10 @@ describe('the fleet buttons', () => {
 });
 
 describe('the roster strip', () => {
-  const roster = [FleetUser.fromJson({ userId: 10001, uid: 880001, nickname: '一二三四五六七八九' }), ...Array.from({ length: 8 }, () => new FleetUser())];
+  const roster = [
+    FleetUser.fromJson({ userId: 10001, uid: 880001, nickname: '一二三四五六七八九' }),
+    ...Array.from({ length: 8 }, () => new FleetUser()),
+  ];
 
   it.each([
     ['a gathering ordinary fleet', { roomFleetId: 7 }, true],

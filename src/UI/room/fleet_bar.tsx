@@ -54,7 +54,13 @@ export const fleetSheetsOf = (ctrl: RoomController): FleetSheetsOpener => ({
 
 function FleetButton({ image, label, onClick }: { image: string; label: string; onClick: () => void }) {
   return (
-    <button type="button" className="fleet-button" aria-label={label} onClick={onClick} style={{ width: w(32), height: w(32), marginBottom: w(10) }}>
+    <button
+      type="button"
+      className="fleet-button"
+      aria-label={label}
+      onClick={onClick}
+      style={{ width: w(32), height: w(32), marginBottom: w(10) }}
+    >
       <img src={assetUrl(image)} alt="" width={w(32)} height={w(32)} />
     </button>
   );
@@ -86,7 +92,9 @@ export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { c
         onClick={() => void back().catch((e) => debugLog('back into the fleet failed', errText(e)))}
         style={{ width: w(60), height: w(60), marginBottom: w(10) }}
       >
-        {ctrl.fleetInfo ? <NetImage src={cover ?? ''} width={w(60)} height={w(60)} circle placeholder="assets/public/zwt.png" alt="" /> : null}
+        {ctrl.fleetInfo ? (
+          <NetImage src={cover ?? ''} width={w(60)} height={w(60)} circle placeholder="assets/public/zwt.png" alt="" />
+        ) : null}
       </button>
     );
   } else {
@@ -94,9 +102,13 @@ export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { c
     buttons = (
       <>
         {ordinary && creator ? <FleetButton image="assets/room/carstart.png" label="发车" onClick={() => ctrl.roomFleetGoNow()} /> : null}
-        {ordinary && creator ? <FleetButton image="assets/room/carjiesan.png" label="解散车队" onClick={() => ctrl.roomFleetDisband()} /> : null}
+        {ordinary && creator ? (
+          <FleetButton image="assets/room/carjiesan.png" label="解散车队" onClick={() => ctrl.roomFleetDisband()} />
+        ) : null}
         {!inFleet ? <FleetButton image="assets/room/createchedui.png" label="创建车队" onClick={create} /> : null}
-        {ordinary && inFleet && !ctrl.fleetCreator ? <FleetButton image="assets/room/carleave.png" label="离开车队" onClick={() => ctrl.roomFleetLeave()} /> : null}
+        {ordinary && inFleet && !ctrl.fleetCreator ? (
+          <FleetButton image="assets/room/carleave.png" label="离开车队" onClick={() => ctrl.roomFleetLeave()} />
+        ) : null}
         <FleetButton image="assets/room/roomchedui.png" label="车队列表" onClick={openList} />
       </>
     );
@@ -128,7 +140,17 @@ const PLACE = { full: { width: 62, height: 78, avatar: 44, top: 10 }, compact: {
 const FULL_ROSTER_HEIGHT = 780;
 const rosterCompact = (height: number, unit: number) => height / unit < FULL_ROSTER_HEIGHT;
 
-function RosterPlace({ ctrl, user, index, size: p }: { ctrl: FleetBarHost; user: FleetUser; index: number; size: (typeof PLACE)[keyof typeof PLACE] }) {
+function RosterPlace({
+  ctrl,
+  user,
+  index,
+  size: p,
+}: {
+  ctrl: FleetBarHost;
+  user: FleetUser;
+  index: number;
+  size: (typeof PLACE)[keyof typeof PLACE];
+}) {
   const free = isEmpty(user.uid);
   const body = (
     <>
@@ -136,9 +158,18 @@ function RosterPlace({ ctrl, user, index, size: p }: { ctrl: FleetBarHost; user:
         {free ? (
           <img src={assetUrl('assets/room/carwait.png')} alt="" width={w(p.avatar)} height={w(p.avatar)} />
         ) : (
-          <NetImage src={addressOf(user.imgUrl) ?? ''} width={w(p.avatar)} height={w(p.avatar)} circle placeholder="assets/public/zwt.png" alt="" />
+          <NetImage
+            src={addressOf(user.imgUrl) ?? ''}
+            width={w(p.avatar)}
+            height={w(p.avatar)}
+            circle
+            placeholder="assets/public/zwt.png"
+            alt=""
+          />
         )}
-        {index === 0 ? <img className="fleet-captain" src={assetUrl('assets/room/cardzicon.png')} alt="队长" width={w(12)} height={w(12)} /> : null}
+        {index === 0 ? (
+          <img className="fleet-captain" src={assetUrl('assets/room/cardzicon.png')} alt="队长" width={w(12)} height={w(12)} />
+        ) : null}
       </span>
       <span className="fleet-place-name" style={{ fontSize: w(9), opacity: free ? 0.54 : 1 }}>
         {free ? '等待上车' : shortName(user.nickname)}
@@ -146,7 +177,12 @@ function RosterPlace({ ctrl, user, index, size: p }: { ctrl: FleetBarHost; user:
     </>
   );
   const size = { width: w(p.width), height: w(p.height), flex: 'none' };
-  if (free) return <div className="fleet-place" role="listitem" style={size}>{body}</div>;
+  if (free)
+    return (
+      <div className="fleet-place" role="listitem" style={size}>
+        {body}
+      </div>
+    );
   return (
     <div role="listitem" style={size}>
       <button
@@ -173,7 +209,13 @@ export const FleetStrip = observer(function FleetStrip({ ctrl }: { ctrl: FleetBa
   const size = compact ? PLACE.compact : PLACE.full;
   const box = compact ? { width: w(300), height: w(size.height) } : { width: w(312), height: w(size.height * 2) };
   return (
-    <div className="fleet-strip" role="list" aria-label="车队成员" data-compact={compact} style={{ ...box, marginLeft: w(15), borderRadius: w(12) }}>
+    <div
+      className="fleet-strip"
+      role="list"
+      aria-label="车队成员"
+      data-compact={compact}
+      style={{ ...box, marginLeft: w(15), borderRadius: w(12) }}
+    >
       {ctrl.fleetRoster.map((u, i) => (
         <RosterPlace key={u.userId ?? `free-${i}`} ctrl={ctrl} user={u} index={i} size={size} />
       ))}

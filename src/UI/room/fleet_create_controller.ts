@@ -14,7 +14,13 @@ export interface FleetCreateApi {
   backgrounds(): Promise<CarBgData>;
   classes(): Promise<CarTagData>;
   games(): Promise<BaseResponse>;
-  createOrdinary(name: string, roomId: number, backgroundUrl: string | undefined, webBackgroundUrl: string | undefined, tagName: string | undefined): Promise<BaseResponse>;
+  createOrdinary(
+    name: string,
+    roomId: number,
+    backgroundUrl: string | undefined,
+    webBackgroundUrl: string | undefined,
+    tagName: string | undefined,
+  ): Promise<BaseResponse>;
   createGame(gameId: string, gameName: string | undefined, name: string, roomId: number): Promise<BaseResponse>;
 }
 
@@ -74,15 +80,30 @@ export class CreateCarController {
   }
 
   getFleetBackList(): Promise<void> {
-    return this.loadChoices('backgrounds', () => this.api.backgrounds(), (list) => (this.backgrounds = list), (bg) => this.bgClickItem(bg));
+    return this.loadChoices(
+      'backgrounds',
+      () => this.api.backgrounds(),
+      (list) => (this.backgrounds = list),
+      (bg) => this.bgClickItem(bg),
+    );
   }
 
   getFleetClassList(): Promise<void> {
-    return this.loadChoices('classes', () => this.api.classes(), (list) => (this.classes = list), (tag) => this.tagClickItem(tag));
+    return this.loadChoices(
+      'classes',
+      () => this.api.classes(),
+      (list) => (this.classes = list),
+      (tag) => this.tagClickItem(tag),
+    );
   }
 
   /** A list of choices is kept and its first entry chosen; a failure leaves it empty. */
-  private async loadChoices<T>(what: string, fetch: () => Promise<{ list?: T[] }>, keep: (list: T[]) => void, choose: (first: T) => void): Promise<void> {
+  private async loadChoices<T>(
+    what: string,
+    fetch: () => Promise<{ list?: T[] }>,
+    keep: (list: T[]) => void,
+    choose: (first: T) => void,
+  ): Promise<void> {
     try {
       const list = (await fetch()).list ?? [];
       runInAction(() => keep(list));

@@ -41,15 +41,22 @@ async function handOver(core: RoomCore): Promise<void> {
     ['music', () => core.music.destroyMusicPlayer()],
     ['voice', () => core.voice.leave()],
     ['chat room', () => core.chat.leave()],
-    ['queues', () => {
-      core.giftAnims.clear();
-      core.banners.clear();
-    }],
+    [
+      'queues',
+      () => {
+        core.giftAnims.clear();
+        core.banners.clear();
+      },
+    ],
     ['seats', () => core.seats.mirror.reset()],
-    ['switches', () => runInAction(() => {
-      core.voice.micOn = false;
-      core.voice.speakerMuted = false;
-    })],
+    [
+      'switches',
+      () =>
+        runInAction(() => {
+          core.voice.micOn = false;
+          core.voice.speakerMuted = false;
+        }),
+    ],
     ['phase', () => core.phase.set('idle')],
   ];
   for (const [what, run] of steps) {

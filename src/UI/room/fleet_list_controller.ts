@@ -101,7 +101,11 @@ export class CarListController {
   }
 
   roomFleetLeave(fleetId: number): void {
-    this.ui.confirm('确认离开您的车队吗？', () => void this.roomFleetLeaveRequest(fleetId), () => undefined);
+    this.ui.confirm(
+      '确认离开您的车队吗？',
+      () => void this.roomFleetLeaveRequest(fleetId),
+      () => undefined,
+    );
   }
 
   async roomFleetLeaveRequest(fleetId: number): Promise<void> {
@@ -117,7 +121,11 @@ export class CarListController {
   }
 
   roomFleetDisband(fleetId: number): void {
-    this.ui.confirm('确认解散您的车队吗？', () => void this.roomFleetDisbandReqeust(fleetId), () => undefined);
+    this.ui.confirm(
+      '确认解散您的车队吗？',
+      () => void this.roomFleetDisbandReqeust(fleetId),
+      () => undefined,
+    );
   }
 
   async roomFleetDisbandReqeust(fleetId: number): Promise<void> {

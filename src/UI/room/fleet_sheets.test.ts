@@ -22,14 +22,25 @@ function rig() {
     setUpAgain: async () => undefined,
     log: () => undefined,
   };
-  const fleet = new FleetState(room, {
-    join: vi.fn(),
-    leave: vi.fn(),
-    disband: vi.fn(),
-    start: vi.fn(),
-    getUserList: async () => OfflineCarData.fromJson({}),
-    abnormalExit: async () => false,
-  }, { toast: () => undefined, loading: () => undefined, dismiss: () => undefined, confirm: () => undefined, open: () => undefined, popIfCan: () => undefined });
+  const fleet = new FleetState(
+    room,
+    {
+      join: vi.fn(),
+      leave: vi.fn(),
+      disband: vi.fn(),
+      start: vi.fn(),
+      getUserList: async () => OfflineCarData.fromJson({}),
+      abnormalExit: async () => false,
+    },
+    {
+      toast: () => undefined,
+      loading: () => undefined,
+      dismiss: () => undefined,
+      confirm: () => undefined,
+      open: () => undefined,
+      popIfCan: () => undefined,
+    },
+  );
   const host: FleetSheetHost = {
     roomId: 1,
     fleet,
@@ -66,7 +77,7 @@ function list(api: Partial<FleetListApi> = {}) {
 }
 
 describe('the fleet list', () => {
-  it('loads the room\'s fleets; a failed reload keeps them', async () => {
+  it("loads the room's fleets; a failed reload keeps them", async () => {
     const l = list();
     await l.c.onInit();
     expect(l.api.list).toHaveBeenCalledWith(1);
@@ -89,7 +100,7 @@ describe('the fleet list', () => {
     expect([l.fleet.roomFleetId, l.fleet.fleetKind, l.fleet.fleetCreator]).toEqual([7, kind, false]);
   });
 
-  it('a refused join shows the server\'s message and the sheet stays', async () => {
+  it("a refused join shows the server's message and the sheet stays", async () => {
     const l = list({ join: async () => ({ ok: false, message: '车队已满员' }) });
     await l.c.roomFleetJoinRequest(info({ type: 1 }));
     expect([l.calls, l.toasts, l.fleet.roomFleetId]).toEqual([['loading 加入中', 'dismiss'], ['车队已满员'], 0]);
@@ -142,7 +153,13 @@ function create(api: Partial<FleetCreateApi> = {}) {
   const r = rig();
   const full: FleetCreateApi = {
     backgrounds: async () => CarBgData.fromJson({ list: [{ id: 3, imgApp: 'http://h/3.svg', imgWeb: 'http://h/3w.svg' }, { id: 4 }] }),
-    classes: async () => CarTagData.fromJson({ list: [{ id: 1, name: '王者' }, { id: 2, name: '闲聊' }] }),
+    classes: async () =>
+      CarTagData.fromJson({
+        list: [
+          { id: 1, name: '王者' },
+          { id: 2, name: '闲聊' },
+        ],
+      }),
     games: async () => ok({ mg_info_list: [] }),
     createOrdinary: vi.fn(async () => ok({ roomFleetId: 12 })),
     createGame: vi.fn(async () => ok({ roomFleetId: 13 })),
@@ -161,7 +178,14 @@ describe('creating a fleet', () => {
     await k.c.clickCreateBnt(1);
     expect(k.api.createOrdinary).toHaveBeenCalledWith('周末车队', 1, 'http://h/3.svg', 'http://h/3w.svg', '闲聊');
     expect(k.calls).toEqual(['loading 车队创建中', 'dismiss', 'close']);
-    expect([k.fleet.roomFleetId, k.fleet.fleetCreator, k.fleet.fleetKind, k.fleet.fleetInfo?.roomFleetName, k.fleet.fleetInfo?.nickname, k.c.names[0]]).toEqual([12, true, 1, '周末车队', '晚风与橘', '']);
+    expect([
+      k.fleet.roomFleetId,
+      k.fleet.fleetCreator,
+      k.fleet.fleetKind,
+      k.fleet.fleetInfo?.roomFleetName,
+      k.fleet.fleetInfo?.nickname,
+      k.c.names[0],
+    ]).toEqual([12, true, 1, '周末车队', '晚风与橘', '']);
   });
 
   it('an empty name on the tab tapped is refused; blanks go out; the name stops at eight characters', async () => {
@@ -186,7 +210,12 @@ describe('creating a fleet', () => {
     k.c.setName(0, 'A队');
     await k.c.clickCreateBnt(1);
     expect(k.api.createOrdinary).toHaveBeenCalledWith('A队', 1, undefined, undefined, undefined);
-    expect([k.toasts, k.calls, k.c.names[0], k.fleet.roomFleetId]).toEqual([['车队名称不能超过8个字'], ['loading 车队创建中', 'dismiss'], 'A队', 0]);
+    expect([k.toasts, k.calls, k.c.names[0], k.fleet.roomFleetId]).toEqual([
+      ['车队名称不能超过8个字'],
+      ['loading 车队创建中', 'dismiss'],
+      'A队',
+      0,
+    ]);
   });
 
   it('a mini-game fleet goes out with the chosen game and moves its creator into the game room', async () => {
@@ -209,7 +238,13 @@ describe('creating a fleet', () => {
     expect(k.api.createGame).toHaveBeenCalledWith('g-2', '飞行棋', '游戏队', 1);
     await settle();
     expect(k.calls).toEqual(['loading 车队创建中', 'dismiss', 'close', 'goGameAndLeaveRoom']);
-    expect([k.fleet.roomFleetId, k.fleet.fleetKind, k.fleet.fleetCreator, k.fleet.fleetInfo?.gamePlatformId, k.fleet.fleetInfo?.tagName]).toEqual([13, 2, true, 'g-2', '飞行棋']);
+    expect([
+      k.fleet.roomFleetId,
+      k.fleet.fleetKind,
+      k.fleet.fleetCreator,
+      k.fleet.fleetInfo?.gamePlatformId,
+      k.fleet.fleetInfo?.tagName,
+    ]).toEqual([13, 2, true, 'g-2', '飞行棋']);
   });
 
   it('a refused game list shows its message and leaves the games empty', async () => {

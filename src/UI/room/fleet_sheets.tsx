@@ -68,7 +68,9 @@ const FleetRow = observer(function FleetRow({ c, info }: { c: CarListController;
         </span>
         <span className="fleet-row-line" style={{ fontSize: w(12) }}>
           {small ? <NetImage src={small} width={w(32)} height={w(14)} fit="contain" alt="" /> : null}
-          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{info.nickname ?? ''}</span>
+          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {info.nickname ?? ''}
+          </span>
           <img src={assetUrl('assets/room/carpeople.png')} alt="" width={w(12)} height={w(12)} />
           <span aria-label={`${info.onlineNumber ?? 0}/9 人`}>{` ${info.onlineNumber ?? 0}/9`}</span>
           <button
@@ -99,7 +101,10 @@ const FleetRow = observer(function FleetRow({ c, info }: { c: CarListController;
 
 const CarListView = observer(function CarListView({ c }: { c: CarListController }) {
   return (
-    <div className="fleet-sheet" style={{ height: `calc(${w(550)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, paddingTop: w(15) }}>
+    <div
+      className="fleet-sheet"
+      style={{ height: `calc(${w(550)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, paddingTop: w(15) }}
+    >
       <h2 style={{ fontSize: w(16), marginBottom: w(10) }}>车队</h2>
       <RefreshWidget onRefresh={() => c.roomFleetListReqest()} label="车队列表" style={{ flex: 1, minHeight: 0 }}>
         {c.fleets.length === 0 ? (
@@ -130,7 +135,10 @@ function CarListHost({ host, ui }: { host: FleetSheetHost; ui: FleetSheetUi }) {
 
 export const CarListViewObj = {
   show(host: FleetSheetHost): void {
-    const handle = Get.bottomSheet(() => <CarListHost host={host} ui={sheetUi(() => handle.close())} />, { label: '车队', barrierColor: 'transparent' });
+    const handle = Get.bottomSheet(() => <CarListHost host={host} ui={sheetUi(() => handle.close())} />, {
+      label: '车队',
+      barrierColor: 'transparent',
+    });
   },
 };
 
@@ -153,7 +161,13 @@ const NameField = observer(function NameField({ c, tab }: { c: CreateCarControll
 });
 
 const Mark = ({ on }: { on: boolean }) => (
-  <img className="fleet-choice-mark" src={assetUrl(on ? 'assets/login/login_sel.png' : 'assets/login/login_nor.png')} alt="" width={w(18)} height={w(18)} />
+  <img
+    className="fleet-choice-mark"
+    src={assetUrl(on ? 'assets/login/login_sel.png' : 'assets/login/login_nor.png')}
+    alt=""
+    width={w(18)}
+    height={w(18)}
+  />
 );
 
 const OrdinaryTab = observer(function OrdinaryTab({ c }: { c: CreateCarController }) {
@@ -167,7 +181,15 @@ const OrdinaryTab = observer(function OrdinaryTab({ c }: { c: CreateCarControlle
       ) : (
         <div className="fleet-bgs" role="radiogroup" aria-label="车队背景">
           {c.backgrounds.map((bg, i) => (
-            <button key={bg.id ?? i} type="button" role="radio" aria-checked={c.bgId === (bg.id ?? 0)} aria-label={`背景 ${i + 1}`} className="fleet-choice" onClick={() => c.bgClickItem(bg)}>
+            <button
+              key={bg.id ?? i}
+              type="button"
+              role="radio"
+              aria-checked={c.bgId === (bg.id ?? 0)}
+              aria-label={`背景 ${i + 1}`}
+              className="fleet-choice"
+              onClick={() => c.bgClickItem(bg)}
+            >
               <NetImage src={addressOf(bg.imgApp) ?? ''} width={w(108)} height={w(195)} radius={w(8)} alt="" />
               <Mark on={c.bgId === (bg.id ?? 0)} />
             </button>
@@ -177,7 +199,15 @@ const OrdinaryTab = observer(function OrdinaryTab({ c }: { c: CreateCarControlle
       <span style={{ fontSize: w(14) }}>标签</span>
       <div className="fleet-grid" role="radiogroup" aria-label="标签">
         {c.classes.map((t, i) => (
-          <button key={t.id ?? i} type="button" role="radio" aria-checked={c.tagId === (t.id ?? 0)} className="fleet-tag" style={{ fontSize: w(12) }} onClick={() => c.tagClickItem(t)}>
+          <button
+            key={t.id ?? i}
+            type="button"
+            role="radio"
+            aria-checked={c.tagId === (t.id ?? 0)}
+            className="fleet-tag"
+            style={{ fontSize: w(12) }}
+            onClick={() => c.tagClickItem(t)}
+          >
             {t.name ?? ''}
           </button>
         ))}
@@ -195,8 +225,23 @@ const GameTab = observer(function GameTab({ c }: { c: CreateCarController }) {
           {c.games.map((g, i) => {
             const on = c.gameId === (g.mg_id ?? '');
             return (
-              <button key={g.mg_id ?? i} type="button" role="radio" aria-checked={on} className="fleet-choice" style={{ fontSize: w(12) }} onClick={() => c.gameClickItem(g)}>
-                <NetImage src={addressOf(g.thumbnail128x128?.['zh-CN']) ?? ''} width={w(70)} height={w(70)} radius={w(10)} placeholder="assets/public/zwt.png" alt="" />
+              <button
+                key={g.mg_id ?? i}
+                type="button"
+                role="radio"
+                aria-checked={on}
+                className="fleet-choice"
+                style={{ fontSize: w(12) }}
+                onClick={() => c.gameClickItem(g)}
+              >
+                <NetImage
+                  src={addressOf(g.thumbnail128x128?.['zh-CN']) ?? ''}
+                  width={w(70)}
+                  height={w(70)}
+                  radius={w(10)}
+                  placeholder="assets/public/zwt.png"
+                  alt=""
+                />
                 <span>{g.name?.['zh-CN'] ?? ''}</span>
                 <Mark on={on} />
               </button>
@@ -213,11 +258,29 @@ const CarCreateView = observer(function CarCreateView({ c, close }: { c: CreateC
   return (
     <div className="fleet-create">
       <button type="button" className="fleet-create-above" aria-label="关闭" onClick={close} />
-      <div className="fleet-sheet" style={{ height: `calc(${w(580)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, padding: `${w(15)}px ${w(15)}px env(safe-area-inset-bottom)`, gap: w(12), overflowY: 'auto' }}>
+      <div
+        className="fleet-sheet"
+        style={{
+          height: `calc(${w(580)}px + env(safe-area-inset-bottom))`,
+          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+          padding: `${w(15)}px ${w(15)}px env(safe-area-inset-bottom)`,
+          gap: w(12),
+          overflowY: 'auto',
+        }}
+      >
         <h2 style={{ fontSize: w(16) }}>创建车队</h2>
         <div className="fleet-tabs" role="tablist" aria-label="车队类型" onKeyDown={(e) => onTabListKey(e, (i) => c.setTab(i))}>
           {TABS.map((t, i) => (
-            <button key={t} type="button" role="tab" className="fleet-tab" aria-selected={tab === i} tabIndex={tabIndexOf(tab === i)} style={{ fontSize: w(14) }} onClick={() => c.setTab(i)}>
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              className="fleet-tab"
+              aria-selected={tab === i}
+              tabIndex={tabIndexOf(tab === i)}
+              style={{ fontSize: w(14) }}
+              onClick={() => c.setTab(i)}
+            >
               {t}
             </button>
           ))}

@@ -53,13 +53,40 @@ function riding(r: ReturnType<typeof rig>, creator = false, members = [10001, ME
   r.fleet.refreshFleetUser(members.map((id) => FleetUser.fromJson(member(id))));
 }
 
-const state = (f: FleetState) => ({ id: f.roomFleetId, kind: f.fleetKind, running: f.fleetRunning, places: f.fleetRoster.length, info: f.fleetInfo?.roomFleetName });
+const state = (f: FleetState) => ({
+  id: f.roomFleetId,
+  kind: f.fleetKind,
+  running: f.fleetRunning,
+  places: f.fleetRoster.length,
+  info: f.fleetInfo?.roomFleetName,
+});
 
 describe('the fleet system messages', () => {
   it.each([
-    ['"roomFleet" with members (a list)', 'roomFleet', { userList: [member(10001), member(ME), member(10003)] }, false, { id: 7, places: 9 }, []],
-    ['"roomFleet" with members (JSON text)', 'roomFleet', { userList: JSON.stringify([member(10001), member(ME)]) }, false, { id: 7, places: 9 }, []],
-    ['"roomFleet" without members, to a member', 'roomFleet', { userList: '[]' }, false, { id: 0, places: 0, running: false, info: undefined }, ['您所在车队已解散！']],
+    [
+      '"roomFleet" with members (a list)',
+      'roomFleet',
+      { userList: [member(10001), member(ME), member(10003)] },
+      false,
+      { id: 7, places: 9 },
+      [],
+    ],
+    [
+      '"roomFleet" with members (JSON text)',
+      'roomFleet',
+      { userList: JSON.stringify([member(10001), member(ME)]) },
+      false,
+      { id: 7, places: 9 },
+      [],
+    ],
+    [
+      '"roomFleet" without members, to a member',
+      'roomFleet',
+      { userList: '[]' },
+      false,
+      { id: 0, places: 0, running: false, info: undefined },
+      ['您所在车队已解散！'],
+    ],
     ['"roomFleet" without members, to the creator', 'roomFleet', { userList: '' }, true, { id: 0, places: 0, running: false }, []],
     ['"roomFleet" with "null" for the list', 'roomFleet', { userList: 'null' }, false, { id: 0 }, ['您所在车队已解散！']],
     ['"roomFleet" with a list that cannot be read', 'roomFleet', { userList: '[{"userId":' }, false, { id: 7, places: 9 }, []],
@@ -86,7 +113,7 @@ describe('the fleet system messages', () => {
     ['a list holding the user', { userIds: [10001, ME] }, true, 'open /CarPage {"seat":1}'],
     ['the list as JSON text', { userIds: `[10001,${ME}]` }, true, 'open /CarPage {"seat":1}'],
     ['ids joined by commas', { userIds: `10001,${ME}` }, true, 'open /CarPage {"seat":1}'],
-    ['the user\'s id alone, as a number', { userIds: ME }, true, 'open /CarPage {"seat":1}'],
+    ["the user's id alone, as a number", { userIds: ME }, true, 'open /CarPage {"seat":1}'],
     ['a list without the user', { userIds: [10001, 10003] }, false, undefined],
   ])('"startfleet" with %s', async (_, fields, moves, open) => {
     const r = rig();
@@ -119,7 +146,7 @@ describe('the fleet system messages', () => {
   });
 });
 
-describe('the roster and the server\'s fleet state', () => {
+describe("the roster and the server's fleet state", () => {
   it.each([
     [3, 9],
     [9, 9],
@@ -132,10 +159,30 @@ describe('the roster and the server\'s fleet state', () => {
   });
 
   it.each([
-    ['gathering', { roomFleetStatus: 0, isCreator: 1, fleetList: [member(ME), member(10003)], roomFleet: { roomFleetId: 9, type: 1 } }, { id: 9, kind: 1, running: false, places: 9 }, true],
-    ['started', { roomFleetStatus: 1, isCreator: 0, fleetList: [member(ME)], roomFleet: { roomFleetId: 9, type: 1 } }, { id: 9, kind: 1, running: true, places: 9 }, false],
-    ['a mini-game fleet', { roomFleetStatus: 0, isCreator: 0, roomFleet: { roomFleetId: 4, type: 2, gamePlatformId: 'g-1' } }, { id: 4, kind: 2, running: true, places: 9 }, false],
-    ['no fleet: the fields reset, the roster kept', { roomFleetStatus: 2 }, { id: 0, kind: 1, running: false, places: 9, info: undefined }, false],
+    [
+      'gathering',
+      { roomFleetStatus: 0, isCreator: 1, fleetList: [member(ME), member(10003)], roomFleet: { roomFleetId: 9, type: 1 } },
+      { id: 9, kind: 1, running: false, places: 9 },
+      true,
+    ],
+    [
+      'started',
+      { roomFleetStatus: 1, isCreator: 0, fleetList: [member(ME)], roomFleet: { roomFleetId: 9, type: 1 } },
+      { id: 9, kind: 1, running: true, places: 9 },
+      false,
+    ],
+    [
+      'a mini-game fleet',
+      { roomFleetStatus: 0, isCreator: 0, roomFleet: { roomFleetId: 4, type: 2, gamePlatformId: 'g-1' } },
+      { id: 4, kind: 2, running: true, places: 9 },
+      false,
+    ],
+    [
+      'no fleet: the fields reset, the roster kept',
+      { roomFleetStatus: 2 },
+      { id: 0, kind: 1, running: false, places: 9, info: undefined },
+      false,
+    ],
   ])('"roomFleet/getUserList" reports %s', async (_, reply, want, creator) => {
     const r = rig({ getUserList: async () => OfflineCarData.fromJson(reply) });
     riding(r, true);
@@ -166,7 +213,17 @@ describe('the roster and the server\'s fleet state', () => {
   });
 });
 
-const card = { action: 'createfleet', roomFleetId: '7', type: '1', fleetName: '周末车队', tagName: '王者', nickname: '晚风与橘', imgUrl: 'http://h/a.svg', webBackgroundUrl: 'http://h/bg.svg', gamePlatformId: null };
+const card = {
+  action: 'createfleet',
+  roomFleetId: '7',
+  type: '1',
+  fleetName: '周末车队',
+  tagName: '王者',
+  nickname: '晚风与橘',
+  imgUrl: 'http://h/a.svg',
+  webBackgroundUrl: 'http://h/bg.svg',
+  gamePlatformId: null,
+};
 
 describe('joining from a fleet card', () => {
   it('an ordinary fleet: "加入中", the fleet taken over from the card, "您已成功加入车队!", the top route popped', async () => {
@@ -175,7 +232,13 @@ describe('joining from a fleet card', () => {
     expect(r.api.join).toHaveBeenCalledWith(7);
     expect(r.calls).toEqual(['loading 加入中', 'dismiss', 'pop']);
     expect(r.toasts).toEqual(['您已成功加入车队!']);
-    expect([r.fleet.roomFleetId, r.fleet.fleetKind, r.fleet.fleetCreator, r.fleet.fleetInfo?.roomFleetName, r.fleet.fleetInfo?.backgroundUrlWeb]).toEqual([7, 1, false, '周末车队', 'http://h/bg.svg']);
+    expect([
+      r.fleet.roomFleetId,
+      r.fleet.fleetKind,
+      r.fleet.fleetCreator,
+      r.fleet.fleetInfo?.roomFleetName,
+      r.fleet.fleetInfo?.backgroundUrlWeb,
+    ]).toEqual([7, 1, false, '周末车队', 'http://h/bg.svg']);
   });
 
   it.each([
@@ -189,7 +252,7 @@ describe('joining from a fleet card', () => {
     expect([r.calls, r.toasts, r.fleet.roomFleetId]).toEqual([[], [], 0]);
   });
 
-  it('a refusal shows the server\'s message and keeps the state; a transport failure only dismisses', async () => {
+  it("a refusal shows the server's message and keeps the state; a transport failure only dismisses", async () => {
     const r = rig({ join: async () => ({ ok: false, message: '车队已满员' }) });
     await r.fleet.roomFleetJoinRequest(card);
     expect([r.toasts, r.fleet.roomFleetId]).toEqual([['车队已满员'], 0]);
@@ -226,7 +289,7 @@ describe('leave, disband and start', () => {
     expect([r.toasts, r.fleet.roomFleetId]).toEqual([toasts, idAfter]);
   });
 
-  it.each(['leave', 'disband', 'start'] as const)('a refused %s shows the server\'s message and keeps the fleet', async (call) => {
+  it.each(['leave', 'disband', 'start'] as const)("a refused %s shows the server's message and keeps the fleet", async (call) => {
     const r = rig({ [call]: async () => ({ ok: false, message: '只有队长可以操作' }) });
     riding(r, true);
     if (call === 'leave') await r.fleet.roomFleetLeaveRequest();

@@ -171,7 +171,9 @@ export class FleetState {
   /** "startfleet": the listed members move into the fleet room. */
   async fleetMsgDealGo(fields: RoomMessage): Promise<void> {
     const raw = fields.userIds;
-    const ids = (typeof raw === 'number' ? [raw] : (listOf(raw) ?? (typeof raw === 'string' ? raw.split(',') : []))).map((v) => textOf(v).trim());
+    const ids = (typeof raw === 'number' ? [raw] : (listOf(raw) ?? (typeof raw === 'string' ? raw.split(',') : []))).map((v) =>
+      textOf(v).trim(),
+    );
     if (!ids.includes(this.selfText)) return;
     // the creator's own start request may still be under its loading box, which would take the toast with it
     await this.inFlight?.catch(() => undefined);
@@ -278,7 +280,11 @@ export class FleetState {
   }
 
   roomFleetLeave(): void {
-    this.ui.confirm('确认离开您的车队吗？', () => void this.roomFleetLeaveRequest(), () => undefined);
+    this.ui.confirm(
+      '确认离开您的车队吗？',
+      () => void this.roomFleetLeaveRequest(),
+      () => undefined,
+    );
   }
 
   async roomFleetLeaveRequest(): Promise<boolean> {
@@ -294,7 +300,11 @@ export class FleetState {
   }
 
   roomFleetDisband(): void {
-    this.ui.confirm('确认解散您的车队吗？', () => void this.roomFleetDisbandReqeust(), () => undefined);
+    this.ui.confirm(
+      '确认解散您的车队吗？',
+      () => void this.roomFleetDisbandReqeust(),
+      () => undefined,
+    );
   }
 
   async roomFleetDisbandReqeust(): Promise<boolean> {
@@ -309,7 +319,11 @@ export class FleetState {
   }
 
   roomFleetGoNow(): void {
-    this.ui.confirm('马上开车吗？', () => void this.roomFleetGoNowReqeust(), () => undefined);
+    this.ui.confirm(
+      '马上开车吗？',
+      () => void this.roomFleetGoNowReqeust(),
+      () => undefined,
+    );
   }
 
   /** Success changes nothing here: "startfleet" moves the members, the creator included. */
@@ -322,7 +336,12 @@ export class FleetState {
   private async request(text: string, run: () => Promise<Outcome>): Promise<Outcome | undefined> {
     let pending: Promise<Outcome> | undefined;
     try {
-      return await underLoading(this.ui, text, () => (this.inFlight = pending = run()), (e) => this.room.log('fleet request failed', errText(e)));
+      return await underLoading(
+        this.ui,
+        text,
+        () => (this.inFlight = pending = run()),
+        (e) => this.room.log('fleet request failed', errText(e)),
+      );
     } finally {
       if (this.inFlight === pending) this.inFlight = undefined;
     }

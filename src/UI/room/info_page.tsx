@@ -44,9 +44,25 @@ export class InfoBinding {
 export const InfoPage = observer(function InfoPage() {
   const ctrl = useController(InfoController, () => new InfoController());
   return (
-    <div className="info-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--page-bg)' }}>
+    <div
+      className="info-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--page-bg)' }}
+    >
       <AppBar title="玩法说明" />
-      <div style={{ flex: 1, overflow: 'auto', padding: 16, color: '#fff', fontSize: 16, textAlign: 'left', whiteSpace: 'pre-wrap', lineHeight: 1.6 }}>{ctrl.text}</div>
+      <div
+        style={{
+          flex: 1,
+          overflow: 'auto',
+          padding: 16,
+          color: '#fff',
+          fontSize: 16,
+          textAlign: 'left',
+          whiteSpace: 'pre-wrap',
+          lineHeight: 1.6,
+        }}
+      >
+        {ctrl.text}
+      </div>
     </div>
   );
 });

@@ -36,7 +36,13 @@ interface Rig {
 }
 
 function rig(
-  opts: { me?: Record<string, unknown>; role?: Record<string, unknown>; profile?: Record<string, unknown>; rtc?: () => FakeRtcEngine; fleet?: Pick<RoomControllerDeps, 'fleetApi' | 'fleetRoutes'> } = {},
+  opts: {
+    me?: Record<string, unknown>;
+    role?: Record<string, unknown>;
+    profile?: Record<string, unknown>;
+    rtc?: () => FakeRtcEngine;
+    fleet?: Pick<RoomControllerDeps, 'fleetApi' | 'fleetRoutes'>;
+  } = {},
 ): Rig {
   const rtc = new FakeRtcEngine();
   const im = fakeChatEngine();
@@ -81,7 +87,6 @@ function rig(
 }
 
 import * as voiceKindModule from './voice_kind';
-
 
 const roomMsg = (fields: Record<string, unknown>, from: string = String(HOST), targetId = String(ROOM)) => ({
   conversationType: 'chatroom' as const,
@@ -188,7 +193,13 @@ describe('room messages', () => {
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(2);
     r.im.deliver(roomMsg({ action: 'gift', type: '4', svga: 'http://h/a.svga' }, IM_SERVER_ID));
-    r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'roomFleet', userList: JSON.stringify([{ userId: ME, uid: 880001 }]) } });
+    r.im.deliver({
+      conversationType: 'system',
+      targetId: '',
+      senderUserId: IM_SERVER_ID,
+      objectName: 'custom',
+      fields: { action: 'roomFleet', userList: JSON.stringify([{ userId: ME, uid: 880001 }]) },
+    });
     expect(r.ctrl.core.giftAnims.queue.map((a) => a.gift_url)).toEqual(['http://h/a.svga']);
     expect(r.ctrl.fleetRoster.map((u) => u.userId ?? 0)).toEqual([ME, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
@@ -267,7 +278,9 @@ describe('the sound-card switch', () => {
     const r = rig({ me: { sound } });
     await settled(r);
     const argsOf = (name: string) => r.rtc.calls.filter((c) => c.name === name).map((c) => c.args);
-    const params = argsOf('setParameters').map(([p]) => p).filter((p) => String(p).includes('.enable'));
+    const params = argsOf('setParameters')
+      .map(([p]) => p)
+      .filter((p) => String(p).includes('.enable'));
     expect(params).toEqual(want);
     expect(argsOf('setAdvancedAudioOptions')).toEqual(advanced);
     // before the join, so the microphone opens with them
@@ -324,7 +337,7 @@ describe('leaving', () => {
     expect(r.deps.setNoBanner).toHaveBeenLastCalledWith(false);
   });
 
-  it('the room music plays through the channel\'s player at volume 20 and stops with the room', async () => {
+  it("the room music plays through the channel's player at volume 20 and stops with the room", async () => {
     const r = rig();
     await settled(r);
     const player = r.rtc.players[0];
@@ -414,7 +427,13 @@ describe('collection and the gift-effects switch', () => {
 });
 
 describe('the fleet hand-over', () => {
-  const system = (fields: Record<string, unknown>) => ({ conversationType: 'system' as const, targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields });
+  const system = (fields: Record<string, unknown>) => ({
+    conversationType: 'system' as const,
+    targetId: '',
+    senderUserId: IM_SERVER_ID,
+    objectName: 'custom',
+    fields,
+  });
 
   it('"startfleet" leaves the channel and chat room for the fleet room, keeping the controller; going back joins again', async () => {
     const engines: FakeRtcEngine[] = [];
@@ -426,7 +445,15 @@ describe('the fleet hand-over', () => {
       fleet: { fleetApi, fleetRoutes: { open: (...a) => void opened.push(a), popIfCan: () => undefined } },
     });
     await settled(r);
-    r.im.deliver(system({ action: 'roomFleet', userList: [{ userId: 10003, uid: 1 }, { userId: ME, uid: 2 }] }));
+    r.im.deliver(
+      system({
+        action: 'roomFleet',
+        userList: [
+          { userId: 10003, uid: 1 },
+          { userId: ME, uid: 2 },
+        ],
+      }),
+    );
     const before = r.ctrl.messages.length;
     r.im.deliver(system({ action: 'startfleet', userIds: [10003, ME] }));
     await settled(r);
@@ -434,7 +461,12 @@ describe('the fleet hand-over', () => {
     expect(opened).toEqual([['/CarPage', { seat: 1 }]]);
     expect(engines[0].callNames()).toEqual(expect.arrayContaining(['leaveChannel', 'release']));
     expect(r.im.callsOf('quit')).toEqual([[String(ROOM)]]);
-    expect([r.ctrl.core.phase.phase, Get.isRegistered(RoomController), r.ctrl.micOn, r.ctrl.messages.length]).toEqual(['idle', true, false, before]);
+    expect([r.ctrl.core.phase.phase, Get.isRegistered(RoomController), r.ctrl.micOn, r.ctrl.messages.length]).toEqual([
+      'idle',
+      true,
+      false,
+      before,
+    ]);
     // the voice room hears nothing while the fleet room runs
     r.im.deliver(roomMsg({ action: 'im', type: 1, value: '没人听见' }, '10003'));
     expect(r.ctrl.messages.length).toBe(before);

@@ -392,10 +392,13 @@ export class RoomController extends RoomFacade implements OpenRoom {
       ['played faces', () => this.deps.clearPlayedFaces()],
       ['room', () => this.core.leave()],
       ['home', () => this.resetHome()],
-      ['registry', () => {
-        if (Get.isRegistered(RoomController) && Get.find(RoomController) === this) Get.delete(RoomController);
-        else if (!this.isClosed) this.__close();
-      }],
+      [
+        'registry',
+        () => {
+          if (Get.isRegistered(RoomController) && Get.find(RoomController) === this) Get.delete(RoomController);
+          else if (!this.isClosed) this.__close();
+        },
+      ],
     ];
   }
 

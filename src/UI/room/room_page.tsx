@@ -67,7 +67,11 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
   const actions = useMemo(() => rowActionsOf(ctrl, (m) => void ctrl.roomFleetJoinRequest(m)), [ctrl]);
   const background = addressOf(room.appUrl) ?? '';
   return (
-    <section className="room-screen" aria-label={room.name ?? '房间'} onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}>
+    <section
+      className="room-screen"
+      aria-label={room.name ?? '房间'}
+      onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
+    >
       <div className="room-bg">
         {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
       </div>
@@ -89,16 +93,36 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
 
 /** The top left: the limit box and the confession wall in turn while the room offers the limit box, else the wall alone. */
 const RoomEntries = observer(function RoomEntries({ ctrl }: { ctrl: RoomController }) {
-  const place = { position: 'absolute', left: w(10), top: `calc(env(safe-area-inset-top) + ${w(52)}px)`, width: w(84), height: w(78), zIndex: 2 } as const;
+  const place = {
+    position: 'absolute',
+    left: w(10),
+    top: `calc(env(safe-area-inset-top) + ${w(52)}px)`,
+    width: w(84),
+    height: w(78),
+    zIndex: 2,
+  } as const;
   if (ctrl.type6Flag) {
     return (
       <div className="room-wall-entry" style={place}>
-        <BannerView images={['assets/dragonbox/xd_icon.png', 'assets/gbwall/gb_icon.png']} height={w(78)} width={w(84)} onTap={(i) => (i === 0 ? openLimitBox() : ctrl.openConfessionWall())} label={(i) => (i === 0 ? '限时宝箱' : '告白墙')} pointPadding={{ right: w(20), bottom: w(2) }} />
+        <BannerView
+          images={['assets/dragonbox/xd_icon.png', 'assets/gbwall/gb_icon.png']}
+          height={w(78)}
+          width={w(84)}
+          onTap={(i) => (i === 0 ? openLimitBox() : ctrl.openConfessionWall())}
+          label={(i) => (i === 0 ? '限时宝箱' : '告白墙')}
+          pointPadding={{ right: w(20), bottom: w(2) }}
+        />
       </div>
     );
   }
   return (
-    <button type="button" className="room-wall-entry" aria-label="告白墙" onClick={() => ctrl.openConfessionWall()} style={{ ...place, padding: 0, border: 0, background: 'none' }}>
+    <button
+      type="button"
+      className="room-wall-entry"
+      aria-label="告白墙"
+      onClick={() => ctrl.openConfessionWall()}
+      style={{ ...place, padding: 0, border: 0, background: 'none' }}
+    >
       <img src={assetUrl('assets/gbwall/gb_icon.png')} alt="" width={w(84)} height={w(78)} />
     </button>
   );
@@ -115,7 +139,14 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
         </svg>
       </button>
       <div className="room-card" style={{ width: w(165), height: w(36), backgroundImage: `url("${assetUrl('assets/room/zhubobg.png')}")` }}>
-        <NetImage src={addressOf(room.adUrl) ?? ''} width={w(30)} height={w(30)} radius={w(15)} placeholder="assets/public/zwt.png" alt="" />
+        <NetImage
+          src={addressOf(room.adUrl) ?? ''}
+          width={w(30)}
+          height={w(30)}
+          radius={w(15)}
+          placeholder="assets/public/zwt.png"
+          alt=""
+        />
         <div className="room-card-text">
           <h2 style={{ fontSize: w(13) }}>{room.name ?? ''}</h2>
           <span style={{ fontSize: w(10) }}>ID：{room.rid ?? ''}</span>
@@ -129,12 +160,24 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
             if (!ctrl.requestBusy) void ctrl.chatRoomIsRoomCollect();
           }}
         >
-          <img src={assetUrl(ctrl.collected ? 'assets/room/collted.png' : 'assets/room/shoucang.png')} alt="" width={w(24)} height={w(24)} />
+          <img
+            src={assetUrl(ctrl.collected ? 'assets/room/collted.png' : 'assets/room/shoucang.png')}
+            alt=""
+            width={w(24)}
+            height={w(24)}
+          />
         </button>
       </div>
       <div className="room-online-avatars" aria-hidden="true">
         {avatars.map((u, i) => (
-          <NetImage key={`${u.id ?? i}`} src={addressOf(u.imgUrl) ?? ''} width={w(24)} height={w(24)} radius={w(12)} placeholder="assets/public/zwt.png" />
+          <NetImage
+            key={`${u.id ?? i}`}
+            src={addressOf(u.imgUrl) ?? ''}
+            width={w(24)}
+            height={w(24)}
+            radius={w(12)}
+            placeholder="assets/public/zwt.png"
+          />
         ))}
       </div>
       <OnlineCountButton core={ctrl.core} />

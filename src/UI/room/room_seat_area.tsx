@@ -14,7 +14,14 @@ export const SeatArea = observer(function SeatArea({ ctrl }: { ctrl: RoomControl
         <button
           type="button"
           onClick={() => void ctrl.clickXiaMai()}
-          style={{ background: 'rgba(255,255,255,0.12)', border: 0, borderRadius: w(12), color: '#fff', fontSize: w(11), padding: `${w(3)}px ${w(10)}px` }}
+          style={{
+            background: 'rgba(255,255,255,0.12)',
+            border: 0,
+            borderRadius: w(12),
+            color: '#fff',
+            fontSize: w(11),
+            padding: `${w(3)}px ${w(10)}px`,
+          }}
         >
           {ctrl.seated ? '下麦' : '上麦'}
         </button>

@@ -7,7 +7,6 @@ import { GiftEffectsSwitch, MoreEntry as Entry } from '../room_core/views/more_p
 import type { RoomController } from './room_controller';
 import { openMorePanel, type AfterClose } from '../room_core/views/more_sheet';
 
-
 const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: RoomController; after: AfterClose }) {
   return (
     <>
@@ -22,11 +21,19 @@ const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: RoomContr
           })}
         />
         <Entry icon="assets/room/shouqiroom.png" label="收起房间" onClick={after(() => ctrl.minimise())} />
-        <Entry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />
+        <Entry
+          icon="assets/room/jubaoroom.png"
+          label="举报房间"
+          onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))}
+        />
       </div>
       <div className="room-more-row" style={{ marginTop: w(18) }}>
         <GiftEffectsSwitch on={ctrl.giftEffectsOn} toggle={() => void ctrl.toggleGiftEffects()} />
-        {ctrl.roleOperate === 1 ? <Entry icon="assets/room/mirevozhiclose.png" label="mirevo值清零" onClick={() => void ctrl.mirevoBClean()} /> : <span className="room-more-entry" />}
+        {ctrl.roleOperate === 1 ? (
+          <Entry icon="assets/room/mirevozhiclose.png" label="mirevo值清零" onClick={() => void ctrl.mirevoBClean()} />
+        ) : (
+          <span className="room-more-entry" />
+        )}
         <span className="room-more-entry" />
         <span className="room-more-entry" />
       </div>
@@ -41,7 +48,10 @@ export function moreoperation(ctrl: RoomController): void {
 
 function QuitSheet({ ctrl, close }: { ctrl: RoomController; close: () => void }) {
   return (
-    <div className="room-quit-sheet" style={{ borderRadius: `${w(16)}px ${w(16)}px 0 0`, paddingBottom: `calc(${w(28)}px + env(safe-area-inset-bottom))` }}>
+    <div
+      className="room-quit-sheet"
+      style={{ borderRadius: `${w(16)}px ${w(16)}px 0 0`, paddingBottom: `calc(${w(28)}px + env(safe-area-inset-bottom))` }}
+    >
       <div style={{ height: w(20) }} />
       <h3 style={{ fontSize: w(16) }}>退出房间</h3>
       <div style={{ height: w(30) }} />

@@ -7,8 +7,24 @@ export type FakeActivityApi = { [K in keyof ActivityApi]: Mock<ActivityApi[K]> }
 export function fakeActivityApi(over: Partial<{ [K in keyof ActivityApi]: ActivityApi[K] }> = {}): FakeActivityApi {
   const fail = (name: string) => () => Promise.reject(new Error(`${name} not scripted`));
   const names: (keyof ActivityApi)[] = [
-    'boxList', 'openBox', 'balance', 'openRecords', 'rank', 'exchangeList', 'exchange', 'luckyCount', 'openLuckyBag', 'luckyRule',
-    'luckyPool', 'luckyRecords', 'pandoraKinds', 'pandoraPool', 'pandoraHelp', 'buyPandora', 'recharge', 'currentRoomId',
+    'boxList',
+    'openBox',
+    'balance',
+    'openRecords',
+    'rank',
+    'exchangeList',
+    'exchange',
+    'luckyCount',
+    'openLuckyBag',
+    'luckyRule',
+    'luckyPool',
+    'luckyRecords',
+    'pandoraKinds',
+    'pandoraPool',
+    'pandoraHelp',
+    'buyPandora',
+    'recharge',
+    'currentRoomId',
   ];
   const api = {} as Record<string, Mock>;
   for (const n of names) api[n] = vi.fn((over[n] as never) ?? (n === 'currentRoomId' ? () => 7 : fail(n)));

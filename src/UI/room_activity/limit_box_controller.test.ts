@@ -103,7 +103,7 @@ describe('opening the limit box', () => {
   it.each([
     ['opening', (c: LimitBoxContrller) => c.clickOpenCard(1)],
     ['exchanging', (c: LimitBoxContrller) => c.dragonBoxExchangeReq(1, 30)],
-  ])('an expired login while %s leaves the client\'s own message alone', async (_what, act) => {
+  ])("an expired login while %s leaves the client's own message alone", async (_what, act) => {
     const api = fakeActivityApi();
     const { c } = await started(api);
     api.openBox.mockRejectedValue(new ExpiredLoginError());
@@ -126,22 +126,39 @@ describe('the information pages', () => {
 
   // both sheets list records the same way
   it.each([
-    ['the limit box', (api: FakeActivityApi) => ({ fetch: api.openRecords, paging: (() => { const c = new LimitBoxContrller({ api }); c.currentBox = BOXES.list![1]; return c; })() })],
+    [
+      'the limit box',
+      (api: FakeActivityApi) => ({
+        fetch: api.openRecords,
+        paging: (() => {
+          const c = new LimitBoxContrller({ api });
+          c.currentBox = BOXES.list![1];
+          return c;
+        })(),
+      }),
+    ],
     ['the lucky bag', (api: FakeActivityApi) => ({ fetch: api.luckyRecords, paging: new LuckyitemContrller(701, { api }) })],
-  ])('records of %s: 45 records come in three pages, then the end toast and nothing sent; a failed page is asked again', async (_what, make) => {
-    const api = fakeActivityApi();
-    const { fetch, paging } = make(api);
-    fetch.mockResolvedValueOnce(page(20, 45)).mockRejectedValueOnce(new TransportError('offline')).mockResolvedValueOnce(page(20, 45)).mockResolvedValueOnce(page(5, 45));
-    await paging.refreshData();
-    await paging.loadMoreData();
-    expect(paging.records.items).toHaveLength(20);
-    await paging.loadMoreData();
-    await paging.loadMoreData();
-    await paging.loadMoreData();
-    expect(fetch.mock.calls.map((c) => c[1])).toEqual([1, 2, 2, 3]);
-    expect(fetch.mock.calls[0][0]).toBe(paging instanceof LimitBoxContrller ? 602 : 701);
-    expect([paging.records.items.length, toasts]).toEqual([45, ['我也是有底线的～']]);
-  });
+  ])(
+    'records of %s: 45 records come in three pages, then the end toast and nothing sent; a failed page is asked again',
+    async (_what, make) => {
+      const api = fakeActivityApi();
+      const { fetch, paging } = make(api);
+      fetch
+        .mockResolvedValueOnce(page(20, 45))
+        .mockRejectedValueOnce(new TransportError('offline'))
+        .mockResolvedValueOnce(page(20, 45))
+        .mockResolvedValueOnce(page(5, 45));
+      await paging.refreshData();
+      await paging.loadMoreData();
+      expect(paging.records.items).toHaveLength(20);
+      await paging.loadMoreData();
+      await paging.loadMoreData();
+      await paging.loadMoreData();
+      expect(fetch.mock.calls.map((c) => c[1])).toEqual([1, 2, 2, 3]);
+      expect(fetch.mock.calls[0][0]).toBe(paging instanceof LimitBoxContrller ? 602 : 701);
+      expect([paging.records.items.length, toasts]).toEqual([45, ['我也是有底线的～']]);
+    },
+  );
 
   it('the rank shows the answer for the period chosen last, whichever arrives last', async () => {
     const api = fakeActivityApi();
@@ -157,7 +174,14 @@ describe('the information pages', () => {
   });
 
   it.each([
-    ['the first cell\'s own days', [{ days: 3, price: 5 }, { days: 7, price: 10 }], 3],
+    [
+      "the first cell's own days",
+      [
+        { days: 3, price: 5 },
+        { days: 7, price: 10 },
+      ],
+      3,
+    ],
     ['1 for a first cell without days', [{ price: 5 }], 1],
     ['1 for no cells', [], 1],
   ])('before any tap the exchange sends %s', (_what, cells, days) => {
@@ -177,6 +201,13 @@ describe('the information pages', () => {
     api.exchange.mockResolvedValueOnce(ok).mockResolvedValueOnce(refused);
     expect(await c.dragonBoxExchangeReq(1, t.selectDays)).toBe(true);
     expect(await c.dragonBoxExchangeReq(1, 3)).toBe(false);
-    expect([api.exchange.mock.calls, c.fragmentCount, toasts]).toEqual([[[1, 30], [1, 3]], 12, ['恭喜您，兑换成功！', '云雾碎片不足']]);
+    expect([api.exchange.mock.calls, c.fragmentCount, toasts]).toEqual([
+      [
+        [1, 30],
+        [1, 3],
+      ],
+      12,
+      ['恭喜您，兑换成功！', '云雾碎片不足'],
+    ]);
   });
 });

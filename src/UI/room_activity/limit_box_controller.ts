@@ -26,7 +26,14 @@ export const CARD_BACK_MS = 100;
 /** 0 the card, 1 an opening under way (from the tap until its prizes show), 3 the prizes */
 export type OpenState = 0 | 1 | 3;
 
-export const PAGE_TITLES: Record<number, string> = { 1: '活动规则', 2: '活动记录', 3: '活动奖励', 4: '活动奖池', 5: '活动榜单', 6: '活动兑换' };
+export const PAGE_TITLES: Record<number, string> = {
+  1: '活动规则',
+  2: '活动记录',
+  3: '活动奖励',
+  4: '活动奖池',
+  5: '活动榜单',
+  6: '活动兑换',
+};
 
 export interface LimitBoxDeps {
   api?: ActivityApi;

@@ -21,7 +21,13 @@ const pic = (name: string) => `url("${assetUrl(name)}")`;
 
 function CloseButton({ onClick, size = 26 }: { onClick: () => void; size?: number }) {
   return (
-    <button type="button" className="act-icon" aria-label="关闭" onClick={onClick} style={{ position: 'absolute', right: w(8), top: w(8), zIndex: 2 }}>
+    <button
+      type="button"
+      className="act-icon"
+      aria-label="关闭"
+      onClick={onClick}
+      style={{ position: 'absolute', right: w(8), top: w(8), zIndex: 2 }}
+    >
       <img src={assetUrl('assets/dragonbox/xd_close.png')} alt="" width={w(size)} height={w(size)} />
     </button>
   );
@@ -30,9 +36,13 @@ function CloseButton({ onClick, size = 26 }: { onClick: () => void; size?: numbe
 /** A prize on its base: an SVGA for an ".svga" address, a picture otherwise. */
 function PrizePicture({ url, size }: { url: string | undefined; size: number }) {
   return (
-    <div style={{ position: 'relative', width: w(size), height: w(size), display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+    <div
+      style={{ position: 'relative', width: w(size), height: w(size), display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+    >
       <img src={assetUrl('assets/dragonbox/xd_giftbottom.png')} alt="" style={{ position: 'absolute', bottom: 0, width: '100%' }} />
-      <div style={{ position: 'relative', width: w(size * 0.7), height: w(size * 0.7), marginBottom: w(size * 0.18) }}>{QVGlobl.svgaWidget(true, url ?? '')}</div>
+      <div style={{ position: 'relative', width: w(size * 0.7), height: w(size * 0.7), marginBottom: w(size * 0.18) }}>
+        {QVGlobl.svgaWidget(true, url ?? '')}
+      </div>
     </div>
   );
 }
@@ -52,7 +62,13 @@ function Menu({ ctrl, items }: { ctrl: LimitBoxContrller; items: [string, string
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: w(14), width: w(56), alignItems: 'center' }}>
       {items.map(([label, icon, page]) => (
-        <button key={label} type="button" className="act-pic-button" onClick={() => ctrl.openPage(page)} style={{ fontSize: w(11), gap: w(2) }}>
+        <button
+          key={label}
+          type="button"
+          className="act-pic-button"
+          onClick={() => ctrl.openPage(page)}
+          style={{ fontSize: w(11), gap: w(2) }}
+        >
           <img src={assetUrl(icon)} alt="" width={w(36)} height={w(36)} />
           {label}
         </button>
@@ -102,9 +118,19 @@ const Card = observer(function Card({ ctrl }: { ctrl: LimitBoxContrller }) {
 
 const Prizes = observer(function Prizes({ gifts }: { gifts: readonly GiftInfo[] }) {
   return (
-    <div role="list" aria-label="开启结果" className="act-scroll" style={{ height: '100%', display: 'flex', flexDirection: 'column', gap: w(6) }}>
+    <div
+      role="list"
+      aria-label="开启结果"
+      className="act-scroll"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', gap: w(6) }}
+    >
       {gifts.map((g, i) => (
-        <div role="listitem" aria-label={`${g.name ?? ''} X${g.count ?? 0}`} key={`${g.id ?? i}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: w(14) }}>
+        <div
+          role="listitem"
+          aria-label={`${g.name ?? ''} X${g.count ?? 0}`}
+          key={`${g.id ?? i}-${i}`}
+          style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: w(14) }}
+        >
           <PrizePicture url={g.iconUrl} size={52} />
           <span aria-hidden="true">{`X${g.count ?? 0}`}</span>
         </div>
@@ -115,7 +141,9 @@ const Prizes = observer(function Prizes({ gifts }: { gifts: readonly GiftInfo[] 
 
 const Main = observer(function Main({ ctrl, close }: { ctrl: LimitBoxContrller; close: () => void }) {
   return (
-    <div style={{ padding: `${w(12)}px ${w(10)}px ${w(16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10) }}>
+    <div
+      style={{ padding: `${w(12)}px ${w(10)}px ${w(16)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10) }}
+    >
       <h2 style={{ margin: 0, height: w(44), display: 'flex', alignItems: 'center' }}>
         <img src={assetUrl('assets/dragonbox/xd_title1.png')} alt="限时宝箱" height={w(40)} />
       </h2>
@@ -125,7 +153,14 @@ const Main = observer(function Main({ ctrl, close }: { ctrl: LimitBoxContrller; 
           const box: DragonBox | undefined = ctrl.boxes[i];
           const on = ctrl.cardType === i;
           return (
-            <button key={i} type="button" className="act-pic-button" aria-pressed={on} aria-label={box?.name ?? `宝箱等级${i + 1}`} onClick={() => ctrl.clickCardType(i)}>
+            <button
+              key={i}
+              type="button"
+              className="act-pic-button"
+              aria-pressed={on}
+              aria-label={box?.name ?? `宝箱等级${i + 1}`}
+              onClick={() => ctrl.clickCardType(i)}
+            >
               <img src={assetUrl(`assets/dragonbox/xd_level${i}${on ? '_sel' : ''}.png`)} alt="" width={w(96)} height={w(36)} />
             </button>
           );
@@ -133,17 +168,45 @@ const Main = observer(function Main({ ctrl, close }: { ctrl: LimitBoxContrller; 
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
         <Menu ctrl={ctrl} items={MENU_LEFT} />
-        <div style={{ width: w(190), height: w(190) }}>{ctrl.openState === 3 ? <Prizes gifts={ctrl.openGifts} /> : <Card ctrl={ctrl} />}</div>
+        <div style={{ width: w(190), height: w(190) }}>
+          {ctrl.openState === 3 ? <Prizes gifts={ctrl.openGifts} /> : <Card ctrl={ctrl} />}
+        </div>
         <Menu ctrl={ctrl} items={MENU_RIGHT} />
       </div>
-      <button type="button" className="act-pic-button" aria-label={`余额 ${ctrl.balance} 充值`} onClick={() => void ctrl.recharge()} style={{ flexDirection: 'row', gap: w(6), height: w(28), padding: `0 ${w(12)}px`, borderRadius: w(14), background: 'rgba(0,0,0,0.45)', fontSize: w(13) }}>
+      <button
+        type="button"
+        className="act-pic-button"
+        aria-label={`余额 ${ctrl.balance} 充值`}
+        onClick={() => void ctrl.recharge()}
+        style={{
+          flexDirection: 'row',
+          gap: w(6),
+          height: w(28),
+          padding: `0 ${w(12)}px`,
+          borderRadius: w(14),
+          background: 'rgba(0,0,0,0.45)',
+          fontSize: w(13),
+        }}
+      >
         <DiamondIcon size={w(16)} />
         <span>{ctrl.balance}</span>
         <img src={assetUrl('assets/dragonbox/xd_add.png')} alt="" width={w(16)} height={w(16)} />
       </button>
       <div style={{ display: 'flex', gap: w(10) }}>
         {OPEN_COUNTS.map((n) => (
-          <button key={n} type="button" className="act-pic-button" onClick={() => void ctrl.clickOpenCard(n)} style={{ width: w(100), height: w(48), fontSize: w(14), background: `${pic('assets/dragonbox/xd_bntbg.png')} center / 100% 100% no-repeat, #5A2FB0`, borderRadius: w(10) }}>
+          <button
+            key={n}
+            type="button"
+            className="act-pic-button"
+            onClick={() => void ctrl.clickOpenCard(n)}
+            style={{
+              width: w(100),
+              height: w(48),
+              fontSize: w(14),
+              background: `${pic('assets/dragonbox/xd_bntbg.png')} center / 100% 100% no-repeat, #5A2FB0`,
+              borderRadius: w(10),
+            }}
+          >
             <span style={{ fontWeight: 700 }}>{`开启${n}次`}</span>
             <span style={{ fontSize: w(11) }}>{`${ctrl.costOf(n)}钻`}</span>
           </button>
@@ -155,8 +218,40 @@ const Main = observer(function Main({ ctrl, close }: { ctrl: LimitBoxContrller; 
 
 function PageFrame({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
   return (
-    <section aria-label={title} style={{ position: 'absolute', left: w(12), right: w(12), top: w(30), bottom: w(20), borderRadius: w(14), background: `${pic('assets/dragonbox/xd_bg2.png')} center / 100% 100% no-repeat, #2A1B3D`, display: 'flex', flexDirection: 'column', padding: `${w(48)}px ${w(12)}px ${w(12)}px` }}>
-      <h3 style={{ position: 'absolute', top: w(-14), left: '50%', transform: 'translateX(-50%)', margin: 0, width: w(170), height: w(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(16), background: `${pic('assets/dragonbox/xd_title2.png')} center / 100% 100% no-repeat, #5A2FB0`, borderRadius: w(10) }}>{title}</h3>
+    <section
+      aria-label={title}
+      style={{
+        position: 'absolute',
+        left: w(12),
+        right: w(12),
+        top: w(30),
+        bottom: w(20),
+        borderRadius: w(14),
+        background: `${pic('assets/dragonbox/xd_bg2.png')} center / 100% 100% no-repeat, #2A1B3D`,
+        display: 'flex',
+        flexDirection: 'column',
+        padding: `${w(48)}px ${w(12)}px ${w(12)}px`,
+      }}
+    >
+      <h3
+        style={{
+          position: 'absolute',
+          top: w(-14),
+          left: '50%',
+          transform: 'translateX(-50%)',
+          margin: 0,
+          width: w(170),
+          height: w(40),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: w(16),
+          background: `${pic('assets/dragonbox/xd_title2.png')} center / 100% 100% no-repeat, #5A2FB0`,
+          borderRadius: w(10),
+        }}
+      >
+        {title}
+      </h3>
       <CloseButton onClick={onClose} size={22} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
     </section>
@@ -165,7 +260,18 @@ function PageFrame({ title, onClose, children }: { title: string; onClose: () =>
 
 function IssueNodata() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: w(8), fontSize: w(12), color: 'rgba(255,255,255,0.8)' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        gap: w(8),
+        fontSize: w(12),
+        color: 'rgba(255,255,255,0.8)',
+      }}
+    >
       <img src={assetUrl('assets/dragonbox/xd_nodata.png')} alt="" width={w(110)} />
       暂无往期排名
     </div>
@@ -175,9 +281,21 @@ function IssueNodata() {
 function RuleTable({ box, isLast }: { box: DragonBox | undefined; isLast: boolean }) {
   if (!box) return null;
   return (
-    <div style={{ marginTop: w(12), borderRadius: isLast ? `${w(8)}px ${w(8)}px ${w(8)}px ${w(8)}px` : `${w(8)}px ${w(8)}px 0 0`, overflow: 'hidden', background: 'rgba(0,0,0,0.3)' }}>
+    <div
+      style={{
+        marginTop: w(12),
+        borderRadius: isLast ? `${w(8)}px ${w(8)}px ${w(8)}px ${w(8)}px` : `${w(8)}px ${w(8)}px 0 0`,
+        overflow: 'hidden',
+        background: 'rgba(0,0,0,0.3)',
+      }}
+    >
       <div style={{ padding: w(6), textAlign: 'center', fontWeight: 700, background: '#4B2C74' }}>{box.name ?? ''}</div>
-      <OddsTable rows={box.giftList ?? []} nameTitle="礼物名称" noOdds="" headRowStyle={{ borderBottom: '1px solid rgba(255,255,255,0.3)' }} />
+      <OddsTable
+        rows={box.giftList ?? []}
+        nameTitle="礼物名称"
+        noOdds=""
+        headRowStyle={{ borderBottom: '1px solid rgba(255,255,255,0.3)' }}
+      />
     </div>
   );
 }
@@ -206,7 +324,16 @@ const Records = observer(function Records({ ctrl }: { ctrl: LimitBoxContrller })
       empty={<IssueNodata />}
       failed={<IssueNodata />}
       renderItem={(r) => (
-        <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(8), borderBottom: '1px solid rgba(255,255,255,0.12)', fontSize: w(12) }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            height: '100%',
+            gap: w(8),
+            borderBottom: '1px solid rgba(255,255,255,0.12)',
+            fontSize: w(12),
+          }}
+        >
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ whiteSpace: 'pre' }}>{`${r.activityName ?? ''}     ${r.giftName ?? ''}*${r.count ?? 0}`}</div>
             <div style={{ color: 'rgba(255,255,255,0.75)' }}>{r.time ?? ''}</div>
@@ -222,7 +349,19 @@ const Rewards = observer(function Rewards({ ctrl }: { ctrl: LimitBoxContrller })
   return (
     <div role="list" aria-label="活动奖励" style={{ display: 'flex', gap: w(12), overflowX: 'auto', padding: `${w(10)}px 0` }}>
       {(ctrl.boxData.reward ?? []).map((r, i) => (
-        <div role="listitem" key={i} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), flex: `0 0 ${w(90)}px`, fontSize: w(12), textAlign: 'center' }}>
+        <div
+          role="listitem"
+          key={i}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: w(4),
+            flex: `0 0 ${w(90)}px`,
+            fontSize: w(12),
+            textAlign: 'center',
+          }}
+        >
           <NetImage src={r.icon_url ?? ''} width={w(70)} height={w(70)} fit="contain" placeholder={PZ} alt="" />
           {r.title ?? ''}
         </div>
@@ -233,9 +372,18 @@ const Rewards = observer(function Rewards({ ctrl }: { ctrl: LimitBoxContrller })
 
 const Pool = observer(function Pool({ ctrl }: { ctrl: LimitBoxContrller }) {
   return (
-    <div role="list" aria-label="奖池礼物" className="act-scroll" style={{ flex: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10), alignContent: 'start' }}>
+    <div
+      role="list"
+      aria-label="奖池礼物"
+      className="act-scroll"
+      style={{ flex: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10), alignContent: 'start' }}
+    >
       {(ctrl.currentBox.giftList ?? []).map((g, i) => (
-        <div role="listitem" key={`${g.id ?? i}-${i}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: w(12), gap: w(2) }}>
+        <div
+          role="listitem"
+          key={`${g.id ?? i}-${i}`}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: w(12), gap: w(2) }}
+        >
           <PrizePicture url={g.iconUrl} size={70} />
           <span>{g.name ?? ''}</span>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3) }}>
@@ -256,7 +404,22 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
         {['本期', '往期'].map((t, i) => {
           const on = ctrl.issueType === i;
           return (
-            <button key={t} type="button" role="tab" aria-selected={on} className="act-tab" onClick={() => ctrl.clickIssue(i)} style={{ width: w(84), height: w(30), fontSize: w(13), color: on ? '#fff' : '#E6D5FF', background: `${pic(on ? 'assets/dragonbox/xd_issue_sel.png' : 'assets/dragonbox/xd_issue.png')} center / 100% 100% no-repeat, ${on ? '#6A3CC0' : '#3A2752'}`, borderRadius: w(15) }}>
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              className="act-tab"
+              onClick={() => ctrl.clickIssue(i)}
+              style={{
+                width: w(84),
+                height: w(30),
+                fontSize: w(13),
+                color: on ? '#fff' : '#E6D5FF',
+                background: `${pic(on ? 'assets/dragonbox/xd_issue_sel.png' : 'assets/dragonbox/xd_issue.png')} center / 100% 100% no-repeat, ${on ? '#6A3CC0' : '#3A2752'}`,
+                borderRadius: w(15),
+              }}
+            >
               {t}
             </button>
           );
@@ -279,7 +442,18 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
           </li>
           {rest.map((r, i) => (
             <li key={`${r.id ?? i}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: w(8), height: w(40) }}>
-              <span style={{ width: w(22), height: w(22), borderRadius: '50%', background: '#6A3CC0', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: w(11) }}>
+              <span
+                style={{
+                  width: w(22),
+                  height: w(22),
+                  borderRadius: '50%',
+                  background: '#6A3CC0',
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: w(11),
+                }}
+              >
                 {i + 2}
               </span>
               <span style={{ flex: 1 }}>{r.nickName ?? ''}</span>
@@ -296,9 +470,18 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
 const Exchange = observer(function Exchange({ ctrl }: { ctrl: LimitBoxContrller }) {
   return (
     <>
-      <div role="list" aria-label="可兑换奖励" className="act-scroll" style={{ flex: 1, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(8), alignContent: 'start' }}>
+      <div
+        role="list"
+        aria-label="可兑换奖励"
+        className="act-scroll"
+        style={{ flex: 1, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(8), alignContent: 'start' }}
+      >
         {ctrl.exchangeList.map((r, i) => (
-          <div role="listitem" key={`${r.id ?? i}-${i}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), fontSize: w(12), minWidth: 0 }}>
+          <div
+            role="listitem"
+            key={`${r.id ?? i}-${i}`}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), fontSize: w(12), minWidth: 0 }}
+          >
             <div style={{ width: w(60), height: w(60) }}>{QVGlobl.svgaWidget(true, r.animUrl ?? '')}</div>
             <span style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{r.name ?? ''}</span>
             <button
@@ -306,7 +489,13 @@ const Exchange = observer(function Exchange({ ctrl }: { ctrl: LimitBoxContrller 
               className="act-pic-button"
               aria-label={`立即兑换 ${r.name ?? ''}`}
               onClick={() => LimitExCPageObj.show(r, (days) => ctrl.dragonBoxExchangeReq(r.id ?? 0, days))}
-              style={{ width: w(80), height: w(26), fontSize: w(11), background: `${pic('assets/dragonbox/xd_exchangebntbg.png')} center / 100% 100% no-repeat, #5A2FB0`, borderRadius: w(13) }}
+              style={{
+                width: w(80),
+                height: w(26),
+                fontSize: w(11),
+                background: `${pic('assets/dragonbox/xd_exchangebntbg.png')} center / 100% 100% no-repeat, #5A2FB0`,
+                borderRadius: w(13),
+              }}
             >
               立即兑换
             </button>
@@ -320,7 +509,14 @@ const Exchange = observer(function Exchange({ ctrl }: { ctrl: LimitBoxContrller 
 
 const InfoPage = observer(function InfoPage({ ctrl }: { ctrl: LimitBoxContrller }) {
   const t = ctrl.pageType;
-  const body = { 1: <Rules ctrl={ctrl} />, 2: <Records ctrl={ctrl} />, 3: <Rewards ctrl={ctrl} />, 4: <Pool ctrl={ctrl} />, 5: <Rank ctrl={ctrl} />, 6: <Exchange ctrl={ctrl} /> }[t];
+  const body = {
+    1: <Rules ctrl={ctrl} />,
+    2: <Records ctrl={ctrl} />,
+    3: <Rewards ctrl={ctrl} />,
+    4: <Pool ctrl={ctrl} />,
+    5: <Rank ctrl={ctrl} />,
+    6: <Exchange ctrl={ctrl} />,
+  }[t];
   return (
     <PageFrame title={PAGE_TITLES[t] ?? ''} onClose={() => ctrl.closePage()}>
       {body}
@@ -332,7 +528,15 @@ const LimitBoxPage = observer(function LimitBoxPage({ close }: { close: () => vo
   const ctrl = useController(LimitBoxContrller, () => new LimitBoxContrller({ showTip: (fn) => LimitTipPageObj.show(fn) }));
   const paged = ctrl.pageType !== 0;
   return (
-    <div className="act-sheet" style={{ minHeight: w(560), paddingBottom: 'env(safe-area-inset-bottom)', borderRadius: `${w(16)}px ${w(16)}px 0 0`, background: 'linear-gradient(#3B1F63, #1E1230)' }}>
+    <div
+      className="act-sheet"
+      style={{
+        minHeight: w(560),
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        background: 'linear-gradient(#3B1F63, #1E1230)',
+      }}
+    >
       <div inert={paged}>
         <Main ctrl={ctrl} close={close} />
       </div>
@@ -353,14 +557,48 @@ export const LimitBoxPageObj = {
   },
 };
 
-function LimitTipPage({ tipText, confirmText, onConfirm, close }: { tipText: string; confirmText: string; onConfirm: () => void; close: () => void }) {
+function LimitTipPage({
+  tipText,
+  confirmText,
+  onConfirm,
+  close,
+}: {
+  tipText: string;
+  confirmText: string;
+  onConfirm: () => void;
+  close: () => void;
+}) {
   const bnt = (label: string, fn: () => void) => (
-    <button type="button" className="act-pic-button" onClick={fn} style={{ width: w(110), height: w(40), fontSize: w(15), background: `${pic('assets/dragonbox/xd_bnt3.png')} center / 100% 100% no-repeat, #5A2FB0`, borderRadius: w(20) }}>
+    <button
+      type="button"
+      className="act-pic-button"
+      onClick={fn}
+      style={{
+        width: w(110),
+        height: w(40),
+        fontSize: w(15),
+        background: `${pic('assets/dragonbox/xd_bnt3.png')} center / 100% 100% no-repeat, #5A2FB0`,
+        borderRadius: w(20),
+      }}
+    >
       {label}
     </button>
   );
   return (
-    <div className="act-sheet" style={{ height: w(220), paddingBottom: 'env(safe-area-inset-bottom)', borderRadius: `${w(16)}px ${w(16)}px 0 0`, background: `${pic('assets/dragonbox/xd_bg3.png')} center / 100% 100% no-repeat, #2A1B3D`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(28) }}>
+    <div
+      className="act-sheet"
+      style={{
+        height: w(220),
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        background: `${pic('assets/dragonbox/xd_bg3.png')} center / 100% 100% no-repeat, #2A1B3D`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(28),
+      }}
+    >
       <CloseButton onClick={close} />
       <p style={{ margin: 0, fontSize: w(22), fontWeight: 700 }}>{tipText}</p>
       <div style={{ display: 'flex', gap: w(24) }}>
@@ -374,19 +612,47 @@ function LimitTipPage({ tipText, confirmText, onConfirm, close }: { tipText: str
 export const LimitTipPageObj = {
   /** The balance tip; the confirm action is the caller's (it closes the tip itself). */
   show(onConfirm: () => void): { close(): void } {
-    const handle = Get.bottomSheet(() => <LimitTipPage tipText="余额不足" confirmText="充值" onConfirm={onConfirm} close={() => handle.close()} />, { ...SHEET, label: '余额不足' });
+    const handle = Get.bottomSheet(
+      () => <LimitTipPage tipText="余额不足" confirmText="充值" onConfirm={onConfirm} close={() => handle.close()} />,
+      { ...SHEET, label: '余额不足' },
+    );
     return handle;
   },
 };
 
-const LimitExCPage = observer(function LimitExCPage({ reward, confirmText, onConfirm, close }: { reward: RewardDInfo; confirmText: string; onConfirm: (days: number) => Promise<boolean>; close: () => void }) {
+const LimitExCPage = observer(function LimitExCPage({
+  reward,
+  confirmText,
+  onConfirm,
+  close,
+}: {
+  reward: RewardDInfo;
+  confirmText: string;
+  onConfirm: (days: number) => Promise<boolean>;
+  close: () => void;
+}) {
   const tip = useController(LimitTipContrller, () => new LimitTipContrller(reward.priceList ?? []));
   return (
-    <div className="act-sheet" style={{ padding: `${w(20)}px ${w(16)}px calc(${w(20)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(16)}px ${w(16)}px 0 0`, background: `${pic('assets/dragonbox/xd_bg4.png')} center / 100% 100% no-repeat, #2A1B3D`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12) }}>
+    <div
+      className="act-sheet"
+      style={{
+        padding: `${w(20)}px ${w(16)}px calc(${w(20)}px + env(safe-area-inset-bottom))`,
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        background: `${pic('assets/dragonbox/xd_bg4.png')} center / 100% 100% no-repeat, #2A1B3D`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(12),
+      }}
+    >
       <CloseButton onClick={close} />
       <div style={{ width: w(70), height: w(70) }}>{QVGlobl.svgaWidget(true, reward.animUrl ?? '')}</div>
       <h3 style={{ margin: 0, fontSize: w(15) }}>{reward.name ?? ''}</h3>
-      <div role="radiogroup" aria-label="有效期" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), width: '100%' }}>
+      <div
+        role="radiogroup"
+        aria-label="有效期"
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), width: '100%' }}
+      >
         {(reward.priceList ?? []).map((p, i) => {
           const on = tip.selectIndex === i;
           return (
@@ -396,7 +662,18 @@ const LimitExCPage = observer(function LimitExCPage({ reward, confirmText, onCon
               role="radio"
               aria-checked={on}
               onClick={() => tip.clickDay(i, p)}
-              style={{ height: w(64), borderRadius: w(8), border: on ? '2px solid #F3CAFF' : '2px solid transparent', background: 'rgba(0,0,0,0.35)', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 0, overflow: 'hidden', cursor: 'pointer' }}
+              style={{
+                height: w(64),
+                borderRadius: w(8),
+                border: on ? '2px solid #F3CAFF' : '2px solid transparent',
+                background: 'rgba(0,0,0,0.35)',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'stretch',
+                padding: 0,
+                overflow: 'hidden',
+                cursor: 'pointer',
+              }}
             >
               <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(18), fontWeight: 700 }}>
                 {p.days ?? 0}
@@ -408,7 +685,12 @@ const LimitExCPage = observer(function LimitExCPage({ reward, confirmText, onCon
         })}
       </div>
       <div style={{ display: 'flex', gap: w(24), marginTop: w(6) }}>
-        <button type="button" className="act-gradient-button" onClick={close} style={{ width: w(110), height: w(38), fontSize: w(14), background: '#4A3F55' }}>
+        <button
+          type="button"
+          className="act-gradient-button"
+          onClick={close}
+          style={{ width: w(110), height: w(38), fontSize: w(14), background: '#4A3F55' }}
+        >
           取消
         </button>
         <button
@@ -430,6 +712,9 @@ const LimitExCPage = observer(function LimitExCPage({ reward, confirmText, onCon
 
 export const LimitExCPageObj = {
   show(reward: RewardDInfo, onConfirm: (days: number) => Promise<boolean>): void {
-    const handle = Get.bottomSheet(() => <LimitExCPage reward={reward} confirmText="确定" onConfirm={onConfirm} close={() => handle.close()} />, { ...SHEET, label: '兑换奖励' });
+    const handle = Get.bottomSheet(
+      () => <LimitExCPage reward={reward} confirmText="确定" onConfirm={onConfirm} close={() => handle.close()} />,
+      { ...SHEET, label: '兑换奖励' },
+    );
   },
 };

@@ -37,14 +37,19 @@ describe('opening a lucky bag', () => {
     await first;
     await open();
     expect([api.openLuckyBag.mock.calls, toasts]).toEqual([[[701, 1, null]], [TOO_EAGER, TOO_EAGER]]);
-    expect([c.remainNum, c.resultSvga, c.progressInfo.myMagician, opened.map((p) => p.name)]).toEqual([4, 'http://x/ride.svga', 19, ['追风跑车']]);
+    expect([c.remainNum, c.resultSvga, c.progressInfo.myMagician, opened.map((p) => p.name)]).toEqual([
+      4,
+      'http://x/ride.svga',
+      19,
+      ['追风跑车'],
+    ]);
     c.animationEnded();
     api.openLuckyBag.mockResolvedValue(success({ gift: { id: 2 } }));
     await open();
     expect(api.openLuckyBag).toHaveBeenCalledTimes(2);
   });
 
-  it('a paid opening whose progress reload fails still shows its prize and runs the caller\'s routine', async () => {
+  it("a paid opening whose progress reload fails still shows its prize and runs the caller's routine", async () => {
     const { c, api, opened, open } = bag();
     api.openLuckyBag.mockResolvedValue(success(prize()));
     api.luckyCount.mockRejectedValue(new TransportError('offline'));
@@ -53,7 +58,11 @@ describe('opening a lucky bag', () => {
   });
 
   it.each([
-    ['a refusal shows the server\'s message', BaseResponse.fromJson({ resultCode: '000002', errorMessage: '福袋数量不足' }), ['福袋数量不足']],
+    [
+      "a refusal shows the server's message",
+      BaseResponse.fromJson({ resultCode: '000002', errorMessage: '福袋数量不足' }),
+      ['福袋数量不足'],
+    ],
     ['a success without a prize record shows 数据错误', success({ gift: 'none' }), [undefined]],
   ])('%s and changes nothing', async (_what, reply, said) => {
     const { c, api, opened, open } = bag();
@@ -62,7 +71,7 @@ describe('opening a lucky bag', () => {
     expect([opened.length, c.remainNum, c.busy, toasts]).toEqual([0, 5, false, said]);
   });
 
-  it('a failed transport leaves the HTTP client\'s toast up and the bag ready', async () => {
+  it("a failed transport leaves the HTTP client's toast up and the bag ready", async () => {
     const { c, api, open } = bag();
     api.openLuckyBag.mockImplementation(async () => {
       // what the HTTP client does: its toast replaces the loading box
@@ -84,7 +93,11 @@ describe('the reply and the bar', () => {
     expect(openedPrize(data)).toEqual({ prize: expect.any(GiftInfo), count });
   });
 
-  it.each([['no data', null], ['a prize that is not a record', { gift: [1] }], ['a count as text', { gift: { id: 1 }, count: '3' }]])('%s cannot be read', (_what, data) => {
+  it.each([
+    ['no data', null],
+    ['a prize that is not a record', { gift: [1] }],
+    ['a count as text', { gift: { id: 1 }, count: '3' }],
+  ])('%s cannot be read', (_what, data) => {
     expect(openedPrize(data)).toBeUndefined();
   });
 
@@ -106,7 +119,14 @@ describe('the information sheet', () => {
     const c = new LuckyitemContrller(701, { api });
     c.clickTab(1);
     await c.getActivityLevel2RuleReq();
-    expect([c.stageTab, c.ruleText, c.ruleTitle1, c.ruleTitle2, c.stage1Rules.length, api.luckyRule.mock.calls]).toEqual([0, DEFAULT_LUCKY_RULES, '', '第二阶段', 1, [[701]]]);
+    expect([c.stageTab, c.ruleText, c.ruleTitle1, c.ruleTitle2, c.stage1Rules.length, api.luckyRule.mock.calls]).toEqual([
+      0,
+      DEFAULT_LUCKY_RULES,
+      '',
+      '第二阶段',
+      1,
+      [[701]],
+    ]);
     expect(DEFAULT_LUCKY_RULES.split(' \n')).toHaveLength(6);
   });
 });

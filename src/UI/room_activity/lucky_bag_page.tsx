@@ -21,10 +21,33 @@ const Progress = observer(function Progress({ ctrl }: { ctrl: LuckyBagContrller 
   const look = progressLook(ctrl.progressInfo);
   const gradient = look.lastNext ? 'linear-gradient(90deg, #745FFF, #FF498D)' : 'linear-gradient(90deg, #745FFF, #F47EDA)';
   return (
-    <div role="progressbar" aria-label="开启进度" aria-valuenow={ctrl.progressInfo.myMagician ?? 0} aria-valuemin={0} aria-valuemax={ctrl.progressInfo.maxValue ?? 0} data-last={look.lastNext ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-      <div style={{ position: 'relative', width: w(90), height: w(14), border: '2px solid #888', borderRadius: `0 ${w(7)}px ${w(7)}px 0`, overflow: 'visible' }}>
+    <div
+      role="progressbar"
+      aria-label="开启进度"
+      aria-valuenow={ctrl.progressInfo.myMagician ?? 0}
+      aria-valuemin={0}
+      aria-valuemax={ctrl.progressInfo.maxValue ?? 0}
+      data-last={look.lastNext ? 'true' : 'false'}
+      style={{ display: 'flex', alignItems: 'center', gap: w(6) }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          width: w(90),
+          height: w(14),
+          border: '2px solid #888',
+          borderRadius: `0 ${w(7)}px ${w(7)}px 0`,
+          overflow: 'visible',
+        }}
+      >
         <div style={{ width: `${look.fill * 100}%`, height: '100%', background: gradient, borderRadius: `0 ${w(7)}px ${w(7)}px 0` }} />
-        <img src={assetUrl(look.lastNext ? 'assets/room/magic1bao.png' : 'assets/room/magic1.png')} alt="" width={w(28)} height={w(28)} style={{ position: 'absolute', left: w(-14), top: '50%', transform: 'translateY(-50%)' }} />
+        <img
+          src={assetUrl(look.lastNext ? 'assets/room/magic1bao.png' : 'assets/room/magic1.png')}
+          alt=""
+          width={w(28)}
+          height={w(28)}
+          style={{ position: 'absolute', left: w(-14), top: '50%', transform: 'translateY(-50%)' }}
+        />
       </div>
       <span style={{ fontFamily: 'Impact, sans-serif', fontSize: w(13) }}>{look.label}</span>
     </div>
@@ -35,7 +58,17 @@ const BagPicture = observer(function BagPicture({ ctrl, icon }: { ctrl: LuckyBag
   if (ctrl.resultSvga === '') return <NetImage src={icon ?? ''} width={w(150)} height={w(150)} fit="contain" placeholder={PZ} alt="" />;
   return (
     <Suspense fallback={null}>
-      <SvgaView src={ctrl.resultSvga} isNetwork loop={false} fit="contain" width={w(150)} height={w(150)} label="开启结果" onEnd={() => ctrl.animationEnded()} onError={() => ctrl.animationEnded()} />
+      <SvgaView
+        src={ctrl.resultSvga}
+        isNetwork
+        loop={false}
+        fit="contain"
+        width={w(150)}
+        height={w(150)}
+        label="开启结果"
+        onEnd={() => ctrl.animationEnded()}
+        onError={() => ctrl.animationEnded()}
+      />
     </Suspense>
   );
 });
@@ -54,34 +87,80 @@ const LuckyBagPage = observer(function LuckyBagPage({ args }: { args: LuckyBagAr
     return c;
   });
   const open = () =>
-    void ctrl.openActivityLevel2Req(args.gift.giftId ?? 0, args.roomId ?? 0, (prize) => {
-      ctrl.showPrize(prize);
-      args.onDone(prize);
-    }, args.roomFleetId ?? null);
+    void ctrl.openActivityLevel2Req(
+      args.gift.giftId ?? 0,
+      args.roomId ?? 0,
+      (prize) => {
+        ctrl.showPrize(prize);
+        args.onDone(prize);
+      },
+      args.roomFleetId ?? null,
+    );
   const icons: [string, string, number][] = [
     ['规则', 'assets/luckybag/lb_rule.png', 1],
     ['记录', 'assets/luckybag/lb_records.png', 2],
     ['奖池', 'assets/luckybag/lb_prizepool.png', 3],
   ];
   return (
-    <div className="act-sheet" style={{ minHeight: `calc(${w(385)}px + env(safe-area-inset-bottom))`, background: SHEET_BG, borderRadius: `${w(16)}px ${w(16)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
-      <h2 style={{ margin: 0, height: w(45), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(16) }}>{args.gift.giftName || LUCKY_BAG_TITLE}</h2>
+    <div
+      className="act-sheet"
+      style={{
+        minHeight: `calc(${w(385)}px + env(safe-area-inset-bottom))`,
+        background: SHEET_BG,
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <h2 style={{ margin: 0, height: w(45), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(16) }}>
+        {args.gift.giftName || LUCKY_BAG_TITLE}
+      </h2>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.12)' }} />
-      <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12), padding: `${w(12)}px 0` }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w(12),
+          padding: `${w(12)}px 0`,
+        }}
+      >
         <span style={{ position: 'absolute', left: w(15), top: w(10), fontSize: w(13) }}>{`剩余数量：${ctrl.remainNum}`}</span>
         <BagPicture ctrl={ctrl} icon={args.gift.giftIconUrl} />
         <Progress ctrl={ctrl} />
         <div style={{ position: 'absolute', right: w(12), top: w(20), display: 'flex', flexDirection: 'column', gap: w(12) }}>
           {icons.map(([label, icon, page]) => (
-            <button key={label} type="button" className="act-icon" aria-label={label} onClick={() => LuckyitemObj.show(ctrl.giftId ?? 0, page)}>
+            <button
+              key={label}
+              type="button"
+              className="act-icon"
+              aria-label={label}
+              onClick={() => LuckyitemObj.show(ctrl.giftId ?? 0, page)}
+            >
               <img src={assetUrl(icon)} alt="" width={w(36)} height={w(36)} />
             </button>
           ))}
         </div>
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.12)' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), padding: `${w(12)}px 0 calc(${w(15)}px + env(safe-area-inset-bottom))` }}>
-        <button type="button" className="act-gradient-button" onClick={open} style={{ width: w(128), height: w(30), borderRadius: w(15), fontSize: w(14) }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: w(6),
+          padding: `${w(12)}px 0 calc(${w(15)}px + env(safe-area-inset-bottom))`,
+        }}
+      >
+        <button
+          type="button"
+          className="act-gradient-button"
+          onClick={open}
+          style={{ width: w(128), height: w(30), borderRadius: w(15), fontSize: w(14) }}
+        >
           开启
         </button>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(12) }}>
@@ -96,7 +175,11 @@ const LuckyBagPage = observer(function LuckyBagPage({ args }: { args: LuckyBagAr
 export const LuckyBagPageObj = {
   show(gift: GiftInfo, onDone: (prize: GiftInfo) => void, roomId: number, named: { roomFleetId?: number | null } = {}): void {
     const args: LuckyBagArgs = { gift, onDone, roomId, roomFleetId: named.roomFleetId ?? null };
-    Get.bottomSheet(() => <LuckyBagPage args={args} />, { barrierDismissible: true, barrierColor: 'rgba(0,0,0,0.5)', label: gift.giftName || LUCKY_BAG_TITLE });
+    Get.bottomSheet(() => <LuckyBagPage args={args} />, {
+      barrierDismissible: true,
+      barrierColor: 'rgba(0,0,0,0.5)',
+      label: gift.giftName || LUCKY_BAG_TITLE,
+    });
   },
 };
 
@@ -105,7 +188,19 @@ const TITLES: Record<number, string> = { 1: '规则', 2: '记录', 3: '奖池' }
 function StageRules({ title, rows, gap }: { title: string; rows: readonly GiftInfo[]; gap: number }) {
   return (
     <div style={{ marginTop: gap }}>
-      <div style={{ height: w(42), display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: `${w(10)}px ${w(10)}px 0 0`, background: 'linear-gradient(90deg, #3B2161, #2A1745)', fontWeight: 700 }}>{title}</div>
+      <div
+        style={{
+          height: w(42),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: `${w(10)}px ${w(10)}px 0 0`,
+          background: 'linear-gradient(90deg, #3B2161, #2A1745)',
+          fontWeight: 700,
+        }}
+      >
+        {title}
+      </div>
       <OddsTable
         rows={rows}
         nameTitle="礼物名"
@@ -136,7 +231,17 @@ const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemCon
         style={{ flex: 1, minHeight: 0 }}
         empty={<HNoDataView large={false} />}
         renderItem={(r) => (
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(10), height: '100%', padding: `0 ${w(15)}px`, borderBottom: '1px solid rgba(255,255,255,0.12)', fontSize: w(13) }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(10),
+              height: '100%',
+              padding: `0 ${w(15)}px`,
+              borderBottom: '1px solid rgba(255,255,255,0.12)',
+              fontSize: w(13),
+            }}
+          >
             <NetImage src={r.iconUrl ?? ''} width={w(52)} height={w(52)} fit="contain" placeholder={PZ} alt="" />
             <span style={{ flex: 1 }}>{`获得${r.giftName ?? ''}礼物`}</span>
             <span style={{ fontSize: w(11), color: 'rgba(255,255,255,0.75)' }}>{r.time ?? ''}</span>
@@ -148,11 +253,40 @@ const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemCon
   if (page === 3) {
     return (
       <>
-        <div role="tablist" aria-label="奖池阶段" style={{ display: 'flex', gap: w(4), margin: `${w(10)}px auto`, padding: w(3), borderRadius: w(16), background: 'rgba(0,0,0,0.35)', overflowX: 'auto' }}>
+        <div
+          role="tablist"
+          aria-label="奖池阶段"
+          style={{
+            display: 'flex',
+            gap: w(4),
+            margin: `${w(10)}px auto`,
+            padding: w(3),
+            borderRadius: w(16),
+            background: 'rgba(0,0,0,0.35)',
+            overflowX: 'auto',
+          }}
+        >
           {['第一阶段', '第二阶段'].map((t, i) => {
             const on = ctrl.stageTab === i;
             return (
-              <button key={t} type="button" role="tab" aria-selected={on} className="act-tab" onClick={() => ctrl.clickTab(i)} style={{ height: w(28), padding: `0 ${w(16)}px`, borderRadius: w(14), fontSize: w(13), color: '#fff', background: on ? `url("${assetUrl('assets/luckybag/lb_tabbg.png')}") center / 100% 100% no-repeat, #6A3CC0` : 'transparent' }}>
+              <button
+                key={t}
+                type="button"
+                role="tab"
+                aria-selected={on}
+                className="act-tab"
+                onClick={() => ctrl.clickTab(i)}
+                style={{
+                  height: w(28),
+                  padding: `0 ${w(16)}px`,
+                  borderRadius: w(14),
+                  fontSize: w(13),
+                  color: '#fff',
+                  background: on
+                    ? `url("${assetUrl('assets/luckybag/lb_tabbg.png')}") center / 100% 100% no-repeat, #6A3CC0`
+                    : 'transparent',
+                }}
+              >
                 {t}
               </button>
             );
@@ -161,11 +295,29 @@ const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemCon
         {ctrl.stageList.length === 0 ? (
           <HNoDataView large={false} />
         ) : (
-          <div role="list" aria-label="奖池礼物" className="act-scroll" style={{ flex: 1, display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: w(6), padding: `0 ${w(10)}px`, alignContent: 'start' }}>
+          <div
+            role="list"
+            aria-label="奖池礼物"
+            className="act-scroll"
+            style={{
+              flex: 1,
+              display: 'grid',
+              gridTemplateColumns: 'repeat(5, 1fr)',
+              gap: w(6),
+              padding: `0 ${w(10)}px`,
+              alignContent: 'start',
+            }}
+          >
             {ctrl.stageList.map((g, i) => (
-              <div role="listitem" key={`${g.giftId ?? i}-${i}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: w(11), gap: w(2), minWidth: 0 }}>
+              <div
+                role="listitem"
+                key={`${g.giftId ?? i}-${i}`}
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: w(11), gap: w(2), minWidth: 0 }}
+              >
                 <NetImage src={g.iconUrl ?? ''} width={w(64)} height={w(64)} fit="contain" placeholder={PZ} alt="" />
-                <span style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{g.giftName ?? ''}</span>
+                <span style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {g.giftName ?? ''}
+                </span>
                 <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(2) }}>
                   <DiamondIcon size={w(10)} />
                   {g.diamond ?? 0}
@@ -184,7 +336,17 @@ const Luckyitem = observer(function Luckyitem({ giftId, page, close }: { giftId:
   const ctrl = useController(LuckyitemContrller, () => new LuckyitemContrller(giftId));
   useEffect(() => ctrl.startPage(page), [ctrl, page]);
   return (
-    <div className="act-sheet" style={{ height: `calc(${w(385)}px + env(safe-area-inset-bottom))`, paddingBottom: 'env(safe-area-inset-bottom)', background: SHEET_BG, borderRadius: `${w(16)}px ${w(16)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="act-sheet"
+      style={{
+        height: `calc(${w(385)}px + env(safe-area-inset-bottom))`,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        background: SHEET_BG,
+        borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <div style={{ position: 'relative', height: w(45), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button type="button" className="act-icon" aria-label="返回" onClick={close} style={{ position: 'absolute', left: w(12) }}>
           <img src={assetUrl('assets/luckybag/lb_back.png')} alt="" width={w(24)} height={w(24)} />
@@ -192,7 +354,18 @@ const Luckyitem = observer(function Luckyitem({ giftId, page, close }: { giftId:
         <h2 style={{ margin: 0, fontSize: w(16) }}>{TITLES[page] ?? '数据错误'}</h2>
       </div>
       {page === 2 ? (
-        <div style={{ height: w(32), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(11), background: 'rgba(0,0,0,0.3)' }}>仅记录近21日内的福袋开启记录（逾期记录将不计入进度条）</div>
+        <div
+          style={{
+            height: w(32),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: w(11),
+            background: 'rgba(0,0,0,0.3)',
+          }}
+        >
+          仅记录近21日内的福袋开启记录（逾期记录将不计入进度条）
+        </div>
       ) : (
         <div style={{ height: 1, background: 'rgba(255,255,255,0.12)' }} />
       )}
@@ -203,6 +376,10 @@ const Luckyitem = observer(function Luckyitem({ giftId, page, close }: { giftId:
 
 export const LuckyitemObj = {
   show(giftId: number, page: number): void {
-    const handle = Get.bottomSheet(() => <Luckyitem giftId={giftId} page={page} close={() => handle.close()} />, { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)', label: TITLES[page] ?? '数据错误' });
+    const handle = Get.bottomSheet(() => <Luckyitem giftId={giftId} page={page} close={() => handle.close()} />, {
+      barrierDismissible: false,
+      barrierColor: 'rgba(0,0,0,0.5)',
+      label: TITLES[page] ?? '数据错误',
+    });
   },
 };

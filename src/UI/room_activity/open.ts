@@ -10,7 +10,12 @@ export function openLimitBox(): void {
 }
 
 /** The lucky bag sheet for a bag of a gift panel; `onDone` runs after each successful opening. */
-export function openLuckyBag(gift: GiftInfo, onDone: (prize: GiftInfo) => void, roomId: number, named: { roomFleetId?: number | null } = {}): void {
+export function openLuckyBag(
+  gift: GiftInfo,
+  onDone: (prize: GiftInfo) => void,
+  roomId: number,
+  named: { roomFleetId?: number | null } = {},
+): void {
   import('./lucky_bag_page').then((m) => m.LuckyBagPageObj.show(gift, onDone, roomId, named), failed('lucky bag'));
 }
 

@@ -7,9 +7,15 @@ import { BuyPandoraData } from '../../app/service/models/home/buy_pandora_data';
 import { pairsOf, PandoraGiftController, rarityOf } from './pandora_controller';
 import { deferred, fakeActivityApi, type FakeActivityApi } from './fake_activity_api';
 
-const KINDS = PandoraDetailDataV2.fromJson({ list: [{ id: 801, name: '潘多拉魔盒', diamond: 20 }, { id: 802, name: '星辰魔盒', diamond: 100 }] });
+const KINDS = PandoraDetailDataV2.fromJson({
+  list: [
+    { id: 801, name: '潘多拉魔盒', diamond: 20 },
+    { id: 802, name: '星辰魔盒', diamond: 100 },
+  ],
+});
 const pool = (total: number) => PandoraDetailData.fromJson({ giftTotal: total, list: [{ giftId: 1, giftNum: total }] });
-const drawn = (n: number, extra: Record<string, unknown> = {}) => BuyPandoraData.fromJson({ list: [{ giftName: '小玫瑰', count: n }], ...extra });
+const drawn = (n: number, extra: Record<string, unknown> = {}) =>
+  BuyPandoraData.fromJson({ list: [{ giftName: '小玫瑰', count: n }], ...extra });
 
 let dialogs: (string | null | undefined)[];
 beforeEach(() => {
@@ -74,7 +80,7 @@ describe('drawing', () => {
     expect(resets).toEqual(['追风跑车', '']);
   });
 
-  it('a reused controller reopens on the tab it had, with that tab\'s price and records; other tabs keep their own', async () => {
+  it("a reused controller reopens on the tab it had, with that tab's price and records; other tabs keep their own", async () => {
     const { c, api } = await loaded();
     api.buyPandora.mockResolvedValue(drawn(1));
     await c.buyPandora(1);
@@ -105,7 +111,7 @@ describe('a failed transport', () => {
     ['loading the sheet', 'pandoraPool', (c: PandoraGiftController) => c.ininData()],
     ['a draw', 'buyPandora', (c: PandoraGiftController) => c.buyPandora(1)],
     ['a tab change', 'pandoraPool', (c: PandoraGiftController) => c.changeTab(1)],
-  ] as const)('during %s leaves the HTTP client\'s toast up', async (_what, call, act) => {
+  ] as const)("during %s leaves the HTTP client's toast up", async (_what, call, act) => {
     const { c, api } = await loaded();
     (api[call] as Mock).mockImplementation(async () => {
       // what the HTTP client does: its toast replaces the loading box
@@ -129,7 +135,14 @@ describe('pool cards and the help list', () => {
   });
 
   it.each([
-    [[1, 2, 3, 4, 5], [[1, 2], [3, 4], [5, undefined]]],
+    [
+      [1, 2, 3, 4, 5],
+      [
+        [1, 2],
+        [3, 4],
+        [5, undefined],
+      ],
+    ],
     [[1, 2], [[1, 2]]],
     [[], []],
   ])('%j pairs as %j', (list, rows) => {

@@ -17,7 +17,14 @@ export interface OddsRow {
 }
 
 /** The table of prizes with their diamonds and published odds; `noOdds` stands where a prize has none. */
-export function OddsTable(p: { rows: readonly OddsRow[]; nameTitle: string; noOdds: string; style?: CSSProperties; headStyle?: CSSProperties; headRowStyle?: CSSProperties }) {
+export function OddsTable(p: {
+  rows: readonly OddsRow[];
+  nameTitle: string;
+  noOdds: string;
+  style?: CSSProperties;
+  headStyle?: CSSProperties;
+  headRowStyle?: CSSProperties;
+}) {
   const { rows, nameTitle, noOdds } = p;
   return (
     <table className="act-table" style={{ fontSize: w(12), ...p.style }}>

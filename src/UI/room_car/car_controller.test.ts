@@ -19,7 +19,9 @@ const CHANNEL = '5_3';
 const ME = 10002;
 const CREATOR = 10001;
 
-function rig(opts: { seat?: number; me?: Record<string, unknown>; leader?: boolean; live?: boolean; leave?: { ok: boolean; message?: string } } = {}) {
+function rig(
+  opts: { seat?: number; me?: Record<string, unknown>; leader?: boolean; live?: boolean; leave?: { ok: boolean; message?: string } } = {},
+) {
   const rtc = new FakeRtcEngine();
   const im = fakeChatEngine();
   const clock = new ManualClock();
@@ -83,8 +85,13 @@ function rig(opts: { seat?: number; me?: Record<string, unknown>; leader?: boole
   return { ctrl, rtc, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner };
 }
 
-
-const system = (fields: Record<string, unknown>) => ({ conversationType: 'system' as const, targetId: String(ME), senderUserId: IM_SERVER_ID, objectName: 'custom', fields });
+const system = (fields: Record<string, unknown>) => ({
+  conversationType: 'system' as const,
+  targetId: String(ME),
+  senderUserId: IM_SERVER_ID,
+  objectName: 'custom',
+  fields,
+});
 
 afterEach(() => {
   Get.registry.reset();
@@ -155,7 +162,7 @@ describe('the fleet ending for the member', () => {
     expect(r.deps.popToMain).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused leave shows the server\'s message and keeps the room and the fleet', async () => {
+  it("a refused leave shows the server's message and keeps the room and the fleet", async () => {
     const r = rig({ leave: { ok: false, message: '队长请解散车队' } });
     await settled(r);
     expect(await r.ctrl.roomFleetLeaveRequest()).toBe(false);
@@ -192,10 +199,16 @@ describe('chat in the fleet room', () => {
     expect(r.ctrl.msgList.at(-1)).toMatchObject({ action: 'im', type: 1, value: '大家好' });
   });
 
-  it('host commands count from the fleet\'s creator only; the voice room\'s applications and kick-outs do nothing here', async () => {
+  it("host commands count from the fleet's creator only; the voice room's applications and kick-outs do nothing here", async () => {
     const r = rig();
     await settled(r);
-    const msg = (fields: Record<string, unknown>, from: number) => ({ conversationType: 'chatroom' as const, targetId: CHANNEL, senderUserId: String(from), objectName: 'custom', fields });
+    const msg = (fields: Record<string, unknown>, from: number) => ({
+      conversationType: 'chatroom' as const,
+      targetId: CHANNEL,
+      senderUserId: String(from),
+      objectName: 'custom',
+      fields,
+    });
     r.im.deliver(msg({ action: 'jinyan', id: String(ME) }, 10003));
     expect(r.ctrl.isJinyan).toBe(false);
     r.im.deliver(msg({ action: 'jinyan', id: String(ME) }, CREATOR));

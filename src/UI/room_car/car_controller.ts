@@ -51,7 +51,11 @@ export interface CarFleetApi {
   editFleetDiamond(fleetId: number, userIds: readonly string[]): Promise<Outcome>;
 }
 
-export interface CarControllerDeps extends Omit<RoomCoreDeps, 'kind' | 'room' | 'role' | 'goOutRoom' | 'fleetId' | 'commanders' | 'fleetCard' | 'afterSeatsLoaded' | 'seatApi'> {
+export interface CarControllerDeps
+  extends Omit<
+    RoomCoreDeps,
+    'kind' | 'room' | 'role' | 'goOutRoom' | 'fleetId' | 'commanders' | 'fleetCard' | 'afterSeatsLoaded' | 'seatApi'
+  > {
   voiceRoom: CarVoiceRoom;
   fleetApi: CarFleetApi;
   /** the route's "seat": the member's place in the fleet's roster, -1 when absent */
@@ -290,7 +294,11 @@ export class CarController extends FleetRoomFacade {
   }
 
   roomFleetDisband(): void {
-    this.deps.ui.confirm(DISBAND_ASK, () => void this.roomFleetDisbandReqeust(), () => undefined);
+    this.deps.ui.confirm(
+      DISBAND_ASK,
+      () => void this.roomFleetDisbandReqeust(),
+      () => undefined,
+    );
   }
 
   /** Dissolves the fleet; the server's "roomFleet" without members then closes the room for everyone. */

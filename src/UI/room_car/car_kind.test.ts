@@ -29,9 +29,23 @@ describe('room kinds', () => {
     vi.restoreAllMocks();
   });
 
-  it('the fleet room keeps the seat keys, reports no seats, takes seats without applying and ignores the voice room\'s applications and kick-outs', () => {
-    expect(fleetRoomKind.seatKeys).toEqual(['seatKey0', 'seatKey1', 'seatKey2', 'seatKey3', 'seatKey4', 'seatKey5', 'seatKey6', 'seatKey7', 'seatKey8']);
-    expect([fleetRoomKind.seats.logPrefix, fleetRoomKind.seats.reportsSeats, fleetRoomKind.seats.applies]).toEqual(['KV车队', false, false]);
+  it("the fleet room keeps the seat keys, reports no seats, takes seats without applying and ignores the voice room's applications and kick-outs", () => {
+    expect(fleetRoomKind.seatKeys).toEqual([
+      'seatKey0',
+      'seatKey1',
+      'seatKey2',
+      'seatKey3',
+      'seatKey4',
+      'seatKey5',
+      'seatKey6',
+      'seatKey7',
+      'seatKey8',
+    ]);
+    expect([fleetRoomKind.seats.logPrefix, fleetRoomKind.seats.reportsSeats, fleetRoomKind.seats.applies]).toEqual([
+      'KV车队',
+      false,
+      false,
+    ]);
     expect(fleetRoomKind.silentActions).toEqual(['mic8', 'tchuroom']);
     expect(voiceRoomKind.silentActions).toEqual([]);
   });

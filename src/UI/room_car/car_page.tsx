@@ -65,7 +65,11 @@ const CarScreen = observer(function CarScreen() {
   const fleet = ctrl.fleetInfo;
   const background = addressOf(fleet.backgroundUrlWeb) ?? addressOf(fleet.backgroundUrl) ?? '';
   return (
-    <section className="room-screen car-screen" aria-label={fleet.roomFleetName ?? '车队'} onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}>
+    <section
+      className="room-screen car-screen"
+      aria-label={fleet.roomFleetName ?? '车队'}
+      onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
+    >
       <div className="room-bg" style={{ opacity: 0.35 }}>
         {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
       </div>
@@ -91,7 +95,20 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
           <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
-      <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: w(15), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
+      <h1
+        style={{
+          flex: 1,
+          minWidth: 0,
+          margin: 0,
+          fontSize: w(15),
+          fontWeight: 500,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {ctrl.fleetInfo.roomFleetName ?? ''}
+      </h1>
       <OnlineCountButton core={ctrl.core} />
       <MoreButton
         onClick={() => {
@@ -115,7 +132,14 @@ const CarSeats = observer(function CarSeats({ ctrl }: { ctrl: CarController }) {
             debugLog('上麦-----下麦');
             void ctrl.clickXiaMai();
           }}
-          style={{ background: 'rgba(255,255,255,0.12)', border: 0, borderRadius: w(12), color: '#fff', fontSize: w(11), padding: `${w(3)}px ${w(10)}px` }}
+          style={{
+            background: 'rgba(255,255,255,0.12)',
+            border: 0,
+            borderRadius: w(12),
+            color: '#fff',
+            fontSize: w(11),
+            padding: `${w(3)}px ${w(10)}px`,
+          }}
         >
           {ctrl.isOnMai ? '下麦' : '上麦'}
         </button>

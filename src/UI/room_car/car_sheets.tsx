@@ -21,7 +21,11 @@ const CarMorePanel = observer(function CarMorePanel({ ctrl, after }: { ctrl: Car
             void ctrl.feetMinLayer();
           })}
         />
-        <MoreEntry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />
+        <MoreEntry
+          icon="assets/room/jubaoroom.png"
+          label="举报房间"
+          onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))}
+        />
         <GiftEffectsSwitch on={ctrl.giftEffectOn} toggle={() => void ctrl.toggleGiftEffects()} />
       </div>
       {ctrl.operate === 1 ? (

@@ -57,7 +57,9 @@ export const rongChatBridge: ChatBridge = {
     return code;
   },
   subscribe(fn) {
-    const sub = syncEventBus.on(RCMsgEvent, (e) => fn({ msgType: e.msgType, fields: e.fields, targetId: e.targetId, senderUserId: e.senderUserId }));
+    const sub = syncEventBus.on(RCMsgEvent, (e) =>
+      fn({ msgType: e.msgType, fields: e.fields, targetId: e.targetId, senderUserId: e.senderUserId }),
+    );
     return () => sub.cancel();
   },
 };

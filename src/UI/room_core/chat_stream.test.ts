@@ -8,7 +8,14 @@ describe('ride queue', () => {
   it('rides play one at a time: the layer empties when one ends and the next starts 300 ms later', () => {
     const clock = new ManualClock();
     const owner = new Proxy({} as ChatOwner, {
-      get: (_t, k) => (k === 'after' ? (ms: number, fn: () => void) => void clock.after(ms, fn) : k === 'selfId' ? () => '1' : k === 'mayCommand' ? (s: string) => s === IM_SERVER_ID : () => undefined),
+      get: (_t, k) =>
+        k === 'after'
+          ? (ms: number, fn: () => void) => void clock.after(ms, fn)
+          : k === 'selfId'
+            ? () => '1'
+            : k === 'mayCommand'
+              ? (s: string) => s === IM_SERVER_ID
+              : () => undefined,
     });
     const chat = new ChatStream('1', {} as ChatBridge, owner);
     chat.deal({ action: 'enter', name: 'a', t2: 'http://h/ride.svga' });

@@ -191,11 +191,13 @@ export class ChatStream {
     this.enterQueue.shift();
     this.enterPlaying = false;
     this.rideSeq += 1;
-    if (this.enterQueue.length > 0) this.owner.after(RIDE_GAP_MS, () => runInAction(() => (this.enterPlaying = this.enterQueue.length > 0)));
+    if (this.enterQueue.length > 0)
+      this.owner.after(RIDE_GAP_MS, () => runInAction(() => (this.enterPlaying = this.enterQueue.length > 0)));
   }
 
   private append(m: RoomMessage): void {
-    const next = this.messages.length >= MAX_MESSAGES ? this.messages.slice(this.messages.length - MAX_MESSAGES + 1) : this.messages.slice();
+    const next =
+      this.messages.length >= MAX_MESSAGES ? this.messages.slice(this.messages.length - MAX_MESSAGES + 1) : this.messages.slice();
     next.push(m);
     this.messages = next;
     if (!this.autoScroll) this.newMsgCount += 1;
@@ -250,4 +252,3 @@ export class ChatStream {
     }
   }
 }
-

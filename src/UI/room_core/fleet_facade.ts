@@ -35,7 +35,11 @@ export abstract class FleetRoomFacade extends RoomFacade {
 
   /** Asks, then leaves the fleet. */
   roomFleetLeave(): void {
-    this.core.deps.ui.confirm(this.fleetTexts.leaveAsk, () => void this.roomFleetLeaveRequest(), () => undefined);
+    this.core.deps.ui.confirm(
+      this.fleetTexts.leaveAsk,
+      () => void this.roomFleetLeaveRequest(),
+      () => undefined,
+    );
   }
 
   /** Leaves the fleet; refused, the server's message shows and the room stays. */

@@ -20,7 +20,15 @@ export class GiftAnimQueue {
   private ticksOn = 0;
 
   constructor() {
-    makeObservable(this, { queue: observableShallow, playing: observable, current: observableRef, push: action, tick: action, over: action, clear: action });
+    makeObservable(this, {
+      queue: observableShallow,
+      playing: observable,
+      current: observableRef,
+      push: action,
+      tick: action,
+      over: action,
+      clear: action,
+    });
   }
 
   push(item: GiftAnim): void {

@@ -4,7 +4,10 @@ import { BANNER_OFF_LEFT, GiftBannerLayer } from './gift_banner';
 
 const rig = () => {
   const clock = new ManualClock();
-  const layer = new GiftBannerLayer((ms, fn) => clock.after(ms, fn), () => 15);
+  const layer = new GiftBannerLayer(
+    (ms, fn) => clock.after(ms, fn),
+    () => 15,
+  );
   const seen: unknown[] = [];
   const state = () => [layer.phase, layer.floatingPlaying, layer.bannerPlaying, layer.bannerOpacity, layer.bannerLeft];
   return { clock, layer, seen, state };
@@ -43,7 +46,13 @@ describe('floating banner', () => {
       clock.advance(10);
       watch();
     }
-    expect(starts).toEqual([[0, 1], [3450, 2], [6900, 3], [10350, 4], [13800, 5]]);
+    expect(starts).toEqual([
+      [0, 1],
+      [3450, 2],
+      [6900, 3],
+      [10350, 4],
+      [13800, 5],
+    ]);
     expect(layer.floatingPlaying).toBe(false);
   });
 

@@ -6,7 +6,11 @@ import { GiftReceipt } from './gift_receipt';
 function rig() {
   const clock = new ManualClock();
   const anims = new GiftAnimQueue();
-  const r = new GiftReceipt(anims, () => '10001', (ms, fn) => clock.after(ms, fn));
+  const r = new GiftReceipt(
+    anims,
+    () => '10001',
+    (ms, fn) => clock.after(ms, fn),
+  );
   return { clock, anims, r };
 }
 

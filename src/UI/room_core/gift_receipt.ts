@@ -15,7 +15,12 @@ export class GiftReceipt {
     private readonly selfId: () => string,
     private readonly after: (ms: number, fn: () => void) => { stop(): void },
   ) {
-    makeObservable<GiftReceipt, 'showResult'>(this, { giftResultShown: observable, giftResultText: observable, showResult: action, hideResult: action });
+    makeObservable<GiftReceipt, 'showResult'>(this, {
+      giftResultShown: observable,
+      giftResultText: observable,
+      showResult: action,
+      hideResult: action,
+    });
   }
 
   /** `jionAnimatedGiftQueue`: only an animation address (a web address naming an SVGA) is queued. */

@@ -63,7 +63,10 @@ describe('purchase checks, in order', () => {
 function rig(seats: Record<string, unknown>[] = [{ id: '10003', img: '', seat: '1' }]) {
   let answer: (v: { ok: boolean; message?: string }) => void = () => undefined;
   const api: GiftApi = {
-    giftList: async () => [GiftInfo.fromJson({ id: 4, name: '告白气球', diamond: 52 }), GiftInfo.fromJson({ id: 5, name: '闪耀王冠', diamond: 188, naming: 1, days: 7 })],
+    giftList: async () => [
+      GiftInfo.fromJson({ id: 4, name: '告白气球', diamond: 52 }),
+      GiftInfo.fromJson({ id: 5, name: '闪耀王冠', diamond: 188, naming: 1, days: 7 }),
+    ],
     bagList: async () => [GiftInfo.fromJson({ id: 9001, giftId: 1, num: 1, diamond: 1, type: 1 })],
     packList: async () => [],
     boxList: async () => [],
@@ -79,7 +82,16 @@ function rig(seats: Record<string, unknown>[] = [{ id: '10003', img: '', seat: '
   const toasts: string[] = [];
   const ui = { toast: (t: string) => toasts.push(t), loading: vi.fn(), dismiss: vi.fn(), openNaming: vi.fn(), closeNaming: vi.fn() };
   const busy = { requestBusy: false };
-  const s = new GiftState({ api, ui, titles: ['礼物', '背包'], selfId: () => 10001, seats: () => seats, busy, hideResult: vi.fn(), log: () => undefined });
+  const s = new GiftState({
+    api,
+    ui,
+    titles: ['礼物', '背包'],
+    selfId: () => 10001,
+    seats: () => seats,
+    busy,
+    hideResult: vi.fn(),
+    log: () => undefined,
+  });
   return { s, api, ui, toasts, busy, answer: (v: { ok: boolean; message?: string }) => answer(v) };
 }
 

@@ -89,11 +89,29 @@ export function purchaseProblem(kind: PurchaseKind, p: PurchaseInput): string | 
   const n = Number.parseInt(p.count, 10);
   const over = (max: number) => Number.isFinite(n) && n > max;
   const checks: Record<PurchaseKind, [boolean, string][]> = {
-    gift: [[!p.hasRecipients, '请选择送礼用户'], [!p.selected, '请选择一个礼物'], [p.namingMissing, 'naming']],
-    bag: [[!p.hasRecipients, '请选择送礼用户'], [p.namingMissing, 'naming'], [!p.selected, '请选择一个背包礼物']],
-    pack: [[!p.selected, '请选择一个礼包'], [over(MAX_PACK_COUNT), `数量不能超过${MAX_PACK_COUNT}`], [!p.hasRecipients, '请选择送礼用户']],
-    box: [[!p.selected, '请选择一个宝箱'], [over(MAX_PACK_COUNT), `数量不能超过${MAX_PACK_COUNT}`]],
-    magician: [[!p.selected, '请选择一个魔法'], [over(MAX_MAGIC_COUNT), `数量不能超过${MAX_MAGIC_COUNT}`]],
+    gift: [
+      [!p.hasRecipients, '请选择送礼用户'],
+      [!p.selected, '请选择一个礼物'],
+      [p.namingMissing, 'naming'],
+    ],
+    bag: [
+      [!p.hasRecipients, '请选择送礼用户'],
+      [p.namingMissing, 'naming'],
+      [!p.selected, '请选择一个背包礼物'],
+    ],
+    pack: [
+      [!p.selected, '请选择一个礼包'],
+      [over(MAX_PACK_COUNT), `数量不能超过${MAX_PACK_COUNT}`],
+      [!p.hasRecipients, '请选择送礼用户'],
+    ],
+    box: [
+      [!p.selected, '请选择一个宝箱'],
+      [over(MAX_PACK_COUNT), `数量不能超过${MAX_PACK_COUNT}`],
+    ],
+    magician: [
+      [!p.selected, '请选择一个魔法'],
+      [over(MAX_MAGIC_COUNT), `数量不能超过${MAX_MAGIC_COUNT}`],
+    ],
   };
   return checks[kind].find(([fails]) => fails)?.[1];
 }
@@ -323,7 +341,9 @@ export class GiftState {
   selectItemAnchor(index: number): void {
     const id = String(this.seatedUsers[index]?.id ?? '');
     if (!id) return;
-    this.selectedRecipients = this.selectedRecipients.includes(id) ? this.selectedRecipients.filter((x) => x !== id) : [...this.selectedRecipients, id];
+    this.selectedRecipients = this.selectedRecipients.includes(id)
+      ? this.selectedRecipients.filter((x) => x !== id)
+      : [...this.selectedRecipients, id];
   }
 
   isallAnchor(): boolean {
@@ -377,7 +397,12 @@ export class GiftState {
 
   private input(): PurchaseInput {
     const sel = this.selGiftId !== -1 && this.selGift !== undefined;
-    return { hasRecipients: this.hasRecipients(), selected: sel, namingMissing: sel && this.selGift?.naming === 1 && this.namingInput === '', count: this.giftCount };
+    return {
+      hasRecipients: this.hasRecipients(),
+      selected: sel,
+      namingMissing: sel && this.selGift?.naming === 1 && this.namingInput === '',
+      count: this.giftCount,
+    };
   }
 
   /** The checks; false when one failed (its toast is shown, or the naming sheet opened). */
@@ -423,32 +448,44 @@ export class GiftState {
   buyRoomGift(): Promise<void> {
     if (this.deps.busy.requestBusy || !this.passes('gift')) return Promise.resolve();
     const gift = this.selGift!;
-    return this.guarded('送礼物报错', () => this.deps.api.buyGift(gift.id ?? 0, this.giftCount, this.recipientsText(), this.namingText()), async () => {
-      await this.freshMoney();
-      this.afterNaming(gift.naming === 1);
-    });
+    return this.guarded(
+      '送礼物报错',
+      () => this.deps.api.buyGift(gift.id ?? 0, this.giftCount, this.recipientsText(), this.namingText()),
+      async () => {
+        await this.freshMoney();
+        this.afterNaming(gift.naming === 1);
+      },
+    );
   }
 
   buyRoomBagGift(): Promise<void> {
     this.deps.log('送背包礼物');
     if (this.deps.busy.requestBusy || !this.passes('bag')) return Promise.resolve();
     const gift = this.selGift!;
-    return this.guarded('背包礼物', () => this.deps.api.buyBagGift(gift.giftId ?? 0, this.giftCount, this.recipientsText(), this.namingText()), async () => {
-      await this.freshMoney();
-      if (gift.num === 1) runInAction(() => this.resetSelection(true));
-      this.afterNaming(gift.naming === 1);
-      await this.chatRoomGetBagList();
-      if (this.giftTab === 1) this.getSwiperList(this.bagList);
-    });
+    return this.guarded(
+      '背包礼物',
+      () => this.deps.api.buyBagGift(gift.giftId ?? 0, this.giftCount, this.recipientsText(), this.namingText()),
+      async () => {
+        await this.freshMoney();
+        if (gift.num === 1) runInAction(() => this.resetSelection(true));
+        this.afterNaming(gift.naming === 1);
+        await this.chatRoomGetBagList();
+        if (this.giftTab === 1) this.getSwiperList(this.bagList);
+      },
+    );
   }
 
   buyRoomPack(): Promise<void> {
     this.deps.log('送礼包');
     if (this.deps.busy.requestBusy || !this.passes('pack')) return Promise.resolve();
     const gift = this.selGift!;
-    return this.guarded('送礼包报错', () => this.deps.api.buyPack(gift.id ?? 0, this.giftCount, this.recipientsText()), async () => {
-      void this.freshMoney();
-    });
+    return this.guarded(
+      '送礼包报错',
+      () => this.deps.api.buyPack(gift.id ?? 0, this.giftCount, this.recipientsText()),
+      async () => {
+        void this.freshMoney();
+      },
+    );
   }
 
   /** A box or magician draw under the blocking overlay. */
@@ -473,14 +510,22 @@ export class GiftState {
 
   buyBoxReqRequest(): Promise<void> {
     this.deps.log('开宝箱');
-    return this.draw('box', (g) => this.deps.api.openBox(this.giftCount, g.id ?? 0), () => this.freshMoney());
+    return this.draw(
+      'box',
+      (g) => this.deps.api.openBox(this.giftCount, g.id ?? 0),
+      () => this.freshMoney(),
+    );
   }
 
   openMagicianReqeust(): Promise<void> {
     this.deps.log('play魔法师');
-    return this.draw('magician', (g) => this.deps.api.openMagician(this.giftCount, g.id ?? 0), async () => {
-      await this.getMagCount();
-      await this.freshMoney();
-    });
+    return this.draw(
+      'magician',
+      (g) => this.deps.api.openMagician(this.giftCount, g.id ?? 0),
+      async () => {
+        await this.getMagCount();
+        await this.freshMoney();
+      },
+    );
   }
 }

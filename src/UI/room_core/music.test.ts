@@ -3,7 +3,8 @@ import { FakeMediaPlayer } from '../../platform/rtc/fake_engine';
 import { MusicInfo } from '../../app/service/models/home/music_data';
 import { BAD_ADDRESS_TEXT, RoomMusic, type PlayMode } from './music';
 
-const song = (id: number, url: string | null = `http://h/${id}.wav`) => MusicInfo.fromJson({ id, song: `歌${id}`, man: '歌手', songUrl: url });
+const song = (id: number, url: string | null = `http://h/${id}.wav`) =>
+  MusicInfo.fromJson({ id, song: `歌${id}`, man: '歌手', songUrl: url });
 const A = song(1);
 const B = song(2);
 const C = song(3);

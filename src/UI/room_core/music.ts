@@ -247,4 +247,3 @@ export class RoomMusic {
     this.closeOverlay('playerOverlay');
   }
 }
-

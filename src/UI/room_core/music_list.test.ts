@@ -10,7 +10,10 @@ function rig(collected: number[], doCollect: (action: 1 | 2, id: number) => Prom
   const store = [...collected];
   const api: MusicApi = {
     collected: vi.fn(async (n: number) => ({ list: n === 1 ? store.map(song) : [], total: store.length })),
-    library: vi.fn(async (n: number, name: string) => ({ list: n === 1 ? [song(7), song(8)].filter((s) => s.song!.includes(name)) : [], total: 2 })),
+    library: vi.fn(async (n: number, name: string) => ({
+      list: n === 1 ? [song(7), song(8)].filter((s) => s.song!.includes(name)) : [],
+      total: 2,
+    })),
     doCollect: vi.fn(async (action: 1 | 2, id: number) => {
       const r = await doCollect(action, id);
       if (r.ok && action === 1) store.push(id);
@@ -23,7 +26,7 @@ function rig(collected: number[], doCollect: (action: 1 | 2, id: number) => Prom
 }
 
 describe('the collection', () => {
-  it('each load of the collection is the room\'s play list', async () => {
+  it("each load of the collection is the room's play list", async () => {
     const { c, music } = rig([1, 2, 3]);
     await c.onInit();
     expect(music.songList.map((s) => s.id)).toEqual([1, 2, 3]);
@@ -73,7 +76,10 @@ describe('the library', () => {
     c.selectItemAnchor(7);
     c.selectItemAnchor(8);
     await c.moreCollectMusic();
-    expect(vi.mocked(api.doCollect).mock.calls).toEqual([[1, 7], [1, 8]]);
+    expect(vi.mocked(api.doCollect).mock.calls).toEqual([
+      [1, 7],
+      [1, 8],
+    ]);
     expect(toasts).toEqual(['收藏成功']);
     expect(c.selection).toEqual([]);
     expect(music.songList.map((s) => s.id)).toEqual([1, 7, 8]);

@@ -4,7 +4,12 @@ import type { UserInfoo } from '../../app/service/models/user/user_info';
 
 const user = (id: number) => ({ id, uid: id + 870000, nickname: `u${id}` }) as UserInfoo;
 
-function setup(board: (kind: 1 | 2, page: number, period: 2 | 3) => BoardReply | Error = (k, p, per) => ({ ok: true, list: [user(k * 1000 + per * 100 + p)] })) {
+function setup(
+  board: (kind: 1 | 2, page: number, period: 2 | 3) => BoardReply | Error = (k, p, per) => ({
+    ok: true,
+    list: [user(k * 1000 + per * 100 + p)],
+  }),
+) {
   const asked: string[] = [];
   const toasts: string[] = [];
   const published: number[] = [];
@@ -57,7 +62,9 @@ describe('the online list sheet', () => {
 
   it('a refused board shows the server\'s message, a failed one "请求失败，请重试"; the rows stay', async () => {
     let mode: 'ok' | 'no' | 'err' = 'ok';
-    const s = setup((k, p) => (mode === 'err' ? new Error('x') : mode === 'no' ? { ok: false, message: '榜单类型错误', list: [] } : { ok: true, list: [user(p)] }));
+    const s = setup((k, p) =>
+      mode === 'err' ? new Error('x') : mode === 'no' ? { ok: false, message: '榜单类型错误', list: [] } : { ok: true, list: [user(p)] },
+    );
     s.c.clickTitleTab(2);
     await flush();
     mode = 'no';

@@ -12,7 +12,12 @@ export interface LoadingUi {
 }
 
 /** Runs a request under the loading overlay; a request that throws is logged and answers undefined. */
-export async function underLoading<T>(ui: LoadingUi, text: string, run: () => Promise<T>, failed: (e: unknown) => void): Promise<T | undefined> {
+export async function underLoading<T>(
+  ui: LoadingUi,
+  text: string,
+  run: () => Promise<T>,
+  failed: (e: unknown) => void,
+): Promise<T | undefined> {
   ui.loading(text);
   try {
     return await run();

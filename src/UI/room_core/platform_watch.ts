@@ -35,7 +35,10 @@ export function browserWakeLock(): WakeLock {
   return {
     acquire() {
       wanted = true;
-      const wl = (typeof navigator !== 'undefined' ? (navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<SentinelLike> } }).wakeLock : undefined);
+      const wl =
+        typeof navigator !== 'undefined'
+          ? (navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<SentinelLike> } }).wakeLock
+          : undefined;
       if (!wl) return;
       wl.request('screen').then(
         (s) => {

@@ -41,7 +41,12 @@ export class SeatApply {
 
   /** Applies for a seat; on success every member's room marks the applications button. */
   async addRommMic(): Promise<void> {
-    const r = await underLoading(this.d, '申请中', () => this.d.addMic(this.d.roomId), (e) => this.d.log('apply failed', errText(e)));
+    const r = await underLoading(
+      this.d,
+      '申请中',
+      () => this.d.addMic(this.d.roomId),
+      (e) => this.d.log('apply failed', errText(e)),
+    );
     if (!r) return;
     if (!r.ok) {
       this.d.toast(r.message ?? '请求错误');
@@ -70,7 +75,12 @@ export class SeatApply {
       this.d.toast(NO_FREE_SEAT_TEXT);
       return;
     }
-    const r = await underLoading(this.d, '', () => this.d.doMic(applicationId), (e) => this.d.log('answer failed', errText(e)));
+    const r = await underLoading(
+      this.d,
+      '',
+      () => this.d.doMic(applicationId),
+      (e) => this.d.log('answer failed', errText(e)),
+    );
     if (!r) return;
     if (!r.ok) {
       this.d.toast(r.message ?? '请求错误');

@@ -2,7 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { RoomRole } from './room_role';
 import { SeatApply } from './seat_apply';
 import type { SeatEntryBridge } from './seat_entries';
-import { HOST_INDEX, lockKeyOf, seatIndexOf, seatKeyOf, seatNumberOf, seatNumberOfKey, type EntryKind, type SeatRecord } from './seat_mirror';
+import {
+  HOST_INDEX,
+  lockKeyOf,
+  seatIndexOf,
+  seatKeyOf,
+  seatNumberOf,
+  seatNumberOfKey,
+  type EntryKind,
+  type SeatRecord,
+} from './seat_mirror';
 import { SeatOps } from './seat_ops';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { LoginInfo } from '../../app/service/models/user/login_info';
@@ -46,7 +55,18 @@ function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined; c
     listener!(e, kind);
     await ops.loadRoomKVData();
   };
-  return { ops, m: ops.mirror, writes, removed, toasts, media, reports, setCode: (c: number | undefined) => (code = c), deliver, start: () => ops.loadRoomKVData() };
+  return {
+    ops,
+    m: ops.mirror,
+    writes,
+    removed,
+    toasts,
+    media,
+    reports,
+    setCode: (c: number | undefined) => (code = c),
+    deliver,
+    start: () => ops.loadRoomKVData(),
+  };
 }
 
 const rec = (id: number, seat: number, extra: SeatRecord = {}) => JSON.stringify({ id, seat, name: `u${id}`, ...extra });

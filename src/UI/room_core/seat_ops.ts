@@ -243,7 +243,10 @@ export class SeatOps {
     const own = this.mirror.occupied().filter((r) => String(intOf(r.id) ?? '') === me);
     if (own.length === 0) return;
     try {
-      await this.d.entries.removeMany(this.d.chatRoomId, own.map((r) => `seatKey${textOf(r.seat)}`));
+      await this.d.entries.removeMany(
+        this.d.chatRoomId,
+        own.map((r) => `seatKey${textOf(r.seat)}`),
+      );
     } catch (e) {
       this.d.log('seat removal failed', errText(e));
     }

@@ -160,7 +160,11 @@ export class RoomCore {
     this.phase = new PhaseBox((l) => deps.log(l));
     this.role = new RoomRole(deps.role);
     this.giftEffectsOn = deps.me()?.gift === 1;
-    this.gifts = new GiftReceipt(this.giftAnims, () => String(deps.me()?.id ?? 0), (ms, fn) => this.later(ms, fn));
+    this.gifts = new GiftReceipt(
+      this.giftAnims,
+      () => String(deps.me()?.id ?? 0),
+      (ms, fn) => this.later(ms, fn),
+    );
     this.giftState = new GiftState({
       api: kind.giftApi(this.place),
       ui: {
@@ -177,7 +181,10 @@ export class RoomCore {
       hideResult: () => this.gifts.hideResult(),
       log: deps.log,
     });
-    this.banners = new GiftBannerLayer((ms, fn) => this.later(ms, fn), () => deps.bannerLeft?.() ?? 15);
+    this.banners = new GiftBannerLayer(
+      (ms, fn) => this.later(ms, fn),
+      () => deps.bannerLeft?.() ?? 15,
+    );
     this.online = new OnlineList(() => kind.onlineList(this.place, 1));
     this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
@@ -193,27 +200,32 @@ export class RoomCore {
       onMembersChanged: (ms) => this.reloadOnlineAfter(ms),
       onLocalSpeaking: () => void deps.api.userActionSave(2, String(this.roomId)),
     });
-    this.chat = new ChatStream(this.chatRoomId, deps.chat, {
-      selfId: () => String(selfId()),
-      seated: () => this.seated,
-      micOn: () => this.voice.micOn,
-      kickProtected: () => deps.me()?.kick === 1,
-      mySeat: () => this.mySeat.seat,
-      newPlayKey: () => deps.ui.playKey(),
-      mayCommand: (sender) => this.mayCommand(sender),
-      inPrivateChat: () => deps.ui.inPrivateChat(),
-      fleetEvent: (a, f) => this.onFleetEvent?.(a, f),
-      log: deps.log,
-      after: (ms, fn) => void this.later(ms, fn),
-      toast: (t) => deps.ui.toast(t),
-      reloadOnlineSoon: () => this.reloadOnlineAfter(1000),
-      micAll: (on) => void this.voice.micAll(on),
-      openInvite: () => this.openInvite(),
-      leaveSeat: (code) => void this.seats.xiamaiOperatie(code).catch((e) => deps.log('leave seat failed', errText(e))),
-      goOutRoom: (code) => deps.goOutRoom(code),
-      gift: (m) => this.gifts.receive(m),
-      floatingBanners: (list) => this.banners.addFloatingScreen(list as Record<string, unknown>[]),
-    }, kind.silentActions);
+    this.chat = new ChatStream(
+      this.chatRoomId,
+      deps.chat,
+      {
+        selfId: () => String(selfId()),
+        seated: () => this.seated,
+        micOn: () => this.voice.micOn,
+        kickProtected: () => deps.me()?.kick === 1,
+        mySeat: () => this.mySeat.seat,
+        newPlayKey: () => deps.ui.playKey(),
+        mayCommand: (sender) => this.mayCommand(sender),
+        inPrivateChat: () => deps.ui.inPrivateChat(),
+        fleetEvent: (a, f) => this.onFleetEvent?.(a, f),
+        log: deps.log,
+        after: (ms, fn) => void this.later(ms, fn),
+        toast: (t) => deps.ui.toast(t),
+        reloadOnlineSoon: () => this.reloadOnlineAfter(1000),
+        micAll: (on) => void this.voice.micAll(on),
+        openInvite: () => this.openInvite(),
+        leaveSeat: (code) => void this.seats.xiamaiOperatie(code).catch((e) => deps.log('leave seat failed', errText(e))),
+        goOutRoom: (code) => deps.goOutRoom(code),
+        gift: (m) => this.gifts.receive(m),
+        floatingBanners: (list) => this.banners.addFloatingScreen(list as Record<string, unknown>[]),
+      },
+      kind.silentActions,
+    );
     this.seatApi = deps.seatApi ?? homeSeatApi;
     this.seats = new SeatOps({
       roomId: this.roomId,
@@ -338,7 +350,8 @@ export class RoomCore {
       return;
     }
     if (await left()) return;
-    if (kind.music !== false) await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
+    if (kind.music !== false)
+      await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
     await this.voice.fetchToken(true);
     if (await left()) return;
     if (!kind.micOnAtStart) await this.voice.micAll(false);
@@ -603,37 +616,55 @@ export class RoomCore {
     const d = this.deps;
     this.phase.set('left');
     const steps: [string, () => unknown][] = [
-      ['seat report', () => {
-        if (d.kind.seats.reportsSeats) void d.api.agoraRoomSeat(this.roomId, []).catch((e) => d.log('seat report failed', errText(e)));
-      }],
-      ['life cycle', () => {
-        this.lifecycleStop?.();
-        this.lifecycleStop = undefined;
-      }],
+      [
+        'seat report',
+        () => {
+          if (d.kind.seats.reportsSeats) void d.api.agoraRoomSeat(this.roomId, []).catch((e) => d.log('seat report failed', errText(e)));
+        },
+      ],
+      [
+        'life cycle',
+        () => {
+          this.lifecycleStop?.();
+          this.lifecycleStop = undefined;
+        },
+      ],
       ['music', () => this.music.destroyMusicPlayer()],
       ['voice', () => this.voice.leave()],
       ['chat room', () => this.chat.leave()],
-      ['worker', () => {
-        this.ticker?.stop();
-        this.ticker = undefined;
-        d.log('worker killed');
-      }],
-      ['queues', () => {
-        this.giftAnims.clear();
-        this.banners.clear();
-      }],
+      [
+        'worker',
+        () => {
+          this.ticker?.stop();
+          this.ticker = undefined;
+          d.log('worker killed');
+        },
+      ],
+      [
+        'queues',
+        () => {
+          this.giftAnims.clear();
+          this.banners.clear();
+        },
+      ],
       ['subscriptions', () => this.disposer.run((l, e) => d.log(l, errText(e)))],
-      ['timers', () => {
-        for (const t of this.timers) t.stop();
-        this.timers.clear();
-      }],
+      [
+        'timers',
+        () => {
+          for (const t of this.timers) t.stop();
+          this.timers.clear();
+        },
+      ],
       // nobody watches the network any more: the overlay must not outlive the room
-      ['network overlay', () => {
-        if (!this.networkLostShown) return;
-        this.networkLostShown = false;
-        d.ui.setNetworkLost(false);
-        d.ui.dismiss();
-      }],
+      [
+        'network overlay',
+        () => {
+          if (!this.networkLostShown) return;
+          this.networkLostShown = false;
+          d.ui.setNetworkLost(false);
+          d.ui.dismiss();
+        },
+      ],
     ];
     for (const [what, run] of steps) {
       try {

@@ -6,7 +6,18 @@ import { CPInfo } from '../../app/service/models/social/usercp_info';
 
 const NAME = '一只会飞的大白鹅';
 
-function setup(opts: { seated?: boolean; kick?: number; talk?: number; stopOk?: boolean; operate?: number; skills?: number; cps?: number; fleet?: CardDeps['fleet'] } = {}) {
+function setup(
+  opts: {
+    seated?: boolean;
+    kick?: number;
+    talk?: number;
+    stopOk?: boolean;
+    operate?: number;
+    skills?: number;
+    cps?: number;
+    fleet?: CardDeps['fleet'];
+  } = {},
+) {
   const toasts: string[] = [];
   const order: string[] = [];
   const confirms: string[] = [];
@@ -20,7 +31,8 @@ function setup(opts: { seated?: boolean; kick?: number; talk?: number; stopOk?: 
     operate: () => opts.operate ?? 1,
     seatHolds: () => opts.seated ?? false,
     isDisXiaChe: () => false,
-    getUserInfo: async () => ({ id: 10004, uid: 880004, nickname: NAME, kick: opts.kick ?? 0, talk: opts.talk ?? 0, isFans: 1, isBlack: 0, stop: 0 }) as UserInfoo,
+    getUserInfo: async () =>
+      ({ id: 10004, uid: 880004, nickname: NAME, kick: opts.kick ?? 0, talk: opts.talk ?? 0, isFans: 1, isBlack: 0, stop: 0 }) as UserInfoo,
     getUserSkill: async () => Array.from({ length: opts.skills ?? 0 }, () => Skill.fromJson({ name: 'x' })),
     getUserCP: async () => Array.from({ length: opts.cps ?? 0 }, () => CPInfo.fromJson({})),
     doFans: async () => ({ ok: true }),
@@ -29,7 +41,14 @@ function setup(opts: { seated?: boolean; kick?: number; talk?: number; stopOk?: 
       order.push(`doStop ${type}`);
       return opts.stopOk === false ? { ok: false, message: '您没有该权限' } : { ok: true };
     }),
-    send: { agree: send('agree'), biMic: send('mic'), txiamai: send('txiamai'), tchuroom: send('tchuroom'), jinyan: send('jinyan'), qxjinyan: send('qxjinyan') },
+    send: {
+      agree: send('agree'),
+      biMic: send('mic'),
+      txiamai: send('txiamai'),
+      tchuroom: send('tchuroom'),
+      jinyan: send('jinyan'),
+      qxjinyan: send('qxjinyan'),
+    },
     toast: (t) => {
       toasts.push(t);
       order.push('toast');

@@ -117,7 +117,11 @@ export class UserInfoPopController {
   /** The three loads together; when any fails none of them is applied. */
   async requestMore(): Promise<void> {
     try {
-      const [info, skills, cps] = await Promise.all([this.d.getUserInfo(this.uid, this.d.roomId), this.d.getUserSkill(this.uid), this.d.getUserCP(this.uid)]);
+      const [info, skills, cps] = await Promise.all([
+        this.d.getUserInfo(this.uid, this.d.roomId),
+        this.d.getUserSkill(this.uid),
+        this.d.getUserCP(this.uid),
+      ]);
       this.applyLoads(info, skills, cps);
     } catch (e) {
       this.d.log('card loads failed', errText(e));

@@ -35,8 +35,18 @@ describe('media types', () => {
     [1, false, 7, { publishMicrophoneTrack: true, publishMediaPlayerAudioTrack: true, publishMediaPlayerId: 7 }],
     [1, true, undefined, { publishMicrophoneTrack: true, publishMediaPlayerAudioTrack: true }],
     [2, true, 7, { publishMicrophoneTrack: false, publishMediaPlayerAudioTrack: false }],
-    [3, true, 7, { clientRoleType: 'broadcaster', publishMicrophoneTrack: true, publishMediaPlayerAudioTrack: true, publishMediaPlayerId: 7 }],
-    [3, false, 7, { clientRoleType: 'broadcaster', publishMicrophoneTrack: false, publishMediaPlayerAudioTrack: false, publishMediaPlayerId: 7 }],
+    [
+      3,
+      true,
+      7,
+      { clientRoleType: 'broadcaster', publishMicrophoneTrack: true, publishMediaPlayerAudioTrack: true, publishMediaPlayerId: 7 },
+    ],
+    [
+      3,
+      false,
+      7,
+      { clientRoleType: 'broadcaster', publishMicrophoneTrack: false, publishMediaPlayerAudioTrack: false, publishMediaPlayerId: 7 },
+    ],
     [4, true, 7, { clientRoleType: 'audience' }],
     [9, true, 7, {}],
   ] as const)('type %i (microphone %s, player %s)', (type, micOn, player, want) => {
@@ -133,7 +143,11 @@ describe('channel events', () => {
   });
 
   it('without an engine the channel stays not joined', async () => {
-    const { voice } = channel({ createEngine: () => { throw new Error('no voice engine is set up'); } });
+    const { voice } = channel({
+      createEngine: () => {
+        throw new Error('no voice engine is set up');
+      },
+    });
     expect(await voice.create('5')).toBe(false);
     await voice.prepare();
     await voice.fetchToken(true);

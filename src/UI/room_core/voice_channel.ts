@@ -32,7 +32,11 @@ export function mediaOptionsFor(type: number, micOn: boolean, playerId: number |
     case 4:
       return { clientRoleType: 'audience' };
     case 1:
-      return { publishMicrophoneTrack: true, publishMediaPlayerAudioTrack: true, ...(playerId === undefined ? {} : { publishMediaPlayerId: playerId }) };
+      return {
+        publishMicrophoneTrack: true,
+        publishMediaPlayerAudioTrack: true,
+        ...(playerId === undefined ? {} : { publishMediaPlayerId: playerId }),
+      };
     case 2:
       return { publishMicrophoneTrack: false, publishMediaPlayerAudioTrack: false };
     case 3:
@@ -276,4 +280,3 @@ export class VoiceChannel {
     this.setState('notJoined');
   }
 }
-

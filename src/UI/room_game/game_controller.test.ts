@@ -42,7 +42,12 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
     removeMany: vi.fn(async () => undefined),
   };
   const voiceRoom: VoiceRoomLike & { fleetCreator: boolean } = {
-    fleetInfo: FleetInfo.fromJson({ roomFleetId: FLEET, roomFleetName: '狼人杀', type: 2, gamePlatformId: opts.gameId === undefined ? '1001' : opts.gameId }),
+    fleetInfo: FleetInfo.fromJson({
+      roomFleetId: FLEET,
+      roomFleetName: '狼人杀',
+      type: 2,
+      gamePlatformId: opts.gameId === undefined ? '1001' : opts.gameId,
+    }),
     fleetCreator: false,
     fleetMemberIds: () => [CREATOR, String(ME)],
     fleetMembersChanged: vi.fn(),
@@ -77,14 +82,47 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
   const token = vi.spyOn(HomeApis.homeapi, 'getRoomFleetToken').mockResolvedValue('fleet-token');
   vi.spyOn(gameRequests, 'getFleetStop').mockResolvedValue(false);
   const online = vi.spyOn(HomeApis.homeapi, 'getRoomFleetUser').mockResolvedValue({ list: [], total: 2 } as never);
-  const ctrl = opts.open === false ? new GameController(deps) : Get.registry.findOrPut(GameController, () => new GameController(deps), { owner: null });
-  const kv = (value: unknown, kind: EntryKind = 0) => entryFn?.({ serverkey: typeof value === 'string' ? value : JSON.stringify(value) }, kind);
-  const roles = () => rtc.calls.filter((c) => c.name === 'updateChannelMediaOptions').map((c) => (c.args[0] as { clientRoleType?: string }).clientRoleType).filter(Boolean);
-  return { ctrl, rtc, im, clock, toasts, ui, api, deps, voiceRoom, channel, toView, leaveFleet, token, online, kv, roles, confirm: () => confirmOk?.(), noBanner: () => noBanner };
+  const ctrl =
+    opts.open === false
+      ? new GameController(deps)
+      : Get.registry.findOrPut(GameController, () => new GameController(deps), { owner: null });
+  const kv = (value: unknown, kind: EntryKind = 0) =>
+    entryFn?.({ serverkey: typeof value === 'string' ? value : JSON.stringify(value) }, kind);
+  const roles = () =>
+    rtc.calls
+      .filter((c) => c.name === 'updateChannelMediaOptions')
+      .map((c) => (c.args[0] as { clientRoleType?: string }).clientRoleType)
+      .filter(Boolean);
+  return {
+    ctrl,
+    rtc,
+    im,
+    clock,
+    toasts,
+    ui,
+    api,
+    deps,
+    voiceRoom,
+    channel,
+    toView,
+    leaveFleet,
+    token,
+    online,
+    kv,
+    roles,
+    confirm: () => confirmOk?.(),
+    noBanner: () => noBanner,
+  };
 }
 type Rig = ReturnType<typeof rig>;
 
-const roomMsg = (fields: Record<string, unknown>, from: string, targetId = CHANNEL) => ({ conversationType: 'chatroom' as const, targetId, senderUserId: from, objectName: 'custom', fields });
+const roomMsg = (fields: Record<string, unknown>, from: string, targetId = CHANNEL) => ({
+  conversationType: 'chatroom' as const,
+  targetId,
+  senderUserId: from,
+  objectName: 'custom',
+  fields,
+});
 const players = (...ids: unknown[]) => ({ type: 'gameUsers', list: ids.map((id) => ({ id, nickname: `p${String(id)}` })) });
 
 beforeEach(() => easyLoading.clear());
@@ -205,7 +243,14 @@ describe('messages in the game room', () => {
   it('a fleet roster goes to the voice room (it names the creator); the empty one of a disbanded fleet does not', async () => {
     const r = rig();
     await settled(r);
-    const roster = (list: unknown[]) => r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'roomFleet', userList: JSON.stringify(list) } });
+    const roster = (list: unknown[]) =>
+      r.im.deliver({
+        conversationType: 'system',
+        targetId: '',
+        senderUserId: IM_SERVER_ID,
+        objectName: 'custom',
+        fields: { action: 'roomFleet', userList: JSON.stringify(list) },
+      });
     roster([{ userId: 10007 }, { userId: ME }]);
     roster([]);
     expect(r.voiceRoom.fleetMembersChanged).toHaveBeenCalledOnce();
@@ -273,7 +318,13 @@ describe('leaving the game room', () => {
   ] as const)('"tchufleet" for %s', async (_n, who) => {
     const r = rig();
     await settled(r);
-    r.im.deliver({ conversationType: 'system', targetId: '', senderUserId: IM_SERVER_ID, objectName: 'custom', fields: { action: 'tchufleet', id: who === 'kick' ? ME : 2 } });
+    r.im.deliver({
+      conversationType: 'system',
+      targetId: '',
+      senderUserId: IM_SERVER_ID,
+      objectName: 'custom',
+      fields: { action: 'tchufleet', id: who === 'kick' ? ME : 2 },
+    });
     await settled(r);
     const left = who === 'kick';
     expect(r.toasts.includes(KICKED_TEXT)).toBe(left);
@@ -326,7 +377,12 @@ describe('the member card in the game room', () => {
     r.voiceRoom.fleetCreator = true;
     await settled(r);
     const stop = vi.spyOn(gameRequests, 'doFleetStop').mockResolvedValue(answer);
-    const d = { ...cardDeps(r.ctrl.core), getUserInfo: async () => ({ id: 10002, uid: 880002, nickname: '北岛听潮' }) as never, getUserSkill: async () => [], getUserCP: async () => [] };
+    const d = {
+      ...cardDeps(r.ctrl.core),
+      getUserInfo: async () => ({ id: 10002, uid: 880002, nickname: '北岛听潮' }) as never,
+      getUserSkill: async () => [],
+      getUserCP: async () => [],
+    };
     const card = new UserInfoPopController(d);
     await card.loadingInfo(880002, 10002);
     expect([card.operate, card.kickTitle]).toEqual([1, '踢出游戏']);
@@ -335,7 +391,12 @@ describe('the member card in the game room', () => {
     await card.setJinyanOperate();
     expect(stop).toHaveBeenCalledWith(FLEET, 10002, 1);
     expect(r.toasts).toEqual(toasts);
-    expect(r.im.callsOf('send').slice(sendsBefore).map(([m]) => (m as { fields: { action: string } }).fields.action)).toEqual(sent);
+    expect(
+      r.im
+        .callsOf('send')
+        .slice(sendsBefore)
+        .map(([m]) => (m as { fields: { action: string } }).fields.action),
+    ).toEqual(sent);
     expect(card.chatBanned).toBe(banned);
   });
 });

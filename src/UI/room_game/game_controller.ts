@@ -40,7 +40,20 @@ export interface VoiceRoomLike {
 }
 
 export interface GameControllerDeps
-  extends Omit<RoomCoreDeps, 'kind' | 'room' | 'role' | 'goOutRoom' | 'fleetId' | 'fleetCard' | 'seatApi' | 'entriesHandler' | 'giftRecipients' | 'clearOwnPlace' | 'commanders'> {
+  extends Omit<
+    RoomCoreDeps,
+    | 'kind'
+    | 'room'
+    | 'role'
+    | 'goOutRoom'
+    | 'fleetId'
+    | 'fleetCard'
+    | 'seatApi'
+    | 'entriesHandler'
+    | 'giftRecipients'
+    | 'clearOwnPlace'
+    | 'commanders'
+  > {
   voiceRoom: VoiceRoomLike;
   home: { readonly roomInfo: RoomInfo | undefined; readonly roleInfo: RoleInfo | undefined };
   channel: GameChannel;
@@ -103,7 +116,8 @@ export class GameController extends FleetRoomFacade {
       // the member card's chat ban is the fleet's
       seatApi: {
         ...homeSeatApi,
-        doStop: (_roomId, userId, type) => (type === 1 || type === 3 ? gameRequests.doFleetStop(fleetId, userId, type) : Promise.resolve({ ok: false, message: '请求错误' })),
+        doStop: (_roomId, userId, type) =>
+          type === 1 || type === 3 ? gameRequests.doFleetStop(fleetId, userId, type) : Promise.resolve({ ok: false, message: '请求错误' }),
       },
       role: deps.home.roleInfo,
       goOutRoom: (code) => void this.goOutRoom(code),
@@ -319,10 +333,13 @@ export class GameController extends FleetRoomFacade {
       // no call of the game view reaches a room that is being left
       ['game view', () => d.channel.detach(this.handler)],
       ['room', () => this.core.leave()],
-      ['registry', () => {
-        if (Get.isRegistered(GameController) && Get.find(GameController) === this) Get.delete(GameController);
-        else if (!this.isClosed) this.__close();
-      }],
+      [
+        'registry',
+        () => {
+          if (Get.isRegistered(GameController) && Get.find(GameController) === this) Get.delete(GameController);
+          else if (!this.isClosed) this.__close();
+        },
+      ],
       ['voice room', () => void Promise.resolve(d.voiceRoom.goBackRoom()).catch((e) => d.log('goBackRoom failed', errText(e)))],
       ['pages', () => d.popToMain()],
     ];

@@ -51,7 +51,9 @@ export const GamePage = observer(function GamePage() {
 function NoGame() {
   return (
     <section className="game-screen" aria-label="游戏">
-      <p role="alert" style={{ padding: w(20) }}>进入游戏失败</p>
+      <p role="alert" style={{ padding: w(20) }}>
+        进入游戏失败
+      </p>
       <button type="button" onClick={() => Get.back()} style={{ marginLeft: w(20) }}>
         返回
       </button>
@@ -116,7 +118,12 @@ const GameBottomBar = observer(function GameBottomBar({ ctrl }: { ctrl: GameCont
   const host = ctrl.chatHost;
   return (
     <div className="room-bottom-bar" style={{ height: w(60) }}>
-      <button type="button" className="room-chat-pill" onClick={() => RoomBottomObj.show(host)} style={{ width: w(150), height: w(40), borderRadius: w(20), fontSize: w(13) }}>
+      <button
+        type="button"
+        className="room-chat-pill"
+        onClick={() => RoomBottomObj.show(host)}
+        style={{ width: w(150), height: w(40), borderRadius: w(20), fontSize: w(13) }}
+      >
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
         聊聊...
       </button>
@@ -130,8 +137,18 @@ const GameBottomBar = observer(function GameBottomBar({ ctrl }: { ctrl: GameCont
             ctrl.openGifts();
           }}
         />
-        <IconButton icon={ctrl.newMsgDot ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'} label={ctrl.newMsgDot ? '消息（有新消息）' : '消息'} size={30} onClick={() => ctrl.openMessages()} />
-        <IconButton icon={ctrl.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'} label={ctrl.micOn ? '关闭麦克风' : '打开麦克风'} size={30} onClick={() => void ctrl.micAll(!ctrl.micOn)} />
+        <IconButton
+          icon={ctrl.newMsgDot ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'}
+          label={ctrl.newMsgDot ? '消息（有新消息）' : '消息'}
+          size={30}
+          onClick={() => ctrl.openMessages()}
+        />
+        <IconButton
+          icon={ctrl.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'}
+          label={ctrl.micOn ? '关闭麦克风' : '打开麦克风'}
+          size={30}
+          onClick={() => void ctrl.micAll(!ctrl.micOn)}
+        />
       </div>
     </div>
   );

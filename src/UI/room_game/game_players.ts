@@ -70,7 +70,9 @@ export class GamePlayers {
   /** A "serverkey" value: only the player list ("gameUsers") is read. */
   updateDianInfo(value: PlayerRecord): void {
     if (textOf(value.type) !== 'gameUsers') return;
-    const list = Array.isArray(value.list) ? (value.list as unknown[]).map((e) => (typeof e === 'object' && e !== null ? (e as PlayerRecord) : {})) : [];
+    const list = Array.isArray(value.list)
+      ? (value.list as unknown[]).map((e) => (typeof e === 'object' && e !== null ? (e as PlayerRecord) : {}))
+      : [];
     this.gameUserList = list;
     if (!this.exempt) this.updateRole();
   }

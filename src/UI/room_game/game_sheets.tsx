@@ -22,12 +22,28 @@ const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: GameContr
             void ctrl.feetMinLayer();
           })}
         />
-        <Entry icon="assets/room/jubaoroom.png" label="举报房间" onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))} />
+        <Entry
+          icon="assets/room/jubaoroom.png"
+          label="举报房间"
+          onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))}
+        />
         <Entry icon="assets/room/exiteroom.png" label="退出游戏" onClick={() => ctrl.roomFleetLeave()} />
       </div>
       <div className="room-more-row" style={{ marginTop: w(18) }}>
-        <button type="button" role="switch" aria-checked={ctrl.giftEffectOn} className="room-more-entry" onClick={() => void ctrl.toggleGiftEffects()} style={{ gap: w(4) }}>
-          <img src={assetUrl(ctrl.giftEffectOn ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
+        <button
+          type="button"
+          role="switch"
+          aria-checked={ctrl.giftEffectOn}
+          className="room-more-entry"
+          onClick={() => void ctrl.toggleGiftEffects()}
+          style={{ gap: w(4) }}
+        >
+          <img
+            src={assetUrl(ctrl.giftEffectOn ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')}
+            alt=""
+            width={w(48)}
+            height={w(48)}
+          />
           <span style={{ fontSize: w(12), color: '#998FA6' }}>礼物动效</span>
         </button>
         <span className="room-more-entry" />

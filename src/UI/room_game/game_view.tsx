@@ -25,7 +25,12 @@ export function GameView({ params, channel }: { params: GameViewParams; channel:
   useEffect(() => channel.listen((m) => setTold((t) => [...t, m])), [channel]);
   const call = (label: string, method: string, isOn: boolean) => setLast(`${label}：${answerText(channel.handle(method, { isOn }))}`);
   return (
-    <section className="game-standin" aria-label={STANDIN_TITLE} data-view-type={GAME_VIEW_TYPE} style={{ padding: `${w(70)}px ${w(15)}px 0`, gap: w(8) }}>
+    <section
+      className="game-standin"
+      aria-label={STANDIN_TITLE}
+      data-view-type={GAME_VIEW_TYPE}
+      style={{ padding: `${w(70)}px ${w(15)}px 0`, gap: w(8) }}
+    >
       <h2 style={{ fontSize: w(15) }}>{STANDIN_TITLE}</h2>
       <dl className="game-standin-params" style={{ fontSize: w(12) }}>
         <dt>userId</dt>
@@ -37,7 +42,13 @@ export function GameView({ params, channel }: { params: GameViewParams; channel:
       </dl>
       <div className="game-standin-calls" style={{ gap: w(6) }}>
         {CALLS.map((c) => (
-          <button key={c.label} type="button" aria-label={c.label} onClick={() => call(c.label, c.method, c.isOn)} style={{ fontSize: w(12), padding: `${w(4)}px ${w(8)}px` }}>
+          <button
+            key={c.label}
+            type="button"
+            aria-label={c.label}
+            onClick={() => call(c.label, c.method, c.isOn)}
+            style={{ fontSize: w(12), padding: `${w(4)}px ${w(8)}px` }}
+          >
             {c.label.replace('游戏：', '')}
           </button>
         ))}

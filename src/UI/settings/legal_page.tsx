@@ -7,7 +7,12 @@ export function LegalPage({ title, text }: { title: string; text: string }) {
   return (
     <div className="page set-page">
       <AppBar title={title} />
-      <div className="set-legal" role="document" aria-label={title} style={{ padding: `${w(20)}px ${w(16)}px ${w(11)}px`, fontSize: w(14) }}>
+      <div
+        className="set-legal"
+        role="document"
+        aria-label={title}
+        style={{ padding: `${w(20)}px ${w(16)}px ${w(11)}px`, fontSize: w(14) }}
+      >
         {text}
       </div>
     </div>

@@ -27,7 +27,14 @@ export function SectionItem({ title, value, valueColor, arrow = true, onTap, hei
           {value}
         </span>
       ) : null}
-      {arrow ? <img src={assetUrl('assets/public/rightarrow.png')} alt="" aria-hidden="true" style={{ width: w(12), height: w(12), marginLeft: w(6) }} /> : null}
+      {arrow ? (
+        <img
+          src={assetUrl('assets/public/rightarrow.png')}
+          alt=""
+          aria-hidden="true"
+          style={{ width: w(12), height: w(12), marginLeft: w(6) }}
+        />
+      ) : null}
     </>
   );
   const box: CSSProperties = { height: w(height), padding: `0 ${w(24)}px`, ...style };
@@ -54,8 +61,19 @@ export function Switch({ checked, label, onChange }: { checked: boolean; label: 
   const height = w(28);
   const knob = height - 4;
   return (
-    <button type="button" role="switch" aria-checked={checked} aria-label={label} className="set-switch" style={{ width, height }} onClick={() => onChange(!checked)}>
-      <span className="set-switch-knob" style={{ width: knob, height: knob, transform: checked ? `translateX(${width - knob - 4}px)` : 'none' }} />
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      className="set-switch"
+      style={{ width, height }}
+      onClick={() => onChange(!checked)}
+    >
+      <span
+        className="set-switch-knob"
+        style={{ width: knob, height: knob, transform: checked ? `translateX(${width - knob - 4}px)` : 'none' }}
+      />
     </button>
   );
 }

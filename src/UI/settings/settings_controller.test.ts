@@ -65,7 +65,7 @@ describe('switches', () => {
     expect(UserManager.shared.loginInfo?.token).toBe('t');
   });
 
-  it('a refused switch keeps its position and shows the server\'s message', async () => {
+  it("a refused switch keeps its position and shows the server's message", async () => {
     const c = new SettingsController(noCache, 0);
     const before = c.loginInfo;
     replies['my/setFunction'] = [refused('操作太频繁')];

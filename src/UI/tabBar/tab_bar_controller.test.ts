@@ -32,7 +32,17 @@ let replies: Record<string, Handler>;
 let analyticsCalls: unknown[][];
 const strings = new Map<string, string>();
 
-const record = (over: Record<string, unknown> = {}) => ({ id: 10001, uid: 880001, nickname: '晚风与橘', token: 'api-token', rongcloudToken: 'im-token', real: 1, notice: 1, youngModel: 0, ...over });
+const record = (over: Record<string, unknown> = {}) => ({
+  id: 10001,
+  uid: 880001,
+  nickname: '晚风与橘',
+  token: 'api-token',
+  rongcloudToken: 'im-token',
+  real: 1,
+  notice: 1,
+  youngModel: 0,
+  ...over,
+});
 
 function serve(over: Record<string, Handler> = {}): void {
   replies = {
@@ -61,7 +71,8 @@ async function open(): Promise<TabBarController> {
   return c;
 }
 
-const fire = (msgType: number, fields: Record<string, unknown>, targetId = '') => syncEventBus.fire(new RCMsgEvent(msgType, fields, targetId));
+const fire = (msgType: number, fields: Record<string, unknown>, targetId = '') =>
+  syncEventBus.fire(new RCMsgEvent(msgType, fields, targetId));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 /** generous: the whole suite runs these files side by side */
 const waitFor = <T>(fn: () => T) => vi.waitFor(fn, { timeout: 5000 });
@@ -168,7 +179,18 @@ describe('opening', () => {
 });
 
 describe('private messages', () => {
-  const fields = { action: 'im', type: 1, value: '在吗', id: '10002', uid: '880002', name: '北岛听潮', head: 'http://x/a.png', t3: 'http://x/t3.png', color: '#ffffff', time: '1700000000000' };
+  const fields = {
+    action: 'im',
+    type: 1,
+    value: '在吗',
+    id: '10002',
+    uid: '880002',
+    name: '北岛听潮',
+    head: 'http://x/a.png',
+    t3: 'http://x/t3.png',
+    color: '#ffffff',
+    time: '1700000000000',
+  };
 
   it('set the badge to the service total and show the banner, unless banners are off', async () => {
     const c = await open();
@@ -201,7 +223,17 @@ describe('private messages', () => {
     await waitFor(() => expect(Get.currentRoute).toBe('/ChatImPage'));
     const peer = Get.arguments as FriendInfo;
     expect(peer).toBeInstanceOf(FriendInfo);
-    expect(peer.toJson()).toMatchObject({ id: 10002, name: '北岛听潮', imgUrl: 'http://x/a.png', msgText: 'http://x/p.png', ctime: 1700000000000, uid: null, t3: 'http://x/t3.png', textColor: '#ffffff', targetId: '10002' });
+    expect(peer.toJson()).toMatchObject({
+      id: 10002,
+      name: '北岛听潮',
+      imgUrl: 'http://x/a.png',
+      msgText: 'http://x/p.png',
+      ctime: 1700000000000,
+      uid: null,
+      t3: 'http://x/t3.png',
+      textColor: '#ffffff',
+      targetId: '10002',
+    });
   });
 
   it('before the real-name verification the banner asks for it first', async () => {
@@ -239,7 +271,14 @@ describe('system messages', () => {
     const sheets = Get.navigator.stack.filter((e) => e.options.label === '聊天邀请');
     expect(sheets).toHaveLength(1);
     const { friend, onChat } = (sheets[0].render!() as ReactElement<{ friend: FriendInfo; onChat: () => void }>).props;
-    expect(friend.toJson()).toMatchObject({ id: 10003, name: '山茶不说话', imgUrl: 'http://x/3.png', uid: null, targetId: '10003', taskId: 77 });
+    expect(friend.toJson()).toMatchObject({
+      id: 10003,
+      name: '山茶不说话',
+      imgUrl: 'http://x/3.png',
+      uid: null,
+      targetId: '10003',
+      taskId: 77,
+    });
     onChat();
     await waitFor(() => expect(Get.currentRoute).toBe('/ChatImPage'));
     expect(Get.arguments).toBe(friend);

@@ -117,8 +117,14 @@ export class TabBarController extends AppBaseController {
   constructor() {
     super();
     const args = Get.arguments;
-    this.tabPages = [createElement(HomePage), createElement(CommunityPage), createElement(MsgPage, { isBack: args === true }), createElement(UserPage)];
-    this.pageController.onPageChanged = (i) => void this.pageChanged(i).catch((e) => debugLog('tab change failed', e instanceof Error ? e.message : ''));
+    this.tabPages = [
+      createElement(HomePage),
+      createElement(CommunityPage),
+      createElement(MsgPage, { isBack: args === true }),
+      createElement(UserPage),
+    ];
+    this.pageController.onPageChanged = (i) =>
+      void this.pageChanged(i).catch((e) => debugLog('tab change failed', e instanceof Error ? e.message : ''));
     makeObservable(this, {
       tabItems: observableShallow,
       currentIndex: observable,
@@ -253,7 +259,8 @@ export class TabBarController extends AppBaseController {
       }
       case 'roomFleet': {
         const list = fields.userList;
-        if (list === undefined || list === null || list === '' || list === '[]' || (Array.isArray(list) && list.length === 0)) debugLog('车队已解散');
+        if (list === undefined || list === null || list === '' || list === '[]' || (Array.isArray(list) && list.length === 0))
+          debugLog('车队已解散');
         return;
       }
       case 'blockedAccount':

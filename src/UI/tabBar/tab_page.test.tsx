@@ -8,8 +8,12 @@ vi.mock('../room/room_page', async () => {
   const RoomScreen = observer(function RoomScreen({ home }: { home: { roomName: string; minLayer(): void; onRoomClose(): void } }) {
     return (
       <section aria-label={home.roomName}>
-        <button type="button" onClick={() => home.minLayer()}>收起房间</button>
-        <button type="button" onClick={() => home.onRoomClose()}>关闭房间</button>
+        <button type="button" onClick={() => home.minLayer()}>
+          收起房间
+        </button>
+        <button type="button" onClick={() => home.onRoomClose()}>
+          关闭房间
+        </button>
       </section>
     );
   });
@@ -60,8 +64,18 @@ describe('main tab page', () => {
     engine = new FakeImEngine();
     RongApi.engine = engine;
     setAnalytics({ initCommon: async () => undefined });
-    HttpUtil.setTransport(async (req) => ({ status: 200, url: req.url, json: { resultCode: '000002', errorMessage: '稍后再试', data: null } }));
-    UserManager.shared.store = { getString: async () => '1', putString: () => undefined, getData: async () => ({}), putData: () => undefined, remove: () => undefined };
+    HttpUtil.setTransport(async (req) => ({
+      status: 200,
+      url: req.url,
+      json: { resultCode: '000002', errorMessage: '稍后再试', data: null },
+    }));
+    UserManager.shared.store = {
+      getString: async () => '1',
+      putString: () => undefined,
+      getData: async () => ({}),
+      putData: () => undefined,
+      remove: () => undefined,
+    };
     UserManager.shared.loginInfo = LoginInfo.fromJson({ id: 10001, token: 't', real: 1 });
     QVGlobl.hideMsgBanner = false;
     Get.registry.reset();

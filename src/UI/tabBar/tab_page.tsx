@@ -85,12 +85,26 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
   const selected = argbToCss(AppTheme.light.bottomNavigationBar.selected);
   const badge = badgeText(ctrl.msgBadge);
   return (
-    <nav className="tab-bar" role="tablist" aria-label="主导航" onKeyDown={(e) => onTabListKey(e, (i) => ctrl.onTabTap(i))} style={{ background: argbToCss(0xff312938) }}>
+    <nav
+      className="tab-bar"
+      role="tablist"
+      aria-label="主导航"
+      onKeyDown={(e) => onTabListKey(e, (i) => ctrl.onTabTap(i))}
+      style={{ background: argbToCss(0xff312938) }}
+    >
       {ctrl.tabItems.map((item, i) => {
         const on = i === ctrl.currentIndex;
         const withBadge = item.title === '消息' && badge !== undefined;
         return (
-          <button key={item.title} type="button" role="tab" aria-selected={on} tabIndex={tabIndexOf(on)} className="tab-bar-item" onClick={() => ctrl.onTabTap(i)}>
+          <button
+            key={item.title}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            tabIndex={tabIndexOf(on)}
+            className="tab-bar-item"
+            onClick={() => ctrl.onTabTap(i)}
+          >
             <span className="tab-bar-icon" style={{ width: w(30), height: w(30) }}>
               {new AssetGenImage(on ? item.activeIcon : item.icon).image()}
               {withBadge ? (
@@ -123,7 +137,12 @@ const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }
         className="room-box"
         aria-hidden={!open}
         {...(open ? {} : { inert: true })}
-        style={{ width: open ? Screen.width : 0, height: open ? Screen.height : 0, opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' }}
+        style={{
+          width: open ? Screen.width : 0,
+          height: open ? Screen.height : 0,
+          opacity: open ? 1 : 0,
+          pointerEvents: open ? 'auto' : 'none',
+        }}
       >
         <div style={{ width: open ? Screen.width : 10, height: open ? Screen.height : 10, overflow: 'hidden' }}>
           <RoomLayerScreen home={home} />
@@ -199,8 +218,25 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
         pointerEvents: open ? 'none' : 'auto',
       }}
     >
-      <NetImage src={home.xuanfuCover} width={w(58)} height={w(58)} circle placeholder="assets/public/zwt.png" style={{ position: 'absolute', left: w(15), top: w(15) }} />
-      <div style={{ position: 'absolute', left: w(15), top: w(15), width: w(58), height: w(58), borderRadius: w(36), background: 'rgba(0, 0, 0, 0.1)' }} />
+      <NetImage
+        src={home.xuanfuCover}
+        width={w(58)}
+        height={w(58)}
+        circle
+        placeholder="assets/public/zwt.png"
+        style={{ position: 'absolute', left: w(15), top: w(15) }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: w(15),
+          top: w(15),
+          width: w(58),
+          height: w(58),
+          borderRadius: w(36),
+          background: 'rgba(0, 0, 0, 0.1)',
+        }}
+      />
       <button
         type="button"
         className="room-bubble-open"

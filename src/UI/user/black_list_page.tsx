@@ -68,16 +68,38 @@ export const BlackListPage = observer(function BlackListPage(_: PageProps) {
         ) : (
           <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: w(10), padding: `${w(10)}px 0` }}>
             {c.rows.map((r, i) => (
-              <div key={`${r.blackUserId ?? i}`} role="listitem" aria-label={r.nickname ?? ''} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${w(48)}px`, display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px`, gap: w(10) }}>
+              <div
+                key={`${r.blackUserId ?? i}`}
+                role="listitem"
+                aria-label={r.nickname ?? ''}
+                style={{
+                  contentVisibility: 'auto',
+                  containIntrinsicSize: `auto ${w(48)}px`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  padding: `0 ${w(15)}px`,
+                  gap: w(10),
+                }}
+              >
                 <Avatar url={r.imgUrl} size={48} />
                 <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-                  <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.nickname ?? ''}</span>
+                  <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {r.nickname ?? ''}
+                  </span>
                   <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: w(12) }}>mirevo号：{r.uid ?? ''}</span>
                 </div>
                 <button
                   type="button"
                   onClick={() => void c.delBlack(r.blackUserId ?? 0)}
-                  style={{ width: w(76), height: w(28), borderRadius: w(14), fontSize: w(12), color: '#B586F2', background: 'transparent', border: '1px solid #B586F2' }}
+                  style={{
+                    width: w(76),
+                    height: w(28),
+                    borderRadius: w(14),
+                    fontSize: w(12),
+                    color: '#B586F2',
+                    background: 'transparent',
+                    border: '1px solid #B586F2',
+                  }}
                 >
                   取消拉黑
                 </button>

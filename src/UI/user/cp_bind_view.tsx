@@ -37,7 +37,11 @@ function Side({ user, colour }: { user: LiveUser | undefined; colour: string }) 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(90), gap: w(4) }}>
       <Avatar url={user?.imgUrl} size={56} border={`${w(2)}px solid ${colour}`} />
-      <span style={{ maxWidth: '100%', color: '#fff', fontSize: w(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+      <span
+        style={{ maxWidth: '100%', color: '#fff', fontSize: w(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {name}
+      </span>
     </div>
   );
 }
@@ -69,7 +73,13 @@ export function CPBindView({ cp, onReload }: { cp: CPInfo; onReload?: () => void
       </span>
       <Side user={right} colour="#FF85D1" />
       {isInCouple(cp) ? (
-        <button type="button" className="icon-button" aria-label="解除CP" onClick={ask} style={{ position: 'absolute', top: w(6), right: w(6) }}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="解除CP"
+          onClick={ask}
+          style={{ position: 'absolute', top: w(6), right: w(6) }}
+        >
           <img src={assetUrl('assets/share/删除.png')} alt="" style={{ width: w(18), height: w(18) }} />
         </button>
       ) : null}

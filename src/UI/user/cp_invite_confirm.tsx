@@ -88,7 +88,10 @@ export class CPInviteController extends AppBaseController {
 
 export class CPInviteConfirmObj {
   static show(userInfo: UserInfoo): void {
-    const handle = Get.bottomSheet(() => <CPInviteConfirm info={userInfo} onClose={() => handle.close()} />, { label: 'CP邀请', barrierColor: 'rgba(0,0,0,0.4)' });
+    const handle = Get.bottomSheet(() => <CPInviteConfirm info={userInfo} onClose={() => handle.close()} />, {
+      label: 'CP邀请',
+      barrierColor: 'rgba(0,0,0,0.4)',
+    });
   }
 
   static copyNum = copyNum;
@@ -114,20 +117,34 @@ export const CPInviteConfirm = observer(function CPInviteConfirm({ info, onClose
           position: 'relative',
         }}
       >
-        <button type="button" className="icon-button" aria-label="关闭" onClick={onClose} style={{ position: 'absolute', top: w(10), right: w(10) }}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="关闭"
+          onClick={onClose}
+          style={{ position: 'absolute', top: w(10), right: w(10) }}
+        >
           <img src={assetUrl('assets/mall/closemall.png')} alt="" style={{ width: w(20), height: w(20) }} />
         </button>
         <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: w(16) }}>
           <NamingTitle naming={info.naming} days={info.days} />
           <span>{info.getDisName()}</span>
-          <img src={assetUrl(info.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt="" style={{ width: w(14), height: w(14), marginLeft: w(4) }} />
+          <img
+            src={assetUrl(info.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')}
+            alt=""
+            style={{ width: w(14), height: w(14), marginLeft: w(4) }}
+          />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
           {info.imgUrlSmall ? <NetImage src={info.imgUrlSmall} width={w(40)} height={w(16)} fit="contain" alt="" /> : null}
           {!QVUtil.stringNull(info.svgaUrlT6) ? <NetImage src={info.svgaUrlT6} width={w(60)} height={w(18)} fit="contain" alt="" /> : null}
         </div>
         <UserNumberChip uid={info.uid} beautiful={info.beautiful} prefix="mirevo号:" />
-        <div role="radiogroup" aria-label="有效期" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), width: '100%', marginTop: w(8) }}>
+        <div
+          role="radiogroup"
+          aria-label="有效期"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), width: '100%', marginTop: w(8) }}
+        >
           {c.list.map((p, i) => (
             <button
               key={`${p.id ?? i}`}
@@ -163,7 +180,18 @@ export const CPInviteConfirm = observer(function CPInviteConfirm({ info, onClose
         <div style={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', color: '#fff', fontSize: w(12) }}>
           <img src={assetUrl('assets/mall/钻石.png')} alt="" style={{ width: w(12), height: w(12), marginRight: w(2) }} />
           当前mirevo钻：{c.diamond}
-          <button type="button" onClick={() => void c.recharge()} style={{ marginLeft: w(8), display: 'flex', alignItems: 'center', background: 'transparent', color: '#FFD36B', fontSize: w(12) }}>
+          <button
+            type="button"
+            onClick={() => void c.recharge()}
+            style={{
+              marginLeft: w(8),
+              display: 'flex',
+              alignItems: 'center',
+              background: 'transparent',
+              color: '#FFD36B',
+              fontSize: w(12),
+            }}
+          >
             去充值
             <img src={assetUrl('assets/public/rightarrow.png')} alt="" style={{ width: w(12), height: w(12) }} />
           </button>
@@ -172,7 +200,14 @@ export const CPInviteConfirm = observer(function CPInviteConfirm({ info, onClose
         <button
           type="button"
           onClick={() => void c.buyCPReqeust(onClose)}
-          style={{ width: w(260), height: w(44), borderRadius: w(22), background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`, color: '#fff', fontSize: w(16) }}
+          style={{
+            width: w(260),
+            height: w(44),
+            borderRadius: w(22),
+            background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
+            color: '#fff',
+            fontSize: w(16),
+          }}
         >
           立即邀请
         </button>

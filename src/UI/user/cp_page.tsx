@@ -120,8 +120,22 @@ export function CPPage(_: PageProps) {
   return (
     <div className="page">
       <AppBar title="我的CP" />
-      <TabStrip titles={TITLES} selected={index} onSelect={setIndex} label="我的CP" dim={0.6} tabHeight={40} tabPadding={20} style={{ height: w(40), justifyContent: 'center', flex: 'none' }} />
-      <KeptTabViews count={2} index={index} titles={TITLES} render={(i) => (i === 0 ? <CPBindList c={bind} /> : <CPApplyList c={apply} />)} />
+      <TabStrip
+        titles={TITLES}
+        selected={index}
+        onSelect={setIndex}
+        label="我的CP"
+        dim={0.6}
+        tabHeight={40}
+        tabPadding={20}
+        style={{ height: w(40), justifyContent: 'center', flex: 'none' }}
+      />
+      <KeptTabViews
+        count={2}
+        index={index}
+        titles={TITLES}
+        render={(i) => (i === 0 ? <CPBindList c={bind} /> : <CPApplyList c={apply} />)}
+      />
     </div>
   );
 }
@@ -152,18 +166,40 @@ const CPApplyList = observer(function CPApplyList({ c }: { c: CPApplyListControl
         const state = applyStateOf(a.status);
         const from = a.liveUserIdLeft;
         return (
-          <div key={`${a.id ?? i}`} role="listitem" aria-label={from?.nickName ?? ''} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${w(64)}px`, display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(8)}px ${w(15)}px` }}>
+          <div
+            key={`${a.id ?? i}`}
+            role="listitem"
+            aria-label={from?.nickName ?? ''}
+            style={{
+              contentVisibility: 'auto',
+              containIntrinsicSize: `auto ${w(64)}px`,
+              display: 'flex',
+              alignItems: 'center',
+              gap: w(10),
+              padding: `${w(8)}px ${w(15)}px`,
+            }}
+          >
             <Avatar url={from?.imgUrl} size={48} />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-              <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{from?.nickName ?? ''}</span>
+              <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {from?.nickName ?? ''}
+              </span>
               <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: w(12) }}>{QVGlobl.timeHandler(a.ctime)}</span>
             </div>
             {state === 'buttons' ? (
               <>
-                <button type="button" onClick={() => void c.doReject(a.id ?? 0)} style={{ ...small, color: '#B586F2', background: 'transparent', border: '1px solid #B586F2' }}>
+                <button
+                  type="button"
+                  onClick={() => void c.doReject(a.id ?? 0)}
+                  style={{ ...small, color: '#B586F2', background: 'transparent', border: '1px solid #B586F2' }}
+                >
                   拒绝
                 </button>
-                <button type="button" onClick={() => void c.doAgree(a.id ?? 0)} style={{ ...small, color: '#fff', background: 'linear-gradient(to right, #7B61FF, #B586F2)', border: 0 }}>
+                <button
+                  type="button"
+                  onClick={() => void c.doAgree(a.id ?? 0)}
+                  style={{ ...small, color: '#fff', background: 'linear-gradient(to right, #7B61FF, #B586F2)', border: 0 }}
+                >
                   同意
                 </button>
               </>

@@ -25,7 +25,8 @@ function fakeClient() {
   return { api, calls };
 }
 
-const rows = (from: number, n: number, extra: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => ({ id: from + i, uid: 880000 + from + i, nickname: `u${from + i}`, ...extra }));
+const rows = (from: number, n: number, extra: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, uid: 880000 + from + i, nickname: `u${from + i}`, ...extra }));
 const ids = (c: FansListController) => c.rows.map((r) => r.id);
 
 let toast: MockInstance<typeof KXEasyLoading.showToast>;
@@ -115,7 +116,9 @@ describe('follow and fan lists', () => {
 
   it('following a fan back goes at once and reloads; unfollowing asks "不再关注对方？" first', async () => {
     const { api, calls } = fakeClient();
-    const dialog = vi.spyOn(KXEasyLoading, 'showDialog').mockImplementation(() => ({ id: 'd', close: () => undefined, done: Promise.resolve(undefined) }));
+    const dialog = vi
+      .spyOn(KXEasyLoading, 'showDialog')
+      .mockImplementation(() => ({ id: 'd', close: () => undefined, done: Promise.resolve(undefined) }));
     const fans = listOf(FANS, api);
     fans.clickFocusBnt(7, true);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
@@ -133,7 +136,7 @@ describe('follow and fan lists', () => {
     await vi.waitFor(() => expect(api.doFans).toHaveBeenLastCalledWith(8, 2));
   });
 
-  it('a refused follow shows only the module\'s toast and does not reload', async () => {
+  it("a refused follow shows only the module's toast and does not reload", async () => {
     const { api, calls } = fakeClient();
     api.doFans.mockResolvedValueOnce({ isSuccess: false });
     await listOf(FANS, api).doFans(3, true);

@@ -29,15 +29,37 @@ export function FansPage({ args }: PageProps<number | undefined>) {
   return (
     <div className="page">
       <AppBar title="互动好友" />
-      <TabStrip titles={titles} selected={index} onSelect={setIndex} label="互动好友" dim={0.6} tabHeight={40} tabPadding={20} style={{ height: w(40), justifyContent: 'center', flex: 'none' }} />
-      <KeptTabViews count={TABS.length} index={index} titles={titles} render={(i) => <FansListPage listType={TABS[i].type} c={lists[i]} label={titles[i]} />} />
+      <TabStrip
+        titles={titles}
+        selected={index}
+        onSelect={setIndex}
+        label="互动好友"
+        dim={0.6}
+        tabHeight={40}
+        tabPadding={20}
+        style={{ height: w(40), justifyContent: 'center', flex: 'none' }}
+      />
+      <KeptTabViews
+        count={TABS.length}
+        index={index}
+        titles={titles}
+        render={(i) => <FansListPage listType={TABS[i].type} c={lists[i]} label={titles[i]} />}
+      />
     </div>
   );
 }
 
 const ROW = 70;
 
-export const FansListPage = observer(function FansListPage({ listType, c, label }: { listType: number; c: FansListController; label: string }) {
+export const FansListPage = observer(function FansListPage({
+  listType,
+  c,
+  label,
+}: {
+  listType: number;
+  c: FansListController;
+  label: string;
+}) {
   useEffect(() => {
     c.listType = listType;
     void c.refreshData();
@@ -71,7 +93,16 @@ function FansRow({ u, c }: { u: UserInfoo; c: FansListController }) {
       <button
         type="button"
         onClick={() => void Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id }).catch(() => undefined)}
-        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(10), background: 'transparent', padding: 0, textAlign: 'left' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(10),
+          background: 'transparent',
+          padding: 0,
+          textAlign: 'left',
+        }}
       >
         <NetImage src={u.imgUrl} width={w(48)} height={w(48)} circle fit="cover" placeholder={PLACEHOLDER} alt="" />
         <span style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>

@@ -41,7 +41,14 @@ export class InviteinfoController extends AppBaseController {
 
   constructor(private readonly lookup: (uid: number) => Promise<UserInfoo | undefined> = getUserInfoNullable) {
     super();
-    makeObservable(this, { numberInput: observable, foundUid: observable, foundName: observable, foundAvatar: observable, sheetHeight: observable, topOffset: observable });
+    makeObservable(this, {
+      numberInput: observable,
+      foundUid: observable,
+      foundName: observable,
+      foundAvatar: observable,
+      sheetHeight: observable,
+      topOffset: observable,
+    });
   }
 
   override onInit(): void {
@@ -130,7 +137,9 @@ const FoundUser = observer(function FoundUser({ c }: { c: InviteinfoController }
     <div role="group" aria-label="邀请人信息" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(20)}px`, gap: w(10) }}>
       <Avatar url={c.foundAvatar || undefined} size={44} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
-        <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c.foundName}</span>
+        <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {c.foundName}
+        </span>
         {c.foundUid !== '' ? <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: w(12) }}>mirevo号：{c.foundUid}</span> : null}
       </div>
     </div>
@@ -162,9 +171,17 @@ export const InviteInfoPop = observer(function InviteInfoPop({ mode, onClose }: 
           boxSizing: 'border-box',
         }}
       >
-        <h2 style={{ margin: 0, textAlign: 'center', fontSize: w(17), color: '#fff', fontWeight: 500 }}>{mode === 1 ? '填写邀请人' : '邀请人'}</h2>
+        <h2 style={{ margin: 0, textAlign: 'center', fontSize: w(17), color: '#fff', fontWeight: 500 }}>
+          {mode === 1 ? '填写邀请人' : '邀请人'}
+        </h2>
         {mode === 2 ? (
-          <button type="button" className="icon-button" aria-label="关闭" onClick={onClose} style={{ position: 'absolute', top: w(10), right: w(10) }}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="关闭"
+            onClick={onClose}
+            style={{ position: 'absolute', top: w(10), right: w(10) }}
+          >
             <img src={assetUrl('assets/mall/closemall.png')} alt="" style={{ width: w(20), height: w(20) }} />
           </button>
         ) : (
@@ -176,7 +193,16 @@ export const InviteInfoPop = observer(function InviteInfoPop({ mode, onClose }: 
             maxLength={MAX_DIGITS}
             value={c.numberInput}
             onChange={(e) => c.setInput(e.target.value)}
-            style={{ margin: `0 ${w(20)}px`, height: w(40), borderRadius: w(8), border: 0, padding: `0 ${w(12)}px`, fontSize: w(15), background: 'rgba(255,255,255,0.1)', color: '#fff' }}
+            style={{
+              margin: `0 ${w(20)}px`,
+              height: w(40),
+              borderRadius: w(8),
+              border: 0,
+              padding: `0 ${w(12)}px`,
+              fontSize: w(15),
+              background: 'rgba(255,255,255,0.1)',
+              color: '#fff',
+            }}
           />
         )}
         <FoundUser c={c} />
@@ -185,7 +211,11 @@ export const InviteInfoPop = observer(function InviteInfoPop({ mode, onClose }: 
             <button type="button" onClick={onClose} style={{ ...btn, color: 'rgba(255,255,255,0.7)' }}>
               取消
             </button>
-            <button type="button" onClick={() => void c.addInvite(onClose)} style={{ ...btn, color: '#B586F2', borderLeft: '1px solid rgba(255,255,255,0.12)' }}>
+            <button
+              type="button"
+              onClick={() => void c.addInvite(onClose)}
+              style={{ ...btn, color: '#B586F2', borderLeft: '1px solid rgba(255,255,255,0.12)' }}
+            >
               确定
             </button>
           </div>

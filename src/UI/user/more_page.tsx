@@ -42,7 +42,10 @@ export class MoreController extends AppBaseController {
   private readonly uid: number;
   private wallSeq = 0;
 
-  constructor(args: MoreArgs | undefined = Get.arguments as MoreArgs | undefined, private readonly api: WallApi = UserApis.userApi) {
+  constructor(
+    args: MoreArgs | undefined = Get.arguments as MoreArgs | undefined,
+    private readonly api: WallApi = UserApis.userApi,
+  ) {
     super();
     this.type = args?.type === MoreType.knighthood ? MoreType.knighthood : MoreType.gift;
     this.uid = Number(args?.uid ?? 0) || 0;
@@ -99,20 +102,49 @@ function Header({ text, dark }: { text: string; dark: boolean }) {
   return (
     <>
       <div style={{ height: w(8), background: dark ? 'rgba(0,0,0,0.25)' : 'transparent' }} />
-      <h3 style={{ margin: 0, height: w(41), lineHeight: `${w(41)}px`, padding: `0 ${w(15)}px`, color: '#fff', fontSize: w(15), fontWeight: 500, whiteSpace: 'nowrap' }}>{text}</h3>
+      <h3
+        style={{
+          margin: 0,
+          height: w(41),
+          lineHeight: `${w(41)}px`,
+          padding: `0 ${w(15)}px`,
+          color: '#fff',
+          fontSize: w(15),
+          fontWeight: 500,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {text}
+      </h3>
     </>
   );
 }
 
-function Grid<T>({ items, tileHeight, label, render }: { items: readonly T[]; tileHeight: number; label: string; render: (t: T, i: number) => React.ReactNode }) {
+function Grid<T>({
+  items,
+  tileHeight,
+  label,
+  render,
+}: {
+  items: readonly T[];
+  tileHeight: number;
+  label: string;
+  render: (t: T, i: number) => React.ReactNode;
+}) {
   return (
-    <div role="list" aria-label={label} style={{ minHeight: w(getheight(items.length, tileHeight)), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}>
+    <div
+      role="list"
+      aria-label={label}
+      style={{ minHeight: w(getheight(items.length, tileHeight)), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}
+    >
       {items.length === 0 ? (
         <div style={{ height: w(125) }}>
           <HNoDataView large={false} />
         </div>
       ) : (
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(10), justifyItems: 'center', paddingTop: w(10) }}>{items.map(render)}</div>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(10), justifyItems: 'center', paddingTop: w(10) }}>
+          {items.map(render)}
+        </div>
       )}
     </div>
   );
@@ -148,7 +180,14 @@ const Carousel = observer(function Carousel({ c }: { c: MoreController }) {
       onScroll={onScroll}
       role="list"
       aria-label="礼物分类"
-      style={{ height: w(170), display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', padding: `0 ${side}px`, scrollbarWidth: 'none' }}
+      style={{
+        height: w(170),
+        display: 'flex',
+        overflowX: 'auto',
+        scrollSnapType: 'x mandatory',
+        padding: `0 ${side}px`,
+        scrollbarWidth: 'none',
+      }}
     >
       {c.categories.map((cat, i) => {
         const d = Math.min(1, Math.abs(i - pos));
@@ -157,7 +196,16 @@ const Carousel = observer(function Carousel({ c }: { c: MoreController }) {
             key={`${cat.id ?? i}`}
             role="listitem"
             aria-label={cat.name ?? `分类${i + 1}`}
-            style={{ flex: 'none', width: pageW, scrollSnapAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', transform: `scale(${0.2 + (1 - d) * 0.8})`, opacity: 0.001 + (1 - d) * 0.999 }}
+            style={{
+              flex: 'none',
+              width: pageW,
+              scrollSnapAlign: 'center',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              transform: `scale(${0.2 + (1 - d) * 0.8})`,
+              opacity: 0.001 + (1 - d) * 0.999,
+            }}
           >
             <NetImage src={cat.imgUrl} width={pageW} height={pageW} fit="contain" placeholder={PLACEHOLDER} alt="" />
             <span style={{ marginTop: w(6), fontSize: w(14) }}>

@@ -81,7 +81,17 @@ export function NamingTitle({ naming, days }: { naming?: string | null; days?: n
 }
 
 /** The user-number chip: a gradient badge with the bare number for a pretty number, else "mirevo号：" and the number. */
-export function UserNumberChip({ uid, beautiful, prefix = 'mirevo号：', style }: { uid: number | string | undefined; beautiful?: number | null; prefix?: string; style?: CSSProperties }) {
+export function UserNumberChip({
+  uid,
+  beautiful,
+  prefix = 'mirevo号：',
+  style,
+}: {
+  uid: number | string | undefined;
+  beautiful?: number | null;
+  prefix?: string;
+  style?: CSSProperties;
+}) {
   const num = String(uid ?? 0);
   const copy = <img src={assetUrl('assets/user/copy.png')} alt="" style={{ width: w(12), height: w(12), marginLeft: w(4) }} />;
   if (beautiful === 1) {
@@ -107,7 +117,11 @@ export function UserNumberChip({ uid, beautiful, prefix = 'mirevo号：', style 
           ...style,
         }}
       >
-        <img src={assetUrl('assets/public/liangnum.png')} alt="" style={{ position: 'absolute', left: -w(4), top: -w(3), width: w(22), height: w(22) }} />
+        <img
+          src={assetUrl('assets/public/liangnum.png')}
+          alt=""
+          style={{ position: 'absolute', left: -w(4), top: -w(3), width: w(22), height: w(22) }}
+        />
         {num}
         {copy}
       </button>
@@ -121,7 +135,15 @@ export function UserNumberChip({ uid, beautiful, prefix = 'mirevo号：', style 
         e.stopPropagation();
         void copyNum(num);
       }}
-      style={{ display: 'inline-flex', alignItems: 'center', color: 'rgba(255,255,255,0.7)', fontSize: w(12), background: 'transparent', padding: 0, ...style }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        color: 'rgba(255,255,255,0.7)',
+        fontSize: w(12),
+        background: 'transparent',
+        padding: 0,
+        ...style,
+      }}
     >
       {prefix}
       {num}
@@ -131,18 +153,66 @@ export function UserNumberChip({ uid, beautiful, prefix = 'mirevo号：', style 
 }
 
 /** A round avatar. */
-export function Avatar({ url, size, placeholder = AVATAR_PLACEHOLDER, border }: { url?: string | null; size: number; placeholder?: string; border?: string }) {
-  return <NetImage src={url} width={w(size)} height={w(size)} circle fit="cover" placeholder={placeholder} alt="" style={{ border, borderRadius: '50%', flex: 'none', boxSizing: 'border-box' }} />;
+export function Avatar({
+  url,
+  size,
+  placeholder = AVATAR_PLACEHOLDER,
+  border,
+}: {
+  url?: string | null;
+  size: number;
+  placeholder?: string;
+  border?: string;
+}) {
+  return (
+    <NetImage
+      src={url}
+      width={w(size)}
+      height={w(size)}
+      circle
+      fit="cover"
+      placeholder={placeholder}
+      alt=""
+      style={{ border, borderRadius: '50%', flex: 'none', boxSizing: 'border-box' }}
+    />
+  );
 }
 
 /** A section title: a short violet bar, the title, and an optional entry at the right. */
 export function TitleRow({ title, entry }: { title: string; entry?: { text: string; icon: string; label?: string; onClick: () => void } }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: w(56), marginTop: w(10), padding: `0 ${w(15)}px`, borderTop: `${w(10)}px solid rgba(0,0,0,0.15)` }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: w(56),
+        marginTop: w(10),
+        padding: `0 ${w(15)}px`,
+        borderTop: `${w(10)}px solid rgba(0,0,0,0.15)`,
+      }}
+    >
       <span style={{ width: w(4), height: w(14), borderRadius: w(2), background: '#B586F2', marginRight: w(8) }} />
-      <h3 style={{ flex: 1, margin: 0, fontSize: w(16), fontWeight: 500, color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h3>
+      <h3
+        style={{
+          flex: 1,
+          margin: 0,
+          fontSize: w(16),
+          fontWeight: 500,
+          color: '#fff',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </h3>
       {entry ? (
-        <button type="button" aria-label={entry.label} onClick={entry.onClick} style={{ display: 'flex', alignItems: 'center', background: 'transparent', color: 'rgba(255,255,255,0.6)', fontSize: w(12) }}>
+        <button
+          type="button"
+          aria-label={entry.label}
+          onClick={entry.onClick}
+          style={{ display: 'flex', alignItems: 'center', background: 'transparent', color: 'rgba(255,255,255,0.6)', fontSize: w(12) }}
+        >
           {entry.text}
           <img src={assetUrl(entry.icon)} alt="" style={{ width: w(14), height: w(14), marginLeft: w(3) }} />
         </button>

@@ -16,9 +16,13 @@ export const SHARE_ITEMS: readonly ShareModel[] = [
 /** The more-operation items for the profile's follow and block flags. */
 export function operateItems(isFans: boolean, isBlack: boolean): ShareModel[] {
   return [
-    isFans ? { title: '已关注', icon: 'assets/share/已关注.png', type: ShareType.focus } : { title: '关注', icon: 'assets/share/关注.png', type: ShareType.focus },
+    isFans
+      ? { title: '已关注', icon: 'assets/share/已关注.png', type: ShareType.focus }
+      : { title: '关注', icon: 'assets/share/关注.png', type: ShareType.focus },
     { title: '举报', icon: 'assets/share/举报.png', type: ShareType.report },
-    isBlack ? { title: '取消拉黑', icon: 'assets/share/取消拉黑.png', type: ShareType.shield } : { title: '拉黑', icon: 'assets/share/拉黑.png', type: ShareType.shield },
+    isBlack
+      ? { title: '取消拉黑', icon: 'assets/share/取消拉黑.png', type: ShareType.shield }
+      : { title: '拉黑', icon: 'assets/share/拉黑.png', type: ShareType.shield },
   ];
 }
 
@@ -28,7 +32,17 @@ export function shareTo(type: ShareType | undefined): void {
   if (scene !== undefined) void WxSdk.ShareImage(scene).catch((e) => debugLog('share failed', errText(e)));
 }
 
-function SheetPanel({ title, items, onItem, onClose }: { title: string; items: readonly ShareModel[]; onItem: (m: ShareModel) => void; onClose: () => void }) {
+function SheetPanel({
+  title,
+  items,
+  onItem,
+  onClose,
+}: {
+  title: string;
+  items: readonly ShareModel[];
+  onItem: (m: ShareModel) => void;
+  onClose: () => void;
+}) {
   return (
     <div
       role="group"
@@ -44,17 +58,37 @@ function SheetPanel({ title, items, onItem, onClose }: { title: string; items: r
         flexDirection: 'column',
       }}
     >
-      <h2 style={{ margin: 0, padding: `${w(16)}px 0 ${w(10)}px`, textAlign: 'center', color: '#fff', fontSize: w(16), fontWeight: 500 }}>{title}</h2>
+      <h2 style={{ margin: 0, padding: `${w(16)}px 0 ${w(10)}px`, textAlign: 'center', color: '#fff', fontSize: w(16), fontWeight: 500 }}>
+        {title}
+      </h2>
       <div style={{ display: 'flex', justifyContent: 'space-around', padding: `0 ${w(20)}px`, flex: 1 }}>
         {items.map((m) => (
-          <button key={m.title} type="button" onClick={() => onItem(m)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), width: w(70), background: 'transparent', color: '#fff', fontSize: w(12) }}>
+          <button
+            key={m.title}
+            type="button"
+            onClick={() => onItem(m)}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: w(6),
+              width: w(70),
+              background: 'transparent',
+              color: '#fff',
+              fontSize: w(12),
+            }}
+          >
             <img src={assetUrl(m.icon)} alt="" style={{ width: w(48), height: w(48) }} />
             <span style={{ maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.title}</span>
           </button>
         ))}
       </div>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
-      <button type="button" onClick={onClose} style={{ height: w(50), background: 'transparent', color: 'rgba(255,255,255,0.8)', fontSize: w(15) }}>
+      <button
+        type="button"
+        onClick={onClose}
+        style={{ height: w(50), background: 'transparent', color: 'rgba(255,255,255,0.8)', fontSize: w(15) }}
+      >
         取消
       </button>
     </div>
@@ -104,6 +138,9 @@ const Operate = observer(function Operate({ profile, onClose }: { profile: UInfo
 export class OperateObj {
   /** On the given profile, or on the registered one. */
   static show(profile: UInfoController = Get.find(UInfoController)): void {
-    const handle = Get.bottomSheet(() => <Operate profile={profile} onClose={() => handle.close()} />, { label: '更多操作', barrierColor: 'rgba(0,0,0,0.4)' });
+    const handle = Get.bottomSheet(() => <Operate profile={profile} onClose={() => handle.close()} />, {
+      label: '更多操作',
+      barrierColor: 'rgba(0,0,0,0.4)',
+    });
   }
 }

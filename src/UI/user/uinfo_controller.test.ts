@@ -10,7 +10,16 @@ import { Skill } from '../../app/service/models/home/skill_list_data';
 import { UsergittData } from '../../app/service/models/profile/user_gift';
 import { Community } from '../../app/service/models/community/community_model';
 import type { SoundPlayer } from '../../app/tools/sound_player';
-import { detailRows, detailsHeight, friendOf, postsHeight, sectionFlags, UInfoController, type ProfileLoads, type ProfileSource } from './uinfo_controller';
+import {
+  detailRows,
+  detailsHeight,
+  friendOf,
+  postsHeight,
+  sectionFlags,
+  UInfoController,
+  type ProfileLoads,
+  type ProfileSource,
+} from './uinfo_controller';
 import { countText } from './profile_common';
 import { getheight } from './more_page';
 import { giftCountText } from './wall_tiles';
@@ -19,7 +28,8 @@ import { applyStateOf } from './cp_page';
 import { isInCouple } from './cp_bind_view';
 import { inviterDigits, InviteinfoController } from './invite_info_pop';
 
-const env = (code = '000000', message: string | null = null) => BaseResponse.fromJson({ resultCode: code, errorMessage: message, data: null });
+const env = (code = '000000', message: string | null = null) =>
+  BaseResponse.fromJson({ resultCode: code, errorMessage: message, data: null });
 
 function loads(over: Partial<Record<keyof ProfileLoads, unknown>> = {}): ProfileLoads {
   return {
@@ -34,25 +44,42 @@ function loads(over: Partial<Record<keyof ProfileLoads, unknown>> = {}): Profile
 }
 
 const source = (l: ProfileLoads | Error): ProfileSource => ({ load: vi.fn(async () => (l instanceof Error ? Promise.reject(l) : l)) });
-const noPlayer = () => ({ prepare: vi.fn(async () => undefined), starPlay: vi.fn(async () => undefined), stopPlay: vi.fn(async () => undefined), release: vi.fn(async () => undefined) }) as unknown as SoundPlayer;
+const noPlayer = () =>
+  ({
+    prepare: vi.fn(async () => undefined),
+    starPlay: vi.fn(async () => undefined),
+    stopPlay: vi.fn(async () => undefined),
+    release: vi.fn(async () => undefined),
+  }) as unknown as SoundPlayer;
 
 beforeEach(() => {
   vi.spyOn(KXEasyLoading, 'showToast').mockResolvedValue(undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 
-describe('the profile\'s tabs per record shape', () => {
+describe("the profile's tabs per record shape", () => {
   const gift = { id: 1, name: '玫瑰' };
   it.each([
     ['nothing at all', {}, ['cpTitle', 'noCouples', 'giftTitle', 'noGifts', 'meritTitle', 'noMerits'], 573],
     [
       'a room, two couples, skills, gifts and medals',
-      { room: { id: 3 }, couples: [{ id: 1 }, { id: 2 }], skills: [{ name: '唱歌' }], gifts: { topList: [gift] }, levels: { topList: [gift] } },
+      {
+        room: { id: 3 },
+        couples: [{ id: 1 }, { id: 2 }],
+        skills: [{ name: '唱歌' }],
+        gifts: { topList: [gift] },
+        levels: { topList: [gift] },
+      },
       ['roomTitle', 'room', 'cpTitle', 'couples', 'skillTitle', 'skills', 'giftTitle', 'gifts', 'meritTitle', 'merits'],
       66 + 98 + 66 + 210 + 66 + 60 + 66 + 126 + 66 + 116,
     ],
     // walls whose received lists are full but whose top lists are absent count as empty
-    ['walls without top lists', { gifts: { haveList: [gift] }, levels: { haveList: [gift] } }, ['cpTitle', 'noCouples', 'giftTitle', 'noGifts', 'meritTitle', 'noMerits'], 573],
+    [
+      'walls without top lists',
+      { gifts: { haveList: [gift] }, levels: { haveList: [gift] } },
+      ['cpTitle', 'noCouples', 'giftTitle', 'noGifts', 'meritTitle', 'noMerits'],
+      573,
+    ],
   ])('%s', async (_, shape, rows, height) => {
     const c = new UInfoController(source(loads(shape)), noPlayer);
     await c.loadingInfo({ uid: 880007, id: 7 });
@@ -101,19 +128,30 @@ describe('follow, block and the couple limit', () => {
   it('follow and block change the flags and the fans count only on "000000"', async () => {
     const c = new UInfoController(source(loads({ user: { id: 7, fans: 3 } })), noPlayer);
     await c.loadingInfo({ uid: 880007, id: 7 });
-    const doFans = vi.spyOn(UserApis.userApi, 'doFans').mockResolvedValueOnce(env('000002', '不行')).mockResolvedValueOnce(env()).mockResolvedValueOnce(env());
+    const doFans = vi
+      .spyOn(UserApis.userApi, 'doFans')
+      .mockResolvedValueOnce(env('000002', '不行'))
+      .mockResolvedValueOnce(env())
+      .mockResolvedValueOnce(env());
     await c.doFans();
     expect([c.isFans, c.fansNum]).toEqual([false, 3]);
     await c.doFans();
     expect([c.isFans, c.fansNum]).toEqual([true, 4]);
     await c.doFans();
     expect([c.isFans, c.fansNum]).toEqual([false, 3]);
-    expect(doFans.mock.calls).toEqual([[7, 1], [7, 1], [7, 2]]);
+    expect(doFans.mock.calls).toEqual([
+      [7, 1],
+      [7, 1],
+      [7, 2],
+    ]);
 
     const block = vi.spyOn(HomeApis.homeapi, 'addBlack').mockResolvedValueOnce(env()).mockResolvedValueOnce(env('000002'));
     await c.addBlack();
     await c.addBlack();
-    expect(block.mock.calls).toEqual([[7, 1], [7, 2]]);
+    expect(block.mock.calls).toEqual([
+      [7, 1],
+      [7, 2],
+    ]);
     expect(c.isBlack).toBe(true);
     expect(operateItems(c.isFans, c.isBlack).map((m) => m.title)).toEqual(['关注', '举报', '取消拉黑']);
   });

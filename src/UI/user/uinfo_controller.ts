@@ -60,7 +60,9 @@ export const serverProfile: ProfileSource = {
       api.getUserSkill(uid),
       api.getUserGift(uid),
       api.getUserLevel(uid),
-      CommunityApis.communiApi.getCommunityList(1, ONE_USER_FEED, uid, { pageSize: PROFILE_POSTS }).then((res) => CommunityData.fromJson(res.data)),
+      CommunityApis.communiApi
+        .getCommunityList(1, ONE_USER_FEED, uid, { pageSize: PROFILE_POSTS })
+        .then((res) => CommunityData.fromJson(res.data)),
     ]);
     return { user, room, couples: cp.list ?? [], skills: skills.list ?? [], gifts, levels, posts: posts.list ?? [] };
   },
@@ -75,7 +77,13 @@ export interface SectionFlags {
   hasMerits: boolean;
 }
 
-export function sectionFlags(s: { room: RoomInfo; couples: readonly unknown[]; skills: readonly unknown[]; giftTop: readonly unknown[]; meritTop: readonly unknown[] }): SectionFlags {
+export function sectionFlags(s: {
+  room: RoomInfo;
+  couples: readonly unknown[];
+  skills: readonly unknown[];
+  giftTop: readonly unknown[];
+  meritTop: readonly unknown[];
+}): SectionFlags {
   return {
     hasRoom: s.room.id !== undefined,
     hasCouples: s.couples.length > 0,
@@ -102,7 +110,20 @@ export function postsHeight(count: number): number {
 }
 
 /** The rows of the details tab, in order, for what the profile holds. */
-export type DetailRow = 'roomTitle' | 'room' | 'cpTitle' | 'couples' | 'noCouples' | 'skillTitle' | 'skills' | 'giftTitle' | 'gifts' | 'noGifts' | 'meritTitle' | 'merits' | 'noMerits';
+export type DetailRow =
+  | 'roomTitle'
+  | 'room'
+  | 'cpTitle'
+  | 'couples'
+  | 'noCouples'
+  | 'skillTitle'
+  | 'skills'
+  | 'giftTitle'
+  | 'gifts'
+  | 'noGifts'
+  | 'meritTitle'
+  | 'merits'
+  | 'noMerits';
 
 export function detailRows(f: SectionFlags): DetailRow[] {
   const rows: DetailRow[] = [];
@@ -116,7 +137,15 @@ export function detailRows(f: SectionFlags): DetailRow[] {
 
 /** The private-chat peer built from a profile. */
 export function friendOf(u: UserInfoo): FriendInfo {
-  return FriendInfo.of({ id: u.id, targetId: u.id === undefined ? undefined : String(u.id), name: u.nickname, imgUrl: u.imgUrl, uid: u.uid, t3: u.svgaUrlT3, textColor: u.textcolour });
+  return FriendInfo.of({
+    id: u.id,
+    targetId: u.id === undefined ? undefined : String(u.id),
+    name: u.nickname,
+    imgUrl: u.imgUrl,
+    uid: u.uid,
+    t3: u.svgaUrlT3,
+    textColor: u.textcolour,
+  });
 }
 
 export class UInfoController extends AppBaseController {
@@ -219,7 +248,13 @@ export class UInfoController extends AppBaseController {
   }
 
   getUserInfoHeight(): void {
-    this.flags = sectionFlags({ room: this.roomInfo, couples: this.cpList, skills: this.skillList, giftTop: this.giftTop, meritTop: this.meritTop });
+    this.flags = sectionFlags({
+      room: this.roomInfo,
+      couples: this.cpList,
+      skills: this.skillList,
+      giftTop: this.giftTop,
+      meritTop: this.meritTop,
+    });
     this.userInfoHeight = detailsHeight(this.flags, this.cpList.length);
   }
 

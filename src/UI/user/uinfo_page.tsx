@@ -25,9 +25,16 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
   return (
     <div style={{ position: 'relative', minHeight: `calc(${w(HEADER)}px + env(safe-area-inset-top, 0px))` }}>
       <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {card ? QVGlobl.svgaWidget(true, card, { fit: 'cover' }) : <img src={assetUrl('assets/public/cardbg.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+        {card ? (
+          QVGlobl.svgaWidget(true, card, { fit: 'cover' })
+        ) : (
+          <img src={assetUrl('assets/public/cardbg.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        )}
       </div>
-      <header className="app-bar" style={{ position: 'relative', height: w(44), background: 'transparent', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <header
+        className="app-bar"
+        style={{ position: 'relative', height: w(44), background: 'transparent', paddingTop: 'env(safe-area-inset-top, 0px)' }}
+      >
         <div className="app-bar-leading">
           <BackArrow />
         </div>
@@ -44,15 +51,39 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
         </div>
       </header>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: `${w(10)}px ${w(15)}px`, gap: w(10) }}>
-        <div style={{ position: 'relative', width: w(88), height: w(88), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-          <NetImage src={u.imgUrl} width={w(frame ? 65 : 75)} height={w(frame ? 65 : 75)} circle fit="cover" placeholder={PLACEHOLDER} alt="" />
-          {frame ? <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{QVGlobl.svgaWidget(true, frame, { width: w(88), height: w(88) })}</div> : null}
+        <div
+          style={{
+            position: 'relative',
+            width: w(88),
+            height: w(88),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 'none',
+          }}
+        >
+          <NetImage
+            src={u.imgUrl}
+            width={w(frame ? 65 : 75)}
+            height={w(frame ? 65 : 75)}
+            circle
+            fit="cover"
+            placeholder={PLACEHOLDER}
+            alt=""
+          />
+          {frame ? (
+            <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+              {QVGlobl.svgaWidget(true, frame, { width: w(88), height: w(88) })}
+            </div>
+          ) : null}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: w(18), fontWeight: 600 }}>
             <NamingTitle naming={u.naming} days={u.days} />
             <h2 style={{ margin: 0, fontSize: 'inherit', whiteSpace: 'nowrap' }}>{u.getDisName()}</h2>
-            {!QVUtil.stringNull(u.svgaUrlT8) ? <span style={{ width: w(40), height: w(18), marginLeft: w(4) }}>{QVGlobl.svgaWidget(true, u.svgaUrlT8 ?? '')}</span> : null}
+            {!QVUtil.stringNull(u.svgaUrlT8) ? (
+              <span style={{ width: w(40), height: w(18), marginLeft: w(4) }}>{QVGlobl.svgaWidget(true, u.svgaUrlT8 ?? '')}</span>
+            ) : null}
             <img
               src={assetUrl(u.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')}
               alt={u.gender === 1 ? '男' : '女'}
@@ -61,9 +92,16 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
           </div>
           <UserNumberChip uid={c.uid} beautiful={u.beautiful} prefix="mirevo号:" style={{ alignSelf: 'flex-start' }} />
           {u.voiceSig ? (
-            <button type="button" aria-label={c.isPlaying ? '停止播放语音签名' : '播放语音签名'} onClick={() => c.clickPlay()} style={{ alignSelf: 'flex-start', background: 'transparent', padding: 0 }}>
+            <button
+              type="button"
+              aria-label={c.isPlaying ? '停止播放语音签名' : '播放语音签名'}
+              onClick={() => c.clickPlay()}
+              style={{ alignSelf: 'flex-start', background: 'transparent', padding: 0 }}
+            >
               {c.isPlaying ? (
-                <span style={{ display: 'inline-block', width: w(60), height: w(22) }}>{QVGlobl.svgaWidget(false, 'assets/user/userliveing.svga')}</span>
+                <span style={{ display: 'inline-block', width: w(60), height: w(22) }}>
+                  {QVGlobl.svgaWidget(false, 'assets/user/userliveing.svga')}
+                </span>
               ) : (
                 <img src={assetUrl('assets/user/userliveing.png')} alt="" style={{ width: w(60), height: w(22) }} />
               )}
@@ -85,7 +123,17 @@ const Counts = observer(function Counts({ c }: { c: UInfoController }) {
         <span style={{ marginLeft: w(12) }}>{countText(c.fansNum)}</span>
         <span style={{ color: 'rgba(255,255,255,0.6)' }}>粉丝</span>
       </div>
-      <p style={{ margin: `${w(8)}px 0 0`, color: 'rgba(255,255,255,0.7)', fontSize: w(13), display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <p
+        style={{
+          margin: `${w(8)}px 0 0`,
+          color: 'rgba(255,255,255,0.7)',
+          fontSize: w(13),
+          display: '-webkit-box',
+          WebkitLineClamp: 5,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {u.textSig || NO_SIGNATURE_TEXT}
       </p>
     </div>
@@ -94,9 +142,25 @@ const Counts = observer(function Counts({ c }: { c: UInfoController }) {
 
 const BottomBar = observer(function BottomBar({ c }: { c: UInfoController }) {
   if (c.isSelf) return <div style={{ height: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }} />;
-  const btn = { flex: 1, height: w(44), borderRadius: w(22), color: '#fff', fontSize: w(15), background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%` } as const;
+  const btn = {
+    flex: 1,
+    height: w(44),
+    borderRadius: w(22),
+    color: '#fff',
+    fontSize: w(15),
+    background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
+  } as const;
   return (
-    <div style={{ flex: 'none', borderTop: '1px solid rgba(255,255,255,0.1)', padding: `${w(8)}px ${w(15)}px calc(${w(8)}px + env(safe-area-inset-bottom, 0px))`, display: 'flex', gap: w(15), background: '#140C28' }}>
+    <div
+      style={{
+        flex: 'none',
+        borderTop: '1px solid rgba(255,255,255,0.1)',
+        padding: `${w(8)}px ${w(15)}px calc(${w(8)}px + env(safe-area-inset-bottom, 0px))`,
+        display: 'flex',
+        gap: w(15),
+        background: '#140C28',
+      }}
+    >
       <button type="button" onClick={() => void c.doFans()} style={btn}>
         {c.isFans ? '已关注' : '关注'}
       </button>

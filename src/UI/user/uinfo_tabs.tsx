@@ -30,7 +30,8 @@ const Strip = ({ children, label }: { children: ReactNode; label: string }) => (
   </div>
 );
 
-const openWall = (type: MoreType, data: unknown, uid: number | undefined) => void Get.toNamed('/MorePage', { type, data, uid }).catch(() => undefined);
+const openWall = (type: MoreType, data: unknown, uid: number | undefined) =>
+  void Get.toNamed('/MorePage', { type, data, uid }).catch(() => undefined);
 
 /** The tab host: the tab bar, then both bodies (each built on first showing), the area as tall as the selected one. */
 export const UInfoPageList = observer(function UInfoPageList({ c, initialTab }: { c: UInfoController; initialTab: number }) {
@@ -45,7 +46,16 @@ export const UInfoPageList = observer(function UInfoPageList({ c, initialTab }: 
   const bodies = [<UInfoView key="d" c={c} />, <UIFNewsView key="p" c={c} />];
   return (
     <div>
-      <TabStrip titles={c.tabTitles} selected={index} onSelect={select} label="个人主页" dim={0.6} tabHeight={44} tabPadding={20} style={{ height: w(44), justifyContent: 'center' }} />
+      <TabStrip
+        titles={c.tabTitles}
+        selected={index}
+        onSelect={select}
+        label="个人主页"
+        dim={0.6}
+        tabHeight={44}
+        tabPadding={20}
+        style={{ height: w(44), justifyContent: 'center' }}
+      />
       <div style={{ minHeight: w(index === 0 ? c.userInfoHeight : c.communityHeight) }}>
         {bodies.map((b, i) =>
           shown.current.has(i) ? (
@@ -99,7 +109,20 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
         return (
           <Strip label="技能">
             {c.skillList.map((s, i) => (
-              <div key={`${s.id ?? i}`} role="listitem" style={{ display: 'flex', alignItems: 'center', gap: w(6), height: w(36), padding: `0 ${w(12)}px 0 ${w(4)}px`, borderRadius: w(18), background: 'rgba(255,255,255,0.1)', flex: 'none' }}>
+              <div
+                key={`${s.id ?? i}`}
+                role="listitem"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: w(6),
+                  height: w(36),
+                  padding: `0 ${w(12)}px 0 ${w(4)}px`,
+                  borderRadius: w(18),
+                  background: 'rgba(255,255,255,0.1)',
+                  flex: 'none',
+                }}
+              >
                 <NetImage src={s.imgUrl} width={w(28)} height={w(28)} circle fit="cover" placeholder={PLACEHOLDER} alt="" />
                 <span style={{ color: '#fff', fontSize: w(13), whiteSpace: 'nowrap' }}>{s.name ?? ''}</span>
               </div>
@@ -107,7 +130,17 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
           </Strip>
         );
       case 'giftTitle':
-        return <TitleRow title="礼物墙" entry={{ text: '查看全部', icon: 'assets/public/rightarrow.png', label: '查看全部礼物', onClick: () => openWall(MoreType.gift, c.giftData, c.userInfo.uid) }} />;
+        return (
+          <TitleRow
+            title="礼物墙"
+            entry={{
+              text: '查看全部',
+              icon: 'assets/public/rightarrow.png',
+              label: '查看全部礼物',
+              onClick: () => openWall(MoreType.gift, c.giftData, c.userInfo.uid),
+            }}
+          />
+        );
       case 'gifts':
         return (
           <Strip label="礼物墙">
@@ -117,7 +150,17 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
           </Strip>
         );
       case 'meritTitle':
-        return <TitleRow title="勋章墙" entry={{ text: '查看全部', icon: 'assets/public/rightarrow.png', label: '查看全部勋章', onClick: () => openWall(MoreType.knighthood, c.levelData, c.userInfo.uid) }} />;
+        return (
+          <TitleRow
+            title="勋章墙"
+            entry={{
+              text: '查看全部',
+              icon: 'assets/public/rightarrow.png',
+              label: '查看全部勋章',
+              onClick: () => openWall(MoreType.knighthood, c.levelData, c.userInfo.uid),
+            }}
+          />
+        );
       case 'merits':
         return (
           <Strip label="勋章墙">
@@ -145,7 +188,9 @@ function PostRow({ post }: { post: Community }) {
     <div role="listitem" style={{ display: 'flex', padding: `0 ${w(15)}px`, gap: w(8) }}>
       <div style={{ width: w(50), flex: 'none', color: '#fff', textAlign: 'center', paddingTop: w(4) }}>
         <div style={{ fontSize: w(18), fontWeight: 600 }}>{day}</div>
-        {day !== '今天' ? <div style={{ fontSize: w(11), color: 'rgba(255,255,255,0.5)' }}>{QVGlobl.getTimeYearMonth(post.ctime)}</div> : null}
+        {day !== '今天' ? (
+          <div style={{ fontSize: w(11), color: 'rgba(255,255,255,0.5)' }}>{QVGlobl.getTimeYearMonth(post.ctime)}</div>
+        ) : null}
       </div>
       <div aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(10), flex: 'none' }}>
         <span style={{ width: 1, height: w(10), background: 'rgba(255,255,255,0.2)' }} />
@@ -156,12 +201,49 @@ function PostRow({ post }: { post: Community }) {
         type="button"
         aria-label={`动态：${post.title ?? ''}`}
         onClick={() => void Get.toNamed('/CommunityDPage', post).catch(() => undefined)}
-        style={{ flex: 1, minWidth: 0, marginBottom: w(16), borderRadius: w(12), overflow: 'hidden', background: 'rgba(255,255,255,0.06)', textAlign: 'left', padding: 0, display: 'flex', flexDirection: 'column' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          marginBottom: w(16),
+          borderRadius: w(12),
+          overflow: 'hidden',
+          background: 'rgba(255,255,255,0.06)',
+          textAlign: 'left',
+          padding: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <NetImage src={post.firstImage()} width="100%" height={w(160)} fit="cover" placeholder={PLACEHOLDER} alt="" />
-        <span style={{ margin: `${w(8)}px ${w(10)}px 0`, color: '#fff', fontSize: w(14), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.title ?? ''}</span>
-        <span style={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', gap: w(4), margin: `${w(6)}px ${w(10)}px ${w(10)}px`, color: 'rgba(255,255,255,0.6)', fontSize: w(12) }}>
-          <img src={assetUrl(post.isLike === 1 ? 'assets/community/已点赞.png' : 'assets/community/点赞.png')} alt={post.isLike === 1 ? '已点赞' : '点赞'} style={{ width: w(14), height: w(14) }} />
+        <span
+          style={{
+            margin: `${w(8)}px ${w(10)}px 0`,
+            color: '#fff',
+            fontSize: w(14),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {post.title ?? ''}
+        </span>
+        <span
+          style={{
+            alignSelf: 'flex-end',
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(4),
+            margin: `${w(6)}px ${w(10)}px ${w(10)}px`,
+            color: 'rgba(255,255,255,0.6)',
+            fontSize: w(12),
+          }}
+        >
+          <img
+            src={assetUrl(post.isLike === 1 ? 'assets/community/已点赞.png' : 'assets/community/点赞.png')}
+            alt={post.isLike === 1 ? '已点赞' : '点赞'}
+            style={{ width: w(14), height: w(14) }}
+          />
           {countText(post.likeNum)}
           <img src={assetUrl('assets/community/评论.png')} alt="评论" style={{ width: w(14), height: w(14), marginLeft: w(8) }} />
           {countText(post.commentNum)}

@@ -31,7 +31,7 @@ describe('the "me" tab\'s entries', () => {
     expect(sheet).not.toHaveBeenCalled();
   });
 
-  it('starts from the holder\'s record and its avatar frame', () => {
+  it("starts from the holder's record and its avatar frame", () => {
     UserManager.shared.loginInfo = LoginInfo.fromJson({ id: 1, svgaUrlT1: 'https://x/f.svga' });
     const c = Get.put(new UserController());
     expect(c.frameUrl).toBe('https://x/f.svga');

@@ -48,34 +48,100 @@ export const UserPage = observer(function UserPage() {
   const openOwn = () => void Get.toNamed('/UInfoPage', { uid: info?.uid ?? 0, id: info?.id ?? 0 }).catch(() => undefined);
   return (
     <div className="page" style={{ background: `url("${assetUrl('assets/public/viewbg.jpg')}") center / 100% 100% no-repeat` }}>
-      <header className="app-bar" style={{ height: w(44), background: 'transparent', justifyContent: 'flex-end', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <header
+        className="app-bar"
+        style={{ height: w(44), background: 'transparent', justifyContent: 'flex-end', paddingTop: 'env(safe-area-inset-top, 0px)' }}
+      >
         <button type="button" className="icon-button" aria-label="编辑资料" onClick={() => void c.toEdit()} style={{ marginRight: w(10) }}>
           <img src={assetUrl('assets/me/编辑.png')} alt="" style={{ width: w(22), height: w(22) }} />
         </button>
       </header>
       <main className="page-body" aria-label="我的">
         <div onClick={openOwn} style={{ display: 'flex', alignItems: 'center', padding: `${w(6)}px ${w(15)}px`, cursor: 'pointer' }}>
-          <div style={{ position: 'relative', width: w(88), height: w(88), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-            <NetImage src={info?.imgUrl} width={w(frame ? 65 : 75)} height={w(frame ? 65 : 75)} circle fit="cover" placeholder={PLACEHOLDER} alt="" />
-            {frame ? <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{QVGlobl.svgaWidget(true, frame, { width: w(88), height: w(88) })}</div> : null}
+          <div
+            style={{
+              position: 'relative',
+              width: w(88),
+              height: w(88),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flex: 'none',
+            }}
+          >
+            <NetImage
+              src={info?.imgUrl}
+              width={w(frame ? 65 : 75)}
+              height={w(frame ? 65 : 75)}
+              circle
+              fit="cover"
+              placeholder={PLACEHOLDER}
+              alt=""
+            />
+            {frame ? (
+              <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+                {QVGlobl.svgaWidget(true, frame, { width: w(88), height: w(88) })}
+              </div>
+            ) : null}
           </div>
           <div style={{ flex: 1, minWidth: 0, marginLeft: w(8), display: 'flex', flexDirection: 'column', gap: w(6) }}>
-            <button type="button" onClick={(e) => (e.stopPropagation(), openOwn())} style={{ display: 'flex', alignItems: 'center', background: 'transparent', padding: 0, color: '#fff', fontSize: w(17), fontWeight: 600, minWidth: 0 }}>
+            <button
+              type="button"
+              onClick={(e) => (e.stopPropagation(), openOwn())}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                background: 'transparent',
+                padding: 0,
+                color: '#fff',
+                fontSize: w(17),
+                fontWeight: 600,
+                minWidth: 0,
+              }}
+            >
               <NamingTitle naming={info?.naming} days={info?.days} />
               <span style={{ whiteSpace: 'nowrap' }}>{info?.getDisName() ?? ''}</span>
-              {info?.levelImg ? <NetImage src={info.levelImg} height={w(16)} width={w(40)} fit="contain" alt="" style={{ marginLeft: w(4) }} /> : null}
+              {info?.levelImg ? (
+                <NetImage src={info.levelImg} height={w(16)} width={w(40)} fit="contain" alt="" style={{ marginLeft: w(4) }} />
+              ) : null}
             </button>
             <UserNumberChip uid={info?.uid ?? 0} beautiful={info?.beautiful} style={{ alignSelf: 'flex-start' }} />
             <div style={{ display: 'flex', gap: w(6) }}>
               <span
                 aria-label={`${info?.gender === 1 ? '男' : '女'} ${countText(info?.age)}岁`}
-                style={{ display: 'inline-flex', alignItems: 'center', height: w(16), padding: `0 ${w(6)}px`, borderRadius: w(8), background: info?.gender === 1 ? '#50ABFF' : '#FF85D1', color: BADGE_TEXT, fontSize: w(10) }}
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  height: w(16),
+                  padding: `0 ${w(6)}px`,
+                  borderRadius: w(8),
+                  background: info?.gender === 1 ? '#50ABFF' : '#FF85D1',
+                  color: BADGE_TEXT,
+                  fontSize: w(10),
+                }}
               >
-                <img src={assetUrl(info?.gender === 1 ? 'assets/me/男生icon.png' : 'assets/me/女生icon.png')} alt="" style={{ width: w(10), height: w(10), marginRight: w(2) }} />
+                <img
+                  src={assetUrl(info?.gender === 1 ? 'assets/me/男生icon.png' : 'assets/me/女生icon.png')}
+                  alt=""
+                  style={{ width: w(10), height: w(10), marginRight: w(2) }}
+                />
                 {countText(info?.age)}
               </span>
               {info?.constellation ? (
-                <span style={{ display: 'inline-flex', alignItems: 'center', height: w(16), padding: `0 ${w(6)}px`, borderRadius: w(8), background: 'rgba(255,255,255,0.15)', color: '#fff', fontSize: w(10) }}>{info.constellation}</span>
+                <span
+                  style={{
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    height: w(16),
+                    padding: `0 ${w(6)}px`,
+                    borderRadius: w(8),
+                    background: 'rgba(255,255,255,0.15)',
+                    color: '#fff',
+                    fontSize: w(10),
+                  }}
+                >
+                  {info.constellation}
+                </span>
               ) : null}
             </div>
           </div>
@@ -95,7 +161,15 @@ export const UserPage = observer(function UserPage() {
               type="button"
               aria-label={`${countText(n)} ${caption}`}
               onClick={() => c.toFansPage(kind)}
-              style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent', color: '#fff', borderLeft: i === 0 ? 0 : '1px solid rgba(255,255,255,0.15)' }}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                background: 'transparent',
+                color: '#fff',
+                borderLeft: i === 0 ? 0 : '1px solid rgba(255,255,255,0.15)',
+              }}
             >
               <span style={{ fontSize: w(18), fontWeight: 600 }}>{countText(n)}</span>
               <span style={{ fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}>{caption}</span>
@@ -105,7 +179,20 @@ export const UserPage = observer(function UserPage() {
 
         <div style={{ ...card, display: 'flex', justifyContent: 'space-around', padding: `${w(14)}px 0` }}>
           {TILES.map((t) => (
-            <button key={t.title} type="button" onClick={() => t.tap(c)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent', color: '#fff', fontSize: w(12), gap: w(6) }}>
+            <button
+              key={t.title}
+              type="button"
+              onClick={() => t.tap(c)}
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                background: 'transparent',
+                color: '#fff',
+                fontSize: w(12),
+                gap: w(6),
+              }}
+            >
               <img src={assetUrl(t.icon)} alt="" style={{ width: w(40), height: w(40) }} />
               {t.title}
             </button>
@@ -123,7 +210,21 @@ function EntryCard({ entries, c }: { entries: readonly Entry[]; c: UserControlle
   return (
     <div style={card}>
       {entries.map((e) => (
-        <button key={e.title} type="button" onClick={() => e.tap(c)} style={{ display: 'flex', alignItems: 'center', width: '100%', height: w(50), padding: `0 ${w(15)}px`, background: 'transparent', color: '#fff', fontSize: w(14) }}>
+        <button
+          key={e.title}
+          type="button"
+          onClick={() => e.tap(c)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            height: w(50),
+            padding: `0 ${w(15)}px`,
+            background: 'transparent',
+            color: '#fff',
+            fontSize: w(14),
+          }}
+        >
           <img src={assetUrl(e.icon)} alt="" style={{ width: w(22), height: w(22), marginRight: w(10) }} />
           <span style={{ flex: 1, textAlign: 'left' }}>{e.title}</span>
           <img src={assetUrl('assets/public/rightarrow.png')} alt="" style={{ width: w(14), height: w(14) }} />

@@ -5,13 +5,42 @@ import { NetImage } from '../../app/tools/net_image';
 import type { UserGift } from '../../app/service/models/profile/user_gift';
 import { countText } from './profile_common';
 
-const tile = { width: w(78), borderRadius: w(10), background: 'rgba(255,255,255,0.08)', display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden', flex: 'none' } as const;
+const tile = {
+  width: w(78),
+  borderRadius: w(10),
+  background: 'rgba(255,255,255,0.08)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  overflow: 'hidden',
+  flex: 'none',
+} as const;
 
 function GiftFace({ gift }: { gift: UserGift }) {
   return (
     <>
-      <NetImage src={gift.iconUrl} width={w(50)} height={w(50)} fit="contain" placeholder={PLACEHOLDER} alt="" style={{ marginTop: w(8) }} />
-      <span style={{ maxWidth: '90%', color: '#fff', fontSize: w(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: w(4) }}>{gift.name ?? ''}</span>
+      <NetImage
+        src={gift.iconUrl}
+        width={w(50)}
+        height={w(50)}
+        fit="contain"
+        placeholder={PLACEHOLDER}
+        alt=""
+        style={{ marginTop: w(8) }}
+      />
+      <span
+        style={{
+          maxWidth: '90%',
+          color: '#fff',
+          fontSize: w(12),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          marginTop: w(4),
+        }}
+      >
+        {gift.name ?? ''}
+      </span>
       <span style={{ display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.6)', fontSize: w(11), marginTop: w(2) }}>
         {countText(gift.diamond)}
         <img src={assetUrl('assets/mall/钻石.png')} alt="" style={{ width: w(11), height: w(11), marginLeft: w(2) }} />
@@ -27,7 +56,18 @@ export function GiftHadItem({ gift }: { gift: UserGift }) {
   return (
     <div role="listitem" aria-label={gift.name ?? ''} style={{ ...tile, height: w(130) }}>
       <GiftFace gift={gift} />
-      <span style={{ marginTop: 'auto', width: '100%', height: w(26), lineHeight: `${w(26)}px`, textAlign: 'center', background: 'linear-gradient(to right, #7B61FF, #B586F2)', color: '#fff', fontSize: w(12) }}>
+      <span
+        style={{
+          marginTop: 'auto',
+          width: '100%',
+          height: w(26),
+          lineHeight: `${w(26)}px`,
+          textAlign: 'center',
+          background: 'linear-gradient(to right, #7B61FF, #B586F2)',
+          color: '#fff',
+          fontSize: w(12),
+        }}
+      >
         {giftCountText(gift)}
       </span>
     </div>

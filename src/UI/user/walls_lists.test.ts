@@ -12,7 +12,8 @@ import { MoreType, ShareType } from './profile_common';
 import { shareTo } from './share_view';
 
 const wallOf = (name: string) => UsergittData.fromJson({ haveList: [{ id: 1, name }], notHaveList: [] });
-const env = (code = '000000', message: string | null = null) => BaseResponse.fromJson({ resultCode: code, errorMessage: message, data: null });
+const env = (code = '000000', message: string | null = null) =>
+  BaseResponse.fromJson({ resultCode: code, errorMessage: message, data: null });
 
 beforeEach(() => {
   vi.spyOn(KXEasyLoading, 'showToast').mockResolvedValue(undefined);
@@ -22,7 +23,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the gift wall', () => {
-  it('starts from the caller\'s wall; a swipe loads that category, a late reply of an earlier swipe does not land, a failure keeps the wall', async () => {
+  it("starts from the caller's wall; a swipe loads that category, a late reply of an earlier swipe does not land, a failure keeps the wall", async () => {
     const replies: ((w: UsergittData) => void)[] = [];
     const fails: ((e: unknown) => void)[] = [];
     const api = {
@@ -42,7 +43,10 @@ describe('the gift wall', () => {
     replies[0](wallOf('second'));
     await first;
     expect(c.wall.haveList?.[0].name).toBe('third');
-    expect(api.getUserGift.mock.calls).toEqual([[880002, 12], [880002, 13]]);
+    expect(api.getUserGift.mock.calls).toEqual([
+      [880002, 12],
+      [880002, 13],
+    ]);
 
     const failing = c.getUserGift(0);
     fails[2](new Error('offline'));
@@ -59,7 +63,10 @@ describe('the gift wall', () => {
 describe('blacklist and couple applications', () => {
   it('"取消拉黑" lifts the block by the entry\'s blackUserId and reloads; a refusal keeps the rows', async () => {
     const api = {
-      getBlackList: vi.fn().mockResolvedValueOnce(BlackList.fromJson({ list: [{ id: 1, blackUserId: 20003, uid: 890003 }] })).mockResolvedValueOnce(BlackList.fromJson({ list: [] })),
+      getBlackList: vi
+        .fn()
+        .mockResolvedValueOnce(BlackList.fromJson({ list: [{ id: 1, blackUserId: 20003, uid: 890003 }] }))
+        .mockResolvedValueOnce(BlackList.fromJson({ list: [] })),
       delBlack: vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true),
     };
     const c = new BlackListController(api as never);
@@ -81,13 +88,16 @@ describe('blacklist and couple applications', () => {
     expect(KXEasyLoading.showToast).toHaveBeenLastCalledWith('操作成功');
     expect(api.getRequestCPList).toHaveBeenCalledTimes(1);
     await c.doReject(6);
-    expect(api.doCP.mock.calls).toEqual([[5, 2], [6, 3]]);
+    expect(api.doCP.mock.calls).toEqual([
+      [5, 2],
+      [6, 3],
+    ]);
     expect(KXEasyLoading.showToast).toHaveBeenLastCalledWith('该申请已处理');
     expect(api.getRequestCPList).toHaveBeenCalledTimes(1);
   });
 });
 
-it('the share cells share the app\'s picture to a chat (1) or to Moments (2)', () => {
+it("the share cells share the app's picture to a chat (1) or to Moments (2)", () => {
   const share = vi.spyOn(WxSdk, 'ShareImage').mockResolvedValue(undefined);
   shareTo(ShareType.weixin);
   shareTo(ShareType.friends);

@@ -5,7 +5,17 @@ import { CoinIcon } from './wallet_icons';
 import { wholeAmountText } from './wallet_rules';
 
 /** The amount field: whole numbers only; `onText` gets the filtered text. */
-export function AmountRow({ hint, text, amountText, onText }: { hint: string; text: string; amountText: string; onText: (t: string) => void }) {
+export function AmountRow({
+  hint,
+  text,
+  amountText,
+  onText,
+}: {
+  hint: string;
+  text: string;
+  amountText: string;
+  onText: (t: string) => void;
+}) {
   return (
     <div className="wallet-field-row" style={{ height: w(64), padding: `0 ${w(15)}px`, gap: w(8) }}>
       <input
@@ -40,7 +50,13 @@ export function CoinBalance({ coin }: { coin: number }) {
 export function BottomButton({ title, onTap, busy }: { title: string; onTap: () => void; busy?: boolean }) {
   return (
     <div className="wallet-bottom" style={{ height: w(72), justifyContent: 'center', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-      <button type="button" className="wallet-button" style={{ width: w(300), height: w(44), fontSize: w(16) }} onClick={onTap} disabled={busy}>
+      <button
+        type="button"
+        className="wallet-button"
+        style={{ width: w(300), height: w(44), fontSize: w(16) }}
+        onClick={onTap}
+        disabled={busy}
+      >
         {title}
       </button>
     </div>
@@ -48,5 +64,18 @@ export function BottomButton({ title, onTap, busy }: { title: string; onTap: () 
 }
 
 export function FormLine({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)}px ${w(15)}px`, gap: w(8), flexWrap: 'wrap' }}>{children}</div>;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `${w(12)}px ${w(15)}px`,
+        gap: w(8),
+        flexWrap: 'wrap',
+      }}
+    >
+      {children}
+    </div>
+  );
 }

@@ -321,7 +321,13 @@ describe('payment channels', () => {
     replies['buy/getPayStatus'] = ok({ diamond: 60 });
     await c.rechargeDiamond();
     const goPay = channel.calls.find((x) => x.method === 'goPay')!;
-    expect([goPay.args.amt, goPay.args.token, goPay.args.payType, goPay.args.ver, goPay.args.env]).toEqual(['600', 'tok', '10', '2.0.0', '0']);
+    expect([goPay.args.amt, goPay.args.token, goPay.args.payType, goPay.args.ver, goPay.args.env]).toEqual([
+      '600',
+      'tok',
+      '10',
+      '2.0.0',
+      '0',
+    ]);
     expect(sentTo('buy/getPayStatus')).toEqual(confirmed ? [{ orderNumber: 'F1', platform: 1 }] : []);
     expect(toastText()).toBe(toast);
   });

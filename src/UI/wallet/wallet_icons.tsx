@@ -5,7 +5,15 @@ type IconProps = { size?: number; label?: string };
 
 function Svg({ size = 20, label, children, view = 24 }: IconProps & { children: React.ReactNode; view?: number }) {
   return (
-    <svg width={w(size)} height={w(size)} viewBox={`0 0 ${view} ${view}`} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ flex: 'none' }}>
+    <svg
+      width={w(size)}
+      height={w(size)}
+      viewBox={`0 0 ${view} ${view}`}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ flex: 'none' }}
+    >
       {children}
     </svg>
   );
@@ -60,8 +68,21 @@ export function ChannelIcon({ kind, size = 26 }: { kind: ChannelIconKind; size?:
       </>
     ),
     zfb: <path d="M8 8 H16 M12 6 V12 M7 12 H17 C16 15 13 17 8 18" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />,
-    apple: <path d="M12 8 C10 6 6 7 6 11 C6 15 9 19 11 18 C12 17.5 12 17.5 13 18 C15 19 18 15 18 12 C16 11 16 8 17.5 7.5 C16 6 13.5 6.5 12 8 Z M12 7 C12 5.5 13 4.5 14.5 4" fill="#fff" />,
-    bank: <path d="M5 10 L12 6 L19 10 M6 11 V17 M10 11 V17 M14 11 V17 M18 11 V17 M5 18 H19" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />,
+    apple: (
+      <path
+        d="M12 8 C10 6 6 7 6 11 C6 15 9 19 11 18 C12 17.5 12 17.5 13 18 C15 19 18 15 18 12 C16 11 16 8 17.5 7.5 C16 6 13.5 6.5 12 8 Z M12 7 C12 5.5 13 4.5 14.5 4"
+        fill="#fff"
+      />
+    ),
+    bank: (
+      <path
+        d="M5 10 L12 6 L19 10 M6 11 V17 M10 11 V17 M14 11 V17 M18 11 V17 M5 18 H19"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
+    ),
   };
   return (
     <Svg size={size}>

@@ -17,19 +17,43 @@ interface CardButton {
   route: string;
 }
 
-function Card(p: { title: string; desc: string; balance: string; colour: string; background: string; icon: React.ReactNode; type: 'coin' | 'diamond'; buttons: CardButton[]; onOpen: (route: string) => void }) {
+function Card(p: {
+  title: string;
+  desc: string;
+  balance: string;
+  colour: string;
+  background: string;
+  icon: React.ReactNode;
+  type: 'coin' | 'diamond';
+  buttons: CardButton[];
+  onOpen: (route: string) => void;
+}) {
   return (
-    <section className="wallet-card" aria-label={p.title} style={{ height: w(172), padding: `${w(18)}px ${w(16)}px`, background: p.background, color: p.colour }}>
+    <section
+      className="wallet-card"
+      aria-label={p.title}
+      style={{ height: w(172), padding: `${w(18)}px ${w(16)}px`, background: p.background, color: p.colour }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         {p.icon}
         <h2 style={{ margin: 0, fontSize: w(16), fontWeight: 600, flex: 1 }}>{p.title}</h2>
-        <button type="button" className="wallet-card-link" style={{ fontSize: w(12), gap: w(2) }} onClick={() => void Get.toNamed('/WalletFlowListPage', { type: p.type })}>
+        <button
+          type="button"
+          className="wallet-card-link"
+          style={{ fontSize: w(12), gap: w(2) }}
+          onClick={() => void Get.toNamed('/WalletFlowListPage', { type: p.type })}
+        >
           查看明细
           <RightArrow colour={p.colour} size={12} />
         </button>
       </div>
       <div style={{ fontSize: w(12), opacity: 0.8, marginTop: w(4), marginLeft: w(40) }}>{p.desc}</div>
-      <div role="group" className="wallet-amount" style={{ fontSize: w(34), color: p.colour, marginTop: w(14) }} aria-label={`${p.title}余额`}>
+      <div
+        role="group"
+        className="wallet-amount"
+        style={{ fontSize: w(34), color: p.colour, marginTop: w(14) }}
+        aria-label={`${p.title}余额`}
+      >
         {p.balance}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(12), marginTop: 'auto' }}>

@@ -54,7 +54,13 @@ describe('request headers', () => {
     await HttpUtil.post('room/getRoomRole', { roomId: '1' });
     const h = sent[0].headers;
     expect(Object.keys(h)).toEqual(['deviceType', 'deviceId', 'path-url', 'quorvix-signature', 'Authorization', 'content-type']);
-    expect(h).toMatchObject({ deviceType: '10', deviceId: 'kxt', 'path-url': 'getRoomRole', Authorization: 'tok-1', 'content-type': 'application/json' });
+    expect(h).toMatchObject({
+      deviceType: '10',
+      deviceId: 'kxt',
+      'path-url': 'getRoomRole',
+      Authorization: 'tok-1',
+      'content-type': 'application/json',
+    });
     const ms = Number(h['quorvix-signature'].slice(0, -2));
     expect(h['quorvix-signature'].endsWith('10')).toBe(true);
     expect(ms).toBeGreaterThanOrEqual(before);
@@ -221,7 +227,8 @@ describe('encrypted requests', () => {
   it('no console line shows the wrapped key, also where debug lines are printed', async () => {
     vi.stubEnv('MODE', 'development');
     const lines: string[] = [];
-    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
     let ak = '';
     try {
       fakeTransport(async (req) => {
@@ -309,7 +316,8 @@ describe('fetch transport', () => {
   function slowFetch(headersMs: number | undefined, bodyMs?: number, status = 200) {
     return vi.fn((_url: unknown, init?: RequestInit) => {
       const signal = init!.signal!;
-      const aborted = () => new Promise<never>((_r, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      const aborted = () =>
+        new Promise<never>((_r, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
       const later = <T>(ms: number | undefined, v: () => T) =>
         Promise.race([aborted(), ms === undefined ? new Promise<never>(() => {}) : new Promise<T>((r) => setTimeout(() => r(v()), ms))]);
       return later(headersMs, () => ({
@@ -353,7 +361,11 @@ describe('fetch transport', () => {
     const f = slowFetch(0, 0);
     const form = new FormData();
     form.append('file', new Blob(['x']), 'a.png');
-    const p = createFetchTransport({ fetch: f })({ ...req, headers: { deviceId: 'kxt', 'content-type': 'multipart/form-data' }, body: form });
+    const p = createFetchTransport({ fetch: f })({
+      ...req,
+      headers: { deviceId: 'kxt', 'content-type': 'multipart/form-data' },
+      body: form,
+    });
     await vi.advanceTimersByTimeAsync(1);
     await p;
     const init = f.mock.calls[0][1] as RequestInit;

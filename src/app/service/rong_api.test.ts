@@ -42,7 +42,13 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
 }
 
 describe('receive rules', () => {
-  const msg = (m: Partial<ImMessage>): ImMessage => ({ conversationType: 'private', objectName: 'custom', targetId: '42', senderUserId: '42', ...m });
+  const msg = (m: Partial<ImMessage>): ImMessage => ({
+    conversationType: 'private',
+    objectName: 'custom',
+    targetId: '42',
+    senderUserId: '42',
+    ...m,
+  });
 
   it.each<[string, ImMessage, boolean, [number, Record<string, unknown>, string] | null]>([
     ['private', msg({ fields: { action: 'im', id: 42, name: '小鹿' } }), false, [0, { action: 'im', id: 42, name: '小鹿' }, '42']],
@@ -50,13 +56,33 @@ describe('receive rules', () => {
     ['private, offline', msg({ fields: { action: 'im' } }), true, null],
     ['private, not custom', msg({ objectName: 'text', fields: { action: 'im' } }), false, null],
     ['private whose "id" is not its sender', msg({ fields: { action: 'im', id: 7 } }), false, null],
-    ['room chat room with action', msg({ conversationType: 'chatroom', targetId: '1001', senderUserId: '9', fields: { action: 'im' } }), false, [1, { action: 'im' }, '1001']],
+    [
+      'room chat room with action',
+      msg({ conversationType: 'chatroom', targetId: '1001', senderUserId: '9', fields: { action: 'im' } }),
+      false,
+      [1, { action: 'im' }, '1001'],
+    ],
     ['room chat room without action', msg({ conversationType: 'chatroom', targetId: '1001', fields: { type: 1 } }), false, null],
     ['room chat room with empty fields', msg({ conversationType: 'chatroom', targetId: '1001', fields: {} }), false, null],
-    ['world chat', msg({ conversationType: 'chatroom', targetId: 'mirevo2025', fields: { action: 'confession' } }), false, [3, { action: 'confession' }, 'mirevo2025']],
+    [
+      'world chat',
+      msg({ conversationType: 'chatroom', targetId: 'mirevo2025', fields: { action: 'confession' } }),
+      false,
+      [3, { action: 'confession' }, 'mirevo2025'],
+    ],
     ['world chat, offline', msg({ conversationType: 'chatroom', targetId: 'mirevo2025', fields: { action: 'confession' } }), true, null],
-    ['system from the service', msg({ conversationType: 'system', targetId: IM_SERVER_ID, senderUserId: IM_SERVER_ID, fields: { action: 'newp' } }), false, [2, { action: 'newp' }, '']],
-    ['system from anybody else', msg({ conversationType: 'system', targetId: '5', senderUserId: '5', fields: { action: 'blockedAccount' } }), false, null],
+    [
+      'system from the service',
+      msg({ conversationType: 'system', targetId: IM_SERVER_ID, senderUserId: IM_SERVER_ID, fields: { action: 'newp' } }),
+      false,
+      [2, { action: 'newp' }, ''],
+    ],
+    [
+      'system from anybody else',
+      msg({ conversationType: 'system', targetId: '5', senderUserId: '5', fields: { action: 'blockedAccount' } }),
+      false,
+      null,
+    ],
     ['system, not custom', msg({ conversationType: 'system', senderUserId: IM_SERVER_ID, objectName: 'text' }), false, null],
   ])('%s', (_, m, offline, want) => {
     RongApi.onReceived(m, 0, offline, false);

@@ -8,7 +8,16 @@ import { KXEasyLoading } from '../tools/kx_easy_loading';
 import { QVGlobl } from '../tools/utils';
 import { isJsonObject as isMap } from './models/record';
 import { RCMsgEvent, syncEventBus } from '../tools/chatdb/event_bus_util';
-import { createImEngine, IM_SERVER_ID, ImCode, WORLD_CHAT_ROOM, type ConnectionStatus, type ImConversation, type ImEngine, type ImMessage } from '../../platform/im';
+import {
+  createImEngine,
+  IM_SERVER_ID,
+  ImCode,
+  WORLD_CHAT_ROOM,
+  type ConnectionStatus,
+  type ImConversation,
+  type ImEngine,
+  type ImMessage,
+} from '../../platform/im';
 
 export const CONNECT_TIMEOUT_S = 10;
 export const TOKEN_RETRY_MS = 2000;
@@ -195,7 +204,13 @@ export class RongApi {
   }
 
   /** One write at a time: a call while one is pending does nothing and its callback never runs. */
-  static async addChatRoomEntry(roomId: string, value: unknown, key: string, callback: (code: number) => void, opts: EntryOptions = {}): Promise<void> {
+  static async addChatRoomEntry(
+    roomId: string,
+    value: unknown,
+    key: string,
+    callback: (code: number) => void,
+    opts: EntryOptions = {},
+  ): Promise<void> {
     if (RongApi.addEntryBusy) return;
     const engine = engineOrFail();
     RongApi.addEntryBusy = true;

@@ -24,7 +24,9 @@ afterEach(() => {
 
 describe('registration and responses', () => {
   it('registers on both platforms and turns every response into one WXPayEvent', () => {
-    expect(wechat.registrations).toEqual([{ appId: AppConfig.wxAppId, doOnAndroid: true, doOnIOS: true, universalLink: expect.stringMatching(/\/applinks\/$/) }]);
+    expect(wechat.registrations).toEqual([
+      { appId: AppConfig.wxAppId, doOnAndroid: true, doOnIOS: true, universalLink: expect.stringMatching(/\/applinks\/$/) },
+    ]);
     wechat.emit({ kind: 'pay', errCode: 0 });
     wechat.emit({ kind: 'share', errCode: -2, errStr: '用户取消' });
     wechat.emit({ kind: 'auth' });
@@ -75,7 +77,9 @@ describe('sharing and payment', () => {
 
   it('sends the prepay fields as text and the time stamp as a number; a missing field is "null"', async () => {
     await WxSdk.payWX({ appId: 'wxa', partnerId: 12, prepayId: 'p1', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1700000000' });
-    expect(wechat.pays).toEqual([{ appId: 'wxa', partnerId: '12', prepayId: 'p1', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: 1700000000, sign: 'null' }]);
+    expect(wechat.pays).toEqual([
+      { appId: 'wxa', partnerId: '12', prepayId: 'p1', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: 1700000000, sign: 'null' },
+    ]);
   });
 
   it.each(['17e8', '', undefined, '12.5'])('a time stamp %j fails before WeChat is asked', async (timeStamp) => {

@@ -13,7 +13,17 @@ export function BackArrow({ onBack, label = '返回' }: { onBack?: () => void; l
   );
 }
 
-export function AppBar({ title, back = true, onBack, actions }: { title?: ReactNode; back?: boolean; onBack?: () => void; actions?: ReactNode }) {
+export function AppBar({
+  title,
+  back = true,
+  onBack,
+  actions,
+}: {
+  title?: ReactNode;
+  back?: boolean;
+  onBack?: () => void;
+  actions?: ReactNode;
+}) {
   return (
     <header className="app-bar" style={{ height: w(44) }}>
       <div className="app-bar-leading">{back ? <BackArrow onBack={onBack} /> : null}</div>

@@ -15,7 +15,20 @@ export enum Constellation {
 }
 
 /** Names of the signs by index, as the profile shows them. */
-export const CONSTELLATION_NAMES = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座'] as const;
+export const CONSTELLATION_NAMES = [
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
+] as const;
 
 /** "Constellation." followed by the member name. */
 export function constellationText(c: Constellation): string {

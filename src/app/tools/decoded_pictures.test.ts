@@ -3,7 +3,8 @@ import { DecodedPictures, type DecodedPicture } from './decoded_pictures';
 
 const bitmap = (w: number, h: number): DecodedPicture => ({ kind: 'bitmap', canvas: { width: w, height: h } as HTMLCanvasElement });
 const file = (url: string): DecodedPicture => ({ kind: 'url', url });
-const freed = (p: DecodedPicture) => (p.kind === 'bitmap' ? p.canvas.width === 0 : vi.mocked(URL.revokeObjectURL).mock.calls.some(([u]) => u === p.url));
+const freed = (p: DecodedPicture) =>
+  p.kind === 'bitmap' ? p.canvas.width === 0 : vi.mocked(URL.revokeObjectURL).mock.calls.some(([u]) => u === p.url);
 
 beforeEach(() => {
   URL.revokeObjectURL = vi.fn();

@@ -5,9 +5,7 @@
  */
 
 /** A decoded picture: a drawn bitmap (copied onto each view's own canvas) or an object address of the file. */
-export type DecodedPicture =
-  | { kind: 'bitmap'; canvas: HTMLCanvasElement }
-  | { kind: 'url'; url: string };
+export type DecodedPicture = { kind: 'bitmap'; canvas: HTMLCanvasElement } | { kind: 'url'; url: string };
 
 interface Entry {
   pic: DecodedPicture;
@@ -74,7 +72,13 @@ export class DecodedPictures {
       const gen = this.generation;
       const made: Promise<Entry> = make().then((pic) => {
         if (this.pending.get(key) === made) this.pending.delete(key);
-        const e: Entry = { pic, bytes: pic.kind === 'bitmap' ? pic.canvas.width * pic.canvas.height * 4 : 0, users: 0, dropped: true, freed: false };
+        const e: Entry = {
+          pic,
+          bytes: pic.kind === 'bitmap' ? pic.canvas.width * pic.canvas.height * 4 : 0,
+          users: 0,
+          dropped: true,
+          freed: false,
+        };
         // made before a clear, or another made meanwhile: the waiting users share it, and it goes with them
         if (gen === this.generation && !this.entries.has(key)) this.put(key, e);
         return e;

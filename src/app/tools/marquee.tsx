@@ -44,9 +44,12 @@ export function Marquee({ children, delayMs = 1000, passMs = 4000, gap = 0, enab
       measure.current();
     });
   });
-  useEffect(() => () => {
-    if (pending.current) cancelAnimationFrame(pending.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (pending.current) cancelAnimationFrame(pending.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     const box = boxRef.current;

@@ -122,7 +122,7 @@ describe('NetImage', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the record\'s blur hash while loading and the asset once it has failed', async () => {
+  it("shows the record's blur hash while loading and the asset once it has failed", async () => {
     let fail!: (e: unknown) => void;
     loader.mockReturnValue(new Promise((_, reject) => (fail = reject)));
     render(<NetImage url="http://127.0.0.1/a.png" blurHash="LEHV6nWB2yk8pyo0adR*.7kCMdnj" placeholder={AVATAR} alt="头像" />);

@@ -181,7 +181,13 @@ function CanvasView({ source, fit, visible }: { source: HTMLCanvasElement; fit: 
       canvas.height = 0;
     };
   }, [source, fit]);
-  return <span ref={host} aria-hidden="true" style={{ ...layer('fill'), opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms ease-in` }} />;
+  return (
+    <span
+      ref={host}
+      aria-hidden="true"
+      style={{ ...layer('fill'), opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms ease-in` }}
+    />
+  );
 }
 
 function layer(fit: BoxFit): CSSProperties {

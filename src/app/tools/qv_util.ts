@@ -51,7 +51,6 @@ export class QVUtil {
     return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : undefined;
   }
 
-
   static getuuidV4(): string {
     const c = globalThis.crypto;
     if (typeof c.randomUUID === 'function') return c.randomUUID();

@@ -27,7 +27,8 @@ export function readyLazy<T extends ComponentType<any>>(load: () => Promise<T>):
       },
     ));
   // a thenable that answers in the same turn: React takes the component without suspending
-  const now = (component: T) => ({ then: (ok: (m: { default: T }) => void) => ok({ default: component }) }) as unknown as Promise<{ default: T }>;
+  const now = (component: T) =>
+    ({ then: (ok: (m: { default: T }) => void) => ok({ default: component }) }) as unknown as Promise<{ default: T }>;
   return {
     Component: lazy(() => (loaded ? now(loaded) : start())),
     preload: () => start().then(() => undefined),

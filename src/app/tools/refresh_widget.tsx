@@ -59,7 +59,13 @@ export function refreshResultOf(ctrl: RefreshController, outcome: PromiseSettled
 }
 
 /** The rows to draw for a scroll position: those on screen plus `overscan` each side. */
-export function visibleRows(scrollTop: number, viewport: number, rowHeight: number, rowCount: number, overscan = 4): { first: number; last: number } {
+export function visibleRows(
+  scrollTop: number,
+  viewport: number,
+  rowHeight: number,
+  rowCount: number,
+  overscan = 4,
+): { first: number; last: number } {
   if (rowCount <= 0 || rowHeight <= 0) return { first: 0, last: -1 };
   // a negative scrollTop: the rows start that far below the top of the view
   const first = Math.max(0, Math.floor(Math.max(0, scrollTop) / rowHeight) - overscan);
@@ -86,7 +92,9 @@ export function RefreshHeaderWidget({ state, updated }: { state: HeaderState; up
       }}
     >
       <span style={{ color: 'rgba(255,255,255,0.7)' }}>{HEADER_TEXTS[state]}</span>
-      <span className="refresh-updated" style={{ color: 'rgba(255,255,255,0.3)', fontSize: 12 }}>{updateTimeText(updated)}</span>
+      <span className="refresh-updated" style={{ color: 'rgba(255,255,255,0.3)', fontSize: 12 }}>
+        {updateTimeText(updated)}
+      </span>
     </div>
   );
 }
@@ -106,7 +114,14 @@ export function RefreshFooterWidget({ state, pull }: { state: FooterState; pull:
       style={{ height: FOOTER_HEIGHT, background: 'transparent' }}
     >
       <svg width="100%" height={FOOTER_HEIGHT} viewBox={`0 0 100 ${FOOTER_HEIGHT}`} preserveAspectRatio="none" aria-hidden="true">
-        <path className="refresh-footer-curve" d={`M0 0 Q50 ${depth * 2} 100 0`} fill="none" stroke="rgba(255,255,255,0.7)" strokeWidth={2} vectorEffect="non-scaling-stroke" />
+        <path
+          className="refresh-footer-curve"
+          d={`M0 0 Q50 ${depth * 2} 100 0`}
+          fill="none"
+          stroke="rgba(255,255,255,0.7)"
+          strokeWidth={2}
+          vectorEffect="non-scaling-stroke"
+        />
       </svg>
     </div>
   );
@@ -122,7 +137,15 @@ export function LoadFailedView({ onRetry }: { onRetry?: () => void }) {
         <button
           type="button"
           onClick={onRetry}
-          style={{ marginTop: 12, padding: '4px 18px', borderRadius: 14, border: '1px solid rgba(255,255,255,0.4)', background: 'transparent', color: 'inherit', fontSize: 13 }}
+          style={{
+            marginTop: 12,
+            padding: '4px 18px',
+            borderRadius: 14,
+            border: '1px solid rgba(255,255,255,0.4)',
+            background: 'transparent',
+            color: 'inherit',
+            fontSize: 13,
+          }}
         >
           重试
         </button>
@@ -170,7 +193,16 @@ interface VirtualRowsProps<T> {
   track: HTMLElement | null;
 }
 
-const VirtualRows = observer(function VirtualRows<T>({ paging, renderItem, itemKey, rowHeight, columns, scrollTop, viewport, track }: VirtualRowsProps<T>) {
+const VirtualRows = observer(function VirtualRows<T>({
+  paging,
+  renderItem,
+  itemKey,
+  rowHeight,
+  columns,
+  scrollTop,
+  viewport,
+  track,
+}: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const items = paging.items;
@@ -196,7 +228,13 @@ const VirtualRows = observer(function VirtualRows<T>({ paging, renderItem, itemK
       const i = r * columns + c;
       if (i >= items.length) break;
       cells.push(
-        <div key={itemKey ? itemKey(items[i], i) : i} role="listitem" aria-posinset={i + 1} aria-setsize={items.length} style={{ flex: `0 0 ${100 / columns}%`, minWidth: 0, height: '100%' }}>
+        <div
+          key={itemKey ? itemKey(items[i], i) : i}
+          role="listitem"
+          aria-posinset={i + 1}
+          aria-setsize={items.length}
+          style={{ flex: `0 0 ${100 / columns}%`, minWidth: 0, height: '100%' }}
+        >
           {renderItem(items[i], i)}
         </div>,
       );
@@ -460,7 +498,15 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
         aria-label={label}
         aria-busy={headerState === 'refreshing' || footerState === 'loading' ? true : undefined}
       >
-        <div ref={setTrack} className="refresh-track" style={{ transform: shift ? `translateY(${shift}px)` : undefined, transition: trackMove, userSelect: dragging ? 'none' : undefined }}>
+        <div
+          ref={setTrack}
+          className="refresh-track"
+          style={{
+            transform: shift ? `translateY(${shift}px)` : undefined,
+            transition: trackMove,
+            userSelect: dragging ? 'none' : undefined,
+          }}
+        >
           {header}
           {showEmpty && !showFailed ? empty : null}
           {showFailed ? (failed ?? <LoadFailedView onRetry={onRefresh ? () => void runRefresh() : undefined} />) : null}

@@ -35,7 +35,12 @@ describe('small views', () => {
     const box = container.firstElementChild as HTMLElement;
     const ring = box.firstElementChild as HTMLElement;
     expect(box.style.borderRadius).toBe('50%');
-    expect([ring.style.padding, ring.style.borderRadius, ring.style.pointerEvents, ring.style.inset]).toEqual(['2px', '50%', 'none', '0px']);
+    expect([ring.style.padding, ring.style.borderRadius, ring.style.pointerEvents, ring.style.inset]).toEqual([
+      '2px',
+      '50%',
+      'none',
+      '0px',
+    ]);
     expect(ring.style.background).toContain('linear-gradient');
     expect(getByRole('button', { name: '头像' })).toBeTruthy();
   });

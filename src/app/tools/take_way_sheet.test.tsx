@@ -10,7 +10,14 @@ import { FakePermissions } from '../../platform/media/fake_permissions';
 import { BotToastInfo } from './fun_utils';
 import { KXEasyLoading } from './kx_easy_loading';
 import { QVUtil } from './qv_util';
-import { CAMERA_NOTICE, GALLERY_NOTICE, onTapPickPic, showTakeWayBottomSheet, takePhotoFromCamera, takePhotoFromGallery } from './take_way_sheet';
+import {
+  CAMERA_NOTICE,
+  GALLERY_NOTICE,
+  onTapPickPic,
+  showTakeWayBottomSheet,
+  takePhotoFromCamera,
+  takePhotoFromGallery,
+} from './take_way_sheet';
 
 let picker: FakePicker;
 let permissions: FakePermissions;

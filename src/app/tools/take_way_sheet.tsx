@@ -1,7 +1,14 @@
 /** The picture picker sheet ("相册", "相机", "取消") and the permission gate in front of the pickers. */
 import { Get } from '../../platform/framework';
 import { Platform } from '../../platform/device/platform';
-import { checkPermission, mediaServices, requestWithNotice, type GalleryOptions, type PermissionKind, type PickedImage } from '../../platform/media';
+import {
+  checkPermission,
+  mediaServices,
+  requestWithNotice,
+  type GalleryOptions,
+  type PermissionKind,
+  type PickedImage,
+} from '../../platform/media';
 import { QVUtil } from './qv_util';
 import { BotToastInfo } from './fun_utils';
 import { KXEasyLoading } from './kx_easy_loading';
@@ -29,7 +36,16 @@ function gate() {
 }
 
 function TakeWaySheet({ camera, onPick, onCancel }: { camera: boolean; onPick: (index: 0 | 1) => void; onCancel: () => void }) {
-  const row = { display: 'block', width: '100%', height: w(56), fontSize: w(17), color: '#fff', background: 'transparent', border: 0, textAlign: 'center' } as const;
+  const row = {
+    display: 'block',
+    width: '100%',
+    height: w(56),
+    fontSize: w(17),
+    color: '#fff',
+    background: 'transparent',
+    border: 0,
+    textAlign: 'center',
+  } as const;
   return (
     <div className="take-way-sheet" style={{ padding: `0 ${w(8)}px ${w(8)}px`, background: 'transparent' }}>
       <div style={{ borderRadius: w(14), overflow: 'hidden', background: '#2c2433' }}>
@@ -42,7 +58,11 @@ function TakeWaySheet({ camera, onPick, onCancel }: { camera: boolean; onPick: (
           </button>
         ) : null}
       </div>
-      <button type="button" style={{ ...row, marginTop: w(8), borderRadius: w(14), background: '#2c2433', fontWeight: 600 }} onClick={onCancel}>
+      <button
+        type="button"
+        style={{ ...row, marginTop: w(8), borderRadius: w(14), background: '#2c2433', fontWeight: 600 }}
+        onClick={onCancel}
+      >
         取消
       </button>
     </div>
@@ -72,7 +92,12 @@ export async function showTakeWayBottomSheet(context: PickContext, callback: Pic
 }
 
 /** On Android the permission comes first (a permission just asked for needs another tap); then the picker. */
-export async function onTapPickPic(camera: boolean, context: PickContext, maxNum: number | undefined, callback: PickCallback): Promise<void> {
+export async function onTapPickPic(
+  camera: boolean,
+  context: PickContext,
+  maxNum: number | undefined,
+  callback: PickCallback,
+): Promise<void> {
   if (Platform.isAndroid && !(await checkPermissions(camera))) return;
   if (camera) await takePhotoFromCamera(context, callback);
   else await takePhotoFromGallery(context, maxNum, callback);

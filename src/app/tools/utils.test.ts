@@ -102,7 +102,12 @@ describe('loginInVain', () => {
   });
 
   it('still reaches the login page when closing the room fails', async () => {
-    setCurrentRoomHolder({ ...holder(3), onRoomClose: () => { throw new Error('room gone'); } });
+    setCurrentRoomHolder({
+      ...holder(3),
+      onRoomClose: () => {
+        throw new Error('room gone');
+      },
+    });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const p = QVGlobl.loginInVain();
     await Promise.resolve();

@@ -26,7 +26,10 @@ export type RsaPublicKey = forge.pki.rsa.PublicKey;
  * first line. Any other form, a private key included, fails.
  */
 export function parseRsaPublicKey(pem: string): RsaPublicKey {
-  const first = pem.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/)[0].trim();
+  const first = pem
+    .replace(/^\uFEFF/, '')
+    .split(/\r\n|\r|\n/)[0]
+    .trim();
   if (first !== PKCS1_MARKER && first !== SPKI_MARKER) throw new Error('not a PEM RSA public key');
   const key = forge.pki.publicKeyFromPem(pem) as RsaPublicKey;
   if (!key || typeof key.encrypt !== 'function' || !key.n || !key.e) throw new Error('not an RSA public key');

@@ -10,7 +10,8 @@ const CONTROLS = [
   '[contenteditable="true"]',
 ].join(',');
 
-const TEXT_FIELD = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]):not([type="submit"]), textarea, [contenteditable="true"]';
+const TEXT_FIELD =
+  'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]):not([type="submit"]), textarea, [contenteditable="true"]';
 
 /** Not covered, hidden, or (where the root is laid out at all) without a box. */
 function shown(el: HTMLElement, laidOut: boolean): boolean {
@@ -28,7 +29,9 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
 
 function heading(root: HTMLElement): HTMLElement | undefined {
   const boxes = laidOut(root);
-  return [...root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')].find((h) => shown(h, boxes) && (h.textContent ?? '').trim() !== '');
+  return [...root.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')].find(
+    (h) => shown(h, boxes) && (h.textContent ?? '').trim() !== '',
+  );
 }
 
 /**
@@ -87,7 +90,12 @@ export function moveFocusInto(root: HTMLElement, prefer: 'heading' | 'control', 
     obs.disconnect();
     clearTimeout(timer);
   };
-  obs.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'inert', 'disabled', 'style', 'class'] });
+  obs.observe(root, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['hidden', 'inert', 'disabled', 'style', 'class'],
+  });
   return stop;
 }
 

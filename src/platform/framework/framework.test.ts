@@ -19,9 +19,36 @@ const bind = (fn: (app: GetApp) => void, app: () => GetApp): Bindings => ({ depe
 function makeApp(): GetApp {
   const app = new GetApp();
   const routes: RouteDef[] = [
-    { name: '/mainPage', load: () => ({ page, binding: bind((a) => a.lazyPut(MainCtrl, () => new MainCtrl()), () => app) }) },
-    { name: '/UInfoPage', load: () => ({ page, binding: bind((a) => a.lazyPut(ProfileCtrl, () => new ProfileCtrl()), () => app) }) },
-    { name: '/CarPage', load: () => ({ page, binding: bind((a) => a.put(new FleetCtrl()), () => app) }) },
+    {
+      name: '/mainPage',
+      load: () => ({
+        page,
+        binding: bind(
+          (a) => a.lazyPut(MainCtrl, () => new MainCtrl()),
+          () => app,
+        ),
+      }),
+    },
+    {
+      name: '/UInfoPage',
+      load: () => ({
+        page,
+        binding: bind(
+          (a) => a.lazyPut(ProfileCtrl, () => new ProfileCtrl()),
+          () => app,
+        ),
+      }),
+    },
+    {
+      name: '/CarPage',
+      load: () => ({
+        page,
+        binding: bind(
+          (a) => a.put(new FleetCtrl()),
+          () => app,
+        ),
+      }),
+    },
     { name: '/photoBrowsePage', load: () => ({ page }) },
   ];
   app.setRoutes(routes);

@@ -1,5 +1,15 @@
 /** React side of the framework: the stack view, route context and controller hooks. */
-import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import type { GetxController } from './controller';
 import type { Ctor } from './registry';
@@ -25,9 +35,7 @@ export function useController<T extends object>(ctor: Ctor<T>, create?: () => T)
   const owner = useRouteId();
   const ref = useRef<T | null>(null);
   if (ref.current === null || (ref.current as unknown as GetxController).isClosed) {
-    ref.current = create
-      ? app.registry.findOrPut(ctor, create, { owner: owner ?? null })
-      : app.registry.find(ctor);
+    ref.current = create ? app.registry.findOrPut(ctor, create, { owner: owner ?? null }) : app.registry.find(ctor);
   }
   return ref.current;
 }
@@ -59,7 +67,11 @@ export function useWillPop(fn: () => boolean): void {
  * to where it last was inside it, or, the first time, to its heading (`prefer` "heading") or first control.
  * Spread the returned handler on the part's element so it remembers where focus was.
  */
-export function useFocusOnActive(ref: RefObject<HTMLElement | null>, active: boolean, prefer: 'heading' | 'control'): { onFocus: (e: FocusEvent<HTMLElement>) => void } {
+export function useFocusOnActive(
+  ref: RefObject<HTMLElement | null>,
+  active: boolean,
+  prefer: 'heading' | 'control',
+): { onFocus: (e: FocusEvent<HTMLElement>) => void } {
   const last = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const el = ref.current;
@@ -135,7 +147,8 @@ export const NavigatorView = observer(function NavigatorView({ app = Get }: { ap
   const nodes: ReactNode[] = [];
   // later entries draw above earlier ones: a page pushed over a sheet covers it
   stack.forEach((entry, i) => {
-    if (entry.kind === 'page') nodes.push(<PageHost key={entry.id} entry={entry} visible={entry === top} active={entry === overlayTop} z={i + 1} />);
+    if (entry.kind === 'page')
+      nodes.push(<PageHost key={entry.id} entry={entry} visible={entry === top} active={entry === overlayTop} z={i + 1} />);
     else nodes.push(<OverlayHost key={entry.id} entry={entry} app={app} isTop={entry === overlayTop} z={i + 1} />);
   });
   return <AppContext.Provider value={app}>{nodes}</AppContext.Provider>;

@@ -103,7 +103,14 @@ export class FakeImEngine extends ListenerSlots implements ImEngine {
   clearUnreadCount(type: ConversationType, targetId: string, time: number): Promise<ImResult> {
     return this.take('unread.clear', [type, targetId, time], { code: 0 });
   }
-  getMessages(type: ConversationType, targetId: string, sentTime: number, order: 'before' | 'after', count: number, policy: HistoryPolicy): Promise<ImResult<ImMessage[]>> {
+  getMessages(
+    type: ConversationType,
+    targetId: string,
+    sentTime: number,
+    order: 'before' | 'after',
+    count: number,
+    policy: HistoryPolicy,
+  ): Promise<ImResult<ImMessage[]>> {
     return this.take('history', [type, targetId, sentTime, order, count, policy], { code: 0, value: [] });
   }
   removeConversation(type: ConversationType, targetId: string): Promise<ImResult> {

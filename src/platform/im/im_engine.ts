@@ -137,5 +137,13 @@ export function makeCustomMessage(type: ConversationType, targetId: string, init
   } catch {
     return undefined;
   }
-  return { conversationType: type, targetId, objectName: 'custom', identifier: init.identifier, policy: init.policy, fields, outgoing: true };
+  return {
+    conversationType: type,
+    targetId,
+    objectName: 'custom',
+    identifier: init.identifier,
+    policy: init.policy,
+    fields,
+    outgoing: true,
+  };
 }

@@ -37,7 +37,15 @@ export const WORLD_CHAT_ROOM = 'mirevo2025';
 export type ClientRequest =
   | { op: 'connect'; token: string }
   | { op: 'disconnect'; receivePush: boolean }
-  | { op: 'send'; conversationType: ConversationType; targetId: string; objectName: string; identifier?: string; policy?: MessagePolicy; fields?: Record<string, unknown> }
+  | {
+      op: 'send';
+      conversationType: ConversationType;
+      targetId: string;
+      objectName: string;
+      identifier?: string;
+      policy?: MessagePolicy;
+      fields?: Record<string, unknown>;
+    }
   | { op: 'join'; roomId: string; messageCount: number; autoCreate: boolean }
   | { op: 'quit'; roomId: string }
   | { op: 'entries.get'; roomId: string }
@@ -47,7 +55,15 @@ export type ClientRequest =
   | { op: 'unread.total' }
   | { op: 'unread.get'; conversationType: ConversationType; targetId: string }
   | { op: 'unread.clear'; conversationType: ConversationType; targetId: string; time: number }
-  | { op: 'history'; conversationType: ConversationType; targetId: string; sentTime: number; order: 'before' | 'after'; count: number; policy?: HistoryPolicy }
+  | {
+      op: 'history';
+      conversationType: ConversationType;
+      targetId: string;
+      sentTime: number;
+      order: 'before' | 'after';
+      count: number;
+      policy?: HistoryPolicy;
+    }
   | { op: 'conversation.remove'; conversationType: ConversationType; targetId: string };
 
 export type ClientFrame = ClientRequest & { id: number };

@@ -76,7 +76,7 @@ describe('browser engine', () => {
     expect(ScriptedSocket.made[1].sent[0]).toMatchObject({ op: 'connect', token: 'new' });
   });
 
-  it('ignores frames that are not the hub\'s and keeps receiving', async () => {
+  it("ignores frames that are not the hub's and keeps receiving", async () => {
     vi.useFakeTimers();
     const e = new WsImEngine('k', 'ws://x/im', { socket: () => new ScriptedSocket(0) });
     const got: string[] = [];
@@ -85,10 +85,27 @@ describe('browser engine', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect((await connected).code).toBe(0);
     const socket = ScriptedSocket.made[0];
-    for (const data of ['null', '5', '"text"', '[]', 'true', '{"ev":"message"}', '{"ev":"message","message":null}', '{"re":"x"}', 'not json']) {
+    for (const data of [
+      'null',
+      '5',
+      '"text"',
+      '[]',
+      'true',
+      '{"ev":"message"}',
+      '{"ev":"message","message":null}',
+      '{"re":"x"}',
+      'not json',
+    ]) {
       expect(() => socket.onmessage?.({ data })).not.toThrow();
     }
-    socket.onmessage?.({ data: JSON.stringify({ ev: 'message', message: { conversationType: 'private', targetId: '7', objectName: 'custom' }, left: 0, offline: false }) });
+    socket.onmessage?.({
+      data: JSON.stringify({
+        ev: 'message',
+        message: { conversationType: 'private', targetId: '7', objectName: 'custom' },
+        left: 0,
+        offline: false,
+      }),
+    });
     expect(got).toEqual(['7']);
     expect(e.status).toBe('connected');
   });

@@ -2,7 +2,14 @@
  * The recorder in a browser: MediaRecorder on the microphone. A WAV recording is decoded and written as
  * 16-bit PCM; the file goes to the temporary directory when the stop completes.
  */
-import { Listeners, type AudioCodec, type AudioRecorder, type AudioSessionSettings, type RecordingProgress, type Unsubscribe } from './audio';
+import {
+  Listeners,
+  type AudioCodec,
+  type AudioRecorder,
+  type AudioSessionSettings,
+  type RecordingProgress,
+  type Unsubscribe,
+} from './audio';
 import { encodeWav } from './wav';
 import { tempFiles as defaultFiles, type TempFiles } from './temp_files';
 

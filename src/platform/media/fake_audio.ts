@@ -1,5 +1,14 @@
 /** Recorder and player for unit tests: every call recorded, progress and endings driven by the test. */
-import { Listeners, type AudioCodec, type AudioPlayer, type AudioRecorder, type AudioSessionSettings, type PlaybackProgress, type RecordingProgress, type Unsubscribe } from './audio';
+import {
+  Listeners,
+  type AudioCodec,
+  type AudioPlayer,
+  type AudioRecorder,
+  type AudioSessionSettings,
+  type PlaybackProgress,
+  type RecordingProgress,
+  type Unsubscribe,
+} from './audio';
 
 export class FakeRecorder implements AudioRecorder {
   readonly calls: string[] = [];

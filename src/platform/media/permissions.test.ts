@@ -20,7 +20,13 @@ describe('the permission pattern', () => {
     ['granted goes on without asking', 'granted', true, ['status:microphone'], false],
     ['denied asks, shows the notice and does not go on', 'denied', false, ['status:microphone', 'request:microphone'], true],
     ['restricted is asked like denied', 'restricted', false, ['status:microphone', 'request:microphone'], true],
-    ['permanently denied opens the settings instead of asking', 'permanentlyDenied', false, ['status:microphone', 'settings:microphone'], false],
+    [
+      'permanently denied opens the settings instead of asking',
+      'permanentlyDenied',
+      false,
+      ['status:microphone', 'settings:microphone'],
+      false,
+    ],
     ['limited neither asks nor goes on', 'limited', false, ['status:microphone'], false],
   ])('%s', async (_, status, result, calls, notice) => {
     const { permissions, notify, deps } = setup(status, 'denied');

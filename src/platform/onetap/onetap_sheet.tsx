@@ -31,7 +31,10 @@ class SheetState {
   say(text: string): void {
     this.notice = text;
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(action(() => (this.notice = '')), NOTICE_MS);
+    this.timer = setTimeout(
+      action(() => (this.notice = '')),
+      NOTICE_MS,
+    );
   }
 }
 
@@ -58,7 +61,15 @@ const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin,
     onLogin();
   };
   return (
-    <div style={{ position: 'relative', height: screenHeight(), background: `#201a25 url(${assetUrl('assets/public/viewbg.jpg')}) center / cover`, color: '#fff', overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        height: screenHeight(),
+        background: `#201a25 url(${assetUrl('assets/public/viewbg.jpg')}) center / cover`,
+        color: '#fff',
+        overflow: 'hidden',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 10px' }}>
         <button type="button" className="icon-button" aria-label="返回" onClick={onBack}>
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
@@ -66,7 +77,9 @@ const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin,
           </svg>
         </button>
       </div>
-      <p style={{ margin: '0 20px', fontSize: 11, color: '#ffcf8a', textAlign: 'center' }}>本地模拟的运营商一键登录：由本机替身服务扮演，不会连接真正的运营商。</p>
+      <p style={{ margin: '0 20px', fontSize: 11, color: '#ffcf8a', textAlign: 'center' }}>
+        本地模拟的运营商一键登录：由本机替身服务扮演，不会连接真正的运营商。
+      </p>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(40) }}>
         <img src={assetUrl('assets/public/applogo.png')} alt="mirevo" style={{ width: w(72), height: w(72) }} />
         {theme.extras.map((el) =>
@@ -75,28 +88,69 @@ const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin,
               <img src={assetUrl('assets/public/apptip.png')} alt="" style={{ width: w(el.width), height: w(el.height) }} />
             </button>
           ) : (
-            <img key={el.id} src={assetUrl('assets/public/apptip.png')} alt="" style={{ marginTop: w(12), width: w(el.width), height: w(el.height) }} />
+            <img
+              key={el.id}
+              src={assetUrl('assets/public/apptip.png')}
+              alt=""
+              style={{ marginTop: w(12), width: w(el.width), height: w(el.height) }}
+            />
           ),
         )}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(120), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10) }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: w(120),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: w(10),
+        }}
+      >
         <div style={{ color: theme.number.color, fontSize: theme.number.size, fontWeight: theme.number.bold ? 700 : 400 }}>{masked}</div>
         <div style={{ color: theme.slogan.color, fontSize: theme.slogan.size }}>本地模拟运营商提供认证服务</div>
         <button
           type="button"
           onClick={login}
-          style={{ width: w(300), height: w(56), background: `url(${assetUrl('assets/public/button_bg.png')}) center / 100% 100%`, color: theme.loginButton.color, fontSize: theme.loginButton.size }}
+          style={{
+            width: w(300),
+            height: w(56),
+            background: `url(${assetUrl('assets/public/button_bg.png')}) center / 100% 100%`,
+            color: theme.loginButton.color,
+            fontSize: theme.loginButton.size,
+          }}
         >
           {theme.loginButton.text}
         </button>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, padding: '0 40px', fontSize: a.size, color: a.textColor, whiteSpace: 'pre-line', lineHeight: 1.6 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 6,
+            padding: '0 40px',
+            fontSize: a.size,
+            color: a.textColor,
+            whiteSpace: 'pre-line',
+            lineHeight: 1.6,
+          }}
+        >
           <button
             type="button"
             role="checkbox"
             aria-checked={state.checked}
             aria-label="同意认证服务条款"
             onClick={() => state.toggle()}
-            style={{ width: 14, height: 14, flex: 'none', marginTop: 2, borderRadius: 7, border: '1px solid #908d92', background: state.checked ? '#b586f2' : 'transparent' }}
+            style={{
+              width: 14,
+              height: 14,
+              flex: 'none',
+              marginTop: 2,
+              borderRadius: 7,
+              border: '1px solid #908d92',
+              background: state.checked ? '#b586f2' : 'transparent',
+            }}
           />
           <span>
             {before}
@@ -111,7 +165,12 @@ const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin,
         </div>
       ) : null}
       {state.loading ? (
-        <div role="alert" aria-busy="true" aria-label="加载中" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          role="alert"
+          aria-busy="true"
+          aria-label="加载中"
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <div style={{ width: 70, height: 70, borderRadius: 10, background: 'rgba(0,0,0,0.63)' }} />
         </div>
       ) : null}

@@ -16,7 +16,11 @@ export class BrowserAlipay implements AlipayPlatform {
   async pay(orderText: string): Promise<AlipayResult> {
     const { showPaySheet } = await import('./pay_sheet');
     const amount = amountOf(orderText);
-    const outcome = await showPaySheet({ vendor: '支付宝', colour: '#1163D9', detail: amount ? `向 mirevo 付款 ¥${amount}` : '向 mirevo 付款' });
+    const outcome = await showPaySheet({
+      vendor: '支付宝',
+      colour: '#1163D9',
+      detail: amount ? `向 mirevo 付款 ¥${amount}` : '向 mirevo 付款',
+    });
     try {
       return (await postToVendor('alipay/pay', { orderText, outcome })) as AlipayResult;
     } catch {

@@ -1,6 +1,14 @@
 /** The App Store in a browser: the stand-in plays it on a labelled local sheet and signs the receipts. */
 import { postToVendor } from '../vendor_post';
-import { Listeners, type Cancelable, type InAppPurchase, type ProductDetails, type ProductDetailsResponse, type PurchaseDetails, type PurchaseListener } from './payments';
+import {
+  Listeners,
+  type Cancelable,
+  type InAppPurchase,
+  type ProductDetails,
+  type ProductDetailsResponse,
+  type PurchaseDetails,
+  type PurchaseListener,
+} from './payments';
 
 interface BuyReply {
   status?: string;
@@ -39,7 +47,12 @@ export class BrowserAppStore implements InAppPurchase {
 
   private async purchase(product: ProductDetails): Promise<void> {
     const { showPaySheet } = await import('./pay_sheet');
-    const outcome = await showPaySheet({ vendor: 'App Store', colour: '#0067C7', detail: `${product.title}  ${product.price}`, ok: '购买' });
+    const outcome = await showPaySheet({
+      vendor: 'App Store',
+      colour: '#0067C7',
+      detail: `${product.title}  ${product.price}`,
+      ok: '购买',
+    });
     let r: BuyReply;
     try {
       r = (await postToVendor('appstore/buy', { productId: product.id, outcome })) as BuyReply;

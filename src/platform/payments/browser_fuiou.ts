@@ -10,7 +10,11 @@ export class BrowserFuiouChannel implements PaymentMethodChannel {
     if (method !== 'goPay') throw new PlatformException('notImplemented', `no method ${method}`);
     const { showPaySheet } = await import('./pay_sheet');
     const amt = Number(args.amt);
-    const outcome = await showPaySheet({ vendor: '富友支付', colour: '#A85200', detail: Number.isFinite(amt) ? `微信支付 ¥${(amt / 100).toFixed(2)}` : '微信支付' });
+    const outcome = await showPaySheet({
+      vendor: '富友支付',
+      colour: '#A85200',
+      detail: Number.isFinite(amt) ? `微信支付 ¥${(amt / 100).toFixed(2)}` : '微信支付',
+    });
     try {
       return await postToVendor('fuiou/pay', { orderId: args.orderId, token: args.token, outcome });
     } catch (e) {

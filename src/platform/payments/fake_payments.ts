@@ -1,5 +1,17 @@
 /** In-memory payment vendors for unit tests: they record every call and answer what the test set. */
-import { Listeners, PlatformException, type AlipayPlatform, type AlipayResult, type Cancelable, type InAppPurchase, type PaymentMethodChannel, type ProductDetails, type ProductDetailsResponse, type PurchaseDetails, type PurchaseListener } from './payments';
+import {
+  Listeners,
+  PlatformException,
+  type AlipayPlatform,
+  type AlipayResult,
+  type Cancelable,
+  type InAppPurchase,
+  type PaymentMethodChannel,
+  type ProductDetails,
+  type ProductDetailsResponse,
+  type PurchaseDetails,
+  type PurchaseListener,
+} from './payments';
 
 export class FakeAlipay implements AlipayPlatform {
   installed = true;

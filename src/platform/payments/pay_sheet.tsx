@@ -27,13 +27,25 @@ export function showPaySheet(req: PaySheetRequest): Promise<SheetChoice> {
         <p style={{ margin: '0 0 12px', fontSize: 12, color: '#9e5000' }}>本地模拟的{req.vendor}：由本机替身服务扮演，不会真正付款。</p>
         <p style={{ margin: '8px 0 18px', fontSize: 14, lineHeight: 1.5 }}>{req.detail}</p>
         <div style={{ display: 'flex', gap: 10 }}>
-          <button type="button" onClick={() => handle.close('cancel')} style={{ flex: 1, height: 42, borderRadius: 8, background: '#e5e5e5', color: '#111' }}>
+          <button
+            type="button"
+            onClick={() => handle.close('cancel')}
+            style={{ flex: 1, height: 42, borderRadius: 8, background: '#e5e5e5', color: '#111' }}
+          >
             取消
           </button>
-          <button type="button" onClick={() => handle.close('fail')} style={{ flex: 1, height: 42, borderRadius: 8, background: '#e5e5e5', color: '#b00020' }}>
+          <button
+            type="button"
+            onClick={() => handle.close('fail')}
+            style={{ flex: 1, height: 42, borderRadius: 8, background: '#e5e5e5', color: '#b00020' }}
+          >
             模拟失败
           </button>
-          <button type="button" onClick={() => handle.close('pay')} style={{ flex: 1, height: 42, borderRadius: 8, background: req.colour, color: '#fff' }}>
+          <button
+            type="button"
+            onClick={() => handle.close('pay')}
+            style={{ flex: 1, height: 42, borderRadius: 8, background: req.colour, color: '#fff' }}
+          >
             {req.ok ?? '确认支付'}
           </button>
         </div>

@@ -135,7 +135,12 @@ export class AudioGraph {
   }
 
   private constraints(s: MicSettings): MediaTrackConstraints {
-    return { echoCancellation: s.echoCancellation, noiseSuppression: s.noiseSuppression, autoGainControl: s.autoGainControl, channelCount: { ideal: s.channelCount } };
+    return {
+      echoCancellation: s.echoCancellation,
+      noiseSuppression: s.noiseSuppression,
+      autoGainControl: s.autoGainControl,
+      channelCount: { ideal: s.channelCount },
+    };
   }
 
   /** Releases the microphone (the browser's recording mark goes away). */

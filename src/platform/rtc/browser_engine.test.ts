@@ -145,22 +145,38 @@ describe('what is published', () => {
   const cases: [string, Step, { publishing: boolean; gate: boolean; mic: boolean }][] = [
     ['an audience member', async () => {}, { publishing: false, gate: false, mic: false }],
     ['a broadcaster', (e) => e.setClientRole('broadcaster'), { publishing: true, gate: true, mic: true }],
-    ['a broadcaster with the microphone unpublished', async (e) => {
-      await e.setClientRole('broadcaster');
-      await e.updateChannelMediaOptions({ publishMicrophoneTrack: false });
-    }, { publishing: false, gate: false, mic: true }],
-    ['a broadcaster muted locally', async (e) => {
-      await e.updateChannelMediaOptions({ clientRoleType: 'broadcaster' });
-      await e.muteLocalAudioStream(true);
-    }, { publishing: false, gate: false, mic: true }],
-    ['a broadcaster with local audio off', async (e) => {
-      await e.setClientRole('broadcaster');
-      await e.enableLocalAudio(false);
-    }, { publishing: false, gate: false, mic: false }],
-    ['a broadcaster back to audience', async (e) => {
-      await e.setClientRole('broadcaster');
-      await e.updateChannelMediaOptions({ clientRoleType: 'audience' });
-    }, { publishing: false, gate: false, mic: false }],
+    [
+      'a broadcaster with the microphone unpublished',
+      async (e) => {
+        await e.setClientRole('broadcaster');
+        await e.updateChannelMediaOptions({ publishMicrophoneTrack: false });
+      },
+      { publishing: false, gate: false, mic: true },
+    ],
+    [
+      'a broadcaster muted locally',
+      async (e) => {
+        await e.updateChannelMediaOptions({ clientRoleType: 'broadcaster' });
+        await e.muteLocalAudioStream(true);
+      },
+      { publishing: false, gate: false, mic: true },
+    ],
+    [
+      'a broadcaster with local audio off',
+      async (e) => {
+        await e.setClientRole('broadcaster');
+        await e.enableLocalAudio(false);
+      },
+      { publishing: false, gate: false, mic: false },
+    ],
+    [
+      'a broadcaster back to audience',
+      async (e) => {
+        await e.setClientRole('broadcaster');
+        await e.updateChannelMediaOptions({ clientRoleType: 'audience' });
+      },
+      { publishing: false, gate: false, mic: false },
+    ],
   ];
   it.each(cases)('%s', async (_n, step, want) => {
     await engine.joinChannel('tok', '7001', 5, {});
@@ -177,7 +193,13 @@ describe('what is published', () => {
   });
 
   it('asks the microphone without echo cancellation, noise suppression and gain control when the parameters say so', async () => {
-    for (const p of ['{"che.audio.aec.enable":false}', '{"che.audio.ans.enable":false}', '{"che.audio.agc.enable":false}', '{"che.audio.max_mixed_participants":9}']) await engine.setParameters(p);
+    for (const p of [
+      '{"che.audio.aec.enable":false}',
+      '{"che.audio.ans.enable":false}',
+      '{"che.audio.agc.enable":false}',
+      '{"che.audio.max_mixed_participants":9}',
+    ])
+      await engine.setParameters(p);
     await engine.setAdvancedAudioOptions({ audioProcessingChannels: 2 });
     await engine.joinChannel('tok', '7001', 5, { clientRoleType: 'broadcaster' });
     expect(graph.settings).toEqual({ echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 2 });
@@ -210,7 +232,10 @@ describe('the channel', () => {
     expect(log).toEqual(['joined 7', 'joined 8']);
     last().events.connected();
     expect(log.slice(-1)).toEqual(['join 7001 5']);
-    expect(states).toEqual([['connecting', 'joining'], ['connected', 'joinSuccess']]);
+    expect(states).toEqual([
+      ['connecting', 'joining'],
+      ['connected', 'joinSuccess'],
+    ]);
   });
 
   it.each([
@@ -316,7 +341,16 @@ describe('volume indication', () => {
     last().line(0, 7, 0);
     last().line(1, 8, 90);
     await vi.advanceTimersByTimeAsync(200);
-    expect(volumes.slice(-1)).toEqual([{ speakers: [{ uid: 0, volume: 120, vad: 1 }, { uid: 7, volume: 0, vad: 0 }, { uid: 8, volume: 90, vad: 0 }], total: 120 }]);
+    expect(volumes.slice(-1)).toEqual([
+      {
+        speakers: [
+          { uid: 0, volume: 120, vad: 1 },
+          { uid: 7, volume: 0, vad: 0 },
+          { uid: 8, volume: 90, vad: 0 },
+        ],
+        total: 120,
+      },
+    ]);
 
     graph.micMeter!.next = 10;
     (last().lines[1].meter as unknown as FakeMeter).next = 0;

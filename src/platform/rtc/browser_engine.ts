@@ -70,7 +70,9 @@ export class BrowserRtcEngine implements RtcEngine {
   private mic: MicSettings = { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 };
   private scenario: AudioScenario = 'default';
   private role: ClientRole = 'audience';
-  private options: Required<Pick<ChannelMediaOptions, 'publishMicrophoneTrack' | 'publishMediaPlayerAudioTrack'>> & { publishMediaPlayerId?: number } = {
+  private options: Required<Pick<ChannelMediaOptions, 'publishMicrophoneTrack' | 'publishMediaPlayerAudioTrack'>> & {
+    publishMediaPlayerId?: number;
+  } = {
     publishMicrophoneTrack: true,
     publishMediaPlayerAudioTrack: false,
   };
@@ -173,7 +175,10 @@ export class BrowserRtcEngine implements RtcEngine {
       noiseSuppression: flag('che.audio.ans.enable', this.mic.noiseSuppression),
       autoGainControl: flag('che.audio.agc.enable', this.mic.autoGainControl),
     };
-    const changed = next.echoCancellation !== this.mic.echoCancellation || next.noiseSuppression !== this.mic.noiseSuppression || next.autoGainControl !== this.mic.autoGainControl;
+    const changed =
+      next.echoCancellation !== this.mic.echoCancellation ||
+      next.noiseSuppression !== this.mic.noiseSuppression ||
+      next.autoGainControl !== this.mic.autoGainControl;
     this.mic = next;
     if (changed && this.graphObj?.micOpen) await this.graphObj.applyMicSettings(this.mic);
   }
@@ -235,20 +240,26 @@ export class BrowserRtcEngine implements RtcEngine {
     const j = this.join!;
     // the microphone opens while the hub is asked; the sent track exists either way
     const mic = this.syncMic();
-    const link: LinkLike = this.makeLink({
-      connected: () => this.linkConnected(link),
-      seats: (lines) => {
-        if (this.firstLineAt === undefined && lines.some((u) => u !== null)) this.firstLineAt = performance.now();
+    const link: LinkLike = this.makeLink(
+      {
+        connected: () => this.linkConnected(link),
+        seats: (lines) => {
+          if (this.firstLineAt === undefined && lines.some((u) => u !== null)) this.firstLineAt = performance.now();
+        },
+        userJoined: (uid) => this.memberIn(uid),
+        userOffline: (uid, reason) => this.memberOut(uid, reason),
+        willExpire: () => this.emit('onTokenPrivilegeWillExpire', this.connection(), this.join?.token ?? ''),
+        requestToken: () => this.tokenEnded(link),
+        lost: () => this.linkLost(link),
       },
-      userJoined: (uid) => this.memberIn(uid),
-      userOffline: (uid, reason) => this.memberOut(uid, reason),
-      willExpire: () => this.emit('onTokenPrivilegeWillExpire', this.connection(), this.join?.token ?? ''),
-      requestToken: () => this.tokenEnded(link),
-      lost: () => this.linkLost(link),
-    }, this.graph);
+      this.graph,
+    );
     this.link = link;
     link.setRemoteMuted(this.remoteMuted);
-    await Promise.all([link.join({ token: j.token, channel: j.channelId, uid: j.uid }, this.wantsPublish(), this.graph.publishedTrack), mic]);
+    await Promise.all([
+      link.join({ token: j.token, channel: j.channelId, uid: j.uid }, this.wantsPublish(), this.graph.publishedTrack),
+      mic,
+    ]);
     if (this.link !== link) return;
     this.timings.joinedMs ??= Math.round(performance.now() - this.joinStartedAt);
     this.syncMembers(link.members);
@@ -538,7 +549,9 @@ export class BrowserRtcEngine implements RtcEngine {
 
   /** What the engine holds, for scenarios and the developer console. */
   debugState(): EngineDebugState {
-    const lines = (this.link?.lines ?? []).filter((l) => l.uid !== null).map((l) => ({ uid: l.uid!, level: l.meter.level, muted: l.audio.muted }));
+    const lines = (this.link?.lines ?? [])
+      .filter((l) => l.uid !== null)
+      .map((l) => ({ uid: l.uid!, level: l.meter.level, muted: l.audio.muted }));
     const micSettings = this.graphObj?.micApplied;
     return {
       state: this.state,

@@ -246,10 +246,14 @@ export class ChannelLink {
     this.pendingRenew?.reject(new JoinRefused('closed'));
     clearTimeout(this.pendingRenew?.timer);
     return new Promise((resolve, reject) => {
-      this.pendingRenew = { resolve, reject, timer: setTimeout(() => {
-        this.pendingRenew = undefined;
-        reject(new JoinRefused('timeout'));
-      }, JOIN_TIMEOUT_MS) };
+      this.pendingRenew = {
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          this.pendingRenew = undefined;
+          reject(new JoinRefused('timeout'));
+        }, JOIN_TIMEOUT_MS),
+      };
       this.send({ t: 'renew', token });
     });
   }

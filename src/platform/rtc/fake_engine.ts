@@ -25,7 +25,10 @@ export class FakeMediaPlayer implements RtcMediaPlayer {
   playoutVolume = 100;
   publishVolume = 100;
 
-  constructor(readonly id: number, private readonly failing: Set<string>) {}
+  constructor(
+    readonly id: number,
+    private readonly failing: Set<string>,
+  ) {}
 
   private rec(name: string, ...args: unknown[]): Promise<void> {
     this.calls.push({ name, args });

@@ -35,13 +35,19 @@ export class BrowserMediaPlayer implements RtcMediaPlayer {
     this.publish.connect(graph.mix);
     this.listeners = [
       ['canplay', () => this.opened()],
-      ['ended', () => {
-        this.set('playbackCompleted');
-        this.set('playbackAllLoopsCompleted');
-      }],
-      ['error', () => {
-        if (this.state !== 'idle' && this.state !== 'stopped') this.set('failed', 'open failed');
-      }],
+      [
+        'ended',
+        () => {
+          this.set('playbackCompleted');
+          this.set('playbackAllLoopsCompleted');
+        },
+      ],
+      [
+        'error',
+        () => {
+          if (this.state !== 'idle' && this.state !== 'stopped') this.set('failed', 'open failed');
+        },
+      ],
     ];
     for (const [ev, fn] of this.listeners) this.audio.addEventListener(ev, fn);
   }

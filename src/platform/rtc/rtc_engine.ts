@@ -45,7 +45,8 @@ export interface RtcEngineEvents {
   onError?(code: number, message: string): void;
 }
 
-export type MediaPlayerState = 'idle' | 'opening' | 'openCompleted' | 'playing' | 'paused' | 'playbackCompleted' | 'playbackAllLoopsCompleted' | 'stopped' | 'failed';
+export type MediaPlayerState =
+  'idle' | 'opening' | 'openCompleted' | 'playing' | 'paused' | 'playbackCompleted' | 'playbackAllLoopsCompleted' | 'stopped' | 'failed';
 
 export interface MediaPlayerObserver {
   onPlayerStateChanged?(state: MediaPlayerState, reason: string): void;

@@ -8,6 +8,7 @@ export function setRtcServerUrl(url: string | undefined): void {
 /** The voice hub's address: the one set at start-up, else the page's own origin's /rtc. */
 export function rtcServerUrl(): string {
   if (serverUrl) return serverUrl;
-  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
+  const origin =
+    typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
   return `${origin.replace(/^http/, 'ws')}/rtc`;
 }

@@ -125,7 +125,7 @@ describe('entries', () => {
   });
 
   it.each([
-    ["quote", "it's"],
+    ['quote', "it's"],
     ['SQL text', "x'); DROP TABLE cache_entries; --"],
     ['placeholder marks', '? ?1 :a $b'],
     ['path', '../../etc/passwd'],

@@ -279,7 +279,8 @@ function workerBackend(): Promise<CacheBackend> {
     pending.clear();
   };
 
-  const call = (op: CacheOp) =>
+  const call =
+    (op: CacheOp) =>
     (...args: unknown[]): Promise<never> =>
       new Promise((resolve, reject) => {
         if (broken) return reject(broken);

@@ -33,7 +33,7 @@ class OpfsFileStore implements FileStore {
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
     const fh = await this.dir.getFileHandle(name, { create: true });
-    const ah = (await (fh as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle());
+    const ah = await (fh as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
     try {
       ah.truncate(0);
       let at = 0;
@@ -94,7 +94,9 @@ async function openPersistent(sqlite: Sqlite): Promise<CacheBackend> {
   for (const delay of [0, 200, 600]) {
     if (delay) await new Promise((r) => setTimeout(r, delay));
     try {
-      const pool = await sqlite.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite['installOpfsSAHPoolVfs']>[0]);
+      const pool = await sqlite.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<
+        Sqlite['installOpfsSAHPoolVfs']
+      >[0]);
       const db = new pool.OpfsSAHPoolDb(DB_PATH) as unknown as SqlDb;
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(FILES_DIR, { create: true });
       return serialBackend(new CacheCore(db, new OpfsFileStore(dir)), 'persistent');

@@ -211,10 +211,10 @@ export class CacheCore {
 
   async cleanUp(now: number): Promise<CleanUpResult> {
     const stale = this.db
-      .selectObjects(
-        `SELECT ${COLUMNS} FROM cache_entries WHERE pinned = 0 AND touched < ? ORDER BY touched ASC, id ASC LIMIT ?`,
-        [now - STALE_PERIOD_MS, MAX_DELETIONS_PER_RULE],
-      )
+      .selectObjects(`SELECT ${COLUMNS} FROM cache_entries WHERE pinned = 0 AND touched < ? ORDER BY touched ASC, id ASC LIMIT ?`, [
+        now - STALE_PERIOD_MS,
+        MAX_DELETIONS_PER_RULE,
+      ])
       .map(toRow);
     await this.deleteRows(stale);
 

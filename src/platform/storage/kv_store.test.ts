@@ -18,7 +18,7 @@ function fakeStorage(init: Record<string, string> = {}): Storage & { data: Map<s
 }
 
 describe('key-value store in a browser', () => {
-  it('reads and writes the entries under the names Capacitor\'s web store uses, and leaves other entries alone', async () => {
+  it("reads and writes the entries under the names Capacitor's web store uses, and leaves other entries alone", async () => {
     const storage = fakeStorage({ [`${WEB_PREFIX}deviceIdKey`]: '"d-1"', 'other.app': 'x' });
     const kv = new KvStore();
     await kv.open(webKvBackend(storage));

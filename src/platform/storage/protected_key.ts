@@ -77,9 +77,7 @@ export class ProtectedKey {
   /** magic, random IV, AES-GCM cipher text of the UTF-8 bytes */
   async encrypt(text: string): Promise<Uint8Array> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = new Uint8Array(
-      await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), new TextEncoder().encode(text)),
-    );
+    const sealed = new Uint8Array(await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), new TextEncoder().encode(text)));
     const out = new Uint8Array(SEALED_MAGIC.length + IV_BYTES + sealed.length);
     out.set(SEALED_MAGIC, 0);
     out.set(iv, SEALED_MAGIC.length);

@@ -2,7 +2,15 @@
  * WeChat in a browser: the local stand-in plays it. Each request opens a clearly labelled local sheet
  * (agree or cancel); an agreed authorisation asks the stand-in for an authorisation code.
  */
-import { ResponseStream, type Cancelable, type ResponseListener, type WeChatPayRequest, type WeChatPlatform, type WeChatRegistration, type WeChatShareImage } from './wechat';
+import {
+  ResponseStream,
+  type Cancelable,
+  type ResponseListener,
+  type WeChatPayRequest,
+  type WeChatPlatform,
+  type WeChatRegistration,
+  type WeChatShareImage,
+} from './wechat';
 import { postToVendor } from '../vendor_post';
 
 export class BrowserWeChat implements WeChatPlatform {

@@ -1,5 +1,14 @@
 /** In-memory WeChat for unit tests: records every call; tests emit the responses. */
-import { ResponseStream, type Cancelable, type ResponseListener, type WeChatPayRequest, type WeChatPlatform, type WeChatRegistration, type WeChatResponse, type WeChatShareImage } from './wechat';
+import {
+  ResponseStream,
+  type Cancelable,
+  type ResponseListener,
+  type WeChatPayRequest,
+  type WeChatPlatform,
+  type WeChatRegistration,
+  type WeChatResponse,
+  type WeChatShareImage,
+} from './wechat';
 
 export class FakeWeChat implements WeChatPlatform {
   installed = true;

@@ -3,9 +3,7 @@ import { Get } from '../framework';
 import type { WeChatScene } from './wechat';
 
 export type WeChatSheetRequest =
-  | { kind: 'auth' }
-  | { kind: 'pay' }
-  | { kind: 'share'; scene: WeChatScene; image: string; description: string };
+  { kind: 'auth' } | { kind: 'pay' } | { kind: 'share'; scene: WeChatScene; image: string; description: string };
 
 const SCENE_TEXT: Record<WeChatScene, string> = {
   session: '发送给微信好友',
@@ -39,13 +37,23 @@ export function showWeChatSheet(req: WeChatSheetRequest): Promise<'agree' | 'can
           <strong style={{ fontSize: 16 }}>{t.title}</strong>
         </div>
         <p style={{ margin: '0 0 12px', fontSize: 12, color: '#9e5000' }}>本地模拟的微信：由本机替身服务扮演，不会连接真正的微信。</p>
-        {req.kind === 'share' ? <img src={req.image} alt="分享的图片" style={{ width: 96, height: 76, objectFit: 'cover', borderRadius: 6 }} /> : null}
+        {req.kind === 'share' ? (
+          <img src={req.image} alt="分享的图片" style={{ width: 96, height: 76, objectFit: 'cover', borderRadius: 6 }} />
+        ) : null}
         <p style={{ margin: '8px 0 18px', fontSize: 14, lineHeight: 1.5 }}>{t.body}</p>
         <div style={{ display: 'flex', gap: 12 }}>
-          <button type="button" onClick={() => handle.close('cancel')} style={{ flex: 1, height: 42, borderRadius: 8, background: '#e5e5e5', color: '#111' }}>
+          <button
+            type="button"
+            onClick={() => handle.close('cancel')}
+            style={{ flex: 1, height: 42, borderRadius: 8, background: '#e5e5e5', color: '#111' }}
+          >
             取消
           </button>
-          <button type="button" onClick={() => handle.close('agree')} style={{ flex: 1, height: 42, borderRadius: 8, background: GREEN, color: '#fff' }}>
+          <button
+            type="button"
+            onClick={() => handle.close('agree')}
+            style={{ flex: 1, height: 42, borderRadius: 8, background: GREEN, color: '#fff' }}
+          >
             {t.ok}
           </button>
         </div>

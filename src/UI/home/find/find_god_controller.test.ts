@@ -7,8 +7,10 @@ import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { FindGodController, GodListContr, tabsOf } from './find_god_controller';
 
 const skill = (id: number, name: string) => Skill.fromJson({ id, name });
-const players = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, uid: 890000 + from + i, nickname: `p${from + i}` }));
-const okPage = (list: unknown[], total: number) => BaseResponse.fromJson({ resultCode: '000000', errorMessage: null, data: { list, total } });
+const players = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, uid: 890000 + from + i, nickname: `p${from + i}` }));
+const okPage = (list: unknown[], total: number) =>
+  BaseResponse.fromJson({ resultCode: '000000', errorMessage: null, data: { list, total } });
 
 /** Pages of `total` players, 20 a page, for the hot list and every skill. */
 function pagedApi(total: number) {
@@ -30,8 +32,24 @@ afterEach(() => vi.restoreAllMocks());
 describe('skill tabs', () => {
   it.each([
     ['no categories', [], [['最热', undefined]]],
-    ['categories in the server\'s order', [skill(3, '唱歌'), skill(1, '王者荣耀')], [['最热', undefined], ['唱歌', 3], ['王者荣耀', 1]]],
-    ['a repeated name: one tab at the first place, with the later skill', [skill(1, '王者荣耀'), skill(2, '唱歌'), skill(9, '王者荣耀')], [['最热', undefined], ['王者荣耀', 9], ['唱歌', 2]]],
+    [
+      "categories in the server's order",
+      [skill(3, '唱歌'), skill(1, '王者荣耀')],
+      [
+        ['最热', undefined],
+        ['唱歌', 3],
+        ['王者荣耀', 1],
+      ],
+    ],
+    [
+      'a repeated name: one tab at the first place, with the later skill',
+      [skill(1, '王者荣耀'), skill(2, '唱歌'), skill(9, '王者荣耀')],
+      [
+        ['最热', undefined],
+        ['王者荣耀', 9],
+        ['唱歌', 2],
+      ],
+    ],
   ])('%s', (_n, skills, expected) => {
     const tabs = [...tabsOf(skills).values()];
     expect(tabs.map((t) => [t.title, t.skill?.id])).toEqual(expected);
@@ -77,7 +95,11 @@ describe('one tab of players', () => {
   });
 
   it.each([
-    ['a refusal shows the server\'s message', () => Promise.resolve(BaseResponse.fromJson({ resultCode: '000002', errorMessage: '服务繁忙' })), '服务繁忙'],
+    [
+      "a refusal shows the server's message",
+      () => Promise.resolve(BaseResponse.fromJson({ resultCode: '000002', errorMessage: '服务繁忙' })),
+      '服务繁忙',
+    ],
     ['a transport failure shows "请求失败，请重试"', () => Promise.reject(new Error('offline')), '请求失败，请重试'],
   ])('%s; the players and the page stay', async (_n, reply, text) => {
     const { api, homeApi } = pagedApi(30);

@@ -30,8 +30,20 @@ export const FindGodPage = observer(function FindGodPage(_: PageProps) {
       {tabs.length > 0 ? (
         // built anew when the tabs arrive
         <div key={titles.join('\u0000')} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <TabStrip titles={titles} selected={c.tabIndex} onSelect={(i) => c.selectTab(i)} label="技能分类" {...DISCOVERY_TABS} style={{ padding: `0 ${w(3)}px` }} />
-          <KeptTabViews count={tabs.length} index={c.tabIndex} titles={titles} render={(i) => <GodList skill={tabs[i].skill} contr={tabs[i].contr} label={titles[i]} />} />
+          <TabStrip
+            titles={titles}
+            selected={c.tabIndex}
+            onSelect={(i) => c.selectTab(i)}
+            label="技能分类"
+            {...DISCOVERY_TABS}
+            style={{ padding: `0 ${w(3)}px` }}
+          />
+          <KeptTabViews
+            count={tabs.length}
+            index={c.tabIndex}
+            titles={titles}
+            render={(i) => <GodList skill={tabs[i].skill} contr={tabs[i].contr} label={titles[i]} />}
+          />
         </div>
       ) : null}
     </div>
@@ -66,7 +78,14 @@ export function GodList({ skill, contr, label }: { skill: Skill | undefined; con
         rowHeight={w(CARD_HEIGHT + GAP)}
         itemKey={(g, i) => `${g.id ?? 'x'}-${i}`}
         renderItem={(g, i) => (
-          <div style={{ height: w(CARD_HEIGHT), paddingTop: w(GAP), paddingLeft: i % 2 === 1 ? w(GAP / 2) : 0, paddingRight: i % 2 === 0 ? w(GAP / 2) : 0 }}>
+          <div
+            style={{
+              height: w(CARD_HEIGHT),
+              paddingTop: w(GAP),
+              paddingLeft: i % 2 === 1 ? w(GAP / 2) : 0,
+              paddingRight: i % 2 === 0 ? w(GAP / 2) : 0,
+            }}
+          >
             <GodItem god={g} height={w(CARD_HEIGHT)} />
           </div>
         )}
@@ -85,19 +104,51 @@ export function GodItem({ god, height }: { god: GodModel; height: number }) {
         debugLog('click 大神');
         openProfile(god);
       }}
-      style={{ width: '100%', height, borderRadius: w(10), background: '#2C2433', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', textAlign: 'left' }}
+      style={{
+        width: '100%',
+        height,
+        borderRadius: w(10),
+        background: '#2C2433',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        textAlign: 'left',
+      }}
     >
-      <NetImage url={god.cardImage} width="100%" height="auto" fit="cover" style={{ flex: 1, minHeight: 0, borderRadius: `${w(10)}px ${w(10)}px 0 0` }} />
-      <span className="discovery-two-lines" style={{ fontSize: w(13), color: '#fff', margin: `${w(5)}px ${w(10)}px ${w(8)}px`, flex: 'none' }}>
+      <NetImage
+        url={god.cardImage}
+        width="100%"
+        height="auto"
+        fit="cover"
+        style={{ flex: 1, minHeight: 0, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}
+      />
+      <span
+        className="discovery-two-lines"
+        style={{ fontSize: w(13), color: '#fff', margin: `${w(5)}px ${w(10)}px ${w(8)}px`, flex: 'none' }}
+      >
         {god.nickname ?? ''}
       </span>
       {skills.length > 0 ? (
-        <span className="discovery-hscroll" style={{ height: w(30), margin: `0 0 ${w(10)}px ${w(8)}px`, gap: w(5), alignItems: 'center', flex: 'none' }}>
+        <span
+          className="discovery-hscroll"
+          style={{ height: w(30), margin: `0 0 ${w(10)}px ${w(8)}px`, gap: w(5), alignItems: 'center', flex: 'none' }}
+        >
           {skills.map((s, i) => (
             <span
               key={`${s.id ?? 'x'}-${i}`}
               className="discovery-two-lines"
-              style={{ flex: 'none', height: w(20), lineHeight: `${w(20)}px`, padding: `0 ${w(8)}px 0 ${w(6)}px`, fontSize: w(9), color: '#fff', textAlign: 'center', borderRadius: w(10), background: 'linear-gradient(to right, rgba(181,134,242,0.7), rgba(181,134,242,0))' }}
+              style={{
+                flex: 'none',
+                height: w(20),
+                lineHeight: `${w(20)}px`,
+                padding: `0 ${w(8)}px 0 ${w(6)}px`,
+                fontSize: w(9),
+                color: '#fff',
+                textAlign: 'center',
+                borderRadius: w(10),
+                background: 'linear-gradient(to right, rgba(181,134,242,0.7), rgba(181,134,242,0))',
+              }}
             >
               {s.name ?? ''}
             </span>

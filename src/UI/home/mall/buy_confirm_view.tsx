@@ -21,7 +21,9 @@ const DRAG_CLOSE = 90;
 export class BuyConfirmViewObj {
   /** Opens the sheet for `product`; the sheet's controller goes with it. */
   static show(product: Product): OverlayHandle {
-    const handle: OverlayHandle = Get.bottomSheet(() => <BuyConfirmView product={product} close={() => handle.close()} />, { label: '购买装扮' });
+    const handle: OverlayHandle = Get.bottomSheet(() => <BuyConfirmView product={product} close={() => handle.close()} />, {
+      label: '购买装扮',
+    });
     return handle;
   }
 }
@@ -53,7 +55,11 @@ const DayTiles = observer(function DayTiles({ ctrl }: { ctrl: BuyController }) {
             aria-label={`${opt.days ?? 0}天 ${opt.diamond ?? 0}钻石`}
             className="buy-day"
             onClick={() => ctrl.chooseDay(i)}
-            style={{ width: w(104), height: w(72), backgroundImage: `url("${assetUrl(on ? 'assets/mall/datesel.png' : 'assets/mall/datenor.png')}")` }}
+            style={{
+              width: w(104),
+              height: w(72),
+              backgroundImage: `url("${assetUrl(on ? 'assets/mall/datesel.png' : 'assets/mall/datenor.png')}")`,
+            }}
           >
             <span style={{ height: w(5) }} />
             <span>
@@ -135,7 +141,10 @@ export const BuyConfirmView = observer(function BuyConfirmView({ product, close 
         <button type="button" className="buy-close" aria-label="关闭" onClick={close} style={{ width: w(30), height: w(30) }}>
           <img src={assetUrl('assets/mall/closemall.png')} alt="" style={{ width: w(12) }} />
         </button>
-        <div className="buy-product" style={{ width: w(105), height: w(105), backgroundImage: `url("${assetUrl('assets/mall/product_bg.png')}")` }}>
+        <div
+          className="buy-product"
+          style={{ width: w(105), height: w(105), backgroundImage: `url("${assetUrl('assets/mall/product_bg.png')}")` }}
+        >
           <ProductPicture product={product} size={w(85)} bubbleWidth={w(85)} bubbleGap={w(21.5)} />
         </div>
         <div style={{ height: w(5) }} />
@@ -151,7 +160,12 @@ export const BuyConfirmView = observer(function BuyConfirmView({ product, close 
           <img src={assetUrl('assets/mall/钻石.png')} alt="" style={{ width: w(16), marginRight: w(4) }} />
           <Balance ctrl={ctrl} />
           <span style={{ width: w(20) }} />
-          <button type="button" className="buy-recharge" style={{ fontSize: w(12), marginRight: w(20) }} onClick={() => void ctrl.toRecharge()}>
+          <button
+            type="button"
+            className="buy-recharge"
+            style={{ fontSize: w(12), marginRight: w(20) }}
+            onClick={() => void ctrl.toRecharge()}
+          >
             去充值
             <img src={assetUrl('assets/public/rightarrow.png')} alt="" style={{ width: w(12), marginLeft: w(8) }} />
           </button>

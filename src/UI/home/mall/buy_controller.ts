@@ -23,7 +23,14 @@ export class BuyController extends AppBaseController {
 
   constructor() {
     super();
-    makeObservable(this, { list: observableRef, balance: observable, dayIndex: observable, setList: action, setBalance: action, chooseDay: action });
+    makeObservable(this, {
+      list: observableRef,
+      balance: observable,
+      dayIndex: observable,
+      setList: action,
+      setBalance: action,
+      chooseDay: action,
+    });
   }
 
   override onInit(): void {

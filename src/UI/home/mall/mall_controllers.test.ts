@@ -18,7 +18,8 @@ let sent: { path: string; body: Record<string, unknown> }[];
 
 const ok = (data: unknown, message: string | null = null) => ({ resultCode: '000000', errorMessage: message, data });
 const refused = (message: string | null) => ({ resultCode: '000002', errorMessage: message, data: null });
-const products = (...ids: number[]) => ok({ list: ids.map((id) => ({ id, name: `装扮${id}`, type: 1, svgaUrl: `http://x/${id}.svga`, diamond: id })), total: ids.length });
+const products = (...ids: number[]) =>
+  ok({ list: ids.map((id) => ({ id, name: `装扮${id}`, type: 1, svgaUrl: `http://x/${id}.svga`, diamond: id })), total: ids.length });
 const prices = (...days: number[]) => ok({ list: days.map((d, i) => ({ id: i + 1, days: d, diamond: d * 10, price: d })) });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const toastText = () => (easyLoading.current?.kind === 'toast' ? easyLoading.current.text : undefined);
@@ -124,7 +125,7 @@ describe('buy sheet controller', () => {
     return { c, closed: () => closes };
   }
 
-  it('shows the balance and asks for the product\'s options (id 0 for the empty product)', async () => {
+  it("shows the balance and asks for the product's options (id 0 for the empty product)", async () => {
     const { c } = await sheetFor(new Product(), [7, 30]);
     expect(c.balance).toBe(900);
     expect(sentTo('product/getPriceList')).toEqual([{ id: 0 }]);

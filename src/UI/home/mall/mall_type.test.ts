@@ -15,7 +15,14 @@ const P = 'http://127.0.0.1/p.svga';
 describe('decoration types', () => {
   // member, position, title, server code, preview before a choice, preview of a chosen product
   it.each<[MallType, number, string, number, MallPreview, MallPreview]>([
-    [MallType.head, 0, '头像', 1, { avatar: { url: AVATAR }, top: { kind: 'empty' } }, { avatar: { url: AVATAR }, top: { kind: 'product', address: P } }],
+    [
+      MallType.head,
+      0,
+      '头像',
+      1,
+      { avatar: { url: AVATAR }, top: { kind: 'empty' } },
+      { avatar: { url: AVATAR }, top: { kind: 'product', address: P } },
+    ],
     [MallType.ride, 1, '座驾', 2, {}, { whole: { address: P } }],
     [MallType.bubble, 2, '气泡', 3, { top: { kind: 'empty' } }, { top: { kind: 'bubble', address: P } }],
     [MallType.soundWave, 3, '音波', 4, { top: { kind: 'empty' } }, { top: { kind: 'product', address: P } }],
@@ -32,7 +39,16 @@ describe('decoration types', () => {
   });
 
   it('has the eight entries in order and a product without an address previews the empty address', () => {
-    expect(MallController.shared.typeList.map((m) => m.title)).toEqual(['头像', '座驾', '气泡', '音波', 'CP主题', '名片背景', '铭牌', '挂件']);
+    expect(MallController.shared.typeList.map((m) => m.title)).toEqual([
+      '头像',
+      '座驾',
+      '气泡',
+      '音波',
+      'CP主题',
+      '名片背景',
+      '铭牌',
+      '挂件',
+    ]);
     expect(previewOf(MallType.ride, new Product(), AVATAR)).toEqual({ whole: { address: '' } });
   });
 

@@ -13,7 +13,19 @@ import './mall.css';
  * A product's picture: a bubble as a nine-slice box `bubbleWidth` by 42 with `bubbleGap` above and below;
  * anything else through the global animation-or-picture view in a square of `size`.
  */
-export function ProductPicture({ product, size, bubbleWidth, bubbleGap, label }: { product: Product; size: number; bubbleWidth: number; bubbleGap: number; label?: string }) {
+export function ProductPicture({
+  product,
+  size,
+  bubbleWidth,
+  bubbleGap,
+  label,
+}: {
+  product: Product;
+  size: number;
+  bubbleWidth: number;
+  bubbleGap: number;
+  label?: string;
+}) {
   const address = product.svgaUrl ?? '';
   if (product.type === BUBBLE_CODE) {
     return (
@@ -22,7 +34,9 @@ export function ProductPicture({ product, size, bubbleWidth, bubbleGap, label }:
       </div>
     );
   }
-  return <div style={{ width: size, height: size }}>{QVGlobl.svgaWidget(true, address, { fit: 'contain', width: size, height: size })}</div>;
+  return (
+    <div style={{ width: size, height: size }}>{QVGlobl.svgaWidget(true, address, { fit: 'contain', width: size, height: size })}</div>
+  );
 }
 
 export const MallTopItem = function MallTopItem({ model, ctrl }: { model: MallTypeModel; ctrl: MallController }) {
@@ -46,7 +60,15 @@ export function MallTopView({ ctrl }: { ctrl: MallController }) {
   );
 }
 
-export const MallSelectItem = observer(function MallSelectItem({ product, ctrl, onTap }: { product: Product; ctrl: MallController; onTap: () => void }) {
+export const MallSelectItem = observer(function MallSelectItem({
+  product,
+  ctrl,
+  onTap,
+}: {
+  product: Product;
+  ctrl: MallController;
+  onTap: () => void;
+}) {
   const selected = ctrl.isSelected(product);
   return (
     <button
@@ -79,7 +101,19 @@ export const MallSelectItem = observer(function MallSelectItem({ product, ctrl, 
 });
 
 /** A grid of product cards, three a row; `hot` grids grow with their content, `detail` grids scroll. */
-export const MallHotView = observer(function MallHotView({ list, kind, onTap, ctrl, label }: { list: readonly Product[]; kind: MallItemType; onTap: (index: number) => void; ctrl: MallController; label?: string }) {
+export const MallHotView = observer(function MallHotView({
+  list,
+  kind,
+  onTap,
+  ctrl,
+  label,
+}: {
+  list: readonly Product[];
+  kind: MallItemType;
+  onTap: (index: number) => void;
+  ctrl: MallController;
+  label?: string;
+}) {
   return (
     <div
       className={kind === MallItemType.detail ? 'mall-grid mall-grid-scroll' : 'mall-grid'}

@@ -32,7 +32,13 @@ export class MDetailController extends AppBaseController {
 
   constructor() {
     super();
-    makeObservable(this, { productList: observableRef, selIndx: observable, selProduct: observableRef, setProducts: action, clickItem: action });
+    makeObservable(this, {
+      productList: observableRef,
+      selIndx: observable,
+      selProduct: observableRef,
+      setProducts: action,
+      clickItem: action,
+    });
   }
 
   override onInit(): void {
@@ -80,7 +86,20 @@ export class MDetailController extends AppBaseController {
   /** The preview's animation, driven by the current animation controller, contained, looping. */
   itemSVGA01(address: string): ReactElement {
     const c = this.svgaController;
-    return <SvgaView key={c?.id ?? 0} src={address} isNetwork fit="contain" loop isNeedRefresh controller={c} width="100%" height="100%" label={PREVIEW_LABEL} />;
+    return (
+      <SvgaView
+        key={c?.id ?? 0}
+        src={address}
+        isNetwork
+        fit="contain"
+        loop
+        isNeedRefresh
+        controller={c}
+        width="100%"
+        height="100%"
+        label={PREVIEW_LABEL}
+      />
+    );
   }
 
   initAnimation(): void {

@@ -36,7 +36,9 @@ const PreviewHeader = observer(function PreviewHeader({ ctrl, model }: { ctrl: M
         <AppBar title={model?.title ?? ''} />
         {hasMiddle ? (
           <div className="mdetail-middle">
-            {preview.avatar ? <NetImage url={preview.avatar.url} width={80} height={80} circle fit="cover" placeholder={PLACEHOLDER} alt="我的头像" /> : null}
+            {preview.avatar ? (
+              <NetImage url={preview.avatar.url} width={80} height={80} circle fit="cover" placeholder={PLACEHOLDER} alt="我的头像" />
+            ) : null}
             {preview.top?.kind === 'product' ? (
               <div style={{ width: SQUARE, height: SQUARE }}>{ctrl.bubbleshow(preview.top.address, 'contain')}</div>
             ) : preview.top?.kind === 'bubble' ? (
@@ -55,7 +57,15 @@ const PreviewHeader = observer(function PreviewHeader({ ctrl, model }: { ctrl: M
 
 const DetailBody = observer(function DetailBody({ ctrl, title }: { ctrl: MDetailController; title: string }) {
   if (ctrl.productList.length === 0) return <HNoDataView large />;
-  return <MallHotView list={ctrl.productList} kind={MallItemType.detail} ctrl={mallController()} onTap={(i) => ctrl.clickItem(i)} label={title} />;
+  return (
+    <MallHotView
+      list={ctrl.productList}
+      kind={MallItemType.detail}
+      ctrl={mallController()}
+      onTap={(i) => ctrl.clickItem(i)}
+      label={title}
+    />
+  );
 });
 
 export function MDetailPage({ args }: PageProps<unknown>) {

@@ -16,13 +16,26 @@ export interface Slice {
  */
 export function sliceInsets(w: number, h: number, slice: Slice): { top: number; right: number; bottom: number; left: number } | undefined {
   const insets = { top: slice.top, right: w - slice.right, bottom: h - slice.bottom, left: slice.left };
-  const ok = slice.left >= 0 && slice.top >= 0 && insets.right >= 0 && insets.bottom >= 0 && slice.right > slice.left && slice.bottom > slice.top;
+  const ok =
+    slice.left >= 0 && slice.top >= 0 && insets.right >= 0 && insets.bottom >= 0 && slice.right > slice.left && slice.bottom > slice.top;
   return ok ? insets : undefined;
 }
 
 type Loaded = { url: string; w: number; h: number } | 'failed' | undefined;
 
-export function NineSliceImage({ url, width, height, slice, label }: { url: string | undefined; width: number; height: number; slice: Slice; label?: string }) {
+export function NineSliceImage({
+  url,
+  width,
+  height,
+  slice,
+  label,
+}: {
+  url: string | undefined;
+  width: number;
+  height: number;
+  slice: Slice;
+  label?: string;
+}) {
   const address = webAddress(url ?? '');
   const [loaded, setLoaded] = useState<{ for: string; state: Loaded }>();
   useEffect(() => {
@@ -65,5 +78,7 @@ export function NineSliceImage({ url, width, height, slice, label }: { url: stri
     // a picture too small for its slice is stretched whole
     return <img {...imgA11y} data-state="loaded" src={state.url} draggable={false} style={{ ...box, objectFit: 'fill' }} />;
   }
-  return <img {...imgA11y} data-state={state ?? 'loading'} src={assetUrl(PLACEHOLDER)} draggable={false} style={{ ...box, objectFit: 'fill' }} />;
+  return (
+    <img {...imgA11y} data-state={state ?? 'loading'} src={assetUrl(PLACEHOLDER)} draggable={false} style={{ ...box, objectFit: 'fill' }} />
+  );
 }

@@ -17,7 +17,9 @@ export function canOpenProfile(u: ProfileTarget | undefined): u is ProfileTarget
 
 /** The user's profile page. */
 export function openProfile(u: ProfileTarget): void {
-  Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id }).catch((e) => debugLog('profile page failed', e instanceof Error ? e.message : String(e)));
+  Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id }).catch((e) =>
+    debugLog('profile page failed', e instanceof Error ? e.message : String(e)),
+  );
 }
 
 /** Back to the main page, then into the room (or back to it when it is the current one). */

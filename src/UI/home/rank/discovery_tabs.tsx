@@ -10,7 +10,17 @@ export const DISCOVERY_TABS = { dim: 0.6, tabHeight: 36, tabPadding: 12 };
  * The bodies of a tab strip: a body is built (after the delayed view's 300 ms) when its tab is first
  * shown and then stays mounted, hidden while another tab is selected.
  */
-export function KeptTabViews({ count, index, render, titles }: { count: number; index: number; render: (i: number) => ReactNode; titles: readonly string[] }) {
+export function KeptTabViews({
+  count,
+  index,
+  render,
+  titles,
+}: {
+  count: number;
+  index: number;
+  render: (i: number) => ReactNode;
+  titles: readonly string[];
+}) {
   const shown = useRef(new Set<number>());
   if (index >= 0 && index < count) shown.current.add(index);
   const panels: ReactNode[] = [];

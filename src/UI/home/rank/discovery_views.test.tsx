@@ -17,7 +17,9 @@ afterEach(() => {
 
 async function boardOf(n: number): Promise<RankPhlistContr> {
   const list = Array.from({ length: n }, (_, i) => ({ id: 100 + i, uid: 880100 + i, nickname: `第${i + 1}名`, diamond: 900 - i }));
-  const api = { getWealthCharmList: async () => BaseResponse.fromJson({ resultCode: '000000', data: { list, total: n } }) } as unknown as HomeApis;
+  const api = {
+    getWealthCharmList: async () => BaseResponse.fromJson({ resultCode: '000000', data: { list, total: n } }),
+  } as unknown as HomeApis;
   const c = new RankPhlistContr(api);
   await c.initData(1, 4);
   return c;

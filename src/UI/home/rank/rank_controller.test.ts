@@ -29,8 +29,19 @@ function fakeApi() {
   return { api: api as unknown as HomeApis, calls };
 }
 
-const users = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, uid: 880000 + from + i, nickname: `u${from + i}`, ranking: from + i, diamond: 1000 - i }));
-const okPage = (list: unknown[], extra: Record<string, unknown> = {}) => ({ resultCode: '000000', errorMessage: null, data: { list, ...extra } });
+const users = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    uid: 880000 + from + i,
+    nickname: `u${from + i}`,
+    ranking: from + i,
+    diamond: 1000 - i,
+  }));
+const okPage = (list: unknown[], extra: Record<string, unknown> = {}) => ({
+  resultCode: '000000',
+  errorMessage: null,
+  data: { list, ...extra },
+});
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let toast: MockInstance<typeof KXEasyLoading.showToast>;
@@ -71,14 +82,21 @@ describe('one board and period', () => {
     expect(c.list.map((u) => u.id)).toEqual([1, 2]);
   });
 
-  it('the own row takes the login record with the reply\'s position and value, and stays when a reply has none', async () => {
+  it("the own row takes the login record with the reply's position and value, and stays when a reply has none", async () => {
     const { api, calls } = fakeApi();
     const c = new RankPhlistContr(api);
     expect(c.myRank.toJson()).toEqual(new UserInfoo().toJson());
     const p = c.initData(1, 4);
     calls[0].resolve(okPage([], { total: 0, ranking: '150', diamond: '3200' }));
     await p;
-    expect([c.myRank.id, c.myRank.uid, c.myRank.nickname, c.myRank.imgUrl, c.myRank.ranking, c.myRank.diamond]).toEqual([10001, 880001, '晚风与橘', me.imgUrl, 150, 3200]);
+    expect([c.myRank.id, c.myRank.uid, c.myRank.nickname, c.myRank.imgUrl, c.myRank.ranking, c.myRank.diamond]).toEqual([
+      10001,
+      880001,
+      '晚风与橘',
+      me.imgUrl,
+      150,
+      3200,
+    ]);
 
     const q = c.refreshData();
     calls[1].resolve(okPage(users(1, 3), { total: 3 }));
@@ -102,9 +120,17 @@ describe('one board and period', () => {
   });
 
   it.each([
-    ['a refusal shows the server\'s message', (x: Call) => x.resolve({ resultCode: '000002', errorMessage: '榜单维护中', data: null }), '榜单维护中'],
+    [
+      "a refusal shows the server's message",
+      (x: Call) => x.resolve({ resultCode: '000002', errorMessage: '榜单维护中', data: null }),
+      '榜单维护中',
+    ],
     ['a transport failure shows "请求失败，请重试"', (x: Call) => x.reject(new Error('offline')), '请求失败，请重试'],
-    ['an unreadable page shows "请求失败，请重试"', (x: Call) => x.resolve(okPage([{ id: 'not a number' }], { total: 30 })), '请求失败，请重试'],
+    [
+      'an unreadable page shows "请求失败，请重试"',
+      (x: Call) => x.resolve(okPage([{ id: 'not a number' }], { total: 30 })),
+      '请求失败，请重试',
+    ],
   ])('%s; the list and the page stay, so the next pull-up asks for the same page', async (_n, fail, text) => {
     const { api, calls } = fakeApi();
     const c = new RankPhlistContr(api);

@@ -29,13 +29,34 @@ export function RankPage(_: PageProps) {
   const titles = c.rankTabs.map((t) => t.title);
   return (
     <div className="page" style={{ background: `url("${assetUrl('assets/rank/rankbg.png')}") center / 100% 100% no-repeat` }}>
-      <header style={{ height: w(44), display: 'flex', alignItems: 'center', flex: 'none', paddingRight: w(44), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <header
+        style={{
+          height: w(44),
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          paddingRight: w(44),
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
         <div style={{ width: w(44), display: 'flex', justifyContent: 'center', flex: 'none' }}>
           <BackArrow />
         </div>
-        <TabStrip titles={titles} selected={index} onSelect={setIndex} label="排行榜" {...DISCOVERY_TABS} style={{ flex: 1, justifyContent: 'center', height: w(44) }} />
+        <TabStrip
+          titles={titles}
+          selected={index}
+          onSelect={setIndex}
+          label="排行榜"
+          {...DISCOVERY_TABS}
+          style={{ flex: 1, justifyContent: 'center', height: w(44) }}
+        />
       </header>
-      <KeptTabViews count={c.rankTabs.length} index={index} titles={titles} render={(i) => <RankList rankKind={c.rankTabs[i].rankKind} />} />
+      <KeptTabViews
+        count={c.rankTabs.length}
+        index={index}
+        titles={titles}
+        render={(i) => <RankList rankKind={c.rankTabs[i].rankKind} />}
+      />
     </div>
   );
 }
@@ -56,7 +77,17 @@ export function RankList({ rankKind }: { rankKind: number }) {
         role="tablist"
         aria-label={`${kindTitle}周期`}
         onKeyDown={(e) => onTabListKey(e, setIndex)}
-        style={{ width: w(288), height: w(32), margin: `${w(10)}px auto 0`, display: 'flex', borderRadius: w(16), background: 'rgba(255,255,255,0.1)', padding: w(2), boxSizing: 'border-box', flex: 'none' }}
+        style={{
+          width: w(288),
+          height: w(32),
+          margin: `${w(10)}px auto 0`,
+          display: 'flex',
+          borderRadius: w(16),
+          background: 'rgba(255,255,255,0.1)',
+          padding: w(2),
+          boxSizing: 'border-box',
+          flex: 'none',
+        }}
       >
         {contr.rankTpyes.map((p, i) => {
           const on = i === index;
@@ -68,7 +99,14 @@ export function RankList({ rankKind }: { rankKind: number }) {
               aria-selected={on}
               tabIndex={tabIndexOf(on)}
               onClick={() => setIndex(i)}
-              style={{ flex: 1, borderRadius: w(14), fontSize: w(13), color: on ? '#fff' : 'rgba(255,255,255,0.6)', fontWeight: on ? 500 : 400, background: on ? 'rgba(255,255,255,0.22)' : 'transparent' }}
+              style={{
+                flex: 1,
+                borderRadius: w(14),
+                fontSize: w(13),
+                color: on ? '#fff' : 'rgba(255,255,255,0.6)',
+                fontWeight: on ? 500 : 400,
+                background: on ? 'rgba(255,255,255,0.22)' : 'transparent',
+              }}
             >
               {p.title}
             </button>
@@ -79,14 +117,26 @@ export function RankList({ rankKind }: { rankKind: number }) {
         count={contr.rankTpyes.length}
         index={index}
         titles={titles}
-        render={(i) => <RankPHList rankKind={rankKind} rankType={contr.rankTpyes[i].rankType} phlistContr={contr.rankTpyes[i].contr} label={titles[i]} />}
+        render={(i) => (
+          <RankPHList rankKind={rankKind} rankType={contr.rankTpyes[i].rankType} phlistContr={contr.rankTpyes[i].contr} label={titles[i]} />
+        )}
       />
     </div>
   );
 }
 
 /** One board and period: the refreshing list (podium, then rows from the fourth entry) over the own row. */
-export const RankPHList = observer(function RankPHList({ rankKind, rankType, phlistContr, label }: { rankKind: number; rankType: number; phlistContr: RankPhlistContr; label: string }) {
+export const RankPHList = observer(function RankPHList({
+  rankKind,
+  rankType,
+  phlistContr,
+  label,
+}: {
+  rankKind: number;
+  rankType: number;
+  phlistContr: RankPhlistContr;
+  label: string;
+}) {
   useEffect(() => {
     void phlistContr.initData(rankKind, rankType);
   }, [phlistContr, rankKind, rankType]);
@@ -127,7 +177,18 @@ export const RankPHList = observer(function RankPHList({ rankKind, rankType, phl
           ) : null}
         </RefreshWidget>
       </div>
-      <div style={{ height: w(80), margin: `0 ${w(15)}px`, marginBottom: 'env(safe-area-inset-bottom, 0px)', flex: 'none', display: 'flex', alignItems: 'center' }} aria-label="我的排名" role="group">
+      <div
+        style={{
+          height: w(80),
+          margin: `0 ${w(15)}px`,
+          marginBottom: 'env(safe-area-inset-bottom, 0px)',
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+        aria-label="我的排名"
+        role="group"
+      >
         <div style={{ flex: 1, borderRadius: w(12), background: 'rgba(27,17,52,0.92)' }}>
           <RankItem userInfo={phlistContr.myRank} rankKind={rankKind} />
         </div>
@@ -170,15 +231,39 @@ function PodiumCard({ place, user, icon }: { place: (typeof PLACES)[number]; use
   const frame = user?.svgaUrlT1 ? user.svgaUrlT1 : undefined;
   const body = (
     <>
-      <div style={{ position: 'relative', width: w(place.frame), height: w(place.frame), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <div
+        style={{
+          position: 'relative',
+          width: w(place.frame),
+          height: w(place.frame),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
         <NetImage url={user?.imgUrl} width={w(place.avatar)} height={w(place.avatar)} circle />
-        {frame ? <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{QVGlobl.svgaWidget(true, frame, { width: w(place.frame), height: w(place.frame) })}</div> : null}
+        {frame ? (
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            {QVGlobl.svgaWidget(true, frame, { width: w(place.frame), height: w(place.frame) })}
+          </div>
+        ) : null}
       </div>
       <div className="discovery-clip" style={{ fontSize: w(14), color: '#fff', maxWidth: w(104), marginTop: w(6) }}>
         {user ? (user.nickname ?? '') : '虚位以待'}
       </div>
       <div style={{ fontSize: w(10), color: DIM, minHeight: w(14), marginTop: w(4) }}>{user ? `mirevo号:${user.uid ?? ''}` : ''}</div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(3), marginTop: w(6), fontSize: w(10), color: VALUE_COLOUR }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: w(3),
+          marginTop: w(6),
+          fontSize: w(10),
+          color: VALUE_COLOUR,
+        }}
+      >
         <img src={icon} alt="" aria-hidden="true" style={{ width: w(16), height: w(14) }} />
         {user ? <span>{Math.trunc(user.diamond ?? 0)}</span> : null}
       </div>

@@ -30,7 +30,10 @@ function fakeApi() {
 }
 
 const found = (users: string[], rooms: string[]) =>
-  SearchData.fromJson({ liveList: users.map((nickname, i) => ({ id: i + 1, uid: 880000 + i, nickname })), roomList: rooms.map((name, i) => ({ id: i + 1, name })) });
+  SearchData.fromJson({
+    liveList: users.map((nickname, i) => ({ id: i + 1, uid: 880000 + i, nickname })),
+    roomList: rooms.map((name, i) => ({ id: i + 1, name })),
+  });
 
 async function storeWith(backend: Backend): Promise<KvStore> {
   const store = new KvStore();
@@ -68,7 +71,12 @@ describe('search history', () => {
     ['settles at eleven entries, dropping the oldest', [], words(12), words(12).slice(1).reverse()],
     ['drops one entry per search when it is full', words(11).reverse(), ['new'], ['new', ...words(11).reverse().slice(0, 10)]],
     ['moves a repeated keyword to the front without growing', [], ['a', 'b', 'c', 'a'], ['a', 'c', 'b']],
-    ['moves a repeated keyword of a full history without dropping anything', words(11).reverse(), ['k1'], ['k1', ...words(11).reverse().slice(0, 10)]],
+    [
+      'moves a repeated keyword of a full history without dropping anything',
+      words(11).reverse(),
+      ['k1'],
+      ['k1', ...words(11).reverse().slice(0, 10)],
+    ],
     ['keeps a keyword holding "," as one entry', [], ['北岛', '晚风,橘子'], ['晚风,橘子', '北岛']],
     ['stores nothing for a blank keyword', ['a'], ['   '], ['a']],
     ['tells apart keywords that differ only by a trailing blank', [], ['a', 'a '], ['a ', 'a']],
@@ -98,7 +106,8 @@ describe('search history', () => {
   it('no console line shows a keyword or the history, also where debug lines are printed', async () => {
     vi.stubEnv('MODE', 'development');
     const lines: string[] = [];
-    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
     try {
       const { c } = await started({ [SEARCH_HISTORY_KEY]: JSON.stringify(['旧的心事']) });
       await c.addHistoryToSp('私密关键词');

@@ -51,13 +51,27 @@ export const SearchTopView = observer(function SearchTopView({ contr }: { contr:
       <form
         role="search"
         className="search-box"
-        style={{ flex: 1, height: w(32), borderRadius: w(16), background: 'rgba(255,255,255,0.1)', display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px`, gap: w(6) }}
+        style={{
+          flex: 1,
+          height: w(32),
+          borderRadius: w(16),
+          background: 'rgba(255,255,255,0.1)',
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(12)}px`,
+          gap: w(6),
+        }}
         onSubmit={(e) => {
           e.preventDefault();
           void contr.submit();
         }}
       >
-        <img src={assetUrl('assets/search/btn_search.png')} alt="" aria-hidden="true" style={{ width: w(16), height: w(16), flex: 'none' }} />
+        <img
+          src={assetUrl('assets/search/btn_search.png')}
+          alt=""
+          aria-hidden="true"
+          style={{ width: w(16), height: w(16), flex: 'none' }}
+        />
         <input
           type="search"
           enterKeyHint="search"
@@ -100,7 +114,22 @@ const SearchHistory = observer(function SearchHistory({ contr }: { contr: Search
 
 export function SearchHistoryView({ keyword, onTap }: { keyword: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ fontSize: w(12), fontWeight: 300, color: '#fff', background: 'rgba(255,255,255,0.1)', borderRadius: w(15), padding: `${w(6)}px ${w(14)}px`, maxWidth: w(343), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        fontSize: w(12),
+        fontWeight: 300,
+        color: '#fff',
+        background: 'rgba(255,255,255,0.1)',
+        borderRadius: w(15),
+        padding: `${w(6)}px ${w(14)}px`,
+        maxWidth: w(343),
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
       {keyword}
     </button>
   );
@@ -110,7 +139,12 @@ export const SearchList = observer(function SearchList({ contr }: { contr: Searc
   const titles = contr.searchTypes.map((t) => t.title);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div role="tablist" aria-label="搜索结果" onKeyDown={(e) => onTabListKey(e, (i) => contr.selectTab(i))} style={{ width: w(235), height: w(32), display: 'flex', flex: 'none' }}>
+      <div
+        role="tablist"
+        aria-label="搜索结果"
+        onKeyDown={(e) => onTabListKey(e, (i) => contr.selectTab(i))}
+        style={{ width: w(235), height: w(32), display: 'flex', flex: 'none' }}
+      >
         {contr.searchTypes.map((t, i) => {
           const on = i === contr.tabIndex;
           return (
@@ -135,7 +169,13 @@ export const SearchList = observer(function SearchList({ contr }: { contr: Searc
         titles={titles}
         render={(i) => {
           const v = contr.searchTypes[i].view;
-          return v === 'all' ? <SAllListView contr={contr} /> : v === 'users' ? <SuerListView contr={contr} /> : <SroomListView contr={contr} />;
+          return v === 'all' ? (
+            <SAllListView contr={contr} />
+          ) : v === 'users' ? (
+            <SuerListView contr={contr} />
+          ) : (
+            <SroomListView contr={contr} />
+          );
         }}
       />
     </div>
@@ -146,7 +186,19 @@ function SectionHeader({ title }: { title: string }) {
   return (
     <div>
       <div style={{ height: w(8), background: '#1A161E' }} />
-      <h3 className="discovery-clip" style={{ margin: 0, height: w(41), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px`, fontSize: w(16), fontWeight: 400, color: '#fff' }}>
+      <h3
+        className="discovery-clip"
+        style={{
+          margin: 0,
+          height: w(41),
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(12)}px`,
+          fontSize: w(16),
+          fontWeight: 400,
+          color: '#fff',
+        }}
+      >
         {title}
       </h3>
     </div>
@@ -166,7 +218,12 @@ export const SAllListView = observer(function SAllListView({ contr }: { contr: S
     <ScrollColumn label="全部结果">
       <SectionHeader title="相关房间" />
       {contr.roomList.length > 0 ? (
-        <div className="discovery-hscroll" role="list" aria-label="相关房间" style={{ height: w(175), gap: w(10), padding: `0 ${w(12)}px`, alignItems: 'flex-start' }}>
+        <div
+          className="discovery-hscroll"
+          role="list"
+          aria-label="相关房间"
+          style={{ height: w(175), gap: w(10), padding: `0 ${w(12)}px`, alignItems: 'flex-start' }}
+        >
           {contr.roomList.map((r, i) => (
             <div role="listitem" key={`${r.id ?? 'x'}-${i}`} style={{ flex: 'none' }}>
               <SearchRoom1Item roomInfo={r} />
@@ -224,7 +281,12 @@ export const SroomListView = observer(function SroomListView({ contr }: { contr:
       {contr.roomList.length > 0 ? (
         <div role="list" aria-label="相关房间">
           {contr.roomList.map((r, i) => (
-            <div role="listitem" key={`${r.id ?? 'x'}-${i}`} className="discovery-lazy-row" style={{ containIntrinsicSize: `auto ${w(92)}px` }}>
+            <div
+              role="listitem"
+              key={`${r.id ?? 'x'}-${i}`}
+              className="discovery-lazy-row"
+              style={{ containIntrinsicSize: `auto ${w(92)}px` }}
+            >
               <SearchRoom2Item roomInfo={r} />
             </div>
           ))}
@@ -242,10 +304,22 @@ export function SearchRoom1Item({ roomInfo }: { roomInfo: RoomInfo }) {
     <button
       type="button"
       onClick={() => enterRoomFromList(roomInfo)}
-      style={{ width: w(108), height: w(135), background: '#3F314A', borderRadius: w(10), overflow: 'hidden', display: 'flex', flexDirection: 'column', textAlign: 'left' }}
+      style={{
+        width: w(108),
+        height: w(135),
+        background: '#3F314A',
+        borderRadius: w(10),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        textAlign: 'left',
+      }}
     >
       <NetImage url={roomInfo.adUrl} width={w(108)} height={w(108)} style={{ borderRadius: `${w(10)}px ${w(10)}px 0 0` }} />
-      <span className="discovery-clip" style={{ display: 'block', width: '100%', boxSizing: 'border-box', padding: `${w(5)}px ${w(6)}px`, fontSize: w(13), color: '#fff' }}>
+      <span
+        className="discovery-clip"
+        style={{ display: 'block', width: '100%', boxSizing: 'border-box', padding: `${w(5)}px ${w(6)}px`, fontSize: w(13), color: '#fff' }}
+      >
         {roomInfo.name ?? ''}
       </span>
     </button>
@@ -268,9 +342,21 @@ export function SearchRoom2Item({ roomInfo }: { roomInfo: RoomInfo }) {
           {roomInfo.name ?? ''}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: w(8), minHeight: w(16) }}>
-          {roomInfo.classOneId !== undefined ? <img src={assetUrl(roomInfo.getClassImageName)} alt={roomInfo.classOne ?? '房间分类'} style={{ width: w(42) }} /> : null}
+          {roomInfo.classOneId !== undefined ? (
+            <img src={assetUrl(roomInfo.getClassImageName)} alt={roomInfo.classOne ?? '房间分类'} style={{ width: w(42) }} />
+          ) : null}
           {roomInfo.classTwo !== undefined ? (
-            <span style={{ fontSize: w(9), color: argbToCss(colours.text), background: argbToCss(colours.background), borderRadius: w(16), padding: `${w(2)}px ${w(5)}px` }}>{roomInfo.classTwo}</span>
+            <span
+              style={{
+                fontSize: w(9),
+                color: argbToCss(colours.text),
+                background: argbToCss(colours.background),
+                borderRadius: w(16),
+                padding: `${w(2)}px ${w(5)}px`,
+              }}
+            >
+              {roomInfo.classTwo}
+            </span>
           ) : null}
         </span>
         {roomInfo.online === 1 ? (
@@ -287,7 +373,12 @@ export function SearchRoom2Item({ roomInfo }: { roomInfo: RoomInfo }) {
 export function SearchUserItem({ userInfo }: { userInfo: UserInfoo }) {
   const male = userInfo.gender === 1;
   return (
-    <button type="button" className="discovery-row-button" onClick={() => openProfile(userInfo)} style={{ padding: `${w(15)}px ${w(16)}px 0` }}>
+    <button
+      type="button"
+      className="discovery-row-button"
+      onClick={() => openProfile(userInfo)}
+      style={{ padding: `${w(15)}px ${w(16)}px 0` }}
+    >
       <span style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
         <NetImage url={userInfo.imgUrl} width={w(48)} height={w(48)} circle style={{ flex: 'none' }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
@@ -295,7 +386,11 @@ export function SearchUserItem({ userInfo }: { userInfo: UserInfoo }) {
             <span className="discovery-clip" style={{ fontSize: w(14), color: '#fff' }}>
               {userInfo.getDisName()}
             </span>
-            <img src={assetUrl(male ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt={male ? '男' : '女'} style={{ width: w(16), flex: 'none' }} />
+            <img
+              src={assetUrl(male ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')}
+              alt={male ? '男' : '女'}
+              style={{ width: w(16), flex: 'none' }}
+            />
           </span>
           <span style={{ fontSize: w(10), color: DIM }}>mirevo号: {userInfo.uid ?? ''}</span>
         </span>

@@ -10,7 +10,8 @@ import { FormCodeState, type SmsSender } from './form_code_state';
 import { resetToast, toastText } from '../signin_test_support';
 import { easyLoading } from '../../../app/tools/kx_easy_loading';
 
-const reply = (code: string, message: string | null = null) => BaseResponse.fromJson({ resultCode: code, errorMessage: message, data: null });
+const reply = (code: string, message: string | null = null) =>
+  BaseResponse.fromJson({ resultCode: code, errorMessage: message, data: null });
 
 function sender(code = '000000', message: string | null = null): SmsSender & { calls: string[] } {
   const calls: string[] = [];

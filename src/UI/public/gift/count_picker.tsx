@@ -67,15 +67,36 @@ export function CountPicker({ presets, ownedCount, onPick, onClose, rowHeight, r
     onClose();
   };
   return (
-    <div className="gift-count-holder" onClick={(e) => e.target === e.currentTarget && onClose()} style={{ paddingRight: w(right), paddingBottom: `calc(${w(68)}px + env(safe-area-inset-bottom))` }}>
-      <div className="gift-count-box" role="group" aria-label="赠送数量" style={{ width: w(128), height: w(BOX_H), padding: `${w(12)}px 0` }}>
+    <div
+      className="gift-count-holder"
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+      style={{ paddingRight: w(right), paddingBottom: `calc(${w(68)}px + env(safe-area-inset-bottom))` }}
+    >
+      <div
+        className="gift-count-box"
+        role="group"
+        aria-label="赠送数量"
+        style={{ width: w(128), height: w(BOX_H), padding: `${w(12)}px 0` }}
+      >
         {presets.map((p) =>
           p.num === 0 ? (
-            <button key="all" type="button" className="gift-count-row" style={{ height: w(ALL_ROW_H), fontSize: w(12) }} onClick={() => choose(String(ownedCount ?? 1))}>
+            <button
+              key="all"
+              type="button"
+              className="gift-count-row"
+              style={{ height: w(ALL_ROW_H), fontSize: w(12) }}
+              onClick={() => choose(String(ownedCount ?? 1))}
+            >
               <span>全部</span>
             </button>
           ) : (
-            <button key={p.num} type="button" className="gift-count-row" style={{ height: w(rowH), fontSize: w(12) }} onClick={() => choose(String(p.num))}>
+            <button
+              key={p.num}
+              type="button"
+              className="gift-count-row"
+              style={{ height: w(rowH), fontSize: w(12) }}
+              onClick={() => choose(String(p.num))}
+            >
               <span>{p.num}</span>
               <span className="gift-count-phrase">{p.name}</span>
             </button>
@@ -106,6 +127,9 @@ export function CountPicker({ presets, ownedCount, onPick, onClose, rowHeight, r
 
 /** Opens the picker as a sheet with a transparent barrier over the gift sheet it belongs to. */
 export function showCountPicker(props: Omit<CountPickerProps, 'onClose'>): OverlayHandle {
-  const handle = Get.bottomSheet(() => <CountPicker {...props} onClose={() => handle.close()} />, { label: '赠送数量', barrierColor: 'transparent' });
+  const handle = Get.bottomSheet(() => <CountPicker {...props} onClose={() => handle.close()} />, {
+    label: '赠送数量',
+    barrierColor: 'transparent',
+  });
   return handle;
 }

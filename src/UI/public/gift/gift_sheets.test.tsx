@@ -22,15 +22,33 @@ describe('the count picker of a room', () => {
   it.each([
     ['a preset', 0, undefined, '188', (box: HTMLElement) => fireEvent.click(within(box).getByRole('button', { name: /^188\s*要抱抱/ }))],
     ['"全部" with an item owning 5', 1, 5, '5', (box: HTMLElement) => fireEvent.click(within(box).getByRole('button', { name: '全部' }))],
-    ['"全部" with nothing chosen', 1, undefined, '1', (box: HTMLElement) => fireEvent.click(within(box).getByRole('button', { name: '全部' }))],
-    ['the custom field', 2, undefined, '521', (box: HTMLElement) => {
-      const field = within(box).getByRole('textbox', { name: '自定义数量' });
-      fireEvent.change(field, { target: { value: '521' } });
-      fireEvent.change(field, { target: { value: '521x' } });
-      // the done key goes no further than the field: the count button under it must not open the picker again
-      expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(false);
-    }],
-    ['the custom field left empty', 0, undefined, undefined, (box: HTMLElement) => fireEvent.keyDown(within(box).getByRole('textbox', { name: '自定义数量' }), { key: 'Enter' })],
+    [
+      '"全部" with nothing chosen',
+      1,
+      undefined,
+      '1',
+      (box: HTMLElement) => fireEvent.click(within(box).getByRole('button', { name: '全部' })),
+    ],
+    [
+      'the custom field',
+      2,
+      undefined,
+      '521',
+      (box: HTMLElement) => {
+        const field = within(box).getByRole('textbox', { name: '自定义数量' });
+        fireEvent.change(field, { target: { value: '521' } });
+        fireEvent.change(field, { target: { value: '521x' } });
+        // the done key goes no further than the field: the count button under it must not open the picker again
+        expect(fireEvent.keyDown(field, { key: 'Enter' })).toBe(false);
+      },
+    ],
+    [
+      'the custom field left empty',
+      0,
+      undefined,
+      undefined,
+      (box: HTMLElement) => fireEvent.keyDown(within(box).getByRole('textbox', { name: '自定义数量' }), { key: 'Enter' }),
+    ],
   ] as const)('%s on tab %i (owned %o) writes %o and closes', (_what, tab, ownedCount, written, act_) => {
     render(<NavigatorView />);
     const setCount = vi.fn();
@@ -42,7 +60,10 @@ describe('the count picker of a room', () => {
 
   it('offers on the backpack 1, 10, 66, 188, "全部" and the field; on a pack tab 1, 10, 66', () => {
     render(<NavigatorView />);
-    const rows = () => within(picker()!).getAllByRole('button').map((b) => b.textContent);
+    const rows = () =>
+      within(picker()!)
+        .getAllByRole('button')
+        .map((b) => b.textContent);
     act(() => PopViewObj.show({ tab: 1, ownedCount: undefined, setCount: vi.fn() }));
     expect(rows()).toEqual(['1一心一意', '10十全十美', '66万事顺利', '188要抱抱', '全部']);
     act(() => Get.navigator.remove(Get.navigator.stack[0].id));

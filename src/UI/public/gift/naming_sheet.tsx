@@ -33,7 +33,12 @@ export interface NamingLook {
 }
 
 export const ROOM_NAMING_LOOK: NamingLook = { diamondIcon: 'assets/room/diamond.png', sendHeight: 44, divider: false };
-export const GAME_NAMING_LOOK: NamingLook = { diamondIcon: 'assets/mall/钻石.png', sendHeight: 40, background: 'assets/mall/mallbuycenterbg.png', divider: true };
+export const GAME_NAMING_LOOK: NamingLook = {
+  diamondIcon: 'assets/mall/钻石.png',
+  sendHeight: 40,
+  background: 'assets/mall/mallbuycenterbg.png',
+  divider: true,
+};
 
 export interface NamingSheetProps {
   holder: NamingHolder;
@@ -43,7 +48,13 @@ export interface NamingSheetProps {
   look?: NamingLook;
 }
 
-export const NamingSheet = observer(function NamingSheet({ holder, onSend, onRecharge, onClose, look = ROOM_NAMING_LOOK }: NamingSheetProps) {
+export const NamingSheet = observer(function NamingSheet({
+  holder,
+  onSend,
+  onRecharge,
+  onClose,
+  look = ROOM_NAMING_LOOK,
+}: NamingSheetProps) {
   const send = () => {
     if (holder.namingText === '') void KXEasyLoading.showToast(NAMING_EMPTY_TEXT);
     else onSend();
@@ -51,7 +62,14 @@ export const NamingSheet = observer(function NamingSheet({ holder, onSend, onRec
   const ground = look.background ? { backgroundImage: `url("${assetUrl(look.background)}")`, backgroundSize: '100% 100%' } : undefined;
   return (
     <div className="gift-naming-holder">
-      <div className="gift-naming" style={{ padding: `${w(16)}px ${w(20)}px calc(${w(20)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(16)}px ${w(16)}px 0 0`, ...ground }}>
+      <div
+        className="gift-naming"
+        style={{
+          padding: `${w(16)}px ${w(20)}px calc(${w(20)}px + env(safe-area-inset-bottom))`,
+          borderRadius: `${w(16)}px ${w(16)}px 0 0`,
+          ...ground,
+        }}
+      >
         <button type="button" className="icon-button gift-naming-close" aria-label="关闭" onClick={onClose}>
           <img src={assetUrl('assets/mall/closemall.png')} alt="" style={{ width: w(20), height: w(20) }} />
         </button>
@@ -84,7 +102,13 @@ export const NamingSheet = observer(function NamingSheet({ holder, onSend, onRec
           type="button"
           className="gift-naming-send"
           onClick={send}
-          style={{ width: w(200), height: w(look.sendHeight), marginTop: w(18), fontSize: w(15), backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")` }}
+          style={{
+            width: w(200),
+            height: w(look.sendHeight),
+            marginTop: w(18),
+            fontSize: w(15),
+            backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`,
+          }}
         >
           立即赠送
         </button>

@@ -63,7 +63,15 @@ describe('first-run guide', () => {
   });
 
   it('"立即前往" closes the guide and enters the first rookie room', async () => {
-    openGuide(env({ list: [{ id: 31, name: '新手娱乐厅', adUrl: 'https://img.example/31.png' }, { id: 32, name: '第二间' }], total: 2 }));
+    openGuide(
+      env({
+        list: [
+          { id: 31, name: '新手娱乐厅', adUrl: 'https://img.example/31.png' },
+          { id: 32, name: '第二间' },
+        ],
+        total: 2,
+      }),
+    );
     await toLastStep();
     await screen.findByText('新手娱乐厅');
     fireEvent.click(screen.getByRole('button', { name: '立即前往' }));

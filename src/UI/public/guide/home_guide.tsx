@@ -19,12 +19,50 @@ function GuidePicture({ name, width, height, caption }: { name: string; width: n
   return <img src={assetUrl(name)} alt={caption} style={{ width, height, display: 'block' }} />;
 }
 
-function Card({ bg, width, height, heading, text, onNext }: { bg: string; width: number; height: number; heading: string; text: string; onNext: () => void }) {
+function Card({
+  bg,
+  width,
+  height,
+  heading,
+  text,
+  onNext,
+}: {
+  bg: string;
+  width: number;
+  height: number;
+  heading: string;
+  text: string;
+  onNext: () => void;
+}) {
   return (
-    <div style={{ width, height, background: `url(${assetUrl(bg)}) center / 100% 100%`, borderRadius: w(16), boxSizing: 'border-box', padding: `${w(20)}px ${w(20)}px`, display: 'flex', flexDirection: 'column' }}>
+    <div
+      style={{
+        width,
+        height,
+        background: `url(${assetUrl(bg)}) center / 100% 100%`,
+        borderRadius: w(16),
+        boxSizing: 'border-box',
+        padding: `${w(20)}px ${w(20)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <h2 style={{ margin: 0, fontSize: w(20), fontWeight: 600 }}>{heading}</h2>
       <p style={{ margin: `${w(8)}px 0 0`, fontSize: w(12), whiteSpace: 'pre-line', lineHeight: 1.5, flex: 1 }}>{text}</p>
-      <button type="button" onClick={onNext} style={{ alignSelf: 'flex-end', width: w(73), height: w(24), background: '#fff', borderRadius: w(12), color: BRAND, fontSize: w(12), fontWeight: 500 }}>
+      <button
+        type="button"
+        onClick={onNext}
+        style={{
+          alignSelf: 'flex-end',
+          width: w(73),
+          height: w(24),
+          background: '#fff',
+          borderRadius: w(12),
+          color: BRAND,
+          fontSize: w(12),
+          fontWeight: 500,
+        }}
+      >
         我知道了
       </button>
     </div>
@@ -36,7 +74,16 @@ function SkipButton({ onSkip }: { onSkip: () => void }) {
     <button
       type="button"
       onClick={onSkip}
-      style={{ position: 'absolute', right: w(15), top: `calc(${w(1)}px + ${TOP_INSET})`, width: w(73), height: w(24), textAlign: 'right', fontSize: w(15), fontWeight: 500 }}
+      style={{
+        position: 'absolute',
+        right: w(15),
+        top: `calc(${w(1)}px + ${TOP_INSET})`,
+        width: w(73),
+        height: w(24),
+        textAlign: 'right',
+        fontSize: w(15),
+        fontWeight: 500,
+      }}
     >
       跳过
     </button>
@@ -73,7 +120,14 @@ export const HomeGuidePage = observer(function HomeGuidePage({ close }: { close:
           <GuidePicture name="assets/guide/findgod.png" width={w(217)} height={w(123)} caption="找大神" />
         </div>
         <div style={at(w(15), undefined, w(235))}>
-          <Card bg="assets/guide/findgodbg.png" width={w(300)} height={w(147)} heading="找大神" text={'上千名小队长任你mirevo挑选\n开黑、点唱、交友…找到你的心动大神一起连麦'} onNext={() => c.next()} />
+          <Card
+            bg="assets/guide/findgodbg.png"
+            width={w(300)}
+            height={w(147)}
+            heading="找大神"
+            text={'上千名小队长任你mirevo挑选\n开黑、点唱、交友…找到你的心动大神一起连麦'}
+            onNext={() => c.next()}
+          />
         </div>
       </div>
     );
@@ -86,7 +140,14 @@ export const HomeGuidePage = observer(function HomeGuidePage({ close }: { close:
           <GuidePicture name="assets/guide/gomall.png" width={w(211)} height={w(121)} caption="去商场" />
         </div>
         <div style={at(w(15), undefined, w(235))}>
-          <Card bg="assets/guide/gomallbg.png" width={w(300)} height={w(123)} heading="去商场" text="发现喜欢的装扮，打造个性的你" onNext={() => c.next()} />
+          <Card
+            bg="assets/guide/gomallbg.png"
+            width={w(300)}
+            height={w(123)}
+            heading="去商场"
+            text="发现喜欢的装扮，打造个性的你"
+            onNext={() => c.next()}
+          />
         </div>
       </div>
     );
@@ -96,7 +157,15 @@ export const HomeGuidePage = observer(function HomeGuidePage({ close }: { close:
   return (
     <div style={column}>
       <div style={{ width: w(272), height: w(337), background: '#3F314A', borderRadius: w(16), overflow: 'hidden' }}>
-        <NetImage src={room.adUrl} width="100%" height={w(273)} fit="cover" placeholder={PLACEHOLDER} alt={room.name ?? '暂无'} style={{ display: 'block', borderRadius: `${w(16)}px ${w(16)}px 0 0` }} />
+        <NetImage
+          src={room.adUrl}
+          width="100%"
+          height={w(273)}
+          fit="cover"
+          placeholder={PLACEHOLDER}
+          alt={room.name ?? '暂无'}
+          style={{ display: 'block', borderRadius: `${w(16)}px ${w(16)}px 0 0` }}
+        />
         <div style={{ padding: `0 ${w(15)}px`, height: w(64), display: 'flex', alignItems: 'center', fontSize: w(16) }}>
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{room.name ?? '暂无'}</span>
         </div>
@@ -157,4 +226,3 @@ export const HomeGuidePageObj = {
     return true;
   },
 };
-

@@ -20,7 +20,9 @@ export function PrivacyPop({ close, onAgree }: { close: () => void; onAgree: () 
   const tapArea = { width: w(150), height: w(44), fontSize: w(14) } as const;
   return (
     <div style={{ padding: `0 ${w(35)}px ${(Screen.height - cardH) / 2}px` }}>
-      <div style={{ height: cardH, background: '#463B50', borderRadius: w(16), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <div
+        style={{ height: cardH, background: '#463B50', borderRadius: w(16), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      >
         <div style={{ height: w(20), flex: 'none' }} />
         <h2 style={{ margin: 0, textAlign: 'center', fontSize: w(14), fontWeight: 500 }}>{PRIVACY_TITLE}</h2>
         <div style={{ flex: 1, overflow: 'auto', padding: w(20), fontSize: w(12), lineHeight: 1.6 }}>
@@ -39,7 +41,12 @@ export function PrivacyPop({ close, onAgree }: { close: () => void; onAgree: () 
             不同意并退出
           </button>
           <div style={{ width: 1, height: w(35), background: DIVIDER }} />
-          <button type="button" className="privacy-agree" style={{ ...tapArea, color: PURPLE }} onClick={() => void ctrl.agree(close, onAgree)}>
+          <button
+            type="button"
+            className="privacy-agree"
+            style={{ ...tapArea, color: PURPLE }}
+            onClick={() => void ctrl.agree(close, onAgree)}
+          >
             同意并继续
           </button>
         </div>

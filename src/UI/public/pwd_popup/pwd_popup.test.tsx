@@ -54,7 +54,8 @@ function open(roomId = 13) {
 
 const field = () => screen.getByLabelText('房间密码') as HTMLInputElement;
 const type = (text: string) => act(() => void fireEvent.change(field(), { target: { value: text } }));
-const settle = () => act(() => vi.waitFor(() => expect(Get.isRegistered(PwdPopupController) ? Get.find(PwdPopupController).checking : false).toBe(false)));
+const settle = () =>
+  act(() => vi.waitFor(() => expect(Get.isRegistered(PwdPopupController) ? Get.find(PwdPopupController).checking : false).toBe(false)));
 const refusal = { resultCode: '000002', errorMessage: '密码错误，请重新输入', data: null };
 
 describe('room-password pop-up', () => {

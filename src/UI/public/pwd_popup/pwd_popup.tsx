@@ -88,7 +88,9 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
         >
           {Array.from({ length: c.codeLength }, (_, i) => (
             <span key={i} aria-hidden="true" style={{ width: w(CELL_W), height: w(52), display: 'flex', flexDirection: 'column' }}>
-              <span style={{ height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(25), fontWeight: 700 }}>
+              <span
+                style={{ height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(25), fontWeight: 700 }}
+              >
                 {typed > i ? '●' : ''}
               </span>
               <span style={{ width: w(CELL_W), height: 2, background: '#fff' }} />
@@ -102,7 +104,17 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
             e.stopPropagation();
             close();
           }}
-          style={{ position: 'absolute', top: 0, right: 0, width: w(30), height: w(30), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: w(30),
+            height: w(30),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 0,
+          }}
         >
           <img src={assetUrl('assets/mall/closemall.png')} alt="" aria-hidden="true" style={{ width: w(12), height: w(12) }} />
         </button>

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: undefined }, YOUNG_PWD_KEY: 'youngPwdKey' }));
+vi.mock('../../../app/service/common/cache/vy_cache_manager', () => ({
+  VYCacheManager: { shared: undefined },
+  YOUNG_PWD_KEY: 'youngPwdKey',
+}));
 
 import { BaseResponse } from '../../../app/service/http';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';

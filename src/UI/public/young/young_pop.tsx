@@ -6,7 +6,8 @@ import { assetUrl } from '../../../app/assets';
 import { Screen, w } from '../../../app/screen';
 import { YoungController, youngDone } from './young_controller';
 
-export const YOUNG_TIP = '为呵护未成年健康成长，mirevo语音特地推出青少年模式，开启后mirevo核心功能将无法正常使用，请监护人主动选择，并设置密码';
+export const YOUNG_TIP =
+  '为呵护未成年健康成长，mirevo语音特地推出青少年模式，开启后mirevo核心功能将无法正常使用，请监护人主动选择，并设置密码';
 const TIP_HEIGHT = 270;
 const CODE_HEIGHT = 260;
 const CELL_W = 52;
@@ -34,7 +35,16 @@ function CloseMark({ close }: { close: () => void }) {
         e.stopPropagation();
         close();
       }}
-      style={{ position: 'absolute', top: w(10), right: w(10), width: w(30), height: w(30), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        top: w(10),
+        right: w(10),
+        width: w(30),
+        height: w(30),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <img src={assetUrl('assets/mall/closemall.png')} alt="" aria-hidden="true" style={{ width: w(12), height: w(12) }} />
     </button>
@@ -73,7 +83,16 @@ function TipPop({ kind, close }: { kind: number; close: () => void }) {
         </button>
         <button
           type="button"
-          style={{ alignSelf: 'stretch', margin: w(20), height: w(56), borderRadius: w(28), fontSize: w(16), fontWeight: 600, backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`, backgroundSize: '100% 100%' }}
+          style={{
+            alignSelf: 'stretch',
+            margin: w(20),
+            height: w(56),
+            borderRadius: w(28),
+            fontSize: w(16),
+            fontWeight: 600,
+            backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`,
+            backgroundSize: '100% 100%',
+          }}
           onClick={() => {
             close();
             if (kind === 1) void Get.toNamed('/RealNamePage', { isback: true });
@@ -122,7 +141,21 @@ const CodePop = observer(function CodePop({ kind, close }: { kind: number; close
           style={{ display: 'flex', gap: w(CELL_GAP), marginTop: w(50), height: w(50) }}
         >
           {Array.from({ length: c.codeLength }, (_, i) => (
-            <span key={i} aria-hidden="true" style={{ width: w(CELL_W), height: w(50), fontSize: w(25), fontWeight: 700, boxSizing: 'border-box', borderBottom: '2px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span
+              key={i}
+              aria-hidden="true"
+              style={{
+                width: w(CELL_W),
+                height: w(50),
+                fontSize: w(25),
+                fontWeight: 700,
+                boxSizing: 'border-box',
+                borderBottom: '2px solid #fff',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               {typed > i ? '●' : ''}
             </span>
           ))}

@@ -38,14 +38,36 @@ export function YoungResPage({ args }: PageProps<unknown>) {
       {on ? null : <AppBar title="青少年模式" />}
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ height: w(on ? 200 : 100), flex: 'none' }} />
-        <img src={assetUrl(on ? 'assets/public/openyoung.png' : 'assets/public/closeyoung.png')} alt="" aria-hidden="true" style={{ width: w(180) }} />
+        <img
+          src={assetUrl(on ? 'assets/public/openyoung.png' : 'assets/public/closeyoung.png')}
+          alt=""
+          aria-hidden="true"
+          style={{ width: w(180) }}
+        />
         <h2 style={{ margin: `${w(10)}px 0 0`, fontSize: w(20), fontWeight: 600 }}>{on ? '青少年模式已开启' : '青少年模式未开启'}</h2>
-        <p style={{ margin: `${w(20)}px ${w(25)}px 0`, fontSize: w(13), whiteSpace: 'pre-wrap', textAlign: on ? 'center' : 'left', lineHeight: 1.6 }}>
+        <p
+          style={{
+            margin: `${w(20)}px ${w(25)}px 0`,
+            fontSize: w(13),
+            whiteSpace: 'pre-wrap',
+            textAlign: on ? 'center' : 'left',
+            lineHeight: 1.6,
+          }}
+        >
           {on ? '在青少年模式中，您将无法使用mirevo核心功能' : offParagraphs()}
         </p>
         <button
           type="button"
-          style={{ alignSelf: 'stretch', margin: `${w(30)}px ${w(20)}px ${w(20)}px`, height: w(56), borderRadius: w(28), fontSize: w(16), fontWeight: 600, backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`, backgroundSize: '100% 100%' }}
+          style={{
+            alignSelf: 'stretch',
+            margin: `${w(30)}px ${w(20)}px ${w(20)}px`,
+            height: w(56),
+            borderRadius: w(28),
+            fontSize: w(16),
+            fontWeight: 600,
+            backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`,
+            backgroundSize: '100% 100%',
+          }}
           onClick={() => YoungPopObj.show(on ? 4 : 3)}
         >
           {on ? '关闭青少年模式' : '开启青少年模式'}

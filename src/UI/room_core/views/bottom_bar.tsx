@@ -47,15 +47,34 @@ export function IconButton({ icon, label, onClick, size = 32 }: { icon: string; 
 export const RoomBottomBar = observer(function RoomBottomBar({ host }: { host: BottomBarHost }) {
   return (
     <div className="room-bottom-bar" role="group" aria-label="底部栏" style={{ height: w(60) }}>
-      <button type="button" className="room-chat-pill" onClick={() => RoomBottomObj.show(host)} style={{ width: w(95), height: w(40), borderRadius: w(20), fontSize: w(13) }}>
+      <button
+        type="button"
+        className="room-chat-pill"
+        onClick={() => RoomBottomObj.show(host)}
+        style={{ width: w(95), height: w(40), borderRadius: w(20), fontSize: w(13) }}
+      >
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
         聊聊...
       </button>
       <div className="room-bar-right" style={{ gap: w(8) }}>
-        {host.openWorldChat ? <IconButton icon="assets/room/worldchat.png" label="世界聊天" onClick={() => host.openWorldChat?.()} /> : null}
-        <IconButton icon={host.newPrivateMsg ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'} label={host.newPrivateMsg ? '消息（有新消息）' : '消息'} onClick={() => host.openMessages()} />
-        <IconButton icon={host.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'} label={host.micOn ? '关闭麦克风' : '打开麦克风'} onClick={() => void host.micAll(!host.micOn)} />
-        <IconButton icon={host.speakerMuted ? 'assets/room/btn_mic.png' : 'assets/room/btn_mic_close.png'} label={host.speakerMuted ? '打开声音' : '关闭声音'} onClick={() => void host.muteAll()} />
+        {host.openWorldChat ? (
+          <IconButton icon="assets/room/worldchat.png" label="世界聊天" onClick={() => host.openWorldChat?.()} />
+        ) : null}
+        <IconButton
+          icon={host.newPrivateMsg ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'}
+          label={host.newPrivateMsg ? '消息（有新消息）' : '消息'}
+          onClick={() => host.openMessages()}
+        />
+        <IconButton
+          icon={host.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'}
+          label={host.micOn ? '关闭麦克风' : '打开麦克风'}
+          onClick={() => void host.micAll(!host.micOn)}
+        />
+        <IconButton
+          icon={host.speakerMuted ? 'assets/room/btn_mic.png' : 'assets/room/btn_mic_close.png'}
+          label={host.speakerMuted ? '打开声音' : '关闭声音'}
+          onClick={() => void host.muteAll()}
+        />
         {host.openGifts ? <IconButton icon="assets/public/giftbg.png" label="送礼物" onClick={() => host.openGifts?.()} /> : null}
       </div>
     </div>
@@ -118,8 +137,19 @@ const RoomBottom = observer(function RoomBottom({ host, closeView }: { host: Bot
             onClick={() => emojiOpen && setEmojiOpen(false)}
             style={{ height: w(40), fontSize: w(14) }}
           />
-          <button type="button" className="room-bar-icon" aria-label={emojiOpen ? '键盘' : '表情'} onClick={toggleEmoji} style={{ marginLeft: w(20) }}>
-            <img src={assetUrl(emojiOpen ? 'assets/public/keyicon.png' : 'assets/public/faceicon.png')} alt="" width={w(28)} height={w(28)} />
+          <button
+            type="button"
+            className="room-bar-icon"
+            aria-label={emojiOpen ? '键盘' : '表情'}
+            onClick={toggleEmoji}
+            style={{ marginLeft: w(20) }}
+          >
+            <img
+              src={assetUrl(emojiOpen ? 'assets/public/keyicon.png' : 'assets/public/faceicon.png')}
+              alt=""
+              width={w(28)}
+              height={w(28)}
+            />
           </button>
         </div>
         {emojiOpen ? (

@@ -19,7 +19,19 @@ export const GiftAnimLayer = observer(function GiftAnimLayer({ anims, visible }:
   }, [item, visible, anims]);
   return (
     <div className="room-effect-layer" aria-hidden="true" data-testid="gift-anim-layer">
-      {item && visible ? <SvgaView key={item.seq ?? item.gift_url} src={item.gift_url} isNetwork fit="contain" loop={false} width="100%" height="100%" onEnd={() => anims.over()} onError={() => anims.over()} /> : null}
+      {item && visible ? (
+        <SvgaView
+          key={item.seq ?? item.gift_url}
+          src={item.gift_url}
+          isNetwork
+          fit="contain"
+          loop={false}
+          width="100%"
+          height="100%"
+          onEnd={() => anims.over()}
+          onError={() => anims.over()}
+        />
+      ) : null}
     </div>
   );
 });

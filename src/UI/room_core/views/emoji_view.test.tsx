@@ -12,12 +12,21 @@ afterEach(() => {
 });
 
 const noServer = () =>
-  HttpUtil.setTransport(async () => ({ status: 200, json: { resultCode: '000000', errorMessage: null, data: { list: [{ id: 1, imgUrl: 'http://h/e.png' }] } }, url: '' }));
+  HttpUtil.setTransport(async () => ({
+    status: 200,
+    json: { resultCode: '000000', errorMessage: null, data: { list: [{ id: 1, imgUrl: 'http://h/e.png' }] } },
+    url: '',
+  }));
 
 describe('the emoji panel', () => {
   it('has the die, the hand and fifteen faces; a die and a hand draw their variant on every tap', () => {
     expect(builtInCells().map((c) => c.code)).toEqual(['dicepng', 'scissorspng', ...Array.from({ length: 15 }, (_, i) => `s1_${i}`)]);
-    expect([builtInValue('dicepng', () => 0), builtInValue('dicepng', () => 0.999), builtInValue('scissorspng', () => 0.5), builtInValue('s1_3')]).toEqual(['dice_1', 'dice_6', 'scissors_2', 's1_3']);
+    expect([
+      builtInValue('dicepng', () => 0),
+      builtInValue('dicepng', () => 0.999),
+      builtInValue('scissorspng', () => 0.5),
+      builtInValue('s1_3'),
+    ]).toEqual(['dice_1', 'dice_6', 'scissors_2', 's1_3']);
   });
 
   it('sends a face and then runs onSent; a banned member is told "您已被禁言，待会儿再试试吧" and nothing is sent', async () => {

@@ -20,7 +20,10 @@ export const TAB_ICONS_SELECTED = ['assets/public/facesys1_sel.png', 'assets/pub
 
 /** The seventeen built-in cells: the die, the scissors hand, then the faces s1_0 to s1_14. */
 export function builtInCells(): EmojiModel[] {
-  const cells = [EmojiModel.fromJson({ imgUrl: 'assets/dice/dice.png', code: 'dicepng' }), EmojiModel.fromJson({ imgUrl: 'assets/scissors/scissors.png', code: 'scissorspng' })];
+  const cells = [
+    EmojiModel.fromJson({ imgUrl: 'assets/dice/dice.png', code: 'dicepng' }),
+    EmojiModel.fromJson({ imgUrl: 'assets/scissors/scissors.png', code: 'scissorspng' }),
+  ];
   for (let i = 0; i <= 14; i++) cells.push(EmojiModel.fromJson({ imgUrl: `assets/face/s1_${i}.png`, code: `s1_${i}` }));
   return cells;
 }
@@ -144,7 +147,16 @@ export const EmojiView = observer(function EmojiView({ host, onSent }: { host: E
       <div className="emoji-grid" style={{ height: w(231), padding: `0 ${w(15)}px`, rowGap: w(20), columnGap: w(25) }}>
         {cells.map((cell, i) => {
           const builtIn = tab === 0 || i === 0;
-          const label = tab === 0 ? (cell.code === 'dicepng' ? '骰子' : cell.code === 'scissorspng' ? '猜拳' : `表情 ${cell.code}`) : i === 0 ? '添加表情' : `收藏表情 ${i}`;
+          const label =
+            tab === 0
+              ? cell.code === 'dicepng'
+                ? '骰子'
+                : cell.code === 'scissorspng'
+                  ? '猜拳'
+                  : `表情 ${cell.code}`
+              : i === 0
+                ? '添加表情'
+                : `收藏表情 ${i}`;
           return (
             <button
               key={`${tab}-${i}`}
@@ -170,7 +182,14 @@ export const EmojiView = observer(function EmojiView({ host, onSent }: { host: E
       </div>
       <div className="emoji-tabs" role="tablist" aria-label="表情分类" style={{ height: w(64), padding: w(15), gap: w(20) }}>
         {TAB_ICONS.map((icon, i) => (
-          <button key={icon} type="button" role="tab" aria-selected={tab === i} aria-label={i === 0 ? '默认表情' : '收藏表情'} onClick={() => ctrl.setTab(i)}>
+          <button
+            key={icon}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            aria-label={i === 0 ? '默认表情' : '收藏表情'}
+            onClick={() => ctrl.setTab(i)}
+          >
             <img src={assetUrl(tab === i ? TAB_ICONS_SELECTED[i] : icon)} alt="" width={w(32)} height={w(32)} />
           </button>
         ))}
@@ -184,7 +203,14 @@ export const AddEmojiObj = {
   show(onAdd: () => void): void {
     const handle = Get.bottomSheet(
       () => (
-        <div className="add-emoji" style={{ height: w(151), borderRadius: `${w(24)}px ${w(24)}px 0 0`, backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")` }}>
+        <div
+          className="add-emoji"
+          style={{
+            height: w(151),
+            borderRadius: `${w(24)}px ${w(24)}px 0 0`,
+            backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
+          }}
+        >
           <div className="add-emoji-title" style={{ fontSize: w(16) }}>
             图片操作
           </div>

@@ -20,7 +20,12 @@ export const AnimationGiftLayer = observer(function AnimationGiftLayer({ layer }
           className="gift-banner"
           data-testid="gift-banner"
           data-line={line}
-          style={{ opacity: layer.bannerOpacity, width: w(342), height: w(48), backgroundImage: `url("${assetUrl('assets/room/bg_notice.png')}")` }}
+          style={{
+            opacity: layer.bannerOpacity,
+            width: w(342),
+            height: w(48),
+            backgroundImage: `url("${assetUrl('assets/room/bg_notice.png')}")`,
+          }}
         >
           <NetImage src={text(b.iurl)} width={w(48)} height={w(48)} radius={w(8)} fit="cover" placeholder="assets/public/zwt.png" alt="" />
           <div className="gift-banner-line" style={{ fontSize: w(12), marginRight: w(25), marginLeft: w(6) }}>

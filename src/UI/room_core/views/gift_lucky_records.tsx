@@ -12,20 +12,25 @@ import type { LuckInfo } from '../../../app/service/models/room/luck_list';
 import { LUCK_TABS, LuckyController, luckVerb } from '../gift_lucky';
 import './gift_panel.css';
 
-const fetchLuck = async (roomId: number, type: number, pageNum: number) => (await HomeApis.homeapi.getLuckList(pageNum, roomId, type)).list ?? [];
+const fetchLuck = async (roomId: number, type: number, pageNum: number) =>
+  (await HomeApis.homeapi.getLuckList(pageNum, roomId, type)).list ?? [];
 
 const Row = ({ item, tab }: { item: LuckInfo; tab: number }) => (
   <div className="luck-row" style={{ height: w(64), gap: w(10), padding: `0 ${w(15)}px` }}>
     <NetImage src={item.liveUserImg ?? ''} width={w(48)} height={w(48)} radius={w(24)} placeholder="assets/public/默认头像.png" alt="" />
     <div className="luck-text" style={{ fontSize: w(12) }}>
-      <div className="luck-name" style={{ fontSize: w(13) }}>{item.liveUserName ?? '昵称'}</div>
+      <div className="luck-name" style={{ fontSize: w(13) }}>
+        {item.liveUserName ?? '昵称'}
+      </div>
       <div>
         {luckVerb(tab)}
         <span className="luck-hl">{`${item.activityName ?? ''}，`}</span>
         开出了
         <span className="luck-hl">{item.giftName ?? ''}</span>
       </div>
-      <div className="luck-time" style={{ fontSize: w(10) }}>{QVGlobl.timeHandler(item.ctime ?? 0)}</div>
+      <div className="luck-time" style={{ fontSize: w(10) }}>
+        {QVGlobl.timeHandler(item.ctime ?? 0)}
+      </div>
     </div>
     <NetImage src={item.giftIcon ?? ''} width={w(48)} height={w(48)} fit="contain" placeholder="assets/public/zwt.png" alt="" />
   </div>
@@ -37,10 +42,21 @@ const LuckView = observer(function LuckView({ roomId, close }: { roomId: number;
   const tab = ctrl.selected;
   return (
     <div className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
-      <div className="luck-panel" style={{ height: `calc(${w(460)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+      <div
+        className="luck-panel"
+        style={{ height: `calc(${w(460)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}
+      >
         <div className="gift-tabs" role="tablist" aria-label="幸运记录分类" style={{ gap: w(20), height: w(44), justifyContent: 'center' }}>
           {LUCK_TABS.map((t, i) => (
-            <button key={t} type="button" role="tab" aria-selected={tab === i} className={`gift-tab${tab === i ? ' on' : ''}`} onClick={() => ctrl.clickTitleTab(i)} style={{ fontSize: w(14) }}>
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              className={`gift-tab${tab === i ? ' on' : ''}`}
+              onClick={() => ctrl.clickTitleTab(i)}
+              style={{ fontSize: w(14) }}
+            >
               {t}
             </button>
           ))}

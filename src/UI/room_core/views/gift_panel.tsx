@@ -66,12 +66,31 @@ const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
         {gift.seatedUsers.map((s, i) => {
           const on = gift.selectedRecipients.includes(String(s.id));
           return (
-            <button key={`${String(s.id)}-${i}`} type="button" className={`gift-avatar${on ? ' on' : ''}`} aria-pressed={on} aria-label={`${s.seat === undefined ? '' : `${seatLabel(s)} `}${String(s.name ?? s.nickname ?? s.id ?? '')}`} onClick={() => gift.selectItemAnchor(i)} style={{ width: w(32), height: w(32) }}>
-              <NetImage src={String(s.img ?? s.imgUrl ?? '')} width={w(30)} height={w(30)} radius={w(15)} placeholder="assets/public/zwt.png" alt="" />
+            <button
+              key={`${String(s.id)}-${i}`}
+              type="button"
+              className={`gift-avatar${on ? ' on' : ''}`}
+              aria-pressed={on}
+              aria-label={`${s.seat === undefined ? '' : `${seatLabel(s)} `}${String(s.name ?? s.nickname ?? s.id ?? '')}`}
+              onClick={() => gift.selectItemAnchor(i)}
+              style={{ width: w(32), height: w(32) }}
+            >
+              <NetImage
+                src={String(s.img ?? s.imgUrl ?? '')}
+                width={w(30)}
+                height={w(30)}
+                radius={w(15)}
+                placeholder="assets/public/zwt.png"
+                alt=""
+              />
               {/* a game's players have no seat */}
               {s.seat === undefined ? null : (
                 <span className="gift-seat-badge" style={{ fontSize: w(8) }}>
-                  {String(s.seat ?? '') === '0' ? <img src={assetUrl('assets/room/room_zhu.png')} alt="" width={w(12)} height={w(12)} /> : String(s.seat ?? 1)}
+                  {String(s.seat ?? '') === '0' ? (
+                    <img src={assetUrl('assets/room/room_zhu.png')} alt="" width={w(12)} height={w(12)} />
+                  ) : (
+                    String(s.seat ?? 1)
+                  )}
                 </span>
               )}
             </button>
@@ -108,19 +127,28 @@ const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost 
                 onClick={() => {
                   gift.selectGift(g);
                   // a lucky bag: after each opening the backpack and the balance load again
-                  if (g.type === 2) openLuckyBag(g, () => void gift.giftTabFn(1).then(() => gift.freshMoney()), host.roomId, { roomFleetId: host.roomFleetId ?? null });
+                  if (g.type === 2)
+                    openLuckyBag(g, () => void gift.giftTabFn(1).then(() => gift.freshMoney()), host.roomId, {
+                      roomFleetId: host.roomFleetId ?? null,
+                    });
                 }}
                 style={{ height: w(105) }}
               >
                 <NetImage src={icon} width={w(50)} height={w(50)} fit="contain" placeholder="assets/public/zwt.png" alt="" />
-                <span className="gift-cell-name" style={{ fontSize: w(11), marginTop: w(g.type === 2 ? 10 : 4) }}>{name}</span>
+                <span className="gift-cell-name" style={{ fontSize: w(11), marginTop: w(g.type === 2 ? 10 : 4) }}>
+                  {name}
+                </span>
                 {g.type === 2 ? null : (
                   <span className="gift-cell-price" style={{ fontSize: w(10) }}>
                     <Diamond size={w(10)} />
                     {g.diamond ?? 0}
                   </span>
                 )}
-                {held && (g.num ?? 0) !== 0 ? <span className="gift-cell-badge" style={{ fontSize: w(9) }}>{g.num}</span> : null}
+                {held && (g.num ?? 0) !== 0 ? (
+                  <span className="gift-cell-badge" style={{ fontSize: w(9) }}>
+                    {g.num}
+                  </span>
+                ) : null}
               </button>
             );
           })}
@@ -149,7 +177,14 @@ const TileGrid = observer(function TileGrid({ gift, list }: { gift: GiftState; l
             }}
             style={{ height: w(100) }}
           >
-            <NetImage src={(on ? g.iconPressurl : g.iconUrl) ?? ''} width="100%" height="100%" fit="contain" placeholder="assets/public/zwt.png" alt="" />
+            <NetImage
+              src={(on ? g.iconPressurl : g.iconUrl) ?? ''}
+              width="100%"
+              height="100%"
+              fit="contain"
+              placeholder="assets/public/zwt.png"
+              alt=""
+            />
             <span className="gift-tile-price" style={{ fontSize: w(10) }}>
               <Diamond size={w(10)} />
               {g.diamond ?? 0}
@@ -207,7 +242,15 @@ const MagicBar = observer(function MagicBar({ gift }: { gift: GiftState }) {
   // no maximum draws an empty bar
   const ratio = max > 0 ? Math.min(1, Math.max(0, my / max)) : 0;
   return (
-    <div className="gift-magic" role="progressbar" aria-label="魔法进度" aria-valuemin={0} aria-valuemax={max} aria-valuenow={my} style={{ margin: `0 ${w(15)}px ${w(8)}px`, height: w(24), fontSize: w(11) }}>
+    <div
+      className="gift-magic"
+      role="progressbar"
+      aria-label="魔法进度"
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={my}
+      style={{ margin: `0 ${w(15)}px ${w(8)}px`, height: w(24), fontSize: w(11) }}
+    >
       <div className={`gift-magic-fill${ratio >= 0.9 ? ' hot' : ''}`} style={{ width: `${ratio * 100}%` }} />
       <span className="gift-magic-text">{`${my}/${max}`}</span>
     </div>
@@ -272,7 +315,13 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
               </button>
             ) : null}
             {tab >= 2 ? (
-              <button type="button" className="gift-tool" aria-label="幸运记录" onClick={() => LuckViewObj.show(host.roomId)} style={{ fontSize: w(11) }}>
+              <button
+                type="button"
+                className="gift-tool"
+                aria-label="幸运记录"
+                onClick={() => LuckViewObj.show(host.roomId)}
+                style={{ fontSize: w(11) }}
+              >
                 幸运记录
               </button>
             ) : null}
@@ -293,9 +342,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
             type="button"
             className="gift-balance"
             aria-label={`余额 ${gift.diamondBalance} 去充值`}
-            onClick={() =>
-              void Get.toNamed('/RechargPage').then(() => gift.freshMoney())
-            }
+            onClick={() => void Get.toNamed('/RechargPage').then(() => gift.freshMoney())}
             style={{ fontSize: w(12), height: w(30), padding: `0 ${w(10)}px` }}
           >
             <Diamond size={w(14)} />
@@ -313,7 +360,12 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
               >
                 {gift.giftCount} ▾
               </button>
-              <button type="button" className="gift-send" onClick={send} style={{ opacity: gift.sendOpacity, fontSize: w(13), width: w(64) }}>
+              <button
+                type="button"
+                className="gift-send"
+                onClick={send}
+                style={{ opacity: gift.sendOpacity, fontSize: w(13), width: w(64) }}
+              >
                 {tab === 3 ? '抽取' : '赠送'}
               </button>
             </div>
@@ -353,7 +405,10 @@ let current: { host: GiftPanelHost; handle: OverlayHandle } | undefined;
 export const GiftViewObj = {
   /** Opens the panel; the caller chose the tab (and the single recipient) first. */
   show(host: GiftPanelHost): void {
-    const handle = Get.bottomSheet(() => <GiftView host={host} close={() => handle.close()} />, { label: '送礼物', barrierColor: 'transparent' });
+    const handle = Get.bottomSheet(() => <GiftView host={host} close={() => handle.close()} />, {
+      label: '送礼物',
+      barrierColor: 'transparent',
+    });
     current = { host, handle };
   },
   /** A naming gift without a name: the panel closes and the naming sheet opens over the same state. */

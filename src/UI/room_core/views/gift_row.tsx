@@ -35,7 +35,9 @@ function Name({ name, uid, id, actions }: { name: unknown; uid: unknown; id: unk
 }
 
 function prizes(m: RoomMessage): { name: unknown; sum: unknown }[] {
-  return (listOf(m.gifts) ?? []).filter((g): g is Record<string, unknown> => typeof g === 'object' && g !== null).map((g) => ({ name: g.name, sum: g.sum }));
+  return (listOf(m.gifts) ?? [])
+    .filter((g): g is Record<string, unknown> => typeof g === 'object' && g !== null)
+    .map((g) => ({ name: g.name, sum: g.sum }));
 }
 
 export function GiftRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
@@ -47,8 +49,18 @@ export function GiftRow({ m, actions }: { m: RoomMessage; actions: RowActions })
   const img = addressOf(m.img);
   const head: ReactNode[] = [
     img ? <NetImage key="img" src={img} width={w(32)} fit="contain" placeholder="assets/public/zwt.png" alt="" /> : null,
-    isEmpty(naming) ? <span key="n" style={{ display: 'inline-block', width: 1 }} /> : <span key="n" style={{ color: QVUtil.getGMColor(days as number).css }}>{t(naming)}</span>,
-    isEmpty(naming) ? <span key="i" style={{ display: 'inline-block', width: 1 }} /> : <img key="i" src={assetUrl(QVUtil.getGuanMingIconByTime(days as number))} alt="" width={w(12)} />,
+    isEmpty(naming) ? (
+      <span key="n" style={{ display: 'inline-block', width: 1 }} />
+    ) : (
+      <span key="n" style={{ color: QVUtil.getGMColor(days as number).css }}>
+        {t(naming)}
+      </span>
+    ),
+    isEmpty(naming) ? (
+      <span key="i" style={{ display: 'inline-block', width: 1 }} />
+    ) : (
+      <img key="i" src={assetUrl(QVUtil.getGuanMingIconByTime(days as number))} alt="" width={w(12)} />
+    ),
   ];
   let body: ReactNode = null;
   const list = prizes(m).map((g, i) => <span key={i}>{`${BR}${t(g.name)}  X ${t(g.sum)}`}</span>);
@@ -85,8 +97,23 @@ export function GiftRow({ m, actions }: { m: RoomMessage; actions: RowActions })
     );
   }
   return (
-    <div className="room-gift-outer" data-type={type} style={{ border: `1px solid ${colours.frame}`, background: `${colours.frame}1A`, borderRadius: 8, padding: 2 }}>
-      <div className="room-gift-inner" style={{ border: `1px solid ${colours.frame}80`, borderRadius: 6, padding: `${w(6)}px ${w(8)}px`, color: colours.text, fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+    <div
+      className="room-gift-outer"
+      data-type={type}
+      style={{ border: `1px solid ${colours.frame}`, background: `${colours.frame}1A`, borderRadius: 8, padding: 2 }}
+    >
+      <div
+        className="room-gift-inner"
+        style={{
+          border: `1px solid ${colours.frame}80`,
+          borderRadius: 6,
+          padding: `${w(6)}px ${w(8)}px`,
+          color: colours.text,
+          fontSize: 12,
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
         {type === '4' || type === '1' || draw ? head : null}
         {body}
       </div>

@@ -33,7 +33,13 @@ export const ManagerButtons = observer(function ManagerButtons({ host }: { host:
           任务
         </button>
       ) : null}
-      <button type="button" className="room-manager-button" aria-label="分享音乐" style={{ width: w(72), height: w(28), fontSize: w(12) }} onClick={() => ShareMusicView.shareMusicView(host.music)}>
+      <button
+        type="button"
+        className="room-manager-button"
+        aria-label="分享音乐"
+        style={{ width: w(72), height: w(28), fontSize: w(12) }}
+        onClick={() => ShareMusicView.shareMusicView(host.music)}
+      >
         <MusicIcon name="music" size={w(16)} />
         音乐
       </button>

@@ -18,7 +18,15 @@ function keyOf(m: RoomMessage): number {
   return k;
 }
 
-export const MessageList = observer(function MessageList({ chat, actions, height = 375 }: { chat: ChatStream; actions: RowActions; height?: number }) {
+export const MessageList = observer(function MessageList({
+  chat,
+  actions,
+  height = 375,
+}: {
+  chat: ChatStream;
+  actions: RowActions;
+  height?: number;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
   const follow = chat.followSeq;
@@ -44,7 +52,14 @@ export const MessageList = observer(function MessageList({ chat, actions, height
   };
 
   return (
-    <div ref={box} className="room-messages" role="log" aria-label="房间消息" onScroll={onScroll} style={{ width: w(285), height: w(height), marginTop: w(10), marginBottom: w(15) }}>
+    <div
+      ref={box}
+      className="room-messages"
+      role="log"
+      aria-label="房间消息"
+      onScroll={onScroll}
+      style={{ width: w(285), height: w(height), marginTop: w(10), marginBottom: w(15) }}
+    >
       {chat.messages.map((m) => (
         <MessageRow key={keyOf(m)} m={m} actions={actions} />
       ))}
@@ -57,7 +72,12 @@ export const NewMessagesPill = observer(function NewMessagesPill({ chat }: { cha
   if (chat.autoScroll) return null;
   const n = chat.newMsgCount >= 100 ? 99 : chat.newMsgCount;
   return (
-    <button type="button" className="room-new-pill" onClick={() => chat.scrollTonewMsg()} style={{ width: w(95), height: w(20), borderRadius: w(10), fontSize: w(11) }}>
+    <button
+      type="button"
+      className="room-new-pill"
+      onClick={() => chat.scrollTonewMsg()}
+      style={{ width: w(95), height: w(20), borderRadius: w(10), fontSize: w(11) }}
+    >
       {n} 条新消息
       <img src={assetUrl('assets/room/zsdownrown.png')} alt="" style={{ width: w(10), marginLeft: w(2) }} />
     </button>

@@ -6,7 +6,12 @@ import { UserManager } from '../../../app/service/models/user/user_manager';
 import { KeyInfo } from '../../../app/service/models/public/key_info';
 import { animatedFace, faceAsset, MessageRow, roleBadge, type RowActions } from './message_row';
 
-const actions = (): RowActions => ({ gotoUserInfo: vi.fn(), clickChatImage: vi.fn(), offerAddEmoji: vi.fn(), roomFleetJoinRequest: vi.fn() });
+const actions = (): RowActions => ({
+  gotoUserInfo: vi.fn(),
+  clickChatImage: vi.fn(),
+  offerAddEmoji: vi.fn(),
+  roomFleetJoinRequest: vi.fn(),
+});
 const draw = (m: Record<string, unknown>, a = actions()) => ({ a, ...render(<MessageRow m={m} actions={a} />) });
 
 afterEach(() => {
@@ -30,14 +35,14 @@ describe('message rows', () => {
   });
 
   it('face codes: only the known ones have pictures; dice and scissors have an animated copy per play key', () => {
-    expect([faceAsset('s1_14'), faceAsset('s1_15'), faceAsset('dice_6'), faceAsset('dice_7'), faceAsset('scissors_3'), faceAsset('../x')]).toEqual([
-      'assets/face/s1_14.png',
-      undefined,
-      'assets/dice/dice_6.png',
-      undefined,
-      'assets/scissors/scissors_3.png',
-      undefined,
-    ]);
+    expect([
+      faceAsset('s1_14'),
+      faceAsset('s1_15'),
+      faceAsset('dice_6'),
+      faceAsset('dice_7'),
+      faceAsset('scissors_3'),
+      faceAsset('../x'),
+    ]).toEqual(['assets/face/s1_14.png', undefined, 'assets/dice/dice_6.png', undefined, 'assets/scissors/scissors_3.png', undefined]);
     expect(animatedFace('dice_4', 'c=1')).toMatch(/\/app\/gif\/dice_4\.gif\?c=1$/);
     expect(animatedFace('s1_2', 'c=1')).toBeUndefined();
   });
@@ -63,7 +68,15 @@ describe('message rows', () => {
 
   it('text: sensitive words masked; a bad colour falls back; addresses other than http(s) are not loaded', () => {
     UserManager.shared.keys = [KeyInfo.fromJson({ value: '私下交易' })];
-    const { container } = draw({ action: 'im', type: 1, value: '来私下交易吧', t3: 'http://h/bubble.png', color: 'not-a-colour', img: 'javascript:alert(1)', name: 'a' });
+    const { container } = draw({
+      action: 'im',
+      type: 1,
+      value: '来私下交易吧',
+      t3: 'http://h/bubble.png',
+      color: 'not-a-colour',
+      img: 'javascript:alert(1)',
+      name: 'a',
+    });
     const bubble = container.querySelector('.room-bubble-frame') as HTMLElement;
     expect(bubble.textContent).toBe('来***吧');
     expect(bubble.style.color).toBe('rgb(180, 145, 252)');

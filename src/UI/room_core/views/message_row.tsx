@@ -59,7 +59,11 @@ function openCard(m: RoomMessage, actions: RowActions): (() => void) | undefined
 function decoration(v: unknown, height: number): ReactNode {
   const url = addressOf(v);
   if (!url) return null;
-  return <span style={{ display: 'inline-block', height, width: height * 2 }}>{QVGlobl.svgaWidget(true, url, { height, width: height * 2 })}</span>;
+  return (
+    <span style={{ display: 'inline-block', height, width: height * 2 }}>
+      {QVGlobl.svgaWidget(true, url, { height, width: height * 2 })}
+    </span>
+  );
 }
 
 function SenderLine({ m, actions }: { m: RoomMessage; actions: RowActions }) {
@@ -67,7 +71,13 @@ function SenderLine({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   const level = addressOf(m.img);
   const open = openCard(m, actions);
   return (
-    <button type="button" className="room-row-sender" style={{ gap: w(4), marginBottom: w(10) }} onClick={open} aria-label={`查看 ${textOf(m.name)} 的资料`}>
+    <button
+      type="button"
+      className="room-row-sender"
+      style={{ gap: w(4), marginBottom: w(10) }}
+      onClick={open}
+      aria-label={`查看 ${textOf(m.name)} 的资料`}
+    >
       {badge ? <img src={assetUrl(badge)} alt="" style={{ width: w(16) }} /> : null}
       {level ? <NetImage src={level} width={w(32)} fit="contain" placeholder="assets/public/zwt.png" /> : null}
       {isEmpty(m.naming) ? null : (
@@ -116,7 +126,15 @@ function FacePicture({ code, playKey }: { code: string; playKey: string }) {
   const moving = played || playKey === '' ? undefined : animatedFace(code, playKey);
   const size = w(48);
   return moving ? (
-    <img className="room-face" src={moving} alt="表情" width={size} height={size} data-face={code} onError={(e) => ((e.target as HTMLImageElement).src = assetUrl(still))} />
+    <img
+      className="room-face"
+      src={moving}
+      alt="表情"
+      width={size}
+      height={size}
+      data-face={code}
+      onError={(e) => ((e.target as HTMLImageElement).src = assetUrl(still))}
+    />
   ) : (
     <img className="room-face" src={assetUrl(still)} alt="表情" width={size} height={size} data-face={code} />
   );
@@ -160,10 +178,21 @@ function CollectedPicture({ url, actions }: { url: string; actions: RowActions }
 function ImContent({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   const type = textOf(m.type);
   if (type !== '3' && type !== '4') return <TextBubble m={m} />;
-  if (isEmpty(m.msgUrl)) return <div className="room-bubble-plain" style={{ fontSize: w(12) }}>加载失败</div>;
+  if (isEmpty(m.msgUrl))
+    return (
+      <div className="room-bubble-plain" style={{ fontSize: w(12) }}>
+        加载失败
+      </div>
+    );
   if (type === '3') return <FacePicture code={textOf(m.msgUrl)} playKey={isEmpty(m.emojiv) ? '' : textOf(m.emojiv)} />;
   const url = addressOf(m.msgUrl);
-  return url ? <CollectedPicture url={url} actions={actions} /> : <div className="room-bubble-plain" style={{ fontSize: w(12) }}>加载失败</div>;
+  return url ? (
+    <CollectedPicture url={url} actions={actions} />
+  ) : (
+    <div className="room-bubble-plain" style={{ fontSize: w(12) }}>
+      加载失败
+    </div>
+  );
 }
 
 function EnterRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
@@ -197,7 +226,13 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   const level = addressOf(m.levelImg);
   const join = () => actions.roomFleetJoinRequest?.(m);
   return (
-    <div className="room-fleet-card" role="group" aria-label={`车队 ${textOf(m.fleetName)}`} onClick={join} style={{ width: w(250), height: w(88), borderRadius: w(8) }}>
+    <div
+      className="room-fleet-card"
+      role="group"
+      aria-label={`车队 ${textOf(m.fleetName)}`}
+      onClick={join}
+      style={{ width: w(250), height: w(88), borderRadius: w(8) }}
+    >
       <NetImage src={avatar ?? ''} width={w(48)} height={w(48)} circle placeholder="assets/public/zwt.png" />
       <div style={{ marginLeft: w(10), display: 'flex', flexDirection: 'column', gap: w(5) }}>
         <div style={{ fontSize: w(14), fontWeight: 700, color: '#fff' }}>

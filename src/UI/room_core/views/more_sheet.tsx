@@ -7,13 +7,29 @@ import { Get } from '../../../platform/framework';
 /** Wraps an entry's action so that the panel closes first. */
 export type AfterClose = (fn: () => void) => () => void;
 
-const MoreSheet = observer(function MoreSheet({ body, close, background }: { body: (after: AfterClose) => ReactNode; close: () => void; background?: string }) {
+const MoreSheet = observer(function MoreSheet({
+  body,
+  close,
+  background,
+}: {
+  body: (after: AfterClose) => ReactNode;
+  close: () => void;
+  background?: string;
+}) {
   const after: AfterClose = (fn) => () => {
     close();
     fn();
   };
   return (
-    <div className="room-more-panel" style={{ background, padding: w(40), paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+    <div
+      className="room-more-panel"
+      style={{
+        background,
+        padding: w(40),
+        paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`,
+        borderRadius: `${w(10)}px ${w(10)}px 0 0`,
+      }}
+    >
       {body(after)}
     </div>
   );
@@ -21,5 +37,7 @@ const MoreSheet = observer(function MoreSheet({ body, close, background }: { bod
 
 /** Opens the panel with the kind's rows; `background` replaces the panel's own colour. */
 export function openMorePanel(body: (after: AfterClose) => ReactNode, background?: string): void {
-  const handle = Get.bottomSheet(() => <MoreSheet body={body} background={background} close={() => handle.close()} />, { label: '更多操作' });
+  const handle = Get.bottomSheet(() => <MoreSheet body={body} background={background} close={() => handle.close()} />, {
+    label: '更多操作',
+  });
 }

@@ -20,7 +20,23 @@ export const appMusicUi: MusicUi = {
   dismiss: () => void KXEasyLoading.dismiss(),
 };
 
-export type IconName = 'back' | 'add' | 'delete' | 'loop' | 'shuffle' | 'single' | 'previous' | 'next' | 'play' | 'pause' | 'sound' | 'muted' | 'music' | 'task' | 'check' | 'uncheck';
+export type IconName =
+  | 'back'
+  | 'add'
+  | 'delete'
+  | 'loop'
+  | 'shuffle'
+  | 'single'
+  | 'previous'
+  | 'next'
+  | 'play'
+  | 'pause'
+  | 'sound'
+  | 'muted'
+  | 'music'
+  | 'task'
+  | 'check'
+  | 'uncheck';
 
 const S = { fill: 'none', stroke: '#fff', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
@@ -42,7 +58,9 @@ const PATHS: Record<IconName, ReactElement> = {
   pause: <path d="M8 5 V19 M16 5 V19" {...S} strokeWidth={3} />,
   sound: <path d="M4 9 H8 L13 5 V19 L8 15 H4 Z M16 9 A4 4 0 0 1 16 15 M18.5 6.5 A8 8 0 0 1 18.5 17.5" {...S} />,
   muted: <path d="M4 9 H8 L13 5 V19 L8 15 H4 Z M16 9 L21 14 M21 9 L16 14" {...S} />,
-  music: <path d="M9 18 V6 L19 4 V16 M9 18 A2.5 2.5 0 1 1 4 18 A2.5 2.5 0 0 1 9 18 M19 16 A2.5 2.5 0 1 1 14 16 A2.5 2.5 0 0 1 19 16" {...S} />,
+  music: (
+    <path d="M9 18 V6 L19 4 V16 M9 18 A2.5 2.5 0 1 1 4 18 A2.5 2.5 0 0 1 9 18 M19 16 A2.5 2.5 0 1 1 14 16 A2.5 2.5 0 0 1 19 16" {...S} />
+  ),
   task: <path d="M7 4 H17 V20 H7 Z M10 9 H14 M10 13 H14 M10 17 H12" {...S} />,
   check: (
     <g>

@@ -29,7 +29,10 @@ async function open() {
   await music.initMusicPlay(player);
   render(<NavigatorView app={Get} />);
   await act(async () => {
-    ShareMusicView.shareMusicView(music, new MusicController(api, { toast: () => undefined, loading: () => undefined, dismiss: () => undefined }, music));
+    ShareMusicView.shareMusicView(
+      music,
+      new MusicController(api, { toast: () => undefined, loading: () => undefined, dismiss: () => undefined }, music),
+    );
   });
   const sheet = await screen.findByRole('dialog', { name: '分享音乐' });
   await within(sheet).findByText('共 3 首');

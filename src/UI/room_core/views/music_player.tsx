@@ -40,7 +40,12 @@ const SongRow = observer(function SongRow({ song, music, list }: { song: MusicIn
           {song.man ?? ''}
         </span>
       </button>
-      <button type="button" className="music-icon-button" aria-label={`取消收藏 ${song.song ?? ''}`} onClick={() => void list.doCollectMusice(song.id ?? 0)}>
+      <button
+        type="button"
+        className="music-icon-button"
+        aria-label={`取消收藏 ${song.song ?? ''}`}
+        onClick={() => void list.doCollectMusice(song.id ?? 0)}
+      >
         <MusicIcon name="delete" size={w(22)} />
       </button>
     </div>
@@ -71,7 +76,10 @@ const ControlBar = observer(function ControlBar({ music }: { music: RoomMusic })
     else music.setOverlay('volumeOverlay', { close: () => undefined });
   };
   return (
-    <div className="music-bar" style={{ padding: `${w(10)}px ${w(15)}px`, paddingBottom: `calc(${w(10)}px + env(safe-area-inset-bottom))` }}>
+    <div
+      className="music-bar"
+      style={{ padding: `${w(10)}px ${w(15)}px`, paddingBottom: `calc(${w(10)}px + env(safe-area-inset-bottom))` }}
+    >
       <div className="music-bar-text">
         <span className="music-title" style={{ fontSize: w(14) }}>
           {song?.song ?? ''}
@@ -95,7 +103,12 @@ const ControlBar = observer(function ControlBar({ music }: { music: RoomMusic })
         <button type="button" className="music-icon-button" aria-label="上一首" onClick={() => void music.playShangOrXia(1)}>
           <MusicIcon name="previous" size={w(24)} />
         </button>
-        <button type="button" className="music-icon-button" aria-label={music.musicPlaying ? '暂停' : '播放'} onClick={() => void music.playStop()}>
+        <button
+          type="button"
+          className="music-icon-button"
+          aria-label={music.musicPlaying ? '暂停' : '播放'}
+          onClick={() => void music.playStop()}
+        >
           <MusicIcon name={music.musicPlaying ? 'pause' : 'play'} size={w(32)} />
         </button>
         <button
@@ -109,7 +122,13 @@ const ControlBar = observer(function ControlBar({ music }: { music: RoomMusic })
         >
           <MusicIcon name="next" size={w(24)} />
         </button>
-        <button type="button" className="music-icon-button" aria-label={music.musicMuted ? '音量（已静音）' : '音量'} aria-expanded={!!music.volumeOverlay} onClick={toggleVolume}>
+        <button
+          type="button"
+          className="music-icon-button"
+          aria-label={music.musicMuted ? '音量（已静音）' : '音量'}
+          aria-expanded={!!music.volumeOverlay}
+          onClick={toggleVolume}
+        >
           <MusicIcon name={music.musicMuted ? 'muted' : 'sound'} size={w(24)} />
         </button>
       </div>
@@ -117,7 +136,15 @@ const ControlBar = observer(function ControlBar({ music }: { music: RoomMusic })
   );
 });
 
-const SharedMusicPage = observer(function SharedMusicPage({ music, list, close }: { music: RoomMusic; list: MusicController; close: () => void }) {
+const SharedMusicPage = observer(function SharedMusicPage({
+  music,
+  list,
+  close,
+}: {
+  music: RoomMusic;
+  list: MusicController;
+  close: () => void;
+}) {
   return (
     <div className="music-page">
       <header className="music-top" style={{ height: w(44), padding: `0 ${w(10)}px` }}>
@@ -162,7 +189,9 @@ export const ShareMusicView = {
   shareMusicView(music: RoomMusic, list: MusicController = new MusicController(appMusicApi, appMusicUi, music)): MusicController {
     music.share_music_hide();
     void list.onInit();
-    const handle = Get.bottomSheet(() => <SharedMusicPage music={music} list={list} close={() => music.share_music_hide()} />, { label: '分享音乐' });
+    const handle = Get.bottomSheet(() => <SharedMusicPage music={music} list={list} close={() => music.share_music_hide()} />, {
+      label: '分享音乐',
+    });
     const entry = { close: () => handle.close() };
     music.setOverlay('playerOverlay', entry);
     // closed by back or Escape: the room forgets it too, with the slider and the library over it

@@ -4,7 +4,13 @@ import { w } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import type { RoomCore } from '../session';
 
-export const OnlineCountButton = observer(function OnlineCountButton({ core, className = 'room-online-count' }: { core: RoomCore; className?: string }) {
+export const OnlineCountButton = observer(function OnlineCountButton({
+  core,
+  className = 'room-online-count',
+}: {
+  core: RoomCore;
+  className?: string;
+}) {
   const count = core.online.countText;
   return (
     <button

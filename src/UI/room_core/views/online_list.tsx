@@ -22,7 +22,10 @@ function deps(core: RoomCore): OnlinePageDeps {
   return {
     online: (pageNum) => core.deps.kind.onlineList(core.place, pageNum),
     async board(kind, pageNum, period) {
-      const res = kind === 1 ? await HomeApis.homeapi.getContribution(pageNum, roomId, period) : await HomeApis.homeapi.getWealthCharmList(2, pageNum, period, { roomId });
+      const res =
+        kind === 1
+          ? await HomeApis.homeapi.getContribution(pageNum, roomId, period)
+          : await HomeApis.homeapi.getWealthCharmList(2, pageNum, period, { roomId });
       return { ok: res.isSuccess, message: res.message, list: res.isSuccess ? (RankData.fromJson(res.data).list ?? []) : [] };
     },
     publish: (list, total) => core.online.publish(list, total),
@@ -45,7 +48,15 @@ const Row = observer(function Row({ c, u, core, close }: { c: OnlinePageControll
         else void Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id });
       }}
     >
-      <NetImage src={addressOf(u.imgUrl) ?? ''} width={w(48)} height={w(48)} radius={w(8)} fit="cover" placeholder="assets/public/zwt.png" alt="" />
+      <NetImage
+        src={addressOf(u.imgUrl) ?? ''}
+        width={w(48)}
+        height={w(48)}
+        radius={w(8)}
+        fit="cover"
+        placeholder="assets/public/zwt.png"
+        alt=""
+      />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(6) }}>
         <span style={{ fontSize: w(14) }}>{u.nickname ?? ''}</span>
         {addressOf(u.imgUrlSmall) ? <NetImage src={addressOf(u.imgUrlSmall)!} width={w(32)} height={w(16)} alt="" /> : null}
@@ -64,7 +75,14 @@ const OnlineList = observer(function OnlineList({ c, core, close }: { c: OnlineP
   return (
     <div
       className="room-sheet-panel"
-      style={{ height: `calc(${w(600)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, display: 'flex', flexDirection: 'column', backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`, backgroundSize: 'cover' }}
+      style={{
+        height: `calc(${w(600)}px + env(safe-area-inset-bottom))`,
+        borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
+        backgroundSize: 'cover',
+      }}
     >
       <div className="room-tabs" role="tablist" aria-label="在线列表分类">
         {TITLES.map((t, i) => (

@@ -7,7 +7,15 @@ import { NewMessagesPill } from './message_list';
 import { GiftAnimLayer, RideLayer } from './effects_layer';
 import { AnimationGiftLayer } from './gift_banner_view';
 
-export const RoomScreenLayers = observer(function RoomScreenLayers({ core, effectsOn, bar }: { core: RoomCore; effectsOn: boolean; bar: BottomBarHost }) {
+export const RoomScreenLayers = observer(function RoomScreenLayers({
+  core,
+  effectsOn,
+  bar,
+}: {
+  core: RoomCore;
+  effectsOn: boolean;
+  bar: BottomBarHost;
+}) {
   return (
     <>
       <GiftAnimLayer anims={core.giftAnims} visible={effectsOn} />

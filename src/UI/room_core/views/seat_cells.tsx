@@ -69,7 +69,17 @@ const Avatar = observer(function Avatar({ host, index }: { host: SeatCellsHost; 
   const r = m.recordAt(index);
   const size = w(52);
   if (!isEmpty(r.id)) {
-    return <NetImage src={addressOf(r.img) ?? ''} width={size} height={size} radius={w(28)} fit="cover" placeholder="assets/public/zwt.png" alt="" />;
+    return (
+      <NetImage
+        src={addressOf(r.img) ?? ''}
+        width={size}
+        height={size}
+        radius={w(28)}
+        fit="cover"
+        placeholder="assets/public/zwt.png"
+        alt=""
+      />
+    );
   }
   return <img src={assetUrl(freeSeatPicture(index, m.isLocked(index), r.close))} alt="" width={w(50)} height={size} />;
 });
@@ -107,7 +117,11 @@ const CharmRow = observer(function CharmRow({ host, index }: { host: SeatCellsHo
   const r = host.mirror.recordAt(index);
   if (isEmpty(r.id)) return <span style={{ height: w(8) }} />;
   return (
-    <span className="room-seat-charm" style={{ height: w(12), gap: 2, fontSize: w(8) }} aria-label={`魅力值 ${QVUtil.formatWan(Number(r.dia ?? 0))}`}>
+    <span
+      className="room-seat-charm"
+      style={{ height: w(12), gap: 2, fontSize: w(8) }}
+      aria-label={`魅力值 ${QVUtil.formatWan(Number(r.dia ?? 0))}`}
+    >
       <img src={assetUrl('assets/room/mwdia.png')} alt="" width={w(8)} />
       {QVUtil.formatWan(Number(r.dia ?? 0))}
     </span>
@@ -118,7 +132,13 @@ const CharmRow = observer(function CharmRow({ host, index }: { host: SeatCellsHo
 export function SeatCell({ host, index }: { host: SeatCellsHost; index: number }) {
   const label = index === HOST_INDEX ? '主持麦' : `${seatNumberOf(index)}号麦`;
   return (
-    <button type="button" className="room-seat-cell" aria-label={label} style={{ width: w(93), height: w(105) }} onClick={() => host.clickShangMai(index)}>
+    <button
+      type="button"
+      className="room-seat-cell"
+      aria-label={label}
+      style={{ width: w(93), height: w(105) }}
+      onClick={() => host.clickShangMai(index)}
+    >
       <Ripple host={host} index={index} />
       <span className="room-seat-avatar" style={{ width: w(93), height: w(90) }}>
         <Avatar host={host} index={index} />

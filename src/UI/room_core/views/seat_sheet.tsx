@@ -31,7 +31,11 @@ export function micOperation(seats: SeatOps, index: number, toast: (t: string) =
     () => (
       <div
         className="room-sheet-panel"
-        style={{ height: `calc(${w(115)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, padding: `${w(20)}px ${w(15)}px 0` }}
+        style={{
+          height: `calc(${w(115)}px + env(safe-area-inset-bottom))`,
+          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+          padding: `${w(20)}px ${w(15)}px 0`,
+        }}
       >
         <div className="room-sheet-row">
           <Entry
@@ -64,7 +68,10 @@ export function micOperation(seats: SeatOps, index: number, toast: (t: string) =
 const ApplyList = observer(function ApplyList({ applies, close }: { applies: SeatApply; close: () => void }) {
   const list = applies.micApplications;
   return (
-    <div className="room-sheet-panel" style={{ height: `calc(${w(600)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, overflowY: 'auto' }}>
+    <div
+      className="room-sheet-panel"
+      style={{ height: `calc(${w(600)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, overflowY: 'auto' }}
+    >
       <h3 style={{ fontSize: w(16), textAlign: 'center', margin: `${w(15)}px 0` }}>上麦申请列表</h3>
       {list.length === 0 ? (
         <HNoDataView large={false} />
@@ -76,7 +83,12 @@ const ApplyList = observer(function ApplyList({ applies, close }: { applies: Sea
               void applies.roomDoMicRequest(a.id ?? 0, refuse, String(a.nickName ?? 'null'), a.liveUserId ?? 0);
             };
             return (
-              <li key={a.id ?? i} className="room-apply-row" aria-label={`申请 ${a.nickName ?? ''}`} onClick={() => debugLog('点击了直播间用户')}>
+              <li
+                key={a.id ?? i}
+                className="room-apply-row"
+                aria-label={`申请 ${a.nickName ?? ''}`}
+                onClick={() => debugLog('点击了直播间用户')}
+              >
                 <NetImage src={addressOf(a.imgUrl) ?? ''} width={w(48)} height={w(48)} circle placeholder="assets/public/zwt.png" alt="" />
                 <span className="grow">
                   <span style={{ fontSize: w(14) }}>{a.nickName ?? ''}</span>

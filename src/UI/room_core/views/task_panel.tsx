@@ -91,10 +91,13 @@ const DayFooter = observer(function DayFooter({ day }: { day: TaskDayData | unde
   const text = STATUS_TEXT[status] ?? '未开始';
   return (
     <div className="task-footer" style={{ padding: `${w(10)}px 0`, gap: w(10) }}>
-      <span style={{ fontSize: w(13) }}>
-        您今天的档期：{day?.time ?? '无档期'}
-      </span>
-      <span className="task-badge" role="status" aria-label={`任务状态 ${text}`} style={{ width: day?.getStatusWidth ?? w(132), height: w(32), fontSize: w(13) }}>
+      <span style={{ fontSize: w(13) }}>您今天的档期：{day?.time ?? '无档期'}</span>
+      <span
+        className="task-badge"
+        role="status"
+        aria-label={`任务状态 ${text}`}
+        style={{ width: day?.getStatusWidth ?? w(132), height: w(32), fontSize: w(13) }}
+      >
         {status === 2 ? `${text} ${day?.taskOver ?? 0}/${day?.task ?? 0}` : text}
       </span>
     </div>
@@ -107,7 +110,12 @@ const LevelRows = observer(function LevelRows({ level }: { level: TaskConfig }) 
   return (
     <>
       {(level.configlist ?? []).map((c, i) => (
-        <li key={`${c.id ?? 'x'}-${i}`} className={c.covers(d) ? 'task-row task-row-current' : 'task-row'} aria-current={c.covers(d) || undefined} style={{ padding: `${w(10)}px ${w(15)}px`, gap: w(10) }}>
+        <li
+          key={`${c.id ?? 'x'}-${i}`}
+          className={c.covers(d) ? 'task-row task-row-current' : 'task-row'}
+          aria-current={c.covers(d) || undefined}
+          style={{ padding: `${w(10)}px ${w(15)}px`, gap: w(10) }}
+        >
           <span className="task-row-text" style={{ flex: 'none', width: w(110) }}>
             <NetImage src={c.imgUrl ?? ''} width={w(40)} height={w(40)} placeholder="assets/public/zwt.png" alt={c.name ?? ''} />
             <small style={{ fontSize: w(11) }}>{c.coinWages ?? 0}mirevo币 / 周收益</small>
@@ -133,16 +141,35 @@ const LevelRows = observer(function LevelRows({ level }: { level: TaskConfig }) 
 const TaskView = observer(function TaskView({ c }: { c: TaskController }) {
   const list = c.tabIndex === 0 ? c.dayData?.list : c.levelData?.configlist;
   return (
-    <div className="task-panel" style={{ height: `calc(${w(585)}px + env(safe-area-inset-bottom))`, paddingBottom: 'env(safe-area-inset-bottom)', borderRadius: `${w(12)}px ${w(12)}px 0 0` }}>
+    <div
+      className="task-panel"
+      style={{
+        height: `calc(${w(585)}px + env(safe-area-inset-bottom))`,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+      }}
+    >
       <div className="task-tabs" role="tablist" style={{ gap: w(40), padding: `${w(16)}px 0 ${w(6)}px` }}>
         {c.titles.map((t, i) => (
-          <button key={t} type="button" role="tab" className="task-tab" aria-selected={c.tabIndex === i} style={{ fontSize: w(15) }} onClick={() => void c.clickTitleTab(i)}>
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            className="task-tab"
+            aria-selected={c.tabIndex === i}
+            style={{ fontSize: w(15) }}
+            onClick={() => void c.clickTitleTab(i)}
+          >
             {t}
           </button>
         ))}
       </div>
       <ul className="task-list" role="list" aria-label={c.titles[c.tabIndex]}>
-        {list === undefined ? null : c.tabIndex === 0 ? (c.dayData?.list ?? []).map((t, i) => <DayRow key={`${t.id ?? 'x'}-${i}`} t={t} />) : <LevelRows level={c.levelData!} />}
+        {list === undefined ? null : c.tabIndex === 0 ? (
+          (c.dayData?.list ?? []).map((t, i) => <DayRow key={`${t.id ?? 'x'}-${i}`} t={t} />)
+        ) : (
+          <LevelRows level={c.levelData!} />
+        )}
       </ul>
       {c.tabIndex === 0 ? <DayFooter day={c.dayData} /> : null}
     </div>

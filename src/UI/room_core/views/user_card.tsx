@@ -41,7 +41,14 @@ export function cardDeps(core: RoomCore): CardDeps {
     doFans: async (id, type) => outcomeOf(await UserApis.userApi.doFans(id, type)),
     addBlack: async (id, act) => outcomeOf(await HomeApis.homeapi.addBlack(id, act)),
     doStop: (roomId, userId, type) => core.seatApi.doStop(roomId, userId, type),
-    send: { agree: a.sendAgree, biMic: a.sendBiMic, txiamai: a.sendTxiamai, tchuroom: a.sendTchuroom, jinyan: a.sendJinYan, qxjinyan: a.sendQXJinyan },
+    send: {
+      agree: a.sendAgree,
+      biMic: a.sendBiMic,
+      txiamai: a.sendTxiamai,
+      tchuroom: a.sendTchuroom,
+      jinyan: a.sendJinYan,
+      qxjinyan: a.sendQXJinyan,
+    },
     toast: (t) => core.deps.ui.toast(t),
     confirm: (text, ok) => core.deps.ui.confirm(text, ok, () => undefined),
     log: debugLog,
@@ -60,7 +67,23 @@ interface Cell {
 
 function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
   return (
-    <button type="button" className="room-card-num" aria-label="复制mirevo号" onClick={() => copyNum(String(uid))} style={{ fontSize: w(11), background: pretty ? 'linear-gradient(90deg,#9B6CFF,#6A3FD8)' : 'rgba(255,255,255,0.1)', border: 0, color: '#fff', borderRadius: w(9), padding: `${w(2)}px ${w(8)}px`, display: 'inline-flex', alignItems: 'center', gap: w(4) }}>
+    <button
+      type="button"
+      className="room-card-num"
+      aria-label="复制mirevo号"
+      onClick={() => copyNum(String(uid))}
+      style={{
+        fontSize: w(11),
+        background: pretty ? 'linear-gradient(90deg,#9B6CFF,#6A3FD8)' : 'rgba(255,255,255,0.1)',
+        border: 0,
+        color: '#fff',
+        borderRadius: w(9),
+        padding: `${w(2)}px ${w(8)}px`,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: w(4),
+      }}
+    >
       {pretty ? <img src={assetUrl('assets/public/liangnum.png')} alt="" width={w(14)} /> : null}
       {pretty ? String(uid) : `mirevo号:${uid}`}
       <img src={assetUrl('assets/user/copy.png')} alt="" width={w(10)} />
@@ -86,7 +109,9 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
       ? [
           c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' },
           { title: c.kickTitle, icon: 'assets/room/踢出房间.png' },
-          ...(seats ? [c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' }] : []),
+          ...(seats
+            ? [c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' }]
+            : []),
         ]
       : [];
   const row3: Cell[] = c.operate === 1 && seats ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
@@ -131,19 +156,49 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
   const firstCp = c.cpList[0];
   return (
     <div style={{ position: 'relative', width: '100%' }}>
-      <div style={{ position: 'absolute', top: -w(32), left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div
+        style={{ position: 'absolute', top: -w(32), left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+      >
         {firstCp ? (
           <span style={{ display: 'flex', gap: w(4) }}>
-            <NetImage src={addressOf(firstCp.liveUserIdLeft?.imgUrl) ?? ''} width={w(64)} height={w(64)} circle placeholder="assets/public/zwt.png" alt="" />
-            <NetImage src={addressOf(firstCp.liveUserIdRight?.imgUrl) ?? ''} width={w(64)} height={w(64)} circle placeholder="assets/public/zwt.png" alt="" />
+            <NetImage
+              src={addressOf(firstCp.liveUserIdLeft?.imgUrl) ?? ''}
+              width={w(64)}
+              height={w(64)}
+              circle
+              placeholder="assets/public/zwt.png"
+              alt=""
+            />
+            <NetImage
+              src={addressOf(firstCp.liveUserIdRight?.imgUrl) ?? ''}
+              width={w(64)}
+              height={w(64)}
+              circle
+              placeholder="assets/public/zwt.png"
+              alt=""
+            />
           </span>
         ) : (
-          <NetImage src={addressOf(u.imgUrl) ?? ''} width={w(64)} height={w(64)} circle placeholder="assets/public/zwt.png" alt="" style={{ border: '2px solid #fff', borderRadius: '50%' }} />
+          <NetImage
+            src={addressOf(u.imgUrl) ?? ''}
+            width={w(64)}
+            height={w(64)}
+            circle
+            placeholder="assets/public/zwt.png"
+            alt=""
+            style={{ border: '2px solid #fff', borderRadius: '50%' }}
+          />
         )}
       </div>
       <div
         className="room-sheet-panel"
-        style={{ minHeight: `calc(${w(c.sheetHeight - 32)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, padding: `${w(40)}px ${w(15)}px env(safe-area-inset-bottom)`, backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`, backgroundSize: 'cover' }}
+        style={{
+          minHeight: `calc(${w(c.sheetHeight - 32)}px + env(safe-area-inset-bottom))`,
+          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+          padding: `${w(40)}px ${w(15)}px env(safe-area-inset-bottom)`,
+          backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
+          backgroundSize: 'cover',
+        }}
       >
         <button
           type="button"
@@ -153,7 +208,18 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
             close();
             void import('../../user/cp_invite_confirm').then((m) => m.CPInviteConfirmObj.show(u));
           }}
-          style={{ position: 'absolute', top: w(8), right: w(12), background: 'none', border: 0, color: '#fff', display: 'flex', alignItems: 'center', gap: w(4), fontSize: w(12) }}
+          style={{
+            position: 'absolute',
+            top: w(8),
+            right: w(12),
+            background: 'none',
+            border: 0,
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(4),
+            fontSize: w(12),
+          }}
         >
           <img src={assetUrl('assets/room/cpinvitate.png')} alt="" width={w(16)} />
           CP邀请
@@ -170,13 +236,25 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(6) }}>
           <NumberChip uid={c.uid} pretty={u.beautiful === 1} />
         </div>
-        <p style={{ fontSize: w(12), color: 'rgba(255,255,255,0.6)', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <p
+          style={{
+            fontSize: w(12),
+            color: 'rgba(255,255,255,0.6)',
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           <img src={assetUrl('assets/room/yinhaoroom.png')} alt="" width={w(10)} /> {u.textSig ?? '这家伙有点帅'}
         </p>
         {c.skills.length > 0 ? (
           <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${w(6)}px 0` }} aria-label="大神技能">
             {c.skills.map((s, i) => (
-              <span key={s.id ?? i} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(11), whiteSpace: 'nowrap' }}>
+              <span
+                key={s.id ?? i}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(11), whiteSpace: 'nowrap' }}
+              >
                 {addressOf(s.imgUrl) ? <NetImage src={addressOf(s.imgUrl)!} width={w(16)} height={w(16)} alt="" /> : null}
                 {s.name ?? ''}
               </span>
@@ -194,7 +272,15 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
 /** Private chat behind the real-name gate. */
 function clickMsgItem(c: UserInfoPopController, close: () => void): void {
   const u = c.userInfo;
-  const friend = FriendInfo.fromJson({ id: u.id, name: u.nickname, imgUrl: u.imgUrl, uid: u.uid, t3: u.svgaUrlT3, textColor: u.textcolour, targetId: String(u.id ?? '') });
+  const friend = FriendInfo.fromJson({
+    id: u.id,
+    name: u.nickname,
+    imgUrl: u.imgUrl,
+    uid: u.uid,
+    t3: u.svgaUrlT3,
+    textColor: u.textcolour,
+    targetId: String(u.id ?? ''),
+  });
   if (!realNameGate()) return;
   close();
   void Get.toNamed('/ChatImPage', friend);

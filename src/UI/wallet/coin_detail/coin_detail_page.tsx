@@ -19,7 +19,13 @@ function Row({ label, value }: { label: string; value: string }) {
     <div className="wallet-row" style={{ height: w(50), padding: `0 ${w(16)}px`, justifyContent: 'space-between', fontSize: w(14) }}>
       <span className="wallet-muted">{label}</span>
       {copies ? (
-        <button type="button" className="wallet-card-link" style={{ color: '#fff', gap: w(6), fontSize: w(14) }} aria-label={`复制${label} ${value}`} onClick={() => void copyNum(value)}>
+        <button
+          type="button"
+          className="wallet-card-link"
+          style={{ color: '#fff', gap: w(6), fontSize: w(14) }}
+          aria-label={`复制${label} ${value}`}
+          onClick={() => void copyNum(value)}
+        >
           {value}
           <CopyIcon size={16} />
         </button>
@@ -58,7 +64,9 @@ export const CoinDetailPage = observer(function CoinDetailPage() {
         <div style={{ height: w(3), background: 'rgba(255,255,255,0.06)' }} />
         {d.ctime !== undefined ? <Row label="时间" value={flowTime(d.ctime)} /> : null}
         {d.targetLiveUserNickName !== undefined ? <Row label={given ? '赠送人昵称' : '昵称'} value={d.targetLiveUserNickName} /> : null}
-        {d.targetLiveUserUid !== undefined ? <Row label={given ? '赠送人mirevo号' : 'mirevo号'} value={String(d.targetLiveUserUid)} /> : null}
+        {d.targetLiveUserUid !== undefined ? (
+          <Row label={given ? '赠送人mirevo号' : 'mirevo号'} value={String(d.targetLiveUserUid)} />
+        ) : null}
       </main>
     </div>
   );

@@ -68,7 +68,9 @@ export const WalletFlowListPage = observer(function WalletFlowListPage({ args }:
           label={`${currency}明细`}
           rowHeight={w(ROW_HEIGHT)}
           itemKey={(item, i) => `${item.id ?? 'x'}-${i}`}
-          renderItem={(item) => <FlowRow item={item} currency={currency} onTap={type === 'coin' ? () => c.pushtoCoinDetail(item) : undefined} />}
+          renderItem={(item) => (
+            <FlowRow item={item} currency={currency} onTap={type === 'coin' ? () => c.pushtoCoinDetail(item) : undefined} />
+          )}
           empty={
             <div style={{ paddingTop: w(150) }}>
               <HNoDataView large={false} />

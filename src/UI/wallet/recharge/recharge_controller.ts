@@ -6,7 +6,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
 import { Platform } from '../../../platform/device/platform';
-import { alipayPlatform, inAppPurchase, paymentChannel, PlatformException, type Cancelable, type PurchaseDetails } from '../../../platform/payments';
+import {
+  alipayPlatform,
+  inAppPurchase,
+  paymentChannel,
+  PlatformException,
+  type Cancelable,
+  type PurchaseDetails,
+} from '../../../platform/payments';
 import { keepReceipt, receiptEntry, removeReceipts } from '../../../platform/payments/pending_receipts';
 import { AppBaseController } from '../../../app/base_controller';
 import { AppConfig } from '../../../app/config';
@@ -437,7 +444,10 @@ export class RechargeController extends AppBaseController {
   }
 
   async _autoInitPaySDK(): Promise<void> {
-    const r = await callNativeMethod({ env: EnvType.pro.value, wxAppId: AppConfig.wxAppId, universalLink: AppConfig.wxUniversalLink }, 'autoInit');
+    const r = await callNativeMethod(
+      { env: EnvType.pro.value, wxAppId: AppConfig.wxAppId, universalLink: AppConfig.wxUniversalLink },
+      'autoInit',
+    );
     debugLog('初始化支付SDK：', isMap(r) ? textOf(r.code) : textOf(r));
   }
 }

@@ -27,7 +27,12 @@ const Balance = observer(function Balance({ c }: { c: RechargeController }) {
 
 const Tiles = observer(function Tiles({ c }: { c: RechargeController }) {
   return (
-    <div className="wallet-tiles" role="radiogroup" aria-label="充值金额" style={{ height: w(190), gap: w(15), padding: `0 ${w(15)}px`, gridAutoRows: w(80) }}>
+    <div
+      className="wallet-tiles"
+      role="radiogroup"
+      aria-label="充值金额"
+      style={{ height: w(190), gap: w(15), padding: `0 ${w(15)}px`, gridAutoRows: w(80) }}
+    >
       {c.tiles.map((t, i) => (
         <button
           key={`${t.id ?? 'x'}-${i}`}
@@ -100,11 +105,19 @@ const Channels = observer(function Channels({ c }: { c: RechargeController }) {
 
 const Bottom = observer(function Bottom({ c }: { c: RechargeController }) {
   return (
-    <div className="wallet-bottom" style={{ height: w(64), padding: `0 ${w(15)}px`, justifyContent: 'space-between', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+    <div
+      className="wallet-bottom"
+      style={{ height: w(64), padding: `0 ${w(15)}px`, justifyContent: 'space-between', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+    >
       <span style={{ fontSize: w(15), color: '#fff', whiteSpace: 'pre' }}>
-        共计  ¥ <strong style={{ fontSize: w(20) }}>{c.amount}</strong>
+        共计 ¥ <strong style={{ fontSize: w(20) }}>{c.amount}</strong>
       </span>
-      <button type="button" className="wallet-button" style={{ width: w(140), height: w(42), fontSize: w(15) }} onClick={() => void c.rechargeDiamond()}>
+      <button
+        type="button"
+        className="wallet-button"
+        style={{ width: w(140), height: w(42), fontSize: w(15) }}
+        onClick={() => void c.rechargeDiamond()}
+      >
         立即充值
       </button>
     </div>
@@ -118,7 +131,12 @@ export function RechargePage() {
       <AppBar
         title="充值"
         actions={
-          <button type="button" className="wallet-link" style={{ color: '#fff', fontSize: w(13), whiteSpace: 'nowrap' }} onClick={() => void Get.toNamed('/WalletFlowListPage', { type: 'diamond' })}>
+          <button
+            type="button"
+            className="wallet-link"
+            style={{ color: '#fff', fontSize: w(13), whiteSpace: 'nowrap' }}
+            onClick={() => void Get.toNamed('/WalletFlowListPage', { type: 'diamond' })}
+          >
             mirevo钻明细
           </button>
         }

@@ -15,7 +15,14 @@ export { TransferBinding } from './transfer_controller';
 const Found = observer(function Found({ c }: { c: TransferController }) {
   return (
     <div role="group" aria-label="转赠对象" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(16)}px ${w(15)}px` }}>
-      <NetImage url={c.foundAvatar || undefined} width={w(52)} height={w(52)} circle placeholder="assets/public/默认头像.png" alt="对方头像" />
+      <NetImage
+        url={c.foundAvatar || undefined}
+        width={w(52)}
+        height={w(52)}
+        circle
+        placeholder="assets/public/默认头像.png"
+        alt="对方头像"
+      />
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
         <span style={{ color: '#fff', fontSize: w(16), fontWeight: 600 }}>{c.foundName}</span>
         {c.foundUid !== '' ? (

@@ -4,16 +4,46 @@ import { Get } from '../../../platform/framework';
 import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 
-export function AccountInputView({ title, hint, onConfirm }: { title: string; hint: string; onClose?: () => void; onConfirm: (text: string | undefined) => void }) {
+export function AccountInputView({
+  title,
+  hint,
+  onConfirm,
+}: {
+  title: string;
+  hint: string;
+  onClose?: () => void;
+  onConfirm: (text: string | undefined) => void;
+}) {
   const [text, setText] = useState('');
   return (
     <div className="wallet-sheet">
-      <div className="wallet-sheet-panel" style={{ padding: `${w(20)}px ${w(20)}px ${w(28)}px`, gap: w(18), backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`, backgroundSize: '100% 100%' }}>
+      <div
+        className="wallet-sheet-panel"
+        style={{
+          padding: `${w(20)}px ${w(20)}px ${w(28)}px`,
+          gap: w(18),
+          backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
+          backgroundSize: '100% 100%',
+        }}
+      >
         <h2 style={{ margin: 0, fontSize: w(16), color: '#fff' }}>{title}</h2>
         <div className="wallet-field-row" style={{ width: '100%', height: w(48) }}>
-          <input className="wallet-field" style={{ fontSize: w(15), height: w(40) }} placeholder={hint} aria-label={hint.replace(/^请输入/, '')} autoComplete="off" value={text} onChange={(e) => setText(e.target.value)} />
+          <input
+            className="wallet-field"
+            style={{ fontSize: w(15), height: w(40) }}
+            placeholder={hint}
+            aria-label={hint.replace(/^请输入/, '')}
+            autoComplete="off"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
         </div>
-        <button type="button" className="wallet-button" style={{ width: w(240), height: w(44), fontSize: w(16) }} onClick={() => onConfirm(text === '' ? undefined : text)}>
+        <button
+          type="button"
+          className="wallet-button"
+          style={{ width: w(240), height: w(44), fontSize: w(16) }}
+          onClick={() => onConfirm(text === '' ? undefined : text)}
+        >
           确定
         </button>
       </div>

@@ -15,11 +15,33 @@ import '../wallet.css';
 export { WithdrawBinding } from './withdraw_controller';
 
 const MODE_TEXTS = {
-  [BANK]: { icon: 'bank', current: '当前银行卡号：', add: '+ 添加银行卡', change: '更换银行卡', addTitle: '添加银行卡', hint: '请输入银行卡号' },
-  [ALIPAY]: { icon: 'zfb', current: '当前支付宝账号：', add: '+ 添加支付宝账号', change: '更换支付宝', addTitle: '添加支付宝', hint: '请输入支付宝账号' },
+  [BANK]: {
+    icon: 'bank',
+    current: '当前银行卡号：',
+    add: '+ 添加银行卡',
+    change: '更换银行卡',
+    addTitle: '添加银行卡',
+    hint: '请输入银行卡号',
+  },
+  [ALIPAY]: {
+    icon: 'zfb',
+    current: '当前支付宝账号：',
+    add: '+ 添加支付宝账号',
+    change: '更换支付宝',
+    addTitle: '添加支付宝',
+    hint: '请输入支付宝账号',
+  },
 } as const;
 
-const PayModeRow = observer(function PayModeRow({ c, mode, account }: { c: WithdrawController; mode: Exclude<PayMode, ''>; account: string }) {
+const PayModeRow = observer(function PayModeRow({
+  c,
+  mode,
+  account,
+}: {
+  c: WithdrawController;
+  mode: Exclude<PayMode, ''>;
+  account: string;
+}) {
   const t = MODE_TEXTS[mode];
   const open = (title: string) => showAccountSheet(title, t.hint, (text) => c.saveAccount(mode, text));
   return (
@@ -36,12 +58,25 @@ const PayModeRow = observer(function PayModeRow({ c, mode, account }: { c: Withd
             </button>
           </span>
         ) : (
-          <button type="button" className="wallet-link" style={{ fontSize: w(12), alignSelf: 'flex-start' }} onClick={() => open(t.addTitle)}>
+          <button
+            type="button"
+            className="wallet-link"
+            style={{ fontSize: w(12), alignSelf: 'flex-start' }}
+            onClick={() => open(t.addTitle)}
+          >
             {t.add}
           </button>
         )}
       </div>
-      <button type="button" role="radio" aria-checked={c.payMode === mode} aria-label={`提现到${mode}`} className="icon-button" style={{ background: 'none', border: 0 }} onClick={() => c.choose(mode)}>
+      <button
+        type="button"
+        role="radio"
+        aria-checked={c.payMode === mode}
+        aria-label={`提现到${mode}`}
+        className="icon-button"
+        style={{ background: 'none', border: 0 }}
+        onClick={() => c.choose(mode)}
+      >
         <RadioMark on={c.payMode === mode} />
       </button>
     </div>

@@ -160,7 +160,16 @@ const rows: Record<string, Row> = {
   'editUserInfo given only bankNumber': {
     call: () => u().editUserInfo({ bankNumber: '6222' }),
     path: 'my/editUserInfo',
-    body: { nickname: null, imgUrl: null, gender: null, birthday: null, constellation: null, textSig: null, bankNumber: '6222', alipayNumber: null },
+    body: {
+      nickname: null,
+      imgUrl: null,
+      gender: null,
+      birthday: null,
+      constellation: null,
+      textSig: null,
+      bankNumber: '6222',
+      alipayNumber: null,
+    },
     result: envelope,
   },
   editRoom: {
@@ -183,7 +192,12 @@ const rows: Record<string, Row> = {
     result: truth,
   },
   addInvite: { call: () => u().addInvite(880011), path: 'my/addInvite', body: { uid: 880011 }, result: envelope },
-  getSoundTextList: { call: () => u().getSoundTextList(), path: 'my/getDialogueList', body: {}, result: orNothing(SoundTextList, { list: [] }) },
+  getSoundTextList: {
+    call: () => u().getSoundTextList(),
+    path: 'my/getDialogueList',
+    body: {},
+    result: orNothing(SoundTextList, { list: [] }),
+  },
   // user: other users
   'getUserInfo without a room': {
     call: () => u().getUserInfo(5),
@@ -194,7 +208,12 @@ const rows: Record<string, Row> = {
   getUserRoom: { call: () => u().getUserRoom(5), path: 'user/getUserRoom', body: { uid: 5 }, result: withToast(RoomInfo) },
   getUserSkill: { call: () => u().getUserSkill(5), path: 'user/getUserSkill', body: { uid: 5 }, result: withToast(SkillListData) },
   getUserCP: { call: () => u().getUserCP(5), path: 'user/getUserCP', body: { uid: 5 }, result: withToast(UCPData) },
-  getCategoryList: { call: () => u().getCategoryList(5), path: 'user/getCategoryList', body: { uid: 5 }, result: withToast(GitCategoryData) },
+  getCategoryList: {
+    call: () => u().getCategoryList(5),
+    path: 'user/getCategoryList',
+    body: { uid: 5 },
+    result: withToast(GitCategoryData),
+  },
   'getUserGift without a category': {
     call: () => u().getUserGift(5),
     path: 'user/getUserGift',
@@ -204,7 +223,12 @@ const rows: Record<string, Row> = {
   getUserLevel: { call: () => u().getUserLevel(5), path: 'user/getUserLevel', body: { uid: 5 }, result: withToast(UsergittData) },
   // user: follows, fans and blacklist
   getMyFansList: { call: () => u().getMyFansList(2), path: 'my/getMyFansList', body: { pageNum: 2, pageSize: 20 }, result: rec(RankData) },
-  getFansLiveList: { call: () => u().getFansLiveList(1), path: 'my/getFansLiveList', body: { pageNum: 1, pageSize: 20 }, result: rec(RankData) },
+  getFansLiveList: {
+    call: () => u().getFansLiveList(1),
+    path: 'my/getFansLiveList',
+    body: { pageNum: 1, pageSize: 20 },
+    result: rec(RankData),
+  },
   getBlackList: { call: () => u().getBlackList(), path: 'my/getBlackList', body: {}, result: orNothing(BlackList, { list: [] }) },
   delBlack: { call: () => u().delBlack(77), path: 'room/addBlack', body: { id: 77, action: 2 }, result: truth },
   // user: couples
@@ -212,7 +236,12 @@ const rows: Record<string, Row> = {
   doCP: { call: () => u().doCP(3, 2), path: 'my/doCP', body: { id: 3, status: 2 }, result: envelope },
   cancelCP: { call: () => u().cancelCP(3), path: 'my/cancelCP', body: { id: 3 }, result: truth },
   // user: guilds
-  getGuildItemList: { call: () => u().getGuildItemList(), path: 'my/getGuildList', body: {}, result: orNothing(GuildItemList, { list: [] }) },
+  getGuildItemList: {
+    call: () => u().getGuildItemList(),
+    path: 'my/getGuildList',
+    body: {},
+    result: orNothing(GuildItemList, { list: [] }),
+  },
   getRoomItemList: {
     call: () => u().getRoomItemList(4, 2),
     path: 'my/getRoomList',
@@ -290,7 +319,12 @@ const rows: Record<string, Row> = {
     body: { num: '1', text: null, roomId: 200, id: 11, roomFleetId: null },
     result: envelope,
   },
-  getMagCount: { call: () => b().getMagCount(), path: 'user/getMagCount', body: undefined, result: rec(GiftInfo, { myMagician: 3, maxValue: 10 }) },
+  getMagCount: {
+    call: () => b().getMagCount(),
+    path: 'user/getMagCount',
+    body: undefined,
+    result: rec(GiftInfo, { myMagician: 3, maxValue: 10 }),
+  },
   buyDrogonBoxReq: {
     call: () => b().buyDrogonBoxReq('1', 2),
     path: 'buy/openBox',
@@ -303,13 +337,28 @@ const rows: Record<string, Row> = {
     body: { num: 1, roomId: 200, id: 13, roomFleetId: null },
     result: envelope,
   },
-  getActivityLevel2Count: { call: () => b().getActivityLevel2Count(), path: 'user/getActivityLevel2Count', body: undefined, result: rec(GiftInfo) },
+  getActivityLevel2Count: {
+    call: () => b().getActivityLevel2Count(),
+    path: 'user/getActivityLevel2Count',
+    body: undefined,
+    result: rec(GiftInfo),
+  },
   // buy: recharge
   getRechargeChannel: { call: () => b().getRechargeChannel(), path: 'buy/getRechargeChannel', body: undefined, result: envelope },
-  'getPayList off iOS': { call: () => b().getPayList(), path: 'buy/getPayList', body: { type: 1 }, result: orNothing(PayList, { list: [] }) },
+  'getPayList off iOS': {
+    call: () => b().getPayList(),
+    path: 'buy/getPayList',
+    body: { type: 1 },
+    result: orNothing(PayList, { list: [] }),
+  },
   getWxPrepayId: { call: () => b().getWxPrepayId(30), path: 'buy/getWxPrepayId', body: { regmoney: 30, type: 1 }, result: envelope },
   aliAppPay: { call: () => b().aliAppPay(30), path: 'buy/aliAppPay', body: { regmoney: 30, type: 1 }, result: envelope },
-  getFyAppPayToken: { call: () => b().getFyAppPayToken(30), path: 'buy/getFyAppPayToken', body: { regmoney: 30, type: 1 }, result: envelope },
+  getFyAppPayToken: {
+    call: () => b().getFyAppPayToken(30),
+    path: 'buy/getFyAppPayToken',
+    body: { regmoney: 30, type: 1 },
+    result: envelope,
+  },
   getPayStatus: {
     call: () => b().getPayStatus('NO123', 2),
     path: 'buy/getPayStatus',
@@ -325,13 +374,23 @@ const rows: Record<string, Row> = {
   getPayLimit: { call: () => b().getPayLimit(), path: 'buy/getPayLimit', body: { platform: 3 }, result: envelope },
   // buy: coins
   exchangeCoinToMe: { call: () => b().exchangeCoinToMe(100), path: 'buy/exchangeCoinToMe', body: { sum: 100 }, result: envelope },
-  exchangeCoinToOther: { call: () => b().exchangeCoinToOther(880011, 12.5), path: 'buy/exchangeCoinToOther', body: { uid: 880011, sum: 12.5 }, result: envelope },
+  exchangeCoinToOther: {
+    call: () => b().exchangeCoinToOther(880011, 12.5),
+    path: 'buy/exchangeCoinToOther',
+    body: { uid: 880011, sum: 12.5 },
+    result: envelope,
+  },
   getWithdrawalLimit: { call: () => b().getWithdrawalLimit(), path: 'buy/withdrawalLimit', body: undefined, result: envelope },
   cashCoin: { call: () => b().cashCoin(1, 500), path: 'buy/cashCoin', body: { sum: 500, payType: 1 }, result: truth },
 
   // public
   getAppConfig: { call: () => p().getAppConfig(), path: 'common/getConfig', body: undefined, result: rec(ConfigModel, { giftType123: 1 }) },
-  getConfigWord: { call: () => p().getConfigWord(), path: 'common/getConfigWord', body: undefined, result: rec(KeysData, { list: [{ value: '坏' }] }) },
+  getConfigWord: {
+    call: () => p().getConfigWord(),
+    path: 'common/getConfigWord',
+    body: undefined,
+    result: rec(KeysData, { list: [{ value: '坏' }] }),
+  },
   getADList: { call: () => p().getADList(), path: 'user/getADList', body: undefined, result: rec(BannerList) },
   getRookieRoomList: { call: () => p().getRookieRoomList(), path: 'user/getRookieRoomList', body: undefined, result: rec(RoomListData) },
   getCPList: { call: () => p().getCPList(), path: 'user/getCPList', body: {}, result: rec(PriceList) },
@@ -358,13 +417,28 @@ const rows: Record<string, Row> = {
     body: { title: '标题', imgUrl: 'a.png,b.png', content: '正文' },
     result: envelope,
   },
-  addComment: { call: () => c().addComment('好', 55), path: 'common/addComment', body: { content: '好', type: 1, objId: 55 }, result: envelope },
+  addComment: {
+    call: () => c().addComment('好', 55),
+    path: 'common/addComment',
+    body: { content: '好', type: 1, objId: 55 },
+    result: envelope,
+  },
   delCommunity: { call: () => c().delCommunity(55), path: 'community/delCommunity', body: { id: 55 }, result: envelope },
 
   // messages
   getMessageList: { call: () => m().getMessageList(), path: 'message/getMessageList', body: undefined, result: envelope },
-  getManMessageList: { call: () => m().getManMessageList(2), path: 'message/getManMessageList', body: { pageNum: 2, pageSize: 20 }, result: envelope },
-  getSysMessageList: { call: () => m().getSysMessageList(1), path: 'message/getSysMessageList', body: { pageNum: 1, pageSize: 20 }, result: envelope },
+  getManMessageList: {
+    call: () => m().getManMessageList(2),
+    path: 'message/getManMessageList',
+    body: { pageNum: 2, pageSize: 20 },
+    result: envelope,
+  },
+  getSysMessageList: {
+    call: () => m().getSysMessageList(1),
+    path: 'message/getSysMessageList',
+    body: { pageNum: 1, pageSize: 20 },
+    result: envelope,
+  },
   getNewMessageNum: {
     call: () => m().getNewMessageNum('1', '2', '3'),
     path: 'message/getNewMessageNum',
@@ -610,11 +684,29 @@ describe('user API edge cases', () => {
 
 describe('login API', () => {
   it.each([
-    ['loginReqeust', () => LoginApis.login.loginReqeust('13800000000', '1234'), 'user/smsLogin', { account: '13800000000', codeValue: '1234' }, '登录中'],
+    [
+      'loginReqeust',
+      () => LoginApis.login.loginReqeust('13800000000', '1234'),
+      'user/smsLogin',
+      { account: '13800000000', codeValue: '1234' },
+      '登录中',
+    ],
     ['wechatLogin', () => LoginApis.login.wechatLogin('wx-code'), 'user/wechatLogin', { code: 'wx-code', type: 0 }, '登录中'],
-    ['bindLogin', () => LoginApis.login.bindLogin('13800000000', 'union-1', '1234'), 'user/bindLogin', { account: '13800000000', unionid: 'union-1', codeValue: '1234' }, '登录中'],
+    [
+      'bindLogin',
+      () => LoginApis.login.bindLogin('13800000000', 'union-1', '1234'),
+      'user/bindLogin',
+      { account: '13800000000', unionid: 'union-1', codeValue: '1234' },
+      '登录中',
+    ],
     ['bindWeChat', () => LoginApis.login.bindWeChat('wx-code'), 'my/bindWeChat', { code: 'wx-code', type: 0 }, '绑定中'],
-    ['updatePhoneReq', () => LoginApis.login.updatePhoneReq('13900000000', '4321'), 'my/bindPhone', { account: '13900000000', codeValue: '4321' }, '更换中'],
+    [
+      'updatePhoneReq',
+      () => LoginApis.login.updatePhoneReq('13900000000', '4321'),
+      'my/bindPhone',
+      { account: '13900000000', codeValue: '4321' },
+      '更换中',
+    ],
     ['logOffUser', () => LoginApis.login.logOffUser(), 'my/logOffUser', undefined, '注销中'],
   ])('%s posts its body under the loading overlay', async (_, call, path, expected, loading) => {
     answer(ok({ token: 'tok' }));

@@ -59,7 +59,13 @@ export class BuyApis {
     );
   }
 
-  buyRoomPack(id: number, num: string, roomId: number, targetLiveUserIds: string, opts: { roomFleetId?: number } = {}): Promise<BaseResponse> {
+  buyRoomPack(
+    id: number,
+    num: string,
+    roomId: number,
+    targetLiveUserIds: string,
+    opts: { roomFleetId?: number } = {},
+  ): Promise<BaseResponse> {
     return post(
       'buy/pack',
       body([
@@ -74,11 +80,28 @@ export class BuyApis {
 
   /** A gift box in a room. */
   buyBoxReq(num: string, id: number, roomId: number, opts: { roomFleetId?: number } = {}): Promise<BaseResponse> {
-    return post('buy/openBox', body([['num', num], ['id', id], ['roomId', roomId], ['roomFleetId', opts.roomFleetId]]));
+    return post(
+      'buy/openBox',
+      body([
+        ['num', num],
+        ['id', id],
+        ['roomId', roomId],
+        ['roomFleetId', opts.roomFleetId],
+      ]),
+    );
   }
 
   openMagician(num: string, id: number, roomId: number, opts: { roomFleetId?: number } = {}): Promise<BaseResponse> {
-    return post('buy/openMagician', body([['num', num], ['text', null], ['roomId', roomId], ['id', id], ['roomFleetId', opts.roomFleetId]]));
+    return post(
+      'buy/openMagician',
+      body([
+        ['num', num],
+        ['text', null],
+        ['roomId', roomId],
+        ['id', id],
+        ['roomFleetId', opts.roomFleetId],
+      ]),
+    );
   }
 
   /** The magician progress (`myMagician`, `maxValue`), read whatever the code. */
@@ -92,13 +115,29 @@ export class BuyApis {
    * unless the caller names the room it is opened in.
    */
   async buyDrogonBoxReq(num: string, id: number, roomId: number = DRAGON_BOX_ROOM_ID): Promise<RoomgiftData> {
-    const res = await post('buy/openBox', body([['num', num], ['id', id], ['roomId', roomId], ['roomFleetId', null]]));
+    const res = await post(
+      'buy/openBox',
+      body([
+        ['num', num],
+        ['id', id],
+        ['roomId', roomId],
+        ['roomFleetId', null],
+      ]),
+    );
     return RoomgiftData.fromJson(res.data);
   }
 
   /** Opens one lucky bag. */
   openActivityLevel2(id: number, roomId: number, roomFleetId?: number): Promise<BaseResponse> {
-    return post('buy/openActivityLevel2', body([['num', 1], ['roomId', roomId], ['id', id], ['roomFleetId', roomFleetId]]));
+    return post(
+      'buy/openActivityLevel2',
+      body([
+        ['num', 1],
+        ['roomId', roomId],
+        ['id', id],
+        ['roomFleetId', roomFleetId],
+      ]),
+    );
   }
 
   /** The lucky-bag counter, read whatever the code. */
@@ -121,26 +160,62 @@ export class BuyApis {
 
   /** A WeChat order of `regmoney` yuan; the caller reads `data` as `PayResult`. */
   getWxPrepayId(regmoney: number): Promise<BaseResponse> {
-    return post('buy/getWxPrepayId', body([['regmoney', regmoney], ['type', payType()]]));
+    return post(
+      'buy/getWxPrepayId',
+      body([
+        ['regmoney', regmoney],
+        ['type', payType()],
+      ]),
+    );
   }
 
   /** An Alipay order; the caller hands `data`'s "body" to Alipay. */
   aliAppPay(regmoney: number): Promise<BaseResponse> {
-    return post('buy/aliAppPay', body([['regmoney', regmoney], ['type', payType()]]));
+    return post(
+      'buy/aliAppPay',
+      body([
+        ['regmoney', regmoney],
+        ['type', payType()],
+      ]),
+    );
   }
 
   /** A Fuiou order; the caller reads `data` as `PayFYResult`. */
   getFyAppPayToken(regmoney: number): Promise<BaseResponse> {
-    return post('buy/getFyAppPayToken', body([['regmoney', regmoney], ['type', 1]]));
+    return post(
+      'buy/getFyAppPayToken',
+      body([
+        ['regmoney', regmoney],
+        ['type', 1],
+      ]),
+    );
   }
 
   /** The diamonds an order brought, read whatever the code; `platform` 1 WeChat or Fuiou, 2 Alipay. */
   async getPayStatus(orderNumber: string, platform: number): Promise<number | undefined> {
-    return intFieldOf(await post('buy/getPayStatus', body([['orderNumber', orderNumber], ['platform', platform]])), 'diamond');
+    return intFieldOf(
+      await post(
+        'buy/getPayStatus',
+        body([
+          ['orderNumber', orderNumber],
+          ['platform', platform],
+        ]),
+      ),
+      'diamond',
+    );
   }
 
   async getIosPayStatus(receipt: string, transactionId: string): Promise<number | undefined> {
-    return intFieldOf(await post('buy/getIosPayStatus', body([['receipt', receipt], ['transactionId', transactionId]])), 'diamond');
+    return intFieldOf(
+      await post(
+        'buy/getIosPayStatus',
+        body([
+          ['receipt', receipt],
+          ['transactionId', transactionId],
+        ]),
+      ),
+      'diamond',
+    );
   }
 
   getPayLimit(): Promise<BaseResponse> {
@@ -156,7 +231,13 @@ export class BuyApis {
 
   /** Transfers coins to another user. */
   exchangeCoinToOther(uid: number, sum: number): Promise<BaseResponse> {
-    return post('buy/exchangeCoinToOther', body([['uid', uid], ['sum', sum]]));
+    return post(
+      'buy/exchangeCoinToOther',
+      body([
+        ['uid', uid],
+        ['sum', sum],
+      ]),
+    );
   }
 
   getWithdrawalLimit(): Promise<BaseResponse> {
@@ -165,6 +246,14 @@ export class BuyApis {
 
   /** Withdraws coins; `payType` 1 to a bank card, 2 to Alipay. */
   async cashCoin(payType: number, sum: number): Promise<boolean> {
-    return truthOrToast(await post('buy/cashCoin', body([['sum', sum], ['payType', payType]])));
+    return truthOrToast(
+      await post(
+        'buy/cashCoin',
+        body([
+          ['sum', sum],
+          ['payType', payType],
+        ]),
+      ),
+    );
   }
 }

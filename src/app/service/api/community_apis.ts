@@ -36,17 +36,39 @@ export class CommunityApis {
   }
 
   async getCommentList(objId: number, pageNum: number): Promise<CommentsData> {
-    const res = await post('common/getCommentList', body([['pageNum', pageNum], ['pageSize', 20], ['type', POST_OBJECT], ['objId', objId]]));
+    const res = await post(
+      'common/getCommentList',
+      body([
+        ['pageNum', pageNum],
+        ['pageSize', 20],
+        ['type', POST_OBJECT],
+        ['objId', objId],
+      ]),
+    );
     return CommentsData.fromJson(res.data);
   }
 
   /** `imgUrl` holds the uploaded picture addresses joined by ",". */
   addCommunity(title: string, content: string, imgUrl: string): Promise<BaseResponse> {
-    return post('community/addCommunity', body([['title', title], ['imgUrl', imgUrl], ['content', content]]));
+    return post(
+      'community/addCommunity',
+      body([
+        ['title', title],
+        ['imgUrl', imgUrl],
+        ['content', content],
+      ]),
+    );
   }
 
   addComment(content: string, objId: number): Promise<BaseResponse> {
-    return post('common/addComment', body([['content', content], ['type', POST_OBJECT], ['objId', objId]]));
+    return post(
+      'common/addComment',
+      body([
+        ['content', content],
+        ['type', POST_OBJECT],
+        ['objId', objId],
+      ]),
+    );
   }
 
   delCommunity(id: number): Promise<BaseResponse> {

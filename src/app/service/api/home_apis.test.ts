@@ -108,14 +108,7 @@ interface Row {
   result: Kind;
 }
 
-function row(
-  name: string,
-  call: Row['call'],
-  path: string,
-  body: Json | typeof NONE,
-  result: Kind,
-  bareBody?: Json,
-): Row {
+function row(name: string, call: Row['call'], path: string, body: Json | typeof NONE, result: Kind, bareBody?: Json): Row {
   const op = name as keyof HomeApis;
   const bare = (a: HomeApis) => (a[op] as unknown as () => Promise<unknown>).call(a);
   return { name, call, bare, path, body, result, bareBody };
@@ -127,30 +120,75 @@ const seatB = { index: 3, userId: 7102 };
 const rows: Row[] = [
   // room lists and search
   row('getRoomType', (a) => a.getRoomType(), 'room/getRoomType', NONE, blank(RoomTypeList)),
-  row('getAgoraRoomList', (a) => a.getAgoraRoomList(7002), 'agora/getRoomList', { pageNum: 7002, pageSize: 20, isShow: 1 }, blank(RoomListData)),
-  row('getRoomTypeList', (a) => a.getRoomTypeList(7002, 7003), 'agora/getRoomTypeList', { pageNum: 7002, pageSize: 20, type: 7003, isShow: 1 }, blank(RoomListData)),
+  row(
+    'getAgoraRoomList',
+    (a) => a.getAgoraRoomList(7002),
+    'agora/getRoomList',
+    { pageNum: 7002, pageSize: 20, isShow: 1 },
+    blank(RoomListData),
+  ),
+  row(
+    'getRoomTypeList',
+    (a) => a.getRoomTypeList(7002, 7003),
+    'agora/getRoomTypeList',
+    { pageNum: 7002, pageSize: 20, type: 7003, isShow: 1 },
+    blank(RoomListData),
+  ),
   row('getSuggestRoom', (a) => a.getSuggestRoom(), 'user/suggest', { pageNum: 1, pageSize: 200, isShow: 1 }, blank(RoomListData)),
   row('getCollectRoom', (a) => a.getCollectRoom(), 'user/collect', { pageNum: 1, pageSize: 20 }, blank(RoomListData)),
   row('getLiveList', (a) => a.getLiveList('t-歌'), 'live/search', { keyWord: 't-歌' }, rec(SearchData)),
   // ranks
-  row('getWealthCharmList', (a) => a.getWealthCharmList(1, 7002, 7004, { roomId: 7001 }), 'user/getSpendList',
-    { pageNum: 7002, pageSize: 20, roomId: 7001, type: 7004, platform: 2 }, envelope,
-    { pageNum: null, pageSize: 20, roomId: '', type: null, platform: 2 }),
-  row('getContribution', (a) => a.getContribution(7002, 7001, 7004), 'user/getContribution',
-    { pageNum: 7002, pageSize: 20, roomId: 7001, type: 7004, platform: 2 }, envelope,
-    { pageNum: null, pageSize: 20, roomId: '', type: null, platform: 2 }),
+  row(
+    'getWealthCharmList',
+    (a) => a.getWealthCharmList(1, 7002, 7004, { roomId: 7001 }),
+    'user/getSpendList',
+    { pageNum: 7002, pageSize: 20, roomId: 7001, type: 7004, platform: 2 },
+    envelope,
+    { pageNum: null, pageSize: 20, roomId: '', type: null, platform: 2 },
+  ),
+  row(
+    'getContribution',
+    (a) => a.getContribution(7002, 7001, 7004),
+    'user/getContribution',
+    { pageNum: 7002, pageSize: 20, roomId: 7001, type: 7004, platform: 2 },
+    envelope,
+    { pageNum: null, pageSize: 20, roomId: '', type: null, platform: 2 },
+  ),
   // entering a room
   row('getRoomRole', (a) => a.getRoomRole(7001), 'room/getRoomRole', { roomId: '7001' }, rec(RoleInfo)),
   row('verifyPassword', (a) => a.verifyPassword('t-1234', 7001), '/room/verifyPassword', { roomId: 7001, password: 't-1234' }, envelope),
   row('getAgoraToken', (a) => a.getAgoraToken(7001), 'room/getInfo', { roomId: '7001' }, { kind: 'token' }),
   // in the voice room
   row('getProfile', (a) => a.getProfile(7001), 'room/getProfile', { id: 7001 }, rec(RoomNofify)),
-  row('getRoomUser', (a) => a.getRoomUser(7001, { pageNum: 7002 }), 'agora/getRoomUser', { id: 7001, pageNum: 7002, pageSize: 50 }, rec(RankData),
-    { id: null, pageNum: 1, pageSize: 50 }),
+  row(
+    'getRoomUser',
+    (a) => a.getRoomUser(7001, { pageNum: 7002 }),
+    'agora/getRoomUser',
+    { id: 7001, pageNum: 7002, pageSize: 50 },
+    rec(RankData),
+    { id: null, pageNum: 1, pageSize: 50 },
+  ),
   row('getRoomDiamond', (a) => a.getRoomDiamond(7001), 'room/getRoomDiamond', { roomId: '7001' }, { kind: 'int', key: 'diamond' }),
-  row('editRoomDiamond', (a) => a.editRoomDiamond(7001, [7101, 7102]), 'room/editRoomDiamond', { roomId: 7001, targetLiveUserIds: '7101,7102' }, envelope),
-  row('agoraRoomSeat', (a) => a.agoraRoomSeat(7001, [seatA, seatB]), 'agora/roomSeat',
-    { list: [{ index: 0, userId: 7101 }, { index: 3, userId: 7102 }], id: 7001 }, envelope),
+  row(
+    'editRoomDiamond',
+    (a) => a.editRoomDiamond(7001, [7101, 7102]),
+    'room/editRoomDiamond',
+    { roomId: 7001, targetLiveUserIds: '7101,7102' },
+    envelope,
+  ),
+  row(
+    'agoraRoomSeat',
+    (a) => a.agoraRoomSeat(7001, [seatA, seatB]),
+    'agora/roomSeat',
+    {
+      list: [
+        { index: 0, userId: 7101 },
+        { index: 3, userId: 7102 },
+      ],
+      id: 7001,
+    },
+    envelope,
+  ),
   row('doCollectInfo', (a) => a.doCollectInfo(7005, 7006, 7007), 'room/doCollect', { type: 7007, objId: 7006, action: 7005 }, envelope),
   row('getRoomMicList', (a) => a.getRoomMicList(7001), 'room/getMicList', { roomId: 7001 }, rec(ApplyData)),
   row('addRommMic', (a) => a.addRommMic(7001), 'room/addMic', { roomId: 7001 }, envelope),
@@ -160,9 +198,18 @@ const rows: Row[] = [
   // skilled players and the mall
   row('getClassSkillList', (a) => a.getClassSkillList(), 'live/getClassSkillList', NONE, rec(SkillListData)),
   row('getSuggestLiveList', (a) => a.getSuggestLiveList(7002), 'live/getSuggestLiveList', { pageNum: 7002, pageSize: 20 }, envelope),
-  row('getSkillLiveList', (a) => a.getSkillLiveList(7002, 7009), 'live/getSkillLiveList', { pageNum: 7002, pageSize: 20, id: 7009 }, envelope),
-  row('getProductList', (a) => a.getProductList(3), 'product/getProductList', { pageNum: 1, pageSize: 100, type: 3 }, envelope,
-    { pageNum: 1, pageSize: 100, popular: 1 }),
+  row(
+    'getSkillLiveList',
+    (a) => a.getSkillLiveList(7002, 7009),
+    'live/getSkillLiveList',
+    { pageNum: 7002, pageSize: 20, id: 7009 },
+    envelope,
+  ),
+  row('getProductList', (a) => a.getProductList(3), 'product/getProductList', { pageNum: 1, pageSize: 100, type: 3 }, envelope, {
+    pageNum: 1,
+    pageSize: 100,
+    popular: 1,
+  }),
   row('getPriceList', (a) => a.getPriceList(7010), 'product/getPriceList', { id: 7010 }, rec(PriceList)),
   row('buyCommodity', (a) => a.buyCommodity(7011, 7010), 'buy/commodity', { days: 7011, id: 7010 }, envelope),
   // messaging
@@ -172,45 +219,108 @@ const rows: Row[] = [
   row('abnormalExit', (a) => a.abnormalExit(7001), 'roomFleet/abnormalExit', { roomId: 7001 }, { kind: 'flag', key: 'isCurrentFleet' }),
   row('getFleetClassList', (a) => a.getFleetClassList(), 'roomFleet/getFleetClassList', {}, rec(CarTagData)),
   row('getFleetBackList', (a) => a.getFleetBackList(), 'roomFleet/getFleetBackList', {}, rec(CarBgData)),
-  row('roomFleetCreate', (a) => a.roomFleetCreate('t-bg', 't-name', 7001, 't-tag', 't-web'), 'roomFleet/create',
-    { name: 't-name', roomId: 7001, backgroundUrl: 't-bg', webBackgroundUrl: 't-web', tagName: 't-tag' }, envelope),
+  row(
+    'roomFleetCreate',
+    (a) => a.roomFleetCreate('t-bg', 't-name', 7001, 't-tag', 't-web'),
+    'roomFleet/create',
+    { name: 't-name', roomId: 7001, backgroundUrl: 't-bg', webBackgroundUrl: 't-web', tagName: 't-tag' },
+    envelope,
+  ),
   row('roomFleetJoin', (a) => a.roomFleetJoin(7012), 'roomFleet/join', { roomFleetId: 7012 }, envelope),
   row('roomFleetLeave', (a) => a.roomFleetLeave(7012), 'roomFleet/leave', { roomFleetId: 7012 }, envelope),
   row('roomFleetDisband', (a) => a.roomFleetDisband(7012), 'roomFleet/disband', { roomFleetId: 7012 }, envelope),
   row('roomFleetStart', (a) => a.roomFleetStart(7012), 'roomFleet/start', { roomFleetId: 7012 }, envelope),
   row('roomFleetRemove', (a) => a.roomFleetRemove(7101, 7012), 'roomFleet/remove', { roomFleetId: 7012, userId: 7101 }, envelope),
-  row('getRoomFleetToken', (a) => a.getRoomFleetToken('t-7001_7012'), 'room/getFleetInfo', { roomFleetUID: 't-7001_7012' }, { kind: 'token' }),
-  row('getRoomFleetUser', (a) => a.getRoomFleetUser('t-7001_7012', { pageNum: 7002 }), 'agora/getRoomFleetUser',
-    { roomFleetUID: 't-7001_7012', pageNum: 7002, pageSize: 50 }, rec(RankData), { roomFleetUID: null, pageNum: 1, pageSize: 50 }),
+  row(
+    'getRoomFleetToken',
+    (a) => a.getRoomFleetToken('t-7001_7012'),
+    'room/getFleetInfo',
+    { roomFleetUID: 't-7001_7012' },
+    { kind: 'token' },
+  ),
+  row(
+    'getRoomFleetUser',
+    (a) => a.getRoomFleetUser('t-7001_7012', { pageNum: 7002 }),
+    'agora/getRoomFleetUser',
+    { roomFleetUID: 't-7001_7012', pageNum: 7002, pageSize: 50 },
+    rec(RankData),
+    { roomFleetUID: null, pageNum: 1, pageSize: 50 },
+  ),
   row('getFleetDiamond', (a) => a.getFleetDiamond(7012), 'roomFleet/getFleetDiamond', { fleetId: '7012' }, { kind: 'int', key: 'diamond' }),
-  row('fleetEditFleetDiamond', (a) => a.fleetEditFleetDiamond(7012, [7101]), 'roomFleet/editFleetDiamond', { fleetId: 7012, targetLiveUserIds: '7101' }, envelope),
-  row('getFleetStop', (a) => a.getFleetStop(7012, 7101), 'roomFleet/getFleetStop', { fleetId: 7012, liveUserId: 7101 }, { kind: 'int', key: 'fleetStop' }),
-  row('doFleetStop', (a) => a.doFleetStop(7012, 7101, 7005), 'roomFleet/doFleetStop', { fleetId: 7012, type: 7005, liveUserId: 7101 }, envelope),
+  row(
+    'fleetEditFleetDiamond',
+    (a) => a.fleetEditFleetDiamond(7012, [7101]),
+    'roomFleet/editFleetDiamond',
+    { fleetId: 7012, targetLiveUserIds: '7101' },
+    envelope,
+  ),
+  row(
+    'getFleetStop',
+    (a) => a.getFleetStop(7012, 7101),
+    'roomFleet/getFleetStop',
+    { fleetId: 7012, liveUserId: 7101 },
+    { kind: 'int', key: 'fleetStop' },
+  ),
+  row(
+    'doFleetStop',
+    (a) => a.doFleetStop(7012, 7101, 7005),
+    'roomFleet/doFleetStop',
+    { fleetId: 7012, type: 7005, liveUserId: 7101 },
+    envelope,
+  ),
   // gift lists and the backpack
   row('getGiftListByType4', (a) => a.getGiftListByType4(), 'room/getGiftListByType4', {}, rec(RoomgiftData)),
   row('getGiftListByType23', (a) => a.getGiftListByType23(), 'room/getGiftListByType23', {}, rec(RoomgiftData)),
   row('getGiftListByType1', (a) => a.getGiftListByType1(), 'room/getGiftListByType1', {}, rec(RoomgiftData)),
   row('getPandoraTab', (a) => a.getPandoraTab(), 'room/getGiftListByType8', NONE, rec(RoomgiftData)),
   row('getBagList', (a) => a.getBagList({ type: 7013 }), 'room/getBagList', { type: 7013 }, rec(RoomgiftData)),
-  row('getLuckList', (a) => a.getLuckList(7002, 7001, 7014), 'room/getLuckListV2', { roomId: 7001, type: 7014, pageNum: 7002, pageSize: 20 },
-    rec(LuckListData, { list: [] })),
+  row(
+    'getLuckList',
+    (a) => a.getLuckList(7002, 7001, 7014),
+    'room/getLuckListV2',
+    { roomId: 7001, type: 7014, pageNum: 7002, pageSize: 20 },
+    rec(LuckListData, { list: [] }),
+  ),
   // limit box
   row('getGiftListByType6', (a) => a.getGiftListByType6(), 'room/getGiftListByType6', {}, rec(DragonBoxData)),
-  row('getOpenRecordReq', (a) => a.getOpenRecordReq(7015, 7002), 'room/getOpenRecord', { id: 7015, pageNum: 7002, pageSize: 20 }, rec(BoxRecordData)),
+  row(
+    'getOpenRecordReq',
+    (a) => a.getOpenRecordReq(7015, 7002),
+    'room/getOpenRecord',
+    { id: 7015, pageNum: 7002, pageSize: 20 },
+    rec(BoxRecordData),
+  ),
   row('getRankOfDragonBoxReq', (a) => a.getRankOfDragonBoxReq(7016), 'activity/rankOfDragonBox', { last: 7016 }, rec(DragonRankData)),
   row('getDragonBoxExchangeListReq', (a) => a.getDragonBoxExchangeListReq(), 'activity/getDragonBoxExchangeList', NONE, rec(RewardData)),
   row('dragonBoxExchangeReq', (a) => a.dragonBoxExchangeReq(7011, 7017), 'activity/dragonBoxExchange', { id: 7017, days: 7011 }, envelope),
   // lucky bag
-  row('getActivityLevel2GiftList', (a) => a.getActivityLevel2GiftList(7018), 'room/getActivityLevel2GiftList', { id: 7018 }, rec(LuckyBagPoolData)),
-  row('getActivityLevel2Record', (a) => a.getActivityLevel2Record(7018, 7002), 'room/getActivityLevel2Record',
-    { pageNum: 7002, pageSize: 20, id: 7018 }, rec(BoxRecordData)),
+  row(
+    'getActivityLevel2GiftList',
+    (a) => a.getActivityLevel2GiftList(7018),
+    'room/getActivityLevel2GiftList',
+    { id: 7018 },
+    rec(LuckyBagPoolData),
+  ),
+  row(
+    'getActivityLevel2Record',
+    (a) => a.getActivityLevel2Record(7018, 7002),
+    'room/getActivityLevel2Record',
+    { pageNum: 7002, pageSize: 20, id: 7018 },
+    rec(BoxRecordData),
+  ),
   row('getActivityLevel2Rule', (a) => a.getActivityLevel2Rule(7018), 'room/getActivityLevel2Rule', { id: 7018 }, rec(LuckyBagRuleData)),
   // surprise draw
   row('getPandoraDetailV2', (a) => a.getPandoraDetailV2(), 'room/getType8List', NONE, rec(PandoraDetailDataV2)),
   row('getPandoraDetail', (a) => a.getPandoraDetail(7019), 'room/getType8Detail', { id: 7019, type: null }, rec(PandoraDetailData)),
   row('getPandoraGiftList', (a) => a.getPandoraGiftList(7019), 'room/getType8Gift', { id: 7019, type: null }, rec(PandoraDetailData)),
   // music
-  row('getConfigSongList', (a) => a.getConfigSongList(7002), 'room/getConfigSongList', { pageNum: 7002, pageSize: 20, name: '' }, rec(MusicData)),
+  row(
+    'getConfigSongList',
+    (a) => a.getConfigSongList(7002),
+    'room/getConfigSongList',
+    { pageNum: 7002, pageSize: 20, name: '' },
+    rec(MusicData),
+  ),
   row('getCollectSongList', (a) => a.getCollectSongList(7002), 'room/getCollectSongList', { pageNum: 7002, pageSize: 20 }, rec(MusicData)),
   // host tasks
   row('getTaskList', (a) => a.getTaskList(7001), 'room/getTaskList', { roomId: 7001 }, rec(TaskDayData)),
@@ -221,9 +331,20 @@ const rows: Row[] = [
   row('delExpress', (a) => a.delExpress(7020), 'room/delExpress', { id: 7020 }, envelope),
   // confession wall
   row('getConfessionStyleList', (a) => a.getConfessionStyleList(), 'confession/getConfessionStyleList', NONE, envelope),
-  row('getLiveUserConfessionList', (a) => a.getLiveUserConfessionList(7002), 'confession/getLiveUserConfessionList', { pageNum: 7002, pageSize: 20 }, envelope),
-  row('confessionBuy', (a) => a.confessionBuy('t-喜欢你', 7101, 7021), 'confession/buy',
-    { roomId: null, content: 't-喜欢你', targetLiveUserId: 7101, confessionStyleId: 7021 }, envelope),
+  row(
+    'getLiveUserConfessionList',
+    (a) => a.getLiveUserConfessionList(7002),
+    'confession/getLiveUserConfessionList',
+    { pageNum: 7002, pageSize: 20 },
+    envelope,
+  ),
+  row(
+    'confessionBuy',
+    (a) => a.confessionBuy('t-喜欢你', 7101, 7021),
+    'confession/buy',
+    { roomId: null, content: 't-喜欢你', targetLiveUserId: 7101, confessionStyleId: 7021 },
+    envelope,
+  ),
   // play rules
   row('getConfigid7', (a) => a.getConfigid7(), 'room/getConfigid7', {}, { kind: 'text', key: 'text' }),
 ];
@@ -231,7 +352,13 @@ const rows: Row[] = [
 /** Operations with their own result rules, checked below. */
 const special: Row[] = [
   row('addBlack', (a) => a.addBlack(7101, 7005), 'room/addBlack', { id: 7101, action: 7005 }, envelope),
-  row('buyPandora', (a) => a.buyPandora(7019, 7022, 7001), 'buy/openPandora', { id: 7019, roomId: 7001, num: 7022, type: null }, rec(BuyPandoraData)),
+  row(
+    'buyPandora',
+    (a) => a.buyPandora(7019, 7022, 7001),
+    'buy/openPandora',
+    { id: 7019, roomId: 7001, num: 7022, type: null },
+    rec(BuyPandoraData),
+  ),
 ];
 
 describe('HomeApis requests', () => {

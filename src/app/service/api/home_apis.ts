@@ -78,27 +78,55 @@ export class HomeApis {
   }
 
   async getAgoraRoomList(page?: Opt<number>): Promise<RoomListData> {
-    const res = await post('agora/getRoomList', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['isShow', 1]]));
+    const res = await post(
+      'agora/getRoomList',
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+        ['isShow', 1],
+      ]),
+    );
     return recordOrBlank(RoomListData, res);
   }
 
   async getRoomTypeList(page?: Opt<number>, roomTypeId?: Opt<number>): Promise<RoomListData> {
     const res = await post(
       'agora/getRoomTypeList',
-      body([['pageNum', page], ['pageSize', ROOM_PAGE], ['type', roomTypeId], ['isShow', 1]]),
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+        ['type', roomTypeId],
+        ['isShow', 1],
+      ]),
     );
     return recordOrBlank(RoomListData, res);
   }
 
   /** The recommended rooms, always page 1 of 200. */
   async getSuggestRoom(): Promise<RoomListData> {
-    const res = await post('user/suggest', body([['pageNum', 1], ['pageSize', 200], ['isShow', 1]]));
+    const res = await post(
+      'user/suggest',
+      body([
+        ['pageNum', 1],
+        ['pageSize', 200],
+        ['isShow', 1],
+      ]),
+    );
     return recordOrBlank(RoomListData, res);
   }
 
   /** The rooms the user collected, always page 1 of 20. */
   async getCollectRoom(): Promise<RoomListData> {
-    return recordOrBlank(RoomListData, await post('user/collect', body([['pageNum', 1], ['pageSize', ROOM_PAGE]])));
+    return recordOrBlank(
+      RoomListData,
+      await post(
+        'user/collect',
+        body([
+          ['pageNum', 1],
+          ['pageSize', ROOM_PAGE],
+        ]),
+      ),
+    );
   }
 
   async getLiveList(keyword?: Opt<string>): Promise<SearchData> {
@@ -117,7 +145,13 @@ export class HomeApis {
   ): Promise<BaseResponse> {
     return post(
       kind === 1 ? 'user/getSpendList' : 'user/getReceiveList',
-      body([['pageNum', page], ['pageSize', ROOM_PAGE], ['roomId', named.roomId ?? ''], ['type', period], ['platform', 2]]),
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+        ['roomId', named.roomId ?? ''],
+        ['type', period],
+        ['platform', 2],
+      ]),
     );
   }
 
@@ -125,7 +159,13 @@ export class HomeApis {
   getContribution(page?: Opt<number>, roomId?: Opt<Id>, period?: Opt<number>): Promise<BaseResponse> {
     return post(
       'user/getContribution',
-      body([['pageNum', page], ['pageSize', ROOM_PAGE], ['roomId', roomId ?? ''], ['type', period], ['platform', 2]]),
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+        ['roomId', roomId ?? ''],
+        ['type', period],
+        ['platform', 2],
+      ]),
     );
   }
 
@@ -138,7 +178,13 @@ export class HomeApis {
 
   /** Success means the password is right. */
   verifyPassword(password?: Opt<string>, roomId?: Opt<number>): Promise<BaseResponse> {
-    return post('/room/verifyPassword', body([['roomId', roomId], ['password', password]]));
+    return post(
+      '/room/verifyPassword',
+      body([
+        ['roomId', roomId],
+        ['password', password],
+      ]),
+    );
   }
 
   /** The room's voice-channel token (the request travels encrypted). */
@@ -154,7 +200,14 @@ export class HomeApis {
   }
 
   async getRoomUser(roomId?: Opt<Id>, named: { pageNum?: Opt<number> } = {}): Promise<RankData> {
-    const res = await post('agora/getRoomUser', body([['id', roomId], ['pageNum', named.pageNum ?? 1], ['pageSize', ONLINE_PAGE]]));
+    const res = await post(
+      'agora/getRoomUser',
+      body([
+        ['id', roomId],
+        ['pageNum', named.pageNum ?? 1],
+        ['pageSize', ONLINE_PAGE],
+      ]),
+    );
     return RankData.fromJson(res.data);
   }
 
@@ -165,18 +218,37 @@ export class HomeApis {
 
   /** Clears the per-seat gift value of the given users. */
   editRoomDiamond(roomId?: Opt<Id>, userIds?: Opt<readonly Id[]>): Promise<BaseResponse> {
-    return post('room/editRoomDiamond', body([['roomId', roomId], ['targetLiveUserIds', joined(userIds)]]));
+    return post(
+      'room/editRoomDiamond',
+      body([
+        ['roomId', roomId],
+        ['targetLiveUserIds', joined(userIds)],
+      ]),
+    );
   }
 
   /** Reports the occupied seats, the host seat's record first when it is taken. */
   agoraRoomSeat(roomId?: Opt<Id>, seats?: Opt<readonly (JsonWritable | Record<string, unknown>)[]>): Promise<BaseResponse> {
     const list = seats ? seats.map((s) => (typeof s.toJson === 'function' ? (s as JsonWritable).toJson() : s)) : null;
-    return post('agora/roomSeat', body([['list', list], ['id', roomId]]));
+    return post(
+      'agora/roomSeat',
+      body([
+        ['list', list],
+        ['id', roomId],
+      ]),
+    );
   }
 
   /** kind 1 a room, 2 a song; action 1 collect, 2 remove from the collection */
   doCollectInfo(action?: Opt<number>, objId?: Opt<Id>, kind?: Opt<number>): Promise<BaseResponse> {
-    return post('room/doCollect', body([['type', kind], ['objId', objId], ['action', action]]));
+    return post(
+      'room/doCollect',
+      body([
+        ['type', kind],
+        ['objId', objId],
+        ['action', action],
+      ]),
+    );
   }
 
   async getRoomMicList(roomId?: Opt<Id>): Promise<ApplyData> {
@@ -198,12 +270,25 @@ export class HomeApis {
 
   /** action: 1 chat ban, 2 kick out, 3 lift the chat ban, 5 take off the seat */
   roomDoStop(userId?: Opt<number>, roomId?: Opt<Id>, action?: Opt<number>): Promise<BaseResponse> {
-    return post('room/doStop', body([['roomId', roomId], ['type', action], ['liveUserId', userId]]));
+    return post(
+      'room/doStop',
+      body([
+        ['roomId', roomId],
+        ['type', action],
+        ['liveUserId', userId],
+      ]),
+    );
   }
 
   /** action 1 adds to the blacklist, 2 takes off it; the outcome is toasted and the envelope answered. */
   async addBlack(userId?: Opt<Id>, action?: Opt<number>): Promise<BaseResponse> {
-    const res = await post('room/addBlack', body([['id', userId], ['action', action]]));
+    const res = await post(
+      'room/addBlack',
+      body([
+        ['id', userId],
+        ['action', action],
+      ]),
+    );
     if (res.isSuccess) void KXEasyLoading.showToast(action === 1 ? '添加成功' : '取消成功');
     else void KXEasyLoading.showToast(refusalText(res));
     return res;
@@ -218,12 +303,25 @@ export class HomeApis {
 
   /** Callers read `data` as `GodListData`. */
   getSuggestLiveList(page?: Opt<number>): Promise<BaseResponse> {
-    return post('live/getSuggestLiveList', body([['pageNum', page], ['pageSize', ROOM_PAGE]]));
+    return post(
+      'live/getSuggestLiveList',
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+      ]),
+    );
   }
 
   /** Callers read `data` as `GodListData`. */
   getSkillLiveList(page?: Opt<number>, skillId?: Opt<Id>): Promise<BaseResponse> {
-    return post('live/getSkillLiveList', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['id', skillId]]));
+    return post(
+      'live/getSkillLiveList',
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+        ['id', skillId],
+      ]),
+    );
   }
 
   /** One category's products, or the popular ones without a category; callers read `data` as `ProductList`. */
@@ -238,7 +336,13 @@ export class HomeApis {
   }
 
   buyCommodity(days?: Opt<number>, productId?: Opt<Id>): Promise<BaseResponse> {
-    return post('buy/commodity', body([['days', days], ['id', productId]]));
+    return post(
+      'buy/commodity',
+      body([
+        ['days', days],
+        ['id', productId],
+      ]),
+    );
   }
 
   // messaging
@@ -308,7 +412,13 @@ export class HomeApis {
 
   /** Removes a member from the fleet. */
   roomFleetRemove(userId?: Opt<number>, fleetId?: Opt<Id>): Promise<BaseResponse> {
-    return post('roomFleet/remove', body([['roomFleetId', fleetId], ['userId', userId]]));
+    return post(
+      'roomFleet/remove',
+      body([
+        ['roomFleetId', fleetId],
+        ['userId', userId],
+      ]),
+    );
   }
 
   /** The fleet or game room's voice-channel token (the request travels encrypted). */
@@ -319,7 +429,11 @@ export class HomeApis {
   async getRoomFleetUser(channelName?: Opt<string>, named: { pageNum?: Opt<number> } = {}): Promise<RankData> {
     const res = await post(
       'agora/getRoomFleetUser',
-      body([['roomFleetUID', channelName], ['pageNum', named.pageNum ?? 1], ['pageSize', ONLINE_PAGE]]),
+      body([
+        ['roomFleetUID', channelName],
+        ['pageNum', named.pageNum ?? 1],
+        ['pageSize', ONLINE_PAGE],
+      ]),
     );
     return RankData.fromJson(res.data);
   }
@@ -330,17 +444,41 @@ export class HomeApis {
   }
 
   fleetEditFleetDiamond(fleetId?: Opt<Id>, userIds?: Opt<readonly Id[]>): Promise<BaseResponse> {
-    return post('roomFleet/editFleetDiamond', body([['fleetId', fleetId], ['targetLiveUserIds', joined(userIds)]]));
+    return post(
+      'roomFleet/editFleetDiamond',
+      body([
+        ['fleetId', fleetId],
+        ['targetLiveUserIds', joined(userIds)],
+      ]),
+    );
   }
 
   /** 1 while the member's chat ban is in force; 0 when the reply has none. */
   async getFleetStop(fleetId?: Opt<Id>, userId?: Opt<number>): Promise<number> {
-    return intFieldOf(await post('roomFleet/getFleetStop', body([['fleetId', fleetId], ['liveUserId', userId]])), 'fleetStop') ?? 0;
+    return (
+      intFieldOf(
+        await post(
+          'roomFleet/getFleetStop',
+          body([
+            ['fleetId', fleetId],
+            ['liveUserId', userId],
+          ]),
+        ),
+        'fleetStop',
+      ) ?? 0
+    );
   }
 
   /** action: 1 chat ban, 3 lift the chat ban, 5 take off the seat */
   doFleetStop(fleetId?: Opt<Id>, userId?: Opt<number>, action?: Opt<number>): Promise<BaseResponse> {
-    return post('roomFleet/doFleetStop', body([['fleetId', fleetId], ['type', action], ['liveUserId', userId]]));
+    return post(
+      'roomFleet/doFleetStop',
+      body([
+        ['fleetId', fleetId],
+        ['type', action],
+        ['liveUserId', userId],
+      ]),
+    );
   }
 
   // gift lists and the backpack
@@ -377,7 +515,15 @@ export class HomeApis {
 
   /** kind: 1 packs, 2 boxes, 3 magician */
   async getLuckList(page?: Opt<number>, roomId?: Opt<Id>, kind?: Opt<number>): Promise<LuckListData> {
-    const res = await post('room/getLuckListV2', body([['roomId', roomId], ['type', kind], ['pageNum', page], ['pageSize', ROOM_PAGE]]));
+    const res = await post(
+      'room/getLuckListV2',
+      body([
+        ['roomId', roomId],
+        ['type', kind],
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+      ]),
+    );
     return LuckListData.fromJson(res.data);
   }
 
@@ -389,7 +535,14 @@ export class HomeApis {
   }
 
   async getOpenRecordReq(boxId?: Opt<Id>, page?: Opt<number>): Promise<BoxRecordData> {
-    const res = await post('room/getOpenRecord', body([['id', boxId], ['pageNum', page], ['pageSize', ROOM_PAGE]]));
+    const res = await post(
+      'room/getOpenRecord',
+      body([
+        ['id', boxId],
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+      ]),
+    );
     return BoxRecordData.fromJson(res.data);
   }
 
@@ -406,7 +559,13 @@ export class HomeApis {
 
   /** On success the envelope's `data` becomes the fragments the user still holds ("count"). */
   async dragonBoxExchangeReq(days?: Opt<number>, rewardId?: Opt<number>): Promise<BaseResponse> {
-    const res = await post('activity/dragonBoxExchange', body([['id', rewardId], ['days', days]]));
+    const res = await post(
+      'activity/dragonBoxExchange',
+      body([
+        ['id', rewardId],
+        ['days', days],
+      ]),
+    );
     if (res.isSuccess) {
       const count = isJsonObject(res.data) ? res.data.count : undefined;
       res.data = count ?? undefined;
@@ -422,7 +581,14 @@ export class HomeApis {
   }
 
   async getActivityLevel2Record(giftId?: Opt<Id>, page?: Opt<number>): Promise<BoxRecordData> {
-    const res = await post('room/getActivityLevel2Record', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['id', giftId]]));
+    const res = await post(
+      'room/getActivityLevel2Record',
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+        ['id', giftId],
+      ]),
+    );
     return BoxRecordData.fromJson(res.data);
   }
 
@@ -440,19 +606,39 @@ export class HomeApis {
 
   /** The prizes left in the gift's pool. */
   async getPandoraDetail(giftId?: Opt<Id>): Promise<PandoraDetailData> {
-    const res = await post('room/getType8Detail', body([['id', giftId], ['type', null]]));
+    const res = await post(
+      'room/getType8Detail',
+      body([
+        ['id', giftId],
+        ['type', null],
+      ]),
+    );
     return PandoraDetailData.fromJson(res.data);
   }
 
   /** The prizes of the gift's pool for the help sheet. */
   async getPandoraGiftList(giftId?: Opt<Id>): Promise<PandoraDetailData> {
-    const res = await post('room/getType8Gift', body([['id', giftId], ['type', null]]));
+    const res = await post(
+      'room/getType8Gift',
+      body([
+        ['id', giftId],
+        ['type', null],
+      ]),
+    );
     return PandoraDetailData.fromJson(res.data);
   }
 
   /** Draws `count` times; a refusal shows the server's message in a one-button dialog and fails with it. */
   async buyPandora(giftId?: Opt<Id>, count?: Opt<number>, roomId?: Opt<number>): Promise<BuyPandoraData> {
-    const res = await post('buy/openPandora', body([['id', giftId], ['roomId', roomId], ['num', count], ['type', null]]));
+    const res = await post(
+      'buy/openPandora',
+      body([
+        ['id', giftId],
+        ['roomId', roomId],
+        ['num', count],
+        ['type', null],
+      ]),
+    );
     if (res.isSuccess) return BuyPandoraData.fromJson(res.data);
     const message = refusalText(res);
     KXEasyLoading.showDialog(message, { isOne: true });
@@ -463,12 +649,25 @@ export class HomeApis {
 
   /** `name`: the search text (title or singer), empty for all */
   async getConfigSongList(page?: Opt<number>, name = ''): Promise<MusicData> {
-    const res = await post('room/getConfigSongList', body([['pageNum', page], ['pageSize', ROOM_PAGE], ['name', name]]));
+    const res = await post(
+      'room/getConfigSongList',
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+        ['name', name],
+      ]),
+    );
     return MusicData.fromJson(res.data);
   }
 
   async getCollectSongList(page?: Opt<number>): Promise<MusicData> {
-    const res = await post('room/getCollectSongList', body([['pageNum', page], ['pageSize', ROOM_PAGE]]));
+    const res = await post(
+      'room/getCollectSongList',
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+      ]),
+    );
     return MusicData.fromJson(res.data);
   }
 
@@ -508,13 +707,24 @@ export class HomeApis {
 
   /** Callers read `data` as `ConfessionData`. */
   getLiveUserConfessionList(page?: Opt<number>): Promise<BaseResponse> {
-    return post('confession/getLiveUserConfessionList', body([['pageNum', page], ['pageSize', ROOM_PAGE]]));
+    return post(
+      'confession/getLiveUserConfessionList',
+      body([
+        ['pageNum', page],
+        ['pageSize', ROOM_PAGE],
+      ]),
+    );
   }
 
   confessionBuy(content?: Opt<string>, userId?: Opt<Id>, styleId?: Opt<Id>): Promise<BaseResponse> {
     return post(
       'confession/buy',
-      body([['roomId', null], ['content', content], ['targetLiveUserId', userId], ['confessionStyleId', styleId]]),
+      body([
+        ['roomId', null],
+        ['content', content],
+        ['targetLiveUserId', userId],
+        ['confessionStyleId', styleId],
+      ]),
     );
   }
 

@@ -76,7 +76,7 @@ describe('the loading overlay of the login API', () => {
     expect(shown()).toEqual(failed);
   });
 
-  it('a transport failure keeps the client\'s one toast', async () => {
+  it("a transport failure keeps the client's one toast", async () => {
     HttpUtil.setTransport(async () => {
       throw new TransportError('offline');
     });
@@ -93,7 +93,11 @@ describe('a login record that does not parse', () => {
     ['data a string', ok('tok')],
     ['success with data null', ok(null)],
   ])('%s: the login failure text, nothing stored', async (_, json) => {
-    for (const call of [() => LoginApis.login.loginReqeust('1', '2'), () => LoginApis.login.bindLogin('1', 'u', '2'), () => LoginApis.login.wechatLogin('c')]) {
+    for (const call of [
+      () => LoginApis.login.loginReqeust('1', '2'),
+      () => LoginApis.login.bindLogin('1', 'u', '2'),
+      () => LoginApis.login.wechatLogin('c'),
+    ]) {
       easyLoading.clear();
       reply = () => json;
       await expect(call()).rejects.toThrow();

@@ -71,7 +71,14 @@ export class LoginApis {
 
   /** Phone number and SMS code. */
   async loginReqeust(account: string, codeValue: string): Promise<LoginInfo> {
-    const res = await postLoading('登录中', 'user/smsLogin', body([['account', account], ['codeValue', codeValue]]));
+    const res = await postLoading(
+      '登录中',
+      'user/smsLogin',
+      body([
+        ['account', account],
+        ['codeValue', codeValue],
+      ]),
+    );
     return this.storeIfSigned(res);
   }
 
@@ -80,7 +87,14 @@ export class LoginApis {
    * the union id as its `data`; any other code shows the server's message.
    */
   async wechatLogin(code: string): Promise<BaseResponse> {
-    const res = await postLoading('登录中', 'user/wechatLogin', body([['code', code], ['type', 0]]));
+    const res = await postLoading(
+      '登录中',
+      'user/wechatLogin',
+      body([
+        ['code', code],
+        ['type', 0],
+      ]),
+    );
     if (res.isSuccess) {
       const info = readLoginRecord(res.data);
       if (!info.hasToken()) {
@@ -102,13 +116,28 @@ export class LoginApis {
 
   /** Binds a phone number to a WeChat account at its first login. */
   async bindLogin(account: string, unionid: string, codeValue: string): Promise<LoginInfo> {
-    const res = await postLoading('登录中', 'user/bindLogin', body([['account', account], ['unionid', unionid], ['codeValue', codeValue]]));
+    const res = await postLoading(
+      '登录中',
+      'user/bindLogin',
+      body([
+        ['account', account],
+        ['unionid', unionid],
+        ['codeValue', codeValue],
+      ]),
+    );
     return this.storeIfSigned(res);
   }
 
   /** Binds WeChat to the signed-in account; the held record changes in memory only. */
   async bindWeChat(code: string): Promise<BaseResponse> {
-    const res = await postLoading('绑定中', 'my/bindWeChat', body([['code', code], ['type', 0]]));
+    const res = await postLoading(
+      '绑定中',
+      'my/bindWeChat',
+      body([
+        ['code', code],
+        ['type', 0],
+      ]),
+    );
     if (res.isSuccess) {
       void KXEasyLoading.showToast('微信绑定成功！');
       const info = UserManager.shared.loginInfo;
@@ -121,7 +150,14 @@ export class LoginApis {
 
   /** Changes the bound phone number; the held record changes in memory only. */
   async updatePhoneReq(account: string, codeValue: string): Promise<BaseResponse> {
-    const res = await postLoading('更换中', 'my/bindPhone', body([['account', account], ['codeValue', codeValue]]));
+    const res = await postLoading(
+      '更换中',
+      'my/bindPhone',
+      body([
+        ['account', account],
+        ['codeValue', codeValue],
+      ]),
+    );
     if (res.isSuccess) {
       void KXEasyLoading.showToast('手机号更换成功！');
       const info = UserManager.shared.loginInfo;

@@ -17,17 +17,36 @@ export class MsgApis {
 
   /** The interactive messages. */
   getManMessageList(pageNum: number): Promise<BaseResponse> {
-    return post('message/getManMessageList', body([['pageNum', pageNum], ['pageSize', 20]]));
+    return post(
+      'message/getManMessageList',
+      body([
+        ['pageNum', pageNum],
+        ['pageSize', 20],
+      ]),
+    );
   }
 
   /** The system messages. */
   getSysMessageList(pageNum: number): Promise<BaseResponse> {
-    return post('message/getSysMessageList', body([['pageNum', pageNum], ['pageSize', 20]]));
+    return post(
+      'message/getSysMessageList',
+      body([
+        ['pageNum', pageNum],
+        ['pageSize', 20],
+      ]),
+    );
   }
 
   /** The three unread counters, each counting from the given time of its list. */
   async getNewMessageNum(appTime: string, userTime: string, sysTime: string): Promise<MsgNumInfo> {
-    const res = await post('message/getNewMessageNum', body([['appTime', appTime], ['userTime', userTime], ['sysTime', sysTime]]));
+    const res = await post(
+      'message/getNewMessageNum',
+      body([
+        ['appTime', appTime],
+        ['userTime', userTime],
+        ['sysTime', sysTime],
+      ]),
+    );
     return MsgNumInfo.fromJson(res.data);
   }
 }

@@ -64,7 +64,16 @@ export class PublicApis {
 
   /** The server answers a download address when a newer version exists. */
   async getVersion(code: string | number): Promise<VersionModel> {
-    return recordOrBlank(VersionModel, await post('user/getVersion', body([['code', String(code)], ['type', Platform.isAndroid ? 1 : 2]])));
+    return recordOrBlank(
+      VersionModel,
+      await post(
+        'user/getVersion',
+        body([
+          ['code', String(code)],
+          ['type', Platform.isAndroid ? 1 : 2],
+        ]),
+      ),
+    );
   }
 
   /** The rooms of the first-run guide. */
@@ -90,7 +99,13 @@ export class PublicApis {
   }
 
   sendSms(mobile: string): Promise<BaseResponse> {
-    return post('common/sendSms', body([['mobile', mobile], ['type', 1]]));
+    return post(
+      'common/sendSms',
+      body([
+        ['mobile', mobile],
+        ['type', 1],
+      ]),
+    );
   }
 
   /** Uploads one file as the form field "file" and answers its address ("" when the reply has none). */
@@ -104,12 +119,26 @@ export class PublicApis {
 
   /** Likes a community post. */
   addLike(objId: number): Promise<BaseResponse> {
-    return post('common/addLike', body([['type', 1], ['objId', objId]]));
+    return post(
+      'common/addLike',
+      body([
+        ['type', 1],
+        ['objId', objId],
+      ]),
+    );
   }
 
   /** Reports a post (1), a room (2) or a user (3); `imgUrl` holds the picture addresses joined by ",". */
   async addComplaint(details: string, imgUrl: string, objId: number | string, type: number): Promise<boolean> {
-    const res = await post('common/addComplaint', body([['type', type], ['objId', objId], ['details', details], ['imgUrl', imgUrl]]));
+    const res = await post(
+      'common/addComplaint',
+      body([
+        ['type', type],
+        ['objId', objId],
+        ['details', details],
+        ['imgUrl', imgUrl],
+      ]),
+    );
     return truthOrToast(res);
   }
 
@@ -118,7 +147,13 @@ export class PublicApis {
   /** Usage action (2 speaking, 3 a chat or emoji message); failures only reach the debug log. */
   static async userActionSave(code: number, productId: string): Promise<void> {
     try {
-      await post('userAction/save', body([['code', code], ['productId', productId]]));
+      await post(
+        'userAction/save',
+        body([
+          ['code', code],
+          ['productId', productId],
+        ]),
+      );
     } catch {
       debugLog('埋点接口异常！');
     }

@@ -83,12 +83,28 @@ export class UserApis {
 
   /** Host data; each list of addresses or skills goes joined by ",". */
   async editRoom(imgs: string, photo: string, skill: string, voice: string): Promise<boolean> {
-    const res = await post('my/editRoom', body([['photo', photo], ['voice', voice], ['skill', skill], ['imgs', imgs]]));
+    const res = await post(
+      'my/editRoom',
+      body([
+        ['photo', photo],
+        ['voice', voice],
+        ['skill', skill],
+        ['imgs', imgs],
+      ]),
+    );
     return truthOrToast(res);
   }
 
   async setFunction(sw: FunctionSwitches = {}): Promise<boolean> {
-    const res = await post('my/setFunction', body([['stealth', sw.stealth], ['gift', sw.gift], ['notice', sw.notice], ['sound', sw.sound]]));
+    const res = await post(
+      'my/setFunction',
+      body([
+        ['stealth', sw.stealth],
+        ['gift', sw.gift],
+        ['notice', sw.notice],
+        ['sound', sw.sound],
+      ]),
+    );
     return truthOrToast(res);
   }
 
@@ -98,7 +114,14 @@ export class UserApis {
 
   /** Real-name verification with an identity card. */
   async setCardId(name: string, cardId: string): Promise<boolean> {
-    const res = await post('my/setCardId', body([['name', name], ['cardId', cardId], ['cardType', 1]]));
+    const res = await post(
+      'my/setCardId',
+      body([
+        ['name', name],
+        ['cardId', cardId],
+        ['cardType', 1],
+      ]),
+    );
     return truthOrToast(res);
   }
 
@@ -126,7 +149,16 @@ export class UserApis {
   // ---- other users
 
   async getUserInfo(uid: number, roomId?: number): Promise<UserInfoo> {
-    return recordWithToast(UserInfoo, await post('user/getUserInfo', body([['uid', uid], ['roomId', roomId]])));
+    return recordWithToast(
+      UserInfoo,
+      await post(
+        'user/getUserInfo',
+        body([
+          ['uid', uid],
+          ['roomId', roomId],
+        ]),
+      ),
+    );
   }
 
   /** The room the user is in; no room reads as an empty record. */
@@ -148,7 +180,16 @@ export class UserApis {
   }
 
   async getUserGift(uid: number, giftCategoryId?: number): Promise<UsergittData> {
-    return recordWithToast(UsergittData, await post('user/getUserGift', body([['uid', uid], ['giftCategoryId', giftCategoryId]])));
+    return recordWithToast(
+      UsergittData,
+      await post(
+        'user/getUserGift',
+        body([
+          ['uid', uid],
+          ['giftCategoryId', giftCategoryId],
+        ]),
+      ),
+    );
   }
 
   /** The medal wall. */
@@ -160,7 +201,13 @@ export class UserApis {
 
   /** `type` 1 follows, 2 unfollows; the outcome is always shown. */
   async doFans(id: number, type: number): Promise<BaseResponse> {
-    const res = await post('user/doFans', body([['id', id], ['type', type]]));
+    const res = await post(
+      'user/doFans',
+      body([
+        ['id', id],
+        ['type', type],
+      ]),
+    );
     if (res.isSuccess) void KXEasyLoading.showToast(type === 1 ? '您关注了该用户' : '您取消了关注');
     else void KXEasyLoading.showToast(refusalText(res));
     return res;
@@ -168,13 +215,25 @@ export class UserApis {
 
   /** The users who follow me. */
   async getMyFansList(pageNum: number): Promise<RankData> {
-    const res = await post('my/getMyFansList', body([['pageNum', pageNum], ['pageSize', PAGE_SIZE]]));
+    const res = await post(
+      'my/getMyFansList',
+      body([
+        ['pageNum', pageNum],
+        ['pageSize', PAGE_SIZE],
+      ]),
+    );
     return RankData.fromJson(res.data);
   }
 
   /** The users I follow. */
   async getFansLiveList(pageNum: number): Promise<RankData> {
-    const res = await post('my/getFansLiveList', body([['pageNum', pageNum], ['pageSize', PAGE_SIZE]]));
+    const res = await post(
+      'my/getFansLiveList',
+      body([
+        ['pageNum', pageNum],
+        ['pageSize', PAGE_SIZE],
+      ]),
+    );
     return RankData.fromJson(res.data);
   }
 
@@ -184,13 +243,27 @@ export class UserApis {
 
   /** Takes a user off the blacklist (`blackUserId` of the entry). */
   async delBlack(id: number): Promise<boolean> {
-    return truthOrToast(await post('room/addBlack', body([['id', id], ['action', 2]])));
+    return truthOrToast(
+      await post(
+        'room/addBlack',
+        body([
+          ['id', id],
+          ['action', 2],
+        ]),
+      ),
+    );
   }
 
   // ---- couples
 
   buyCP(id: number, days: number): Promise<BaseResponse> {
-    return post('buy/cp', body([['id', id], ['days', days]]));
+    return post(
+      'buy/cp',
+      body([
+        ['id', id],
+        ['days', days],
+      ]),
+    );
   }
 
   /** The couple requests addressed to me; nothing, and nothing shown, on a refusal. */
@@ -201,7 +274,13 @@ export class UserApis {
 
   /** `status` 2 accepts, 3 refuses. */
   doCP(id: number, status: number): Promise<BaseResponse> {
-    return post('my/doCP', body([['id', id], ['status', status]]));
+    return post(
+      'my/doCP',
+      body([
+        ['id', id],
+        ['status', status],
+      ]),
+    );
   }
 
   async cancelCP(id: number): Promise<boolean> {
@@ -215,7 +294,14 @@ export class UserApis {
   }
 
   async getRoomItemList(guildId: number, pageNum: number): Promise<RoomItemList | undefined> {
-    const res = await post('my/getRoomList', body([['guildId', guildId], ['pageNum', pageNum], ['pageSize', PAGE_SIZE]]));
+    const res = await post(
+      'my/getRoomList',
+      body([
+        ['guildId', guildId],
+        ['pageNum', pageNum],
+        ['pageSize', PAGE_SIZE],
+      ]),
+    );
     return recordOrToast(RoomItemList, res);
   }
 
@@ -225,7 +311,16 @@ export class UserApis {
 
   /** Applies to host a guild room. */
   async joinRoom(imgs: string, photo: string, roomId: number, skill: string, voice: string): Promise<boolean> {
-    const res = await post('my/joinRoom', body([['photo', photo], ['voice', voice], ['skill', skill], ['imgs', imgs], ['roomId', roomId]]));
+    const res = await post(
+      'my/joinRoom',
+      body([
+        ['photo', photo],
+        ['voice', voice],
+        ['skill', skill],
+        ['imgs', imgs],
+        ['roomId', roomId],
+      ]),
+    );
     return truthOrToast(res);
   }
 
@@ -246,7 +341,16 @@ export class UserApis {
 
   /** `status` 1 puts the decoration on, 0 takes it off. */
   async useProduct(id: number, type: number, status: number): Promise<boolean> {
-    return truthOrToast(await post('my/useProduct', body([['id', id], ['type', type], ['status', status]])));
+    return truthOrToast(
+      await post(
+        'my/useProduct',
+        body([
+          ['id', id],
+          ['type', type],
+          ['status', status],
+        ]),
+      ),
+    );
   }
 
   async getMyNamingList(): Promise<MyNamingList | undefined> {
@@ -254,17 +358,43 @@ export class UserApis {
   }
 
   async useNaming(id: number, status: number): Promise<boolean> {
-    return truthOrToast(await post('my/useNaming', body([['id', id], ['status', status]])));
+    return truthOrToast(
+      await post(
+        'my/useNaming',
+        body([
+          ['id', id],
+          ['status', status],
+        ]),
+      ),
+    );
   }
 
   // ---- statements
 
   async getDiamondFlowList(pageNum: number): Promise<WalletFlowList | undefined> {
-    return recordOrToast(WalletFlowList, await post('my/getDiamondList', body([['pageNum', pageNum], ['pageSize', PAGE_SIZE]])));
+    return recordOrToast(
+      WalletFlowList,
+      await post(
+        'my/getDiamondList',
+        body([
+          ['pageNum', pageNum],
+          ['pageSize', PAGE_SIZE],
+        ]),
+      ),
+    );
   }
 
   async getCoinFlowList(pageNum: number): Promise<WalletFlowList | undefined> {
-    return recordOrToast(WalletFlowList, await post('my/getCoinList', body([['pageNum', pageNum], ['pageSize', PAGE_SIZE]])));
+    return recordOrToast(
+      WalletFlowList,
+      await post(
+        'my/getCoinList',
+        body([
+          ['pageNum', pageNum],
+          ['pageSize', PAGE_SIZE],
+        ]),
+      ),
+    );
   }
 
   async getCoinDetail(id: number): Promise<WalletFlowItem | undefined> {

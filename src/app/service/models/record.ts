@@ -10,7 +10,11 @@
  */
 
 export class RecordReadError extends Error {
-  constructor(readonly path: string, expected: string, got: unknown) {
+  constructor(
+    readonly path: string,
+    expected: string,
+    got: unknown,
+  ) {
     super(`${path}: expected ${expected}, got ${got === null ? 'null' : Array.isArray(got) ? 'array' : typeof got}`);
     this.name = 'RecordReadError';
   }
@@ -81,25 +85,41 @@ function field<T>(kind: string, read: (v: unknown, path: string) => T, write: (v
 
 const same = <T>(v: T): unknown => v;
 
-export const str: Field<string> = field('text', (v, p) => {
-  if (typeof v !== 'string') throw new RecordReadError(p, 'text', v);
-  return v;
-}, same);
+export const str: Field<string> = field(
+  'text',
+  (v, p) => {
+    if (typeof v !== 'string') throw new RecordReadError(p, 'text', v);
+    return v;
+  },
+  same,
+);
 
-export const int: Field<number> = field('integer', (v, p) => {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordReadError(p, 'integer', v);
-  return v;
-}, same);
+export const int: Field<number> = field(
+  'integer',
+  (v, p) => {
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordReadError(p, 'integer', v);
+    return v;
+  },
+  same,
+);
 
-export const num: Field<number> = field('number', (v, p) => {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordReadError(p, 'number', v);
-  return v;
-}, same);
+export const num: Field<number> = field(
+  'number',
+  (v, p) => {
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordReadError(p, 'number', v);
+    return v;
+  },
+  same,
+);
 
-export const bool: Field<boolean> = field('truth value', (v, p) => {
-  if (typeof v !== 'boolean') throw new RecordReadError(p, 'truth value', v);
-  return v;
-}, same);
+export const bool: Field<boolean> = field(
+  'truth value',
+  (v, p) => {
+    if (typeof v !== 'boolean') throw new RecordReadError(p, 'truth value', v);
+    return v;
+  },
+  same,
+);
 
 /** Any JSON value, kept as it is. */
 export const any: Field<unknown> = field('any', (v) => v, same);
@@ -113,10 +133,14 @@ export function isJsonObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** A JSON object kept as a plain map. */
-export const map: Field<Record<string, unknown>> = field('map', (v, p) => {
-  if (!isJsonObject(v)) throw new RecordReadError(p, 'object', v);
-  return v;
-}, same);
+export const map: Field<Record<string, unknown>> = field(
+  'map',
+  (v, p) => {
+    if (!isJsonObject(v)) throw new RecordReadError(p, 'object', v);
+    return v;
+  },
+  same,
+);
 
 type RecordCtor = abstract new () => JsonRecord;
 

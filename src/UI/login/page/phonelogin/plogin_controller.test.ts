@@ -38,7 +38,12 @@ describe('the three modes', () => {
     [LoginType.wxlogin, 'union-1', '手机号绑定', '通过手机验证码绑定手机号', '立即绑定', 'union-1'],
   ])('%s shows its texts', async (type, unionid, title, subtitle, bnttitle, uniCode) => {
     const c = await openPage({ type, unionid });
-    expect({ title: c.title, subtitle: c.subtitle, bnttitle: c.bnttitle, uniCode: c.uniCode }).toEqual({ title, subtitle, bnttitle, uniCode });
+    expect({ title: c.title, subtitle: c.subtitle, bnttitle: c.bnttitle, uniCode: c.uniCode }).toEqual({
+      title,
+      subtitle,
+      bnttitle,
+      uniCode,
+    });
   });
 
   it.each([

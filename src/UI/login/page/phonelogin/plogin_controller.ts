@@ -64,7 +64,7 @@ export class PLoginController extends AppBaseController {
   }
 
   override onInit(): void {
-    const a = (this.args ?? (Get.arguments as PLoginArgs | undefined)) ?? { type: LoginType.phonelogin };
+    const a = this.args ?? (Get.arguments as PLoginArgs | undefined) ?? { type: LoginType.phonelogin };
     this.updateView(a.type, typeof a.unionid === 'string' ? a.unionid : undefined);
     super.onInit();
   }

@@ -15,7 +15,17 @@ export { PLoginBinding } from './plogin_binding';
 const gap = (n: number) => <span style={{ width: w(n), flex: 'none' }} />;
 
 /** A rounded box around one text field, with what stands before and after the field. */
-function FieldBox({ before, after, style, input }: { before: ReactNode; after: ReactNode; style?: CSSProperties; input: InputHTMLAttributes<HTMLInputElement> }) {
+function FieldBox({
+  before,
+  after,
+  style,
+  input,
+}: {
+  before: ReactNode;
+  after: ReactNode;
+  style?: CSSProperties;
+  input: InputHTMLAttributes<HTMLInputElement>;
+}) {
   return (
     <div className="plogin-box" style={{ width: w(300), height: w(56), borderRadius: w(28), ...style }}>
       {before}
@@ -36,7 +46,16 @@ const PhoneBox = observer(function PhoneBox({ c }: { c: PLoginController }) {
         </>
       }
       after={gap(10)}
-      input={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel-national', 'aria-label': '手机号', placeholder: '请输入手机号', maxLength: 11, value: c.phoneInput.text, onChange: (e) => c.setPhone(e.target.value) }}
+      input={{
+        type: 'tel',
+        inputMode: 'tel',
+        autoComplete: 'tel-national',
+        'aria-label': '手机号',
+        placeholder: '请输入手机号',
+        maxLength: 11,
+        value: c.phoneInput.text,
+        onChange: (e) => c.setPhone(e.target.value),
+      }}
     />
   );
 });
@@ -49,13 +68,31 @@ const CodeBox = observer(function CodeBox({ c }: { c: PLoginController }) {
       after={
         <>
           {gap(5)}
-          <span style={{ width: w(72), height: w(24), border: '0.5px solid rgba(255,255,255,0.38)', borderRadius: w(12), display: 'inline-flex', flex: 'none' }}>
+          <span
+            style={{
+              width: w(72),
+              height: w(24),
+              border: '0.5px solid rgba(255,255,255,0.38)',
+              borderRadius: w(12),
+              display: 'inline-flex',
+              flex: 'none',
+            }}
+          >
             <FormCode countdown={60} phone={c.phoneText} width={w(72)} height={w(24)} />
           </span>
           {gap(15)}
         </>
       }
-      input={{ type: 'text', inputMode: 'numeric', autoComplete: 'one-time-code', 'aria-label': '验证码', placeholder: '请输入验证码', maxLength: 4, value: c.codeInput.text, onChange: (e) => c.setCode(e.target.value) }}
+      input={{
+        type: 'text',
+        inputMode: 'numeric',
+        autoComplete: 'one-time-code',
+        'aria-label': '验证码',
+        placeholder: '请输入验证码',
+        maxLength: 4,
+        value: c.codeInput.text,
+        onChange: (e) => c.setCode(e.target.value),
+      }}
     />
   );
 });
@@ -79,7 +116,13 @@ export function PLoginPage(_: PageProps<PLoginArgs>) {
           <button
             type="button"
             className="login-main-button"
-            style={{ marginTop: 32, width: w(300), height: w(56), fontSize: w(16), backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})` }}
+            style={{
+              marginTop: 32,
+              width: w(300),
+              height: w(56),
+              fontSize: w(16),
+              backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`,
+            }}
             onClick={() => void c.clikcBnt()}
           >
             {c.bnttitle}

@@ -31,7 +31,16 @@ afterEach(() => {
 
 describe('binding WeChat on the account page', () => {
   it.each([
-    ['a genuine answer, delivered twice, binds once', (state: string) => [{ errCode: 0, code: 'c1', state }, { errCode: 0, code: 'c1', state }], 1, 1, '微信绑定成功！'],
+    [
+      'a genuine answer, delivered twice, binds once',
+      (state: string) => [
+        { errCode: 0, code: 'c1', state },
+        { errCode: 0, code: 'c1', state },
+      ],
+      1,
+      1,
+      '微信绑定成功！',
+    ],
     ['an answer for a request we did not make is dropped', () => [{ errCode: 0, code: 'c1', state: 'forged' }], 0, 0, undefined],
     ['a refusal says "授权失败"', (state: string) => [{ errCode: -2, state }], 0, 0, '授权失败'],
   ] as const)('%s', async (_what, answers, binds, weixin, toast) => {

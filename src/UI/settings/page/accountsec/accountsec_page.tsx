@@ -15,7 +15,15 @@ const PhoneRow = observer(function PhoneRow({ c }: { c: AccountSecController }) 
 
 const WeChatRow = observer(function WeChatRow({ c }: { c: AccountSecController }) {
   const bound = c.weixin === 1;
-  return <SectionItem title="微信绑定" value={bound ? '已绑定' : '未绑定'} valueColor={bound ? '#908D92' : '#B491FC'} height={60} onTap={() => void c.wxlogin()} />;
+  return (
+    <SectionItem
+      title="微信绑定"
+      value={bound ? '已绑定' : '未绑定'}
+      valueColor={bound ? '#908D92' : '#B491FC'}
+      height={60}
+      onTap={() => void c.wxlogin()}
+    />
+  );
 });
 
 export function AccountSecPage(_: PageProps) {

@@ -50,8 +50,20 @@ export function SignOutInfoPage(_: PageProps) {
         <h2 style={{ fontSize: w(20), fontWeight: 400, margin: 0 }}>{c.heading}</h2>
         <p style={{ fontSize: w(14), marginTop: w(32), whiteSpace: 'pre-wrap', lineHeight: 1.5 }}>{c.notice}</p>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(12)}px 0 calc(${w(18)}px + env(safe-area-inset-bottom))`, flex: 'none' }}>
-        <button type="button" className="set-gradient-button" style={{ width: w(330), height: w(40), borderRadius: w(20), fontSize: w(15) }} onClick={() => c.confirm()}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          padding: `${w(12)}px 0 calc(${w(18)}px + env(safe-area-inset-bottom))`,
+          flex: 'none',
+        }}
+      >
+        <button
+          type="button"
+          className="set-gradient-button"
+          style={{ width: w(330), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+          onClick={() => c.confirm()}
+        >
           已清楚风险，确定继续
         </button>
       </div>

@@ -18,7 +18,8 @@ export interface RealNameArgs {
   from?: string;
 }
 
-const NOTICE = '根据法律法规的要求，在实名认证的过程中，我们和提供认证服务的第三方机构需要您提供真实姓名、身份证号码。这些信息是个人敏感信息，平台会对信息进行严格保密，未经您明示授权，不会用作其他目的。';
+const NOTICE =
+  '根据法律法规的要求，在实名认证的过程中，我们和提供认证服务的第三方机构需要您提供真实姓名、身份证号码。这些信息是个人敏感信息，平台会对信息进行严格保密，未经您明示授权，不会用作其他目的。';
 
 function SuccessView() {
   return (
@@ -41,7 +42,14 @@ const Form = observer(function Form({ c, from, onDone }: { c: RealNameController
   return (
     <div style={{ padding: `0 ${w(18)}px 0 ${w(14)}px` }}>
       <p style={{ fontSize: w(12), margin: `${w(20)}px 0 0`, lineHeight: 1.6 }}>{NOTICE}</p>
-      <input className="set-input" style={box} aria-label="真实姓名" placeholder="请输入真实姓名" value={c.nameController.text} onChange={(e) => c.nameController.setText(e.target.value)} />
+      <input
+        className="set-input"
+        style={box}
+        aria-label="真实姓名"
+        placeholder="请输入真实姓名"
+        value={c.nameController.text}
+        onChange={(e) => c.nameController.setText(e.target.value)}
+      />
       <input
         className="set-input"
         style={box}
@@ -60,8 +68,19 @@ const Form = observer(function Form({ c, from, onDone }: { c: RealNameController
         {from === 'joinlive' ? '下一步' : '确定'}
       </button>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', fontSize: w(10), marginTop: w(7) }}>
-        <button type="button" role="checkbox" aria-checked={c.isAgree} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: '#908D92' }} onClick={() => c.agree()}>
-          <img src={assetUrl(c.isAgree ? 'assets/login/login_sel.png' : 'assets/login/login_nor.png')} alt="" aria-hidden="true" style={{ width: w(12), height: w(12) }} />
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={c.isAgree}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: '#908D92' }}
+          onClick={() => c.agree()}
+        >
+          <img
+            src={assetUrl(c.isAgree ? 'assets/login/login_sel.png' : 'assets/login/login_nor.png')}
+            alt=""
+            aria-hidden="true"
+            style={{ width: w(12), height: w(12) }}
+          />
           我已同意并阅读
         </button>
         <button type="button" onClick={openUserAgreement}>

@@ -113,9 +113,20 @@ function Tile(p: { name: string; worn: boolean; preview: React.ReactNode; endTim
         aria-pressed={p.worn}
         onClick={p.onTap}
         className={p.worn ? 'pe-tile pe-tile-on' : 'pe-tile'}
-        style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), padding: `${w(8)}px ${w(4)}px`, backgroundImage: `url(${assetUrl('assets/mall/商品背景.png')})`, backgroundSize: '100% 100%' }}
+        style={{
+          width: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: w(6),
+          padding: `${w(8)}px ${w(4)}px`,
+          backgroundImage: `url(${assetUrl('assets/mall/商品背景.png')})`,
+          backgroundSize: '100% 100%',
+        }}
       >
-        <span style={{ fontSize: w(13), maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>{p.name}</span>
+        <span style={{ fontSize: w(13), maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+          {p.name}
+        </span>
         {p.preview}
         <span style={{ fontSize: w(12), color: p.worn ? '#b586f2' : '#fff' }}>{p.worn ? '取消佩戴' : '佩戴'}</span>
       </button>
@@ -144,7 +155,9 @@ const ProductGrid = observer(function ProductGrid({ c, title }: { c: MyProductsC
             p.type === BUBBLE_CODE ? (
               <NineSliceImage url={p.svgaUrl} width={w(80)} height={w(42)} slice={BUBBLE_SLICE} />
             ) : (
-              <span style={{ width: w(80), height: w(80) }}>{QVGlobl.svgaWidget(true, p.svgaUrl ?? '', { isNeedRefresh: true, width: w(80), height: w(80) })}</span>
+              <span style={{ width: w(80), height: w(80) }}>
+                {QVGlobl.svgaWidget(true, p.svgaUrl ?? '', { isNeedRefresh: true, width: w(80), height: w(80) })}
+              </span>
             )
           }
         />
@@ -164,7 +177,11 @@ const NamingGrid = observer(function NamingGrid({ c }: { c: MyProductsController
           worn={n.status === 1}
           endTime={n.endTime}
           onTap={() => void c.useNaming(n).catch(() => undefined)}
-          preview={<span style={{ width: w(80), height: w(80) }}>{QVGlobl.svgaWidget(true, n.svgaUrl ?? '', { width: w(80), height: w(80) })}</span>}
+          preview={
+            <span style={{ width: w(80), height: w(80) }}>
+              {QVGlobl.svgaWidget(true, n.svgaUrl ?? '', { width: w(80), height: w(80) })}
+            </span>
+          }
         />
       ))}
     </div>
@@ -194,13 +211,27 @@ export function MyProductsPage() {
       <AppBar title="我的装扮" />
       <div className="pe-tabs" role="tablist" aria-label="装扮类型">
         {titles.map((t, k) => (
-          <button key={t} type="button" role="tab" className="pe-tab" aria-selected={k === sel} onClick={() => setSel(k)} style={{ fontSize: w(15) }}>
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            className="pe-tab"
+            aria-selected={k === sel}
+            onClick={() => setSel(k)}
+            style={{ fontSize: w(15) }}
+          >
             {t}
           </button>
         ))}
       </div>
       {titles.map((t, k) => (
-        <div key={t} role="tabpanel" aria-label={t} hidden={k !== sel} style={{ flex: 1, minHeight: 0, display: k === sel ? 'flex' : 'none', flexDirection: 'column' }}>
+        <div
+          key={t}
+          role="tabpanel"
+          aria-label={t}
+          hidden={k !== sel}
+          style={{ flex: 1, minHeight: 0, display: k === sel ? 'flex' : 'none', flexDirection: 'column' }}
+        >
           <TabBody c={c} title={t} />
         </div>
       ))}

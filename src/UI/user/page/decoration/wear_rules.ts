@@ -32,7 +32,12 @@ export function otherFrameTab(title: string): string | undefined {
 }
 
 /** Writes a wear (`on`) or take-off into the record; the value is the product's address, "" when taken off. */
-export function applyWear(info: LoginInfo, title: string, product: { svgaUrl?: string | null; textcolour?: string | null }, on: boolean): void {
+export function applyWear(
+  info: LoginInfo,
+  title: string,
+  product: { svgaUrl?: string | null; textcolour?: string | null },
+  on: boolean,
+): void {
   const type = mallTypeOf(title);
   const slot = type ? slotOf(type.code) : undefined;
   if (!slot) return;

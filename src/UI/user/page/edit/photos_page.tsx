@@ -23,8 +23,20 @@ interface Variant {
   keys: ListKeys;
 }
 
-const PORTRAIT: Variant = { title: '形象照', heading: () => '上传形象照', hint: '建议上传清晰的照片，便于全方位展示形象', limit: 1, keys: { items: 'photoItems', urls: 'photoUrls' } };
-const GAME: Variant = { title: '游戏截图', heading: (n) => `上传游戏截图(${n}/5)`, hint: '建议上传相关技能的游戏战果截图', limit: 5, keys: { items: 'gameItems', urls: 'gameUrls' } };
+const PORTRAIT: Variant = {
+  title: '形象照',
+  heading: () => '上传形象照',
+  hint: '建议上传清晰的照片，便于全方位展示形象',
+  limit: 1,
+  keys: { items: 'photoItems', urls: 'photoUrls' },
+};
+const GAME: Variant = {
+  title: '游戏截图',
+  heading: (n) => `上传游戏截图(${n}/5)`,
+  hint: '建议上传相关技能的游戏战果截图',
+  limit: 5,
+  keys: { items: 'gameItems', urls: 'gameUrls' },
+};
 
 /** Uploads the picked files in order; the first failure stops the batch (earlier ones stay). */
 export async function uploadPhotos(c: UEditController, keys: ListKeys, paths: readonly string[]): Promise<void> {
@@ -52,7 +64,9 @@ const Grid = observer(function Grid({ c, v, tile }: { c: UEditController; v: Var
   const count = items.length < v.limit ? items.length + 1 : items.length;
   const pick = () => {
     QVUtil.textFieldUnfocus();
-    void QVGlobl.showTakeWayBottomSheet(undefined, (_e, paths) => void uploadPhotos(c, v.keys, paths ?? []), { maxNum: v.limit - items.length });
+    void QVGlobl.showTakeWayBottomSheet(undefined, (_e, paths) => void uploadPhotos(c, v.keys, paths ?? []), {
+      maxNum: v.limit - items.length,
+    });
   };
   return (
     <>
@@ -65,23 +79,49 @@ const Grid = observer(function Grid({ c, v, tile }: { c: UEditController; v: Var
           i === items.length ? (
             <div key="add" role="listitem">
               <button type="button" aria-label="添加图片" onClick={pick} style={{ width: tile, height: tile }}>
-                <img src={assetUrl('assets/community/添加.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: w(12) }} />
+                <img
+                  src={assetUrl('assets/community/添加.png')}
+                  alt=""
+                  style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: w(12) }}
+                />
               </button>
             </div>
           ) : (
-            <div key={`${i}:${items[i]}`} role="listitem" style={{ position: 'relative', width: tile, height: tile, borderRadius: w(12), overflow: 'hidden' }}>
+            <div
+              key={`${i}:${items[i]}`}
+              role="listitem"
+              style={{ position: 'relative', width: tile, height: tile, borderRadius: w(12), overflow: 'hidden' }}
+            >
               {items[i].startsWith('http') ? (
                 <NetImage src={items[i]} width={tile} height={tile} fit="cover" placeholder="assets/public/zwt.png" alt={`图片 ${i + 1}`} />
               ) : (
-                <img src={localFileUrl(items[i]) ?? ''} alt={`图片 ${i + 1}`} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                <img
+                  src={localFileUrl(items[i]) ?? ''}
+                  alt={`图片 ${i + 1}`}
+                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                />
               )}
               <button
                 type="button"
                 aria-label={`删除图片 ${i + 1}`}
                 onClick={() => deletePhoto(c, v.keys, i)}
-                style={{ position: 'absolute', top: w(5), right: w(10), width: w(20), height: w(20), borderRadius: '50%', background: 'rgba(0,0,0,0.6)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                style={{
+                  position: 'absolute',
+                  top: w(5),
+                  right: w(10),
+                  width: w(20),
+                  height: w(20),
+                  borderRadius: '50%',
+                  background: 'rgba(0,0,0,0.6)',
+                  color: '#fff',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
               >
-                <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6 L18 18 M18 6 L6 18" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" /></svg>
+                <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true">
+                  <path d="M6 6 L18 18 M18 6 L6 18" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
+                </svg>
               </button>
             </div>
           ),

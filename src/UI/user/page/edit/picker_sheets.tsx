@@ -19,7 +19,12 @@ function SheetButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => vo
 }
 
 /** Opens a picker over `items`; `onPick` gets the chosen position. */
-export function showSinglePicker(opts: { title?: string; items: readonly string[]; selected: number; onPick: (index: number) => void }): void {
+export function showSinglePicker(opts: {
+  title?: string;
+  items: readonly string[];
+  selected: number;
+  onPick: (index: number) => void;
+}): void {
   const Sheet = () => {
     const [i, setI] = useState(Math.max(0, opts.selected));
     return (
@@ -32,7 +37,13 @@ export function showSinglePicker(opts: { title?: string; items: readonly string[
           }}
         />
         {opts.title ? <div style={{ textAlign: 'center', fontSize: w(16), marginBottom: w(10) }}>{opts.title}</div> : null}
-        <select aria-label={opts.title || '选择'} value={i} onChange={(e) => setI(Number(e.target.value))} style={{ width: '100%' }} size={Math.min(5, opts.items.length)}>
+        <select
+          aria-label={opts.title || '选择'}
+          value={i}
+          onChange={(e) => setI(Number(e.target.value))}
+          style={{ width: '100%' }}
+          size={Math.min(5, opts.items.length)}
+        >
           {opts.items.map((t, k) => (
             <option key={k} value={k}>
               {t}

@@ -50,7 +50,10 @@ const Sections = observer(function Sections({ c, classes }: { c: UEditController
 
 const Counter = observer(function Counter({ c }: { c: UEditController }) {
   return (
-    <div className="pe-grey" style={{ flex: 'none', borderTop: '1px solid rgba(255,255,255,0.08)', padding: w(14), textAlign: 'center', fontSize: w(13) }}>
+    <div
+      className="pe-grey"
+      style={{ flex: 'none', borderTop: '1px solid rgba(255,255,255,0.08)', padding: w(14), textAlign: 'center', fontSize: w(13) }}
+    >
       至多选择3项（{c.skillIds.length}/3）
     </div>
   );

@@ -18,7 +18,8 @@ import { recordTimeText } from './uedit_logic';
 import { checkedUpload, hideLoading } from './upload_check';
 import './profile_pages.css';
 
-export const DEFAULT_SCRIPT = '这并不只是一个看脸的世界，只要拼尽全力，获得通行证的办法还有许多，反而那些依靠外在而轻松获得的，失去也同样容易。';
+export const DEFAULT_SCRIPT =
+  '这并不只是一个看脸的世界，只要拼尽全力，获得通行证的办法还有许多，反而那些依靠外在而轻松获得的，失去也同样容易。';
 
 const isReal = (t: string) => t !== '' && t !== 'null' && t.trim() !== '';
 
@@ -153,7 +154,15 @@ const Cards = observer(function Cards({ c }: { c: SoundController }) {
             key={`${(first + k) % n}`}
             className="pe-card"
             aria-hidden={k > 0}
-            style={{ position: 'absolute', inset: 0, padding: `0 ${w(30)}px`, fontSize: w(16), transform: `translateY(${-20 * k}px) scale(${0.9 ** k})`, zIndex: 3 - k, opacity: k === 0 ? 1 : 0.7 }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              padding: `0 ${w(30)}px`,
+              fontSize: w(16),
+              transform: `translateY(${-20 * k}px) scale(${0.9 ** k})`,
+              zIndex: 3 - k,
+              opacity: k === 0 ? 1 : 0.7,
+            }}
           >
             {t}
           </div>
@@ -174,7 +183,20 @@ function Icon({ d, fill }: { d: string; fill?: boolean }) {
 function RoundButton({ label, onTap, big, children }: { label: string; onTap: () => void; big?: boolean; children: React.ReactNode }) {
   const size = w(big ? 72 : 48);
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ width: size, height: size, borderRadius: '50%', background: big ? 'linear-gradient(90deg,#705dff,#b586f2)' : 'rgba(255,255,255,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: big ? 'linear-gradient(90deg,#705dff,#b586f2)' : 'rgba(255,255,255,0.12)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {children}
     </button>
   );
@@ -191,7 +213,11 @@ const Controls = observer(function Controls({ c }: { c: SoundController }) {
   if (c.recordState === 1) {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12) }}>
-        <div role="timer" aria-label="录音时长" style={{ background: '#6f4fb8', borderRadius: w(14), padding: `${w(4)}px ${w(14)}px`, fontSize: w(14) }}>
+        <div
+          role="timer"
+          aria-label="录音时长"
+          style={{ background: '#6f4fb8', borderRadius: w(14), padding: `${w(4)}px ${w(14)}px`, fontSize: w(14) }}
+        >
           {c.timeText}
         </div>
         <RoundButton label="完成录制" big onTap={() => c.stopRecorder()}>

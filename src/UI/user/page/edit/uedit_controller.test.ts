@@ -57,8 +57,22 @@ async function editor(record: Record<string, unknown>, flow = 0): Promise<UEditC
 
 describe('profile editor', () => {
   it('starts from the login record', async () => {
-    const c = await editor({ photo: '', imgs: ',http://a/1.png', skill: '3,a', voice: 'http://a/v.mp3', birthday: new Date(2000, 5, 6).getTime() });
-    expect([c.photoItems, c.gameItems, c.gameUrls, c.skillIds, c.age, c.birthMonth, c.birthDay]).toEqual([[], ['http://a/1.png'], ['http://a/1.png'], [3, 0], 18, 6, 6]);
+    const c = await editor({
+      photo: '',
+      imgs: ',http://a/1.png',
+      skill: '3,a',
+      voice: 'http://a/v.mp3',
+      birthday: new Date(2000, 5, 6).getTime(),
+    });
+    expect([c.photoItems, c.gameItems, c.gameUrls, c.skillIds, c.age, c.birthMonth, c.birthDay]).toEqual([
+      [],
+      ['http://a/1.png'],
+      ['http://a/1.png'],
+      [3, 0],
+      18,
+      6,
+      6,
+    ]);
   });
 
   it('an ordinary save sends only the eight keys, then reloads the login record', async () => {
@@ -68,7 +82,16 @@ describe('profile editor', () => {
     replies['user/refresh'] = [ok({ id: 1, nickname: '晚风', gender: 2 })];
     expect(await c.submit()).toBe(true);
     expect(sent.map((s) => s.path)).toEqual(['my/editUserInfo', 'user/refresh']);
-    expect(sent[0].body).toEqual({ nickname: '晚风', imgUrl: '', gender: 2, birthday: '2004-6-6 00:00:00', constellation: '双子座', textSig: '', bankNumber: null, alipayNumber: null });
+    expect(sent[0].body).toEqual({
+      nickname: '晚风',
+      imgUrl: '',
+      gender: 2,
+      birthday: '2004-6-6 00:00:00',
+      constellation: '双子座',
+      textSig: '',
+      bankNumber: null,
+      alipayNumber: null,
+    });
     expect(UserManager.shared.loginInfo?.gender).toBe(2);
     expect(toasts).toEqual(['保存成功']);
   });
@@ -97,7 +120,16 @@ describe('profile editor', () => {
 
 describe('host application', () => {
   it.each([
-    [0, 'apply'], [6, 'apply'], [1, 'applied'], [2, 'host'], [3, 'rejected'], [4, 'quitting'], [5, 'quitting'], [7, 'none'], [-1, 'none'], [1.5, 'none'],
+    [0, 'apply'],
+    [6, 'apply'],
+    [1, 'applied'],
+    [2, 'host'],
+    [3, 'rejected'],
+    [4, 'quitting'],
+    [5, 'quitting'],
+    [7, 'none'],
+    [-1, 'none'],
+    [1.5, 'none'],
   ] as const)('flow %d shows %s', (flow, view) => expect(viewOfFlow(flow)).toBe(view));
 
   it('the room picker pages up to "total" and then only says so; choosing a guild forgets the room', async () => {

@@ -157,7 +157,12 @@ export class UEditController extends AppBaseController {
         return false;
       }
       if (host) {
-        const done = await UserApis.userApi.editRoom(this.gameUrls.join(','), this.photoUrls.join(','), this.skillIds.join(','), this.voiceUrl);
+        const done = await UserApis.userApi.editRoom(
+          this.gameUrls.join(','),
+          this.photoUrls.join(','),
+          this.skillIds.join(','),
+          this.voiceUrl,
+        );
         if (!done) {
           hideLoading();
           return false;

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { acceptInput, ageOf, birthdayText, constellationName, daysInMonth, generateYearList, hostDataProblem, recordTimeText, skillIdsOf, str2Array, toggleSkill } from './uedit_logic';
+import {
+  acceptInput,
+  ageOf,
+  birthdayText,
+  constellationName,
+  daysInMonth,
+  generateYearList,
+  hostDataProblem,
+  recordTimeText,
+  skillIdsOf,
+  str2Array,
+  toggleSkill,
+} from './uedit_logic';
 
 const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 
@@ -12,7 +24,15 @@ describe('birthday, age and sign', () => {
     ['same month, day not yet come', on(2025, 5, 15), 20, 5, 16, '2004-5-16 00:00:00', '金牛座'],
     ['first of January, birthday on New Year', on(2025, 1, 1), 30, 1, 1, '1995-1-1 00:00:00', '摩羯座'],
     ['last day of the year, birthday on it', on(2025, 12, 31), 30, 12, 31, '1995-12-31 00:00:00', '摩羯座'],
-    ['29 February not yet come on the 28th; its year has no 29th, so 1 March goes out', on(2025, 2, 28), 21, 2, 29, '2003-3-1 00:00:00', '双鱼座'],
+    [
+      '29 February not yet come on the 28th; its year has no 29th, so 1 March goes out',
+      on(2025, 2, 28),
+      21,
+      2,
+      29,
+      '2003-3-1 00:00:00',
+      '双鱼座',
+    ],
     ['29 February counts as passed on 1 March', on(2025, 3, 1), 21, 2, 29, '2004-2-29 00:00:00', '双鱼座'],
     ['29 February in a leap year, on the day', on(2024, 2, 29), 20, 2, 29, '2004-2-29 00:00:00', '双鱼座'],
   ];
@@ -27,9 +47,23 @@ describe('birthday, age and sign', () => {
   });
 
   it.each([
-    [1, 19, '摩羯座'], [1, 20, '水瓶座'], [2, 18, '水瓶座'], [2, 19, '双鱼座'], [3, 20, '双鱼座'], [3, 21, '白羊座'],
-    [4, 19, '白羊座'], [4, 20, '金牛座'], [6, 21, '巨蟹座'], [7, 23, '狮子座'], [8, 22, '狮子座'], [9, 23, '天秤座'],
-    [10, 23, '天蝎座'], [11, 21, '天蝎座'], [11, 22, '射手座'], [12, 21, '射手座'], [12, 22, '摩羯座'],
+    [1, 19, '摩羯座'],
+    [1, 20, '水瓶座'],
+    [2, 18, '水瓶座'],
+    [2, 19, '双鱼座'],
+    [3, 20, '双鱼座'],
+    [3, 21, '白羊座'],
+    [4, 19, '白羊座'],
+    [4, 20, '金牛座'],
+    [6, 21, '巨蟹座'],
+    [7, 23, '狮子座'],
+    [8, 22, '狮子座'],
+    [9, 23, '天秤座'],
+    [10, 23, '天蝎座'],
+    [11, 21, '天蝎座'],
+    [11, 22, '射手座'],
+    [12, 21, '射手座'],
+    [12, 22, '摩羯座'],
   ] as const)('%i月%i日 is %s', (m, d, sign) => expect(constellationName(m, d)).toBe(sign));
 
   it('offers 29 days in February and the years 1970 up to this year − 18', () => {

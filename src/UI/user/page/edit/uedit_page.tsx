@@ -37,9 +37,13 @@ export function Row({ label, value, onTap }: { label: string; value: ReactNode; 
 const Body = observer(function Body({ c, joinLive }: { c: UEditController; joinLive: boolean }) {
   const pickAvatar = () => {
     QVUtil.textFieldUnfocus();
-    void QVGlobl.showTakeWayBottomSheet(undefined, (_entries, paths) => {
-      if (paths.length > 0) void c.uploadAvatar(paths[0]);
-    }, { maxNum: 1 });
+    void QVGlobl.showTakeWayBottomSheet(
+      undefined,
+      (_entries, paths) => {
+        if (paths.length > 0) void c.uploadAvatar(paths[0]);
+      },
+      { maxNum: 1 },
+    );
   };
   const now = c.now();
   const years = c.yearList();
@@ -57,7 +61,9 @@ const Body = observer(function Body({ c, joinLive }: { c: UEditController; joinL
       <Row
         label="性别"
         value={c.gender === 1 ? '男' : '女'}
-        onTap={() => showSinglePicker({ items: ['男', '女'], selected: c.gender === 1 ? 0 : 1, onPick: (i) => c.set({ gender: i === 0 ? 1 : 2 }) })}
+        onTap={() =>
+          showSinglePicker({ items: ['男', '女'], selected: c.gender === 1 ? 0 : 1, onPick: (i) => c.set({ gender: i === 0 ? 1 : 2 }) })
+        }
       />
       <Row
         label="年龄"
@@ -71,7 +77,11 @@ const Body = observer(function Body({ c, joinLive }: { c: UEditController; joinL
           })
         }
       />
-      <Row label="星座" value={c.constellation} onTap={() => showMonthDayPicker({ month: c.birthMonth, day: c.birthDay, onPick: (m, d) => c.setBirthday(m, d) })} />
+      <Row
+        label="星座"
+        value={c.constellation}
+        onTap={() => showMonthDayPicker({ month: c.birthMonth, day: c.birthDay, onPick: (m, d) => c.setBirthday(m, d) })}
+      />
       <Row label="个性签名" value="去编辑简介" onTap={() => void Get.toNamed('/UEditTextSignPage')} />
       {joinLive || c.joinFlow === 2 ? (
         <>
@@ -120,7 +130,12 @@ export function UEditPage({ args }: PageProps<UEditArgs | undefined>) {
       </main>
       {joinLive ? (
         <div className="pe-footer">
-          <button type="button" className="pe-button" style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: w(15) }} onClick={next}>
+          <button
+            type="button"
+            className="pe-button"
+            style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+            onClick={next}
+          >
             下一步
           </button>
         </div>
@@ -129,18 +144,55 @@ export function UEditPage({ args }: PageProps<UEditArgs | undefined>) {
   );
 }
 
-function TextEditPage({ title, hint, max, lines, initial, onDone }: { title: string; hint: string; max: number; lines: number; initial: string; onDone: (text: string) => boolean }) {
+function TextEditPage({
+  title,
+  hint,
+  max,
+  lines,
+  initial,
+  onDone,
+}: {
+  title: string;
+  hint: string;
+  max: number;
+  lines: number;
+  initial: string;
+  onDone: (text: string) => boolean;
+}) {
   const [text, setText] = useState(initial);
   const change = (next: string) => setText((prev) => acceptInput(prev, next, max));
   const input =
     lines > 1 ? (
-      <textarea className="pe-input" aria-label={title} rows={lines} placeholder={hint} value={text} onChange={(e) => change(e.target.value)} style={{ padding: w(12), fontSize: w(15), resize: 'none' }} />
+      <textarea
+        className="pe-input"
+        aria-label={title}
+        rows={lines}
+        placeholder={hint}
+        value={text}
+        onChange={(e) => change(e.target.value)}
+        style={{ padding: w(12), fontSize: w(15), resize: 'none' }}
+      />
     ) : (
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <input className="pe-input" aria-label={title} placeholder={hint} value={text} onChange={(e) => change(e.target.value)} style={{ height: w(44), padding: `0 ${w(12)}px`, fontSize: w(15) }} />
+        <input
+          className="pe-input"
+          aria-label={title}
+          placeholder={hint}
+          value={text}
+          onChange={(e) => change(e.target.value)}
+          style={{ height: w(44), padding: `0 ${w(12)}px`, fontSize: w(15) }}
+        />
         {text ? (
-          <button type="button" aria-label="清除" className="pe-grey" onClick={() => setText('')} style={{ width: w(24), height: w(24), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6 L18 18 M18 6 L6 18" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" /></svg>
+          <button
+            type="button"
+            aria-label="清除"
+            className="pe-grey"
+            onClick={() => setText('')}
+            style={{ width: w(24), height: w(24), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M6 6 L18 18 M18 6 L6 18" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
+            </svg>
           </button>
         ) : null}
       </div>

@@ -10,7 +10,16 @@ const TYPES = {
   audio: ['audio/wav', 'audio/x-wav', 'audio/wave', 'audio/aac', 'audio/mp4', 'audio/mpeg', 'audio/ogg', 'audio/webm'],
 } as const;
 
-const BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', wav: 'audio/wav', aac: 'audio/aac', mp3: 'audio/mpeg' };
+const BY_EXT: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  wav: 'audio/wav',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+};
 
 export type UploadKind = keyof typeof TYPES;
 
@@ -19,7 +28,8 @@ export function uploadProblem(file: { type: string; size: number } | undefined, 
   if (!file || file.size === 0) return '文件为空，请重新选择';
   // a file without a declared type is judged by its name
   const type = file.type.split(';')[0].trim().toLowerCase() || (BY_EXT[/\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase() ?? ''] ?? '');
-  if (!(TYPES[kind] as readonly string[]).includes(type)) return kind === 'image' ? '仅支持PNG、JPG、GIF、WEBP格式的图片' : '录音格式不支持';
+  if (!(TYPES[kind] as readonly string[]).includes(type))
+    return kind === 'image' ? '仅支持PNG、JPG、GIF、WEBP格式的图片' : '录音格式不支持';
   if (file.size > MAX_UPLOAD_BYTES) return '文件不能超过10MB';
   return undefined;
 }

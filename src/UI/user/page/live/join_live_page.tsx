@@ -90,15 +90,38 @@ export class JoinLiveBinding implements Bindings {
 
 function WideButton({ text, onTap, red }: { text: string; onTap: () => void; red?: boolean }) {
   return (
-    <button type="button" className={red ? 'pe-button pe-button-red' : 'pe-button'} style={{ width: red ? w(160) : w(300), height: red ? w(40) : w(48), borderRadius: w(24), fontSize: w(16) }} onClick={onTap}>
+    <button
+      type="button"
+      className={red ? 'pe-button pe-button-red' : 'pe-button'}
+      style={{ width: red ? w(160) : w(300), height: red ? w(40) : w(48), borderRadius: w(24), fontSize: w(16) }}
+      onClick={onTap}
+    >
       {text}
     </button>
   );
 }
 
-function Outcome({ icon, title, line, button }: { icon: string; title: string; line: string; button?: { text: string; onTap: () => void } }) {
+function Outcome({
+  icon,
+  title,
+  line,
+  button,
+}: {
+  icon: string;
+  title: string;
+  line: string;
+  button?: { text: string; onTap: () => void };
+}) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', ...backdrop('assets/me/加入直播_成功背景.png', 'linear-gradient(180deg, #2e2340, #201a25 60%)') }}>
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        ...backdrop('assets/me/加入直播_成功背景.png', 'linear-gradient(180deg, #2e2340, #201a25 60%)'),
+      }}
+    >
       <div style={{ position: 'relative', width: w(164), height: w(277), marginTop: w(40) }}>
         {shipped(icon) ? (
           <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
@@ -149,32 +172,49 @@ const HostView = observer(function HostView({ c, quitting }: { c: JoinLiveContro
           </div>
         </Section>
         <Section title="我的直播间">
-          <RoomRow cover={g?.room?.adUrl} name={g?.room?.name} classId={g?.room?.classOneId} classText={g?.room?.classTwo} pictureWidth={47} />
+          <RoomRow
+            cover={g?.room?.adUrl}
+            name={g?.room?.name}
+            classId={g?.room?.classOneId}
+            classText={g?.room?.classTwo}
+            pictureWidth={47}
+          />
         </Section>
         <Section title="直播间小伙伴">
           <div role="list" aria-label="直播间小伙伴">
             {(g?.list ?? []).map((m, i) => (
               <div role="listitem" key={`${m.id}:${i}`}>
-              <button
-                type="button"
-                onClick={() => void Get.toNamed('/UInfoPage', { uid: m.uid, id: m.id })}
-                style={{ display: 'flex', alignItems: 'center', width: '100%', padding: `${w(10)}px 0`, borderBottom: '1px solid rgba(255,255,255,0.06)', textAlign: 'left' }}
-              >
-                <NetImage src={m.imgUrl} width={w(48)} height={w(48)} circle placeholder="assets/public/默认头像.png" />
-                <span style={{ marginLeft: w(12) }}>
-                  <span style={{ display: 'block', fontSize: w(15) }}>{m.nickName ?? ''}</span>
-                  <span className="pe-grey" style={{ display: 'block', fontSize: w(12), marginTop: w(4) }}>
-                    mirevo号：{m.uid ?? ''}
+                <button
+                  type="button"
+                  onClick={() => void Get.toNamed('/UInfoPage', { uid: m.uid, id: m.id })}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    width: '100%',
+                    padding: `${w(10)}px 0`,
+                    borderBottom: '1px solid rgba(255,255,255,0.06)',
+                    textAlign: 'left',
+                  }}
+                >
+                  <NetImage src={m.imgUrl} width={w(48)} height={w(48)} circle placeholder="assets/public/默认头像.png" />
+                  <span style={{ marginLeft: w(12) }}>
+                    <span style={{ display: 'block', fontSize: w(15) }}>{m.nickName ?? ''}</span>
+                    <span className="pe-grey" style={{ display: 'block', fontSize: w(12), marginTop: w(4) }}>
+                      mirevo号：{m.uid ?? ''}
+                    </span>
                   </span>
-                </span>
-              </button>
+                </button>
               </div>
             ))}
           </div>
         </Section>
       </div>
       <div className="pe-footer" style={{ textAlign: 'center' }}>
-        {quitting ? <span style={{ color: '#fff', fontSize: w(15) }}>退出直播审核中</span> : <WideButton red text="退出" onTap={() => void c.fireRoom(g?.room?.id).catch(() => undefined)} />}
+        {quitting ? (
+          <span style={{ color: '#fff', fontSize: w(15) }}>退出直播审核中</span>
+        ) : (
+          <WideButton red text="退出" onTap={() => void c.fireRoom(g?.room?.id).catch(() => undefined)} />
+        )}
       </div>
     </>
   );
@@ -186,7 +226,14 @@ const Body = observer(function Body({ c }: { c: JoinLiveController }) {
   switch (view) {
     case 'apply':
       return (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', ...backdrop('assets/me/加入直播ad.png', 'linear-gradient(180deg, #5b3f8f, #201a25 70%)') }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            ...backdrop('assets/me/加入直播ad.png', 'linear-gradient(180deg, #5b3f8f, #201a25 70%)'),
+          }}
+        >
           <div style={{ flex: 1 }} />
           <div style={{ textAlign: 'center', paddingBottom: `calc(${w(30)}px + env(safe-area-inset-bottom))` }}>
             <WideButton text="我要申请" onTap={apply} />
@@ -196,7 +243,14 @@ const Body = observer(function Body({ c }: { c: JoinLiveController }) {
     case 'applied':
       return <Outcome icon="assets/user/认证成功icon.png" title="申请成功" line="我们将于3个工作日内完成审核，请耐心等待" />;
     case 'rejected':
-      return <Outcome icon="assets/me/加入直播_未通过icon.png" title="审核未通过" line="很遗憾，您未通过审核，请完善信息后再次申请" button={{ text: '重新申请', onTap: apply }} />;
+      return (
+        <Outcome
+          icon="assets/me/加入直播_未通过icon.png"
+          title="审核未通过"
+          line="很遗憾，您未通过审核，请完善信息后再次申请"
+          button={{ text: '重新申请', onTap: apply }}
+        />
+      );
     case 'host':
     case 'quitting':
       return <HostView c={c} quitting={view === 'quitting'} />;

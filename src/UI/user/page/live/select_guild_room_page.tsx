@@ -97,7 +97,12 @@ export class SelectGuildRoomBinding implements Bindings {
 
 function Bar({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
-    <button type="button" className="pe-row" style={{ height: w(54), fontSize: w(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: w(8) }} onClick={onTap}>
+    <button
+      type="button"
+      className="pe-row"
+      style={{ height: w(54), fontSize: w(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: w(8) }}
+      onClick={onTap}
+    >
       <span className="pe-row-label">{label}</span>
       <span className="pe-row-value">{value}</span>
       <Arrow />
@@ -133,7 +138,12 @@ export function SelectGuildRoomPage({ args }: PageProps<HostMaterial | undefined
         <Choice c={c} />
       </div>
       <div className="pe-footer">
-        <button type="button" className="pe-button" style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: w(15) }} onClick={next}>
+        <button
+          type="button"
+          className="pe-button"
+          style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+          onClick={next}
+        >
           下一步
         </button>
       </div>
@@ -146,22 +156,22 @@ const GuildRows = observer(function GuildRows({ c }: { c: SelectGuildRoomControl
     <div role="list" aria-label="公会列表" style={{ display: 'flex', flexDirection: 'column', gap: w(33), padding: w(16) }}>
       {c.guilds.map((g, i) => (
         <div role="listitem" key={`${g.id}:${i}`}>
-        <button
-          type="button"
-          onClick={() => {
-            c.chooseGuild(g);
-            Get.back();
-          }}
-          style={{ display: 'flex', alignItems: 'center', textAlign: 'left', width: '100%' }}
-        >
-          <NetImage src={g.logo} width={w(72)} height={w(72)} fit="cover" placeholder="assets/public/zwt.png" />
-          <span style={{ marginLeft: w(12) }}>
-            <span style={{ display: 'block', fontSize: w(15) }}>{g.name ?? ''}</span>
-            <span className="pe-grey" style={{ display: 'block', fontSize: w(12), marginTop: w(6) }}>
-              {g.profile ?? ''}
+          <button
+            type="button"
+            onClick={() => {
+              c.chooseGuild(g);
+              Get.back();
+            }}
+            style={{ display: 'flex', alignItems: 'center', textAlign: 'left', width: '100%' }}
+          >
+            <NetImage src={g.logo} width={w(72)} height={w(72)} fit="cover" placeholder="assets/public/zwt.png" />
+            <span style={{ marginLeft: w(12) }}>
+              <span style={{ display: 'block', fontSize: w(15) }}>{g.name ?? ''}</span>
+              <span className="pe-grey" style={{ display: 'block', fontSize: w(12), marginTop: w(6) }}>
+                {g.profile ?? ''}
+              </span>
             </span>
-          </span>
-        </button>
+          </button>
         </div>
       ))}
     </div>

@@ -68,11 +68,21 @@ export function SigningLivePage({ args }: PageProps<SignArgs | undefined>) {
   return (
     <div className="page pe-page">
       <AppBar title="签约" />
-      <article className="pe-body" tabIndex={0} aria-label="mirevo语音队长和主持协议" style={{ padding: `${w(12)}px ${w(16)}px`, fontSize: w(13), lineHeight: 1.7, whiteSpace: 'pre-wrap', color: '#d8d3dc' }}>
+      <article
+        className="pe-body"
+        tabIndex={0}
+        aria-label="mirevo语音队长和主持协议"
+        style={{ padding: `${w(12)}px ${w(16)}px`, fontSize: w(13), lineHeight: 1.7, whiteSpace: 'pre-wrap', color: '#d8d3dc' }}
+      >
         {HOST_AGREEMENT}
       </article>
       <div className="pe-footer">
-        <button type="button" className="pe-button" style={{ width: w(220), height: w(40), borderRadius: w(20), fontSize: w(15) }} onClick={agree}>
+        <button
+          type="button"
+          className="pe-button"
+          style={{ width: w(220), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+          onClick={agree}
+        >
           我已阅读并同意，下一步
         </button>
       </div>

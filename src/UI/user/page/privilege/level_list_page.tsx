@@ -55,11 +55,29 @@ export class LevelListBinding implements Bindings {
 
 function Tile({ t }: { t: GridItem }) {
   return (
-    <div role="listitem" aria-label={`${t.title}${t.owned ? '' : '（未开通）'}`} data-owned={t.owned} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}>
+    <div
+      role="listitem"
+      aria-label={`${t.title}${t.owned ? '' : '（未开通）'}`}
+      data-owned={t.owned}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6) }}
+    >
       {shipped(t.icon) ? (
         <img src={assetUrl(t.icon)} alt="" style={{ width: w(48), height: w(48) }} />
       ) : (
-        <span aria-hidden="true" style={{ width: w(48), height: w(48), borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(20), color: argbToCss(t.color), border: `2px solid ${argbToCss(t.color)}` }}>
+        <span
+          aria-hidden="true"
+          style={{
+            width: w(48),
+            height: w(48),
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: w(20),
+            color: argbToCss(t.color),
+            border: `2px solid ${argbToCss(t.color)}`,
+          }}
+        >
           {t.title.slice(-1)}
         </span>
       )}
@@ -74,16 +92,38 @@ function LevelBody({ c, level }: { c: LevelListController; level: LevelItem }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(16)}px ${w(16)}px ${w(30)}px` }}>
       <NetImage src={level.imgUrlBig} width={w(108)} height={w(108)} placeholder="assets/public/zwt.png" alt={level.name} />
-      <div aria-label="经验" style={{ marginTop: w(10), background: 'rgba(0,0,0,0.45)', borderRadius: w(12), padding: `${w(3)}px ${w(12)}px`, fontSize: w(12) }}>
+      <div
+        aria-label="经验"
+        style={{ marginTop: w(10), background: 'rgba(0,0,0,0.45)', borderRadius: w(12), padding: `${w(3)}px ${w(12)}px`, fontSize: w(12) }}
+      >
         {UserManager.shared.loginInfo?.experience ?? 0} / {level.exp}
       </div>
-      <div style={{ marginTop: w(18), width: '100%', textAlign: 'center', padding: `${w(8)}px 0`, ...backdrop('assets/me/我的特权_贵族特权背景.png', 'linear-gradient(90deg, transparent, rgba(197,175,138,0.25), transparent)'), fontSize: w(15), color: '#E9D7B4' }}>
+      <div
+        style={{
+          marginTop: w(18),
+          width: '100%',
+          textAlign: 'center',
+          padding: `${w(8)}px 0`,
+          ...backdrop('assets/me/我的特权_贵族特权背景.png', 'linear-gradient(90deg, transparent, rgba(197,175,138,0.25), transparent)'),
+          fontSize: w(15),
+          color: '#E9D7B4',
+        }}
+      >
         贵族特权{owned}/{tiles.length}
       </div>
       <div
         role="list"
         aria-label={`${level.name}的特权`}
-        style={{ width: '100%', marginTop: w(12), padding: `${w(24)}px 0`, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: w(40), ...backdrop('assets/me/我的特权_特权背景.png', 'rgba(255,255,255,0.05)'), borderRadius: w(12) }}
+        style={{
+          width: '100%',
+          marginTop: w(12),
+          padding: `${w(24)}px 0`,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          rowGap: w(40),
+          ...backdrop('assets/me/我的特权_特权背景.png', 'rgba(255,255,255,0.05)'),
+          borderRadius: w(12),
+        }}
       >
         {tiles.map((t) => (
           <Tile key={t.title} t={t} />
@@ -101,7 +141,15 @@ const Tabs = observer(function Tabs({ c }: { c: LevelListController }) {
     <>
       <div className="pe-tabs" role="tablist" aria-label="等级">
         {levels.map((l, k) => (
-          <button key={`${l.id}:${k}`} type="button" role="tab" className="pe-tab" aria-selected={k === i} onClick={() => setSel(k)} style={{ fontSize: w(15) }}>
+          <button
+            key={`${l.id}:${k}`}
+            type="button"
+            role="tab"
+            className="pe-tab"
+            aria-selected={k === i}
+            onClick={() => setSel(k)}
+            style={{ fontSize: w(15) }}
+          >
             {l.name}
           </button>
         ))}
@@ -133,9 +181,23 @@ export function LevelListPage() {
 /** The medal tile of the merit wall and the profile's title row. */
 export function JueWeiItem({ gift }: { gift: UserGift }) {
   return (
-    <div style={{ width: w(78), height: w(90), borderRadius: w(8), background: 'rgba(255,255,255,0.06)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(6) }}>
+    <div
+      style={{
+        width: w(78),
+        height: w(90),
+        borderRadius: w(8),
+        background: 'rgba(255,255,255,0.06)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(6),
+      }}
+    >
       <NetImage src={gift.imgUrlBig} width={w(50)} height={w(50)} fit="contain" placeholder="assets/public/zwt.png" />
-      <span style={{ fontSize: w(12), maxWidth: '90%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>{gift.name ?? '伯爵'}</span>
+      <span style={{ fontSize: w(12), maxWidth: '90%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+        {gift.name ?? '伯爵'}
+      </span>
     </div>
   );
 }

@@ -24,8 +24,34 @@ describe('privilege tiles', () => {
   });
 
   it('always gives the ten tiles in their order', () => {
-    const all = levelTiles(LevelItem.fromJson({ name: 'L', id: 1, productIdT1: 1, productIdT2: 1, productIdT3: 1, productIdT4: 1, t1: 1, t3: 1, t4: 1, kick: 1, talk: 1, hide: 1 }));
-    expect(all.map((t) => t.title)).toEqual(['专属头像框', '聊天气泡', '音波', '座驾特效', '定制头像框', '定制聊天气泡', '定制音波', '防禁言', '防踢', '隐身进房']);
+    const all = levelTiles(
+      LevelItem.fromJson({
+        name: 'L',
+        id: 1,
+        productIdT1: 1,
+        productIdT2: 1,
+        productIdT3: 1,
+        productIdT4: 1,
+        t1: 1,
+        t3: 1,
+        t4: 1,
+        kick: 1,
+        talk: 1,
+        hide: 1,
+      }),
+    );
+    expect(all.map((t) => t.title)).toEqual([
+      '专属头像框',
+      '聊天气泡',
+      '音波',
+      '座驾特效',
+      '定制头像框',
+      '定制聊天气泡',
+      '定制音波',
+      '防禁言',
+      '防踢',
+      '隐身进房',
+    ]);
     expect(all.every((t) => t.owned)).toBe(true);
   });
 });

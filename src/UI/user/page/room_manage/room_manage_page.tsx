@@ -56,12 +56,18 @@ export function enterFromManage(room: RoomInfo): void {
   QVGlobl.enterRoom(room);
 }
 
-const LiveMark = () => <span style={{ marginTop: w(6) }}>{QVGlobl.svgaWidget(false, 'assets/public/liveing.svga', { width: w(16), height: w(14) })}</span>;
+const LiveMark = () => (
+  <span style={{ marginTop: w(6) }}>{QVGlobl.svgaWidget(false, 'assets/public/liveing.svga', { width: w(16), height: w(14) })}</span>
+);
 
 const RoomList = observer(function RoomList({ rooms, collect }: { rooms: readonly RoomInfo[]; collect: boolean }) {
   if (rooms.length === 0) return <HNoDataView large />;
   return (
-    <div role="list" aria-label={collect ? '我的收藏' : '我的房间'} style={{ display: 'flex', flexDirection: 'column', gap: w(20), padding: w(16) }}>
+    <div
+      role="list"
+      aria-label={collect ? '我的收藏' : '我的房间'}
+      style={{ display: 'flex', flexDirection: 'column', gap: w(20), padding: w(16) }}
+    >
       {rooms.map((r, i) => (
         <div role="listitem" key={`${r.id}:${i}`}>
           <RoomRow
@@ -105,7 +111,15 @@ export function RoomManagePage() {
       <AppBar title="房间管理" />
       <div className="pe-tabs" role="tablist" aria-label="房间" style={{ height: w(40), justifyContent: 'center' }}>
         {TABS.map((t, k) => (
-          <button key={t} type="button" role="tab" className="pe-tab" aria-selected={k === sel} onClick={() => choose(k)} style={{ fontSize: w(15) }}>
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            className="pe-tab"
+            aria-selected={k === sel}
+            onClick={() => choose(k)}
+            style={{ fontSize: w(15) }}
+          >
             {t}
           </button>
         ))}

@@ -11,7 +11,19 @@ export function CategoryTag({ classId, text }: { classId?: number; text?: string
   if (!text) return null;
   const c = tagColors(classId);
   return (
-    <span style={{ fontSize: w(9), lineHeight: 1.2, padding: `${w(2)}px ${w(5)}px`, borderRadius: w(16), background: argbToCss(c.background), color: argbToCss(c.text), whiteSpace: 'nowrap' }}>{text}</span>
+    <span
+      style={{
+        fontSize: w(9),
+        lineHeight: 1.2,
+        padding: `${w(2)}px ${w(5)}px`,
+        borderRadius: w(16),
+        background: argbToCss(c.background),
+        color: argbToCss(c.text),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
   );
 }
 
@@ -26,18 +38,38 @@ export function CategoryRow({ classId, text, pictureWidth = 42 }: { classId?: nu
   );
 }
 
-export function RoomRow(p: { cover?: string; name?: string; classId?: number; classText?: string; pictureWidth?: number; extra?: ReactNode; onTap?: () => void }) {
+export function RoomRow(p: {
+  cover?: string;
+  name?: string;
+  classId?: number;
+  classText?: string;
+  pictureWidth?: number;
+  extra?: ReactNode;
+  onTap?: () => void;
+}) {
   const body = (
     <>
       <NetImage src={p.cover} width={w(72)} height={w(72)} fit="cover" radius={w(8)} placeholder="assets/public/zwt.png" />
       <span style={{ display: 'flex', flexDirection: 'column', marginLeft: w(12), minWidth: 0, alignItems: 'flex-start' }}>
-        <span style={{ fontSize: w(15), color: '#fff', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '100%' }}>{p.name ?? ''}</span>
+        <span
+          style={{ fontSize: w(15), color: '#fff', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '100%' }}
+        >
+          {p.name ?? ''}
+        </span>
         <CategoryRow classId={p.classId} text={p.classText} pictureWidth={p.pictureWidth} />
         {p.extra}
       </span>
     </>
   );
-  const style = { display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' as const, background: 'transparent', border: 0, padding: 0 };
+  const style = {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    textAlign: 'left' as const,
+    background: 'transparent',
+    border: 0,
+    padding: 0,
+  };
   return p.onTap ? (
     <button type="button" onClick={p.onTap} style={style}>
       {body}

@@ -258,30 +258,33 @@ describe('start copies', () => {
   it.each([
     { what: 'with other entries in the key-value store', kvEntries: true },
     { what: 'with an empty key-value store', kvEntries: false },
-  ])('fills the copies from the cache of an install that had none ($what), then no longer needs the cache at start', async ({ kvEntries }) => {
-    const d = await device({ oldInstall: true });
-    if (kvEntries) d.kvBackend.data.set('deviceIdKey', '"d-1"');
-    const old = await d.start(false);
-    old.store.putData(LOGIN);
-    old.store.putString('firstKey', '120');
-    await old.store.flush();
+  ])(
+    'fills the copies from the cache of an install that had none ($what), then no longer needs the cache at start',
+    async ({ kvEntries }) => {
+      const d = await device({ oldInstall: true });
+      if (kvEntries) d.kvBackend.data.set('deviceIdKey', '"d-1"');
+      const old = await d.start(false);
+      old.store.putData(LOGIN);
+      old.store.putString('firstKey', '120');
+      await old.store.flush();
 
-    const upgraded = await d.start();
-    if (kvEntries) {
-      expect(await upgraded.store.getData()).toEqual(LOGIN);
-      expect(await upgraded.store.confirmFirstStart()).toBe(false);
-    } else {
-      // taken for a first start at first; once the first route is up the cache is found and the app starts again
-      expect(await upgraded.store.getData()).toEqual({});
-      expect(await upgraded.store.confirmFirstStart()).toBe(true);
-    }
-    await upgraded.store.flush();
-    const opensBefore = d.opens();
-    const next = await d.start();
-    expect(await next.store.getData()).toEqual(LOGIN);
-    expect(await next.store.getString('firstKey')).toBe('120');
-    expect(d.opens()).toBe(opensBefore);
-  });
+      const upgraded = await d.start();
+      if (kvEntries) {
+        expect(await upgraded.store.getData()).toEqual(LOGIN);
+        expect(await upgraded.store.confirmFirstStart()).toBe(false);
+      } else {
+        // taken for a first start at first; once the first route is up the cache is found and the app starts again
+        expect(await upgraded.store.getData()).toEqual({});
+        expect(await upgraded.store.confirmFirstStart()).toBe(true);
+      }
+      await upgraded.store.flush();
+      const opensBefore = d.opens();
+      const next = await d.start();
+      expect(await next.store.getData()).toEqual(LOGIN);
+      expect(await next.store.getString('firstKey')).toBe('120');
+      expect(d.opens()).toBe(opensBefore);
+    },
+  );
 
   it('keeps a login made while the cache is still opening, for a reload right after it', async () => {
     const d = await device();

@@ -239,22 +239,18 @@ export class VYCacheManager {
   // ---- the store
 
   private enqueue(what: string, key: string, write: () => Promise<unknown>): void {
-    this.tail = this.tail
-      .then(write)
-      .then(
-        () => undefined,
-        (e) => console.warn(`string store: ${what} of "${key}" failed:`, e instanceof Error ? e.message : e),
-      );
+    this.tail = this.tail.then(write).then(
+      () => undefined,
+      (e) => console.warn(`string store: ${what} of "${key}" failed:`, e instanceof Error ? e.message : e),
+    );
   }
 
   /** Runs copy writes one after the other, apart from the cache's writes (which wait for the cache to open). */
   private enqueueCopy(what: string, key: string, write: () => Promise<unknown>): void {
-    this.copyTail = this.copyTail
-      .then(write)
-      .then(
-        () => undefined,
-        (e) => console.warn(`string store: ${what} of the start copy of "${key}" failed:`, e instanceof Error ? e.message : e),
-      );
+    this.copyTail = this.copyTail.then(write).then(
+      () => undefined,
+      (e) => console.warn(`string store: ${what} of the start copy of "${key}" failed:`, e instanceof Error ? e.message : e),
+    );
   }
 
   /** Queues the write; the answer settles once the write and its start copy have landed (never fails). */
@@ -305,7 +301,8 @@ export class VYCacheManager {
   remove(): void {
     const copies = this.copies;
     if (copies) this.copyGen.set(LOGIN_INFO_KEY, (this.copyGen.get(LOGIN_INFO_KEY) ?? 0) + 1);
-    if (copies) this.enqueueCopy('removal', LOGIN_INFO_KEY, () => copies.remove(COPY_PREFIX + LOGIN_INFO_KEY).catch(() => this.distrustCopies()));
+    if (copies)
+      this.enqueueCopy('removal', LOGIN_INFO_KEY, () => copies.remove(COPY_PREFIX + LOGIN_INFO_KEY).catch(() => this.distrustCopies()));
     this.enqueue('removal', LOGIN_INFO_KEY, () => this.cacheManager.removeFile(LOGIN_INFO_KEY));
   }
 

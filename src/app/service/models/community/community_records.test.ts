@@ -7,28 +7,79 @@ import { GBCardStyleData } from './gbcard_style';
 import { MsgListData, SysMsgInfo } from '../message/system_msglist';
 
 const post = {
-  name: '小雨', videoUrl: null, content: '今天天气好', likeNum: 3, commentNum: 1, ctime: 1700000000000, id: 55, title: '晴',
-  uid: 880011, imgUrl: 'a.png,b.png', isLike: 1, isFans: 0, liveUserId: 1001, liveImgUrl: 'h.png',
+  name: '小雨',
+  videoUrl: null,
+  content: '今天天气好',
+  likeNum: 3,
+  commentNum: 1,
+  ctime: 1700000000000,
+  id: 55,
+  title: '晴',
+  uid: 880011,
+  imgUrl: 'a.png,b.png',
+  isLike: 1,
+  isFans: 0,
+  liveUserId: 1001,
+  liveImgUrl: 'h.png',
 };
 const confession = {
-  id: 1, uid: 880011, liveUserId: 1001, nickName: '小雨', targetUid: 880012, targetLiveUserId: 1002, targetNickname: '阿星',
-  content: '喜欢你', bgImgUrl: 'bg.png', avatarUrl: 'a.png', targetAvatarUrl: 'b.png', validityPeriod: '7天', days: 7,
-  ctime: 1700000000000, fontType: 2, textColor: '#FFDD5A',
+  id: 1,
+  uid: 880011,
+  liveUserId: 1001,
+  nickName: '小雨',
+  targetUid: 880012,
+  targetLiveUserId: 1002,
+  targetNickname: '阿星',
+  content: '喜欢你',
+  bgImgUrl: 'bg.png',
+  avatarUrl: 'a.png',
+  targetAvatarUrl: 'b.png',
+  validityPeriod: '7天',
+  days: 7,
+  ctime: 1700000000000,
+  fontType: 2,
+  textColor: '#FFDD5A',
 };
 const message = {
-  title: '公告', imgUrl: 'm.png', id: 3, description: '维护', ctime: 5, link: 'http://x', uid: 880011, nickName: '小雨', type: 1,
+  title: '公告',
+  imgUrl: 'm.png',
+  id: 3,
+  description: '维护',
+  ctime: 5,
+  link: 'http://x',
+  uid: 880011,
+  nickName: '小雨',
+  type: 1,
   details: '<p>维护</p>',
 };
 
 describe('community, confession and message records', () => {
   it.each([
     ['CommunityData', CommunityData, { list: [post], total: 1 }],
-    ['CommentsData', CommentsData, { total: 1, list: [{ id: 1, uid: 880011, nickname: '小雨', imgUrl: 'a.png', content: '好', ctime: 1 }] }],
+    [
+      'CommentsData',
+      CommentsData,
+      { total: 1, list: [{ id: 1, uid: 880011, nickname: '小雨', imgUrl: 'a.png', content: '好', ctime: 1 }] },
+    ],
     ['ConfessionData', ConfessionData, { total: 1, list: [confession] }],
     [
       'GBCardStyleData',
       GBCardStyleData,
-      { list: [{ id: 1, title: 't', bgImgUrl1: '1.png', bgImgUrl2: '2.png', bgImgUrl3: '3.png', fontType: 1, textColor: 'FFFFFF', days: 7, price: 520 }] },
+      {
+        list: [
+          {
+            id: 1,
+            title: 't',
+            bgImgUrl1: '1.png',
+            bgImgUrl2: '2.png',
+            bgImgUrl3: '3.png',
+            fontType: 1,
+            textColor: 'FFFFFF',
+            days: 7,
+            price: 520,
+          },
+        ],
+      },
     ],
     ['MsgListData', MsgListData, { list: [message], total: 1 }],
   ])('%s reads a fixture and writes it back key for key, in order', (_, cls, json) => {

@@ -3,8 +3,16 @@ import { RecordReadError } from '../record';
 import { BigLoadingPic, Desc, GameDataList, GameModeList, MgInfoList, Thumbnail } from './game_info';
 
 const desc = {
-  default: '默认', 'en-US': 'en', 'zh-SG': 'sg', 'zh-HK': 'hk', 'zh-TW': 'tw', 'zh-MO': 'mo', 'zh-CN': '你画我猜',
-  'vi-VN': 'vi', 'en-GB': 'gb', 'th-TH': 'th',
+  default: '默认',
+  'en-US': 'en',
+  'zh-SG': 'sg',
+  'zh-HK': 'hk',
+  'zh-TW': 'tw',
+  'zh-MO': 'mo',
+  'zh-CN': '你画我猜',
+  'vi-VN': 'vi',
+  'en-GB': 'gb',
+  'th-TH': 'th',
 };
 const pic = { default: 'd.png', 'zh-HK': 'hk.png', 'zh-CN': 'cn.png' };
 const mode = { mode: 1, team_member_count: [1, 2], count: [2, 6], rule: '规则', team_count: [1] };

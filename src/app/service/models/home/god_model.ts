@@ -9,7 +9,7 @@ interface SkillNode extends JsonRecord {
 }
 
 // the record nests itself; the thunk's type is spelled out to break the cycle
-const subSkills = list(rec((): abstract new () => SkillNode => Skill));
+const subSkills = list(rec((): (abstract new () => SkillNode) => Skill));
 
 /** A skill: a category holding its second-level skills, or a second-level skill. */
 export class Skill extends record({ name: str, imgUrl: str, id: int, calssTwo: subSkills }) {
@@ -30,7 +30,4 @@ export class GodModel extends record({
   }
 }
 
-export class GodListData extends record(
-  { list: list(rec(() => GodModel)), total: int },
-  { writeOrder: ['total', 'list'] },
-) {}
+export class GodListData extends record({ list: list(rec(() => GodModel)), total: int }, { writeOrder: ['total', 'list'] }) {}

@@ -14,7 +14,6 @@ import { PandoraDetailData, PandoraGift } from './pandora_detail_data';
 import { BuyPandoraData, BuyPandoraRecord } from './buy_pandora_data';
 import { MusicData, MusicInfo } from './music_data';
 
-
 const userOut = UserInfoo.fromJson({ id: 1001, nickname: '晚星' }).toJson();
 const roomOut = RoomInfo.fromJson({ id: 1, name: '夜航船' }).toJson();
 const giftFx = { id: 5, name: '星光', diamond: 10 };
@@ -39,16 +38,28 @@ const roundTrips: RoundTrip[] = [
     ['list', 'total', 'ranking', 'diamond'],
     { list: [userOut] },
   ],
-  [SearchData, { liveList: [{ id: 1001, nickname: '晚星' }], roomList: [{ id: 1, name: '夜航船' }] }, ['liveList', 'roomList'],
-    { liveList: [userOut], roomList: [roomOut] }],
+  [
+    SearchData,
+    { liveList: [{ id: 1001, nickname: '晚星' }], roomList: [{ id: 1, name: '夜航船' }] },
+    ['liveList', 'roomList'],
+    { liveList: [userOut], roomList: [roomOut] },
+  ],
   [GodListData, { list: [godFx], total: 1 }, ['total', 'list']],
   [GodModel, godFx, keys(godFx)],
   [SkillListData, { list: [skillFx] }, ['list']],
   [Skill, skillFx, keys(skillFx)],
-  [PandoraDetailDataV2, { list: [{ list: [giftFx], giftTotal: 3, name: '潘多拉', diamond: 20, id: 7 }] }, ['list'],
-    { list: [{ list: [giftOut], giftTotal: 3, name: '潘多拉', diamond: 20, id: 7 }] }],
-  [PandoraDetailV2Data, { list: [giftFx], giftTotal: 3, name: '潘多拉', diamond: 20, id: 7 }, ['list', 'giftTotal', 'name', 'diamond', 'id'],
-    { list: [giftOut] }],
+  [
+    PandoraDetailDataV2,
+    { list: [{ list: [giftFx], giftTotal: 3, name: '潘多拉', diamond: 20, id: 7 }] },
+    ['list'],
+    { list: [{ list: [giftOut], giftTotal: 3, name: '潘多拉', diamond: 20, id: 7 }] },
+  ],
+  [
+    PandoraDetailV2Data,
+    { list: [giftFx], giftTotal: 3, name: '潘多拉', diamond: 20, id: 7 },
+    ['list', 'giftTotal', 'name', 'diamond', 'id'],
+    { list: [giftOut] },
+  ],
   [PandoraDetailData, { list: [poolGiftFx], giftTotal: 3 }, ['list', 'giftTotal']],
   [PandoraGift, poolGiftFx, keys(poolGiftFx)],
   [BuyPandoraData, { list: [wonFx], refresh: 1, specialGiftName: '流星' }, ['list', 'refresh', 'specialGiftName']],

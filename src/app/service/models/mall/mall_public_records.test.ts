@@ -16,7 +16,10 @@ describe('mall and public records', () => {
     [
       'ProductList',
       ProductList,
-      { list: [{ sort: 1, cTime: '2024', id: 9, name: '星光框', type: 1, svgaUrl: 'f.svga', popular: 1, textcolour: '#fff', diamond: 300 }], total: 1 },
+      {
+        list: [{ sort: 1, cTime: '2024', id: 9, name: '星光框', type: 1, svgaUrl: 'f.svga', popular: 1, textcolour: '#fff', diamond: 300 }],
+        total: 1,
+      },
     ],
     ['EmojiData', EmojiData, { list: [{ id: 1, imgUrl: 'e.png', code: null }] }],
     ['KeysData', KeysData, { list: [{ id: 1, value: '坏词' }] }],

@@ -9,10 +9,31 @@ describe('FriendInfo', () => {
     const f = FriendInfo.of({ id: 1203, name: '青柠', targetId: '1203', count: undefined });
     expect(f.id).toBe(1203);
     expect(f.toJson()).toEqual({
-      id: 1203, name: '青柠', imgUrl: null, count: null, msgText: null, ctime: null, uid: null, t3: null, textColor: null,
-      targetId: '1203', taskId: null,
+      id: 1203,
+      name: '青柠',
+      imgUrl: null,
+      count: null,
+      msgText: null,
+      ctime: null,
+      uid: null,
+      t3: null,
+      textColor: null,
+      targetId: '1203',
+      taskId: null,
     });
-    expect(Object.keys(f.toJson())).toEqual(['id', 'name', 'imgUrl', 'count', 'msgText', 'ctime', 'uid', 't3', 'textColor', 'targetId', 'taskId']);
+    expect(Object.keys(f.toJson())).toEqual([
+      'id',
+      'name',
+      'imgUrl',
+      'count',
+      'msgText',
+      'ctime',
+      'uid',
+      't3',
+      'textColor',
+      'targetId',
+      'taskId',
+    ]);
   });
 });
 

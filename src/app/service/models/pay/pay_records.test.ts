@@ -5,18 +5,42 @@ import { PayFYResult, PayInfo, PayResult, PayTypes } from './pay_way';
 import { EnvType, FUPayType, SDKVersion } from './pay_enums';
 
 const wxOrder = {
-  timeStamp: '1700000000', packageValue: 'Sign=WXPay', orderNo: 'N1', appId: 'wx-app', sign: 'SIG', partnerId: 'P1',
-  outTradeNo: 'T1', prepayId: 'PP1', nonceStr: 'abc',
+  timeStamp: '1700000000',
+  packageValue: 'Sign=WXPay',
+  orderNo: 'N1',
+  appId: 'wx-app',
+  sign: 'SIG',
+  partnerId: 'P1',
+  outTradeNo: 'T1',
+  prepayId: 'PP1',
+  nonceStr: 'abc',
 };
 const fyOrder = {
-  order_token: 'tok', goods_name: '钻石', order_date: '20240101', back_notify_url: 'http://n', order_id: 'O1',
-  goods_detail: '60钻石', mchnt_cd: 'M1', orderTmStart: '1', orderTmEnd: '2', order_mt: 600,
+  order_token: 'tok',
+  goods_name: '钻石',
+  order_date: '20240101',
+  back_notify_url: 'http://n',
+  order_id: 'O1',
+  goods_detail: '60钻石',
+  mchnt_cd: 'M1',
+  orderTmStart: '1',
+  orderTmEnd: '2',
+  order_mt: 600,
 };
 
 describe('payment records', () => {
   it.each([
     ['PayList', PayList, { list: [{ rmb: 6, id: 1, diamond: 60 }], value: 0.1 }],
-    ['PayTypes', PayTypes, { list: [{ type: 1, title: '微信' }, { type: 5, title: '其他' }] }],
+    [
+      'PayTypes',
+      PayTypes,
+      {
+        list: [
+          { type: 1, title: '微信' },
+          { type: 5, title: '其他' },
+        ],
+      },
+    ],
     ['PayResult', PayResult, wxOrder],
     ['PayFYResult', PayFYResult, fyOrder],
   ])('%s reads a fixture and writes it back key for key, in order', (_, cls, json) => {

@@ -9,16 +9,46 @@ import { WalletFlowItem, WalletFlowList } from './wallet_flow_list';
 
 const gift = { id: 1, iconUrl: 'i.png', num: 2, diamond: 10, name: '玫瑰', imgUrlBig: 'b.png', imgUrlSmall: 's.png' };
 const level = {
-  name: '骑士', productIdT1: 1, imgUrlBig: 'b.png', id: 3, imgUrlSmall: 's.png', t1: 1, t3: 0, t4: 1, productIdT3: 5,
-  productNameT3: '泡泡', exp: 1000, t1Days: 7, t3Days: 7, productNameT1: '框', productIdT2: 6, productNameT2: '车',
-  t2Days: 3, productIdT4: 8, productNameT4: '波', t4Days: 3, kick: 1, talk: 0, hide: 1,
+  name: '骑士',
+  productIdT1: 1,
+  imgUrlBig: 'b.png',
+  id: 3,
+  imgUrlSmall: 's.png',
+  t1: 1,
+  t3: 0,
+  t4: 1,
+  productIdT3: 5,
+  productNameT3: '泡泡',
+  exp: 1000,
+  t1Days: 7,
+  t3Days: 7,
+  productNameT1: '框',
+  productIdT2: 6,
+  productNameT2: '车',
+  t2Days: 3,
+  productIdT4: 8,
+  productNameT4: '波',
+  t4Days: 3,
+  kick: 1,
+  talk: 0,
+  hide: 1,
 };
 // written in the write order, which differs from the read order
 const product = { ctime: 1, endTime: 2, id: 3, name: '气泡', status: 1, svgaUrl: 'b.png', textcolour: '#ffffff', type: 3 };
 const naming = { ctime: 1, endTime: 2, id: 3, text: '大佬', days: 30, status: 0, svgaUrl: 'n.svga' };
 const flow = {
-  balance: 5.5, way: 2, targetLiveUserNickName: '小雨', targetLiveUserUid: 880011, targetLiveUserImgUrl: 'a.png',
-  productIconUrl: 'g.png', productCount: 3, type: 2, ctime: 1700000000000, id: 41, sum: 12.5, wayName: '收礼',
+  balance: 5.5,
+  way: 2,
+  targetLiveUserNickName: '小雨',
+  targetLiveUserUid: 880011,
+  targetLiveUserImgUrl: 'a.png',
+  productIconUrl: 'g.png',
+  productCount: 3,
+  type: 2,
+  ctime: 1700000000000,
+  id: 41,
+  sum: 12.5,
+  wayName: '收礼',
 };
 
 describe('profile records', () => {

@@ -21,35 +21,113 @@ import { ConfigInfo, TaskConfig } from './task_config';
 import { TaskDayData, TaskDayInfo } from './task_day';
 import { Screen } from '../../../screen';
 
-
 const user = { id: 1001, nickname: '晚星' };
 const userOut = UserInfoo.fromJson(user).toJson();
 
 const roomFx = {
-  id: 1, flow: 2, webUrl: 'w', rid: 880001, name: '夜航船', profile: 'p', classOneId: 3, classOne: 'c1', classOneStr: 'c1s',
-  classTwo: '交友', classTwoStr: 'c2s', suggest: 1, guildId: 4, guildName: '星河', guildUserNickName: 'gn', liveUserId: 1001,
-  liveUserNickName: 'ln', status: 1, sum: 9, week1: 'a', week2: 'b', mike: 0, adUrl: 'http://h/c.svg', appUrl: 'http://h/b.svg',
-  uid: 5, collect: 1, diamond: 100, broadcasterUser: user, userList: [user], broadcasterUserId: 1001, online: 1,
+  id: 1,
+  flow: 2,
+  webUrl: 'w',
+  rid: 880001,
+  name: '夜航船',
+  profile: 'p',
+  classOneId: 3,
+  classOne: 'c1',
+  classOneStr: 'c1s',
+  classTwo: '交友',
+  classTwoStr: 'c2s',
+  suggest: 1,
+  guildId: 4,
+  guildName: '星河',
+  guildUserNickName: 'gn',
+  liveUserId: 1001,
+  liveUserNickName: 'ln',
+  status: 1,
+  sum: 9,
+  week1: 'a',
+  week2: 'b',
+  mike: 0,
+  adUrl: 'http://h/c.svg',
+  appUrl: 'http://h/b.svg',
+  uid: 5,
+  collect: 1,
+  diamond: 100,
+  broadcasterUser: user,
+  userList: [user],
+  broadcasterUserId: 1001,
+  online: 1,
 };
 const roomOut = { ...roomFx, broadcasterUser: userOut, userList: [userOut] };
 
 const giftFx = {
-  id: 5, iconUrl: 'i', svgaUrl: 's', diamond: 10, name: '玫瑰', naming: 1, days: 7, num: 2, giftName: '星光', giftIconUrl: 'gi',
-  giftId: 9, iconPressurl: 'ip', type: 2, myMagician: 3, maxValue: 4, probability: '1%', count: 1,
+  id: 5,
+  iconUrl: 'i',
+  svgaUrl: 's',
+  diamond: 10,
+  name: '玫瑰',
+  naming: 1,
+  days: 7,
+  num: 2,
+  giftName: '星光',
+  giftIconUrl: 'gi',
+  giftId: 9,
+  iconPressurl: 'ip',
+  type: 2,
+  myMagician: 3,
+  maxValue: 4,
+  probability: '1%',
+  count: 1,
 };
 const giftWriteOrder = [
-  'id', 'iconUrl', 'svgaUrl', 'naming', 'name', 'days', 'diamond', 'num', 'giftName', 'giftIconUrl', 'giftId', 'iconPressurl',
-  'type', 'myMagician', 'maxValue', 'probability', 'count',
+  'id',
+  'iconUrl',
+  'svgaUrl',
+  'naming',
+  'name',
+  'days',
+  'diamond',
+  'num',
+  'giftName',
+  'giftIconUrl',
+  'giftId',
+  'iconPressurl',
+  'type',
+  'myMagician',
+  'maxValue',
+  'probability',
+  'count',
 ];
 
 const fleetFx = {
-  nickname: '阿远', imgUrl: 'a', levelName: 'l', roomFleetName: '出发吧', onlineNumber: 3, isCreator: 1, roomFleetId: 12,
-  tagName: '开黑', backgroundUrl: 'b', imgUrlSmall: 's', buttonStatus: 0, backgroundUrlWeb: 'bw', type: 2, gamePlatformId: 'g-1',
+  nickname: '阿远',
+  imgUrl: 'a',
+  levelName: 'l',
+  roomFleetName: '出发吧',
+  onlineNumber: 3,
+  isCreator: 1,
+  roomFleetId: 12,
+  tagName: '开黑',
+  backgroundUrl: 'b',
+  imgUrlSmall: 's',
+  buttonStatus: 0,
+  backgroundUrlWeb: 'bw',
+  type: 2,
+  gamePlatformId: 'g-1',
 };
 const fleetUserFx = { imgUrl: 'a', uid: 100201, nickname: '小舟', userId: 1002 };
 const boxFx = { id: 1, name: '青铜宝箱', iconUrl: 'i', iconPressurl: 'p', diamond: 20, giftList: [giftFx] };
 const configFx = {
-  id: 1, name: '一级', task: 5, coinWages: 100, coinWaterMin: 0, coinWaterMax: 999, coinHour: 2, cman: 'c', uman: 'u', ctime: 1, utime: 2,
+  id: 1,
+  name: '一级',
+  task: 5,
+  coinWages: 100,
+  coinWaterMin: 0,
+  coinWaterMax: 999,
+  coinHour: 2,
+  cman: 'c',
+  uman: 'u',
+  ctime: 1,
+  utime: 2,
   imgUrl: 'i',
 };
 const taskFx = { id: 1, name: '送礼', description: '送出一份礼物', dayTask: 3, dayTaskOver: 1 };
@@ -64,7 +142,19 @@ const roundTrips: RoundTrip[] = [
   [RoomTypeList, { list: [{ id: 2, name: '交友' }] }, ['list']],
   [
     RoleInfo,
-    { isLevel: 1, type: 2, role: 3, operate: 1, collect: 1, mike: 1, stop: 0, fleet: 1, type6: 1, password: 0, hours: [{ hour: 1, times: 2 }] },
+    {
+      isLevel: 1,
+      type: 2,
+      role: 3,
+      operate: 1,
+      collect: 1,
+      mike: 1,
+      stop: 0,
+      fleet: 1,
+      type6: 1,
+      password: 0,
+      hours: [{ hour: 1, times: 2 }],
+    },
     ['isLevel', 'type', 'operate', 'role', 'collect', 'mike', 'stop', 'fleet', 'type6', 'password', 'hours'],
   ],
   [Hour, { hour: 1, times: 2 }, ['hour', 'times']],
@@ -74,7 +164,11 @@ const roundTrips: RoundTrip[] = [
   [FleetInfo, fleetFx, keys(fleetFx)],
   [FleetData, { fleetList: [fleetFx] }, ['fleetList']],
   [FleetUser, fleetUserFx, keys(fleetUserFx)],
-  [OfflineCarData, { fleetList: [fleetUserFx], isCreator: 1, roomFleetStatus: 0, roomFleet: fleetFx }, ['fleetList', 'isCreator', 'roomFleetStatus', 'roomFleet']],
+  [
+    OfflineCarData,
+    { fleetList: [fleetUserFx], isCreator: 1, roomFleetStatus: 0, roomFleet: fleetFx },
+    ['fleetList', 'isCreator', 'roomFleetStatus', 'roomFleet'],
+  ],
   [CarTag, { id: 1, name: '开黑' }, ['id', 'name']],
   [CarTagData, { list: [{ id: 1, name: '开黑' }] }, ['list']],
   [CarBgInfo, { id: 1, imgApp: 'a', imgWeb: 'w' }, ['id', 'imgApp', 'imgWeb']],
@@ -82,7 +176,11 @@ const roundTrips: RoundTrip[] = [
   [DragonBox, boxFx, keys(boxFx)],
   [RewardInfo, { icon_url: 'i', title: '头像框' }, ['icon_url', 'title']],
   [DragonBoxData, { list: [boxFx], describe: '规则', reward: [{ icon_url: 'i', title: 't' }] }, ['list', 'describe', 'reward']],
-  [DragonRankInfo, { id: 1, uid: 2, nickName: '阿远', totalPoints: 30, svgaUrl: 's', imgUrl: 'i' }, ['id', 'uid', 'nickName', 'totalPoints', 'svgaUrl', 'imgUrl']],
+  [
+    DragonRankInfo,
+    { id: 1, uid: 2, nickName: '阿远', totalPoints: 30, svgaUrl: 's', imgUrl: 'i' },
+    ['id', 'uid', 'nickName', 'totalPoints', 'svgaUrl', 'imgUrl'],
+  ],
   [DragonRankData, { list: [{ id: 1, uid: 2, nickName: 'n', totalPoints: 3, svgaUrl: 's', imgUrl: 'i' }] }, ['list']],
   [
     BoxRecordInfo,
@@ -98,11 +196,24 @@ const roundTrips: RoundTrip[] = [
   [RewardData, { count: 12, list: [] }, ['count', 'list']],
   [
     LuckInfo,
-    { liveUserImg: 'i', id: 1, liveUserId: 2, ctime: 1700000000000, liveUserName: '阿远', activityName: '礼包', giftName: '玫瑰', giftIcon: 'g' },
+    {
+      liveUserImg: 'i',
+      id: 1,
+      liveUserId: 2,
+      ctime: 1700000000000,
+      liveUserName: '阿远',
+      activityName: '礼包',
+      giftName: '玫瑰',
+      giftIcon: 'g',
+    },
     ['liveUserImg', 'id', 'liveUserId', 'ctime', 'liveUserName', 'activityName', 'giftName', 'giftIcon'],
   ],
   [LuckListData, { list: [] }, ['list']],
-  [ApplyInfo, { liveUserId: 1002, nickName: '小舟', imgUrl: 'i', imgUrlSmall: 's', id: 7 }, ['liveUserId', 'nickName', 'imgUrl', 'imgUrlSmall', 'id']],
+  [
+    ApplyInfo,
+    { liveUserId: 1002, nickName: '小舟', imgUrl: 'i', imgUrlSmall: 's', id: 7 },
+    ['liveUserId', 'nickName', 'imgUrl', 'imgUrlSmall', 'id'],
+  ],
   [ApplyData, { list: [], total: 0 }, ['list', 'total']],
   [ConfigInfo, configFx, keys(configFx)],
   [TaskConfig, { configlist: [configFx], diamond: 500, taskOver: 2 }, ['configlist', 'diamond', 'taskOver']],
@@ -164,14 +275,14 @@ describe('room records read and write back', () => {
     expect((cls.fromJson({ [key]: null }) as unknown as Json)[key]).toEqual([]);
   });
 
-  it('needs the lucky records\' list', () => {
+  it("needs the lucky records' list", () => {
     expect(() => LuckListData.fromJson({})).toThrow(RecordReadError);
     expect(LuckListData.fromJson({ list: [] }).list).toEqual([]);
   });
 });
 
 describe('RoomInfo', () => {
-  it('from {} has no id, no host, no users, and category 1\'s picture', () => {
+  it("from {} has no id, no host, no users, and category 1's picture", () => {
     const r = RoomInfo.fromJson({});
     expect([r.id, r.broadcasterUser, r.userList]).toEqual([undefined, undefined, []]);
     expect(r.getClassImageName).toBe('assets/home/gametype1.png');
@@ -285,7 +396,7 @@ describe('fleet records', () => {
     expect(FleetInfo.fromJson({ imgUrlSmall }).smallIcon).toBe(shown);
   });
 
-  it('from {} the user\'s fleet is forming, with nine empty places and no fleet', () => {
+  it("from {} the user's fleet is forming, with nine empty places and no fleet", () => {
     const own = OfflineCarData.fromJson({});
     expect([own.status, own.roomFleet, own.fleetList]).toEqual([0, undefined, []]);
     const roster = own.paddedRoster();
@@ -348,7 +459,7 @@ describe('activity and task records', () => {
     expect(levels.map((l) => l.covers(diamond))).toEqual(want);
   });
 
-  it('plays a reward\'s animation address, else its svga', () => {
+  it("plays a reward's animation address, else its svga", () => {
     expect(RewardDInfo.fromJson({ svgaUrl: 's' }).animUrl).toBe('s');
     expect(RewardDInfo.fromJson({ svgaUrl: 's', iconUrl: 'i' }).animUrl).toBe('i');
   });

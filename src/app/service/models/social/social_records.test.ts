@@ -18,7 +18,17 @@ describe('social records', () => {
     [
       'CPApplyList',
       CPApplyList,
-      { list: [{ liveUserIdLeft: partner, liveUserIdRight: { uid: 880012, nickName: '阿星', imgUrl: 'b.png' }, id: 3, status: 1, ctime: 1700000000000 }] },
+      {
+        list: [
+          {
+            liveUserIdLeft: partner,
+            liveUserIdRight: { uid: 880012, nickName: '阿星', imgUrl: 'b.png' },
+            id: 3,
+            status: 1,
+            ctime: 1700000000000,
+          },
+        ],
+      },
     ],
     ['GuildItemList', GuildItemList, { list: [{ cTime: '2024', id: 4, logo: 'l.png', name: '星河公会', profile: '欢迎' }] }],
     [

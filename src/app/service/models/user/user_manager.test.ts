@@ -116,7 +116,7 @@ describe('marks and storage', () => {
     expect(await um.getFirst()).toBe(false);
   });
 
-  it('save is seen at once and stored as the record\'s JSON; remove keeps the record in memory', async () => {
+  it("save is seen at once and stored as the record's JSON; remove keeps the record in memory", async () => {
     const { um, store } = manager();
     const info = LoginInfo.fromJson({ token: 'tk-1', id: 1234, uid: 88 });
     void um.save(info);
@@ -142,7 +142,7 @@ describe('marks and storage', () => {
     await expect(um.save(LoginInfo.fromJson({ token: 'tk-3' }))).resolves.toBeUndefined();
   });
 
-  it('the HTTP client reads the shared holder\'s current token', async () => {
+  it("the HTTP client reads the shared holder's current token", async () => {
     const shared = UserManager.shared;
     shared.store = new FakeStore();
     expect(HttpUtil.tokenProvider()).toBeUndefined();
@@ -182,9 +182,15 @@ describe('queries on the current record', () => {
     expect(withRecord({ roleId }).isWithdraw()).toBe(ok);
   });
 
-  it('answers the record\'s texts and switches', () => {
+  it("answers the record's texts and switches", () => {
     const um = withRecord({ rongcloudToken: 'im-1', textcolour: '#FFAA00', svgaUrlT3: 'http://x/b.svga', real: 1, sound: 1 });
-    expect([um.getRongToken(), um.getTextColor(), um.getT3(), um.isRealName(), um.isSKUser()]).toEqual(['im-1', '#FFAA00', 'http://x/b.svga', true, true]);
+    expect([um.getRongToken(), um.getTextColor(), um.getT3(), um.isRealName(), um.isSKUser()]).toEqual([
+      'im-1',
+      '#FFAA00',
+      'http://x/b.svga',
+      true,
+      true,
+    ]);
     expect([withRecord(undefined).isRealName(), withRecord(undefined).isSKUser()]).toEqual([false, false]);
   });
 
