@@ -211,7 +211,9 @@ export function playTone(page: Page, seconds: number): Promise<number> {
     const rate = 48000;
     const n = Math.round(rate * seconds);
     const wav = new DataView(new ArrayBuffer(44 + n * 2));
-    const text = (at: number, s: string) => [...s].forEach((ch, i) => wav.setUint8(at + i, ch.charCodeAt(0)));
+    const text = (at: number, s: string) => {
+      for (let i = 0; i < s.length; i++) wav.setUint8(at + i, s.charCodeAt(i));
+    };
     text(0, 'RIFF');
     wav.setUint32(4, 36 + n * 2, true);
     text(8, 'WAVEfmt ');
