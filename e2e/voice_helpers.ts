@@ -6,7 +6,7 @@
 import type { Browser, LaunchOptions } from '@playwright/test';
 import config from '../playwright.config';
 import { VOICE_ARGS } from '../scripts/chromium.mjs';
-import { expect, signIn, type Page, type StandinControl } from './fixtures';
+import { expect, nextFrame, signIn, type Page, type StandinControl } from './fixtures';
 
 const launch = config.use?.launchOptions ?? {};
 /** Launch options of a voice scenario's browser: `test.use({ launchOptions: VOICE_LAUNCH })` at the file's top. */
@@ -159,7 +159,7 @@ export function levelProbes(read: EngineProbe) {
     let peak = 0;
     for (const end = Date.now() + ms; Date.now() < end; ) {
       peak = Math.max(peak, await levelOf(page, uid));
-      await page.waitForTimeout(100);
+      await nextFrame(page);
     }
     return peak;
   };
