@@ -140,6 +140,9 @@ export function toast(page: Page, text?: string | RegExp): Locator {
   return text === undefined ? all : all.filter({ hasText: text });
 }
 
+/** Entering a room (its role, the switch delay, its page, its chat room and voice) on a machine busy with other work. */
+export const ENTERING = { timeout: 30_000 };
+
 /** Settles once the page has drawn its next frame. */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
