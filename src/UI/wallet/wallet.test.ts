@@ -13,7 +13,19 @@ import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { syncEventBus, WXPayEvent } from '../../app/tools/chatdb/event_bus_util';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { LoginInfo } from '../../app/service/models/user/login_info';
-import { amountOf, flowPhrase, maskAccount, signedSum, sumColour, wholeAmountText, IN_COLOUR, OUT_COLOUR } from './wallet_rules';
+import {
+  AMOUNT_INVALID,
+  AMOUNT_NEGATIVE,
+  AMOUNT_TOO_LONG,
+  AMOUNT_WHOLE,
+  flowPhrase,
+  maskAccount,
+  readAmount,
+  signedSum,
+  sumColour,
+  IN_COLOUR,
+  OUT_COLOUR,
+} from './wallet_rules';
 import { diamondsForAmount, PRODUCT_IDS, RechargeController } from './recharge/recharge_controller';
 import { TransferController } from './transfer/transfer_controller';
 import { WithdrawController } from './withdraw/withdraw_controller';
@@ -63,32 +75,45 @@ afterEach(() => {
 });
 
 describe('amount fields', () => {
+  // each text typed key by key: what the field keeps, the number it stands for, the reason it is refused
   it.each([
-    ['12', '12', 12],
-    ['12ab', '12', 12],
-    ['1.5', '1', 1],
-    ['1.', '1', 1],
-    ['.5', '', undefined],
-    ['-3', '', undefined],
-    ['+3', '', undefined],
-    ['1e3', '1', 1],
-    ['３', '', undefined],
-    ['', '', undefined],
-    [' 7', '', undefined],
-    ['0', '0', 0],
-    ['0012', '0012', 12],
-    ['12345678901234', '123456789', 123456789],
-  ])('%j keeps %j, a whole number %j', (typed, kept, amount) => {
-    expect(wholeAmountText(typed)).toBe(kept);
-    expect(amountOf(typed)).toBe(amount);
+    ['1.5', '1.5', undefined, AMOUNT_WHOLE, 1.5, undefined],
+    ['0.5', '0.5', undefined, AMOUNT_WHOLE, 0.5, undefined],
+    ['.5', '.5', undefined, AMOUNT_WHOLE, 0.5, undefined],
+    ['1.', '1.', undefined, AMOUNT_WHOLE, 1, undefined],
+    ['-5', '-5', undefined, AMOUNT_NEGATIVE, undefined, AMOUNT_NEGATIVE],
+    ['1e3', '1e3', undefined, AMOUNT_INVALID, undefined, AMOUNT_INVALID],
+    ['1.2.', '1.2.', undefined, AMOUNT_INVALID, undefined, AMOUNT_INVALID],
+    ['12ab', '12ab', undefined, AMOUNT_INVALID, undefined, AMOUNT_INVALID],
+    [' 7', ' 7', undefined, AMOUNT_INVALID, undefined, AMOUNT_INVALID],
+    ['００５', '005', 5, undefined, 5, undefined],
+    ['１．５', '1.5', undefined, AMOUNT_WHOLE, 1.5, undefined],
+    ['12345678901234', '12345678901234', 12345678901234, undefined, 12345678901234, undefined],
+    ['1234567890123456', '1234567890123456', undefined, AMOUNT_TOO_LONG, undefined, AMOUNT_TOO_LONG],
+    ['0.000000000000001', '0.000000000000001', undefined, AMOUNT_WHOLE, 1e-15, undefined],
+    ['5', '5', 5, undefined, 5, undefined],
+    ['0', '0', 0, undefined, 0, undefined],
+  ])('%j keeps %j: whole %j (%s), with a fraction %j (%s)', (typed, kept, whole, wholeProblem, fraction, fractionProblem) => {
+    for (const [kind, value, problem] of [
+      ['whole', whole, wholeProblem],
+      ['fraction', fraction, fractionProblem],
+    ] as const) {
+      let text = '';
+      for (const ch of typed) text = readAmount(text + ch, kind).text;
+      expect(readAmount(text, kind)).toEqual({ text: kept, value, problem });
+    }
+    // the recharge field takes whole yuan the same way
+    const r = new RechargeController();
+    r.setTiles([], 0.1);
+    for (const ch of typed) r.setAmountText(r.amountText + ch);
+    expect([r.amountText, r.amount, r.amountProblem]).toEqual([kept, whole ?? 0, wholeProblem]);
   });
 
-  it('exchange, transfer and withdrawal hand on whole numbers only', () => {
+  it('an emptied field shows "0" and holds no amount', () => {
     for (const c of [new ExchangeController(), new TransferController(), new WithdrawController()]) {
-      c.setText(wholeAmountText('2.7'));
-      expect([c.amountText, c.amount]).toEqual(['2', 2]);
+      c.setText('2.7');
       c.setText('');
-      expect([c.amountText, c.amount]).toEqual(['0', undefined]);
+      expect([c.amountText, c.amount, c.problem]).toEqual(['0', undefined, undefined]);
     }
   });
 
@@ -97,8 +122,52 @@ describe('amount fields', () => {
     expect(diamondsForAmount(50, 0.1)).toBe(500);
     const c = new RechargeController();
     c.setTiles([], 0.1);
-    c.setAmountText('6a.5');
+    c.setAmountText('65');
     expect([c.amountText, c.amount, c.diamonds]).toEqual(['65', 65, 650]);
+  });
+});
+
+describe('what an amount field sends', () => {
+  const forms = {
+    exchange: () => {
+      const c = new ExchangeController();
+      replies['buy/exchangeCoinToMe'] = ok(null, '兑换成功');
+      return { c, send: () => c.exchangeCoinToMe(), path: 'buy/exchangeCoinToMe', body: (sum: number) => ({ sum }) };
+    },
+    transfer: () => {
+      const c = new TransferController();
+      replies['user/getUserInfo'] = refused('用户不存在');
+      replies['buy/exchangeCoinToOther'] = ok(null, '转赠成功');
+      c.setUidText('880002');
+      return { c, send: () => c.exchangeCoinToOther(), path: 'buy/exchangeCoinToOther', body: (sum: number) => ({ uid: 880002, sum }) };
+    },
+    withdrawal: () => {
+      const c = new WithdrawController();
+      replies['buy/withdrawalLimit'] = ok(1e15);
+      replies['buy/cashCoin'] = ok(null);
+      c.choose('银行卡');
+      return { c, send: () => c.submit(), path: 'buy/cashCoin', body: (sum: number) => ({ sum, payType: 1 }) };
+    },
+  };
+
+  it.each([
+    ['exchange', '1.5', undefined, AMOUNT_WHOLE],
+    ['exchange', '００５', 5, '兑换成功'],
+    ['exchange', '12345678901234', 12345678901234, '兑换成功'],
+    ['transfer', '1.5', 1.5, '转赠成功'],
+    ['transfer', '0.5', 0.5, '转赠成功'],
+    ['transfer', '-5', undefined, AMOUNT_NEGATIVE],
+    ['transfer', '1e3', undefined, AMOUNT_INVALID],
+    ['withdrawal', '0.5', undefined, AMOUNT_WHOLE],
+    ['withdrawal', '-5', undefined, AMOUNT_NEGATIVE],
+    ['withdrawal', '5', 5, '提现成功'],
+  ] as const)('%s of %j sends %j', async (form, typed, sum, toast) => {
+    const { c, send, path, body } = forms[form]();
+    for (const ch of typed) c.setText(c.text + ch);
+    expect(c.amountText).toBe(c.text);
+    expect(await send()).toBe(sum !== undefined);
+    expect(sentTo(path)).toEqual(sum === undefined ? [] : [body(sum)]);
+    expect(toastText()).toBe(toast);
   });
 });
 

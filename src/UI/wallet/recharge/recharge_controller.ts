@@ -29,6 +29,7 @@ import { debugLog } from '../../../app/logger';
 import { QVUtil } from '../../../app/tools/qv_util';
 import type { ChannelIconKind } from '../wallet_icons';
 import { realNameGate } from '../../public/real_name_gate';
+import { readAmount } from '../wallet_rules';
 
 /** The six App Store consumables; tile n is "mrv_t_00n". */
 export const PRODUCT_IDS = ['mrv_t_001', 'mrv_t_002', 'mrv_t_003', 'mrv_t_004', 'mrv_t_005', 'mrv_t_006'] as const;
@@ -92,6 +93,8 @@ export class RechargeController extends AppBaseController {
   balance = UserManager.shared.getDiamond();
   /** the custom-amount field */
   amountText = '';
+  /** why the custom amount cannot be paid */
+  amountProblem: string | undefined = undefined;
   tiles: PayItem[] = [];
   channels: ChannelRow[] = [];
   /** an order request is under way */
@@ -111,6 +114,7 @@ export class RechargeController extends AppBaseController {
       amount: observable,
       balance: observable,
       amountText: observable,
+      amountProblem: observable,
       tiles: observableRef,
       channels: observableRef,
       busy: observable,
@@ -177,15 +181,20 @@ export class RechargeController extends AppBaseController {
     this.selectedId = item.id ?? 0;
     this.selectIndex = index;
     this.amountText = String(item.rmb ?? 0);
+    this.amountProblem = undefined;
     this.diamonds = item.diamond ?? 0;
     this.amount = item.rmb ?? 0;
   }
 
-  /** The custom amount (digits only); the tile selection stays as it is. */
+  /**
+   * The custom amount, whole yuan, kept as typed; a text that is not one buys nothing and says why. The
+   * tile selection stays as it is.
+   */
   setAmountText(text: string): void {
-    const t = text.replace(/\D+/g, '').slice(0, 9);
-    this.amountText = t;
-    const a = t === '' ? 0 : Number.parseInt(t, 10);
+    const e = readAmount(text, 'whole');
+    this.amountText = e.text;
+    this.amountProblem = e.problem;
+    const a = e.value ?? 0;
     this.amount = a;
     this.diamonds = diamondsForAmount(a, this.rate);
   }
@@ -229,6 +238,10 @@ export class RechargeController extends AppBaseController {
     if (!realNameGate()) return;
     if (this.amountText === '') {
       void KXEasyLoading.showToast('请输入充值金额');
+      return;
+    }
+    if (this.amountProblem) {
+      void KXEasyLoading.showToast(this.amountProblem);
       return;
     }
     if (!Platform.isIOS && this.payType === CHANNEL.none) {
