@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
 
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
 
@@ -31,6 +32,7 @@ import { TransferController } from './transfer/transfer_controller';
 import { WithdrawController } from './withdraw/withdraw_controller';
 import { ExchangeController } from './exchange/exchange_controller';
 import { WalletFlowItem } from '../../app/service/models/profile/wallet_flow_list';
+import { PayItem } from '../../app/service/models/pay/pay_list';
 
 type Reply = unknown | ((body: Record<string, unknown>) => unknown | Promise<unknown>);
 let replies: Record<string, Reply>;
@@ -42,6 +44,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const toastText = () => (easyLoading.current?.kind === 'toast' ? easyLoading.current.text : undefined);
 const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body);
 
+/** every toast and loading text shown, in order */
+let shown: string[];
+let stopShown: () => void;
 let alipay: FakeAlipay;
 let store: FakeInAppPurchase;
 let channel: FakeMethodChannel;
@@ -50,6 +55,11 @@ beforeEach(async () => {
   replies = {};
   sent = [];
   easyLoading.clear();
+  shown = [];
+  stopShown = reaction(
+    () => easyLoading.current,
+    (cur) => void (cur && shown.push(`${cur.kind}:${cur.text}`)),
+  );
   await kvStore.open(memoryKvBackend());
   alipay = new FakeAlipay();
   store = new FakeInAppPurchase();
@@ -66,6 +76,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  stopShown();
   HttpUtil.setTransport(undefined);
   setPaymentPlatforms({});
   for (const e of [...Get.navigator.stack]) Get.navigator.remove(e.id);
@@ -312,7 +323,11 @@ describe('payment channels', () => {
   async function recharge(opts: { ios?: boolean; tile?: number } = {}): Promise<RechargeController> {
     if (opts.ios) Platform.setKind('ios');
     replies['buy/getRechargeChannel'] = ok({ list: [{ type: 3 }, { type: 9 }, { type: 1, title: '微信' }, { type: 2 }, { type: 4 }] });
-    replies['buy/getPayList'] = ok({ list: [1, 2, 3, 4, 5, 6].map((id) => ({ id, rmb: id * 6, diamond: id * 60 })), value: 0.1 });
+    // tile ids are the server's own: nothing ties them to product identifiers
+    replies['buy/getPayList'] = ok({
+      list: [6, 30, 68, 128, 328, 648].map((rmb, i) => ({ id: 31 + i, rmb, diamond: rmb * 10 })),
+      value: 0.1,
+    });
     const c = Get.put(new RechargeController());
     await settle();
     await settle();
@@ -328,9 +343,12 @@ describe('payment channels', () => {
     expect(ios.payType).toBe(2);
   });
 
+  // "支付成功" as soon as the channel says so, then the overlay of the balance check
+  const PAID = ['toast:支付成功', 'loading:刷新余额'];
+
   it.each([
-    ['the number 9000', { resultStatus: 9000 }, true, '支付成功'],
-    ['the text "9000"', { resultStatus: '9000' }, true, '支付成功'],
+    ['the number 9000', { resultStatus: 9000 }, true, undefined],
+    ['the text "9000"', { resultStatus: '9000' }, true, undefined],
     ['another status', { resultStatus: '6001', memo: '用户中途取消' }, false, '用户中途取消'],
     ['another status without memo', { resultStatus: 4000 }, false, '数据错误'],
   ])('Alipay answering %s', async (_, result, confirmed, toast) => {
@@ -344,6 +362,17 @@ describe('payment channels', () => {
     expect(sentTo('buy/getPayStatus')).toEqual(confirmed ? [{ orderNumber: 'A1', platform: 2 }] : []);
     expect(c.balance).toBe(confirmed ? 7060 : 0);
     expect(toastText()).toBe(toast);
+    if (confirmed) expect(shown.slice(-2)).toEqual(PAID);
+  });
+
+  it('a balance check that fails after a payment leaves its own message, not "支付成功"', async () => {
+    const c = await recharge({ tile: 0 });
+    c.choosePayType(0);
+    alipay.result = { resultStatus: 9000 };
+    replies['buy/aliAppPay'] = ok({ body: 'signed-order', outTradeNo: 'A1' });
+    await c.rechargeDiamond();
+    expect(sentTo('buy/getPayStatus')).toHaveLength(1);
+    expect(toastText()).toBe('请求失败，请重试');
   });
 
   it('Alipay missing: "请先安装支付宝"', async () => {
@@ -356,7 +385,7 @@ describe('payment channels', () => {
   });
 
   it.each([
-    [0, '支付成功', [{ orderNumber: 'W1', platform: 1 }]],
+    [0, undefined, [{ orderNumber: 'W1', platform: 1 }]],
     [-2, '用户取消支付了', []],
     [-1, '支付失败原因：签名错误', []],
   ])('a WeChat answer %i settles the order in flight once', async (code, toast, confirmations) => {
@@ -370,6 +399,7 @@ describe('payment channels', () => {
     await settle();
     await settle();
     expect(toastText()).toBe(toast);
+    if (code === 0) expect(shown.slice(-2)).toEqual(PAID);
     expect(sentTo('buy/getPayStatus')).toEqual(confirmations);
     // a second answer finds no order in flight
     syncEventBus.fire(new WXPayEvent(0));
@@ -378,8 +408,8 @@ describe('payment channels', () => {
   });
 
   it.each([
-    ['code "8000"', { code: '8000' }, true, '支付成功'],
-    ['code 8000 as a number', { code: 8000 }, true, '支付成功'],
+    ['code "8000"', { code: '8000' }, true, undefined],
+    ['code 8000 as a number', { code: 8000 }, true, undefined],
     ['another code', { code: '6001', msg: '用户取消支付了' }, false, '用户取消支付了'],
     ['a platform error', new PlatformException('nativeError'), false, undefined],
   ])('Fuiou answering %s', async (_, answer, confirmed, toast) => {
@@ -399,11 +429,24 @@ describe('payment channels', () => {
     ]);
     expect(sentTo('buy/getPayStatus')).toEqual(confirmed ? [{ orderNumber: 'F1', platform: 1 }] : []);
     expect(toastText()).toBe(toast);
+    if (confirmed) expect(shown.slice(-2)).toEqual(PAID);
   });
 
+  it('on iOS no WeChat answer is listened to', async () => {
+    const c = await recharge({ ios: true, tile: 0 });
+    c.choosePayType(1);
+    replies['buy/getWxPrepayId'] = ok({ timeStamp: '1700000000', outTradeNo: 'W1', prepayId: 'P' });
+    replies['buy/getPayStatus'] = ok({ diamond: 60 });
+    await c.rechargeDiamond();
+    syncEventBus.fire(new WXPayEvent(0));
+    await settle();
+    expect(sentTo('buy/getPayStatus')).toEqual([]);
+  });
+
+  // the store answers in its own order, and the identifiers do not follow the prices
+  const PRICES: Record<string, number> = { mrv_t_001: 68, mrv_t_002: 6, mrv_t_003: 648, mrv_t_004: 30, mrv_t_005: 328, mrv_t_006: 128 };
   const products = (ids: readonly string[]): ProductDetails[] =>
-    // listed dearest first: the tile picks its product by id, not by a price order
-    ids.map((id, i) => ({ id, title: id, price: `¥${(6 - i) * 6}`, rawPrice: (6 - i) * 6 }));
+    ids.map((id) => ({ id, title: id, price: `¥${PRICES[id]}`, rawPrice: PRICES[id] }));
   const purchase = (tx: string, status: PurchaseDetails['status'] = 'purchased'): PurchaseDetails => ({
     status,
     productID: 'mrv_t_002',
@@ -412,16 +455,30 @@ describe('payment channels', () => {
     pendingCompletePurchase: true,
   });
 
-  it('the App Store buys the product of the tapped tile by id; a missing product refuses', async () => {
-    const c = await recharge({ ios: true, tile: 2 });
+  it.each([
+    [0, 'mrv_t_002'],
+    [2, 'mrv_t_001'],
+    [5, 'mrv_t_003'],
+  ])('the App Store: the tile at %i buys the product at that place in the price order, %s, for the buyer', async (tile, id) => {
+    const c = await recharge({ ios: true, tile });
     replies['buy/getPayLimit'] = ok(null);
-    store.products = products(PRODUCT_IDS);
+    store.products = products([...PRODUCT_IDS].reverse());
     await c.rechargeDiamond();
-    expect(store.bought.map((p) => p.id)).toEqual(['mrv_t_003']);
-    store.products = products(PRODUCT_IDS.slice(0, 5));
+    expect(store.bought.map((p) => p.id)).toEqual([id]);
+    expect(store.buyers).toEqual(['10001']);
+  });
+
+  it.each([
+    ['a product the store does not know', PRODUCT_IDS.slice(0, 5), 0],
+    ['a tile past the last product', PRODUCT_IDS, 6],
+  ])('the App Store refuses %s', async (_, ids, tile) => {
+    const c = await recharge({ ios: true });
+    c.tapTile(tile, PayItem.fromJson({ id: 40 + tile, rmb: 6, diamond: 60 }));
+    replies['buy/getPayLimit'] = ok(null);
+    store.products = products(ids);
     await c.rechargeDiamond();
     expect(toastText()).toBe('网络异常，稍后再试');
-    expect(store.bought).toHaveLength(1);
+    expect(store.bought).toEqual([]);
   });
 
   it('every unconfirmed receipt is kept; a confirmed one goes; each purchase is completed', async () => {
