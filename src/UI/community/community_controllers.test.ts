@@ -126,9 +126,21 @@ describe('new post', () => {
     let n = 0;
     replies['common/uploadFile'] = () => (++n === 2 ? ok({}) : ok({ url: `http://x/${n}.png` }));
     const c = new CAddController();
-    await c.uploadPhoto(['data:image/png;base64,AA==', 'data:image/png;base64,AA==', 'data:image/png;base64,AA==']);
+    const png = `data:image/png;base64,${btoa('\x89PNG\r\n\x1a\n')}`;
+    await c.uploadPhoto([png, png, png]);
     expect(c.imgList).toEqual(['http://x/1.png']);
     expect(toastText()).toBe('图片上传失败，请重新上传');
+  });
+
+  it('a file that is no picture ends an upload run before it is sent, keeping those before', async () => {
+    let n = 0;
+    replies['common/uploadFile'] = () => ok({ url: `http://x/${++n}.png` });
+    const png = `data:image/png;base64,${btoa('\x89PNG\r\n\x1a\n')}`;
+    const text = `data:image/png;base64,${btoa('just some text')}`;
+    const c = new TipOffController({ type: 1, objId: 7 });
+    await c.uploadPhoto([png, text, png]);
+    expect([c.photoUrls, sentTo('common/uploadFile').length]).toEqual([['http://x/1.png'], 1]);
+    expect(toastText()).toBe('所选文件不是PNG、JPG、GIF或WEBP图片');
   });
 
   it('publishes the addresses joined by commas; a failed transport says so and keeps the inputs', async () => {
