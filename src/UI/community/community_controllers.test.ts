@@ -272,3 +272,47 @@ describe('post detail', () => {
     expect(c.commentList.map((x) => x.id)).toEqual([1, 2]);
   });
 });
+
+describe('one tap, one send', () => {
+  const ready = {
+    publish: () => {
+      const c = new CAddController();
+      c.setTitle('标题');
+      c.setContent('内容');
+      c.addImage('http://x/1.png');
+      return () => c.submmitDo();
+    },
+    comment: () => {
+      const c = new CommunityDetailCtr(Community.fromJson({ id: 3 }));
+      replies['common/getCommentList'] = ok({ total: 1, list: [] });
+      return () => {
+        // the field keeps its text until the answer, so a second send key finds it still there
+        if (c.commentText === '') c.setCommentText('好看');
+        return c.addComment();
+      };
+    },
+    report: () => {
+      const c = new TipOffController({ type: 1, objId: 5 });
+      c.setReason('诈骗');
+      return () => c.submit();
+    },
+  };
+
+  it.each([
+    ['publish', 'community/addCommunity', ok()],
+    ['comment', 'common/addComment', ok()],
+    ['report', 'common/addComplaint', ok(true)],
+  ] as const)('two taps before the %s is answered send it once', async (what, path, reply) => {
+    const tap = ready[what]();
+    replies[path] = reply;
+    gates.set(path, []);
+    const first = tap();
+    const second = tap();
+    await settle();
+    expect(sentTo(path)).toHaveLength(1);
+    for (const open of gates.get(path)!) open();
+    gates.delete(path);
+    await Promise.all([first, second]);
+    expect(sentTo(path)).toHaveLength(1);
+  });
+});
