@@ -137,6 +137,18 @@ test.describe('wallet', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/#\/RealNamePage$/);
     expect(await standin.log('buy/getWxPrepayId')).toEqual([]);
+
+    // reached on a fresh start, the page is styled all the same: full-width fields and the gradient button
+    const name = await page.getByLabel('真实姓名').boundingBox();
+    expect(name!.width).toBeGreaterThan(300);
+    await expect(page.getByRole('button', { name: '确定', exact: true })).toHaveCSS('background-image', /linear-gradient/);
+
+    // so is the customer-service page, its QQ row in the middle of the page
+    await page.reload();
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '客服' }).click();
+    const qq = await page.getByText(/^客服QQ：/).boundingBox();
+    expect(qq!.y).toBeGreaterThan(250);
   });
 
   test('App Store (iOS): tiles buy by price order; receipts the server did not confirm are kept and credited once, to the buyer only', async ({
