@@ -163,7 +163,7 @@ test.describe('amounts typed key by key', () => {
     // the coins and what is left of the month's quota
     const b = async (): Promise<[number, number]> => {
       const a = (await standin.get('ledger/audit')) as { totals: { coin: Record<string, number> } };
-      return [(await coinBalance(standin, 10005)).coin, 500 + (a.totals.coin['提现'] ?? 0)];
+      return [(await coinBalance(standin, 10005)).coin, 500 + (a.totals.coin.提现 ?? 0)];
     };
     const pay = (sum: number) => ({ sum, payType: 1 });
     await runRows(page, standin, { label: '提现金额', button: '立即提现', path: 'buy/cashCoin', reopen, balances: b }, [

@@ -482,16 +482,14 @@ registerPlugin((app: FastifyInstance) => {
 
   app.post('/__vendor/appstore/products', async (req) => {
     const ids = Array.isArray(bodyOf(req.body).ids) ? (bodyOf(req.body).ids as unknown[]).map(String) : [];
-    const found = ids.filter((id) => tileOfProduct(id) !== undefined && !storeMissing.has(id));
+    const products = ids.flatMap((id) => {
+      const tile = storeMissing.has(id) ? undefined : tileOfProduct(id);
+      return tile ? [{ id, title: `${tile.diamond}mirevo钻`, price: `¥${tile.rmb}.00`, rawPrice: tile.rmb }] : [];
+    });
     return {
       available: storeAvailable,
-      products: found.map((id) => ({
-        id,
-        title: `${tileOfProduct(id)!.diamond}mirevo钻`,
-        price: `¥${STORE_PRODUCTS[id]}.00`,
-        rawPrice: STORE_PRODUCTS[id],
-      })),
-      notFoundIDs: ids.filter((id) => !found.includes(id)),
+      products,
+      notFoundIDs: ids.filter((id) => !products.some((p) => p.id === id)),
     };
   });
   app.post('/__vendor/appstore/buy', async (req) => {
