@@ -1,5 +1,30 @@
-import { test, expect, toast } from './fixtures';
+import { test, expect, toast, type Page } from './fixtures';
 import { HOST, entries, open, seat } from './seats_helpers';
+
+type Noted = typeof window & { tapAt?: number; shownAt?: number };
+
+/** Notes, in the page, the moment (ms since the epoch) the seat `label` first shows `name`, and of a tap on it. */
+const noteSeat = (p: Page, label: string, name: string) =>
+  p.evaluate(
+    ([label, name]) => {
+      const w = window as Noted;
+      w.tapAt = undefined;
+      w.shownAt = undefined;
+      const seats = document.querySelector('[role="group"][aria-label="麦位"]')!;
+      const cell = () => [...seats.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label);
+      seats.addEventListener('click', (e) => {
+        if (w.tapAt === undefined && e.target instanceof Node && cell()?.contains(e.target)) w.tapAt = Date.now();
+      });
+      const watch = new MutationObserver(() => {
+        if (!cell()?.textContent?.includes(name)) return;
+        w.shownAt = Date.now();
+        watch.disconnect();
+      });
+      watch.observe(seats, { childList: true, subtree: true, characterData: true });
+    },
+    [label, name],
+  );
+const noted = (p: Page) => p.evaluate(() => ({ tapAt: (window as Noted).tapAt, shownAt: (window as Noted).shownAt }));
 
 test.describe('seats', () => {
   test('a seat shows on every screen, a taken seat refuses, a switch frees the seat; the host locks and unlocks', async ({
@@ -8,10 +33,12 @@ test.describe('seats', () => {
   }) => {
     const [a, b, c] = await Promise.all([open(browser, standin, 10003), open(browser, standin, 10005), open(browser, standin, HOST)]);
 
+    // within a second of the tap, as the pages themselves saw it
+    for (const p of [a, b, c]) await noteSeat(p, '3号麦', '山茶不说话');
     await seat(a, '3号麦').click();
-    const t0 = Date.now();
-    for (const p of [a, b, c]) await expect(seat(p, '3号麦')).toContainText('山茶不说话', { timeout: 1000 });
-    expect(Date.now() - t0).toBeLessThan(1000);
+    for (const p of [a, b, c]) await expect(seat(p, '3号麦')).toContainText('山茶不说话');
+    const { tapAt } = await noted(a);
+    for (const p of [a, b, c]) expect((await noted(p)).shownAt! - tapAt!).toBeLessThan(1000);
 
     // a tap that reaches the seat before its entry is heard: the service refuses the write
     await b.evaluate(() => window.mirevo.openRoom().core.seats.shangmaiOperatie(2));
