@@ -64,7 +64,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const standin = await startStandin();
+      // a busy machine starts several stand-ins at once
+      const standin = await startStandin({ timeoutMs: 90_000 });
       try {
         await use(standin.url);
       } finally {
