@@ -79,9 +79,11 @@ test.describe('voice in the room', () => {
   test('the same account in the room on a second device logs the first one out', async ({ browser, standin }) => {
     const first = await openPhone(browser, standin, A);
     await enterRoom(first);
+    // the notice shows for a moment, maybe while the second device is still signing in or entering: watched from before
+    const notice = expect(toast(first, '登录失效，请重新登录')).toBeVisible({ timeout: 60_000 });
     const second = await openPhone(browser, standin, A);
     await enterRoom(second);
-    await expect(toast(first, '登录失效，请重新登录')).toBeVisible();
+    await notice;
     await expect(first).toHaveURL(/#\/LoginPage$/);
     await expect(roomRegion(second)).toBeVisible();
   });
