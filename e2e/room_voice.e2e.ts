@@ -2,7 +2,7 @@
  * Real voice inside the voice room: two members open the same room through the app; the room's own
  * controller (console handle `mirevo.room()`) drives the engine and its debug state gives the levels.
  */
-import { test, expect, toast } from './fixtures';
+import { test, expect, toastShown } from './fixtures';
 import { openPhone, voiceControl, voiceMembers, type VoiceDebug, VOICE_LAUNCH } from './voice_helpers';
 import { CHANNEL, engineState, enterRoom, heard, roomCall, roomRegion, sidOf, silent } from './room_voice_helpers';
 
@@ -79,11 +79,9 @@ test.describe('voice in the room', () => {
   test('the same account in the room on a second device logs the first one out', async ({ browser, standin }) => {
     const first = await openPhone(browser, standin, A);
     await enterRoom(first);
-    // the notice shows for a moment, maybe while the second device is still signing in or entering: watched from before
-    const notice = expect(toast(first, '登录失效，请重新登录')).toBeVisible({ timeout: 60_000 });
     const second = await openPhone(browser, standin, A);
     await enterRoom(second);
-    await notice;
+    await toastShown(first, '登录失效，请重新登录');
     await expect(first).toHaveURL(/#\/LoginPage$/);
     await expect(roomRegion(second)).toBeVisible();
   });
