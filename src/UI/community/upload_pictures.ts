@@ -1,7 +1,7 @@
-/** Uploads picked pictures one after another under "正在上传"; the first that fails or yields no address ends the run. */
+/** Uploads picked pictures one after another under "正在上传 n/m"; the first that fails or yields no address ends the run. */
 import { toastRequestFailure } from '../../app/service/http';
 import { PublicApis } from '../../app/service/api/public_apis';
-import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { KXEasyLoading, uploadingText } from '../../app/tools/kx_easy_loading';
 
 export async function uploadPictures(
   paths: readonly string[],
@@ -9,9 +9,9 @@ export async function uploadPictures(
   uploaded: (path: string, url: string) => void,
 ): Promise<void> {
   if (paths.length === 0) return;
-  void KXEasyLoading.showLoading('正在上传');
-  for (const path of paths) {
+  for (const [i, path] of paths.entries()) {
     if (!hasRoom()) break;
+    void KXEasyLoading.showLoading(uploadingText(i, paths.length));
     let url: string;
     try {
       url = await PublicApis.public.uploadFile(path);
