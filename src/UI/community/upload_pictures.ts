@@ -1,7 +1,11 @@
-/** Uploads picked pictures one after another under "正在上传 n/m"; the first that fails or yields no address ends the run. */
+/**
+ * Uploads picked pictures one after another under "正在上传 n/m", each checked by its content first; the first
+ * that is refused, fails or yields no address ends the run.
+ */
 import { toastRequestFailure } from '../../app/service/http';
 import { PublicApis } from '../../app/service/api/public_apis';
 import { KXEasyLoading, uploadingText } from '../../app/tools/kx_easy_loading';
+import { checkPicture } from '../../app/tools/upload_check';
 
 export async function uploadPictures(
   paths: readonly string[],
@@ -12,9 +16,15 @@ export async function uploadPictures(
   for (const [i, path] of paths.entries()) {
     if (!hasRoom()) break;
     void KXEasyLoading.showLoading(uploadingText(i, paths.length));
+    const checked = await checkPicture(path);
+    if (checked.problem !== undefined) {
+      void KXEasyLoading.dismiss();
+      void KXEasyLoading.showToast(checked.problem);
+      return;
+    }
     let url: string;
     try {
-      url = await PublicApis.public.uploadFile(path);
+      url = await PublicApis.public.uploadFile(checked.file);
     } catch (e) {
       void KXEasyLoading.dismiss();
       toastRequestFailure(e);
