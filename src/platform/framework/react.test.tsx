@@ -94,16 +94,18 @@ describe('modal overlays and focus', () => {
   });
 });
 
+function Broken(): never {
+  throw new Error('E not found: it must be registered first');
+}
+
+let broken = false;
+/** fails while `broken` is set */
+function Flaky() {
+  if (broken) throw new Error('not yet');
+  return <h1>好了</h1>;
+}
+
 describe('render failures', () => {
-  let broken = false;
-  function Broken(): never {
-    throw new Error('E not found: it must be registered first');
-  }
-  /** fails while `broken` is set */
-  function Flaky() {
-    if (broken) throw new Error('not yet');
-    return <h1>好了</h1>;
-  }
   let errors: unknown[][];
   const quiet = console.error;
   beforeEach(() => {
