@@ -1,5 +1,12 @@
-import type { APIRequestContext, Browser } from '@playwright/test';
+import type { APIRequestContext, Browser, Locator } from '@playwright/test';
 import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+
+/** Where an element is on screen; it must be there. */
+async function boxOf(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
 
 const A = 10001; // 晚风与橘, verified, 5000 diamonds
 const B = 10002; // 北岛听潮, live in 深夜电台·不打烊
@@ -43,12 +50,12 @@ test('unread messages waiting at sign-in show on the tab; after a reload the tab
   await expect(msgTab(page)).toContainText('1');
 
   // the messaging connection comes up late (its first token is refused a few times): the tab is opened before it
-  await standin.post('im/fail', { op: 'connect', code: 31004, times: 4 });
+  await standin.post('im/fail', { op: 'connect', code: 31004, times: 6 });
   await page.reload();
   await msgTab(page).click();
-  expect(await page.evaluate(() => window.mirevo!.RongApi.engine?.status)).not.toBe('connected');
+  expect(await page.evaluate(() => window.mirevo?.RongApi.engine?.status)).not.toBe('connected');
   const row = page.getByRole('listitem', { name: '北岛听潮' });
-  await expect(row).toContainText('下线的时候给你留言', { timeout: 20_000 });
+  await expect(row).toContainText('下线的时候给你留言', { timeout: 30_000 });
   await expect(row.getByLabel('1条未读')).toBeVisible();
 });
 
@@ -59,7 +66,7 @@ test('a private chat opens on its newest message; a naming gift and then a plain
   await signIn(page, standin, A);
   await waitOnline(standin, A);
   await page.evaluate(
-    () => void window.mirevo!.Get.toNamed('/ChatImPage', { id: 10002, uid: 880002, name: '北岛听潮', targetId: '10002' }),
+    () => void window.mirevo?.Get.toNamed('/ChatImPage', { id: 10002, uid: 880002, name: '北岛听潮', targetId: '10002' }),
   );
   await expect(chatRows(page).last()).toContainText('第20条');
   // the peer is live: the room strip shows above the list once the room has come
@@ -68,8 +75,8 @@ test('a private chat opens on its newest message; a naming gift and then a plain
   // the newest message stands whole above the input bar
   await expect
     .poll(async () => {
-      const row = (await chatRows(page).last().boundingBox())!;
-      const bar = (await input.boundingBox())!;
+      const row = await boxOf(chatRows(page).last());
+      const bar = await boxOf(input);
       return row.y + row.height <= bar.y;
     })
     .toBe(true);
@@ -121,12 +128,12 @@ test('banners for new messages come back when the notice setting is switched on 
   await signIn(phoneB, standin, B);
   await waitOnline(standin, A);
   await waitOnline(standin, B);
-  const token = (await page.evaluate(() => window.mirevo!.UserManager.shared.loginInfo.token)) as string;
+  const token = (await page.evaluate(() => window.mirevo?.UserManager.shared.loginInfo.token)) as string;
   const sendFromB = (value: string) =>
     phoneB.evaluate(
       ([to, text]) =>
         new Promise<void>((resolve) => {
-          const me = window.mirevo!.UserManager.shared.loginInfo;
+          const me = window.mirevo?.UserManager.shared.loginInfo;
           const fields = {
             action: 'im',
             type: 1,
@@ -137,7 +144,7 @@ test('banners for new messages come back when the notice setting is switched on 
             time: Date.now(),
             rid: Number(to),
           };
-          void window.mirevo!.RongApi.sendMessage(0, to, fields, () => resolve());
+          void window.mirevo?.RongApi.sendMessage(0, to, fields, () => resolve());
         }),
       [String(A), value] as const,
     );
@@ -149,7 +156,7 @@ test('banners for new messages come back when the notice setting is switched on 
   await setNoticeElsewhere(request, standin, token, 0);
   await meTab.click();
   await expect.poll(async () => (await standin.log('user/refresh')).length).toBeGreaterThanOrEqual(2);
-  await expect.poll(() => page.evaluate(() => window.mirevo!.QVGlobl.hideMsgBanner)).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.mirevo?.QVGlobl.hideMsgBanner)).toBe(true);
   await sendFromB('听得到吗');
   await expect(msgTab(page)).toContainText('1');
   await expect(banner).toHaveCount(0);
@@ -158,7 +165,7 @@ test('banners for new messages come back when the notice setting is switched on 
   await setNoticeElsewhere(request, standin, token, 1);
   await homeTab.click();
   await meTab.click();
-  await expect.poll(() => page.evaluate(() => window.mirevo!.QVGlobl.hideMsgBanner)).toBe(false);
+  await expect.poll(() => page.evaluate(() => window.mirevo?.QVGlobl.hideMsgBanner)).toBe(false);
   await sendFromB('现在呢');
   await expect(banner).toBeVisible();
   await expect(toast(page, '请求失败，请重试')).toHaveCount(0);

@@ -1,4 +1,12 @@
+import type { Locator } from '@playwright/test';
 import { test, expect, signIn, toast, type Page } from './fixtures';
+
+/** Where an element is on screen; it must be there. */
+async function boxOf(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
 
 const A = 10001; // 晚风与橘
 
@@ -9,7 +17,7 @@ const PNG = Buffer.from(
 );
 
 /** Text of `n` characters without blanks, as a long Chinese title or text is. */
-const long = (head: string, n: number) => `${head}${'晚风吹过山岗带来远处的歌声'.repeat(30)}`.slice(0, n - 1) + '终';
+const long = (head: string, n: number) => `${`${head}${'晚风吹过山岗带来远处的歌声'.repeat(30)}`.slice(0, n - 1)}终`;
 
 /** Nothing on the new-post page scrolls sideways: no element that could scroll is wider inside than outside. */
 const noSidewaysScroll = (p: Page) =>
@@ -37,7 +45,7 @@ test('a post with a title and a text of 300 characters each: no sideways scroll 
   await page.getByRole('textbox', { name: '标题' }).pressSequentially(title);
   await page.getByRole('textbox', { name: '内容' }).pressSequentially(content);
   expect(await noSidewaysScroll(page)).toBe(true);
-  const box = (await page.getByRole('textbox', { name: '标题' }).boundingBox())!;
+  const box = await boxOf(page.getByRole('textbox', { name: '标题' }));
   expect(box.x + box.width).toBeLessThanOrEqual(375);
 
   const chooser = page.waitForEvent('filechooser');
@@ -55,9 +63,9 @@ test('a post with a title and a text of 300 characters each: no sideways scroll 
   await expect(heading).toBeVisible();
   await expect(post.getByText(content)).toBeVisible();
   // the title starts below the top bar, the picture keeps its height, and scrolling shows the text to its end
-  const bar = (await page.getByRole('button', { name: '更多' }).boundingBox())!;
-  expect((await heading.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
-  expect((await post.getByRole('button', { name: '查看图片 1' }).boundingBox())!.height).toBeGreaterThanOrEqual(200);
+  const bar = await boxOf(page.getByRole('button', { name: '更多' }));
+  expect((await boxOf(heading)).y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  expect((await boxOf(post.getByRole('button', { name: '查看图片 1' }))).height).toBeGreaterThanOrEqual(200);
   await post.getByText(content).scrollIntoViewIfNeeded();
   await expect(post.getByText(content)).toBeInViewport({ ratio: 1 });
   await expect(post.getByText(/^共\d+条评论$/)).toBeVisible();
@@ -68,7 +76,7 @@ test('a post with a title and a text of 300 characters each: no sideways scroll 
   await expect(items).toHaveText(['微信', '朋友圈', '删除', '取消']);
   const icons = page.getByRole('dialog', { name: '分享' }).locator('img');
   await expect(icons).toHaveCount(3);
-  const tops = await Promise.all([0, 1, 2].map(async (i) => (await items.nth(i).boundingBox())!.y));
+  const tops = await Promise.all([0, 1, 2].map(async (i) => (await boxOf(items.nth(i))).y));
   expect(new Set(tops).size).toBe(1);
   await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog', { name: '分享' })).toHaveCount(0);
