@@ -31,7 +31,15 @@ export function PostCarousel({ images }: { images: readonly string[] }) {
   if (images.length === 0) return <div style={{ flex: 1, background: 'rgba(255,255,255,0.05)' }} />;
   return (
     <div style={{ flex: 1, minHeight: w(CAROUSEL_MIN), position: 'relative', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', transform: `translateX(-${at * 100}%)`, transition: 'transform 400ms ease' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          transform: `translateX(-${at * 100}%)`,
+          transition: 'transform 400ms ease',
+        }}
+      >
         {images.map((src, i) => (
           <button
             key={`${i}-${src}`}
