@@ -78,7 +78,8 @@ describe('the control API', () => {
       ['user/getVersion', { code: '7' }],
     ]);
     for (const e of log) expect(e.headers.authorization).toBe(REDACTED);
-    expect(JSON.stringify(log)).not.toMatch(/secret|4711/);
+    // the entries' clock readings may hold any digits
+    expect(JSON.stringify(log.map((e) => ({ ...e, time: 0 })))).not.toMatch(/secret|4711/);
   });
 });
 
