@@ -20,6 +20,8 @@ export interface ChatBridge {
   send(chatRoomId: string, fields: Record<string, unknown>): Promise<number>;
   /** the room events, until the returned routine is called */
   subscribe(fn: (e: RoomEvent) => void): () => void;
+  /** `fn` when the messaging link goes down (false) and comes back (true), until the returned routine is called */
+  watchLink(fn: (up: boolean) => void): () => void;
 }
 
 /** how long a join waits for the messaging connection that the app is still making */
@@ -62,4 +64,5 @@ export const rongChatBridge: ChatBridge = {
     );
     return () => sub.cancel();
   },
+  watchLink: (fn) => RongApi.watchLink(fn),
 };
