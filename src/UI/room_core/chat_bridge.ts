@@ -1,5 +1,5 @@
 /** The room's view of the messaging bridge: join, leave, send and the room events of the event bus. */
-import { RongApi } from '../../app/service/rong_api';
+import { CONNECT_TIMEOUT_S, RongApi } from '../../app/service/rong_api';
 import { RCMsgEvent, syncEventBus } from '../../app/tools/chatdb/event_bus_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { ImCode } from '../../platform/im';
@@ -20,12 +20,12 @@ export interface ChatBridge {
   send(chatRoomId: string, fields: Record<string, unknown>): Promise<number>;
   /** the room events, until the returned routine is called */
   subscribe(fn: (e: RoomEvent) => void): () => void;
-  /** `fn` when the messaging link goes down (false) and comes back (true), until the returned routine is called */
-  watchLink(fn: (up: boolean) => void): () => void;
+  /** `fn` (true) when the messaging link drops with the network and (false) when that is over, until the returned routine is called */
+  watchLinkLoss(fn: (lost: boolean) => void): () => void;
 }
 
-/** how long a join waits for the messaging connection that the app is still making */
-export const CONNECT_WAIT_MS = 5000;
+/** how long a join waits for the messaging connection that the app is still making: as long as connecting may take */
+export const CONNECT_WAIT_MS = CONNECT_TIMEOUT_S * 1000;
 
 /** Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail). */
 async function connected(ms: number): Promise<void> {
@@ -64,5 +64,5 @@ export const rongChatBridge: ChatBridge = {
     );
     return () => sub.cancel();
   },
-  watchLink: (fn) => RongApi.watchLink(fn),
+  watchLinkLoss: (fn) => RongApi.watchLinkLoss(fn),
 };

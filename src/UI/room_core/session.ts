@@ -423,7 +423,7 @@ export class RoomCore {
   /** The network watch and the messaging link's, until the room is left. */
   listenNetStatues(): void {
     this.disposer.add(this.deps.connectivity.watch((online) => this.onConnectivity(online)));
-    this.disposer.add(this.deps.chat.watchLink((up) => this.onLink(up)));
+    this.disposer.add(this.deps.chat.watchLinkLoss((lost) => this.onLinkLoss(lost)));
   }
 
   onConnectivity(online: boolean): void {
@@ -441,13 +441,13 @@ export class RoomCore {
   }
 
   /**
-   * The messaging link went or came back. The room shows the loss at once; the seat and the voice stay, since
-   * the service keeps them a while for a link that comes back. Back, the seats are read again.
+   * The messaging link dropped with the network, or that is over. The room shows the loss at once; the seat and
+   * the voice stay, since the service keeps them a while for a link that comes back. Back, the seats are read again.
    */
-  onLink(up: boolean): void {
-    if (this.phase.isLeft || this.linkDown === !up) return;
-    this.linkDown = !up;
-    if (!up) {
+  onLinkLoss(lost: boolean): void {
+    if (this.phase.isLeft || this.linkDown === lost) return;
+    this.linkDown = lost;
+    if (lost) {
       this.seats.linkLost();
       this.showNetworkLost(true);
       return;

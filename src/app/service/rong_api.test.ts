@@ -204,6 +204,30 @@ describe('connecting and the token refresh', () => {
   });
 });
 
+describe('the link', () => {
+  it('watchers hear when the link drops with the network and when that is over: back, or ended for a refused token', () => {
+    // the refused token's refresh stays a timer that never runs
+    vi.useFakeTimers();
+    RongApi.onStatus('connected');
+    const heard: boolean[] = [];
+    const stop = RongApi.watchLinkLoss((lost) => heard.push(lost));
+    for (const s of [
+      'networkUnavailable',
+      'connecting',
+      'networkUnavailable',
+      'connected',
+      'timeout',
+      'tokenIncorrect',
+      'otherTab',
+    ] as const)
+      RongApi.onStatus(s);
+    stop();
+    RongApi.onStatus('networkUnavailable');
+    expect(heard).toEqual([true, false, true, false]);
+    RongApi.onStatus('connected');
+  });
+});
+
 describe('sending', () => {
   it('kind 0 is a private normal message, any other kind a chat-room status message, with the time as identifier', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000123);

@@ -48,6 +48,9 @@ export interface EntryBatchInfo {
   reread: boolean;
 }
 
+/** The link dropped with the network: the engine is making it again. */
+const LINK_LOST: readonly ConnectionStatus[] = ['networkUnavailable', 'connecting', 'timeout'];
+
 /** Chat-room actions only the service posts: a member's copy is dropped. */
 export const SERVICE_ACTIONS: readonly string[] = ['gift', 'notiy', 'createfleet', 'rtext', 'rnotice', 'confession'];
 /** Chat-room actions whose "id" names their sender. */
@@ -73,12 +76,16 @@ export class RongApi {
   static onOtherTab: ((elsewhere: boolean) => void) | undefined = undefined;
   /** an `onConnected` whose connection has not succeeded yet; the next successful refresh runs it */
   private static pendingOnConnected: ConnectOptions['onConnected'];
-  /** the messaging link is up */
-  static linkUp = false;
-  private static linkWatchers = new Set<(up: boolean) => void>();
+  /** the messaging link dropped with the network and is being made again */
+  static linkLost = false;
+  private static linkWatchers = new Set<(lost: boolean) => void>();
 
-  /** `fn` whenever the messaging link goes down or comes back; returns the routine that stops it. */
-  static watchLink(fn: (up: boolean) => void): () => void {
+  /**
+   * `fn` (true) when the messaging link drops with the network, and (false) when it is back or has ended for
+   * another reason (a refused token, a sign-in elsewhere), which the app handles itself; returns the routine
+   * that stops it.
+   */
+  static watchLinkLoss(fn: (lost: boolean) => void): () => void {
     RongApi.linkWatchers.add(fn);
     return () => RongApi.linkWatchers.delete(fn);
   }
@@ -176,9 +183,10 @@ export class RongApi {
   static onStatus(s: ConnectionStatus): void {
     debugLog('链接状态回调', s);
     RongApi.onOtherTab?.(s === 'otherTab');
-    if (s !== 'otherTab' && RongApi.linkUp !== (s === 'connected')) {
-      RongApi.linkUp = s === 'connected';
-      for (const fn of [...RongApi.linkWatchers]) fn(RongApi.linkUp);
+    const lost = LINK_LOST.includes(s);
+    if (s !== 'otherTab' && RongApi.linkLost !== lost) {
+      RongApi.linkLost = lost;
+      for (const fn of [...RongApi.linkWatchers]) fn(lost);
     }
     if (s === 'otherTab') {
       debugLog('RC 连接由本浏览器的另一个标签页持有');
