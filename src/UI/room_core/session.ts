@@ -67,6 +67,8 @@ export interface RoomUi {
   /** the confirmation dialog; it closes before either routine runs */
   confirm(text: string, ok: () => void, cancel: () => void): void;
   setNetworkLost(lost: boolean): void;
+  /** the app's network-lost state is set */
+  networkLost(): boolean;
   inPrivateChat(): boolean;
   playKey(): string;
   startBackground(): void;
@@ -713,6 +715,8 @@ export class RoomCore {
         () => {
           if (!this.networkLostShown) return;
           this.networkLostShown = false;
+          // already ended elsewhere (a sign-out says why in its place): what shows now is not the room's
+          if (!d.ui.networkLost()) return;
           d.ui.setNetworkLost(false);
           d.ui.dismiss();
         },
