@@ -2,7 +2,8 @@
  * Rooms that trust nobody's word about somebody else: crafted seat entries and room lines from a member who
  * writes the messaging protocol by hand, and links that freeze, blip or go offline.
  */
-import { test, expect, toast, type Page } from './fixtures';
+import { test, expect, toast, StandinControl, type Page } from './fixtures';
+import { startStandin } from '../scripts/standin-proc.mjs';
 import { HOST, ROOM_ID, enter, entries, open, room, seat } from './seats_helpers';
 import { RawMember, relayIm } from './trust_helpers';
 import { VOICE_LAUNCH, voiceMembers } from './voice_helpers';
@@ -148,7 +149,7 @@ test.describe('senders that are who they say', () => {
     });
     for (const [i, p] of [host, guest].entries()) {
       await expect(messages(p).getByText('我是大白鹅')).toBeVisible();
-      await expect(p.getByRole('article', { name: '北岛听潮向松间明月告白' })).toBeVisible();
+      await expect(p.getByRole('status').filter({ hasText: '北岛听潮向松间明月告白' })).toBeVisible();
       expect(await seen[i]()).toEqual([]);
     }
     x.close();
@@ -193,8 +194,11 @@ test.describe('links that go and come back', () => {
     const other = await open(browser, standin, 10005);
     await seat(user, '3号麦').click();
     await expect(seat(other, '3号麦')).toContainText('山茶不说话');
+    const voiceJoined = (p: Page) =>
+      expect.poll(() => p.evaluate(() => window.mirevo.room()?.core.voice.state), { timeout: 20_000 }).toBe('joined');
+    for (const p of [user, other]) await voiceJoined(p);
     await room(user).getByRole('button', { name: '打开麦克风' }).click();
-    await heard(other, 10003);
+    await heard(other, 10003, 20_000);
     // whether the other member's screen ever shows the seat free
     await other.evaluate(() => {
       const w = window as unknown as { __freed: boolean };
@@ -220,13 +224,35 @@ test.describe('links that go and come back', () => {
     await expect(room(user).getByRole('button', { name: '关闭麦克风' })).toBeVisible();
     expect(await seatsOf(standin, 10003)).toEqual(['seatKey3']);
     await expect.poll(async () => (await voiceMembers(standin, CHAT_ROOM)).members.find((m) => m.uid === 10003)?.publishing).toBe(true);
-    await heard(other, 10003);
+    await heard(other, 10003, 20_000);
     expect(await other.evaluate(() => (window as unknown as { __freed: boolean }).__freed)).toBe(false);
     await expect(toast(user, SEAT_LOST)).toHaveCount(0);
     const figures = `blip: link back and seat kept after ${blipMs} ms`;
     testInfo.annotations.push({ type: 'figures', description: figures });
     console.log(figures);
     for (const p of [user, other]) await p.context().close();
+  });
+
+  test('a stand-in that restarts shows the lost link in the room at once, then signs the user out', async ({ browser, request }) => {
+    test.setTimeout(120_000);
+    // a stand-in of this scenario's own, restarted on the same port
+    const first = await startStandin();
+    const page = await (await browser.newContext()).newPage();
+    let second: Awaited<ReturnType<typeof startStandin>> | undefined;
+    try {
+      await enter(page, new StandinControl(first.url, request), 10003);
+      await first.stop();
+      await expect(page.getByText(NETWORK_LOST)).toBeVisible();
+      second = await startStandin({ port: Number(new URL(first.url).port) });
+      // it has forgotten every token: the link is refused and the app signs out
+      await expect(toast(page, '登录失效，请重新登录')).toBeVisible({ timeout: 30_000 });
+      await expect(page).toHaveURL(/#\/LoginPage$/);
+      await expect(page.getByText(NETWORK_LOST)).toBeHidden();
+    } finally {
+      await page.context().close();
+      await second?.stop();
+      await first.stop();
+    }
   });
 
   const afterOffline: [string, (p: Page) => Promise<void>, string[]][] = [

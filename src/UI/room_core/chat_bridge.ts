@@ -27,11 +27,14 @@ export interface ChatBridge {
 /** how long a join waits for the messaging connection that the app is still making: as long as connecting may take */
 export const CONNECT_WAIT_MS = CONNECT_TIMEOUT_S * 1000;
 
-/** Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail). */
+/**
+ * Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail, also
+ * while the main page has not made the engine yet).
+ */
 async function connected(ms: number): Promise<void> {
   const end = Date.now() + ms;
-  while (RongApi.engine && RongApi.engine.status !== 'connected' && Date.now() < end) {
-    const s = RongApi.engine.status;
+  while (RongApi.engine?.status !== 'connected' && Date.now() < end) {
+    const s = RongApi.engine?.status;
     if (s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
     await new Promise((r) => setTimeout(r, 100));
   }
