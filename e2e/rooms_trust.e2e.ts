@@ -204,7 +204,9 @@ test.describe('links that go and come back', () => {
       const w = window as unknown as { __freed: boolean };
       w.__freed = false;
       const cell = () => [...document.querySelectorAll('[aria-label="3号麦"]')].some((e) => e.textContent?.includes('虚位以待'));
-      new MutationObserver(() => void (w.__freed ||= cell())).observe(document.body, {
+      new MutationObserver(() => {
+        if (cell()) w.__freed = true;
+      }).observe(document.body, {
         childList: true,
         subtree: true,
         characterData: true,

@@ -28,7 +28,9 @@ export function fakeRoomUi(toasts: string[], over: Partial<RoomUi> = {}): RoomUi
     loading: vi.fn(),
     dismiss: vi.fn(),
     confirm: vi.fn(),
-    setNetworkLost: vi.fn((v: boolean) => void (lost = v)),
+    setNetworkLost: vi.fn((v: boolean) => {
+      lost = v;
+    }),
     networkLost: () => lost,
     inPrivateChat: () => false,
     playKey: () => 'c=1',
