@@ -17,7 +17,7 @@ export async function enter(page: Page, standin: StandinControl, userId: number)
   await expect(room(page)).toBeVisible();
   // the seat entries are loaded once the chat room is joined, which waits for the messaging link of a fresh start
   await expect
-    .poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { intervals: [50], timeout: 15_000 })
+    .poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { intervals: [50], timeout: 30_000 })
     .toBe('joined');
 }
 

@@ -24,8 +24,11 @@ export interface ChatBridge {
   watchLinkLoss(fn: (lost: boolean) => void): () => void;
 }
 
-/** how long a join waits for the messaging connection that the app is still making: as long as connecting may take */
-export const CONNECT_WAIT_MS = CONNECT_TIMEOUT_S * 1000;
+/**
+ * how long a join waits for the messaging connection that the app is still making: the main page refreshes the
+ * user first, then connects with its own time-out
+ */
+export const CONNECT_WAIT_MS = 2 * CONNECT_TIMEOUT_S * 1000;
 
 /**
  * Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail, also

@@ -398,7 +398,7 @@ export class RoomCore {
     const safe = (entries: Record<string, string>, kind: EntryKind, info: EntryInfo | undefined) => {
       if (this.phase.isLeft) return;
       try {
-        fn(trustedEntries(entries, kind, info, { mayManage: (id) => this.mayCommand(id), log: this.deps.log }), kind);
+        fn(this.trusted(entries, kind, info), kind);
       } catch (e) {
         this.deps.log('entries failed', errText(e));
       }
@@ -474,6 +474,11 @@ export class RoomCore {
     ui.loading(NETWORK_LOST_TEXT);
   }
 
+  /** The entries of a batch that their writers may set, for a kind that reads the entries itself. */
+  private trusted(entries: Record<string, string>, kind: EntryKind, info: EntryInfo | undefined): Record<string, string> {
+    return trustedEntries(entries, kind, info, { mayManage: (id) => this.mayCommand(id), log: this.deps.log });
+  }
+
   /** Every entry again, as the service holds it now. */
   private async resyncEntries(): Promise<void> {
     if (this.phase.isLeft || this.phase.phase === 'idle') return;
@@ -484,8 +489,7 @@ export class RoomCore {
         return;
       }
       const all = await (this.deps.entries ?? rongSeatEntries).readAll(this.chatRoomId);
-      if (all && !this.phase.isLeft)
-        own(trustedEntries(all.entries, 3, { writers: all.writers }, { mayManage: (id) => this.mayCommand(id), log: this.deps.log }), 3);
+      if (all && !this.phase.isLeft) own(this.trusted(all.entries, 3, { writers: all.writers }), 3);
     } catch (e) {
       this.deps.log('entries re-read failed', errText(e));
     }
