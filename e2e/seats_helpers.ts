@@ -15,10 +15,8 @@ export async function enter(page: Page, standin: StandinControl, userId: number)
   await signIn(page, standin, userId);
   await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
   await expect(room(page)).toBeVisible();
-  // the seat entries are loaded once the chat room is joined, which waits for the messaging link of a fresh start
-  await expect
-    .poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { intervals: [50], timeout: 30_000 })
-    .toBe('joined');
+  // the seat entries are loaded once the chat room is joined
+  await expect.poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { intervals: [50] }).toBe('joined');
 }
 
 export async function open(browser: Browser, standin: StandinControl, userId: number): Promise<Page> {

@@ -1,5 +1,5 @@
 /** The room's view of the messaging bridge: join, leave, send and the room events of the event bus. */
-import { CONNECT_TIMEOUT_S, RongApi } from '../../app/service/rong_api';
+import { RongApi } from '../../app/service/rong_api';
 import { RCMsgEvent, syncEventBus } from '../../app/tools/chatdb/event_bus_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { ImCode } from '../../platform/im';
@@ -24,20 +24,14 @@ export interface ChatBridge {
   watchLinkLoss(fn: (lost: boolean) => void): () => void;
 }
 
-/**
- * how long a join waits for the messaging connection that the app is still making: the main page refreshes the
- * user first, then connects with its own time-out
- */
-export const CONNECT_WAIT_MS = 2 * CONNECT_TIMEOUT_S * 1000;
+/** how long a join waits for the messaging connection that the app is still making */
+export const CONNECT_WAIT_MS = 5000;
 
-/**
- * Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail, also
- * while the main page has not made the engine yet).
- */
+/** Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail). */
 async function connected(ms: number): Promise<void> {
   const end = Date.now() + ms;
-  while (RongApi.engine?.status !== 'connected' && Date.now() < end) {
-    const s = RongApi.engine?.status;
+  while (RongApi.engine && RongApi.engine.status !== 'connected' && Date.now() < end) {
+    const s = RongApi.engine.status;
     if (s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
     await new Promise((r) => setTimeout(r, 100));
   }
