@@ -20,6 +20,8 @@ export interface ChatBridge {
   send(chatRoomId: string, fields: Record<string, unknown>): Promise<number>;
   /** the room events, until the returned routine is called */
   subscribe(fn: (e: RoomEvent) => void): () => void;
+  /** `fn` (true) when the messaging link drops with the network and (false) when that is over, until the returned routine is called */
+  watchLinkLoss(fn: (lost: boolean) => void): () => void;
 }
 
 /** how long a join waits for the messaging connection that the app is still making */
@@ -66,4 +68,5 @@ export const rongChatBridge: ChatBridge = {
     );
     return () => sub.cancel();
   },
+  watchLinkLoss: (fn) => RongApi.watchLinkLoss(fn),
 };
