@@ -1,4 +1,4 @@
-import { test, expect, toast, type Page } from './fixtures';
+import { test, expect, toastShown, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 import { enter } from './seats_helpers';
 
@@ -179,7 +179,7 @@ test.describe('room activities', () => {
     const sheet = page.getByRole('dialog', { name: '兑换奖励' });
     await expect(sheet.getByRole('radio', { name: /^3 天/, checked: true })).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page, '恭喜您，兑换成功！')).toBeVisible();
+    await toastShown(page, '恭喜您，兑换成功！');
     await expect(sheet).toHaveCount(0);
     await expect(exchange.getByText('您目前拥有45个云雾碎片')).toBeVisible();
     await exchange.getByRole('button', { name: '立即兑换 云雾座驾' }).click();
