@@ -170,6 +170,8 @@ test.describe('room activities', () => {
     await enter(page, standin, 10001);
     await openLimitBox(page);
     const box = limitBox(page);
+    // the balance is read before the tap, as the first scenario does: unknown, it reads as too low
+    await expect(box.getByRole('button', { name: '余额 5000 充值' })).toBeVisible();
     await box.getByRole('button', { name: /开启50次/ }).click();
     await expect(box.getByRole('list', { name: '开启结果' })).toBeVisible();
     await box.getByRole('button', { name: '兑换' }).click();
