@@ -290,14 +290,17 @@ describe('the sound-card switch', () => {
 });
 
 describe('the app in the background', () => {
-  it('hidden: the foreground service starts and the animation queue empties; shown again: it stops; voice and chat go on', async () => {
+  it('hidden: the foreground service starts and the animation and banner queues empty; shown again: it stops; voice and chat go on', async () => {
     const r = rig();
     await settled(r);
     r.ctrl.core.giftAnims.push({ gift_url: 'http://h/a.svga', gift_size: 'fill' });
     r.ctrl.core.giftAnims.tick();
+    r.ctrl.core.banners.addFloatingScreen([{ sname: 'a' }, { sname: 'b' }]);
     r.ctrl.didChangeAppLifecycleState('paused');
     expect(r.ui.startBackground).toHaveBeenCalledOnce();
     expect([r.ctrl.core.giftAnims.queue.length, r.ctrl.core.giftAnims.playing]).toEqual([0, false]);
+    r.clock.advance(1000);
+    expect([r.ctrl.core.banners.floatingPlaying, r.ctrl.core.banners.floatingQueue.length]).toEqual([false, 0]);
     r.ctrl.didChangeAppLifecycleState('resumed');
     expect(r.ui.stopBackground).toHaveBeenCalledOnce();
     expect([r.ctrl.core.chat.listening, r.rtc.callNames()]).not.toContain('leaveChannel');

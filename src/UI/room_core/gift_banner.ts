@@ -43,6 +43,7 @@ export class GiftBannerLayer {
       addFloatingScreen: action,
       startLayerAnimation: action,
       resetLayerAnimation: action,
+      pause: action,
       clear: action,
       step: action,
     });
@@ -108,6 +109,12 @@ export class GiftBannerLayer {
         this.bannerItem = {};
       });
     });
+  }
+
+  /** The app went to the background: the waiting banners are dropped and the one on screen fades out. */
+  pause(): void {
+    this.floatingQueue = [];
+    this.resetLayerAnimation();
   }
 
   /** Leaving the room: nothing waits and nothing is shown. */

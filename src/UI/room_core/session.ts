@@ -460,7 +460,7 @@ export class RoomCore {
   private toBackground(): void {
     this.deps.ui.startBackground();
     this.giftAnims.clear();
-    this.banners.resetLayerAnimation();
+    this.banners.pause();
   }
 
   // ---- the room's small operations
