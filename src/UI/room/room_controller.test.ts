@@ -12,6 +12,7 @@ import { MusicInfo } from '../../app/service/models/home/music_data';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { OfflineCarData } from '../../app/service/models/room/car_user';
 import { ManualClock } from '../room_core/clock';
+import { HOST_INDEX } from '../room_core/seat_mirror';
 import { DEFAULT_NOTICE, type RoomApi, type RoomUi } from '../room_core/session';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, flush, quietPlatform, settled } from '../room_core/fake_room';
 import type { FakeImEngine } from '../../platform/im/fake_engine';
@@ -338,6 +339,17 @@ describe('leaving', () => {
     expect([Get.isRegistered(RoomController), r.ctrl.isClosed, openRoom()]).toEqual([false, true, undefined]);
     expect(r.deps.clearPlayedFaces).toHaveBeenCalled();
     expect(r.deps.setNoBanner).toHaveBeenLastCalledWith(false);
+  });
+
+  it('reports the host record and the occupied guest records as the seats stand when leaving', async () => {
+    const r = rig();
+    await settled(r);
+    const host = { id: HOST, seat: 0, name: '主持' };
+    const guest = { id: ME, seat: 3, name: '晚风与橘' };
+    r.ctrl.core.seats.mirror.place(HOST_INDEX, host);
+    r.ctrl.core.seats.mirror.place(2, guest);
+    await r.ctrl.goOutRoom(1);
+    expect(r.api.agoraRoomSeat).toHaveBeenLastCalledWith(ROOM, [host, guest]);
   });
 
   it("the room music plays through the channel's player at volume 20 and stops with the room", async () => {

@@ -616,12 +616,7 @@ export class RoomCore {
     const d = this.deps;
     this.phase.set('left');
     const steps: [string, () => unknown][] = [
-      [
-        'seat report',
-        () => {
-          if (d.kind.seats.reportsSeats) void d.api.agoraRoomSeat(this.roomId, []).catch((e) => d.log('seat report failed', errText(e)));
-        },
-      ],
+      ['seat report', () => this.seats.agoraRoomSeat()],
       [
         'life cycle',
         () => {
