@@ -179,6 +179,7 @@ export class RoomCore {
       seats: () => deps.giftRecipients?.() ?? this.seats.mirror.occupied(),
       busy: this,
       hideResult: () => this.gifts.hideResult(),
+      boxUnlimited: kind.boxCountUnlimited === true,
       log: deps.log,
     });
     this.banners = new GiftBannerLayer(
