@@ -517,7 +517,9 @@ export class BrowserRtcEngine implements RtcEngine {
     this.sinceReport = 0;
     const speakers: AudioVolumeInfo[] = [];
     let total = 0;
-    this.localLevel = mic ? mic.take() : 0;
+    // what is not sent is not speaking: a muted or unpublished microphone reads 0
+    const level = mic ? mic.take() : 0;
+    this.localLevel = this.micPublished() ? level : 0;
     if (mic) {
       speakers.push({ uid: 0, volume: this.localLevel, vad: this.reportVad && this.localLevel >= VAD_LEVEL ? 1 : 0 });
       total = this.localLevel;
