@@ -46,6 +46,7 @@ async function handOver(core: RoomCore): Promise<void> {
       () => {
         core.giftAnims.clear();
         core.banners.clear();
+        core.vipEntry.clear();
       },
     ],
     ['seats', () => core.seats.mirror.reset()],

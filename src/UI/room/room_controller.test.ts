@@ -9,6 +9,7 @@ import { LoginInfo } from '../../app/service/models/user/login_info';
 import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { MusicInfo } from '../../app/service/models/home/music_data';
+import { UserInfoo } from '../../app/service/models/user/user_info';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { OfflineCarData } from '../../app/service/models/room/car_user';
 import { ManualClock } from '../room_core/clock';
@@ -287,6 +288,30 @@ describe('the sound-card switch', () => {
     // before the join, so the microphone opens with them
     const names = r.rtc.callNames();
     if (want.length) expect(names.lastIndexOf('setParameters')).toBeLessThan(names.indexOf('joinChannel'));
+  });
+});
+
+describe('VIP entries', () => {
+  it('a member the online list names a VIP enters with the VIP layer, whatever the "enter" message claims; others without it', async () => {
+    const r = rig();
+    await settled(r);
+    const listed = [
+      UserInfoo.fromJson({ id: 10006, uid: 880006, nickname: '松间明月', vip: 6, orns: { crown: 'http://h/o2.svg' } }),
+      UserInfoo.fromJson({ id: 10003, uid: 880003, nickname: '山茶不说话' }),
+    ];
+    vi.mocked(voiceKindModule.voiceRoomKind.onlineList).mockImplementation(async () => ({ list: listed, total: 2 }));
+    r.im.deliver(roomMsg({ action: 'enter', type: 1, id: 10003, uid: 880003, name: '山茶不说话', vip: 6 }, '10003'));
+    r.im.deliver(roomMsg({ action: 'enter', type: 1, id: 10006, uid: 880006, name: '松间明月' }, '10006'));
+    expect(r.ctrl.core.vipEntry.phase).toBe('idle');
+    r.clock.advance(1000);
+    await settled(r);
+    const v = r.ctrl.core.vipEntry;
+    expect([v.phase, v.vipLevel, v.enterUser]).toEqual([
+      'entering',
+      'VIP_3',
+      { vip: 6, nickname: '松间明月', orns: { crown: 'http://h/o2.svg' } },
+    ]);
+    expect(v.vipEnterQueue).toHaveLength(0);
   });
 });
 

@@ -33,6 +33,8 @@ import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
 import type { EntryKind } from './seat_mirror';
 import { homeSeatApi, type SeatApi } from './seat_api';
 import type { FleetCardDeps } from './user_card_ops';
+import type { UserInfoo } from '../../app/service/models/user/user_info';
+import { EnterRoomAnimationController, VipFeed } from './vip_entry';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -56,6 +58,8 @@ export interface RoomApi {
   userActionSave(code: number, productId: string): Promise<void>;
   agoraRoomSeat(roomId: number, seats: readonly Record<string, unknown>[]): Promise<void>;
   abnormalExit(roomId: number): Promise<void>;
+  /** a member's profile as seen in this room */
+  memberProfile(uid: number, roomId: number): Promise<UserInfoo>;
 }
 
 /** What the room shows and asks of the user. */
@@ -134,6 +138,9 @@ export class RoomCore {
   readonly gifts: GiftReceipt;
   readonly giftState: GiftState;
   readonly banners: GiftBannerLayer;
+  /** the VIP entry layer (the kinds that show it) */
+  readonly vipEntry: EnterRoomAnimationController;
+  private readonly vipFeed: VipFeed | undefined;
   readonly music: RoomMusic;
   readonly seats: SeatOps;
   readonly applies: SeatApply;
@@ -186,7 +193,18 @@ export class RoomCore {
       (ms, fn) => this.later(ms, fn),
       () => deps.bannerLeft?.() ?? 15,
     );
-    this.online = new OnlineList(() => kind.onlineList(this.place, 1));
+    this.vipEntry = new EnterRoomAnimationController((ms, fn) => this.later(ms, fn), deps.log);
+    this.vipFeed = kind.vipEntries
+      ? new VipFeed({
+          profile: (uid) => deps.api.memberProfile(uid, this.roomId),
+          add: (item) => this.vipEntry.add(item),
+          log: deps.log,
+        })
+      : undefined;
+    this.online = new OnlineList(
+      () => kind.onlineList(this.place, 1),
+      (list) => this.vipFeed?.listed(list),
+    );
     this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
     this.voice = new VoiceChannel({
@@ -218,6 +236,7 @@ export class RoomCore {
         after: (ms, fn) => void this.later(ms, fn),
         toast: (t) => deps.ui.toast(t),
         reloadOnlineSoon: () => this.reloadOnlineAfter(1000),
+        entered: (m) => this.vipFeed?.entered(m),
         micAll: (on) => void this.voice.micAll(on),
         openInvite: () => this.openInvite(),
         leaveSeat: (code) => void this.seats.xiamaiOperatie(code).catch((e) => deps.log('leave seat failed', errText(e))),
@@ -641,6 +660,8 @@ export class RoomCore {
         () => {
           this.giftAnims.clear();
           this.banners.clear();
+          this.vipFeed?.clear();
+          this.vipEntry.clear();
         },
       ],
       ['subscriptions', () => this.disposer.run((l, e) => d.log(l, errText(e)))],
