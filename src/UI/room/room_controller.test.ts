@@ -479,7 +479,15 @@ describe('the fleet hand-over', () => {
     const engines: FakeRtcEngine[] = [];
     const opened: unknown[][] = [];
     const getUserList = vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 }));
-    const fleetApi = { join: vi.fn(), leave: vi.fn(), disband: vi.fn(), start: vi.fn(), abnormalExit: async () => false, getUserList };
+    const fleetApi = {
+      join: vi.fn(),
+      leave: vi.fn(),
+      disband: vi.fn(),
+      start: vi.fn(),
+      remove: vi.fn(),
+      abnormalExit: async () => false,
+      getUserList,
+    };
     const r = rig({
       rtc: () => (engines.push(new FakeRtcEngine()), engines.at(-1)!),
       fleet: { fleetApi, fleetRoutes: { open: (...a) => void opened.push(a), popIfCan: () => undefined } },

@@ -13,7 +13,6 @@ import type { RoomNofify } from '../../app/service/models/room/room_gg';
 import type { ChatBridge } from './chat_bridge';
 import { ChatStream } from './chat_stream';
 import type { RoomClock, Stoppable } from './clock';
-import { DeferredActions } from './deferred';
 import { Disposer } from './disposer';
 import type { RoomMessage } from './fields';
 import { GiftAnimQueue } from './gift_anim_queue';
@@ -134,7 +133,6 @@ export class RoomCore {
   readonly online: OnlineList;
   readonly role: RoomRole;
   readonly giftAnims = new GiftAnimQueue();
-  readonly deferred = new DeferredActions();
   readonly gifts: GiftReceipt;
   readonly giftState: GiftState;
   readonly banners: GiftBannerLayer;
@@ -146,6 +144,8 @@ export class RoomCore {
   readonly applies: SeatApply;
   readonly seatApi: SeatApi;
   giftEffectsOn: boolean;
+  /** the voice room's fleet as the member card sees it: whether a member rides the user's own fleet, and removal */
+  fleetCaptain: { rides(id: number): boolean; remove(id: number): Promise<Outcome> } | undefined;
   /** the owner of the user's fleet ("roomFleet", "tchufleet", "startfleet") */
   onFleetEvent: ((action: string, fields: Record<string, unknown>) => void) | undefined;
   /** a collect or clear-charm request is in flight */
@@ -302,7 +302,15 @@ export class RoomCore {
     else this.later(ms, run);
   }
 
-  /** Host commands come from the room's host, the members the kind names (a fleet's creator), or the service. */
+  /** Receivers obey the signed-in user's host commands (the member card offers them only then). */
+  get commandsObeyed(): boolean {
+    return this.mayCommand(String(this.deps.me()?.id ?? 0));
+  }
+
+  /**
+   * Host commands come from the room's host, the members the kind names (a fleet's creator), or the service:
+   * those are the managers a receiver can learn of; the service names nobody else to it.
+   */
   mayCommand(sender: string): boolean {
     const room = this.deps.room;
     const host = room.broadcasterUser?.id ?? room.broadcasterUserId ?? room.liveUserId;
