@@ -186,6 +186,15 @@ describe('room messages', () => {
     expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
   });
 
+  it.each([
+    ['the host', HOST, true],
+    ['anyone else, a manager included (the service names no other manager to the members)', ME, false],
+  ])('%s: the members obey the commands: %s', async (_who, id, obeyed) => {
+    const r = rig({ me: { id }, role: { operate: 1 } });
+    await settled(r);
+    expect(r.ctrl.core.commandsObeyed).toBe(obeyed);
+  });
+
   it('a face gets a new play key on every member; a gift queues its animation; fleet events reach the fleet', async () => {
     const r = rig();
     await settled(r);

@@ -214,10 +214,10 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
         </button>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}>
           {!isEmpty(u.naming) ? (
-            <>
+            <span role="group" aria-label={`冠名 ${u.naming}`} style={{ display: 'inline-flex', alignItems: 'center', gap: w(2) }}>
               <span style={{ fontSize: w(12), color: QVUtil.getGMColor(u.days).css }}>{u.naming}</span>
               <img src={assetUrl(QVUtil.getGuanMingIconByTime(u.days))} alt="" width={w(12)} />
-            </>
+            </span>
           ) : null}
           <strong style={{ fontSize: w(16) }}>{disName(u.nickname)}</strong>
           <img src={assetUrl(u.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt="" width={w(14)} />
