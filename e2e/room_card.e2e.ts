@@ -1,10 +1,23 @@
 /** The member card of the voice room: its pictures, the confession, and the fleet captain taking a rider off. */
-import { test, expect, toast, type Locator, type Page } from './fixtures';
-import { HOST, open, room } from './seats_helpers';
+import type { Browser, Locator } from '@playwright/test';
+import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { HOST, ROOM, home, room } from './seats_helpers';
 
 const B = 10003; // 山茶不说话
 const C = 10005; // 糖霜柚子, named 星光守护 for 30 days
 const D = 10004; // 一只会飞的大白鹅, three couples
+
+/** A member in the seat scenarios' room, once the messaging service is connected (a room entered before that cannot join its chat room). */
+async function open(browser: Browser, standin: StandinControl, userId: number): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, standin, userId);
+  await expect.poll(() => page.evaluate(() => window.mirevo?.RongApi?.engine?.status)).toBe('connected');
+  await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
+  // entering asks the service for the role first; a busy machine takes its time
+  await expect(room(page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { timeout: 15_000 }).toBe('joined');
+  return page;
+}
 const card = (page: Page) => page.getByRole('dialog', { name: '用户资料卡' });
 const strip = (page: Page) => room(page).getByRole('list', { name: '车队成员' });
 
@@ -44,19 +57,19 @@ test.describe('the member card', () => {
   }) => {
     const [a] = await Promise.all([open(browser, standin, HOST), open(browser, standin, C), open(browser, standin, D)]);
     let sheet = await cardFromOnlineList(a, '一只会飞的大白鹅');
-    const couple = sheet.getByRole('group', { name: 'CP' });
+    const couple = sheet.getByRole('figure', { name: 'CP' });
     await expect(couple).toBeVisible();
     await picturesShown(couple);
     await a.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
 
     sheet = await cardFromOnlineList(a, '糖霜柚子');
-    const naming = sheet.getByRole('group', { name: '冠名 星光守护' });
+    const naming = sheet.getByRole('img', { name: '冠名 星光守护' });
     await expect(naming).toBeVisible();
     await picturesShown(naming);
     // a thirty-day naming's colour
     await expect(naming.getByText('星光守护')).toHaveCSS('color', 'rgb(255, 175, 144)');
-    const skills = sheet.getByRole('group', { name: '大神技能' });
+    const skills = sheet.getByRole('region', { name: '大神技能' });
     await expect(skills).toBeVisible();
     await picturesShown(skills);
 

@@ -4,7 +4,7 @@
  */
 import { test, expect, pullDown, pullUp, type Page, type StandinControl } from './fixtures';
 import { openPhone, VOICE_LAUNCH } from './voice_helpers';
-import { engineState, enterRoom, roomRegion } from './room_voice_helpers';
+import { engineState, enterRoom as enterVoiceRoom, roomRegion } from './room_voice_helpers';
 
 const A = 10001; // 晚风与橘
 const B = 10002; // 北岛听潮, VIP 5
@@ -13,7 +13,12 @@ const D = 10003; // 山茶不说话, no VIP
 
 test.use({ launchOptions: VOICE_LAUNCH });
 
-const vipEntry = (page: Page) => roomRegion(page).getByRole('group', { name: 'VIP进场' });
+/** Enters the room once the messaging service is connected (a room entered before that cannot join its chat room). */
+async function enterRoom(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.mirevo?.RongApi?.engine?.status)).toBe('connected');
+  await enterVoiceRoom(page);
+}
+const vipEntry = (page: Page) => roomRegion(page).getByRole('region', { name: 'VIP进场' });
 const seat = (page: Page, label: string) =>
   roomRegion(page).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true });
 const onlineCount = (page: Page) => roomRegion(page).getByRole('button', { name: /^在线人数/ });

@@ -141,7 +141,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
         style={{ position: 'absolute', top: -w(32), left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
       >
         {firstCp ? (
-          <span style={{ position: 'relative', display: 'flex', gap: w(4) }} role="group" aria-label="CP">
+          <figure aria-label="CP" style={{ position: 'relative', display: 'flex', gap: w(4), margin: 0 }}>
             <NetImage
               src={addressOf(firstCp.liveUserIdLeft?.imgUrl) ?? ''}
               width={w(64)}
@@ -165,7 +165,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
             >
               {QVGlobl.svgaWidget(false, 'assets/room/roomCP动画.svga', { width: w(140), height: w(48) })}
             </span>
-          </span>
+          </figure>
         ) : (
           <NetImage
             src={addressOf(u.imgUrl) ?? ''}
@@ -214,7 +214,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
         </button>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}>
           {!isEmpty(u.naming) ? (
-            <span role="group" aria-label={`冠名 ${u.naming}`} style={{ display: 'inline-flex', alignItems: 'center', gap: w(2) }}>
+            <span role="img" aria-label={`冠名 ${u.naming}`} style={{ display: 'inline-flex', alignItems: 'center', gap: w(2) }}>
               <span style={{ fontSize: w(12), color: QVUtil.getGMColor(u.days).css }}>{u.naming}</span>
               <img src={assetUrl(QVUtil.getGuanMingIconByTime(u.days))} alt="" width={w(12)} />
             </span>
@@ -242,8 +242,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
           <img src={assetUrl('assets/room/yinhaoroom.png')} alt="" width={w(10)} /> {u.textSig ?? '这家伙有点帅'}
         </p>
         {c.skills.length > 0 ? (
-          <div
-            role="group"
+          <section
             aria-label="大神技能"
             style={{
               width: w(345),
@@ -286,7 +285,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
                 </span>
               ))}
             </div>
-          </div>
+          </section>
         ) : null}
         {grid(row1, false)}
         {grid(row2, true)}

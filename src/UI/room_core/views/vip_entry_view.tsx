@@ -14,9 +14,8 @@ export const EnterRoomAnimation = observer(function EnterRoomAnimation({ c }: { 
   const badges = Object.entries(user.orns ?? {});
   const tip = tipOf(c.enterType);
   return (
-    <div
+    <section
       className="room-vip-entry"
-      role="group"
       aria-label="VIP进场"
       style={{
         position: 'absolute',
@@ -56,6 +55,6 @@ export const EnterRoomAnimation = observer(function EnterRoomAnimation({ c }: { 
         ))}
         {`  ${user.nickname ?? ''}  ${tip}`}
       </div>
-    </div>
+    </section>
   );
 });
