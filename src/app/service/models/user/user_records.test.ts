@@ -143,10 +143,10 @@ describe('UserInfoo', () => {
   it('writes 48 keys with "cName" before "open", "community" before "imgUrlSmall", "talk" before "kick", the VIP level and badges last', () => {
     const keys = Object.keys(UserInfoo.fromJson({}).toJson());
     expect(keys).toHaveLength(48);
-    const before = (a: string, b: string) => expect(keys.indexOf(a)).toBe(keys.indexOf(b) - 1);
-    before('cName', 'open');
-    before('community', 'imgUrlSmall');
-    before('talk', 'kick');
+    const justBefore = (a: string, b: string) => expect(keys.indexOf(a)).toBe(keys.indexOf(b) - 1);
+    justBefore('cName', 'open');
+    justBefore('community', 'imgUrlSmall');
+    justBefore('talk', 'kick');
     expect(keys.slice(0, 4)).toEqual(['cName', 'open', 'apiurl', 'fans']);
     expect(keys.slice(-3)).toEqual(['description', 'vip', 'orns']);
     expect(UserInfoo.fromJson({ vip: 5, orns: { star: 'http://h/1.svg' } })).toMatchObject({ vip: 5, orns: { star: 'http://h/1.svg' } });
