@@ -455,7 +455,7 @@ const heart = (cx, cy, size, color) => (x, y) => {
 // the couple's mark over the two partners' avatars: a beating heart and small hearts rising beside it
 function coupleHeart(images) {
   const n = 40;
-  const big = picture(44, 40, [glow(22, 20, 22, PINK, 0.5), heart(22, 20, 34, (x, y) => mix(hex('#FF7EB3'), hex('#E0529C'), y / 40))]);
+  const big = picture(44, 40, [glow(22, 20, 22, PINK, 0.5), heart(22, 20, 34, (_x, y) => mix(hex('#FF7EB3'), hex('#E0529C'), y / 40))]);
   const small = picture(16, 16, [heart(8, 8, 14, () => hex('#FFB3D1'))]);
   return {
     params: { viewBoxWidth: 140, viewBoxHeight: 48, fps: 20, frames: n },
@@ -514,7 +514,7 @@ function vipEnter(level, images) {
         [68, 14],
         [74, 54],
       ],
-      (x, y) => mix(GOLD, hex('#F5A623'), y / 60),
+      (_x, y) => mix(GOLD, hex('#F5A623'), y / 60),
     ),
     ...[12, 40, 68].map((x, k) => disc(x, k === 1 ? 6 : 14, 5, () => WHITE)),
   ]);
