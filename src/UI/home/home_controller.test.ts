@@ -386,7 +386,7 @@ describe('room entry', () => {
   it('closing a room without a voice room ends it at once; minimising and the bubble move the banner state', async () => {
     const c = await started();
     await c.enterroom(room(1));
-    QVGlobl.hideMsgBanner = true;
+    QVGlobl.screenNoBanner = true;
     c.minLayer();
     expect([c.isExpanded, QVGlobl.hideMsgBanner]).toEqual([false, false]);
     c.xuanfuOpen(1);

@@ -421,12 +421,12 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   minLayer(): void {
     this.isExpanded = false;
-    QVGlobl.hideMsgBanner = false;
+    QVGlobl.screenNoBanner = false;
   }
 
   xuanfuOpen(roomId: number): void {
     this.isExpanded = true;
     this.currentRoomId = roomId;
-    QVGlobl.hideMsgBanner = true;
+    QVGlobl.screenNoBanner = true;
   }
 }

@@ -77,7 +77,8 @@ describe('main tab page', () => {
       remove: () => undefined,
     };
     UserManager.shared.loginInfo = LoginInfo.fromJson({ id: 10001, token: 't', real: 1 });
-    QVGlobl.hideMsgBanner = false;
+    QVGlobl.noticeOff = false;
+    QVGlobl.screenNoBanner = false;
     Get.registry.reset();
     Get.setRoutes([{ name: '/mainPage', load: () => ({ page: TabPage, binding: new TabBarBinding() }) }]);
     await Get.offAllNamed('/mainPage');
