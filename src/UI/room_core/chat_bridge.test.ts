@@ -28,6 +28,18 @@ describe('joining a chat room while the app still connects', () => {
     expect([code, im.callsOf('join')]).toEqual([0, [['7', -1, true]]]);
   });
 
+  it('waits for the engine that is not made yet', async () => {
+    RongApi.engine = undefined;
+    let code: number | undefined;
+    void rongChatBridge.join('7').then((c) => (code = c));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(code).toBeUndefined();
+    im.status = 'connected';
+    RongApi.engine = im;
+    await vi.advanceTimersByTimeAsync(200);
+    expect([code, im.callsOf('join')]).toEqual([0, [['7', -1, true]]]);
+  });
+
   it('a login the service refuses does not wait', async () => {
     im.status = 'tokenIncorrect';
     const joined = rongChatBridge.join('7');

@@ -25,11 +25,14 @@ export interface ChatBridge {
 /** how long a join waits for the messaging connection that the app is still making (a busy phone takes its time at start-up) */
 export const CONNECT_WAIT_MS = 20_000;
 
-/** Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail). */
+/**
+ * Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail):
+ * the engine may not even be made yet. A login the service refused ends the wait at once.
+ */
 async function connected(ms: number): Promise<void> {
   const end = Date.now() + ms;
-  while (RongApi.engine && RongApi.engine.status !== 'connected' && Date.now() < end) {
-    const s = RongApi.engine.status;
+  while (RongApi.engine?.status !== 'connected' && Date.now() < end) {
+    const s = RongApi.engine?.status;
     if (s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
     await new Promise((r) => setTimeout(r, 100));
   }
