@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl, toastShown } from './fixtures';
 
 const A = 10001; // 晚风与橘, verified, 5000 diamonds
 const B = 10002; // 北岛听潮, not verified, live in 深夜电台·不打烊
@@ -93,7 +93,7 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   // B adds A's emoji to its own collection
   await bRows.nth(3).getByRole('button', { name: '查看表情' }).click({ button: 'right' });
   await b.getByRole('button', { name: '添加为表情' }).click();
-  await expect(toast(b, '添加成功')).toBeVisible();
+  await toastShown(b, '添加成功');
 
   // a die that arrives while B's chat is open plays on B too
   await page.getByRole('button', { name: '表情', exact: true }).click();
@@ -124,7 +124,7 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   await b.evaluate(async () => (await window.mirevo!.loadHomeApis()).homeapi.addBlack(10001, 1));
   await input(page).fill('还在吗');
   await input(page).press('Enter');
-  await expect(toast(page, '您已被对方拉黑')).toBeVisible();
+  await toastShown(page, '您已被对方拉黑');
   await expect(input(page)).toHaveValue('还在吗');
 
   // back on B's tab: read, then deleted, and still gone after a reload
@@ -134,7 +134,7 @@ test('two users chat: text, faces, a picture, a collected emoji, a gift, the bla
   await b.getByRole('button', { name: '删除会话' }).click();
   await b.getByRole('checkbox', { name: '选择晚风与橘' }).click();
   await b.getByRole('button', { name: '删除', exact: true }).click();
-  await expect(toast(b, '删除成功！')).toBeVisible();
+  await toastShown(b, '删除成功！');
   await expect(row).toHaveCount(0);
   await b.reload();
   await b.getByRole('tab', { name: /消息/ }).click();

@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl, toastShown } from './fixtures';
 import type { Browser } from '@playwright/test';
 
 const A = 10001; // 晚风与橘
@@ -46,7 +46,7 @@ test.describe('community', () => {
     await pickPictures(page, ['a.png', 'b.png']);
     await expect(page.getByRole('button', { name: '删除图片 2' })).toBeVisible();
     await page.getByRole('button', { name: '发布', exact: true }).click();
-    await expect(toast(page, '您的内容已成功发布')).toBeVisible();
+    await toastShown(page, '您的内容已成功发布');
     const [published] = await standin.log('community/addCommunity');
     expect(String(published.body.imgUrl).split(',')).toHaveLength(2);
 
@@ -68,7 +68,7 @@ test.describe('community', () => {
 
     await phoneB.getByRole('textbox', { name: '评论' }).fill('好美');
     await phoneB.getByRole('textbox', { name: '评论' }).press('Enter');
-    await expect(toast(phoneB, '评论成功')).toBeVisible();
+    await toastShown(phoneB, '评论成功');
     await expect(phoneB.getByText('共1条评论')).toBeVisible();
     await phoneB.getByRole('button', { name: '返回' }).click();
     await phoneB.getByRole('tab', { name: '关注' }).click();
@@ -81,7 +81,7 @@ test.describe('community', () => {
     await expect(page.getByRole('button', { name: '关注', exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('button', { name: '删除' }).click();
-    await expect(toast(page, '成功删除')).toBeVisible();
+    await toastShown(page, '成功删除');
     await expect(page.getByRole('tablist', { name: '社区' })).toBeVisible();
     await expect(feed(page, '我的动态').getByRole('button', { name: '傍晚的<b>云</b>' })).toHaveCount(0);
 
@@ -109,7 +109,7 @@ test.describe('community', () => {
       (el as HTMLElement).click();
     };
     await page.getByRole('button', { name: '发布', exact: true }).evaluate(twice);
-    await expect(toast(page, '您的内容已成功发布')).toBeVisible();
+    await toastShown(page, '您的内容已成功发布');
     // a second request from the same frame would have reached the server before the first answer came back
     expect(await standin.log('community/addCommunity')).toHaveLength(1);
     await page.getByRole('tab', { name: '我的动态' }).click();
@@ -123,7 +123,7 @@ test.describe('community', () => {
     await comment.evaluate((el) => {
       for (let i = 0; i < 2; i++) el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
     });
-    await expect(toast(page, '评论成功')).toBeVisible();
+    await toastShown(page, '评论成功');
     await expect(page.getByText('共1条评论')).toBeVisible();
     expect((await standin.log('common/addComment')).map((e) => e.body.content)).toEqual(['沙发']);
     const [post] = await standin.log('common/addComment');
@@ -131,7 +131,7 @@ test.describe('community', () => {
     await page.evaluate((objId) => void window.mirevo!.Get.toNamed('/TipOffPage', { type: 1, objId }), post.body.objId);
     await page.getByRole('radio', { name: '诈骗' }).click();
     await page.getByRole('button', { name: '提交举报' }).evaluate(twice);
-    await expect(toast(page, '举报成功')).toBeVisible();
+    await toastShown(page, '举报成功');
     expect(await standin.log('common/addComplaint')).toHaveLength(1);
   });
 
@@ -144,12 +144,12 @@ test.describe('community', () => {
     await page.getByRole('button', { name: '举报' }).click();
     await expect(page.getByRole('heading', { name: '举报中心' })).toBeVisible();
     await page.getByRole('button', { name: '提交举报' }).click();
-    await expect(toast(page, '请选择举报原因')).toBeVisible();
+    await toastShown(page, '请选择举报原因');
     await page.getByRole('radio', { name: '广告拉人' }).click();
     await pickPictures(page, ['proof.png']);
     await expect(page.getByRole('button', { name: '删除图片 1' })).toBeVisible();
     await page.getByRole('button', { name: '提交举报' }).click();
-    await expect(toast(page, '举报成功')).toBeVisible();
+    await toastShown(page, '举报成功');
     // the post whose detail was open
     const [opened] = await standin.log('common/getCommentList');
     const reports = (await standin.get('community/reports')) as { type: number; objId: number; details: string; imgUrl: string }[];

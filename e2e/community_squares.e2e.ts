@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, toast, type Page, type StandinControl, toastShown } from './fixtures';
 import type { Browser } from '@playwright/test';
 
 const A = 10001; // 晚风与橘, 5000 diamonds
@@ -40,12 +40,12 @@ test.describe('public squares', () => {
     await card.getByRole('button', { name: '下一步' }).click();
     await card.getByRole('textbox', { name: '告白内容' }).fill('一起看星星吧');
     await card.getByRole('button', { name: '大胆向Ta表白' }).click();
-    await expect(toast(page, '你忘记了你的告白对象！')).toBeVisible();
+    await toastShown(page, '你忘记了你的告白对象！');
     await card.getByRole('textbox', { name: '告白对象的mirevo号' }).fill('880003');
     await card.getByRole('button', { name: '搜索' }).click();
     await expect(card.getByRole('button', { name: '更换告白对象' })).toHaveText('UID:880003');
     await card.getByRole('button', { name: '大胆向Ta表白' }).click();
-    await expect(toast(page, '恭喜您告白成功，可在告白墙上看到您的告白内容！')).toBeVisible();
+    await toastShown(page, '恭喜您告白成功，可在告白墙上看到您的告白内容！');
 
     const banner = '晚风与橘向山茶不说话告白：一起看星星吧';
     await expect(toast(page, banner).first()).toBeVisible();

@@ -137,7 +137,7 @@ export async function signIn(page: Page, standin: StandinControl, userId: number
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
-type Toasts = typeof window & { __toasts?: string[] };
+type Toasts = typeof window & { __toasts?: string[]; __toastBoxes?: Record<string, DOMRectReadOnly> };
 
 /**
  * Keeps, in the page, the text of each toast and notice as it shows: a toast lasts 2 s, which is less than a busy
@@ -148,10 +148,22 @@ function recordToasts(): void {
   if (w.__toasts) return;
   const log: string[] = [];
   w.__toasts = log;
-  let shown = new Set<string>();
+  const boxes: Record<string, DOMRectReadOnly> = {};
+  w.__toastBoxes = boxes;
+  // the text last taken from each status element's content node: a toast shown again is a new node
+  let shown = new Map<Node, string>();
   new MutationObserver(() => {
-    const now = new Set([...document.querySelectorAll('[role="status"]')].map((e) => e.textContent ?? '').filter((t) => t !== ''));
-    for (const t of now) if (!shown.has(t)) log.push(t);
+    const now = new Map<Node, string>();
+    for (const e of document.querySelectorAll('[role="status"]')) {
+      const node = e.firstElementChild ?? e;
+      const t = e.textContent ?? '';
+      if (t === '') continue;
+      now.set(node, t);
+      if (shown.get(node) !== t) {
+        log.push(t);
+        if (node instanceof Element) boxes[t] = node.getBoundingClientRect();
+      }
+    }
     shown = now;
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -172,6 +184,16 @@ export async function toastShown(page: Page, text: string): Promise<void> {
       }, text),
     )
     .toBe(true);
+}
+
+/** Where the last toast reading `text` stood when it showed (it may be gone by now). */
+export async function toastBox(page: Page, text: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await page.evaluate((text) => {
+    const r = (window as Toasts).__toastBoxes?.[text];
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : undefined;
+  }, text);
+  expect(box, `no toast "${text}" was seen`).toBeDefined();
+  return box!;
 }
 
 /** The toasts on the page; those holding `text` when it is given. */

@@ -1,4 +1,4 @@
-import { test, expect, nextFrame, pullDown, pullUp, signIn, toast, type Page } from './fixtures';
+import { test, expect, nextFrame, pullDown, pullUp, signIn, toast, type Page, toastShown, toastBox } from './fixtures';
 import type { StandinControl } from './fixtures';
 
 const ME = 10001;
@@ -87,7 +87,7 @@ test.describe('home tab', () => {
     await expect(page.getByText('刷新完成')).toBeHidden();
 
     await pullUp(roomList(page));
-    await expect(toast(page, '我也是有底线的～')).toBeVisible();
+    await toastShown(page, '我也是有底线的～');
     // the tab holds its whole total: nothing more is asked for
     expect(await requests(standin, 'agora/getRoomTypeList')).toBe(2);
   });
@@ -157,7 +157,7 @@ test.describe('home tab', () => {
     await openHome(page, standin);
     await reveal(page, KICKED_ROOM);
     await card(page, KICKED_ROOM).click();
-    await expect(toast(page, '你已被踢出房间，换个试试')).toBeVisible();
+    await toastShown(page, '你已被踢出房间，换个试试');
     expect((await heldRole(page)).current).toBe(0);
     await expect(page.getByRole('button', { name: '关闭房间' })).toHaveCount(0);
 
@@ -169,13 +169,13 @@ test.describe('home tab', () => {
     await page.keyboard.type('111');
     await expect(sheet.getByRole('button', { name: '输入密码，已输入3位' })).toHaveText('111');
     await page.keyboard.type('1');
-    await expect(toast(page, '密码错误，请重新输入')).toBeVisible();
+    await toastShown(page, '密码错误，请重新输入');
     const cells = sheet.getByRole('button', { name: '输入密码，已输入0位' });
     await expect(cells).toBeVisible();
     await expect(sheet.getByLabel('房间密码')).toHaveValue('');
     // the toast stands clear of the cells
-    const [t, c] = [await toast(page, '密码错误，请重新输入').getByText('密码错误，请重新输入').boundingBox(), await cells.boundingBox()];
-    expect(t!.y + t!.height <= c!.y || c!.y + c!.height <= t!.y).toBe(true);
+    const [t, c] = [await toastBox(page, '密码错误，请重新输入'), await cells.boundingBox()];
+    expect(t.y + t.height <= c!.y || c!.y + c!.height <= t.y).toBe(true);
 
     await page.keyboard.type('258');
     await expect(sheet.getByRole('button', { name: '输入密码，已输入3位' })).toHaveText('258');

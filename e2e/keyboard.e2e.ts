@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { test, expect, signIn, toast, type Page } from './fixtures';
+import { test, expect, signIn, type Page, toastShown } from './fixtures';
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' });
 
@@ -61,7 +61,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.type(phone);
     await tabTo(page, page.getByRole('button', { name: '发送验证码' }));
     await page.keyboard.press('Enter');
-    await expect(toast(page, '发送成功')).toBeVisible();
+    await toastShown(page, '发送成功');
     const { code } = (await standin.get(`sms?phone=${phone}`)) as { code: string };
     await tabTo(page, page.getByRole('textbox', { name: '验证码' }));
     await page.keyboard.type(code);

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { test, expect, signIn, toast, type Page } from './fixtures';
+import { test, expect, signIn, type Page, toastShown } from './fixtures';
 
 /** Where an element is on screen; it must be there. */
 async function boxOf(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -54,7 +54,7 @@ test('a post with a title and a text of 300 characters each: no sideways scroll 
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.getByRole('button', { name: '删除图片 1' })).toBeVisible();
   await page.getByRole('button', { name: '发布', exact: true }).click();
-  await expect(toast(page, '您的内容已成功发布')).toBeVisible();
+  await toastShown(page, '您的内容已成功发布');
 
   await page.getByRole('tab', { name: '我的动态' }).click();
   await page.getByRole('tabpanel', { name: '我的动态' }).getByRole('listitem').first().getByRole('button').click();

@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, scrollToEnd, type Page } from './fixtures';
+import { test, expect, signIn, toast, scrollToEnd, type Page, toastShown } from './fixtures';
 import { rankBoard } from '../standin/data/discovery';
 
 const ME = 10001;
@@ -26,7 +26,7 @@ test.describe('profiles', () => {
     await expect(me.getByText('晚风与橘')).toBeVisible();
 
     await me.getByRole('button', { name: '复制mirevo号880001' }).click();
-    await expect(toast(page, 'mirevo号复制成功')).toBeVisible();
+    await toastShown(page, 'mirevo号复制成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('880001');
 
     // a fan I do not follow back, from a row of the day's wealth rank
@@ -51,7 +51,7 @@ test.describe('profiles', () => {
     const more = page.getByRole('group', { name: '更多操作' });
     await expect(more.getByRole('button', { name: '已关注' })).toBeVisible();
     await more.getByRole('button', { name: '拉黑' }).click();
-    await expect(toast(page, '添加成功')).toBeVisible();
+    await toastShown(page, '添加成功');
     await expect(more.getByRole('button', { name: '取消拉黑' })).toBeVisible();
     await more.getByRole('button', { name: '取消', exact: true }).click();
     await back(page);
@@ -101,14 +101,14 @@ test.describe('profiles', () => {
     await me.getByRole('button', { name: '填写邀请人' }).click();
     const sheet = page.getByRole('dialog', { name: '填写邀请人' });
     await sheet.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page, '邀请人mirevo好不能为空')).toBeVisible();
+    await toastShown(page, '邀请人mirevo好不能为空');
     const field = sheet.getByRole('textbox', { name: '邀请人mirevo号' });
     await field.pressSequentially('88a0003');
     await expect(field).toHaveValue('880003');
     await expect(sheet.getByRole('group', { name: '邀请人信息' })).toContainText('山茶不说话');
     await expect(sheet.getByText('mirevo号：880003')).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page, '添加成功')).toBeVisible();
+    await toastShown(page, '添加成功');
     await expect(sheet).toHaveCount(0);
     expect((await standin.log('my/addInvite')).map((e) => e.body)).toEqual([{ uid: '880003' }]);
     await me.getByRole('button', { name: '填写邀请人' }).click();
@@ -126,7 +126,7 @@ test.describe('profiles', () => {
     const invite = page.getByRole('group', { name: 'CP邀请' });
     await expect(invite.getByRole('radio', { name: /7\s*天/ })).toHaveAttribute('aria-checked', 'true');
     await invite.getByRole('button', { name: '立即邀请' }).click();
-    await expect(toast(page, '邀请已发送')).toBeVisible();
+    await toastShown(page, '邀请已发送');
 
     // she agrees in her applications
     await signIn(page, standin, 10003);

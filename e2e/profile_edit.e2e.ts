@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page } from './fixtures';
+import { test, expect, signIn, type Page, toastShown } from './fixtures';
 
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -31,7 +31,7 @@ test('editing nickname, gender, birthday and avatar; "保存" keeps them in the 
   const nick = top(page, '/UEditNicknamePage').getByRole('textbox', { name: '设置昵称' });
   await nick.fill('');
   await top(page, '/UEditNicknamePage').getByRole('button', { name: '完成' }).click();
-  await expect(toast(page, '昵称不能为空')).toBeVisible();
+  await toastShown(page, '昵称不能为空');
   await nick.fill('橘子汽水');
   await top(page, '/UEditNicknamePage').getByRole('button', { name: '完成' }).click();
   await expect(edit.getByRole('button', { name: /^昵称/ })).toContainText('橘子汽水');
@@ -51,7 +51,7 @@ test('editing nickname, gender, birthday and avatar; "保存" keeps them in the 
   await expect.poll(async () => (await standin.log('common/uploadFile')).length).toBe(1);
 
   await edit.getByRole('button', { name: '保存' }).click();
-  await expect(toast(page, '保存成功')).toBeVisible();
+  await toastShown(page, '保存成功');
   await expect(edit).toHaveCount(0);
   const [saved] = await standin.log('my/editUserInfo');
   const year = new Date().getFullYear();

@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page } from './fixtures';
+import { test, expect, signIn, type Page, toastShown } from './fixtures';
 import config from '../playwright.config';
 
 // a fake microphone that grants itself, for the voice signature
@@ -37,7 +37,7 @@ test('the host application: editor in host mode with photo, voice, skills and sc
   const edit = top(page, '/UEditPage');
   await expect(edit.getByRole('heading', { name: '提交个人资料' })).toBeVisible();
   await edit.getByRole('button', { name: '下一步' }).click();
-  await expect(toast(page, '请先上传形象照')).toBeVisible();
+  await toastShown(page, '请先上传形象照');
 
   await edit.getByRole('button', { name: /^形象照/ }).click();
   const photos = top(page, '/UeditPhotoPage');
@@ -69,7 +69,7 @@ test('the host application: editor in host mode with photo, voice, skills and sc
   const skills = top(page, '/SkillPage');
   for (const s of ['打野', '中单', '辅助']) await skills.getByRole('button', { name: s }).click();
   await skills.getByRole('button', { name: '突击手' }).click();
-  await expect(toast(page, '至多选择3项')).toBeVisible();
+  await toastShown(page, '至多选择3项');
   await expect(skills.getByRole('button', { name: '突击手' })).toHaveAttribute('aria-pressed', 'false');
   await expect(skills.getByText('至多选择3项（3/3）')).toBeVisible();
   await skills.getByRole('button', { name: '返回' }).click();
@@ -85,7 +85,7 @@ test('the host application: editor in host mode with photo, voice, skills and sc
   await expect(select.getByRole('heading', { name: '选择公会及直播间' })).toBeVisible();
   expect(await standin.log('my/editRoom')).toEqual([]);
   await select.getByRole('button', { name: '下一步' }).click();
-  await expect(toast(page, '请先选择公会')).toBeVisible();
+  await toastShown(page, '请先选择公会');
   await select.getByRole('button', { name: /^直播间/ }).click();
   await expect(top(page, '/RoomListPage')).toHaveCount(0);
 
@@ -95,7 +95,7 @@ test('the host application: editor in host mode with photo, voice, skills and sc
     .click();
   await expect(select.getByRole('button', { name: /^公会/ })).toContainText('星河公会');
   await select.getByRole('button', { name: '下一步' }).click();
-  await expect(toast(page, '请先选择直播间')).toBeVisible();
+  await toastShown(page, '请先选择直播间');
   await select.getByRole('button', { name: /^直播间/ }).click();
   await top(page, '/RoomListPage')
     .getByRole('button', { name: /^晚风吹过的小屋/ })

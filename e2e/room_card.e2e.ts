@@ -1,6 +1,6 @@
 /** The member card of the voice room: its pictures, the confession, and the fleet captain taking a rider off. */
 import type { Browser, Locator } from '@playwright/test';
-import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl, toastShown } from './fixtures';
 import { HOST, ROOM, home, room } from './seats_helpers';
 
 const B = 10003; // 山茶不说话
@@ -94,7 +94,7 @@ test.describe('the member card', () => {
       .getByRole('group', { name: '车队 周末开黑' })
       .getByRole('button', { name: '加入' })
       .click();
-    await expect(toast(b, '您已成功加入车队!')).toBeVisible();
+    await toastShown(b, '您已成功加入车队!');
 
     const other = await cardFromOnlineList(c, '山茶不说话');
     await expect(other.getByRole('button', { name: '主页' })).toBeVisible();
@@ -103,8 +103,8 @@ test.describe('the member card', () => {
     await strip(a).getByRole('button', { name: '山茶不说话 的资料' }).click();
     await card(a).getByRole('button', { name: '请TA下车' }).click();
     await a.getByRole('dialog').filter({ hasText: '确认将【山茶不说话】踢出车队' }).getByRole('button', { name: '确定' }).click();
-    await expect(toast(a, '您已把【山茶不说话】踢出了车队')).toBeVisible();
-    await expect(toast(b, '您已被踢出车队')).toBeVisible();
+    await toastShown(a, '您已把【山茶不说话】踢出了车队');
+    await toastShown(b, '您已被踢出车队');
     await expect(strip(b)).toBeHidden();
     await expect(strip(a).getByRole('button', { name: '山茶不说话 的资料' })).toHaveCount(0);
   });

@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl, toastShown } from './fixtures';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
@@ -36,7 +36,7 @@ async function smsCodeFor(standin: StandinControl, phone: string): Promise<strin
 async function enterSmsCode(page: Page, standin: StandinControl, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).click();
-  await expect(toast(page, '发送成功')).toBeVisible();
+  await toastShown(page, '发送成功');
   await page.getByRole('textbox', { name: '验证码' }).fill(await smsCodeFor(standin, phone));
 }
 
@@ -92,7 +92,7 @@ test.describe('settings', () => {
     const row = page.getByRole('button', { name: /^清理缓存/ });
     await expect(row).not.toHaveText(/0M$/);
     await row.click();
-    await expect(toast(page, '缓存已经清理')).toBeVisible();
+    await toastShown(page, '缓存已经清理');
 
     expect(await page.evaluate((u) => window.mirevo!.VYCacheManager.shared.cacheManager.getFile(u), picture)).toBeNull();
     const after = await stored(page);
@@ -110,7 +110,7 @@ test.describe('settings', () => {
     await expect.poll(async () => ((await standin.get('im/state?userId=10006')) as { online: boolean }).online).toBe(true);
     await open(page, '/SettingsPage');
     await page.getByRole('button', { name: /^版本号/ }).click();
-    await expect(toast(page, '当前已是最新版本')).toBeVisible();
+    await toastShown(page, '当前已是最新版本');
 
     const ask = page.getByRole('dialog', { name: '确定退出？' });
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -160,7 +160,7 @@ test.describe('youth mode', () => {
     const setCode = page.getByRole('dialog', { name: '设置密码' });
     await expect(setCode.getByText('开启青少年模式，请设置密码')).toBeVisible();
     await setCode.getByLabel('输入密码', { exact: true }).fill('1234');
-    await expect(toast(page, '密码设置成功')).toBeVisible();
+    await toastShown(page, '密码设置成功');
     const on = page.getByRole('heading', { name: '青少年模式已开启' });
     await expect(on).toBeVisible();
     expect((await standin.log('my/editYoungModel')).map((e) => e.body)).toEqual([{ youngModel: 1 }]);
@@ -177,7 +177,7 @@ test.describe('youth mode', () => {
     const verify = page.getByRole('dialog', { name: '验证密码' });
     await expect(verify.getByText('关闭青少年模式需验证密码')).toBeVisible();
     await verify.getByLabel('输入密码', { exact: true }).fill('0000');
-    await expect(toast(page, '密码不正确，请重试')).toBeVisible();
+    await toastShown(page, '密码不正确，请重试');
     await expect(verify.getByRole('button', { name: '输入密码，已输入0位' })).toBeVisible();
     await verify.getByLabel('输入密码', { exact: true }).fill('1234');
     await expect(on).toHaveCount(0);
@@ -193,7 +193,7 @@ test.describe('account', () => {
     await page.getByRole('button', { name: '实名认证' }).click();
     const submit = page.getByRole('button', { name: '确定', exact: true });
     await submit.click();
-    await expect(toast(page, '请先阅读用户协议和隐私协议')).toBeVisible();
+    await toastShown(page, '请先阅读用户协议和隐私协议');
     await page.getByRole('checkbox', { name: '我已同意并阅读' }).click();
     await page.getByRole('textbox', { name: '真实姓名' }).fill('林小满');
     const id = page.getByRole('textbox', { name: '身份证号' });
@@ -201,12 +201,12 @@ test.describe('account', () => {
     await expect(id).toHaveValue('11010119900307123');
     await id.fill('110101199003071234');
     await submit.click();
-    await expect(toast(page, '身份证号格式不正确，请核对后重新输入')).toBeVisible();
+    await toastShown(page, '身份证号格式不正确，请核对后重新输入');
     expect((await stored(page)).rec.real).toBe(0);
 
     await id.fill('110101199003071233');
     await submit.click();
-    await expect(toast(page, '实名认证成功！')).toBeVisible();
+    await toastShown(page, '实名认证成功！');
     await expect(top(page, '/SettingsPage')).toBeVisible();
     expect(await stored(page)).toMatchObject({ rec: { real: 1 }, held: { real: 1 } });
     await page.getByRole('button', { name: '实名认证' }).click();
@@ -221,7 +221,7 @@ test.describe('account', () => {
     await expect(wx).toContainText('未绑定');
     await wx.click();
     await page.getByRole('dialog', { name: '微信授权（本地模拟的微信）' }).getByRole('button', { name: '同意' }).click();
-    await expect(toast(page, '微信绑定成功！')).toBeVisible();
+    await toastShown(page, '微信绑定成功！');
     await expect(wx).toContainText('已绑定');
 
     await open(page, '/BindPhonePage');
@@ -230,7 +230,7 @@ test.describe('account', () => {
     await expect(page.getByRole('heading', { name: '绑定新的手机号' })).toBeVisible();
     await enterSmsCode(page, standin, '13912345678');
     await page.getByRole('button', { name: '确定', exact: true }).click();
-    await expect(toast(page, '手机号更换成功！')).toBeVisible();
+    await toastShown(page, '手机号更换成功！');
     await expect(top(page, '/AccountSecPage')).toBeVisible();
     await expect(top(page, '/AccountSecPage').getByText('13912345678')).toBeVisible();
     expect(await page.evaluate(() => window.mirevo!.Get.navigator.pageNames())).toEqual(['/mainPage', '/AccountSecPage']);
@@ -257,7 +257,7 @@ test.describe('account', () => {
     await page.getByRole('button', { name: '手机号登录' }).click();
     await enterSmsCode(page, standin, '13800000005');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(toast(page, '该账号已注销，无法登录')).toBeVisible();
+    await toastShown(page, '该账号已注销，无法登录');
     await expect(route(page, '/mainPage')).toHaveCount(0);
   });
 });

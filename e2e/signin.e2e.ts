@@ -1,4 +1,4 @@
-import { test, expect, toast, toastShown, type Page, type StandinControl } from './fixtures';
+import { test, expect, toastShown, type Page, type StandinControl } from './fixtures';
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -83,11 +83,11 @@ test.describe('sign-in', () => {
     await agreeConsent(page);
     const before = (await standin.log()).length;
     await page.getByRole('button', { name: '快捷登录' }).click();
-    await expect(toast(page, '请先阅读用户协议和隐私协议')).toBeVisible();
+    await toastShown(page, '请先阅读用户协议和隐私协议');
     await page.getByRole('button', { name: '手机号登录' }).click();
-    await expect(toast(page, '请先阅读用户协议和隐私协议')).toBeVisible();
+    await toastShown(page, '请先阅读用户协议和隐私协议');
     await page.getByRole('button', { name: '微信登录' }).click();
-    await expect(toast(page, '请先阅读用户协议和隐私协议')).toBeVisible();
+    await toastShown(page, '请先阅读用户协议和隐私协议');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await pageNames(page)).toEqual(['/LoginPage']);
     expect((await standin.log()).slice(before)).toEqual([]);
@@ -103,14 +103,14 @@ test.describe('sign-in', () => {
     const login = page.getByRole('button', { name: '登录', exact: true });
     await page.getByRole('textbox', { name: '手机号' }).fill('2391234567');
     await login.click();
-    await expect(toast(page, '请输入正确的手机号')).toBeVisible();
+    await toastShown(page, '请输入正确的手机号');
     await page.getByRole('button', { name: '发送验证码' }).click();
-    await expect(toast(page, '请输入正确的手机号')).toBeVisible();
+    await toastShown(page, '请输入正确的手机号');
     expect(await standin.log('common/sendSms')).toEqual([]);
 
     await page.getByRole('textbox', { name: '手机号' }).fill('13912340000');
     await login.click();
-    await expect(toast(page, '验证码不能为空')).toBeVisible();
+    await toastShown(page, '验证码不能为空');
 
     await enterSmsCode(page, standin, '13912340000');
     await expect(page.getByRole('button', { name: /^已发送5\ds$/ })).toBeVisible();
@@ -189,7 +189,7 @@ test.describe('sign-in', () => {
 
     await standin.post('version', {});
     await page.evaluate(async () => (await window.mirevo!.loadSignIn()).VersionAlertPageObj.show({ isNeedAd: true }));
-    await expect(toast(page, '当前已是最新版本')).toBeVisible();
+    await toastShown(page, '当前已是最新版本');
   });
 
   test('the first-run guide shows once per version', async ({ page, gotoApp, standin }) => {

@@ -1,4 +1,4 @@
-import { test, expect, signIn, storeLogin, toast, type Page } from './fixtures';
+import { test, expect, signIn, storeLogin, type Page, toastShown } from './fixtures';
 import { PICKS, pickEveryFile } from './upload_helpers';
 
 test('a picture uploaded from the app comes back from its address byte for byte', async ({ page, standin, gotoApp }) => {
@@ -60,7 +60,7 @@ test.describe('every picked file is checked by its content before it is uploaded
       },
     });
     await edit.getByRole('button', { name: '保存' }).click();
-    await expect(toast(page, '保存成功')).toBeVisible();
+    await toastShown(page, '保存成功');
     const [saved] = await standin.log('my/editUserInfo');
     expect(extOf(saved.body.imgUrl)).toBe('gif');
   });
@@ -92,7 +92,7 @@ test.describe('every picked file is checked by its content before it is uploaded
     await add.getByRole('textbox', { name: '标题' }).pressSequentially('四张图');
     await add.getByRole('textbox', { name: '内容' }).pressSequentially('真的图片');
     await add.getByRole('button', { name: '发布' }).click();
-    await expect(toast(page, '您的内容已成功发布')).toBeVisible();
+    await toastShown(page, '您的内容已成功发布');
     const [post] = await standin.log('community/addCommunity');
     expect(String(post.body.imgUrl).split(',').map(extOf)).toEqual(PICTURES);
   });
@@ -115,7 +115,7 @@ test.describe('every picked file is checked by its content before it is uploaded
     });
     await report.getByRole('radio', { name: '广告拉人' }).click();
     await report.getByRole('button', { name: '提交举报' }).click();
-    await expect(toast(page, '举报成功')).toBeVisible();
+    await toastShown(page, '举报成功');
     const [complaint] = await standin.log('common/addComplaint');
     expect(extOf(complaint.body.imgUrl)).toBe('gif');
   });

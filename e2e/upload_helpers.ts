@@ -1,7 +1,7 @@
 /** Picking real files on the roads that upload pictures: what goes through, what is refused and why. */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, toast, type Page, type StandinControl } from './fixtures';
+import { expect, toast, type Page, type StandinControl, toastShown } from './fixtures';
 
 const FILES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'files');
 
@@ -48,7 +48,7 @@ export async function pickEveryFile(page: Page, standin: StandinControl, road: U
     if (pick.refused) await expect(toast(page, pick.refused)).toHaveCount(0);
     await pickFile(page, road.openSheet, pick.file);
     if (pick.refused) {
-      await expect(toast(page, pick.refused)).toBeVisible();
+      await toastShown(page, pick.refused);
     } else {
       accepted += 1;
       last = pick.ext;

@@ -1,4 +1,4 @@
-import { test, expect, nextFrame, signIn, storeLogin, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, nextFrame, signIn, storeLogin, toast, type Page, type StandinControl, toastShown } from './fixtures';
 
 interface Audit {
   ok: boolean;
@@ -53,19 +53,19 @@ test.describe('wallet', () => {
 
     // nothing chosen yet
     await page.getByRole('button', { name: '立即充值' }).click();
-    await expect(toast(page, '请输入充值金额')).toBeVisible();
+    await toastShown(page, '请输入充值金额');
     await tile(page, 60, 6).click();
     await expect(tile(page, 60, 6)).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('共计  ¥ 6')).toBeVisible();
     await page.getByRole('button', { name: '立即充值' }).click();
-    await expect(toast(page, '请选择支付方式')).toBeVisible();
+    await toastShown(page, '请选择支付方式');
     await channel(page, '微信').click();
 
     // cancelled on WeChat's sheet: nothing changes
     await page.getByRole('button', { name: '立即充值' }).click();
     const sheet = page.getByRole('dialog', { name: '微信支付（本地模拟的微信）' });
     await sheet.getByRole('button', { name: '取消' }).click();
-    await expect(toast(page, '用户取消支付了')).toBeVisible();
+    await toastShown(page, '用户取消支付了');
     await expect(balanceRow(page)).toHaveText('5000');
 
     // WeChat refuses the payment: the reason is shown and nothing changes
@@ -109,7 +109,7 @@ test.describe('wallet', () => {
     await expect(page.getByLabel('可得mirevo钻')).toHaveText('0');
     await channel(page, '支付宝').click();
     await page.getByRole('button', { name: '立即充值' }).click();
-    await expect(toast(page, '请输入整数金额')).toBeVisible();
+    await toastShown(page, '请输入整数金额');
     expect(await standin.log('buy/aliAppPay')).toEqual([]);
     await field.clear();
     await field.pressSequentially('7');
@@ -128,7 +128,7 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: '立即充值' }).click();
     const fy = page.getByRole('dialog', { name: '富友支付（本地模拟）' });
     await fy.getByRole('button', { name: '取消' }).click();
-    await expect(toast(page, '用户取消支付了')).toBeVisible();
+    await toastShown(page, '用户取消支付了');
     await page.getByRole('button', { name: '立即充值' }).click();
     await fy.getByRole('button', { name: '确认支付' }).click();
     await expect(balanceRow(page)).toHaveText('5140');
@@ -137,14 +137,14 @@ test.describe('wallet', () => {
     await standin.script('buy/getPayStatus', { status: 500 });
     await page.getByRole('button', { name: '立即充值' }).click();
     await fy.getByRole('button', { name: '确认支付' }).click();
-    await expect(toast(page, '请求失败，请重试')).toBeVisible();
+    await toastShown(page, '请求失败，请重试');
     await expect(balanceRow(page)).toHaveText('5140');
 
     // Alipay missing
     await standin.post('pay/settings', { alipayInstalled: false });
     await channel(page, '支付宝').click();
     await page.getByRole('button', { name: '立即充值' }).click();
-    await expect(toast(page, '请先安装支付宝')).toBeVisible();
+    await toastShown(page, '请先安装支付宝');
     expect((await audit(standin)).balances['10001'].diamond).toBe(5140);
   });
 
@@ -188,7 +188,7 @@ test.describe('wallet', () => {
     await tile(page, 300, 30).click();
     await page.getByRole('button', { name: '立即充值' }).click();
     await store.getByRole('button', { name: '取消' }).click();
-    await expect(toast(page, '您已取消付款！')).toBeVisible();
+    await toastShown(page, '您已取消付款！');
 
     // the server cannot confirm two purchases in a row
     await standin.script('buy/getIosPayStatus', { reply: { resultCode: '000002', errorMessage: '服务繁忙', data: null }, times: 2 });
@@ -249,7 +249,7 @@ test.describe('wallet', () => {
 
     const field = page.getByLabel('兑换金额');
     await page.getByRole('button', { name: '立即兑换' }).click();
-    await expect(toast(page, '兑换钻石不能小于0')).toBeVisible();
+    await toastShown(page, '兑换钻石不能小于0');
     await field.pressSequentially('1.5');
     await expect(field).toHaveValue('1.5');
     await expect(field).toHaveAccessibleDescription('请输入整数金额');
@@ -258,7 +258,7 @@ test.describe('wallet', () => {
     await expect(page.getByText('可兑换mirevo钻：50')).toBeVisible();
     await expect(page.getByText('当前mirevo币：800')).toBeVisible();
     await page.getByRole('button', { name: '立即兑换' }).click();
-    await expect(toast(page, '兑换成功')).toBeVisible();
+    await toastShown(page, '兑换成功');
     await expect(coins.getByLabel('mirevo币余额')).toHaveText('795');
     await expect(page.getByRole('region', { name: 'mirevo钻' }).getByLabel('mirevo钻余额')).toHaveText('5050');
     expect((await standin.log('buy/exchangeCoinToMe')).map((e) => e.body)).toEqual([{ sum: 5 }]);
@@ -307,10 +307,10 @@ test.describe('wallet', () => {
     await expect(found).not.toContainText('山茶不说话');
 
     await page.getByRole('button', { name: '立即转赠' }).click();
-    await expect(toast(page, '转赠金额为空')).toBeVisible();
+    await toastShown(page, '转赠金额为空');
     await page.getByLabel('转赠金额').fill('3');
     await page.getByRole('button', { name: '立即转赠' }).click();
-    await expect(toast(page, '转赠成功')).toBeVisible();
+    await toastShown(page, '转赠成功');
     await expect(coins.getByLabel('mirevo币余额')).toHaveText('1197');
     const recipient = (await standin.get('ledger/10002')) as { balance: { coin: number } };
     expect(recipient.balance.coin).toBe(53);
@@ -331,7 +331,7 @@ test.describe('wallet', () => {
     await expect(page.getByText('本月剩余额度：500.00元')).toBeVisible();
     await page.getByLabel('提现金额').fill('600');
     await page.getByRole('button', { name: '立即提现' }).click();
-    await expect(toast(page, '请选择提现方式')).toBeVisible();
+    await toastShown(page, '请选择提现方式');
     expect(await standin.log('buy/cashCoin')).toEqual([]);
 
     await page.getByRole('button', { name: '+ 添加银行卡' }).click();
@@ -349,7 +349,7 @@ test.describe('wallet', () => {
     expect(await standin.log('buy/cashCoin')).toEqual([]);
     await page.getByLabel('提现金额').fill('200');
     await page.getByRole('button', { name: '立即提现' }).click();
-    await expect(toast(page, '提现成功')).toBeVisible();
+    await toastShown(page, '提现成功');
     await expect(coins.getByLabel('mirevo币余额')).toHaveText('997');
     expect((await standin.log('buy/cashCoin')).map((e) => e.body)).toEqual([{ sum: 200, payType: 1 }]);
     await coins.getByRole('button', { name: '提现' }).click();

@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl, toastShown } from './fixtures';
 
 /**
  * The amount fields typed key by key: what each shows, what it sends and what both balances become.
@@ -70,7 +70,7 @@ async function runRows(
       } else if (row.answer === '本月提现额度不足') {
         await page.getByRole('dialog', { name: row.answer }).getByRole('button', { name: '确定' }).click();
       } else {
-        await expect(toast(page, row.answer)).toBeVisible();
+        await toastShown(page, row.answer);
       }
       await expect.poll(async () => (await standin.log(form.path)).map((e) => e.body)).toEqual(sent);
       await expect.poll(form.balances).toEqual(row.balances);

@@ -99,7 +99,9 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
         return (
           <div role="list" aria-label="CP关系">
             {c.cpList.map((cp, i) => (
-              <CPBindView key={`${cp.id ?? i}`} cp={cp} />
+              <div key={`${cp.id ?? i}`} role="listitem">
+                <CPBindView cp={cp} />
+              </div>
             ))}
           </div>
         );

@@ -179,7 +179,10 @@ export const EasyLoadingLayer = observer(function EasyLoadingLayer() {
         aria-live="polite"
         style={easyLoading.toastsUp > 0 ? { alignItems: 'flex-start', paddingTop: Math.round(Screen.height * 0.12) } : undefined}
       >
-        <div className="kx-box kx-toast">{cur.text}</div>
+        {/* a new node per toast: the same text shown again is announced again */}
+        <div key={cur.seq} className="kx-box kx-toast">
+          {cur.text}
+        </div>
       </div>
     );
   }

@@ -66,7 +66,8 @@ describe('room-password pop-up', () => {
     expect(screen.getByRole('dialog', { name: '输入房间密码' })).toBeTruthy();
     expect(screen.getByText('该房间为密码房间，需要验证密码')).toBeTruthy();
     type('25');
-    expect(screen.getByRole('button', { name: '输入密码，已输入2位' })).toBeTruthy();
+    // named by what the cells show
+    expect(screen.getByRole('button', { name: '输入密码，已输入2位 25' })).toBeTruthy();
     expect(cells()).toEqual(['2', '5', '', '']);
     expect(easyLoading.toastsUp).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));

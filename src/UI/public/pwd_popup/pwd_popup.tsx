@@ -82,7 +82,8 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
         <div style={{ height: w(50) }} />
         <button
           type="button"
-          aria-label={`输入密码，已输入${Math.min(typed, c.codeLength)}位`}
+          // the name holds the digits the cells show
+          aria-label={`输入密码，已输入${Math.min(typed, c.codeLength)}位${typed > 0 ? ` ${c.inputCode.slice(0, c.codeLength)}` : ''}`}
           className="pwd-cells"
           onClick={(e) => {
             e.stopPropagation();
