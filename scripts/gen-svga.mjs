@@ -1,7 +1,7 @@
 // Makes our own SVGA 2.x animations (drawn here in code).
 //   SVGA 2.x: a zlib-deflated protobuf MovieEntity; the pictures inside are PNGs encoded below.
-// Writes public/assets/public/liveing.svga (the room bubble) and standin/files/svga/*.svga (the stand-in's
-// products and gifts).
+// Writes the app's own animations under public/assets/ (the room bubble and live marks, the seats' speaking
+// ripple, the playing song's mark) and standin/files/svga/*.svga (the stand-in's products and gifts).
 // Run: node scripts/gen-svga.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -383,6 +383,39 @@ function liveing(images) {
   };
 }
 
+// the seat's speaking ripple: rings leave the avatar's edge and fade (a 93-unit square around a 52-unit avatar)
+function ripple() {
+  const n = 36;
+  return {
+    params: { viewBoxWidth: 186, viewBoxHeight: 186, fps: 24, frames: n },
+    images: {},
+    sprites: [0, 1, 2].map((k) =>
+      sprite(`ring${k}.vector`, 186, 186, n, (i) => {
+        const t = (i / n + k / 3) % 1;
+        return {
+          alpha: 0.9 * (1 - t),
+          shapes: [ellipse(93, 93, 54 + 36 * t, 54 + 36 * t, stroke(mix(PURPLE, WHITE, t * 0.6), 6 - 3 * t))],
+        };
+      }),
+    ),
+  };
+}
+
+// the playing song's mark in the music list: three bars rising and falling
+function musplay() {
+  const n = 24;
+  return {
+    params: { viewBoxWidth: 32, viewBoxHeight: 32, fps: 12, frames: n },
+    images: {},
+    sprites: [7, 14, 21].map((x, k) =>
+      sprite(`bar${k}.vector`, 32, 32, n, (i) => {
+        const h = 8 + 16 * Math.abs(Math.sin(((i / n) * 2 + k / 3) * Math.PI));
+        return { shapes: [rect(x, 28 - h, 5, h, 2.5, fill(hex('#B491FC')))] };
+      }),
+    ),
+  };
+}
+
 /** Every animation by file name. */
 // a short rise of hearts (small)
 function heartRise(images) {
@@ -454,6 +487,8 @@ export function buildMovies() {
     liveing: liveing(images),
     hearts: heartRise(images),
     fireworks: fireworks(),
+    ripple: ripple(),
+    musplay: musplay(),
   };
 }
 
@@ -585,6 +620,8 @@ export const SVGA_FILES = {
   wave: ['standin/files/svga/wave.svga'],
   hearts: ['standin/files/svga/hearts.svga'],
   fireworks: ['standin/files/svga/fireworks.svga'],
+  ripple: ['public/assets/room/default.svga'],
+  musplay: ['public/assets/public/musplay.svga'],
 };
 
 function write(rel, data) {
