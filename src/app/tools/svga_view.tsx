@@ -286,6 +286,7 @@ export function SvgaView(props: SvgaViewProps) {
       ref={hostRef}
       className="svga-view"
       data-state="loading"
+      data-src={address}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
