@@ -3,7 +3,8 @@
  * (an img or a CSS background) has decoded and has a box of non-zero width and height, no animation or network
  * picture view ends failed, and no request for the app's own files answers 4xx or fails to decode. A watcher
  * in the page scans after the page changes (at most twice a second) and reports each fault once; the
- * responses are watched from here. What it finds fails the scenario when it ends.
+ * responses are watched from here. What it finds fails the scenario when it ends. Set `MIREVO_PICTURES=off` to
+ * leave it out.
  */
 import type { Browser, BrowserContext, Request, Response } from '@playwright/test';
 
@@ -44,7 +45,8 @@ function pictureWatcher(binding: string): void {
     const named = el.closest('[aria-label]');
     return named ? ` in 「${named.getAttribute('aria-label')}」` : '';
   };
-  const shown = (el: Element) => el.isConnected && el.checkVisibility({ visibilityProperty: true });
+  // a layer kept mounted but transparent (a minimised room) shows nothing
+  const shown = (el: Element) => el.isConnected && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
 
   let flat = new Set<Element>();
   const backgrounds = new Map<string, 'ok' | 'bad' | 'pending'>();
@@ -146,6 +148,7 @@ function ownFile(origin: string, url: string): boolean {
 export class PictureCheck {
   private readonly found: PictureFinding[] = [];
   private readonly contexts = new Set<BrowserContext>();
+  private readonly allowed: RegExp[] = [];
 
   constructor(private readonly origin: string) {}
 
@@ -153,8 +156,13 @@ export class PictureCheck {
     if (!this.found.some((o) => o.kind === f.kind && o.detail === f.detail)) this.found.push(f);
   }
 
+  /** Pictures the scenario breaks on purpose (a blocked route): faults whose address matches are not faults. */
+  allow(address: RegExp): void {
+    this.allowed.push(address);
+  }
+
   async watch(context: BrowserContext): Promise<void> {
-    if (this.contexts.has(context)) return;
+    if (this.contexts.has(context) || process.env.MIREVO_PICTURES === 'off') return;
     this.contexts.add(context);
     const short = (url: string) => url.slice(this.origin.length + 1);
     await context.exposeBinding(BINDING, (_source, f: PictureFinding) => this.add(f));
@@ -199,7 +207,7 @@ export class PictureCheck {
   /** Everything found, after a last look. */
   async findings(): Promise<PictureFinding[]> {
     await this.lastLook();
-    return [...this.found];
+    return this.found.filter((f) => !this.allowed.some((a) => a.test(f.detail)));
   }
 }
 
