@@ -55,7 +55,12 @@ const near = (value: number, expected: number) => Math.abs(value - expected) <= 
 const overlaps = (p: Box, q: Box) => p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
 
 /** Checks the screen in `region` at every size; `messagesTop` is the gap above the message list, in design units. */
-async function checkSizes(page: Page, region: Locator, messagesTop: number, more: (unit: number, size: (typeof SIZES)[number]) => Promise<void>) {
+async function checkSizes(
+  page: Page,
+  region: Locator,
+  messagesTop: number,
+  more: (unit: number, size: (typeof SIZES)[number]) => Promise<void>,
+) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await expect.poll(async () => (await measure(region)).host.width, { intervals: [50] }).toBeCloseTo((size.width / 375) * 93, 0);
@@ -84,9 +89,10 @@ async function checkSizes(page: Page, region: Locator, messagesTop: number, more
     // the message list: below the seats, as tall as the screen leaves it (at most 375 units), above the bottom bar
     const top = m.group.y + m.group.height + messagesTop * unit;
     const height = Math.min(375 * unit, size.height - 60 * unit - 15 * unit - top);
-    expect(near(m.log.y, top) && near(m.log.height, height), `${at}: the list at ${m.log.y}, ${m.log.height} high; ${top}, ${height} expected`).toBe(
-      true,
-    );
+    expect(
+      near(m.log.y, top) && near(m.log.height, height),
+      `${at}: the list at ${m.log.y}, ${m.log.height} high; ${top}, ${height} expected`,
+    ).toBe(true);
     expect(m.log.y + m.log.height, `${at}: above the bar`).toBeLessThanOrEqual(m.bar.y);
     await more(unit, size);
   }

@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, nextFrame, signIn, toast, type Page, type StandinControl } from './fixtures';
 
 interface Audit {
   ok: boolean;
@@ -11,6 +11,26 @@ async function open(page: Page, route: string, args?: unknown): Promise<void> {
   await page.waitForFunction(() => !!window.mirevo?.Get);
   await page.evaluate(([r, a]) => void window.mirevo!.Get.toNamed(r, a), [route, args] as const);
 }
+
+type Asks = typeof window & { __asks?: string[][]; __noteAsks?: (ev: MessageEvent) => void };
+
+/**
+ * From now on, each ask for the recharge page that reaches the app window is noted with the pages open once the
+ * app has had its turn to act on it (the next task).
+ */
+async function noteAsks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Asks;
+    if (w.__noteAsks) removeEventListener('message', w.__noteAsks);
+    w.__asks = [];
+    w.__noteAsks = (ev) => {
+      const d = ev.data as { channel?: unknown } | null;
+      if (d?.channel === 'appPostStatus') setTimeout(() => w.__asks!.push(w.mirevo!.Get.navigator.pageNames()));
+    };
+    addEventListener('message', w.__noteAsks);
+  });
+}
+const asksHeard = (page: Page) => page.evaluate(() => (window as Asks).__asks ?? []);
 
 const audit = (standin: StandinControl) => standin.get('ledger/audit') as Promise<Audit>;
 const tile = (page: Page, diamonds: number, rmb: number) =>
@@ -225,6 +245,10 @@ test.describe('wallet', () => {
       delayMs: 800,
       reply: { resultCode: '000000', errorMessage: null, data: { id: 10003, uid: 880003, nickname: '山茶不说话' } },
     });
+    const answered: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('user/getUserInfo')) answered.push(r.url());
+    });
     const number = page.getByLabel('对方mirevo号');
     await number.fill('88000');
     await number.fill('88000x2');
@@ -233,7 +257,10 @@ test.describe('wallet', () => {
     await expect(found).toContainText('北岛听潮');
     await expect(found).toContainText('mirevo号：880002');
     await expect.poll(async () => (await standin.log('user/getUserInfo')).length).toBe(2);
-    await page.waitForTimeout(900);
+    // both answers are in, the late one too, and the page has drawn since
+    await expect.poll(() => answered.length, { timeout: 10_000 }).toBe(2);
+    await nextFrame(page);
+    await nextFrame(page);
     await expect(found).toContainText('北岛听潮');
     await expect(found).not.toContainText('山茶不说话');
 
@@ -307,8 +334,10 @@ test.describe('wallet', () => {
     // the same page from another origin is not heard
     const elsewhere = standin.url.replace('127.0.0.1', 'localhost');
     await open(page, '/WebPage', { url: `${elsewhere}/web/activity/topup/index.html` });
+    await expect(page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' })).toBeVisible();
+    await noteAsks(page);
     await go();
-    await page.waitForTimeout(500);
+    await expect.poll(() => asksHeard(page)).toEqual([['/mainPage', '/WebPage']]);
     await expect(page).toHaveURL(/#\/WebPage$/);
     await page.getByRole('button', { name: '返回' }).click();
 
@@ -317,8 +346,20 @@ test.describe('wallet', () => {
       html: `<button onclick="parent.postMessage({channel:'appPostStatus'},'*');try{parent.document.body.dataset.hit='1'}catch(e){}">去充值</button>`,
     });
     await expect(page.getByRole('heading', { name: '玩法说明' })).toBeVisible();
+    // the tap reaches the button (whose script the page's policy refuses); no ask for the recharge page is heard
+    await expect(page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' })).toBeVisible();
+    const html = (await (await page.locator('iframe[title="网页"]').elementHandle())!.contentFrame())!;
+    type Taps = typeof window & { __taps?: number };
+    await html.evaluate(() => {
+      const w = window as Taps;
+      w.__taps = 0;
+      document.querySelector('button')!.addEventListener('click', () => (w.__taps! += 1));
+    });
+    await noteAsks(page);
     await go();
-    await page.waitForTimeout(500);
+    await expect.poll(() => html.evaluate(() => (window as Taps).__taps)).toBe(1);
+    await nextFrame(page);
+    for (const pages of await asksHeard(page)) expect(pages).toEqual(['/mainPage', '/WebPage']);
     await expect(page).toHaveURL(/#\/WebPage$/);
     expect(await page.evaluate(() => document.body.dataset.hit)).toBeUndefined();
   });

@@ -6,7 +6,7 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { findHandler, handle, signedIn, type ApiHandler } from '../api';
+import { handle, signedIn, type ApiHandler } from '../api';
 import { fail, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
 import { onReset, say } from '../state';

@@ -188,7 +188,7 @@ describe('exchange and transfer requests', () => {
     ['transfer', 'buy/exchangeCoinToOther', transfer],
   ] as const)('%s: a second tap while the first is under way sends nothing; the server has the last word', async (_what, path, make) => {
     const send = make();
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     replies[path] = () => new Promise((r) => (release = () => r(ok(null, '操作成功'))));
     const first = send();
     expect(await send()).toBe(false);

@@ -110,7 +110,7 @@ const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost 
   if (gift.giftPages.length === 0) return <HNoDataView large={false} />;
   const held = gift.giftTab === 1;
   return (
-    <div className="gift-pages" aria-label={held ? '背包' : '礼物'}>
+    <div role="group" className="gift-pages" aria-label={held ? '背包' : '礼物'}>
       {gift.giftPages.map((page, p) => (
         <div key={p} className="gift-page" style={{ height: w(225) }}>
           {page.list.map((g, i) => {
@@ -307,7 +307,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
     gift.tapSend((ms, fn) => void setTimeout(fn, ms));
   };
   return (
-    <div className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
+    <div role="none" className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
       {gift.magicianBarShown ? <MagicBar gift={gift} /> : null}
       {host.giftResultShown ? <ResultBanner host={host} /> : null}
       <div className="gift-panel" style={{ paddingBottom: 'env(safe-area-inset-bottom)', borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
@@ -367,7 +367,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
               </button>
             ) : null}
             {tab === 1 ? (
-              <span className="gift-bag-value" aria-label={`背包价值 ${gift.bagValue}`} style={{ fontSize: w(12) }}>
+              <span role="img" className="gift-bag-value" aria-label={`背包价值 ${gift.bagValue}`} style={{ fontSize: w(12) }}>
                 <Diamond size={w(12)} />
                 {gift.bagValue}
               </span>

@@ -351,7 +351,7 @@ export class RechargeController extends AppBaseController {
       return;
     }
     void KXEasyLoading.showLoading('支付中');
-    let res;
+    let res: Awaited<ReturnType<BuyApis['getPayLimit']>>;
     try {
       res = await BuyApis.shared.getPayLimit();
     } catch {

@@ -1,5 +1,5 @@
 /** "我的装扮": owned decorations of each type and the naming titles, put on or taken off with a tap. */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../../../platform/framework';
@@ -190,11 +190,10 @@ const NamingGrid = observer(function NamingGrid({ c }: { c: MyProductsController
 
 function TabBody({ c, title }: { c: MyProductsController; title: string }) {
   const naming = title === NAMING_TAB;
-  const load = () => (naming ? c.loadMyNamingList() : c.loadMyProductList(title));
+  const load = useCallback(() => (naming ? c.loadMyNamingList() : c.loadMyProductList(title)), [c, naming, title]);
   useEffect(() => {
     void load().catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [c, title]);
+  }, [load]);
   return (
     <RefreshWidget className="pe-body" label={`${title}列表`} onRefresh={() => load()}>
       <DelayView>{naming ? <NamingGrid c={c} /> : <ProductGrid c={c} title={title} />}</DelayView>
