@@ -4,9 +4,9 @@
  * The voice room is seen by its host (a manager: the task and music shortcuts), the fleet room by a fleet's
  * creator who manages nothing (the music shortcut alone, the disband button).
  */
-import { test, expect, type Page } from './fixtures';
-import { HOST, open, room } from './seats_helpers';
-import type { Locator } from '@playwright/test';
+import { test, expect, signIn, type Page, type StandinControl } from './fixtures';
+import { HOST, ROOM, home, room } from './seats_helpers';
+import type { Browser, Locator } from '@playwright/test';
 
 const CREATOR = 10003; // 山茶不说话, a plain member of the room who may create fleets
 const FLEET = '周末车队';
@@ -48,6 +48,18 @@ function measure(region: Locator) {
       bar: box(bar),
     };
   });
+}
+
+/** Signs in and enters the room once the messaging service has the user (a room entered before leaves at once). */
+async function enterRoom(browser: Browser, standin: StandinControl, userId: number): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, standin, userId);
+  await expect
+    .poll(async () => ((await standin.get(`im/state?userId=${userId}`)) as { online?: boolean }).online, { intervals: [100] })
+    .toBe(true);
+  await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
+  await expect(room(page)).toBeVisible();
+  return page;
 }
 
 /** within a pixel: sizes in design units land on fractions of pixels */
@@ -102,7 +114,7 @@ test('the voice room and the fleet room keep their seats, controls and messages 
   browser,
   standin,
 }) => {
-  const [host, creator] = await Promise.all([open(browser, standin, HOST), open(browser, standin, CREATOR)]);
+  const [host, creator] = await Promise.all([enterRoom(browser, standin, HOST), enterRoom(browser, standin, CREATOR)]);
 
   // the host manages the room: the task and music shortcuts at the right, 65 units below the top
   await checkSizes(host, room(host), 10, async (unit, size) => {
