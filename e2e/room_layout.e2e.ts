@@ -40,6 +40,7 @@ function measure(region: Locator) {
     const bar = root.querySelector('[role="group"][aria-label="底部栏"]');
     if (!log || !bar) throw new Error('no message list or bottom bar');
     return {
+      screen: box(root),
       host: seat('主持麦'),
       guests: Array.from({ length: 8 }, (_, i) => seat(`${i + 1}号麦`)),
       group: box(group),
@@ -100,7 +101,7 @@ async function checkSizes(
     expect(over, `${at}: controls over seats`).toEqual([]);
     // the message list: below the seats, as tall as the screen leaves it (at most 375 units), above the bottom bar
     const top = m.group.y + m.group.height + messagesTop * unit;
-    const height = Math.min(375 * unit, size.height - 60 * unit - 15 * unit - top);
+    const height = Math.min(375 * unit, m.screen.y + m.screen.height - 60 * unit - 15 * unit - top);
     expect(
       near(m.log.y, top) && near(m.log.height, height),
       `${at}: the list at ${m.log.y}, ${m.log.height} high; ${top}, ${height} expected`,
@@ -114,7 +115,9 @@ test('the voice room and the fleet room keep their seats, controls and messages 
   browser,
   standin,
 }) => {
-  const [host, creator] = await Promise.all([enterRoom(browser, standin, HOST), enterRoom(browser, standin, CREATOR)]);
+  // the host sees the member come in
+  const host = await enterRoom(browser, standin, HOST);
+  const creator = await enterRoom(browser, standin, CREATOR);
 
   // the host manages the room: the task and music shortcuts at the right, 65 units below the top
   await checkSizes(host, room(host), 10, async (unit, size) => {
@@ -122,6 +125,17 @@ test('the voice room and the fleet room keep their seats, controls and messages 
     const task = (await room(host).getByRole('button', { name: '房间任务' }).boundingBox())!;
     expect([task.y, size.width - task.x - task.width].map((v) => Math.round(v / unit))).toEqual([65, 15]);
   });
+
+  // a member's card, as tall as a manager's card is, fits the screen under a free area, and a tap there closes it
+  await host.setViewportSize({ width: 375, height: 667 });
+  await room(host).getByRole('log', { name: '房间消息' }).getByRole('button', { name: '山茶不说话', exact: true }).click();
+  const card = host.getByRole('dialog', { name: '用户资料卡' });
+  await expect(card.getByRole('button', { name: '禁言' })).toBeVisible();
+  // once it has slid in: inside the screen, below the free area and the avatar standing out of it
+  await expect.poll(async () => ((b) => b.y + b.height)((await card.boundingBox())!), { intervals: [50] }).toBeLessThanOrEqual(667);
+  expect((await card.boundingBox())!.y).toBeGreaterThanOrEqual(60 + 32);
+  await host.mouse.click(187, 30);
+  await expect(card).toHaveCount(0);
 
   // a member creates an ordinary fleet and starts it
   await room(creator).getByRole('button', { name: '创建车队' }).click();
