@@ -20,7 +20,7 @@ import type { MyNaming } from '../../../../app/service/models/profile/my_naming'
 import { UserController } from '../../user_controller';
 import { BUBBLE_CODE, BUBBLE_SLICE } from '../../../home/mall/mall_type';
 import { NineSliceImage } from '../../../home/mall/nine_slice_image';
-import { hideLoading } from '../edit/upload_check';
+import { hideLoading } from '../../../../app/tools/upload_check';
 import { applyNaming, applyWear, isFrameTab, mallTypeOf, NAMING_TAB, otherFrameTab, PRODUCT_TABS, validityText } from './wear_rules';
 import '../edit/profile_pages.css';
 
