@@ -1,5 +1,6 @@
 // The room panels' pictures: the managers' shortcuts, the gift panel's magic bar, result banner, rules and lucky
-// buttons and tab mark, and the task panel's icons and day badges; drawn as SVG.
+// buttons and tab mark, the task panel's icons and day badges, the floating gift banner's ground; and two small
+// pictures named elsewhere (the photo editor's add tile, the confession wall's unknown head); drawn as SVG.
 const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
 const grad = (id, a, b, vertical = true) =>
   `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
@@ -86,5 +87,20 @@ export function panelPictures() {
     'assets/task/taskcomplete.png': dayBadge(198, '今日任务已完成', '#4FC3A1', '#2E8F78'),
     'assets/task/tasknocomplete.png': dayBadge(208, '今日任务未完成', '#FF9A6B', '#D6543F'),
     'assets/task/tasknostart.png': dayBadge(132, '档期未开始', '#6E6478', '#463B50'),
+    'assets/room/bg_notice.png': svg(
+      342,
+      48,
+      `${grad('g', '#8E6BFF', '#FF7EB3', false)}<rect width="342" height="48" rx="24" fill="url(#g)" opacity="0.85"/><rect x="1" y="1" width="340" height="46" rx="23" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="1.5"/>`,
+    ),
+    'assets/community/添加.png': svg(
+      100,
+      100,
+      `<rect x="1" y="1" width="98" height="98" rx="12" fill="#fff" fill-opacity="0.06" stroke="#fff" stroke-opacity="0.35" stroke-width="2" stroke-dasharray="6 5"/><path d="M50 34 V66 M34 50 H66" stroke="#fff" stroke-opacity="0.7" stroke-width="4" stroke-linecap="round"/>`,
+    ),
+    'assets/gbwall/gb_head.png': svg(
+      100,
+      100,
+      `${grad('g', '#FF9EC4', '#B586F2')}<circle cx="50" cy="50" r="50" fill="url(#g)"/><circle cx="50" cy="40" r="16" fill="#fff" fill-opacity="0.85"/><path d="M22 82 C28 62 72 62 78 82 Z" fill="#fff" fill-opacity="0.85"/>`,
+    ),
   };
 }
