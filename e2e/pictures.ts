@@ -75,9 +75,10 @@ function pictureWatcher(binding: string): void {
     };
     for (const img of document.images) {
       const src = img.getAttribute('src');
-      if (!src || !shown(img)) continue;
-      if (img.complete && img.naturalWidth === 0) report('picture did not decode', `${short(img.currentSrc || src)}${where(img)}`);
-      box(img, short(img.currentSrc || src));
+      // a picture still loading has no size of its own yet
+      if (!src || !img.complete || !shown(img)) continue;
+      if (img.naturalWidth === 0) report('picture did not decode', `${short(img.currentSrc || src)}${where(img)}`);
+      else box(img, short(img.currentSrc || src));
     }
     for (const el of document.querySelectorAll<HTMLElement>('[style*="url("]')) {
       if (!shown(el)) continue;
