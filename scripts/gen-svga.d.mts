@@ -39,8 +39,8 @@ export interface SvgaMovie {
 
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer;
 export function buildMovies(): Record<
-  'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks' | 'ripple' | 'musplay',
+  'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks' | 'ripple' | 'musplay' | 'cpbg',
   SvgaMovie
 >;
 export function encodeMovie(movie: SvgaMovie): Buffer;
-export const SVGA_FILES: Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks' | 'ripple' | 'musplay', string[]>;
+export const SVGA_FILES: Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks' | 'ripple' | 'musplay' | 'cpbg', string[]>;

@@ -50,6 +50,7 @@ export const roomUi: RoomUi = {
     });
   },
   setNetworkLost: (lost) => (QVGlobl.networkLost = lost),
+  networkLost: () => QVGlobl.networkLost,
   inPrivateChat: () => QVGlobl.inPrivateChat,
   playKey: () => `c=${QVUtil.getuuidV4()}`,
   startBackground: () => QVGlobl.startBackgroundFetch(),
@@ -76,7 +77,7 @@ export function roomCoreDeps(): AppRoomCoreDeps {
     logout: () => void QVGlobl.loginInVain(),
     log: debugLog,
     clearPlayedFaces: () => QVGlobl.emojiv.clear(),
-    setNoBanner: (on) => (QVGlobl.hideMsgBanner = on),
+    setNoBanner: (on) => (QVGlobl.screenNoBanner = on),
     allGiftTabs: () => ConfigModel.giftTabsOn(QVGlobl.appConfig),
     giftSheets: { openNaming: () => GiftViewObj.openNaming(), closeNaming: () => GiftViewObj.closeNaming() },
     bannerLeft: () => w(15),
