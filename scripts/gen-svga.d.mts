@@ -43,4 +43,7 @@ export function buildMovies(): Record<
   SvgaMovie
 >;
 export function encodeMovie(movie: SvgaMovie): Buffer;
-export const SVGA_FILES: Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks' | 'ripple' | 'musplay' | 'cpbg', string[]>;
+export const SVGA_FILES: Record<
+  'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks' | 'ripple' | 'musplay' | 'cpbg',
+  string[]
+>;
