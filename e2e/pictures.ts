@@ -138,18 +138,37 @@ function pictureWatcher(binding: string): void {
   else document.addEventListener('DOMContentLoaded', start);
 }
 
-/** The app's own files: what the stand-in serves besides its API, its control routes and its hubs. */
-function ownFile(origin: string, url: string): boolean {
+/**
+ * The app's own files: what the stand-in serves besides its API, its control routes and its hubs, and what the
+ * app takes as a file (a picture, a script, its assets); not a web page it shows, which may be missing on purpose.
+ */
+function ownFile(origin: string, r: Request): boolean {
+  const url = r.url();
   if (!url.startsWith(`${origin}/`)) return false;
   const p = url.slice(origin.length);
-  return !/^\/(app-api|__standin|im|rtc)(\/|\?|$)/.test(p);
+  if (/^\/(app-api|__standin|im|rtc)(\/|\?|$)/.test(p)) return false;
+  return /^\/assets\//.test(p) || ['image', 'media', 'font', 'script', 'stylesheet'].includes(r.resourceType());
 }
+
+/** An address as the page reports its own files: the path and query without the leading "/". */
+function pathOf(address: string): string {
+  try {
+    const u = new URL(address, 'http://page.invalid/');
+    return `${u.pathname.slice(1)}${u.search}`;
+  } catch {
+    return address;
+  }
+}
+
+/** A request that never got an answer (the stand-in stopped, the network went off, a blocked route): no broken file. */
+const TRANSPORT = /ERR_(CONNECTION|EMPTY_RESPONSE|INTERNET_DISCONNECTED|NETWORK_CHANGED|ADDRESS_UNREACHABLE|FAILED$|ABORTED$)/;
 
 /** Watches the contexts of one scenario. */
 export class PictureCheck {
   private readonly found: PictureFinding[] = [];
   private readonly contexts = new Set<BrowserContext>();
   private readonly allowed: RegExp[] = [];
+  private readonly unanswered = new Set<string>();
 
   constructor(private readonly origin: string) {}
 
@@ -169,12 +188,14 @@ export class PictureCheck {
     await context.exposeBinding(BINDING, (_source, f: PictureFinding) => this.add(f));
     await context.addInitScript(pictureWatcher, BINDING);
     context.on('response', (r: Response) => {
-      if (r.status() >= 400 && r.status() < 500 && r.request().method() === 'GET' && ownFile(this.origin, r.url()))
+      if (r.status() >= 400 && r.status() < 500 && r.request().method() === 'GET' && ownFile(this.origin, r.request()))
         this.add({ kind: `answered ${r.status()}`, detail: short(r.url()), screen: '' });
     });
     context.on('requestfailed', (r: Request) => {
       const error = r.failure()?.errorText ?? '';
-      if (/DECODING|DECODE/.test(error) && ownFile(this.origin, r.url())) this.add({ kind: error, detail: short(r.url()), screen: '' });
+      if (/DECODING|DECODE/.test(error) && ownFile(this.origin, r)) this.add({ kind: error, detail: short(r.url()), screen: '' });
+      // a picture whose request got no answer did not fail to decode: what the page reports of it is no fault
+      else if (TRANSPORT.test(error)) this.unanswered.add(pathOf(r.url()));
     });
   }
 
@@ -208,7 +229,8 @@ export class PictureCheck {
   /** Everything found, after a last look. */
   async findings(): Promise<PictureFinding[]> {
     await this.lastLook();
-    return this.found.filter((f) => !this.allowed.some((a) => a.test(f.detail)));
+    const address = (f: PictureFinding) => pathOf(f.detail.split(' in 「')[0]);
+    return this.found.filter((f) => !this.allowed.some((a) => a.test(f.detail)) && !this.unanswered.has(address(f)));
   }
 }
 
