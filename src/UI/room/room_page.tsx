@@ -13,6 +13,7 @@ import { OnlineCountButton } from '../room_core/views/online_count';
 import { addressOf } from '../room_core/fields';
 import { screenLookOf } from '../room_core/kind';
 import { MessageList } from '../room_core/views/message_list';
+import { EnterRoomAnimation } from '../room_core/views/vip_entry_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import { rowActionsOf } from '../room_core/views/row_actions';
 import { MoreButton } from '../room_core/views/more_panel';
@@ -57,6 +58,7 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
         <FleetStrip ctrl={ctrl} />
         <div className="room-message-area" style={{ marginLeft: w(15) }}>
           <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} />
+          <EnterRoomAnimation c={ctrl.core.vipEntry} />
         </div>
       </div>
       <RoomEntries ctrl={ctrl} />
