@@ -77,6 +77,12 @@ async function checkSizes(
   for (const size of SIZES) {
     await page.setViewportSize(size);
     await expect.poll(async () => (await measure(region)).host.width, { intervals: [50] }).toBeCloseTo((size.width / 375) * 93, 0);
+    // the room's box follows the new size in a short transition
+    await expect
+      .poll(async () => (({ x, y, width, height }) => [x, y, width, height].map(Math.round))((await measure(region)).screen), {
+        intervals: [50],
+      })
+      .toEqual([0, 0, size.width, size.height]);
     const m = await measure(region);
     const at = `${size.width}×${size.height}`;
     const unit = m.host.width / 93;
