@@ -168,7 +168,7 @@ test.describe('gifts in the room', () => {
     await p.getByRole('button', { name: '魔法师 50钻' }).click();
     await expect(page.getByRole('progressbar', { name: '魔法进度' })).toHaveText('0 / 100');
     await p.getByRole('button', { name: '抽取' }).click();
-    await expect(toast(page, '数量不能超过100')).toBeVisible();
+    await toastShown(page, '数量不能超过100');
   });
 
   test('members with rides enter: each ride plays on every screen, one after the other; a banner flies and goes', async ({
