@@ -242,7 +242,8 @@ export function magicLook(info: GiftInfo | undefined): { ratio: number; hot: boo
   const my = info?.myMagician ?? 0;
   const max = info?.maxValue;
   const ratio = Math.min(1, Math.max(0, info?.getWidthMag() ?? 0));
-  return { ratio, hot: my >= 0.9 * (max ?? 0), text: `${my} / ${max ?? 0}` };
+  // a missing maximum counts as 1, as for the ratio
+  return { ratio, hot: my >= 0.9 * (max ?? 1), text: `${my} / ${max ?? 0}` };
 }
 
 const MagicBar = observer(function MagicBar({ gift }: { gift: GiftState }) {
