@@ -5,6 +5,7 @@
 import { test as base, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
 import { startStandin } from '../scripts/standin-proc.mjs';
 import { describeFindings, watchScreens } from './axe';
+import { PictureCheck, describePictures } from './pictures';
 
 declare global {
   interface Window {
@@ -58,7 +59,7 @@ export class StandinControl {
 }
 
 type WorkerFixtures = { standinUrl: string };
-type TestFixtures = { standin: StandinControl; gotoApp: (hash?: string) => Promise<void> };
+type TestFixtures = { standin: StandinControl; gotoApp: (hash?: string) => Promise<void>; pictures: PictureCheck };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinUrl: [
@@ -75,11 +76,32 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ standinUrl }, use) => use(standinUrl),
+  // every picture shown in any context of the scenario has decoded and has a box; the app's files all load
+  pictures: [
+    async ({ browser, standinUrl }, use, testInfo) => {
+      const check = new PictureCheck(standinUrl);
+      const restore = check.watchNewContexts(browser);
+      try {
+        await use(check);
+      } finally {
+        restore();
+      }
+      const found = await check.findings();
+      if (found.length > 0) {
+        const text = describePictures(found);
+        await testInfo.attach('pictures', { body: text, contentType: 'text/plain' });
+        expect(found, text).toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
   // every screen the scenario reaches is checked with axe; serious and critical findings fail it
-  page: async ({ page }, use, testInfo) => {
+  page: async ({ page, pictures }, use, testInfo) => {
+    await pictures.watch(page.context());
     await page.context().addInitScript(recordToasts);
     const findings = await watchScreens(page, testInfo.project.outputDir);
     await use(page);
+    await pictures.lastLook();
     const found = await findings();
     if (found.length > 0) {
       const text = describeFindings(found);

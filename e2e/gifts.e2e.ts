@@ -115,7 +115,7 @@ test.describe('gifts in the room', () => {
     await b.context().close();
   });
 
-  test('packs show "赠送 " with the items, boxes "获得 "; a box of 521 is refused; the lucky records list the draws', async ({
+  test('packs show "赠送 " with the items, boxes "获得 "; a box of 521 is refused; the lucky records list the draws; the magician shows its progress', async ({
     page,
     standin,
   }) => {
@@ -161,6 +161,14 @@ test.describe('gifts in the room', () => {
     await expect(luck.getByText('幸运宝箱，')).toBeVisible();
     await luck.getByRole('tab', { name: '魔法无限' }).click();
     await expect(luck.getByText('暂无数据')).toBeVisible();
+
+    // the magician shows the user's progress over the sheet; its draws stop at 100
+    await page.keyboard.press('Escape');
+    await expect(luck).toHaveCount(0);
+    await p.getByRole('button', { name: '魔法师 50钻' }).click();
+    await expect(page.getByRole('progressbar', { name: '魔法进度' })).toHaveText('0 / 100');
+    await p.getByRole('button', { name: '抽取' }).click();
+    await toastShown(page, '数量不能超过100');
   });
 
   test('members with rides enter: each ride plays on every screen, one after the other; a banner flies and goes', async ({

@@ -48,7 +48,8 @@ test.describe('pictures and lists', () => {
     expect(blocked).toEqual([]);
   });
 
-  test('a picture the cache has never held shows the placeholder when its route is blocked', async ({ page, gotoApp }) => {
+  test('a picture the cache has never held shows the placeholder when its route is blocked', async ({ page, gotoApp, pictures }) => {
+    pictures.allow(/dev-media\/pic\//);
     await page.context().route('**/dev-media/pic/**', (route) => route.abort());
     await gotoApp();
     await openGallery(page);

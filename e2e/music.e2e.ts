@@ -116,7 +116,7 @@ test.describe('room music', () => {
     await expect(panel.getByRole('tab', { name: '日活跃任务', selected: true })).toBeVisible();
     await expect(panel.getByText('送出礼物')).toBeVisible();
     await expect(panel.getByText('您今天的档期：20:00-22:00')).toBeVisible();
-    await expect(panel.getByRole('status', { name: '任务状态 进行中' })).toHaveText('进行中 1/3');
+    await expect(panel.getByRole('status', { name: '任务状态 进行中' })).toHaveText('1/3');
     expect((await standin.log('room/getLiveLevel')).length).toBe(0);
     await panel.getByRole('tab', { name: '收益/升级' }).click();
     await expect(panel.locator('[aria-current="true"]')).toContainText('500mirevo币 / 周收益');

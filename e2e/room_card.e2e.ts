@@ -33,12 +33,12 @@ async function cardFromOnlineList(page: Page, name: string): Promise<Locator> {
   return card(page);
 }
 
-/** every picture in `where` has loaded and has a size */
+/** every picture shown in `where` has loaded and has a size (an animation's hidden placeholder is not shown) */
 async function picturesShown(where: Locator): Promise<void> {
   await expect
     .poll(() =>
       where.evaluate((el) => {
-        const imgs = [...el.querySelectorAll('img, canvas')];
+        const imgs = [...el.querySelectorAll('img, canvas')].filter((i) => i.checkVisibility());
         return (
           imgs.length > 0 &&
           imgs.every(

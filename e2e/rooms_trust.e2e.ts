@@ -235,8 +235,14 @@ test.describe('links that go and come back', () => {
     for (const p of [user, other]) await p.context().close();
   });
 
-  test('a stand-in that restarts shows the lost link in the room at once, then signs the user out', async ({ browser, request }) => {
+  test('a stand-in that restarts shows the lost link in the room at once, then signs the user out', async ({
+    browser,
+    request,
+    pictures,
+  }) => {
     test.setTimeout(120_000);
+    // the stand-in goes away: what the room asks for meanwhile fails
+    pictures.allow(/./);
     // a stand-in of this scenario's own, restarted on the same port
     const first = await startStandin();
     const page = await (await browser.newContext()).newPage();

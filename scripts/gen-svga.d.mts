@@ -38,6 +38,38 @@ export interface SvgaMovie {
 }
 
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer;
-export function buildMovies(): Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks', SvgaMovie>;
+export function buildMovies(): Record<
+  | 'frame'
+  | 'ride'
+  | 'burst'
+  | 'wave'
+  | 'liveing'
+  | 'hearts'
+  | 'fireworks'
+  | 'ripple'
+  | 'musplay'
+  | 'cpbg'
+  | 'couple'
+  | 'vip1'
+  | 'vip2'
+  | 'vip3',
+  SvgaMovie
+>;
 export function encodeMovie(movie: SvgaMovie): Buffer;
-export const SVGA_FILES: Record<'frame' | 'ride' | 'burst' | 'wave' | 'liveing' | 'hearts' | 'fireworks', string[]>;
+export const SVGA_FILES: Record<
+  | 'frame'
+  | 'ride'
+  | 'burst'
+  | 'wave'
+  | 'liveing'
+  | 'hearts'
+  | 'fireworks'
+  | 'ripple'
+  | 'musplay'
+  | 'cpbg'
+  | 'couple'
+  | 'vip1'
+  | 'vip2'
+  | 'vip3',
+  string[]
+>;

@@ -1,7 +1,8 @@
 // Makes our own SVGA 2.x animations (drawn here in code).
 //   SVGA 2.x: a zlib-deflated protobuf MovieEntity; the pictures inside are PNGs encoded below.
-// Writes public/assets/public/liveing.svga (the room bubble), the couple mark and the VIP entries under
-// public/assets/, and standin/files/svga/*.svga (the stand-in's products and gifts).
+// Writes the app's own animations under public/assets/ (the room bubble and live marks, the seats' speaking
+// ripple, the playing song's mark, the couple mark, the couple card's background and the VIP entries) and
+// standin/files/svga/*.svga (the stand-in's products and gifts).
 // Run: node scripts/gen-svga.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -383,6 +384,39 @@ function liveing(images) {
   };
 }
 
+// the seat's speaking ripple: rings leave the avatar's edge and fade (a 93-unit square around a 52-unit avatar)
+function ripple() {
+  const n = 36;
+  return {
+    params: { viewBoxWidth: 186, viewBoxHeight: 186, fps: 24, frames: n },
+    images: {},
+    sprites: [0, 1, 2].map((k) =>
+      sprite(`ring${k}.vector`, 186, 186, n, (i) => {
+        const t = (i / n + k / 3) % 1;
+        return {
+          alpha: 0.9 * (1 - t),
+          shapes: [ellipse(93, 93, 54 + 36 * t, 54 + 36 * t, stroke(mix(PURPLE, WHITE, t * 0.6), 6 - 3 * t))],
+        };
+      }),
+    ),
+  };
+}
+
+// the playing song's mark in the music list: three bars rising and falling
+function musplay() {
+  const n = 24;
+  return {
+    params: { viewBoxWidth: 32, viewBoxHeight: 32, fps: 12, frames: n },
+    images: {},
+    sprites: [7, 14, 21].map((x, k) =>
+      sprite(`bar${k}.vector`, 32, 32, n, (i) => {
+        const h = 8 + 16 * Math.abs(Math.sin(((i / n) * 2 + k / 3) * Math.PI));
+        return { shapes: [rect(x, 28 - h, 5, h, 2.5, fill(hex('#B491FC')))] };
+      }),
+    ),
+  };
+}
+
 // the couple card's background: the blue and pink halves, a beating heart between the two avatars, drifting sparks
 function coupleBg() {
   const n = 40;
@@ -599,6 +633,8 @@ export function buildMovies() {
     liveing: liveing(images),
     hearts: heartRise(images),
     fireworks: fireworks(),
+    ripple: ripple(),
+    musplay: musplay(),
     couple: coupleHeart(images),
     vip1: vipEnter(1, images),
     vip2: vipEnter(2, images),
@@ -737,6 +773,8 @@ export const SVGA_FILES = {
   wave: ['standin/files/svga/wave.svga'],
   hearts: ['standin/files/svga/hearts.svga'],
   fireworks: ['standin/files/svga/fireworks.svga'],
+  ripple: ['public/assets/room/default.svga'],
+  musplay: ['public/assets/public/musplay.svga'],
   couple: ['public/assets/room/roomCP动画.svga'],
   vip1: ['public/assets/imgroom/svgavip/enter_1.svga'],
   vip2: ['public/assets/imgroom/svgavip/enter_2.svga'],

@@ -3,13 +3,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { buildServer } from './server';
 import { packedEncoding, serveApp } from './static';
 
 let dir: string;
 let app: FastifyInstance;
 const script = `export const x = ${JSON.stringify('重复的文字 '.repeat(400))};`;
+// an SVGA 2.x file is a zlib stream
+const movie = deflateSync(Buffer.from('movie '.repeat(800)));
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'mirevo-dist-'));
@@ -17,6 +19,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>mirevo</title>${'<!-- x -->'.repeat(200)}`);
   writeFileSync(path.join(dir, 'assets/index-AbC_d-12.js'), script);
   writeFileSync(path.join(dir, 'assets/public/applogo.webp'), Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'));
+  writeFileSync(path.join(dir, 'assets/public/liveing.svga'), movie);
   app = await buildServer({ distDir: dir });
 });
 
@@ -44,6 +47,12 @@ describe('serving the built app', () => {
     const r = await get('/assets/index-AbC_d-12.js', 'identity');
     expect(r.headers['content-encoding']).toBeUndefined();
     expect(r.body).toBe(script);
+  });
+
+  it('sends an animation, compressed already, as it is and unlabelled', async () => {
+    const r = await get('/assets/public/liveing.svga', 'gzip, deflate, br');
+    expect([r.statusCode, r.headers['content-encoding']]).toEqual([200, undefined]);
+    expect(r.rawPayload.equals(movie)).toBe(true);
   });
 
   it('answers /favicon.ico with the app icon, and unknown files with 404', async () => {

@@ -87,6 +87,12 @@ export function packedEncoding(accept: string | undefined): 'br' | 'gzip' | unde
   return undefined;
 }
 
+/**
+ * Files whose bytes are compressed already (an SVGA 2.x file is a zlib stream): sent as they are. The compression
+ * on the fly would label them with its encoding and then pass the zlib bytes through unchanged.
+ */
+const SENT_AS_IS = /\.svga$/i;
+
 /** The app's icon, answered at /favicon.ico. */
 const ICON = 'assets/public/applogo.webp';
 
@@ -94,7 +100,9 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<{
   const packs = packHashedFiles(distDir);
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET') return;
-    const packed = packs.get(req.url.split('?')[0]);
+    const file = req.url.split('?')[0];
+    if (SENT_AS_IS.test(file)) req.headers['x-no-compression'] = '1';
+    const packed = packs.get(file);
     const encoding = packed && packedEncoding(req.headers['accept-encoding']);
     if (!packed || !encoding) return;
     return reply

@@ -11,6 +11,7 @@ import { openRoom } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
 import { OnlineCountButton } from '../room_core/views/online_count';
 import { addressOf } from '../room_core/fields';
+import { screenLookOf } from '../room_core/kind';
 import { MessageList } from '../room_core/views/message_list';
 import { EnterRoomAnimation } from '../room_core/views/vip_entry_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
@@ -51,12 +52,12 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
       <div className="room-bg">
         {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
       </div>
-      <div className="room-main">
+      <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <RoomTopBar ctrl={ctrl} />
         <SeatArea ctrl={ctrl} />
         <FleetStrip ctrl={ctrl} />
         <div className="room-message-area" style={{ marginLeft: w(15) }}>
-          <MessageList chat={ctrl.core.chat} actions={actions} />
+          <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} />
           <EnterRoomAnimation c={ctrl.core.vipEntry} />
         </div>
       </div>
@@ -70,17 +71,10 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
 
 /** The top left: the limit box and the confession wall in turn while the room offers the limit box, else the wall alone. */
 const RoomEntries = observer(function RoomEntries({ ctrl }: { ctrl: RoomController }) {
-  const place = {
-    position: 'absolute',
-    left: w(10),
-    top: `calc(env(safe-area-inset-top) + ${w(52)}px)`,
-    width: w(84),
-    height: w(78),
-    zIndex: 2,
-  } as const;
+  const place = { position: 'absolute', left: w(15), top: `calc(env(safe-area-inset-top) + ${w(55)}px)`, zIndex: 2 } as const;
   if (ctrl.type6Flag) {
     return (
-      <div className="room-wall-entry" style={place}>
+      <div className="room-wall-entry" style={{ ...place, width: w(84), height: w(78) }}>
         <BannerView
           images={['assets/dragonbox/xd_icon.png', 'assets/gbwall/gb_icon.png']}
           height={w(78)}
@@ -100,7 +94,7 @@ const RoomEntries = observer(function RoomEntries({ ctrl }: { ctrl: RoomControll
       onClick={() => ctrl.openConfessionWall()}
       style={{ ...place, padding: 0, border: 0, background: 'none' }}
     >
-      <img src={assetUrl('assets/gbwall/gb_icon.png')} alt="" width={w(84)} height={w(78)} />
+      <img src={assetUrl('assets/gbwall/gb_icon.png')} alt="" width={w(80)} style={{ display: 'block' }} />
     </button>
   );
 });

@@ -40,6 +40,7 @@ export const fleetRoomKind: RoomKind = {
   },
   // no seat applications and no kick-outs of the voice room here
   silentActions: ['mic8', 'tchuroom'],
+  screen: { barGap: 20, messagesTop: 20 },
 };
 
 /** The fleet room's management commands go to the fleet ("roomFleet/doFleetStop"); it has no applications. */

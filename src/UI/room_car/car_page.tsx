@@ -12,6 +12,7 @@ import { useController, useWillPop } from '../../platform/framework/react';
 import { OnlineCountButton } from '../room_core/views/online_count';
 import { RoomController } from '../room/room_controller';
 import { addressOf } from '../room_core/fields';
+import { screenLookOf } from '../room_core/kind';
 import { MessageList } from '../room_core/views/message_list';
 import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
 import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
@@ -55,6 +56,9 @@ const CarScreen = observer(function CarScreen() {
       get levelFlag() {
         return ctrl.isLevel;
       },
+      get isLeader() {
+        return ctrl.isLeader;
+      },
       get music() {
         return ctrl.core.music;
       },
@@ -73,11 +77,11 @@ const CarScreen = observer(function CarScreen() {
       <div className="room-bg" style={{ opacity: 0.35 }}>
         {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
       </div>
-      <div className="room-main">
+      <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <CarTopBar ctrl={ctrl} />
         <CarSeats ctrl={ctrl} />
         <div className="room-message-area" style={{ marginLeft: w(15) }}>
-          <MessageList chat={ctrl.core.chat} actions={actions} />
+          <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} />
         </div>
       </div>
       <CarLeaveButton ctrl={ctrl} />
@@ -89,7 +93,7 @@ const CarScreen = observer(function CarScreen() {
 
 const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
   return (
-    <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8) }}>
+    <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8), height: w(36), boxSizing: 'content-box' }}>
       <button type="button" className="room-more" aria-label="收起车队" onClick={() => void ctrl.feetMinLayer()}>
         <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
@@ -122,30 +126,7 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
 
 const CarSeats = observer(function CarSeats({ ctrl }: { ctrl: CarController }) {
   const host: SeatCellsHost = { mirror: ctrl.seats.mirror, speaking: ctrl.volumeMap, clickShangMai: (i) => void ctrl.clickShangMai(i) };
-  return (
-    <div role="group" className="room-seat-area" style={{ padding: `${w(8)}px ${w(6)}px 0`, position: 'relative' }} aria-label="车队麦位">
-      <SeatCells host={host} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `0 ${w(12)}px` }}>
-        <button
-          type="button"
-          onClick={() => {
-            debugLog('上麦-----下麦');
-            void ctrl.clickXiaMai();
-          }}
-          style={{
-            background: 'rgba(255,255,255,0.12)',
-            border: 0,
-            borderRadius: w(12),
-            color: '#fff',
-            fontSize: w(11),
-            padding: `${w(3)}px ${w(10)}px`,
-          }}
-        >
-          {ctrl.isOnMai ? '下麦' : '上麦'}
-        </button>
-      </div>
-    </div>
-  );
+  return <SeatCells host={host} />;
 });
 
 /** The creator dissolves the fleet; everyone else leaves it. Both ask first. */
@@ -160,9 +141,22 @@ const CarLeaveButton = observer(function CarLeaveButton({ ctrl }: { ctrl: CarCon
         if (leader) ctrl.roomFleetDisband();
         else ctrl.roomFleetLeave();
       }}
-      style={{ position: 'absolute', right: w(12), top: w(290), zIndex: 2, background: 'none', border: 0, padding: 0 }}
+      style={{
+        position: 'absolute',
+        right: w(10),
+        bottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)`,
+        zIndex: 2,
+        background: 'none',
+        border: 0,
+        padding: 0,
+      }}
     >
-      <img src={assetUrl(leader ? 'assets/room/carjiesan.png' : 'assets/room/carleave.png')} alt="" width={w(32)} />
+      <img
+        src={assetUrl(leader ? 'assets/room/carjiesan.png' : 'assets/room/carleave.png')}
+        alt=""
+        width={w(32)}
+        style={{ display: 'block' }}
+      />
     </button>
   );
 });

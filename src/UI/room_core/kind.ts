@@ -46,7 +46,21 @@ export interface RoomKind {
   readonly boxCountUnlimited?: boolean;
   /** the life-cycle state that sends the room to the background ("paused" when absent) */
   readonly backgroundOn?: 'inactive' | 'paused';
+  /** what differs on the screen (the voice room's look when absent) */
+  readonly screen?: RoomScreenLook;
 }
+
+/** The screen of a kind of room, in design units. */
+export interface RoomScreenLook {
+  /** between the bottom bar's buttons */
+  readonly barGap: number;
+  /** between the seats and the message list */
+  readonly messagesTop: number;
+}
+
+export const VOICE_SCREEN: RoomScreenLook = { barGap: 8, messagesTop: 10 };
+
+export const screenLookOf = (kind: RoomKind): RoomScreenLook => kind.screen ?? VOICE_SCREEN;
 
 /** The seats of a kind of room: the entry format is shared, these differ. */
 export interface SeatKindConfig {

@@ -11,15 +11,26 @@ export interface MarqueeProps {
   gap?: number | string;
   /** false keeps the text still (cut off with an ellipsis) even when it does not fit */
   enabled?: boolean;
+  /** scrolls even when the text fits */
+  always?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
-export function Marquee({ children, delayMs = 1000, passMs = 4000, gap = 0, enabled = true, className, style }: MarqueeProps) {
+export function Marquee({
+  children,
+  delayMs = 1000,
+  passMs = 4000,
+  gap = 0,
+  enabled = true,
+  always = false,
+  className,
+  style,
+}: MarqueeProps) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const copyRef = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
-  const scrolling = enabled && overflows;
+  const scrolling = enabled && (always || overflows);
 
   const measure = useRef(() => {});
   measure.current = () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ImageTool, NetImage, decodeWidth, pictureAddress, setPictureLoader } from './net_image';
+import { ImageTool, NetImage, boxSize, decodeWidth, pictureAddress, setPictureLoader } from './net_image';
 import { DownloadError } from '../../platform/storage/download_cache';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { LocalImageCache } from '../service/local_image_cache';
@@ -162,5 +162,29 @@ describe('NetImage', () => {
   it('takes the size of its parent when it is given none', () => {
     render(<NetImage url={null} alt="头像" />);
     expect([box().style.width, box().style.height]).toEqual(['100%', '100%']);
+  });
+
+  it('given one side, is square while loading and takes the loaded picture’s aspect', async () => {
+    loader.mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
+    render(<NetImage url="http://127.0.0.1/level.png" width={32} fit="contain" fadeIn={false} placeholder={AVATAR} alt="头像" />);
+    await vi.waitFor(() => expect(pictures()).toHaveLength(1));
+    expect([box().style.width, box().style.height]).toEqual(['32px', '32px']);
+    const pic = pictures()[0];
+    Object.defineProperties(pic, { naturalWidth: { value: 64 }, naturalHeight: { value: 32 } });
+    fireEvent.load(pic);
+    expect([box().style.width, box().style.height]).toEqual(['32px', '16px']);
+  });
+});
+
+describe('the box of a picture', () => {
+  it.each([
+    ['both sides', 40, 20, 2, { width: 40, height: 20 }],
+    ['neither', undefined, undefined, 2, { width: '100%', height: '100%' }],
+    ['a width, before the picture is known', 32, undefined, undefined, { width: 32, height: 32 }],
+    ['a width', 32, undefined, 0.5, { width: 32, height: 16 }],
+    ['a height', undefined, 16, 0.5, { width: 32, height: 16 }],
+    ['a width in another unit', '50%', undefined, 0.5, { width: '50%', aspectRatio: '1 / 0.5' }],
+  ])('given %s', (_, width, height, ratio, expected) => {
+    expect(boxSize(width, height, ratio)).toEqual(expected);
   });
 });

@@ -190,6 +190,21 @@ function CanvasView({ source, fit, visible }: { source: HTMLCanvasElement; fit: 
   );
 }
 
+function ratioOf(img: HTMLImageElement): number | undefined {
+  return img.naturalWidth > 0 && img.naturalHeight > 0 ? img.naturalHeight / img.naturalWidth : undefined;
+}
+
+/**
+ * The box: both sides as given (the whole space by default); a picture given one side keeps its aspect
+ * (height per width `ratio`, square until the picture has loaded). A number gives the other side in pixels,
+ * so a flex row cannot stretch it; a length in another unit leaves it to the aspect ratio.
+ */
+export function boxSize(width: number | string | undefined, height: number | string | undefined, ratio = 1): CSSProperties {
+  if ((width === undefined) === (height === undefined)) return { width: width ?? '100%', height: height ?? '100%' };
+  if (width !== undefined) return typeof width === 'number' ? { width, height: width * ratio } : { width, aspectRatio: `1 / ${ratio}` };
+  return typeof height === 'number' ? { width: height / ratio, height } : { height, aspectRatio: `1 / ${ratio}` };
+}
+
 function layer(fit: BoxFit): CSSProperties {
   return { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' };
 }
@@ -200,8 +215,8 @@ export function NetImage(props: NetImageProps) {
   const address = pictureAddress(props.url ?? props.src);
   const state = usePicture(address, fadeIn);
   const loaded = state.status === 'loaded' ? state.pic : undefined;
-  // a picture element counts once it has loaded; a drawn bitmap at once
-  const [element, setElement] = useState<{ url: string; ok: boolean } | undefined>(undefined);
+  // a picture element counts once it has loaded (and tells its height per width); a drawn bitmap at once
+  const [element, setElement] = useState<{ url: string; ok: boolean; ratio?: number } | undefined>(undefined);
   const [shown, setShown] = useState(false);
   const elementUrl = loaded && loaded.kind !== 'bitmap' ? loaded.url : undefined;
   const elementFailed = elementUrl !== undefined && element?.url === elementUrl && !element.ok;
@@ -220,19 +235,19 @@ export function NetImage(props: NetImageProps) {
   const showBlur = status === 'loading' && typeof blurHash === 'string' && isBlurhashValid(blurHash).result;
   const picVisible = ready && (!fadeIn || shown);
 
+  const ratio = loaded?.kind === 'bitmap' ? loaded.canvas.height / loaded.canvas.width : ready ? element?.ratio : undefined;
   const box: CSSProperties = {
     position: 'relative',
     display: 'inline-block',
     verticalAlign: 'top',
     overflow: 'hidden',
-    width: width ?? '100%',
-    height: height ?? '100%',
+    ...boxSize(width, height, ratio),
     borderRadius: circle ? '50%' : radius,
     ...style,
   };
 
   return (
-    <span className={className} style={box} {...(alt ? { role: 'img', 'aria-label': alt } : {})} data-state={status}>
+    <span className={className} style={box} {...(alt ? { role: 'img', 'aria-label': alt } : {})} data-state={status} data-src={address}>
       {showBlur ? (
         <BlurHashCanvas hash={blurHash!} />
       ) : (
@@ -254,7 +269,7 @@ export function NetImage(props: NetImageProps) {
             aria-hidden="true"
             draggable={false}
             decoding="async"
-            onLoad={() => setElement({ url: loaded.url, ok: true })}
+            onLoad={(e) => setElement({ url: loaded.url, ok: true, ratio: ratioOf(e.currentTarget) })}
             onError={() => setElement({ url: loaded.url, ok: false })}
             style={{ ...layer(fit), opacity: picVisible ? 1 : 0, transition: fadeIn ? `opacity ${FADE_MS}ms ease-in` : undefined }}
           />

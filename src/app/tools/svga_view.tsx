@@ -286,6 +286,7 @@ export function SvgaView(props: SvgaViewProps) {
       ref={hostRef}
       className="svga-view"
       data-state="loading"
+      data-src={address}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       style={{ position: 'relative', display: 'inline-block', verticalAlign: 'top', overflow: 'hidden', width, height }}
     >

@@ -14,14 +14,19 @@ afterEach(() => {
   easyLoading.clear();
 });
 
-const state = observable({ micOn: false, speakerMuted: false, newPrivateMsg: false, chatBanned: false, chatInput: '' });
+const state = observable({ micOn: false, speakerMuted: false, newPrivateMsg: false, chatBanned: false, chatInput: '', seated: false });
 
 function host() {
-  runInAction(() => Object.assign(state, { micOn: false, speakerMuted: false, newPrivateMsg: false, chatBanned: false, chatInput: '' }));
+  runInAction(() =>
+    Object.assign(state, { micOn: false, speakerMuted: false, newPrivateMsg: false, chatBanned: false, chatInput: '', seated: false }),
+  );
   const spies = {
     micAll: vi.fn(async () => undefined),
     muteAll: vi.fn(async () => undefined),
     openMessages: vi.fn(),
+    clickXiaMai: vi.fn(async () => undefined),
+    openGifts: vi.fn(),
+    openWorldChat: vi.fn(),
     nsendMessage: vi.fn(async () => true),
     nsendEmojiMessage: vi.fn(async () => true),
   };
@@ -40,6 +45,9 @@ function host() {
     },
     get chatInput() {
       return state.chatInput;
+    },
+    get seated() {
+      return state.seated;
     },
     setChatInput: (t) => runInAction(() => (state.chatInput = t)),
     ...spies,
@@ -83,12 +91,24 @@ describe('the chat input', () => {
     expect(screen.queryByRole('textbox', { name: '聊天输入' })).toBeNull();
   });
 
-  it('the switches call the room: microphone on, sound off, messages', () => {
+  it('the switches call the room: microphone on, sound off, messages, the seat', async () => {
     const { h, spies } = host();
     render(<RoomBottomBar host={h} />);
     fireEvent.click(screen.getByRole('button', { name: '打开麦克风' }));
     fireEvent.click(screen.getByRole('button', { name: '关闭声音' }));
     fireEvent.click(screen.getByRole('button', { name: '消息' }));
+    fireEvent.click(screen.getByRole('button', { name: '上麦' }));
     expect([spies.micAll.mock.calls, spies.muteAll.mock.calls.length, spies.openMessages.mock.calls.length]).toEqual([[[true]], 1, 1]);
+    expect(spies.clickXiaMai).toHaveBeenCalledTimes(1);
+    runInAction(() => (state.seated = true));
+    expect(await screen.findByRole('button', { name: '下麦' })).toBeTruthy();
+  });
+
+  it('holds the chat pill, then gifts, world chat, messages, microphone, sound and the seat button, in this order', () => {
+    const { h } = host();
+    render(<RoomBottomBar host={h} />);
+    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent);
+    expect(names).toEqual(['聊聊...', '送礼物', '世界聊天', '消息', '打开麦克风', '关闭声音', '上麦']);
+    expect(screen.getByRole('button', { name: '送礼物' }).querySelector('img')?.getAttribute('src')).toContain('gifticon');
   });
 });

@@ -5,7 +5,9 @@ import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { QVUtil } from '../../../app/tools/qv_util';
 import { Get } from '../../../platform/framework';
+import { VOICE_SCREEN } from '../kind';
 import { EmojiView } from './emoji_view';
 
 export const BANNED_TEXT = '您已被禁言，待会儿再试试吧';
@@ -18,10 +20,14 @@ export interface BottomBarHost {
   readonly newPrivateMsg: boolean;
   readonly chatBanned: boolean;
   readonly chatInput: string;
+  /** the user holds a seat: the seat button reads "下麦" */
+  readonly seated?: boolean;
   setChatInput(text: string): void;
   micAll(on: boolean): Promise<void>;
   muteAll(): Promise<void>;
   openMessages(): void;
+  /** the seat button (rooms with seats): leaves the seat, or takes (or applies for) a free one */
+  clickXiaMai?(): Promise<void>;
   nsendMessage(text: string): Promise<boolean>;
   nsendEmojiMessage(value: string, picture: boolean): Promise<boolean>;
   /** the gift button (rooms with a gift panel) */
@@ -44,9 +50,12 @@ export function IconButton({ icon, label, onClick, size = 32 }: { icon: string; 
   );
 }
 
-export const RoomBottomBar = observer(function RoomBottomBar({ host }: { host: BottomBarHost }) {
+const ICON = 30;
+
+/** The bar: the chat pill at the left; gifts, world chat, messages, microphone, sound and the seat button at the right. */
+export const RoomBottomBar = observer(function RoomBottomBar({ host, gap = VOICE_SCREEN.barGap }: { host: BottomBarHost; gap?: number }) {
   return (
-    <div className="room-bottom-bar" role="group" aria-label="底部栏" style={{ height: w(60) }}>
+    <div className="room-bottom-bar" role="group" aria-label="底部栏" style={{ height: w(60), padding: `${w(10)}px ${w(15)}px 0` }}>
       <button
         type="button"
         className="room-chat-pill"
@@ -56,26 +65,52 @@ export const RoomBottomBar = observer(function RoomBottomBar({ host }: { host: B
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
         聊聊...
       </button>
-      <div className="room-bar-right" style={{ gap: w(8) }}>
+      <div className="room-bar-right" style={{ gap: w(gap), height: w(40) }}>
+        {host.openGifts ? (
+          <IconButton
+            icon="assets/room/gifticon.png"
+            label="送礼物"
+            size={ICON}
+            onClick={() => {
+              QVUtil.textFieldUnfocus();
+              host.openGifts?.();
+            }}
+          />
+        ) : null}
         {host.openWorldChat ? (
-          <IconButton icon="assets/room/worldchat.png" label="世界聊天" onClick={() => host.openWorldChat?.()} />
+          <IconButton icon="assets/room/worldchat.png" label="世界聊天" size={ICON} onClick={() => host.openWorldChat?.()} />
         ) : null}
         <IconButton
           icon={host.newPrivateMsg ? 'assets/room/hadmsgicon.png' : 'assets/room/msgicon.png'}
           label={host.newPrivateMsg ? '消息（有新消息）' : '消息'}
+          size={ICON}
           onClick={() => host.openMessages()}
         />
         <IconButton
           icon={host.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'}
           label={host.micOn ? '关闭麦克风' : '打开麦克风'}
+          size={ICON}
           onClick={() => void host.micAll(!host.micOn)}
         />
         <IconButton
           icon={host.speakerMuted ? 'assets/room/btn_mic.png' : 'assets/room/btn_mic_close.png'}
           label={host.speakerMuted ? '打开声音' : '关闭声音'}
+          size={ICON}
           onClick={() => void host.muteAll()}
         />
-        {host.openGifts ? <IconButton icon="assets/public/giftbg.png" label="送礼物" onClick={() => host.openGifts?.()} /> : null}
+        {host.clickXiaMai ? (
+          <button
+            type="button"
+            className="room-seat-button"
+            onClick={() => {
+              debugLog('上麦-----下麦');
+              void host.clickXiaMai?.();
+            }}
+            style={{ height: w(ICON), minWidth: w(40), borderRadius: w(15), fontSize: w(12), padding: `0 ${w(8)}px` }}
+          >
+            {host.seated ? '下麦' : '上麦'}
+          </button>
+        ) : null}
       </div>
     </div>
   );

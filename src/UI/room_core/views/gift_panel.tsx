@@ -15,6 +15,7 @@ import type { RoomCore } from '../session';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { ConfigModel } from '../../../app/service/models/public/app_config';
 import { QVGlobl } from '../../../app/tools/utils';
+import { Marquee } from '../../../app/tools/marquee';
 import { LuckViewObj } from './gift_lucky_records';
 import { openLuckyBag, openPandora } from '../../room_activity/open';
 import './gift_panel.css';
@@ -236,23 +237,61 @@ function ItemArea({ host }: { host: GiftPanelHost }) {
   }
 }
 
+/** A magician's progress: the share of the track filled, its icon over the track's left end, and the count. */
+export function magicLook(info: GiftInfo | undefined): { ratio: number; hot: boolean; text: string } {
+  const my = info?.myMagician ?? 0;
+  const max = info?.maxValue;
+  const ratio = Math.min(1, Math.max(0, info?.getWidthMag() ?? 0));
+  // a missing maximum counts as 1, as for the ratio
+  return { ratio, hot: my >= 0.9 * (max ?? 1), text: `${my} / ${max ?? 0}` };
+}
+
 const MagicBar = observer(function MagicBar({ gift }: { gift: GiftState }) {
-  const my = gift.magicianInfo?.myMagician ?? 0;
-  const max = gift.magicianInfo?.maxValue ?? 0;
-  // no maximum draws an empty bar
-  const ratio = max > 0 ? Math.min(1, Math.max(0, my / max)) : 0;
+  const info = gift.magicianInfo;
+  const { ratio, hot, text } = magicLook(info);
   return (
     <div
       className="gift-magic"
       role="progressbar"
       aria-label="魔法进度"
       aria-valuemin={0}
-      aria-valuemax={max}
-      aria-valuenow={my}
-      style={{ margin: `0 ${w(15)}px ${w(8)}px`, height: w(24), fontSize: w(11) }}
+      aria-valuemax={info?.maxValue ?? 0}
+      aria-valuenow={info?.myMagician ?? 0}
+      style={{ margin: `0 0 ${w(8)}px`, height: w(24), gap: w(8), fontSize: w(12) }}
     >
-      <div className={`gift-magic-fill${ratio >= 0.9 ? ' hot' : ''}`} style={{ width: `${ratio * 100}%` }} />
-      <span className="gift-magic-text">{`${my}/${max}`}</span>
+      <span className="gift-magic-track" style={{ width: w(90), height: w(8), borderRadius: w(4) }}>
+        <span className={`gift-magic-fill${hot ? ' hot' : ''}`} style={{ width: w(90 * ratio), borderRadius: w(4) }} />
+        <img
+          className="gift-magic-icon"
+          src={assetUrl(hot ? 'assets/room/magic2.png' : 'assets/room/magic1.png')}
+          alt=""
+          width={w(20)}
+          style={{ left: -w(10) }}
+        />
+      </span>
+      <span className="gift-magic-text">{text}</span>
+    </div>
+  );
+});
+
+/** The result of the user's own latest pack, box or magician: the banner picture and the text, scrolling on. */
+const ResultBanner = observer(function ResultBanner({ host }: { host: GiftPanelHost }) {
+  return (
+    <div
+      className="gift-result"
+      role="status"
+      style={{
+        margin: `0 ${w(15)}px ${w(8)}px`,
+        height: w(40),
+        borderRadius: w(20),
+        padding: `0 ${w(15)}px 0 ${w(52)}px`,
+        fontSize: w(13),
+      }}
+    >
+      <img className="gift-result-pic" src={assetUrl('assets/room/hengfudefault.png')} alt="" width={w(48)} />
+      <Marquee always delayMs={1000} passMs={3000} gap={w(25)} className="gift-result-text">
+        {host.giftResultText}
+      </Marquee>
     </div>
   );
 });
@@ -271,11 +310,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
   return (
     <div role="none" className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
       {gift.magicianBarShown ? <MagicBar gift={gift} /> : null}
-      {host.giftResultShown ? (
-        <div className="gift-result" role="status" style={{ margin: `0 ${w(15)}px ${w(8)}px`, fontSize: w(12), padding: w(8) }}>
-          {host.giftResultText}
-        </div>
-      ) : null}
+      {host.giftResultShown ? <ResultBanner host={host} /> : null}
       <div className="gift-panel" style={{ paddingBottom: 'env(safe-area-inset-bottom)', borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
         {withRecipients ? <Recipients gift={gift} /> : null}
         <div className="gift-tab-row" style={{ height: w(40) }}>
@@ -291,7 +326,13 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
                   debugLog('clicktag: ', t);
                   void gift.giftTabFn(i);
                 }}
-                style={{ fontSize: w(tab === i ? 15 : 13) }}
+                style={{
+                  fontSize: w(tab === i ? 15 : 13),
+                  paddingBottom: w(6),
+                  ...(tab === i
+                    ? { background: `url("${assetUrl('assets/room/tabbg_bnt.png')}") no-repeat center bottom / ${w(24)}px ${w(5)}px` }
+                    : {}),
+                }}
               >
                 {t}
               </button>
@@ -309,9 +350,8 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
                     .then((html) => Get.toNamed('/WebPage', { title: '玩法说明', html }))
                     .catch((e) => debugLog('rules failed', e instanceof Error ? e.message : e))
                 }
-                style={{ fontSize: w(11) }}
               >
-                玩法说明
+                <img src={assetUrl('assets/room/play_info.png')} alt="" width={w(22)} />
               </button>
             ) : null}
             {tab >= 2 ? (
@@ -319,10 +359,12 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
                 type="button"
                 className="gift-tool"
                 aria-label="幸运记录"
-                onClick={() => LuckViewObj.show(host.roomId)}
-                style={{ fontSize: w(11) }}
+                onClick={() => {
+                  debugLog('click lucky');
+                  LuckViewObj.show(host.roomId);
+                }}
               >
-                幸运记录
+                <img src={assetUrl('assets/room/lucky_bnt.png')} alt="" width={w(72)} />
               </button>
             ) : null}
             {tab === 1 ? (

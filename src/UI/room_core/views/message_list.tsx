@@ -18,14 +18,17 @@ export function messageKey(m: RoomMessage): number {
   return k;
 }
 
+/** The list: `height` design units high at most (it gives way to the seats on a short screen), `top` below what is above it. */
 export const MessageList = observer(function MessageList({
   chat,
   actions,
   height = 375,
+  top = 10,
 }: {
   chat: ChatStream;
   actions: RowActions;
   height?: number;
+  top?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
@@ -59,7 +62,7 @@ export const MessageList = observer(function MessageList({
       role="log"
       aria-label="房间消息"
       onScroll={onScroll}
-      style={{ width: w(285), height: w(height), marginTop: w(10), marginBottom: w(15) }}
+      style={{ width: w(285), height: w(height), marginTop: w(top), marginBottom: w(15) }}
     >
       {chat.messages.map((m) => (
         <MessageRow key={messageKey(m)} m={m} actions={actions} />

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { w } from '../../../app/screen';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { HNoDataView } from '../../../app/tools/nodata_view';
+import { QVGlobl } from '../../../app/tools/utils';
 import { Get } from '../../../platform/framework';
 import type { MusicInfo } from '../../../app/service/models/home/music_data';
 import { MAX_MUSIC_VOLUME, type RoomMusic } from '../music';
@@ -34,7 +35,11 @@ const SongRow = observer(function SongRow({ song, music, list }: { song: MusicIn
       >
         <span className={current ? 'music-title music-title-current' : 'music-title'} style={{ fontSize: w(15) }}>
           {song.song ?? ''}
-          {current ? <span className="music-playing-mark" aria-hidden="true" /> : null}
+          {current ? (
+            <span className="music-playing-mark" aria-hidden="true">
+              {QVGlobl.svgaWidget(false, 'assets/public/musplay.svga', { width: w(16), height: w(16) })}
+            </span>
+          ) : null}
         </span>
         <span className="music-singer" style={{ fontSize: w(12) }}>
           {song.man ?? ''}

@@ -1,6 +1,7 @@
 /** The layers over every room screen, in paint order: gift animations, banners, the new-messages pill, the bottom bar and the ride. */
 import { observer } from 'mobx-react-lite';
 import { w } from '../../../app/screen';
+import { screenLookOf } from '../kind';
 import type { RoomCore } from '../session';
 import { RoomBottomBar, type BottomBarHost } from './bottom_bar';
 import { NewMessagesPill } from './message_list';
@@ -20,11 +21,11 @@ export const RoomScreenLayers = observer(function RoomScreenLayers({
     <>
       <GiftAnimLayer anims={core.giftAnims} visible={effectsOn} />
       <AnimationGiftLayer layer={core.banners} />
-      <div className="room-pill-layer" style={{ left: w(15), bottom: w(64) }}>
+      <div className="room-pill-layer" style={{ left: w(15), bottom: `calc(env(safe-area-inset-bottom) + ${w(64)}px)` }}>
         <NewMessagesPill chat={core.chat} />
       </div>
       <div className="room-bottom-layer">
-        <RoomBottomBar host={bar} />
+        <RoomBottomBar host={bar} gap={screenLookOf(core.deps.kind).barGap} />
       </div>
       <RideLayer chat={core.chat} />
     </>

@@ -81,7 +81,7 @@ const Avatar = observer(function Avatar({ host, index }: { host: SeatCellsHost; 
       />
     );
   }
-  return <img src={assetUrl(freeSeatPicture(index, m.isLocked(index), r.close))} alt="" width={w(50)} height={size} />;
+  return <img src={assetUrl(freeSeatPicture(index, m.isLocked(index), r.close))} alt="" width={w(50)} />;
 });
 
 const Frame = observer(function Frame({ host, index }: { host: SeatCellsHost; index: number }) {
@@ -129,8 +129,8 @@ const CharmRow = observer(function CharmRow({ host, index }: { host: SeatCellsHo
   );
 });
 
-/** `sitLayer`: one seat cell; a tap goes to the seat operations. */
-export function SeatCell({ host, index }: { host: SeatCellsHost; index: number }) {
+/** `sitLayer`: one seat cell; a tap goes to the seat operations. It follows the screen's size alone: its parts redraw themselves. */
+export const SeatCell = observer(function SeatCell({ host, index }: { host: SeatCellsHost; index: number }) {
   const label = index === HOST_INDEX ? '主持麦' : `${seatNumberOf(index)}号麦`;
   return (
     <button
@@ -151,7 +151,7 @@ export function SeatCell({ host, index }: { host: SeatCellsHost; index: number }
       </span>
     </button>
   );
-}
+});
 
 /** The host seat centred above the guest seats' wrapping rows. */
 export function SeatCells({ host }: { host: SeatCellsHost }) {

@@ -5,13 +5,13 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { NetImage } from '../../../app/tools/net_image';
 import type { TaskConfig } from '../../../app/service/models/room/task_config';
-import type { TaskDayData, TaskDayInfo } from '../../../app/service/models/room/task_day';
+import { TaskDayData, type TaskDayInfo } from '../../../app/service/models/room/task_day';
 import { Get } from '../../../platform/framework';
-import { MusicIcon } from './music_parts';
 import './music.css';
 
 export const TASK_TITLES = ['日活跃任务', '收益/升级'] as const;
@@ -69,9 +69,7 @@ const STATUS_TEXT: Record<number, string> = { 2: '进行中', 3: '已完成', 4:
 function DayRow({ t }: { t: TaskDayInfo }) {
   return (
     <li className="task-row" style={{ padding: `${w(12)}px ${w(15)}px`, gap: w(10) }}>
-      <span className="task-dim" aria-hidden="true">
-        <MusicIcon name={t.id === 1 || t.id === 2 ? 'add' : 'task'} size={w(28)} />
-      </span>
+      <img src={assetUrl(t.image)} alt="" width={w(40)} height={w(40)} style={{ flex: 'none' }} />
       <span className="task-row-text">
         <span style={{ fontSize: w(14) }}>{t.name ?? ''}</span>
         <small style={{ fontSize: w(11) }}>{t.description ?? ''}</small>
@@ -86,19 +84,23 @@ function DayRow({ t }: { t: TaskDayInfo }) {
   );
 }
 
+/** Today's schedule, a divider, and the day's badge; the day in progress carries its count over the badge. */
 const DayFooter = observer(function DayFooter({ day }: { day: TaskDayData | undefined }) {
-  const status = day?.status ?? 0;
-  const text = STATUS_TEXT[status] ?? '未开始';
+  const d = day ?? TaskDayData.fromJson({});
+  const status = d.status ?? 0;
   return (
-    <div className="task-footer" style={{ padding: `${w(10)}px 0`, gap: w(10) }}>
-      <span style={{ fontSize: w(13) }}>您今天的档期：{day?.time ?? '无档期'}</span>
-      <span
-        className="task-badge"
-        role="status"
-        aria-label={`任务状态 ${text}`}
-        style={{ width: day?.getStatusWidth ?? w(132), height: w(32), fontSize: w(13) }}
-      >
-        {status === 2 ? `${text} ${day?.taskOver ?? 0}/${day?.task ?? 0}` : text}
+    <div className="task-footer" style={{ padding: `${w(10)}px 0 0` }}>
+      <span style={{ fontSize: w(13) }}>您今天的档期：{d.time ?? '无档期'}</span>
+      <span className="task-divider" style={{ margin: `${w(10)}px 0 0` }} />
+      <span className="task-badge-area" style={{ height: w(80) }}>
+        <span className="task-badge" role="status" aria-label={`任务状态 ${STATUS_TEXT[status] ?? '未开始'}`}>
+          <img src={assetUrl(d.statusImage)} alt="" width={d.getStatusWidth} style={{ display: 'block' }} />
+          {status === 2 ? (
+            <span className="task-badge-count" style={{ width: w(48), fontSize: w(14) }}>
+              {d.taskOver ?? 0}/{d.task ?? 0}
+            </span>
+          ) : null}
+        </span>
       </span>
     </div>
   );
@@ -146,6 +148,8 @@ const TaskView = observer(function TaskView({ c }: { c: TaskController }) {
       style={{
         height: `calc(${w(585)}px + env(safe-area-inset-bottom))`,
         paddingBottom: 'env(safe-area-inset-bottom)',
+        backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
+        backgroundSize: 'cover',
         borderRadius: `${w(12)}px ${w(12)}px 0 0`,
       }}
     >

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { Screen, w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
@@ -56,6 +56,14 @@ export function cardDeps(core: RoomCore): CardDeps {
     confirm: (text, ok) => core.deps.ui.confirm(text, ok, () => undefined),
     log: debugLog,
   };
+}
+
+/** Above the avatar that stands out of the card, this much of the screen stays free: a tap there closes the card. */
+const CLOSE_AREA = 60;
+
+/** The most the card's panel may take: the screen less the free area above and the avatar. */
+function cardRoom(): string {
+  return `calc(${Screen.height - w(CLOSE_AREA + 32)}px - env(safe-area-inset-top))`;
 }
 
 function copyNum(text: string): void {
@@ -181,7 +189,10 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
       <div
         className="room-sheet-panel"
         style={{
-          minHeight: `calc(${w(c.sheetHeight - 32)}px + env(safe-area-inset-bottom))`,
+          // a card taller than the screen scrolls, below the area above it that closes it
+          minHeight: `min(calc(${w(c.sheetHeight - 32)}px + env(safe-area-inset-bottom)), ${cardRoom()})`,
+          maxHeight: cardRoom(),
+          overflowY: 'auto',
           borderRadius: `${w(12)}px ${w(12)}px 0 0`,
           padding: `${w(40)}px ${w(15)}px env(safe-area-inset-bottom)`,
           backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
