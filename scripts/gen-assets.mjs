@@ -344,6 +344,7 @@ Object.assign(pictures, (await import('./room-assets.mjs')).roomPictures());
 Object.assign(pictures, (await import('./seat-assets.mjs')).seatPictures());
 Object.assign(pictures, (await import('./fleet-assets.mjs')).fleetPictures());
 Object.assign(pictures, (await import('./activity-assets.mjs')).activityPictures());
+Object.assign(pictures, (await import('./page-assets.mjs')).pagePictures());
 
 // Profile pages: entry tiles of the "me" tab, the sheets' action cells, small marks.
 function profilePictures() {
