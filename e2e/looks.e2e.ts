@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { test, expect, signIn } from './fixtures';
+
+const catalogue = JSON.parse(readFileSync(new URL('../src/app/asset_manifest.json', import.meta.url), 'utf8')) as Record<string, string>;
+
+test.describe('looks', () => {
+  // pictures that white text is written on, and the contrast the text needs there
+  for (const [name, needed] of [['assets/public/button_bg.png', 4.5]] as const) {
+    test(`white text on ${name} reaches ${needed}:1 on every pixel`, async ({ page, baseURL }) => {
+      await page.goto(`${baseURL}/`);
+      const worst = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+        ctx.drawImage(img, 0, 0);
+        const px = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+        let lightest = 0;
+        // the opaque body of the picture; its smoothed rim melts into the page behind it
+        for (let i = 0; i < px.length; i += 4) {
+          if (px[i + 3] < 255) continue;
+          lightest = Math.max(lightest, 0.2126 * lin(px[i]) + 0.7152 * lin(px[i + 1]) + 0.0722 * lin(px[i + 2]));
+        }
+        return 1.05 / (lightest + 0.05);
+      }, `${baseURL}/${catalogue[name]}`);
+      expect(worst).toBeGreaterThanOrEqual(needed);
+    });
+  }
+
+  test("text fields write in the app's font", async ({ page, standin }) => {
+    const fontOf = (selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).fontFamily);
+    await signIn(page, standin, 10001);
+    const appFont = await fontOf('body');
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '社区' }).click();
+    await page.getByRole('button', { name: '发布动态' }).click();
+    for (const field of [page.getByRole('textbox', { name: '标题' }), page.getByRole('textbox', { name: '内容' })]) {
+      await expect(field).toBeVisible();
+      expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(appFont);
+    }
+  });
+});
