@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, type Page } from './fixtures';
 
 const catalogue = JSON.parse(readFileSync(new URL('../src/app/asset_manifest.json', import.meta.url), 'utf8')) as Record<string, string>;
+
+const meTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
+const openFromMe = async (page: Page, entry: string) => {
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+  await meTab(page).getByRole('button', { name: entry }).click();
+};
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+/** Where the page loads the named picture of the catalogue from. */
+const fileUrl = (page: Page, name: string) => new URL(encodeURI(catalogue[name]), page.url()).href;
 
 test.describe('looks', () => {
   // pictures that white text is written on, and the contrast the text needs there
@@ -41,5 +50,37 @@ test.describe('looks', () => {
       await expect(field).toBeVisible();
       expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(appFont);
     }
+  });
+
+  test("the gift wall's category strip, the privileges and the live-host application show their own pictures", async ({
+    page,
+    standin,
+  }) => {
+    await signIn(page, standin, 10001);
+    await openFromMe(page, '礼物墙');
+    // (the screen's check reads whether the sideways strip and the page can be scrolled from the keys)
+    await expect(page.getByRole('list', { name: '礼物分类' })).toBeVisible();
+    await back(page);
+
+    await openFromMe(page, '我的特权');
+    await expect(page.getByRole('tablist', { name: '等级' })).toBeVisible();
+    const top = page.locator('.route-page:not([inert])');
+    await expect(top.locator('.page')).toHaveCSS('background-image', `url("${fileUrl(page, 'assets/me/我的特权_背景.png')}")`);
+    await expect(top.getByText(/^贵族特权/)).toHaveCSS(
+      'background-image',
+      `url("${fileUrl(page, 'assets/me/我的特权_贵族特权背景.png')}")`,
+    );
+    await back(page);
+
+    await openFromMe(page, '加入直播');
+    await expect(page.getByRole('button', { name: '我要申请' })).toBeVisible();
+    await back(page);
+    await standin.script('my/getJoinFlow', { reply: { resultCode: '000000', errorMessage: null, data: { flow: 3 } } });
+    await openFromMe(page, '加入直播');
+    await expect(page.getByText('审核未通过')).toBeVisible();
+    await expect(page.locator('.route-page:not([inert]) img').filter({ visible: true }).first()).toHaveJSProperty(
+      'src',
+      fileUrl(page, 'assets/me/加入直播_未通过icon.png'),
+    );
   });
 });
