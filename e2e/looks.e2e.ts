@@ -83,4 +83,20 @@ test.describe('looks', () => {
       fileUrl(page, 'assets/me/加入直播_未通过icon.png'),
     );
   });
+
+  test("under a phone's status bar the page bars start below it", async ({ page, standin }) => {
+    const STATUS_BAR = 47;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR, bottom: 34 } });
+    await signIn(page, standin, 10001);
+    const top = async (el: ReturnType<Page['getByRole']>) => (await el.boundingBox())?.y ?? -1;
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+    const edit = meTab(page).getByRole('button', { name: '编辑资料' });
+    await expect(edit).toBeVisible();
+    expect(await top(edit)).toBeGreaterThanOrEqual(STATUS_BAR);
+    await meTab(page).getByRole('button', { name: '设置' }).click();
+    const title = page.getByRole('heading', { name: '设置', level: 1 });
+    await expect(title).toBeVisible();
+    expect(await top(title)).toBeGreaterThanOrEqual(STATUS_BAR);
+  });
 });
