@@ -81,7 +81,7 @@ const Avatar = observer(function Avatar({ host, index }: { host: SeatCellsHost; 
       />
     );
   }
-  return <img src={assetUrl(freeSeatPicture(index, m.isLocked(index), r.close))} alt="" width={w(50)} height={size} />;
+  return <img src={assetUrl(freeSeatPicture(index, m.isLocked(index), r.close))} alt="" width={w(50)} />;
 });
 
 const Frame = observer(function Frame({ host, index }: { host: SeatCellsHost; index: number }) {
