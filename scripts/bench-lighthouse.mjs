@@ -2,8 +2,8 @@
 // performance of the first page signed out and of the signed-in home tab with an empty browser cache, three runs
 // each; then a user flow, three times, that signs in through the app's pages and walks to the voice room, the
 // messages tab, a private chat, the community feed, the "me" tab, the wallet and the settings, taking a snapshot
-// (accessibility and best practices) of each screen once it shows. Prints the medians. Builds first when dist/ is
-// missing.
+// (accessibility and best practices) of each screen once it shows. Prints the medians and exits with 1 when a
+// screen's median accessibility or best practices is under its goal. Builds first when dist/ is missing.
 // Run: npm run bench:lighthouse
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +31,15 @@ if (!existsSync(path.join(root, 'dist', 'index.html'))) {
   const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(1);
 }
+
+// the medians every screen must reach
+const GOALS = { accessibility: 95, practices: 95 };
+const GOAL_NAMES = { accessibility: 'accessibility', practices: 'best practices' };
+/** Screens whose median is under its goal, as "screen: best practices 92 < 95". */
+const missed = [];
+const checkGoals = (screen, medians) => {
+  for (const [k, goal] of Object.entries(GOALS)) if (medians[k] < goal) missed.push(`${screen}: ${GOAL_NAMES[k]} ${medians[k]} < ${goal}`);
+};
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const score = (c) => Math.round((c?.score ?? 0) * 100);
@@ -218,6 +227,7 @@ async function walk(page, lhPage, base) {
 const report = (name, runs) => {
   const m = (k) => median(runs.map((r) => r[k]));
   const shown = [...new Set(runs.map((r) => r.shown))].join(', ');
+  checkGoals(name, { accessibility: m('accessibility'), practices: m('practices') });
   console.log(
     `${name} (${shown}): accessibility ${m('accessibility')}, best practices ${m('practices')}, performance ${m('performance')}, LCP ${m('lcp')} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.practices}/${r.performance}`).join(', ')})`,
   );
@@ -231,6 +241,7 @@ const reportFlow = (walks) => {
     const runs = walks.map((w) => w.find((r) => r.name === s.name));
     const a = median(runs.map((r) => r.accessibility));
     const p = median(runs.map((r) => r.practices));
+    checkGoals(s.name, { accessibility: a, practices: p });
     console.log(
       `  ${s.name}: accessibility ${a}, best practices ${p}  (runs: ${runs.map((r) => `${r.accessibility}/${r.practices}`).join(', ')})`,
     );
@@ -283,6 +294,10 @@ try {
   const walks = [];
   for (let i = 0; i < RUNS; i++) walks.push(await walk(page, lhPage, base));
   reportFlow(walks);
+  if (missed.length > 0) {
+    console.log(`under the goal (accessibility and best practices ≥ 95 on every screen):\n  ${missed.join('\n  ')}`);
+    process.exitCode = 1;
+  } else console.log('every screen reaches its goals (accessibility and best practices ≥ 95)');
 } finally {
   await viewer?.disconnect();
   await context?.close();
