@@ -55,7 +55,9 @@ function screenWatcher(marker: string): void {
       .filter((d) => !d.closest('[inert]'))
       .map((d) => d.getAttribute('aria-label') || d.querySelector('h1,h2')?.textContent || 'dialog');
     const tab = page.querySelector('[role="tablist"][aria-label="主导航"] [aria-selected="true"]')?.textContent ?? '';
-    return [page.getAttribute('data-route'), tab, ...dialogs].join(' | ');
+    // the voice room opens as a layer over the tabs: a screen of its own while it is expanded
+    const room = page.querySelector('.room-box[aria-hidden="false"] .room-screen[aria-label]') ? 'room' : '';
+    return [page.getAttribute('data-route'), tab, room, ...dialogs].filter((part, i) => i < 2 || part).join(' | ');
   };
   let changed = Date.now();
   const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);

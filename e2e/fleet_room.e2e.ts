@@ -60,17 +60,19 @@ test.describe('the fleet room', () => {
     await expect.poll(() => uids(standin, String(ROOM_ID)), { intervals: [100] }).toEqual([D]);
 
     // each sits by its roster place; B speaks: the fleet hears B, D in the voice room does not
-    await expect(carRoom(a).getByRole('button', { name: '主持麦', exact: true })).toContainText('晚风与橘');
-    await expect(carRoom(a).getByRole('button', { name: '1号麦', exact: true })).toContainText('山茶不说话');
+    await expect(carRoom(a).getByRole('button', { name: /^主持麦 / })).toContainText('晚风与橘');
+    await expect(carRoom(a).getByRole('button', { name: /^1号麦 / })).toContainText('山茶不说话');
     await b.evaluate(() => window.mirevo.car().micAll(true));
     for (const p of [a, c]) await heard(p, B);
     expect(await peak(d, B)).toBeLessThan(SILENT);
 
     // B moves to another seat, says a line and gives A a gift: the fleet sees them, the voice room does not
-    await carRoom(b).getByRole('button', { name: '5号麦', exact: true }).click();
+    await carRoom(b)
+      .getByRole('button', { name: /^5号麦 / })
+      .click();
     for (const p of [a, c]) {
-      await expect(carRoom(p).getByRole('button', { name: '5号麦', exact: true })).toContainText('山茶不说话');
-      await expect(carRoom(p).getByRole('button', { name: '1号麦', exact: true })).toContainText('虚位以待');
+      await expect(carRoom(p).getByRole('button', { name: /^5号麦 / })).toContainText('山茶不说话');
+      await expect(carRoom(p).getByRole('button', { name: /^1号麦 / })).toContainText('虚位以待');
     }
     await carRoom(b).getByRole('button', { name: '聊聊...' }).click();
     const input = b.getByRole('textbox', { name: '聊天输入' });
@@ -92,7 +94,9 @@ test.describe('the fleet room', () => {
     await expect(voiceMessages(d)).not.toContainText('告白气球');
 
     // A takes C off the fleet from C's seat
-    await carRoom(a).getByRole('button', { name: '2号麦', exact: true }).click();
+    await carRoom(a)
+      .getByRole('button', { name: /^2号麦 / })
+      .click();
     await a.getByRole('dialog', { name: '用户资料卡' }).getByRole('button', { name: '踢出车队' }).click();
     await confirm(a, '确认将【糖霜柚子】踢出车队');
     await toastShown(a, '您已把【糖霜柚子】踢出了车队');

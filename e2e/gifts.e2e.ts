@@ -56,7 +56,7 @@ test.describe('gifts in the room', () => {
     await toastShown(a, '请选择送礼用户');
     expect(await standin.log('buy/gift')).toHaveLength(0);
 
-    await p.getByRole('button', { name: '3号麦 山茶不说话' }).click();
+    await p.getByRole('button', { name: '3号麦 山茶不说话', exact: true }).click();
     await expect(p.getByRole('button', { name: '取消' })).toBeVisible();
     // a double tap makes one purchase: two taps back to back, once the button is back from its fade
     await expect(send).toHaveCSS('opacity', '1');
@@ -88,7 +88,7 @@ test.describe('gifts in the room', () => {
 
     // not enough diamonds: the stand-in's refusal, the balance stays
     await a.getByRole('button', { name: '送礼物' }).click();
-    await p.getByRole('button', { name: '3号麦 山茶不说话' }).click();
+    await p.getByRole('button', { name: '3号麦 山茶不说话', exact: true }).click();
     await p.getByRole('button', { name: '梦幻城堡 1314钻' }).click();
     await p.getByRole('button', { name: '赠送数量 1' }).click();
     await a.getByRole('dialog', { name: '赠送数量' }).getByRole('button', { name: '10 十全十美' }).click();

@@ -19,8 +19,11 @@ async function enterRoom(page: Page): Promise<void> {
   await enterVoiceRoom(page);
 }
 const vipEntry = (page: Page) => roomRegion(page).getByRole('region', { name: 'VIP进场' });
+/** A seat cell by its seat ("3号麦"): its name goes on with what the seat shows. */
 const seat = (page: Page, label: string) =>
-  roomRegion(page).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true });
+  roomRegion(page)
+    .getByRole('group', { name: '麦位' })
+    .getByRole('button', { name: new RegExp(`^${label} `) });
 const onlineCount = (page: Page) => roomRegion(page).getByRole('button', { name: /^在线人数/ });
 const speakingReports = async (standin: StandinControl) =>
   (await standin.log('userAction/save')).filter((e) => String(e.body.code) === '2').length;

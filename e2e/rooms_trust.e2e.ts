@@ -203,7 +203,11 @@ test.describe('links that go and come back', () => {
     await other.evaluate(() => {
       const w = window as unknown as { __freed: boolean };
       w.__freed = false;
-      const cell = () => [...document.querySelectorAll('[aria-label="3号麦"]')].some((e) => e.textContent?.includes('虚位以待'));
+      // a seat cell's text starts with its seat's name
+      const cell = () =>
+        [...document.querySelectorAll('[role="group"][aria-label="麦位"] button')].some(
+          (e) => e.textContent?.startsWith('3号麦 ') && e.textContent.includes('虚位以待'),
+        );
       new MutationObserver(() => {
         if (cell()) w.__freed = true;
       }).observe(document.body, {

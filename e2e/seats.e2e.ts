@@ -11,7 +11,8 @@ const noteSeat = (p: Page, label: string, name: string) =>
       w.tapAt = undefined;
       w.shownAt = undefined;
       const seats = document.querySelector('[role="group"][aria-label="麦位"]')!;
-      const cell = () => [...seats.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label);
+      // a seat cell's text starts with its seat's name
+      const cell = () => [...seats.querySelectorAll('button')].find((b) => b.textContent?.startsWith(`${label} `));
       seats.addEventListener('click', (e) => {
         if (w.tapAt === undefined && e.target instanceof Node && cell()?.contains(e.target)) w.tapAt = Date.now();
       });

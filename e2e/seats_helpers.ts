@@ -8,8 +8,11 @@ export const ROOM_ID = 1;
 export const HOST = 10001; // the room's host, a manager of the room
 export const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 export const room = (page: Page) => page.getByRole('region', { name: ROOM });
+/** A seat cell by its seat ("3号麦", "主持麦"): its name goes on with what the seat shows. */
 export const seat = (page: Page, label: string) =>
-  room(page).getByRole('group', { name: '麦位' }).getByRole('button', { name: label, exact: true });
+  room(page)
+    .getByRole('group', { name: '麦位' })
+    .getByRole('button', { name: new RegExp(`^${label} `) });
 
 export async function enter(page: Page, standin: StandinControl, userId: number): Promise<void> {
   await signIn(page, standin, userId);

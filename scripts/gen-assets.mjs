@@ -36,6 +36,10 @@ const glyphs = {
     `<rect x="6" y="10" width="18" height="14" rx="2" fill="none" stroke="${c}" stroke-width="2"/><path d="M6 14 H24 M15 10 V24" stroke="${c}" stroke-width="2"/>`,
 };
 
+// The primary button's violet, left to right: dark enough at its lightest that white text reads at 4.5:1 on every pixel.
+const BUTTON_FROM = '#8450DC';
+const BUTTON_TO = '#6A3BCF';
+
 const icon = (g, c, bg) => svg(30, 30, `${bg ? `<rect width="30" height="30" rx="15" fill="${bg}"/>` : ''}${glyphs[g](c)}`);
 
 const pictures = {
@@ -68,7 +72,7 @@ const pictures = {
   'assets/public/button_bg.png': svg(
     300,
     48,
-    `${grad('g', '#D5B0FF', '#9A62EA', false)}<rect width="300" height="48" rx="24" fill="url(#g)"/>`,
+    `${grad('g', BUTTON_FROM, BUTTON_TO, false)}<rect width="300" height="48" rx="24" fill="url(#g)"/>`,
   ),
   'assets/home/nodata.png': svg(
     260,
@@ -120,7 +124,7 @@ const pill = (w, h, label) =>
   svg(
     w,
     h,
-    `${grad('g', '#D5B0FF', '#9A62EA', false)}<rect width="${w}" height="${h}" rx="${h / 2}" fill="url(#g)"/><text x="${w / 2}" y="${h / 2 + 7}" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="middle" font-weight="700">${label}</text>`,
+    `${grad('g', BUTTON_FROM, BUTTON_TO, false)}<rect width="${w}" height="${h}" rx="${h / 2}" fill="url(#g)"/><text x="${w / 2}" y="${h / 2 + 7}" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="middle" font-weight="700">${label}</text>`,
   );
 Object.assign(pictures, {
   'assets/guide/goinfo.png': svg(
@@ -345,6 +349,7 @@ Object.assign(pictures, (await import('./seat-assets.mjs')).seatPictures());
 Object.assign(pictures, (await import('./fleet-assets.mjs')).fleetPictures());
 Object.assign(pictures, (await import('./activity-assets.mjs')).activityPictures());
 Object.assign(pictures, (await import('./panel-assets.mjs')).panelPictures());
+Object.assign(pictures, (await import('./page-assets.mjs')).pagePictures());
 
 // Profile pages: entry tiles of the "me" tab, the sheets' action cells, small marks.
 function profilePictures() {

@@ -70,21 +70,84 @@ const hand = (kind) => {
   }[kind];
   return svg(32, 32, `<circle cx="16" cy="16" r="15" fill="#FFE3B3"/>${g}`);
 };
-const FACE_MOUTHS = [
-  'M10 19 Q16 25 22 19',
-  'M10 21 H22',
-  'M10 22 Q16 16 22 22',
-  'M12 20 a4 4 0 0 0 8 0 Z',
-  'M10 19 Q16 23 22 19 M13 12 h2 M19 12 h2',
+// The built-in faces s1_0 to s1_14, in the order of the names the emoji panel reads out for them
+// (微笑 大笑 眨眼 害羞 难过 流泪 生气 惊讶 无语 困了 喜欢 酷 吐舌 亲亲 晕).
+const INK = '#3A2E44';
+const dots = '<circle cx="11.5" cy="13" r="1.9" fill="#3A2E44"/><circle cx="20.5" cy="13" r="1.9" fill="#3A2E44"/>';
+const happyEyes = stroke('M9 13.5 Q11.5 10.5 14 13.5 M18 13.5 Q20.5 10.5 23 13.5', INK, 1.8);
+const heartEye = (x) =>
+  `<path d="M${x} 16 L${x - 3.4} 12.6 C${x - 5} 10.8 ${x - 2.4} 8.6 ${x} 10.8 C${x + 2.4} 8.6 ${x + 5} 10.8 ${x + 3.4} 12.6 Z" fill="#E23B5B"/>`;
+const FACES = [
+  // 微笑
+  [dots + stroke('M10 19 Q16 24 22 19', INK, 1.8)],
+  // 大笑
+  [
+    happyEyes +
+      '<path d="M9.5 18 H22.5 Q22 26 16 26 Q10 26 9.5 18 Z" fill="#3A2E44"/><path d="M12 23.2 Q16 21.5 20 23.2 Q18 25.6 16 25.6 Q14 25.6 12 23.2 Z" fill="#FF7A8A"/>',
+  ],
+  // 眨眼
+  ['<circle cx="11.5" cy="13" r="1.9" fill="#3A2E44"/>' + stroke('M18 13 H23', INK, 1.8) + stroke('M10 19 Q16 24 22 19', INK, 1.8)],
+  // 害羞
+  [
+    dots +
+      stroke('M12.5 19.5 Q16 22 19.5 19.5', INK, 1.6) +
+      '<ellipse cx="8.5" cy="18" rx="2.8" ry="1.8" fill="#FF8FA3" opacity="0.8"/><ellipse cx="23.5" cy="18" rx="2.8" ry="1.8" fill="#FF8FA3" opacity="0.8"/>',
+  ],
+  // 难过
+  [dots + stroke('M10.5 22.5 Q16 17.5 21.5 22.5', INK, 1.8)],
+  // 流泪
+  [
+    stroke('M9 13 Q11.5 15 14 13 M18 13 Q20.5 15 23 13', INK, 1.8) +
+      '<path d="M10.5 16 Q9 19.5 10.5 20.5 Q12 19.5 10.5 16 Z" fill="#5BB8FF"/><path d="M21.5 16 Q20 19.5 21.5 20.5 Q23 19.5 21.5 16 Z" fill="#5BB8FF"/>' +
+      stroke('M11 23.5 Q16 19 21 23.5', INK, 1.8),
+  ],
+  // 生气
+  [
+    stroke('M8.5 9.5 L14 12 M23.5 9.5 L18 12', INK, 2) +
+      '<circle cx="11.5" cy="14.5" r="1.7" fill="#3A2E44"/><circle cx="20.5" cy="14.5" r="1.7" fill="#3A2E44"/>' +
+      stroke('M11 23 Q16 19 21 23', INK, 2),
+    '#FF8A65',
+  ],
+  // 惊讶
+  [
+    '<circle cx="11.5" cy="12.5" r="3" fill="#fff" stroke="#3A2E44" stroke-width="1.4"/><circle cx="20.5" cy="12.5" r="3" fill="#fff" stroke="#3A2E44" stroke-width="1.4"/><circle cx="11.5" cy="12.5" r="1.2" fill="#3A2E44"/><circle cx="20.5" cy="12.5" r="1.2" fill="#3A2E44"/><ellipse cx="16" cy="22" rx="2.8" ry="3.4" fill="#3A2E44"/>',
+  ],
+  // 无语
+  [dots + stroke('M11 21 H21', INK, 1.8)],
+  // 困了
+  [
+    stroke('M9 14 H14 M18 14 H23', INK, 1.8) +
+      '<ellipse cx="16" cy="21.5" rx="2" ry="1.6" fill="#3A2E44"/>' +
+      stroke('M23 4.5 H27 L23 8.5 H27', '#7B61FF', 1.4),
+  ],
+  // 喜欢
+  [heartEye(11.5) + heartEye(20.5) + stroke('M10 19.5 Q16 24.5 22 19.5', INK, 1.8)],
+  // 酷
+  [
+    '<path d="M6.5 10.5 H25.5 V12 Q25 16.5 20.5 16.5 Q17 16.5 16.5 12.5 H15.5 Q15 16.5 11.5 16.5 Q7 16.5 6.5 12 Z" fill="#2B2233"/>' +
+      stroke('M12 21 Q17 23.5 21 20', INK, 1.8),
+  ],
+  // 吐舌
+  [
+    dots +
+      stroke('M10 19 Q16 23 22 19', INK, 1.8) +
+      '<path d="M13.5 20.8 Q13.5 26 16.5 26 Q19.5 26 19.5 20.8 Z" fill="#FF7A8A" stroke="#3A2E44" stroke-width="1.2"/>',
+  ],
+  // 亲亲
+  [
+    happyEyes +
+      stroke('M15 18.5 Q18.5 19.8 15.5 21.3 Q18.5 22.8 15 24', INK, 1.7) +
+      '<path d="M24 19 L22.2 17.2 C21.4 16.3 22.6 15.2 24 16.3 C25.4 15.2 26.6 16.3 25.8 17.2 Z" fill="#E23B5B"/>',
+  ],
+  // 晕
+  [
+    stroke('M9.5 10.5 L13.5 14.5 M13.5 10.5 L9.5 14.5 M18.5 10.5 L22.5 14.5 M22.5 10.5 L18.5 14.5', INK, 1.7) +
+      stroke('M10 22 Q12 20 14 22 Q16 24 18 22 Q20 20 22 22', INK, 1.7),
+  ],
 ];
 const face = (n) => {
-  const hue = (n * 37) % 360;
-  const mouth = FACE_MOUTHS[n % FACE_MOUTHS.length];
-  const eyes =
-    n % 3 === 0
-      ? stroke('M10 12 Q12 10 14 12 M18 12 Q20 10 22 12', '#3A2E44', 1.8)
-      : '<circle cx="12" cy="12.5" r="1.8" fill="#3A2E44"/><circle cx="20" cy="12.5" r="1.8" fill="#3A2E44"/>';
-  return svg(32, 32, `<circle cx="16" cy="16" r="15" fill="hsl(${hue},85%,72%)"/>${eyes}${stroke(mouth, '#3A2E44', 1.8)}`);
+  const [features, skin = '#FFD45E'] = FACES[n];
+  return svg(32, 32, `<circle cx="16" cy="16" r="15" fill="${skin}"/>${features}`);
 };
 
 export function roomPictures() {

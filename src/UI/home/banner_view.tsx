@@ -33,10 +33,13 @@ const BannerCarousel = lazy(() => import('./banner_carousel'));
 const insetStyle = (i: Insets | undefined, prop: 'margin' | 'padding'): CSSProperties =>
   i ? { [`${prop}Left`]: i.left ?? 0, [`${prop}Top`]: i.top ?? 0, [`${prop}Right`]: i.right ?? 0, [`${prop}Bottom`]: i.bottom ?? 0 } : {};
 
-/** A page's picture: a network image for a text with "http", otherwise the app's own asset. */
+/**
+ * A page's picture: a network image for a text with "http", otherwise the app's own asset. A page spans the
+ * screen, so its picture is the file itself, not one decoded at a list picture's reduced width.
+ */
 function Page({ src, radius }: { src: string; radius: number }) {
   if (src.includes('http')) {
-    return <NetImage src={src} width="100%" height="100%" fit="cover" radius={radius} placeholder={PLACEHOLDER} alt="" />;
+    return <NetImage src={src} width="100%" height="100%" fit="cover" radius={radius} placeholder={PLACEHOLDER} fadeIn={false} alt="" />;
   }
   return (
     <img src={assetUrl(src)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: radius, display: 'block' }} />

@@ -180,6 +180,8 @@ const Carousel = observer(function Carousel({ c }: { c: MoreController }) {
       onScroll={onScroll}
       role="list"
       aria-label="礼物分类"
+      // nothing in it takes focus: the strip itself does, so the keys can scroll it
+      tabIndex={0}
       style={{
         height: w(170),
         display: 'flex',
@@ -228,7 +230,7 @@ export const MorePage = observer(function MorePage(_: PageProps<MoreArgs>) {
     return (
       <div className="page">
         <AppBar title={c.title} />
-        <main className="page-body">
+        <main className="page-body" tabIndex={0}>
           {have.length === 0 && notHave.length === 0 ? (
             <HNoDataView large />
           ) : (
@@ -246,7 +248,7 @@ export const MorePage = observer(function MorePage(_: PageProps<MoreArgs>) {
   return (
     <div className="page" style={{ background: `#140C28 url("${assetUrl('assets/public/giftbg.png')}") center / cover` }}>
       <AppBar title={c.title} />
-      <main className="page-body">
+      <main className="page-body" tabIndex={0}>
         <Carousel c={c} />
         <Header text="已收到的礼物" dark={false} />
         <Grid items={have} tileHeight={130} label="已收到的礼物" render={(g, i) => <GiftHadItem key={`${g.id ?? i}`} gift={g} />} />

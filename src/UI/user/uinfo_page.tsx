@@ -31,10 +31,7 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
           <img src={assetUrl('assets/public/cardbg.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         )}
       </div>
-      <header
-        className="app-bar"
-        style={{ position: 'relative', height: w(44), background: 'transparent', paddingTop: 'env(safe-area-inset-top, 0px)' }}
-      >
+      <header className="app-bar" style={{ position: 'relative', height: w(44), background: 'transparent' }}>
         <div className="app-bar-leading">
           <BackArrow />
         </div>

@@ -48,10 +48,7 @@ export const UserPage = observer(function UserPage() {
   const openOwn = () => void Get.toNamed('/UInfoPage', { uid: info?.uid ?? 0, id: info?.id ?? 0 }).catch(() => undefined);
   return (
     <div className="page" style={{ background: `url("${assetUrl('assets/public/viewbg.jpg')}") center / 100% 100% no-repeat` }}>
-      <header
-        className="app-bar"
-        style={{ height: w(44), background: 'transparent', justifyContent: 'flex-end', paddingTop: 'env(safe-area-inset-top, 0px)' }}
-      >
+      <header className="app-bar" style={{ height: w(44), background: 'transparent', justifyContent: 'flex-end' }}>
         <button type="button" className="icon-button" aria-label="编辑资料" onClick={() => void c.toEdit()} style={{ marginRight: w(10) }}>
           <img src={assetUrl('assets/me/编辑.png')} alt="" style={{ width: w(22), height: w(22) }} />
         </button>

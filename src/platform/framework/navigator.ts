@@ -144,14 +144,22 @@ export class Navigator {
    * the root page stays, and an entry whose guard refuses stays.
    */
   back(result?: unknown): boolean {
+    return this.backOutcome(result) === 'closed';
+  }
+
+  /**
+   * `back`, telling why nothing was closed: "held" when the top entry kept itself (its guard, a dialog that
+   * cannot be popped), "root" when only the first page is left and back has nothing to close.
+   */
+  backOutcome(result?: unknown): 'closed' | 'held' | 'root' {
     const top = this.top;
-    if (!top) return false;
+    if (!top) return 'root';
     // the guard is asked first: the root page may handle back itself
-    if (top.willPop && !top.willPop()) return false;
-    if (top.kind === 'page' && this.stack.length === 1) return false;
-    if (top.kind !== 'page' && top.options.canPop === false) return false;
+    if (top.willPop && !top.willPop()) return 'held';
+    if (top.kind === 'page' && this.stack.length === 1) return 'root';
+    if (top.kind !== 'page' && top.options.canPop === false) return 'held';
     this.removeAt(this.stack.length - 1, result);
-    return true;
+    return 'closed';
   }
 
   /** Closes one given entry wherever it stands. */

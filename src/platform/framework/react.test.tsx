@@ -162,3 +162,52 @@ describe('back while the page is held', () => {
     expect(app.navigator.stack).toHaveLength(1);
   });
 });
+
+describe("the phone's back button", () => {
+  /** A back button pressed by the test; `left` counts the times the app left. */
+  function phoneButton() {
+    const b: { press: () => void; left: number; listening: boolean } = { press: () => undefined, left: 0, listening: false };
+    const hardware = {
+      listen(fn: () => void) {
+        b.press = fn;
+        b.listening = true;
+        return () => void (b.listening = false);
+      },
+      leave: () => void (b.left += 1),
+    };
+    return { b, hardware };
+  }
+
+  it('closes one layer per press as the browser back does; on the first page alone it leaves, and not while held', async () => {
+    undoBack();
+    let held = false;
+    const { b, hardware } = phoneButton();
+    undoBack = installBackHandling(app, () => held, hardware);
+    act(() => void app.toNamed('/detail'));
+    await waitFor(() => expect(app.navigator.stack).toHaveLength(2));
+    act(() => void app.bottomSheet(() => <Sheet />, { label: '协议' }));
+    const steps: [string, () => void, number, number][] = [
+      ['the sheet closes, the page stays', () => b.press(), 2, 0],
+      ['held: nothing closes', () => ((held = true), b.press()), 2, 0],
+      ['the page closes', () => ((held = false), b.press()), 1, 0],
+      ['only the first page: the app leaves', () => b.press(), 1, 1],
+    ];
+    for (const [what, step, pages, left] of steps) {
+      act(step);
+      expect([app.navigator.stack.length, b.left], what).toEqual([pages, left]);
+    }
+    undoBack();
+    expect(b.listening).toBe(false);
+    undoBack = () => undefined;
+  });
+
+  it('a first page that keeps itself on back (a room shrinking to its bubble) does not leave', async () => {
+    undoBack();
+    const { b, hardware } = phoneButton();
+    undoBack = installBackHandling(app, () => false, hardware);
+    let kept = 0;
+    app.navigator.setWillPop(app.navigator.top!.id, () => ((kept += 1), false));
+    act(() => b.press());
+    expect([kept, b.left]).toEqual([1, 0]);
+  });
+});

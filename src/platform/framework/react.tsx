@@ -18,6 +18,7 @@ import type { StackEntry } from './navigator';
 import { Get, type GetApp } from './get';
 import { moveFocusInto, trapTab } from './focus';
 import { ErrorBoundary } from './error_boundary';
+import { nativeBackButton, type HardwareBack } from '../device/hardware_back';
 
 const RouteContext = createContext<string | undefined>(undefined);
 const AppContext = createContext<GetApp>(Get);
@@ -192,11 +193,16 @@ export const NavigatorView = observer(function NavigatorView({ app = Get }: { ap
 });
 
 /**
- * Maps the browser's back button and the Escape key to `back`. One spare history entry is kept
- * above the app's, so every browser back arrives here as one pop; the address shows the top route.
+ * Maps the browser's back button, the phone's own back button and the Escape key to `back`. One spare
+ * history entry is kept above the app's, so every browser back arrives here as one pop; the address shows
+ * the top route. The phone's button leaves the app once only the first page is left with nothing to close.
  * While `blocked` answers true (long work holds the page) back does nothing.
  */
-export function installBackHandling(app: GetApp = Get, blocked: () => boolean = () => false): () => void {
+export function installBackHandling(
+  app: GetApp = Get,
+  blocked: () => boolean = () => false,
+  hardware: HardwareBack = nativeBackButton,
+): () => void {
   const sync = () => {
     const name = app.navigator.currentRoute;
     if (name) history.replaceState({ mirevo: 1 }, '', `#${name}`);
@@ -221,7 +227,11 @@ export function installBackHandling(app: GetApp = Get, blocked: () => boolean = 
   sync();
   window.addEventListener('popstate', onPop);
   window.addEventListener('keydown', onKey);
+  const stopHardware = hardware.listen(() => {
+    if (!blocked() && app.navigator.backOutcome() === 'root') hardware.leave();
+  });
   return () => {
+    stopHardware();
     window.removeEventListener('popstate', onPop);
     window.removeEventListener('keydown', onKey);
     app.navigator.onChange = prev;

@@ -41,7 +41,7 @@ function openGuide(rooms: unknown) {
 }
 
 async function toLastStep() {
-  fireEvent.click(screen.getByRole('button', { name: '开始体验' }));
+  fireEvent.click(screen.getByRole('button', { name: 'GO 开始体验' }));
   fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
   expect(screen.getByRole('heading', { name: '去商场' })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
@@ -54,7 +54,7 @@ describe('first-run guide', () => {
     expect(Get.back()).toBe(false);
     fireEvent.click(screen.getByTestId('overlay-barrier'));
     expect(guide()).toBeDefined();
-    fireEvent.click(screen.getByRole('button', { name: '开始体验' }));
+    fireEvent.click(screen.getByRole('button', { name: 'GO 开始体验' }));
     expect(screen.getByRole('heading', { name: '找大神' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     expect(guide()).toBeUndefined();
@@ -96,7 +96,7 @@ describe('first-run guide', () => {
   it('goes through its four steps only forward; back neither closes it nor steps back', async () => {
     openGuide(env(null));
     const headings = ['找大神', '去商场'];
-    fireEvent.click(screen.getByRole('button', { name: '开始体验' }));
+    fireEvent.click(screen.getByRole('button', { name: 'GO 开始体验' }));
     for (const h of headings) {
       expect(screen.getByRole('heading', { name: h })).toBeTruthy();
       expect(Get.back()).toBe(false);

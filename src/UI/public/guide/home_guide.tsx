@@ -106,8 +106,9 @@ export const HomeGuidePage = observer(function HomeGuidePage({ close }: { close:
       <div style={column}>
         <GuidePicture name="assets/guide/goinfo.png" width={w(272)} height={w(482)} caption="欢迎来到mirevo" />
         <div style={{ height: 32 }} />
-        <button type="button" aria-label="开始体验" onClick={() => c.next()}>
-          <GuidePicture name="assets/guide/gostart.png" width={w(191)} height={w(64)} caption="开始体验" />
+        {/* the picture reads "GO": its name starts with the word it shows */}
+        <button type="button" aria-label="GO 开始体验" onClick={() => c.next()}>
+          <GuidePicture name="assets/guide/gostart.png" width={w(191)} height={w(64)} caption="" />
         </button>
       </div>
     );

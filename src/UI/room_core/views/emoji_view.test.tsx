@@ -35,12 +35,22 @@ describe('the emoji panel', () => {
     ]).toEqual(['dice_1', 'dice_6', 'scissors_2', 's1_3']);
   });
 
+  it('names each built-in cell by what it shows, each differently', () => {
+    noServer();
+    render(<EmojiView host={{ isJinyan: () => false, nsendEmojiMessage: vi.fn() }} onSent={() => undefined} />);
+    const names = screen.getAllByRole('button', { name: /./ }).map((b) => b.getAttribute('aria-label'));
+    const cells = names.slice(0, builtInCells().length);
+    expect(cells.slice(0, 4)).toEqual(['骰子', '猜拳', '微笑', '大笑']);
+    expect(new Set(cells).size).toBe(cells.length);
+    expect(cells.filter((n) => /s1_|表情/.test(n ?? ''))).toEqual([]);
+  });
+
   it('sends a face and then runs onSent; a banned member is told "您已被禁言，待会儿再试试吧" and nothing is sent', async () => {
     noServer();
     const host = { isJinyan: () => false, nsendEmojiMessage: vi.fn() };
     const onSent = vi.fn();
     render(<EmojiView host={host} onSent={onSent} />);
-    fireEvent.click(screen.getByRole('button', { name: '表情 s1_2' }));
+    fireEvent.click(screen.getByRole('button', { name: '眨眼' }));
     expect(host.nsendEmojiMessage).toHaveBeenCalledWith('s1_2', false);
     expect(onSent).toHaveBeenCalledOnce();
     // the collected tab sends the picture's address

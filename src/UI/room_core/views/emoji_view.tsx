@@ -10,6 +10,7 @@ import { EmojiModel } from '../../../app/service/models/public/emoji';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { checkPicture } from '../../../app/tools/upload_check';
 import { NetImage } from '../../../app/tools/net_image';
+import { faceName } from './faces';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { Get } from '../../../platform/framework';
@@ -172,7 +173,7 @@ export const EmojiView = observer(function EmojiView({ host, onSent }: { host: E
                 ? '骰子'
                 : cell.code === 'scissorspng'
                   ? '猜拳'
-                  : `表情 ${cell.code}`
+                  : (faceName(cell.code ?? '') ?? '表情')
               : i === 0
                 ? '添加表情'
                 : `收藏表情 ${i}`;

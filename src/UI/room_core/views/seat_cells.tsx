@@ -129,17 +129,16 @@ const CharmRow = observer(function CharmRow({ host, index }: { host: SeatCellsHo
   );
 });
 
-/** `sitLayer`: one seat cell; a tap goes to the seat operations. It follows the screen's size alone: its parts redraw themselves. */
+/**
+ * `sitLayer`: one seat cell; a tap goes to the seat operations. It follows the screen's size alone: its parts redraw
+ * themselves. Its name is the seat's followed by what it shows ("3号麦 虚位以待", "主持麦 晚风与橘 魅力值 12"), so the
+ * words on it also name it.
+ */
 export const SeatCell = observer(function SeatCell({ host, index }: { host: SeatCellsHost; index: number }) {
   const label = index === HOST_INDEX ? '主持麦' : `${seatNumberOf(index)}号麦`;
   return (
-    <button
-      type="button"
-      className="room-seat-cell"
-      aria-label={label}
-      style={{ width: w(93), height: w(105) }}
-      onClick={() => host.clickShangMai(index)}
-    >
+    <button type="button" className="room-seat-cell" style={{ width: w(93), height: w(105) }} onClick={() => host.clickShangMai(index)}>
+      <span className="visually-hidden">{label} </span>
       <Ripple host={host} index={index} />
       <span className="room-seat-avatar" style={{ width: w(93), height: w(90) }}>
         <Avatar host={host} index={index} />

@@ -16,7 +16,7 @@ import { MyGuildInfo } from '../../../../app/service/models/social/my_guild_info
 import { JOIN_LIVE, joinLiveApplied } from '../edit/uedit_controller';
 import { hideLoading } from '../../../../app/tools/upload_check';
 import { RoomRow } from '../room_manage/room_row';
-import { backdrop, shipped } from '../edit/backdrop';
+import { backdrop } from '../edit/backdrop';
 import '../edit/profile_pages.css';
 
 /** Join flow codes under which the user hosts a room. */
@@ -123,14 +123,7 @@ function Outcome({
       }}
     >
       <div style={{ position: 'relative', width: w(164), height: w(277), marginTop: w(40) }}>
-        {shipped(icon) ? (
-          <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
-        ) : (
-          <svg viewBox="0 0 164 277" width="100%" height="100%" aria-hidden="true">
-            <circle cx="82" cy="110" r="56" fill="none" stroke="#908d92" strokeWidth="8" />
-            <path d="M60 88 L104 132 M104 88 L60 132" stroke="#908d92" strokeWidth="8" strokeLinecap="round" />
-          </svg>
-        )}
+        <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
         <div style={{ position: 'absolute', left: -w(80), right: -w(80), bottom: 0, textAlign: 'center' }}>
           <div style={{ fontSize: w(22) }}>{title}</div>
           <div className="pe-grey" style={{ fontSize: w(13), marginTop: w(6) }}>
