@@ -3,6 +3,7 @@ import { Get } from '../../platform/framework';
 import { FakeRtcEngine } from '../../platform/rtc/fake_engine';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
 import { RongApi } from '../../app/service/rong_api';
+import { AppConfig } from '../../app/config';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { openRoom, setOpenRoom } from '../../app/tools/room_holder';
 import { LoginInfo } from '../../app/service/models/user/login_info';
@@ -98,6 +99,8 @@ const roomMsg = (fields: Record<string, unknown>, from: string = String(HOST), t
 
 beforeEach(() => {
   easyLoading.clear();
+  // the pictures and animations of these tests live on the picture host
+  vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://h/');
 });
 
 afterEach(() => {
