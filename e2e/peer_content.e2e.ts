@@ -1,0 +1,205 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Locator } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
+import { ROOM_ID, enter, room } from './seats_helpers';
+
+const A = 10001;
+const B = 10005; // 糖霜柚子, the peer
+
+/** A web server on another port of this machine: another origin, which counts what it is asked for. */
+async function outsideHost(page: { html?: string } = {}) {
+  const asked: string[] = [];
+  const server = http.createServer((req, res) => {
+    asked.push(req.url ?? '');
+    if (req.url === '/page.html') {
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      return res.end(page.html ?? '');
+    }
+    res.setHeader('content-type', 'image/svg+xml');
+    res.end('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url, asked, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+/** The page's Content-Security-Policy violations from the first script on. */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  return () => page.evaluate(() => [...(window as unknown as { violations: string[] }).violations]);
+}
+
+/** The visible characters of `target` in the order they stand on screen, left to right (one line). */
+function onScreen(target: Locator): Promise<string> {
+  return target.evaluate((el) => {
+    const chars: [number, string][] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      for (let i = 0; i < n.data.length; i++) {
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + 1);
+        const box = r.getBoundingClientRect();
+        if (box.width > 0 && n.data[i].trim() !== '') chars.push([box.left, n.data[i]]);
+      }
+    }
+    return chars
+      .sort((x, y) => x[0] - y[0])
+      .map((c) => c[1])
+      .join('');
+  });
+}
+
+test('the page carries its policy as a header as well; a page of another site can neither frame the app nor reset the stand-in', async ({
+  page,
+  standin,
+}) => {
+  const reply = await page.goto(`${standin.url}/`);
+  const header = reply!.headers()['content-security-policy'];
+  const directives = new Map(header.split(';').map((d) => [d.trim().split(' ')[0], d.trim().split(' ').slice(1).join(' ')]));
+  expect(
+    Object.fromEntries(['default-src', 'img-src', 'media-src', 'connect-src', 'frame-ancestors'].map((d) => [d, directives.get(d)])),
+  ).toEqual({
+    'default-src': "'self'",
+    'img-src': "'self' blob: data:",
+    'media-src': "'self' blob:",
+    'connect-src': "'self' blob:",
+    'frame-ancestors': "'none'",
+  });
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
+    header.replace("; frame-ancestors 'none'", ''),
+  );
+
+  // something in the request log, which a reset would empty
+  await page.evaluate((url) => fetch(`${url}/app-api/user/getVersion`, { method: 'POST', body: '{}' }), standin.url);
+  const outside = await outsideHost({
+    html: `<!doctype html><html lang="zh"><title>elsewhere</title><iframe title="app" src="${standin.url}/"></iframe>
+      <script>
+        fetch('${standin.url}/__standin/reset', { method: 'POST', mode: 'no-cors', headers: { 'content-type': 'text/plain' }, body: '{}' })
+          .then(() => (document.title = 'sent'), () => (document.title = 'failed'));
+      </script>`,
+  });
+  try {
+    await page.goto(`${outside.url}/page.html`);
+    await expect(page).toHaveTitle('sent');
+    expect((await standin.log('user/getVersion')).length).toBe(1);
+    // the framed app never ran
+    const framed = page.frames().find((f) => f !== page.mainFrame())!;
+    await expect.poll(() => framed.url()).not.toBe('about:blank');
+    expect(framed.url()).not.toContain(standin.url);
+  } finally {
+    await outside.close();
+  }
+});
+
+test("a peer's pictures on an outside host are never fetched: room rows, seats and the private chat show their placeholders", async ({
+  page,
+  standin,
+}) => {
+  const outside = await outsideHost();
+  const violations = await watchViolations(page);
+  const away = (name: string) => `${outside.url}/${name}`;
+  const own = `${standin.url}/files/avatar/2.svg`;
+  try {
+    await enter(page, standin, A);
+    const log = room(page).getByRole('log', { name: '房间消息' });
+    const say = (fields: Record<string, unknown>) =>
+      standin.post('im/send', { from: String(B), conversationType: 'chatroom', targetId: String(ROOM_ID), fields });
+    const peer = { id: B, uid: 880005, name: '糖霜柚子' };
+    // the peer fields that carry a picture or an animation
+    const rows: [string, Record<string, unknown>][] = [
+      [
+        'level badge, bubble, name plate and pendant of a line',
+        { action: 'im', type: 1, value: '第一句', img: away('lv.png'), t3: away('b.png'), t6: away('p.svga'), t8: away('d.png') },
+      ],
+      ['a collected picture', { action: 'im', type: 4, msgUrl: away('pic.png') }],
+      ['a ride on entering', { action: 'enter', type: 1, t2: away('ride.svga') }],
+    ];
+    for (const [, fields] of rows) await say({ ...peer, ...fields });
+    await standin.post('im/entry', {
+      roomId: String(ROOM_ID),
+      key: 'seatKey3',
+      value: JSON.stringify({ seat: 3, ...peer, img: away('head.png'), t1: away('frame.svga'), t4: away('ripple.svga') }),
+    });
+    // last, a line whose badge is on the stand-in: it loads once the lines before it are drawn
+    await say({ ...peer, action: 'im', type: 1, value: '最后一句', img: own });
+    await expect(log.getByText('最后一句')).toBeVisible();
+    await expect(log.locator('[data-state="loaded"]')).toHaveCount(1);
+    await expect(room(page).getByRole('button', { name: '3号麦' })).toContainText('糖霜柚子');
+    await expect(room(page).getByRole('button', { name: '3号麦' }).locator('.room-seat-avatar > [data-state]')).toHaveAttribute(
+      'data-state',
+      'placeholder',
+    );
+    await expect(log.getByText('加载失败')).toBeVisible();
+    // the line's bubble is the plain one
+    await expect(log.locator('.room-bubble-plain').filter({ hasText: '第一句' })).toBeVisible();
+
+    // the private chat: the peer's avatar, bubble, picture and gift picture
+    await page.evaluate(
+      () => void window.mirevo!.Get.toNamed('/ChatImPage', { id: 10005, uid: 880005, name: '糖霜柚子', targetId: '10005' }),
+    );
+    await expect(page.getByRole('heading', { name: '糖霜柚子' })).toBeVisible();
+    const tell = (fields: Record<string, unknown>) =>
+      standin.post('im/send', {
+        from: String(B),
+        conversationType: 'private',
+        targetId: String(A),
+        fields: { ...peer, head: away('h.png'), time: Date.now(), ...fields },
+      });
+    await tell({ action: 'im', type: 2, msgUrl: away('photo.png'), t3: away('b2.png') });
+    await tell({ action: 'gift', value: '[礼物消息]', gname: '玫瑰', gnum: '1', gurl: away('gift.png') });
+    await tell({ action: 'im', type: 1, value: '私聊最后一句', t3: away('b3.png') });
+    await expect(page.getByRole('list', { name: '聊天记录' }).getByText('私聊最后一句')).toBeVisible();
+
+    expect(outside.asked).toEqual([]);
+    // refused before the browser was asked: no policy had to stop them
+    expect((await violations()).filter((v) => v.includes(outside.url))).toEqual([]);
+  } finally {
+    await outside.close();
+  }
+});
+
+test("a peer's name with direction marks never reorders the text around it", async ({ page, standin }) => {
+  const name = '\u202Eabc';
+  // in the room: the welcome row and a gift banner
+  await enter(page, standin, A);
+  await standin.post('im/send', {
+    from: String(B),
+    conversationType: 'chatroom',
+    targetId: String(ROOM_ID),
+    fields: { action: 'enter', type: 1, id: B, uid: 880005, name },
+  });
+  await standin.post('room/notice', {
+    roomId: ROOM_ID,
+    action: 'notiy',
+    fields: { list: JSON.stringify([{ sname: name, rname: '晚风与橘', gname: '追风跑车', num: 1, dia: 520, iurl: '' }]) },
+  });
+  const log = room(page).getByRole('log', { name: '房间消息' });
+  const banner = page.getByTestId('gift-banner');
+  await expect(banner).toHaveCSS('opacity', '1');
+  // the peer's own letters stay as the peer wrote them ("abc" overridden to right-to-left)
+  const views: [string, Locator, string][] = [
+    ['welcome row', log.locator('.room-row').filter({ hasText: 'abc' }), '欢迎cba进入房间'],
+    ['gift banner', banner.locator('.gift-banner-line'), 'cba送给晚风与橘追风跑车(520)X1'],
+  ];
+  for (const [what, view, text] of views) expect(await onScreen(view), what).toBe(text);
+
+  // a private message's notice, on the main page
+  await page.reload();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  await expect.poll(async () => ((await standin.get(`im/state?userId=${A}`)) as { online?: boolean }).online).toBe(true);
+  await standin.post('im/send', {
+    from: String(B),
+    conversationType: 'private',
+    targetId: String(A),
+    fields: { action: 'im', type: 1, value: '在吗', id: B, uid: 880005, name, time: Date.now() },
+  });
+  const notice = page.getByRole('button').filter({ hasText: '给您发了一条消息' });
+  await expect(notice).toBeVisible();
+  expect(await onScreen(notice)).toBe('【cba】给您发了一条消息');
+});
