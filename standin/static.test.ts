@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from './server';
 import { packedEncoding, serveApp } from './static';
+import { contentSecurityPolicy } from '../scripts/csp.mjs';
 
 let dir: string;
 let app: FastifyInstance;
@@ -64,6 +65,30 @@ describe('serving the built app', () => {
     const icon = await get('/favicon.ico');
     expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/webp']);
     expect((await get('/assets/missing-12345678.js')).statusCode).toBe(404);
+  });
+});
+
+describe("the page's policy", () => {
+  const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]));
+
+  it('lets pictures, sounds and connections reach the hosts a build names, and no others', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        VITE_API_BASE: 'https://api.example.com/app-api/',
+        VITE_IMAGE_HOST: 'https://img.example.com/',
+        VITE_IM_URL: 'wss://im.example.com/im',
+        VITE_RTC_URL: 'not an address',
+        VITE_WEB_HOST: 'javascript:alert(1)',
+        VITE_OTHER: 'https://other.example.com/',
+      }),
+    );
+    expect([policy['img-src'], policy['media-src'], policy['connect-src'], policy['frame-ancestors']]).toEqual([
+      "'self' blob: data: https://api.example.com https://img.example.com",
+      "'self' blob: https://api.example.com https://img.example.com",
+      "'self' blob: https://api.example.com https://img.example.com wss://im.example.com",
+      undefined,
+    ]);
+    expect(directives(contentSecurityPolicy({}, { header: true }))['frame-ancestors']).toBe("'none'");
   });
 });
 
