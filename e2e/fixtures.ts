@@ -32,7 +32,7 @@ export class StandinControl {
     await this.request.post(`${this.url}/__standin/reset`);
   }
 
-  /** Scripts the next reply (or `times` replies) of an API path. */
+  /** Scripts the next reply (or `times` replies) of an API path; a delay alone holds back the real reply. */
   async script(apiPath: string, s: { reply?: unknown; status?: number; abort?: boolean; delayMs?: number; times?: number }): Promise<void> {
     await this.request.post(`${this.url}/__standin/script`, { data: { path: apiPath, ...s } });
   }

@@ -383,6 +383,48 @@ function liveing(images) {
   };
 }
 
+// the couple card's background: the blue and pink halves, a beating heart between the two avatars, drifting sparks
+function coupleBg() {
+  const n = 40;
+  const W = 345;
+  const H = 95;
+  const heartPts = Array.from({ length: 64 }, (_, k) => {
+    const t = (k / 64) * TAU;
+    return [20 + 1.1 * 16 * Math.sin(t) ** 3, 17 - 1.1 * (13 * Math.cos(t) - 5 * Math.cos(2 * t) - 2 * Math.cos(3 * t) - Math.cos(4 * t))];
+  });
+  const card = picture(W, H, [
+    roundRect(0, 0, W, H, 12, (x) => mix(hex('#2E4A78'), hex('#6E2F5C'), x / W)),
+    glow(60, 47, 90, hex('#50ABFF'), 0.35),
+    glow(285, 47, 90, hex('#FF85D1'), 0.35),
+  ]);
+  const heart = picture(40, 40, [
+    polygon(heartPts, (_x, y) => mix(hex('#FF9ECF'), hex('#E0508F'), y / 40)),
+    disc(13, 12, 3, () => WHITE, 0.7),
+  ]);
+  const spark = picture(16, 16, [glow(8, 8, 8, WHITE, 0.9), disc(8, 8, 2, () => WHITE)]);
+  return {
+    params: { viewBoxWidth: W, viewBoxHeight: H, fps: 20, frames: n },
+    images: { card, heart, spark },
+    sprites: [
+      sprite('card', W, H, n, () => ({})),
+      sprite('heart', 40, 40, n, (i) => ({
+        transform: matrix({ x: W / 2, y: H / 2, scale: 1 + 0.15 * Math.max(0, Math.sin((i / n) * TAU * 2)), ax: 20, ay: 20 }),
+      })),
+      ...[
+        [120, 70],
+        [200, 76],
+        [150, 30],
+        [230, 24],
+      ].map(([x0, y0], k) =>
+        sprite('spark', 16, 16, n, (i) => {
+          const t = ((i + k * 10) % n) / n;
+          return { alpha: Math.sin(t * Math.PI), transform: matrix({ x: x0, y: y0 - 18 * t, ax: 8, ay: 8 }) };
+        }),
+      ),
+    ],
+  };
+}
+
 /** Every animation by file name. */
 // a short rise of hearts (small)
 function heartRise(images) {
@@ -454,6 +496,7 @@ export function buildMovies() {
     liveing: liveing(images),
     hearts: heartRise(images),
     fireworks: fireworks(),
+    cpbg: coupleBg(),
   };
 }
 
@@ -587,6 +630,7 @@ export const SVGA_FILES = {
   wave: ['standin/files/svga/wave.svga'],
   hearts: ['standin/files/svga/hearts.svga'],
   fireworks: ['standin/files/svga/fireworks.svga'],
+  cpbg: ['public/assets/user/cpbg.svga'],
 };
 
 function write(rel, data) {

@@ -76,7 +76,7 @@ export function roomCoreDeps(): AppRoomCoreDeps {
     logout: () => void QVGlobl.loginInVain(),
     log: debugLog,
     clearPlayedFaces: () => QVGlobl.emojiv.clear(),
-    setNoBanner: (on) => (QVGlobl.hideMsgBanner = on),
+    setNoBanner: (on) => (QVGlobl.screenNoBanner = on),
     allGiftTabs: () => ConfigModel.giftTabsOn(QVGlobl.appConfig),
     giftSheets: { openNaming: () => GiftViewObj.openNaming(), closeNaming: () => GiftViewObj.closeNaming() },
     bannerLeft: () => w(15),

@@ -36,7 +36,7 @@ export function appGameDeps(voice: RoomController, home: GameControllerDeps['hom
     voiceRoom: voiceRoomOf(voice),
     home,
     channel: gameChannel,
-    noBanner: () => QVGlobl.hideMsgBanner,
+    noBanner: () => QVGlobl.screenNoBanner,
     popToMain: () => Get.until(MAIN_ROUTE),
     leaveFleet: async (fleetId) => {
       const r = await HomeApis.homeapi.roomFleetLeave(fleetId);

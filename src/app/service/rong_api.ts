@@ -57,6 +57,8 @@ export class RongApi {
   static removeEntryBusy = false;
   /** told when another tab of this browser takes the connection (true) and when it is back here (false) */
   static onOtherTab: ((elsewhere: boolean) => void) | undefined = undefined;
+  /** told each time the connection is up, the first time and after every reconnection */
+  static onLinkUp: (() => void) | undefined = undefined;
   /** an `onConnected` whose connection has not succeeded yet; the next successful refresh runs it */
   private static pendingOnConnected: ConnectOptions['onConnected'];
 
@@ -135,7 +137,8 @@ export class RongApi {
   static onStatus(s: ConnectionStatus): void {
     debugLog('链接状态回调', s);
     RongApi.onOtherTab?.(s === 'otherTab');
-    if (s === 'otherTab') {
+    if (s === 'connected') RongApi.onLinkUp?.();
+    else if (s === 'otherTab') {
       debugLog('RC 连接由本浏览器的另一个标签页持有');
     } else if (s === 'tokenIncorrect') {
       debugLog('RC Token不正确');

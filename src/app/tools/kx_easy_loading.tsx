@@ -47,6 +47,11 @@ class EasyLoadingStore {
 
 export const easyLoading = new EasyLoadingStore();
 
+/** The loading text of an upload: which of several files is on its way ("正在上传 2/3"). */
+export function uploadingText(index: number, count: number): string {
+  return count > 1 ? `正在上传 ${index + 1}/${count}` : '正在上传';
+}
+
 export interface DialogOptions {
   title?: string;
   okTitle?: string;
@@ -81,8 +86,15 @@ export class KXEasyLoading {
     if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
   }
 
-  /** Opens the confirmation dialog; a given routine runs instead of closing it. Answers the dialog's handle. */
+  /**
+   * Opens the confirmation dialog; a given routine runs instead of closing it. Back and Escape do what the
+   * cancel button does; a dialog without one closes on back only when its button would just close it.
+   * Answers the dialog's handle.
+   */
   static showDialog(message?: string | null, opts: DialogOptions = {}): OverlayHandle {
+    const isOne = opts.isOne ?? false;
+    const onOk = () => (opts.okClick ? opts.okClick() : handle.close());
+    const onCancel = () => (opts.cancelClick ? opts.cancelClick() : handle.close());
     const handle = Get.dialog(
       () => (
         <ConfirmDialog
@@ -90,13 +102,19 @@ export class KXEasyLoading {
           message={message ?? ''}
           okTitle={opts.okTitle ?? '确定'}
           cancelTitle={opts.cancelTitle ?? '取消'}
-          isOne={opts.isOne ?? false}
-          onOk={() => (opts.okClick ? opts.okClick() : handle.close())}
-          onCancel={() => (opts.cancelClick ? opts.cancelClick() : handle.close())}
+          isOne={isOne}
+          onOk={onOk}
+          onCancel={onCancel}
         />
       ),
-      { barrierDismissible: false, canPop: false, label: opts.title || message || '提示' },
+      { barrierDismissible: false, label: opts.title || message || '提示' },
     );
+    // the button's routine closes the dialog (or keeps it), so back itself removes nothing
+    const onBack = isOne ? (opts.okClick ? undefined : onOk) : onCancel;
+    Get.navigator.setWillPop(handle.id, () => {
+      onBack?.();
+      return false;
+    });
     return handle;
   }
 }
