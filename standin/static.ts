@@ -115,12 +115,13 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<{
   const pageFile = path.join(distDir, 'index.html');
   const policy = pagePolicyHeader(existsSync(pageFile) ? readFileSync(pageFile, 'utf8') : undefined);
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'GET') return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
     // the page opened at another of the server's names goes to the one its pictures are at
     if (isPage(req.url)) {
       const origin = pageOrigin(app);
       if (origin && new URL(origin).host !== (req.headers.host ?? '').toLowerCase()) return reply.redirect(`${origin}${req.url}`, 308);
     }
+    if (req.method !== 'GET') return;
     const packed = packs.get(req.url.split('?')[0]);
     const encoding = packed && packedEncoding(req.headers['accept-encoding']);
     if (!packed || !encoding) return;
