@@ -97,49 +97,51 @@ test('the page carries its policy as a header as well; a page of another site ca
   }
 });
 
+/** Every field of a peer's that names a picture or an animation, by where it shows, and the rest of its message. */
+const PICTURE_FIELDS: [string, string[], Record<string, unknown>][] = [
+  ['room line', ['img', 't3', 't6', 't8'], { action: 'im', type: 1, value: '第一句' }],
+  ['room picture', ['msgUrl'], { action: 'im', type: 4 }],
+  ['room entry', ['t2'], { action: 'enter', type: 1 }],
+  ['seat', ['img', 't1', 't4'], { seat: 3 }],
+  ['private picture', ['head', 't3', 'msgUrl'], { action: 'im', type: 2 }],
+  ['private gift', ['head', 'gurl'], { action: 'gift', value: '[礼物消息]', gname: '玫瑰', gnum: '1' }],
+];
+
 test("a peer's pictures on an outside host are never fetched: room rows, seats and the private chat show their placeholders", async ({
   page,
   standin,
 }) => {
   const outside = await outsideHost();
   const violations = await watchViolations(page);
-  const away = (name: string) => `${outside.url}/${name}`;
-  const own = `${standin.url}/files/avatar/2.svg`;
+  const peer = { id: B, uid: 880005, name: '糖霜柚子' };
+  /** The message of `where`, each picture field an address on the outside host (".svga" for animations). */
+  const message = (where: string): Record<string, unknown> => {
+    const [, fields, rest] = PICTURE_FIELDS.find((f) => f[0] === where)!;
+    const pictures = fields.map((f) => [
+      f,
+      `${outside.url}/${where.replace(' ', '-')}-${f}${['t1', 't2', 't4', 't6'].includes(f) ? '.svga' : '.png'}`,
+    ]);
+    return { ...peer, ...rest, ...Object.fromEntries(pictures) };
+  };
   try {
     await enter(page, standin, A);
     const log = room(page).getByRole('log', { name: '房间消息' });
     const say = (fields: Record<string, unknown>) =>
       standin.post('im/send', { from: String(B), conversationType: 'chatroom', targetId: String(ROOM_ID), fields });
-    const peer = { id: B, uid: 880005, name: '糖霜柚子' };
-    // the peer fields that carry a picture or an animation
-    const rows: [string, Record<string, unknown>][] = [
-      [
-        'level badge, bubble, name plate and pendant of a line',
-        { action: 'im', type: 1, value: '第一句', img: away('lv.png'), t3: away('b.png'), t6: away('p.svga'), t8: away('d.png') },
-      ],
-      ['a collected picture', { action: 'im', type: 4, msgUrl: away('pic.png') }],
-      ['a ride on entering', { action: 'enter', type: 1, t2: away('ride.svga') }],
-    ];
-    for (const [, fields] of rows) await say({ ...peer, ...fields });
-    await standin.post('im/entry', {
-      roomId: String(ROOM_ID),
-      key: 'seatKey3',
-      value: JSON.stringify({ seat: 3, ...peer, img: away('head.png'), t1: away('frame.svga'), t4: away('ripple.svga') }),
-    });
+    for (const where of ['room line', 'room picture', 'room entry']) await say(message(where));
+    await standin.post('im/entry', { roomId: String(ROOM_ID), key: 'seatKey3', value: JSON.stringify(message('seat')) });
     // last, a line whose badge is on the stand-in: it loads once the lines before it are drawn
-    await say({ ...peer, action: 'im', type: 1, value: '最后一句', img: own });
+    await say({ ...peer, action: 'im', type: 1, value: '最后一句', img: `${standin.url}/files/avatar/2.svg` });
     await expect(log.getByText('最后一句')).toBeVisible();
     await expect(log.locator('[data-state="loaded"]')).toHaveCount(1);
-    await expect(room(page).getByRole('button', { name: '3号麦' })).toContainText('糖霜柚子');
-    await expect(room(page).getByRole('button', { name: '3号麦' }).locator('.room-seat-avatar > [data-state]')).toHaveAttribute(
-      'data-state',
-      'placeholder',
-    );
+    const seat3 = room(page).getByRole('button', { name: '3号麦' });
+    await expect(seat3).toContainText('糖霜柚子');
+    await expect(seat3.locator('.room-seat-avatar > [data-state]')).toHaveAttribute('data-state', 'placeholder');
     await expect(log.getByText('加载失败')).toBeVisible();
     // the line's bubble is the plain one
     await expect(log.locator('.room-bubble-plain').filter({ hasText: '第一句' })).toBeVisible();
 
-    // the private chat: the peer's avatar, bubble, picture and gift picture
+    // the private chat
     await page.evaluate(
       () => void window.mirevo!.Get.toNamed('/ChatImPage', { id: 10005, uid: 880005, name: '糖霜柚子', targetId: '10005' }),
     );
@@ -149,12 +151,12 @@ test("a peer's pictures on an outside host are never fetched: room rows, seats a
         from: String(B),
         conversationType: 'private',
         targetId: String(A),
-        fields: { ...peer, head: away('h.png'), time: Date.now(), ...fields },
+        fields: { ...fields, time: Date.now() },
       });
-    await tell({ action: 'im', type: 2, msgUrl: away('photo.png'), t3: away('b2.png') });
-    await tell({ action: 'gift', value: '[礼物消息]', gname: '玫瑰', gnum: '1', gurl: away('gift.png') });
-    await tell({ action: 'im', type: 1, value: '私聊最后一句', t3: away('b3.png') });
+    for (const where of ['private picture', 'private gift']) await tell(message(where));
+    await tell({ ...peer, action: 'im', type: 1, value: '私聊最后一句' });
     await expect(page.getByRole('list', { name: '聊天记录' }).getByText('私聊最后一句')).toBeVisible();
+    await expect(page.getByRole('list', { name: '聊天记录' }).getByText('对方送给你 1 个')).toBeVisible();
 
     expect(outside.asked).toEqual([]);
     // refused before the browser was asked: no policy had to stop them
