@@ -77,6 +77,12 @@ export function contentOrigins(): ReadonlySet<string> {
  * never fetched (the caller shows its placeholder).
  */
 export function contentAddress(text: unknown): string | undefined {
-  const url = webAddress(text);
-  return url !== undefined && contentOrigins().has(new URL(url).origin) ? url : undefined;
+  if (typeof text !== 'string' || text === '') return undefined;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return undefined;
+  }
+  return (u.protocol === 'http:' || u.protocol === 'https:') && contentOrigins().has(u.origin) ? u.href : undefined;
 }
