@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../platform/framework';
 import { FakeRtcEngine } from '../../platform/rtc/fake_engine';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
+import type { EntriesResult } from '../../platform/im/im_engine';
+import { HomeApis } from '../../app/service/api/home_apis';
 import { RongApi } from '../../app/service/rong_api';
 import { AppConfig } from '../../app/config';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
@@ -268,6 +270,36 @@ describe('the voice channel in the room', () => {
     expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(false);
     expect(r.ui.dismiss).toHaveBeenCalled();
     expect(r.ctrl.core.phase.phase).toBe('joined');
+  });
+});
+
+describe('a lost messaging link', () => {
+  it.each([
+    ['the service kept the seat', true],
+    ['the service freed the seat meanwhile', false],
+  ])('shows "网络连接中..." at once and keeps the seat and the microphone; back, the seats are read again: %s', async (_what, kept) => {
+    const r = rig();
+    await settled(r);
+    vi.spyOn(HomeApis.homeapi, 'getRoomDiamond').mockResolvedValue(0);
+    RongApi.onStatus('connected');
+    RongApi.addEntryBusy = false;
+    await r.ctrl.micAll(true);
+    await r.ctrl.core.seats.shangmaiOperatie(2);
+    RongApi.onStatus('networkUnavailable');
+    expect(r.ui.loading).toHaveBeenLastCalledWith('网络连接中...');
+    expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(true);
+    expect([r.ctrl.core.phase.phase, r.ctrl.micOn, r.ctrl.core.seated]).toEqual(['reconnecting', true, true]);
+    const own = JSON.stringify({ seat: 3, id: ME });
+    r.im.answer('entries.get', {
+      code: 0,
+      value: kept ? { seatKey3: own } : {},
+      writers: kept ? { seatKey3: String(ME) } : {},
+    } as EntriesResult);
+    RongApi.onStatus('connected');
+    await settled(r);
+    expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(false);
+    expect([r.ctrl.core.phase.phase, r.ctrl.core.seated, r.ctrl.micOn]).toEqual(['joined', kept, true]);
+    expect(r.toasts.includes('网络中断，您已下麦')).toBe(!kept);
   });
 });
 

@@ -50,6 +50,7 @@ export const roomUi: RoomUi = {
     });
   },
   setNetworkLost: (lost) => (QVGlobl.networkLost = lost),
+  networkLost: () => QVGlobl.networkLost,
   inPrivateChat: () => QVGlobl.inPrivateChat,
   playKey: () => `c=${QVUtil.getuuidV4()}`,
   startBackground: () => QVGlobl.startBackgroundFetch(),

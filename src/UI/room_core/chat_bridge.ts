@@ -20,17 +20,23 @@ export interface ChatBridge {
   send(chatRoomId: string, fields: Record<string, unknown>): Promise<number>;
   /** the room events, until the returned routine is called */
   subscribe(fn: (e: RoomEvent) => void): () => void;
+  /** `fn` (true) when the messaging link drops with the network and (false) when that is over, until the returned routine is called */
+  watchLinkLoss(fn: (lost: boolean) => void): () => void;
 }
 
 /** how long a join waits for the messaging connection that the app is still making */
 export const CONNECT_WAIT_MS = 5000;
 
-/** Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail). */
+/**
+ * Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail, even
+ * before the engine is made: the app makes it once the user's record is refreshed).
+ */
 async function connected(ms: number): Promise<void> {
   const end = Date.now() + ms;
-  while (RongApi.engine && RongApi.engine.status !== 'connected' && Date.now() < end) {
-    const s = RongApi.engine.status;
-    if (s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
+  for (;;) {
+    const s = RongApi.engine?.status;
+    if (s === 'connected' || s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
+    if (Date.now() >= end) return;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -62,4 +68,5 @@ export const rongChatBridge: ChatBridge = {
     );
     return () => sub.cancel();
   },
+  watchLinkLoss: (fn) => RongApi.watchLinkLoss(fn),
 };

@@ -22,12 +22,16 @@ export function fakeChatEngine(): FakeImEngine {
 
 /** A screen whose toasts land in `toasts`; every other call is recorded. */
 export function fakeRoomUi(toasts: string[], over: Partial<RoomUi> = {}): RoomUi {
+  let lost = false;
   return {
     toast: (t) => toasts.push(t),
     loading: vi.fn(),
     dismiss: vi.fn(),
     confirm: vi.fn(),
-    setNetworkLost: vi.fn(),
+    setNetworkLost: vi.fn((v: boolean) => {
+      lost = v;
+    }),
+    networkLost: () => lost,
     inPrivateChat: () => false,
     playKey: () => 'c=1',
     startBackground: vi.fn(),

@@ -31,6 +31,7 @@ import { SeatOps } from './seat_ops';
 import { SeatApply } from './seat_apply';
 import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
 import type { EntryKind } from './seat_mirror';
+import { trustedEntries, type EntryInfo } from './entry_trust';
 import { homeSeatApi, type SeatApi } from './seat_api';
 import type { FleetCardDeps } from './user_card_ops';
 
@@ -66,6 +67,8 @@ export interface RoomUi {
   /** the confirmation dialog; it closes before either routine runs */
   confirm(text: string, ok: () => void, cancel: () => void): void;
   setNetworkLost(lost: boolean): void;
+  /** the app's network-lost state is set */
+  networkLost(): boolean;
   inPrivateChat(): boolean;
   playKey(): string;
   startBackground(): void;
@@ -150,6 +153,10 @@ export class RoomCore {
   private announced = false;
   /** this room put up the network-lost overlay */
   private networkLostShown = false;
+  /** the device has no connection */
+  private offline = false;
+  /** the messaging link is down (the device may still be online) */
+  private linkDown = false;
 
   constructor(readonly deps: RoomCoreDeps) {
     const { kind, room } = deps;
@@ -233,6 +240,7 @@ export class RoomCore {
       chatRoomId: this.chatRoomId,
       config: kind.seats,
       entries: deps.entries ?? rongSeatEntries,
+      mayManage: (id) => this.mayCommand(id),
       me: deps.me,
       role: this.role,
       media: (type) => this.voice.updateChannelMediaType(type),
@@ -387,10 +395,10 @@ export class RoomCore {
   /** The chat room's entries for a kind that reads them itself: all of them first, then every change. */
   private async loadEntries(fn: (entries: Record<string, string>, kind: EntryKind) => void): Promise<void> {
     const bridge = this.deps.entries ?? rongSeatEntries;
-    const safe = (entries: Record<string, string>, kind: EntryKind) => {
+    const safe = (entries: Record<string, string>, kind: EntryKind, info: EntryInfo | undefined) => {
       if (this.phase.isLeft) return;
       try {
-        fn(entries, kind);
+        fn(this.trusted(entries, kind, info), kind);
       } catch (e) {
         this.deps.log('entries failed', errText(e));
       }
@@ -414,27 +422,77 @@ export class RoomCore {
     this.lifecycleStop = this.deps.lifecycle((s) => this.didChangeAppLifecycleState(s));
   }
 
-  /** The network watch, until the room is left. */
+  /** The network watch and the messaging link's, until the room is left. */
   listenNetStatues(): void {
     this.disposer.add(this.deps.connectivity.watch((online) => this.onConnectivity(online)));
+    this.disposer.add(this.deps.chat.watchLinkLoss((lost) => this.onLinkLoss(lost)));
   }
 
   onConnectivity(online: boolean): void {
+    this.offline = !online;
+    if (online) {
+      this.showNetworkLost(this.linkDown);
+      void this.resyncEntries();
+      return;
+    }
+    this.seats.linkLost();
+    this.showNetworkLost(true);
+    void this.voice.micAll(false);
+    if (this.deps.clearOwnPlace) this.deps.clearOwnPlace();
+    else this.seats.mirror.clearOwn();
+  }
+
+  /**
+   * The messaging link dropped with the network, or that is over. The room shows the loss at once; the seat and
+   * the voice stay, since the service keeps them a while for a link that comes back. Back, the seats are read again.
+   */
+  onLinkLoss(lost: boolean): void {
+    if (this.phase.isLeft || this.linkDown === lost) return;
+    this.linkDown = lost;
+    if (lost) {
+      this.seats.linkLost();
+      this.showNetworkLost(true);
+      return;
+    }
+    this.showNetworkLost(this.offline);
+    void this.resyncEntries();
+  }
+
+  /** The overlay "网络连接中..." and the room's phase, as the device's and the link's state say. */
+  private showNetworkLost(lost: boolean): void {
     const ui = this.deps.ui;
     ui.setNetworkLost(false);
     this.networkLostShown = false;
     ui.dismiss();
-    if (online) {
+    if (!lost) {
       if (this.phase.phase === 'reconnecting') this.phase.set('joined');
       return;
     }
     this.phase.set('reconnecting');
     ui.setNetworkLost(true);
     this.networkLostShown = true;
-    void this.voice.micAll(false);
     ui.loading(NETWORK_LOST_TEXT);
-    if (this.deps.clearOwnPlace) this.deps.clearOwnPlace();
-    else this.seats.mirror.clearOwn();
+  }
+
+  /** The entries of a batch that their writers may set, for a kind that reads the entries itself. */
+  private trusted(entries: Record<string, string>, kind: EntryKind, info: EntryInfo | undefined): Record<string, string> {
+    return trustedEntries(entries, kind, info, { mayManage: (id) => this.mayCommand(id), log: this.deps.log });
+  }
+
+  /** Every entry again, as the service holds it now. */
+  private async resyncEntries(): Promise<void> {
+    if (this.phase.isLeft || this.phase.phase === 'idle') return;
+    const own = this.deps.entriesHandler;
+    try {
+      if (!own) {
+        await this.seats.resync();
+        return;
+      }
+      const all = await (this.deps.entries ?? rongSeatEntries).readAll(this.chatRoomId);
+      if (all && !this.phase.isLeft) own(this.trusted(all.entries, 3, { writers: all.writers }), 3);
+    } catch (e) {
+      this.deps.log('entries re-read failed', errText(e));
+    }
   }
 
   didChangeAppLifecycleState(s: AppLifecycleState): void {
@@ -661,6 +719,8 @@ export class RoomCore {
         () => {
           if (!this.networkLostShown) return;
           this.networkLostShown = false;
+          // already ended elsewhere (a sign-out says why in its place): what shows now is not the room's
+          if (!d.ui.networkLost()) return;
           d.ui.setNetworkLost(false);
           d.ui.dismiss();
         },
