@@ -59,21 +59,31 @@ test('the page carries its policy as a header as well; a page of another site ca
   page,
   standin,
 }) => {
-  const reply = await page.goto(`${standin.url}/`);
-  const header = reply!.headers()['content-security-policy'];
-  const directives = new Map(header.split(';').map((d) => [d.trim().split(' ')[0], d.trim().split(' ').slice(1).join(' ')]));
-  expect(
-    Object.fromEntries(['default-src', 'img-src', 'media-src', 'connect-src', 'frame-ancestors'].map((d) => [d, directives.get(d)])),
-  ).toEqual({
-    'default-src': "'self'",
-    'img-src': "'self' blob: data:",
-    'media-src': "'self' blob:",
-    'connect-src': "'self' blob:",
-    'frame-ancestors': "'none'",
-  });
-  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(
-    header.replace("; frame-ancestors 'none'", ''),
-  );
+  // the page under each of the addresses it is opened at; under the stand-in's other name it is sent on first
+  const opened: [string, string][] = [
+    ['the address', `${standin.url}/`],
+    ["the page's file, with a query", `${standin.url}/index.html?from=share`],
+    ["the stand-in's other name", `${standin.url.replace('127.0.0.1', 'localhost')}/`],
+  ];
+  for (const [what, url] of opened) {
+    const reply = await page.goto(url);
+    expect(new URL(page.url()).origin, what).toBe(standin.url);
+    const header = reply!.headers()['content-security-policy'] ?? '';
+    const directives = new Map(header.split(';').map((d) => [d.trim().split(' ')[0], d.trim().split(' ').slice(1).join(' ')]));
+    expect(
+      Object.fromEntries(['default-src', 'img-src', 'media-src', 'connect-src', 'frame-ancestors'].map((d) => [d, directives.get(d)])),
+      what,
+    ).toEqual({
+      'default-src': "'self'",
+      'img-src': "'self' blob: data:",
+      'media-src': "'self' blob:",
+      'connect-src': "'self' blob:",
+      'frame-ancestors': "'none'",
+    });
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'), what).toBe(
+      header.replace("; frame-ancestors 'none'", ''),
+    );
+  }
 
   // something in the request log, which a reset would empty
   await page.evaluate((url) => fetch(`${url}/app-api/user/getVersion`, { method: 'POST', body: '{}' }), standin.url);
