@@ -215,3 +215,23 @@ test("a peer's name with direction marks never reorders the text around it", asy
   await expect(notice).toBeVisible();
   expect(await onScreen(notice)).toBe('【cba】给您发了一条消息');
 });
+
+test('seat entries whose name, charm or role is no text or number show nothing in their place', async ({ page, standin }) => {
+  // seat, what the entry holds besides the member, and the cell's text
+  const cases: [number, Record<string, unknown>, string][] = [
+    [1, { name: { first: '糖霜' }, dia: { n: 5 }, role: { r: 1 } }, ''],
+    [2, { name: ['糖霜', '柚子'], dia: 'abc', role: [2] }, ''],
+    [3, { name: 520, dia: ' 1200 ', role: true }, '5201200'],
+  ];
+  await enter(page, standin, A);
+  for (const [n, fields] of cases) {
+    const record = { seat: n, id: 10004 + n, uid: 880004 + n, img: `${standin.url}/files/avatar/${n}.svg`, ...fields };
+    await standin.post('im/entry', { roomId: String(ROOM_ID), key: `seatKey${n}`, value: JSON.stringify(record) });
+  }
+  for (const [n, , text] of cases) {
+    const cell = room(page).getByRole('button', { name: `${n}号麦` });
+    // the member is seated: the cell shows the avatar, not the free seat
+    await expect(cell.locator('.room-seat-avatar > [data-state]')).toHaveAttribute('data-state', 'loaded');
+    await expect(cell, `seat ${n}`).toHaveText(text);
+  }
+});
