@@ -5,6 +5,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // starting a stand-in or a page on a busy machine
+    hookTimeout: 60_000,
+    setupFiles: ['./vitest.setup.ts'],
     // the stand-in's control API, as the end-to-end runs turn it on
     env: { STANDIN_CONTROL: '1' },
   },

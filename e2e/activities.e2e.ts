@@ -1,4 +1,4 @@
-import { test, expect, toast, type Page } from './fixtures';
+import { test, expect, toastShown, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 import { enter } from './seats_helpers';
 
@@ -170,6 +170,8 @@ test.describe('room activities', () => {
     await enter(page, standin, 10001);
     await openLimitBox(page);
     const box = limitBox(page);
+    // the balance is read before the tap, as the first scenario does: unknown, it reads as too low
+    await expect(box.getByRole('button', { name: '余额 5000 充值' })).toBeVisible();
     await box.getByRole('button', { name: /开启50次/ }).click();
     await expect(box.getByRole('list', { name: '开启结果' })).toBeVisible();
     await box.getByRole('button', { name: '兑换' }).click();
@@ -179,7 +181,7 @@ test.describe('room activities', () => {
     const sheet = page.getByRole('dialog', { name: '兑换奖励' });
     await expect(sheet.getByRole('radio', { name: /^3 天/, checked: true })).toBeVisible();
     await sheet.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page, '恭喜您，兑换成功！')).toBeVisible();
+    await toastShown(page, '恭喜您，兑换成功！');
     await expect(sheet).toHaveCount(0);
     await expect(exchange.getByText('您目前拥有45个云雾碎片')).toBeVisible();
     await exchange.getByRole('button', { name: '立即兑换 云雾座驾' }).click();

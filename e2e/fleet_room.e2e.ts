@@ -3,7 +3,7 @@
  * gifts for the fleet alone), while a fourth stays in the voice room; removal, minimising and dissolving hand each
  * member back to the voice room.
  */
-import { ENTERING, test, expect, toast, type Page } from './fixtures';
+import { ENTERING, test, expect, toastShown, type Page } from './fixtures';
 import { HOST, ROOM_ID, open, room } from './seats_helpers';
 import { SILENT, VOICE_LAUNCH, levelProbes, voiceMembers, type VoiceDebug } from './voice_helpers';
 
@@ -49,7 +49,7 @@ test.describe('the fleet room', () => {
         .getByRole('group', { name: `车队 ${FLEET}` })
         .getByRole('button', { name: '加入' })
         .click();
-      await expect(toast(p, '您已成功加入车队!')).toBeVisible();
+      await toastShown(p, '您已成功加入车队!');
     }
     await room(a).getByRole('button', { name: '发车' }).click();
     await confirm(a, '马上开车吗？');
@@ -95,9 +95,9 @@ test.describe('the fleet room', () => {
     await carRoom(a).getByRole('button', { name: '2号麦', exact: true }).click();
     await a.getByRole('dialog', { name: '用户资料卡' }).getByRole('button', { name: '踢出车队' }).click();
     await confirm(a, '确认将【糖霜柚子】踢出车队');
-    await expect(toast(a, '您已把【糖霜柚子】踢出了车队')).toBeVisible();
+    await toastShown(a, '您已把【糖霜柚子】踢出了车队');
     await a.keyboard.press('Escape');
-    await expect(toast(c, '您已被踢出车队')).toBeVisible();
+    await toastShown(c, '您已被踢出车队');
     await expect(room(c)).toBeVisible();
     await expect(carRoom(c)).toHaveCount(0);
 
@@ -114,7 +114,7 @@ test.describe('the fleet room', () => {
     // A dissolves the fleet: the members are told and A is back in the voice room
     await carRoom(a).getByRole('button', { name: '车队解散' }).click();
     await confirm(a, '确认解散您的车队吗？');
-    await expect(toast(b, '您所在车队已解散！')).toBeVisible();
+    await toastShown(b, '您所在车队已解散！');
     await expect(carRoom(a)).toHaveCount(0);
     await expect(room(a)).toBeVisible();
     await expect.poll(() => uids(standin, String(ROOM_ID)), { intervals: [100] }).toEqual([A, B, C, D].sort());

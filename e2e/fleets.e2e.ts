@@ -1,4 +1,4 @@
-import { test, expect, toast, type Page } from './fixtures';
+import { test, expect, toastShown, type Page } from './fixtures';
 import { HOST, ROOM_ID, open, room } from './seats_helpers';
 import { voiceMembers } from './voice_helpers';
 
@@ -27,7 +27,7 @@ test.describe('fleets in the voice room', () => {
     await room(a).getByRole('button', { name: '创建车队' }).click();
     const sheet = a.getByRole('dialog', { name: '创建车队' });
     await sheet.getByRole('button', { name: '确定' }).click();
-    await expect(toast(a, '车队名还未输入')).toBeVisible();
+    await toastShown(a, '车队名还未输入');
     await sheet.getByRole('textbox', { name: '车队名称' }).fill('周末开黑车队九');
     await expect(sheet.getByRole('textbox', { name: '车队名称' })).toHaveValue('周末开黑车队九');
     await sheet.getByRole('radio', { name: '王者' }).click();
@@ -40,23 +40,23 @@ test.describe('fleets in the voice room', () => {
 
     // B joins from the card, C from the list
     await card.getByRole('button', { name: '加入' }).click();
-    await expect(toast(b, '您已成功加入车队!')).toBeVisible();
+    await toastShown(b, '您已成功加入车队!');
     await expect(room(b).getByRole('button', { name: '离开车队' })).toBeVisible();
     await room(c).getByRole('button', { name: '车队列表' }).click();
     await fleetList(c).getByRole('button', { name: '加入 周末开黑车队九' }).click();
-    await expect(toast(c, '您已成功加入车队!')).toBeVisible();
+    await toastShown(c, '您已成功加入车队!');
     await expect(fleetList(c)).toBeHidden();
     for (const p of [a, b, c]) await expect(strip(p).getByRole('button', { name: /的资料$/ })).toHaveCount(3);
 
     // C leaves; A disbands: the member still in it is told
     await room(c).getByRole('button', { name: '离开车队' }).click();
     await confirm(c, '确认离开您的车队吗？');
-    await expect(toast(c, '您已离开车队！')).toBeVisible();
+    await toastShown(c, '您已离开车队！');
     await expect(strip(c)).toBeHidden();
     await expect(strip(a).getByRole('button', { name: /的资料$/ })).toHaveCount(2);
     await room(a).getByRole('button', { name: '解散车队' }).click();
     await confirm(a, '确认解散您的车队吗？');
-    await expect(toast(b, '您所在车队已解散！')).toBeVisible();
+    await toastShown(b, '您所在车队已解散！');
     for (const p of [a, b, c]) await expect(room(p).getByRole('button', { name: '创建车队' })).toBeVisible();
 
     // a second fleet: A starts it and every member leaves the voice room's channel and chat room
@@ -64,14 +64,14 @@ test.describe('fleets in the voice room', () => {
     await sheet.getByRole('textbox', { name: '车队名称' }).fill('夜猫子');
     await sheet.getByRole('button', { name: '确定' }).click();
     await messages(b).getByRole('group', { name: '车队 夜猫子' }).click();
-    await expect(toast(b, '您已成功加入车队!')).toBeVisible();
+    await toastShown(b, '您已成功加入车队!');
     await room(c).getByRole('button', { name: '车队列表' }).click();
     await fleetList(c).getByRole('button', { name: '加入 夜猫子' }).click();
-    await expect(toast(c, '您已成功加入车队!')).toBeVisible();
+    await toastShown(c, '您已成功加入车队!');
     await expect(strip(a).getByRole('button', { name: /的资料$/ })).toHaveCount(3);
     await room(a).getByRole('button', { name: '发车' }).click();
     await confirm(a, '马上开车吗？');
-    for (const p of [a, b, c]) await expect(toast(p, '开车咯！')).toBeVisible();
+    for (const p of [a, b, c]) await toastShown(p, '开车咯！');
     await expect.poll(() => inChannel(standin), { intervals: [100] }).toEqual([]);
     for (const p of [a, b, c]) await expect.poll(() => p.evaluate(() => window.mirevo.room()?.core.phase.phase)).toBe('idle');
 

@@ -3,7 +3,7 @@
  * in "/GamePage" beside the stand-in game view. The stand-in names the players; the game room's controller
  * (console handle `mirevo.game()`) gives the engine's levels.
  */
-import { ENTERING, test, expect, toast, type Page, type StandinControl } from './fixtures';
+import { ENTERING, test, expect, toastShown, type Page, type StandinControl } from './fixtures';
 import { levelProbes, openPhone, voiceMembers, type VoiceDebug, VOICE_LAUNCH } from './voice_helpers';
 import { enterRoom, roomRegion } from './room_voice_helpers';
 
@@ -122,7 +122,7 @@ test.describe('the game room', () => {
     const card2 = a.getByRole('dialog', { name: '用户资料卡' });
     await card2.getByRole('button', { name: '禁言' }).click();
     await a.getByRole('dialog').filter({ hasText: '您确定对【北岛听潮】设置禁言？' }).getByRole('button', { name: '确定' }).click();
-    await expect(toast(b, '您已被禁言')).toBeVisible();
+    await toastShown(b, '您已被禁言');
     await expect(card2.getByRole('button', { name: '取消禁言' })).toBeVisible();
     await a.keyboard.press('Escape');
     await expect(card2).toHaveCount(0);
@@ -133,7 +133,7 @@ test.describe('the game room', () => {
     await gameRegion(b).getByRole('button', { name: '更多操作' }).click();
     await b.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '退出游戏' }).click();
     await b.getByRole('dialog').filter({ hasText: '确认离开您的游戏吗？' }).getByRole('button', { name: '确定' }).click();
-    await expect(toast(b, '您已离开游戏！')).toBeVisible();
+    await toastShown(b, '您已离开游戏！');
     await expect(roomRegion(b)).toBeVisible();
     await expect(gameRegion(b)).toHaveCount(0);
     expect(await b.evaluate(() => window.mirevo.gameChannel.sent)).toEqual(['logout']);
@@ -151,8 +151,8 @@ test.describe('the game room', () => {
     await messages(a).getByRole('button', { name: '查看 北岛听潮 的资料' }).first().click();
     await a.getByRole('dialog', { name: '用户资料卡' }).getByRole('button', { name: '踢出游戏' }).click();
     await a.getByRole('dialog').filter({ hasText: '确认将【北岛听潮】踢出车队' }).getByRole('button', { name: '确定' }).click();
-    await expect(toast(a, '您已把【北岛听潮】踢出了车队')).toBeVisible();
-    await expect(toast(b, '您已被踢出游戏')).toBeVisible();
+    await toastShown(a, '您已把【北岛听潮】踢出了车队');
+    await toastShown(b, '您已被踢出游戏');
     await expect(roomRegion(b)).toBeVisible();
     await expect(gameRegion(b)).toHaveCount(0);
     await expect.poll(() => b.evaluate(() => window.mirevo.room()?.core.voice.state)).toBe('joined');

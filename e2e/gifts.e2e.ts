@@ -1,4 +1,4 @@
-import { test, expect, toast, type Page } from './fixtures';
+import { test, expect, toastShown, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 import { enter, seat } from './seats_helpers';
 
@@ -53,7 +53,7 @@ test.describe('gifts in the room', () => {
     // no recipient yet
     await p.getByRole('button', { name: '告白气球 52钻' }).click();
     await send.click();
-    await expect(toast(a, '请选择送礼用户')).toBeVisible();
+    await toastShown(a, '请选择送礼用户');
     expect(await standin.log('buy/gift')).toHaveLength(0);
 
     await p.getByRole('button', { name: '3号麦 山茶不说话' }).click();
@@ -83,7 +83,7 @@ test.describe('gifts in the room', () => {
     await expect(naming.getByText('该礼物为冠名礼物')).toBeVisible();
     await expect(naming.getByText('冠名有效期7天后自动消失')).toBeVisible();
     await naming.getByRole('button', { name: '立即赠送' }).click();
-    await expect(toast(a, '冠名还未输入')).toBeVisible();
+    await toastShown(a, '冠名还未输入');
     await naming.getByRole('button', { name: '关闭' }).click();
 
     // not enough diamonds: the stand-in's refusal, the balance stays
@@ -93,7 +93,7 @@ test.describe('gifts in the room', () => {
     await p.getByRole('button', { name: '赠送数量 1' }).click();
     await a.getByRole('dialog', { name: '赠送数量' }).getByRole('button', { name: '10 十全十美' }).click();
     await send.click();
-    await expect(toast(a, '钻石余额不足，请先充值')).toBeVisible();
+    await toastShown(a, '钻石余额不足，请先充值');
     await expect(p.getByRole('button', { name: '余额 4948 去充值' })).toBeVisible();
     expect(await diamonds(standin, 10001)).toBe(4948);
 
@@ -150,7 +150,7 @@ test.describe('gifts in the room', () => {
     await custom.press('Enter');
     await expect(p.getByRole('button', { name: '赠送数量 521' })).toBeVisible();
     await p.getByRole('button', { name: '抽取' }).click();
-    await expect(toast(page, '数量不能超过520')).toBeVisible();
+    await toastShown(page, '数量不能超过520');
     expect(await diamonds(standin, 10001)).toBe(5000 - 30 - 20);
 
     await p.getByRole('button', { name: '幸运记录' }).click();
@@ -187,10 +187,24 @@ test.describe('gifts in the room', () => {
     await standin.post('gifts/ride', { userId: 10005 });
     const b = await (await browser.newContext()).newPage();
     const c = await (await browser.newContext()).newPage();
+    // B's own ride plays while B is still entering: counted from the page's start
+    await b.addInitScript(() => {
+      const w = window as unknown as { ridesSeen: number };
+      w.ridesSeen = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (
+              n instanceof HTMLElement &&
+              (n.matches('.room-ride-layer > .svga-view') || n.querySelector('.room-ride-layer > .svga-view'))
+            )
+              w.ridesSeen += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await Promise.all([enter(b, standin, 10003), enter(c, standin, 10005)]);
     for (const page of [a, b]) await expect(messages(page).getByText('欢迎 山茶不说话 进入房间')).toBeVisible();
     await expect(messages(a).getByText('欢迎 糖霜柚子 进入房间')).toBeVisible();
-    await expect(b.locator('.room-ride-layer .svga-view')).toHaveCount(1);
+    await expect.poll(() => b.evaluate(() => (window as unknown as { ridesSeen: number }).ridesSeen)).toBeGreaterThan(0);
     await expect.poll(() => a.evaluate(() => (window as unknown as { rides: number }).rides), { timeout: 10_000 }).toBe(2);
     await expect(a.locator('.room-ride-layer .svga-view')).toHaveCount(0, { timeout: 6000 });
     expect(await a.evaluate(() => (window as unknown as { ridesAtOnce: number }).ridesAtOnce)).toBe(1);

@@ -2,7 +2,7 @@
  * The room's music: the host plays a collected song into the room and the other member hears it; the
  * library collects songs into the player's list; the task panel shows the host's day.
  */
-import { test, expect, nextFrame, toast, type Page } from './fixtures';
+import { test, expect, toastShown, nextFrame, type Page } from './fixtures';
 import { openPhone, voiceMembers, VOICE_LAUNCH } from './voice_helpers';
 import { CHANNEL, enterRoom, levelOf, roomCall, silent } from './room_voice_helpers';
 
@@ -85,7 +85,7 @@ test.describe('room music', () => {
     await player(b).getByRole('button', { name: '添加音乐' }).click();
     await expect(library(b).getByText('音乐库内容为用户上传，如有侵权请联系客服')).toBeVisible();
     await library(b).getByRole('button', { name: '提交' }).click();
-    await expect(toast(b, '未选择音乐')).toBeVisible();
+    await toastShown(b, '未选择音乐');
 
     await library(b).getByRole('searchbox', { name: '搜索音乐' }).fill('纸飞机');
     await library(b).getByRole('searchbox', { name: '搜索音乐' }).press('Enter');
@@ -94,7 +94,7 @@ test.describe('room music', () => {
       .click();
     await expect(library(b).getByRole('checkbox', { name: /^纸飞机/ })).toBeChecked();
     await library(b).getByRole('button', { name: '提交' }).click();
-    await expect(toast(b, '收藏成功')).toBeVisible();
+    await toastShown(b, '收藏成功');
     await expect(library(b)).toHaveCount(0);
     await expect(player(b).getByText('共 4 首')).toBeVisible();
     await expect(player(b).getByRole('button', { name: '播放 纸飞机' })).toBeVisible();
@@ -103,10 +103,10 @@ test.describe('room music', () => {
     // a refused uncollect keeps the row and says why
     await standin.script('room/doCollect', { reply: { resultCode: '000002', errorMessage: '操作太频繁，请稍后再试', data: null } });
     await player(b).getByRole('button', { name: '取消收藏 纸飞机' }).click();
-    await expect(toast(b, '操作太频繁，请稍后再试')).toBeVisible();
+    await toastShown(b, '操作太频繁，请稍后再试');
     await expect(player(b).getByRole('button', { name: '播放 纸飞机' })).toBeVisible();
     await player(b).getByRole('button', { name: '取消收藏 纸飞机' }).click();
-    await expect(toast(b, '取消收藏')).toBeVisible();
+    await toastShown(b, '取消收藏');
     await expect(player(b).getByRole('button', { name: '播放 纸飞机' })).toHaveCount(0);
     await player(b).getByRole('button', { name: '返回' }).click();
     await expect(player(b)).toHaveCount(0);

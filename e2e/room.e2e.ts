@@ -1,4 +1,4 @@
-import { ENTERING, test, expect, signIn, toast, type Page } from './fixtures';
+import { ENTERING, test, expect, toastShown, signIn, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 
 const DEFAULT_NOTICE_START = '适度游戏益脑，沉迷游戏伤身';
@@ -123,7 +123,7 @@ test.describe('voice room', () => {
     await expect(room(page, ROOM)).toBeVisible();
     await quit();
     await sheet.getByRole('button', { name: '收藏后离开' }).click();
-    await expect(toast(page, '收藏成功')).toBeVisible();
+    await toastShown(page, '收藏成功');
     await expect(room(page, ROOM)).toHaveCount(0);
     expect((await standin.log('room/doCollect')).map((e) => e.body)).toEqual([{ type: 1, objId: 3, action: 1 }]);
 
@@ -155,7 +155,7 @@ test.describe('voice room', () => {
     await card(page, '深夜电台·不打烊').click();
     await expect(room(page, '深夜电台·不打烊')).toBeVisible();
     await say(page, '我能说话吗');
-    await expect(toast(page, '您已被禁言，待会儿再试试吧')).toBeVisible();
+    await toastShown(page, '您已被禁言，待会儿再试试吧');
     await expect(page.getByRole('textbox', { name: '聊天输入' })).toHaveValue('我能说话吗');
     expect(await messages(page).getByText('我能说话吗').count()).toBe(0);
 

@@ -35,7 +35,8 @@ test.describe('voice in the browser through the stand-in', () => {
     await expectHeard(a, B);
     const own = await voiceState(b);
     expect(own.micProcessing).toEqual({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
-    await expect.poll(async () => (await voiceState(b)).localLevel).toBeGreaterThan(HEARD);
+    // the level is the last window's: polled often, as a poll once a second can keep falling between beeps
+    await expect.poll(async () => (await voiceState(b)).localLevel, { intervals: [100] }).toBeGreaterThan(HEARD);
     const timings = (await voiceState(b)).timings;
     const heardAt = (await voiceState(a)).timings;
     console.log(

@@ -1,5 +1,5 @@
 // Browser set-up, type check, lint, unit tests, release build check, end-to-end build and tests; ends with one line
-// "N passed, N failed".
+// "N passed, N failed". Arguments go to the end-to-end run (`npm test -- --retries 0`).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -92,7 +92,9 @@ if (build('e2e') !== 0 || !hasDebugHandle()) {
   console.error('end-to-end build failed');
 } else {
   const e2eJson = path.join(out, 'e2e.json');
-  const e2eStatus = run(bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+  const e2eStatus = run(bin('playwright'), ['test', '--reporter=list,json', ...process.argv.slice(2)], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  });
   try {
     const r = JSON.parse(readFileSync(e2eJson, 'utf8'));
     passed += r.stats.expected + (r.stats.flaky ?? 0);

@@ -141,7 +141,8 @@ describe('main tab page', () => {
     try {
       await enterRoom();
       // the first-run guide may have opened over the page; this is about the page alone
-      await vi.waitFor(() => expect(Get.navigator.stack.some((e) => e.kind === 'sheet')).toBe(true));
+      // (it comes after the guide's own start: give a busy machine its time)
+      await vi.waitFor(() => expect(Get.navigator.stack.some((e) => e.kind === 'sheet')).toBe(true), { timeout: 10_000 });
       act(() => {
         for (const e of Get.navigator.stack.filter((x) => x.kind !== 'page')) Get.navigator.remove(e.id);
       });
