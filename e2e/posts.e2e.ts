@@ -76,8 +76,9 @@ test('a post with a title and a text of 300 characters each: no sideways scroll 
   await expect(items).toHaveText(['微信', '朋友圈', '删除', '取消']);
   const icons = page.getByRole('dialog', { name: '分享' }).locator('img');
   await expect(icons).toHaveCount(3);
-  const tops = await Promise.all([0, 1, 2].map(async (i) => (await boxOf(items.nth(i))).y));
-  expect(new Set(tops).size).toBe(1);
+  // read in one frame: the sheet may still be sliding up
+  const tops = () => items.evaluateAll((els) => new Set(els.slice(0, 3).map((e) => Math.round(e.getBoundingClientRect().top))).size);
+  await expect.poll(tops).toBe(1);
   await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('dialog', { name: '分享' })).toHaveCount(0);
 });
