@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy } from './scripts/csp.mjs';
+import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
 
 const src = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src');
 const srcFile = (f: string) => path.join(src, f);
@@ -131,7 +131,7 @@ const startChunkGrouping: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), startChunkGrouping, eagerCompile, preloadLogin],
+  plugins: [react(), contentSecurityPolicyPlugin(), startChunkGrouping, eagerCompile, preloadLogin],
   base: './',
   cacheDir: '.vite',
   build: {

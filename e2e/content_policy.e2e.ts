@@ -1,12 +1,17 @@
 import { test, expect, signIn, type Page } from './fixtures';
 
-/** Collects the page's Content-Security-Policy violations (documents and the workers they start) from the first script on. */
+/**
+ * Collects the page's Content-Security-Policy violations (documents and the workers they start) from the first script
+ * on, each marked by the policy that refused it: the header's (the one that forbids framing) or the page's meta tag's.
+ */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+      seen.push(
+        `${e.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta'} ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`,
+      ),
     );
   });
   return () => page.evaluate(() => [...(window as unknown as { cspViolations: string[] }).cspViolations]);
@@ -61,6 +66,9 @@ test('the app runs under its Content-Security-Policy: inline and foreign scripts
   });
   expect(ran).toEqual({ inline: false, evalRan: false, blobWorker: false });
   const refused = await violations();
-  expect(refused.map((v) => v.split(' ')[0])).toEqual(['script-src-elem', 'script-src-elem', 'script-src', 'worker-src']);
-  expect(refused[1]).toContain('http://127.0.0.2:9/evil.js');
+  for (const policy of ['header', 'meta']) {
+    const own = refused.filter((v) => v.startsWith(`${policy} `)).map((v) => v.split(' ').slice(1));
+    expect(own.map((v) => v[0])).toEqual(['script-src-elem', 'script-src-elem', 'script-src', 'worker-src']);
+    expect(own[1][1]).toBe('http://127.0.0.2:9/evil.js');
+  }
 });

@@ -33,9 +33,10 @@ test.describe('web page', () => {
     await expect(failed).toContainText('加载失败');
     await leave(page);
 
-    // nothing listens there: the page of another origin cannot be reached either
+    // a page of another origin is not asked for first (the app connects to its own hosts only): the frame shows it
     await openWeb(page, { url: 'http://127.0.0.1:9/' });
-    await expect(top(page).getByRole('alert')).toContainText('加载失败');
+    await expect(frame(page)).toHaveAttribute('src', 'http://127.0.0.1:9/');
+    await expect(top(page).getByRole('alert')).toHaveCount(0);
     await leave(page);
   });
 

@@ -1,4 +1,6 @@
 import type { Plugin } from 'vite';
 
-export const CONTENT_SECURITY_POLICY: string;
-export function contentSecurityPolicy(): Plugin;
+export function configuredOrigins(env?: Record<string, string | undefined>): string[];
+export function contentSecurityPolicy(env?: Record<string, string | undefined>, opts?: { header?: boolean }): string;
+export function contentSecurityPolicyPlugin(): Plugin;
+export function pagePolicy(html: string): string | undefined;

@@ -5,6 +5,8 @@ import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { setupBrowser } from './setup-browser.mjs';
 import { build, hasDebugHandle, root } from './builds.mjs';
+import { startStandin } from './standin-proc.mjs';
+import { pagePolicy } from './csp.mjs';
 
 // 0. Chromium and the CJK fonts, as .ci/run puts them in place; without them nothing below can finish
 if (!setupBrowser()) {
@@ -48,17 +50,39 @@ try {
   console.error('unit tests did not report');
 }
 
-// 4. the release build (what `npm run build` makes) carries no console handle, and its page its policy
+/** The policy header the stand-in sends with the page of the build in `dir`, as `npm start` serves it. */
+async function servedPolicy(dir) {
+  try {
+    const standin = await startStandin({ env: { STANDIN_DIST: dir } });
+    try {
+      return (await fetch(`${standin.url}/`)).headers.get('content-security-policy') ?? '';
+    } finally {
+      await standin.stop();
+    }
+  } catch (err) {
+    console.error(err.message);
+    return '';
+  }
+}
+
+// 4. the release build (what `npm run build` makes) carries no console handle, and its page its policy, which the
+// stand-in also sends as a header
 const releaseDir = path.join(out, 'release-build');
+const builtPolicy = () => pagePolicy(readFileSync(path.join(releaseDir, 'index.html'), 'utf8'));
 if (build('production', releaseDir) !== 0) {
   failed += 1;
   console.error('release build failed');
 } else if (hasDebugHandle(releaseDir) !== false) {
   failed += 1;
   console.error('the release build holds the console handle window.mirevo');
-} else if (!readFileSync(path.join(releaseDir, 'index.html'), 'utf8').includes('http-equiv="Content-Security-Policy"')) {
+} else if (!builtPolicy()?.startsWith("default-src 'self'")) {
   failed += 1;
-  console.error("the release build's page has no Content-Security-Policy");
+  console.error("the release build's page has no Content-Security-Policy with default-src 'self'");
+} else if ((await servedPolicy(releaseDir)) !== `${builtPolicy()}; frame-ancestors 'none'`) {
+  failed += 1;
+  console.error(
+    "the stand-in sends the release build's page without its Content-Security-Policy header (the page's own, with frame-ancestors 'none')",
+  );
 } else passed += 1;
 rmSync(releaseDir, { recursive: true, force: true });
 

@@ -141,6 +141,39 @@ describe('the Host header', () => {
     }
   });
 
+  /** Status of a text/plain POST (what a page of any site may send without asking) with `headers` added. */
+  const plainPost = (path: string, headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path,
+        headers: { host: `127.0.0.1:${port}`, 'content-type': 'text/plain', ...headers },
+        agent: false,
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end('{}');
+    });
+
+  // `port` is known only once the server listens: the headers are made per case
+  it.each([
+    [403, 'a page of another site', () => ({ origin: 'http://attacker.example', 'sec-fetch-site': 'cross-site' })],
+    [403, 'a page on another port of this machine', () => ({ origin: `http://127.0.0.1:${port + 1}`, 'sec-fetch-site': 'same-site' })],
+    [403, 'a page of this address over https', () => ({ origin: `https://127.0.0.1:${port}` })],
+    [403, 'a sandboxed frame', () => ({ origin: 'null' })],
+    [403, 'another site, without an Origin', () => ({ 'sec-fetch-site': 'cross-site' })],
+    [200, "the stand-in's own page", () => ({ origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' })],
+    [200, "the stand-in's own page under its other name", () => ({ origin: `http://localhost:${port}` })],
+    [200, 'a test or a benchmark (no page)', () => ({})],
+  ] as [number, string, () => Record<string, string>][])('%s for a reset from %s', async (status, _, headers) => {
+    expect(await plainPost('/__standin/reset', headers())).toBe(status);
+  });
+
   it('answers its own address and port', async () => {
     for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
       expect(await statusWith(host, 'GET', '/__standin/health')).toBe(200);

@@ -60,6 +60,32 @@ export function ownHosts(port: number, publicUrl = process.env.STANDIN_PUBLIC_UR
   return hosts;
 }
 
+/**
+ * Whether a control request comes from no page, or from a page of the stand-in itself: a page of another site
+ * reaches the server under its own name too (a simple POST needs no permission), but its Origin, or for a request
+ * without one its Sec-Fetch-Site, gives it away.
+ */
+export function fromOwnPage(
+  headers: FastifyRequest['headers'],
+  hosts: ReadonlySet<string>,
+  publicUrl = process.env.STANDIN_PUBLIC_URL,
+): boolean {
+  const origin = headers.origin?.toLowerCase();
+  if (origin === undefined) {
+    const site = headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+  return [...hosts].some((h) => origin === `http://${h}`) || (publicUrl !== undefined && origin === originOf(publicUrl));
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   await loadRoutes();
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
@@ -78,7 +104,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         return reply.code(421).header('connection', 'close').send({ error: 'unknown host' });
       }
     }
-    if (!control && isControlRoute(req.routeOptions.url)) return reply.code(404).send({ error: 'not found' });
+    if (isControlRoute(req.routeOptions.url)) {
+      if (!control) return reply.code(404).send({ error: 'not found' });
+      // in process (no address), the Host the request names is the server's
+      if (!fromOwnPage(req.headers, hosts ?? new Set([(req.headers.host ?? '').toLowerCase()]))) {
+        return reply.code(403).send({ error: 'not from this server' });
+      }
+    }
   });
   // the client sends "application/json" also on requests without a body
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {

@@ -1,22 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { buildServer } from './server';
 import { packedEncoding, serveApp } from './static';
+import { contentSecurityPolicy } from '../scripts/csp.mjs';
 
 let dir: string;
 let app: FastifyInstance;
 const script = `export const x = ${JSON.stringify('重复的文字 '.repeat(400))};`;
 // an SVGA 2.x file is a zlib stream
 const movie = deflateSync(Buffer.from('movie '.repeat(800)));
+const BUILT_POLICY = "default-src 'self'; img-src 'self' blob: https://img.example.com";
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'mirevo-dist-'));
   mkdirSync(path.join(dir, 'assets/public'), { recursive: true });
-  writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>mirevo</title>${'<!-- x -->'.repeat(200)}`);
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY.replace(/'/g, '&#39;')}"><title>mirevo</title>${'<!-- x -->'.repeat(200)}`,
+  );
   writeFileSync(path.join(dir, 'assets/index-AbC_d-12.js'), script);
   writeFileSync(path.join(dir, 'assets/public/applogo.webp'), Buffer.from('RIFF\0\0\0\0WEBP', 'latin1'));
   writeFileSync(path.join(dir, 'assets/public/liveing.svga'), movie);
@@ -55,10 +61,68 @@ describe('serving the built app', () => {
     expect(r.rawPayload.equals(movie)).toBe(true);
   });
 
+  it.each([
+    ['the page', '/', `${BUILT_POLICY}; frame-ancestors 'none'`],
+    ['a route of the app', '/some/route', `${BUILT_POLICY}; frame-ancestors 'none'`],
+    ['a script', '/assets/index-AbC_d-12.js', undefined],
+    ['a picture', '/assets/public/applogo.webp', undefined],
+  ])("%s carries the page's own policy, which no page may frame: %s", async (_, url, policy) => {
+    expect((await get(url)).headers['content-security-policy']).toBe(policy);
+  });
+
   it('answers /favicon.ico with the app icon, and unknown files with 404', async () => {
     const icon = await get('/favicon.ico');
     expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/webp']);
     expect((await get('/assets/missing-12345678.js')).statusCode).toBe(404);
+  });
+});
+
+describe("the page's policy", () => {
+  const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]));
+
+  it('lets pictures, sounds and connections reach the hosts a build names, and no others', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        VITE_API_BASE: 'https://api.example.com/app-api/',
+        VITE_IMAGE_HOST: 'https://img.example.com/',
+        VITE_IM_URL: 'wss://im.example.com/im',
+        VITE_RTC_URL: 'not an address',
+        VITE_WEB_HOST: 'javascript:alert(1)',
+        VITE_OTHER: 'https://other.example.com/',
+      }),
+    );
+    expect([policy['img-src'], policy['media-src'], policy['connect-src'], policy['frame-ancestors']]).toEqual([
+      "'self' blob: data: https://api.example.com https://img.example.com",
+      "'self' blob: https://api.example.com https://img.example.com",
+      "'self' blob: https://api.example.com https://img.example.com wss://im.example.com",
+      undefined,
+    ]);
+    expect(directives(contentSecurityPolicy({}, { header: true }))['frame-ancestors']).toBe("'none'");
+  });
+});
+
+describe('the page opened under another of its names', () => {
+  it('goes to the address its pictures are at; there it is served', async () => {
+    const listening = await buildServer({ distDir: dir });
+    await listening.listen({ host: '127.0.0.1', port: 0 });
+    const port = (listening.server.address() as { port: number }).port;
+    const at = (host: string, url: string) =>
+      new Promise<[number | undefined, string | undefined]>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: url, headers: { host }, agent: false }, (res) => {
+            res.resume();
+            resolve([res.statusCode, res.headers.location]);
+          })
+          .on('error', reject);
+      });
+    try {
+      expect(await at(`localhost:${port}`, '/index.html?x=1')).toEqual([308, `http://127.0.0.1:${port}/index.html?x=1`]);
+      expect(await at(`127.0.0.1:${port}`, '/')).toEqual([200, undefined]);
+      // the rest is answered under either name
+      expect(await at(`localhost:${port}`, '/assets/public/applogo.webp')).toEqual([200, undefined]);
+    } finally {
+      await listening.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { contentSecurityPolicy, pagePolicy } from '../scripts/csp.mjs';
 
 /** Vite's output names: "assets/<name>-<8-character hash>.<ext>". */
 const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -93,12 +94,39 @@ export function packedEncoding(accept: string | undefined): 'br' | 'gzip' | unde
  */
 const SENT_AS_IS = /\.svga$/i;
 
+/** The policy header of the app's page: the policy its build wrote into it, and no page may frame the app. */
+export function pagePolicyHeader(html: string | undefined): string {
+  const built = html === undefined ? undefined : pagePolicy(html);
+  return built ? `${built}; frame-ancestors 'none'` : contentSecurityPolicy(process.env, { header: true });
+}
+
+/**
+ * The origin the app's page is opened at: the one its pictures are addressed at (STANDIN_PUBLIC_URL, else 127.0.0.1
+ * on the port the server listens on), so that they are the page's own.
+ */
+function pageOrigin(app: FastifyInstance): string | undefined {
+  if (process.env.STANDIN_PUBLIC_URL) return new URL(process.env.STANDIN_PUBLIC_URL).origin;
+  const addr = app.server.address();
+  return addr && typeof addr === 'object' ? `http://127.0.0.1:${addr.port}` : undefined;
+}
+
+/** The app's page: its address, with or without the file's name (its routes follow the "#"). */
+const isPage = (url: string): boolean => /^\/(index\.html)?(\?|$)/.test(url);
+
 /** The app's icon, answered at /favicon.ico. */
 const ICON = 'assets/public/applogo.webp';
 
 export async function serveApp(app: FastifyInstance, distDir: string): Promise<{ packed: Promise<void> }> {
   const packs = packHashedFiles(distDir);
+  const pageFile = path.join(distDir, 'index.html');
+  const policy = pagePolicyHeader(existsSync(pageFile) ? readFileSync(pageFile, 'utf8') : undefined);
   app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    // the page opened at another of the server's names goes to the one its pictures are at
+    if (isPage(req.url)) {
+      const origin = pageOrigin(app);
+      if (origin && new URL(origin).host !== (req.headers.host ?? '').toLowerCase()) return reply.redirect(`${origin}${req.url}`, 308);
+    }
     if (req.method !== 'GET') return;
     const file = req.url.split('?')[0];
     if (SENT_AS_IS.test(file)) req.headers['x-no-compression'] = '1';
@@ -116,7 +144,10 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<{
     wildcard: false,
     index: ['index.html'],
     cacheControl: false,
-    setHeaders: (reply, file) => void reply.header('cache-control', cacheControl(path.relative(distDir, file))),
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControl(path.relative(distDir, file)));
+      if (file === pageFile) reply.header('content-security-policy', policy);
+    },
   });
   const icon = path.join(distDir, ICON);
   const iconBody = existsSync(icon) ? readFileSync(icon) : undefined;

@@ -1,4 +1,5 @@
 /** Build settings, read once. A default build talks to the server it was loaded from. */
+import { webAddress } from '../platform/media/web_address';
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
 function origin(): string {
@@ -56,4 +57,35 @@ export const AppConfig = {
 /** The version code: the version text without its dots. */
 export function versionCode(): string {
   return AppConfig.version.replace(/\./g, '');
+}
+
+let origins: { key: string; set: ReadonlySet<string> } | undefined;
+
+/** The origins the app takes pictures, sounds and animations from: its own and those of the hosts set above. */
+export function contentOrigins(): ReadonlySet<string> {
+  const hosts = [origin(), AppConfig.apiBase, AppConfig.webHost, AppConfig.imageHost];
+  const key = hosts.join(' ');
+  if (origins?.key === key) return origins.set;
+  const set = new Set<string>();
+  for (const address of hosts) {
+    const url = webAddress(address);
+    if (url) set.add(new URL(url).origin);
+  }
+  origins = { key, set };
+  return set;
+}
+
+/**
+ * An address from a record or a peer, when it is a web address on one of the content origins; anything else is
+ * never fetched (the caller shows its placeholder).
+ */
+export function contentAddress(text: unknown): string | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return undefined;
+  }
+  return (u.protocol === 'http:' || u.protocol === 'https:') && contentOrigins().has(u.origin) ? u.href : undefined;
 }

@@ -13,6 +13,7 @@ import { ChatImController } from './chat_im_controller';
 import { ChatList } from './chat_list';
 import { blank, faceAnimation, faceStill, ftext, httpUrl, isAnimatedFace, kindOf, stampTexts, type Fields } from './private_msg';
 import { ChaGiftViewObj } from './cha_gift_view';
+import { isolated } from '../../app/tools/bidi';
 import '../room/room.css';
 import './message.css';
 
@@ -271,7 +272,9 @@ const LiveStrip = observer(function LiveStrip({ c }: { c: ChatImController }) {
           <SvgaView src="assets/message/chaliveing.svga" isNetwork={false} fit="contain" loop width="100%" height="100%" />
         </Suspense>
       </span>
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{`我正在【${c.peerRoom?.name ?? ''}】，快来找我一起玩吧`}</span>
+      <span
+        style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >{`我正在【${isolated(c.peerRoom?.name ?? '')}】，快来找我一起玩吧`}</span>
     </button>
   );
 });

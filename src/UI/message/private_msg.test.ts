@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../app/config';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import type { ImConversation, ImMessage } from '../../platform/im';
 import {
@@ -142,6 +143,10 @@ describe('the private message', () => {
 });
 
 describe('faces and addresses from a peer', () => {
+  // the app's own origin in these tests is http://127.0.0.1:8080; its picture host is https://h
+  beforeEach(() => void vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('https://h/'));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['s1_0', 'assets/face/s1_0.png', false],
     ['s1_14', 'assets/face/s1_14.png', false],
@@ -160,8 +165,10 @@ describe('faces and addresses from a peer', () => {
     expect(faceAnimation('dice_4', 'c=ab')).toMatch(/\/app\/gif\/dice_4\.gif\?c%3Dab$/));
 
   it.each([
-    ['http://h/p.png', 'http://h/p.png'],
+    ['http://127.0.0.1:8080/p.png', 'http://127.0.0.1:8080/p.png'],
     ['https://h/p.png', 'https://h/p.png'],
+    ['http://h/p.png', undefined],
+    ['https://elsewhere.example/p.png', undefined],
     ['javascript:alert(1)//http', undefined],
     ['data:image/png;base64,xx', undefined],
     ['assets/face/s1_1.png', undefined],

@@ -2,7 +2,7 @@
  * The private message: the flat field map of a custom message in a private conversation. Building each
  * kind, reading fields through their text form, the faces, and the walks over conversations and history.
  */
-import { AppConfig } from '../../app/config';
+import { AppConfig, contentAddress } from '../../app/config';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
@@ -83,16 +83,10 @@ export function faceAnimation(code: unknown, token: string): string | undefined 
   return `${AppConfig.imageHost}app/gif/${code as string}.gif?${encodeURIComponent(token)}`;
 }
 
-/** A picture address from a message: only a parsed http(s) address. */
+/** A picture address from a message: only a parsed http(s) address on a host the app takes pictures from. */
 export function httpUrl(v: unknown): string | undefined {
   const t = ftext(v).trim();
-  if (!/^https?:/i.test(t)) return undefined;
-  try {
-    const u = new URL(t);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return /^https?:/i.test(t) ? contentAddress(t) : undefined;
 }
 
 /** A fresh play token. */

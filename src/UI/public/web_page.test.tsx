@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Get } from '../../platform/framework';
 import { AppConfig } from '../../app/config';
-import { isChannelMessage, sandboxFor, trustedOrigins, WebPage, WebPageController, type PageCheck } from './web_page';
+import { checkPage, isChannelMessage, sandboxFor, trustedOrigins, WebPage, WebPageController, type PageCheck } from './web_page';
 
 afterEach(() => {
   cleanup();
@@ -23,6 +23,24 @@ function show(args: unknown, answer: PageCheck = { reachable: true }) {
   render(<WebPage args={args as never} />);
   return { c, checks };
 }
+
+describe('asking for a page of another origin first', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a host the app connects to, answering', 'https://img.example.com/a.html', 'answers', { reachable: true }, true],
+    ['a host the app connects to, unreachable', 'https://img.example.com/a.html', 'fails', { reachable: false }, true],
+    ['any other host: not asked, shown as it comes', 'https://elsewhere.example/a.html', 'fails', { reachable: true }, false],
+  ])('%s', async (_, url, network, result, asked) => {
+    vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('https://img.example.com/');
+    const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      if (network === 'fails') throw new TypeError('Failed to fetch');
+      return new Response(null);
+    });
+    expect(await checkPage(url, false)).toEqual(result);
+    expect(fetched.mock.calls.map((c) => c[0])).toEqual(asked ? [url] : []);
+  });
+});
 
 describe('in-app web page', () => {
   it('an address opens in a frame as given', () => {

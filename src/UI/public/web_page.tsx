@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { AppBaseController } from '../../app/base_controller';
-import { AppConfig } from '../../app/config';
+import { AppConfig, contentOrigins } from '../../app/config';
 import { AppBar } from '../../app/tools/app_bar';
 import { debugLog } from '../../app/logger';
 import { w } from '../../app/screen';
@@ -95,11 +95,13 @@ export interface PageCheck {
 
 /**
  * Asks for the address first. The app's own origin answers in full: a refusal (404, 500) is a failure and the
- * title is read from the text. Another origin answers opaquely: only a network failure can be told. `fresh`
- * fetches past the HTTP cache, which then holds the fresh copy for the frame.
+ * title is read from the text. Another origin answers opaquely: only a network failure can be told; one the app
+ * may not connect to (its content policy names only its own hosts) is not asked, and shows in the frame as it comes.
+ * `fresh` fetches past the HTTP cache, which then holds the fresh copy for the frame.
  */
 export async function checkPage(url: string, fresh: boolean): Promise<PageCheck> {
   const own = originOf(url) === appOrigin();
+  if (!own && !contentOrigins().has(originOf(url) ?? '')) return { reachable: true };
   try {
     if (!own) {
       await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: fresh ? 'reload' : 'default', referrerPolicy: 'no-referrer' });

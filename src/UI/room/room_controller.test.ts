@@ -5,6 +5,7 @@ import { IM_SERVER_ID } from '../../platform/im/protocol';
 import type { EntriesResult } from '../../platform/im/im_engine';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { RongApi } from '../../app/service/rong_api';
+import { AppConfig } from '../../app/config';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { openRoom, setOpenRoom } from '../../app/tools/room_holder';
 import { LoginInfo } from '../../app/service/models/user/login_info';
@@ -102,6 +103,8 @@ const roomMsg = (fields: Record<string, unknown>, from: string = String(HOST), t
 
 beforeEach(() => {
   easyLoading.clear();
+  // the pictures and animations of these tests live on the picture host
+  vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://h/');
 });
 
 afterEach(() => {

@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../app/config';
 import { ManualClock } from './clock';
 import { ChatStream, RIDE_GAP_MS, type ChatOwner } from './chat_stream';
 import type { ChatBridge } from './chat_bridge';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
 
 describe('ride queue', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('rides play one at a time: the layer empties when one ends and the next starts 300 ms later', () => {
+    vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://h/');
     const clock = new ManualClock();
     const owner = new Proxy({} as ChatOwner, {
       get: (_t, k) =>

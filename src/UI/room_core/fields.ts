@@ -1,7 +1,7 @@
 /** Reading the fields of a room message: text forms, empty tests, addresses, colours and lists. */
 import { QVUtil } from '../../app/tools/qv_util';
 import { HexColor } from '../../app/hex_color';
-import { webAddress } from '../../platform/media/web_address';
+import { contentAddress } from '../../app/config';
 
 export type RoomMessage = Record<string, unknown>;
 
@@ -15,9 +15,9 @@ export function textOf(v: unknown): string {
 /** Empty: absent, "", "null" or only blanks. */
 export const isEmpty = (v: unknown): boolean => QVUtil.stringNull(v);
 
-/** An address that a member wrote: only a parsed http(s) address is used. */
+/** An address that a member wrote: only a parsed http(s) address on a host the app takes pictures from is used. */
 export function addressOf(v: unknown): string | undefined {
-  return typeof v === 'string' ? webAddress(v.trim()) : undefined;
+  return typeof v === 'string' ? contentAddress(v.trim()) : undefined;
 }
 
 /** A member's colour text, or `fallback` when it is empty or not a colour. */

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../app/config';
 import { ManualClock } from './clock';
 import { GiftAnimQueue } from './gift_anim_queue';
 import { GiftReceipt } from './gift_receipt';
@@ -17,6 +18,10 @@ function rig() {
 const gifts = '[{"name":"玫瑰","sum":"3","svga":"http://h/rose.svga"},{"name":"星星","sum":1,"svga":"javascript:x.svga"}]';
 
 describe('gift messages on receipt', () => {
+  // the animations' host
+  beforeEach(() => void vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://h/'));
+  afterEach(() => vi.restoreAllMocks());
+
   it('type 4 queues its animation only; no own-result banner even for the own id', () => {
     const { r, anims } = rig();
     r.receive({ action: 'gift', type: '4', id: '10001', svga: 'http://h/a.svga' });

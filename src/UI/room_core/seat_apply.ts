@@ -9,6 +9,7 @@ import { underLoading, type Outcome } from './outcome';
 import type { SeatMirror } from './seat_mirror';
 import { NO_FREE_SEAT_TEXT } from './seat_ops';
 import { errText } from '../../platform/errors';
+import { isolated } from '../../app/tools/bidi';
 
 export const APPLY_DONE_TEXT = '申请成功，等待主播同意';
 
@@ -88,10 +89,10 @@ export class SeatApply {
     }
     this.setApplications(this.micApplications.filter((a) => a.id !== applicationId));
     if (refuse === 1) {
-      this.d.toast(`您已拒绝了用户: ${nickname}, 上麦`);
+      this.d.toast(`您已拒绝了用户: ${isolated(nickname)}, 上麦`);
       return;
     }
-    this.d.toast(`您已同意了用户: ${nickname}, 上麦`);
+    this.d.toast(`您已同意了用户: ${isolated(nickname)}, 上麦`);
     await this.sendAgree(userId);
   }
 

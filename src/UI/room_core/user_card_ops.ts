@@ -12,6 +12,7 @@ import type { CPInfo } from '../../app/service/models/social/usercp_info';
 import type { SeatOutcome } from './seat_apply';
 import type { StopType } from './seat_api';
 import { errText } from '../../platform/errors';
+import { isolated } from '../../app/tools/bidi';
 
 export const CP_FULL_TEXT = 'TA的CP已满，稍后再邀请哦~';
 export const MAX_CP = 3;
@@ -106,7 +107,7 @@ export class UserInfoPopController {
 
   /** The nickname in full, as the texts name the member. */
   private get name(): string {
-    return this.userInfo.nickname ?? '';
+    return isolated(this.userInfo.nickname ?? '');
   }
 
   loadingInfo(uid: number, id: number): Promise<void> {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../app/config';
 import { UserInfoo } from '../../app/service/models/user/user_info';
 import { ManualClock } from './clock';
 import { ENTER_OFF_LEFT, EnterRoomAnimationController, entryOf, levelOf, tipOf, VipFeed, type VipEntryItem } from './vip_entry';
@@ -62,6 +63,9 @@ describe('the VIP entry layer', () => {
 });
 
 describe('which entries the layer plays', () => {
+  // the ornaments' host
+  beforeEach(() => void vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://h/'));
+  afterEach(() => vi.restoreAllMocks());
   const user = (json: Record<string, unknown>) => UserInfoo.fromJson({ id: 10006, uid: 880006, nickname: '松间明月', ...json });
 
   it.each([

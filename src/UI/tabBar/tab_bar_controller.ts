@@ -13,6 +13,7 @@ import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { BotToastInfo } from '../../app/tools/fun_utils';
+import { isolated } from '../../app/tools/bidi';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/chatdb/event_bus_util';
 import { RongApi } from '../../app/service/rong_api';
 import { WxSdk } from '../../app/service/wx_sdk';
@@ -229,7 +230,7 @@ export class TabBarController extends AppBaseController {
   }
 
   newMsgDeal(fields: Fields, targetId: string): void {
-    BotToastInfo.showMsgNofit(() => this.openPrivateChat(fields, targetId), `【${text(fields.name)}】给您发了一条消息`);
+    BotToastInfo.showMsgNofit(() => this.openPrivateChat(fields, targetId), `【${isolated(text(fields.name))}】给您发了一条消息`);
   }
 
   private openPrivateChat(fields: Fields, targetId: string): void {

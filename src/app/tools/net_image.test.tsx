@@ -5,8 +5,17 @@ import { ImageTool, NetImage, boxSize, decodeWidth, pictureAddress, setPictureLo
 import { DownloadError } from '../../platform/storage/download_cache';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { LocalImageCache } from '../service/local_image_cache';
+import { AppConfig } from '../config';
 
 const AVATAR = 'assets/public/默认头像.png';
+
+// the hosts this build takes pictures from: its API's, its web host's and its picture host's
+beforeEach(() => {
+  vi.spyOn(AppConfig, 'apiBase', 'get').mockReturnValue('http://127.0.0.1/app-api/');
+  vi.spyOn(AppConfig, 'webHost', 'get').mockReturnValue('http://127.0.0.1:8080/web/');
+  vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('https://cdn.example.com/');
+});
+afterEach(() => vi.restoreAllMocks());
 
 describe('addresses', () => {
   it.each([
@@ -20,6 +29,10 @@ describe('addresses', () => {
     ['httpx://host/a.png', undefined],
     ['http://127.0.0.1:8080/a.png', 'http://127.0.0.1:8080/a.png'],
     ['HTTPS://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['https://elsewhere.example/a.png', undefined],
+    ['http://cdn.example.com/a.png', undefined],
+    ['http://127.0.0.1:9/a.png', undefined],
+    ['https://cdn.example.com.elsewhere.example/a.png', undefined],
   ])('%s loads %s', (url, expected) => {
     expect(pictureAddress(url)).toBe(expected);
   });
@@ -63,8 +76,8 @@ describe('NetImage', () => {
   const box = () => screen.getByRole('img', { name: '头像' });
   const pictures = () => Array.from(box().querySelectorAll('img')).filter((i) => i.getAttribute('src') !== assetUrl(AVATAR));
 
-  it('shows the placeholder for a text that is no web address, without loading anything', () => {
-    render(<NetImage url="null" placeholder={AVATAR} alt="头像" width={40} height={40} />);
+  it.each(['null', 'https://elsewhere.example/a.png'])('shows the placeholder for %s, without loading anything', (url) => {
+    render(<NetImage url={url} placeholder={AVATAR} alt="头像" width={40} height={40} />);
     expect(box().dataset.state).toBe('placeholder');
     expect(box().querySelector('img')!.getAttribute('src')).toBe(assetUrl(AVATAR));
     expect(loader).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { decode as decodeBlurhash, isBlurhashValid } from 'blurhash';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { DownloadCache, DownloadError } from '../../platform/storage/download_cache';
-import { webAddress } from '../../platform/media/web_address';
+import { contentAddress } from '../config';
 import { LocalImageCache } from '../service/local_image_cache';
 import { DecodedPictures, type DecodedPicture, type PictureHandle } from './decoded_pictures';
 
@@ -48,10 +48,10 @@ export function setPictureLoader(l: PictureLoader | undefined): void {
   loader = l ?? ((url) => DownloadCache.shared.getSingleFile(url));
 }
 
-/** The address to load, or undefined for the placeholder. */
+/** The address to load, or undefined for the placeholder (also for a host the app does not take pictures from). */
 export function pictureAddress(url: string | null | undefined): string | undefined {
   if (typeof url !== 'string' || url === '') return undefined;
-  return webAddress(NetImage.transUrl(url));
+  return contentAddress(NetImage.transUrl(url));
 }
 
 /** Whole physical pixels of a third of the screen width. */

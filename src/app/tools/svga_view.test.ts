@@ -111,7 +111,8 @@ describe('SVGA loader', () => {
 describe('SVGA address', () => {
   const base = 'http://127.0.0.1:8080/';
   it.each([
-    ['a network address', 'https://cdn.example.com/ride.svga', true, 'https://cdn.example.com/ride.svga'],
+    ['a network address', 'http://127.0.0.1:8080/files/ride.svga', true, 'http://127.0.0.1:8080/files/ride.svga'],
+    ['a network address on a host the app takes nothing from', 'https://cdn.example.com/ride.svga', true, undefined],
     ['a script address', 'javascript:alert(1)//.svga', true, undefined],
     ['a network source that is no address', 'assets/public/liveing.svga', true, undefined],
     ['a packaged asset', 'assets/public/liveing.svga', false, 'http://127.0.0.1:8080/assets/public/liveing.svga'],

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import type { Parser, Player } from 'svga';
 import { assetUrl, PLACEHOLDER } from '../assets';
-import { webAddress } from '../../platform/media/web_address';
+import { contentAddress } from '../config';
 import { debugLog } from '../logger';
 import { LocalImageCache } from '../service/local_image_cache';
 
@@ -162,9 +162,9 @@ function loader(): SvgaLoader {
   return shared;
 }
 
-/** The file's full address: a network source only when it is an http(s) address; an asset by its catalogue name. */
+/** The file's full address: a network source only when it is an http(s) address on a content origin; an asset by its catalogue name. */
 export function svgaAddress(src: string, isNetwork: boolean, baseUrl: string = document.baseURI): string | undefined {
-  if (isNetwork) return webAddress(src);
+  if (isNetwork) return contentAddress(src);
   if (!/\.svga$/i.test(src)) return undefined;
   return new URL(assetUrl(src), baseUrl).href;
 }

@@ -33,11 +33,17 @@ vi.mock('svga', () => ({
 }));
 
 import { SvgaAnimationController, SvgaView } from './svga_view';
+import { AppConfig } from '../config';
 
 beforeEach(() => {
   Object.assign(player, { made: 0, started: 0, destroyed: 0, loads: [], fail: false, loops: [] });
+  // the animations' host
+  vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://127.0.0.1/');
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const view = () => screen.getByRole('img', { name: '预览' });
 const placeholder = () => view().querySelector('img')!;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 
 vi.mock('../service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
@@ -12,10 +12,14 @@ vi.mock('./svga_view', () => ({
 import { QVGlobl } from './utils';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { setPictureLoader } from './net_image';
+import { AppConfig } from '../config';
 
+// the animations' host
+beforeEach(() => void vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://127.0.0.1/'));
 afterEach(() => {
   cleanup();
   setPictureLoader(undefined);
+  vi.restoreAllMocks();
 });
 
 describe('svgaWidget', () => {

@@ -1,7 +1,7 @@
 /** A network picture stretched as a nine-slice box: the corners keep their size, the middle stretches. */
 import { useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl, PLACEHOLDER } from '../../../app/assets';
-import { webAddress } from '../../../platform/media/web_address';
+import { contentAddress } from '../../../app/config';
 
 export interface Slice {
   left: number;
@@ -36,7 +36,7 @@ export function NineSliceImage({
   slice: Slice;
   label?: string;
 }) {
-  const address = webAddress(url ?? '');
+  const address = contentAddress(url ?? '');
   const [loaded, setLoaded] = useState<{ for: string; state: Loaded }>();
   useEffect(() => {
     if (!address) return undefined;

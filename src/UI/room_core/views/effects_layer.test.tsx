@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { AppConfig } from '../../../app/config';
 import { GiftAnimQueue } from '../gift_anim_queue';
 import { GiftAnimLayer } from './effects_layer';
 
@@ -13,7 +14,12 @@ vi.mock('svga', () => ({
   Player: class {},
 }));
 
-afterEach(cleanup);
+// the animations' host, where nothing answers
+beforeEach(() => void vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://127.0.0.1:1/'));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('the gift animation layer', () => {
   it.each([

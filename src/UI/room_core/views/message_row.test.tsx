@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppConfig } from '../../../app/config';
 import { QVGlobl } from '../../../app/tools/utils';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { KeyInfo } from '../../../app/service/models/public/key_info';
@@ -14,11 +15,14 @@ const actions = (): RowActions => ({
 });
 const draw = (m: Record<string, unknown>, a = actions()) => ({ a, ...render(<MessageRow m={m} actions={a} />) });
 
+// the pictures' host
+beforeEach(() => void vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://h/'));
 afterEach(() => {
   cleanup();
   QVGlobl.emojiv.clear();
   UserManager.shared.keys = [];
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('message rows', () => {

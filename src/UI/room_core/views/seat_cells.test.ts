@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeOf, freeSeatPicture, seatName } from './seat_cells';
+import { badgeOf, freeSeatPicture, seatCharm, seatName } from './seat_cells';
 import { QVUtil } from '../../../app/tools/qv_util';
 
 describe('seat cells', () => {
@@ -23,6 +23,19 @@ describe('seat cells', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  // what a peer's seat entry may hold in place of a text or a number
+  it.each([
+    ['a map', { a: 1 }, '', undefined, undefined],
+    ['a list', [1, 2], '', undefined, undefined],
+    ['a truth value', true, '', undefined, undefined],
+    ['a text that is no number', 'abc', 'abc', undefined, 'assets/room/room_duiz.png'],
+    ['a number as text', ' 1200 ', ' 1200 ', '1200', 'assets/room/room_duiz.png'],
+    ['a number', 3, '3', '3', 'assets/room/room_ting.png'],
+    ['nothing', undefined, '', '0', undefined],
+  ])('a seat entry holding %s: its name, charm and badge', (_, v, name, charm, badge) => {
+    expect([seatName(v), seatCharm(v), badgeOf(v)]).toEqual([name, charm, badge]);
   });
 
   it.each([

@@ -27,16 +27,26 @@ const BADGES: Record<string, string> = {
   '4': 'assets/room/room_gonghui.png',
 };
 
-/** The role badge for a record's "role"; none for an empty one. */
+/** A field a peer wrote as text: a text or a number; anything else (a list, a map) is nothing. */
+const plainText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** The role badge for a record's "role"; none for an empty one or one that is no text. */
 export function badgeOf(role: unknown): string | undefined {
-  if (role === undefined || role === null || String(role) === '') return undefined;
+  if (plainText(role) === '') return undefined;
   return BADGES[String(role)] ?? 'assets/room/room_duiz.png';
 }
 
 /** A name longer than 8 characters shows its first 7. */
 export function seatName(name: unknown): string {
-  const chars = [...(isEmpty(name) ? '' : String(name))];
+  const chars = [...(isEmpty(name) ? '' : plainText(name))];
   return chars.length > 8 ? chars.slice(0, 7).join('') : chars.join('');
+}
+
+/** The charm count under a seat: none written is 0; a value that is no number shows nothing. */
+export function seatCharm(dia: unknown): string | undefined {
+  if (dia === undefined || dia === null) return '0';
+  const n = typeof dia === 'number' ? dia : typeof dia === 'string' && dia.trim() !== '' ? Number(dia) : Number.NaN;
+  return Number.isFinite(n) ? QVUtil.formatWan(n) : undefined;
 }
 
 /** The picture of a free seat. */
@@ -116,15 +126,12 @@ const NameRow = observer(function NameRow({ host, index }: { host: SeatCellsHost
 const CharmRow = observer(function CharmRow({ host, index }: { host: SeatCellsHost; index: number }) {
   const r = host.mirror.recordAt(index);
   if (isEmpty(r.id)) return <span style={{ height: w(8) }} />;
+  const charm = seatCharm(r.dia);
+  if (charm === undefined) return <span style={{ height: w(12) }} />;
   return (
-    <span
-      role="img"
-      className="room-seat-charm"
-      style={{ height: w(12), gap: 2, fontSize: w(8) }}
-      aria-label={`魅力值 ${QVUtil.formatWan(Number(r.dia ?? 0))}`}
-    >
+    <span role="img" className="room-seat-charm" style={{ height: w(12), gap: 2, fontSize: w(8) }} aria-label={`魅力值 ${charm}`}>
       <img src={assetUrl('assets/room/mwdia.png')} alt="" width={w(8)} />
-      {QVUtil.formatWan(Number(r.dia ?? 0))}
+      {charm}
     </span>
   );
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { SvgaView } from '../../../app/tools/svga_view';
+import { isolated } from '../../../app/tools/bidi';
 import { ENTER_FADE_MS, tipOf, type EnterRoomAnimationController } from '../vip_entry';
 
 const EASE = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
@@ -53,7 +54,7 @@ export const EnterRoomAnimation = observer(function EnterRoomAnimation({ c }: { 
         {badges.map(([name, src]) => (
           <NetImage key={name} src={src} width={w(30)} height={w(30)} placeholder="assets/public/zwt.png" alt="" />
         ))}
-        {`  ${user.nickname ?? ''}  ${tip}`}
+        {`  ${isolated(user.nickname ?? '')}  ${tip}`}
       </div>
     </section>
   );
