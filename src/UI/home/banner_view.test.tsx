@@ -3,9 +3,12 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { setPictureLoader } from '../../app/tools/net_image';
 import { LocalImageCache } from '../../app/service/local_image_cache';
+import { AppConfig } from '../../app/config';
 import { BannerView } from './banner_view';
 
 beforeEach(() => {
+  // banners come from the build's picture host
+  vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('http://127.0.0.1/');
   setPictureLoader(async () => new Blob(['x'], { type: 'image/png' }));
   URL.createObjectURL = vi.fn(() => 'blob:banner');
   URL.revokeObjectURL = vi.fn();
