@@ -232,6 +232,7 @@ test('seat entries whose name, charm or role is no text or number show nothing i
     const cell = room(page).getByRole('button', { name: `${n}号麦` });
     // the member is seated: the cell shows the avatar, not the free seat
     await expect(cell.locator('.room-seat-avatar > [data-state]')).toHaveAttribute('data-state', 'loaded');
-    await expect(cell, `seat ${n}`).toHaveText(text);
+    // the seat's own name leads the cell's words
+    await expect(cell, `seat ${n}`).toHaveText(`${n}号麦 ${text}`.trim());
   }
 });

@@ -28,7 +28,8 @@ function measure(region: Locator) {
     const group = root.querySelector('[role="group"][aria-label="麦位"]');
     if (!group) throw new Error('no seats');
     const seat = (label: string) => {
-      const el = [...group.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === label);
+      // a seat cell's words start with its seat's name
+      const el = [...group.querySelectorAll('button')].find((b) => b.textContent?.trim().split(' ')[0] === label);
       if (!el) throw new Error(`no ${label}`);
       return box(el);
     };
