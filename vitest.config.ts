@@ -4,7 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // decoding every animation file or building the stand-in takes its time on a busy machine
+    testTimeout: 60_000,
     // starting a stand-in or a page on a busy machine
     hookTimeout: 60_000,
     setupFiles: ['./vitest.setup.ts'],

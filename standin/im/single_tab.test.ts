@@ -10,7 +10,7 @@ import type { ConnectionStatus } from '../../src/platform/im/im_engine';
 let app: FastifyInstance;
 let url: string;
 let makeSocket: SocketFactory;
-const waitFor = <T>(fn: () => T) => vi.waitFor(fn, { timeout: 5000 });
+const waitFor = <T>(fn: () => T) => vi.waitFor(fn, { timeout: 10_000 });
 
 beforeAll(async () => {
   app = Fastify();
@@ -126,6 +126,7 @@ describe.each([
     await waitFor(() => expect(first.e.status).toBe('connected'));
     await waitFor(() => expect(imHub.isOnline('1')).toBe(true));
     // the first tab is back in the world chat: a message there reaches it
+    await waitFor(() => expect(imHub.members('mirevo2025')).toContain('1'));
     const got: string[] = [];
     first.e.setReceiveListener((m) => got.push(String(m.fields?.n)));
     imHub.inject({ from: '2', conversationType: 'chatroom', targetId: 'mirevo2025', fields: { action: 'im', n: 1 } });

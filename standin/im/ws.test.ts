@@ -10,7 +10,7 @@ let app: FastifyInstance;
 let url: string;
 let makeSocket: SocketFactory;
 /** generous: the whole suite runs these files side by side */
-const waitFor = <T>(fn: () => T) => vi.waitFor(fn, { timeout: 5000 });
+const waitFor = <T>(fn: () => T) => vi.waitFor(fn, { timeout: 10_000 });
 
 beforeAll(async () => {
   app = Fastify();
