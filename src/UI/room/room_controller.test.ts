@@ -135,6 +135,22 @@ describe('opening the room', () => {
     ]);
   });
 
+  it('joins the chat room and asks for the token while the voice engine gets ready; the role is the one the entry read', async () => {
+    let ready: () => void = () => undefined;
+    const engine = new FakeRtcEngine();
+    const enableAudio = engine.enableAudio.bind(engine);
+    engine.enableAudio = () => new Promise<void>((res) => (ready = res)).then(enableAudio);
+    const r = rig({ rtc: () => engine });
+    await flush();
+    await vi.waitFor(() => expect(r.im.callsOf('send')).toHaveLength(1));
+    expect(voiceKindModule.voiceRoomKind.fetchToken).toHaveBeenCalledTimes(1);
+    expect(engine.callNames()).not.toContain('joinChannel');
+    ready();
+    await settled(r);
+    expect(engine.callNames()).toContain('joinChannel');
+    expect(r.api.getRoomRole).not.toHaveBeenCalled();
+  });
+
   it('the room notice comes first when the room has one; a stealthy user sends no "enter"', async () => {
     const r = rig({ me: { stealth: 1 }, profile: { notice: '本房间禁止刷屏', text: '欢迎新朋友' } });
     await settled(r);
@@ -377,7 +393,9 @@ describe('leaving', () => {
     await settled(r);
     expect(r.im.callsOf('quit')).toHaveLength(2);
     expect(r.im.callsOf('send')).toEqual([]);
-    expect(r.rtc.callNames()).not.toContain('joinChannel');
+    // the voice channel, set up meanwhile, is let go of too
+    const calls = r.rtc.callNames();
+    expect(calls.lastIndexOf('release')).toBeGreaterThan(calls.lastIndexOf('joinChannel'));
   });
 
   it('leaving while the network is lost takes the overlay down with the room', async () => {

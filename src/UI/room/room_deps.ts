@@ -19,9 +19,12 @@ import { browserConnectivity, browserWakeLock } from '../room_core/platform_watc
 import type { RoomApi, RoomUi } from '../room_core/session';
 import type { RoomControllerDeps } from './room_controller';
 import { outcomeOf } from '../room_core/outcome';
+import { aheadOfEntry } from '../../app/tools/room_holder';
+import type { RoomNofify } from '../../app/service/models/room/room_gg';
 
 export const roomApi: RoomApi = {
-  getProfile: (id) => HomeApis.homeapi.getProfile(id),
+  // the profile asked for at the tap, or again when that failed
+  getProfile: (id) => aheadOfEntry.take<RoomNofify>(id)?.catch(() => HomeApis.homeapi.getProfile(id)) ?? HomeApis.homeapi.getProfile(id),
   getRoomRole: (id) => HomeApis.homeapi.getRoomRole(String(id)),
   doCollect: async (action, id) => outcomeOf(await HomeApis.homeapi.doCollectInfo(action, id, 1)),
   editRoomDiamond: async (id, ids) => outcomeOf(await HomeApis.homeapi.editRoomDiamond(id, ids)),

@@ -20,7 +20,14 @@ const ME = 10002;
 const CREATOR = 10001;
 
 function rig(
-  opts: { seat?: number; me?: Record<string, unknown>; leader?: boolean; live?: boolean; leave?: { ok: boolean; message?: string } } = {},
+  opts: {
+    seat?: number;
+    me?: Record<string, unknown>;
+    leader?: boolean;
+    live?: boolean;
+    leave?: { ok: boolean; message?: string };
+    handedOver?: Promise<void>;
+  } = {},
 ) {
   const rtc = new FakeRtcEngine();
   const im = fakeChatEngine();
@@ -60,6 +67,7 @@ function rig(
       editFleetDiamond: vi.fn(async () => ({ ok: true })),
     },
     seat: opts.seat ?? -1,
+    ...(opts.handedOver ? { joinAfter: () => opts.handedOver! } : {}),
     ...quietPlatform(),
     me: () => LoginInfo.fromJson({ id: ME, uid: 880002, nickname: '北岛听潮', ...(opts.me ?? {}) }),
     createRtc: () => rtc,
@@ -108,6 +116,17 @@ describe('entering the fleet room', () => {
     expect(r.rtc.channelId).toBe(CHANNEL);
     const sent = r.im.callsOf('send').map(([m]) => m as { targetId: string; fields: Record<string, unknown> });
     expect(sent[0]).toMatchObject({ targetId: CHANNEL, fields: { action: 'enter', id: ME } });
+  });
+
+  it('joins its chat room and channel only once the voice room has let go of its own; the rest starts at once', async () => {
+    let handedOver: () => void = () => undefined;
+    const r = rig({ handedOver: new Promise((res) => (handedOver = res)) });
+    await settled(r);
+    expect([r.im.callsOf('join'), r.rtc.callNames().includes('joinChannel')]).toEqual([[], false]);
+    expect(r.ctrl.msgList.map((m) => m.action)).toEqual(['rtext', 'rnotice']);
+    handedOver();
+    await settled(r);
+    expect([r.im.callsOf('join'), r.rtc.channelId]).toEqual([[[CHANNEL, -1, true]], CHANNEL]);
   });
 
   it.each([

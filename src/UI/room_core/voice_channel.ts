@@ -171,10 +171,20 @@ export class VoiceChannel {
     };
   }
 
-  /** A new token, then a join (flag true) or a renewal of the joined channel; failures are only logged. */
-  async fetchToken(join: boolean): Promise<void> {
+  /** A token, asked for ahead of a join; a failure is the join's to report. */
+  askToken(): Promise<string> {
+    const token = this.deps.fetchToken();
+    token.catch(() => undefined);
+    return token;
+  }
+
+  /**
+   * A new token (or the one asked for ahead), then a join (flag true) or a renewal of the joined channel;
+   * failures are only logged.
+   */
+  async fetchToken(join: boolean, ahead?: Promise<string>): Promise<void> {
     try {
-      const token = await this.deps.fetchToken();
+      const token = await (ahead ?? this.deps.fetchToken());
       if (join) await this.joinRoom(token, this.channelId);
       else await this.engine?.renewToken(token);
     } catch (e) {
