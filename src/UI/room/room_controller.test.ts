@@ -42,6 +42,7 @@ function rig(
     profile?: Record<string, unknown>;
     rtc?: () => FakeRtcEngine;
     fleet?: Pick<RoomControllerDeps, 'fleetApi' | 'fleetRoutes'>;
+    nextPaint?: () => Promise<void>;
   } = {},
 ): Rig {
   const rtc = new FakeRtcEngine();
@@ -77,6 +78,7 @@ function rig(
     logout,
     clearPlayedFaces: vi.fn(),
     setNoBanner: vi.fn(),
+    ...(opts.nextPaint ? { nextPaint: opts.nextPaint } : {}),
     ...opts.fleet,
   };
   // the voice kind asks the server for a token: answer it here
@@ -149,6 +151,20 @@ describe('opening the room', () => {
     await settled(r);
     expect(engine.callNames()).toContain('joinChannel');
     expect(r.api.getRoomRole).not.toHaveBeenCalled();
+  });
+
+  it('the voice engine starts once the first screen is painted; the chat room and its lines do not wait', async () => {
+    let painted: () => void = () => undefined;
+    const frame = new Promise<void>((res) => {
+      painted = res;
+    });
+    const r = rig({ nextPaint: () => frame });
+    await settled(r);
+    expect(r.ctrl.messages.map((m) => m.action)).toEqual(['rtext', 'rnotice', 'enter']);
+    expect(r.rtc.callNames()).toEqual([]);
+    painted();
+    await settled(r);
+    expect(r.rtc.callNames()).toContain('joinChannel');
   });
 
   it('the room notice comes first when the room has one; a stealthy user sends no "enter"', async () => {

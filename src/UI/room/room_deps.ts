@@ -20,6 +20,7 @@ import type { RoomApi, RoomUi } from '../room_core/session';
 import type { RoomControllerDeps } from './room_controller';
 import { outcomeOf } from '../room_core/outcome';
 import { aheadOfEntry } from '../../app/tools/room_holder';
+import { afterPaint } from '../../app/tools/after_paint';
 import type { RoomNofify } from '../../app/service/models/room/room_gg';
 
 export const roomApi: RoomApi = {
@@ -83,6 +84,7 @@ export function roomCoreDeps(): AppRoomCoreDeps {
     allGiftTabs: () => ConfigModel.giftTabsOn(QVGlobl.appConfig),
     giftSheets: { openNaming: () => GiftViewObj.openNaming(), closeNaming: () => GiftViewObj.closeNaming() },
     bannerLeft: () => w(15),
+    nextPaint: () => new Promise((done) => void afterPaint(done)),
   };
 }
 

@@ -82,6 +82,11 @@ export interface RoomCoreDeps {
    * voice room it comes from to let go of its own
    */
   joinAfter?(): Promise<unknown>;
+  /**
+   * settles once the next frame has been painted: what is heavy on the main thread and not needed for the room's
+   * first screen (the voice engine, the tick's worker) starts after it (at once when absent)
+   */
+  nextPaint?(): Promise<void>;
   /** runs once the seat entries are read after the chat room was joined (a fleet room seats the member then) */
   afterSeatsLoaded?(): void;
   /** the member card's fleet operations (fleet rooms) */
@@ -354,6 +359,10 @@ export class RoomCore {
       await this.voice.leave();
       return true;
     };
+    await this.deps.nextPaint?.();
+    if (this.phase.isLeft) return;
+    const token = gate.then(() => this.voice.askToken());
+    token.catch(() => undefined);
     const hasVoice = await this.voice.create(this.channelId);
     if (await left()) return;
     if (!hasVoice) {
@@ -361,8 +370,6 @@ export class RoomCore {
       await this.voice.micAll(false);
       return;
     }
-    const token = gate.then(() => this.voice.askToken());
-    token.catch(() => undefined);
     try {
       await this.voice.prepare();
     } catch (e) {
