@@ -25,13 +25,19 @@ export interface ChatBridge {
 /** how long a join waits for the messaging connection that the app is still making */
 export const CONNECT_WAIT_MS = 5000;
 
-/** Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail). */
+/** how often a join looks whether the connection is there */
+const CONNECT_POLL_MS = 25;
+
+/**
+ * Resolves once the engine is connected, or after `ms`: a room opened right after start-up, before the app has
+ * made the engine or while it connects, must not fail.
+ */
 async function connected(ms: number): Promise<void> {
   const end = Date.now() + ms;
-  while (RongApi.engine && RongApi.engine.status !== 'connected' && Date.now() < end) {
-    const s = RongApi.engine.status;
+  while (RongApi.engine?.status !== 'connected' && Date.now() < end) {
+    const s = RongApi.engine?.status;
     if (s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, CONNECT_POLL_MS));
   }
 }
 
