@@ -14,7 +14,6 @@ const SIGNED_IN_START = [
   'UI/tabBar/tab_bar_controller.ts',
   'UI/home/home_page.tsx',
   'UI/home/home_controller.ts',
-  'UI/home/banner_carousel.tsx',
   'UI/message/msg_controller.ts',
   'UI/user/user_controller.ts',
   'UI/community/community_controller.ts',
