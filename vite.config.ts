@@ -119,6 +119,21 @@ const preloadLogin: Plugin = {
   },
 };
 
+/**
+ * SQLite's entry also offers its "worker1" messaging API, whose worker file (a whole second copy of SQLite) the
+ * build would emit; the cache runs SQLite in a worker of its own and never starts that one, so the entry is cut to
+ * the module it uses. A changed entry fails the build rather than bringing the copy back unnoticed.
+ */
+const sqliteWithoutWorker1: Plugin = {
+  name: 'sqlite-without-worker1',
+  transform(code, id) {
+    if (!/@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]index\.mjs$/.test(id)) return undefined;
+    const kept = code.replace(/^import sqlite3_worker1_promiser_default from "\.\/sqlite3-worker1-promiser\.mjs";$/m, '');
+    if (kept === code) throw new Error('sqlite-without-worker1: the SQLite entry changed; look again at what it imports');
+    return kept.replace(/= sqlite3_worker1_promiser_default;/, '= undefined;');
+  },
+};
+
 let chunkOf = new Map<string, string>();
 /** Groups each build's own module graph, once it is complete and before the chunks are made. */
 const startChunkGrouping: Plugin = {
@@ -130,7 +145,7 @@ const startChunkGrouping: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), startChunkGrouping, eagerCompile, preloadLogin],
+  plugins: [react(), contentSecurityPolicy(), sqliteWithoutWorker1, startChunkGrouping, eagerCompile, preloadLogin],
   base: './',
   cacheDir: '.vite',
   build: {
@@ -145,7 +160,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteWithoutWorker1] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     headers: {
