@@ -1,27 +1,20 @@
 // Lighthouse (mobile, default throttling) against a fresh stand-in on 127.0.0.1: accessibility and
 // performance of the first page signed out and of the signed-in home tab with an empty browser cache,
-// medians of three runs each. Builds first when dist/ is missing.
+// medians of three runs each, with the load average beside each figure. BENCH_BEFORE=<folder> audits the
+// end-to-end build there too (its own stand-in and browser), its runs taking turns with this build's.
+// Makes the end-to-end build in dist/ first when there is none.
 // Run: npm run bench:lighthouse
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { freePort, startStandin } from './standin-proc.mjs';
+import { freePort } from './standin-proc.mjs';
+import { checks, interleave, load, median, startBuilds } from './bench/common.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PHONE = '13912345678';
-
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** One Lighthouse run of `url` in the browser on `port`; scores out of 100 and the largest paint in ms. */
 async function audit(url, port, keepStorage) {
@@ -66,8 +59,11 @@ async function signIn(page, base) {
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
   await page.getByRole('button', { name: '发送验证码' }).click();
-  await page.waitForTimeout(500);
-  const { code } = await (await fetch(`${base}/__standin/sms?phone=${PHONE}`)).json();
+  let code;
+  for (let i = 0; i < 50 && !code; i++) {
+    code = (await (await fetch(`${base}/__standin/sms?phone=${PHONE}`)).json()).code;
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('[data-route="/mainPage"]').waitFor();
@@ -79,7 +75,8 @@ async function signIn(page, base) {
   await page.goto('about:blank');
 }
 
-const report = (name, runs) => {
+const report = (name, runs, label) => {
+  name = `${name} [${label}]`;
   const a = median(runs.map((r) => r.accessibility));
   const p = median(runs.map((r) => r.performance));
   const l = median(runs.map((r) => r.lcp));
@@ -88,40 +85,48 @@ const report = (name, runs) => {
     `${name} (${shown}): accessibility ${a}, performance ${p}, LCP ${l} ms  (runs: ${runs.map((r) => `${r.accessibility}/${r.performance}`).join(', ')})`,
   );
   const m = (k) => median(runs.map((r) => r[k]));
-  console.log(`  medians: FCP ${m('fcp')} ms, LCP ${l} ms, TBT ${m('tbt')} ms, speed index ${m('si')} ms, CLS ${m('cls')}`);
+  console.log(`  medians: FCP ${m('fcp')} ms, LCP ${l} ms, TBT ${m('tbt')} ms, speed index ${m('si')} ms, CLS ${m('cls')} (${load()})`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   for (const f of failing) console.log(`  not passed: ${f}`);
 };
 
-const standin = await startStandin();
-const base = standin.url;
-const port = await freePort();
-const profile = mkdtempSync(path.join(tmpdir(), 'mirevo-lh-'));
-let context;
+const check = checks();
+const builds = await startBuilds();
+const profiles = [];
 try {
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    // the sandbox needs a user namespace that root does not get here
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-    viewport: { width: 375, height: 667 },
-  });
-  const signedOut = [];
-  for (let i = 0; i < RUNS; i++) signedOut.push(await audit(`${base}/`, port, false));
-  report('first page, signed out', signedOut);
-
-  const page = context.pages()[0] ?? (await context.newPage());
-  await signIn(page, base);
-  const cdp = await context.newCDPSession(page);
-  const signedIn = [];
-  for (let i = 0; i < RUNS; i++) {
-    await cdp.send('Network.clearBrowserCache');
-    signedIn.push(await audit(`${base}/`, port, true));
+  // one browser per build, each with its own profile and debugging port for Lighthouse
+  for (const b of builds) {
+    b.port = await freePort();
+    const profile = mkdtempSync(path.join(tmpdir(), 'mirevo-lh-'));
+    profiles.push(profile);
+    b.context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      // the sandbox needs a user namespace that root does not get here
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [...CHROMIUM_ARGS, `--remote-debugging-port=${b.port}`],
+      viewport: { width: 375, height: 667 },
+    });
   }
-  report('home tab, signed in, empty cache', signedIn);
+  console.log(`builds: ${builds.map((b) => `${b.label} ${b.dist}`).join(', ')}; ${load()}`);
+  const signedOut = await interleave(builds, RUNS, (b) => audit(`${b.url}/`, b.port, false));
+  for (const b of builds) report('first page, signed out', signedOut.get(b.label), b.label);
+
+  for (const b of builds) {
+    const page = b.context.pages()[0] ?? (await b.context.newPage());
+    await signIn(page, b.url);
+    b.cdp = await b.context.newCDPSession(page);
+  }
+  const signedIn = await interleave(builds, RUNS, async (b) => {
+    await b.cdp.send('Network.clearBrowserCache');
+    return audit(`${b.url}/`, b.port, true);
+  });
+  for (const b of builds) report('home tab, signed in, empty cache', signedIn.get(b.label), b.label);
+} catch (e) {
+  check.expect(false, `the run stopped: ${e instanceof Error ? e.message : e}`);
 } finally {
-  await context?.close();
-  await standin.stop();
-  rmSync(profile, { recursive: true, force: true });
+  for (const b of builds) await b.context?.close();
+  await Promise.all(builds.map((b) => b.stop()));
+  for (const p of profiles) rmSync(p, { recursive: true, force: true });
 }
+check.report();

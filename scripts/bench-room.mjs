@@ -246,11 +246,14 @@ async function live(cdp, className) {
   return result.value;
 }
 
-/** elements the heap holds that are not in the page, and of them the gift rows' name buttons */
+/**
+ * Elements the heap holds that are not in the page, and of them the gift rows' name buttons. Audio elements are
+ * left out: the counters above keep every one that played.
+ */
 async function offPage(page, cdp) {
   await heap(cdp);
-  const held = await live(cdp, 'HTMLElement');
-  const attached = await page.evaluate(() => document.querySelectorAll('*').length - 1);
+  const held = (await live(cdp, 'HTMLElement')) - (await live(cdp, 'HTMLMediaElement'));
+  const attached = await page.evaluate(() => document.querySelectorAll('*').length - 1 - document.querySelectorAll('audio, video').length);
   const buttons = await live(cdp, 'HTMLButtonElement');
   const attachedButtons = await page.evaluate(() => document.querySelectorAll('button').length);
   return { elements: Math.max(0, held - attached), buttons: Math.max(0, buttons - attachedButtons) };
