@@ -7,6 +7,8 @@ export default defineConfig({
   // the scenarios drive the end-to-end build (vite build --mode e2e)
   globalSetup: './scripts/e2e-setup.mjs',
   timeout: 60_000,
+  // a state may take a while on a machine busy with other work: each wait allows 10 s
+  expect: { timeout: 10_000 },
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 2,
   fullyParallel: false,

@@ -86,7 +86,9 @@ test.describe('room activities', () => {
       });
     }
     await limitBox(a).evaluate((box) =>
-      box.querySelectorAll('[data-testid="limit-box-card"]').forEach((f) => f.getAnimations().forEach((x) => x.finish())),
+      box.querySelectorAll('[data-testid="limit-box-card"]').forEach((f) => {
+        for (const x of f.getAnimations()) x.finish();
+      }),
     );
     await expect(box.getByRole('list', { name: '开启结果' }).getByRole('listitem')).toHaveCount(1);
     await expect(box.getByRole('list', { name: '开启结果' }).getByRole('listitem', { name: /X1$/ })).toBeVisible();

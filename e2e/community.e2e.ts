@@ -96,6 +96,45 @@ test.describe('community', () => {
     await phoneB.context().close();
   });
 
+  test('two taps in one frame publish once, two send keys comment once, two taps report once', async ({ page, standin }) => {
+    await signIn(page, standin, A);
+    await openCommunity(page);
+    await page.getByRole('button', { name: '发布动态' }).click();
+    await page.getByRole('textbox', { name: '标题' }).pressSequentially('只发一次');
+    await page.getByRole('textbox', { name: '内容' }).pressSequentially('快手点了两下');
+    await pickPictures(page, ['a.png']);
+    await expect(page.getByRole('button', { name: '删除图片 1' })).toBeVisible();
+    const twice = (el: HTMLElement | SVGElement) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    };
+    await page.getByRole('button', { name: '发布', exact: true }).evaluate(twice);
+    await expect(toast(page, '您的内容已成功发布')).toBeVisible();
+    // a second request from the same frame would have reached the server before the first answer came back
+    expect(await standin.log('community/addCommunity')).toHaveLength(1);
+    await page.getByRole('tab', { name: '我的动态' }).click();
+    await expect(feed(page, '我的动态').getByRole('button', { name: /^只发一次/ })).toHaveCount(1);
+
+    await feed(page, '我的动态')
+      .getByRole('button', { name: /^只发一次/ })
+      .click();
+    const comment = page.getByRole('textbox', { name: '评论' });
+    await comment.pressSequentially('沙发');
+    await comment.evaluate((el) => {
+      for (let i = 0; i < 2; i++) el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    });
+    await expect(toast(page, '评论成功')).toBeVisible();
+    await expect(page.getByText('共1条评论')).toBeVisible();
+    expect((await standin.log('common/addComment')).map((e) => e.body.content)).toEqual(['沙发']);
+    const [post] = await standin.log('common/addComment');
+
+    await page.evaluate((objId) => void window.mirevo!.Get.toNamed('/TipOffPage', { type: 1, objId }), post.body.objId);
+    await page.getByRole('radio', { name: '诈骗' }).click();
+    await page.getByRole('button', { name: '提交举报' }).evaluate(twice);
+    await expect(toast(page, '举报成功')).toBeVisible();
+    expect(await standin.log('common/addComplaint')).toHaveLength(1);
+  });
+
   test('a report on a post with one picture is stored with its reason and the post', async ({ page, standin }) => {
     await signIn(page, standin, B);
     await openCommunity(page);

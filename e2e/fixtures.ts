@@ -140,6 +140,11 @@ export function toast(page: Page, text?: string | RegExp): Locator {
   return text === undefined ? all : all.filter({ hasText: text });
 }
 
+/** Settles once the page has drawn its next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+}
+
 /** Drags down from near the top of `target`, as a finger pulling a list to refresh. */
 export async function pullDown(target: Locator): Promise<void> {
   const page = target.page();

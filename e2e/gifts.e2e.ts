@@ -108,7 +108,8 @@ test.describe('gifts in the room', () => {
     await send.click();
     for (const page of [a, b]) await expect(giftRows(page)).toHaveCount(2);
     await expect.poll(() => animCount(a)).toBe(2);
-    await a.waitForTimeout(1500);
+    // B took the animation with the row; its next tick lets it go without drawing it
+    await expect.poll(() => b.evaluate(() => window.mirevo.room()?.core.giftAnims.queue.length)).toBe(0);
     expect(await animCount(b)).toBe(1);
     await a.context().close();
     await b.context().close();

@@ -1,4 +1,4 @@
-import { test, expect, pullDown, pullUp, signIn, toast, type Page } from './fixtures';
+import { test, expect, nextFrame, pullDown, pullUp, signIn, toast, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 
 const ME = 10001;
@@ -22,7 +22,7 @@ async function reveal(page: Page, name: string): Promise<void> {
     await home(page)
       .getByRole('region', { name: '首页房间' })
       .evaluate((el) => el.scrollBy(0, 200));
-    await page.waitForTimeout(50);
+    await nextFrame(page);
   }
 }
 const roomLayer = (page: Page, name: string) => page.getByRole('region', { name });

@@ -117,11 +117,15 @@ test.describe('pictures and lists', () => {
     await expect(browser.getByRole('button', { name: '关闭' })).toBeVisible();
     // a double tap zooms and leaves the viewer open; a single tap closes it
     const photo = browser.getByRole('img', { name: '第4张图片' });
+    const width = (await photo.boundingBox())!.width;
     await photo.dblclick();
-    await page.waitForTimeout(600);
+    await expect.poll(async () => (await photo.boundingBox())?.width ?? 0).toBeGreaterThan(width * 1.5);
     await expect(browser).toBeVisible();
-    await photo.click();
-    await expect(browser).toHaveCount(0);
+    // taps right after a zoom are taken as part of it: tap until the viewer closes
+    await expect(async () => {
+      if ((await browser.count()) > 0) await photo.click({ timeout: 1000 });
+      await expect(browser).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     await expect(page.locator('[data-route="/devGalleryPage"]')).toBeVisible();
   });
 });

@@ -2,7 +2,7 @@
  * The room's music: the host plays a collected song into the room and the other member hears it; the
  * library collects songs into the player's list; the task panel shows the host's day.
  */
-import { test, expect, toast, type Page } from './fixtures';
+import { test, expect, nextFrame, toast, type Page } from './fixtures';
 import { openPhone, voiceMembers, VOICE_LAUNCH } from './voice_helpers';
 import { CHANNEL, enterRoom, levelOf, roomCall, silent } from './room_voice_helpers';
 
@@ -24,7 +24,7 @@ async function meanLevel(page: Page, uid: number, ms = 900): Promise<number> {
   const xs: number[] = [];
   for (const end = Date.now() + ms; Date.now() < end; ) {
     xs.push(await levelOf(page, uid));
-    await page.waitForTimeout(100);
+    await nextFrame(page);
   }
   return xs.reduce((a, b) => a + b, 0) / xs.length;
 }
@@ -55,9 +55,10 @@ test.describe('room music', () => {
     await slider.fill('8');
     const low = await meanLevel(a, HOST);
     await slider.fill('80');
-    const high = await meanLevel(a, HOST);
+    // the new volume reaches A a moment later
+    let high = 0;
+    await expect.poll(async () => (high = await meanLevel(a, HOST)), { timeout: 10_000, intervals: [0] }).toBeGreaterThan(low * 1.5);
     console.log(`music level at A: volume 8 → ${low.toFixed(0)}, volume 80 → ${high.toFixed(0)}`);
-    expect(high).toBeGreaterThan(low);
     await slider.fill('1');
     await expect(player(b).getByRole('button', { name: '音量（已静音）' })).toBeVisible();
     await slider.fill('40');

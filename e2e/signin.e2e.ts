@@ -63,7 +63,8 @@ test.describe('sign-in', () => {
 
     await page.reload();
     await expect(route(page, '/LoginPage')).toBeVisible();
-    await page.waitForTimeout(400);
+    // WeChat is readied only once the stored consent has been read
+    await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
     await expect(consent(page)).toHaveCount(0);
 
     // a mark from another version of the app

@@ -76,6 +76,8 @@ test.describe('voice in the browser through the stand-in', () => {
     const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
     expect(await joinVoice(a, CHANNEL)).toBeUndefined();
     expect(await joinVoice(b, CHANNEL)).toBeUndefined();
+    // each link is connected (its own join reported) before anything is done to it
+    for (const p of [a, b]) await expect.poll(() => voiceEvents(p)).toContain('join');
     const sidOfB = async (s: StandinControl) => (await voiceMembers(s, CHANNEL)).members.find((m) => m.uid === B);
     await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members.length).toBe(2);
     const first = (await sidOfB(standin))!;
@@ -109,7 +111,7 @@ test.describe('voice in the browser through the stand-in', () => {
       async () => (await window.mirevo!.loadHomeApis()).homeapi.getAgoraToken('7002') as Promise<string>,
     );
     expect(await joinVoice(a, CHANNEL, { token: otherChannel })).toBe('join refused: mismatch');
-    expect((await voiceMembers(standin, CHANNEL)).members.map((m) => m.uid)).toEqual([B]);
+    await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members.map((m) => m.uid)).toEqual([B]);
     expect(await voiceState(a)).toMatchObject({ state: 'failed', sockets: 0, peers: 0 });
   });
 

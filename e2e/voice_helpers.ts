@@ -6,7 +6,7 @@
 import type { Browser, LaunchOptions } from '@playwright/test';
 import config from '../playwright.config';
 import { VOICE_ARGS } from '../scripts/chromium.mjs';
-import { expect, signIn, type Page, type StandinControl } from './fixtures';
+import { expect, nextFrame, signIn, type Page, type StandinControl } from './fixtures';
 
 const launch = config.use?.launchOptions ?? {};
 /** Launch options of a voice scenario's browser: `test.use({ launchOptions: VOICE_LAUNCH })` at the file's top. */
@@ -159,7 +159,7 @@ export function levelProbes(read: EngineProbe) {
     let peak = 0;
     for (const end = Date.now() + ms; Date.now() < end; ) {
       peak = Math.max(peak, await levelOf(page, uid));
-      await page.waitForTimeout(100);
+      await nextFrame(page);
     }
     return peak;
   };
@@ -211,7 +211,9 @@ export function playTone(page: Page, seconds: number): Promise<number> {
     const rate = 48000;
     const n = Math.round(rate * seconds);
     const wav = new DataView(new ArrayBuffer(44 + n * 2));
-    const text = (at: number, s: string) => [...s].forEach((ch, i) => wav.setUint8(at + i, ch.charCodeAt(0)));
+    const text = (at: number, s: string) => {
+      for (let i = 0; i < s.length; i++) wav.setUint8(at + i, s.charCodeAt(i));
+    };
     text(0, 'RIFF');
     wav.setUint32(4, 36 + n * 2, true);
     text(8, 'WAVEfmt ');

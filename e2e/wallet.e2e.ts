@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, nextFrame, signIn, storeLogin, toast, type Page, type StandinControl } from './fixtures';
 
 interface Audit {
   ok: boolean;
@@ -11,6 +11,26 @@ async function open(page: Page, route: string, args?: unknown): Promise<void> {
   await page.waitForFunction(() => !!window.mirevo?.Get);
   await page.evaluate(([r, a]) => void window.mirevo!.Get.toNamed(r, a), [route, args] as const);
 }
+
+type Asks = typeof window & { __asks?: string[][]; __noteAsks?: (ev: MessageEvent) => void };
+
+/**
+ * From now on, each ask for the recharge page that reaches the app window is noted with the pages open once the
+ * app has had its turn to act on it (the next task).
+ */
+async function noteAsks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Asks;
+    if (w.__noteAsks) removeEventListener('message', w.__noteAsks);
+    w.__asks = [];
+    w.__noteAsks = (ev) => {
+      const d = ev.data as { channel?: unknown } | null;
+      if (d?.channel === 'appPostStatus') setTimeout(() => w.__asks!.push(w.mirevo!.Get.navigator.pageNames()));
+    };
+    addEventListener('message', w.__noteAsks);
+  });
+}
+const asksHeard = (page: Page) => page.evaluate(() => (window as Asks).__asks ?? []);
 
 const audit = (standin: StandinControl) => standin.get('ledger/audit') as Promise<Audit>;
 const tile = (page: Page, diamonds: number, rmb: number) =>
@@ -58,7 +78,6 @@ test.describe('wallet', () => {
     // paid: the balance is what the server confirms
     await page.getByRole('button', { name: '立即充值' }).click();
     await sheet.getByRole('button', { name: '确认支付' }).click();
-    await expect(toast(page, '支付成功')).toBeVisible();
     await expect(balanceRow(page)).toHaveText('5060');
     const confirmations = await standin.log('buy/getPayStatus');
     expect(confirmations.map((e) => e.body.platform)).toEqual([1]);
@@ -82,23 +101,28 @@ test.describe('wallet', () => {
   test('Alipay and the Fuiou channel on their local sheets; a typed amount buys by the rate', async ({ page, standin }) => {
     await signIn(page, standin, 10001);
     await open(page, '/RechargPage');
+    // whole yuan only: a point is kept, marked and refused, never read as 35
     const field = page.getByLabel('自定义金额');
-    await field.fill('3.5');
-    await expect(field).toHaveValue('35');
-    await field.fill('');
-    await field.pressSequentially('7a');
-    await expect(field).toHaveValue('7');
+    await field.pressSequentially('3.5');
+    await expect(field).toHaveValue('3.5');
+    await expect(field).toHaveAccessibleDescription('请输入整数金额');
+    await expect(page.getByLabel('可得mirevo钻')).toHaveText('0');
+    await channel(page, '支付宝').click();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await expect(toast(page, '请输入整数金额')).toBeVisible();
+    expect(await standin.log('buy/aliAppPay')).toEqual([]);
+    await field.clear();
+    await field.pressSequentially('7');
     await expect(page.getByLabel('可得mirevo钻')).toHaveText('70');
 
-    await channel(page, '支付宝').click();
     await page.getByRole('button', { name: '立即充值' }).click();
     const ali = page.getByRole('dialog', { name: '支付宝（本地模拟）' });
     await ali.getByRole('button', { name: '模拟失败' }).click();
     await expect(toast(page, /订单支付失败/)).toBeVisible();
     await page.getByRole('button', { name: '立即充值' }).click();
     await ali.getByRole('button', { name: '确认支付' }).click();
-    await expect(toast(page, '支付成功')).toBeVisible();
     await expect(balanceRow(page)).toHaveText('5070');
+    expect((await standin.log('buy/aliAppPay')).map((e) => e.body.regmoney)).toEqual([7, 7]);
 
     await channel(page, '微信（富友）').click();
     await page.getByRole('button', { name: '立即充值' }).click();
@@ -107,7 +131,13 @@ test.describe('wallet', () => {
     await expect(toast(page, '用户取消支付了')).toBeVisible();
     await page.getByRole('button', { name: '立即充值' }).click();
     await fy.getByRole('button', { name: '确认支付' }).click();
-    await expect(toast(page, '支付成功')).toBeVisible();
+    await expect(balanceRow(page)).toHaveText('5140');
+
+    // a balance check that fails after a payment leaves its own message, not "支付成功"
+    await standin.script('buy/getPayStatus', { status: 500 });
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await fy.getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page, '请求失败，请重试')).toBeVisible();
     await expect(balanceRow(page)).toHaveText('5140');
 
     // Alipay missing
@@ -127,9 +157,21 @@ test.describe('wallet', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/#\/RealNamePage$/);
     expect(await standin.log('buy/getWxPrepayId')).toEqual([]);
+
+    // reached on a fresh start, the page is styled all the same: full-width fields and the gradient button
+    const name = await page.getByLabel('真实姓名').boundingBox();
+    expect(name!.width).toBeGreaterThan(300);
+    await expect(page.getByRole('button', { name: '确定', exact: true })).toHaveCSS('background-image', /linear-gradient/);
+
+    // so is the customer-service page, its QQ row in the middle of the page
+    await page.reload();
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '客服' }).click();
+    const qq = await page.getByText(/^客服QQ：/).boundingBox();
+    expect(qq!.y).toBeGreaterThan(250);
   });
 
-  test('App Store (iOS): receipts the server did not confirm are all kept and credited once at the next start', async ({
+  test('App Store (iOS): tiles buy by price order; receipts the server did not confirm are kept and credited once, to the buyer only', async ({
     page,
     standin,
   }) => {
@@ -162,24 +204,42 @@ test.describe('wallet', () => {
     }
     const kept = async () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.APPLEPAY') ?? 'null') as string | null);
     await expect.poll(async () => (await kept())?.split(',').length).toBe(2);
-    expect(await standin.get('ledger/10001').then((l) => (l as { balance: { diamond: number } }).balance.diamond)).toBe(5000);
+    const diamonds = (id: number) => standin.get(`ledger/${id}`).then((l) => (l as { balance: { diamond: number } }).balance.diamond);
+    expect(await diamonds(10001)).toBe(5000);
+    // the tiles (ids of the service's own) bought the products at their places in the price order, for this user
+    const bought = (await standin.log('buy/getIosPayStatus')).map((e) =>
+      Buffer.from(String(e.body.receipt), 'base64').toString().split('.'),
+    );
+    expect(bought.map(([, product, buyer]) => [product, buyer])).toEqual([
+      ['mrv_t_002', '10001'],
+      ['mrv_t_004', '10001'],
+    ]);
 
-    // the next start retries both; each is credited once and the key goes
+    // another user signing in on this phone retries them too, and is credited nothing
+    await storeLogin(page, await standin.post('login', { userId: 10002 }), { guide: true });
     await page.reload();
     await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
     await expect.poll(async () => (await standin.log('buy/getIosPayStatus')).length).toBe(4);
+    expect(await diamonds(10002)).toBe(100);
+    expect((await kept())?.split(',')).toHaveLength(2);
+
+    // the buyer's next start retries both; each is credited once and the key goes
+    await storeLogin(page, await standin.post('login', { userId: 10001 }), { guide: true });
+    await page.reload();
+    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+    await expect.poll(async () => (await standin.log('buy/getIosPayStatus')).length).toBe(6);
     await expect.poll(kept).toBeNull();
     await page.reload();
     await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
     const sent = await standin.log('buy/getIosPayStatus');
-    expect(sent).toHaveLength(4);
-    expect(new Set(sent.slice(2).map((e) => e.body.transactionId))).toEqual(new Set(sent.slice(0, 2).map((e) => e.body.transactionId)));
+    expect(sent).toHaveLength(6);
+    expect(new Set(sent.slice(4).map((e) => e.body.transactionId))).toEqual(new Set(sent.slice(0, 2).map((e) => e.body.transactionId)));
     const a = await audit(standin);
     expect(a.problems).toEqual([]);
-    expect(a.balances['10001'].diamond).toBe(5360);
+    expect([a.balances['10001'].diamond, a.balances['10002'].diamond]).toEqual([5360, 100]);
   });
 
-  test('exchange 5 coins: coins -5, diamonds +50, both in the statements; whole numbers only', async ({ page, standin }) => {
+  test('exchange 5 coins: coins -5, diamonds +50, both in the statements; a point is refused, not dropped', async ({ page, standin }) => {
     await signIn(page, standin, 10001);
     await open(page, '/WalletPage');
     const coins = page.getByRole('region', { name: 'mirevo币' });
@@ -190,9 +250,11 @@ test.describe('wallet', () => {
     const field = page.getByLabel('兑换金额');
     await page.getByRole('button', { name: '立即兑换' }).click();
     await expect(toast(page, '兑换钻石不能小于0')).toBeVisible();
-    await field.fill('1.5');
-    await expect(field).toHaveValue('1');
-    await field.fill('5');
+    await field.pressSequentially('1.5');
+    await expect(field).toHaveValue('1.5');
+    await expect(field).toHaveAccessibleDescription('请输入整数金额');
+    await field.clear();
+    await field.pressSequentially('5');
     await expect(page.getByText('可兑换mirevo钻：50')).toBeVisible();
     await expect(page.getByText('当前mirevo币：800')).toBeVisible();
     await page.getByRole('button', { name: '立即兑换' }).click();
@@ -225,6 +287,10 @@ test.describe('wallet', () => {
       delayMs: 800,
       reply: { resultCode: '000000', errorMessage: null, data: { id: 10003, uid: 880003, nickname: '山茶不说话' } },
     });
+    const answered: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('user/getUserInfo')) answered.push(r.url());
+    });
     const number = page.getByLabel('对方mirevo号');
     await number.fill('88000');
     await number.fill('88000x2');
@@ -233,7 +299,10 @@ test.describe('wallet', () => {
     await expect(found).toContainText('北岛听潮');
     await expect(found).toContainText('mirevo号：880002');
     await expect.poll(async () => (await standin.log('user/getUserInfo')).length).toBe(2);
-    await page.waitForTimeout(900);
+    // both answers are in, the late one too, and the page has drawn since
+    await expect.poll(() => answered.length, { timeout: 10_000 }).toBe(2);
+    await nextFrame(page);
+    await nextFrame(page);
     await expect(found).toContainText('北岛听潮');
     await expect(found).not.toContainText('山茶不说话');
 
@@ -307,8 +376,10 @@ test.describe('wallet', () => {
     // the same page from another origin is not heard
     const elsewhere = standin.url.replace('127.0.0.1', 'localhost');
     await open(page, '/WebPage', { url: `${elsewhere}/web/activity/topup/index.html` });
+    await expect(page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' })).toBeVisible();
+    await noteAsks(page);
     await go();
-    await page.waitForTimeout(500);
+    await expect.poll(() => asksHeard(page)).toEqual([['/mainPage', '/WebPage']]);
     await expect(page).toHaveURL(/#\/WebPage$/);
     await page.getByRole('button', { name: '返回' }).click();
 
@@ -317,8 +388,20 @@ test.describe('wallet', () => {
       html: `<button onclick="parent.postMessage({channel:'appPostStatus'},'*');try{parent.document.body.dataset.hit='1'}catch(e){}">去充值</button>`,
     });
     await expect(page.getByRole('heading', { name: '玩法说明' })).toBeVisible();
+    // the tap reaches the button (whose script the page's policy refuses); no ask for the recharge page is heard
+    await expect(page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' })).toBeVisible();
+    const html = (await (await page.locator('iframe[title="网页"]').elementHandle())!.contentFrame())!;
+    type Taps = typeof window & { __taps?: number };
+    await html.evaluate(() => {
+      const w = window as Taps;
+      w.__taps = 0;
+      document.querySelector('button')!.addEventListener('click', () => (w.__taps! += 1));
+    });
+    await noteAsks(page);
     await go();
-    await page.waitForTimeout(500);
+    await expect.poll(() => html.evaluate(() => (window as Taps).__taps)).toBe(1);
+    await nextFrame(page);
+    for (const pages of await asksHeard(page)) expect(pages).toEqual(['/mainPage', '/WebPage']);
     await expect(page).toHaveURL(/#\/WebPage$/);
     expect(await page.evaluate(() => document.body.dataset.hit)).toBeUndefined();
   });

@@ -199,7 +199,7 @@ function drawImages() {
     ]),
     dot: picture(32, 32, [glow(16, 16, 16, PINK, 0.9), disc(16, 16, 6, () => WHITE)]),
     star5: picture(36, 36, [
-      polygon(starPoints(18, 18, 17, 7, 5), (x, y) => mix(GOLD, hex('#FF9F43'), y / 36)),
+      polygon(starPoints(18, 18, 17, 7, 5), (_x, y) => mix(GOLD, hex('#FF9F43'), y / 36)),
       disc(14, 14, 3, () => WHITE, 0.8),
     ]),
     wave: picture(200, 200, [ring(100, 100, 60, 67, (a) => mix(PURPLE, WHITE, 0.5 + 0.5 * Math.sin(a * 3)))]),
@@ -517,7 +517,9 @@ class PbWriter {
   }
 }
 
-const writeFloats = (names) => (w, v) => names.forEach((name, i) => w.float(i + 1, v[name]));
+const writeFloats = (names) => (w, v) => {
+  for (const [i, name] of names.entries()) w.float(i + 1, v[name]);
+};
 const writeLayout = writeFloats(['x', 'y', 'width', 'height']);
 const writeTransform = writeFloats(['a', 'b', 'c', 'd', 'tx', 'ty']);
 const writeColor = writeFloats(['r', 'g', 'b', 'a']);

@@ -1,4 +1,4 @@
-// Browser set-up, type check, unit tests, release build check, end-to-end build and tests; ends with one line
+// Browser set-up, type check, lint, unit tests, release build check, end-to-end build and tests; ends with one line
 // "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
@@ -28,7 +28,14 @@ else {
   console.error('type check failed');
 }
 
-// 2. unit tests
+// 2. lint and formatting (`npm run lint`), any finding counts
+if (run(bin('biome'), ['check', '--error-on-warnings', '.']) === 0) passed += 1;
+else {
+  failed += 1;
+  console.error('lint failed (npm run lint; npm run format writes the formatting)');
+}
+
+// 3. unit tests
 const unitJson = path.join(out, 'unit.json');
 const unitStatus = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
 try {
@@ -41,7 +48,7 @@ try {
   console.error('unit tests did not report');
 }
 
-// 3. the release build (what `npm run build` makes) carries no console handle, and its page its policy
+// 4. the release build (what `npm run build` makes) carries no console handle, and its page its policy
 const releaseDir = path.join(out, 'release-build');
 if (build('production', releaseDir) !== 0) {
   failed += 1;
@@ -55,7 +62,7 @@ if (build('production', releaseDir) !== 0) {
 } else passed += 1;
 rmSync(releaseDir, { recursive: true, force: true });
 
-// 4. the end-to-end build (with the handle), then the end-to-end tests
+// 5. the end-to-end build (with the handle), then the end-to-end tests
 if (build('e2e') !== 0 || !hasDebugHandle()) {
   failed += 1;
   console.error('end-to-end build failed');

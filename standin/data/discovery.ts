@@ -213,14 +213,14 @@ export interface BoardEntry {
 const EXTRAS_ON_BOARD: Record<Period, number> = { 4: 4, 3: 12, 2: 20 };
 
 /** A made-up value that differs by person, board and period. */
-function valueOf(index: number, salt: number, period: Period): number {
+function diamondsOf(index: number, salt: number, period: Period): number {
   const scale = period === 4 ? 10 : period === 3 ? 70 : 300;
   return ((((index + 3) * (salt * 37 + period * 11 + 5)) % 97) + 1) * scale + index;
 }
 
 function ranked(people: RoomUserJson[], salt: number, period: Period): BoardEntry[] {
   return people
-    .map((person, i) => ({ person, diamond: valueOf(i, salt, period) }))
+    .map((person, i) => ({ person, diamond: diamondsOf(i, salt, period) }))
     .sort((a, b) => b.diamond - a.diamond || a.person.id - b.person.id);
 }
 

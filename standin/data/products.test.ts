@@ -99,15 +99,15 @@ function expectSame(decoded: ReturnType<typeof decodeSvga>, movie: SvgaMovie) {
     ),
   );
   expect(decoded.sprites.map((s) => [s.imageKey, s.frames.length])).toEqual(movie.sprites.map((s) => [s.imageKey, movie.params.frames]));
-  decoded.sprites.forEach((s, si) =>
+  decoded.sprites.forEach((s, si) => {
     s.frames.forEach((f, fi) => {
       const want = movie.sprites[si].frames[fi];
       expect(f.alpha).toBeCloseTo(want.alpha, 3);
       for (const k of ['a', 'b', 'c', 'd', 'tx', 'ty'] as const) expect(f.transform[k]).toBeCloseTo(want.transform[k], 2);
       expect(f.layout).toEqual(want.layout);
       expect(f.shapes).toEqual(want.shapes.map((sh) => sh.type));
-    }),
-  );
+    });
+  });
 }
 
 const movies = buildMovies();

@@ -283,9 +283,9 @@ export class ImHub {
     reply(ImCode.ok, { userId });
     const queued = this.offline.get(userId) ?? [];
     this.offline.delete(userId);
-    queued.forEach((q, i) =>
-      s.link.send({ ev: 'message', message: this.view(q.message, userId), left: queued.length - 1 - i, offline: true }),
-    );
+    queued.forEach((q, i) => {
+      s.link.send({ ev: 'message', message: this.view(q.message, userId), left: queued.length - 1 - i, offline: true });
+    });
   }
 
   /** Ends a session: its user leaves every chat room (deleteWhenLeft entries go with it). */

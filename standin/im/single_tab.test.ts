@@ -76,7 +76,9 @@ function sharedChannel(): () => ChannelLike {
   return () => {
     const c: ChannelLike = {
       onmessage: null,
-      postMessage: (m) => all.filter((o) => o !== c).forEach((o) => queueMicrotask(() => o.onmessage?.({ data: m }))),
+      postMessage: (m) => {
+        for (const o of all) if (o !== c) queueMicrotask(() => o.onmessage?.({ data: m }));
+      },
     };
     all.push(c);
     return c;

@@ -1,7 +1,7 @@
 /**
  * What the private chat asks of the service: gifts bought for the peer, with diamonds or from the backpack.
  */
-import { handle, signedIn } from '../api';
+import { signedIn } from '../api';
 import { fail, ok } from '../envelope';
 import { say } from '../state';
 import { bagOf, giftsOfKind } from '../data/gifts';

@@ -58,18 +58,39 @@ describe('stand-in wallet', () => {
     expect((await call('buy/getWxPrepayId', { regmoney, type: 1 })).errorMessage).toBe('请输入正确的充值金额');
   });
 
-  it('a store receipt is credited once, whoever sends it again; a forged one is refused', async () => {
-    const bought = (await vendor('appstore/buy', { productId: 'mrv_t_002', outcome: 'pay' })).json as {
-      transactionId: string;
-      receipt: string;
-    };
-    const send = (receipt: string, transactionId: string) => call('buy/getIosPayStatus', { receipt, transactionId });
+  it('a store receipt credits its buyer once, by the price of its product; another account or a forgery gets nothing', async () => {
+    const buy = async (productId: string, applicationUserName?: string) =>
+      (await vendor('appstore/buy', { productId, applicationUserName, outcome: 'pay' })).json as {
+        status: string;
+        transactionId: string;
+        receipt: string;
+      };
+    const bought = await buy('mrv_t_004', '10001');
+    const send = (receipt: string, transactionId: string, userId = '10001') =>
+      call('buy/getIosPayStatus', { receipt, transactionId }, userId);
+    // another signed-in user presenting the receipt first is refused, and the buyer is still credited
+    expect((await send(bought.receipt, bought.transactionId, '10002')).errorMessage).toBe('该凭证不属于当前账号');
     expect((await send(bought.receipt, bought.transactionId)).data).toEqual({ diamond: 5300 });
     expect((await send(bought.receipt, bought.transactionId)).data).toEqual({ diamond: 5300 });
     expect((await send(bought.receipt, '999')).errorMessage).toBe('凭证无效');
-    const forged = Buffer.from(`${bought.transactionId}.mrv_t_006.${'0'.repeat(64)}`).toString('base64');
-    expect((await send(forged, bought.transactionId)).errorMessage).toBe('凭证无效');
-    expect(balanceOf(10001).diamond).toBe(5300);
+    const forged = (buyer: string, product: string) =>
+      Buffer.from(`${bought.transactionId}.${product}.${buyer}.${'0'.repeat(64)}`).toString('base64');
+    expect((await send(forged('10001', 'mrv_t_003'), bought.transactionId)).errorMessage).toBe('凭证无效');
+    expect((await send(forged('10002', 'mrv_t_004'), bought.transactionId, '10002')).errorMessage).toBe('凭证无效');
+    expect([balanceOf(10001).diamond, balanceOf(10002).diamond]).toEqual([5300, 100]);
+    expect((await buy('mrv_t_004')).status).toBe('error');
+  });
+
+  it('the store lists its products with their prices in its own order; the iOS tiles list the same prices ascending', async () => {
+    const listed = (
+      await vendor('appstore/products', { ids: ['mrv_t_001', 'mrv_t_002', 'mrv_t_003', 'mrv_t_004', 'mrv_t_005', 'mrv_t_006'] })
+    ).json as { products: { id: string; rawPrice: number }[]; notFoundIDs: string[] };
+    expect(listed.notFoundIDs).toEqual([]);
+    const prices = listed.products.map((p) => p.rawPrice);
+    expect(prices).not.toEqual([...prices].sort((a, b) => a - b));
+    const tiles = (await call('buy/getPayList', { type: 2 })).data as { list: { id: number; rmb: number }[] };
+    expect(tiles.list.map((t) => t.rmb)).toEqual([...prices].sort((a, b) => a - b));
+    expect(tiles.list.some((t) => t.id >= 1 && t.id <= 6)).toBe(false);
   });
 
   it('exchange, transfer and withdrawal move coins as whole numbers, all or nothing', async () => {

@@ -6,7 +6,7 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { findHandler, handle, signedIn, type ApiHandler } from '../api';
+import { handle, signedIn, type ApiHandler } from '../api';
 import { fail, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
 import { onReset, say } from '../state';
@@ -36,23 +36,38 @@ export interface Tile {
   diamond: number;
 }
 
-/** The price tiles; on iOS tile n is the App Store product "mrv_t_00n". */
+/**
+ * The price tiles, cheapest first. On iOS a tile buys the App Store product at its own position among
+ * the products sorted by price, so the tiles list the products' prices in ascending order; the tile ids
+ * are the service's own and say nothing about products.
+ */
 export const TILES: readonly Tile[] = [
-  { id: 1, rmb: 6, diamond: 60 },
-  { id: 2, rmb: 30, diamond: 300 },
-  { id: 3, rmb: 68, diamond: 680 },
-  { id: 4, rmb: 128, diamond: 1280 },
-  { id: 5, rmb: 328, diamond: 3280 },
-  { id: 6, rmb: 648, diamond: 6480 },
+  { id: 101, rmb: 6, diamond: 60 },
+  { id: 102, rmb: 30, diamond: 300 },
+  { id: 103, rmb: 68, diamond: 680 },
+  { id: 104, rmb: 128, diamond: 1280 },
+  { id: 105, rmb: 328, diamond: 3280 },
+  { id: 106, rmb: 648, diamond: 6480 },
 ];
+
+/** The App Store consumables and their prices in yuan; the identifiers were named in no price order. */
+export const STORE_PRODUCTS: Readonly<Record<string, number>> = {
+  mrv_t_001: 68,
+  mrv_t_002: 6,
+  mrv_t_003: 648,
+  mrv_t_004: 30,
+  mrv_t_005: 328,
+  mrv_t_006: 128,
+};
+
+/** The tile a product's price buys. */
+const tileOfProduct = (productId: string): Tile | undefined => TILES.find((t) => t.rmb === STORE_PRODUCTS[productId]);
 /** a typed amount buys amount × RATE × 100 diamonds */
 export const RATE = 0.1;
 export const MAX_RECHARGE = 50_000;
 /** yuan (= coins) a user may withdraw in a calendar month */
 export const MONTHLY_QUOTA = 500;
 export const COINS_TO_DIAMONDS = 10;
-
-export const productIdOf = (tileId: number) => `mrv_t_${String(tileId).padStart(3, '0')}`;
 
 /** Diamonds for an amount in yuan: the tile's when one has that price, else by the rate. */
 export function diamondsFor(rmb: number): number {
@@ -80,6 +95,8 @@ interface Order {
 interface Purchase {
   transactionId: string;
   productId: string;
+  /** the buyer's account in the app, as the app named it when it bought */
+  buyer: string;
   credited: boolean;
 }
 
@@ -163,16 +180,22 @@ function creditOrder(userId: string, orderNumber: unknown, platform: unknown): {
 
 // ---- App Store receipts
 
-function receiptFor(transactionId: string, productId: string): string {
-  return Buffer.from(`${transactionId}.${productId}.${sign(`${transactionId}.${productId}`)}`).toString('base64');
+/** The store's signed receipt: the transaction, the product and the buyer's account. */
+function receiptFor(transactionId: string, productId: string, buyer: string): string {
+  const signed = `${transactionId}.${productId}.${buyer}`;
+  return Buffer.from(`${signed}.${sign(signed)}`).toString('base64');
 }
 
-function readReceipt(receipt: unknown): { transactionId: string; productId: string } | undefined {
+function readReceipt(receipt: unknown): { transactionId: string; productId: string; buyer: string } | undefined {
   if (typeof receipt !== 'string' || receipt === '') return undefined;
-  const [transactionId, productId, mac] = Buffer.from(receipt, 'base64').toString('utf8').split('.');
-  if (!transactionId || !productId || !mac || mac !== sign(`${transactionId}.${productId}`)) return undefined;
-  return { transactionId, productId };
+  const [transactionId, productId, buyer, mac, ...rest] = Buffer.from(receipt, 'base64').toString('utf8').split('.');
+  if (!transactionId || !productId || !buyer || !mac || rest.length > 0) return undefined;
+  if (mac !== sign(`${transactionId}.${productId}.${buyer}`)) return undefined;
+  return { transactionId, productId, buyer };
 }
+
+/** An account name the app gave the store: a short token, or none. */
+const accountName = (v: unknown): string | undefined => (typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v) ? v : undefined);
 
 // ---- handlers
 
@@ -264,8 +287,10 @@ handle(
     const r = readReceipt(req.body.receipt);
     if (!r || r.transactionId !== req.body.transactionId) return fail('凭证无效');
     const p = purchases.get(r.transactionId);
-    const tile = TILES.find((t) => productIdOf(t.id) === r.productId);
-    if (!p || !tile || p.productId !== r.productId) return fail('凭证无效');
+    const tile = tileOfProduct(r.productId);
+    if (!p || !tile || p.productId !== r.productId || p.buyer !== r.buyer) return fail('凭证无效');
+    // the diamonds go to the account that bought them, whoever else holds the receipt
+    if (p.buyer !== String(userKey(req.userId))) return fail('该凭证不属于当前账号');
     if (!p.credited) {
       creditTo(req.userId, 'diamond', tile.diamond, WAY.recharge);
       p.credited = true;
@@ -457,30 +482,29 @@ registerPlugin((app: FastifyInstance) => {
 
   app.post('/__vendor/appstore/products', async (req) => {
     const ids = Array.isArray(bodyOf(req.body).ids) ? (bodyOf(req.body).ids as unknown[]).map(String) : [];
-    const known = new Map(TILES.map((t) => [productIdOf(t.id), t]));
-    const found = ids.filter((id) => known.has(id) && !storeMissing.has(id));
+    const products = ids.flatMap((id) => {
+      const tile = storeMissing.has(id) ? undefined : tileOfProduct(id);
+      return tile ? [{ id, title: `${tile.diamond}mirevo钻`, price: `¥${tile.rmb}.00`, rawPrice: tile.rmb }] : [];
+    });
     return {
       available: storeAvailable,
-      products: found.map((id) => ({
-        id,
-        title: `${known.get(id)!.diamond}mirevo钻`,
-        price: `¥${known.get(id)!.rmb}.00`,
-        rawPrice: known.get(id)!.rmb,
-      })),
-      notFoundIDs: ids.filter((id) => !found.includes(id)),
+      products,
+      notFoundIDs: ids.filter((id) => !products.some((p) => p.id === id)),
     };
   });
   app.post('/__vendor/appstore/buy', async (req) => {
     const b = bodyOf(req.body);
     const productId = String(b.productId ?? '');
-    if (!TILES.some((t) => productIdOf(t.id) === productId)) return { status: 'error', message: '无法连接到 App Store' };
+    if (!tileOfProduct(productId)) return { status: 'error', message: '无法连接到 App Store' };
+    const buyer = accountName(b.applicationUserName);
+    if (!buyer) return { status: 'error', message: '购买失败：未提供账号' };
     const outcome = outcomeOf(b.outcome);
     if (outcome === 'cancel') return { status: 'canceled' };
     if (outcome === 'fail') return { status: 'error', message: '购买失败：无法完成付款' };
     seq += 1;
     const transactionId = `${1_000_000_000 + seq}`;
-    purchases.set(transactionId, { transactionId, productId, credited: false });
-    return { status: 'purchased', transactionId, receipt: receiptFor(transactionId, productId) };
+    purchases.set(transactionId, { transactionId, productId, buyer, credited: false });
+    return { status: 'purchased', transactionId, receipt: receiptFor(transactionId, productId, buyer) };
   });
 
   // an activity page of the web host that asks the app for the recharge page

@@ -213,7 +213,7 @@ describe('members', () => {
 
   it('a link that closes while its offer is made never enters the channel', async () => {
     const c = client();
-    c.send({ t: 'join', token: tokenFor(10001), channel: '7001', uid: 10001, publish: true });
+    void c.send({ t: 'join', token: tokenFor(10001), channel: '7001', uid: 10001, publish: true });
     c.drop();
     await flush();
     expect(c.last('joined')).toBeUndefined();

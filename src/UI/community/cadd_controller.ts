@@ -29,6 +29,8 @@ export class CAddController extends AppBaseController {
   title = '';
   content = '';
   imgList: string[] = [];
+  /** from the tap on "发布" until its answer: a second tap publishes nothing */
+  publishing = false;
 
   constructor() {
     super();
@@ -36,6 +38,8 @@ export class CAddController extends AppBaseController {
       title: observable,
       content: observable,
       imgList: observableShallow,
+      publishing: observable,
+      setPublishing: action,
       setTitle: action,
       setContent: action,
       addImage: action,
@@ -53,6 +57,10 @@ export class CAddController extends AppBaseController {
 
   addImage(url: string): void {
     this.imgList = [...this.imgList, url];
+  }
+
+  setPublishing(b: boolean): void {
+    this.publishing = b;
   }
 
   deleteImage(index: number): void {
@@ -76,8 +84,18 @@ export class CAddController extends AppBaseController {
     );
   }
 
-  /** Checks, then publishes; true when the post went out. */
+  /** Checks, then publishes; true when the post went out. One post per tap, however fast the taps come. */
   async submmitDo(): Promise<boolean> {
+    if (this.publishing) return false;
+    this.setPublishing(true);
+    try {
+      return await this.publish();
+    } finally {
+      this.setPublishing(false);
+    }
+  }
+
+  private async publish(): Promise<boolean> {
     QVUtil.textFieldUnfocus();
     const missing = postCheck(this.title, this.content, this.imgList);
     if (missing) {

@@ -126,9 +126,21 @@ describe('new post', () => {
     let n = 0;
     replies['common/uploadFile'] = () => (++n === 2 ? ok({}) : ok({ url: `http://x/${n}.png` }));
     const c = new CAddController();
-    await c.uploadPhoto(['data:image/png;base64,AA==', 'data:image/png;base64,AA==', 'data:image/png;base64,AA==']);
+    const png = `data:image/png;base64,${btoa('\x89PNG\r\n\x1a\n')}`;
+    await c.uploadPhoto([png, png, png]);
     expect(c.imgList).toEqual(['http://x/1.png']);
     expect(toastText()).toBe('图片上传失败，请重新上传');
+  });
+
+  it('a file that is no picture ends an upload run before it is sent, keeping those before', async () => {
+    let n = 0;
+    replies['common/uploadFile'] = () => ok({ url: `http://x/${++n}.png` });
+    const png = `data:image/png;base64,${btoa('\x89PNG\r\n\x1a\n')}`;
+    const text = `data:image/png;base64,${btoa('just some text')}`;
+    const c = new TipOffController({ type: 1, objId: 7 });
+    await c.uploadPhoto([png, text, png]);
+    expect([c.photoUrls, sentTo('common/uploadFile').length]).toEqual([['http://x/1.png'], 1]);
+    expect(toastText()).toBe('所选文件不是PNG、JPG、GIF或WEBP图片');
   });
 
   it('publishes the addresses joined by commas; a failed transport says so and keeps the inputs', async () => {
@@ -258,5 +270,49 @@ describe('post detail', () => {
     await c.loadMoreData();
     expect(sentTo('common/getCommentList').map((b) => b.pageNum)).toEqual([1, 2, 2]);
     expect(c.commentList.map((x) => x.id)).toEqual([1, 2]);
+  });
+});
+
+describe('one tap, one send', () => {
+  const ready = {
+    publish: () => {
+      const c = new CAddController();
+      c.setTitle('标题');
+      c.setContent('内容');
+      c.addImage('http://x/1.png');
+      return () => c.submmitDo();
+    },
+    comment: () => {
+      const c = new CommunityDetailCtr(Community.fromJson({ id: 3 }));
+      replies['common/getCommentList'] = ok({ total: 1, list: [] });
+      return () => {
+        // the field keeps its text until the answer, so a second send key finds it still there
+        if (c.commentText === '') c.setCommentText('好看');
+        return c.addComment();
+      };
+    },
+    report: () => {
+      const c = new TipOffController({ type: 1, objId: 5 });
+      c.setReason('诈骗');
+      return () => c.submit();
+    },
+  };
+
+  it.each([
+    ['publish', 'community/addCommunity', ok()],
+    ['comment', 'common/addComment', ok()],
+    ['report', 'common/addComplaint', ok(true)],
+  ] as const)('two taps before the %s is answered send it once', async (what, path, reply) => {
+    const tap = ready[what]();
+    replies[path] = reply;
+    gates.set(path, []);
+    const first = tap();
+    const second = tap();
+    await settle();
+    expect(sentTo(path)).toHaveLength(1);
+    for (const open of gates.get(path)!) open();
+    gates.delete(path);
+    await Promise.all([first, second]);
+    expect(sentTo(path)).toHaveLength(1);
   });
 });

@@ -24,6 +24,8 @@ export class CommunityDetailCtr extends AppBaseController {
   pageNum = 1;
   commentList: Comment[] = [];
   commentText = '';
+  /** from the send key until the comment's answer: a second one sends nothing */
+  commenting = false;
 
   /** replies to older comment requests are dropped */
   private generation = 0;
@@ -119,7 +121,18 @@ export class CommunityDetailCtr extends AppBaseController {
     }
   }
 
+  /** Sends the typed comment; one comment per send, however fast the keys come. */
   async addComment(): Promise<void> {
+    if (this.commenting) return;
+    this.commenting = true;
+    try {
+      await this.sendComment();
+    } finally {
+      this.commenting = false;
+    }
+  }
+
+  private async sendComment(): Promise<void> {
     QVUtil.textFieldUnfocus();
     const text = this.commentText;
     if (text === '') {

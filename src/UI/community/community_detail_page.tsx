@@ -239,7 +239,7 @@ const BottomBar = observer(function BottomBar({ ctrl, height }: { ctrl: Communit
         <LikeIcon size={w(20)} liked={ctrl.isLike} />
         <span style={{ fontSize: w(12) }}>{ctrl.likeNum}</span>
       </button>
-      <span className="cm-bar" style={{ gap: w(4) }} aria-label={`${ctrl.commentNum}条评论`}>
+      <span role="img" className="cm-bar" style={{ gap: w(4) }} aria-label={`${ctrl.commentNum}条评论`}>
         <CommentIcon size={w(20)} />
         <span style={{ fontSize: w(12) }}>{ctrl.commentNum}</span>
       </span>
@@ -274,6 +274,7 @@ export function CommunityDetailPage({ args }: PageProps<unknown>) {
   }, [bottomHeight]);
   return (
     <div
+      role="none"
       className="page community-page"
       onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()}
     >

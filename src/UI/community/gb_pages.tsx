@@ -332,7 +332,7 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
         >
           {ctrl.step === 1 ? '下一步' : '大胆向Ta表白'}
         </button>
-        <div className="cm-bar" style={{ fontSize: w(12), gap: w(4) }} aria-label="价格">
+        <div role="group" className="cm-bar" style={{ fontSize: w(12), gap: w(4) }} aria-label="价格">
           <img src={assetUrl('assets/mall/钻石.png')} alt="钻石" style={{ width: w(14), height: w(14) }} />
           {`${s.price ?? 0}（${s.days ?? 0}天）`}
         </div>

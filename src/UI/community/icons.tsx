@@ -6,13 +6,12 @@ const box = (size: number, style?: CSSProperties) => ({
   width: size,
   height: size,
   viewBox: '0 0 24 24',
-  'aria-hidden': true as const,
   style: { flex: 'none', ...style },
 });
 
 export function LikeIcon({ size, liked, style }: P & { liked: boolean }) {
   return (
-    <svg {...box(size, style)} data-liked={liked ? '1' : '0'}>
+    <svg aria-hidden {...box(size, style)} data-liked={liked ? '1' : '0'}>
       <path
         d="M12 20.5 C6 16.4 3 13.3 3 9.4 C3 6.9 5 5 7.4 5 C9.3 5 10.9 6.1 12 7.7 C13.1 6.1 14.7 5 16.6 5 C19 5 21 6.9 21 9.4 C21 13.3 18 16.4 12 20.5 Z"
         fill={liked ? '#FF5C8A' : 'none'}
@@ -25,7 +24,7 @@ export function LikeIcon({ size, liked, style }: P & { liked: boolean }) {
 
 export function CommentIcon({ size, style }: P) {
   return (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <path d="M4 5 H20 V16 H10 L6 19.5 V16 H4 Z" fill="none" stroke="rgba(255,255,255,0.6)" strokeWidth="1.8" strokeLinejoin="round" />
     </svg>
   );
@@ -33,7 +32,7 @@ export function CommentIcon({ size, style }: P) {
 
 export function PlusIcon({ size, style, color = '#fff' }: P & { color?: string }) {
   return (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <path d="M12 5 V19 M5 12 H19" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
@@ -41,7 +40,7 @@ export function PlusIcon({ size, style, color = '#fff' }: P & { color?: string }
 
 export function CrossIcon({ size, style }: P) {
   return (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <path d="M7 7 L17 17 M17 7 L7 17" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );
@@ -49,7 +48,7 @@ export function CrossIcon({ size, style }: P) {
 
 export function HeartIcon({ size, style }: P) {
   return (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <path
         d="M12 20.5 C6 16.4 3 13.3 3 9.4 C3 6.9 5 5 7.4 5 C9.3 5 10.9 6.1 12 7.7 C13.1 6.1 14.7 5 16.6 5 C19 5 21 6.9 21 9.4 C21 13.3 18 16.4 12 20.5 Z"
         fill="#FF6FA5"
@@ -60,7 +59,7 @@ export function HeartIcon({ size, style }: P) {
 
 export function PencilIcon({ size, style }: P) {
   return (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <path
         d="M4 20 L5 15.5 L15.5 5 L19 8.5 L8.5 19 Z M13.5 7 L17 10.5"
         fill="none"
@@ -74,7 +73,7 @@ export function PencilIcon({ size, style }: P) {
 
 export function MoreIcon({ size, style }: P) {
   return (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <circle cx="5" cy="12" r="2" fill="#fff" />
       <circle cx="12" cy="12" r="2" fill="#fff" />
       <circle cx="19" cy="12" r="2" fill="#fff" />
@@ -84,7 +83,7 @@ export function MoreIcon({ size, style }: P) {
 
 export function SearchIcon({ size, style }: P) {
   return (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#fff" strokeWidth="2" />
       <path d="M15 15 L20 20" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
     </svg>
@@ -93,12 +92,12 @@ export function SearchIcon({ size, style }: P) {
 
 export function FaceIcon({ size, keyboard, style }: P & { keyboard: boolean }) {
   return keyboard ? (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <rect x="3" y="6" width="18" height="12" rx="2" fill="none" stroke="#fff" strokeWidth="1.8" />
       <path d="M7 10 H8 M11 10 H13 M16 10 H17 M8 14 H16" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
     </svg>
   ) : (
-    <svg {...box(size, style)}>
+    <svg aria-hidden {...box(size, style)}>
       <circle cx="12" cy="12" r="9" fill="none" stroke="#fff" strokeWidth="1.8" />
       <circle cx="9" cy="10" r="1.2" fill="#fff" />
       <circle cx="15" cy="10" r="1.2" fill="#fff" />

@@ -22,6 +22,8 @@ export class TipOffController extends AppBaseController {
   reason = '';
   photoPaths: string[] = [];
   photoUrls: string[] = [];
+  /** from the tap on "提交举报" until its answer: a second tap sends nothing */
+  submitting = false;
 
   constructor(args: unknown) {
     super();
@@ -32,10 +34,16 @@ export class TipOffController extends AppBaseController {
       reason: observable,
       photoPaths: observableShallow,
       photoUrls: observableShallow,
+      submitting: observable,
+      setSubmitting: action,
       setReason: action,
       attach: action,
       deletePhoto: action,
     });
+  }
+
+  setSubmitting(b: boolean): void {
+    this.submitting = b;
   }
 
   setReason(r: string): void {
@@ -66,7 +74,18 @@ export class TipOffController extends AppBaseController {
     );
   }
 
+  /** Checks and sends the report; one report per tap, however fast the taps come. */
   async submit(): Promise<boolean> {
+    if (this.submitting) return false;
+    this.setSubmitting(true);
+    try {
+      return await this.send();
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  private async send(): Promise<boolean> {
     if (this.reason === '') {
       void KXEasyLoading.showToast('请选择举报原因');
       return false;

@@ -19,6 +19,7 @@ import { assetUrl } from '../../app/assets';
 import { Screen, w } from '../../app/screen';
 import { TabBarController } from '../tabBar/tab_bar_controller';
 import { MessageRow, type RowActions } from '../room_core/views/message_row';
+import { messageKey } from '../room_core/views/message_list';
 import { EmojiView, type EmojiHost } from '../room_core/views/emoji_view';
 import { rowActionsOf } from '../room_core/views/row_actions';
 import '../room/room.css';
@@ -244,8 +245,8 @@ const MessageList = observer(function MessageList({ ctrl, actions }: { ctrl: Wor
         maskImage: 'linear-gradient(transparent, #000 12%)',
       }}
     >
-      {ctrl.msgList.map((m, i) => (
-        <MessageRow key={i} m={m} actions={actions} />
+      {ctrl.msgList.map((m) => (
+        <MessageRow key={messageKey(m)} m={m} actions={actions} />
       ))}
     </div>
   );

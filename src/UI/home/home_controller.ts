@@ -203,7 +203,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
       const titles = [STAR_TITLE, ...types.map((t) => t.name ?? '')];
       const keys = roomTabKeys(titles);
       const tabs = new Map<string, Paging<RoomInfo>>([[STAR_TITLE, this.roomTabViews.get(STAR_TITLE) ?? this.roomPaging(undefined)]]);
-      types.forEach((t, i) => tabs.set(keys[i + 1], this.roomPaging(t)));
+      for (const [i, t] of types.entries()) tabs.set(keys[i + 1], this.roomPaging(t));
       this.roomTabViews = tabs;
       this.roomTabTitles = titles;
     });

@@ -163,7 +163,7 @@ export const ChaGiftView = observer(function ChaGiftView({ c }: { c: ChatImContr
           ))}
           <span style={{ flex: 1 }} />
           {c.giftTab === 1 ? (
-            <span className="cha-gift-value" aria-label={`背包价值${c.bagValue}`} style={{ fontSize: w(12) }}>
+            <span role="img" className="cha-gift-value" aria-label={`背包价值${c.bagValue}`} style={{ fontSize: w(12) }}>
               <img src={assetUrl('assets/room/diamond.png')} alt="" style={{ width: w(12), height: w(12) }} />
               {c.bagValue}
             </span>

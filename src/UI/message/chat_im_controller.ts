@@ -277,12 +277,20 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
     );
   }
 
+  /** Checks the picture by its content, uploads it and sends its address; a file that is no picture is refused. */
   async uploadPhoto(src: UploadSource): Promise<void> {
     void KXEasyLoading.showLoading('正在发送');
     let url = '';
     try {
+      const { checkPicture } = await import('../../app/tools/upload_check');
+      const checked = await checkPicture(src);
+      if (checked.problem !== undefined) {
+        void KXEasyLoading.dismiss();
+        void KXEasyLoading.showToast(checked.problem);
+        return;
+      }
       const { PublicApis } = await import('../../app/service/api/public_apis');
-      url = await PublicApis.public.uploadFile(src);
+      url = await PublicApis.public.uploadFile(checked.file);
     } catch (e) {
       void KXEasyLoading.dismiss();
       toastRequestFailure(e);

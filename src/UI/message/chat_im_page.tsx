@@ -347,6 +347,7 @@ export const ChatImPage = observer(function ChatImPage(_: PageProps) {
   const c = useController(ChatImController);
   return (
     <div
+      role="none"
       className="page chat-page"
       onClick={(e) => {
         // a tap outside the controls closes the face panel

@@ -144,11 +144,11 @@ export function ChatList<T>({
   useLayoutEffect(() => {
     if (typeof ResizeObserver !== 'function') return undefined;
     // the observer reports each row once it is laid out, and again when it changes (a picture loads)
-    const ro = new ResizeObserver((entries) =>
-      entries.forEach((e) =>
-        measure(e.target as HTMLElement, Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight)),
-      ),
-    );
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        measure(e.target as HTMLElement, Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight));
+      }
+    });
     observer.current = ro;
     return () => ro.disconnect();
   }, [measure]);
@@ -158,8 +158,9 @@ export function ChatList<T>({
 
   const shown = windowOf(offsets, total, view.top, view.height, overscan);
   const { first, last } = shown;
+  // oldest rows first in the page's order, as they read
   const rows: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
+  for (let i = last; i >= first; i--) {
     // placed from the bottom: older rows coming in above leave the drawn ones untouched
     rows.push(
       <div key={keys[i]} ref={rowRef} data-key={keys[i]} className="chat-row" role="listitem" style={{ bottom: offsets[i] }}>
@@ -167,8 +168,6 @@ export function ChatList<T>({
       </div>,
     );
   }
-  // oldest rows first in the page's order, as they read
-  rows.reverse();
   return (
     <div ref={scrollRef} className="chat-scroll" onScroll={onScroll} role="list" aria-label={label} data-count={keys.length}>
       <div className="chat-rows" style={{ height: total }}>

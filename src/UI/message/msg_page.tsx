@@ -27,7 +27,7 @@ function controller(): MsgController {
 export function RedDisc({ n, label }: { n: number | undefined; label?: string }) {
   if (!n) return null;
   return (
-    <span className="msg-disc" aria-label={label ?? `${n}条未读`} style={{ minWidth: w(16), height: w(16), fontSize: w(10) }}>
+    <span role="img" className="msg-disc" aria-label={label ?? `${n}条未读`} style={{ minWidth: w(16), height: w(16), fontSize: w(10) }}>
       {n}
     </span>
   );

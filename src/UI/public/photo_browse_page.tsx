@@ -54,7 +54,7 @@ export function PhotoBrowsePage({ args }: PageProps<PhotoBrowseArgs>) {
   return (
     <div className="photo-browse" style={{ position: 'absolute', inset: 0, background: '#000' }}>
       {imagesTest.length === 0 ? (
-        <div style={{ position: 'absolute', inset: 0 }} onClick={close} />
+        <div aria-hidden style={{ position: 'absolute', inset: 0 }} onClick={close} />
       ) : (
         <Swiper
           modules={[Zoom]}

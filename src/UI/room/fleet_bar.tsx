@@ -1,4 +1,5 @@
 /** The room screen's fleet buttons (or the running fleet's cover) with the seat applications button, and the roster panel of a gathering fleet. */
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
 import { Screen, w } from '../../app/screen';
@@ -75,7 +76,7 @@ export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { c
     if (!ctrl.fleetAllowed) void KXEasyLoading.showToast('等级不够，无法创建');
     else sheets.create();
   };
-  let buttons;
+  let buttons: ReactNode;
   if (ctrl.fleetRunning) {
     const back = ordinary
       ? async () => {

@@ -57,7 +57,7 @@ const FleetRow = observer(function FleetRow({ c, info }: { c: CarListController;
   const look = status === 0 || status === 4 ? 'main' : kind === FLEET_ORDINARY && status === 1 ? 'flat' : 'warn';
   const small = info.smallIcon ? addressOf(info.smallIcon) : undefined;
   return (
-    <div className="fleet-row" onClick={() => debugLog('点击了车队列表Item')}>
+    <div role="none" className="fleet-row" onClick={() => debugLog('点击了车队列表Item')}>
       <NetImage src={addressOf(info.imgUrl) ?? ''} width={w(48)} height={w(48)} radius={w(8)} placeholder="assets/public/zwt.png" alt="" />
       <div className="fleet-row-text">
         <span className="fleet-row-title" style={{ fontSize: w(14) }}>
@@ -72,7 +72,7 @@ const FleetRow = observer(function FleetRow({ c, info }: { c: CarListController;
             {info.nickname ?? ''}
           </span>
           <img src={assetUrl('assets/room/carpeople.png')} alt="" width={w(12)} height={w(12)} />
-          <span aria-label={`${info.onlineNumber ?? 0}/9 人`}>{` ${info.onlineNumber ?? 0}/9`}</span>
+          <span role="img" aria-label={`${info.onlineNumber ?? 0}/9 人`}>{` ${info.onlineNumber ?? 0}/9`}</span>
           <button
             type="button"
             className="fleet-action"

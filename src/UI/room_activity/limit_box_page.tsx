@@ -1,6 +1,6 @@
 /** The limit box sheet (`LimitBoxPage`), its information pages, the balance tip and the exchange sheet. */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Get, type OverlayHandle } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';

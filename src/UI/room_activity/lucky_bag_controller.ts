@@ -89,7 +89,7 @@ export class LuckyBagContrller extends AppBaseController {
     runInAction(() => (this.opening = true));
     try {
       void KXEasyLoading.showLoading('正在打开');
-      let res;
+      let res: Awaited<ReturnType<ActivityApi['openLuckyBag']>>;
       try {
         res = await this.api.openLuckyBag(id, roomId, roomFleetId ?? null);
       } finally {

@@ -198,7 +198,7 @@ describe('the fleet ending for the member', () => {
     const r = rig({ live });
     await settled(r);
     expect(r.screen).toEqual({ voice: true, fleet: true });
-    r.ctrl.feetMinLayer();
+    await r.ctrl.feetMinLayer();
     await settled(r);
     expect(r.noBanner.at(-1)).toBe(banner);
     expect(r.screen).toEqual({ voice: true, fleet: false });

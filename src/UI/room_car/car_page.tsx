@@ -123,7 +123,7 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
 const CarSeats = observer(function CarSeats({ ctrl }: { ctrl: CarController }) {
   const host: SeatCellsHost = { mirror: ctrl.seats.mirror, speaking: ctrl.volumeMap, clickShangMai: (i) => void ctrl.clickShangMai(i) };
   return (
-    <div className="room-seat-area" style={{ padding: `${w(8)}px ${w(6)}px 0`, position: 'relative' }} aria-label="车队麦位">
+    <div role="group" className="room-seat-area" style={{ padding: `${w(8)}px ${w(6)}px 0`, position: 'relative' }} aria-label="车队麦位">
       <SeatCells host={host} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `0 ${w(12)}px` }}>
         <button

@@ -159,7 +159,7 @@ describe('gift state', () => {
     await vi.waitFor(() => expect(r.s.selGiftId).toBe(-1));
     expect(r.api.buyBagGift).toHaveBeenCalledTimes(1);
     expect(r.api.buyBagGift).toHaveBeenCalledWith(1, '1', '10003', '');
-    timers.forEach((t) => t());
+    for (const t of timers) t();
     expect(r.s.sendOpacity).toBe(1);
   });
 });

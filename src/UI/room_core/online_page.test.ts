@@ -62,7 +62,7 @@ describe('the online list sheet', () => {
 
   it('a refused board shows the server\'s message, a failed one "请求失败，请重试"; the rows stay', async () => {
     let mode: 'ok' | 'no' | 'err' = 'ok';
-    const s = setup((k, p) =>
+    const s = setup((_k, p) =>
       mode === 'err' ? new Error('x') : mode === 'no' ? { ok: false, message: '榜单类型错误', list: [] } : { ok: true, list: [user(p)] },
     );
     s.c.clickTitleTab(2);

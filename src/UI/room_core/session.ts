@@ -2,7 +2,7 @@
  * `RoomCore`: the one owner of an open room. It is the only listener of the engines, the clock, the
  * connectivity and the app's life cycle, and hands each event to the part that owns it.
  */
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { RtcEngine } from '../../platform/rtc/rtc_engine';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
 import type { AppLifecycleState } from '../../platform/device/app_lifecycle';

@@ -114,7 +114,6 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
     noBanner: () => noBanner,
   };
 }
-type Rig = ReturnType<typeof rig>;
 
 const roomMsg = (fields: Record<string, unknown>, from: string, targetId = CHANNEL) => ({
   conversationType: 'chatroom' as const,

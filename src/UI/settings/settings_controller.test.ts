@@ -8,7 +8,9 @@ import { QVGlobl } from '../../app/tools/utils';
 import { LoginInfo } from '../../app/service/models/user/login_info';
 import { UserManager, type UserStore } from '../../app/service/models/user/user_manager';
 import { connectLayers } from '../../app/app_init';
-import { renderSize, SettingsController, type MediaCache, type SwitchName } from './settings_controller';
+import { downloadMediaCache, renderSize, SettingsController, type MediaCache, type SwitchName } from './settings_controller';
+import { CacheManager } from '../tabBar/tab_bar_controller';
+import { DownloadCache } from '../../platform/storage/download_cache';
 
 interface Envelope {
   resultCode: string;
@@ -122,5 +124,20 @@ describe('cache', () => {
     await c.clickClearCache();
     expect(toasts).toEqual(['缓存已经清理', '清除失败']);
     expect(c.cacheSizeText).toBe('2.00K');
+  });
+
+  it('the media cache settles once the pictures are gone too, and fails when they cannot go', async () => {
+    vi.spyOn(DownloadCache.shared, 'clearDownloads').mockResolvedValue(0);
+    let emptied = () => {};
+    vi.spyOn(CacheManager._singleton, 'clearImageCache')
+      .mockReturnValueOnce(new Promise<void>((r) => (emptied = r)))
+      .mockRejectedValueOnce(new Error('locked'));
+    let settled = false;
+    const cleared = downloadMediaCache.clear().then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    emptied();
+    await cleared;
+    await expect(downloadMediaCache.clear()).rejects.toThrow('locked');
   });
 });

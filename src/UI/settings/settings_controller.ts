@@ -55,7 +55,7 @@ export interface MediaCache {
 export const downloadMediaCache: MediaCache = {
   size: () => DownloadCache.shared.downloadsSize(),
   async clear() {
-    CacheManager._singleton.clearImageCache();
+    await CacheManager._singleton.clearImageCache();
     await DownloadCache.shared.clearDownloads();
   },
 };

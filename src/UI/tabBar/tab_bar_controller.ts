@@ -118,10 +118,10 @@ export class TabBarController extends AppBaseController {
     super();
     const args = Get.arguments;
     this.tabPages = [
-      createElement(HomePage),
-      createElement(CommunityPage),
-      createElement(MsgPage, { isBack: args === true }),
-      createElement(UserPage),
+      createElement(HomePage, { key: 'home' }),
+      createElement(CommunityPage, { key: 'community' }),
+      createElement(MsgPage, { key: 'msg', isBack: args === true }),
+      createElement(UserPage, { key: 'user' }),
     ];
     this.pageController.onPageChanged = (i) =>
       void this.pageChanged(i).catch((e) => debugLog('tab change failed', e instanceof Error ? e.message : ''));
@@ -171,7 +171,7 @@ export class TabBarController extends AppBaseController {
   }
 
   mainTabItems(): void {
-    this.tabTitles.forEach((title, i) => this.tabItems.push({ title, icon: TAB_ICONS[i][0], activeIcon: TAB_ICONS[i][1] }));
+    for (const [i, title] of this.tabTitles.entries()) this.tabItems.push({ title, icon: TAB_ICONS[i][0], activeIcon: TAB_ICONS[i][1] });
   }
 
   async jinoInRCRoom(): Promise<void> {

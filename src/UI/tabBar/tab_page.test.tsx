@@ -155,7 +155,9 @@ describe('main tab page', () => {
       await enterRoom();
       // the first-run guide may have opened over the page; this is about the page alone
       await vi.waitFor(() => expect(Get.navigator.stack.some((e) => e.kind === 'sheet')).toBe(true));
-      act(() => Get.navigator.stack.filter((e) => e.kind !== 'page').forEach((e) => Get.navigator.remove(e.id)));
+      act(() => {
+        for (const e of Get.navigator.stack.filter((x) => x.kind !== 'page')) Get.navigator.remove(e.id);
+      });
       expect(Get.navigator.stack).toHaveLength(1);
       act(() => void pressBack());
       expect(home().isExpanded).toBe(false);

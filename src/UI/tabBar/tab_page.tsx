@@ -86,7 +86,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
   const selected = argbToCss(AppTheme.light.bottomNavigationBar.selected);
   const badge = badgeText(ctrl.msgBadge);
   return (
-    <nav
+    <div
       className="tab-bar"
       role="tablist"
       aria-label="主导航"
@@ -109,7 +109,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
             <span className="tab-bar-icon" style={{ width: w(30), height: w(30) }}>
               {new AssetGenImage(on ? item.activeIcon : item.icon).image()}
               {withBadge ? (
-                <span className="tab-badge" aria-label={`${badge}条未读消息`}>
+                <span role="img" className="tab-badge" aria-label={`${badge}条未读消息`}>
                   {badge}
                 </span>
               ) : null}
@@ -120,7 +120,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
           </button>
         );
       })}
-    </nav>
+    </div>
   );
 });
 

@@ -38,7 +38,7 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
         <div className="app-bar-leading">
           <BackArrow />
         </div>
-        <h1 className="app-bar-title" />
+        <div className="app-bar-title" />
         <div className="app-bar-actions" style={{ width: 'auto', gap: w(8) }}>
           {c.isSelf ? null : (
             <button type="button" className="icon-button" aria-label="更多操作" onClick={() => OperateObj.show(c)}>

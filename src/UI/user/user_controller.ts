@@ -58,7 +58,7 @@ export class UserController extends AppBaseController {
   /** The own gift wall: fetched first, then handed to the wall page. */
   async toGiftWall(): Promise<void> {
     const uid = UserManager.shared.getUid();
-    let data;
+    let data: unknown;
     try {
       const { UserApis } = await import('../../app/service/api/user_apis');
       data = await withLoading('加载中', () => UserApis.userApi.getUserGift(uid));

@@ -57,7 +57,11 @@ export const UserPage = observer(function UserPage() {
         </button>
       </header>
       <main className="page-body" aria-label="我的">
-        <div onClick={openOwn} style={{ display: 'flex', alignItems: 'center', padding: `${w(6)}px ${w(15)}px`, cursor: 'pointer' }}>
+        <div
+          role="none"
+          onClick={openOwn}
+          style={{ display: 'flex', alignItems: 'center', padding: `${w(6)}px ${w(15)}px`, cursor: 'pointer' }}
+        >
           <div
             style={{
               position: 'relative',
@@ -108,6 +112,7 @@ export const UserPage = observer(function UserPage() {
             <UserNumberChip uid={info?.uid ?? 0} beautiful={info?.beautiful} style={{ alignSelf: 'flex-start' }} />
             <div style={{ display: 'flex', gap: w(6) }}>
               <span
+                role="img"
                 aria-label={`${info?.gender === 1 ? '男' : '女'} ${countText(info?.age)}岁`}
                 style={{
                   display: 'inline-flex',

@@ -1,38 +1,55 @@
 /** The form the exchange, transfer and withdrawal pages share: the amount field, the coin balance, the button. */
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { w } from '../../app/screen';
 import { CoinIcon } from './wallet_icons';
-import { wholeAmountText } from './wallet_rules';
 
-/** The amount field: whole numbers only; `onText` gets the filtered text. */
+/**
+ * The amount field: it keeps what is typed; a text that cannot be sent is marked and its reason shown
+ * under the field. `onText` gets every edit.
+ */
 export function AmountRow({
   hint,
   text,
   amountText,
+  problem,
+  decimal = false,
   onText,
 }: {
   hint: string;
   text: string;
   amountText: string;
+  problem?: string;
+  /** a decimal point is allowed */
+  decimal?: boolean;
   onText: (t: string) => void;
 }) {
+  const noteId = useId();
   return (
-    <div className="wallet-field-row" style={{ height: w(64), padding: `0 ${w(15)}px`, gap: w(8) }}>
-      <input
-        className="wallet-field"
-        style={{ fontSize: w(16), height: w(40) }}
-        placeholder={hint}
-        aria-label={hint.replace(/^请输入/, '')}
-        inputMode="numeric"
-        autoComplete="off"
-        value={text}
-        onChange={(e) => onText(wholeAmountText(e.target.value))}
-      />
-      <CoinIcon size={22} />
-      <span role="group" className="wallet-amount" style={{ fontSize: w(26) }} aria-label="金额">
-        {amountText}
-      </span>
-    </div>
+    <>
+      <div className="wallet-field-row" style={{ height: w(64), padding: `0 ${w(15)}px`, gap: w(8) }}>
+        <input
+          className="wallet-field"
+          style={{ fontSize: w(16), height: w(40) }}
+          placeholder={hint}
+          aria-label={hint.replace(/^请输入/, '')}
+          aria-invalid={problem ? true : undefined}
+          aria-describedby={problem ? noteId : undefined}
+          inputMode={decimal ? 'decimal' : 'numeric'}
+          autoComplete="off"
+          value={text}
+          onChange={(e) => onText(e.target.value)}
+        />
+        <CoinIcon size={22} />
+        <span role="group" className="wallet-amount" style={{ fontSize: w(26) }} aria-label="金额">
+          {amountText}
+        </span>
+      </div>
+      {problem ? (
+        <p id={noteId} role="alert" className="wallet-field-problem" style={{ fontSize: w(12), padding: `0 ${w(15)}px` }}>
+          {problem}
+        </p>
+      ) : null}
+    </>
   );
 }
 

@@ -3,17 +3,21 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppBaseController } from '../../app/base_controller';
 import type { BaseResponse } from '../../app/service/http';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
-import { amountOf } from './wallet_rules';
+import { readAmount, type AmountKind } from './wallet_rules';
 
-export class CoinFormController extends AppBaseController {
-  /** the field's text; "0" beside the field while it is empty */
+export abstract class CoinFormController extends AppBaseController {
+  /** whole coins, or a decimal amount */
+  abstract readonly amountKind: AmountKind;
+  /** the field's text as typed; "0" beside the field while it is empty */
   text = '';
   amount: number | undefined = undefined;
+  /** why the text cannot be sent, shown under the field */
+  problem: string | undefined = undefined;
   busy = false;
 
   constructor() {
     super();
-    makeObservable(this, { text: observable, busy: observable, setText: action, setBusy: action });
+    makeObservable(this, { text: observable, amount: observable, problem: observable, busy: observable, setText: action, setBusy: action });
   }
 
   get amountText(): string {
@@ -21,12 +25,21 @@ export class CoinFormController extends AppBaseController {
   }
 
   setText(t: string): void {
-    this.text = t;
-    this.amount = amountOf(t);
+    const e = readAmount(t, this.amountKind);
+    this.text = e.text;
+    this.amount = e.value;
+    this.problem = e.problem;
   }
 
   setBusy(b: boolean): void {
     this.busy = b;
+  }
+
+  /** True when the field holds something that cannot be sent; the reason is the toast. */
+  protected refused(): boolean {
+    if (this.problem === undefined) return false;
+    void KXEasyLoading.showToast(this.problem);
+    return true;
   }
 
   /**

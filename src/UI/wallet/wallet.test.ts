@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
 
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
 
@@ -13,12 +14,25 @@ import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { syncEventBus, WXPayEvent } from '../../app/tools/chatdb/event_bus_util';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { LoginInfo } from '../../app/service/models/user/login_info';
-import { amountOf, flowPhrase, maskAccount, signedSum, sumColour, wholeAmountText, IN_COLOUR, OUT_COLOUR } from './wallet_rules';
+import {
+  AMOUNT_INVALID,
+  AMOUNT_NEGATIVE,
+  AMOUNT_TOO_LONG,
+  AMOUNT_WHOLE,
+  flowPhrase,
+  maskAccount,
+  readAmount,
+  signedSum,
+  sumColour,
+  IN_COLOUR,
+  OUT_COLOUR,
+} from './wallet_rules';
 import { diamondsForAmount, PRODUCT_IDS, RechargeController } from './recharge/recharge_controller';
 import { TransferController } from './transfer/transfer_controller';
 import { WithdrawController } from './withdraw/withdraw_controller';
 import { ExchangeController } from './exchange/exchange_controller';
 import { WalletFlowItem } from '../../app/service/models/profile/wallet_flow_list';
+import { PayItem } from '../../app/service/models/pay/pay_list';
 
 type Reply = unknown | ((body: Record<string, unknown>) => unknown | Promise<unknown>);
 let replies: Record<string, Reply>;
@@ -30,6 +44,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const toastText = () => (easyLoading.current?.kind === 'toast' ? easyLoading.current.text : undefined);
 const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body);
 
+/** every toast and loading text shown, in order */
+let shown: string[];
+let stopShown: () => void;
 let alipay: FakeAlipay;
 let store: FakeInAppPurchase;
 let channel: FakeMethodChannel;
@@ -38,6 +55,11 @@ beforeEach(async () => {
   replies = {};
   sent = [];
   easyLoading.clear();
+  shown = [];
+  stopShown = reaction(
+    () => easyLoading.current,
+    (cur) => void (cur && shown.push(`${cur.kind}:${cur.text}`)),
+  );
   await kvStore.open(memoryKvBackend());
   alipay = new FakeAlipay();
   store = new FakeInAppPurchase();
@@ -54,6 +76,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  stopShown();
   HttpUtil.setTransport(undefined);
   setPaymentPlatforms({});
   for (const e of [...Get.navigator.stack]) Get.navigator.remove(e.id);
@@ -63,32 +86,45 @@ afterEach(() => {
 });
 
 describe('amount fields', () => {
+  // each text typed key by key: what the field keeps, the number it stands for, the reason it is refused
   it.each([
-    ['12', '12', 12],
-    ['12ab', '12', 12],
-    ['1.5', '1', 1],
-    ['1.', '1', 1],
-    ['.5', '', undefined],
-    ['-3', '', undefined],
-    ['+3', '', undefined],
-    ['1e3', '1', 1],
-    ['３', '', undefined],
-    ['', '', undefined],
-    [' 7', '', undefined],
-    ['0', '0', 0],
-    ['0012', '0012', 12],
-    ['12345678901234', '123456789', 123456789],
-  ])('%j keeps %j, a whole number %j', (typed, kept, amount) => {
-    expect(wholeAmountText(typed)).toBe(kept);
-    expect(amountOf(typed)).toBe(amount);
+    ['1.5', '1.5', undefined, AMOUNT_WHOLE, 1.5, undefined],
+    ['0.5', '0.5', undefined, AMOUNT_WHOLE, 0.5, undefined],
+    ['.5', '.5', undefined, AMOUNT_WHOLE, 0.5, undefined],
+    ['1.', '1.', undefined, AMOUNT_WHOLE, 1, undefined],
+    ['-5', '-5', undefined, AMOUNT_NEGATIVE, undefined, AMOUNT_NEGATIVE],
+    ['1e3', '1e3', undefined, AMOUNT_INVALID, undefined, AMOUNT_INVALID],
+    ['1.2.', '1.2.', undefined, AMOUNT_INVALID, undefined, AMOUNT_INVALID],
+    ['12ab', '12ab', undefined, AMOUNT_INVALID, undefined, AMOUNT_INVALID],
+    [' 7', ' 7', undefined, AMOUNT_INVALID, undefined, AMOUNT_INVALID],
+    ['００５', '005', 5, undefined, 5, undefined],
+    ['１．５', '1.5', undefined, AMOUNT_WHOLE, 1.5, undefined],
+    ['12345678901234', '12345678901234', 12345678901234, undefined, 12345678901234, undefined],
+    ['1234567890123456', '1234567890123456', undefined, AMOUNT_TOO_LONG, undefined, AMOUNT_TOO_LONG],
+    ['0.000000000000001', '0.000000000000001', undefined, AMOUNT_WHOLE, 1e-15, undefined],
+    ['5', '5', 5, undefined, 5, undefined],
+    ['0', '0', 0, undefined, 0, undefined],
+  ])('%j keeps %j: whole %j (%s), with a fraction %j (%s)', (typed, kept, whole, wholeProblem, fraction, fractionProblem) => {
+    for (const [kind, value, problem] of [
+      ['whole', whole, wholeProblem],
+      ['fraction', fraction, fractionProblem],
+    ] as const) {
+      let text = '';
+      for (const ch of typed) text = readAmount(text + ch, kind).text;
+      expect(readAmount(text, kind)).toEqual({ text: kept, value, problem });
+    }
+    // the recharge field takes whole yuan the same way
+    const r = new RechargeController();
+    r.setTiles([], 0.1);
+    for (const ch of typed) r.setAmountText(r.amountText + ch);
+    expect([r.amountText, r.amount, r.amountProblem]).toEqual([kept, whole ?? 0, wholeProblem]);
   });
 
-  it('exchange, transfer and withdrawal hand on whole numbers only', () => {
+  it('an emptied field shows "0" and holds no amount', () => {
     for (const c of [new ExchangeController(), new TransferController(), new WithdrawController()]) {
-      c.setText(wholeAmountText('2.7'));
-      expect([c.amountText, c.amount]).toEqual(['2', 2]);
+      c.setText('2.7');
       c.setText('');
-      expect([c.amountText, c.amount]).toEqual(['0', undefined]);
+      expect([c.amountText, c.amount, c.problem]).toEqual(['0', undefined, undefined]);
     }
   });
 
@@ -97,8 +133,52 @@ describe('amount fields', () => {
     expect(diamondsForAmount(50, 0.1)).toBe(500);
     const c = new RechargeController();
     c.setTiles([], 0.1);
-    c.setAmountText('6a.5');
+    c.setAmountText('65');
     expect([c.amountText, c.amount, c.diamonds]).toEqual(['65', 65, 650]);
+  });
+});
+
+describe('what an amount field sends', () => {
+  const forms = {
+    exchange: () => {
+      const c = new ExchangeController();
+      replies['buy/exchangeCoinToMe'] = ok(null, '兑换成功');
+      return { c, send: () => c.exchangeCoinToMe(), path: 'buy/exchangeCoinToMe', body: (sum: number) => ({ sum }) };
+    },
+    transfer: () => {
+      const c = new TransferController();
+      replies['user/getUserInfo'] = refused('用户不存在');
+      replies['buy/exchangeCoinToOther'] = ok(null, '转赠成功');
+      c.setUidText('880002');
+      return { c, send: () => c.exchangeCoinToOther(), path: 'buy/exchangeCoinToOther', body: (sum: number) => ({ uid: 880002, sum }) };
+    },
+    withdrawal: () => {
+      const c = new WithdrawController();
+      replies['buy/withdrawalLimit'] = ok(1e15);
+      replies['buy/cashCoin'] = ok(null);
+      c.choose('银行卡');
+      return { c, send: () => c.submit(), path: 'buy/cashCoin', body: (sum: number) => ({ sum, payType: 1 }) };
+    },
+  };
+
+  it.each([
+    ['exchange', '1.5', undefined, AMOUNT_WHOLE],
+    ['exchange', '００５', 5, '兑换成功'],
+    ['exchange', '12345678901234', 12345678901234, '兑换成功'],
+    ['transfer', '1.5', 1.5, '转赠成功'],
+    ['transfer', '0.5', 0.5, '转赠成功'],
+    ['transfer', '-5', undefined, AMOUNT_NEGATIVE],
+    ['transfer', '1e3', undefined, AMOUNT_INVALID],
+    ['withdrawal', '0.5', undefined, AMOUNT_WHOLE],
+    ['withdrawal', '-5', undefined, AMOUNT_NEGATIVE],
+    ['withdrawal', '5', 5, '提现成功'],
+  ] as const)('%s of %j sends %j', async (form, typed, sum, toast) => {
+    const { c, send, path, body } = forms[form]();
+    for (const ch of typed) c.setText(c.text + ch);
+    expect(c.amountText).toBe(c.text);
+    expect(await send()).toBe(sum !== undefined);
+    expect(sentTo(path)).toEqual(sum === undefined ? [] : [body(sum)]);
+    expect(toastText()).toBe(toast);
   });
 });
 
@@ -188,7 +268,7 @@ describe('exchange and transfer requests', () => {
     ['transfer', 'buy/exchangeCoinToOther', transfer],
   ] as const)('%s: a second tap while the first is under way sends nothing; the server has the last word', async (_what, path, make) => {
     const send = make();
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     replies[path] = () => new Promise((r) => (release = () => r(ok(null, '操作成功'))));
     const first = send();
     expect(await send()).toBe(false);
@@ -243,7 +323,11 @@ describe('payment channels', () => {
   async function recharge(opts: { ios?: boolean; tile?: number } = {}): Promise<RechargeController> {
     if (opts.ios) Platform.setKind('ios');
     replies['buy/getRechargeChannel'] = ok({ list: [{ type: 3 }, { type: 9 }, { type: 1, title: '微信' }, { type: 2 }, { type: 4 }] });
-    replies['buy/getPayList'] = ok({ list: [1, 2, 3, 4, 5, 6].map((id) => ({ id, rmb: id * 6, diamond: id * 60 })), value: 0.1 });
+    // tile ids are the server's own: nothing ties them to product identifiers
+    replies['buy/getPayList'] = ok({
+      list: [6, 30, 68, 128, 328, 648].map((rmb, i) => ({ id: 31 + i, rmb, diamond: rmb * 10 })),
+      value: 0.1,
+    });
     const c = Get.put(new RechargeController());
     await settle();
     await settle();
@@ -259,9 +343,12 @@ describe('payment channels', () => {
     expect(ios.payType).toBe(2);
   });
 
+  // "支付成功" as soon as the channel says so, then the overlay of the balance check
+  const PAID = ['toast:支付成功', 'loading:刷新余额'];
+
   it.each([
-    ['the number 9000', { resultStatus: 9000 }, true, '支付成功'],
-    ['the text "9000"', { resultStatus: '9000' }, true, '支付成功'],
+    ['the number 9000', { resultStatus: 9000 }, true, undefined],
+    ['the text "9000"', { resultStatus: '9000' }, true, undefined],
     ['another status', { resultStatus: '6001', memo: '用户中途取消' }, false, '用户中途取消'],
     ['another status without memo', { resultStatus: 4000 }, false, '数据错误'],
   ])('Alipay answering %s', async (_, result, confirmed, toast) => {
@@ -275,6 +362,17 @@ describe('payment channels', () => {
     expect(sentTo('buy/getPayStatus')).toEqual(confirmed ? [{ orderNumber: 'A1', platform: 2 }] : []);
     expect(c.balance).toBe(confirmed ? 7060 : 0);
     expect(toastText()).toBe(toast);
+    if (confirmed) expect(shown.slice(-2)).toEqual(PAID);
+  });
+
+  it('a balance check that fails after a payment leaves its own message, not "支付成功"', async () => {
+    const c = await recharge({ tile: 0 });
+    c.choosePayType(0);
+    alipay.result = { resultStatus: 9000 };
+    replies['buy/aliAppPay'] = ok({ body: 'signed-order', outTradeNo: 'A1' });
+    await c.rechargeDiamond();
+    expect(sentTo('buy/getPayStatus')).toHaveLength(1);
+    expect(toastText()).toBe('请求失败，请重试');
   });
 
   it('Alipay missing: "请先安装支付宝"', async () => {
@@ -287,7 +385,7 @@ describe('payment channels', () => {
   });
 
   it.each([
-    [0, '支付成功', [{ orderNumber: 'W1', platform: 1 }]],
+    [0, undefined, [{ orderNumber: 'W1', platform: 1 }]],
     [-2, '用户取消支付了', []],
     [-1, '支付失败原因：签名错误', []],
   ])('a WeChat answer %i settles the order in flight once', async (code, toast, confirmations) => {
@@ -301,6 +399,7 @@ describe('payment channels', () => {
     await settle();
     await settle();
     expect(toastText()).toBe(toast);
+    if (code === 0) expect(shown.slice(-2)).toEqual(PAID);
     expect(sentTo('buy/getPayStatus')).toEqual(confirmations);
     // a second answer finds no order in flight
     syncEventBus.fire(new WXPayEvent(0));
@@ -309,8 +408,8 @@ describe('payment channels', () => {
   });
 
   it.each([
-    ['code "8000"', { code: '8000' }, true, '支付成功'],
-    ['code 8000 as a number', { code: 8000 }, true, '支付成功'],
+    ['code "8000"', { code: '8000' }, true, undefined],
+    ['code 8000 as a number', { code: 8000 }, true, undefined],
     ['another code', { code: '6001', msg: '用户取消支付了' }, false, '用户取消支付了'],
     ['a platform error', new PlatformException('nativeError'), false, undefined],
   ])('Fuiou answering %s', async (_, answer, confirmed, toast) => {
@@ -330,11 +429,24 @@ describe('payment channels', () => {
     ]);
     expect(sentTo('buy/getPayStatus')).toEqual(confirmed ? [{ orderNumber: 'F1', platform: 1 }] : []);
     expect(toastText()).toBe(toast);
+    if (confirmed) expect(shown.slice(-2)).toEqual(PAID);
   });
 
+  it('on iOS no WeChat answer is listened to', async () => {
+    const c = await recharge({ ios: true, tile: 0 });
+    c.choosePayType(1);
+    replies['buy/getWxPrepayId'] = ok({ timeStamp: '1700000000', outTradeNo: 'W1', prepayId: 'P' });
+    replies['buy/getPayStatus'] = ok({ diamond: 60 });
+    await c.rechargeDiamond();
+    syncEventBus.fire(new WXPayEvent(0));
+    await settle();
+    expect(sentTo('buy/getPayStatus')).toEqual([]);
+  });
+
+  // the store answers in its own order, and the identifiers do not follow the prices
+  const PRICES: Record<string, number> = { mrv_t_001: 68, mrv_t_002: 6, mrv_t_003: 648, mrv_t_004: 30, mrv_t_005: 328, mrv_t_006: 128 };
   const products = (ids: readonly string[]): ProductDetails[] =>
-    // listed dearest first: the tile picks its product by id, not by a price order
-    ids.map((id, i) => ({ id, title: id, price: `¥${(6 - i) * 6}`, rawPrice: (6 - i) * 6 }));
+    ids.map((id) => ({ id, title: id, price: `¥${PRICES[id]}`, rawPrice: PRICES[id] }));
   const purchase = (tx: string, status: PurchaseDetails['status'] = 'purchased'): PurchaseDetails => ({
     status,
     productID: 'mrv_t_002',
@@ -343,16 +455,30 @@ describe('payment channels', () => {
     pendingCompletePurchase: true,
   });
 
-  it('the App Store buys the product of the tapped tile by id; a missing product refuses', async () => {
-    const c = await recharge({ ios: true, tile: 2 });
+  it.each([
+    [0, 'mrv_t_002'],
+    [2, 'mrv_t_001'],
+    [5, 'mrv_t_003'],
+  ])('the App Store: the tile at %i buys the product at that place in the price order, %s, for the buyer', async (tile, id) => {
+    const c = await recharge({ ios: true, tile });
     replies['buy/getPayLimit'] = ok(null);
-    store.products = products(PRODUCT_IDS);
+    store.products = products([...PRODUCT_IDS].reverse());
     await c.rechargeDiamond();
-    expect(store.bought.map((p) => p.id)).toEqual(['mrv_t_003']);
-    store.products = products(PRODUCT_IDS.slice(0, 5));
+    expect(store.bought.map((p) => p.id)).toEqual([id]);
+    expect(store.buyers).toEqual(['10001']);
+  });
+
+  it.each([
+    ['a product the store does not know', PRODUCT_IDS.slice(0, 5), 0],
+    ['a tile past the last product', PRODUCT_IDS, 6],
+  ])('the App Store refuses %s', async (_, ids, tile) => {
+    const c = await recharge({ ios: true });
+    c.tapTile(tile, PayItem.fromJson({ id: 40 + tile, rmb: 6, diamond: 60 }));
+    replies['buy/getPayLimit'] = ok(null);
+    store.products = products(ids);
     await c.rechargeDiamond();
     expect(toastText()).toBe('网络异常，稍后再试');
-    expect(store.bought).toHaveLength(1);
+    expect(store.bought).toEqual([]);
   });
 
   it('every unconfirmed receipt is kept; a confirmed one goes; each purchase is completed', async () => {

@@ -8,21 +8,44 @@ export const OUT_COLOUR = '#0EE8F7';
 export const COIN_NAME = 'mirevo币';
 export const DIAMOND_NAME = 'mirevo钻';
 export const DIAMONDS_PER_COIN = 10;
-/** longest amount a field takes: far inside the whole numbers a double holds exactly */
-export const MAX_AMOUNT_DIGITS = 9;
+/** most digits an amount may have: every such decimal is one exact double, so what is shown is what is sent */
+export const MAX_AMOUNT_DIGITS = 15;
 
-/**
- * The amount field's filter: the leading digits of the text, nothing after a point or any other sign.
- * The service takes whole numbers, so "1.5" keeps "1" and ".5" keeps nothing.
- */
-export function wholeAmountText(text: string): string {
-  return (/^\d*/.exec(text)?.[0] ?? '').slice(0, MAX_AMOUNT_DIGITS);
+export const AMOUNT_NEGATIVE = '金额不能为负数';
+export const AMOUNT_WHOLE = '请输入整数金额';
+export const AMOUNT_INVALID = '请输入正确的金额';
+export const AMOUNT_TOO_LONG = '金额位数过多';
+
+/** "whole": coins counted one by one; "fraction": a decimal point allowed */
+export type AmountKind = 'whole' | 'fraction';
+
+export interface AmountEntry {
+  /** the field's text: what was typed, with full-width digits, point and minus in their plain form */
+  text: string;
+  /** the number the text stands for; none while it is empty or not an amount */
+  value: number | undefined;
+  /** why the text cannot be sent; none when it can (or is empty) */
+  problem: string | undefined;
 }
 
-/** The field's text as a whole number; none while it is empty. */
-export function amountOf(text: string): number | undefined {
-  const t = wholeAmountText(text);
-  return t === '' ? undefined : Number.parseInt(t, 10);
+const NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+const FULL_WIDTH = /[\uFF10-\uFF19\uFF0E\uFF0D]/g;
+const plain = (c: string) => (c === '\uFF0E' ? '.' : c === '\uFF0D' ? '-' : String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+
+/**
+ * Reads an amount field. The text is kept as typed (never cut or filtered, so the number never changes
+ * size behind the user's back); a text that is not an amount of the kind asked for carries the reason.
+ */
+export function readAmount(raw: string, kind: AmountKind): AmountEntry {
+  const text = raw.replace(FULL_WIDTH, plain);
+  if (text === '') return { text, value: undefined, problem: undefined };
+  const refuse = (problem: string): AmountEntry => ({ text, value: undefined, problem });
+  if (text === '-' || (text.startsWith('-') && NUMBER.test(text.slice(1)))) return refuse(AMOUNT_NEGATIVE);
+  if (!NUMBER.test(text)) return refuse(AMOUNT_INVALID);
+  if (kind === 'whole' && !/^\d+$/.test(text)) return refuse(AMOUNT_WHOLE);
+  const digits = text.replace('.', '').replace(/^0+/, '');
+  if (digits.length > MAX_AMOUNT_DIGITS) return refuse(AMOUNT_TOO_LONG);
+  return { text, value: Number(text), problem: undefined };
 }
 
 /** Digits only (user numbers). */

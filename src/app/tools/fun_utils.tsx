@@ -1,4 +1,5 @@
 /** Top notifications: the one-line notice and the confession banner. */
+import type { KeyboardEvent } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { w } from '../screen';
@@ -56,24 +57,33 @@ export class BotToastInfo {
   }
 }
 
+/** A notice with a tap routine is a button (by tap or by key); one without only reads. */
+function noticeRole(n: { id: number; onTap?: () => void }) {
+  const onTap = n.onTap;
+  if (!onTap) return { role: 'status' };
+  const tap = () => {
+    notices.remove(n.id);
+    onTap();
+  };
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: tap,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      tap();
+    },
+  };
+}
+
 export const NotificationLayer = observer(function NotificationLayer() {
   if (notices.items.length === 0) return null;
   return (
     <div className="top-notices">
       {notices.items.map((n) =>
         n.kind === 'msg' ? (
-          <div
-            key={n.id}
-            className="top-notice"
-            role={n.onTap ? 'button' : 'status'}
-            style={{ fontSize: w(14) }}
-            onClick={() => {
-              if (n.onTap) {
-                notices.remove(n.id);
-                n.onTap();
-              }
-            }}
-          >
+          <div key={n.id} className="top-notice" style={{ fontSize: w(14) }} {...noticeRole(n)}>
             {n.text}
           </div>
         ) : (

@@ -160,7 +160,7 @@ function BlurHashCanvas({ hash }: { hash: string }) {
     data.data.set(pixels);
     ctx.putImageData(data, 0, 0);
   }, [hash]);
-  return <canvas ref={ref} width={32} height={32} aria-hidden="true" style={layer('cover')} />;
+  return <canvas ref={ref} width={32} height={32} aria-hidden style={layer('cover')} />;
 }
 
 /** The decoded picture, copied onto a canvas of this view's own (the decoded one is shared). */
@@ -232,7 +232,7 @@ export function NetImage(props: NetImageProps) {
   };
 
   return (
-    <span className={className} style={box} role={alt ? 'img' : undefined} aria-label={alt || undefined} data-state={status}>
+    <span className={className} style={box} {...(alt ? { role: 'img', 'aria-label': alt } : {})} data-state={status}>
       {showBlur ? (
         <BlurHashCanvas hash={blurHash!} />
       ) : (

@@ -124,7 +124,14 @@ describe('pull down to refresh', () => {
 
   it('does not take the release of a mouse pull for a tap on what lies under it', async () => {
     const onTap = vi.fn();
-    show({ onRefresh: () => undefined, children: <button onClick={onTap}>进入</button> });
+    show({
+      onRefresh: () => undefined,
+      children: (
+        <button type="button" onClick={onTap}>
+          进入
+        </button>
+      ),
+    });
     drag(layout().el, 200);
     fireEvent.click(screen.getByRole('button', { name: '进入' }));
     expect(onTap).not.toHaveBeenCalled();

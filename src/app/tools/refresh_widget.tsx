@@ -108,9 +108,7 @@ export function RefreshFooterWidget({ state, pull }: { state: FooterState; pull:
   return (
     <div
       className={`refresh-footer${busy ? ' refresh-footer-busy' : ''}`}
-      role={busy ? 'status' : undefined}
-      aria-label={busy ? '正在加载' : undefined}
-      aria-hidden={busy ? undefined : true}
+      {...(busy ? { role: 'status', 'aria-label': '正在加载' } : { 'aria-hidden': true })}
       style={{ height: FOOTER_HEIGHT, background: 'transparent' }}
     >
       <svg width="100%" height={FOOTER_HEIGHT} viewBox={`0 0 100 ${FOOTER_HEIGHT}`} preserveAspectRatio="none" aria-hidden="true">
@@ -294,13 +292,13 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     };
   }, []);
 
-  const later = (fn: () => void, ms: number) => {
+  const later = useCallback((fn: () => void, ms: number) => {
     const t = setTimeout(() => {
       timers.current = timers.current.filter((x) => x !== t);
       if (alive.current) fn();
     }, ms);
     timers.current.push(t);
-  };
+  }, []);
 
   const runRefresh = useCallback(async () => {
     const fn = routines.current.onRefresh;
@@ -319,7 +317,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
       setHeaderState('pulling');
       busy.current = false;
     }, FINISHED_MS);
-  }, []);
+  }, [later]);
 
   const runLoad = useCallback(async () => {
     const fn = routines.current.onLoad;
@@ -335,7 +333,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
       setFooterState('idle');
       busy.current = false;
     }, FINISHED_MS);
-  }, []);
+  }, [later]);
 
   // pulls by finger (touch events, so a pull can stop the page's own scrolling), by mouse or pen, and by wheel
   useEffect(() => {
@@ -494,8 +492,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
       <div
         ref={scrollRef}
         className="refresh-scroll"
-        role={label ? 'region' : undefined}
-        aria-label={label}
+        {...(label ? { role: 'region', 'aria-label': label } : {})}
         aria-busy={headerState === 'refreshing' || footerState === 'loading' ? true : undefined}
       >
         <div

@@ -286,9 +286,7 @@ export function SvgaView(props: SvgaViewProps) {
       ref={hostRef}
       className="svga-view"
       data-state="loading"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       style={{ position: 'relative', display: 'inline-block', verticalAlign: 'top', overflow: 'hidden', width, height }}
     >
       <canvas ref={canvasRef} style={{ ...layer, visibility: 'hidden' }} />

@@ -118,6 +118,7 @@ function OverlayHost({ entry, app, isTop, z }: { entry: StackEntry; app: GetApp;
       <div
         className="overlay-barrier"
         data-testid="overlay-barrier"
+        aria-hidden
         style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined}
         onClick={onBackdrop}
       />

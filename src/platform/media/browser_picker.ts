@@ -1,6 +1,7 @@
 /**
  * The picker in a browser: a file input for pictures, with `capture` for the camera. Picked files are
- * kept in the temporary directory, whose paths the callers get.
+ * kept in the temporary directory, whose paths the callers get. The input only suggests pictures: the
+ * files come back as chosen, and each upload checks what a file really holds.
  */
 import type { GalleryOptions, ImagePicker, PickedImage } from './picker';
 import { tempFiles as defaultFiles, type TempFiles } from './temp_files';
@@ -41,7 +42,8 @@ export class BrowserPicker implements ImagePicker {
         resolve(files);
       };
       input.addEventListener('change', () => {
-        const list = Array.from(input.files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/'));
+        // every chosen file goes on: the caller checks its content and says why one is refused
+        const list = Array.from(input.files ?? []);
         done(list.length ? list : null);
       });
       input.addEventListener('cancel', () => done(null));

@@ -15,6 +15,7 @@ export * from './audio';
 export * from './compress';
 export * from './picker';
 export * from './permissions';
+export * from './image_type';
 export { TEMP_DIR, TempFiles, tempFiles } from './temp_files';
 export { webAddress } from './web_address';
 

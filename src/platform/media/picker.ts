@@ -19,7 +19,7 @@ export interface GalleryOptions {
 }
 
 export interface ImagePicker {
-  /** The chosen pictures (pictures only), or null when the user cancels. */
+  /** The chosen files, or null when the user cancels. A file's name and type are claims: uploads check its bytes. */
   pickFromGallery(opts: GalleryOptions): Promise<PickedImage[] | null>;
   /** The shot, or null when the user cancels. */
   takePhoto(): Promise<PickedImage | null>;

@@ -34,8 +34,8 @@ export class BrowserAppStore implements InAppPurchase {
     return { productDetails: r.products ?? [], notFoundIDs: r.notFoundIDs ?? [] };
   }
 
-  async buyConsumable(product: ProductDetails): Promise<boolean> {
-    void this.purchase(product);
+  async buyConsumable(product: ProductDetails, applicationUserName?: string): Promise<boolean> {
+    void this.purchase(product, applicationUserName);
     return true;
   }
 
@@ -45,7 +45,7 @@ export class BrowserAppStore implements InAppPurchase {
 
   async completePurchase(): Promise<void> {}
 
-  private async purchase(product: ProductDetails): Promise<void> {
+  private async purchase(product: ProductDetails, applicationUserName: string | undefined): Promise<void> {
     const { showPaySheet } = await import('./pay_sheet');
     const outcome = await showPaySheet({
       vendor: 'App Store',
@@ -55,7 +55,7 @@ export class BrowserAppStore implements InAppPurchase {
     });
     let r: BuyReply;
     try {
-      r = (await postToVendor('appstore/buy', { productId: product.id, outcome })) as BuyReply;
+      r = (await postToVendor('appstore/buy', { productId: product.id, applicationUserName, outcome })) as BuyReply;
     } catch {
       r = { status: 'error', message: '无法连接到 App Store' };
     }

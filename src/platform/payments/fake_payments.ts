@@ -45,6 +45,8 @@ export class FakeInAppPurchase implements InAppPurchase {
   available = true;
   products: ProductDetails[] = [];
   bought: ProductDetails[] = [];
+  /** the account each purchase was made for */
+  buyers: (string | undefined)[] = [];
   completed: PurchaseDetails[] = [];
   private stream = new Listeners<PurchaseDetails[]>();
   async isAvailable(): Promise<boolean> {
@@ -55,8 +57,9 @@ export class FakeInAppPurchase implements InAppPurchase {
     const found = this.products.filter((p) => wanted.includes(p.id));
     return { productDetails: found, notFoundIDs: wanted.filter((id) => !found.some((p) => p.id === id)) };
   }
-  async buyConsumable(product: ProductDetails): Promise<boolean> {
+  async buyConsumable(product: ProductDetails, applicationUserName?: string): Promise<boolean> {
     this.bought.push(product);
+    this.buyers.push(applicationUserName);
     return true;
   }
   listen(fn: PurchaseListener): Cancelable {

@@ -62,8 +62,11 @@ export type PurchaseListener = (purchases: PurchaseDetails[]) => void;
 export interface InAppPurchase {
   isAvailable(): Promise<boolean>;
   queryProductDetails(ids: Iterable<string>): Promise<ProductDetailsResponse>;
-  /** starts a purchase; its outcome arrives on the purchase stream */
-  buyConsumable(product: ProductDetails): Promise<boolean>;
+  /**
+   * Starts a purchase; its outcome arrives on the purchase stream. `applicationUserName` names the buyer's
+   * account in the app (opaque to the store), which the store keeps in the receipt.
+   */
+  buyConsumable(product: ProductDetails, applicationUserName?: string): Promise<boolean>;
   listen(fn: PurchaseListener): Cancelable;
   completePurchase(p: PurchaseDetails): Promise<void>;
 }

@@ -55,7 +55,7 @@ export function NineSliceImage({
   const state = address && loaded?.for === address ? loaded.state : address ? undefined : 'failed';
   const box: CSSProperties = { display: 'block', width, height, boxSizing: 'border-box' };
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
-  const imgA11y = label ? { alt: label } : { alt: '', 'aria-hidden': true };
+  const imgHidden = label ? {} : { 'aria-hidden': true };
   if (state && state !== 'failed') {
     const ins = sliceInsets(state.w, state.h, slice);
     if (ins) {
@@ -76,9 +76,18 @@ export function NineSliceImage({
       );
     }
     // a picture too small for its slice is stretched whole
-    return <img {...imgA11y} data-state="loaded" src={state.url} draggable={false} style={{ ...box, objectFit: 'fill' }} />;
+    return (
+      <img alt={label || ''} {...imgHidden} data-state="loaded" src={state.url} draggable={false} style={{ ...box, objectFit: 'fill' }} />
+    );
   }
   return (
-    <img {...imgA11y} data-state={state ?? 'loading'} src={assetUrl(PLACEHOLDER)} draggable={false} style={{ ...box, objectFit: 'fill' }} />
+    <img
+      alt={label || ''}
+      {...imgHidden}
+      data-state={state ?? 'loading'}
+      src={assetUrl(PLACEHOLDER)}
+      draggable={false}
+      style={{ ...box, objectFit: 'fill' }}
+    />
   );
 }

@@ -68,6 +68,7 @@ export function CountPicker({ presets, ownedCount, onPick, onClose, rowHeight, r
   };
   return (
     <div
+      role="none"
       className="gift-count-holder"
       onClick={(e) => e.target === e.currentTarget && onClose()}
       style={{ paddingRight: w(right), paddingBottom: `calc(${w(68)}px + env(safe-area-inset-bottom))` }}

@@ -9,7 +9,7 @@ import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { debugLog } from '../../../app/logger';
-import { HomeGuideContrller, LAST_STEP } from './home_guide_controller';
+import { HomeGuideContrller } from './home_guide_controller';
 
 const BRAND = '#705DFF';
 const TOP_INSET = 'env(safe-area-inset-top, 0px)';

@@ -40,7 +40,7 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
   const typed = c.inputCode.length;
   const cardTop = (Screen.height - w(CARD_HEIGHT)) / 2 - w(50);
   return (
-    <div className="pwd-popup" style={{ position: 'relative', height: Screen.height }} onClick={() => c.unfocus()}>
+    <div role="none" className="pwd-popup" style={{ position: 'relative', height: Screen.height }} onClick={() => c.unfocus()}>
       <div
         style={{
           position: 'absolute',

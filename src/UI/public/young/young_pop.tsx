@@ -111,7 +111,7 @@ const CodePop = observer(function CodePop({ kind, close }: { kind: number; close
   const typed = Math.min(c.codeText.length, c.codeLength);
   const setting = kind === 3;
   return (
-    <div style={{ position: 'relative', height: Screen.height }} onClick={() => c.unfocus()}>
+    <div role="none" style={{ position: 'relative', height: Screen.height }} onClick={() => c.unfocus()}>
       <div style={card(CODE_HEIGHT, w(50))}>
         <h2 style={{ margin: `${w(30)}px 0 0`, fontSize: w(18), fontWeight: 500 }}>{setting ? '设置密码' : '验证密码'}</h2>
         <p style={{ margin: `${w(25)}px 0 0`, fontSize: w(16) }}>{setting ? '开启青少年模式，请设置密码' : '关闭青少年模式需验证密码'}</p>

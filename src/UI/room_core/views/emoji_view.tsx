@@ -8,6 +8,7 @@ import { HomeApis } from '../../../app/service/api/home_apis';
 import { PublicApis } from '../../../app/service/api/public_apis';
 import { EmojiModel } from '../../../app/service/models/public/emoji';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { checkPicture } from '../../../app/tools/upload_check';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
@@ -90,10 +91,17 @@ export class EmojiViewController {
     });
   }
 
+  /** Checks the picture by its content, uploads it and adds it; a file that is no picture is refused. */
   async uploadPhoto(path: string): Promise<void> {
     void KXEasyLoading.showLoading('正在上传');
+    const checked = await checkPicture(path);
+    if (checked.problem !== undefined) {
+      void KXEasyLoading.dismiss();
+      void KXEasyLoading.showToast(checked.problem);
+      return;
+    }
     try {
-      const url = await PublicApis.public.uploadFile(path);
+      const url = await PublicApis.public.uploadFile(checked.file);
       void KXEasyLoading.dismiss();
       if (url === '') void KXEasyLoading.showToast('上传失败，请重试');
       else await this.addExpress(url);

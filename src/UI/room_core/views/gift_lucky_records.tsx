@@ -41,7 +41,7 @@ const LuckView = observer(function LuckView({ roomId, close }: { roomId: number;
   useEffect(() => ctrl.onInit(), [ctrl]);
   const tab = ctrl.selected;
   return (
-    <div className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
+    <div role="none" className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
       <div
         className="luck-panel"
         style={{ height: `calc(${w(460)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}

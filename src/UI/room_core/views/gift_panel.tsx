@@ -109,7 +109,7 @@ const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost 
   if (gift.giftPages.length === 0) return <HNoDataView large={false} />;
   const held = gift.giftTab === 1;
   return (
-    <div className="gift-pages" aria-label={held ? '背包' : '礼物'}>
+    <div role="group" className="gift-pages" aria-label={held ? '背包' : '礼物'}>
       {gift.giftPages.map((page, p) => (
         <div key={p} className="gift-page" style={{ height: w(225) }}>
           {page.list.map((g, i) => {
@@ -269,7 +269,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
     gift.tapSend((ms, fn) => void setTimeout(fn, ms));
   };
   return (
-    <div className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
+    <div role="none" className="gift-sheet-wrap" onClick={(e) => e.target === e.currentTarget && close()}>
       {gift.magicianBarShown ? <MagicBar gift={gift} /> : null}
       {host.giftResultShown ? (
         <div className="gift-result" role="status" style={{ margin: `0 ${w(15)}px ${w(8)}px`, fontSize: w(12), padding: w(8) }}>
@@ -326,7 +326,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
               </button>
             ) : null}
             {tab === 1 ? (
-              <span className="gift-bag-value" aria-label={`背包价值 ${gift.bagValue}`} style={{ fontSize: w(12) }}>
+              <span role="img" className="gift-bag-value" aria-label={`背包价值 ${gift.bagValue}`} style={{ fontSize: w(12) }}>
                 <Diamond size={w(12)} />
                 {gift.bagValue}
               </span>

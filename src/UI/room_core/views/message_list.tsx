@@ -12,7 +12,7 @@ const AT_END_SLOP = 4;
 // rows keep their identity when the oldest ones leave the capped list
 const keys = new WeakMap<RoomMessage, number>();
 let nextKey = 0;
-function keyOf(m: RoomMessage): number {
+export function messageKey(m: RoomMessage): number {
   let k = keys.get(m);
   if (k === undefined) keys.set(m, (k = ++nextKey));
   return k;
@@ -36,10 +36,11 @@ export const MessageList = observer(function MessageList({
     el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
   }, [follow]);
   // the first rows show at the end at once
+  const empty = chat.messages.length === 0;
   useEffect(() => {
     const el = box.current;
-    if (el && chat.autoScroll) el.scrollTop = el.scrollHeight;
-  }, [chat.messages.length === 0]);
+    if (el && !empty && chat.autoScroll) el.scrollTop = el.scrollHeight;
+  }, [chat, empty]);
 
   const onScroll = () => {
     const el = box.current;
@@ -61,7 +62,7 @@ export const MessageList = observer(function MessageList({
       style={{ width: w(285), height: w(height), marginTop: w(10), marginBottom: w(15) }}
     >
       {chat.messages.map((m) => (
-        <MessageRow key={keyOf(m)} m={m} actions={actions} />
+        <MessageRow key={messageKey(m)} m={m} actions={actions} />
       ))}
     </div>
   );

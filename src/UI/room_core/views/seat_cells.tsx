@@ -118,6 +118,7 @@ const CharmRow = observer(function CharmRow({ host, index }: { host: SeatCellsHo
   if (isEmpty(r.id)) return <span style={{ height: w(8) }} />;
   return (
     <span
+      role="img"
       className="room-seat-charm"
       style={{ height: w(12), gap: 2, fontSize: w(8) }}
       aria-label={`魅力值 ${QVUtil.formatWan(Number(r.dia ?? 0))}`}

@@ -249,7 +249,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
           <img src={assetUrl('assets/room/yinhaoroom.png')} alt="" width={w(10)} /> {u.textSig ?? '这家伙有点帅'}
         </p>
         {c.skills.length > 0 ? (
-          <div style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${w(6)}px 0` }} aria-label="大神技能">
+          <div role="group" style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${w(6)}px 0` }} aria-label="大神技能">
             {c.skills.map((s, i) => (
               <span
                 key={s.id ?? i}

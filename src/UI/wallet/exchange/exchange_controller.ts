@@ -5,7 +5,10 @@ import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { CoinFormController } from '../coin_form_controller';
 
 export class ExchangeController extends CoinFormController {
+  readonly amountKind = 'whole';
+
   async exchangeCoinToMe(): Promise<boolean> {
+    if (this.refused()) return false;
     const amount = this.amount;
     if (amount === undefined || amount === 0) {
       void KXEasyLoading.showToast('兑换钻石不能小于0');

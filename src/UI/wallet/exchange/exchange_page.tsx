@@ -18,9 +18,9 @@ export const ExchangePage = observer(function ExchangePage() {
     <div className="page wallet-page">
       <AppBar title="兑换" />
       <main className="page-body">
-        <AmountRow hint="请输入兑换金额" text={c.text} amountText={c.amountText} onText={(t) => c.setText(t)} />
+        <AmountRow hint="请输入兑换金额" text={c.text} amountText={c.amountText} problem={c.problem} onText={(t) => c.setText(t)} />
         <FormLine>
-          <span style={{ fontSize: w(13), color: '#fff' }}>可兑换mirevo钻：{Number(c.amountText) * DIAMONDS_PER_COIN}</span>
+          <span style={{ fontSize: w(13), color: '#fff' }}>可兑换mirevo钻：{(c.amount ?? 0) * DIAMONDS_PER_COIN}</span>
           <CoinBalance coin={UserManager.shared.getCoin()} />
         </FormLine>
         <div style={{ flex: 1 }} />

@@ -12,6 +12,7 @@ import {
   paymentChannel,
   PlatformException,
   type Cancelable,
+  type ProductDetails,
   type PurchaseDetails,
 } from '../../../platform/payments';
 import { keepReceipt, receiptEntry, removeReceipts } from '../../../platform/payments/pending_receipts';
@@ -29,10 +30,18 @@ import { debugLog } from '../../../app/logger';
 import { QVUtil } from '../../../app/tools/qv_util';
 import type { ChannelIconKind } from '../wallet_icons';
 import { realNameGate } from '../../public/real_name_gate';
+import { readAmount } from '../wallet_rules';
 
-/** The six App Store consumables; tile n is "mrv_t_00n". */
+/**
+ * The six App Store consumables. A tile buys the product at its own position among them sorted by price,
+ * lowest first, so the iOS tile list names the same prices in ascending order.
+ */
 export const PRODUCT_IDS = ['mrv_t_001', 'mrv_t_002', 'mrv_t_003', 'mrv_t_004', 'mrv_t_005', 'mrv_t_006'] as const;
-export const productIdOfTile = (tileId: number): string => `mrv_t_${String(tileId).padStart(3, '0')}`;
+
+/** The product at a tile's position among the products sorted by price; none beyond the last. */
+export function productAtTile(products: readonly ProductDetails[], index: number): ProductDetails | undefined {
+  return [...products].sort((a, b) => a.rawPrice - b.rawPrice)[index];
+}
 
 /** internal channel numbers */
 export const CHANNEL = { alipay: 0, wechat: 1, appStore: 2, fuiou: 3, none: -1 } as const;
@@ -71,8 +80,8 @@ export class AliPaySDk {
     }
     const r = await ali.pay(orderText);
     if (r.resultStatus === 9000 || r.resultStatus === '9000') {
-      await onPaid();
       void KXEasyLoading.showToast('支付成功');
+      await onPaid();
       return;
     }
     void KXEasyLoading.showToast(textOf(r.memo) || undefined);
@@ -92,6 +101,8 @@ export class RechargeController extends AppBaseController {
   balance = UserManager.shared.getDiamond();
   /** the custom-amount field */
   amountText = '';
+  /** why the custom amount cannot be paid */
+  amountProblem: string | undefined = undefined;
   tiles: PayItem[] = [];
   channels: ChannelRow[] = [];
   /** an order request is under way */
@@ -111,6 +122,7 @@ export class RechargeController extends AppBaseController {
       amount: observable,
       balance: observable,
       amountText: observable,
+      amountProblem: observable,
       tiles: observableRef,
       channels: observableRef,
       busy: observable,
@@ -136,10 +148,11 @@ export class RechargeController extends AppBaseController {
       debugLog('recharge channels failed', errName(e));
     }
     if (this.isClosed) return;
-    // payment answers are handled on every platform
-    this.listenEventWXPayBut();
     if (Platform.isIOS) this.initApplePay();
-    else void this._autoInitPaySDK().catch((e) => debugLog('初始化支付SDK：', errName(e)));
+    else {
+      this.listenEventWXPayBut();
+      void this._autoInitPaySDK().catch((e) => debugLog('初始化支付SDK：', errName(e)));
+    }
     super.onInit();
     void this.loadPayList().catch((e) => debugLog('pay list failed', errName(e)));
   }
@@ -177,15 +190,20 @@ export class RechargeController extends AppBaseController {
     this.selectedId = item.id ?? 0;
     this.selectIndex = index;
     this.amountText = String(item.rmb ?? 0);
+    this.amountProblem = undefined;
     this.diamonds = item.diamond ?? 0;
     this.amount = item.rmb ?? 0;
   }
 
-  /** The custom amount (digits only); the tile selection stays as it is. */
+  /**
+   * The custom amount, whole yuan, kept as typed; a text that is not one buys nothing and says why. The
+   * tile selection stays as it is.
+   */
   setAmountText(text: string): void {
-    const t = text.replace(/\D+/g, '').slice(0, 9);
-    this.amountText = t;
-    const a = t === '' ? 0 : Number.parseInt(t, 10);
+    const e = readAmount(text, 'whole');
+    this.amountText = e.text;
+    this.amountProblem = e.problem;
+    const a = e.value ?? 0;
     this.amount = a;
     this.diamonds = diamondsForAmount(a, this.rate);
   }
@@ -229,6 +247,10 @@ export class RechargeController extends AppBaseController {
     if (!realNameGate()) return;
     if (this.amountText === '') {
       void KXEasyLoading.showToast('请输入充值金额');
+      return;
+    }
+    if (this.amountProblem) {
+      void KXEasyLoading.showToast(this.amountProblem);
       return;
     }
     if (!Platform.isIOS && this.payType === CHANNEL.none) {
@@ -329,8 +351,8 @@ export class RechargeController extends AppBaseController {
     const order = this.pendingOrder;
     this.pendingOrder = '';
     if (e.code === 0) {
-      await this.getPayStatus(order, 1);
       void KXEasyLoading.showToast('支付成功');
+      await this.getPayStatus(order, 1);
     } else if (e.code === -2) {
       void KXEasyLoading.showToast('用户取消支付了');
     } else {
@@ -351,7 +373,7 @@ export class RechargeController extends AppBaseController {
       return;
     }
     void KXEasyLoading.showLoading('支付中');
-    let res;
+    let res: Awaited<ReturnType<BuyApis['getPayLimit']>>;
     try {
       res = await BuyApis.shared.getPayLimit();
     } catch {
@@ -371,15 +393,15 @@ export class RechargeController extends AppBaseController {
       return;
     }
     const found = await store.queryProductDetails(PRODUCT_IDS);
-    // the tile names its product by id (not by its place in a price order)
-    const product = found.productDetails.find((p) => p.id === productIdOfTile(this.selectedId));
-    if (found.notFoundIDs.length > 0 || !product) {
+    const product = found.notFoundIDs.length > 0 ? undefined : productAtTile(found.productDetails, this.selectIndex);
+    if (!product) {
       await KXEasyLoading.dismissLoading();
       void KXEasyLoading.showToast('网络异常，稍后再试');
       return;
     }
     // the store's own sheet takes over from here; its answer arrives on the purchase stream
-    await store.buyConsumable(product);
+    // the purchase carries who buys it, so its receipt credits no one else
+    await store.buyConsumable(product, String(UserManager.shared.getId()));
     await KXEasyLoading.dismissLoading();
   }
 
@@ -433,11 +455,11 @@ export class RechargeController extends AppBaseController {
     const result = await callNativeMethod(goPayArgs(o), 'goPay');
     if (!isMap(result)) return;
     if (String(result.code) === '8000') {
+      void KXEasyLoading.showToast('支付成功');
       this.pendingOrder = o.order_id ?? '';
       const order = this.pendingOrder;
       this.pendingOrder = '';
       await this.getPayStatus(order, 1);
-      void KXEasyLoading.showToast('支付成功');
       return;
     }
     void KXEasyLoading.showToast(textOf(result.msg) || undefined);

@@ -67,6 +67,8 @@ const Custom = observer(function Custom({ c }: { c: RechargeController }) {
         inputMode="numeric"
         autoComplete="off"
         readOnly={Platform.isIOS}
+        aria-invalid={c.amountProblem ? true : undefined}
+        aria-describedby={c.amountProblem ? 'recharge-amount-problem' : undefined}
         value={c.amountText}
         onChange={(e) => c.setAmountText(e.target.value)}
         onKeyDown={(e) => {
@@ -79,6 +81,14 @@ const Custom = observer(function Custom({ c }: { c: RechargeController }) {
       </span>
     </div>
   );
+});
+
+const CustomProblem = observer(function CustomProblem({ c }: { c: RechargeController }) {
+  return c.amountProblem ? (
+    <p id="recharge-amount-problem" role="alert" className="wallet-field-problem" style={{ fontSize: w(12), padding: `0 ${w(15)}px` }}>
+      {c.amountProblem}
+    </p>
+  ) : null;
 });
 
 const Channels = observer(function Channels({ c }: { c: RechargeController }) {
@@ -148,6 +158,7 @@ export function RechargePage() {
         </h2>
         <Tiles c={c} />
         <Custom c={c} />
+        <CustomProblem c={c} />
         {Platform.isIOS ? null : (
           <h2 className="wallet-section-title" style={{ fontSize: w(15), padding: `${w(16)}px ${w(15)}px ${w(4)}px` }}>
             支付方式

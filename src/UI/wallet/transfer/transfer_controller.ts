@@ -16,6 +16,8 @@ import { CoinFormController } from '../coin_form_controller';
 export const MAX_UID_DIGITS = 15;
 
 export class TransferController extends CoinFormController {
+  /** the service takes a fraction of a coin */
+  readonly amountKind = 'fraction';
   foundUid = '';
   foundName = '';
   foundAvatar = '';
@@ -78,6 +80,7 @@ export class TransferController extends CoinFormController {
       void KXEasyLoading.showToast('对方mirevo号为空');
       return false;
     }
+    if (this.refused()) return false;
     if (amount === undefined) {
       void KXEasyLoading.showToast('转赠金额为空');
       return false;

@@ -54,7 +54,7 @@ export const TransferPage = observer(function TransferPage() {
             onChange={(e) => c.setUidText(e.target.value)}
           />
         </div>
-        <AmountRow hint="请输入转赠金额" text={c.text} amountText={c.amountText} onText={(t) => c.setText(t)} />
+        <AmountRow hint="请输入转赠金额" text={c.text} amountText={c.amountText} problem={c.problem} decimal onText={(t) => c.setText(t)} />
         <FormLine>
           <span />
           <CoinBalance coin={UserManager.shared.getCoin()} />

@@ -16,6 +16,7 @@ export const BANK = '银行卡' as const;
 export const ALIPAY = '支付宝' as const;
 
 export class WithdrawController extends CoinFormController {
+  readonly amountKind = 'whole';
   bankAccount = '';
   alipayAccount = '';
   payMode: PayMode = '';
@@ -70,6 +71,7 @@ export class WithdrawController extends CoinFormController {
   }
 
   async submit(): Promise<boolean> {
+    if (this.refused()) return false;
     if (this.amount === undefined) {
       void KXEasyLoading.showToast('提现金额为空');
       return false;

@@ -89,7 +89,7 @@ export const WithdrawPage = observer(function WithdrawPage() {
     <div className="page wallet-page">
       <AppBar title="提现" />
       <main className="page-body">
-        <AmountRow hint="请输入提现金额" text={c.text} amountText={c.amountText} onText={(t) => c.setText(t)} />
+        <AmountRow hint="请输入提现金额" text={c.text} amountText={c.amountText} problem={c.problem} onText={(t) => c.setText(t)} />
         <FormLine>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(12), color: '#fff' }}>
             <QuotaIcon size={14} />

@@ -23,7 +23,7 @@ function lastSegment(path: string): string {
 }
 
 /** The bytes and name of an upload; fails on an empty path or a file that cannot be read. */
-async function readUpload(src: UploadSource): Promise<{ blob: Blob; name: string }> {
+export async function readUpload(src: UploadSource): Promise<{ blob: Blob; name: string }> {
   if (typeof src !== 'string') {
     const name = typeof File !== 'undefined' && src instanceof File && src.name ? src.name : 'file';
     return { blob: src, name };

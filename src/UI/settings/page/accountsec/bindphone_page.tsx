@@ -7,6 +7,7 @@ import { w } from '../../../../app/screen';
 import { LoginType } from '../../../../app/login_type';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { BindPhoneController } from './accountsec_controller';
+import '../../settings.css';
 
 export { BindPhoneBinding } from './accountsec_controller';
 

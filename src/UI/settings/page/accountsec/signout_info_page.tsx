@@ -7,6 +7,7 @@ import { QVGlobl } from '../../../../app/tools/utils';
 import { w } from '../../../../app/screen';
 import { LoginApis } from '../../../../app/service/api/login_apis';
 import { confirmDialog } from '../../settings_controller';
+import '../../settings.css';
 
 const NOTICE_LINES = [
   '关于注销账户的特别说明：',

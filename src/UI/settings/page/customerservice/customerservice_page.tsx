@@ -6,6 +6,7 @@ import { AppBar } from '../../../../app/tools/app_bar';
 import { AppConfig } from '../../../../app/config';
 import { assetUrl } from '../../../../app/assets';
 import { w } from '../../../../app/screen';
+import '../../settings.css';
 
 export class CustomerServiceController extends AppBaseController {}
 

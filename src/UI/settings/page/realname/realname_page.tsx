@@ -10,6 +10,7 @@ import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { openPrivacyPolicy, openUserAgreement } from '../../../login/agreement_links';
 import { RealNameController } from './realname_controller';
+import '../../settings.css';
 
 export { RealNameBinding } from './realname_controller';
 

@@ -1,5 +1,5 @@
 /** "我的装扮": owned decorations of each type and the naming titles, put on or taken off with a tap. */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../../../platform/framework';
@@ -20,7 +20,7 @@ import type { MyNaming } from '../../../../app/service/models/profile/my_naming'
 import { UserController } from '../../user_controller';
 import { BUBBLE_CODE, BUBBLE_SLICE } from '../../../home/mall/mall_type';
 import { NineSliceImage } from '../../../home/mall/nine_slice_image';
-import { hideLoading } from '../edit/upload_check';
+import { hideLoading } from '../../../../app/tools/upload_check';
 import { applyNaming, applyWear, isFrameTab, mallTypeOf, NAMING_TAB, otherFrameTab, PRODUCT_TABS, validityText } from './wear_rules';
 import '../edit/profile_pages.css';
 
@@ -190,11 +190,10 @@ const NamingGrid = observer(function NamingGrid({ c }: { c: MyProductsController
 
 function TabBody({ c, title }: { c: MyProductsController; title: string }) {
   const naming = title === NAMING_TAB;
-  const load = () => (naming ? c.loadMyNamingList() : c.loadMyProductList(title));
+  const load = useCallback(() => (naming ? c.loadMyNamingList() : c.loadMyProductList(title)), [c, naming, title]);
   useEffect(() => {
     void load().catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [c, title]);
+  }, [load]);
   return (
     <RefreshWidget className="pe-body" label={`${title}列表`} onRefresh={() => load()}>
       <DelayView>{naming ? <NamingGrid c={c} /> : <ProductGrid c={c} title={title} />}</DelayView>

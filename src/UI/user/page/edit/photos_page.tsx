@@ -10,7 +10,7 @@ import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { assetUrl } from '../../../../app/assets';
 import { w, Screen } from '../../../../app/screen';
 import { UEditController } from './uedit_controller';
-import { checkedUpload, hideLoading } from './upload_check';
+import { checkedUpload, hideLoading } from '../../../../app/tools/upload_check';
 import './profile_pages.css';
 
 type ListKeys = { items: 'photoItems' | 'gameItems'; urls: 'photoUrls' | 'gameUrls' };

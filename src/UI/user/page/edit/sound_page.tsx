@@ -15,7 +15,7 @@ import { debugLog, errText } from '../../../../app/logger';
 import { w } from '../../../../app/screen';
 import { UEditController } from './uedit_controller';
 import { recordTimeText } from './uedit_logic';
-import { checkedUpload, hideLoading } from './upload_check';
+import { checkedUpload, hideLoading } from '../../../../app/tools/upload_check';
 import './profile_pages.css';
 
 export const DEFAULT_SCRIPT =

@@ -5,7 +5,7 @@ import { AppBaseController } from '../../../../app/base_controller';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
-import { checkedUpload, hideLoading } from './upload_check';
+import { checkedUpload, hideLoading } from '../../../../app/tools/upload_check';
 import { birthdayText, constellationName, generateYearList, hostDataProblem, skillIdsOf, str2Array } from './uedit_logic';
 
 export const JOIN_LIVE = 'joinlive';

@@ -14,7 +14,7 @@ import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { MyGuildInfo } from '../../../../app/service/models/social/my_guild_info';
 import { JOIN_LIVE, joinLiveApplied } from '../edit/uedit_controller';
-import { hideLoading } from '../edit/upload_check';
+import { hideLoading } from '../../../../app/tools/upload_check';
 import { RoomRow } from '../room_manage/room_row';
 import { backdrop, shipped } from '../edit/backdrop';
 import '../edit/profile_pages.css';

@@ -7,7 +7,7 @@ import { AppBar } from '../../../../app/tools/app_bar';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { w } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
-import { hideLoading } from '../edit/upload_check';
+import { hideLoading } from '../../../../app/tools/upload_check';
 import { HOST_AGREEMENT } from './host_agreement';
 import type { HostMaterial } from './select_guild_room_page';
 import '../edit/profile_pages.css';

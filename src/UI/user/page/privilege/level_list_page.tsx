@@ -93,6 +93,7 @@ function LevelBody({ c, level }: { c: LevelListController; level: LevelItem }) {
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(16)}px ${w(16)}px ${w(30)}px` }}>
       <NetImage src={level.imgUrlBig} width={w(108)} height={w(108)} placeholder="assets/public/zwt.png" alt={level.name} />
       <div
+        role="group"
         aria-label="经验"
         style={{ marginTop: w(10), background: 'rgba(0,0,0,0.45)', borderRadius: w(12), padding: `${w(3)}px ${w(12)}px`, fontSize: w(12) }}
       >

@@ -143,10 +143,10 @@ describe('UserInfoo', () => {
   it('writes 46 keys with "cName" before "open", "community" before "imgUrlSmall", "talk" before "kick"', () => {
     const keys = Object.keys(UserInfoo.fromJson({}).toJson());
     expect(keys).toHaveLength(46);
-    const before = (a: string, b: string) => expect(keys.indexOf(a)).toBe(keys.indexOf(b) - 1);
-    before('cName', 'open');
-    before('community', 'imgUrlSmall');
-    before('talk', 'kick');
+    const justBefore = (a: string, b: string) => expect(keys.indexOf(a)).toBe(keys.indexOf(b) - 1);
+    justBefore('cName', 'open');
+    justBefore('community', 'imgUrlSmall');
+    justBefore('talk', 'kick');
     expect(keys.slice(0, 4)).toEqual(['cName', 'open', 'apiurl', 'fans']);
     expect(keys.at(-1)).toBe('description');
   });
