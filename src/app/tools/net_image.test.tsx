@@ -73,7 +73,9 @@ describe('NetImage', () => {
   it('loads the cached picture under its plain address and keeps the placeholder drawn cover', async () => {
     loader.mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
     render(<NetImage url="http://127.0.0.1/a.png.avif" fit="contain" fadeIn={false} placeholder={AVATAR} alt="头像" />);
-    expect(loader).toHaveBeenCalledWith('http://127.0.0.1/a.png');
+    // asked for once the frame showing the view is painted
+    expect(loader).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledWith('http://127.0.0.1/a.png'));
     await vi.waitFor(() => expect(pictures()).toHaveLength(1));
     expect(box().dataset.state).toBe('loading');
     const pic = pictures()[0];
