@@ -201,15 +201,28 @@ async function tapRoom(page, name, sel, mark = false) {
   await card(page).waitFor();
   await page.evaluate(([n, s, m]) => window.__arm(n, s, m), [name, sel, mark]);
   await card(page).click();
-  const h = await page.waitForFunction(() => window.__road.end !== undefined && window.__road.end - window.__road.at, null, {
-    timeout: 30_000,
-    polling: 100,
-  });
-  return h.jsonValue();
+  try {
+    const h = await page.waitForFunction(() => window.__road.end !== undefined && window.__road.end - window.__road.at, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return h.jsonValue();
+  } catch (e) {
+    const state = await page
+      .evaluate(() => ({
+        road: window.__road,
+        room: window.mirevo.room()?.core.phase.phase ?? 'no room',
+        rows: document.querySelectorAll('[aria-label="房间消息"] .room-row').length,
+        url: location.href,
+        text: document.body.innerText.slice(0, 120),
+      }))
+      .catch(() => 'page gone');
+    throw new Error(`${name}: the road did not end (${JSON.stringify(state)}): ${e instanceof Error ? e.message : e}`);
+  }
 }
 
 async function inRoom(page) {
-  await page.waitForFunction(() => window.mirevo.room()?.core.phase.phase === 'joined', null, { timeout: 20_000 });
+  await page.waitForFunction(() => window.mirevo.room()?.core.phase.phase === 'joined', null, { timeout: 60_000 });
 }
 
 async function leaveRoom(page) {
@@ -224,7 +237,7 @@ async function leaveRoom(page) {
 
 /** seated in the voice channel with the microphone open */
 async function speak(page, on) {
-  await page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 20_000 });
+  await page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 60_000 });
   await page.evaluate(async (on) => {
     const room = window.mirevo.room();
     await room.updateChannelMediaType(on ? 3 : 4);
@@ -278,7 +291,7 @@ try {
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, ...VOICE_ARGS, `--use-file-for-fake-audio-capture=${tone}`],
   });
-  console.log(`builds: ${targets.map((t) => `${t.label} ${t.dist}`).join(', ')}; CPU throttled ${THROTTLE}x; ${load()}`);
+  console.log(`builds: ${targets.map((t) => `${t.label} ${t.dist} at ${t.url}`).join(', ')}; CPU throttled ${THROTTLE}x; ${load()}`);
 
   async function member(t, userId) {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
@@ -463,7 +476,7 @@ try {
       const times = await Promise.all(
         t.m.map((m) =>
           m.page
-            .waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 30_000, polling: 50 })
+            .waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 60_000, polling: 50 })
             .then((h) => h.jsonValue()),
         ),
       );
@@ -472,7 +485,7 @@ try {
         await m.page.waitForFunction(
           () => !document.querySelector('[aria-label="车队麦位"]') && window.mirevo.room()?.core.phase.phase === 'joined',
           null,
-          { timeout: 30_000, polling: 100 },
+          { timeout: 60_000, polling: 100 },
         );
       }
       await a.page.waitForTimeout(500);
@@ -509,7 +522,7 @@ try {
       let inside;
       for (let i = 0; i < CYCLES; i++) {
         await tapRoom(a.page, 'room', ROWS);
-        await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 20_000 });
+        await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 60_000 });
         await speak(a.page, true);
         await a.page.evaluate(async () => {
           const music = window.mirevo.room().music;

@@ -139,9 +139,13 @@ describe('entering the fleet room', () => {
     const r = rig({ seat, me });
     await settled(r);
     expect(r.writes).toEqual([]);
+    // the record's charm value is asked for while the member waits to sit, once
+    const charm = vi.mocked(kindModule.fleetRoomKind.seats.charm);
+    expect(charm).toHaveBeenCalledTimes(key ? 1 : 0);
     r.clock.advance(ENTER_SEAT_DELAY_MS);
     await settled(r);
     expect(r.writes[0]).toBe(key);
+    expect(charm).toHaveBeenCalledTimes(key ? 1 : 0);
   });
 });
 

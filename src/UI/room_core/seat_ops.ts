@@ -126,8 +126,14 @@ export class SeatOps {
 
   // ---- the own record
 
-  private async ownRecord(seatNumber: number): Promise<SeatRecord> {
-    const dia = await this.d.config.charm(this.d.place ?? { roomId: this.d.roomId });
+  /** The own charm value here, fetched for the next write. */
+  charm(): Promise<number> {
+    return this.d.config.charm(this.d.place ?? { roomId: this.d.roomId });
+  }
+
+  /** The own record for the seat; `charm`: the value asked for just ahead of this write. */
+  private async ownRecord(seatNumber: number, charm?: Promise<number>): Promise<SeatRecord> {
+    const dia = await (charm ?? this.charm());
     const me = this.d.me();
     return {
       seat: seatNumber,
@@ -167,8 +173,8 @@ export class SeatOps {
     return this.mirror.holds(this.myId);
   }
 
-  /** The first free unlocked seat. */
-  async shangmaiSuijiMaiwei(): Promise<void> {
+  /** The first free unlocked seat (`charm` as for `shangmaiOperatie`). */
+  async shangmaiSuijiMaiwei(charm?: Promise<number>): Promise<void> {
     const index = this.mirror.isHaveMaiwei();
     if (index === -100) {
       this.d.toast(NO_FREE_SEAT_TEXT);
@@ -179,14 +185,17 @@ export class SeatOps {
       this.mirror.setSeated(true);
       return;
     }
-    await this.shangmaiOperatie(index);
+    await this.shangmaiOperatie(index, charm);
   }
 
-  /** Writes the own record on the seat; a seat another member holds refuses it (23424). */
-  async shangmaiOperatie(index: number): Promise<void> {
+  /**
+   * Writes the own record on the seat; a seat another member holds refuses it (23424). `charm`: the own charm
+   * value asked for just ahead (while the member waits to sit), else it is asked for now.
+   */
+  async shangmaiOperatie(index: number, charm?: Promise<number>): Promise<void> {
     let record: SeatRecord;
     try {
-      record = await this.ownRecord(seatNumberOf(index));
+      record = await this.ownRecord(seatNumberOf(index), charm);
     } catch (e) {
       this.d.log('charm value failed', errText(e));
       return;
