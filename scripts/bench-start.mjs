@@ -140,11 +140,13 @@ async function firstRouteLoad(browser, t, trace = false) {
   return r;
 }
 
-/** One signed-in load, cold (empty HTTP cache) then warm (the same context again). */
+/**
+ * One signed-in load, cold (empty HTTP cache) then warm (the same context again), each in a new tab: a load in
+ * the tab that stored the login would count that page's own leaving.
+ */
 async function signedInLoad(browser, t, trace = false) {
   const ctx = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   await ctx.addInitScript(markScript({ list: ROOM_LIST }, trace));
-  const page = await ctx.newPage();
   // store the login record and the consent and guide marks through the app itself
   const record = await (
     await fetch(`${t.url}/__standin/login`, {
@@ -153,37 +155,44 @@ async function signedInLoad(browser, t, trace = false) {
       body: JSON.stringify({ userId: USER_ID }),
     })
   ).json();
-  await page.goto(`${t.url}/`);
-  await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo), undefined, { timeout: 30_000 });
-  await page.evaluate(async (rec) => {
+  const first = await ctx.newPage();
+  await first.goto(`${t.url}/`);
+  await first.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo), undefined, { timeout: 30_000 });
+  await first.evaluate(async (rec) => {
     const { UserManager, LoginInfo } = window.mirevo;
     await UserManager.shared.save(LoginInfo.fromJson(rec));
     await UserManager.shared.saveFirst();
     await UserManager.shared.saveHGuideFirst();
     await UserManager.shared.store.flush();
   }, record);
-  const cdp = await throttle(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  const marks = markListener(page);
-  const scripts = recordScripts(page);
-  let mark = marks.next('list');
-  if (trace) await startTrace(browser, page);
-  await page.goto(`${t.url}/`);
-  const cold = await waitMark(mark, scripts, t.size);
+  await first.close();
+  const load = async (cold) => {
+    const page = await ctx.newPage();
+    const cdp = await throttle(page);
+    if (cold) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.clearBrowserCache');
+    }
+    const marks = markListener(page);
+    const scripts = recordScripts(page);
+    const mark = marks.next('list');
+    if (trace) await startTrace(browser, page);
+    await page.goto(`${t.url}/`);
+    const r = await waitMark(mark, scripts, t.size);
+    if (trace) await stopTrace(browser, 'list', { fromNavigation: true });
+    return { r, page };
+  };
+  const cold = await load(true);
   if (trace) {
-    await stopTrace(browser, 'list', { fromNavigation: true });
     await ctx.close();
-    return { cold };
+    return { cold: cold.r };
   }
   // let the first load finish its writes (lists and pictures into the download cache)
-  await page.waitForTimeout(1500);
-  scripts.reset();
-  mark = marks.next('list');
-  await page.goto(`${t.url}/`);
-  const warm = await waitMark(mark, scripts, t.size);
+  await cold.page.waitForTimeout(1500);
+  await cold.page.close();
+  const warm = await load(false);
   await ctx.close();
-  return { cold, warm };
+  return { cold: cold.r, warm: warm.r };
 }
 
 const check = checks();
