@@ -1,5 +1,5 @@
 /** The room's view of the messaging bridge: join, leave, send and the room events of the event bus. */
-import { RongApi } from '../../app/service/rong_api';
+import { CONNECT_TIMEOUT_S, RongApi } from '../../app/service/rong_api';
 import { RCMsgEvent, syncEventBus } from '../../app/tools/chatdb/event_bus_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { ImCode } from '../../platform/im';
@@ -22,8 +22,8 @@ export interface ChatBridge {
   subscribe(fn: (e: RoomEvent) => void): () => void;
 }
 
-/** how long a join waits for the messaging connection that the app is still making */
-export const CONNECT_WAIT_MS = 5000;
+/** how long a join waits for the messaging connection that the app is still making: longer than one attempt */
+export const CONNECT_WAIT_MS = (CONNECT_TIMEOUT_S + 5) * 1000;
 
 /** how often a join looks whether the connection is there */
 const CONNECT_POLL_MS = 25;
