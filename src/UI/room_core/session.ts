@@ -359,10 +359,11 @@ export class RoomCore {
       await this.voice.leave();
       return true;
     };
-    await this.deps.nextPaint?.();
-    if (this.phase.isLeft) return;
+    // the token is asked for at once; the engine, heavy on the main thread, is made once the screen is painted
     const token = gate.then(() => this.voice.askToken());
     token.catch(() => undefined);
+    await this.deps.nextPaint?.();
+    if (this.phase.isLeft) return;
     const hasVoice = await this.voice.create(this.channelId);
     if (await left()) return;
     if (!hasVoice) {
