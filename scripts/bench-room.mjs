@@ -214,7 +214,7 @@ async function tapRoom(page, name, sel, mark = false) {
         room: window.mirevo.room()?.core.phase.phase ?? 'no room',
         rows: document.querySelectorAll('[aria-label="房间消息"] .room-row').length,
         url: location.href,
-        text: document.body.innerText.slice(0, 120),
+        text: document.body.textContent?.slice(0, 120),
       }))
       .catch(() => 'page gone');
     throw new Error(`${name}: the road did not end (${JSON.stringify(state)}): ${e instanceof Error ? e.message : e}`);

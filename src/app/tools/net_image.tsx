@@ -103,12 +103,14 @@ class Unreachable extends Error {}
 
 /** Loads waiting for the frame being made: all start together once it is painted (views of one picture share one). */
 const waiting = new Set<() => void>();
-let flushing: (() => void) | undefined;
+let flushScheduled = false;
 
 function afterThisPaint(fn: () => void): () => void {
   waiting.add(fn);
-  flushing ??= afterPaint(() => {
-    flushing = undefined;
+  if (flushScheduled) return () => waiting.delete(fn);
+  flushScheduled = true;
+  afterPaint(() => {
+    flushScheduled = false;
     const all = [...waiting];
     waiting.clear();
     for (const f of all) f();
