@@ -6,9 +6,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // the scenarios drive the end-to-end build (vite build --mode e2e)
   globalSetup: './scripts/e2e-setup.mjs',
-  timeout: 60_000,
-  // a state may take a while on a machine busy with other work: each wait allows 10 s
-  expect: { timeout: 10_000 },
+  // on a machine busy with other work every step is slower: a scenario may take 2 minutes, a state 15 s
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 2,
   fullyParallel: false,

@@ -34,18 +34,41 @@ function easeInBack(x: number): number {
   return at(-0.28, 0.045, (lo + hi) / 2);
 }
 
-/** Angle cosine, angle sine and perspective entry on x of each face of the card, both turns held at `ms`. */
-const cardAt = (page: Page, ms: number) =>
-  limitBox(page).evaluate((box, ms) => {
-    return [...box.querySelectorAll<HTMLElement>('[data-testid="limit-box-card"]')].map((face) => {
-      for (const a of face.getAnimations()) {
-        a.pause();
-        a.currentTime = ms;
-      }
-      const m = new DOMMatrix(getComputedStyle(face).transform);
-      return { face: face.dataset.face, cos: m.m11, sin: -m.m13, tilt: m.m14 };
+interface FaceAt {
+  face: string;
+  cos: number;
+  sin: number;
+  tilt: number;
+}
+type Turned = typeof window & { turn?: FaceAt[][] };
+
+/**
+ * The card's next turn, read as soon as its two faces are there (the leaving one goes when its 800 ms are over):
+ * for each of `times`, both turns held at that many ms, the angle cosine, angle sine and perspective entry on x of
+ * each face. Read later with `turnRead`.
+ */
+const readNextTurn = (page: Page, times: number[]) =>
+  limitBox(page).evaluate((box, times) => {
+    const w = window as Turned;
+    w.turn = undefined;
+    const watch = new MutationObserver(() => {
+      const faces = [...box.querySelectorAll<HTMLElement>('[data-testid="limit-box-card"]')];
+      if (faces.length < 2) return;
+      watch.disconnect();
+      w.turn = times.map((ms) =>
+        faces.map((face) => {
+          for (const a of face.getAnimations()) {
+            a.pause();
+            a.currentTime = ms;
+          }
+          const m = new DOMMatrix(getComputedStyle(face).transform);
+          return { face: face.dataset.face ?? '', cos: m.m11, sin: -m.m13, tilt: m.m14 };
+        }),
+      );
     });
-  }, ms);
+    watch.observe(box, { childList: true, subtree: true });
+  }, times);
+const turnRead = (page: Page) => page.evaluate(() => (window as Turned).turn);
 
 const diamonds = async (standin: StandinControl, id: number) =>
   ((await standin.get(`ledger/${id}`)) as { balance: { diamond: number } }).balance.diamond;
@@ -68,12 +91,15 @@ test.describe('room activities', () => {
     const box = limitBox(a);
     await expect(box.getByRole('button', { name: '余额 5000 充值' })).toBeVisible();
     await expect(box.getByRole('button', { name: /开启1次/ })).toContainText('20钻');
+    const times = [200, 600];
+    await readNextTurn(a, times);
     await doubleTap(box.getByRole('button', { name: /开启1次/ }));
     // the card turns over: the opened face comes in under the closed one, which stops edge-on at the half
-    await expect(box.getByTestId('limit-box-card')).toHaveCount(2);
-    for (const ms of [200, 600]) {
+    await expect.poll(() => turnRead(a)).toBeDefined();
+    const turn = (await turnRead(a))!;
+    for (const [k, ms] of times.entries()) {
       const t = easeInBack(ms / 800);
-      const faces = await cardAt(a, ms);
+      const faces = turn[k];
       const want = [
         { face: 'back', angle: Math.PI * (1 - t), tilt: -Math.min(t, 1 - t) * 0.003 },
         { face: 'front', angle: Math.PI * Math.min(0.5, t), tilt: Math.min(t, 1 - t) * 0.003 },

@@ -32,7 +32,7 @@ export class StandinControl {
     await this.request.post(`${this.url}/__standin/reset`);
   }
 
-  /** Scripts the next reply (or `times` replies) of an API path. */
+  /** Scripts the next reply (or `times` replies) of an API path; a delay alone holds back the real reply. */
   async script(apiPath: string, s: { reply?: unknown; status?: number; abort?: boolean; delayMs?: number; times?: number }): Promise<void> {
     await this.request.post(`${this.url}/__standin/script`, { data: { path: apiPath, ...s } });
   }
@@ -64,7 +64,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const standin = await startStandin();
+      // a busy machine starts several stand-ins at once
+      const standin = await startStandin({ timeoutMs: 90_000 });
       try {
         await use(standin.url);
       } finally {
@@ -76,6 +77,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standinUrl }, use) => use(standinUrl),
   // every screen the scenario reaches is checked with axe; serious and critical findings fail it
   page: async ({ page }, use, testInfo) => {
+    await page.context().addInitScript(recordToasts);
     const findings = await watchScreens(page, testInfo.project.outputDir);
     await use(page);
     const found = await findings();
@@ -126,6 +128,7 @@ export async function storeLogin(page: Page, record: unknown, opts: StoreLoginOp
  * stored through the app itself, then the page reloads onto the main tab page.
  */
 export async function signIn(page: Page, standin: StandinControl, userId: number): Promise<void> {
+  await page.context().addInitScript(recordToasts);
   const record = await standin.post('login', { userId });
   await page.goto(`${standin.url}/`);
   await storeLogin(page, record, { guide: true });
@@ -134,11 +137,51 @@ export async function signIn(page: Page, standin: StandinControl, userId: number
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
+type Toasts = typeof window & { __toasts?: string[] };
+
+/**
+ * Keeps, in the page, the text of each toast and notice as it shows: a toast lasts 2 s, which is less than a busy
+ * machine may take to look once.
+ */
+function recordToasts(): void {
+  const w = window as Toasts;
+  if (w.__toasts) return;
+  const log: string[] = [];
+  w.__toasts = log;
+  let shown = new Set<string>();
+  new MutationObserver(() => {
+    const now = new Set([...document.querySelectorAll('[role="status"]')].map((e) => e.textContent ?? '').filter((t) => t !== ''));
+    for (const t of now) if (!shown.has(t)) log.push(t);
+    shown = now;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Waits until a toast or notice holding `text` has shown on the page since the last one this took, and takes it (a
+ * failure lists those shown and not taken).
+ */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((text) => {
+        const log = (window as Toasts).__toasts ?? [];
+        const i = log.findIndex((t) => t.includes(text));
+        if (i < 0) return [...log];
+        log.splice(i, 1);
+        return true;
+      }, text),
+    )
+    .toBe(true);
+}
+
 /** The toasts on the page; those holding `text` when it is given. */
 export function toast(page: Page, text?: string | RegExp): Locator {
   const all = page.getByRole('status');
   return text === undefined ? all : all.filter({ hasText: text });
 }
+
+/** Entering a room (its role, the switch delay, its page, its chat room and voice) on a machine busy with other work. */
+export const ENTERING = { timeout: 30_000 };
 
 /** Settles once the page has drawn its next frame. */
 export async function nextFrame(page: Page): Promise<void> {

@@ -3,7 +3,7 @@
  * gifts for the fleet alone), while a fourth stays in the voice room; removal, minimising and dissolving hand each
  * member back to the voice room.
  */
-import { test, expect, toast, type Page } from './fixtures';
+import { ENTERING, test, expect, toast, type Page } from './fixtures';
 import { HOST, ROOM_ID, open, room } from './seats_helpers';
 import { SILENT, VOICE_LAUNCH, levelProbes, voiceMembers, type VoiceDebug } from './voice_helpers';
 
@@ -53,7 +53,7 @@ test.describe('the fleet room', () => {
     }
     await room(a).getByRole('button', { name: '发车' }).click();
     await confirm(a, '马上开车吗？');
-    for (const p of [a, b, c]) await expect(carRoom(p)).toBeVisible();
+    for (const p of [a, b, c]) await expect(carRoom(p)).toBeVisible(ENTERING);
     const fleetId = await a.evaluate(() => window.mirevo.car().roomFleetId as number);
     const channel = `${ROOM_ID}_${fleetId}`;
     await expect.poll(() => uids(standin, channel, 'fleet'), { intervals: [100] }).toEqual([A, B, C].sort());

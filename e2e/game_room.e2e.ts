@@ -3,7 +3,7 @@
  * in "/GamePage" beside the stand-in game view. The stand-in names the players; the game room's controller
  * (console handle `mirevo.game()`) gives the engine's levels.
  */
-import { test, expect, toast, type Page, type StandinControl } from './fixtures';
+import { ENTERING, test, expect, toast, type Page, type StandinControl } from './fixtures';
 import { levelProbes, openPhone, voiceMembers, type VoiceDebug, VOICE_LAUNCH } from './voice_helpers';
 import { enterRoom, roomRegion } from './room_voice_helpers';
 
@@ -23,8 +23,7 @@ function gameEngine(p: Page): Promise<VoiceDebug> {
   return p.evaluate(() => window.mirevo.game().engine.debugState());
 }
 const { heard } = levelProbes(gameEngine);
-const gameJoined = (p: Page) =>
-  expect.poll(() => p.evaluate(() => window.mirevo.game?.()?.core.voice.state), { timeout: 10_000 }).toBe('joined');
+const gameJoined = (p: Page) => expect.poll(() => p.evaluate(() => window.mirevo.game?.()?.core.voice.state), ENTERING).toBe('joined');
 
 /** A creates a mini-game fleet in the voice room's creation sheet and is taken into its game room. */
 async function createGameFleet(a: Page): Promise<void> {
@@ -54,7 +53,7 @@ test.describe('the game room', () => {
 
     // A creates; the card appears on B's screen and B joins from it
     await createGameFleet(a);
-    await expect(gameRegion(a)).toBeVisible();
+    await expect(gameRegion(a)).toBeVisible(ENTERING);
     await expect(gameRegion(a).getByRole('heading', { name: GAME_NAME })).toBeVisible();
     const roomId = (await param(a, 'roomId').textContent()) ?? '';
     const fleetId = Number(roomId.split('_')[1]);
@@ -65,7 +64,7 @@ test.describe('the game room', () => {
       .getByRole('group', { name: `车队 ${GAME_NAME}` })
       .getByRole('button', { name: '加入' })
       .click();
-    await expect(gameRegion(b)).toBeVisible();
+    await expect(gameRegion(b)).toBeVisible(ENTERING);
     await expect(param(b, 'userId')).toHaveText(String(B));
     await expect(param(b, 'roomId')).toHaveText(roomId);
     await gameJoined(a);
@@ -147,7 +146,7 @@ test.describe('the game room', () => {
       .getByRole('group', { name: `车队 ${GAME_NAME}` })
       .getByRole('button', { name: '加入' })
       .click();
-    await expect(gameRegion(b)).toBeVisible();
+    await expect(gameRegion(b)).toBeVisible(ENTERING);
     await gameJoined(b);
     await messages(a).getByRole('button', { name: '查看 北岛听潮 的资料' }).first().click();
     await a.getByRole('dialog', { name: '用户资料卡' }).getByRole('button', { name: '踢出游戏' }).click();

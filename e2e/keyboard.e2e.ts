@@ -73,7 +73,7 @@ test.describe('keyboard only', () => {
     await expect.poll(async () => JSON.stringify(await focusPlace(page))).toMatch(/"route":"\/mainPage"|"dialog":"新手引导"/);
   });
 
-  test('on the home tab the arrow keys move between the category tabs; at 200 % zoom the frame still lays out', async ({
+  test('on the home tab the arrow keys move between the category tabs; in a window half as wide the frame still lays out', async ({
     page,
     standin,
   }) => {
@@ -99,7 +99,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Tab');
     expect(await tabs.evaluate((el) => el.contains(document.activeElement))).toBe(false);
 
-    // half the CSS pixels of the phone: what 200 % zoom leaves
+    // half the CSS pixels of the phone, without zoom (zoom itself: zoom.e2e.ts)
     await page.setViewportSize({ width: 188, height: 334 });
     const bar = page.getByRole('tablist', { name: '主导航' });
     await expect(bar).toBeInViewport({ ratio: 1 });

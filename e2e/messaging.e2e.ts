@@ -104,9 +104,9 @@ test.describe('messaging on the main tab page', () => {
         seen.push({ t: performance.now(), on });
       }, 50);
     });
+    // confessions come from the service (a member's own is dropped by every receiver)
     for (const name of ['小甲', '小乙', '小丙']) {
       await standin.post('im/send', {
-        from: String(B),
         conversationType: 'chatroom',
         targetId: 'mirevo2025',
         fields: { action: 'confession', nickName: name, targetNickname: '晚风与橘', content: '今晚的月色真美' },

@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, type Page } from './fixtures';
+import { ENTERING, test, expect, signIn, toast, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 
 const DEFAULT_NOTICE_START = '适度游戏益脑，沉迷游戏伤身';
@@ -13,7 +13,7 @@ const messages = (page: Page) => page.getByRole('log', { name: '房间消息' })
 async function enter(page: Page, standin: StandinControl, userId: number, name: string): Promise<void> {
   await signIn(page, standin, userId);
   await card(page, name).click();
-  await expect(room(page, name)).toBeVisible();
+  await expect(room(page, name)).toBeVisible(ENTERING);
 }
 
 async function say(page: Page, text: string): Promise<void> {

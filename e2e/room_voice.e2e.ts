@@ -2,7 +2,7 @@
  * Real voice inside the voice room: two members open the same room through the app; the room's own
  * controller (console handle `mirevo.room()`) drives the engine and its debug state gives the levels.
  */
-import { test, expect, toast } from './fixtures';
+import { test, expect, toastShown } from './fixtures';
 import { openPhone, voiceControl, voiceMembers, type VoiceDebug, VOICE_LAUNCH } from './voice_helpers';
 import { CHANNEL, engineState, enterRoom, heard, roomCall, roomRegion, sidOf, silent } from './room_voice_helpers';
 
@@ -81,7 +81,7 @@ test.describe('voice in the room', () => {
     await enterRoom(first);
     const second = await openPhone(browser, standin, A);
     await enterRoom(second);
-    await expect(toast(first, '登录失效，请重新登录')).toBeVisible();
+    await toastShown(first, '登录失效，请重新登录');
     await expect(first).toHaveURL(/#\/LoginPage$/);
     await expect(roomRegion(second)).toBeVisible();
   });

@@ -1,5 +1,5 @@
 /** Helpers of the room voice scenarios: the room's own controller through the console handle `mirevo.room()`. */
-import { expect, type Page } from './fixtures';
+import { ENTERING, expect, type Page } from './fixtures';
 import { levelProbes, voiceMembers, type VoiceDebug } from './voice_helpers';
 
 export const ROOM = '峡谷五排缺一';
@@ -9,8 +9,8 @@ export const roomRegion = (page: Page) => page.getByRole('region', { name: ROOM 
 
 export async function enterRoom(page: Page): Promise<void> {
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).click();
-  await expect(roomRegion(page)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.mirevo.room()?.core.voice.state)).toBe('joined');
+  await expect(roomRegion(page)).toBeVisible(ENTERING);
+  await expect.poll(() => page.evaluate(() => window.mirevo.room()?.core.voice.state), ENTERING).toBe('joined');
 }
 
 export function roomCall(page: Page, method: string, ...args: unknown[]): Promise<void> {

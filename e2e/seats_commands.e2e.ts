@@ -1,4 +1,4 @@
-import { test, expect, toast } from './fixtures';
+import { test, expect, toastShown } from './fixtures';
 import { HOST, ROOM_ID, open, room, seat } from './seats_helpers';
 
 test.describe('applications and host commands', () => {
@@ -14,12 +14,12 @@ test.describe('applications and host commands', () => {
     ]);
 
     await seat(guest, '4号麦').click();
-    await expect(toast(guest, '申请成功，等待主播同意')).toBeVisible();
+    await toastShown(guest, '申请成功，等待主播同意');
     await host.getByRole('button', { name: '麦序（有新申请）' }).click();
     const list = host.getByRole('dialog', { name: '上麦申请列表' });
     await expect(list.getByText('上麦申请列表')).toBeVisible();
     await list.getByRole('listitem', { name: '申请 山茶不说话' }).getByRole('button', { name: '同意' }).click();
-    await expect(toast(host, '您已同意了用户: 山茶不说话, 上麦')).toBeVisible();
+    await toastShown(host, '您已同意了用户: 山茶不说话, 上麦');
     await expect(guest.getByRole('dialog').getByText('主播诚邀您上麦哦')).toBeVisible();
     await guest.getByRole('button', { name: '确定' }).click();
     // the first free seat is the host seat
@@ -45,10 +45,10 @@ test.describe('applications and host commands', () => {
     await seat(host, '主持麦').click();
     let card = host.getByRole('dialog', { name: '用户资料卡' });
     await card.getByRole('button', { name: '闭麦' }).click();
-    await expect(toast(host, '您已将【山茶不说话】闭麦')).toBeVisible();
-    await expect(toast(guest, '您已被主播闭麦')).toBeVisible();
+    await toastShown(host, '您已将【山茶不说话】闭麦');
+    await toastShown(guest, '您已被主播闭麦');
     await card.getByRole('button', { name: '抱人下麦' }).click();
-    await expect(toast(guest, '您已被主播抱下麦')).toBeVisible();
+    await toastShown(guest, '您已被主播抱下麦');
     await expect(seat(host, '主持麦')).toContainText('虚位以待');
     await expect(seat(other, '主持麦')).toContainText('虚位以待');
     await host.keyboard.press('Escape');
@@ -64,13 +64,13 @@ test.describe('applications and host commands', () => {
     await card.getByRole('button', { name: '禁言', exact: true }).click();
     await host.getByRole('dialog').getByText('您确定对【山茶不说话】设置禁言？').waitFor();
     await host.getByRole('button', { name: '确定' }).click();
-    await expect(toast(host, '您已对【山茶不说话】设置了禁言')).toBeVisible();
-    await expect(toast(guest, '您已被禁言')).toBeVisible();
+    await toastShown(host, '您已对【山茶不说话】设置了禁言');
+    await toastShown(guest, '您已被禁言');
     await card.getByRole('button', { name: '取消禁言' }).click();
-    await expect(toast(guest, '禁言已经取消')).toBeVisible();
+    await toastShown(guest, '禁言已经取消');
     await card.getByRole('button', { name: '踢出房间' }).click();
     await host.getByRole('button', { name: '确定' }).click();
-    await expect(toast(guest, '您已被主播踢出房间')).toBeVisible();
+    await toastShown(guest, '您已被主播踢出房间');
     await expect(room(guest)).toBeHidden();
     for (const p of [host, guest, other]) await p.context().close();
   });

@@ -1,5 +1,5 @@
 /** Shared steps of the seat scenarios: members in one room, its seats and its chat-room entries. */
-import { expect, signIn, type Page } from './fixtures';
+import { ENTERING, expect, signIn, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 import type { Browser } from '@playwright/test';
 
@@ -14,9 +14,9 @@ export const seat = (page: Page, label: string) =>
 export async function enter(page: Page, standin: StandinControl, userId: number): Promise<void> {
   await signIn(page, standin, userId);
   await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
-  await expect(room(page)).toBeVisible();
+  await expect(room(page)).toBeVisible(ENTERING);
   // the seat entries are loaded once the chat room is joined
-  await expect.poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { intervals: [50] }).toBe('joined');
+  await expect.poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { ...ENTERING, intervals: [50] }).toBe('joined');
 }
 
 export async function open(browser: Browser, standin: StandinControl, userId: number): Promise<Page> {

@@ -2,7 +2,7 @@ import { test, expect, type Page } from './fixtures';
 import { entries, open, seat } from './seats_helpers';
 
 test.describe('seat races and lost connections', () => {
-  test('two members tap the same empty seat at once 50 times: one holder, no ghost seats; a dropped socket frees the seat everywhere', async ({
+  test('two members tap the same empty seat at once 50 times: one holder, no ghost seats; a dropped socket made again at once keeps the seat everywhere', async ({
     browser,
     standin,
   }) => {
@@ -35,13 +35,13 @@ test.describe('seat races and lost connections', () => {
 
     await seat(a, '6号麦').click();
     await expect(seat(b, '6号麦')).toContainText('山茶不说话');
-    await standin.post('im/drop', { userId: 10003 });
-    await expect(seat(b, '6号麦')).toContainText('虚位以待');
-    // back online, the member's own screen has lost the seat too, and it can sit again
-    await expect(seat(a, '6号麦')).toContainText('虚位以待', { timeout: 10_000 });
-    await expect.poll(() => a.evaluate(() => window.mirevo.openRoom().core.seated)).toBe(false);
-    await seat(a, '6号麦').click();
-    await expect(seat(b, '6号麦')).toContainText('山茶不说话');
+    expect(await standin.post('im/drop', { userId: 10003 })).toEqual({ dropped: true });
+    // the member is back within the service's grace: the seat stayed its own on every screen
+    await expect.poll(async () => ((await standin.get('im/state?userId=10003')) as { online: boolean }).online).toBe(true);
+    await expect(a.getByText('网络连接中...')).toBeHidden();
+    expect(Object.keys(await entries(standin)).filter((k) => k.startsWith('seatKey'))).toEqual(['seatKey6']);
+    await expect.poll(() => a.evaluate(() => window.mirevo.openRoom().core.seated)).toBe(true);
+    for (const p of [a, b]) await expect(seat(p, '6号麦')).toContainText('山茶不说话');
     for (const p of [a, b]) await p.context().close();
   });
 });

@@ -1,4 +1,4 @@
-import { test, expect, toast, type Page, type StandinControl } from './fixtures';
+import { test, expect, toast, toastShown, type Page, type StandinControl } from './fixtures';
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -25,7 +25,7 @@ async function smsCodeFor(standin: StandinControl, phone: string): Promise<strin
 async function enterSmsCode(page: Page, standin: StandinControl, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByRole('button', { name: '发送验证码' }).click();
-  await expect(toast(page, '发送成功')).toBeVisible();
+  await toastShown(page, '发送成功');
   await page.getByRole('textbox', { name: '验证码' }).fill(await smsCodeFor(standin, phone));
 }
 

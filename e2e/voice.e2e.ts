@@ -4,7 +4,6 @@ import {
   expectSilent,
   HEARD,
   joinVoice,
-  levelOf,
   openPhone,
   playTone,
   voiceCall,
@@ -56,8 +55,8 @@ test.describe('voice in the browser through the stand-in', () => {
 
     await voiceCall(a, 'muteAllRemoteAudioStreams', true);
     await expect.poll(async () => (await voiceState(a)).lines.every((l) => l.muted)).toBe(true);
+    // muted, the stream is still metered (polled: the fake microphone beeps)
     await expectHeard(a, B);
-    expect(await levelOf(a, B)).toBeGreaterThan(HEARD);
 
     await voiceCall(a, 'leaveChannel');
     await voiceCall(b, 'leaveChannel');

@@ -80,6 +80,17 @@ const pictures = {
     57,
     `${grad('g', '#6A2C8E', '#3B1650', false)}<rect width="341" height="57" rx="28" fill="url(#g)"/><path d="M38 20 C30 10 14 18 24 32 L38 44 L52 32 C62 18 46 10 38 20 Z" fill="#FF6FB5"/>`,
   ),
+  // the confession wall: its logo over the first row, and the panel's background
+  'assets/gbwall/gb_logo.png': svg(
+    220,
+    96,
+    `${grad('g', '#FF9ECF', '#E0508F')}<path d="M110 34 C96 8 58 18 70 50 L110 86 L150 50 C162 18 124 8 110 34 Z" fill="url(#g)"/><path d="M62 30 C54 18 36 24 42 40 L62 58 L82 40 C88 24 70 18 62 30 Z" fill="#FFB3D1" opacity="0.75"/><path d="M158 30 C150 18 132 24 138 40 L158 58 L178 40 C184 24 166 18 158 30 Z" fill="#FFB3D1" opacity="0.75"/><path d="M84 32 C92 24 102 26 106 34" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.8"/><circle cx="28" cy="22" r="3" fill="#FFE3F0"/><circle cx="196" cy="70" r="3.5" fill="#FFE3F0"/><circle cx="186" cy="16" r="2" fill="#fff"/><circle cx="36" cy="76" r="2" fill="#fff"/>`,
+  ),
+  'assets/gbwall/bg_bg.png': svg(
+    375,
+    655,
+    `${grad('g', '#5A2F5E', '#1D1628')}<rect width="375" height="655" fill="url(#g)"/><circle cx="60" cy="90" r="110" fill="#FF6FB5" opacity="0.12"/><circle cx="330" cy="40" r="80" fill="#B586F2" opacity="0.14"/><path d="M320 170 C312 158 296 164 302 178 L320 194 L338 178 C344 164 328 158 320 170 Z" fill="#FF9ECF" opacity="0.25"/><path d="M40 240 C34 232 24 236 28 246 L40 256 L52 246 C56 236 46 232 40 240 Z" fill="#FF9ECF" opacity="0.2"/>`,
+  ),
   'assets/share/sharecontent.jpg': svg(
     500,
     400,

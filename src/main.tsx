@@ -16,6 +16,7 @@ import { LoginInfo } from './app/service/models/user/login_info';
 import { AppConfig } from './app/config';
 import { setRtcServerUrl } from './platform/rtc/settings';
 import { afterPaint } from './app/tools/after_paint';
+import { ErrorBoundary } from './platform/framework/error_boundary';
 
 async function main(): Promise<void> {
   // asked of the file system at once, while the key-value store opens (only a first start needs the answer)
@@ -42,7 +43,12 @@ async function main(): Promise<void> {
       openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
     });
   const root = document.getElementById('root')!;
-  createRoot(root).render(<MyApp />);
+  // a failure outside every page (the frame, the overlay layers) offers a fresh start, not a blank app
+  createRoot(root).render(
+    <ErrorBoundary name="app" exit={{ label: '重新加载', run: () => location.reload() }}>
+      <MyApp />
+    </ErrorBoundary>,
+  );
   afterFirstRoute(root, () => {
     AppInit.shared.afterFirstRoute();
     // an empty key-value store was taken for a first start; an older version's cache found now means start again

@@ -25,7 +25,7 @@ export interface ScriptedReply {
   status?: number;
   /** drop the connection without an answer */
   abort?: boolean;
-  /** wait before answering */
+  /** wait before answering; without `reply` or `status`, the real answer comes after the wait */
   delayMs?: number;
   /** how many requests it answers (1 when not given) */
   times?: number;

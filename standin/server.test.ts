@@ -49,6 +49,16 @@ describe('the control API', () => {
     }
   });
 
+  it('a scripted delay alone answers with the real reply, later; with a reply it answers that', async () => {
+    const version = { method: 'POST' as const, url: '/app-api/user/getVersion', payload: { code: '1' } };
+    await on.inject({ method: 'POST', url: '/__standin/script', payload: { path: 'user/getVersion', delayMs: 50 } });
+    const started = Date.now();
+    expect((await on.inject(version)).json()).toMatchObject({ resultCode: '000000' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+    await on.inject({ method: 'POST', url: '/__standin/script', payload: { path: 'user/getVersion', delayMs: 10, reply: { x: 1 } } });
+    expect((await on.inject(version)).json()).toEqual({ x: 1 });
+  });
+
   it('keeps no Authorization header, SMS code or vendor token in the request log', async () => {
     await on.inject({ method: 'POST', url: '/__standin/reset' });
     const headers = { authorization: 'secret-token-1', 'content-type': 'application/json' };
@@ -68,7 +78,8 @@ describe('the control API', () => {
       ['user/getVersion', { code: '7' }],
     ]);
     for (const e of log) expect(e.headers.authorization).toBe(REDACTED);
-    expect(JSON.stringify(log)).not.toMatch(/secret|4711/);
+    // the entries' clock readings may hold any digits
+    expect(JSON.stringify(log.map((e) => ({ ...e, time: 0 })))).not.toMatch(/secret|4711/);
   });
 });
 

@@ -101,7 +101,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       req.raw.socket.destroy();
       return reply;
     }
-    if (scripted) {
+    // a delay alone holds the real answer back
+    if (scripted && (scripted.reply !== undefined || scripted.status !== undefined)) {
       const status = scripted.status ?? 200;
       record({ path: apiPath, body, headers, status });
       return reply.code(status).send(scripted.reply ?? null);

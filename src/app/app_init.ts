@@ -23,6 +23,7 @@ export function connectLayers(): void {
   setPlatformHost({
     apiBase: () => AppConfig.apiBase,
     imUrl: () => AppConfig.imUrl,
+    imHeartbeat: () => ({ intervalMs: AppConfig.imHeartbeatMs, timeoutMs: AppConfig.imHeartbeatTimeoutMs }),
     assetUrl,
     w,
     screenHeight: () => Screen.height,

@@ -21,6 +21,9 @@ export const AppConfig = {
   get imUrl(): string {
     return env.VITE_IM_URL || `${origin().replace(/^http/, 'ws')}/im`;
   },
+  /** the messaging link's heartbeat: a ping this often, and a link whose ping is not answered in time is dead */
+  imHeartbeatMs: Number(env.VITE_IM_HEARTBEAT_MS) || 5000,
+  imHeartbeatTimeoutMs: Number(env.VITE_IM_HEARTBEAT_TIMEOUT_MS) || 8000,
   get rtcUrl(): string {
     return env.VITE_RTC_URL || `${origin().replace(/^http/, 'ws')}/rtc`;
   },

@@ -17,6 +17,17 @@ export function installDebugHandle(extra: Record<string, unknown> = {}): void {
   w.mirevo = { ...(w.mirevo ?? {}), Get, KXEasyLoading, BotToastInfo, QVGlobl, ...extra };
   // the open voice room's controller, if any
   w.mirevo.room ??= () => openRoom();
+  // a page that fails to render, to see what the user gets then
+  w.mirevo.openFaultyPage ??= () => {
+    Get.navigator.addRoute({ name: FAULTY_ROUTE, load: () => ({ page: FaultyPage }) });
+    void Get.toNamed(FAULTY_ROUTE);
+  };
   // the voice engine, loaded on first use
   w.mirevo.rtc ??= { create: () => import('../platform/rtc').then((m) => m.createRtcEngine()) };
+}
+
+const FAULTY_ROUTE = '/__faultyPage';
+
+function FaultyPage(): never {
+  throw new Error('this page fails to render on purpose');
 }

@@ -1,10 +1,10 @@
 /** The root view: the phone-sized frame, the page stack, the loading overlay and the notification layer. */
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 
 import { Get } from '../platform/framework';
 import { NavigatorView, installBackHandling } from '../platform/framework/react';
-import { EasyLoadingLayer } from './tools/kx_easy_loading';
+import { EasyLoadingLayer, easyLoading } from './tools/kx_easy_loading';
 import { NotificationLayer } from './tools/fun_utils';
 import { AppPages } from './routes/app_pages';
 import { AppBindings } from './bindings';
@@ -27,18 +27,38 @@ export async function startNavigation(): Promise<void> {
   await Get.offAllNamed(initialRoute());
 }
 
+/** The loading box is up: it holds the page until its work ends. */
+const loadingShown = () => easyLoading.current?.kind === 'loading';
+
+/** Focus leaves the pages while they are held; it comes back to where it was once they are free. */
+function useKeepFocusWhileHeld(held: boolean): void {
+  const before = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (held) {
+      before.current = document.activeElement;
+      return;
+    }
+    const el = before.current;
+    before.current = null;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost && el instanceof HTMLElement && el.isConnected) el.focus({ preventScroll: true });
+  }, [held]);
+}
+
 export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh';
     const onResize = () => Screen.measure(window);
     window.addEventListener('resize', onResize);
-    const undo = installBackHandling(Get);
+    const undo = installBackHandling(Get, loadingShown);
     return () => {
       window.removeEventListener('resize', onResize);
       undo();
     };
   }, []);
+  const held = loadingShown();
+  useKeepFocusWhileHeld(held);
   const style = {
     width: Screen.width,
     height: Screen.height,
@@ -48,7 +68,8 @@ export const MyApp = observer(function MyApp() {
   return (
     <div className={Screen.framed ? 'app-frame framed' : 'app-frame'} style={style}>
       <div className="ion-app-shell">
-        <div className="navigator-layer">
+        {/* under the loading box the pages take neither focus nor keys */}
+        <div className="navigator-layer" {...(held ? { inert: true } : {})}>
           <NavigatorView app={Get} />
         </div>
         <EasyLoadingLayer />

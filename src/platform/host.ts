@@ -8,6 +8,8 @@ export interface PlatformHost {
   apiBase(): string;
   /** the messaging service's WebSocket address */
   imUrl(): string;
+  /** how often the messaging link is checked, and how long an answer may take before the link counts as dead */
+  imHeartbeat(): { intervalMs: number; timeoutMs: number };
   /** the address of a picture of the app's catalogue ("assets/public/applogo.png") */
   assetUrl(name: string): string;
   /** `n` design units in logical pixels */
@@ -24,6 +26,7 @@ const pageOrigin = () =>
 const defaults: PlatformHost = {
   apiBase: () => `${pageOrigin()}/app-api/`,
   imUrl: () => `${pageOrigin().replace(/^http/, 'ws')}/im`,
+  imHeartbeat: () => ({ intervalMs: 5000, timeoutMs: 8000 }),
   assetUrl: (name) => name,
   w: (n) => n,
   screenHeight: () => (typeof innerHeight === 'number' ? innerHeight : 667),

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ImHub } from './hub';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_HUB_SETTINGS, ImHub } from './hub';
 import {
   ImCode,
   IM_SERVER_ID,
@@ -59,6 +59,10 @@ const connect = (userId: string): Client => {
 
 beforeEach(() => {
   hub = new ImHub();
+});
+afterEach(() => {
+  hub.close();
+  vi.useRealTimers();
 });
 
 describe('connecting', () => {
@@ -250,6 +254,8 @@ describe('chat-room entries', () => {
   const entries = (c: Client) => c.req({ op: 'entries.get', roomId: '100' }).entries;
 
   beforeEach(() => {
+    // user 1 manages room 100
+    hub.guardManagers((roomId, userId) => roomId === '100' && userId === '1');
     a = connect('1');
     b = connect('2');
     a.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
@@ -261,36 +267,70 @@ describe('chat-room entries', () => {
     expect(add(b, 'seatKey1', '{"id":2}')).toBe(ImCode.entryTaken);
     expect(add(a, 'seatKey1', '{"id":1,"dia":5}')).toBe(0);
     expect(entries(b)).toEqual({ seatKey1: '{"id":1,"dia":5}' });
-    expect(add(b, 'seatConfig', '{"seat1_lock":1}', false, true)).toBe(0);
-    expect(add(a, 'seatConfig', '{"seat1_lock":0}', false, true)).toBe(0);
-    expect(entries(a)!.seatConfig).toBe('{"seat1_lock":0}');
+    expect(add(b, 'note', '{"text":"b"}')).toBe(0);
+    expect(add(a, 'note', '{"text":"a"}')).toBe(ImCode.entryTaken);
+    expect(add(a, 'note', '{"text":"a"}', true, true)).toBe(0);
+    expect(entries(a)?.note).toBe('{"text":"a"}');
   });
 
-  it('every member, the writer included, hears of a change', () => {
+  it('every member, the writer included, hears of a change and who made it; a read names every writer', () => {
     add(a, 'seatKey2', '{"id":1}');
     for (const c of [a, b])
-      expect(c.events('entries.changed').at(-1)).toMatchObject({ operation: 'update', entries: { seatKey2: '{"id":1}' } });
+      expect(c.events('entries.changed').at(-1)).toMatchObject({
+        operation: 'update',
+        entries: { seatKey2: '{"id":1}' },
+        writers: { seatKey2: '1' },
+      });
+    hub.serverEntry('100', 'serverkey', '{"type":"gifts"}');
+    expect(b.req({ op: 'entries.get', roomId: '100' }).writers).toEqual({ seatKey2: '1', serverkey: IM_SERVER_ID });
   });
 
   it.each([
-    ['leaving', (c: Client) => c.req({ op: 'quit', roomId: '100' })],
-    ['a dropped connection', (c: Client) => c.drop()],
-  ])('deleteWhenLeft entries go with their writer on %s; the others stay', (_, goAway) => {
+    // who, key, value, overwrite, code
+    ['a member, another member’s record', 'seatKey7', '{"seat":1,"id":1}', true, ImCode.entryRefused],
+    ['a member, a record on a seat another member holds', 'seatKey1', '{"seat":1,"id":2}', true, ImCode.entryTaken],
+    ['a member, the locks', 'seatConfig', '{"seat1_lock":1}', true, ImCode.entryRefused],
+    ['a member, the service’s key', 'serverkey', '{"type":"gifts"}', true, ImCode.entryRefused],
+    ['a member, its own record', 'seatKey4', '{"seat":4,"id":2}', false, ImCode.ok],
+  ])('a write by %s', (_who, key, value, overwrite, code) => {
+    add(a, 'seatKey1', '{"seat":1,"id":1}');
+    expect(add(b, key, value, true, overwrite)).toBe(code);
+    expect(JSON.parse(entries(a)?.seatKey1 ?? '{}').id).toBe(1);
+  });
+
+  it('the managers set the locks and may replace each other’s; the service’s key is the service’s', () => {
+    hub.guardManagers((roomId, userId) => roomId === '100' && userId === '3');
+    const c = connect('3');
+    c.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
+    expect(add(a, 'seatConfig', '{"seat1_lock":1}', false, true)).toBe(0);
+    expect(add(c, 'seatConfig', '{"seat1_lock":0}', false, true)).toBe(0);
+    expect(entries(a)?.seatConfig).toBe('{"seat1_lock":0}');
+    hub.serverEntry('100', 'serverkey', '{"type":"gifts"}');
+    expect(add(a, 'serverkey', '{}', false, true)).toBe(ImCode.entryRefused);
+    expect(remove(a, ['serverkey'], true)).toBe(ImCode.entryRefused);
+  });
+
+  it('leaving takes the deleteWhenLeft entries with their writer at once; the others stay', () => {
     add(a, 'seatKey1', '{"id":1}');
     add(a, 'seatConfig', '{"seat3_lock":1}', false, true);
-    goAway(a);
+    a.req({ op: 'quit', roomId: '100' });
     expect(entries(b)).toEqual({ seatConfig: '{"seat3_lock":1}' });
-    expect(b.events('entries.changed').at(-1)).toMatchObject({ operation: 'remove', entries: { seatKey1: '{"id":1}' } });
+    expect(b.events('entries.changed').at(-1)).toMatchObject({
+      operation: 'remove',
+      entries: { seatKey1: '{"id":1}' },
+      writers: { seatKey1: '1' },
+    });
     expect(hub.members('100')).toEqual(['2']);
   });
 
-  it('removing another user’s entry needs force; missing keys are reported; many at once remove what they can', () => {
+  it('nobody removes another member’s record, forced or not; other entries need force; missing keys are reported', () => {
     add(a, 'seatKey1', '{"id":1}');
-    add(a, 'seatKey2', '{"id":1}');
-    expect(remove(b, ['seatKey1'], false)).toBe(ImCode.entryNotOwned);
-    expect(remove(b, ['seatKey1'], true)).toBe(0);
+    add(a, 'note', '{"text":"a"}');
+    expect(remove(b, ['seatKey1'], true)).toBe(ImCode.entryRefused);
+    expect(remove(b, ['note'], false)).toBe(ImCode.entryNotOwned);
+    expect(remove(b, ['note'], true)).toBe(0);
     expect(remove(b, ['seatKey9'], true)).toBe(ImCode.entryMissing);
-    expect(remove(b, ['seatKey9', 'seatKey2'], true)).toBe(ImCode.entryMissing);
+    expect(remove(a, ['seatKey9', 'seatKey1'], true)).toBe(ImCode.entryMissing);
     expect(entries(a)).toEqual({});
   });
 
@@ -300,6 +340,68 @@ describe('chat-room entries', () => {
     expect(c.req({ op: 'entries.add', roomId: '100', key: 'seatKey1', value: '{}', deleteWhenLeft: true, overwrite: true }).code).toBe(
       ImCode.notInChatRoom,
     );
+  });
+});
+
+describe('dead links and the grace', () => {
+  const { deadAfterMs, graceMs } = DEFAULT_HUB_SETTINGS;
+  const seated = () => {
+    const a = connect('1');
+    const b = connect('2');
+    for (const c of [a, b]) c.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
+    a.req({ op: 'entries.add', roomId: '100', key: 'seatKey1', value: '{"id":1}', deleteWhenLeft: true, overwrite: false });
+    return { a, b };
+  };
+
+  /** time passes; the live clients' heartbeats keep them connected */
+  const wait = (ms: number, ...live: Client[]) => {
+    for (let t = 0; t < ms; t += 1000) {
+      vi.advanceTimersByTime(1000);
+      for (const c of live) c.req({ op: 'ping' });
+    }
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    hub.close();
+    hub = new ImHub();
+  });
+
+  it('a link silent past the limit is ended by the hub; the heartbeat keeps a live one', () => {
+    const { a, b } = seated();
+    wait(deadAfterMs + 1000, b);
+    expect([a.closedByHub, b.closedByHub]).toEqual([true, false]);
+    expect(hub.isOnline('1')).toBe(false);
+    expect(hub.entries('100')).toEqual({});
+    expect(b.events('entries.changed').at(-1)).toMatchObject({ operation: 'remove', entries: { seatKey1: '{"id":1}' } });
+  });
+
+  it.each([
+    // what, how the link goes, ms until the user joins again, seat kept
+    ['a dropped link back within the grace', (c: Client) => c.drop(), graceMs - 1000, true],
+    ['a dropped link back too late', (c: Client) => c.drop(), graceMs + 1000, false],
+    ['a link that went silent, back as soon as the hub noticed', (_c: Client) => undefined, deadAfterMs + 1000, false],
+  ])('%s', (_what, goAway, backAfter, kept) => {
+    const { a, b } = seated();
+    goAway(a);
+    wait(backAfter, b);
+    const again = connect('1');
+    again.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
+    wait(2 * graceMs, b, again);
+    expect(Object.keys(hub.entries('100'))).toEqual(kept ? ['seatKey1'] : []);
+    expect(b.events('chatroom.members').some((e) => e.actions.some((x) => x.action === 'quit'))).toBe(!kept);
+  });
+
+  it('a user back on the service but not in the room loses the room when the grace ends; signing out leaves at once', () => {
+    const { a, b } = seated();
+    a.drop();
+    const again = connect('1');
+    wait(graceMs, b, again);
+    expect(hub.members('100')).toEqual(['2']);
+    const c = connect('3');
+    c.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
+    c.req({ op: 'disconnect', receivePush: false });
+    expect(hub.members('100')).toEqual(['2']);
   });
 });
 

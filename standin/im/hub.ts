@@ -14,6 +14,7 @@ import {
   type ServerFrame,
 } from '../../src/platform/im/protocol';
 import { TokenTable } from '../tokens';
+import { removeCode, writeCode } from './entry_rules';
 
 type Reply = (code: number, extra?: Omit<Partial<ReplyFrame>, 're' | 'code'>) => void;
 
@@ -88,11 +89,34 @@ const isText = (v: unknown, max = ID_MAX): v is string => typeof v === 'string' 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const CONV_TYPES: readonly ConversationType[] = ['private', 'chatroom', 'system'];
 
+/** How the hub notices dead links and how long a lost user keeps its place in the chat rooms. */
+export interface HubSettings {
+  /** a connection silent this long is dead (the clients' heartbeat keeps a live one talking) */
+  deadAfterMs: number;
+  /** how often the connections are checked for silence */
+  sweepMs: number;
+  /** a user whose link was lost keeps its chat rooms and entries this long, counted from its last sign of life */
+  graceMs: number;
+}
+
+export const DEFAULT_HUB_SETTINGS: HubSettings = { deadAfterMs: 10_000, sweepMs: 1000, graceMs: 10_000 };
+
+/** Why a session ends: a sign-out leaves the chat rooms at once; a lost link or a newer session keeps them for the grace. */
+type EndReason = 'signOut' | 'lost' | 'replaced' | 'reset';
+
 class Session {
   userId: string | undefined;
   /** set once the hub is done with it: later frames and the socket's close do nothing */
   ended = false;
+  /** when the last frame arrived */
+  lastSeen = Date.now();
   constructor(readonly link: HubLink) {}
+}
+
+/** A user whose link was lost: the chat rooms it has not joined again yet, and when it loses them. */
+interface Away {
+  rooms: Set<string>;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 export class ImHub {
@@ -106,14 +130,28 @@ export class ImHub {
   private faults: Fault[] = [];
   private lastTime = 0;
   private seq = 0;
+  /** every open connection, signed in or not */
+  private readonly links = new Set<Session>();
+  private readonly away = new Map<string, Away>();
+  private readonly sweeper: ReturnType<typeof setInterval>;
 
-  constructor() {
+  constructor(readonly settings: HubSettings = DEFAULT_HUB_SETTINGS) {
+    this.reset();
+    this.sweeper = setInterval(() => this.sweep(), settings.sweepMs);
+    this.sweeper.unref?.();
+  }
+
+  /** Stops the silence check (a hub that is thrown away). */
+  close(): void {
+    clearInterval(this.sweeper);
     this.reset();
   }
 
   /** Forgets everything and closes every connection. */
   reset(): void {
-    for (const s of [...this.sessions.values()]) this.end(s, true);
+    for (const s of [...this.links]) this.end(s, 'reset', true);
+    for (const a of this.away.values()) clearTimeout(a.timer);
+    this.away.clear();
     this.tokens.clear();
     this.threads.clear();
     this.convs.clear();
@@ -168,8 +206,23 @@ export class ImHub {
   drop(userId: string): boolean {
     const s = this.sessions.get(String(userId));
     if (!s) return false;
-    this.end(s, true);
+    this.end(s, 'lost', true);
     return true;
+  }
+
+  /** Ends the connections that have been silent too long; their users' grace counts from their last frame. */
+  sweep(now = Date.now()): void {
+    for (const s of [...this.links]) if (now - s.lastSeen > this.settings.deadAfterMs) this.end(s, 'lost', true, s.lastSeen);
+  }
+
+  /** Areas whose chat rooms have managers (the host of a voice room, a fleet's managers) say who they are. */
+  private readonly managerGuards: ((roomId: string, userId: string) => boolean)[] = [];
+  guardManagers(isManager: (roomId: string, userId: string) => boolean): void {
+    this.managerGuards.push(isManager);
+  }
+
+  private isManager(roomId: string, userId: string): boolean {
+    return this.managerGuards.some((g) => g(roomId, userId));
   }
 
   /** Areas that keep some chat rooms to their own members (a fleet's) refuse the others' joins. */
@@ -184,6 +237,11 @@ export class ImHub {
 
   entries(roomId: string): Record<string, string> {
     return Object.fromEntries([...(this.rooms.get(roomId)?.entries ?? [])].map(([k, e]) => [k, e.value]));
+  }
+
+  /** Who last wrote each entry of the chat room. */
+  writers(roomId: string): Record<string, string> {
+    return Object.fromEntries([...(this.rooms.get(roomId)?.entries ?? [])].map(([k, e]) => [k, e.writer]));
   }
 
   /** Posts a message as a user or as the service. */
@@ -228,25 +286,27 @@ export class ImHub {
       const e = room.entries.get(key);
       if (!e) return;
       room.entries.delete(key);
-      this.broadcastEntries(room, roomId, 'remove', { [key]: e.value });
+      this.broadcastEntries(room, roomId, 'remove', { [key]: e.value }, IM_SERVER_ID);
       return;
     }
     room.entries.set(key, { value, writer: IM_SERVER_ID, deleteWhenLeft: false });
-    this.broadcastEntries(room, roomId, 'update', { [key]: value });
+    this.broadcastEntries(room, roomId, 'update', { [key]: value }, IM_SERVER_ID);
   }
 
   // ---- connections ----
 
   open(link: HubLink): { receive(text: string): void; closed(): void } {
     const s = new Session(link);
+    this.links.add(s);
     return {
       receive: (text) => this.receive(s, text),
-      closed: () => this.end(s, false),
+      closed: () => this.end(s, 'lost', false),
     };
   }
 
   private receive(s: Session, text: string): void {
     if (s.ended) return;
+    s.lastSeen = Date.now();
     if (text.length > MAX_FRAME) return;
     let frame: ClientFrame;
     try {
@@ -256,6 +316,10 @@ export class ImHub {
     }
     if (!isMap(frame) || typeof frame.id !== 'number' || typeof frame.op !== 'string') return;
     const reply: Reply = (code, extra = {}) => s.link.send({ ...extra, re: frame.id, code });
+    if (frame.op === 'ping') {
+      reply(ImCode.ok);
+      return;
+    }
     if (frame.op === 'connect') {
       const fault = this.takeFault('connect', undefined);
       if (fault !== undefined) return reply(fault);
@@ -276,7 +340,7 @@ export class ImHub {
     const other = this.sessions.get(userId);
     if (other && other !== s) {
       other.link.send({ ev: 'kicked' });
-      this.end(other, true);
+      this.end(other, 'replaced', true);
     }
     s.userId = userId;
     this.sessions.set(userId, s);
@@ -288,16 +352,60 @@ export class ImHub {
     });
   }
 
-  /** Ends a session: its user leaves every chat room (deleteWhenLeft entries go with it). */
-  private end(s: Session, closeLink: boolean): void {
+  /**
+   * Ends a session. A sign-out leaves every chat room at once (deleteWhenLeft entries go with it); a lost link or
+   * a newer session of the user keeps the rooms for the grace, counted from `since`.
+   */
+  private end(s: Session, reason: EndReason, closeLink: boolean, since = Date.now()): void {
     if (s.ended) return;
     s.ended = true;
+    this.links.delete(s);
     const userId = s.userId;
     if (userId && this.sessions.get(userId) === s) {
       this.sessions.delete(userId);
-      for (const [roomId, room] of this.rooms) if (room.members.has(userId)) this.leave(roomId, room, userId);
+      if (reason === 'signOut') this.leaveAll(userId);
+      else if (reason !== 'reset') this.startAway(userId, since);
     }
     if (closeLink) s.link.close();
+  }
+
+  private leaveAll(userId: string): void {
+    const a = this.away.get(userId);
+    if (a) clearTimeout(a.timer);
+    this.away.delete(userId);
+    for (const [roomId, room] of this.rooms) if (room.members.has(userId)) this.leave(roomId, room, userId);
+  }
+
+  /** The user's chat rooms wait for it to join them again; those it has not joined when the grace ends are left. */
+  private startAway(userId: string, since: number): void {
+    const before = this.away.get(userId);
+    if (before) clearTimeout(before.timer);
+    const rooms = new Set<string>(before?.rooms);
+    for (const [roomId, room] of this.rooms) if (room.members.has(userId)) rooms.add(roomId);
+    this.away.delete(userId);
+    if (rooms.size === 0) return;
+    const expire = () => {
+      if (this.away.get(userId) !== away) return;
+      this.away.delete(userId);
+      for (const roomId of away.rooms) {
+        const room = this.rooms.get(roomId);
+        if (room?.members.has(userId)) this.leave(roomId, room, userId);
+      }
+    };
+    const left = since + this.settings.graceMs - Date.now();
+    const away: Away = { rooms, timer: setTimeout(expire, Math.max(0, left)) };
+    away.timer.unref?.();
+    this.away.set(userId, away);
+    // a link found dead after the grace has already run out
+    if (left <= 0) expire();
+  }
+
+  /** The user joined a chat room again within its grace: the room is its own again. */
+  private back(userId: string, roomId: string): void {
+    const a = this.away.get(userId);
+    if (!a?.rooms.delete(roomId) || a.rooms.size > 0) return;
+    clearTimeout(a.timer);
+    this.away.delete(userId);
   }
 
   private takeFault(op: string, userId: string | undefined): number | undefined {
@@ -313,7 +421,7 @@ export class ImHub {
     switch (f.op) {
       case 'disconnect':
         reply(ImCode.ok);
-        this.end(s, false);
+        this.end(s, 'signOut', false);
         return;
       case 'send':
         return this.send(me, f, reply);
@@ -327,6 +435,7 @@ export class ImHub {
         }
         const fresh = !room.members.has(me);
         room.members.add(me);
+        this.back(me, f.roomId);
         reply(ImCode.ok);
         s.link.send({ ev: 'chatroom.status', roomId: f.roomId, status: 'joined' });
         s.link.send({ ev: 'entries.synced', roomId: f.roomId });
@@ -336,6 +445,7 @@ export class ImHub {
       case 'quit': {
         const room = isText(f.roomId) ? this.rooms.get(f.roomId) : undefined;
         if (room?.members.has(me)) this.leave(f.roomId, room, me);
+        if (isText(f.roomId)) this.back(me, f.roomId);
         reply(ImCode.ok);
         s.link.send({ ev: 'chatroom.status', roomId: f.roomId, status: 'quit' });
         return;
@@ -343,17 +453,19 @@ export class ImHub {
       case 'entries.get': {
         const room = this.memberRoom(f.roomId, me);
         if (!room) return reply(ImCode.notInChatRoom);
-        return reply(ImCode.ok, { entries: this.entries(f.roomId) });
+        return reply(ImCode.ok, { entries: this.entries(f.roomId), writers: this.writers(f.roomId) });
       }
       case 'entries.add': {
         const room = this.memberRoom(f.roomId, me);
         if (!room) return reply(ImCode.notInChatRoom);
         if (!isText(f.key, KEY_MAX) || typeof f.value !== 'string' || f.value.length > VALUE_MAX) return reply(ImCode.badRequest);
         const held = room.entries.get(f.key);
-        if (held && held.writer !== me && f.overwrite !== true) return reply(ImCode.entryTaken);
+        const manager = this.isManager(f.roomId, me);
+        const code = writeCode({ me, key: f.key, held, manager, value: f.value, overwrite: f.overwrite === true });
+        if (code !== ImCode.ok) return reply(code);
         room.entries.set(f.key, { value: f.value, writer: me, deleteWhenLeft: f.deleteWhenLeft !== false });
         reply(ImCode.ok);
-        this.broadcastEntries(room, f.roomId, 'update', { [f.key]: f.value });
+        this.broadcastEntries(room, f.roomId, 'update', { [f.key]: f.value }, me);
         return;
       }
       case 'entries.remove': {
@@ -362,17 +474,18 @@ export class ImHub {
         if (!Array.isArray(f.keys) || f.keys.length === 0 || !f.keys.every((k) => isText(k, KEY_MAX))) return reply(ImCode.badRequest);
         let code: number = ImCode.ok;
         const removed: Record<string, string> = {};
+        const manager = this.isManager(f.roomId, me);
         for (const key of f.keys) {
           const e = room.entries.get(key);
-          if (!e) code = code || ImCode.entryMissing;
-          else if (e.writer !== me && f.force !== true) code = code || ImCode.entryNotOwned;
-          else {
+          const refusal = e ? removeCode({ me, key, held: e, manager, force: f.force === true }) : ImCode.entryMissing;
+          if (refusal !== ImCode.ok) code = code || refusal;
+          else if (e) {
             room.entries.delete(key);
             removed[key] = e.value;
           }
         }
         reply(code);
-        if (Object.keys(removed).length > 0) this.broadcastEntries(room, f.roomId, 'remove', removed);
+        if (Object.keys(removed).length > 0) this.broadcastEntries(room, f.roomId, 'remove', removed, me);
         return;
       }
       case 'conversations': {
@@ -560,7 +673,7 @@ export class ImHub {
         removed[k] = e.value;
       }
     }
-    if (Object.keys(removed).length > 0) this.broadcastEntries(room, roomId, 'remove', removed);
+    if (Object.keys(removed).length > 0) this.broadcastEntries(room, roomId, 'remove', removed, userId);
     this.toMembers(room, userId, { ev: 'chatroom.members', roomId, actions: [{ userId, action: 'quit' }] });
   }
 
@@ -575,7 +688,9 @@ export class ImHub {
     for (const id of room.members) if (id !== except) this.sessions.get(id)?.link.send(frame);
   }
 
-  private broadcastEntries(room: Room, roomId: string, operation: 'update' | 'remove', entries: Record<string, string>): void {
-    this.toMembers(room, undefined, { ev: 'entries.changed', roomId, operation, entries });
+  /** Tells every member of a change; `by` made it (the writer, the remover, the leaving user or the service). */
+  private broadcastEntries(room: Room, roomId: string, operation: 'update' | 'remove', entries: Record<string, string>, by: string): void {
+    const writers = Object.fromEntries(Object.keys(entries).map((k) => [k, by]));
+    this.toMembers(room, undefined, { ev: 'entries.changed', roomId, operation, entries, writers });
   }
 }

@@ -55,6 +55,12 @@ function mayManage(f: Fleet, userId: unknown): boolean {
   return room !== undefined && roleOf(room, userId).operate === 1;
 }
 
+// the same members set the fleet room's seat locks
+imHub.guardManagers((chatRoom, userId) => {
+  const f = fleetOfChannel(chatRoom);
+  return f !== undefined && mayManage(f, userId);
+});
+
 /** The request's fleet, ridden by the asking user. */
 function riddenFleet(id: unknown, userId: unknown): Fleet | string {
   const f = fleetById(id);

@@ -279,6 +279,14 @@ export function agreementHtml(kind: string): string | undefined {
 }
 
 registerPlugin((app: FastifyInstance) => {
+  // the web host's public home page, which the in-app web page opens without an address
+  app.get('/web/index.html', async (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .send(htmlPage('mirevo', '<p>mirevo 语音交友，随时开聊。</p>')),
+  );
+
   // the web host's agreement pages
   app.get('/web/activity/:kind/index.html', async (req, reply) => {
     const html = agreementHtml((req.params as { kind: string }).kind);

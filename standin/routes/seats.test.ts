@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { findHandler } from '../api';
 import type { Envelope } from '../envelope';
@@ -39,17 +39,33 @@ afterAll(async () => {
 beforeEach(() => resetAll());
 
 describe('seat entries in the hub', () => {
-  it('the first writer holds a seat; another member is refused with 23424; the entry goes with its writer', () => {
-    const a = member('10003');
-    const b = member('10005');
-    a.add('seatKey3', { id: 10003, seat: 3 });
-    b.add('seatKey3', { id: 10005, seat: 3 });
-    expect([a.reply(), b.reply()]).toEqual([0, 23424]);
-    expect(JSON.parse(imHub.entries('1').seatKey3).id).toBe(10003);
-    imHub.drop('10003');
-    expect(imHub.entries('1').seatKey3).toBeUndefined();
-    b.add('seatKey3', { id: 10005, seat: 3 });
-    expect(b.reply()).toBe(0);
+  it('the first writer holds a seat; another member is refused with 23424; the entry goes with its writer once its grace is over', () => {
+    vi.useFakeTimers();
+    try {
+      const a = member('10003');
+      const b = member('10005');
+      a.add('seatKey3', { id: 10003, seat: 3 });
+      b.add('seatKey3', { id: 10005, seat: 3 });
+      expect([a.reply(), b.reply()]).toEqual([0, 23424]);
+      expect(JSON.parse(imHub.entries('1').seatKey3).id).toBe(10003);
+      imHub.drop('10003');
+      expect(imHub.entries('1').seatKey3).toBeDefined();
+      vi.advanceTimersByTime(imHub.settings.graceMs);
+      expect(imHub.entries('1').seatKey3).toBeUndefined();
+      b.add('seatKey3', { id: 10005, seat: 3 });
+      expect(b.reply()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a guest', '10003', 23429],
+    ['the host', '10001', 0],
+  ])('the seat locks written by %s answer %i', (_who, userId, code) => {
+    const m = member(userId);
+    m.add('seatConfig', { seat2_lock: 1 }, true);
+    expect(m.reply()).toBe(code);
   });
 });
 

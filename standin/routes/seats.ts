@@ -39,6 +39,12 @@ onReset(() => {
   nextApplication = 1;
 });
 
+// a voice room's chat room is named by the room's id; its managers set the seat locks
+imHub.guardManagers((chatRoom, userId) => {
+  const room = /^\d+$/.test(chatRoom) ? findRoom(Number(chatRoom)) : undefined;
+  return room !== undefined && roleOf(room, userId).operate === 1;
+});
+
 handle(
   'room/getRoomDiamond',
   signedIn((req) => {

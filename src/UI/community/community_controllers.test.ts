@@ -163,17 +163,16 @@ describe('new post', () => {
 
 describe('confession writing', () => {
   it.each([
-    ['no text, even without a target', '', 0, 1, '你忘了填写告白内容哦！'],
-    ['no target', '喜欢你', 0, 1, '你忘记了你的告白对象！'],
-    ['no target record', '喜欢你', undefined, 1, '你忘记了你的告白对象！'],
-    ['no style loaded yet', '喜欢你', 10003, undefined, '请先选择表白卡片样式'],
-    ['blanks count as written', '  ', 10003, 1, undefined],
-    ['everything there', '喜欢你', 10003, 2, undefined],
-  ])('%s', (_, content, target, style, want) => {
-    expect(confessionCheck(content, target, style)).toBe(want);
+    ['no text, even without a target', '', 0, '你忘了填写告白内容哦！'],
+    ['no target', '喜欢你', 0, '你忘记了你的告白对象！'],
+    ['no target record', '喜欢你', undefined, '你忘记了你的告白对象！'],
+    ['blanks count as written', '  ', 10003, undefined],
+    ['everything there', '喜欢你', 10003, undefined],
+  ])('%s', (_, content, target, want) => {
+    expect(confessionCheck(content, target)).toBe(want);
   });
 
-  it('sends nothing before a style has loaded, then buys with the first style', async () => {
+  it('before the styles have loaded the purchase goes without a style; later ones carry the first style', async () => {
     const c = new GBCotentContrller();
     c.initBaseData(undefined);
     expect(c.isSearching).toBe(true);
@@ -186,14 +185,14 @@ describe('confession writing', () => {
     c.setSearch('880003');
     await c.searchUser();
     expect(sentTo('user/getUserInfo')).toEqual([{ uid: 880003 }]);
-    expect(await c.clickNext()).toBe(false);
-    expect(sentTo('confession/buy')).toEqual([]);
-    expect(toastText()).toBe('请先选择表白卡片样式');
+    replies['confession/buy'] = ok();
+    expect(await c.clickNext()).toBe(true);
+    expect(sentTo('confession/buy')).toEqual([{ roomId: null, content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: null }]);
     replies['confession/getConfessionStyleList'] = ok({ list: [{ id: 7, price: 52, days: 1 }, { id: 8 }] });
     await c.getConfessionStyleListReq();
     replies['confession/buy'] = ok();
     expect(await c.clickNext()).toBe(true);
-    expect(sentTo('confession/buy')).toEqual([{ roomId: null, content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: 7 }]);
+    expect(sentTo('confession/buy')[1]).toEqual({ roomId: null, content: '喜欢你', targetLiveUserId: 10003, confessionStyleId: 7 });
   });
 
   it.each([

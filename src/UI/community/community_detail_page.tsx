@@ -7,13 +7,18 @@ import { BackArrow } from '../../app/tools/app_bar';
 import { NetImage } from '../../app/tools/net_image';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import { QVGlobl } from '../../app/tools/utils';
-import { WxSdk } from '../../app/service/wx_sdk';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import type { Comment } from '../../app/service/models/community/comments';
+import { WxSdk } from '../../app/service/wx_sdk';
+import { debugLog, errText } from '../../app/logger';
+import { ShareType, type ShareModel } from '../user/profile_common';
 import { CommunityDetailCtr } from './community_detail_controller';
 import { CommentIcon, LikeIcon, MoreIcon } from './icons';
 import './community.css';
+
+/** the pictures keep this height however long the texts below them are */
+const CAROUSEL_MIN = 240;
 
 /** The pictures, turning every 3 s, looping, with dots; a tap opens the photo browser there. */
 export function PostCarousel({ images }: { images: readonly string[] }) {
@@ -25,8 +30,16 @@ export function PostCarousel({ images }: { images: readonly string[] }) {
   }, [images.length]);
   if (images.length === 0) return <div style={{ flex: 1, background: 'rgba(255,255,255,0.05)' }} />;
   return (
-    <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-      <div style={{ display: 'flex', height: '100%', transform: `translateX(-${at * 100}%)`, transition: 'transform 400ms ease' }}>
+    <div style={{ flex: 1, minHeight: w(CAROUSEL_MIN), position: 'relative', overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          transform: `translateX(-${at * 100}%)`,
+          transition: 'transform 400ms ease',
+        }}
+      >
         {images.map((src, i) => (
           <button
             key={`${i}-${src}`}
@@ -60,11 +73,11 @@ const CountLine = observer(function CountLine({ ctrl }: { ctrl: CommunityDetailC
   return <div style={{ fontSize: w(10), margin: `${w(10)}px ${w(15)}px` }}>{`共${ctrl.commentNum}条评论`}</div>;
 });
 
-/** The post block: fills the visible list area above the comments. */
+/** The post block: fills at least the visible list area above the comments, and grows with a long post. */
 export function CommunityDInfo({ ctrl, height }: { ctrl: CommunityDetailCtr; height: number }) {
   const c = ctrl.community;
   return (
-    <section aria-label="动态内容" style={{ height, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <section aria-label="动态内容" style={{ minHeight: height, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
       <PostCarousel images={c.getImageList()} />
       <h2 className="cm-text" style={{ fontSize: w(16), fontWeight: 500, margin: `${w(10)}px ${w(15)}px 0` }}>
         {c.title ?? ''}
@@ -97,53 +110,74 @@ export function CommunityDItem({ comment }: { comment: Comment }) {
   );
 }
 
-/** The post's share sheet: WeChat, Moments, and delete for one's own post or report for another's. */
+/** The post share sheet's items: WeChat, Moments, then delete for one's own post or report for another's. */
+export function communityShareItems(isMine: boolean): ShareModel[] {
+  return [
+    { title: '微信', icon: 'assets/share/微信.png', type: ShareType.weixin },
+    { title: '朋友圈', icon: 'assets/share/朋友圈.png', type: ShareType.friends },
+    isMine
+      ? { title: '删除', icon: 'assets/share/删除.png', type: ShareType.delete }
+      : { title: '举报', icon: 'assets/share/举报.png', type: ShareType.report },
+  ];
+}
+
+/** The post share sheet, acting on the post of the page that opened it. */
 export const CommunityShareObj = {
   show(ctrl: CommunityDetailCtr, onDeleted: (deleted: boolean) => void): void {
+    const run = (m: ShareModel) => {
+      switch (m.type) {
+        case ShareType.delete:
+          void ctrl.delCommunity().then(
+            (code) => code === '000000' && onDeleted(true),
+            () => undefined,
+          );
+          return;
+        case ShareType.report:
+          void Get.toNamed('/TipOffPage', { type: 1, objId: ctrl.community.id });
+          return;
+        default:
+          // the app's share picture; the outcome is not reported
+          void WxSdk.ShareImage(m.type === ShareType.weixin ? 1 : 2).catch((e) => debugLog('share failed', errText(e)));
+      }
+    };
     const handle = Get.bottomSheet(
       () => (
         <div
-          className="cm-sheet-panel"
-          style={{ padding: `${w(16)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom))`, gap: w(10) }}
+          className="cm-share-panel"
+          style={{
+            height: `calc(${w(206)}px + env(safe-area-inset-bottom, 0px))`,
+            borderRadius: `${w(24)}px ${w(24)}px 0 0`,
+            backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
+          }}
         >
-          <div style={{ display: 'flex', justifyContent: 'space-around' }}>
-            {[
-              ['微信', () => void WxSdk.ShareImage(1)],
-              ['朋友圈', () => void WxSdk.ShareImage(2)],
-              ctrl.isSelf
-                ? [
-                    '删除',
-                    async () => {
-                      const code = await ctrl.delCommunity().catch(() => '');
-                      if (code === '000000') onDeleted(true);
-                    },
-                  ]
-                : ['举报', () => void Get.toNamed('/TipOffPage', { type: 1, objId: ctrl.community.id })],
-            ].map(([label, run]) => (
+          <div className="cm-share-grid" style={{ padding: `${w(24)}px ${w(20)}px 0`, rowGap: w(16) }}>
+            {communityShareItems(ctrl.isSelf).map((m) => (
               <button
-                key={label as string}
+                key={m.title}
                 type="button"
-                className="cm-button"
-                style={{ minWidth: w(72), height: w(36), fontSize: w(13) }}
+                className="cm-share-item"
                 onClick={() => {
                   handle.close();
-                  (run as () => void)();
+                  run(m);
                 }}
+                style={{ gap: w(6), fontSize: w(12) }}
               >
-                {label as string}
+                <img src={assetUrl(m.icon)} alt="" style={{ width: w(48), height: w(48) }} />
+                <span className="cm-share-caption">{m.title}</span>
               </button>
             ))}
           </div>
+          <div style={{ height: 1, background: 'rgba(255,255,255,0.1)' }} />
           <button
             type="button"
             onClick={() => handle.close()}
-            style={{ height: w(40), background: 'none', border: 0, color: '#999', fontSize: w(14) }}
+            style={{ height: w(50), flex: 'none', background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: w(15) }}
           >
             取消
           </button>
         </div>
       ),
-      { label: '分享' },
+      { label: '分享', barrierColor: 'rgba(0,0,0,0.4)' },
     );
   },
 };

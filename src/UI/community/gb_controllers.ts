@@ -55,14 +55,9 @@ export class GBWallContrller extends AppBaseController {
 }
 
 /** What stops a purchase, in the order checked; nothing when it may go. */
-export function confessionCheck(
-  content: string,
-  targetId: number | null | undefined,
-  styleId: number | null | undefined,
-): string | undefined {
+export function confessionCheck(content: string, targetId: number | null | undefined): string | undefined {
   if (content === '') return '你忘了填写告白内容哦！';
   if (!targetId) return '你忘记了你的告白对象！';
-  if (styleId === undefined || styleId === null) return '请先选择表白卡片样式';
   return undefined;
 }
 
@@ -160,7 +155,7 @@ export class GBCotentContrller extends AppBaseController {
       return false;
     }
     QVUtil.textFieldUnfocus();
-    const missing = confessionCheck(this.content, this.targetUser.id, this.selectedStyle.id);
+    const missing = confessionCheck(this.content, this.targetUser.id);
     if (missing) {
       void KXEasyLoading.showToast(missing);
       return false;
@@ -180,8 +175,9 @@ export class GBCotentContrller extends AppBaseController {
       }
       void KXEasyLoading.showToast('恭喜您告白成功，可在告白墙上看到您的告白内容！');
       return true;
-    } catch {
-      void KXEasyLoading.showToast('请求失败，请重试');
+    } catch (e) {
+      // an expired login has been said by the HTTP client
+      toastRequestFailure(e);
       return false;
     } finally {
       this.buying = false;

@@ -103,16 +103,14 @@ const WallPage = observer(function WallPage({ close, write }: { close: () => voi
       <section
         aria-label="告白墙"
         className="cm-sheet-panel"
-        style={{ height: w(655), background: 'linear-gradient(#5a2f5e, #2a1c3a 40%, #1d1628)' }}
+        style={{ height: w(655), background: `#1d1628 url("${assetUrl('assets/gbwall/bg_bg.png')}") center top / 100% 100% no-repeat` }}
       >
         <h2 style={{ textAlign: 'center', fontSize: w(17), margin: `${w(14)}px 0` }}>告白墙</h2>
         <div className="cm-divider" />
         <div style={{ flex: 1, minHeight: 0 }}>
           <RefreshWidget paging={ctrl.paging} label="告白列表" style={{ height: '100%' }}>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(16)}px 0 ${w(6)}px` }}>
-              <div aria-hidden="true" style={{ fontSize: w(26), fontWeight: 700, color: '#FFB3D1', letterSpacing: w(4) }}>
-                LOVE
-              </div>
+              <img src={assetUrl('assets/gbwall/gb_logo.png')} alt="" style={{ width: w(220), height: w(96) }} />
               <button
                 type="button"
                 className="cm-button cm-bar"

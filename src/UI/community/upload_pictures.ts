@@ -1,10 +1,10 @@
 /**
- * Uploads picked pictures one after another under "正在上传", each checked by its content first; the first
+ * Uploads picked pictures one after another under "正在上传 n/m", each checked by its content first; the first
  * that is refused, fails or yields no address ends the run.
  */
 import { toastRequestFailure } from '../../app/service/http';
 import { PublicApis } from '../../app/service/api/public_apis';
-import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { KXEasyLoading, uploadingText } from '../../app/tools/kx_easy_loading';
 import { checkPicture } from '../../app/tools/upload_check';
 
 export async function uploadPictures(
@@ -13,9 +13,9 @@ export async function uploadPictures(
   uploaded: (path: string, url: string) => void,
 ): Promise<void> {
   if (paths.length === 0) return;
-  void KXEasyLoading.showLoading('正在上传');
-  for (const path of paths) {
+  for (const [i, path] of paths.entries()) {
     if (!hasRoom()) break;
+    void KXEasyLoading.showLoading(uploadingText(i, paths.length));
     const checked = await checkPicture(path);
     if (checked.problem !== undefined) {
       void KXEasyLoading.dismiss();

@@ -277,6 +277,20 @@ describe('room-list tabs', () => {
     delete replies['user/collect'];
     await c.refreshReuqest();
     expect(ids(c.hotCollectTabs.get(HOT_TITLE))).toEqual([7]);
+    // the strips were loaded once: they stay shown, not the failure
+    expect([c.centerLoaded, c.centerFailed]).toEqual([true, true]);
+  });
+
+  it('the strips are loading until the first answer, failed while none has come, loaded once one has', async () => {
+    delete replies['user/collect'];
+    const c = await started();
+    await waitFor(() => expect(c.centerFailed).toBe(true));
+    expect(c.centerLoaded).toBe(false);
+    replies['user/collect'] = rooms([3]);
+    const again = c.getCenterRoomRequest();
+    expect([c.centerLoaded, c.centerFailed]).toEqual([false, false]);
+    await again;
+    expect([c.centerLoaded, c.centerFailed, ids(c.hotCollectTabs.get(COLLECT_TITLE))]).toEqual([true, false, [3]]);
   });
 });
 
@@ -397,7 +411,7 @@ describe('room entry', () => {
   it('closing a room without a voice room ends it at once; minimising and the bubble move the banner state', async () => {
     const c = await started();
     await c.enterroom(room(1));
-    QVGlobl.hideMsgBanner = true;
+    QVGlobl.screenNoBanner = true;
     c.minLayer();
     expect([c.isExpanded, QVGlobl.hideMsgBanner]).toEqual([false, false]);
     c.xuanfuOpen(1);

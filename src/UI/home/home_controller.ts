@@ -85,6 +85,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   bannersSettled = false;
   /** the hot and collected strips in tab order; an empty list shows the no-data view */
   hotCollectTabs = new Map<string, readonly RoomInfo[]>();
+  /** the strips have arrived at least once: until then they show loading, or the failure */
+  centerLoaded = false;
+  /** the last request for the strips failed */
+  centerFailed = false;
   /**
    * the room-list tabs in display order, each with its paged rooms, under a key of its own: a category
    * whose name is empty, repeated or the star title still gets its own tab (see `roomTabKeys`)
@@ -111,6 +115,8 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
       bannerList: observableRef,
       bannersSettled: observable,
       hotCollectTabs: observableRef,
+      centerLoaded: observable,
+      centerFailed: observable,
       roomTabViews: observableRef,
       roomTabTitles: observableRef,
       tabIndex: observable,
@@ -305,6 +311,7 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   /** Both strips arrive together; a failure of either leaves both as they were. */
   async getCenterRoomRequest(): Promise<void> {
+    runInAction(() => (this.centerFailed = false));
     try {
       const [hot, collected] = await Promise.all([HomeApis.homeapi.getSuggestRoom(), HomeApis.homeapi.getCollectRoom()]);
       if (this.isClosed) return;
@@ -313,9 +320,11 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
           [HOT_TITLE, hot.list ?? []],
           [COLLECT_TITLE, collected.list ?? []],
         ]);
+        this.centerLoaded = true;
       });
     } catch (e) {
       debugLog('hot and collected rooms failed', errName(e));
+      if (!this.isClosed) runInAction(() => (this.centerFailed = true));
     }
   }
 
@@ -430,12 +439,12 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   minLayer(): void {
     this.isExpanded = false;
-    QVGlobl.hideMsgBanner = false;
+    QVGlobl.screenNoBanner = false;
   }
 
   xuanfuOpen(roomId: number): void {
     this.isExpanded = true;
     this.currentRoomId = roomId;
-    QVGlobl.hideMsgBanner = true;
+    QVGlobl.screenNoBanner = true;
   }
 }

@@ -6,6 +6,7 @@ import { argbToCss } from '../../app/hex_color';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
+import { LoadFailedView, LoadingView } from '../../app/tools/refresh_widget';
 import { DelayView } from '../../app/tools/delay_view';
 import { Marquee } from '../../app/tools/marquee';
 import { QVGlobl } from '../../app/tools/utils';
@@ -89,7 +90,14 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
           target.current = null;
           setSelected(page);
         }}
-        style={{ flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' }}
+        // until the strips arrive there is nothing to swipe to
+        style={{
+          flex: 1,
+          display: 'flex',
+          overflowX: c.centerLoaded ? 'auto' : 'hidden',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+        }}
       >
         {titles.map((t, i) => (
           <div
@@ -102,17 +110,19 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
             style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }}
           >
             <DelayView>
-              {(c.hotCollectTabs.get(t) ?? []).length === 0 ? (
-                <HNoDataView large={false} />
-              ) : (
-                <HotView list={c.hotCollectTabs.get(t) ?? []} />
-              )}
+              <StripContent c={c} list={c.hotCollectTabs.get(t) ?? []} />
             </DelayView>
           </div>
         ))}
       </div>
     </section>
   );
+});
+
+/** A strip's page: loading until the strips first arrive (or the failure and "重试"), then the rooms or no-data. */
+const StripContent = observer(function StripContent({ c, list }: { c: HomeController; list: readonly RoomInfo[] }) {
+  if (!c.centerLoaded) return c.centerFailed ? <LoadFailedView onRetry={() => void c.getCenterRoomRequest()} /> : <LoadingView />;
+  return list.length === 0 ? <HNoDataView large={false} /> : <HotView list={list} />;
 });
 
 /** One strip: square cards side by side, scrolling sideways. */
@@ -185,7 +195,10 @@ export function HItemView({ room }: { room: RoomInfo }) {
 export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeController }) {
   const titles = c.roomTabTitles;
   const tab = c.selectedTab();
-  const empty = !tab || tab.items.length === 0;
+  // before the first page: loading; a failed first page shows the list's failure below; loaded and empty: no-data
+  const loading = tab !== undefined && tab.pageNum === 0 && tab.error === undefined;
+  const failed = tab !== undefined && tab.error !== undefined && tab.items.length === 0;
+  const empty = !tab || (tab.items.length === 0 && !failed);
   return (
     <section aria-label="房间列表" style={{ marginLeft: w(15) }}>
       <div style={{ padding: `${w(10)}px 0` }}>
@@ -200,7 +213,7 @@ export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeContr
       </div>
       {empty ? (
         <div style={{ height: w(c.emptyListHeight - 55), marginRight: w(15) }}>
-          <HNoDataView large={false} />
+          {loading ? <LoadingView /> : <HNoDataView large={false} />}
         </div>
       ) : null}
     </section>

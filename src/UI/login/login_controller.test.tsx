@@ -18,6 +18,7 @@ import { HttpUtil } from '../../app/service/http';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { WxSdk } from '../../app/service/wx_sdk';
 import { QVGlobl } from '../../app/tools/utils';
+import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { QVUtil, type DeviceIdSource } from '../../app/tools/qv_util';
 import { LoginType } from '../../app/login_type';
 import { LoginController } from './login_controller';
@@ -319,7 +320,6 @@ describe('one-tap login whose reply cannot be used', () => {
     ['an HTML page', '<html>portal</html>', '一键登录失败，请尝试其他方式登录'],
     ['an empty body', null, '一键登录失败，请尝试其他方式登录'],
     ['a numeric resultCode', { resultCode: 0, errorMessage: null, data: null }, '一键登录失败，请尝试其他方式登录'],
-    ['"000001" on the login page', env(null, '000001'), '一键登录失败，请尝试其他方式登录'],
     ['a number token', env({ token: 9 }), '登录失败，请重试'],
     ['a text id', env({ token: 't', id: 'x' }), '登录失败，请重试'],
     ['data a string', env('tok'), '登录失败，请重试'],
@@ -327,6 +327,13 @@ describe('one-tap login whose reply cannot be used', () => {
   ])('%s: no overlay left, the failure said, the page stays', async (_, reply, text) => {
     await tapWith(reply);
     await vi.waitFor(() => expect(toastText()).toBe(text));
+    expect(UserManager.shared.loginInfo).toBeUndefined();
+    expect(Get.navigator.pageNames()).toEqual(['/LoginPage']);
+  });
+
+  it('"000001" on the login page: the overlay goes, no toast and no logout, the page stays', async () => {
+    await tapWith(env(null, '000001'));
+    await vi.waitFor(() => expect(easyLoading.current).toBeNull());
     expect(UserManager.shared.loginInfo).toBeUndefined();
     expect(Get.navigator.pageNames()).toEqual(['/LoginPage']);
   });

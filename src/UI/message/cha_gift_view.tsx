@@ -128,9 +128,14 @@ export const ChaGiftView = observer(function ChaGiftView({ c }: { c: ChatImContr
   useEffect(() => {
     c.setCount('1');
     c.setNaming('');
+    c.setOpacity(1.0);
     void c.freshMoney().catch(() => undefined);
     force((n) => n + 1);
-    return () => clearTimeout(fade.current);
+    return () => {
+      // a sheet closed within the fade (a naming gift) leaves the button usable for the next one
+      clearTimeout(fade.current);
+      c.setOpacity(1.0);
+    };
   }, [c]);
   const send = () => {
     if (c.sendOpacity !== 1.0) return;

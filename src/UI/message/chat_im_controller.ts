@@ -126,7 +126,7 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
   }
 
   override onInit(): void {
-    QVGlobl.hideMsgBanner = true;
+    QVGlobl.screenNoBanner = true;
     QVGlobl.inPrivateChat = true;
     void this.opening();
     super.onInit();
@@ -144,7 +144,7 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
   }
 
   override onClose(): void {
-    QVGlobl.hideMsgBanner = false;
+    QVGlobl.screenNoBanner = false;
     QVGlobl.inPrivateChat = false;
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
     this.subscription?.cancel();

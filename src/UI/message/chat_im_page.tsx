@@ -31,6 +31,12 @@ const messageKey = (f: Fields) => {
 
 const AVATAR = 40;
 
+/** Turns the face panel off and removes its controller, so it opens afresh next time. */
+function closeFacePanel(c: ChatImController): void {
+  c.bottomUpdateEmojiState();
+  void import('../room_core/views/emoji_view').then((m) => m.closeEmojiView());
+}
+
 function Avatar({ src, onClick, label }: { src?: string; onClick?: () => void; label?: string }) {
   // a plain picture: rows mount and unmount as the list scrolls, and the browser keeps decoded avatars
   const url = httpUrl(src) ?? assetUrl(PLACEHOLDER);
@@ -334,7 +340,7 @@ const InputBar = observer(function InputBar({ c }: { c: ChatImController }) {
           input.current?.blur();
           void c.giftTabFn(0);
           ChaGiftViewObj.show();
-          if (c.emojiOpen) c.bottomUpdateEmojiState();
+          if (c.emojiOpen) closeFacePanel(c);
         }}
       >
         {icon('assets/room/gifticon.png')}
@@ -354,7 +360,7 @@ export const ChatImPage = observer(function ChatImPage(_: PageProps) {
         const t = e.target as HTMLElement;
         if (t.closest('button, input, .face-panel')) return;
         (document.activeElement as HTMLElement | null)?.blur?.();
-        if (c.emojiOpen) c.bottomUpdateEmojiState();
+        if (c.emojiOpen) closeFacePanel(c);
       }}
     >
       <header className="app-bar" style={{ height: w(44) }}>

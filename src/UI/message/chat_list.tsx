@@ -112,6 +112,18 @@ export function ChatList<T>({
     if (el.scrollTop < nearTop(el)) onNearTopRef.current?.();
   }, [total, keys]);
 
+  // the list's own height changes (a strip above it shows, the face panel opens): keep the distance from the bottom
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el || typeof ResizeObserver !== 'function') return undefined;
+    const ro = new ResizeObserver(() => {
+      const want = Math.max(0, el.scrollHeight - el.clientHeight - fromBottom.current);
+      if (Math.abs(el.scrollTop - want) > 1) el.scrollTop = want;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;

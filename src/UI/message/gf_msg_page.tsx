@@ -20,12 +20,7 @@ function Item({ c, m }: { c: GFMsgController; m: SysMsgInfo }) {
   const picture = httpUrl(m.imgUrl);
   return (
     // a notice has no tap; it still takes the keyboard focus so the list can be read and scrolled by keys
-    <div
-      className="gf-item"
-      role={c.paged ? undefined : 'listitem'}
-      tabIndex={c.paged ? 0 : undefined}
-      style={c.paged ? { height: w(86), overflow: 'hidden' } : undefined}
-    >
+    <li className="gf-item" tabIndex={c.paged ? 0 : undefined}>
       <div className="gf-time" style={{ fontSize: w(11) }}>
         {QVGlobl.getTimemmddhhmm(m.ctime ?? 0)}
       </div>
@@ -51,7 +46,7 @@ function Item({ c, m }: { c: GFMsgController; m: SysMsgInfo }) {
           </div>
         )}
       </div>
-    </div>
+    </li>
   );
 }
 
@@ -59,11 +54,11 @@ export const GFMsgPage = observer(function GFMsgPage(_: PageProps) {
   const c = useController(GFMsgController);
   const items = c.paging.items;
   const list = (
-    <div role="list" aria-label={c.title} style={{ paddingTop: w(10) }}>
+    <ul className="gf-list" aria-label={c.title} style={{ paddingTop: w(10) }}>
       {items.map((m, i) => (
         <Item key={`${m.id ?? ''}-${i}`} c={c} m={m} />
       ))}
-    </div>
+    </ul>
   );
   return (
     <div className="page msg-page">
@@ -73,16 +68,16 @@ export const GFMsgPage = observer(function GFMsgPage(_: PageProps) {
           <HNoDataView large />
         </main>
       ) : c.paged ? (
+        // notices are as long as their text: the rows are laid out by the browser, which skips those off screen
         <RefreshWidget
           paging={c.paging}
           onRefresh={() => c.refreshData()}
           onLoad={() => c.loadMoreData()}
-          renderItem={(m) => <Item c={c} m={m} />}
-          itemKey={(m, i) => `${m.id ?? ''}-${i}`}
-          rowHeight={w(96)}
           label={c.title}
           className="msg-list"
-        />
+        >
+          {list}
+        </RefreshWidget>
       ) : (
         <main className="page-body">{list}</main>
       )}

@@ -88,6 +88,11 @@ export class MsgController extends AppBaseController {
   /** The latest official message, then the conversation rows. */
   async loadFriendgsInfo(): Promise<void> {
     await this.getMessageList();
+    await this.loadConversations();
+  }
+
+  /** The rows from the messaging service's conversations; the main tab page asks again once the connection is up. */
+  async loadConversations(): Promise<void> {
     try {
       await RongApi.getConversations((list) => {
         const rows = rowsFromConversations(list, String(UserManager.shared.getId()));

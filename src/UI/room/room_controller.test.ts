@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../platform/framework';
 import { FakeRtcEngine } from '../../platform/rtc/fake_engine';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
+import type { EntriesResult } from '../../platform/im/im_engine';
+import { HomeApis } from '../../app/service/api/home_apis';
 import { RongApi } from '../../app/service/rong_api';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { openRoom, setOpenRoom } from '../../app/tools/room_holder';
@@ -9,9 +11,11 @@ import { LoginInfo } from '../../app/service/models/user/login_info';
 import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { MusicInfo } from '../../app/service/models/home/music_data';
+import { UserInfoo } from '../../app/service/models/user/user_info';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { OfflineCarData } from '../../app/service/models/room/car_user';
 import { ManualClock } from '../room_core/clock';
+import { HOST_INDEX } from '../room_core/seat_mirror';
 import { DEFAULT_NOTICE, type RoomApi, type RoomUi } from '../room_core/session';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, flush, quietPlatform, settled } from '../room_core/fake_room';
 import type { FakeImEngine } from '../../platform/im/fake_engine';
@@ -216,6 +220,15 @@ describe('room messages', () => {
     expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
   });
 
+  it.each([
+    ['the host', HOST, true],
+    ['anyone else, a manager included (the service names no other manager to the members)', ME, false],
+  ])('%s: the members obey the commands: %s', async (_who, id, obeyed) => {
+    const r = rig({ me: { id }, role: { operate: 1 } });
+    await settled(r);
+    expect(r.ctrl.core.commandsObeyed).toBe(obeyed);
+  });
+
   it('a face gets a new play key on every member; a gift queues its animation; fleet events reach the fleet', async () => {
     const r = rig();
     await settled(r);
@@ -300,6 +313,36 @@ describe('the voice channel in the room', () => {
   });
 });
 
+describe('a lost messaging link', () => {
+  it.each([
+    ['the service kept the seat', true],
+    ['the service freed the seat meanwhile', false],
+  ])('shows "网络连接中..." at once and keeps the seat and the microphone; back, the seats are read again: %s', async (_what, kept) => {
+    const r = rig();
+    await settled(r);
+    vi.spyOn(HomeApis.homeapi, 'getRoomDiamond').mockResolvedValue(0);
+    RongApi.onStatus('connected');
+    RongApi.addEntryBusy = false;
+    await r.ctrl.micAll(true);
+    await r.ctrl.core.seats.shangmaiOperatie(2);
+    RongApi.onStatus('networkUnavailable');
+    expect(r.ui.loading).toHaveBeenLastCalledWith('网络连接中...');
+    expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(true);
+    expect([r.ctrl.core.phase.phase, r.ctrl.micOn, r.ctrl.core.seated]).toEqual(['reconnecting', true, true]);
+    const own = JSON.stringify({ seat: 3, id: ME });
+    r.im.answer('entries.get', {
+      code: 0,
+      value: kept ? { seatKey3: own } : {},
+      writers: kept ? { seatKey3: String(ME) } : {},
+    } as EntriesResult);
+    RongApi.onStatus('connected');
+    await settled(r);
+    expect(r.ui.setNetworkLost).toHaveBeenLastCalledWith(false);
+    expect([r.ctrl.core.phase.phase, r.ctrl.core.seated, r.ctrl.micOn]).toEqual(['joined', kept, true]);
+    expect(r.toasts.includes('网络中断，您已下麦')).toBe(!kept);
+  });
+});
+
 describe('the sound-card switch', () => {
   const OFF = ['{"che.audio.aec.enable":false}', '{"che.audio.ans.enable":false}', '{"che.audio.agc.enable":false}'];
   it.each([
@@ -321,15 +364,42 @@ describe('the sound-card switch', () => {
   });
 });
 
+describe('VIP entries', () => {
+  it('a member the online list names a VIP enters with the VIP layer, whatever the "enter" message claims; others without it', async () => {
+    const r = rig();
+    await settled(r);
+    const listed = [
+      UserInfoo.fromJson({ id: 10006, uid: 880006, nickname: '松间明月', vip: 6, orns: { crown: 'http://h/o2.svg' } }),
+      UserInfoo.fromJson({ id: 10003, uid: 880003, nickname: '山茶不说话' }),
+    ];
+    vi.mocked(voiceKindModule.voiceRoomKind.onlineList).mockImplementation(async () => ({ list: listed, total: 2 }));
+    r.im.deliver(roomMsg({ action: 'enter', type: 1, id: 10003, uid: 880003, name: '山茶不说话', vip: 6 }, '10003'));
+    r.im.deliver(roomMsg({ action: 'enter', type: 1, id: 10006, uid: 880006, name: '松间明月' }, '10006'));
+    expect(r.ctrl.core.vipEntry.phase).toBe('idle');
+    r.clock.advance(1000);
+    await settled(r);
+    const v = r.ctrl.core.vipEntry;
+    expect([v.phase, v.vipLevel, v.enterUser]).toEqual([
+      'entering',
+      'VIP_3',
+      { vip: 6, nickname: '松间明月', orns: { crown: 'http://h/o2.svg' } },
+    ]);
+    expect(v.vipEnterQueue).toHaveLength(0);
+  });
+});
+
 describe('the app in the background', () => {
-  it('hidden: the foreground service starts and the animation queue empties; shown again: it stops; voice and chat go on', async () => {
+  it('hidden: the foreground service starts and the animation and banner queues empty; shown again: it stops; voice and chat go on', async () => {
     const r = rig();
     await settled(r);
     r.ctrl.core.giftAnims.push({ gift_url: 'http://h/a.svga', gift_size: 'fill' });
     r.ctrl.core.giftAnims.tick();
+    r.ctrl.core.banners.addFloatingScreen([{ sname: 'a' }, { sname: 'b' }]);
     r.ctrl.didChangeAppLifecycleState('paused');
     expect(r.ui.startBackground).toHaveBeenCalledOnce();
     expect([r.ctrl.core.giftAnims.queue.length, r.ctrl.core.giftAnims.playing]).toEqual([0, false]);
+    r.clock.advance(1000);
+    expect([r.ctrl.core.banners.floatingPlaying, r.ctrl.core.banners.floatingQueue.length]).toEqual([false, 0]);
     r.ctrl.didChangeAppLifecycleState('resumed');
     expect(r.ui.stopBackground).toHaveBeenCalledOnce();
     expect([r.ctrl.core.chat.listening, r.rtc.callNames()]).not.toContain('leaveChannel');
@@ -367,6 +437,17 @@ describe('leaving', () => {
     expect([Get.isRegistered(RoomController), r.ctrl.isClosed, openRoom()]).toEqual([false, true, undefined]);
     expect(r.deps.clearPlayedFaces).toHaveBeenCalled();
     expect(r.deps.setNoBanner).toHaveBeenLastCalledWith(false);
+  });
+
+  it('reports the host record and the occupied guest records as the seats stand when leaving', async () => {
+    const r = rig();
+    await settled(r);
+    const host = { id: HOST, seat: 0, name: '主持' };
+    const guest = { id: ME, seat: 3, name: '晚风与橘' };
+    r.ctrl.core.seats.mirror.place(HOST_INDEX, host);
+    r.ctrl.core.seats.mirror.place(2, guest);
+    await r.ctrl.goOutRoom(1);
+    expect(r.api.agoraRoomSeat).toHaveBeenLastCalledWith(ROOM, [host, guest]);
   });
 
   it("the room music plays through the channel's player at volume 20 and stops with the room", async () => {
@@ -473,7 +554,15 @@ describe('the fleet hand-over', () => {
     const engines: FakeRtcEngine[] = [];
     const opened: unknown[][] = [];
     const getUserList = vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 }));
-    const fleetApi = { join: vi.fn(), leave: vi.fn(), disband: vi.fn(), start: vi.fn(), abnormalExit: async () => false, getUserList };
+    const fleetApi = {
+      join: vi.fn(),
+      leave: vi.fn(),
+      disband: vi.fn(),
+      start: vi.fn(),
+      remove: vi.fn(),
+      abnormalExit: async () => false,
+      getUserList,
+    };
     const r = rig({
       rtc: () => (engines.push(new FakeRtcEngine()), engines.at(-1)!),
       fleet: { fleetApi, fleetRoutes: { open: (...a) => void opened.push(a), popIfCan: () => undefined } },

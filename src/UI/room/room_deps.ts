@@ -35,6 +35,7 @@ export const roomApi: RoomApi = {
   userActionSave: (code, productId) => PublicApis.userActionSave(code, productId),
   agoraRoomSeat: async (id, seats) => void (await HomeApis.homeapi.agoraRoomSeat(id, seats)),
   abnormalExit: async (id) => void (await HomeApis.homeapi.abnormalExit(id)),
+  memberProfile: (uid, roomId) => UserApis.userApi.getUserInfo(uid, roomId),
 };
 
 export const roomUi: RoomUi = {
@@ -54,6 +55,7 @@ export const roomUi: RoomUi = {
     });
   },
   setNetworkLost: (lost) => (QVGlobl.networkLost = lost),
+  networkLost: () => QVGlobl.networkLost,
   inPrivateChat: () => QVGlobl.inPrivateChat,
   playKey: () => `c=${QVUtil.getuuidV4()}`,
   startBackground: () => QVGlobl.startBackgroundFetch(),
@@ -80,7 +82,7 @@ export function roomCoreDeps(): AppRoomCoreDeps {
     logout: () => void QVGlobl.loginInVain(),
     log: debugLog,
     clearPlayedFaces: () => QVGlobl.emojiv.clear(),
-    setNoBanner: (on) => (QVGlobl.hideMsgBanner = on),
+    setNoBanner: (on) => (QVGlobl.screenNoBanner = on),
     allGiftTabs: () => ConfigModel.giftTabsOn(QVGlobl.appConfig),
     giftSheets: { openNaming: () => GiftViewObj.openNaming(), closeNaming: () => GiftViewObj.closeNaming() },
     bannerLeft: () => w(15),

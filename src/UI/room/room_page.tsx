@@ -1,5 +1,5 @@
 /** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { BannerView } from '../home/banner_view';
 import { openLimitBox } from '../room_activity/open';
@@ -12,6 +12,7 @@ import { Get } from '../../platform/framework';
 import { OnlineCountButton } from '../room_core/views/online_count';
 import { addressOf } from '../room_core/fields';
 import { MessageList } from '../room_core/views/message_list';
+import { EnterRoomAnimation } from '../room_core/views/vip_entry_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import { rowActionsOf } from '../room_core/views/row_actions';
 import { MoreButton } from '../room_core/views/more_panel';
@@ -32,7 +33,7 @@ function roomController(home: RoomHomeLike): RoomController {
 export const RoomScreen = observer(function RoomScreen({ home }: { home: RoomHomeLike }) {
   const open = openRoom();
   if (open && open.roomId !== home.currentRoomId) return <div className="room-screen" aria-busy="true" />;
-  return <RoomPage home={home} ctrl={roomController(home)} />;
+  return <RoomPage ctrl={roomController(home)} />;
 });
 
 export default RoomScreen;
@@ -68,32 +69,7 @@ export function warmUp(): void {
   void import('../../app/tools/encryptkx').catch(() => undefined);
 }
 
-/** Escape and the browser's back minimise the expanded room while the main tab page is on top. */
-function useBackMinimises(home: RoomHomeLike): void {
-  useEffect(() => {
-    const minimise = () => {
-      if (!home.isExpanded || home.currentRoomId === 0) return false;
-      // a sheet, a dialog or a page above the main tab page closes first
-      const top = Get.navigator.top;
-      if (top?.kind !== 'page' || top.name !== '/mainPage') return false;
-      home.minLayer();
-      return true;
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented && minimise()) e.preventDefault();
-    };
-    const onPop = () => void minimise();
-    window.addEventListener('keydown', onKey, true);
-    window.addEventListener('popstate', onPop, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('popstate', onPop, true);
-    };
-  }, [home]);
-}
-
-const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike; ctrl: RoomController }) {
-  useBackMinimises(home);
+const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) {
   const room = ctrl.roomInfo;
   const actions = useMemo(() => rowActionsOf(ctrl, (m) => void ctrl.roomFleetJoinRequest(m)), [ctrl]);
   const background = addressOf(room.appUrl) ?? '';
@@ -112,6 +88,7 @@ const RoomPage = observer(function RoomPage({ home, ctrl }: { home: RoomHomeLike
         <FleetStrip ctrl={ctrl} />
         <div className="room-message-area" style={{ marginLeft: w(15) }}>
           <MessageList chat={ctrl.core.chat} actions={actions} />
+          <EnterRoomAnimation c={ctrl.core.vipEntry} />
         </div>
       </div>
       <RoomEntries ctrl={ctrl} />

@@ -43,6 +43,7 @@ function rig(
       return 0;
     },
     removeMany: async () => undefined,
+    readAll: async () => undefined,
   };
   // one screen, two wake locks: the voice room's stays held while the fleet room's goes
   const screen = { voice: true, fleet: false };

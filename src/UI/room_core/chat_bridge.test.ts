@@ -1,25 +1,56 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { FakeImEngine } from '../../platform/im/fake_engine';
-import { RongApi } from '../../app/service/rong_api';
-import { rongChatBridge } from './chat_bridge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: undefined } }));
+
+import { RongApi } from '../../app/service/rong_api';
+import { FakeImEngine } from '../../platform/im/fake_engine';
+import { ImCode } from '../../platform/im';
+import { CONNECT_WAIT_MS, rongChatBridge } from './chat_bridge';
+
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
+  vi.useRealTimers();
   RongApi.engine = undefined;
 });
 
-describe('joining a chat room while the app still connects', () => {
+describe('joining the room chat right after start-up', () => {
   it.each([
-    ['before the engine is made', () => undefined],
-    ['while the engine connects', () => (RongApi.engine = new FakeImEngine())],
-  ])('%s: the join waits for the connection and goes through', async (_, before) => {
-    before();
-    const joining = rongChatBridge.join('5');
-    await new Promise((r) => setTimeout(r, 100));
-    const im = (RongApi.engine as FakeImEngine | undefined) ?? new FakeImEngine();
-    RongApi.engine = im;
-    expect(im.callsOf('join')).toEqual([]);
-    im.status = 'connected';
-    expect(await joining).toBe(0);
-    expect(im.callsOf('join')).toEqual([['5', -1, true]]);
+    ['the engine is made and connected a second after the tap: the join waits for it', 1000, ImCode.ok, 1],
+    ['no engine is made within the wait: the join answers "not connected"', undefined, ImCode.notConnected, 0],
+  ] as const)('%s', async (_, madeAfter, code, joins) => {
+    const engine = new FakeImEngine();
+    if (madeAfter !== undefined)
+      setTimeout(() => {
+        engine.status = 'connected';
+        RongApi.engine = engine;
+      }, madeAfter);
+    let answer: number | undefined;
+    const join = rongChatBridge.join('9').then((c) => (answer = c));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(CONNECT_WAIT_MS);
+    await join;
+    expect(answer).toBe(code);
+    expect(engine.callsOf('join')).toHaveLength(joins);
+  });
+});
+
+describe('joining while the made engine is still connecting', () => {
+  it('a connection that takes 8 s is waited for; a login the service refused is not', async () => {
+    const engine = new FakeImEngine();
+    RongApi.engine = engine;
+    engine.status = 'connecting';
+    let answer: number | undefined;
+    void rongChatBridge.join('7').then((c) => (answer = c));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect([answer, engine.callsOf('join')]).toEqual([undefined, []]);
+    engine.status = 'connected';
+    await vi.advanceTimersByTimeAsync(200);
+    expect([answer, engine.callsOf('join')]).toEqual([ImCode.ok, [['7', -1, true]]]);
+
+    engine.status = 'tokenIncorrect';
+    void rongChatBridge.join('8');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.callsOf('join')).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 /** The room's view of the messaging bridge: join, leave, send and the room events of the event bus. */
-import { CONNECT_TIMEOUT_S, RongApi } from '../../app/service/rong_api';
+import { RongApi } from '../../app/service/rong_api';
 import { RCMsgEvent, syncEventBus } from '../../app/tools/chatdb/event_bus_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { ImCode } from '../../platform/im';
@@ -20,23 +20,26 @@ export interface ChatBridge {
   send(chatRoomId: string, fields: Record<string, unknown>): Promise<number>;
   /** the room events, until the returned routine is called */
   subscribe(fn: (e: RoomEvent) => void): () => void;
+  /** `fn` (true) when the messaging link drops with the network and (false) when that is over, until the returned routine is called */
+  watchLinkLoss(fn: (lost: boolean) => void): () => void;
 }
 
-/** how long a join waits for the messaging connection that the app is still making: longer than one attempt */
-export const CONNECT_WAIT_MS = (CONNECT_TIMEOUT_S + 5) * 1000;
+/** how long a join waits for the messaging connection that the app is still making (a busy phone takes its time at start-up) */
+export const CONNECT_WAIT_MS = 20_000;
 
 /** how often a join looks whether the connection is there */
 const CONNECT_POLL_MS = 25;
 
 /**
- * Resolves once the engine is connected, or after `ms`: a room opened right after start-up, before the app has
- * made the engine or while it connects, must not fail.
+ * Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail, even
+ * before the engine is made: the app makes it once the user's record is refreshed).
  */
 async function connected(ms: number): Promise<void> {
   const end = Date.now() + ms;
-  while (RongApi.engine?.status !== 'connected' && Date.now() < end) {
+  for (;;) {
     const s = RongApi.engine?.status;
-    if (s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
+    if (s === 'connected' || s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
+    if (Date.now() >= end) return;
     await new Promise((r) => setTimeout(r, CONNECT_POLL_MS));
   }
 }
@@ -68,4 +71,5 @@ export const rongChatBridge: ChatBridge = {
     );
     return () => sub.cancel();
   },
+  watchLinkLoss: (fn) => RongApi.watchLinkLoss(fn),
 };

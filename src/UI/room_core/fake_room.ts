@@ -7,6 +7,7 @@ import { FakeImEngine } from '../../platform/im/fake_engine';
 import { RongApi } from '../../app/service/rong_api';
 import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
+import { UserInfoo } from '../../app/service/models/user/user_info';
 import { rongChatBridge } from './chat_bridge';
 import type { ManualClock } from './clock';
 import type { RoomApi, RoomCoreDeps, RoomUi } from './session';
@@ -22,12 +23,16 @@ export function fakeChatEngine(): FakeImEngine {
 
 /** A screen whose toasts land in `toasts`; every other call is recorded. */
 export function fakeRoomUi(toasts: string[], over: Partial<RoomUi> = {}): RoomUi {
+  let lost = false;
   return {
     toast: (t) => toasts.push(t),
     loading: vi.fn(),
     dismiss: vi.fn(),
     confirm: vi.fn(),
-    setNetworkLost: vi.fn(),
+    setNetworkLost: vi.fn((v: boolean) => {
+      lost = v;
+    }),
+    networkLost: () => lost,
     inPrivateChat: () => false,
     playKey: () => 'c=1',
     startBackground: vi.fn(),
@@ -49,6 +54,7 @@ export function fakeRoomApi(over: Partial<RoomApi> = {}): RoomApi {
     userActionSave: vi.fn(async () => undefined),
     agoraRoomSeat: vi.fn(async () => undefined),
     abnormalExit: vi.fn(async () => undefined),
+    memberProfile: vi.fn(async () => UserInfoo.fromJson({})),
     ...over,
   };
 }

@@ -1,5 +1,7 @@
 /** The seats' view of the messaging bridge's chat-room entries. */
 import { RongApi } from '../../app/service/rong_api';
+import type { EntryWriters } from '../../platform/im/im_engine';
+import type { EntryInfo } from './entry_trust';
 import type { EntryKind, SeatRecord } from './seat_mirror';
 
 export interface EntryWriteOptions {
@@ -8,8 +10,10 @@ export interface EntryWriteOptions {
 }
 
 export interface SeatEntryBridge {
-  /** all entries (kind 3), then every change (0 update, 1 removal) */
-  subscribe(roomId: string, fn: (entries: Record<string, string>, kind: EntryKind) => void): Promise<void>;
+  /** all entries (kind 3), then every change (0 update, 1 removal), with who made each */
+  subscribe(roomId: string, fn: (entries: Record<string, string>, kind: EntryKind, info: EntryInfo) => void): Promise<void>;
+  /** every entry again, with who wrote each; undefined when the service refuses */
+  readAll(roomId: string): Promise<{ entries: Record<string, string>; writers: EntryWriters } | undefined>;
   /** the write's code; undefined when it was dropped because another write is pending */
   add(roomId: string, key: string, value: SeatRecord, opts: EntryWriteOptions): Promise<number | undefined>;
   /** forced removal of several entries; the result is not examined */
@@ -18,6 +22,7 @@ export interface SeatEntryBridge {
 
 export const rongSeatEntries: SeatEntryBridge = {
   subscribe: (roomId, fn) => RongApi.getChatRoomEntry(roomId, fn),
+  readAll: (roomId) => RongApi.readChatRoomEntries(roomId),
   add(roomId, key, value, opts) {
     if (RongApi.addEntryBusy) return Promise.resolve(undefined);
     return new Promise<number | undefined>((resolve) => {

@@ -84,6 +84,12 @@ export class SeatMirror {
     return index === HOST_INDEX ? this.hostSeat : (this.guestSeats[index] ?? {});
   }
 
+  /** The record shown under a seat key ("seatKey3"); undefined for any other key. */
+  recordAtKey(key: string): SeatRecord | undefined {
+    const n = seatNumberOfKey(key);
+    return n === undefined ? undefined : this.recordAt(seatIndexOf(n));
+  }
+
   isFree(index: number): boolean {
     return isFreeRecord(this.recordAt(index));
   }
@@ -171,8 +177,12 @@ export class SeatMirror {
     if (i >= 0) this.clearIndex(i);
   }
 
-  /** Applies one batch of entries. A value that is not a JSON object skips its key; the rest still apply. */
-  async dealKVAllInfo(entries: Record<string, string>, kind: EntryKind): Promise<void> {
+  /**
+   * Applies one batch of entries. A value that is not a JSON object skips its key; the rest still apply. The
+   * user's own records in the first read are stale and removed; in a re-read (the link came back) they are the
+   * user's seat, kept.
+   */
+  async dealKVAllInfo(entries: Record<string, string>, kind: EntryKind, reread = false): Promise<void> {
     const { log, logPrefix } = this.owner;
     log(`${logPrefix}：直播间KV 数据更新`);
     if (kind === 1) {
@@ -203,8 +213,11 @@ export class SeatMirror {
       this.tiChuHadKVMaiInfo(record, key);
       const n = seatNumberOfKey(key);
       if (n !== undefined) {
-        this.place(seatIndexOf(n), own ? {} : record);
-        if (own) stale.push(`seatKey${textOf(record.seat)}`);
+        const stays = !own || reread;
+        this.place(seatIndexOf(n), stays ? record : {});
+        // removed by the key it is held under: the record's own "seat" may name another seat
+        if (!stays) stale.push(key);
+        else if (own) this.setMySeat(record);
       } else if (key === SERVER_KEY) {
         this.serverValues = record;
         await this.owner.serverValues(record);

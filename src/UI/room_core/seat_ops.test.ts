@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { RoomRole } from './room_role';
 import { SeatApply } from './seat_apply';
 import type { SeatEntryBridge } from './seat_entries';
+import type { EntryInfo } from './entry_trust';
+import { IM_SERVER_ID } from '../../platform/im/protocol';
 import {
   HOST_INDEX,
   lockKeyOf,
@@ -17,11 +19,13 @@ import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { LoginInfo } from '../../app/service/models/user/login_info';
 
 const ME = 10003;
+const HOST = 10001;
 
 function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined; charm?: () => Promise<number> } = {}) {
   const removed: string[][] = [];
   const writes: { key: string; value: SeatRecord; overwrite: boolean }[] = [];
-  let listener: ((e: Record<string, string>, k: EntryKind) => void) | undefined;
+  let listener: ((e: Record<string, string>, k: EntryKind, i: EntryInfo) => void) | undefined;
+  let stored: { entries: Record<string, string>; writers: Record<string, string> } | undefined;
   let code: number | undefined = opts.addCode === undefined && 'addCode' in opts ? undefined : (opts.addCode ?? 0);
   const entries: SeatEntryBridge = {
     subscribe: async (_id, fn) => {
@@ -32,6 +36,7 @@ function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined; c
       return code;
     },
     removeMany: async (_id, keys) => void removed.push([...keys]),
+    readAll: async () => stored,
   };
   const toasts: string[] = [];
   const media: number[] = [];
@@ -43,6 +48,7 @@ function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined; c
     chatRoomId: '1',
     config: { logPrefix: 'KV房间', charm: opts.charm ?? (async () => 7), reportsSeats: true, applies: true },
     entries,
+    mayManage: (id) => id === IM_SERVER_ID || id === String(HOST),
     me: () => ({ id: ME, uid: 880003, nickname: '山茶不说话', kick: 0, talk: 1 }) as LoginInfo,
     role,
     media: async (t) => void media.push(t),
@@ -51,8 +57,15 @@ function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined; c
     later: () => ({ stop: () => undefined }),
     log: () => undefined,
   });
-  const deliver = async (e: Record<string, string>, kind: EntryKind) => {
-    listener!(e, kind);
+  /** a batch as the service reports it; its writer is the service unless given */
+  const deliver = async (
+    e: Record<string, string>,
+    kind: EntryKind,
+    by: string | Record<string, string> = IM_SERVER_ID,
+    reread = false,
+  ) => {
+    const writers = typeof by === 'string' ? Object.fromEntries(Object.keys(e).map((k) => [k, by])) : by;
+    listener!(e, kind, { writers, reread });
     await ops.loadRoomKVData();
   };
   return {
@@ -64,6 +77,8 @@ function setup(opts: { role?: Partial<RoleInfo>; addCode?: number | undefined; c
     media,
     reports,
     setCode: (c: number | undefined) => (code = c),
+    /** what the service holds when the entries are read again */
+    store: (entries: Record<string, string>, writers: Record<string, string>) => (stored = { entries, writers }),
     deliver,
     start: () => ops.loadRoomKVData(),
   };
@@ -145,6 +160,91 @@ describe('the seat mirror', () => {
     await s.ops.shangmaiOperatie(HOST_INDEX);
     await s.deliver({ serverkey: key }, 0);
     expect(s.writes.map((w) => w.key)).toEqual(['seatKey0', 'seatKey0']);
+  });
+});
+
+describe('who may set a seat entry', () => {
+  const VICTIM = 10005;
+  const OTHER = '10007';
+  const victimOn1 = { seatKey1: rec(VICTIM, 1) };
+  it.each<[string, Record<string, string>, 0 | 1, string | undefined, boolean]>([
+    // what, batch, kind, its writer as the service reports it, applied
+    ['a member’s own record', { seatKey4: rec(Number(OTHER), 4) }, 0, OTHER, true],
+    ['a record naming another member', { seatKey7: rec(VICTIM, 1) }, 0, OTHER, false],
+    ['a record naming nobody', { seatKey1: JSON.stringify({ seat: 1, name: 'x' }) }, 0, OTHER, false],
+    ['a record the host writes', { seatKey0: rec(VICTIM, 0) }, 0, String(HOST), true],
+    ['a record without a writer', { seatKey4: rec(Number(OTHER), 4) }, 0, undefined, false],
+    ['a member’s locks', { seatConfig: JSON.stringify({ seat5_lock: 1 }) }, 0, OTHER, false],
+    ['the host’s locks', { seatConfig: JSON.stringify({ seat5_lock: 1 }) }, 0, String(HOST), true],
+    ['a member’s "serverkey"', { serverkey: JSON.stringify({ type: 'clearDiamond', list: [] }) }, 0, OTHER, false],
+    ['another member removing a seat', { seatKey1: rec(VICTIM, 1) }, 1, OTHER, false],
+    ['its member removing it', { seatKey1: rec(VICTIM, 1) }, 1, String(VICTIM), true],
+    ['the service removing it', { seatKey1: rec(VICTIM, 1) }, 1, IM_SERVER_ID, true],
+    ['a removal whose value names its remover, of a seat another member holds', { seatKey1: rec(Number(OTHER), 1) }, 1, OTHER, false],
+  ])('%s', async (_what, batch, kind, by, applied) => {
+    const s = setup();
+    await s.start();
+    await s.deliver(victimOn1, 3, String(VICTIM));
+    const before = { host: s.m.hostSeat, guests: s.m.guestSeats, locks: s.m.seatLocks, server: s.m.serverValues };
+    await s.deliver(batch, kind, by === undefined ? {} : by);
+    const after = { host: s.m.hostSeat, guests: s.m.guestSeats, locks: s.m.seatLocks, server: s.m.serverValues };
+    if (applied) expect(after).not.toEqual(before);
+    else expect(after).toEqual(before);
+    if (!applied) expect(s.m.guestSeats[0].id).toBe(VICTIM);
+  });
+});
+
+describe('removing the own seat', () => {
+  it('goes by the key the record is held under, not its "seat" field', async () => {
+    const s = setup();
+    await s.start();
+    // at entry: a stale own record under seatKey7 that says seat 1
+    await s.deliver({ seatKey7: rec(ME, 1), seatKey1: rec(5, 1) }, 3, { seatKey7: String(ME), seatKey1: '5' });
+    expect(s.removed).toEqual([['seatKey7']]);
+    await s.deliver({ seatKey6: rec(ME, 2) }, 0, String(ME));
+    await s.ops.xiamaiOperatie(100);
+    expect(s.removed.at(-1)).toEqual(['seatKey6']);
+    expect(s.m.guestSeats[0].id).toBe(5);
+  });
+
+  it('the seat button frees the seat the user wrote even when no shown record carries the user', async () => {
+    const s = setup();
+    await s.ops.shangmaiOperatie(1);
+    s.m.clearIndex(1);
+    await s.ops.clickXiaMai();
+    expect(s.removed.at(-1)).toEqual(['seatKey2']);
+    expect([s.m.seated, s.media.at(-1)]).toEqual([false, 4]);
+  });
+});
+
+describe('reading the seats again after a lost link', () => {
+  it.each([
+    ['the service kept the seat', true, undefined, 3],
+    ['the service freed the seat', false, '网络中断，您已下麦', 4],
+  ])('%s', async (_what, kept, toast, media) => {
+    const s = setup();
+    await s.start();
+    await s.ops.shangmaiOperatie(2);
+    s.ops.linkLost();
+    s.store(kept ? { seatKey3: rec(ME, 3) } : {}, kept ? { seatKey3: String(ME) } : {});
+    await s.ops.resync();
+    expect(s.removed).toEqual([]);
+    expect([s.m.seated, s.m.guestSeats[2].id, s.media.at(-1)]).toEqual([kept, kept ? ME : undefined, media]);
+    expect(s.toasts.at(-1)).toBe(toast);
+  });
+
+  it('a tap after the network came back reads the seats first, so the user never holds two', async () => {
+    const s = setup();
+    await s.start();
+    await s.ops.shangmaiOperatie(2);
+    // offline: the own seat is blanked on screen while the service still holds it
+    s.ops.linkLost();
+    s.m.clearOwn();
+    s.store({ seatKey3: rec(ME, 3) }, { seatKey3: String(ME) });
+    await s.ops.clickShangMai(5);
+    expect(s.removed).toEqual([['seatKey3']]);
+    expect(s.writes.map((w) => w.key)).toEqual(['seatKey3', 'seatKey6']);
+    expect(s.m.occupied().map((r) => r.seat)).toEqual([6]);
   });
 });
 
@@ -232,7 +332,7 @@ describe('seat operations', () => {
 });
 
 describe('answering applications', () => {
-  it('with no free seat only agreeing is refused', async () => {
+  it('with no free seat neither answer is sent; a freed seat lets both through', async () => {
     const s = setup();
     for (let i = 0; i <= HOST_INDEX; i++) s.m.place(i, { id: i + 100, seat: seatNumberOf(i) });
     const sent: unknown[] = [];
@@ -253,12 +353,16 @@ describe('answering applications', () => {
       dismiss: () => undefined,
       log: () => undefined,
     });
-    await a.roomDoMicRequest(3, 0, '糖霜柚子', 10005);
-    expect(toasts).toEqual(['当前没有可用麦位']);
+    for (const refuse of [0, 1] as const) await a.roomDoMicRequest(3, refuse, '糖霜柚子', 10005);
+    expect(toasts).toEqual(['当前没有可用麦位', '当前没有可用麦位']);
     expect(doMic).not.toHaveBeenCalled();
+    s.m.place(2, {});
     await a.roomDoMicRequest(3, 1, '糖霜柚子', 10005);
     expect(doMic).toHaveBeenCalledWith(3);
     expect(toasts.at(-1)).toBe('您已拒绝了用户: 糖霜柚子, 上麦');
     expect(sent).toEqual([]);
+    await a.roomDoMicRequest(4, 0, '糖霜柚子', 10005);
+    expect(toasts.at(-1)).toBe('您已同意了用户: 糖霜柚子, 上麦');
+    expect(sent).toEqual([{ action: 'agree', id: 10005 }]);
   });
 });

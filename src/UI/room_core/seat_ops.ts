@@ -9,6 +9,7 @@ import type { RoomPlace, SeatKindConfig } from './kind';
 import type { RoomRole } from './room_role';
 import type { Stoppable } from './clock';
 import type { SeatEntryBridge } from './seat_entries';
+import { trustedEntries, type EntryInfo } from './entry_trust';
 import {
   HOST_INDEX,
   SEAT_CONFIG_KEY,
@@ -28,6 +29,8 @@ export const ALREADY_SEATED_TEXT = '您已经在麦上了，请切换麦位！';
 export const TOO_FAST_TEXT = '手速不要太快哦！';
 export const LOCKED_DONE_TEXT = '您已经成功锁定该麦位';
 export const UNLOCKED_DONE_TEXT = '该麦位解锁成功';
+/** the link came back too late: the service has freed the user's seat */
+export const SEAT_LOST_TEXT = '网络中断，您已下麦';
 export const SWITCH_THROTTLE_MS = 1000;
 
 export interface SeatOpsDeps {
@@ -37,6 +40,8 @@ export interface SeatOpsDeps {
   chatRoomId: string;
   config: SeatKindConfig;
   entries: SeatEntryBridge;
+  /** the member manages the room (the host, a manager, the service): its seat entries and locks are believed */
+  mayManage(userId: string): boolean;
   me(): LoginInfo | undefined;
   role: RoomRole;
   /** the voice channel's media type: 3 broadcaster, 4 audience */
@@ -62,6 +67,13 @@ export class SeatOps {
   switchingSeat = false;
   /** the media type last applied; the channel joins as audience */
   private mediaType: 3 | 4 = 4;
+  /** the batches of entries, applied one after another */
+  private chain: Promise<void> = Promise.resolve();
+  /** the link or the network went: the entries are read again before the next seat operation */
+  private rereadDue = false;
+  /** the user sat on a seat when the link went */
+  private seatWhenLost = false;
+  private resyncing: Promise<void> | undefined;
   hooks: SeatHooks = { emptySeatSheet: () => undefined, userCard: () => undefined, apply: async () => undefined };
 
   constructor(private readonly d: SeatOpsDeps) {
@@ -82,23 +94,68 @@ export class SeatOps {
 
   /** All entries once the chat room is joined, then every change; each batch, then the role it implies. */
   async loadRoomKVData(): Promise<void> {
-    let chain = Promise.resolve();
-    const onBatch = (entries: Record<string, string>, kind: EntryKind) => {
-      chain = chain.then(async () => {
-        try {
-          await this.mirror.dealKVAllInfo(entries, kind);
-        } catch (e) {
-          this.d.log('seat batch failed', errText(e));
-        }
-        await this.maiSeatChangeResutl();
-      });
-    };
     try {
-      await this.d.entries.subscribe(this.d.chatRoomId, onBatch);
+      await this.d.entries.subscribe(this.d.chatRoomId, (entries, kind, info) => void this.onBatch(entries, kind, info));
     } catch (e) {
       this.d.log('seat entries unavailable', errText(e));
     }
-    await chain;
+    await this.chain;
+  }
+
+  /** Queues one batch: only the entries their writers may set, then the role the seats imply. */
+  private onBatch(entries: Record<string, string>, kind: EntryKind, info: EntryInfo | undefined): Promise<void> {
+    const trusted = trustedEntries(entries, kind, info, {
+      mayManage: (id) => this.d.mayManage(id),
+      current: (key) => this.mirror.recordAtKey(key),
+      log: this.d.log,
+    });
+    const reread = info?.reread === true;
+    this.chain = this.chain.then(async () => {
+      try {
+        await this.mirror.dealKVAllInfo(trusted, kind, reread);
+      } catch (e) {
+        this.d.log('seat batch failed', errText(e));
+      }
+      if (reread) this.afterReread();
+      await this.maiSeatChangeResutl();
+    });
+    return this.chain;
+  }
+
+  /** The entries are fresh again; a seat the service freed meanwhile is the user's news. */
+  private afterReread(): void {
+    this.rereadDue = false;
+    if (!this.seatWhenLost) return;
+    this.seatWhenLost = false;
+    if (!this.isOnMaiShang()) this.d.toast(SEAT_LOST_TEXT);
+  }
+
+  /** The link or the network went: the seats are read again before the next seat operation. */
+  linkLost(): void {
+    this.seatWhenLost ||= this.mirror.seated || this.isOnMaiShang();
+    this.rereadDue = true;
+  }
+
+  /** Reads every entry again and applies them as they stand now (the user's own record is kept). */
+  resync(): Promise<void> {
+    this.resyncing ??= (async () => {
+      let all: Awaited<ReturnType<SeatEntryBridge['readAll']>>;
+      try {
+        all = await this.d.entries.readAll(this.d.chatRoomId);
+      } catch (e) {
+        this.d.log('seat entries unavailable', errText(e));
+      }
+      if (all) await this.onBatch(all.entries, 3, { writers: all.writers, reread: true });
+    })().finally(() => {
+      this.resyncing = undefined;
+    });
+    return this.resyncing;
+  }
+
+  /** Seat operations start from the entries as the service holds them. */
+  private async fresh(): Promise<void> {
+    if (this.resyncing) await this.resyncing;
+    else if (this.rereadDue) await this.resync();
   }
 
   /** `seated` from the records, and the media type they imply when it differs from the one applied. */
@@ -121,7 +178,7 @@ export class SeatOps {
     const dia = intOf(mine?.diamond) ?? 0;
     this.mirror.setMySeat({ ...this.mirror.mySeat, dia });
     const seat = intOf(this.mirror.mySeat.seat) ?? -1;
-    if (seat !== -1) await this.shangmaiOperatie(seatIndexOf(seat));
+    if (seat !== -1) await this.take(seatIndexOf(seat));
   }
 
   // ---- the own record
@@ -175,6 +232,7 @@ export class SeatOps {
 
   /** The first free unlocked seat (`charm` as for `shangmaiOperatie`). */
   async shangmaiSuijiMaiwei(charm?: Promise<number>): Promise<void> {
+    await this.fresh();
     const index = this.mirror.isHaveMaiwei();
     if (index === -100) {
       this.d.toast(NO_FREE_SEAT_TEXT);
@@ -185,7 +243,7 @@ export class SeatOps {
       this.mirror.setSeated(true);
       return;
     }
-    await this.shangmaiOperatie(index, charm);
+    await this.take(index, charm);
   }
 
   /**
@@ -193,6 +251,11 @@ export class SeatOps {
    * value asked for just ahead (while the member waits to sit), else it is asked for now.
    */
   async shangmaiOperatie(index: number, charm?: Promise<number>): Promise<void> {
+    await this.fresh();
+    await this.take(index, charm);
+  }
+
+  private async take(index: number, charm?: Promise<number>): Promise<void> {
     let record: SeatRecord;
     try {
       record = await this.ownRecord(seatNumberOf(index), charm);
@@ -218,6 +281,11 @@ export class SeatOps {
 
   /** Leaves the current seat and takes another, at most once a second. */
   async qieMaiOperatie(index: number): Promise<void> {
+    await this.fresh();
+    await this.switchTo(index);
+  }
+
+  private async switchTo(index: number): Promise<void> {
     if (this.switchingSeat) {
       this.d.toast(TOO_FAST_TEXT);
       return;
@@ -232,7 +300,7 @@ export class SeatOps {
       this.d.log('charm value failed', errText(e));
       return;
     }
-    await this.xiamaiOperatie(-1);
+    await this.leave(-1);
     const code = await this.write(seatKeyOf(index), record, SEAT_WRITE);
     if (code === 0) {
       this.mirror.place(index, record);
@@ -248,21 +316,30 @@ export class SeatOps {
 
   /** Removes the own entries and blanks their seats; code 100 also switches to listening. */
   async xiamaiOperatie(code: number): Promise<void> {
+    await this.fresh();
+    await this.leave(code);
+  }
+
+  /**
+   * The own entries go by the keys they are held under (a record's "seat" field may name another seat), and so
+   * does the one the user last wrote; nothing to remove and not seated: nothing happens.
+   */
+  private async leave(code: number): Promise<void> {
     const me = String(this.myId);
-    const own = this.mirror.occupied().filter((r) => String(intOf(r.id) ?? '') === me);
-    if (own.length === 0) return;
-    try {
-      await this.d.entries.removeMany(
-        this.d.chatRoomId,
-        own.map((r) => `seatKey${textOf(r.seat)}`),
-      );
-    } catch (e) {
-      this.d.log('seat removal failed', errText(e));
+    const own: number[] = [];
+    for (let i = 0; i <= HOST_INDEX; i++) if (String(intOf(this.mirror.recordAt(i).id) ?? '') === me) own.push(i);
+    const written = intOf(this.mirror.mySeat.seat);
+    const keys = new Set(own.map(seatKeyOf));
+    if (written !== undefined && written >= 0 && written <= 8) keys.add(`seatKey${written}`);
+    if (keys.size === 0 && !this.mirror.seated) return;
+    if (keys.size > 0) {
+      try {
+        await this.d.entries.removeMany(this.d.chatRoomId, [...keys]);
+      } catch (e) {
+        this.d.log('seat removal failed', errText(e));
+      }
     }
-    for (const r of own) {
-      const n = intOf(r.seat);
-      if (n !== undefined && n >= 0 && n <= 8) this.mirror.clearIndex(seatIndexOf(n));
-    }
+    for (const i of own) this.mirror.clearIndex(i);
     this.mirror.setSeated(false);
     this.mirror.setMySeat({});
     if (code === 100) await this.media(4);
@@ -274,6 +351,7 @@ export class SeatOps {
    * a refused or dropped write puts the lock back.
    */
   async lockMicOperatie(index: number): Promise<void> {
+    await this.fresh();
     const key = lockKeyOf(index);
     const wasLocked = this.mirror.isLocked(index);
     const before = this.mirror.seatLocks[key];
@@ -321,6 +399,7 @@ export class SeatOps {
 
   /** The tap on a seat cell. */
   async clickShangMai(index: number): Promise<void> {
+    await this.fresh();
     const record = this.mirror.recordAt(index);
     if (!this.mirror.isFree(index)) {
       this.hooks.userCard(intOf(record.uid) ?? 0, intOf(record.id) ?? 0);
@@ -336,18 +415,18 @@ export class SeatOps {
     }
     if (this.isOnMaiShang()) {
       this.mirror.setSeated(true);
-      await this.qieMaiOperatie(index);
+      await this.switchTo(index);
       return;
     }
-    if (this.takesDirectly()) await this.shangmaiOperatie(index);
+    if (this.takesDirectly()) await this.take(index);
     else await this.hooks.apply();
   }
 
-  /** The seat button of the bottom bar. */
+  /** The seat button of the bottom bar: seated, it always frees the user's own seat. */
   async clickXiaMai(): Promise<void> {
+    await this.fresh();
     if (this.mirror.seated) {
-      const seat = intOf(this.mirror.mySeat.seat) ?? -1;
-      if (seat !== -1) await this.xiamaiOperatie(100);
+      await this.leave(100);
       return;
     }
     if (this.takesDirectly()) await this.shangmaiSuijiMaiwei();

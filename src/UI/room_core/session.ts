@@ -13,7 +13,6 @@ import type { RoomNofify } from '../../app/service/models/room/room_gg';
 import type { ChatBridge } from './chat_bridge';
 import { ChatStream } from './chat_stream';
 import type { RoomClock, Stoppable } from './clock';
-import { DeferredActions } from './deferred';
 import { Disposer } from './disposer';
 import type { RoomMessage } from './fields';
 import { GiftAnimQueue } from './gift_anim_queue';
@@ -31,8 +30,11 @@ import { SeatOps } from './seat_ops';
 import { SeatApply } from './seat_apply';
 import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
 import type { EntryKind } from './seat_mirror';
+import { trustedEntries, type EntryInfo } from './entry_trust';
 import { homeSeatApi, type SeatApi } from './seat_api';
 import type { FleetCardDeps } from './user_card_ops';
+import type { UserInfoo } from '../../app/service/models/user/user_info';
+import { EnterRoomAnimationController, VipFeed } from './vip_entry';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -56,6 +58,8 @@ export interface RoomApi {
   userActionSave(code: number, productId: string): Promise<void>;
   agoraRoomSeat(roomId: number, seats: readonly Record<string, unknown>[]): Promise<void>;
   abnormalExit(roomId: number): Promise<void>;
+  /** a member's profile as seen in this room */
+  memberProfile(uid: number, roomId: number): Promise<UserInfoo>;
 }
 
 /** What the room shows and asks of the user. */
@@ -66,6 +70,8 @@ export interface RoomUi {
   /** the confirmation dialog; it closes before either routine runs */
   confirm(text: string, ok: () => void, cancel: () => void): void;
   setNetworkLost(lost: boolean): void;
+  /** the app's network-lost state is set */
+  networkLost(): boolean;
   inPrivateChat(): boolean;
   playKey(): string;
   startBackground(): void;
@@ -140,15 +146,19 @@ export class RoomCore {
   readonly online: OnlineList;
   readonly role: RoomRole;
   readonly giftAnims = new GiftAnimQueue();
-  readonly deferred = new DeferredActions();
   readonly gifts: GiftReceipt;
   readonly giftState: GiftState;
   readonly banners: GiftBannerLayer;
+  /** the VIP entry layer (the kinds that show it) */
+  readonly vipEntry: EnterRoomAnimationController;
+  private readonly vipFeed: VipFeed | undefined;
   readonly music: RoomMusic;
   readonly seats: SeatOps;
   readonly applies: SeatApply;
   readonly seatApi: SeatApi;
   giftEffectsOn: boolean;
+  /** the voice room's fleet as the member card sees it: whether a member rides the user's own fleet, and removal */
+  fleetCaptain: { rides(id: number): boolean; remove(id: number): Promise<Outcome> } | undefined;
   /** the owner of the user's fleet ("roomFleet", "tchufleet", "startfleet") */
   onFleetEvent: ((action: string, fields: Record<string, unknown>) => void) | undefined;
   /** a collect or clear-charm request is in flight */
@@ -160,6 +170,10 @@ export class RoomCore {
   private announced = false;
   /** this room put up the network-lost overlay */
   private networkLostShown = false;
+  /** the device has no connection */
+  private offline = false;
+  /** the messaging link is down (the device may still be online) */
+  private linkDown = false;
 
   constructor(readonly deps: RoomCoreDeps) {
     const { kind, room } = deps;
@@ -189,13 +203,25 @@ export class RoomCore {
       seats: () => deps.giftRecipients?.() ?? this.seats.mirror.occupied(),
       busy: this,
       hideResult: () => this.gifts.hideResult(),
+      boxUnlimited: kind.boxCountUnlimited === true,
       log: deps.log,
     });
     this.banners = new GiftBannerLayer(
       (ms, fn) => this.later(ms, fn),
       () => deps.bannerLeft?.() ?? 15,
     );
-    this.online = new OnlineList(() => kind.onlineList(this.place, 1));
+    this.vipEntry = new EnterRoomAnimationController((ms, fn) => this.later(ms, fn), deps.log);
+    this.vipFeed = kind.vipEntries
+      ? new VipFeed({
+          profile: (uid) => deps.api.memberProfile(uid, this.roomId),
+          add: (item) => this.vipEntry.add(item),
+          log: deps.log,
+        })
+      : undefined;
+    this.online = new OnlineList(
+      () => kind.onlineList(this.place, 1),
+      (list) => this.vipFeed?.listed(list),
+    );
     this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
     this.voice = new VoiceChannel({
@@ -227,6 +253,7 @@ export class RoomCore {
         after: (ms, fn) => void this.later(ms, fn),
         toast: (t) => deps.ui.toast(t),
         reloadOnlineSoon: () => this.reloadOnlineAfter(1000),
+        entered: (m) => this.vipFeed?.entered(m),
         micAll: (on) => void this.voice.micAll(on),
         openInvite: () => this.openInvite(),
         leaveSeat: (code) => void this.seats.xiamaiOperatie(code).catch((e) => deps.log('leave seat failed', errText(e))),
@@ -243,6 +270,7 @@ export class RoomCore {
       chatRoomId: this.chatRoomId,
       config: kind.seats,
       entries: deps.entries ?? rongSeatEntries,
+      mayManage: (id) => this.mayCommand(id),
       me: deps.me,
       role: this.role,
       media: (type) => this.voice.updateChannelMediaType(type),
@@ -292,7 +320,15 @@ export class RoomCore {
     else this.later(ms, run);
   }
 
-  /** Host commands come from the room's host, the members the kind names (a fleet's creator), or the service. */
+  /** Receivers obey the signed-in user's host commands (the member card offers them only then). */
+  get commandsObeyed(): boolean {
+    return this.mayCommand(String(this.deps.me()?.id ?? 0));
+  }
+
+  /**
+   * Host commands come from the room's host, the members the kind names (a fleet's creator), or the service:
+   * those are the managers a receiver can learn of; the service names nobody else to it.
+   */
   mayCommand(sender: string): boolean {
     const room = this.deps.room;
     const host = room.broadcasterUser?.id ?? room.broadcasterUserId ?? room.liveUserId;
@@ -415,10 +451,10 @@ export class RoomCore {
   /** The chat room's entries for a kind that reads them itself: all of them first, then every change. */
   private async loadEntries(fn: (entries: Record<string, string>, kind: EntryKind) => void): Promise<void> {
     const bridge = this.deps.entries ?? rongSeatEntries;
-    const safe = (entries: Record<string, string>, kind: EntryKind) => {
+    const safe = (entries: Record<string, string>, kind: EntryKind, info: EntryInfo | undefined) => {
       if (this.phase.isLeft) return;
       try {
-        fn(entries, kind);
+        fn(this.trusted(entries, kind, info), kind);
       } catch (e) {
         this.deps.log('entries failed', errText(e));
       }
@@ -442,27 +478,77 @@ export class RoomCore {
     this.lifecycleStop = this.deps.lifecycle((s) => this.didChangeAppLifecycleState(s));
   }
 
-  /** The network watch, until the room is left. */
+  /** The network watch and the messaging link's, until the room is left. */
   listenNetStatues(): void {
     this.disposer.add(this.deps.connectivity.watch((online) => this.onConnectivity(online)));
+    this.disposer.add(this.deps.chat.watchLinkLoss((lost) => this.onLinkLoss(lost)));
   }
 
   onConnectivity(online: boolean): void {
+    this.offline = !online;
+    if (online) {
+      this.showNetworkLost(this.linkDown);
+      void this.resyncEntries();
+      return;
+    }
+    this.seats.linkLost();
+    this.showNetworkLost(true);
+    void this.voice.micAll(false);
+    if (this.deps.clearOwnPlace) this.deps.clearOwnPlace();
+    else this.seats.mirror.clearOwn();
+  }
+
+  /**
+   * The messaging link dropped with the network, or that is over. The room shows the loss at once; the seat and
+   * the voice stay, since the service keeps them a while for a link that comes back. Back, the seats are read again.
+   */
+  onLinkLoss(lost: boolean): void {
+    if (this.phase.isLeft || this.linkDown === lost) return;
+    this.linkDown = lost;
+    if (lost) {
+      this.seats.linkLost();
+      this.showNetworkLost(true);
+      return;
+    }
+    this.showNetworkLost(this.offline);
+    void this.resyncEntries();
+  }
+
+  /** The overlay "网络连接中..." and the room's phase, as the device's and the link's state say. */
+  private showNetworkLost(lost: boolean): void {
     const ui = this.deps.ui;
     ui.setNetworkLost(false);
     this.networkLostShown = false;
     ui.dismiss();
-    if (online) {
+    if (!lost) {
       if (this.phase.phase === 'reconnecting') this.phase.set('joined');
       return;
     }
     this.phase.set('reconnecting');
     ui.setNetworkLost(true);
     this.networkLostShown = true;
-    void this.voice.micAll(false);
     ui.loading(NETWORK_LOST_TEXT);
-    if (this.deps.clearOwnPlace) this.deps.clearOwnPlace();
-    else this.seats.mirror.clearOwn();
+  }
+
+  /** The entries of a batch that their writers may set, for a kind that reads the entries itself. */
+  private trusted(entries: Record<string, string>, kind: EntryKind, info: EntryInfo | undefined): Record<string, string> {
+    return trustedEntries(entries, kind, info, { mayManage: (id) => this.mayCommand(id), log: this.deps.log });
+  }
+
+  /** Every entry again, as the service holds it now. */
+  private async resyncEntries(): Promise<void> {
+    if (this.phase.isLeft || this.phase.phase === 'idle') return;
+    const own = this.deps.entriesHandler;
+    try {
+      if (!own) {
+        await this.seats.resync();
+        return;
+      }
+      const all = await (this.deps.entries ?? rongSeatEntries).readAll(this.chatRoomId);
+      if (all && !this.phase.isLeft) own(this.trusted(all.entries, 3, { writers: all.writers }), 3);
+    } catch (e) {
+      this.deps.log('entries re-read failed', errText(e));
+    }
   }
 
   didChangeAppLifecycleState(s: AppLifecycleState): void {
@@ -488,7 +574,7 @@ export class RoomCore {
   private toBackground(): void {
     this.deps.ui.startBackground();
     this.giftAnims.clear();
-    this.banners.resetLayerAnimation();
+    this.banners.pause();
   }
 
   // ---- the room's small operations
@@ -640,12 +726,7 @@ export class RoomCore {
     const d = this.deps;
     this.phase.set('left');
     const steps: [string, () => unknown][] = [
-      [
-        'seat report',
-        () => {
-          if (d.kind.seats.reportsSeats) void d.api.agoraRoomSeat(this.roomId, []).catch((e) => d.log('seat report failed', errText(e)));
-        },
-      ],
+      ['seat report', () => this.seats.agoraRoomSeat()],
       [
         'life cycle',
         () => {
@@ -669,6 +750,8 @@ export class RoomCore {
         () => {
           this.giftAnims.clear();
           this.banners.clear();
+          this.vipFeed?.clear();
+          this.vipEntry.clear();
         },
       ],
       ['subscriptions', () => this.disposer.run((l, e) => d.log(l, errText(e)))],
@@ -685,6 +768,8 @@ export class RoomCore {
         () => {
           if (!this.networkLostShown) return;
           this.networkLostShown = false;
+          // already ended elsewhere (a sign-out says why in its place): what shows now is not the room's
+          if (!d.ui.networkLost()) return;
           d.ui.setNetworkLost(false);
           d.ui.dismiss();
         },

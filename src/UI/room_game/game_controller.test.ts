@@ -13,6 +13,7 @@ import { FleetInfo } from '../../app/service/models/room/fleet_data';
 import { ManualClock } from '../room_core/clock';
 import type { SeatEntryBridge } from '../room_core/seat_entries';
 import type { EntryKind } from '../room_core/seat_mirror';
+import type { EntryInfo } from '../room_core/entry_trust';
 import { MAX_ANIM_TICKS } from '../room_core/gift_anim_queue';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, quietPlatform, settled } from '../room_core/fake_room';
 import { GameController, KICKED_TEXT, LEAVE_CONFIRM_TEXT, LEFT_TEXT, type GameControllerDeps, type VoiceRoomLike } from './game_controller';
@@ -33,13 +34,14 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
   let confirmOk: (() => void) | undefined;
   const ui = fakeRoomUi(toasts, { confirm: vi.fn((_t: string, ok: () => void) => (confirmOk = ok)) });
   const api = fakeRoomApi({ getRoomRole: vi.fn(async () => RoleInfo.fromJson({ operate: 0 })) });
-  let entryFn: ((e: Record<string, string>, k: EntryKind) => void) | undefined;
+  let entryFn: ((e: Record<string, string>, k: EntryKind, i: EntryInfo) => void) | undefined;
   const entries: SeatEntryBridge = {
-    subscribe: vi.fn(async (_id: string, fn: (e: Record<string, string>, k: EntryKind) => void) => {
+    subscribe: vi.fn(async (_id: string, fn: (e: Record<string, string>, k: EntryKind, i: EntryInfo) => void) => {
       entryFn = fn;
     }),
     add: vi.fn(async () => 0),
     removeMany: vi.fn(async () => undefined),
+    readAll: vi.fn(async () => undefined),
   };
   const voiceRoom: VoiceRoomLike & { fleetCreator: boolean } = {
     fleetInfo: FleetInfo.fromJson({
@@ -86,8 +88,9 @@ function rig(opts: { gameId?: string | null; leave?: { ok: boolean; message?: st
     opts.open === false
       ? new GameController(deps)
       : Get.registry.findOrPut(GameController, () => new GameController(deps), { owner: null });
-  const kv = (value: unknown, kind: EntryKind = 0) =>
-    entryFn?.({ serverkey: typeof value === 'string' ? value : JSON.stringify(value) }, kind);
+  /** the service's player list ("serverkey"), written by the service unless `by` says otherwise */
+  const kv = (value: unknown, kind: EntryKind = 0, by = IM_SERVER_ID) =>
+    entryFn?.({ serverkey: typeof value === 'string' ? value : JSON.stringify(value) }, kind, { writers: { serverkey: by } });
   const roles = () =>
     rtc.calls
       .filter((c) => c.name === 'updateChannelMediaOptions')
@@ -173,10 +176,11 @@ describe('player roles from "serverkey"', () => {
     ['a removal changes nothing', '1001', [[players(ME)], [players(2), 1]], ['broadcaster']],
     ['another type is ignored', '1001', [[{ type: 'gifts', list: [{ id: ME }] }]], []],
     ['a value that is not a map stops that delivery', '1001', [[players(ME)], ['[1,2]'], ['{broken']], ['broadcaster']],
+    ['a list a member wrote is not believed', '1001', [[players(ME), 0, '2']], []],
   ] as const)('%s', async (_name, gameId, deliveries, roles) => {
     const r = rig({ gameId });
     await settled(r);
-    for (const [value, kind] of deliveries as unknown as [unknown, EntryKind?][]) r.kv(value, kind ?? 0);
+    for (const [value, kind, by] of deliveries as unknown as [unknown, EntryKind?, string?][]) r.kv(value, kind ?? 0, by);
     await settled(r);
     expect(r.roles()).toEqual(roles);
     // the switch is never touched by the list

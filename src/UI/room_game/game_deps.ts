@@ -37,7 +37,7 @@ export function appGameDeps(voice: RoomController, home: GameControllerDeps['hom
     joinAfter: () => voice.fleet.handedOver,
     home,
     channel: gameChannel,
-    noBanner: () => QVGlobl.hideMsgBanner,
+    noBanner: () => QVGlobl.screenNoBanner,
     popToMain: () => Get.until(MAIN_ROUTE),
     leaveFleet: async (fleetId) => {
       const r = await HomeApis.homeapi.roomFleetLeave(fleetId);

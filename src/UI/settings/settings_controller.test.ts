@@ -40,7 +40,8 @@ beforeEach(() => {
   vi.spyOn(KXEasyLoading, 'showToast').mockImplementation(async (t) => void toasts.push(t));
   UserManager.shared.store = store;
   UserManager.shared.loginInfo = LoginInfo.fromJson({ token: 't', id: 1, stealth: 0, notice: 1, sound: 0 });
-  QVGlobl.hideMsgBanner = false;
+  QVGlobl.noticeOff = false;
+  QVGlobl.screenNoBanner = false;
 });
 afterEach(() => {
   HttpUtil.setTransport(undefined);

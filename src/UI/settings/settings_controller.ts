@@ -120,7 +120,7 @@ export class SettingsController extends AppBaseController {
     } catch {
       return;
     }
-    QVGlobl.hideMsgBanner = !on;
+    QVGlobl.noticeOff = !on;
   }
 
   /** Any other switch; a failed request leaves everything as it was. */

@@ -5,6 +5,7 @@ vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManag
 
 import { Get } from '../../platform/framework';
 import { FakeImEngine } from '../../platform/im/fake_engine';
+import { ImCode } from '../../platform/im';
 import { setAnalytics, type Analytics } from '../../platform/analytics';
 import { HttpUtil, TransportError, type HttpRequest } from '../../app/service/http';
 import { RongApi } from '../../app/service/rong_api';
@@ -97,7 +98,8 @@ beforeEach(async () => {
     remove: () => undefined,
   };
   UserManager.shared.loginInfo = LoginInfo.fromJson(record());
-  QVGlobl.hideMsgBanner = false;
+  QVGlobl.noticeOff = false;
+  QVGlobl.screenNoBanner = false;
   QVGlobl.chatInvitePopOpen = false;
   Get.registry.reset();
   Get.setRoutes(routes.map((name) => ({ name, load: () => ({ page: stub }) })));
@@ -199,7 +201,7 @@ describe('private messages', () => {
     await waitFor(() => expect(msgNotice().map((n) => n.text)).toEqual(['【北岛听潮】给您发了一条消息']));
     expect([c.msgBadge, c.imUnread]).toEqual([7, 7]);
 
-    QVGlobl.hideMsgBanner = true;
+    QVGlobl.screenNoBanner = true;
     engine.answer('unread.total', { code: 0, value: 8 });
     fire(0, fields, '10002');
     await waitFor(() => expect(c.msgBadge).toBe(8));
@@ -352,6 +354,39 @@ describe('world chat and confessions', () => {
 });
 
 describe('tabs and the badge', () => {
+  it('rows asked for before the link is up, and the unread total, come once it is up and after each reconnection', async () => {
+    const c = await open();
+    const msg = Get.put(new MsgController());
+    // the tab opened at once: the service is not connected yet and answers nothing
+    engine.answer('conversations', { code: ImCode.notConnected });
+    await msg.loadConversations();
+    expect(msg.rows).toEqual([]);
+    expect(c.msgBadge).toBe(0);
+
+    const conv = (peer: number, unread: number) => ({
+      conversationType: 'private' as const,
+      targetId: String(peer),
+      unreadCount: unread,
+      sentTime: 1,
+      latestMessage: {
+        conversationType: 'private' as const,
+        targetId: String(peer),
+        objectName: 'custom',
+        fields: { action: 'im', type: 1, value: '在吗', id: peer, rid: 10001, name: `u${peer}` },
+      },
+    });
+    engine.answer('unread.total', { code: 0, value: 3 }).answer('conversations', { code: 0, value: [conv(10002, 3)] });
+    engine.emitStatus('connected');
+    await waitFor(() => expect(msg.rows.map((r) => [r.name, r.count])).toEqual([['u10002', 3]]));
+    expect(c.msgBadge).toBe(3);
+
+    engine.emitStatus('networkUnavailable');
+    engine.answer('unread.total', { code: 0, value: 5 });
+    engine.emitStatus('connected');
+    await waitFor(() => expect(c.msgBadge).toBe(5));
+    expect(engine.callsOf('conversations')).toHaveLength(3);
+  });
+
   it('the messages tab sets the badge to the three server counts plus the service total; again on the same tab does nothing', async () => {
     const c = await open();
     engine.answer('unread.total', { code: 0, value: 4 });
@@ -381,16 +416,21 @@ describe('tabs and the badge', () => {
     [1, true, true],
     [1, false, false],
     [0, false, true],
-  ])('the "me" tab refreshes the login record; notice %i with the banner off %s leaves it off %s', async (notice, before, after) => {
-    const c = await open();
-    const user = Get.put(new UserController());
-    serve({ 'user/refresh': () => env(record({ notice, nickname: '新的名字', svgaUrlT1: 'https://x/frame.svga' })) });
-    QVGlobl.hideMsgBanner = before;
-    c.onTabTap(3);
-    await waitFor(() => expect(user.loginInfo?.nickname).toBe('新的名字'));
-    expect(user.frameUrl).toBe('https://x/frame.svga');
-    expect(QVGlobl.hideMsgBanner).toBe(after);
-  });
+  ])(
+    'the "me" tab refreshes the login record; notice %i with a screen suppressing %s leaves banners hidden %s',
+    async (notice, screen, hidden) => {
+      const c = await open();
+      const user = Get.put(new UserController());
+      serve({ 'user/refresh': () => env(record({ notice, nickname: '新的名字', svgaUrlT1: 'https://x/frame.svga' })) });
+      // the notice was off before: a refresh with notice 1 brings the banners back unless a screen holds them off
+      QVGlobl.noticeOff = true;
+      QVGlobl.screenNoBanner = screen;
+      c.onTabTap(3);
+      await waitFor(() => expect(user.loginInfo?.nickname).toBe('新的名字'));
+      expect(user.frameUrl).toBe('https://x/frame.svga');
+      expect(QVGlobl.hideMsgBanner).toBe(hidden);
+    },
+  );
 });
 
 describe('closing', () => {

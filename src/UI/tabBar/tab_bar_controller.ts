@@ -139,6 +139,7 @@ export class TabBarController extends AppBaseController {
 
   override onInit(): void {
     RongApi.onOtherTab = action((elsewhere: boolean) => (this.imOtherTab = elsewhere));
+    RongApi.onLinkUp = () => this.linkUp();
     MsgController.totalUnreadHook = () => this.getTotalUnreadCount();
     void this.opening();
   }
@@ -202,6 +203,13 @@ export class TabBarController extends AppBaseController {
         this.worldBuffer.push(e.fields);
       }
     }
+  }
+
+  /** Asked before the connection was up, the conversations and the unread total come now. */
+  private linkUp(): void {
+    if (this.isClosed) return;
+    void this.getTotalUnreadCount();
+    if (Get.isRegistered(MsgController)) void Get.find(MsgController).loadConversations();
   }
 
   setBadge(n: number): void {
@@ -357,6 +365,7 @@ export class TabBarController extends AppBaseController {
     this.receivePort?.close();
     this.stopLifecycle?.();
     RongApi.onOtherTab = undefined;
+    RongApi.onLinkUp = undefined;
     MsgController.totalUnreadHook = undefined;
     debugLog('onClose close');
     super.onClose();

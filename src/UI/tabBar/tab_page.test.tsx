@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
 const warmUp = vi.hoisted(() => vi.fn());
+const BROKEN_ROOM = vi.hoisted(() => '出错的房间');
 // the room's own screen has its tests; here the layer shows a small stand-in of it
 vi.mock('../room/room_page', async () => {
   const { observer } = await import('mobx-react-lite');
   const RoomScreen = observer(function RoomScreen({ home }: { home: { roomName: string; minLayer(): void; onRoomClose(): void } }) {
+    if (home.roomName === BROKEN_ROOM) throw new Error('the room failed to render');
     return (
       <section aria-label={home.roomName}>
         <button type="button" onClick={() => home.minLayer()}>
@@ -79,7 +81,8 @@ describe('main tab page', () => {
       remove: () => undefined,
     };
     UserManager.shared.loginInfo = LoginInfo.fromJson({ id: 10001, token: 't', real: 1 });
-    QVGlobl.hideMsgBanner = false;
+    QVGlobl.noticeOff = false;
+    QVGlobl.screenNoBanner = false;
     Get.registry.reset();
     Get.setRoutes([{ name: '/mainPage', load: () => ({ page: TabPage, binding: new TabBarBinding() }) }]);
     await Get.offAllNamed('/mainPage');
@@ -210,6 +213,23 @@ describe('main tab page', () => {
     expect([home().xuanfuRight, home().xuanfuBottom]).toEqual([285, 140]);
     expect(bubble.style.right).toBe('285px');
     expect(home().isExpanded).toBe(false);
+  });
+
+  it('a room that fails to render says so over the tabs; "返回" leaves it', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() =>
+      runInAction(() => {
+        home().currentRoomId = 1002;
+        home().roomName = BROKEN_ROOM;
+        home().isExpanded = true;
+      }),
+    );
+    const failed = await screen.findByRole('alert');
+    expect(failed.textContent).toContain('页面出错了');
+    fireEvent.click(within(failed).getByRole('button', { name: '返回' }));
+    expect(home().currentRoomId).toBe(0);
+    expect(screen.getByRole('tablist', { name: '主导航' })).toBeTruthy();
+    quiet.mockRestore();
   });
 
   it('closing the room removes the layer', async () => {

@@ -2,6 +2,7 @@
 import { Suspense, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController, useFocusOnActive, useUpdate, useWillPop } from '../../platform/framework/react';
+import { ErrorBoundary } from '../../platform/framework/error_boundary';
 import { AssetGenImage } from '../../app/asset_gen_image';
 import { argbToCss } from '../../app/hex_color';
 import { AppTheme } from '../../app/app_theme';
@@ -146,7 +147,10 @@ const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }
         }}
       >
         <div style={{ width: open ? Screen.width : 10, height: open ? Screen.height : 10, overflow: 'hidden' }}>
-          <RoomLayerScreen home={home} />
+          {/* a room that fails to render is left, and the tabs stay usable */}
+          <ErrorBoundary name="room" exit={{ label: '返回', run: () => home.onRoomClose() }}>
+            <RoomLayerScreen home={home} />
+          </ErrorBoundary>
         </div>
       </div>
       <Bubble home={home} />

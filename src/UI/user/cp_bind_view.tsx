@@ -1,4 +1,5 @@
 /** The couple card: both users over the couple background, with the dissolve icon for one of the two. */
+import { lazy, Suspense } from 'react';
 import { Get } from '../../platform/framework';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
@@ -8,6 +9,8 @@ import type { CPInfo, LiveUser } from '../../app/service/models/social/usercp_in
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { debugLog, errText } from '../../app/logger';
 import { Avatar, confirmDialog } from './profile_common';
+
+const SvgaView = lazy(() => import('../../app/tools/svga_view').then((m) => ({ default: m.SvgaView })));
 
 export const CANCEL_CP_TEXT = '确认解除与TA的CP关系吗？';
 
@@ -35,7 +38,7 @@ export async function cancelCouple(cp: CPInfo, onReload?: () => void): Promise<b
 function Side({ user, colour }: { user: LiveUser | undefined; colour: string }) {
   const name = user?.nickName ?? '';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(90), gap: w(4) }}>
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(90), gap: w(4) }}>
       <Avatar url={user?.imgUrl} size={56} border={`${w(2)}px solid ${colour}`} />
       <span
         style={{ maxWidth: '100%', color: '#fff', fontSize: w(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
@@ -59,7 +62,7 @@ export function CPBindView({ cp, onReload }: { cp: CPInfo; onReload?: () => void
         height: w(95),
         margin: `0 ${w(15)}px ${w(10)}px`,
         borderRadius: w(12),
-        background: 'linear-gradient(to right, rgba(80,171,255,0.25), rgba(255,133,209,0.25))',
+        overflow: 'hidden',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
@@ -67,10 +70,13 @@ export function CPBindView({ cp, onReload }: { cp: CPInfo; onReload?: () => void
         boxSizing: 'border-box',
       }}
     >
-      <Side user={left} colour="#50ABFF" />
-      <span aria-hidden="true" style={{ color: '#FF85D1', fontSize: w(24) }}>
-        ♥
+      {/* the couple background plays across the whole card, the heart between the two */}
+      <span aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <Suspense fallback={null}>
+          <SvgaView src="assets/user/cpbg.svga" isNetwork={false} fit="fill" loop width="100%" height="100%" />
+        </Suspense>
       </span>
+      <Side user={left} colour="#50ABFF" />
       <Side user={right} colour="#FF85D1" />
       {isInCouple(cp) ? (
         <button

@@ -38,8 +38,8 @@ export class UserController extends AppBaseController {
         this.loginInfo = info;
         this.frameUrl = info.svgaUrlT1 ?? '';
       });
-      // only ever switches the banner off: a full-screen room may have switched it off for its own reasons
-      if (info.notice === 0) QVGlobl.hideMsgBanner = true;
+      // the user's reason only: a screen that suppresses banners keeps doing so
+      QVGlobl.noticeOff = info.notice === 0;
     } catch {
       // the HTTP client has shown its toast
     }

@@ -6,13 +6,18 @@ import { UserManager } from '../../app/service/models/user/user_manager';
 import { QVGlobl } from '../../app/tools/utils';
 import { debugLog } from '../../app/logger';
 
+/** loading: the balances are being asked for; failed: the last request failed; loaded: they arrived. */
+export type BalanceState = 'loading' | 'loaded' | 'failed';
+
 export class WalletController extends AppBaseController {
-  diamondText = '0';
-  coinText = '0';
+  /** the balances as text; undefined while not known (never a 0 that nobody sent) */
+  diamondText: string | undefined = undefined;
+  coinText: string | undefined = undefined;
+  balanceState: BalanceState = 'loading';
 
   constructor() {
     super();
-    makeObservable(this, { diamondText: observable, coinText: observable, showCache: action });
+    makeObservable(this, { diamondText: observable, coinText: observable, balanceState: observable, showCache: action, setState: action });
   }
 
   override onInit(): void {
@@ -20,18 +25,28 @@ export class WalletController extends AppBaseController {
     super.onInit();
   }
 
+  /** The balances the holder keeps, each as decimal text once the server has sent it. */
   showCache(): void {
-    this.diamondText = String(UserManager.shared.getDiamond());
-    this.coinText = String(UserManager.shared.getCoin());
+    const known = (v: unknown) => v !== undefined && v !== null;
+    this.diamondText = known(UserManager.shared.diamond) ? String(UserManager.shared.getDiamond()) : undefined;
+    this.coinText = known(UserManager.shared.coin) ? String(UserManager.shared.getCoin()) : undefined;
+  }
+
+  setState(state: BalanceState): void {
+    this.balanceState = state;
   }
 
   /** A failed request leaves the texts as they were. */
   async refreshBalance(): Promise<void> {
+    this.setState('loading');
     try {
       await UserManager.shared.getBalance();
-      if (!this.isClosed) this.showCache();
+      if (this.isClosed) return;
+      this.showCache();
+      this.setState('loaded');
     } catch (e) {
       debugLog('balance failed', e instanceof Error ? e.name : e);
+      if (!this.isClosed) this.setState('failed');
     }
   }
 

@@ -6,7 +6,7 @@ import { useController } from '../../platform/framework/react';
 import { AppBar } from '../../app/tools/app_bar';
 import { w } from '../../app/screen';
 import { CoinIcon, DiamondIcon, RightArrow } from './wallet_icons';
-import { WalletController } from './wallet_controller';
+import { WalletController, type BalanceState } from './wallet_controller';
 import './wallet.css';
 
 export { WalletBinding } from './wallet_controller';
@@ -17,10 +17,26 @@ interface CardButton {
   route: string;
 }
 
+/** A balance not yet known: being asked for, or the request failed and can be tried again. */
+function UnknownBalance({ state, onRetry }: { state: BalanceState; onRetry: () => void }) {
+  if (state === 'loading') return <span>加载中...</span>;
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(10) }}>
+      加载失败
+      <button type="button" className="wallet-retry" onClick={onRetry} style={{ fontSize: w(13), padding: `${w(2)}px ${w(12)}px` }}>
+        重试
+      </button>
+    </span>
+  );
+}
+
 function Card(p: {
   title: string;
   desc: string;
-  balance: string;
+  /** undefined while not known */
+  balance: string | undefined;
+  state: BalanceState;
+  onRetry: () => void;
   colour: string;
   background: string;
   icon: React.ReactNode;
@@ -51,10 +67,11 @@ function Card(p: {
       <div
         role="group"
         className="wallet-amount"
-        style={{ fontSize: w(34), color: p.colour, marginTop: w(14) }}
+        style={{ fontSize: p.balance === undefined ? w(14) : w(34), color: p.colour, marginTop: w(14), minHeight: w(41) }}
         aria-label={`${p.title}余额`}
+        aria-busy={p.balance === undefined && p.state === 'loading' ? true : undefined}
       >
-        {p.balance}
+        {p.balance ?? <UnknownBalance state={p.state} onRetry={p.onRetry} />}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(12), marginTop: 'auto' }}>
         {p.buttons.map((b) => (
@@ -84,6 +101,7 @@ export const WalletPage = observer(function WalletPage() {
     { title: '兑换', primary: true, route: '/ExchangePage' },
   ];
   const open = (route: string) => void c.open(route);
+  const retry = () => void c.refreshBalance();
   return (
     <div className="page wallet-page">
       <AppBar title="我的钱包" />
@@ -92,6 +110,8 @@ export const WalletPage = observer(function WalletPage() {
           title="mirevo币"
           desc="用于兑换mirevo钻"
           balance={c.coinText}
+          state={c.balanceState}
+          onRetry={retry}
           colour="#6B3911"
           background="linear-gradient(120deg, #FFE2A8, #F5B445)"
           icon={<CoinIcon size={32} />}
@@ -103,6 +123,8 @@ export const WalletPage = observer(function WalletPage() {
           title="mirevo钻"
           desc="用于赠送礼物及购买商品"
           balance={c.diamondText}
+          state={c.balanceState}
+          onRetry={retry}
           colour="#3A1A7C"
           background="linear-gradient(120deg, #E6D4FF, #B586F2)"
           icon={<DiamondIcon size={32} />}

@@ -145,15 +145,18 @@ describe('the reply envelope', () => {
   });
 
   it.each([
-    ['outside the login page', false, ['登录失效，请重新登录'], 1],
-    ['on the login page', true, [], 0],
-  ])('"000001" %s: fails as an expired login without the transport toast', async (_n, onLoginPage, toasts, logouts) => {
+    ['outside the login page', false, false, ['登录失效，请重新登录'], 1],
+    ['under a room’s network overlay, which it ends so the reason shows', false, true, ['登录失效，请重新登录'], 1],
+    ['on the login page', true, false, [], 0],
+  ])('"000001" %s: fails as an expired login without the transport toast', async (_n, onLoginPage, lost, toasts, logouts) => {
     const loginInVain = vi.spyOn(QVGlobl, 'loginInVain').mockResolvedValue();
     QVGlobl.onLoginPage = onLoginPage;
+    QVGlobl.networkLost = lost;
     fakeTransport(() => envelope({ resultCode: '000001', errorMessage: 'expired' }));
     await expect(HttpUtil.post('user/refresh')).rejects.toBeInstanceOf(ExpiredLoginError);
     expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
     expect(loginInVain).toHaveBeenCalledTimes(logouts);
+    expect(QVGlobl.networkLost).toBe(false);
   });
 
   it('"000001" on two replies logs out once for each reply', async () => {

@@ -243,6 +243,8 @@ export class HttpUtil {
     const code = typeof reply.json === 'object' && reply.json !== null ? (reply.json as Record<string, unknown>).resultCode : undefined;
     if (code === CODE_LOGIN_EXPIRED) {
       if (!globlState.onLoginPage) {
+        // the session ends: a network overlay has nothing left to wait for, and the reason must show
+        globlState.networkLost = false;
         void KXEasyLoading.showToast('登录失效，请重新登录');
         logOut();
       }

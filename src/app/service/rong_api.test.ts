@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 vi.mock('./common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: undefined } }));
 
-import { RongApi } from './rong_api';
+import { RongApi, type EntryBatchInfo } from './rong_api';
 import { HttpUtil, type HttpRequest } from './http';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../tools/chatdb/event_bus_util';
 import { FakeImEngine } from '../../platform/im/fake_engine';
-import { IM_SERVER_ID, type ImMessage, type ImResult } from '../../platform/im';
+import { IM_SERVER_ID, type EntriesResult, type ImMessage, type ImResult } from '../../platform/im';
 
 let engine: FakeImEngine;
 let events: RCMsgEvent[];
@@ -65,12 +65,41 @@ describe('receive rules', () => {
     ['room chat room without action', msg({ conversationType: 'chatroom', targetId: '1001', fields: { type: 1 } }), false, null],
     ['room chat room with empty fields', msg({ conversationType: 'chatroom', targetId: '1001', fields: {} }), false, null],
     [
-      'world chat',
-      msg({ conversationType: 'chatroom', targetId: 'mirevo2025', fields: { action: 'confession' } }),
+      'world chat confession from the service',
+      msg({ conversationType: 'chatroom', targetId: 'mirevo2025', senderUserId: IM_SERVER_ID, fields: { action: 'confession' } }),
       false,
       [3, { action: 'confession' }, 'mirevo2025'],
     ],
-    ['world chat, offline', msg({ conversationType: 'chatroom', targetId: 'mirevo2025', fields: { action: 'confession' } }), true, null],
+    [
+      'world chat, offline',
+      msg({ conversationType: 'chatroom', targetId: 'mirevo2025', senderUserId: IM_SERVER_ID, fields: { action: 'confession' } }),
+      true,
+      null,
+    ],
+    ...(['confession', 'rnotice', 'rtext', 'gift', 'notiy', 'createfleet'] as const).map((action): [string, ImMessage, boolean, null] => [
+      `a member's "${action}"`,
+      msg({ conversationType: 'chatroom', targetId: action === 'confession' ? 'mirevo2025' : '1001', fields: { action, value: 'x' } }),
+      false,
+      null,
+    ]),
+    [
+      'a room line in its sender’s own name',
+      msg({ conversationType: 'chatroom', targetId: '1001', fields: { action: 'im', id: 42, value: 'hi' } }),
+      false,
+      [1, { action: 'im', id: 42, value: 'hi' }, '1001'],
+    ],
+    ...(['im', 'enter'] as const).map((action): [string, ImMessage, boolean, null] => [
+      `a room "${action}" that names another sender`,
+      msg({ conversationType: 'chatroom', targetId: '1001', fields: { action, id: 10001, name: '房主' } }),
+      false,
+      null,
+    ]),
+    [
+      'a host command names its target, not its sender',
+      msg({ conversationType: 'chatroom', targetId: '1001', fields: { action: 'txiamai', id: 7 } }),
+      false,
+      [1, { action: 'txiamai', id: 7 }, '1001'],
+    ],
     [
       'system from the service',
       msg({ conversationType: 'system', targetId: IM_SERVER_ID, senderUserId: IM_SERVER_ID, fields: { action: 'newp' } }),
@@ -91,7 +120,13 @@ describe('receive rules', () => {
 
   it('the listener set by connecting feeds the bus', async () => {
     await RongApi.connectRongCloud('tok');
-    engine.deliver({ conversationType: 'chatroom', objectName: 'custom', targetId: 'mirevo2025', fields: { action: 'x' } });
+    engine.deliver({
+      conversationType: 'chatroom',
+      objectName: 'custom',
+      targetId: 'mirevo2025',
+      senderUserId: '9',
+      fields: { action: 'x' },
+    });
     expect(events.map((e) => e.msgType)).toEqual([3]);
   });
 });
@@ -169,6 +204,30 @@ describe('connecting and the token refresh', () => {
   });
 });
 
+describe('the link', () => {
+  it('watchers hear when the link drops with the network and when that is over: back, or ended for a refused token', () => {
+    // the refused token's refresh stays a timer that never runs
+    vi.useFakeTimers();
+    RongApi.onStatus('connected');
+    const heard: boolean[] = [];
+    const stop = RongApi.watchLinkLoss((lost) => heard.push(lost));
+    for (const s of [
+      'networkUnavailable',
+      'connecting',
+      'networkUnavailable',
+      'connected',
+      'timeout',
+      'tokenIncorrect',
+      'otherTab',
+    ] as const)
+      RongApi.onStatus(s);
+    stop();
+    RongApi.onStatus('networkUnavailable');
+    expect(heard).toEqual([true, false, true, false]);
+    RongApi.onStatus('connected');
+  });
+});
+
 describe('sending', () => {
   it('kind 0 is a private normal message, any other kind a chat-room status message, with the time as identifier', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
@@ -214,16 +273,22 @@ describe('chat rooms', () => {
     expect(codes).toEqual([-1, 1]);
   });
 
-  it('entries: the snapshot as kind 3, then updates as 0 and removals as 1', async () => {
-    const got: [Record<string, string>, number][] = [];
-    engine.answer('entries.get', { code: 0, value: { seatKey1: '{"id":1}' } });
-    await RongApi.getChatRoomEntry('1001', (e, k) => got.push([e, k]));
-    engine.entriesChanged?.('update', '1001', { seatKey2: '{}' });
-    engine.entriesChanged?.('remove', '1001', { seatKey1: '{"id":1}' });
-    expect(got.map(([e, k]) => [Object.keys(e), k])).toEqual([
-      [['seatKey1'], 3],
-      [['seatKey2'], 0],
-      [['seatKey1'], 1],
+  it('entries: the snapshot as kind 3, then updates as 0 and removals as 1, each with its writers; another room’s are not heard', async () => {
+    const got: [Record<string, string>, number, EntryBatchInfo][] = [];
+    engine.answer('entries.get', { code: 0, value: { seatKey1: '{"id":1}' }, writers: { seatKey1: '1' } } as EntriesResult);
+    await RongApi.getChatRoomEntry('1001', (e, k, i) => got.push([e, k, i]));
+    engine.entriesChanged?.('update', '1001', { seatKey2: '{}' }, { seatKey2: '2' });
+    engine.entriesChanged?.('update', 'mirevo2025', { seatKey3: '{"id":3}' }, { seatKey3: '3' });
+    engine.entriesChanged?.('remove', '1001', { seatKey1: '{"id":1}' }, { seatKey1: '1' });
+    // joined again after a lost link: everything afresh, marked as a re-read
+    engine.answer('entries.get', { code: 0, value: { seatKey4: '{"id":4}' }, writers: { seatKey4: '4' } } as EntriesResult);
+    engine.synced?.('1001');
+    await vi.waitFor(() => expect(got).toHaveLength(4));
+    expect(got.map(([e, k, i]) => [Object.keys(e), k, i.writers, i.reread])).toEqual([
+      [['seatKey1'], 3, { seatKey1: '1' }, false],
+      [['seatKey2'], 0, { seatKey2: '2' }, false],
+      [['seatKey1'], 1, { seatKey1: '1' }, false],
+      [['seatKey4'], 3, { seatKey4: '4' }, true],
     ]);
   });
 });

@@ -14,6 +14,7 @@ import {
   ImCode,
   WORLD_CHAT_ROOM,
   type ConnectionStatus,
+  type EntryWriters,
   type ImConversation,
   type ImEngine,
   type ImMessage,
@@ -39,6 +40,22 @@ export interface EntryOptions {
 /** Kind 3: all entries at entry; 0: entries set or changed; 1: entries removed. */
 export type EntryKind = 0 | 1 | 3;
 
+/** What the service says of a batch of entries besides the entries. */
+export interface EntryBatchInfo {
+  /** by key: who wrote the entry (or removed it), as the service reports it */
+  writers: EntryWriters;
+  /** all entries read again once the chat room was joined again after a lost link */
+  reread: boolean;
+}
+
+/** The link dropped with the network: the engine is making it again. */
+const LINK_LOST: readonly ConnectionStatus[] = ['networkUnavailable', 'connecting', 'timeout'];
+
+/** Chat-room actions only the service posts: a member's copy is dropped. */
+export const SERVICE_ACTIONS: readonly string[] = ['gift', 'notiy', 'createfleet', 'rtext', 'rnotice', 'confession'];
+/** Chat-room actions whose "id" names their sender. */
+export const SENDER_ACTIONS: readonly string[] = ['enter', 'im'];
+
 /** What the logs may carry of a message: where it came from and its action, not its fields. */
 function summary(m: ImMessage): string {
   const action = isMap(m.fields) && m.fields.action !== undefined ? String(m.fields.action) : '-';
@@ -57,8 +74,23 @@ export class RongApi {
   static removeEntryBusy = false;
   /** told when another tab of this browser takes the connection (true) and when it is back here (false) */
   static onOtherTab: ((elsewhere: boolean) => void) | undefined = undefined;
+  /** told each time the connection is up, the first time and after every reconnection */
+  static onLinkUp: (() => void) | undefined = undefined;
   /** an `onConnected` whose connection has not succeeded yet; the next successful refresh runs it */
   private static pendingOnConnected: ConnectOptions['onConnected'];
+  /** the messaging link dropped with the network and is being made again */
+  static linkLost = false;
+  private static linkWatchers = new Set<(lost: boolean) => void>();
+
+  /**
+   * `fn` (true) when the messaging link drops with the network, and (false) when it is back or has ended for
+   * another reason (a refused token, a sign-in elsewhere), which the app handles itself; returns the routine
+   * that stops it.
+   */
+  static watchLinkLoss(fn: (lost: boolean) => void): () => void {
+    RongApi.linkWatchers.add(fn);
+    return () => RongApi.linkWatchers.delete(fn);
+  }
 
   /** Creates the one messaging engine; nothing is connected yet. */
   static async initRongCloud(): Promise<void> {
@@ -117,10 +149,28 @@ export class RongApi {
         }
         syncEventBus.fire(new RCMsgEvent(0, fields, targetId));
         return;
-      case 'chatroom':
+      case 'chatroom': {
         if (!('action' in fields)) return;
+        const action = String(fields.action);
+        const fromService = m.senderUserId === IM_SERVER_ID;
+        // the service's notices and lines come from the service; a member's line is its own
+        if (!fromService && SERVICE_ACTIONS.includes(action)) {
+          debugLog('丢弃成员发出的服务端消息', summary(m));
+          return;
+        }
+        if (
+          !fromService &&
+          SENDER_ACTIONS.includes(action) &&
+          fields.id !== undefined &&
+          fields.id !== null &&
+          String(fields.id) !== m.senderUserId
+        ) {
+          debugLog('丢弃发送者不符的聊天室消息', summary(m));
+          return;
+        }
         syncEventBus.fire(new RCMsgEvent(targetId === WORLD_CHAT_ROOM ? 3 : 1, fields, targetId, m.senderUserId));
         return;
+      }
       case 'system':
         // only the service itself posts to the system conversation
         if (m.senderUserId !== IM_SERVER_ID) {
@@ -135,7 +185,13 @@ export class RongApi {
   static onStatus(s: ConnectionStatus): void {
     debugLog('链接状态回调', s);
     RongApi.onOtherTab?.(s === 'otherTab');
-    if (s === 'otherTab') {
+    const lost = LINK_LOST.includes(s);
+    if (s !== 'otherTab' && RongApi.linkLost !== lost) {
+      RongApi.linkLost = lost;
+      for (const fn of [...RongApi.linkWatchers]) fn(lost);
+    }
+    if (s === 'connected') RongApi.onLinkUp?.();
+    else if (s === 'otherTab') {
       debugLog('RC 连接由本浏览器的另一个标签页持有');
     } else if (s === 'tokenIncorrect') {
       debugLog('RC Token不正确');
@@ -178,29 +234,43 @@ export class RongApi {
     callback(code ?? 1);
   }
 
-  /** All entries (kind 3), then every later change through the same callback (0 update, 1 removal). */
-  static async getChatRoomEntry(roomId: string, callback: (entries: Record<string, string>, kind: EntryKind) => void): Promise<void> {
+  /**
+   * All entries (kind 3), then every later change through the same callback (0 update, 1 removal), each with who
+   * wrote it. Changes of another chat room are not this room's.
+   */
+  static async getChatRoomEntry(
+    roomId: string,
+    callback: (entries: Record<string, string>, kind: EntryKind, info: EntryBatchInfo) => void,
+  ): Promise<void> {
     const engine = engineOrFail();
-    const all = await engine.getAllChatRoomEntries(roomId);
-    if (all.code === ImCode.ok) {
-      const map = all.value ?? {};
-      debugLog('KV房间 第一次进来加载kv数据：', Object.keys(map).join(','), ' Id：', roomId);
-      callback(map, 3);
-    } else {
-      debugLog('KV房间 加载失败，状态', all.code);
+    const all = await RongApi.readChatRoomEntries(roomId);
+    if (all) {
+      debugLog('KV房间 第一次进来加载kv数据：', Object.keys(all.entries).join(','), ' Id：', roomId);
+      callback(all.entries, 3, { writers: all.writers, reread: false });
     }
     // joined again after a lost connection: every entry afresh, since removals meanwhile were not heard
     engine.setEntriesSyncedListener((id) => {
       debugLog('KV房间 加入聊天室时  同步完成');
       if (id !== roomId) return;
-      void engine.getAllChatRoomEntries(roomId).then((r) => {
-        if (r.code === ImCode.ok) callback(r.value ?? {}, 3);
+      void RongApi.readChatRoomEntries(roomId).then((r) => {
+        if (r) callback(r.entries, 3, { writers: r.writers, reread: true });
       });
     });
-    engine.setEntriesChangedListener((operation, _roomId, entries) => {
-      callback(entries, operation === 'remove' ? 1 : 0);
+    engine.setEntriesChangedListener((operation, id, entries, writers) => {
+      if (id !== roomId) return;
+      callback(entries, operation === 'remove' ? 1 : 0, { writers: writers ?? {}, reread: false });
       debugLog('KV房间 刷新KV 数据 \n KV房间 如果刚进入聊天室时存在 KV，会通过此回调将所有 KV 返回，再次回调时为其他人设置或者修改 KV');
     });
+  }
+
+  /** Every entry of the chat room and who wrote it; undefined when the service refuses (logged). */
+  static async readChatRoomEntries(roomId: string): Promise<{ entries: Record<string, string>; writers: EntryWriters } | undefined> {
+    const r = await engineOrFail().getAllChatRoomEntries(roomId);
+    if (r.code !== ImCode.ok) {
+      debugLog('KV房间 加载失败，状态', r.code);
+      return undefined;
+    }
+    return { entries: r.value ?? {}, writers: r.writers ?? {} };
   }
 
   /** One write at a time: a call while one is pending does nothing and its callback never runs. */

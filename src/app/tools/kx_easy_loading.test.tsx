@@ -39,6 +39,24 @@ describe('confirmation dialog', () => {
     expect(screen.queryByText('确定退出？')).toBeNull();
   });
 
+  it.each([
+    ['two buttons, no routines: closes', {}, 0, 0],
+    ['a cancel routine: runs it once instead', { cancelClick: 'cancel' }, 1, 1],
+    ['one button that only closes: closes', { isOne: true }, 0, 0],
+    ['one button with its own routine: stays, nothing runs', { isOne: true, okClick: 'ok' }, 1, 0],
+  ] as const)('back on a dialog with %s', (_, o, left, calls) => {
+    const routine = vi.fn();
+    const opts = {
+      isOne: 'isOne' in o ? o.isOne : undefined,
+      okClick: 'okClick' in o ? routine : undefined,
+      cancelClick: 'cancelClick' in o ? routine : undefined,
+    };
+    act(() => KXEasyLoading.showDialog('确定退出？', opts));
+    act(() => void Get.back());
+    expect(dialogs()).toHaveLength(left);
+    expect(routine).toHaveBeenCalledTimes(calls);
+  });
+
   it('a cancel routine runs instead of closing', () => {
     const cancel = vi.fn();
     act(() => KXEasyLoading.showDialog('删除？', { cancelClick: cancel }));

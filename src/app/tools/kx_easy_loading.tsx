@@ -1,9 +1,9 @@
 /** Toasts, the loading overlay and the confirmation dialog. */
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type OverlayHandle } from '../../platform/framework';
 import { globlState } from './globl_state';
-import { w } from '../screen';
+import { Screen, w } from '../screen';
 
 export const TOAST_MS = 2000;
 
@@ -16,11 +16,29 @@ export interface OverlayState {
 class EasyLoadingStore {
   current: OverlayState | null = null;
   configured = false;
+  /** views that need the middle of the screen readable: toasts go up while any is open */
+  toastsUp = 0;
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable<EasyLoadingStore, 'show'>(this, { current: observableRef, show: action, clear: action });
+    makeObservable<EasyLoadingStore, 'show'>(this, {
+      current: observableRef,
+      toastsUp: observable,
+      show: action,
+      clear: action,
+      holdToastsUp: action,
+    });
+  }
+
+  /** Toasts stand in the upper part of the screen until the answered routine runs. */
+  holdToastsUp(): () => void {
+    this.toastsUp += 1;
+    let held = true;
+    return action(() => {
+      if (held) this.toastsUp -= 1;
+      held = false;
+    });
   }
 
   show(kind: 'toast' | 'loading', text: string): void {
@@ -46,6 +64,11 @@ class EasyLoadingStore {
 }
 
 export const easyLoading = new EasyLoadingStore();
+
+/** The loading text of an upload: which of several files is on its way ("正在上传 2/3"). */
+export function uploadingText(index: number, count: number): string {
+  return count > 1 ? `正在上传 ${index + 1}/${count}` : '正在上传';
+}
 
 export interface DialogOptions {
   title?: string;
@@ -81,8 +104,15 @@ export class KXEasyLoading {
     if (easyLoading.current?.kind === 'loading') await KXEasyLoading.dismiss();
   }
 
-  /** Opens the confirmation dialog; a given routine runs instead of closing it. Answers the dialog's handle. */
+  /**
+   * Opens the confirmation dialog; a given routine runs instead of closing it. Back and Escape do what the
+   * cancel button does; a dialog without one closes on back only when its button would just close it.
+   * Answers the dialog's handle.
+   */
   static showDialog(message?: string | null, opts: DialogOptions = {}): OverlayHandle {
+    const isOne = opts.isOne ?? false;
+    const onOk = () => (opts.okClick ? opts.okClick() : handle.close());
+    const onCancel = () => (opts.cancelClick ? opts.cancelClick() : handle.close());
     const handle = Get.dialog(
       () => (
         <ConfirmDialog
@@ -90,13 +120,19 @@ export class KXEasyLoading {
           message={message ?? ''}
           okTitle={opts.okTitle ?? '确定'}
           cancelTitle={opts.cancelTitle ?? '取消'}
-          isOne={opts.isOne ?? false}
-          onOk={() => (opts.okClick ? opts.okClick() : handle.close())}
-          onCancel={() => (opts.cancelClick ? opts.cancelClick() : handle.close())}
+          isOne={isOne}
+          onOk={onOk}
+          onCancel={onCancel}
         />
       ),
-      { barrierDismissible: false, canPop: false, label: opts.title || message || '提示' },
+      { barrierDismissible: false, label: opts.title || message || '提示' },
     );
+    // the button's routine closes the dialog (or keeps it), so back itself removes nothing
+    const onBack = isOne ? (opts.okClick ? undefined : onOk) : onCancel;
+    Get.navigator.setWillPop(handle.id, () => {
+      onBack?.();
+      return false;
+    });
     return handle;
   }
 }
@@ -137,7 +173,12 @@ export const EasyLoadingLayer = observer(function EasyLoadingLayer() {
   if (!cur) return null;
   if (cur.kind === 'toast') {
     return (
-      <div className="kx-toast-layer" role="status" aria-live="polite">
+      <div
+        className="kx-toast-layer"
+        role="status"
+        aria-live="polite"
+        style={easyLoading.toastsUp > 0 ? { alignItems: 'flex-start', paddingTop: Math.round(Screen.height * 0.12) } : undefined}
+      >
         <div className="kx-box kx-toast">{cur.text}</div>
       </div>
     );

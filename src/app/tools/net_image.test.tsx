@@ -130,6 +130,8 @@ describe('NetImage', () => {
     render(<NetImage url="http://127.0.0.1/a.png" blurHash="LEHV6nWB2yk8pyo0adR*.7kCMdnj" placeholder={AVATAR} alt="头像" />);
     expect(box().querySelector('canvas')).not.toBeNull();
     expect(box().querySelector('img')).toBeNull();
+    // the picture is asked for once its frame is painted
+    await vi.waitFor(() => expect(loader).toHaveBeenCalled());
     fail(new DownloadError('gone', 404));
     await vi.waitFor(() => expect(box().dataset.state).toBe('failed'));
     expect(box().querySelector('canvas')).toBeNull();

@@ -125,6 +125,15 @@ export function RefreshFooterWidget({ state, pull }: { state: FooterState; pull:
   );
 }
 
+/** What a list shows while its first page is on its way. */
+export function LoadingView() {
+  return (
+    <div role="status" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+      加载中...
+    </div>
+  );
+}
+
 /** What the page of a list that could not be loaded shows: the failure, and how to try again. */
 export function LoadFailedView({ onRetry }: { onRetry?: () => void }) {
   return (

@@ -38,8 +38,14 @@ function timeLog(text: string): string {
 }
 
 export class QVGlobl {
-  /** no in-app banner for a new private message while set */
-  static hideMsgBanner = false;
+  /** the user's notice setting is off: no in-app banners for new private messages */
+  static noticeOff = false;
+  /** an open screen (a private chat, a room) shows no banners while set; set and cleared by that screen */
+  static screenNoBanner = false;
+  /** no in-app banner for a new private message: for either reason */
+  static get hideMsgBanner(): boolean {
+    return QVGlobl.noticeOff || QVGlobl.screenNoBanner;
+  }
   /** a private chat page is open */
   static inPrivateChat = false;
   static get loggedInAtLaunch(): boolean {

@@ -75,6 +75,11 @@ export class Navigator {
     this.routes = new Map(routes.map((r) => [r.name, r]));
   }
 
+  /** Adds one route to the table, or replaces the one of that name. */
+  addRoute(route: RouteDef): void {
+    this.routes.set(route.name, route);
+  }
+
   hasRoute(name: string): boolean {
     return this.routes.has(name);
   }

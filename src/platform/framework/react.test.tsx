@@ -93,3 +93,72 @@ describe('modal overlays and focus', () => {
     await waitFor(() => expect(active().textContent).toBe('打开'));
   });
 });
+
+function Broken(): never {
+  throw new Error('E not found: it must be registered first');
+}
+
+let broken = false;
+/** fails while `broken` is set */
+function Flaky() {
+  if (broken) throw new Error('not yet');
+  return <h1>好了</h1>;
+}
+
+describe('render failures', () => {
+  let errors: unknown[][];
+  const quiet = console.error;
+  beforeEach(() => {
+    errors = [];
+    console.error = (...a: unknown[]) => void errors.push(a);
+    app.setRoutes([
+      { name: '/home', load: () => ({ page: Home }) },
+      { name: '/broken', load: () => ({ page: Broken }) },
+      { name: '/flaky', load: () => ({ page: Flaky }) },
+    ]);
+  });
+  afterEach(() => {
+    console.error = quiet;
+  });
+
+  it('a page that throws shows the message, is logged, and "返回" leaves it for the page beneath', async () => {
+    act(() => void app.toNamed('/broken'));
+    expect((await screen.findByRole('alert')).textContent).toContain('页面出错了');
+    expect(errors.some((a) => String(a[0]).includes('/broken') && String(a[1]).includes('E not found'))).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(app.navigator.pageNames()).toEqual(['/home']);
+    expect(hostOf('打开').hasAttribute('inert')).toBe(false);
+  });
+
+  it('the first page has nothing beneath: "重试" draws it again', async () => {
+    broken = true;
+    await act(() => app.offAllNamed('/flaky'));
+    const retry = await screen.findByRole('button', { name: '重试' });
+    broken = false;
+    fireEvent.click(retry);
+    expect(await screen.findByRole('heading', { name: '好了' })).toBeTruthy();
+  });
+
+  it('a sheet that throws shows the message over the page; "关闭" removes only the sheet', () => {
+    act(() => void app.bottomSheet(() => <Broken />, { label: '面板' }));
+    const sheet = screen.getByRole('dialog', { name: '面板' });
+    expect(sheet.textContent).toContain('页面出错了');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(app.navigator.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+});
+
+describe('back while the page is held', () => {
+  it('Escape and the browser back close nothing while held, and work again after', async () => {
+    undoBack();
+    let held = true;
+    undoBack = installBackHandling(app, () => held);
+    act(() => void app.bottomSheet(() => <Sheet />, { label: '协议' }));
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(app.navigator.stack).toHaveLength(2);
+    held = false;
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(app.navigator.stack).toHaveLength(1);
+  });
+});

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type FocusEvent,
   type ReactNode,
@@ -16,6 +17,7 @@ import type { Ctor } from './registry';
 import type { StackEntry } from './navigator';
 import { Get, type GetApp } from './get';
 import { moveFocusInto, trapTab } from './focus';
+import { ErrorBoundary } from './error_boundary';
 
 const RouteContext = createContext<string | undefined>(undefined);
 const AppContext = createContext<GetApp>(Get);
@@ -82,10 +84,22 @@ export function useFocusOnActive(
   return { onFocus: (e) => void (last.current = new WeakRef(e.target as HTMLElement)) };
 }
 
-function PageHost({ entry, visible, active, z }: { entry: StackEntry; visible: boolean; active: boolean; z: number }) {
+interface PageHostProps {
+  entry: StackEntry;
+  app: GetApp;
+  visible: boolean;
+  active: boolean;
+  /** the first page of the stack: a failure there is tried again, as nothing lies beneath to go back to */
+  root: boolean;
+  z: number;
+}
+
+function PageHost({ entry, app, visible, active, root, z }: PageHostProps) {
   const Page = entry.page!;
   const ref = useRef<HTMLDivElement>(null);
   const focus = useFocusOnActive(ref, active, 'heading');
+  const [attempt, setAttempt] = useState(0);
+  const exit = root ? { label: '重试', run: () => setAttempt((n) => n + 1) } : { label: '返回', run: () => app.navigator.remove(entry.id) };
   return (
     <div
       ref={ref}
@@ -98,9 +112,11 @@ function PageHost({ entry, visible, active, z }: { entry: StackEntry; visible: b
       style={{ visibility: visible ? 'visible' : 'hidden', zIndex: z }}
     >
       <RouteContext.Provider value={entry.id}>
-        <Suspense fallback={null}>
-          <Page args={entry.args} />
-        </Suspense>
+        <ErrorBoundary key={attempt} name={entry.name} exit={exit}>
+          <Suspense fallback={null}>
+            <Page args={entry.args} />
+          </Suspense>
+        </ErrorBoundary>
       </RouteContext.Provider>
     </div>
   );
@@ -134,11 +150,20 @@ function OverlayHost({ entry, app, isTop, z }: { entry: StackEntry; app: GetApp;
         {...focus}
       >
         <RouteContext.Provider value={entry.id}>
-          <Suspense fallback={null}>{entry.render?.()}</Suspense>
+          <ErrorBoundary name={entry.options.label ?? entry.kind} exit={{ label: '关闭', run: () => app.navigator.remove(entry.id) }}>
+            <Suspense fallback={null}>
+              <OverlayContent render={entry.render} />
+            </Suspense>
+          </ErrorBoundary>
         </RouteContext.Provider>
       </div>
     </div>
   );
+}
+
+/** An overlay's content, drawn inside its boundary so that a failure there is caught. */
+function OverlayContent({ render }: { render: StackEntry['render'] }) {
+  return <>{render?.()}</>;
 }
 
 /** Draws every page of the stack (covered pages stay mounted, hidden) and the overlays above them. */
@@ -146,11 +171,22 @@ export const NavigatorView = observer(function NavigatorView({ app = Get }: { ap
   const stack = app.navigator.stack;
   const top = app.navigator.currentPage;
   const overlayTop = stack[stack.length - 1];
+  const firstPage = stack.find((e) => e.kind === 'page');
   const nodes: ReactNode[] = [];
   // later entries draw above earlier ones: a page pushed over a sheet covers it
   stack.forEach((entry, i) => {
     if (entry.kind === 'page')
-      nodes.push(<PageHost key={entry.id} entry={entry} visible={entry === top} active={entry === overlayTop} z={i + 1} />);
+      nodes.push(
+        <PageHost
+          key={entry.id}
+          entry={entry}
+          app={app}
+          visible={entry === top}
+          active={entry === overlayTop}
+          root={entry === firstPage}
+          z={i + 1}
+        />,
+      );
     else nodes.push(<OverlayHost key={entry.id} entry={entry} app={app} isTop={entry === overlayTop} z={i + 1} />);
   });
   return <AppContext.Provider value={app}>{nodes}</AppContext.Provider>;
@@ -159,8 +195,9 @@ export const NavigatorView = observer(function NavigatorView({ app = Get }: { ap
 /**
  * Maps the browser's back button and the Escape key to `back`. One spare history entry is kept
  * above the app's, so every browser back arrives here as one pop; the address shows the top route.
+ * While `blocked` answers true (long work holds the page) back does nothing.
  */
-export function installBackHandling(app: GetApp = Get): () => void {
+export function installBackHandling(app: GetApp = Get, blocked: () => boolean = () => false): () => void {
   const sync = () => {
     const name = app.navigator.currentRoute;
     if (name) history.replaceState({ mirevo: 1 }, '', `#${name}`);
@@ -168,12 +205,12 @@ export function installBackHandling(app: GetApp = Get): () => void {
   history.replaceState({ mirevo: 0 }, '', location.href);
   history.pushState({ mirevo: 1 }, '', location.href);
   const onPop = () => {
-    app.back();
+    if (!blocked()) app.back();
     history.pushState({ mirevo: 1 }, '', location.href);
     sync();
   };
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing) {
+    if (e.key === 'Escape' && !e.defaultPrevented && !e.isComposing && !blocked()) {
       app.back();
     }
   };

@@ -61,7 +61,22 @@ export type StatusListener = (status: ConnectionStatus) => void;
 export type ChatRoomStatusListener = (roomId: string, status: ChatRoomStatus) => void;
 export type MemberChangeListener = (roomId: string, actions: { userId: string; action: 'join' | 'quit' }[]) => void;
 export type EntriesSyncedListener = (roomId: string) => void;
-export type EntriesChangedListener = (operation: 'update' | 'remove', roomId: string, entries: Record<string, string>) => void;
+/**
+ * Who made each entry or change, by key: the service's id of the user (`IM_SERVER_ID` for the service's own).
+ * The service fills it; it is never a peer's claim.
+ */
+export type EntryWriters = Record<string, string>;
+export type EntriesChangedListener = (
+  operation: 'update' | 'remove',
+  roomId: string,
+  entries: Record<string, string>,
+  writers: EntryWriters,
+) => void;
+
+/** All entries of a chat room, and who last wrote each. */
+export interface EntriesResult extends ImResult<Record<string, string>> {
+  writers?: EntryWriters;
+}
 
 export interface CustomMessageInit {
   identifier: string;
@@ -104,7 +119,7 @@ export interface ImEngine {
   joinChatRoom(roomId: string, messageCount: number, autoCreate: boolean): Promise<ImResult>;
   quitChatRoom(roomId: string): Promise<ImResult>;
 
-  getAllChatRoomEntries(roomId: string): Promise<ImResult<Record<string, string>>>;
+  getAllChatRoomEntries(roomId: string): Promise<EntriesResult>;
   addChatRoomEntry(roomId: string, key: string, value: string, deleteWhenLeft: boolean, overwrite: boolean): Promise<ImResult>;
   removeChatRoomEntry(roomId: string, key: string, force: boolean): Promise<ImResult>;
   removeChatRoomEntries(roomId: string, keys: readonly string[], force: boolean): Promise<ImResult>;

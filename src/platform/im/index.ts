@@ -10,5 +10,7 @@ export { ImCode, IM_SERVER_ID, WORLD_CHAT_ROOM } from './protocol';
 
 export function createImEngine(appKey: string, opts: EngineOptions = {}): ImEngine {
   // one tab of the browser holds the connection
-  return new SingleTabEngine(new WsImEngine(appKey, host().imUrl(), opts), browserTabLock('mirevo-im'));
+  const beat = host().imHeartbeat();
+  const ws = new WsImEngine(appKey, host().imUrl(), { ...opts, heartbeatMs: beat.intervalMs, heartbeatTimeoutMs: beat.timeoutMs });
+  return new SingleTabEngine(ws, browserTabLock('mirevo-im'));
 }

@@ -20,6 +20,8 @@ export const ImCode = {
   entryMissing: 23427,
   /** the entry was written by another user and the removal was not forced */
   entryNotOwned: 23428,
+  /** the entry is not this user's to write or remove (another member's record, the managers' or the service's key) */
+  entryRefused: 23429,
   /** no connection to the service */
   notConnected: 30001,
   /** the service did not answer in time */
@@ -37,6 +39,8 @@ export const WORLD_CHAT_ROOM = 'mirevo2025';
 export type ClientRequest =
   | { op: 'connect'; token: string }
   | { op: 'disconnect'; receivePush: boolean }
+  /** the heartbeat: answered at once, connected or not */
+  | { op: 'ping' }
   | {
       op: 'send';
       conversationType: ConversationType;
@@ -75,6 +79,8 @@ export interface ReplyFrame {
   userId?: string;
   message?: ImMessage;
   entries?: Record<string, string>;
+  /** with `entries`: who last wrote each entry */
+  writers?: Record<string, string>;
   conversations?: ImConversation[];
   count?: number;
   messages?: ImMessage[];
@@ -86,7 +92,14 @@ export type EventFrame =
   | { ev: 'chatroom.status'; roomId: string; status: ChatRoomStatus }
   | { ev: 'chatroom.members'; roomId: string; actions: { userId: string; action: 'join' | 'quit' }[] }
   | { ev: 'entries.synced'; roomId: string }
-  | { ev: 'entries.changed'; roomId: string; operation: 'update' | 'remove'; entries: Record<string, string> };
+  | {
+      ev: 'entries.changed';
+      roomId: string;
+      operation: 'update' | 'remove';
+      entries: Record<string, string>;
+      /** who made each change: the writer of an update, the remover of a removal (the leaving user for its own) */
+      writers: Record<string, string>;
+    };
 
 export type ServerFrame = ReplyFrame | EventFrame;
 

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WsImEngine, type SocketLike } from './ws_engine';
+import { HEARTBEAT_MS, HEARTBEAT_TIMEOUT_MS, WsImEngine, type SocketLike } from './ws_engine';
 import { ImCode } from './protocol';
 
-/** A socket whose far end the test plays: it answers "connect" as told and swallows everything else. */
+/** A socket whose far end the test plays: it answers "connect" as told, "ping" while alive, and swallows everything else. */
 class ScriptedSocket implements SocketLike {
   static made: ScriptedSocket[] = [];
+  /** the far end still answers (false: the link went silent without closing) */
+  alive = true;
   readyState = 0;
   onopen: ((e: unknown) => void) | null = null;
   onclose: ((e: unknown) => void) | null = null;
@@ -27,6 +29,7 @@ class ScriptedSocket implements SocketLike {
       const code = this.connectCode;
       setTimeout(() => this.onmessage?.({ data: JSON.stringify({ re: f.id, code, userId: '1' }) }), 0);
     }
+    if (f.op === 'ping' && this.alive) setTimeout(() => this.onmessage?.({ data: JSON.stringify({ re: f.id, code: 0 }) }), 0);
   }
 
   close(): void {
@@ -74,6 +77,27 @@ describe('browser engine', () => {
     expect(await newer).toEqual({ code: 0, value: '1' });
     expect(e.status).toBe('connected');
     expect(ScriptedSocket.made[1].sent[0]).toMatchObject({ op: 'connect', token: 'new' });
+  });
+
+  it.each([
+    ['keeps a link that answers its heartbeat', true],
+    ['drops a link that went silent and makes it again', false],
+  ])('%s', async (_what, alive) => {
+    vi.useFakeTimers();
+    const e = new WsImEngine('k', 'ws://x/im', { socket: () => new ScriptedSocket(0) });
+    const statuses: string[] = [];
+    e.setStatusListener((st) => statuses.push(st));
+    const connected = e.connect('tok', 10);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await connected).code).toBe(0);
+    await vi.advanceTimersByTimeAsync(3 * HEARTBEAT_MS);
+    ScriptedSocket.made[0].alive = alive;
+    // the link is noticed dead at most one heartbeat and one time-out after it went silent
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS + HEARTBEAT_TIMEOUT_MS);
+    expect(statuses.includes('networkUnavailable')).toBe(!alive);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ScriptedSocket.made.length).toBe(alive ? 1 : 2);
+    expect(e.status).toBe('connected');
   });
 
   it("ignores frames that are not the hub's and keeps receiving", async () => {

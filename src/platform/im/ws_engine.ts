@@ -1,7 +1,7 @@
 /**
  * The messaging engine in a browser: one WebSocket to the stand-in's messaging hub. A dropped link is
  * re-established with the same token (the chat rooms joined are joined again); a refused token or a
- * sign-in elsewhere stops it.
+ * sign-in elsewhere stops it. A heartbeat finds a link that went silent without closing and drops it.
  */
 import {
   makeCustomMessage,
@@ -9,6 +9,7 @@ import {
   type ConversationType,
   type CustomMessageInit,
   type EngineOptions,
+  type EntriesResult,
   type HistoryPolicy,
   type ImConversation,
   type ImEngine,
@@ -36,7 +37,14 @@ export interface WsEngineOptions extends EngineOptions {
   requestTimeoutMs?: number;
   /** waits before the reconnection attempts; the last one repeats */
   reconnectDelaysMs?: readonly number[];
+  /** a connected engine asks the hub whether the link is alive this often */
+  heartbeatMs?: number;
+  /** an unanswered heartbeat after this long: the link is dead, dropped and made again */
+  heartbeatTimeoutMs?: number;
 }
+
+export const HEARTBEAT_MS = 5000;
+export const HEARTBEAT_TIMEOUT_MS = 8000;
 
 const OPEN = 1;
 
@@ -65,6 +73,9 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
   private readonly makeSocket: SocketFactory;
   private readonly requestTimeoutMs: number;
   private readonly delays: readonly number[];
+  private readonly heartbeatMs: number;
+  private readonly heartbeatTimeoutMs: number;
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly appKey: string,
@@ -75,6 +86,8 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
     this.makeSocket = opts.socket ?? ((u) => new WebSocket(u) as unknown as SocketLike);
     this.requestTimeoutMs = opts.requestTimeoutMs ?? 10_000;
     this.delays = opts.reconnectDelaysMs ?? [500, 1000, 2000, 4000, 8000];
+    this.heartbeatMs = opts.heartbeatMs ?? HEARTBEAT_MS;
+    this.heartbeatTimeoutMs = opts.heartbeatTimeoutMs ?? HEARTBEAT_TIMEOUT_MS;
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       window.addEventListener('online', () => {
         if (this.reconnectTimer !== undefined) this.retryNow();
@@ -156,6 +169,7 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
               this.authed = true;
               this.userId = r.userId;
               this.attempt = 0;
+              this.startHeartbeat(socket);
               this.setStatus('connected');
             }
             done(r);
@@ -166,9 +180,37 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
     });
   }
 
+  /** Every few seconds a ping; one that is not answered in time means the link is dead. */
+  private startHeartbeat(socket: SocketLike): void {
+    this.stopHeartbeat();
+    this.heartbeat = setInterval(() => {
+      void this.request({ op: 'ping' }, this.heartbeatTimeoutMs).then((r) => {
+        if (r.code === ImCode.timeout && this.socket === socket) this.linkDead(socket);
+      });
+    }, this.heartbeatMs);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat !== undefined) clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+  }
+
+  /** A silent link: closed without waiting for its close, then handled as a dropped one. */
+  private linkDead(socket: SocketLike): void {
+    socket.onclose = null;
+    socket.onmessage = null;
+    try {
+      socket.close();
+    } catch {
+      /* already closed */
+    }
+    this.onSocketClosed(socket);
+  }
+
   private onSocketClosed(socket: SocketLike): void {
     if (this.socket !== socket) return;
     this.socket = undefined;
+    this.stopHeartbeat();
     const wasAuthed = this.authed;
     this.authed = false;
     this.failPending();
@@ -228,6 +270,7 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
     const s = this.socket;
     this.socket = undefined;
     this.authed = false;
+    this.stopHeartbeat();
     this.failPending();
     if (s) {
       s.onclose = null;
@@ -283,7 +326,7 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
         this.synced?.(f.roomId);
         return;
       case 'entries.changed':
-        this.entriesChanged?.(f.operation, f.roomId, f.entries);
+        this.entriesChanged?.(f.operation, f.roomId, f.entries, f.writers ?? {});
         return;
     }
   }
@@ -300,12 +343,12 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
     for (const id of [...this.pending.keys()]) this.settle(id, { re: id, code: ImCode.notConnected });
   }
 
-  private request(r: ClientRequest): Promise<ReplyFrame> {
+  private request(r: ClientRequest, timeoutMs = this.requestTimeoutMs): Promise<ReplyFrame> {
     const socket = this.socket;
     if (!socket || !this.authed || socket.readyState !== OPEN) return Promise.resolve({ re: 0, code: ImCode.notConnected });
     const id = ++this.seq;
     return new Promise<ReplyFrame>((resolve) => {
-      this.pending.set(id, { resolve, timer: setTimeout(() => this.settle(id, { re: id, code: ImCode.timeout }), this.requestTimeoutMs) });
+      this.pending.set(id, { resolve, timer: setTimeout(() => this.settle(id, { re: id, code: ImCode.timeout }), timeoutMs) });
       try {
         socket.send(JSON.stringify({ ...r, id }));
       } catch {
@@ -346,9 +389,9 @@ export class WsImEngine extends ListenerSlots implements ImEngine {
     return { code: (await this.request({ op: 'quit', roomId })).code };
   }
 
-  async getAllChatRoomEntries(roomId: string): Promise<ImResult<Record<string, string>>> {
+  async getAllChatRoomEntries(roomId: string): Promise<EntriesResult> {
     const r = await this.request({ op: 'entries.get', roomId });
-    return { code: r.code, value: r.entries };
+    return { code: r.code, value: r.entries, writers: r.writers };
   }
 
   async addChatRoomEntry(roomId: string, key: string, value: string, deleteWhenLeft: boolean, overwrite: boolean): Promise<ImResult> {

@@ -13,6 +13,7 @@ import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { Get } from '../../../platform/framework';
+import { useRouteId } from '../../../platform/framework/react';
 import { addressOf } from '../fields';
 
 export const ADD_CELL = 'assets/public/faceadd.png';
@@ -131,9 +132,18 @@ export class EmojiViewController {
 
 const BANNED = '您已被禁言，待会儿再试试吧';
 
-/** `EmojiView`: a tap sends the cell at once through the host, then `onSent` runs. */
+/** Removes the panel's controller: the next panel starts on the built-in tab and loads its lists again. */
+export function closeEmojiView(): void {
+  Get.delete(EmojiViewController);
+}
+
+/**
+ * `EmojiView`: a tap sends the cell at once through the host, then `onSent` runs and the panel's controller goes.
+ * The controller is found or created in the registry, so a panel hidden without a send comes back as it was.
+ */
 export const EmojiView = observer(function EmojiView({ host, onSent }: { host: EmojiHost; onSent: () => void }) {
-  const [ctrl] = useState(() => new EmojiViewController());
+  const owner = useRouteId();
+  const [ctrl] = useState(() => Get.registry.findOrPut(EmojiViewController, () => new EmojiViewController(), { owner: owner ?? null }));
   const tab = ctrl.tabIndex;
   const cells = ctrl.emojiLists[tab] ?? [];
   const tap = (cell: EmojiModel, index: number) => {
@@ -149,6 +159,7 @@ export const EmojiView = observer(function EmojiView({ host, onSent }: { host: E
     }
     host.nsendEmojiMessage(value, tab === 1);
     onSent();
+    closeEmojiView();
   };
   return (
     <div className="emoji-view" style={{ paddingTop: w(12) }}>

@@ -101,6 +101,19 @@ describe('message rows', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
   });
 
+  it('faces without a play key share the key "null": those built in the first 2 s animate, later ones are still', () => {
+    vi.useFakeTimers();
+    const src = (c: HTMLElement) => c.querySelector('img.room-face')?.getAttribute('src');
+    const first = draw({ action: 'im', type: '3', msgUrl: 'scissors_2' });
+    const second = draw({ action: 'im', type: '3', msgUrl: 'dice_1', emojiv: null });
+    expect([src(first.container), src(second.container)]).toEqual([
+      expect.stringMatching(/scissors_2\.gif\?null$/),
+      expect.stringMatching(/dice_1\.gif\?null$/),
+    ]);
+    vi.advanceTimersByTime(2000);
+    expect(src(draw({ action: 'im', type: '3', msgUrl: 'dice_5' }).container)).toMatch(/dice\/dice_5/);
+  });
+
   it('a collected picture opens on a tap and offers "添加为表情" on a long press; the fleet card joins from anywhere', () => {
     const { a } = draw({ action: 'im', type: 4, msgUrl: 'http://h/p.png' });
     fireEvent.click(screen.getByRole('button', { name: '查看图片' }));

@@ -113,17 +113,19 @@ function TextBubble({ m }: { m: RoomMessage }) {
   );
 }
 
-/** A face: animated once (dice and scissors) until its play key is marked played, still afterwards. */
+/**
+ * A face: animated once (dice and scissors) until its play key is marked played, still afterwards. Faces that came
+ * without a key share the key "null": those built before it is marked animate, later ones are still.
+ */
 function FacePicture({ code, playKey }: { code: string; playKey: string }) {
   const still = faceAsset(code);
-  const played = playKey !== '' && QVGlobl.emojiv.has(playKey);
+  const played = QVGlobl.emojiv.has(playKey);
   useEffect(() => {
-    if (playKey === '') return undefined;
     const t = setTimeout(() => QVGlobl.emojiv.add(playKey), PLAY_MARK_MS);
     return () => clearTimeout(t);
   }, [playKey]);
   if (!still) return null;
-  const moving = played || playKey === '' ? undefined : animatedFace(code, playKey);
+  const moving = played ? undefined : animatedFace(code, playKey);
   const size = w(48);
   return moving ? (
     <img
@@ -184,7 +186,7 @@ function ImContent({ m, actions }: { m: RoomMessage; actions: RowActions }) {
         加载失败
       </div>
     );
-  if (type === '3') return <FacePicture code={textOf(m.msgUrl)} playKey={isEmpty(m.emojiv) ? '' : textOf(m.emojiv)} />;
+  if (type === '3') return <FacePicture code={textOf(m.msgUrl)} playKey={textOf(m.emojiv)} />;
   const url = addressOf(m.msgUrl);
   return url ? (
     <CollectedPicture url={url} actions={actions} />

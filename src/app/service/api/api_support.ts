@@ -1,5 +1,5 @@
 /** What every API module shares: posting a body and reading the kinds of results. */
-import { BaseResponse, HttpUtil, REQUEST_FAILED_TEXT } from '../http';
+import { BaseResponse, ExpiredLoginError, HttpUtil, REQUEST_FAILED_TEXT } from '../http';
 import { easyLoading, KXEasyLoading } from '../../tools/kx_easy_loading';
 import { isJsonObject } from '../models/record';
 
@@ -20,6 +20,7 @@ export function post(path: string, data?: Body | FormData, opts?: { quiet?: bool
 /**
  * Runs `task` under the blocking loading box `text`. The box goes however the task ends: on success it is dismissed;
  * on a failure that nobody has told the user about yet (the box is still the one shown here) `failText` replaces it.
+ * An expired login is no such failure: the HTTP client has said what there is to say (on the login page, nothing).
  */
 export async function withLoading<T>(text: string, task: () => Promise<T>, failText: string = REQUEST_FAILED_TEXT): Promise<T> {
   void KXEasyLoading.showLoading(text);
@@ -29,7 +30,7 @@ export async function withLoading<T>(text: string, task: () => Promise<T>, failT
     result = await task();
   } catch (err) {
     if (shown !== null && easyLoading.current === shown) {
-      void KXEasyLoading.showToast(failText);
+      if (!(err instanceof ExpiredLoginError)) void KXEasyLoading.showToast(failText);
       if (easyLoading.current === shown) void KXEasyLoading.dismiss();
     }
     throw err;

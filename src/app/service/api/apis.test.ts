@@ -107,7 +107,8 @@ beforeEach(() => {
   store.putData.mockClear();
   Platform.setKind('other');
   QVGlobl.deviceId = undefined;
-  QVGlobl.hideMsgBanner = false;
+  QVGlobl.noticeOff = false;
+  QVGlobl.screenNoBanner = false;
 });
 
 afterEach(() => {
@@ -622,17 +623,23 @@ describe('user API edge cases', () => {
       expect(store.putData.mock.calls[0][0].token).toBeNull();
     });
 
+    // notice before the refresh, a screen suppressing banners, notice in the reply → banners hidden after
     it.each([
-      [0, false, true],
-      [0, true, true],
-      [1, false, false],
-      [1, true, true],
-      [undefined, true, true],
-    ])('with notice %s and the no-banner state %s before, it is %s after', async (notice, before, after) => {
-      QVGlobl.hideMsgBanner = before;
+      [1, false, 0, true],
+      [1, true, 0, true],
+      [1, false, 1, false],
+      [0, false, 1, false],
+      [0, true, 1, true],
+      [0, false, undefined, false],
+      [1, true, undefined, true],
+    ])('notice %s, a screen suppressing %s, then notice %s: banners hidden %s', async (noticeBefore, screen, notice, hidden) => {
+      QVGlobl.noticeOff = noticeBefore === 0;
+      QVGlobl.screenNoBanner = screen;
       answer(ok({ notice }));
       await u().refreshUserInfo();
-      expect(QVGlobl.hideMsgBanner).toBe(after);
+      expect(QVGlobl.hideMsgBanner).toBe(hidden);
+      // the screen's reason is its own
+      expect(QVGlobl.screenNoBanner).toBe(screen);
     });
 
     it('changes nothing on a refusal', async () => {

@@ -69,11 +69,11 @@ describe('the loading overlay of the login API', () => {
     expect(shown()).toEqual({ kind: 'toast', text: '网络异常，稍后再试' });
   });
 
-  it('an expired login answered on the login page does not leave "登录中" up', async () => {
+  it('an expired login answered on the login page takes "登录中" down and shows no toast', async () => {
     QVGlobl.onLoginPage = true;
     reply = () => ({ resultCode: '000001', errorMessage: null, data: null });
     await expect(LoginApis.login.loginReqeust('13800000001', '1234')).rejects.toThrow();
-    expect(shown()).toEqual(failed);
+    expect(shown()).toBeNull();
   });
 
   it("a transport failure keeps the client's one toast", async () => {

@@ -52,14 +52,14 @@ export class UserApis {
 
   // ---- the signed-in user
 
-  /** Replaces and stores the current login record, keeping its token; notices off also switch the banner off. */
+  /** Replaces and stores the current login record, keeping its token; the notice setting switches the banners. */
   async refreshUserInfo(): Promise<BaseResponse> {
     const res = await post('user/refresh', {});
     if (res.isSuccess) {
       const info = LoginInfo.fromJson(res.data);
       info.token = UserManager.shared.loginInfo?.token;
-      // only ever switches the banner off: a full-screen room may have switched it off for its own reasons
-      if (info.notice === 0) QVGlobl.hideMsgBanner = true;
+      // the user's reason only: a screen that suppresses banners keeps doing so
+      QVGlobl.noticeOff = info.notice === 0;
       await UserManager.shared.save(info);
     }
     return res;

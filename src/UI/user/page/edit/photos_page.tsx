@@ -6,7 +6,7 @@ import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
 import { QVGlobl } from '../../../../app/tools/utils';
 import { QVUtil } from '../../../../app/tools/qv_util';
-import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
+import { KXEasyLoading, uploadingText } from '../../../../app/tools/kx_easy_loading';
 import { assetUrl } from '../../../../app/assets';
 import { w, Screen } from '../../../../app/screen';
 import { UEditController } from './uedit_controller';
@@ -41,8 +41,8 @@ const GAME: Variant = {
 /** Uploads the picked files in order; the first failure stops the batch (earlier ones stay). */
 export async function uploadPhotos(c: UEditController, keys: ListKeys, paths: readonly string[]): Promise<void> {
   if (paths.length === 0) return;
-  void KXEasyLoading.showLoading('正在上传');
-  for (const p of paths) {
+  for (const [i, p] of paths.entries()) {
+    void KXEasyLoading.showLoading(uploadingText(i, paths.length));
     const { url, problem } = await checkedUpload(p, 'image');
     if (!url) {
       hideLoading();
@@ -132,7 +132,7 @@ const Grid = observer(function Grid({ c, v, tile }: { c: UEditController; v: Var
 });
 
 function PhotosPage({ v }: { v: Variant }) {
-  const c = useController(UEditController);
+  const c = useController(UEditController, () => new UEditController());
   const tile = Math.floor((Screen.width - w(50)) / 3);
   return (
     <div className="page pe-page">

@@ -60,7 +60,7 @@ const Counter = observer(function Counter({ c }: { c: UEditController }) {
 });
 
 export function SkillPage() {
-  const c = useController(UEditController);
+  const c = useController(UEditController, () => new UEditController());
   const [classes, setClasses] = useState<Skill[]>([]);
   useEffect(() => {
     let live = true;

@@ -123,6 +123,8 @@ export class SoundController extends AppBaseController {
 
 export class SoundBinding implements Bindings {
   dependencies(): void {
+    // the open editor's controller, or one of this page's own when it is opened alone
+    Get.lazyPut(UEditController, () => new UEditController());
     Get.lazyPut(SoundController, () => new SoundController());
   }
 }

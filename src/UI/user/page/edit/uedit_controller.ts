@@ -234,7 +234,9 @@ export class UEditBinding implements Bindings {
   }
 }
 
-/** The sub-pages only use the editor's controller. */
+/** The sub-pages use the editor's controller: the open editor's, or their own when opened alone. */
 export class UEditSubBinding implements Bindings {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(UEditController, () => new UEditController());
+  }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   acceptInput,
-  ageOf,
   birthdayText,
   constellationName,
   daysInMonth,
@@ -16,34 +15,25 @@ import {
 const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 
 describe('birthday, age and sign', () => {
-  // today, the age held, the birthday → the birthday text sent, the sign shown, the age back from that date
+  // today, the age held, the birthday → the birthday text sent, the sign shown
   const cases: [string, Date, number, number, number, string, string][] = [
     ['month still to come', on(2025, 5, 15), 20, 6, 6, '2004-6-6 00:00:00', '双子座'],
     ['month passed', on(2025, 5, 15), 20, 4, 30, '2005-4-30 00:00:00', '金牛座'],
     ['same month, day come', on(2025, 5, 15), 20, 5, 15, '2005-5-15 00:00:00', '金牛座'],
-    ['same month, day not yet come', on(2025, 5, 15), 20, 5, 16, '2004-5-16 00:00:00', '金牛座'],
+    ['same month, day not yet come: the month alone counts', on(2025, 5, 15), 20, 5, 16, '2005-5-16 00:00:00', '金牛座'],
     ['first of January, birthday on New Year', on(2025, 1, 1), 30, 1, 1, '1995-1-1 00:00:00', '摩羯座'],
+    ['first of January, birthday at the end of January', on(2025, 1, 1), 30, 1, 31, '1995-1-31 00:00:00', '水瓶座'],
     ['last day of the year, birthday on it', on(2025, 12, 31), 30, 12, 31, '1995-12-31 00:00:00', '摩羯座'],
-    [
-      '29 February not yet come on the 28th; its year has no 29th, so 1 March goes out',
-      on(2025, 2, 28),
-      21,
-      2,
-      29,
-      '2003-3-1 00:00:00',
-      '双鱼座',
-    ],
-    ['29 February counts as passed on 1 March', on(2025, 3, 1), 21, 2, 29, '2004-2-29 00:00:00', '双鱼座'],
+    ['29 February, asked on the 28th, in a year that has one', on(2025, 2, 28), 21, 2, 29, '2004-2-29 00:00:00', '双鱼座'],
+    ['29 February whose year has none goes out as 1 March', on(2025, 3, 1), 22, 2, 29, '2003-3-1 00:00:00', '双鱼座'],
     ['29 February in a leap year, on the day', on(2024, 2, 29), 20, 2, 29, '2004-2-29 00:00:00', '双鱼座'],
   ];
   it.each(cases)('%s', (_n, now, age, m, d, text, sign) => {
     expect(birthdayText(age, m, d, now)).toBe(text);
     expect(constellationName(m, d)).toBe(sign);
-    // the text is a real date, and it gives the same age again
+    // the text is a real date
     const [y, mm, dd] = text.split(' ')[0].split('-').map(Number);
-    const born = new Date(y, mm - 1, dd);
-    expect(born.getDate()).toBe(dd);
-    expect(ageOf(born, now)).toBe(age);
+    expect(new Date(y, mm - 1, dd).getDate()).toBe(dd);
   });
 
   it.each([

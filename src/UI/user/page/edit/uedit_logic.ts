@@ -28,11 +28,9 @@ export function daysInMonth(month: number): number {
   return [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 31;
 }
 
-/** The year someone of `age` was born, given the birthday: it counts as passed once its day has come. */
-export function birthYear(age: number, month: number, day: number, now: Date): number {
-  const m = now.getMonth() + 1;
-  const passed = m > month || (m === month && now.getDate() >= day);
-  return now.getFullYear() - (passed ? age : age + 1);
+/** The year someone of `age` was born: the birthday counts as passed once its month has come, whatever the day. */
+export function birthYear(age: number, month: number, now: Date): number {
+  return now.getFullYear() - (now.getMonth() + 1 < month ? age + 1 : age);
 }
 
 /**
@@ -40,16 +38,9 @@ export function birthYear(age: number, month: number, day: number, now: Date): n
  * (from the age) has none goes out as 1 March, so the text is a real date that keeps the age and the sign.
  */
 export function birthdayText(age: number, month: number, day: number, now: Date): string {
-  const year = birthYear(age, month, day, now);
+  const year = birthYear(age, month, now);
   if (month === 2 && day === 29 && new Date(year, 1, 29).getDate() !== 29) return `${year}-3-1 00:00:00`;
   return `${year}-${month}-${day} 00:00:00`;
-}
-
-/** The age on `now` of someone born on a date, with the same rule. */
-export function ageOf(birth: Date, now: Date): number {
-  const m = now.getMonth();
-  const passed = m > birth.getMonth() || (m === birth.getMonth() && now.getDate() >= birth.getDate());
-  return now.getFullYear() - birth.getFullYear() - (passed ? 0 : 1);
 }
 
 /** The years of the age picker: 1970 up to this year − 18. */

@@ -18,9 +18,9 @@ describe('privilege tiles', () => {
     expect(lit({ t1: 2, t3: 1, t4: 1.0 })).toEqual(['定制聊天气泡', '定制音波']);
   });
 
-  it('"防禁言" follows the chat-ban protection and "防踢" the kick protection', () => {
-    expect(lit({ talk: 1, kick: 0 })).toEqual(['防禁言']);
-    expect(lit({ talk: 0, kick: 1 })).toEqual(['防踢']);
+  it('"防禁言" lights on the field kick and "防踢" on the field talk', () => {
+    expect(lit({ kick: 1, talk: 0 })).toEqual(['防禁言']);
+    expect(lit({ kick: 0, talk: 1 })).toEqual(['防踢']);
   });
 
   it('always gives the ten tiles in their order', () => {

@@ -21,7 +21,7 @@ export function gridItem(title: string, owned: boolean): GridItem {
 const present = (v: unknown) => v !== undefined && v !== null;
 const one = (v: number | undefined | null) => v === 1;
 
-/** In their fixed order; "防禁言" follows the chat-ban protection (`talk`), "防踢" the kick protection (`kick`). */
+/** In their fixed order; "防禁言" lights on the service's `kick` field and "防踢" on its `talk` field. */
 export function levelTiles(l: LevelItem): GridItem[] {
   return [
     gridItem('专属头像框', present(l.productIdT1)),
@@ -31,8 +31,8 @@ export function levelTiles(l: LevelItem): GridItem[] {
     gridItem('定制头像框', one(l.t1)),
     gridItem('定制聊天气泡', one(l.t3)),
     gridItem('定制音波', one(l.t4)),
-    gridItem('防禁言', one(l.talk)),
-    gridItem('防踢', one(l.kick)),
+    gridItem('防禁言', one(l.kick)),
+    gridItem('防踢', one(l.talk)),
     gridItem('隐身进房', one(l.hide)),
   ];
 }
