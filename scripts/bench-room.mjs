@@ -11,7 +11,8 @@
 // Every figure is printed with the load average. BENCH_BEFORE=<folder> measures the end-to-end build there too (a
 // second stand-in serves it), its loads taking turns with this build's. BENCH_TRACE=1 records one performance trace
 // of each road and prints where its time went. BENCH_ONLY=open,heard,messages,fleet,cycles picks roads;
-// BENCH_INJECT_LEAK=1 leaves a peer connection open in every cycle (the leak check must then fail).
+// BENCH_INJECT_LEAK=1 leaves a peer connection open in every cycle (the leak check must then fail);
+// BENCH_CYCLE_GIFTS sets the gifts of each cycle's flood (20).
 // Run: npm run bench:room   (makes the end-to-end build in dist/ first when there is none)
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -25,7 +26,7 @@ import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 const OPENS = Number(process.env.BENCH_OPENS ?? 10);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 20);
-const CYCLE_GIFTS = 20;
+const CYCLE_GIFTS = Number(process.env.BENCH_CYCLE_GIFTS ?? 20);
 const ROOM = '峡谷五排缺一';
 const ROOM_ID = 3;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'open,heard,messages,fleet,cycles').split(','));
@@ -511,9 +512,29 @@ try {
       const a = t.m[0];
       for (const m of t.m.slice(1)) await m.ctx.close();
       if (await a.page.evaluate(() => Boolean(window.mirevo.room()))) await leaveRoom(a.page);
-      // once, so what a room loads for good (its code, the decoder's worker) is there before counting
+      /** posts a gift flood into the room and answers 1 once its rows are shown, else 0 */
+      const flood = async () => {
+        const rows = await a.page.evaluate(() => document.querySelectorAll('.room-gift-outer').length);
+        await fetch(`${t.url}/__standin/gifts/flood`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ roomId: ROOM_ID, gifts: CYCLE_GIFTS, banners: 5, withinMs: 1500 }),
+        });
+        return a.page
+          .waitForFunction((n) => document.querySelectorAll('.room-gift-outer').length >= n, rows + CYCLE_GIFTS, {
+            timeout: 20_000,
+            polling: 200,
+          })
+          .then(
+            () => 1,
+            () => 0,
+          );
+      };
+      // once, so what a room loads for good (its code, the decoder's worker, the gift pictures and animations
+      // kept for the next room) is there before counting
       await tapRoom(a.page, 'room', ROWS);
       await inRoom(a.page);
+      await flood();
       await leaveRoom(a.page);
       const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.page, a.cdp)) };
       let heardOwn = 0;
@@ -541,21 +562,7 @@ try {
             () => 1,
             () => 0,
           );
-        const rows = await a.page.evaluate(() => document.querySelectorAll('.room-gift-outer').length);
-        await fetch(`${t.url}/__standin/gifts/flood`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ roomId: ROOM_ID, gifts: CYCLE_GIFTS, banners: 5, withinMs: 1500 }),
-        });
-        flooded += await a.page
-          .waitForFunction((n) => document.querySelectorAll('.room-gift-outer').length >= n, rows + CYCLE_GIFTS, {
-            timeout: 20_000,
-            polling: 200,
-          })
-          .then(
-            () => 1,
-            () => 0,
-          );
+        flooded += await flood();
         if (INJECT_LEAK) await a.page.evaluate(() => new RTCPeerConnection());
         inside = await a.page.evaluate(() => window.__live());
         await leaveRoom(a.page);
@@ -578,6 +585,8 @@ try {
       );
       // a room's rows and views are let go of with it; a few nodes the page shares may come and go
       check.expect(after.elements <= before.elements + 50, `${after.elements - before.elements} more elements held off the page`);
+      // the rows' name buttons went with the rows of a flood once (hundreds of them)
+      check.expect(after.buttons <= before.buttons + 5, `${after.buttons - before.buttons} more buttons held off the page`);
       check.expect(after.heap - before.heap < 1.5 * 1024 * 1024, `the JS heap grew by ${mb(after.heap - before.heap)} MB over the cycles`);
     }
   }
