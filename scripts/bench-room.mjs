@@ -1,7 +1,8 @@
 // The voice room's figures, in headless Chromium under 4x CPU throttling against a fresh stand-in:
 //  1. room card tap to the room screen with its messages painted (median of 10), timed from the tap itself;
 //  2. a listener's tap on the room card to the first sound of a member who speaks there, read from the level of the
-//     remote track in the listener's page (median of 10);
+//     remote track in the listener's page, and from the voice join let in (its peer connection made) to it
+//     (medians of 10);
 //  3. one room message from the send key on one page to its row on the other (p50, p95 over 200);
 //  4. a fleet start: from "开车咯！" on the first member to the fleet room's seats painted with every member seated
 //     on every member's screen, three members (median of 10);
@@ -105,6 +106,9 @@ const COUNTERS = () => {
     window.RTCPeerConnection = function (...a) {
       const p = new P(...a);
       live.pc.add(p);
+      // made once the channel has let the join in (the media offer)
+      const r = window.__road;
+      if (r && r.at !== undefined && r.joinAt === undefined) r.joinAt = performance.now();
       // the listener's ears: the level of every remote audio track, read in the page
       p.addEventListener('track', (ev) => {
         if (ev.track.kind === 'audio') window.__ears?.(ev.track);
@@ -198,13 +202,13 @@ const card = (page) => page.getByRole('tabpanel', { name: '首页' }).getByRole(
 const ROWS = '[aria-label="房间消息"] .room-row';
 
 /** Taps the room card and answers the time from the tap to the road's end (rows painted, or a sound heard). */
-async function tapRoom(page, name, sel, mark = false) {
+async function tapRoom(page, name, sel, mark = false, timeout = 60_000) {
   await card(page).waitFor();
   await page.evaluate(([n, s, m]) => window.__arm(n, s, m), [name, sel, mark]);
   await card(page).click();
   try {
     const h = await page.waitForFunction(() => window.__road.end !== undefined && window.__road.end - window.__road.at, null, {
-      timeout: 60_000,
+      timeout,
       polling: 100,
     });
     return h.jsonValue();
@@ -219,6 +223,22 @@ async function tapRoom(page, name, sel, mark = false) {
       }))
       .catch(() => 'page gone');
     throw new Error(`${name}: the road did not end (${JSON.stringify(state)}): ${e instanceof Error ? e.message : e}`);
+  }
+}
+
+/**
+ * Enters the room before a road that is timed inside it. With `again` (the build compared with), a tap that opened
+ * no room (an earlier build may drop a tap made just after a room closed) is made again, as a user would; this
+ * build's room must open at the first tap.
+ */
+async function enterRoom(page, again) {
+  for (let i = 0; ; i++) {
+    try {
+      return await tapRoom(page, 'room', ROWS, false, again && i < 2 ? 20_000 : 60_000);
+    } catch (e) {
+      if (!again || i >= 2 || (await page.evaluate(() => Boolean(window.mirevo.room())))) throw e;
+      console.log(`  (${e instanceof Error ? e.message.split(':')[0] : e}: tapped again)`);
+    }
   }
 }
 
@@ -342,15 +362,18 @@ try {
   // 2. a listener's tap to the first sound of the member speaking in the room
   if (ONLY.has('heard')) {
     for (const t of targets) {
-      await tapRoom(t.m[0].page, 'room', ROWS);
+      await enterRoom(t.m[0].page, t !== now);
       await speak(t.m[0].page, true);
     }
+    const joins = new Map(targets.map((t) => [t.label, []]));
     const heard = await interleave(targets, OPENS, async (t) => {
       const ms = await tapRoom(t.m[1].page, 'heard', 'heard');
+      joins.get(t.label).push(await t.m[1].page.evaluate(() => window.__road.end - (window.__road.joinAt ?? Number.NaN)));
       await leaveRoom(t.m[1].page);
       return ms;
     });
     printMedians('listener taps the room card to the first sound of the member speaking', heard);
+    printMedians("listener's voice join let in (its peer connection made) to the first sound", joins);
     await traced('heard', now.m[1].page, async () => {
       await tapRoom(now.m[1].page, 'heard', 'heard', true);
     });
@@ -362,8 +385,8 @@ try {
   if (ONLY.has('messages')) {
     for (const t of targets) {
       const [a, b] = t.m;
-      if (!(await a.page.evaluate(() => Boolean(window.mirevo.room())))) await tapRoom(a.page, 'room', ROWS);
-      await tapRoom(b.page, 'room', ROWS);
+      if (!(await a.page.evaluate(() => Boolean(window.mirevo.room())))) await enterRoom(a.page, t !== now);
+      await enterRoom(b.page, t !== now);
       await inRoom(b.page);
       await b.page.evaluate(() => {
         window.__seen = {};
@@ -437,7 +460,7 @@ try {
   if (ONLY.has('fleet')) {
     for (const t of targets) {
       for (const m of t.m) {
-        if (!(await m.page.evaluate(() => Boolean(window.mirevo.room())))) await tapRoom(m.page, 'room', ROWS);
+        if (!(await m.page.evaluate(() => Boolean(window.mirevo.room())))) await enterRoom(m.page, t !== now);
         await inRoom(m.page);
         await m.page.evaluate((names) => {
           // when "开车咯！" shows, and when the fleet room's seats are painted holding all three members
@@ -532,7 +555,7 @@ try {
       };
       // once, so what a room loads for good (its code, the decoder's worker, the gift pictures and animations
       // kept for the next room) is there before counting
-      await tapRoom(a.page, 'room', ROWS);
+      await enterRoom(a.page, t !== now);
       await inRoom(a.page);
       await flood();
       await leaveRoom(a.page);
@@ -542,7 +565,7 @@ try {
       let flooded = 0;
       let inside;
       for (let i = 0; i < CYCLES; i++) {
-        await tapRoom(a.page, 'room', ROWS);
+        await enterRoom(a.page, t !== now);
         await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 60_000 });
         await speak(a.page, true);
         await a.page.evaluate(async () => {
