@@ -255,6 +255,20 @@ describe('the index opened after the start', () => {
     expect(w.f).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the network refuses it', async () => new Response('', { status: 503 })],
+    ['the device is offline', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('meanwhile a picture an earlier visit stored still shows when %s', async (_, offline) => {
+    const backend = await memoryCacheBackend();
+    // an earlier visit's copy
+    await new DownloadCache({ backend: async () => backend, autoCleanUp: false }).putFile(URL_A, bytes('stored'), { validFor: DAY_MS });
+    const cache = new DownloadCache({ backend: async () => backend, autoCleanUp: false, fetch: vi.fn(offline) as unknown as typeof fetch });
+    cache.openAfter(new Promise<void>(() => undefined));
+    expect(await (await cache.getSingleFile(URL_A)).text()).toBe('stored');
+    const none = cache.getSingleFile('https://img.example.test/never.png');
+    await expect(none).rejects.toBeDefined();
+  });
+
   it('what needs the index meanwhile opens it at once, and pictures then go through it', async () => {
     const w = await waiting();
     await w.cache.putFile('name', bytes('x'), { validFor: DAY_MS });

@@ -281,7 +281,16 @@ export class DownloadCache {
    */
   async getSingleFile(url: string): Promise<Blob> {
     const deferred = this.deferred;
-    if (deferred && !this.opening) return toBlob(await this.fetchNowStoreLater(url, deferred));
+    if (deferred && !this.opening) {
+      try {
+        return toBlob(await this.fetchNowStoreLater(url, deferred));
+      } catch (e) {
+        // offline or refused: the copy an earlier visit stored is worth opening the index for
+        const stored = await this.getFile(url).catch(() => null);
+        if (stored) return toBlob(stored);
+        throw e;
+      }
+    }
     const cached = await this.getFile(url);
     if (cached && cached.entry.validTill > this.now()) return toBlob(cached);
     try {
