@@ -14,7 +14,6 @@ const SIGNED_IN_START = [
   'UI/tabBar/tab_bar_controller.ts',
   'UI/home/home_page.tsx',
   'UI/home/home_controller.ts',
-  'UI/home/banner_carousel.tsx',
   'UI/message/msg_controller.ts',
   'UI/user/user_controller.ts',
   'UI/community/community_controller.ts',
@@ -68,37 +67,6 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
   return chunkOf;
 }
 
-/**
- * Chromium compiles the first route's chunks whole as it loads them, instead of pre-parsing them and then
- * compiling function by function as the start first calls them. Added after minifying, which drops comments.
- */
-const EAGER_COMPILE = new Set<string>(['app', 'login']);
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const eagerCompile: Plugin = {
-  name: 'eager-compile',
-  apply: 'build',
-  generateBundle: {
-    // after the other plugins, which still rewrite the chunks' code here
-    order: 'post',
-    handler(_, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk' || !EAGER_COMPILE.has(out.name)) continue;
-        out.code = COMPILE_HINT + out.code;
-        // the source map, when there is one, moves down the line the hint takes
-        if (out.map) out.map.mappings = ';' + out.map.mappings;
-        const mapFile = bundle[`${out.fileName}.map`];
-        if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
-          const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as {
-            mappings: string;
-          };
-          map.mappings = ';' + map.mappings;
-          mapFile.source = JSON.stringify(map);
-        }
-      }
-    },
-  },
-};
-
 /** The login page's chunk is fetched with the entry's, not once the entry has run: it is the likely first route. */
 const preloadLogin: Plugin = {
   name: 'preload-login',
@@ -120,6 +88,21 @@ const preloadLogin: Plugin = {
   },
 };
 
+/**
+ * SQLite's entry also offers its "worker1" messaging API, whose worker file (a whole second copy of SQLite) the
+ * build would emit; the cache runs SQLite in a worker of its own and never starts that one, so the entry is cut to
+ * the module it uses. A changed entry fails the build rather than bringing the copy back unnoticed.
+ */
+const sqliteWithoutWorker1: Plugin = {
+  name: 'sqlite-without-worker1',
+  transform(code, id) {
+    if (!/@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]index\.mjs$/.test(id)) return undefined;
+    const kept = code.replace(/^import sqlite3_worker1_promiser_default from "\.\/sqlite3-worker1-promiser\.mjs";$/m, '');
+    if (kept === code) throw new Error('sqlite-without-worker1: the SQLite entry changed; look again at what it imports');
+    return kept.replace(/= sqlite3_worker1_promiser_default;/, '= undefined;');
+  },
+};
+
 let chunkOf = new Map<string, string>();
 /** Groups each build's own module graph, once it is complete and before the chunks are made. */
 const startChunkGrouping: Plugin = {
@@ -131,7 +114,7 @@ const startChunkGrouping: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), startChunkGrouping, eagerCompile, preloadLogin],
+  plugins: [react(), contentSecurityPolicyPlugin(), sqliteWithoutWorker1, startChunkGrouping, preloadLogin],
   base: './',
   cacheDir: '.vite',
   build: {
@@ -146,7 +129,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteWithoutWorker1] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     headers: {

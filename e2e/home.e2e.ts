@@ -123,9 +123,8 @@ test.describe('home tab', () => {
     await openHome(page, standin);
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
-    // the entry's role request (the room asks once more for its own)
-    expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)[0]).toBe('2');
-    await expect.poll(() => requests(standin, 'room/getRoomRole')).toBe(2);
+    // the entry's role request; the room takes the role from the entry
+    expect((await standin.log('room/getRoomRole')).map((e) => e.body.roomId)).toEqual(['2']);
     // focus follows the room layer in and back out to the card that opened it
     await expect(roomLayer(page, '深夜电台·不打烊').locator(':focus')).toHaveCount(1);
 
@@ -136,7 +135,7 @@ test.describe('home tab', () => {
     await expect(page.getByRole('button', { name: '打开房间' })).toBeVisible();
     await card(page, '深夜电台·不打烊').click();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
-    expect(await requests(standin, 'room/getRoomRole')).toBe(2);
+    expect(await requests(standin, 'room/getRoomRole')).toBe(1);
     await page.goBack();
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeHidden();
     await expect(page).toHaveURL(/#\/mainPage$/);

@@ -1,35 +1,71 @@
 // The voice room's figures, in headless Chromium under 4x CPU throttling against a fresh stand-in:
-//  1. room card tap to the room screen with its messages painted (median of 10);
-//  2. one room message from the send key on one page to its row on the other (p50, p95 over 200);
-//  3. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing): live peer
-//     connections, sockets, workers, microphone tracks, audio contexts, audio elements and JS heap before and after;
+//  1. room card tap to the room screen with its messages painted (median of 10), timed from the tap itself;
+//  2. a listener's tap on the room card to the first sound of a member who speaks there, read from the level of the
+//     remote track in the listener's page, and from the voice join let in (its peer connection made) to it
+//     (medians of 10);
+//  3. one room message from the send key on one page to its row on the other (p50, p95 over 200);
 //  4. a fleet start: from "开车咯！" on the first member to the fleet room's seats painted with every member seated
-//     on every member's screen, three members (median of 10).
-// Run: npm run bench:room   (builds first when dist/ is missing; BENCH_ONLY=fleet runs the fleet starts alone)
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+//     on every member's screen, three members (median of 10);
+//  5. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing, a gift flood): live
+//     peer connections, sockets, workers, microphone tracks, audio contexts, audio elements, elements held off the
+//     page and JS heap before and after. These checks fail the run (exit 1), as do rooms that do not open.
+// Every figure is printed with the load average. BENCH_BEFORE=<folder> measures the end-to-end build there too (a
+// second stand-in serves it), its loads taking turns with this build's. BENCH_TRACE=1 records one performance trace
+// of each road and prints where its time went. BENCH_ONLY=open,heard,messages,fleet,cycles picks roads;
+// BENCH_INJECT_LEAK=1 leaves a peer connection open in every cycle (the leak check must then fail);
+// BENCH_CYCLE_GIFTS sets the gifts of each cycle's flood (20).
+// Run: npm run bench:room   (makes the end-to-end build in dist/ first when there is none)
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, VOICE_ARGS, findChromium } from './chromium.mjs';
-import { startStandin } from './standin-proc.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
+import { THROTTLE, checks, heap, interleave, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
+import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OPENS = 10;
+const OPENS = Number(process.env.BENCH_OPENS ?? 10);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
-const CYCLES = 20;
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 20);
+const CYCLE_GIFTS = Number(process.env.BENCH_CYCLE_GIFTS ?? 20);
 const ROOM = '峡谷五排缺一';
+const ROOM_ID = 3;
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'open,heard,messages,fleet,cycles').split(','));
+const INJECT_LEAK = process.env.BENCH_INJECT_LEAK === '1';
+const MEMBERS = [10001, 10003, 10005];
+const NAMES = ['晚风与橘', '山茶不说话', '糖霜柚子'];
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) process.exit(1);
+/** chirps of 140 ms every 200 ms for the fake microphone: speech enough that noise suppression lets them through */
+function toneFile() {
+  const rate = 48_000;
+  const secs = 4;
+  const n = rate * secs;
+  const buf = Buffer.alloc(44 + n * 2);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + n * 2, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(n * 2, 40);
+  let phase = 0;
+  for (let i = 0; i < n; i++) {
+    const k = ((i / rate) * 1000) % 200;
+    phase += (2 * Math.PI * (300 + (900 * k) / 140)) / rate;
+    const envelope = k < 140 ? Math.sin((Math.PI * k) / 140) : 0;
+    buf.writeInt16LE(Math.round(14_000 * envelope * Math.sin(phase)), 44 + i * 2);
+  }
+  const file = path.join(os.tmpdir(), `mirevo-bench-tone-${process.pid}.wav`);
+  writeFileSync(file, buf);
+  return file;
 }
 
-// counts what the page keeps open: peer connections, sockets and workers
+// counts what the page keeps open: peer connections, sockets, workers, microphone tracks, audio contexts, media
 const COUNTERS = () => {
   const live = { pc: new Set(), ws: new Set(), worker: new Set(), mic: new Set(), ac: new Set(), media: new Set() };
   window.__live = () => ({
@@ -55,6 +91,7 @@ const COUNTERS = () => {
     };
   }
   const AC = window.AudioContext;
+  window.__AudioContext = AC;
   if (AC) {
     window.AudioContext = function (...a) {
       const c = new AC(...a);
@@ -65,9 +102,17 @@ const COUNTERS = () => {
   }
   if (window.RTCPeerConnection) {
     const P = window.RTCPeerConnection;
+    window.__RTCPeerConnection = P;
     window.RTCPeerConnection = function (...a) {
       const p = new P(...a);
       live.pc.add(p);
+      // made once the channel has let the join in (the media offer)
+      const r = window.__road;
+      if (r && r.at !== undefined && r.joinAt === undefined) r.joinAt = performance.now();
+      // the listener's ears: the level of every remote audio track, read in the page
+      p.addEventListener('track', (ev) => {
+        if (ev.track.kind === 'audio') window.__ears?.(ev.track);
+      });
       return p;
     };
     window.RTCPeerConnection.prototype = P.prototype;
@@ -92,45 +137,113 @@ const COUNTERS = () => {
     return w;
   };
   window.Worker.prototype = K.prototype;
+
+  // a road starts at the tap itself (the pointer going down) and ends in the frame after `done()` first holds
+  window.__road = undefined;
+  window.__arm = (name, sel, mark) => {
+    window.__road = { name, sel, mark, at: undefined, end: undefined };
+  };
+  const mark = (r, what) => r.mark && performance.mark(`${r.name}:${what}`);
+  const watch = () => {
+    const r = window.__road;
+    if (!r || r.at === undefined || r.end !== undefined) return;
+    const done = r.sel === 'heard' ? r.heard !== undefined : document.querySelector(r.sel);
+    if (done) {
+      if (r.sel === 'heard') {
+        r.end = r.heard;
+        mark(r, 'end');
+      } else
+        requestAnimationFrame(() => {
+          r.end = performance.now();
+          mark(r, 'end');
+        });
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      const r = window.__road;
+      if (!r || r.at !== undefined) return;
+      r.at = e.timeStamp;
+      mark(r, 'start');
+      requestAnimationFrame(watch);
+    },
+    true,
+  );
+  // the first sound after the tap: a remote track whose level rises above the floor
+  window.__ears = (track) => {
+    const ctx = new window.__AudioContext();
+    const an = ctx.createAnalyser();
+    an.fftSize = 512;
+    ctx.createMediaStreamSource(new MediaStream([track])).connect(an);
+    const buf = new Uint8Array(an.fftSize);
+    const t = setInterval(() => {
+      if (track.readyState === 'ended') {
+        clearInterval(t);
+        void ctx.close();
+        return;
+      }
+      const r = window.__road;
+      if (r?.sel !== 'heard' || r.at === undefined || r.heard !== undefined) return;
+      an.getByteTimeDomainData(buf);
+      let peak = 0;
+      for (const v of buf) peak = Math.max(peak, Math.abs(v - 128));
+      if (peak > 8) {
+        r.heard = performance.now();
+        requestAnimationFrame(watch);
+      }
+    }, 5);
+  };
 };
 
-async function signedInPage(browser, standin, userId) {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
-  await ctx.addInitScript(COUNTERS);
-  const page = await ctx.newPage();
-  const record = await (
-    await fetch(`${standin.url}/__standin/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId }),
-    })
-  ).json();
-  await openSignedIn(page, standin.url, record);
-  await page.getByRole('tablist', { name: '主导航' }).waitFor();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { ctx, page, cdp };
+const card = (page) => page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM });
+const ROWS = '[aria-label="房间消息"] .room-row';
+
+/** Taps the room card and answers the time from the tap to the road's end (rows painted, or a sound heard). */
+async function tapRoom(page, name, sel, mark = false, timeout = 60_000) {
+  await card(page).waitFor();
+  await page.evaluate(([n, s, m]) => window.__arm(n, s, m), [name, sel, mark]);
+  await card(page).click();
+  try {
+    const h = await page.waitForFunction(() => window.__road.end !== undefined && window.__road.end - window.__road.at, null, {
+      timeout,
+      polling: 100,
+    });
+    return h.jsonValue();
+  } catch (e) {
+    const state = await page
+      .evaluate(() => ({
+        road: window.__road,
+        room: window.mirevo.room()?.core.phase.phase ?? 'no room',
+        rows: document.querySelectorAll('[aria-label="房间消息"] .room-row').length,
+        url: location.href,
+        text: document.body.textContent?.slice(0, 120),
+      }))
+      .catch(() => 'page gone');
+    throw new Error(`${name}: the road did not end (${JSON.stringify(state)}): ${e instanceof Error ? e.message : e}`);
+  }
 }
 
-const card = (page) => page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM });
+/**
+ * Enters the room before a road that is timed inside it. With `again` (the build compared with), a tap that opened
+ * no room (an earlier build may drop a tap made just after a room closed) is made again, as a user would; this
+ * build's room must open at the first tap.
+ */
+async function enterRoom(page, again) {
+  for (let i = 0; ; i++) {
+    try {
+      return await tapRoom(page, 'room', ROWS, false, again && i < 2 ? 20_000 : 60_000);
+    } catch (e) {
+      if (!again || i >= 2 || (await page.evaluate(() => Boolean(window.mirevo.room())))) throw e;
+      console.log(`  (${e instanceof Error ? e.message.split(':')[0] : e}: tapped again)`);
+    }
+  }
+}
 
-/** Taps the card; answers the time until the room's messages are painted. */
-async function openRoom(page) {
-  await card(page).waitFor();
-  const t0 = await page.evaluate(() => performance.now());
-  await card(page).click();
-  return page.evaluate(
-    (start) =>
-      new Promise((resolve) => {
-        const check = () => {
-          const rows = document.querySelectorAll('[aria-label="房间消息"] .room-row');
-          if (rows.length > 0) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    t0,
-  );
+async function inRoom(page) {
+  await page.waitForFunction(() => window.mirevo.room()?.core.phase.phase === 'joined', null, { timeout: 60_000 });
 }
 
 async function leaveRoom(page) {
@@ -138,191 +251,372 @@ async function leaveRoom(page) {
     const { HomeController } = await window.mirevo.loadHome();
     window.mirevo.Get.find(HomeController).onRoomClose();
   });
-  await page.waitForFunction(() => !document.querySelector('[aria-label="房间消息"]'));
+  await page.waitForFunction(() => !document.querySelector('[aria-label="房间消息"]') && !window.mirevo.room());
   // the controller has let go of everything once the open-room slot is empty again
   await page.waitForTimeout(300);
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
-
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+/** seated in the voice channel with the microphone open */
+async function speak(page, on) {
+  await page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 60_000 });
+  await page.evaluate(async (on) => {
+    const room = window.mirevo.room();
+    await room.updateChannelMediaType(on ? 3 : 4);
+    await room.micAll(on);
+  }, on);
 }
 
-const standin = await startStandin({ env: { STANDIN_QUIET: '1' } });
+/** How many objects of a built-in class the page's heap holds after a collection, attached or not. */
+async function live(cdp, className) {
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: `${className}.prototype` });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  return result.value;
+}
+
+/**
+ * Elements the heap holds that are not in the page, and of them the gift rows' name buttons. Audio elements are
+ * left out: the counters above keep every one that played.
+ */
+async function offPage(page, cdp) {
+  await heap(cdp);
+  const held = (await live(cdp, 'HTMLElement')) - (await live(cdp, 'HTMLMediaElement'));
+  const attached = await page.evaluate(() => document.querySelectorAll('*').length - 1 - document.querySelectorAll('audio, video').length);
+  const buttons = await live(cdp, 'HTMLButtonElement');
+  const attachedButtons = await page.evaluate(() => document.querySelectorAll('button').length);
+  return { elements: Math.max(0, held - attached), buttons: Math.max(0, buttons - attachedButtons) };
+}
+
+const api = (page, method, ...args) =>
+  page.evaluate(
+    async ({ method, args }) => {
+      const { homeapi } = await window.mirevo.loadHomeApis();
+      const r = await homeapi[method](...args);
+      return { ok: r.isSuccess, data: r.data, message: r.message };
+    },
+    { method, args },
+  );
+
+const tone = toneFile();
+const check = checks();
+const targets = await startBuilds();
 let browser;
 try {
-  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...VOICE_ARGS] });
-  const a = await signedInPage(browser, standin, 10001);
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...VOICE_ARGS, `--use-file-for-fake-audio-capture=${tone}`],
+  });
+  console.log(`builds: ${targets.map((t) => `${t.label} ${t.dist} at ${t.url}`).join(', ')}; CPU throttled ${THROTTLE}x; ${load()}`);
 
-  if (process.env.BENCH_ONLY !== 'fleet') {
-    // 1. card tap to messages painted
-    const opens = [];
-    for (let i = 0; i < OPENS; i++) {
-      opens.push(await openRoom(a.page));
-      if (i < OPENS - 1) await leaveRoom(a.page);
+  async function member(t, userId) {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    await ctx.addInitScript(COUNTERS);
+    const page = await ctx.newPage();
+    const record = await (
+      await fetch(`${t.url}/__standin/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId }),
+      })
+    ).json();
+    await openSignedIn(page, t.url, record);
+    await page.getByRole('tablist', { name: '主导航' }).waitFor();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    return { ctx, page, cdp, userId };
+  }
+  for (const t of targets) t.m = await Promise.all(MEMBERS.map((id) => member(t, id)));
+  const now = targets[0];
+
+  /** one extra, traced, run of a road on this build */
+  async function traced(name, page, run) {
+    if (!TRACING) return;
+    await startTrace(browser, page);
+    try {
+      await run();
+    } finally {
+      await stopTrace(browser, name);
     }
-    console.log(`room card tap to messages painted: median ${median(opens).toFixed(0)} ms over ${OPENS} (4x CPU throttling)`);
+  }
 
-    // 2. message latency between two members
-    const b = await signedInPage(browser, standin, 10003);
-    await openRoom(b.page);
-    await b.page.evaluate(() => {
-      window.__seen = {};
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[aria-label="房间消息"] .room-bubble-plain')) {
-          const m = /^bench-(\d+)$/.exec(el.textContent ?? '');
-          if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = performance.timeOrigin + performance.now();
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  // 1. card tap to the messages painted
+  if (ONLY.has('open')) {
+    const opens = await interleave(targets, OPENS, async (t) => {
+      const ms = await tapRoom(t.m[0].page, 'room', ROWS);
+      await leaveRoom(t.m[0].page);
+      return ms;
     });
-    await a.page.evaluate(() => {
-      window.__sent = {};
-      window.addEventListener(
-        'keydown',
-        (e) => {
-          const t = e.target;
-          if (e.key === 'Enter' && t instanceof HTMLInputElement)
-            window.__sent[t.value.replace('bench-', '')] = performance.timeOrigin + performance.now();
-        },
-        true,
+    printMedians('room card tap to the messages painted', opens);
+    await traced('room', now.m[0].page, async () => {
+      await tapRoom(now.m[0].page, 'room', ROWS, true);
+    });
+    await leaveRoom(now.m[0].page).catch(() => undefined);
+  }
+
+  // 2. a listener's tap to the first sound of the member speaking in the room
+  if (ONLY.has('heard')) {
+    for (const t of targets) {
+      await enterRoom(t.m[0].page, t !== now);
+      await speak(t.m[0].page, true);
+    }
+    const joins = new Map(targets.map((t) => [t.label, []]));
+    const heard = await interleave(targets, OPENS, async (t) => {
+      const ms = await tapRoom(t.m[1].page, 'heard', 'heard');
+      joins.get(t.label).push(await t.m[1].page.evaluate(() => window.__road.end - (window.__road.joinAt ?? Number.NaN)));
+      await leaveRoom(t.m[1].page);
+      return ms;
+    });
+    printMedians('listener taps the room card to the first sound of the member speaking', heard);
+    printMedians("listener's voice join let in (its peer connection made) to the first sound", joins);
+    await traced('heard', now.m[1].page, async () => {
+      await tapRoom(now.m[1].page, 'heard', 'heard', true);
+    });
+    await leaveRoom(now.m[1].page).catch(() => undefined);
+    for (const t of targets) await speak(t.m[0].page, false);
+  }
+
+  // 3. message latency between two members
+  if (ONLY.has('messages')) {
+    for (const t of targets) {
+      const [a, b] = t.m;
+      if (!(await a.page.evaluate(() => Boolean(window.mirevo.room())))) await enterRoom(a.page, t !== now);
+      await enterRoom(b.page, t !== now);
+      await inRoom(b.page);
+      await b.page.evaluate(() => {
+        window.__seen = {};
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[aria-label="房间消息"] .room-bubble-plain')) {
+            const m = /^bench-(\d+)$/.exec(el.textContent ?? '');
+            if (m && !(m[1] in window.__seen)) {
+              window.__seen[m[1]] = performance.timeOrigin + performance.now();
+              if (m[1] === window.__traceMessage) performance.mark('message:end');
+            }
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await a.page.evaluate(() => {
+        window.__sent = {};
+        window.addEventListener(
+          'keydown',
+          (e) => {
+            const el = e.target;
+            if (e.key === 'Enter' && el instanceof HTMLInputElement) {
+              window.__sent[el.value.replace('bench-', '')] = performance.timeOrigin + performance.now();
+              if (el.value === `bench-${window.__traceMessage}`) performance.mark('message:start');
+            }
+          },
+          true,
+        );
+      });
+      t.sentCount = 0;
+    }
+    const send = async (t, n) => {
+      const a = t.m[0].page;
+      for (let i = 0; i < n; i++) {
+        await a.getByRole('button', { name: '聊聊...' }).click();
+        const input = a.getByRole('textbox', { name: '聊天输入' });
+        await input.fill(`bench-${t.sentCount++}`);
+        await input.press('Enter');
+        await input.waitFor({ state: 'detached' });
+      }
+    };
+    const CHUNK = 20;
+    await interleave(targets, Math.ceil(MESSAGES / CHUNK), (t) => send(t, CHUNK));
+    for (const t of targets) {
+      const [a, b] = t.m;
+      await b.page.waitForFunction((n) => Object.keys(window.__seen).length >= n, t.sentCount, { timeout: 60_000 }).catch(() => undefined);
+      const sent = await a.page.evaluate(() => window.__sent);
+      const seen = await b.page.evaluate(() => window.__seen);
+      const lat = Object.keys(sent)
+        .filter((k) => k in seen)
+        .map((k) => seen[k] - sent[k]);
+      check.expect(
+        lat.length === t.sentCount,
+        `${t.label}: ${t.sentCount - lat.length} of ${t.sentCount} messages never showed on the other page`,
       );
-    });
-    for (let i = 0; i < MESSAGES; i++) {
-      await a.page.getByRole('button', { name: '聊聊...' }).click();
-      const input = a.page.getByRole('textbox', { name: '聊天输入' });
-      await input.fill(`bench-${i}`);
-      await input.press('Enter');
-      await input.waitFor({ state: 'detached' });
+      console.log(
+        `room message send to its row on the other page [${t.label}]: p50 ${pct(lat, 50).toFixed(0)} ms, p95 ${pct(lat, 95).toFixed(0)} ms over ${lat.length} of ${t.sentCount} (${load()})`,
+      );
     }
-    await b.page.waitForFunction((n) => Object.keys(window.__seen).length >= n, MESSAGES, { timeout: 60_000 }).catch(() => undefined);
-    const sent = await a.page.evaluate(() => window.__sent);
-    const seen = await b.page.evaluate(() => window.__seen);
-    const lat = Object.keys(sent)
-      .filter((k) => k in seen)
-      .map((k) => seen[k] - sent[k]);
-    console.log(
-      `room message send to row on the other page: p50 ${pct(lat, 50).toFixed(0)} ms, p95 ${pct(lat, 95).toFixed(0)} ms over ${lat.length} of ${MESSAGES}`,
-    );
-    await b.ctx.close();
-
-    // 3. enter/leave cycles
-    await leaveRoom(a.page);
-    const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
-    let heardOwn = 0;
-    let musicOn = 0;
-    let inRoom;
-    for (let i = 0; i < CYCLES; i++) {
-      await openRoom(a.page);
-      // in the voice channel, seated with the microphone open and its level read
-      await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 20_000 });
-      await a.page.evaluate(async () => {
-        const room = window.mirevo.room();
-        await room.updateChannelMediaType(3);
-        await room.micAll(true);
-      });
-      // and a song of the room's music playing into the channel
-      await a.page.evaluate(async () => {
-        const music = window.mirevo.room().music;
-        music.choose({ id: 1, song: 'bench', songUrl: `${location.origin}/files/music/1.wav` });
-        await music.openMusicWithUrl();
-      });
-      musicOn += await a.page
-        .waitForFunction(() => window.mirevo.room()?.musicPlaying === true, null, { timeout: 5000, polling: 100 })
-        .then(
-          () => 1,
-          () => 0,
-        );
-      inRoom = await a.page.evaluate(() => window.__live());
-      const level = await a.page
-        .waitForFunction(() => window.mirevo.room()?.engine?.debugState().localLevel > 40, null, { timeout: 5000, polling: 100 })
-        .then(
-          () => 1,
-          () => 0,
-        );
-      heardOwn += level;
-      await leaveRoom(a.page);
+    if (TRACING) {
+      const [a, b] = now.m;
+      const id = String(now.sentCount);
+      for (const m of [a, b]) await m.page.evaluate((id) => (window.__traceMessage = id), id);
+      await startTrace(browser, b.page);
+      await send(now, 1);
+      await b.page.waitForFunction((id) => id in window.__seen, id);
+      // the marks are on two pages: the summary reads the receiving page from the send on
+      await stopTrace(browser, 'message');
     }
-    const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp) };
-    const mb = (n) => (n / 1024 / 1024).toFixed(1);
-    console.log(
-      `${CYCLES} enter/leave cycles (microphone heard in ${heardOwn}, music playing in ${musicOn}; in the room: ${inRoom.pc} peer connection, ${inRoom.ws} sockets, ${inRoom.mic} microphone track, ${inRoom.ac} audio context, ${inRoom.audio} audio elements): peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, ` +
-        `workers ${before.worker} -> ${after.worker}, live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
-        `JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB`,
-    );
   }
 
   // 4. fleet starts: A creates, B and C join, A starts; each round ends with A dissolving the fleet
-  const members = [a, await signedInPage(browser, standin, 10003), await signedInPage(browser, standin, 10005)];
-  for (const m of members) {
-    await openRoom(m.page);
-    await m.page.waitForFunction(() => window.mirevo.room()?.core.phase.phase === 'joined', null, { timeout: 20_000 });
-    await m.page.evaluate(() => {
-      // when "开车咯！" shows, and when the fleet room's seats are painted holding all three members
-      window.__fleet = {};
-      new MutationObserver(() => {
-        const f = window.__fleet;
-        if (f.toast === undefined && document.body.textContent?.includes('开车咯！')) f.toast = performance.timeOrigin + performance.now();
-        const seats = document.querySelector('[aria-label="车队麦位"]');
-        if (
-          f.toast !== undefined &&
-          f.seats === undefined &&
-          seats &&
-          ['晚风与橘', '山茶不说话', '糖霜柚子'].every((n) => seats.textContent?.includes(n))
-        ) {
-          requestAnimationFrame(() => (f.seats ??= performance.timeOrigin + performance.now()));
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-    });
-  }
-  const api = (m, method, ...args) =>
-    m.page.evaluate(
-      async ({ method, args }) => {
-        const { homeapi } = await window.mirevo.loadHomeApis();
-        const r = await homeapi[method](...args);
-        return { ok: r.isSuccess, data: r.data, message: r.message };
-      },
-      { method, args },
-    );
-  const starts = [];
-  const roomId = await a.page.evaluate(() => window.mirevo.room().roomId);
-  for (let round = 0; round < OPENS; round++) {
-    const made = await api(a, 'roomFleetCreate', null, `bench${round}`, roomId, null, null);
-    if (!made.ok) throw new Error(`fleet not created: ${made.message}`);
-    const id = made.data.roomFleetId;
-    for (const m of members.slice(1)) await api(m, 'roomFleetJoin', id);
-    for (const m of members) {
-      await m.page.evaluate(async () => {
-        window.__fleet = {};
-        await window.mirevo.room().getFleetUserListRequest();
-      });
+  if (ONLY.has('fleet')) {
+    for (const t of targets) {
+      for (const m of t.m) {
+        if (!(await m.page.evaluate(() => Boolean(window.mirevo.room())))) await enterRoom(m.page, t !== now);
+        await inRoom(m.page);
+        await m.page.evaluate((names) => {
+          // when "开车咯！" shows, and when the fleet room's seats are painted holding all three members
+          window.__fleet = {};
+          new MutationObserver(() => {
+            const f = window.__fleet;
+            if (f.toast === undefined && document.body.textContent?.includes('开车咯！')) {
+              f.toast = performance.timeOrigin + performance.now();
+              if (window.__traceFleet) performance.mark('fleet:start');
+            }
+            const seats = document.querySelector('[aria-label="车队麦位"]');
+            if (f.toast !== undefined && f.seats === undefined && seats && names.every((n) => seats.textContent?.includes(n))) {
+              requestAnimationFrame(() => {
+                if (f.seats !== undefined) return;
+                f.seats = performance.timeOrigin + performance.now();
+                if (window.__traceFleet) performance.mark('fleet:end');
+              });
+            }
+          }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        }, NAMES);
+      }
+      t.roomId = await t.m[0].page.evaluate(() => window.mirevo.room().roomId);
     }
-    await api(a, 'roomFleetStart', id);
-    const times = await Promise.all(
-      members.map((m) =>
-        m.page
-          .waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 30_000, polling: 50 })
-          .then((h) => h.jsonValue()),
-      ),
-    );
-    starts.push(Math.max(...times.map((t) => t.seats)) - Math.min(...times.map((t) => t.toast)));
-    await api(a, 'roomFleetDisband', id);
-    for (const m of members) {
-      await m.page.waitForFunction(
-        () => !document.querySelector('[aria-label="车队麦位"]') && window.mirevo.room()?.core.phase.phase === 'joined',
-        null,
-        { timeout: 30_000, polling: 100 },
+    const fleetStart = async (t, round) => {
+      const [a] = t.m;
+      const made = await api(a.page, 'roomFleetCreate', null, `bench${round}`, t.roomId, null, null);
+      if (!made.ok) throw new Error(`fleet not created: ${made.message}`);
+      const id = made.data.roomFleetId;
+      for (const m of t.m.slice(1)) await api(m.page, 'roomFleetJoin', id);
+      for (const m of t.m) {
+        await m.page.evaluate(async () => {
+          window.__fleet = {};
+          await window.mirevo.room().getFleetUserListRequest();
+        });
+      }
+      await api(a.page, 'roomFleetStart', id);
+      const times = await Promise.all(
+        t.m.map((m) =>
+          m.page
+            .waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 60_000, polling: 50 })
+            .then((h) => h.jsonValue()),
+        ),
       );
+      await api(a.page, 'roomFleetDisband', id);
+      for (const m of t.m) {
+        await m.page.waitForFunction(
+          () => !document.querySelector('[aria-label="车队麦位"]') && window.mirevo.room()?.core.phase.phase === 'joined',
+          null,
+          { timeout: 60_000, polling: 100 },
+        );
+      }
+      await a.page.waitForTimeout(500);
+      return Math.max(...times.map((x) => x.seats)) - Math.min(...times.map((x) => x.toast));
+    };
+    const starts = await interleave(targets, OPENS, fleetStart);
+    printMedians('fleet start, "开车咯！" to the fleet room seated on every member', starts);
+    if (TRACING) {
+      await now.m[0].page.evaluate(() => (window.__traceFleet = true));
+      await startTrace(browser, now.m[0].page);
+      try {
+        await fleetStart(now, OPENS);
+      } finally {
+        await stopTrace(browser, 'fleet');
+      }
     }
-    await a.page.waitForTimeout(500);
+    for (const t of targets) for (const m of t.m) await leaveRoom(m.page);
   }
-  console.log(
-    `fleet start, "开车咯！" to the fleet room's seats painted with all three seated on every member: median ${median(starts).toFixed(0)} ms over ${OPENS} (4x CPU throttling)`,
-  );
+
+  // 5. enter/leave cycles, each with the voice engine, a song and a gift flood
+  if (ONLY.has('cycles')) {
+    for (const t of targets) {
+      const a = t.m[0];
+      for (const m of t.m.slice(1)) await m.ctx.close();
+      if (await a.page.evaluate(() => Boolean(window.mirevo.room()))) await leaveRoom(a.page);
+      /** posts a gift flood into the room and answers 1 once its rows are shown, else 0 */
+      const flood = async () => {
+        const rows = await a.page.evaluate(() => document.querySelectorAll('.room-gift-outer').length);
+        await fetch(`${t.url}/__standin/gifts/flood`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ roomId: ROOM_ID, gifts: CYCLE_GIFTS, banners: 5, withinMs: 1500 }),
+        });
+        return a.page
+          .waitForFunction((n) => document.querySelectorAll('.room-gift-outer').length >= n, rows + CYCLE_GIFTS, {
+            timeout: 20_000,
+            polling: 200,
+          })
+          .then(
+            () => 1,
+            () => 0,
+          );
+      };
+      // once, so what a room loads for good (its code, the decoder's worker, the gift pictures and animations
+      // kept for the next room) is there before counting
+      await enterRoom(a.page, t !== now);
+      await inRoom(a.page);
+      await flood();
+      await leaveRoom(a.page);
+      const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.page, a.cdp)) };
+      let heardOwn = 0;
+      let musicOn = 0;
+      let flooded = 0;
+      let inside;
+      for (let i = 0; i < CYCLES; i++) {
+        await enterRoom(a.page, t !== now);
+        await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 60_000 });
+        await speak(a.page, true);
+        await a.page.evaluate(async () => {
+          const music = window.mirevo.room().music;
+          music.choose({ id: 1, song: 'bench', songUrl: `${location.origin}/files/music/1.wav` });
+          await music.openMusicWithUrl();
+        });
+        musicOn += await a.page
+          .waitForFunction(() => window.mirevo.room()?.musicPlaying === true, null, { timeout: 5000, polling: 100 })
+          .then(
+            () => 1,
+            () => 0,
+          );
+        heardOwn += await a.page
+          .waitForFunction(() => window.mirevo.room()?.engine?.debugState().localLevel > 40, null, { timeout: 5000, polling: 100 })
+          .then(
+            () => 1,
+            () => 0,
+          );
+        flooded += await flood();
+        if (INJECT_LEAK) await a.page.evaluate(() => new RTCPeerConnection());
+        inside = await a.page.evaluate(() => window.__live());
+        await leaveRoom(a.page);
+      }
+      // what a room let go of is gone once the timers it left have run out
+      await a.page.waitForTimeout(2000);
+      const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.page, a.cdp)) };
+      console.log(
+        `${CYCLES} enter/leave cycles [${t.label}] (microphone heard in ${heardOwn}, music playing in ${musicOn}, ${CYCLE_GIFTS} gift rows shown in ${flooded}; in the room: ${inside.pc} peer connection, ${inside.ws} sockets, ${inside.mic} microphone track, ${inside.ac} audio context, ${inside.audio} audio elements): ` +
+          `peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, workers ${before.worker} -> ${after.worker}, ` +
+          `live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
+          `elements held off the page ${before.elements} -> ${after.elements} (buttons ${before.buttons} -> ${after.buttons}), JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB (${load()})`,
+      );
+      if (t !== now) continue;
+      for (const k of ['pc', 'ws', 'worker', 'mic', 'ac', 'audio'])
+        check.expect(after[k] <= before[k], `${k}: ${before[k]} before the cycles, ${after[k]} after`);
+      check.expect(
+        heardOwn === CYCLES && musicOn === CYCLES && flooded === CYCLES,
+        'a cycle went without the microphone, the music or the gifts',
+      );
+      // a room's rows and views are let go of with it; a few nodes the page shares may come and go
+      check.expect(after.elements <= before.elements + 50, `${after.elements - before.elements} more elements held off the page`);
+      // the rows' name buttons went with the rows of a flood once (hundreds of them)
+      check.expect(after.buttons <= before.buttons + 5, `${after.buttons - before.buttons} more buttons held off the page`);
+      check.expect(after.heap - before.heap < 1.5 * 1024 * 1024, `the JS heap grew by ${mb(after.heap - before.heap)} MB over the cycles`);
+    }
+  }
+} catch (e) {
+  check.expect(false, `the run stopped: ${e instanceof Error ? e.message : e}`);
 } finally {
   await browser?.close();
-  await standin.stop();
+  await Promise.all(targets.map((t) => t.stop()));
 }
+check.report();

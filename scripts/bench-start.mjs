@@ -4,54 +4,49 @@
 //   - signed out: the first route painted, and the gzip KB of script loaded before it;
 //   - signed in: the home tab's room list painted, cold (empty HTTP cache) and warm (the same context loaded
 //     again), and the gzip KB of script loaded before it;
-//   - a blank Vite + React app (scripts/bench/blank/), built on the fly, measured like the first route, its loads
-//     taking turns with the app's.
-// Throttling slows the page's main thread only: workers (the download cache's SQLite) run at full speed.
+//   - a blank Vite + React app (scripts/bench/blank/), built on the fly and served by a stand-in as the app is
+//     (compressed), measured like the first route; the app's figures are also given as ratios to it.
+// Loads of every build take turns, round by round, so that the machine's changing load weighs on all alike; the
+// load average is printed beside every figure. Throttling slows the page's main thread only: workers (the download
+// cache's SQLite) run at full speed.
 //
 // Run: npm run bench:start   (makes the end-to-end build in dist/ first when dist/ holds no build with the console
 //      handle; BENCH_BUILD=1 always rebuilds)
-// Env: BENCH_DIST (default dist/) the build to load, BENCH_RUNS (default 20), BENCH_THROTTLE (default 4), BENCH_BLANK=0 skips the blank app,
-//      BENCH_HOME=0 skips the signed-in loads, BENCH_LIST=1 lists the scripts counted.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+// Env: BENCH_DIST (default dist/) the build to load, BENCH_BEFORE=<folder> an end-to-end build measured beside it,
+//      BENCH_RUNS (default 20), BENCH_THROTTLE (default 4), BENCH_BLANK=0 skips the blank app, BENCH_HOME=0 skips the
+//      signed-in loads, BENCH_LIST=1 lists the scripts counted, BENCH_TRACE=1 records one trace of each road.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startStandin } from './standin-proc.mjs';
-import { build, hasDebugHandle } from './builds.mjs';
+import { THROTTLE, checks, interleave, load, median, startBlank, startBuilds } from './bench/common.mjs';
+import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 20) || 20);
-const THROTTLE = Math.max(1, Number(process.env.BENCH_THROTTLE ?? 4) || 4);
 const VIEWPORT = { width: 390, height: 844 };
 /** a seeded user of the stand-in */
 const USER_ID = 10001;
 const FIRST_ROUTE = '[data-route]';
 const ROOM_LIST = '[aria-label="首页房间"] [role="listitem"]';
-const dist = path.resolve(root, process.env.BENCH_DIST || 'dist');
-
-// the signed-in loads store the login record through the console handle, which only the end-to-end build has
-if (process.env.BENCH_BUILD === '1' || !hasDebugHandle(dist)) {
-  if (build('e2e', dist) !== 0) process.exit(1);
-}
 
 // Marks, in the page's own clock, the frame after the first element matching each selector appeared, and reports
 // each mark as a console line: waiting through the page (waitForFunction) would compile Playwright's injected
-// script on the page's main thread in the middle of the load being measured.
-function markScript(marks) {
+// script on the page's main thread in the middle of the load being measured. With `trace`, performance marks
+// `${name}:start` (as the page's first script runs) and `${name}:end` bound the road for the trace's summary.
+function markScript(marks, trace) {
   return `(() => {
     const marks = ${JSON.stringify(marks)};
+    const trace = ${JSON.stringify(Boolean(trace))};
     const seen = {};
+    if (trace) for (const name of Object.keys(marks)) performance.mark(name + ':start');
     const check = () => {
       for (const [name, sel] of Object.entries(marks)) {
         if (seen[name] === undefined && document.querySelector(sel)) {
           seen[name] = null;
           requestAnimationFrame(() => {
             seen[name] = performance.now();
+            if (trace) performance.mark(name + ':end');
             console.debug('__benchMark', name, seen[name], performance.timeOrigin);
           });
         }
@@ -128,154 +123,125 @@ async function waitMark(mark, scripts, size) {
   return { ms: t, kb };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-/** One signed-out load of `url`: when its first route painted, and the script before it. */
-async function firstRouteLoad(browser, url, size) {
+/** One signed-out load of `t`: when its first route painted, and the script before it. */
+async function firstRouteLoad(browser, t, trace = false) {
   const ctx = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
-  await ctx.addInitScript(markScript({ route: FIRST_ROUTE }));
+  await ctx.addInitScript(markScript({ route: FIRST_ROUTE }, trace));
   const page = await ctx.newPage();
   await throttle(page);
   const marks = markListener(page);
   const scripts = recordScripts(page);
   const mark = marks.next('route');
-  await page.goto(url);
-  const r = await waitMark(mark, scripts, size);
+  if (trace) await startTrace(browser, page);
+  await page.goto(`${t.url}/`);
+  const r = await waitMark(mark, scripts, t.size);
+  if (trace) await stopTrace(browser, 'route', { fromNavigation: true });
   await ctx.close();
   return r;
 }
 
 /**
- * The first route of each target, loaded in turn (one load of each per round), so that the machine's changing load
- * weighs on all of them alike. Answers each target's median time.
+ * One signed-in load, cold (empty HTTP cache) then warm (the same context again), each in a new tab: a load in
+ * the tab that stored the login would count that page's own leaving.
  */
-async function firstRoutes(browser, targets) {
-  const got = targets.map(() => ({ ms: [], kb: [] }));
-  for (let i = 0; i < RUNS; i += 1) {
-    for (const [k, t] of targets.entries()) {
-      const r = await firstRouteLoad(browser, t.url, t.size);
-      got[k].ms.push(r.ms);
-      got[k].kb.push(r.kb);
-    }
-  }
-  return targets.map((t, k) => {
-    console.log(
-      `${t.label}: first route painted median ${median(got[k].ms).toFixed(0)} ms; script before it ${median(got[k].kb).toFixed(1)} KB gzip`,
-    );
-    return median(got[k].ms);
-  });
-}
-
-async function signedInHome(browser, standinUrl, size) {
-  const cold = [];
-  const warm = [];
-  const kbCold = [];
-  const kbWarm = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const ctx = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
-    await ctx.addInitScript(markScript({ list: ROOM_LIST }));
+async function signedInLoad(browser, t, trace = false) {
+  const ctx = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  await ctx.addInitScript(markScript({ list: ROOM_LIST }, trace));
+  // store the login record and the consent and guide marks through the app itself
+  const record = await (
+    await fetch(`${t.url}/__standin/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: USER_ID }),
+    })
+  ).json();
+  const first = await ctx.newPage();
+  await first.goto(`${t.url}/`);
+  await first.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo), undefined, { timeout: 30_000 });
+  await first.evaluate(async (rec) => {
+    const { UserManager, LoginInfo } = window.mirevo;
+    await UserManager.shared.save(LoginInfo.fromJson(rec));
+    await UserManager.shared.saveFirst();
+    await UserManager.shared.saveHGuideFirst();
+    await UserManager.shared.store.flush();
+  }, record);
+  await first.close();
+  const load = async (cold) => {
     const page = await ctx.newPage();
-    // store the login record and the consent and guide marks through the app itself
-    const record = await (
-      await fetch(`${standinUrl}/__standin/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId: USER_ID }),
-      })
-    ).json();
-    await page.goto(`${standinUrl}/`);
-    await page.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo), undefined, { timeout: 30_000 });
-    await page.evaluate(async (rec) => {
-      const { UserManager, LoginInfo } = window.mirevo;
-      await UserManager.shared.save(LoginInfo.fromJson(rec));
-      await UserManager.shared.saveFirst();
-      await UserManager.shared.saveHGuideFirst();
-      await UserManager.shared.store.flush();
-    }, record);
     const cdp = await throttle(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.clearBrowserCache');
+    if (cold) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.clearBrowserCache');
+    }
     const marks = markListener(page);
     const scripts = recordScripts(page);
-    let mark = marks.next('list');
-    await page.goto(`${standinUrl}/`);
-    const c = await waitMark(mark, scripts, size);
-    cold.push(c.ms);
-    kbCold.push(c.kb);
-    // let the first load finish its writes (lists and pictures into the download cache)
-    await page.waitForTimeout(1500);
-    scripts.reset();
-    mark = marks.next('list');
-    await page.goto(`${standinUrl}/`);
-    const wm = await waitMark(mark, scripts, size);
-    warm.push(wm.ms);
-    kbWarm.push(wm.kb);
-    await ctx.close();
-  }
-  console.log(
-    `signed in: room list painted median ${median(cold).toFixed(0)} ms cold, ${median(warm).toFixed(0)} ms warm; ` +
-      `script before it ${median(kbCold).toFixed(1)} KB gzip cold (${median(kbWarm).toFixed(1)} KB warm, from the HTTP cache)`,
-  );
-}
-
-/** Builds the blank app into a temporary folder and serves it on 127.0.0.1. */
-async function blankApp() {
-  const out = mkdtempSync(path.join(os.tmpdir(), 'mirevo-blank-'));
-  const fixture = path.join(root, 'scripts/bench/blank');
-  const r = spawnSync(
-    path.join(root, 'node_modules/.bin/vite'),
-    ['build', fixture, '--config', path.join(fixture, 'vite.config.mjs'), '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('blank app did not build');
-  const server = createServer((req, res) => {
-    let p = path.join(out, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    if (p.endsWith(path.sep)) p = path.join(p, 'index.html');
-    if (!p.startsWith(out) || !existsSync(p) || !statSync(p).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    const type = p.endsWith('.html')
-      ? 'text/html'
-      : p.endsWith('.js')
-        ? 'text/javascript'
-        : p.endsWith('.css')
-          ? 'text/css'
-          : 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type }).end(readFileSync(p));
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    size: gzipSizer(out),
-    stop: async () => {
-      await new Promise((resolve) => server.close(resolve));
-      rmSync(out, { recursive: true, force: true });
-    },
+    const mark = marks.next('list');
+    if (trace) await startTrace(browser, page);
+    await page.goto(`${t.url}/`);
+    const r = await waitMark(mark, scripts, t.size);
+    if (trace) await stopTrace(browser, 'list', { fromNavigation: true });
+    return { r, page };
   };
+  const cold = await load(true);
+  if (trace) {
+    await ctx.close();
+    return { cold: cold.r };
+  }
+  // let the first load finish its writes (lists and pictures into the download cache)
+  await cold.page.waitForTimeout(1500);
+  await cold.page.close();
+  const warm = await load(false);
+  await ctx.close();
+  return { cold: cold.r, warm: warm.r };
 }
 
+const check = checks();
 console.log(`${RUNS} loads each, CPU throttled ${THROTTLE}x (workers are not throttled), viewport ${VIEWPORT.width}x${VIEWPORT.height}`);
-const standin = await startStandin({ env: { STANDIN_DIST: dist } });
-let browser;
+const builds = await startBuilds();
 let blank;
+let browser;
 try {
   browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
-  const size = gzipSizer(dist);
-  const targets = [{ url: `${standin.url}/`, size, label: 'signed out' }];
+  for (const b of builds) b.size = gzipSizer(b.dist);
+  const targets = [...builds];
   if (process.env.BENCH_BLANK !== '0') {
-    blank = await blankApp();
-    targets.push({ url: blank.url, size: blank.size, label: 'blank Vite + React app' });
+    blank = await startBlank();
+    blank.size = gzipSizer(blank.dist);
+    targets.push(blank);
   }
-  const [app, b] = await firstRoutes(browser, targets);
-  if (b) console.log(`first route against the blank app: ${(app / b).toFixed(2)}x`);
-  if (process.env.BENCH_HOME !== '0') await signedInHome(browser, standin.url, size);
+  console.log(`builds: ${targets.map((t) => `${t.label} ${t.dist}`).join(', ')}; ${load()}`);
+
+  const routes = await interleave(targets, RUNS, (t) => firstRouteLoad(browser, t));
+  const routeMs = new Map();
+  for (const [label, rs] of routes) {
+    const ms = median(rs.map((r) => r.ms));
+    routeMs.set(label, ms);
+    console.log(
+      `first route painted [${label}${label === 'blank' ? ' Vite + React app' : ', signed out'}]: median ${ms.toFixed(0)} ms; script before it ${median(rs.map((r) => r.kb)).toFixed(1)} KB gzip (${load()})`,
+    );
+  }
+  if (blank)
+    for (const b of builds)
+      console.log(`first route against the blank app [${b.label}]: ${(routeMs.get(b.label) / routeMs.get('blank')).toFixed(2)}x`);
+  if (TRACING) await firstRouteLoad(browser, builds[0], true);
+
+  if (process.env.BENCH_HOME !== '0') {
+    const homes = await interleave(builds, RUNS, (t) => signedInLoad(browser, t));
+    for (const [label, rs] of homes) {
+      const cold = median(rs.map((r) => r.cold.ms));
+      const ratio = blank ? `, ${(cold / routeMs.get('blank')).toFixed(1)}x the blank app's first route` : '';
+      console.log(
+        `signed in [${label}]: room list painted median ${cold.toFixed(0)} ms cold${ratio}, ${median(rs.map((r) => r.warm.ms)).toFixed(0)} ms warm; ` +
+          `script before it ${median(rs.map((r) => r.cold.kb)).toFixed(1)} KB gzip cold (${median(rs.map((r) => r.warm.kb)).toFixed(1)} KB warm, from the HTTP cache) (${load()})`,
+      );
+    }
+    if (TRACING) await signedInLoad(browser, builds[0], true);
+  }
+} catch (e) {
+  check.expect(false, `the run stopped: ${e instanceof Error ? e.message : e}`);
 } finally {
   await browser?.close();
   await blank?.stop();
-  await standin.stop();
+  await Promise.all(builds.map((b) => b.stop()));
 }
+check.report();

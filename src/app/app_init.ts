@@ -35,6 +35,17 @@ export function connectLayers(): void {
   };
 }
 
+/** the longest the index waits for an idle moment after the first route */
+const INDEX_IDLE_WAIT_MS = 3000;
+
+/** The next moment the page has nothing to do (a short wait where the browser cannot tell). */
+function idleMoment(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: INDEX_IDLE_WAIT_MS });
+    else setTimeout(done, 0);
+  });
+}
+
 export class AppInit {
   private static _shared: AppInit | undefined;
   /** names of the steps as they ran (start-up order check) */
@@ -60,10 +71,15 @@ export class AppInit {
     this.steps.push('statusBar');
   }
 
-  /** Once the first route has painted: opens the download cache (its worker and clean-up) and the picture cache. */
-  afterFirstRoute(cache: DownloadCache = DownloadCache.shared): void {
+  /**
+   * Once the first route has painted: the picture cache, and the download cache's index (its worker and SQLite)
+   * at the first idle moment after it (`rest`), so that the first screen's pictures and lists do not wait for it;
+   * until then pictures come from the network and are stored once the index is open.
+   */
+  afterFirstRoute(cache: DownloadCache = DownloadCache.shared, rest: Promise<void> = idleMoment()): void {
     if (this.steps.includes('cache')) return;
-    cache.open().catch((e) => console.warn('download cache did not open:', errText(e)));
+    cache.openAfter(rest);
+    void rest.then(() => cache.open()).catch((e) => console.warn('download cache did not open:', errText(e)));
     this.steps.push('cache');
     void LocalImageCache.instance.init();
     this.steps.push('imageCache');

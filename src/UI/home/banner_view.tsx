@@ -1,5 +1,5 @@
 /** The image carousel with its dots: the home banners, the room's activity banner. */
-import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
@@ -27,8 +27,25 @@ export interface BannerViewProps {
   label?: (index: number) => string;
 }
 
-// the swiping library loads when a carousel first shows
+// the swiping library loads when a carousel of two or more pages first shows, once the page has painted and rests
 const BannerCarousel = lazy(() => import('./banner_carousel'));
+
+/** the longest the carousel waits for an idle moment */
+const IDLE_WAIT_MS = 2000;
+
+/** True from the first idle moment after the view was painted (at once where the browser cannot tell). */
+function useRested(): boolean {
+  const [rested, setRested] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      setRested(true);
+      return;
+    }
+    const id = requestIdleCallback(() => setRested(true), { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }, []);
+  return rested;
+}
 
 const insetStyle = (i: Insets | undefined, prop: 'margin' | 'padding'): CSSProperties =>
   i ? { [`${prop}Left`]: i.left ?? 0, [`${prop}Top`]: i.top ?? 0, [`${prop}Right`]: i.right ?? 0, [`${prop}Bottom`]: i.bottom ?? 0 } : {};
@@ -57,6 +74,7 @@ export function BannerView({
   label = (i) => `查看横幅 ${i + 1}`,
 }: BannerViewProps) {
   const [current, setCurrent] = useState(0);
+  const rested = useRested();
   const count = images.length;
   const dots = pointPadding ?? { right: w(10), bottom: w(5) };
   const slide = (i: number) => (
@@ -72,9 +90,13 @@ export function BannerView({
   return (
     <div className="banner-view" style={insetStyle(margin, 'margin')}>
       <div style={{ position: 'relative', width: width ?? '100%', height }}>
-        <Suspense fallback={count > 0 ? slide(0) : null}>
-          <BannerCarousel count={count} slide={slide} slideKey={(i) => `${i}-${images[i]}`} onSlideChange={setCurrent} />
-        </Suspense>
+        {count >= 2 && rested ? (
+          <Suspense fallback={slide(0)}>
+            <BannerCarousel count={count} slide={slide} slideKey={(i) => `${i}-${images[i]}`} onSlideChange={setCurrent} />
+          </Suspense>
+        ) : count > 0 ? (
+          slide(current)
+        ) : null}
         {count > 0 ? (
           <div style={{ position: 'absolute', right: dots.right ?? 0, bottom: dots.bottom ?? 0, zIndex: 2, pointerEvents: 'none' }}>
             <BannerPoint count={count} current={current} />

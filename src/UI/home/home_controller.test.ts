@@ -336,6 +336,17 @@ describe('room entry', () => {
     expect([c.currentRoomId, c.roomInfo?.id, c.xuanfuCover, c.isExpanded, c.roleInfo?.role]).toEqual([2, 2, 'http://x/2.png', true, 2]);
   });
 
+  it('with no room open the room is current at once; its profile was asked for beside the role', async () => {
+    const c = await started();
+    vi.useFakeTimers();
+    await c.enterroom(room(4));
+    expect([c.currentRoomId, c.isExpanded]).toEqual([4, true]);
+    expect(pathsSent('room/getProfile').map((s) => s.body.id)).toEqual([4]);
+    // nobody answers the profile here: a request asked for ahead says nothing of its failure
+    await vi.advanceTimersByTimeAsync(0);
+    expect(easyLoading.current?.text).toBeUndefined();
+  });
+
   it.each([
     ['kicked out', { stop: 2 }, undefined, '你已被踢出房间，换个试试'],
     ['the password pop-up closed', { password: 1 }, false, undefined],

@@ -5,7 +5,7 @@ import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
-import { setCurrentRoomHolder, currentRoomHolder, openRoom, type CurrentRoomHolder } from '../../app/tools/room_holder';
+import { aheadOfEntry, setCurrentRoomHolder, currentRoomHolder, openRoom, type CurrentRoomHolder } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
 import { Platform } from '../../platform/device/platform';
 import { APPLEPAY_KEY, pendingReceipts, receiptParts, removeReceipts } from '../../platform/payments/pending_receipts';
@@ -360,14 +360,17 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   /**
    * Enters a room that is not the current one: the role first (password, kicked-out check), then the
-   * open room is closed and the new one becomes current 500 ms later. Until then the open room keeps its
-   * role record; one entry at a time.
+   * open room is closed and the new one becomes current 500 ms later, or at once when none was open. Until
+   * then the open room keeps its role record; one entry at a time. The room's profile is asked for beside
+   * the role, for the room's first lines.
    */
   async enterroom(room: RoomInfo): Promise<void> {
     if (this.entering) return;
     this.entering = true;
+    const id = room.id ?? 0;
+    let entered = false;
     try {
-      const id = room.id ?? 0;
+      aheadOfEntry.put(id, HomeApis.homeapi.getProfile(id, { quiet: true }));
       const role = await this.getRoomRole(id);
       if (this.isClosed) return;
       if (role.password === 1) {
@@ -377,9 +380,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
         }, id);
         if (!accepted || this.isClosed) return;
       }
-      await this.enterroomnext(room, role);
+      entered = await this.enterroomnext(room, role);
     } finally {
       this.entering = false;
+      if (!entered) aheadOfEntry.drop(id);
     }
   }
 
@@ -387,15 +391,20 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     return HomeApis.homeapi.getRoomRole(roomId);
   }
 
-  async enterroomnext(room: RoomInfo, role: RoleInfo | undefined = this.roleInfo): Promise<void> {
+  /** Answers whether the room became current. */
+  async enterroomnext(room: RoomInfo, role: RoleInfo | undefined = this.roleInfo): Promise<boolean> {
     if (role?.stop === 2) {
       void KXEasyLoading.showToast(KICKED_TEXT);
-      return;
+      return false;
     }
-    if (this.currentRoomId !== 0) this.onRoomClose();
-    await delay(ROOM_SWITCH_DELAY_MS);
-    if (this.isClosed) return;
+    // the pause lets the open room leave its voice channel and chat room first
+    if (this.currentRoomId !== 0) {
+      this.onRoomClose();
+      await delay(ROOM_SWITCH_DELAY_MS);
+      if (this.isClosed) return false;
+    }
     this.applyRole(room, role);
+    return true;
   }
 
   private applyRole(room: RoomInfo, role: RoleInfo | undefined): void {

@@ -121,7 +121,24 @@ describe('the fleet system messages', () => {
     riding(r);
     await r.fleet.fleetMsgDealGo(fields);
     expect(r.toasts).toEqual(moves ? ['开车咯！'] : []);
-    expect(r.calls).toEqual(moves ? ['leaveSeat 100', 'handOver', open] : []);
+    // the fleet room opens while the voice room lets go of its seat, channel and chat room
+    expect(r.calls).toEqual(moves ? ['leaveSeat 100', open, 'handOver'] : []);
+  });
+
+  it('the fleet room is open before the hand-over ends, and joins only once it has (handedOver)', async () => {
+    const r = rig();
+    riding(r);
+    let release: () => void = () => undefined;
+    vi.mocked(r.room.handOver).mockImplementation(() => new Promise<void>((res) => (release = res)));
+    const moving = r.fleet.fleetMsgDealGo({ userIds: [ME] });
+    await vi.waitFor(() => expect(r.calls).toEqual(['leaveSeat 100', 'open /CarPage {"seat":1}']));
+    let settled = false;
+    void r.fleet.handedOver.then(() => (settled = true));
+    await new Promise((res) => setTimeout(res, 0));
+    expect(settled).toBe(false);
+    release();
+    await moving;
+    expect(settled).toBe(true);
   });
 
   it('"startfleet" reaching the creator while the start request is still loading shows "开车咯！" after the box goes', async () => {
@@ -143,7 +160,7 @@ describe('the fleet system messages', () => {
     const r = rig();
     riding(r, false, [10001]);
     await r.fleet.fleetMsgDealGo({ userIds: [10001, ME] });
-    expect(r.calls.at(-1)).toBe('open /CarPage {"seat":-1}');
+    expect(r.calls).toContain('open /CarPage {"seat":-1}');
   });
 });
 
@@ -265,7 +282,7 @@ describe('joining from a fleet card', () => {
   it('a mini-game fleet moves into the game room at once; without a game id it is refused', async () => {
     const r = rig();
     await r.fleet.roomFleetJoinRequest({ ...card, type: '2', gamePlatformId: 'g-1001' });
-    expect(r.calls.slice(2)).toEqual(['leaveSeat 100', 'handOver', 'open /GamePage']);
+    expect(r.calls.slice(2)).toEqual(['leaveSeat 100', 'open /GamePage', 'handOver']);
     expect(r.fleet.fleetKind).toBe(2);
     const n = rig();
     await n.fleet.roomFleetJoinRequest({ ...card, type: '2' });

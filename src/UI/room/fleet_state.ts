@@ -76,6 +76,8 @@ export class FleetState {
   fleetCreator = false;
   fleetRoster: FleetUser[] = emptyRoster();
   fleetRunning = false;
+  /** settles once the voice room has let go of its channel and chat room for a fleet or game room */
+  handedOver: Promise<void> = Promise.resolve();
   /** the request under the loading box, if any */
   private inFlight: Promise<Outcome> | undefined;
 
@@ -180,18 +182,26 @@ export class FleetState {
     // the creator's own start request may still be under its loading box, which would take the toast with it
     await this.inFlight?.catch(() => undefined);
     this.ui.toast('开车咯！');
-    await this.room.leaveSeat(100);
     const seat = this.fleetRoster.findIndex((u) => u.userId !== undefined && String(u.userId) === this.selfText);
-    await this.leaveRoomGoCar(seat);
+    await this.leaveRoomGoCar(seat, FLEET_ORDINARY, () => this.room.leaveSeat(100));
   }
 
   // ---- hand-over and return
 
-  /** Leaves the voice room's channel and chat room, keeping the controller, and opens the fleet or game room. */
-  async leaveRoomGoCar(seat: number, type = FLEET_ORDINARY): Promise<void> {
-    await this.room.handOver();
+  /**
+   * Leaves the own seat (`leaveSeat`) and the voice room's channel and chat room, keeping the controller, and
+   * opens the fleet or game room. The room opens at once: it joins its own channel and chat room only once these
+   * are let go of (`handedOver`).
+   */
+  async leaveRoomGoCar(seat: number, type = FLEET_ORDINARY, leaveSeat?: () => Promise<void>): Promise<void> {
+    const handOver = async () => {
+      await leaveSeat?.();
+      await this.room.handOver();
+    };
+    this.handedOver = handOver();
     if (type === FLEET_ORDINARY) this.ui.open('/CarPage', { seat });
     else this.ui.open('/GamePage');
+    await this.handedOver;
   }
 
   /** Into the game room of a mini-game fleet; refused without a game id. */
@@ -200,8 +210,7 @@ export class FleetState {
       this.ui.toast(GAME_ID_MISSING);
       return;
     }
-    await this.room.leaveSeat(100);
-    await this.leaveRoomGoCar(-1, FLEET_GAME);
+    await this.leaveRoomGoCar(-1, FLEET_GAME, () => this.room.leaveSeat(100));
   }
 
   /** Back from the fleet or game room: the room is set up again, then the fleet read again. */

@@ -47,6 +47,7 @@ function rig(
     profile?: Record<string, unknown>;
     rtc?: () => FakeRtcEngine;
     fleet?: Pick<RoomControllerDeps, 'fleetApi' | 'fleetRoutes'>;
+    nextPaint?: () => Promise<void>;
   } = {},
 ): Rig {
   const rtc = new FakeRtcEngine();
@@ -82,6 +83,7 @@ function rig(
     logout,
     clearPlayedFaces: vi.fn(),
     setNoBanner: vi.fn(),
+    ...(opts.nextPaint ? { nextPaint: opts.nextPaint } : {}),
     ...opts.fleet,
   };
   // the voice kind asks the server for a token: answer it here
@@ -140,6 +142,36 @@ describe('opening the room', () => {
       ['rnotice', ''],
       ['enter', undefined],
     ]);
+  });
+
+  it('joins the chat room and asks for the token while the voice engine gets ready; the role is the one the entry read', async () => {
+    let ready: () => void = () => undefined;
+    const engine = new FakeRtcEngine();
+    const enableAudio = engine.enableAudio.bind(engine);
+    engine.enableAudio = () => new Promise<void>((res) => (ready = res)).then(enableAudio);
+    const r = rig({ rtc: () => engine });
+    await flush();
+    await vi.waitFor(() => expect(r.im.callsOf('send')).toHaveLength(1));
+    expect(voiceKindModule.voiceRoomKind.fetchToken).toHaveBeenCalledTimes(1);
+    expect(engine.callNames()).not.toContain('joinChannel');
+    ready();
+    await settled(r);
+    expect(engine.callNames()).toContain('joinChannel');
+    expect(r.api.getRoomRole).not.toHaveBeenCalled();
+  });
+
+  it('the voice engine starts once the first screen is painted; the chat room and its lines do not wait', async () => {
+    let painted: () => void = () => undefined;
+    const frame = new Promise<void>((res) => {
+      painted = res;
+    });
+    const r = rig({ nextPaint: () => frame });
+    await settled(r);
+    expect(r.ctrl.messages.map((m) => m.action)).toEqual(['rtext', 'rnotice', 'enter']);
+    expect(r.rtc.callNames()).toEqual([]);
+    painted();
+    await settled(r);
+    expect(r.rtc.callNames()).toContain('joinChannel');
   });
 
   it('the room notice comes first when the room has one; a stealthy user sends no "enter"', async () => {
@@ -461,7 +493,9 @@ describe('leaving', () => {
     await settled(r);
     expect(r.im.callsOf('quit')).toHaveLength(2);
     expect(r.im.callsOf('send')).toEqual([]);
-    expect(r.rtc.callNames()).not.toContain('joinChannel');
+    // the voice channel, set up meanwhile, is let go of too
+    const calls = r.rtc.callNames();
+    expect(calls.lastIndexOf('release')).toBeGreaterThan(calls.lastIndexOf('joinChannel'));
   });
 
   it('leaving while the network is lost takes the overlay down with the room', async () => {

@@ -123,6 +123,8 @@ export class RoomController extends RoomFacade implements OpenRoom {
   }
 
   private async startRest(): Promise<void> {
+    await this.core.deps.nextPaint?.();
+    if (this.isClosed || this.core.phase.isLeft) return;
     await this.startWorker();
     await this.abnormalExit();
     if (!this.isClosed && !this.core.phase.isLeft) this.listenNetStatues();

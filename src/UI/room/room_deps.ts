@@ -19,9 +19,13 @@ import { browserConnectivity, browserWakeLock } from '../room_core/platform_watc
 import type { RoomApi, RoomUi } from '../room_core/session';
 import type { RoomControllerDeps } from './room_controller';
 import { outcomeOf } from '../room_core/outcome';
+import { aheadOfEntry } from '../../app/tools/room_holder';
+import { afterPaint } from '../../app/tools/after_paint';
+import type { RoomNofify } from '../../app/service/models/room/room_gg';
 
 export const roomApi: RoomApi = {
-  getProfile: (id) => HomeApis.homeapi.getProfile(id),
+  // the profile asked for at the tap, or again when that failed
+  getProfile: (id) => aheadOfEntry.take<RoomNofify>(id)?.catch(() => HomeApis.homeapi.getProfile(id)) ?? HomeApis.homeapi.getProfile(id),
   getRoomRole: (id) => HomeApis.homeapi.getRoomRole(String(id)),
   doCollect: async (action, id) => outcomeOf(await HomeApis.homeapi.doCollectInfo(action, id, 1)),
   editRoomDiamond: async (id, ids) => outcomeOf(await HomeApis.homeapi.editRoomDiamond(id, ids)),
@@ -82,6 +86,7 @@ export function roomCoreDeps(): AppRoomCoreDeps {
     allGiftTabs: () => ConfigModel.giftTabsOn(QVGlobl.appConfig),
     giftSheets: { openNaming: () => GiftViewObj.openNaming(), closeNaming: () => GiftViewObj.closeNaming() },
     bannerLeft: () => w(15),
+    nextPaint: () => new Promise((done) => void afterPaint(done)),
   };
 }
 

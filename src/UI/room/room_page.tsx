@@ -39,6 +39,37 @@ export const RoomScreen = observer(function RoomScreen({ home }: { home: RoomHom
 
 export default RoomScreen;
 
+/** The pictures the room screen shows first: its bars, the seats, the fleet and wall entries. */
+const FIRST_PICTURES = [
+  'assets/room/shoucang.png',
+  'assets/room/btn_boss.png',
+  'assets/room/btn_boss_1.png',
+  'assets/room/zhubobg.png',
+  'assets/room/kaimai.png',
+  'assets/room/guanmai.png',
+  'assets/room/btn_mic_close.png',
+  'assets/room/liaoliao.png',
+  'assets/room/worldchat.png',
+  'assets/room/msgicon.png',
+  'assets/room/createchedui.png',
+  'assets/room/roomchedui.png',
+  'assets/gbwall/gb_icon.png',
+  'assets/public/giftbg.png',
+];
+
+/**
+ * Fetches, while the home tab has nothing to do, what a room's first screen would otherwise wait for: its
+ * pictures, decoded, and the code of the voice token's encryption.
+ */
+export function warmUp(): void {
+  for (const name of FIRST_PICTURES) {
+    const img = new Image();
+    img.src = assetUrl(name);
+    void img.decode().catch(() => undefined);
+  }
+  void import('../../app/tools/encryptkx').catch(() => undefined);
+}
+
 const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) {
   const room = ctrl.roomInfo;
   const actions = useMemo(() => rowActionsOf(ctrl, (m) => void ctrl.roomFleetJoinRequest(m)), [ctrl]);

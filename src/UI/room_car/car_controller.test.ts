@@ -20,7 +20,14 @@ const ME = 10002;
 const CREATOR = 10001;
 
 function rig(
-  opts: { seat?: number; me?: Record<string, unknown>; leader?: boolean; live?: boolean; leave?: { ok: boolean; message?: string } } = {},
+  opts: {
+    seat?: number;
+    me?: Record<string, unknown>;
+    leader?: boolean;
+    live?: boolean;
+    leave?: { ok: boolean; message?: string };
+    handedOver?: Promise<void>;
+  } = {},
 ) {
   const rtc = new FakeRtcEngine();
   const im = fakeChatEngine();
@@ -61,6 +68,7 @@ function rig(
       editFleetDiamond: vi.fn(async () => ({ ok: true })),
     },
     seat: opts.seat ?? -1,
+    ...(opts.handedOver ? { joinAfter: () => opts.handedOver! } : {}),
     ...quietPlatform(),
     me: () => LoginInfo.fromJson({ id: ME, uid: 880002, nickname: '北岛听潮', ...(opts.me ?? {}) }),
     createRtc: () => rtc,
@@ -111,6 +119,17 @@ describe('entering the fleet room', () => {
     expect(sent[0]).toMatchObject({ targetId: CHANNEL, fields: { action: 'enter', id: ME } });
   });
 
+  it('joins its chat room and channel only once the voice room has let go of its own; the rest starts at once', async () => {
+    let handedOver: () => void = () => undefined;
+    const r = rig({ handedOver: new Promise((res) => (handedOver = res)) });
+    await settled(r);
+    expect([r.im.callsOf('join'), r.rtc.callNames().includes('joinChannel')]).toEqual([[], false]);
+    expect(r.ctrl.msgList.map((m) => m.action)).toEqual(['rtext', 'rnotice']);
+    handedOver();
+    await settled(r);
+    expect([r.im.callsOf('join'), r.rtc.channelId]).toEqual([[[CHANNEL, -1, true]], CHANNEL]);
+  });
+
   it.each([
     // route seat, login record, entry written
     [-1, {}, 'seatKey0'],
@@ -121,9 +140,13 @@ describe('entering the fleet room', () => {
     const r = rig({ seat, me });
     await settled(r);
     expect(r.writes).toEqual([]);
+    // the record's charm value is asked for while the member waits to sit, once
+    const charm = vi.mocked(kindModule.fleetRoomKind.seats.charm);
+    expect(charm).toHaveBeenCalledTimes(key ? 1 : 0);
     r.clock.advance(ENTER_SEAT_DELAY_MS);
     await settled(r);
     expect(r.writes[0]).toBe(key);
+    expect(charm).toHaveBeenCalledTimes(key ? 1 : 0);
   });
 });
 

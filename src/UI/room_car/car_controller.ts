@@ -241,13 +241,19 @@ export class CarController extends FleetRoomFacade {
     return this.core.seats.isOnMaiShang();
   }
 
-  /** Seats the member on entering: the roster's first place is the host seat, place n guest seat n, -1 any free seat. */
+  /**
+   * Seats the member on entering: the roster's first place is the host seat, place n guest seat n, -1 any free
+   * seat. The charm value for the seat's record is asked for while the member waits to sit.
+   */
   enterAfterShangmai(): void {
     if (this.deps.me()?.inspection === 1) return;
     const seat = this.deps.seat;
+    const seats = this.core.seats;
+    const charm = seats.charm();
+    charm.catch(() => undefined);
     this.deps.clock.after(ENTER_SEAT_DELAY_MS, () => {
       if (this.core.phase.isLeft) return;
-      const run = seat < 0 ? this.shangmaiSuijiMaiwei() : this.shangmaiOperatie(seat === 0 ? 8 : seat - 1);
+      const run = seat < 0 ? seats.shangmaiSuijiMaiwei(charm) : seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, charm);
       void run.catch((e) => this.deps.log('entering seat failed', errText(e)));
     });
   }

@@ -59,6 +59,7 @@ export function appCarDeps(room: RoomController, seat = seatArgument()): CarCont
   return {
     ...roomCoreDeps(),
     voiceRoom: voiceRoomOf(room),
+    joinAfter: () => room.fleet.handedOver,
     fleetApi: appCarFleetApi,
     seat,
     unregister: (c) => {

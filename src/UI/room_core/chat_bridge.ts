@@ -27,6 +27,9 @@ export interface ChatBridge {
 /** how long a join waits for the messaging connection that the app is still making (a busy phone takes its time at start-up) */
 export const CONNECT_WAIT_MS = 20_000;
 
+/** how often a join looks whether the connection is there */
+const CONNECT_POLL_MS = 25;
+
 /**
  * Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail, even
  * before the engine is made: the app makes it once the user's record is refreshed).
@@ -37,7 +40,7 @@ async function connected(ms: number): Promise<void> {
     const s = RongApi.engine?.status;
     if (s === 'connected' || s === 'tokenIncorrect' || s === 'kickedOfflineByOtherClient' || s === 'signOut') return;
     if (Date.now() >= end) return;
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, CONNECT_POLL_MS));
   }
 }
 

@@ -101,11 +101,16 @@ export abstract class RoomFacade extends AppBaseController {
 
   // ---- life cycle
 
-  /** The wake lock, the app's life cycle, the gift list, the role, then the channel and the chat room. */
+  /**
+   * The wake lock, the app's life cycle, the gift list, the role, then the channel and the chat room. The gift
+   * list, not on the first screen, is asked for once that screen is painted.
+   */
   protected startRoom(): void {
     this.core.deps.wakeLock.acquire();
     this.core.observeLifecycle();
-    void this.core.giftState.chatRoomGetGiftList();
+    void (this.core.deps.nextPaint?.() ?? Promise.resolve()).then(() => {
+      if (!this.core.phase.isLeft) return this.core.giftState.chatRoomGetGiftList();
+    });
     void this.getRoomBaseInfo();
     void this.initRoom().catch((e) => this.log('initRoom failed', errText(e)));
   }

@@ -183,8 +183,14 @@ export class SeatOps {
 
   // ---- the own record
 
-  private async ownRecord(seatNumber: number): Promise<SeatRecord> {
-    const dia = await this.d.config.charm(this.d.place ?? { roomId: this.d.roomId });
+  /** The own charm value here, fetched for the next write. */
+  charm(): Promise<number> {
+    return this.d.config.charm(this.d.place ?? { roomId: this.d.roomId });
+  }
+
+  /** The own record for the seat; `charm`: the value asked for just ahead of this write. */
+  private async ownRecord(seatNumber: number, charm?: Promise<number>): Promise<SeatRecord> {
+    const dia = await (charm ?? this.charm());
     const me = this.d.me();
     return {
       seat: seatNumber,
@@ -224,8 +230,8 @@ export class SeatOps {
     return this.mirror.holds(this.myId);
   }
 
-  /** The first free unlocked seat. */
-  async shangmaiSuijiMaiwei(): Promise<void> {
+  /** The first free unlocked seat (`charm` as for `shangmaiOperatie`). */
+  async shangmaiSuijiMaiwei(charm?: Promise<number>): Promise<void> {
     await this.fresh();
     const index = this.mirror.isHaveMaiwei();
     if (index === -100) {
@@ -237,19 +243,22 @@ export class SeatOps {
       this.mirror.setSeated(true);
       return;
     }
-    await this.take(index);
+    await this.take(index, charm);
   }
 
-  /** Writes the own record on the seat; a seat another member holds refuses it (23424). */
-  async shangmaiOperatie(index: number): Promise<void> {
+  /**
+   * Writes the own record on the seat; a seat another member holds refuses it (23424). `charm`: the own charm
+   * value asked for just ahead (while the member waits to sit), else it is asked for now.
+   */
+  async shangmaiOperatie(index: number, charm?: Promise<number>): Promise<void> {
     await this.fresh();
-    await this.take(index);
+    await this.take(index, charm);
   }
 
-  private async take(index: number): Promise<void> {
+  private async take(index: number, charm?: Promise<number>): Promise<void> {
     let record: SeatRecord;
     try {
-      record = await this.ownRecord(seatNumberOf(index));
+      record = await this.ownRecord(seatNumberOf(index), charm);
     } catch (e) {
       this.d.log('charm value failed', errText(e));
       return;

@@ -83,6 +83,16 @@ export interface RoomCoreDeps {
   room: RoomInfo;
   /** the fleet of a fleet or game room (its channel and chat room carry its id) */
   fleetId?: number;
+  /**
+   * the chat room and the voice channel are joined once this has settled: a fleet or game room waits for the
+   * voice room it comes from to let go of its own
+   */
+  joinAfter?(): Promise<unknown>;
+  /**
+   * settles once the next frame has been painted: what is heavy on the main thread and not needed for the room's
+   * first screen (the voice engine, the tick's worker) starts after it (at once when absent)
+   */
+  nextPaint?(): Promise<void>;
   /** runs once the seat entries are read after the chat room was joined (a fleet room seats the member then) */
   afterSeatsLoaded?(): void;
   /** the member card's fleet operations (fleet rooms) */
@@ -358,9 +368,26 @@ export class RoomCore {
 
   // ---- start
 
-  /** The engine, the chat room ("enter", seat entries, events), then the voice channel with the microphone off. */
+  /**
+   * The chat room ("enter", seat entries, events) and the voice channel with the microphone off. Neither needs
+   * the other, so they are set up side by side; within each the steps keep their order.
+   */
   async initRoom(): Promise<void> {
     this.phase.set('joining');
+    // a fleet or game room joins once the voice room it comes from has let go of its own
+    const gate = (this.deps.joinAfter?.() ?? Promise.resolve()).catch((e) => this.deps.log('hand-over failed', errText(e)));
+    const chat = gate.then(async () => {
+      if (this.phase.isLeft) return;
+      // subscribed first, so nothing sent right after the join is missed; leaving unsubscribes
+      this.chat.listen();
+      await this.createRCRoom();
+      if (!this.phase.isLeft) this.deps.log('///////////////////////////////////////房间创建监听');
+    });
+    await Promise.all([chat, this.initVoice(gate)]);
+  }
+
+  /** The engine, its settings and player, then the channel joined with a token asked for meanwhile. */
+  private async initVoice(gate: Promise<unknown>): Promise<void> {
     const { kind } = this.deps;
     // a room left meanwhile lets go of what a step took after the leaving ran
     const left = async () => {
@@ -368,12 +395,13 @@ export class RoomCore {
       await this.voice.leave();
       return true;
     };
+    // the token is asked for at once; the engine, heavy on the main thread, is made once the screen is painted
+    const token = gate.then(() => this.voice.askToken());
+    token.catch(() => undefined);
+    await this.deps.nextPaint?.();
+    if (this.phase.isLeft) return;
     const hasVoice = await this.voice.create(this.channelId);
     if (await left()) return;
-    await this.createRCRoom();
-    if (this.phase.isLeft) return;
-    this.chat.listen();
-    this.deps.log('///////////////////////////////////////房间创建监听');
     if (!hasVoice) {
       // no voice: the switch still says the microphone is off
       await this.voice.micAll(false);
@@ -388,12 +416,13 @@ export class RoomCore {
     if (await left()) return;
     if (kind.music !== false)
       await this.music.initMusicPlay(this.voice.mediaPlayer).catch((e) => this.deps.log('music set-up failed', errText(e)));
-    await this.voice.fetchToken(true);
+    await gate;
+    await this.voice.fetchToken(true, token);
     if (await left()) return;
     if (!kind.micOnAtStart) await this.voice.micAll(false);
   }
 
-  /** Joins the chat room: refused, the room is left; joined, "enter" unless stealth, then the seat entries. */
+  /** Joins the chat room: refused, the room is left; joined, "enter" unless stealth, with the seat entries read meanwhile. */
   async createRCRoom(): Promise<void> {
     const code = await this.chat.join();
     if (this.phase.isLeft) {
@@ -406,18 +435,17 @@ export class RoomCore {
       return;
     }
     this.phase.set('joined');
-    if (this.deps.me()?.stealth !== 1) await this.sendEnter();
+    const enter = this.deps.me()?.stealth !== 1 ? this.sendEnter() : undefined;
     const own = this.deps.entriesHandler;
-    if (own) {
-      void this.loadEntries(own);
-      return;
-    }
-    void this.seats
-      .loadRoomKVData()
-      .then(() => {
-        if (!this.phase.isLeft) this.deps.afterSeatsLoaded?.();
-      })
-      .catch((e) => this.deps.log('seat entries failed', errText(e)));
+    if (own) void this.loadEntries(own);
+    else
+      void this.seats
+        .loadRoomKVData()
+        .then(() => {
+          if (!this.phase.isLeft) this.deps.afterSeatsLoaded?.();
+        })
+        .catch((e) => this.deps.log('seat entries failed', errText(e)));
+    await enter;
   }
 
   /** The chat room's entries for a kind that reads them itself: all of them first, then every change. */
@@ -559,13 +587,9 @@ export class RoomCore {
     if (Object.keys(this.mySeat).length > 0 && this.seated && typeof seat === 'number') await this.seats.updateMaiInfoOperatie(seat);
   }
 
-  /** The role and then the announcement lines. */
+  /** The role as the entry gave it, then the announcement lines. */
   async getRoomBaseInfo(): Promise<void> {
-    try {
-      await this.refreshRoomRole();
-    } catch (e) {
-      this.deps.log('role failed', errText(e));
-    }
+    this.chat.setChatBanned(this.role.apply());
     await this.getnAboutSecond();
   }
 

@@ -61,6 +61,19 @@ describe('media types', () => {
     await voice.micAll(false);
     expect([voice.micOn, engine.options.publishMicrophoneTrack]).toEqual([false, false]);
   });
+
+  it('a media type asked for before the engine is made (seat entries read first) is applied once it is', async () => {
+    const { engine, voice } = channel();
+    await voice.updateChannelMediaType(3);
+    await voice.create('5');
+    expect(engine.role).toBe('broadcaster');
+    // a channel left forgets it
+    const again = channel();
+    await again.voice.updateChannelMediaType(3);
+    await again.voice.leave();
+    await again.voice.create('5');
+    expect(again.engine.role).toBe('audience');
+  });
 });
 
 describe('speaking marks', () => {

@@ -79,6 +79,8 @@ export class VoiceChannel {
   mediaPlayer: RtcMediaPlayer | undefined;
   private handler: RtcEngineEvents | undefined;
   private channelId = '';
+  /** a media type asked for before the engine was made (the seat entries can come first) */
+  private pendingType: number | undefined;
 
   constructor(private readonly deps: VoiceDeps) {
     makeObservable<VoiceChannel, 'setState'>(this, {
@@ -109,6 +111,9 @@ export class VoiceChannel {
     }
     try {
       await this.engine.initialize({ appId: this.deps.appId, channelProfile: 'liveBroadcasting' });
+      const pending = this.pendingType;
+      this.pendingType = undefined;
+      if (pending !== undefined) await this.updateChannelMediaType(pending);
       return true;
     } catch (e) {
       this.deps.log('voice engine initialisation failed', errText(e));
@@ -171,10 +176,20 @@ export class VoiceChannel {
     };
   }
 
-  /** A new token, then a join (flag true) or a renewal of the joined channel; failures are only logged. */
-  async fetchToken(join: boolean): Promise<void> {
+  /** A token, asked for ahead of a join; a failure is the join's to report. */
+  askToken(): Promise<string> {
+    const token = this.deps.fetchToken();
+    token.catch(() => undefined);
+    return token;
+  }
+
+  /**
+   * A new token (or the one asked for ahead), then a join (flag true) or a renewal of the joined channel;
+   * failures are only logged.
+   */
+  async fetchToken(join: boolean, ahead?: Promise<string>): Promise<void> {
     try {
-      const token = await this.deps.fetchToken();
+      const token = await (ahead ?? this.deps.fetchToken());
       if (join) await this.joinRoom(token, this.channelId);
       else await this.engine?.renewToken(token);
     } catch (e) {
@@ -192,8 +207,12 @@ export class VoiceChannel {
     await engine.joinChannel(token, channelId, uid, {});
   }
 
-  /** Applies a media type; the outcome is ignored. */
+  /** Applies a media type (kept for the engine when there is none yet); the outcome is ignored. */
   async updateChannelMediaType(type: number): Promise<void> {
+    if (!this.engine) {
+      this.pendingType = type;
+      return;
+    }
     const options = mediaOptionsFor(type, this.micOn, this.mediaPlayer?.id);
     try {
       await this.engine?.updateChannelMediaOptions(options);
@@ -261,6 +280,7 @@ export class VoiceChannel {
   async leave(): Promise<void> {
     const engine = this.engine;
     this.engine = undefined;
+    this.pendingType = undefined;
     const steps: [string, () => Promise<void> | undefined][] = [
       ['player', () => (this.mediaPlayer && engine ? engine.destroyMediaPlayer(this.mediaPlayer) : undefined)],
       ['leave', () => engine?.leaveChannel()],

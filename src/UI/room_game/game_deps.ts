@@ -34,6 +34,7 @@ export function appGameDeps(voice: RoomController, home: GameControllerDeps['hom
   return {
     ...roomCoreDeps(),
     voiceRoom: voiceRoomOf(voice),
+    joinAfter: () => voice.fleet.handedOver,
     home,
     channel: gameChannel,
     noBanner: () => QVGlobl.screenNoBanner,

@@ -1,8 +1,14 @@
-/** The room layer's content: the voice room's screen, loaded with its own chunk when a room first opens. */
-import { lazy, Suspense } from 'react';
+/**
+ * The room layer's content: the voice room's screen, loaded with its own chunk when a room first opens, or
+ * ahead of that once the home tab has shown its rooms and has nothing else to do.
+ */
+import { lazy, Suspense, useEffect } from 'react';
+import { when } from 'mobx';
+import { afterPaint } from '../../app/tools/after_paint';
 import type { HomeController } from '../home/home_controller';
 
-const RoomScreen = lazy(() => import('../room/room_page').then((m) => ({ default: m.RoomScreen })));
+const loadRoom = () => import('../room/room_page');
+const RoomScreen = lazy(() => loadRoom().then((m) => ({ default: m.RoomScreen })));
 
 export function RoomLayerScreen({ home }: { home: HomeController }) {
   return (
@@ -10,4 +16,50 @@ export function RoomLayerScreen({ home }: { home: HomeController }) {
       <RoomScreen home={home} />
     </Suspense>
   );
+}
+
+/** the longest an idle moment is waited for once the rooms are on screen */
+const IDLE_WAIT_MS = 3000;
+
+/** Fetches the room's code and first pictures at the next idle moment (the browser's, or a short wait without one). */
+export function warmRoomWhenIdle(): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled)
+      void loadRoom().then(
+        (m) => m.warmUp(),
+        () => undefined,
+      );
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return () => {
+      cancelled = true;
+      cancelIdleCallback(id);
+    };
+  }
+  const timer = setTimeout(run, 200);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+/** Warms the room up once the home tab's first rooms are painted (never before the start's own work). */
+export function useWarmRoom(home: HomeController): void {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const shown = when(
+      () => (home.selectedTab()?.items.length ?? 0) > 0 || home.currentRoomId !== 0,
+      () => {
+        stop = afterPaint(() => {
+          stop = warmRoomWhenIdle();
+        });
+      },
+    );
+    return () => {
+      shown();
+      stop?.();
+    };
+  }, [home]);
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
+const warmUp = vi.hoisted(() => vi.fn());
 const BROKEN_ROOM = vi.hoisted(() => '出错的房间');
 // the room's own screen has its tests; here the layer shows a small stand-in of it
 vi.mock('../room/room_page', async () => {
@@ -19,7 +20,7 @@ vi.mock('../room/room_page', async () => {
       </section>
     );
   });
-  return { RoomScreen };
+  return { RoomScreen, warmUp };
 });
 
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
@@ -35,6 +36,7 @@ import { LoginInfo } from '../../app/service/models/user/login_info';
 import { Screen } from '../../app/screen';
 import { QVGlobl } from '../../app/tools/utils';
 import { HomeController } from '../home/home_controller';
+import { RoomInfo } from '../../app/service/models/room/room_list';
 import { TabBarController } from './tab_bar_controller';
 import { badgeText, OTHER_TAB_TEXT, snapBubble, TabBarBinding, TabPage } from './tab_page';
 
@@ -107,6 +109,20 @@ describe('main tab page', () => {
     );
     await screen.findByRole('button', { name: '收起房间' });
   };
+
+  it("fetches the room's code and first pictures once the home tab's rooms are on screen, not before", async () => {
+    warmUp.mockClear();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(warmUp).not.toHaveBeenCalled();
+    act(() =>
+      runInAction(() =>
+        home()
+          .selectedTab()
+          ?.items.push(RoomInfo.fromJson({ id: 7, name: '晚风' })),
+      ),
+    );
+    await vi.waitFor(() => expect(warmUp).toHaveBeenCalledTimes(1));
+  });
 
   it('shows the four tabs with the messages badge only above 0', async () => {
     // the bottom bar's (the home page, shown at once, has tab strips of its own)

@@ -13,7 +13,7 @@ import { QVGlobl } from '../../app/tools/utils';
 import { onTabListKey, tabIndexOf } from '../../app/tools/tab_keys';
 import { HomeController } from '../home/home_controller';
 import { TabBarController } from './tab_bar_controller';
-import { RoomLayerScreen } from './room_stand_in';
+import { RoomLayerScreen, useWarmRoom } from './room_stand_in';
 import './tab_page.css';
 
 export { TabBarBinding } from './tab_bar_binding';
@@ -40,6 +40,7 @@ export const OTHER_TAB_TEXT = '消息已在另一个标签页中接收，本页�
 export function TabPage() {
   const home = useController(HomeController, () => new HomeController());
   const ctrl = useController(TabBarController, () => new TabBarController());
+  useWarmRoom(home);
   useWillPop(() => {
     if (home.currentRoomId === 0) return true;
     home.minLayer();

@@ -210,8 +210,11 @@ export class HttpUtil {
     return ENCRYPTED_PATHS.some((p) => path.includes(p));
   }
 
-  /** Posts `data` (a map, a multipart form, or nothing) to `path`. */
-  static async post(path: string, data?: Body): Promise<BaseResponse> {
+  /**
+   * Posts `data` (a map, a multipart form, or nothing) to `path`. `quiet`: a transport failure is left to the
+   * caller to tell (a request asked for ahead, which is asked again when it failed).
+   */
+  static async post(path: string, data?: Body, { quiet = false }: { quiet?: boolean } = {}): Promise<BaseResponse> {
     const url = HttpUtil.urlOf(path);
     const encrypted = HttpUtil.isEncrypted(path);
     let key = '';
@@ -233,7 +236,7 @@ export class HttpUtil {
     try {
       reply = await HttpUtil.transport({ url, path, headers: HttpUtil.headersFor(path, url), body });
     } catch (err) {
-      HttpUtil.onTransportError(err);
+      if (!quiet) HttpUtil.onTransportError(err);
       throw err;
     }
 

@@ -122,12 +122,32 @@ describe('encodeRSAString', () => {
   });
 
   it.each([
-    ['a private key', () => privatePem],
-    ['another PEM form', () => spki.replace(/PUBLIC KEY/g, 'CERTIFICATE')],
-    ['no PEM at all', () => 'hello'],
-  ])('fails on %s', async (_n, pem) => {
+    ['a private key', () => privatePem, KEY],
+    ['another PEM form', () => spki.replace(/PUBLIC KEY/g, 'CERTIFICATE'), KEY],
+    ['no PEM at all', () => 'hello', KEY],
+    [
+      'a public key of another algorithm',
+      () => generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+      KEY,
+    ],
+    [
+      'a key cut short',
+      () =>
+        spki
+          .split('\n')
+          .filter((_, i) => i !== 2)
+          .join('\n'),
+      KEY,
+    ],
+    ['a text longer than the key holds (117 bytes under 1024 bits)', () => spki, 'x'.repeat(118)],
+  ])('fails on %s', async (_n, pem, text) => {
     Encryptkx.publicKeySource = async () => pem();
-    await expect(Encryptkx.encodeRSAString(KEY)).rejects.toThrow();
+    await expect(Encryptkx.encodeRSAString(text)).rejects.toThrow();
+  });
+
+  it('wraps the longest text the key holds', async () => {
+    Encryptkx.publicKeySource = async () => spki;
+    expect(unwrap(await Encryptkx.encodeRSAString('y'.repeat(117)))).toBe('y'.repeat(117));
   });
 
   it('reads the served key anew on every call, after a failed read too', async () => {

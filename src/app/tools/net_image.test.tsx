@@ -86,7 +86,9 @@ describe('NetImage', () => {
   it('loads the cached picture under its plain address and keeps the placeholder drawn cover', async () => {
     loader.mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
     render(<NetImage url="http://127.0.0.1/a.png.avif" fit="contain" fadeIn={false} placeholder={AVATAR} alt="头像" />);
-    expect(loader).toHaveBeenCalledWith('http://127.0.0.1/a.png');
+    // asked for once the frame showing the view is painted
+    expect(loader).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(loader).toHaveBeenCalledWith('http://127.0.0.1/a.png'));
     await vi.waitFor(() => expect(pictures()).toHaveLength(1));
     expect(box().dataset.state).toBe('loading');
     const pic = pictures()[0];
@@ -141,6 +143,8 @@ describe('NetImage', () => {
     render(<NetImage url="http://127.0.0.1/a.png" blurHash="LEHV6nWB2yk8pyo0adR*.7kCMdnj" placeholder={AVATAR} alt="头像" />);
     expect(box().querySelector('canvas')).not.toBeNull();
     expect(box().querySelector('img')).toBeNull();
+    // the picture is asked for once its frame is painted
+    await vi.waitFor(() => expect(loader).toHaveBeenCalled());
     fail(new DownloadError('gone', 404));
     await vi.waitFor(() => expect(box().dataset.state).toBe('failed'));
     expect(box().querySelector('canvas')).toBeNull();

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { decode as decodeBlurhash, isBlurhashValid } from 'blurhash';
+import { afterPaint } from './after_paint';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { DownloadCache, DownloadError } from '../../platform/storage/download_cache';
 import { contentAddress } from '../config';
@@ -100,6 +101,23 @@ async function decodeScaled(blob: Blob, maxWidth: number): Promise<HTMLCanvasEle
 /** The host could not be read at all (no answer of the server): the picture is loaded directly, uncached. */
 class Unreachable extends Error {}
 
+/** Loads waiting for the frame being made: all start together once it is painted (views of one picture share one). */
+const waiting = new Set<() => void>();
+let flushScheduled = false;
+
+function afterThisPaint(fn: () => void): () => void {
+  waiting.add(fn);
+  if (flushScheduled) return () => waiting.delete(fn);
+  flushScheduled = true;
+  afterPaint(() => {
+    flushScheduled = false;
+    const all = [...waiting];
+    waiting.clear();
+    for (const f of all) f();
+  });
+  return () => waiting.delete(fn);
+}
+
 function usePicture(address: string | undefined, scaled: boolean): State {
   const [state, setState] = useState<{ for?: string; state: State }>({ state: { status: 'loading' } });
   useEffect(() => {
@@ -111,36 +129,42 @@ function usePicture(address: string | undefined, scaled: boolean): State {
     const key = `${scaled ? width : 'file'} ${address}`;
     // shown before: at once, without reading or decoding it again
     handle = decoded.take(key);
+    let later: (() => void) | undefined;
     if (handle) {
       show(handle.pic);
     } else {
-      decoded
-        .load(key, async () => {
-          let blob: Blob;
-          try {
-            blob = await loader(address);
-          } catch (e) {
-            // every view waiting on this picture reads the outcome from the rejection
-            throw e instanceof DownloadError ? e : new Unreachable();
-          }
-          if (scaled) return { kind: 'bitmap', canvas: await decodeScaled(blob, width) };
-          return { kind: 'url', url: URL.createObjectURL(blob) };
-        })
-        .then(
-          (h) => {
-            if (!live) return h.release();
-            handle = h;
-            show(h.pic);
-          },
-          (e: unknown) => {
-            if (!live) return;
-            if (e instanceof Unreachable) show({ kind: 'direct', url: address });
-            else setState({ for: address, state: { status: 'failed' } });
-          },
-        );
+      // fetched and decoded once the frame that shows the view is painted: a list paints its rows first
+      later = afterThisPaint(() => {
+        if (!live) return;
+        decoded
+          .load(key, async () => {
+            let blob: Blob;
+            try {
+              blob = await loader(address);
+            } catch (e) {
+              // every view waiting on this picture reads the outcome from the rejection
+              throw e instanceof DownloadError ? e : new Unreachable();
+            }
+            if (scaled) return { kind: 'bitmap', canvas: await decodeScaled(blob, width) };
+            return { kind: 'url', url: URL.createObjectURL(blob) };
+          })
+          .then(
+            (h) => {
+              if (!live) return h.release();
+              handle = h;
+              show(h.pic);
+            },
+            (e: unknown) => {
+              if (!live) return;
+              if (e instanceof Unreachable) show({ kind: 'direct', url: address });
+              else setState({ for: address, state: { status: 'failed' } });
+            },
+          );
+      });
     }
     return () => {
       live = false;
+      later?.();
       handle?.release();
     };
   }, [address, scaled]);

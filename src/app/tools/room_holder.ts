@@ -49,3 +49,27 @@ export function setOpenRoom(room: OpenRoom | undefined, previous?: OpenRoom): vo
 export function openRoom(): OpenRoom | undefined {
   return open.get();
 }
+
+/**
+ * What a room entry asks for beside the role check, for the room's first screen: the room's profile. The room
+ * takes it once, if it is for that room; an entry that does not go through drops it.
+ */
+export const aheadOfEntry = (() => {
+  let ahead: { roomId: number; profile: Promise<unknown> } | undefined;
+  return {
+    put(roomId: number, profile: Promise<unknown>): void {
+      // a failure is the room's to report when it takes the answer
+      profile.catch(() => undefined);
+      ahead = { roomId, profile };
+    },
+    take<T>(roomId: number): Promise<T> | undefined {
+      const a = ahead;
+      if (a?.roomId !== roomId) return undefined;
+      ahead = undefined;
+      return a.profile as Promise<T>;
+    },
+    drop(roomId: number): void {
+      if (ahead?.roomId === roomId) ahead = undefined;
+    },
+  };
+})();

@@ -76,8 +76,16 @@ export function moveFocusInto(root: HTMLElement, prefer: 'heading' | 'control', 
     return true;
   };
   if (tryFocus()) return () => undefined;
-  const obs = new MutationObserver(() => {
+  // looked at once a frame, however many changes the frame brings: each look lays the part out
+  let frame: number | undefined;
+  const look = () => {
+    frame = undefined;
     if (tryFocus()) stop();
+  };
+  const obs = new MutationObserver(() => {
+    if (frame !== undefined) return;
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(look);
+    else look();
   });
   const timer = setTimeout(() => {
     stop();
@@ -89,6 +97,8 @@ export function moveFocusInto(root: HTMLElement, prefer: 'heading' | 'control', 
   const stop = () => {
     obs.disconnect();
     clearTimeout(timer);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
   };
   obs.observe(root, {
     childList: true,

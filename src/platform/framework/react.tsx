@@ -75,13 +75,14 @@ export function useFocusOnActive(
   active: boolean,
   prefer: 'heading' | 'control',
 ): { onFocus: (e: FocusEvent<HTMLElement>) => void } {
-  const last = useRef<HTMLElement | null>(null);
+  // held weakly: an element that left the page (a closed room's button) must not keep its whole tree alive
+  const last = useRef<WeakRef<HTMLElement> | null>(null);
   useEffect(() => {
     const el = ref.current;
     if (!active || !el) return undefined;
-    return moveFocusInto(el, prefer, last.current);
+    return moveFocusInto(el, prefer, last.current?.deref() ?? null);
   }, [ref, active, prefer]);
-  return { onFocus: (e) => void (last.current = e.target as HTMLElement) };
+  return { onFocus: (e) => void (last.current = new WeakRef(e.target as HTMLElement)) };
 }
 
 interface PageHostProps {

@@ -232,6 +232,52 @@ describe('getSingleFile', () => {
   });
 });
 
+describe('the index opened after the start', () => {
+  const URL_A = 'https://img.example.test/a.png';
+
+  async function waiting() {
+    const f = vi.fn(async () => new Response('early', { headers: { 'content-type': 'image/png' } }));
+    const backend = await memoryCacheBackend();
+    const made = vi.fn(async () => backend);
+    const cache = new DownloadCache({ backend: made, autoCleanUp: false, fetch: f as unknown as typeof fetch });
+    let rest: () => void = () => undefined;
+    cache.openAfter(new Promise<void>((r) => (rest = r)));
+    return { cache, backend, made, f, rest: () => rest() };
+  }
+
+  it('meanwhile a picture comes from the network, and is stored and read from the index once it may open', async () => {
+    const w = await waiting();
+    const blob = await w.cache.getSingleFile(URL_A);
+    expect([await blob.text(), blob.type, w.made.mock.calls.length]).toEqual(['early', 'image/png', 0]);
+    w.rest();
+    await vi.waitFor(async () => expect(await w.backend.count()).toBe(1));
+    expect(await (await w.cache.getSingleFile(URL_A)).text()).toBe('early');
+    expect(w.f).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the network refuses it', async () => new Response('', { status: 503 })],
+    ['the device is offline', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('meanwhile a picture an earlier visit stored still shows when %s', async (_, offline) => {
+    const backend = await memoryCacheBackend();
+    // an earlier visit's copy
+    await new DownloadCache({ backend: async () => backend, autoCleanUp: false }).putFile(URL_A, bytes('stored'), { validFor: DAY_MS });
+    const cache = new DownloadCache({ backend: async () => backend, autoCleanUp: false, fetch: vi.fn(offline) as unknown as typeof fetch });
+    cache.openAfter(new Promise<void>(() => undefined));
+    expect(await (await cache.getSingleFile(URL_A)).text()).toBe('stored');
+    const none = cache.getSingleFile('https://img.example.test/never.png');
+    await expect(none).rejects.toBeDefined();
+  });
+
+  it('what needs the index meanwhile opens it at once, and pictures then go through it', async () => {
+    const w = await waiting();
+    await w.cache.putFile('name', bytes('x'), { validFor: DAY_MS });
+    await w.cache.getSingleFile(URL_A);
+    await w.cache.getSingleFile(URL_A);
+    expect([w.made.mock.calls.length, w.f.mock.calls.length, await w.backend.count()]).toEqual([1, 1, 2]);
+  });
+});
+
 describe('clearing the downloads', () => {
   it('deletes the entries fetched from the web with their files and keeps the named strings', async () => {
     const { cache, backend, writeAt } = await setup();

@@ -111,6 +111,8 @@ export class DownloadCache {
   private lastCleanUp = Number.NEGATIVE_INFINITY;
   private readonly downloads = new Map<string, Promise<CachedFile>>();
   private readonly putListeners = new Set<PutListener>();
+  /** until this settles the index is left closed: pictures go to the network and are stored afterwards */
+  private deferred: Promise<void> | undefined;
 
   constructor(opts: DownloadCacheOptions = {}) {
     const b = opts.backend;
@@ -133,6 +135,20 @@ export class DownloadCache {
       },
     );
     return this.opening;
+  }
+
+  /**
+   * Leaves the index closed until `until` settles, unless something else needs it first. A picture asked for
+   * meanwhile is downloaded directly and stored once `until` has settled: the start's first screen does not wait
+   * for the index's worker and its SQLite.
+   */
+  openAfter(until: Promise<void>): void {
+    if (this.opening) return;
+    const d = until.catch(() => undefined);
+    this.deferred = d;
+    void d.then(() => {
+      if (this.deferred === d) this.deferred = undefined;
+    });
   }
 
   /** Whether the back end has been asked for (the worker is starting or running). */
@@ -225,13 +241,36 @@ export class DownloadCache {
     return p;
   }
 
-  private async fetchAndStore(url: string): Promise<CachedFile> {
+  /** A download whose bytes are stored once `later` has settled (failures to store are only logged). */
+  private fetchNowStoreLater(url: string, later: Promise<void>): Promise<CachedFile> {
+    const running = this.downloads.get(url);
+    if (running) return running;
+    const p = this.fetchOnly(url)
+      .then(({ bytes, contentType, validFor }) => {
+        const now = this.now();
+        void later
+          .then(() => this.putFile(url, bytes, { validFor, contentType }))
+          .catch((e) => console.warn('download cache: a picture was not stored:', errText(e)));
+        const entry: CacheEntry = { key: url, url, fileName: '', validTill: now + validFor, touched: now, pinned: false, contentType };
+        return { entry, bytes };
+      })
+      .finally(() => this.downloads.delete(url));
+    this.downloads.set(url, p);
+    return p;
+  }
+
+  private async fetchOnly(url: string): Promise<{ bytes: Uint8Array; contentType: string; validFor: number }> {
     if (!webAddress(url)) throw new DownloadError('not a web address');
     const res = await this.fetchFn(url);
     if (!res.ok) throw new DownloadError(`download failed with status ${res.status}`, res.status);
     const bytes = new Uint8Array(await res.arrayBuffer());
     const contentType = res.headers.get('content-type') ?? '';
     const validFor = maxAgeMs(res.headers.get('cache-control')) ?? DEFAULT_DOWNLOAD_VALIDITY_MS;
+    return { bytes, contentType, validFor };
+  }
+
+  private async fetchAndStore(url: string): Promise<CachedFile> {
+    const { bytes, contentType, validFor } = await this.fetchOnly(url);
     const entry = await this.putFile(url, bytes, { validFor, contentType });
     return { entry, bytes };
   }
@@ -241,6 +280,17 @@ export class DownloadCache {
    * expired copy when that download fails).
    */
   async getSingleFile(url: string): Promise<Blob> {
+    const deferred = this.deferred;
+    if (deferred && !this.opening) {
+      try {
+        return toBlob(await this.fetchNowStoreLater(url, deferred));
+      } catch (e) {
+        // offline or refused: the copy an earlier visit stored is worth opening the index for
+        const stored = await this.getFile(url).catch(() => null);
+        if (stored) return toBlob(stored);
+        throw e;
+      }
+    }
     const cached = await this.getFile(url);
     if (cached && cached.entry.validTill > this.now()) return toBlob(cached);
     try {

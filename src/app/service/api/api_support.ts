@@ -13,8 +13,8 @@ export function body(entries: readonly (readonly [string, unknown])[]): Body {
 }
 
 /** Posts once and answers the envelope as received. */
-export function post(path: string, data?: Body | FormData): Promise<BaseResponse> {
-  return HttpUtil.post(path, data);
+export function post(path: string, data?: Body | FormData, opts?: { quiet?: boolean }): Promise<BaseResponse> {
+  return opts ? HttpUtil.post(path, data, opts) : HttpUtil.post(path, data);
 }
 
 /**

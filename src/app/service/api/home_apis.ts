@@ -194,8 +194,8 @@ export class HomeApis {
 
   // in the voice room
 
-  async getProfile(roomId?: Opt<Id>): Promise<RoomNofify> {
-    const res = await post('room/getProfile', body([['id', roomId]]));
+  async getProfile(roomId?: Opt<Id>, opts?: { quiet?: boolean }): Promise<RoomNofify> {
+    const res = await post('room/getProfile', body([['id', roomId]]), opts);
     return RoomNofify.fromJson(res.data);
   }
 
