@@ -16,7 +16,7 @@ import { openSignedIn } from './bench/sign_in.mjs';
 import { THROTTLE, checks, interleave, load, median, startBuilds } from './bench/common.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
-import { f1, frameFigures, installFrameRecorder, scrollGesture } from './bench/frames.mjs';
+import { cpuSpent, cpuTimes, f1, frameFigures, installFrameRecorder, scrollGesture } from './bench/frames.mjs';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const OPENS = Number(process.env.BENCH_OPENS ?? 10);
@@ -135,6 +135,7 @@ async function run(target, round) {
     if (tracing) await startTrace(browser, page);
     if (PROFILING && round === 0) await startProfile(cdp);
     const loadAtStart = load();
+    const cpuAtStart = await cpuTimes(browser);
     await page.evaluate(() => {
       performance.mark('chat-scroll:start');
       window.__frames.start();
@@ -151,11 +152,12 @@ async function run(target, round) {
         loaded: Number(document.querySelector('[aria-label="聊天记录"]').getAttribute('data-count')),
       };
     });
+    const cpu = cpuSpent(cpuAtStart, await cpuTimes(browser));
     if (tracing) await stopTrace(browser, 'chat-scroll');
     if (PROFILING && round === 0) await stopProfile(cdp, `the scroll back ${tag}`);
     const f = frameFigures(out.frames);
     console.log(
-      `${tag} scrolling back ${STROKES} × ${STROKE_PX} px at ${STROKE_SPEED} px/s (${loadAtStart} at its start): ${out.loaded} messages loaded (${loadedBefore} before); ${f.frames} frames in ${(f.ms / 1000).toFixed(1)} s: ${f1(f.fps)} fps; frame time median ${f1(f.median)} ms, p95 ${f1(f.p95)} ms, worst ${f1(f.worst)} ms; at most ${out.maxRows} rows in the page; ${load()}`,
+      `${tag} scrolling back ${STROKES} × ${STROKE_PX} px at ${STROKE_SPEED} px/s (${loadAtStart} at its start): ${out.loaded} messages loaded (${loadedBefore} before); ${f.frames} frames in ${(f.ms / 1000).toFixed(1)} s: ${f1(f.fps)} fps; frame time median ${f1(f.median)} ms, p95 ${f1(f.p95)} ms, worst ${f1(f.worst)} ms; at most ${out.maxRows} rows in the page; CPU time ${cpu}; ${load()}`,
     );
     c.expect(out.loaded > loadedBefore, `${tag} scrolling back loaded no older messages`);
     c.expect(out.maxRows <= MAX_ROWS, `${tag} ${out.maxRows} rows were in the page (at most ${MAX_ROWS})`);

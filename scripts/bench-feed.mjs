@@ -14,7 +14,7 @@ import { openSignedIn } from './bench/sign_in.mjs';
 import { THROTTLE, checks, interleave, load, median, startBuilds } from './bench/common.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
-import { f1, frameFigures, installFrameRecorder, scrollGesture } from './bench/frames.mjs';
+import { cpuSpent, cpuTimes, f1, frameFigures, installFrameRecorder, scrollGesture } from './bench/frames.mjs';
 
 const POSTS = 1000;
 const SCROLL_MS = 8000;
@@ -116,6 +116,7 @@ async function run(target, round) {
       if (tracing) await startTrace(browser, page);
       if (PROFILING && round === 0) await startProfile(cdp);
       const loadAtStart = load();
+      const cpuAtStart = await cpuTimes(browser);
       await page.evaluate((name) => {
         window.__cards.max = 0;
         window.__cards.on = true;
@@ -129,6 +130,7 @@ async function run(target, round) {
         performance.mark(`feed-${name}:end`);
         return f;
       }, s.name);
+      const cpu = cpuSpent(cpuAtStart, await cpuTimes(browser));
       if (tracing) await stopTrace(browser, `feed-${s.name}`);
       if (PROFILING && round === 0) await stopProfile(cdp, `the ${s.name} scroll ${tag}`);
       const after = await scrollBox(page);
@@ -138,7 +140,7 @@ async function run(target, round) {
         `${tag} ${s.name} scroll, ${Math.round(after.top - box.top)} of ${Math.round(dy)} px at ${s.speed} px/s, ${THROTTLE}x CPU throttling (${loadAtStart} at its start):`,
       );
       console.log(
-        `  ${f.frames} frames in ${(f.ms / 1000).toFixed(1)} s: ${f1(f.fps)} fps; frame time median ${f1(f.median)} ms, p95 ${f1(f.p95)} ms, worst ${f1(f.worst)} ms; at most ${maxCards} post cards in the page; ${load()}`,
+        `  ${f.frames} frames in ${(f.ms / 1000).toFixed(1)} s: ${f1(f.fps)} fps; frame time median ${f1(f.median)} ms, p95 ${f1(f.p95)} ms, worst ${f1(f.worst)} ms; at most ${maxCards} post cards in the page; CPU time ${cpu}; ${load()}`,
       );
       c.expect(
         after.top - box.top >= 0.9 * dy,

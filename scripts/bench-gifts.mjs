@@ -18,7 +18,7 @@ import { openSignedIn } from './bench/sign_in.mjs';
 import { THROTTLE, checks, heap, interleave, load, mb, median, startBuilds } from './bench/common.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
-import { f1, frameFigures, installFrameRecorder } from './bench/frames.mjs';
+import { cpuSpent, cpuTimes, f1, frameFigures, installFrameRecorder } from './bench/frames.mjs';
 
 const GIFTS = Number(process.env.BENCH_GIFTS ?? 200);
 const BANNERS = Number(process.env.BENCH_BANNERS ?? 100);
@@ -132,9 +132,17 @@ async function flood(target, round) {
     const workersBefore = decoders();
 
     const tracing = TRACING && round === 0;
+    // what the page writes to its console during the flood, by its first words
+    const lines = new Map();
+    const onConsole = (m) => {
+      const k = `${m.type()} ${m.text().slice(0, 40)}`;
+      lines.set(k, (lines.get(k) ?? 0) + 1);
+    };
+    if (PROFILING && round === 0) page.on('console', onConsole);
     if (tracing) await startTrace(browser, page);
     if (PROFILING && round === 0) await startProfile(cdp);
     const loadAtStart = load();
+    const cpuAtStart = await cpuTimes(browser);
     await page.evaluate(() => {
       performance.mark('gifts:start');
       window.__bench.t0 = performance.now();
@@ -148,8 +156,14 @@ async function flood(target, round) {
       const core = window.mirevo.openRoom().core;
       return { frames, queued: core.giftAnims.queue.length, bannersWaiting: core.banners.floatingQueue.length };
     });
+    const cpu = cpuSpent(cpuAtStart, await cpuTimes(browser));
     if (tracing) await stopTrace(browser, 'gifts');
-    if (PROFILING && round === 0) await stopProfile(cdp, `the flood ${tag}`);
+    if (PROFILING && round === 0) {
+      await stopProfile(cdp, `the flood ${tag}`);
+      page.off('console', onConsole);
+      console.log(`  console lines during the flood: ${[...lines.values()].reduce((a, b) => a + b, 0)}`);
+      for (const [k, n] of [...lines].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`    ${String(n).padStart(5)}  ${k}`);
+    }
     const f = frameFigures(flood.frames);
     console.log(
       `${tag} flood of ${GIFTS} gift messages and ${BANNERS} banners within ${WITHIN_MS / 1000} s, ${THROTTLE}x CPU throttling (${loadAtStart} at its start, ${load()} at its end):`,
@@ -157,7 +171,7 @@ async function flood(target, round) {
     console.log(
       `  ${f.frames} frames in ${(f.ms / 1000).toFixed(1)} s: ${f1(f.fps)} fps; half-second windows: median ${f1(f.windowMedian)} fps, 5th percentile ${f1(f.windowP5)} fps; frame time median ${f1(f.median)} ms, p95 ${f1(f.p95)} ms, worst ${f1(f.worst)} ms`,
     );
-    console.log(`  at the flood's end: ${flood.queued} animations and ${flood.bannersWaiting} banners waiting`);
+    console.log(`  at the flood's end: ${flood.queued} animations and ${flood.bannersWaiting} banners waiting; CPU time over it: ${cpu}`);
     const out = { ...f, drain: Number.NaN, ownMs: Number.NaN, bannerDrain: Number.NaN };
     if (!DRAIN) return out;
 
