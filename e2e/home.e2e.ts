@@ -166,15 +166,19 @@ test.describe('home tab', () => {
     const sheet = page.getByRole('dialog', { name: '输入房间密码' });
     await expect(sheet.getByText('该房间为密码房间，需要验证密码')).toBeVisible();
     await sheet.getByRole('button', { name: /^输入密码/ }).click();
-    await page.keyboard.type('1111');
+    await page.keyboard.type('111');
+    await expect(sheet.getByRole('button', { name: '输入密码，已输入3位' })).toHaveText('111');
+    await page.keyboard.type('1');
     await expect(toast(page, '密码错误，请重新输入')).toBeVisible();
-    await expect(sheet.getByRole('button', { name: '输入密码，已输入0位' })).toBeVisible();
+    const cells = sheet.getByRole('button', { name: '输入密码，已输入0位' });
+    await expect(cells).toBeVisible();
     await expect(sheet.getByLabel('房间密码')).toHaveValue('');
+    // the toast stands clear of the cells
+    const [t, c] = [await toast(page, '密码错误，请重新输入').getByText('密码错误，请重新输入').boundingBox(), await cells.boundingBox()];
+    expect(t!.y + t!.height <= c!.y || c!.y + c!.height <= t!.y).toBe(true);
 
     await page.keyboard.type('258');
-    await expect(sheet.getByRole('button', { name: '输入密码，已输入3位' })).toBeVisible();
-    // masked: no digit shows
-    await expect(sheet.getByText(/[0-9]/)).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: '输入密码，已输入3位' })).toHaveText('258');
     await page.keyboard.type('0');
     await expect(sheet).toHaveCount(0);
     await expect(roomLayer(page, PASSWORD_ROOM)).toBeVisible();

@@ -30,6 +30,7 @@ export interface VoiceDebug {
   micOpen: boolean;
   micProcessing?: { echoCancellation?: boolean | string; noiseSuppression?: boolean; autoGainControl?: boolean };
   localLevel: number;
+  indications: number;
   remoteMuted: boolean;
   lines: { uid: number; level: number; muted: boolean }[];
   timings: { joinedMs?: number; connectedMs?: number; firstRemoteAudioMs?: number; connectedAt?: number; firstRemoteAudioAt?: number };

@@ -1,7 +1,7 @@
 // Makes our own SVGA 2.x animations (drawn here in code).
 //   SVGA 2.x: a zlib-deflated protobuf MovieEntity; the pictures inside are PNGs encoded below.
-// Writes public/assets/public/liveing.svga (the room bubble) and standin/files/svga/*.svga (the stand-in's
-// products and gifts).
+// Writes public/assets/public/liveing.svga (the room bubble), the couple mark and the VIP entries under
+// public/assets/, and standin/files/svga/*.svga (the stand-in's products and gifts).
 // Run: node scripts/gen-svga.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -112,7 +112,7 @@ function raster(width, height, layers, ss = 4) {
   return out;
 }
 
-const picture = (width, height, layers) => ({ width, height, png: encodePng(width, height, raster(width, height, layers)) });
+const picture = (width, height, layers, ss = 4) => ({ width, height, png: encodePng(width, height, raster(width, height, layers, ss)) });
 
 const disc =
   (cx, cy, r, color, alpha = 1) =>
@@ -486,6 +486,109 @@ function fireworks() {
   };
 }
 
+// a heart of `size` across centred on (cx, cy): (x² + y² − 1)³ ≤ x² y³
+const heart = (cx, cy, size, color) => (x, y) => {
+  const u = ((x - cx) / size) * 2.6;
+  const v = (-(y - cy) / size) * 2.6 + 0.3;
+  const a = u * u + v * v - 1;
+  return a * a * a - u * u * v * v * v <= 0 ? [color(x, y), 1] : null;
+};
+
+// the couple's mark over the two partners' avatars: a beating heart and small hearts rising beside it
+function coupleHeart(images) {
+  const n = 40;
+  const big = picture(44, 40, [glow(22, 20, 22, PINK, 0.5), heart(22, 20, 34, (_x, y) => mix(hex('#FF7EB3'), hex('#E0529C'), y / 40))]);
+  const small = picture(16, 16, [heart(8, 8, 14, () => hex('#FFB3D1'))]);
+  return {
+    params: { viewBoxWidth: 140, viewBoxHeight: 48, fps: 20, frames: n },
+    images: { big, small, spark: images.spark },
+    sprites: [
+      sprite('big', 44, 40, n, (i) => ({
+        transform: matrix({ x: 70, y: 26, scale: 0.9 + 0.12 * Math.abs(Math.sin((i / n) * TAU)), ax: 22, ay: 20 }),
+      })),
+      ...[0, 1, 2, 3].map((k) =>
+        sprite('small', 16, 16, n, (i) => {
+          const t = ((i + k * 10) % n) / n;
+          return {
+            alpha: 1 - t,
+            transform: matrix({ x: (k % 2 ? 98 : 34) + 6 * Math.sin(t * TAU), y: 44 - 40 * t, scale: 0.6 + 0.5 * t, ax: 8, ay: 8 }),
+          };
+        }),
+      ),
+      sprite('spark', 24, 24, n, (i) => ({
+        alpha: 0.5 + 0.5 * Math.sin((i / n) * TAU * 2),
+        transform: matrix({ x: 88, y: 10, scale: 0.6, ax: 12, ay: 12 }),
+      })),
+    ],
+  };
+}
+
+// the VIP entry, one per level: a ribbon with a passing shine and twinkling sparks; the third wears a crown
+const VIP_LOOKS = [
+  { w: 600, h: 140, from: '#7A45D8', to: '#C9A2FF' },
+  { w: 600, h: 160, from: '#E0529C', to: '#FFD36E' },
+  { w: 685, h: 180, from: '#F5A623', to: '#FFE58F' },
+];
+function vipEnter(level, images) {
+  const { w, h, from, to } = VIP_LOOKS[level - 1];
+  const n = 48;
+  const top = Math.round(h * 0.22);
+  const bh = Math.round(h * 0.56);
+  const ribbon = picture(
+    w,
+    h,
+    [
+      roundRect(0, top, w, bh, bh / 2, (x) => mix(hex(from), hex(to), x / w), 0.88),
+      roundRect(4, top + 4, w - 8, bh / 3, bh / 6, () => WHITE, 0.18),
+      disc(bh / 2 + 8, h / 2, bh / 2 - 6, () => hex(to)),
+      disc(bh / 2 + 8, h / 2, bh / 2 - 16, () => hex(from)),
+    ],
+    2,
+  );
+  const crown = picture(80, 60, [
+    polygon(
+      [
+        [6, 54],
+        [12, 14],
+        [28, 34],
+        [40, 4],
+        [52, 34],
+        [68, 14],
+        [74, 54],
+      ],
+      (_x, y) => mix(GOLD, hex('#F5A623'), y / 60),
+    ),
+    ...[12, 40, 68].map((x, k) => disc(x, k === 1 ? 6 : 14, 5, () => WHITE)),
+  ]);
+  const sprites = [
+    sprite('ribbon', w, h, n, (i) => ({ alpha: clamp01(i / 6) })),
+    sprite('shine.vector', w, h, n, (i) => ({
+      alpha: 0.35,
+      shapes: [rect(-80 + (i / n) * (w + 160), top, 50, bh, 0, fill(WHITE))],
+    })),
+    ...Array.from({ length: 6 + level * 2 }, (_, k) =>
+      sprite('spark', 24, 24, n, (i) => {
+        const t = Math.sin(((i / n) * 2 + k / 5) * TAU) * 0.5 + 0.5;
+        return {
+          alpha: t,
+          transform: matrix({ x: 90 + ((k * 97) % (w - 120)), y: top + ((k * 37) % bh), scale: 0.5 + t, ax: 12, ay: 12 }),
+        };
+      }),
+    ),
+  ];
+  if (level === 3)
+    sprites.push(
+      sprite('crown', 80, 60, n, (i) => ({
+        transform: matrix({ x: bh / 2 + 8, y: top + 2 + 2 * Math.sin((i / n) * TAU), ax: 40, ay: 56, scale: 0.9 }),
+      })),
+    );
+  return {
+    params: { viewBoxWidth: w, viewBoxHeight: h, fps: 24, frames: n },
+    images: { ribbon, spark: images.spark, ...(level === 3 ? { crown } : {}) },
+    sprites,
+  };
+}
+
 export function buildMovies() {
   const images = drawImages();
   return {
@@ -496,6 +599,10 @@ export function buildMovies() {
     liveing: liveing(images),
     hearts: heartRise(images),
     fireworks: fireworks(),
+    couple: coupleHeart(images),
+    vip1: vipEnter(1, images),
+    vip2: vipEnter(2, images),
+    vip3: vipEnter(3, images),
     cpbg: coupleBg(),
   };
 }
@@ -630,6 +737,10 @@ export const SVGA_FILES = {
   wave: ['standin/files/svga/wave.svga'],
   hearts: ['standin/files/svga/hearts.svga'],
   fireworks: ['standin/files/svga/fireworks.svga'],
+  couple: ['public/assets/room/roomCP动画.svga'],
+  vip1: ['public/assets/imgroom/svgavip/enter_1.svga'],
+  vip2: ['public/assets/imgroom/svgavip/enter_2.svga'],
+  vip3: ['public/assets/imgroom/svgavip/enter_3.svga'],
   cpbg: ['public/assets/user/cpbg.svga'],
 };
 

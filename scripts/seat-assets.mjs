@@ -54,5 +54,17 @@ export function seatPictures() {
     'assets/room/邀请上麦.png': cell('邀', '#C9A2FF', '#7A45D8'),
     'assets/room/抱人下麦.png': cell('下', '#8FD3F4', '#5B86E5'),
     'assets/room/闭麦.png': cell('闭', '#6B6375', '#4A4253'),
+    'assets/share/xiache.png': cell('车', '#F2994A', '#EB5757'),
+    // the card's skills block: its frame and its title
+    'assets/room/大神技能背景.png': svg(
+      345,
+      85,
+      `${grad('#3B2452', '#2A1D38')}<rect x="1" y="1" width="343" height="83" rx="12" fill="url(#g)" stroke="#B586F2" stroke-opacity="0.6" stroke-width="1.5"/><path d="M300 8 l6 10 l-6 10 l-6 -10 Z" fill="#FFD36B" fill-opacity="0.5"/>`,
+    ),
+    'assets/room/大神技能.png': svg(
+      60,
+      16,
+      `${grad('#FFD36B', '#FF9F43')}<rect width="60" height="16" rx="8" fill="url(#g)"/><text x="30" y="12" font-family="sans-serif" font-size="10" font-weight="700" fill="#3B2452" text-anchor="middle">大神技能</text>`,
+    ),
   };
 }

@@ -27,6 +27,8 @@ export interface RoomUserJson {
   naming?: string | null;
   days?: number | null;
   textcolour?: string | null;
+  vip?: number | null;
+  orns?: Record<string, string> | null;
 }
 
 /** A room under the keys of the room record; the host and the users are filled in when it is answered. */
@@ -200,6 +202,8 @@ export function publicUser(u: StandinUser): RoomUserJson {
     naming: u.naming ?? null,
     days: u.days ?? null,
     textcolour: u.textcolour ?? null,
+    vip: u.vip ?? null,
+    orns: u.orns ?? null,
   };
 }
 

@@ -59,12 +59,19 @@ export interface LoginJson {
   invite?: number | null;
   inspection?: number | null;
   youngModel?: number | null;
+  /** the VIP level (4, 5 or 6; none for others) */
+  vip?: number | null;
+  /** badges shown beside the name in the VIP entry: picture addresses by badge name */
+  orns?: Record<string, string> | null;
 }
 
 export type StandinUser = LoginJson & { id: number; uid: number; account: string };
 
 export const avatarUrl = (n: number) => fileUrl('avatar', `${n}.svg`);
 export const levelUrl = (n: number) => fileUrl('level', `${n}.svg`);
+export const ornUrl = (n: number) => fileUrl('orn', `${n}.svg`);
+/** how many badge pictures the stand-in draws */
+export const ORN_COUNT = 3;
 /** how many avatar pictures the stand-in draws */
 export const AVATAR_COUNT = 8;
 
@@ -127,6 +134,8 @@ function seed(): StandinUser[] {
       community: 40,
       roleId: 8,
       beautiful: 1,
+      vip: 5,
+      orns: { star: ornUrl(1) },
     },
     {
       ...base,
@@ -188,6 +197,8 @@ function seed(): StandinUser[] {
       roleId: 9,
       naming: '星光守护',
       days: 30,
+      vip: 4,
+      orns: {},
     },
     {
       ...base,
@@ -209,6 +220,8 @@ function seed(): StandinUser[] {
       community: 0,
       inspection: 1,
       birthday: Date.UTC(1993, 0, 8),
+      vip: 6,
+      orns: { star: ornUrl(1), crown: ornUrl(2) },
     },
   ];
 }

@@ -4,7 +4,7 @@ import { ok } from '../envelope';
 import { registerPlugin } from '../server';
 import { issueToken } from '../auth';
 import { gradient, numberIn, sendSvg, svg } from '../files';
-import { AVATAR_COUNT, findUser, loginRecordOf } from '../data/users';
+import { AVATAR_COUNT, findUser, loginRecordOf, ORN_COUNT } from '../data/users';
 
 // a token of a user who is gone counts as expired too
 handle(
@@ -55,6 +55,16 @@ export function levelSvg(n: number): string {
   );
 }
 
+/** A badge beside a VIP's name: a medal, a crown or a gem by number. */
+export function ornSvg(n: number): string {
+  const shapes = [
+    '<path d="M15 3 L18.5 11 L27 11.5 L20.5 17 L22.5 26 L15 21.5 L7.5 26 L9.5 17 L3 11.5 L11.5 11 Z" fill="#FFD36E"/>',
+    '<path d="M4 22 L6 9 L11 15 L15 6 L19 15 L24 9 L26 22 Z" fill="#FFC53D"/><rect x="4" y="22" width="22" height="4" rx="1" fill="#F5A623"/>',
+    '<path d="M15 3 L26 12 L15 27 L4 12 Z" fill="#7FD1FF"/><path d="M4 12 H26 M15 3 L11 12 L15 27 L19 12 Z" stroke="#fff" stroke-opacity="0.6" fill="none"/>',
+  ];
+  return svg(30, 30, `<circle cx="15" cy="15" r="14" fill="#3B2452"/>${shapes[(n - 1) % shapes.length]}`);
+}
+
 const MAX_LEVEL = 100;
 
 registerPlugin((app) => {
@@ -66,6 +76,11 @@ registerPlugin((app) => {
   app.get('/files/level/:file', async (req, reply) => {
     const n = numberIn((req.params as { file: string }).file, 'svg', MAX_LEVEL);
     return sendSvg(reply, n === undefined ? undefined : levelSvg(n));
+  });
+
+  app.get('/files/orn/:file', async (req, reply) => {
+    const n = numberIn((req.params as { file: string }).file, 'svg', ORN_COUNT);
+    return sendSvg(reply, n === undefined ? undefined : ornSvg(n));
   });
 
   // scenarios start signed in: a token for a known user and the full login record

@@ -12,6 +12,7 @@ export const appFleetApi: FleetApi = {
   leave: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetLeave(id)),
   disband: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetDisband(id)),
   start: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetStart(id)),
+  remove: async (id, userId) => outcomeOf(await HomeApis.homeapi.roomFleetRemove(userId, id)),
   getUserList: () => HomeApis.homeapi.getFleetUserList(),
   abnormalExit: (roomId) => HomeApis.homeapi.abnormalExit(roomId),
 };
@@ -46,6 +47,7 @@ async function handOver(core: RoomCore): Promise<void> {
       () => {
         core.giftAnims.clear();
         core.banners.clear();
+        core.vipEntry.clear();
       },
     ],
     ['seats', () => core.seats.mirror.reset()],
@@ -91,6 +93,11 @@ export function fleetOf(core: RoomCore, ui: RoomUi, api: FleetApi = appFleetApi,
     api,
     fleetUi,
   );
+  // the member card's fleet-captain case: the user created the fleet the member rides
+  core.fleetCaptain = {
+    rides: (id) => fleet.fleetCreator && fleet.fleetRoster.some((u) => u.userId !== undefined && String(u.userId) === String(id)),
+    remove: (id) => api.remove(fleet.roomFleetId, id),
+  };
   core.onFleetEvent = (action, fields) => {
     if (action === 'roomFleet') fleet.fleetMsgDeal(fields);
     else if (action === 'tchufleet') fleet.fleetMsgDealTichu(fields);

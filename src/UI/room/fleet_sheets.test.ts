@@ -29,6 +29,7 @@ function rig() {
       leave: vi.fn(),
       disband: vi.fn(),
       start: vi.fn(),
+      remove: vi.fn(),
       getUserList: async () => OfflineCarData.fromJson({}),
       abnormalExit: async () => false,
     },

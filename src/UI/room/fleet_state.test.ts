@@ -35,6 +35,7 @@ function rig(api: Partial<FleetApi> = {}) {
     leave: vi.fn(async () => ({ ok: true })),
     disband: vi.fn(async () => ({ ok: true })),
     start: vi.fn(async () => ({ ok: true })),
+    remove: vi.fn(async () => ({ ok: true })),
     getUserList: vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 })),
     abnormalExit: vi.fn(async () => false),
     ...api,

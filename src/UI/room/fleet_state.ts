@@ -20,6 +20,8 @@ export interface FleetApi {
   leave(fleetId: number): Promise<Outcome>;
   disband(fleetId: number): Promise<Outcome>;
   start(fleetId: number): Promise<Outcome>;
+  /** takes a member off the fleet ("roomFleet/remove") */
+  remove(fleetId: number, userId: number): Promise<Outcome>;
   getUserList(): Promise<OfflineCarData>;
   /** true when the user still rides a fleet of the room */
   abnormalExit(roomId: number): Promise<boolean>;

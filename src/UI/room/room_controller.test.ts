@@ -11,9 +11,11 @@ import { LoginInfo } from '../../app/service/models/user/login_info';
 import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { MusicInfo } from '../../app/service/models/home/music_data';
+import { UserInfoo } from '../../app/service/models/user/user_info';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { OfflineCarData } from '../../app/service/models/room/car_user';
 import { ManualClock } from '../room_core/clock';
+import { HOST_INDEX } from '../room_core/seat_mirror';
 import { DEFAULT_NOTICE, type RoomApi, type RoomUi } from '../room_core/session';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, flush, quietPlatform, settled } from '../room_core/fake_room';
 import type { FakeImEngine } from '../../platform/im/fake_engine';
@@ -186,6 +188,15 @@ describe('room messages', () => {
     expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
   });
 
+  it.each([
+    ['the host', HOST, true],
+    ['anyone else, a manager included (the service names no other manager to the members)', ME, false],
+  ])('%s: the members obey the commands: %s', async (_who, id, obeyed) => {
+    const r = rig({ me: { id }, role: { operate: 1 } });
+    await settled(r);
+    expect(r.ctrl.core.commandsObeyed).toBe(obeyed);
+  });
+
   it('a face gets a new play key on every member; a gift queues its animation; fleet events reach the fleet', async () => {
     const r = rig();
     await settled(r);
@@ -321,15 +332,42 @@ describe('the sound-card switch', () => {
   });
 });
 
+describe('VIP entries', () => {
+  it('a member the online list names a VIP enters with the VIP layer, whatever the "enter" message claims; others without it', async () => {
+    const r = rig();
+    await settled(r);
+    const listed = [
+      UserInfoo.fromJson({ id: 10006, uid: 880006, nickname: '松间明月', vip: 6, orns: { crown: 'http://h/o2.svg' } }),
+      UserInfoo.fromJson({ id: 10003, uid: 880003, nickname: '山茶不说话' }),
+    ];
+    vi.mocked(voiceKindModule.voiceRoomKind.onlineList).mockImplementation(async () => ({ list: listed, total: 2 }));
+    r.im.deliver(roomMsg({ action: 'enter', type: 1, id: 10003, uid: 880003, name: '山茶不说话', vip: 6 }, '10003'));
+    r.im.deliver(roomMsg({ action: 'enter', type: 1, id: 10006, uid: 880006, name: '松间明月' }, '10006'));
+    expect(r.ctrl.core.vipEntry.phase).toBe('idle');
+    r.clock.advance(1000);
+    await settled(r);
+    const v = r.ctrl.core.vipEntry;
+    expect([v.phase, v.vipLevel, v.enterUser]).toEqual([
+      'entering',
+      'VIP_3',
+      { vip: 6, nickname: '松间明月', orns: { crown: 'http://h/o2.svg' } },
+    ]);
+    expect(v.vipEnterQueue).toHaveLength(0);
+  });
+});
+
 describe('the app in the background', () => {
-  it('hidden: the foreground service starts and the animation queue empties; shown again: it stops; voice and chat go on', async () => {
+  it('hidden: the foreground service starts and the animation and banner queues empty; shown again: it stops; voice and chat go on', async () => {
     const r = rig();
     await settled(r);
     r.ctrl.core.giftAnims.push({ gift_url: 'http://h/a.svga', gift_size: 'fill' });
     r.ctrl.core.giftAnims.tick();
+    r.ctrl.core.banners.addFloatingScreen([{ sname: 'a' }, { sname: 'b' }]);
     r.ctrl.didChangeAppLifecycleState('paused');
     expect(r.ui.startBackground).toHaveBeenCalledOnce();
     expect([r.ctrl.core.giftAnims.queue.length, r.ctrl.core.giftAnims.playing]).toEqual([0, false]);
+    r.clock.advance(1000);
+    expect([r.ctrl.core.banners.floatingPlaying, r.ctrl.core.banners.floatingQueue.length]).toEqual([false, 0]);
     r.ctrl.didChangeAppLifecycleState('resumed');
     expect(r.ui.stopBackground).toHaveBeenCalledOnce();
     expect([r.ctrl.core.chat.listening, r.rtc.callNames()]).not.toContain('leaveChannel');
@@ -367,6 +405,17 @@ describe('leaving', () => {
     expect([Get.isRegistered(RoomController), r.ctrl.isClosed, openRoom()]).toEqual([false, true, undefined]);
     expect(r.deps.clearPlayedFaces).toHaveBeenCalled();
     expect(r.deps.setNoBanner).toHaveBeenLastCalledWith(false);
+  });
+
+  it('reports the host record and the occupied guest records as the seats stand when leaving', async () => {
+    const r = rig();
+    await settled(r);
+    const host = { id: HOST, seat: 0, name: '主持' };
+    const guest = { id: ME, seat: 3, name: '晚风与橘' };
+    r.ctrl.core.seats.mirror.place(HOST_INDEX, host);
+    r.ctrl.core.seats.mirror.place(2, guest);
+    await r.ctrl.goOutRoom(1);
+    expect(r.api.agoraRoomSeat).toHaveBeenLastCalledWith(ROOM, [host, guest]);
   });
 
   it("the room music plays through the channel's player at volume 20 and stops with the room", async () => {
@@ -471,7 +520,15 @@ describe('the fleet hand-over', () => {
     const engines: FakeRtcEngine[] = [];
     const opened: unknown[][] = [];
     const getUserList = vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 }));
-    const fleetApi = { join: vi.fn(), leave: vi.fn(), disband: vi.fn(), start: vi.fn(), abnormalExit: async () => false, getUserList };
+    const fleetApi = {
+      join: vi.fn(),
+      leave: vi.fn(),
+      disband: vi.fn(),
+      start: vi.fn(),
+      remove: vi.fn(),
+      abnormalExit: async () => false,
+      getUserList,
+    };
     const r = rig({
       rtc: () => (engines.push(new FakeRtcEngine()), engines.at(-1)!),
       fleet: { fleetApi, fleetRoutes: { open: (...a) => void opened.push(a), popIfCan: () => undefined } },

@@ -31,6 +31,7 @@ export const roomApi: RoomApi = {
   userActionSave: (code, productId) => PublicApis.userActionSave(code, productId),
   agoraRoomSeat: async (id, seats) => void (await HomeApis.homeapi.agoraRoomSeat(id, seats)),
   abnormalExit: async (id) => void (await HomeApis.homeapi.abnormalExit(id)),
+  memberProfile: (uid, roomId) => UserApis.userApi.getUserInfo(uid, roomId),
 };
 
 export const roomUi: RoomUi = {

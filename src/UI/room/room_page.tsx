@@ -12,6 +12,7 @@ import { Get } from '../../platform/framework';
 import { OnlineCountButton } from '../room_core/views/online_count';
 import { addressOf } from '../room_core/fields';
 import { MessageList } from '../room_core/views/message_list';
+import { EnterRoomAnimation } from '../room_core/views/vip_entry_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import { rowActionsOf } from '../room_core/views/row_actions';
 import { MoreButton } from '../room_core/views/more_panel';
@@ -56,6 +57,7 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
         <FleetStrip ctrl={ctrl} />
         <div className="room-message-area" style={{ marginLeft: w(15) }}>
           <MessageList chat={ctrl.core.chat} actions={actions} />
+          <EnterRoomAnimation c={ctrl.core.vipEntry} />
         </div>
       </div>
       <RoomEntries ctrl={ctrl} />

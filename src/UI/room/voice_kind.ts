@@ -29,4 +29,5 @@ export const voiceRoomKind: RoomKind = {
     applies: true,
   },
   silentActions: [],
+  vipEntries: true,
 };

@@ -34,3 +34,23 @@ describe('joining the room chat right after start-up', () => {
     expect(engine.callsOf('join')).toHaveLength(joins);
   });
 });
+
+describe('joining while the made engine is still connecting', () => {
+  it('a connection that takes 8 s is waited for; a login the service refused is not', async () => {
+    const engine = new FakeImEngine();
+    RongApi.engine = engine;
+    engine.status = 'connecting';
+    let answer: number | undefined;
+    void rongChatBridge.join('7').then((c) => (answer = c));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect([answer, engine.callsOf('join')]).toEqual([undefined, []]);
+    engine.status = 'connected';
+    await vi.advanceTimersByTimeAsync(200);
+    expect([answer, engine.callsOf('join')]).toEqual([ImCode.ok, [['7', -1, true]]]);
+
+    engine.status = 'tokenIncorrect';
+    void rongChatBridge.join('8');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.callsOf('join')).toHaveLength(2);
+  });
+});

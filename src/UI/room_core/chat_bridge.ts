@@ -24,8 +24,8 @@ export interface ChatBridge {
   watchLinkLoss(fn: (lost: boolean) => void): () => void;
 }
 
-/** how long a join waits for the messaging connection that the app is still making */
-export const CONNECT_WAIT_MS = 5000;
+/** how long a join waits for the messaging connection that the app is still making (a busy phone takes its time at start-up) */
+export const CONNECT_WAIT_MS = 20_000;
 
 /**
  * Resolves once the engine is connected, or after `ms` (a room opened right after start-up must not fail, even

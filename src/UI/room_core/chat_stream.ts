@@ -170,6 +170,7 @@ export class ChatStream {
         append: (m) => this.append(m),
         queueRide: (a) => this.queueRide(a),
         reloadOnlineSoon: () => o.reloadOnlineSoon(),
+        entered: (m) => o.entered(m),
         micAll: (on) => o.micAll(on),
         openInvite: () => o.openInvite(),
         leaveSeat: (c) => o.leaveSeat(c),

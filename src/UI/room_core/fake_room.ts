@@ -7,6 +7,7 @@ import { FakeImEngine } from '../../platform/im/fake_engine';
 import { RongApi } from '../../app/service/rong_api';
 import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
+import { UserInfoo } from '../../app/service/models/user/user_info';
 import { rongChatBridge } from './chat_bridge';
 import type { ManualClock } from './clock';
 import type { RoomApi, RoomCoreDeps, RoomUi } from './session';
@@ -53,6 +54,7 @@ export function fakeRoomApi(over: Partial<RoomApi> = {}): RoomApi {
     userActionSave: vi.fn(async () => undefined),
     agoraRoomSeat: vi.fn(async () => undefined),
     abnormalExit: vi.fn(async () => undefined),
+    memberProfile: vi.fn(async () => UserInfoo.fromJson({})),
     ...over,
   };
 }

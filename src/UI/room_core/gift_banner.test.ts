@@ -56,7 +56,7 @@ describe('floating banner', () => {
     expect(layer.floatingPlaying).toBe(false);
   });
 
-  it('a reset forced while entering (the app paused) goes on with the next one; leaving the room stops everything', () => {
+  it('a reset forced while entering goes on with the next one; leaving the room stops everything', () => {
     const { clock, layer } = rig();
     layer.addFloatingScreen([{ sname: 1 }, { sname: 2 }]);
     clock.advance(20);
@@ -67,5 +67,20 @@ describe('floating banner', () => {
     layer.clear();
     clock.advance(10_000);
     expect([layer.phase, layer.floatingPlaying, layer.floatingQueue.length, clock.pending]).toEqual(['idle', false, 0, 0]);
+  });
+
+  it.each([
+    ['entering', 20],
+    ['shown', 1000],
+  ])('the app paused while a banner is %s: the waiting ones are dropped and the layer goes', (_phase, at) => {
+    const { clock, layer } = rig();
+    layer.addFloatingScreen([{ sname: 1 }, { sname: 2 }, { sname: 3 }]);
+    clock.advance(at);
+    layer.pause();
+    expect([layer.bannerOpacity, layer.floatingQueue.length]).toEqual([0, 0]);
+    clock.advance(10_000);
+    expect([layer.phase, layer.floatingPlaying, layer.bannerItem, clock.pending]).toEqual(['idle', false, {}, 0]);
+    layer.addFloatingScreen([{ sname: 4 }]);
+    expect([layer.phase, layer.bannerItem.sname]).toEqual(['entering', 4]);
   });
 });

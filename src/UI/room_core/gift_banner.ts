@@ -1,9 +1,10 @@
 /**
- * The floating gift banners: one banner at a time, the rest waiting. One state machine with one pending
- * timer, so that a reset and a start never overlap: every waiting banner is shown once, in arrival order.
+ * The floating gift banners: one banner at a time, the rest waiting in a paced queue, so that a reset and a
+ * start never overlap: every waiting banner is shown once, in arrival order.
  */
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Stoppable } from './clock';
+import { PacedQueue } from './paced_queue';
 
 export type BannerItem = Record<string, unknown>;
 export type BannerPhase = 'idle' | 'entering' | 'shown' | 'leaving';
@@ -24,53 +25,41 @@ export class GiftBannerLayer {
   bannerOpacity = 0;
   bannerLeft = BANNER_OFF_LEFT;
   bannerItem: BannerItem = {};
-  floatingQueue: BannerItem[] = [];
-  private timer: Stoppable | undefined;
+  private readonly queue: PacedQueue<BannerItem>;
 
   constructor(
-    private readonly after: (ms: number, fn: () => void) => Stoppable,
+    after: (ms: number, fn: () => void) => Stoppable,
     /** the on-screen left margin (15 design units at this screen's width) */
     private readonly onLeft: () => number,
   ) {
-    makeObservable<GiftBannerLayer, 'step'>(this, {
+    this.queue = new PacedQueue(
+      after,
+      () => this.phase === 'idle',
+      (item) => this.startLayerAnimation(item),
+    );
+    makeObservable(this, {
       phase: observable,
       floatingPlaying: observable,
       bannerPlaying: observable,
       bannerOpacity: observable,
       bannerLeft: observable,
       bannerItem: observableRef,
-      floatingQueue: observableShallow,
       addFloatingScreen: action,
       startLayerAnimation: action,
       resetLayerAnimation: action,
+      pause: action,
       clear: action,
-      step: action,
     });
   }
 
-  private schedule(ms: number, fn: () => void): void {
-    this.timer?.stop();
-    this.timer = this.after(ms, () => {
-      this.timer = undefined;
-      this.step(fn);
-    });
-  }
-
-  private step(fn: () => void): void {
-    fn();
+  /** banners waiting */
+  get floatingQueue(): readonly BannerItem[] {
+    return this.queue.waiting;
   }
 
   /** Banners of a "notiy" message: the first starts at once when nothing is shown; the rest wait. */
   addFloatingScreen(list: readonly BannerItem[]): void {
-    const items = list.filter((i) => typeof i === 'object' && i !== null);
-    if (items.length === 0) return;
-    if (this.phase !== 'idle') {
-      this.floatingQueue = [...this.floatingQueue, ...items];
-      return;
-    }
-    const [first, ...rest] = items;
-    this.floatingQueue = [...this.floatingQueue, ...rest];
-    this.startLayerAnimation(first!);
+    this.queue.add(list.filter((i) => typeof i === 'object' && i !== null));
   }
 
   startLayerAnimation(item: BannerItem): void {
@@ -78,12 +67,12 @@ export class GiftBannerLayer {
     this.floatingPlaying = true;
     this.bannerPlaying = true;
     this.bannerItem = item;
-    this.schedule(BANNER_WAIT_MS, () => {
+    this.queue.schedule(BANNER_WAIT_MS, () => {
       this.bannerOpacity = 1;
       this.bannerLeft = this.onLeft();
-      this.schedule(BANNER_FADE_MS, () => {
+      this.queue.schedule(BANNER_FADE_MS, () => {
         this.phase = 'shown';
-        this.schedule(BANNER_HOLD_MS, () => this.resetLayerAnimation());
+        this.queue.schedule(BANNER_HOLD_MS, () => this.resetLayerAnimation());
       });
     });
   }
@@ -94,15 +83,10 @@ export class GiftBannerLayer {
     this.phase = 'leaving';
     this.bannerOpacity = 0;
     this.bannerPlaying = false;
-    this.schedule(BANNER_RESET_MS[0], () => {
+    this.queue.schedule(BANNER_RESET_MS[0], () => {
       this.bannerLeft = BANNER_OFF_LEFT;
-      this.schedule(BANNER_RESET_MS[1], () => {
-        const [next, ...rest] = this.floatingQueue;
-        if (next) {
-          this.floatingQueue = rest;
-          this.startLayerAnimation(next);
-          return;
-        }
+      this.queue.schedule(BANNER_RESET_MS[1], () => {
+        if (this.queue.startNext()) return;
         this.phase = 'idle';
         this.floatingPlaying = false;
         this.bannerItem = {};
@@ -110,11 +94,15 @@ export class GiftBannerLayer {
     });
   }
 
+  /** The app went to the background: the waiting banners are dropped and the one on screen fades out. */
+  pause(): void {
+    this.queue.drop();
+    this.resetLayerAnimation();
+  }
+
   /** Leaving the room: nothing waits and nothing is shown. */
   clear(): void {
-    this.timer?.stop();
-    this.timer = undefined;
-    this.floatingQueue = [];
+    this.queue.drop(true);
     this.phase = 'idle';
     this.floatingPlaying = false;
     this.bannerPlaying = false;

@@ -34,10 +34,13 @@ describe('gift messages on receipt', () => {
     expect([r.giftResultShown, r.giftResultText]).toEqual([false, '']);
   });
 
-  it('types 2 and 3 say "获得 "; type 7 sets the text and leaves the banner off; other members see nothing', () => {
-    const { r } = rig();
+  it('types 2 and 3 say "获得 "; type 7 sets the text, keeps a shown line on and switches none on; other members see nothing', () => {
+    const { r, clock } = rig();
     r.receive({ action: 'gift', type: '3', id: '10001', gifts: [{ name: '宝石', sum: 2 }] });
     expect([r.giftResultShown, r.giftResultText]).toEqual([true, '获得  \r宝石 X 2']);
+    r.receive({ action: 'gift', type: '7', id: '10001', gifts: [{ name: '星光', sum: 1 }] });
+    expect([r.giftResultShown, r.giftResultText]).toEqual([true, '获得  \r星光 X 1']);
+    clock.advance(5000);
     r.receive({ action: 'gift', type: '7', id: '10001', gifts: [] });
     expect([r.giftResultShown, r.giftResultText]).toEqual([false, '获得  ']);
     const other = rig();

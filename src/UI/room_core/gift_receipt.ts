@@ -57,9 +57,9 @@ export class GiftReceipt {
     this.showResult(`${verb} ${gifts.map((g) => `\r${textOf(g.name)} X ${textOf(g.sum)}`).join(' ')}`, show);
   }
 
+  /** `show` false (a type "7" draw) sets the text without switching the line on; a line already on stays on. */
   private showResult(text: string, show: boolean): void {
-    if (!show) this.giftResultShown = false;
-    else if (!this.giftResultShown) this.giftResultShown = true;
+    if (show && !this.giftResultShown) this.giftResultShown = true;
     this.giftResultText = text;
     this.hideTimer?.stop();
     this.hideTimer = this.after(RESULT_BANNER_MS, () => this.hideResult());

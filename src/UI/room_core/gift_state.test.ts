@@ -51,6 +51,8 @@ describe('purchase checks, in order', () => {
     ['box', { selected: false }, '请选择一个宝箱'],
     ['box', { count: '521' }, '数量不能超过520'],
     ['box', { count: '520', hasRecipients: false }, undefined],
+    ['box', { count: '9999', boxUnlimited: true }, undefined],
+    ['pack', { count: '521', boxUnlimited: true }, '数量不能超过520'],
     ['magician', { selected: false }, '请选择一个魔法'],
     ['magician', { count: '101' }, '数量不能超过100'],
     ['magician', { count: '100' }, undefined],
@@ -60,7 +62,7 @@ describe('purchase checks, in order', () => {
   });
 });
 
-function rig(seats: Record<string, unknown>[] = [{ id: '10003', img: '', seat: '1' }]) {
+function rig(seats: Record<string, unknown>[] = [{ id: '10003', img: '', seat: '1' }], boxUnlimited = false) {
   let answer: (v: { ok: boolean; message?: string }) => void = () => undefined;
   const api: GiftApi = {
     giftList: async () => [
@@ -69,7 +71,7 @@ function rig(seats: Record<string, unknown>[] = [{ id: '10003', img: '', seat: '
     ],
     bagList: async () => [GiftInfo.fromJson({ id: 9001, giftId: 1, num: 1, diamond: 1, type: 1 })],
     packList: async () => [],
-    boxList: async () => [],
+    boxList: async () => [GiftInfo.fromJson({ id: 31, name: '星空宝箱', diamond: 20, type: 2 })],
     pandoraList: async () => [],
     balance: vi.fn(async () => 100),
     magCount: async () => GiftInfo.fromJson({ myMagician: 1, maxValue: 10 }),
@@ -90,6 +92,7 @@ function rig(seats: Record<string, unknown>[] = [{ id: '10003', img: '', seat: '
     seats: () => seats,
     busy,
     hideResult: vi.fn(),
+    boxUnlimited,
     log: () => undefined,
   });
   return { s, api, ui, toasts, busy, answer: (v: { ok: boolean; message?: string }) => answer(v) };
@@ -144,6 +147,20 @@ describe('gift state', () => {
     expect(r.api.buyGift).toHaveBeenCalledWith(5, '1', '10003', '小橘');
     expect(r.ui.closeNaming).toHaveBeenCalled();
     expect(r.s.namingInput).toBe('');
+  });
+
+  it.each([
+    [false, ['数量不能超过520'], 0],
+    [true, [], 1],
+  ])('600 boxes at once where box counts are unlimited: %s', async (unlimited, toasts, opened) => {
+    const r = rig(undefined, unlimited);
+    await r.s.chatRoomGetGiftList();
+    await r.s.giftTabFn(3);
+    r.s.selectGift(r.s.boxList[0]!);
+    r.s.setGiftCount('600');
+    await r.s.clickSendBnt();
+    expect(r.toasts).toEqual(toasts);
+    expect(r.api.openBox).toHaveBeenCalledTimes(opened);
   });
 
   it('the send button takes one tap per fade; the last backpack unit clears the selection', async () => {

@@ -59,6 +59,8 @@ export interface GiftStateDeps {
   busy: { requestBusy: boolean };
   /** the own-result strip is hidden */
   hideResult(): void;
+  /** box counts have no upper limit */
+  boxUnlimited?: boolean;
   log(...parts: unknown[]): void;
 }
 
@@ -82,6 +84,8 @@ export interface PurchaseInput {
   /** a naming gift whose name is still empty */
   namingMissing: boolean;
   count: string;
+  /** a box may be opened any number of times at once (the game room) */
+  boxUnlimited?: boolean;
 }
 
 /** What stops a purchase: a toast text, "naming" (the naming sheet opens), or nothing. */
@@ -106,7 +110,7 @@ export function purchaseProblem(kind: PurchaseKind, p: PurchaseInput): string | 
     ],
     box: [
       [!p.selected, '请选择一个宝箱'],
-      [over(MAX_PACK_COUNT), `数量不能超过${MAX_PACK_COUNT}`],
+      [!p.boxUnlimited && over(MAX_PACK_COUNT), `数量不能超过${MAX_PACK_COUNT}`],
     ],
     magician: [
       [!p.selected, '请选择一个魔法'],
@@ -402,6 +406,7 @@ export class GiftState {
       selected: sel,
       namingMissing: sel && this.selGift?.naming === 1 && this.namingInput === '',
       count: this.giftCount,
+      boxUnlimited: this.deps.boxUnlimited === true,
     };
   }
 

@@ -40,6 +40,10 @@ export interface RoomKind {
   readonly music?: boolean;
   /** the microphone switch stays on after joining (the voice room turns it off) */
   readonly micOnAtStart?: boolean;
+  /** members the service lists as VIPs enter with the VIP entry layer */
+  readonly vipEntries?: boolean;
+  /** a box may be opened any number of times at once (others stop at 520) */
+  readonly boxCountUnlimited?: boolean;
   /** the life-cycle state that sends the room to the background ("paused" when absent) */
   readonly backgroundOn?: 'inactive' | 'paused';
 }

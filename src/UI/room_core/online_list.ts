@@ -9,7 +9,11 @@ export class OnlineList {
   total = 0;
   private seq = 0;
 
-  constructor(private readonly load: () => Promise<{ list: readonly RoomUser[]; total: number }>) {
+  constructor(
+    private readonly load: () => Promise<{ list: readonly RoomUser[]; total: number }>,
+    /** sees every list the room takes */
+    private readonly listed: (list: readonly RoomUser[]) => void = () => undefined,
+  ) {
     makeObservable<OnlineList, 'apply'>(this, { users: observableRef, total: observable, apply: action, publish: action });
   }
 
@@ -29,6 +33,7 @@ export class OnlineList {
   private apply(list: readonly RoomUser[], total: number): void {
     this.users = list;
     this.total = total;
+    this.listed(list);
   }
 
   /** The count as the top bar writes it. */

@@ -60,6 +60,16 @@ describe('the online list sheet', () => {
     expect(s.asked).toEqual(['board 1 3 1', 'board 1 3 2', 'board 1 3 3', 'board 1 2 1', 'board 2 2 1', 'board 1 3 4']);
   });
 
+  it('more is asked once per page: pulls while a page is loading wait for it', async () => {
+    const s = setup();
+    await s.c.refreshData();
+    const pulls = [s.c.loadMoreData(), s.c.loadMoreData(), s.c.loadMoreData()];
+    await Promise.all(pulls);
+    await s.c.loadMoreData();
+    expect(s.asked).toEqual(['online 1', 'online 2', 'online 3']);
+    expect(s.c.list.map((u) => u.id)).toEqual([1, 2, 3]);
+  });
+
   it('a refused board shows the server\'s message, a failed one "请求失败，请重试"; the rows stay', async () => {
     let mode: 'ok' | 'no' | 'err' = 'ok';
     const s = setup((_k, p) =>

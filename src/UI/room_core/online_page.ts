@@ -37,6 +37,8 @@ export class OnlinePageController {
   listType: ListType = 0;
   private lists: UserInfoo[][] = [[], [], [], [], []];
   private pages = [1, 1, 1, 1, 1];
+  /** the page being loaded for more, so that a second pull waits for it instead of asking again */
+  private loadingMore: { type: ListType; run: Promise<void> } | undefined;
 
   constructor(private readonly d: OnlinePageDeps) {
     makeObservable<OnlinePageController, 'store'>(this, {
@@ -80,9 +82,16 @@ export class OnlinePageController {
     return this.request(this.listType, 1);
   }
 
+  /** The next page of the list shown; while one is loading, the same load. */
   loadMoreData(): Promise<void> {
+    const type = this.listType;
+    if (this.loadingMore?.type === type) return this.loadingMore.run;
     this.pageNum += 1;
-    return this.request(this.listType, this.pageNum);
+    const run = this.request(type, this.pageNum).finally(() => {
+      if (this.loadingMore?.run === run) this.loadingMore = undefined;
+    });
+    this.loadingMore = { type, run };
+    return run;
   }
 
   private store(type: ListType, pageNum: number, rows: readonly UserInfoo[]): void {

@@ -69,9 +69,9 @@ export class SeatApply {
     }
   }
 
-  /** Answers an application (refuse 1, agree 0). Only agreeing needs a free seat. */
+  /** Answers an application (refuse 1, agree 0); with no free seat neither answer is sent and the application stays. */
   async roomDoMicRequest(applicationId: number, refuse: 0 | 1, nickname: string, userId: number): Promise<void> {
-    if (refuse === 0 && this.d.mirror.isHaveMaiwei() === -100) {
+    if (this.d.mirror.isHaveMaiwei() === -100) {
       this.d.toast(NO_FREE_SEAT_TEXT);
       return;
     }

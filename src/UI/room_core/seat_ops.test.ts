@@ -332,7 +332,7 @@ describe('seat operations', () => {
 });
 
 describe('answering applications', () => {
-  it('with no free seat only agreeing is refused', async () => {
+  it('with no free seat neither answer is sent; a freed seat lets both through', async () => {
     const s = setup();
     for (let i = 0; i <= HOST_INDEX; i++) s.m.place(i, { id: i + 100, seat: seatNumberOf(i) });
     const sent: unknown[] = [];
@@ -353,12 +353,16 @@ describe('answering applications', () => {
       dismiss: () => undefined,
       log: () => undefined,
     });
-    await a.roomDoMicRequest(3, 0, '糖霜柚子', 10005);
-    expect(toasts).toEqual(['当前没有可用麦位']);
+    for (const refuse of [0, 1] as const) await a.roomDoMicRequest(3, refuse, '糖霜柚子', 10005);
+    expect(toasts).toEqual(['当前没有可用麦位', '当前没有可用麦位']);
     expect(doMic).not.toHaveBeenCalled();
+    s.m.place(2, {});
     await a.roomDoMicRequest(3, 1, '糖霜柚子', 10005);
     expect(doMic).toHaveBeenCalledWith(3);
     expect(toasts.at(-1)).toBe('您已拒绝了用户: 糖霜柚子, 上麦');
     expect(sent).toEqual([]);
+    await a.roomDoMicRequest(4, 0, '糖霜柚子', 10005);
+    expect(toasts.at(-1)).toBe('您已同意了用户: 糖霜柚子, 上麦');
+    expect(sent).toEqual([{ action: 'agree', id: 10005 }]);
   });
 });

@@ -13,7 +13,6 @@ import type { RoomNofify } from '../../app/service/models/room/room_gg';
 import type { ChatBridge } from './chat_bridge';
 import { ChatStream } from './chat_stream';
 import type { RoomClock, Stoppable } from './clock';
-import { DeferredActions } from './deferred';
 import { Disposer } from './disposer';
 import type { RoomMessage } from './fields';
 import { GiftAnimQueue } from './gift_anim_queue';
@@ -34,6 +33,8 @@ import type { EntryKind } from './seat_mirror';
 import { trustedEntries, type EntryInfo } from './entry_trust';
 import { homeSeatApi, type SeatApi } from './seat_api';
 import type { FleetCardDeps } from './user_card_ops';
+import type { UserInfoo } from '../../app/service/models/user/user_info';
+import { EnterRoomAnimationController, VipFeed } from './vip_entry';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -57,6 +58,8 @@ export interface RoomApi {
   userActionSave(code: number, productId: string): Promise<void>;
   agoraRoomSeat(roomId: number, seats: readonly Record<string, unknown>[]): Promise<void>;
   abnormalExit(roomId: number): Promise<void>;
+  /** a member's profile as seen in this room */
+  memberProfile(uid: number, roomId: number): Promise<UserInfoo>;
 }
 
 /** What the room shows and asks of the user. */
@@ -133,15 +136,19 @@ export class RoomCore {
   readonly online: OnlineList;
   readonly role: RoomRole;
   readonly giftAnims = new GiftAnimQueue();
-  readonly deferred = new DeferredActions();
   readonly gifts: GiftReceipt;
   readonly giftState: GiftState;
   readonly banners: GiftBannerLayer;
+  /** the VIP entry layer (the kinds that show it) */
+  readonly vipEntry: EnterRoomAnimationController;
+  private readonly vipFeed: VipFeed | undefined;
   readonly music: RoomMusic;
   readonly seats: SeatOps;
   readonly applies: SeatApply;
   readonly seatApi: SeatApi;
   giftEffectsOn: boolean;
+  /** the voice room's fleet as the member card sees it: whether a member rides the user's own fleet, and removal */
+  fleetCaptain: { rides(id: number): boolean; remove(id: number): Promise<Outcome> } | undefined;
   /** the owner of the user's fleet ("roomFleet", "tchufleet", "startfleet") */
   onFleetEvent: ((action: string, fields: Record<string, unknown>) => void) | undefined;
   /** a collect or clear-charm request is in flight */
@@ -186,13 +193,25 @@ export class RoomCore {
       seats: () => deps.giftRecipients?.() ?? this.seats.mirror.occupied(),
       busy: this,
       hideResult: () => this.gifts.hideResult(),
+      boxUnlimited: kind.boxCountUnlimited === true,
       log: deps.log,
     });
     this.banners = new GiftBannerLayer(
       (ms, fn) => this.later(ms, fn),
       () => deps.bannerLeft?.() ?? 15,
     );
-    this.online = new OnlineList(() => kind.onlineList(this.place, 1));
+    this.vipEntry = new EnterRoomAnimationController((ms, fn) => this.later(ms, fn), deps.log);
+    this.vipFeed = kind.vipEntries
+      ? new VipFeed({
+          profile: (uid) => deps.api.memberProfile(uid, this.roomId),
+          add: (item) => this.vipEntry.add(item),
+          log: deps.log,
+        })
+      : undefined;
+    this.online = new OnlineList(
+      () => kind.onlineList(this.place, 1),
+      (list) => this.vipFeed?.listed(list),
+    );
     this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
     this.voice = new VoiceChannel({
@@ -224,6 +243,7 @@ export class RoomCore {
         after: (ms, fn) => void this.later(ms, fn),
         toast: (t) => deps.ui.toast(t),
         reloadOnlineSoon: () => this.reloadOnlineAfter(1000),
+        entered: (m) => this.vipFeed?.entered(m),
         micAll: (on) => void this.voice.micAll(on),
         openInvite: () => this.openInvite(),
         leaveSeat: (code) => void this.seats.xiamaiOperatie(code).catch((e) => deps.log('leave seat failed', errText(e))),
@@ -290,7 +310,15 @@ export class RoomCore {
     else this.later(ms, run);
   }
 
-  /** Host commands come from the room's host, the members the kind names (a fleet's creator), or the service. */
+  /** Receivers obey the signed-in user's host commands (the member card offers them only then). */
+  get commandsObeyed(): boolean {
+    return this.mayCommand(String(this.deps.me()?.id ?? 0));
+  }
+
+  /**
+   * Host commands come from the room's host, the members the kind names (a fleet's creator), or the service:
+   * those are the managers a receiver can learn of; the service names nobody else to it.
+   */
   mayCommand(sender: string): boolean {
     const room = this.deps.room;
     const host = room.broadcasterUser?.id ?? room.broadcasterUserId ?? room.liveUserId;
@@ -518,7 +546,7 @@ export class RoomCore {
   private toBackground(): void {
     this.deps.ui.startBackground();
     this.giftAnims.clear();
-    this.banners.resetLayerAnimation();
+    this.banners.pause();
   }
 
   // ---- the room's small operations
@@ -674,12 +702,7 @@ export class RoomCore {
     const d = this.deps;
     this.phase.set('left');
     const steps: [string, () => unknown][] = [
-      [
-        'seat report',
-        () => {
-          if (d.kind.seats.reportsSeats) void d.api.agoraRoomSeat(this.roomId, []).catch((e) => d.log('seat report failed', errText(e)));
-        },
-      ],
+      ['seat report', () => this.seats.agoraRoomSeat()],
       [
         'life cycle',
         () => {
@@ -703,6 +726,8 @@ export class RoomCore {
         () => {
           this.giftAnims.clear();
           this.banners.clear();
+          this.vipFeed?.clear();
+          this.vipEntry.clear();
         },
       ],
       ['subscriptions', () => this.disposer.run((l, e) => d.log(l, errText(e)))],

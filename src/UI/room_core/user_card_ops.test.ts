@@ -16,6 +16,10 @@ function setup(
     skills?: number;
     cps?: number;
     fleet?: CardDeps['fleet'];
+    /** the members' rooms obey the user's commands */
+    commands?: boolean;
+    captain?: boolean;
+    removeOk?: boolean;
   } = {},
 ) {
   const toasts: string[] = [];
@@ -30,7 +34,9 @@ function setup(
     roomId: 1,
     operate: () => opts.operate ?? 1,
     seatHolds: () => opts.seated ?? false,
-    isDisXiaChe: () => false,
+    isDisXiaChe: () => opts.captain ?? false,
+    removeRider: vi.fn(async () => (opts.removeOk === false ? { ok: false, message: '该用户不在车队中' } : { ok: true })),
+    commands: () => opts.commands ?? true,
     getUserInfo: async () =>
       ({ id: 10004, uid: 880004, nickname: NAME, kick: opts.kick ?? 0, talk: opts.talk ?? 0, isFans: 1, isBlack: 0, stop: 0 }) as UserInfoo,
     getUserSkill: async () => Array.from({ length: opts.skills ?? 0 }, () => Skill.fromJson({ name: 'x' })),
@@ -120,6 +126,51 @@ describe('the member card', () => {
     const two = setup({ cps: 2 });
     await two.c.loadingInfo(880004, 10004);
     expect(two.c.inviteCpClick()).toBe(true);
+  });
+});
+
+describe('the cells of the card', () => {
+  const titles = (rows: { title: string }[][]) => rows.map((r) => r.map((c) => c.title));
+  const everyone = ['主页', '私聊', '送礼物', '取消关注', '举报', '拉黑'];
+  const fleet = (seats?: boolean) => ({
+    isCreator: () => true,
+    chatBanned: async () => false,
+    remove: vi.fn(),
+    seats,
+    kickTitle: seats === false ? '踢出游戏' : undefined,
+  });
+  it.each([
+    ['a manager', { operate: 1 }, [[...everyone, '告白'], ['禁言', '踢出房间', '邀请上麦'], ['闭麦']], 660],
+    [
+      'a manager whose fleet the member rides',
+      { operate: 1, captain: true, seated: true },
+      [[...everyone, '告白'], ['禁言', '踢出房间', '抱人下麦', '请TA下车'], ['闭麦']],
+      660,
+    ],
+    ['a member whose fleet the member rides', { operate: 3, captain: true }, [[...everyone, '告白'], ['请TA下车'], []], 580],
+    ["a manager the members' rooms do not obey", { operate: 1, commands: false }, [[...everyone, '告白'], [], []], 660],
+    ['an operate 2', { operate: 2 }, [[...everyone, '告白'], [], []], 660],
+    ['a member', { operate: 3 }, [[...everyone, '告白'], [], []], 485],
+    ["the fleet room's creator", { fleet: fleet() }, [everyone, ['禁言', '踢出车队', '邀请上麦'], ['闭麦']], 680],
+    ["the game room's creator", { fleet: fleet(false) }, [everyone, ['禁言', '踢出游戏'], []], 680],
+  ] as const)('%s', async (_who, opts, rows, height) => {
+    const s = setup({ skills: 1, ...opts });
+    await s.c.loadingInfo(880004, 10004);
+    expect([titles(s.c.rows), s.c.sheetHeight]).toEqual([rows, height]);
+  });
+
+  it('"请TA下车" asks, then takes the member off the fleet and tells the server\'s answer', async () => {
+    for (const [removeOk, text] of [
+      [true, `您已把【${NAME}】踢出了车队`],
+      [false, '该用户不在车队中'],
+    ] as const) {
+      const s = setup({ operate: 3, captain: true, removeOk });
+      await s.c.loadingInfo(880004, 10004);
+      s.c.clickXCItem();
+      await new Promise((r) => setTimeout(r, 0));
+      expect([s.confirms, s.toasts]).toEqual([[`确认将【${NAME}】踢出车队`], [text]]);
+      expect(s.d.removeRider).toHaveBeenCalledWith(10004);
+    }
   });
 });
 

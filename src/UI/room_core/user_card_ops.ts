@@ -1,7 +1,9 @@
 /**
- * The member card's state and operations: its three loads, follow and blacklist, and the managers' commands
- * on the member (ban, lift, kick, take off, invite, close the microphone). A command that asks the server
- * acts and tells the manager only when the server agrees; otherwise the server's message is shown.
+ * The member card's state and operations: its three loads, its cells, follow and blacklist, and the managers'
+ * commands on the member (ban, lift, kick, take off, invite, close the microphone), plus taking a member off
+ * the user's own fleet. A command that asks the server acts and tells the manager only when the server agrees;
+ * otherwise the server's message is shown. The commands are offered only to a user whose commands the other
+ * members' rooms obey.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
@@ -22,6 +24,10 @@ export interface CardDeps {
   seatHolds(id: number): boolean;
   /** the fleet-captain case (the member rides the user's own fleet) */
   isDisXiaChe(id: number): boolean;
+  /** takes the member off the user's own fleet (the fleet-captain case) */
+  removeRider?(id: number): Promise<SeatOutcome>;
+  /** the other members' rooms obey the user's host commands */
+  commands(): boolean;
   getUserInfo(uid: number, roomId: number): Promise<UserInfoo>;
   getUserSkill(uid: number): Promise<readonly Skill[]>;
   getUserCP(uid: number): Promise<readonly CPInfo[]>;
@@ -59,6 +65,14 @@ export interface FleetCardDeps {
   managerHeight?: number;
 }
 
+export interface CardCell {
+  title: string;
+  icon: string;
+}
+
+const cell = (title: string, icon: string): CardCell => ({ title, icon });
+export const CAPTAIN_CELL = cell('请TA下车', 'assets/share/xiache.png');
+
 export class UserInfoPopController {
   uid = 0;
   id = 0;
@@ -70,6 +84,8 @@ export class UserInfoPopController {
   seated = false;
   chatBanned = false;
   operate = 0;
+  /** the fleet-captain case, as it stood when the card opened */
+  captain = false;
   sheetHeight = 580;
 
   constructor(private readonly d: CardDeps) {
@@ -104,9 +120,44 @@ export class UserInfoPopController {
     this.seated = this.d.seatHolds(this.id);
     const fleet = this.d.fleet;
     this.operate = fleet?.isCreator() ? 1 : this.d.operate();
-    const manages = this.operate === 1 || this.operate === 2;
-    if (fleet) this.sheetHeight = manages ? (fleet.managerHeight ?? 680) : 485;
-    else this.sheetHeight = manages ? 660 : this.d.isDisXiaChe(this.id) ? 580 : 485;
+    this.captain = !fleet && this.d.isDisXiaChe(this.id);
+    const tall = this.operate === 1 || this.operate === 2;
+    if (fleet) this.sheetHeight = tall ? (fleet.managerHeight ?? 680) : 485;
+    else this.sheetHeight = tall ? 660 : this.captain ? 580 : 485;
+  }
+
+  /** The management rows: a manager whose commands the members' rooms obey. */
+  get manages(): boolean {
+    return this.operate === 1 && this.d.commands();
+  }
+
+  /** The card's cell rows: everyone's, the management row, the microphone row; an empty row takes no room. */
+  get rows(): CardCell[][] {
+    const fleet = this.d.fleet;
+    const seats = fleet?.seats !== false;
+    const first = [
+      cell('主页', 'assets/room/用户主页.png'),
+      cell('私聊', 'assets/room/私聊icon.png'),
+      cell('送礼物', 'assets/room/送礼物icon.png'),
+      this.followed ? cell('取消关注', 'assets/room/取消关注.png') : cell('关注', 'assets/room/关注room.png'),
+      cell('举报', 'assets/share/举报.png'),
+      this.blacklisted ? cell('取消拉黑', 'assets/share/取消拉黑.png') : cell('拉黑', 'assets/share/拉黑.png'),
+      // the fleet and game rooms' cards offer no confession
+      ...(fleet ? [] : [cell('告白', 'assets/gbwall/gb_bnt.png')]),
+    ];
+    const seatCell = this.seated ? cell('抱人下麦', 'assets/room/抱人下麦.png') : cell('邀请上麦', 'assets/room/邀请上麦.png');
+    const second = this.manages
+      ? [
+          this.chatBanned ? cell('取消禁言', 'assets/room/取消禁言.png') : cell('禁言', 'assets/room/禁言.png'),
+          cell(this.kickTitle, 'assets/room/踢出房间.png'),
+          ...(seats ? [seatCell] : []),
+          ...(this.captain ? [CAPTAIN_CELL] : []),
+        ]
+      : this.captain
+        ? [CAPTAIN_CELL]
+        : [];
+    const third = this.manages && seats ? [cell('闭麦', 'assets/room/闭麦.png')] : [];
+    return [first, second, third];
   }
 
   /** the removal cell's title */
@@ -220,11 +271,18 @@ export class UserInfoPopController {
     else this.d.confirm(`您确定把【${this.name}】踢出房间？`, () => void this.trenOperate());
   }
 
+  /** "请TA下车": the member rides the user's own fleet; after the confirmation it is taken off. */
+  clickXCItem(): void {
+    this.d.confirm(`确认将【${this.name}】踢出车队`, () => void this.roomFleetRemoveReqeust());
+  }
+
   /** Takes the member off the fleet; the server tells the member, the card sends no room message. */
   async roomFleetRemoveReqeust(): Promise<void> {
+    const remove = this.d.fleet?.remove ?? this.d.removeRider;
+    if (!remove) return;
     let r: SeatOutcome;
     try {
-      r = await this.d.fleet!.remove(this.id);
+      r = await remove(this.id);
     } catch (e) {
       this.d.log('fleet removal failed', errText(e));
       return;

@@ -15,6 +15,7 @@ function run(msg: Record<string, unknown>, ctx: Partial<VocabularyContext> = {})
       'append',
       'queueRide',
       'reloadOnlineSoon',
+      'entered',
       'micAll',
       'openInvite',
       'leaveSeat',
@@ -45,16 +46,21 @@ function run(msg: Record<string, unknown>, ctx: Partial<VocabularyContext> = {})
 describe('the room message vocabulary', () => {
   const cases: [string, Record<string, unknown>, Partial<VocabularyContext>, Call[]][] = [
     [
-      'enter with a ride queues it, reloads the list and is listed',
+      'enter with a ride queues it, names the member, reloads the list and is listed',
       { action: 'enter', id: 7, t2: 'http://h/r.svga' },
       {},
-      [['queueRide', 'http://h/r.svga'], ['reloadOnlineSoon'], ['append', { action: 'enter', id: 7, t2: 'http://h/r.svga' }]],
+      [
+        ['queueRide', 'http://h/r.svga'],
+        ['entered', { action: 'enter', id: 7, t2: 'http://h/r.svga' }],
+        ['reloadOnlineSoon'],
+        ['append', { action: 'enter', id: 7, t2: 'http://h/r.svga' }],
+      ],
     ],
     [
-      'enter without a ride still reloads the list',
+      'enter without a ride still names the member and reloads the list',
       { action: 'enter', id: 7, t2: 'null' },
       {},
-      [['reloadOnlineSoon'], ['append', { action: 'enter', id: 7, t2: 'null' }]],
+      [['entered', { action: 'enter', id: 7, t2: 'null' }], ['reloadOnlineSoon'], ['append', { action: 'enter', id: 7, t2: 'null' }]],
     ],
     [
       'a face gets a play key',

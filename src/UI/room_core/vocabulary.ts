@@ -30,6 +30,8 @@ export interface VocabularyEffects {
   append(message: RoomMessage): void;
   queueRide(address: string): void;
   reloadOnlineSoon(): void;
+  /** a member entered (the "enter" message) */
+  entered(message: RoomMessage): void;
   micAll(on: boolean): void;
   openInvite(): void;
   leaveSeat(code: number): void;
@@ -49,6 +51,7 @@ export function msgAllDeal(map: RoomMessage, ctx: VocabularyContext, fx: Vocabul
   switch (act) {
     case 'enter':
       if (!isEmpty(map.t2)) fx.queueRide(String(map.t2));
+      fx.entered(map);
       fx.reloadOnlineSoon();
       break;
     case 'im':

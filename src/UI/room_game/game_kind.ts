@@ -23,6 +23,7 @@ export const gameRoomKind: RoomKind = {
   seats: { logPrefix: 'KV游戏', charm: async () => 0, reportsSeats: false, applies: false },
   silentActions: GAME_SILENT_ACTIONS,
   music: false,
+  boxCountUnlimited: true,
   micOnAtStart: true,
   backgroundOn: 'inactive',
 };

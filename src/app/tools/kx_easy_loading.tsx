@@ -1,9 +1,9 @@
 /** Toasts, the loading overlay and the confirmation dialog. */
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type OverlayHandle } from '../../platform/framework';
 import { globlState } from './globl_state';
-import { w } from '../screen';
+import { Screen, w } from '../screen';
 
 export const TOAST_MS = 2000;
 
@@ -16,11 +16,29 @@ export interface OverlayState {
 class EasyLoadingStore {
   current: OverlayState | null = null;
   configured = false;
+  /** views that need the middle of the screen readable: toasts go up while any is open */
+  toastsUp = 0;
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable<EasyLoadingStore, 'show'>(this, { current: observableRef, show: action, clear: action });
+    makeObservable<EasyLoadingStore, 'show'>(this, {
+      current: observableRef,
+      toastsUp: observable,
+      show: action,
+      clear: action,
+      holdToastsUp: action,
+    });
+  }
+
+  /** Toasts stand in the upper part of the screen until the answered routine runs. */
+  holdToastsUp(): () => void {
+    this.toastsUp += 1;
+    let held = true;
+    return action(() => {
+      if (held) this.toastsUp -= 1;
+      held = false;
+    });
   }
 
   show(kind: 'toast' | 'loading', text: string): void {
@@ -155,7 +173,12 @@ export const EasyLoadingLayer = observer(function EasyLoadingLayer() {
   if (!cur) return null;
   if (cur.kind === 'toast') {
     return (
-      <div className="kx-toast-layer" role="status" aria-live="polite">
+      <div
+        className="kx-toast-layer"
+        role="status"
+        aria-live="polite"
+        style={easyLoading.toastsUp > 0 ? { alignItems: 'flex-start', paddingTop: Math.round(Screen.height * 0.12) } : undefined}
+      >
         <div className="kx-box kx-toast">{cur.text}</div>
       </div>
     );

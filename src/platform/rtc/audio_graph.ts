@@ -1,10 +1,11 @@
 /**
  * The engine's one WebAudio graph: the microphone and every media player are mixed into one destination whose
- * track is the published one; analysers give the levels of the microphone and of each remote stream.
+ * track is the published one; analysers give the levels of the microphone (as sent, after its gate) and of
+ * each remote stream.
  *
- *   mic ─► micGate ─┐
- *                   ├─► mix ─► publish destination (the sent track)
- *   player ─► playerPublish ─┘
+ *   mic ─► micGate ─┬─► mix ─► publish destination (the sent track)
+ *                   └─► analyser (the local level)
+ *   player ─► playerPublish ─► mix
  *   player ─► playerPlayout ─► speakers
  */
 
@@ -119,8 +120,9 @@ export class AudioGraph {
         const source = this.ctx.createMediaStreamSource(stream);
         const analyser = this.ctx.createAnalyser();
         analyser.fftSize = 2048;
-        source.connect(analyser);
+        // measured behind the gate: a muted microphone reads silent
         source.connect(this.micGate);
+        this.micGate.connect(analyser);
         this.mic = { stream, source, meter: new LevelMeter(analyser) };
       } finally {
         this.micPending = undefined;
@@ -149,6 +151,7 @@ export class AudioGraph {
     if (!m) return;
     this.mic = undefined;
     m.source.disconnect();
+    this.micGate.disconnect(m.meter.analyser);
     m.meter.analyser.disconnect();
     for (const t of m.stream.getTracks()) t.stop();
   }

@@ -366,4 +366,23 @@ describe('volume indication', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(volumes).toHaveLength(n);
   });
+  it.each([
+    ['unpublished', (e: BrowserRtcEngine) => e.updateChannelMediaOptions({ publishMicrophoneTrack: false })],
+    ['muted', (e: BrowserRtcEngine) => e.muteLocalAudioStream(true)],
+  ])('a broadcaster whose microphone is %s reads silent however loud it is; published again it reads its level', async (_what, off) => {
+    await engine.enableAudioVolumeIndication(200, 3, true);
+    await engine.joinChannel('tok', '7001', 5, { clientRoleType: 'broadcaster' });
+    await off(engine);
+    graph.micMeter!.next = 200;
+    last().line(0, 8, 90);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(volumes.slice(-1)[0].speakers).toEqual([
+      { uid: 0, volume: 0, vad: 0 },
+      { uid: 8, volume: 90, vad: 0 },
+    ]);
+    await engine.updateChannelMediaOptions({ publishMicrophoneTrack: true });
+    await engine.muteLocalAudioStream(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(volumes.slice(-1)[0].speakers[0]).toEqual({ uid: 0, volume: 200, vad: 1 });
+  });
 });

@@ -51,6 +51,8 @@ export interface EngineDebugState {
   /** echo cancellation, noise suppression and gain control as applied to the open microphone */
   micProcessing?: { echoCancellation?: boolean | string; noiseSuppression?: boolean; autoGainControl?: boolean };
   localLevel: number;
+  /** volume indications emitted since the engine was made */
+  indications: number;
   remoteMuted: boolean;
   /** receive lines with someone on them */
   lines: { uid: number; level: number; muted: boolean }[];
@@ -104,6 +106,7 @@ export class BrowserRtcEngine implements RtcEngine {
   private sampleTimer: ReturnType<typeof setInterval> | undefined;
   private sinceReport = 0;
   private localLevel = 0;
+  private indications = 0;
 
   constructor(opts: BrowserEngineOptions) {
     this.url = opts.url;
@@ -517,7 +520,9 @@ export class BrowserRtcEngine implements RtcEngine {
     this.sinceReport = 0;
     const speakers: AudioVolumeInfo[] = [];
     let total = 0;
-    this.localLevel = mic ? mic.take() : 0;
+    // what is not sent is not speaking: a muted or unpublished microphone reads 0
+    const level = mic ? mic.take() : 0;
+    this.localLevel = this.micPublished() ? level : 0;
     if (mic) {
       speakers.push({ uid: 0, volume: this.localLevel, vad: this.reportVad && this.localLevel >= VAD_LEVEL ? 1 : 0 });
       total = this.localLevel;
@@ -528,6 +533,7 @@ export class BrowserRtcEngine implements RtcEngine {
       speakers.push({ uid: l.uid, volume: v, vad: 0 });
       if (v > total) total = v;
     }
+    this.indications += 1;
     // all silent reads as nobody heard
     this.emit('onAudioVolumeIndication', this.connection(), total > 0 ? speakers : [], total);
   }
@@ -566,6 +572,7 @@ export class BrowserRtcEngine implements RtcEngine {
         autoGainControl: micSettings.autoGainControl,
       },
       localLevel: this.localLevel,
+      indications: this.indications,
       remoteMuted: this.remoteMuted,
       lines,
       timings: { ...this.timings },

@@ -59,14 +59,18 @@ const settle = () =>
 const refusal = { resultCode: '000002', errorMessage: '密码错误，请重新输入', data: null };
 
 describe('room-password pop-up', () => {
-  it('asks with its title and tip and keeps the digits masked', () => {
+  const cells = () => Array.from(screen.getByRole('button', { name: /^输入密码/ }).children, (c) => c.textContent);
+
+  it('asks with its title and tip and shows each typed digit in its cell; toasts stand clear of the cells while it is open', () => {
     open();
     expect(screen.getByRole('dialog', { name: '输入房间密码' })).toBeTruthy();
     expect(screen.getByText('该房间为密码房间，需要验证密码')).toBeTruthy();
     type('25');
     expect(screen.getByRole('button', { name: '输入密码，已输入2位' })).toBeTruthy();
-    expect(screen.queryByText('2')).toBeNull();
-    expect(screen.getAllByText('●')).toHaveLength(2);
+    expect(cells()).toEqual(['2', '5', '', '']);
+    expect(easyLoading.toastsUp).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(easyLoading.toastsUp).toBe(0);
   });
 
   it('the fourth digit sends the password once; acceptance closes the sheet, then entry goes on', async () => {
@@ -88,7 +92,7 @@ describe('room-password pop-up', () => {
     await vi.waitFor(() => expect(easyLoading.current?.text).toBe('密码错误，请重新输入'));
     await settle();
     expect(field().value).toBe('');
-    expect(screen.queryAllByText('●')).toHaveLength(0);
+    expect(cells()).toEqual(['', '', '', '']);
     type('2580');
     await vi.waitFor(() => expect(onSuccess).toHaveBeenCalled());
     expect(checks.map((c) => c.password)).toEqual(['1111', '2580']);
@@ -101,8 +105,8 @@ describe('room-password pop-up', () => {
     type('1234');
     await vi.waitFor(() => expect(checks).toHaveLength(1));
     type('12345');
+    expect(cells()).toEqual(['1', '2', '3', '4']);
     type('1234');
-    expect(screen.getAllByText('●')).toHaveLength(4);
     release?.();
     await settle();
     expect(checks).toHaveLength(1);

@@ -1,5 +1,7 @@
-/** The room-password pop-up: four masked digit cells over a hidden numeric field. */
+/** The room-password pop-up: four digit cells over a hidden numeric field. */
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
+import { easyLoading } from '../../../app/tools/kx_easy_loading';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { assetUrl } from '../../../app/assets';
@@ -37,6 +39,8 @@ export const PwdPopupObj = {
 
 export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId, onSuccess, close }: PwdPopupProps) {
   const c = useController(PwdPopupController, () => new PwdPopupController(close));
+  // a refusal's toast must not hide the cells
+  useEffect(() => easyLoading.holdToastsUp(), []);
   const typed = c.inputCode.length;
   const cardTop = (Screen.height - w(CARD_HEIGHT)) / 2 - w(50);
   return (
@@ -91,7 +95,7 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
               <span
                 style={{ height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(25), fontWeight: 700 }}
               >
-                {typed > i ? '●' : ''}
+                {typed > i ? c.inputCode[i] : ''}
               </span>
               <span style={{ width: w(CELL_W), height: 2, background: '#fff' }} />
             </span>

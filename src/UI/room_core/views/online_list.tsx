@@ -5,6 +5,7 @@ import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { HNoDataView } from '../../../app/tools/nodata_view';
+import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { RankData } from '../../../app/service/models/home/rank_list';
@@ -102,27 +103,21 @@ const OnlineList = observer(function OnlineList({ c, core, close }: { c: OnlineP
           ))}
         </div>
       )}
-      <div
-        role="list"
-        aria-label="成员"
-        style={{ flex: 1, overflowY: 'auto' }}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void c.loadMoreData();
-        }}
-      >
+      <RefreshWidget onRefresh={() => c.refreshData()} onLoad={() => c.loadMoreData()} label="在线成员" style={{ flex: 1, minHeight: 0 }}>
         {c.list.length === 0 ? (
           <div style={{ marginTop: w(100) }}>
             <HNoDataView large={false} />
           </div>
         ) : (
-          c.list.map((u, i) => (
-            <div role="listitem" key={`${u.id ?? 'x'}-${i}`}>
-              <Row c={c} u={u} core={core} close={close} />
-            </div>
-          ))
+          <div role="list" aria-label="成员">
+            {c.list.map((u, i) => (
+              <div role="listitem" key={`${u.id ?? 'x'}-${i}`}>
+                <Row c={c} u={u} core={core} close={close} />
+              </div>
+            ))}
+          </div>
         )}
-      </div>
+      </RefreshWidget>
     </div>
   );
 });

@@ -58,7 +58,7 @@ const Ripple = observer(function Ripple({ host, index }: { host: SeatCellsHost; 
   const mark = host.speaking.get(textOf(r.id));
   if (!mark?.isDisplay) return null;
   return (
-    <div className="room-seat-ripple" aria-hidden="true" data-speaking="true">
+    <div className="room-seat-ripple" role="img" aria-label="正在说话">
       {svgaView(r.t4, w(93))}
     </div>
   );

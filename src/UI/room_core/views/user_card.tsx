@@ -15,7 +15,8 @@ import { debugLog } from '../../../app/logger';
 import { Get } from '../../../platform/framework';
 import { addressOf, isEmpty } from '../fields';
 import type { RoomCore } from '../session';
-import { UserInfoPopController, type CardDeps } from '../user_card_ops';
+import { UserInfoPopController, type CardCell, type CardDeps } from '../user_card_ops';
+import { QVUtil } from '../../../app/tools/qv_util';
 import './seats.css';
 import { openRoomGifts } from './gift_panel';
 import { realNameGate } from '../../public/real_name_gate';
@@ -33,7 +34,9 @@ export function cardDeps(core: RoomCore): CardDeps {
     roomId: core.roomId,
     operate: () => core.role.roleOperate,
     seatHolds: (id) => core.seats.mirror.holds(id),
-    isDisXiaChe: () => false,
+    isDisXiaChe: (id) => core.fleetCaptain?.rides(id) ?? false,
+    removeRider: (id) => core.fleetCaptain?.remove(id) ?? Promise.resolve({ ok: false }),
+    commands: () => core.commandsObeyed,
     fleet: core.deps.fleetCard,
     getUserInfo: (uid, roomId) => UserApis.userApi.getUserInfo(uid, roomId),
     getUserSkill: async (uid) => (await UserApis.userApi.getUserSkill(uid)).list ?? [],
@@ -60,10 +63,7 @@ function copyNum(text: string): void {
   void KXEasyLoading.showToast('mirevo号复制成功');
 }
 
-interface Cell {
-  title: string;
-  icon: string;
-}
+type Cell = CardCell;
 
 function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
   return (
@@ -93,28 +93,7 @@ function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
 
 const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserInfoPopController; core: RoomCore; close: () => void }) {
   const u = c.userInfo;
-  // a room without seats (the game room) has no seat cells
-  const seats = core.deps.fleetCard?.seats !== false;
-  const row1: Cell[] = [
-    { title: '主页', icon: 'assets/room/用户主页.png' },
-    { title: '私聊', icon: 'assets/room/私聊icon.png' },
-    { title: '送礼物', icon: 'assets/room/送礼物icon.png' },
-    c.followed ? { title: '取消关注', icon: 'assets/room/取消关注.png' } : { title: '关注', icon: 'assets/room/关注room.png' },
-    { title: '举报', icon: 'assets/share/举报.png' },
-    c.blacklisted ? { title: '取消拉黑', icon: 'assets/share/取消拉黑.png' } : { title: '拉黑', icon: 'assets/share/拉黑.png' },
-    { title: '告白', icon: 'assets/gbwall/gb_bnt.png' },
-  ];
-  const row2: Cell[] =
-    c.operate === 1
-      ? [
-          c.chatBanned ? { title: '取消禁言', icon: 'assets/room/取消禁言.png' } : { title: '禁言', icon: 'assets/room/禁言.png' },
-          { title: c.kickTitle, icon: 'assets/room/踢出房间.png' },
-          ...(seats
-            ? [c.seated ? { title: '抱人下麦', icon: 'assets/room/抱人下麦.png' } : { title: '邀请上麦', icon: 'assets/room/邀请上麦.png' }]
-            : []),
-        ]
-      : [];
-  const row3: Cell[] = c.operate === 1 && seats ? [{ title: '闭麦', icon: 'assets/room/闭麦.png' }] : [];
+  const [row1, row2, row3] = c.rows;
 
   const clickItem = (cell: Cell) => {
     const t = cell.title;
@@ -137,9 +116,11 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
       close();
       void Get.toNamed('/TipOffPage', { type: 3, objId: u.id });
     } else if (t.includes('闭麦')) void c.lockMic();
+    else if (t.includes('下车')) c.clickXCItem();
     else if (t.includes('告白')) {
       close();
-      core.deferred.record('banner', 'clickConfession', u);
+      // the confession writing, with the member preset
+      void import('../../community/squares').then((m) => m.GBCotentPageObj.show({ userInfo: u }));
     }
   };
   const grid = (cells: Cell[], divider: boolean) =>
@@ -160,7 +141,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
         style={{ position: 'absolute', top: -w(32), left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
       >
         {firstCp ? (
-          <span style={{ display: 'flex', gap: w(4) }}>
+          <figure aria-label="CP" style={{ position: 'relative', display: 'flex', gap: w(4), margin: 0 }}>
             <NetImage
               src={addressOf(firstCp.liveUserIdLeft?.imgUrl) ?? ''}
               width={w(64)}
@@ -168,6 +149,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
               circle
               placeholder="assets/public/zwt.png"
               alt=""
+              style={{ border: '2px solid #fff', borderRadius: '50%' }}
             />
             <NetImage
               src={addressOf(firstCp.liveUserIdRight?.imgUrl) ?? ''}
@@ -176,8 +158,14 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
               circle
               placeholder="assets/public/zwt.png"
               alt=""
+              style={{ border: '2px solid #fff', borderRadius: '50%' }}
             />
-          </span>
+            <span
+              style={{ position: 'absolute', left: 0, right: 0, bottom: -w(8), height: w(48), display: 'flex', justifyContent: 'center' }}
+            >
+              {QVGlobl.svgaWidget(false, 'assets/room/roomCP动画.svga', { width: w(140), height: w(48) })}
+            </span>
+          </figure>
         ) : (
           <NetImage
             src={addressOf(u.imgUrl) ?? ''}
@@ -225,7 +213,12 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
           CP邀请
         </button>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}>
-          {!isEmpty(u.naming) ? <span style={{ fontSize: w(12), color: '#FFD36B' }}>{u.naming}</span> : null}
+          {!isEmpty(u.naming) ? (
+            <span role="img" aria-label={`冠名 ${u.naming}`} style={{ display: 'inline-flex', alignItems: 'center', gap: w(2) }}>
+              <span style={{ fontSize: w(12), color: QVUtil.getGMColor(u.days).css }}>{u.naming}</span>
+              <img src={assetUrl(QVUtil.getGuanMingIconByTime(u.days))} alt="" width={w(12)} />
+            </span>
+          ) : null}
           <strong style={{ fontSize: w(16) }}>{disName(u.nickname)}</strong>
           <img src={assetUrl(u.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt="" width={w(14)} />
         </div>
@@ -249,17 +242,50 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
           <img src={assetUrl('assets/room/yinhaoroom.png')} alt="" width={w(10)} /> {u.textSig ?? '这家伙有点帅'}
         </p>
         {c.skills.length > 0 ? (
-          <div role="group" style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${w(6)}px 0` }} aria-label="大神技能">
-            {c.skills.map((s, i) => (
-              <span
-                key={s.id ?? i}
-                style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(11), whiteSpace: 'nowrap' }}
-              >
-                {addressOf(s.imgUrl) ? <NetImage src={addressOf(s.imgUrl)!} width={w(16)} height={w(16)} alt="" /> : null}
-                {s.name ?? ''}
-              </span>
-            ))}
-          </div>
+          <section
+            aria-label="大神技能"
+            style={{
+              width: w(345),
+              height: w(85),
+              margin: `${w(6)}px auto`,
+              boxSizing: 'border-box',
+              padding: `${w(8)}px ${w(10)}px`,
+              backgroundImage: `url("${assetUrl('assets/room/大神技能背景.png')}")`,
+              backgroundSize: '100% 100%',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: w(4),
+            }}
+          >
+            <img src={assetUrl('assets/room/大神技能.png')} alt="" width={w(60)} height={w(16)} />
+            <div style={{ display: 'flex', gap: w(8), overflowX: 'auto' }}>
+              {c.skills.map((s, i) => (
+                <span
+                  key={s.id ?? i}
+                  style={{
+                    flex: '0 0 auto',
+                    width: w(98),
+                    height: w(40),
+                    boxSizing: 'border-box',
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: w(4),
+                    padding: `0 ${w(6)}px`,
+                    borderRadius: w(8),
+                    background: 'rgba(255,255,255,0.08)',
+                    fontSize: w(11),
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {addressOf(s.imgUrl) ? (
+                    <NetImage src={addressOf(s.imgUrl)!} width={w(30)} height={w(30)} placeholder="assets/public/zwt.png" alt="" />
+                  ) : null}
+                  <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.name ?? ''}</span>
+                </span>
+              ))}
+            </div>
+          </section>
         ) : null}
         {grid(row1, false)}
         {grid(row2, true)}

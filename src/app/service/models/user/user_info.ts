@@ -1,5 +1,5 @@
 /** Any user's public profile as the server sends it. */
-import { int, record, str } from '../record';
+import { int, map, record, str } from '../record';
 import { shortName, svgaTierFields } from './login_info';
 
 const userFields = {
@@ -42,9 +42,13 @@ const userFields = {
   stop: int,
   isUpdate: str,
   description: str,
+  /** the VIP level in the room's entry (4, 5, 6) */
+  vip: int,
+  /** the VIP entry's badges: picture addresses by badge name */
+  orns: map,
 };
 
-/** read order with three swaps: "cName" before "open", "community" before "imgUrlSmall", "talk" before "kick" */
+/** read order with three swaps (the VIP level and badges last): "cName" before "open", "community" before "imgUrlSmall", "talk" before "kick" */
 const writeOrder: (keyof typeof userFields)[] = [
   'cName',
   'open',
@@ -92,6 +96,8 @@ const writeOrder: (keyof typeof userFields)[] = [
   'stop',
   'isUpdate',
   'description',
+  'vip',
+  'orns',
 ];
 
 export class UserInfoo extends record(userFields, { writeOrder }) {

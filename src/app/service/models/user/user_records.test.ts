@@ -140,15 +140,16 @@ describe('UserInfoo', () => {
     expect(UserInfoo.fromJson({ nickname: '主名', nickName: '别名' }).nickname).toBe('主名');
   });
 
-  it('writes 46 keys with "cName" before "open", "community" before "imgUrlSmall", "talk" before "kick"', () => {
+  it('writes 48 keys with "cName" before "open", "community" before "imgUrlSmall", "talk" before "kick", the VIP level and badges last', () => {
     const keys = Object.keys(UserInfoo.fromJson({}).toJson());
-    expect(keys).toHaveLength(46);
+    expect(keys).toHaveLength(48);
     const justBefore = (a: string, b: string) => expect(keys.indexOf(a)).toBe(keys.indexOf(b) - 1);
     justBefore('cName', 'open');
     justBefore('community', 'imgUrlSmall');
     justBefore('talk', 'kick');
     expect(keys.slice(0, 4)).toEqual(['cName', 'open', 'apiurl', 'fans']);
-    expect(keys.at(-1)).toBe('description');
+    expect(keys.slice(-3)).toEqual(['description', 'vip', 'orns']);
+    expect(UserInfoo.fromJson({ vip: 5, orns: { star: 'http://h/1.svg' } })).toMatchObject({ vip: 5, orns: { star: 'http://h/1.svg' } });
   });
 
   it('keeps screen-set "value" and "code" out of the record', () => {
