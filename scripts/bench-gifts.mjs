@@ -84,13 +84,15 @@ const targets = await startBuilds();
 async function flood(target, round) {
   const tag = `[${target.label}${ROUNDS > 1 ? ` #${round + 1}` : ''}]`;
   await post(`${target.url}/__standin/reset`);
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  // a phone's touch screen: after the tap no pointer rests over the room, so rows and banners moving under it
+  // fire no hover events, as they would under a parked mouse
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true });
   try {
     const page = await ctx.newPage();
     const record = await post(`${target.url}/__standin/login`, { userId: 10001 });
     await openSignedIn(page, target.url, record);
     await page.getByRole('tablist', { name: '主导航' }).waitFor();
-    await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).click();
+    await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).tap();
     await page.getByRole('log', { name: '房间消息' }).waitFor();
     await page.waitForFunction(() => Boolean(window.mirevo.openRoom()));
     const svgaInFlight = new Set();
