@@ -269,37 +269,6 @@ function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
 
-/**
- * Whether the list shows its top and its end, told by two markers at the content's edges as they come into view,
- * so that a touch or wheel handler reads no layout (a read while rows are being added forces one per event). Without
- * an intersection observer the scroll box is read.
- */
-function useEdges(scroll: React.RefObject<HTMLDivElement | null>, first: HTMLDivElement | null, last: HTMLDivElement | null) {
-  const seen = useRef<{ top: boolean; end: boolean } | undefined>(undefined);
-  useEffect(() => {
-    const root = scroll.current;
-    if (!root || !first || !last || typeof IntersectionObserver !== 'function') return undefined;
-    const edges = { top: true, end: false };
-    const io = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) {
-          if (e.target === first) edges.top = e.isIntersecting;
-          else edges.end = e.isIntersecting;
-        }
-        seen.current = edges;
-      },
-      { root, rootMargin: '1px 0px' },
-    );
-    io.observe(first);
-    io.observe(last);
-    return () => {
-      io.disconnect();
-      seen.current = undefined;
-    };
-  }, [scroll, first, last]);
-  return useCallback((edge: 'top' | 'end', el: HTMLElement) => seen.current?.[edge] ?? (edge === 'top' ? atTop(el) : atEnd(el)), []);
-}
-
 function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const { paging, renderItem, itemKey, rowHeight = 0, columns = 1, header, empty, failed, children, label, className, style } = props;
   const onRefresh = props.onRefresh ?? (paging ? () => paging.refresh() : undefined);
@@ -315,9 +284,6 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const [viewport, setViewport] = useState(0);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [track, setTrack] = useState<HTMLDivElement | null>(null);
-  const [firstMark, setFirstMark] = useState<HTMLDivElement | null>(null);
-  const [lastMark, setLastMark] = useState<HTMLDivElement | null>(null);
-  const shows = useEdges(scrollRef, firstMark, lastMark);
   const alive = useRef(true);
   const busy = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -397,8 +363,8 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     const move = (y: number): boolean => {
       const dy = y - lastY;
       if (!pull && !busy.current) {
-        if (dy > 0 && routines.current.onRefresh && shows('top', el)) pull = { kind: 'down', anchor: lastY };
-        else if (dy < 0 && routines.current.onLoad && shows('end', el)) pull = { kind: 'up', anchor: lastY };
+        if (dy > 0 && routines.current.onRefresh && atTop(el)) pull = { kind: 'down', anchor: lastY };
+        else if (dy < 0 && routines.current.onLoad && atEnd(el)) pull = { kind: 'up', anchor: lastY };
         if (pull) setDragging(true);
       }
       lastY = y;
@@ -467,7 +433,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     };
 
     const onWheel = (e: WheelEvent) => {
-      if (e.deltaY <= 0 || busy.current || !routines.current.onLoad || !shows('end', el)) {
+      if (e.deltaY <= 0 || busy.current || !routines.current.onLoad || !atEnd(el)) {
         wheelPull = 0;
         return;
       }
@@ -503,7 +469,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
       window.removeEventListener('pointercancel', onPointerUp);
       window.removeEventListener('click', swallowClick, { capture: true });
     };
-  }, [runRefresh, runLoad, shows]);
+  }, [runRefresh, runLoad]);
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -547,7 +513,6 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
             userSelect: dragging ? 'none' : undefined,
           }}
         >
-          <div ref={setFirstMark} aria-hidden="true" style={{ height: 1, marginBottom: -1 }} />
           {header}
           {showEmpty && !showFailed ? empty : null}
           {showFailed ? (failed ?? <LoadFailedView onRetry={onRefresh ? () => void runRefresh() : undefined} />) : null}
@@ -564,7 +529,6 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
             />
           ) : null}
           {children}
-          <div ref={setLastMark} aria-hidden="true" style={{ height: 1, marginTop: -1 }} />
         </div>
       </div>
       {onRefresh ? (
