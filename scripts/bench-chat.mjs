@@ -1,171 +1,200 @@
-// The private chat's figures, in headless Chromium under 4x CPU throttling (BENCH_CPU) against a fresh stand-in:
-//  1. a conversation of 5,000 messages: from opening the chat to its newest page painted (median of 10);
-//  2. scrolling back to older pages: pages loaded, frame times while scrolling (median, p95, worst) and the
-//     most rows the list held in the page at once.
-// Run: npm run bench:chat   (builds first when dist/ is missing)
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The private chat's figures, in headless Chromium under 4x CPU throttling (BENCH_THROTTLE) against a fresh stand-in,
+// a conversation of 5,000 messages (BENCH_MESSAGES), each figure with the load average:
+//  1. the tap on the conversation's row to the chat's newest page painted, timed from the tap itself (median of 10);
+//  2. a smooth wheel scrolling back through older pages (24 strokes of 1,500 px at 3,000 px/s): messages loaded, frame
+//     times (median, p95, worst), the frame rate as frames over time, and the most rows the list held at once.
+// BENCH_BEFORE=<folder> measures the end-to-end build there too, taking turns with this one (BENCH_ROUNDS rounds,
+// default 2). The run fails (exit 1) when the chat does not open on its newest message, the scroll loads no older
+// page, the list holds more than BENCH_MAX_ROWS (20) rows, or the rows in view once it stops are out of order,
+// missing or overlapping.
+// BENCH_TRACE=1 records a performance trace of the first scroll of each build and prints where its time went;
+// BENCH_PROFILE=1 prints its script time by function.
+// Run: npm run bench:chat   (makes the end-to-end build in dist/ first when there is none)
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startStandin } from './standin-proc.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
+import { THROTTLE, checks, interleave, load, median, startBuilds } from './bench/common.mjs';
+import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
+import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
+import { cpuSpent, cpuTimes, f1, frameFigures, installFrameRecorder, scrollGesture } from './bench/frames.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
-const OPENS = 10;
-const SCROLL_STEPS = Number(process.env.BENCH_SCROLLS ?? 60);
-const CPU = Number(process.env.BENCH_CPU ?? 4);
+const OPENS = Number(process.env.BENCH_OPENS ?? 10);
+const STROKES = Number(process.env.BENCH_SCROLLS ?? 24);
+const STROKE_PX = 1500;
+const STROKE_SPEED = 3000;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2) || 2);
+const MAX_ROWS = Number(process.env.BENCH_MAX_ROWS ?? 20);
 const A = 10001;
 const B = 10002;
+const PEER = '北岛听潮';
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1)];
 const post = (url, body) =>
   fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
-const standin = await startStandin();
-let browser;
-try {
-  // the conversation: B and A in turn, a minute apart in their own fields
+/** the conversation: B and A in turn, a minute apart in their own fields */
+async function seed(url) {
   const t0 = Date.now() - MESSAGES * 60_000;
   for (let i = 0; i < MESSAGES; i += 1) {
     const fromB = i % 2 === 0;
-    const fields = fromB
-      ? {
-          action: 'im',
-          type: 1,
-          value: `第${i}条 来自北岛听潮`,
-          id: B,
-          uid: 880002,
-          name: '北岛听潮',
-          time: t0 + i * 60_000,
-          rid: A,
-          ruid: 880001,
-          rname: '晚风与橘',
-        }
-      : {
-          action: 'im',
-          type: 1,
-          value: `第${i}条 来自晚风与橘`,
-          id: A,
-          uid: 880001,
-          name: '晚风与橘',
-          time: t0 + i * 60_000,
-          rid: B,
-          ruid: 880002,
-          rname: '北岛听潮',
-        };
-    await post(`${standin.url}/__standin/im/send`, {
-      from: String(fromB ? B : A),
+    const me = { id: A, uid: 880001, name: '晚风与橘' };
+    const peer = { id: B, uid: 880002, name: PEER };
+    const [from, to] = fromB ? [peer, me] : [me, peer];
+    await post(`${url}/__standin/im/send`, {
+      from: String(from.id),
       conversationType: 'private',
-      targetId: String(fromB ? A : B),
-      fields,
+      targetId: String(to.id),
+      fields: {
+        action: 'im',
+        type: 1,
+        value: `第${i}条 来自${from.name}`,
+        id: from.id,
+        uid: from.uid,
+        name: from.name,
+        time: t0 + i * 60_000,
+        rid: to.id,
+        ruid: to.uid,
+        rname: to.name,
+      },
     });
   }
-
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
-  const page = await ctx.newPage();
-  const record = await post(`${standin.url}/__standin/login`, { userId: A });
-  await openSignedIn(page, standin.url, record);
-  await page.getByRole('tablist', { name: '主导航' }).waitFor();
-  await page.waitForFunction(() => window.mirevo.RongApi.engine?.status === 'connected');
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-
-  // 1. opening
-  const opens = [];
-  for (let i = 0; i < OPENS; i += 1) {
-    const ms = await page.evaluate(
-      ({ peer, newestText }) =>
-        new Promise((resolve) => {
-          const start = performance.now();
-          void window.mirevo.Get.toNamed('/ChatImPage', peer);
-          const check = () => {
-            const rows = document.querySelectorAll('[aria-label="聊天记录"] [role="listitem"]');
-            const newest = [...rows].some((r) => r.textContent?.includes(newestText));
-            if (rows.length > 0 && newest) requestAnimationFrame(() => resolve(performance.now() - start));
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-      { peer: { id: B, uid: 880002, name: '北岛听潮', targetId: String(B) }, newestText: `第${MESSAGES - 1}条` },
-    );
-    opens.push(ms);
-    if (i < OPENS - 1) {
-      await page.evaluate(() => window.mirevo.Get.back());
-      await page.waitForFunction(() => !document.querySelector('[aria-label="聊天记录"]'));
-      await page.waitForTimeout(200);
-    }
-  }
-  console.log(
-    `open a chat of ${MESSAGES} messages to its newest page painted: median ${median(opens).toFixed(0)} ms (min ${Math.min(...opens).toFixed(0)}, max ${Math.max(...opens).toFixed(0)}) over ${OPENS}`,
-  );
-
-  // 2. scrolling back
-  await page.evaluate(() => {
-    window.__frames = [];
-    window.__maxRows = 0;
-    let last = performance.now();
-    const tick = (t) => {
-      window.__frames.push(t - last);
-      last = t;
-      window.__maxRows = Math.max(window.__maxRows, document.querySelector('.chat-rows')?.childElementCount ?? 0);
-      window.__raf = requestAnimationFrame(tick);
-    };
-    window.__raf = requestAnimationFrame(tick);
-  });
-  const list = page.getByRole('list', { name: '聊天记录' });
-  const box = await list.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  for (let i = 0; i < SCROLL_STEPS; i += 1) {
-    await page.mouse.wheel(0, -600);
-    await page.waitForTimeout(50);
-  }
-  await page.waitForTimeout(500);
-  if (process.env.BENCH_PROFILE) {
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map();
-    const dt = profile.timeDeltas;
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    profile.samples.forEach((id, i) => {
-      const n = byId.get(id);
-      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
-    });
-    console.log(
-      [...self.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([k, v]) => `${v.toFixed(0)} ms ${k}`)
-        .join('\n'),
-    );
-  }
-  const out = await page.evaluate(() => {
-    cancelAnimationFrame(window.__raf);
-    return {
-      frames: window.__frames.slice(2),
-      maxRows: window.__maxRows,
-      loaded: Number(document.querySelector('[aria-label="聊天记录"]').getAttribute('data-count')),
-    };
-  });
-  const f = out.frames;
-  const fps = (ms) => (1000 / ms).toFixed(0);
-  console.log(
-    `scrolling back ${SCROLL_STEPS} × 600 px: ${out.loaded} messages loaded (${Math.round(out.loaded / 20)} pages of 20); frame time median ${median(f).toFixed(1)} ms (${fps(median(f))} fps), p95 ${pct(f, 95).toFixed(1)} ms (${fps(pct(f, 95))} fps), worst ${Math.max(...f).toFixed(1)} ms; at most ${out.maxRows} rows in the page`,
-  );
-} finally {
-  await browser?.close();
-  await standin.stop();
 }
+
+const c = checks();
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+const targets = await startBuilds();
+
+async function run(target, round) {
+  const tag = `[${target.label}${ROUNDS > 1 ? ` #${round + 1}` : ''}]`;
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  try {
+    const page = await ctx.newPage();
+    const record = await post(`${target.url}/__standin/login`, { userId: A });
+    await openSignedIn(page, target.url, record);
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '消息' }).click();
+    await page.waitForFunction(() => window.mirevo.RongApi.engine?.status === 'connected');
+    const row = page.getByRole('list', { name: '私聊会话' }).getByRole('listitem', { name: PEER }).getByRole('button').last();
+    await row.waitFor();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    // 1. opening, from the tap's own time stamp
+    const opens = [];
+    for (let i = 0; i < OPENS; i += 1) {
+      await page.evaluate(
+        (newestText) => {
+          window.__open = new Promise((resolve) => {
+            addEventListener(
+              'click',
+              (e) => {
+                const start = e.timeStamp;
+                const check = () => {
+                  const rows = document.querySelectorAll('[aria-label="聊天记录"] [role="listitem"]');
+                  const newest = [...rows].some((r) => r.textContent?.includes(newestText));
+                  // painted: the frame after the one that has it
+                  if (newest) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+                  else requestAnimationFrame(check);
+                };
+                check();
+              },
+              { capture: true, once: true },
+            );
+          });
+        },
+        `第${MESSAGES - 1}条`,
+      );
+      await row.click();
+      const ms = await page.evaluate(() => Promise.race([window.__open, new Promise((r) => setTimeout(() => r(Number.NaN), 20_000))]));
+      c.expect(Number.isFinite(ms), `${tag} the chat did not open on its newest message`);
+      opens.push(ms);
+      if (i < OPENS - 1) {
+        await page.evaluate(() => window.mirevo.Get.back());
+        await page.waitForFunction(() => !document.querySelector('[aria-label="聊天记录"]'));
+      }
+    }
+    const open = median(opens);
+    console.log(
+      `${tag} open a chat of ${MESSAGES} messages to its newest page painted, from the tap: median ${open.toFixed(0)} ms (min ${Math.min(...opens).toFixed(0)}, max ${Math.max(...opens).toFixed(0)}) over ${OPENS}, ${THROTTLE}x CPU throttling; ${load()}`,
+    );
+
+    // 2. scrolling back
+    await installFrameRecorder(page);
+    await page.evaluate(() => {
+      window.__rows = { max: 0, on: true };
+      const look = () => {
+        if (!window.__rows.on) return;
+        window.__rows.max = Math.max(window.__rows.max, document.querySelector('.chat-rows')?.childElementCount ?? 0);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const list = page.getByRole('list', { name: '聊天记录' });
+    const box = await list.boundingBox();
+    const loadedBefore = Number(await list.getAttribute('data-count'));
+    const tracing = TRACING && round === 0;
+    if (tracing) await startTrace(browser, page);
+    if (PROFILING && round === 0) await startProfile(cdp);
+    const loadAtStart = load();
+    const cpuAtStart = await cpuTimes(browser);
+    await page.evaluate(() => {
+      performance.mark('chat-scroll:start');
+      window.__frames.start();
+    });
+    for (let i = 0; i < STROKES; i += 1)
+      await scrollGesture(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2, dy: -STROKE_PX, speed: STROKE_SPEED });
+    const out = await page.evaluate(() => {
+      const frames = window.__frames.stop();
+      performance.mark('chat-scroll:end');
+      window.__rows.on = false;
+      return {
+        frames,
+        maxRows: window.__rows.max,
+        loaded: Number(document.querySelector('[aria-label="聊天记录"]').getAttribute('data-count')),
+      };
+    });
+    const cpu = cpuSpent(cpuAtStart, await cpuTimes(browser));
+    if (tracing) await stopTrace(browser, 'chat-scroll');
+    if (PROFILING && round === 0) await stopProfile(cdp, `the scroll back ${tag}`);
+    const f = frameFigures(out.frames);
+    console.log(
+      `${tag} scrolling back ${STROKES} × ${STROKE_PX} px at ${STROKE_SPEED} px/s (${loadAtStart} at its start): ${out.loaded} messages loaded (${loadedBefore} before); ${f.frames} frames in ${(f.ms / 1000).toFixed(1)} s: ${f1(f.fps)} fps; frame time median ${f1(f.median)} ms, p95 ${f1(f.p95)} ms, worst ${f1(f.worst)} ms; at most ${out.maxRows} rows in the page; CPU time ${cpu}; ${load()}`,
+    );
+    c.expect(out.loaded > loadedBefore, `${tag} scrolling back loaded no older messages`);
+    c.expect(out.maxRows <= MAX_ROWS, `${tag} ${out.maxRows} rows were in the page (at most ${MAX_ROWS})`);
+    // the rows in view, once the list is still: consecutive messages, oldest at the top, none overlapping
+    const rows = await page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const el = document.querySelector('[aria-label="聊天记录"]');
+      const view = el.getBoundingClientRect();
+      return [...el.querySelectorAll('[role="listitem"]')]
+        .map((r) => ({ r: r.getBoundingClientRect(), n: Number(/第(\d+)条/.exec(r.textContent ?? '')?.[1]) }))
+        .filter(({ r }) => r.bottom > view.top && r.top < view.bottom)
+        .sort((a, b) => a.r.top - b.r.top)
+        .map(({ r, n }) => ({ n, top: r.top, bottom: r.bottom }));
+    });
+    const ordered = rows.length > 3 && rows.every((x, i) => i === 0 || (x.n === rows[i - 1].n + 1 && x.top >= rows[i - 1].bottom - 1));
+    c.expect(
+      ordered,
+      `${tag} the rows in view are out of order, missing or overlapping: ${rows.map((x) => `${x.n}@${Math.round(x.top)}-${Math.round(x.bottom)}`).join(' ')}`,
+    );
+    return { open, ...f };
+  } finally {
+    await ctx.close();
+  }
+}
+
+try {
+  await Promise.all(targets.map((t) => seed(t.url)));
+  const got = await interleave(targets, ROUNDS, run);
+  console.log(`\nsummary (medians over ${ROUNDS} rounds; ${load()}):`);
+  for (const [label, runs] of got) {
+    const m = (k) => median(runs.map((r) => r[k]));
+    console.log(
+      `  [${label}] open ${m('open').toFixed(0)} ms; scrolling back: frame median ${f1(m('median'))} ms, p95 ${f1(m('p95'))} ms, worst ${f1(m('worst'))} ms, ${f1(m('fps'))} fps`,
+    );
+  }
+} finally {
+  await browser.close();
+  await Promise.all(targets.map((t) => t.stop()));
+}
+c.report();

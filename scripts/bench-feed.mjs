@@ -1,143 +1,195 @@
-// The hot feed with 1,000 posts under 4x CPU throttling: loads every page, then scrolls the feed from top to
-// bottom and prints the frame rate and the most post cards that were in the DOM at any time.
-// Run: npm run bench:feed   (makes the end-to-end build first when dist/ has none)
+// The hot feed with 1,000 posts under 4x CPU throttling (BENCH_THROTTLE): loads every page, then a smooth wheel scrolls
+// the feed down fast (a brisk fling: pictures wait until it slows) and then slowly (a reading pace: pictures load as
+// they come), each for 8 s. Reported per scroll, with the load average: the frame rate as frames over the time from
+// the gesture's start, the frame times, and the most post cards in the page at once.
+// BENCH_BEFORE=<folder> measures the end-to-end build there too, taking turns with this one (BENCH_ROUNDS rounds,
+// default 2). The run fails (exit 1) when the feed did not load every post, the scroll did not move it, more than
+// BENCH_MAX_CARDS (16) cards were in the page, or the cards in view lack their pictures once the scroll has stopped.
+// BENCH_TRACE=1 records a performance trace of each scroll of the first round and prints where its time went;
+// BENCH_PROFILE=1 prints its script time by function.
+// Run: npm run bench:feed   (makes the end-to-end build in dist/ first when there is none)
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startStandin } from './standin-proc.mjs';
-import { build, hasDebugHandle } from './builds.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
+import { THROTTLE, checks, interleave, load, median, startBuilds } from './bench/common.mjs';
+import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
+import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
+import { cpuSpent, cpuTimes, f1, frameFigures, installFrameRecorder, scrollGesture } from './bench/frames.mjs';
 
 const POSTS = 1000;
-const THROTTLE = 4;
 const SCROLL_MS = 8000;
-/** px per second: a brisk fling (pictures wait until it slows), then a reading pace (pictures load as they come) */
-const SPEEDS = [2500, 500];
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2) || 2);
+const MAX_CARDS = Number(process.env.BENCH_MAX_CARDS ?? 16);
+/** px per second */
+const SCROLLS = [
+  { name: 'fast', speed: 2500 },
+  { name: 'slow', speed: 500 },
+];
+const GRID = '[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]';
 
-if (!hasDebugHandle() && build('e2e') !== 0) process.exit(1);
+const post = (url, body) =>
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
-const standin = await startStandin();
-let browser;
-try {
-  const control = (route, data) =>
-    fetch(`${standin.url}/__standin/${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(data),
-    }).then((r) => r.json());
-  // the stand-in starts with a few posts of its own
-  const seeded = await control('community/posts', { count: 1, userId: 10002 });
-  await control('community/posts', { count: POSTS - seeded.total, userId: 10002 });
-  const record = await control('login', { userId: 10001 });
+const c = checks();
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+const targets = await startBuilds();
 
-  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+/** Where the feed's scrolling box is, and how far it is scrolled. */
+const scrollBox = (page) =>
+  page.evaluate((grid) => {
+    let p = document.querySelector(grid);
+    while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+    const r = p.getBoundingClientRect();
+    return {
+      x: r.left + r.width / 2,
+      y: r.top + r.height / 2,
+      top: p.scrollTop,
+      height: p.clientHeight,
+      max: p.scrollHeight - p.clientHeight,
+    };
+  }, GRID);
+
+async function run(target, round) {
+  const tag = `[${target.label}${ROUNDS > 1 ? ` #${round + 1}` : ''}]`;
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
-  const page = await ctx.newPage();
-  await openSignedIn(page, standin.url, record);
-  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '社区' }).click();
-  const grid = page.getByRole('tabpanel', { name: '热门' }).getByRole('list', { name: '动态列表' });
-  await grid.waitFor();
+  try {
+    const page = await ctx.newPage();
+    const record = await post(`${target.url}/__standin/login`, { userId: 10001 });
+    await openSignedIn(page, target.url, record);
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '社区' }).click();
+    const grid = page.locator(GRID);
+    await grid.waitFor();
 
-  // every page, by scrolling to the end as a user would
-  const t0 = Date.now();
-  // bounded by time, not by turns: each page waits out the footer's second, however fast the turns go
-  while (Date.now() - t0 < 180_000) {
-    const count = Number(await grid.getAttribute('data-count'));
-    if (count >= POSTS) break;
-    await page.evaluate(async () => {
-      const el = (() => {
-        // the scrolling box around the hot feed's grid
-        let p = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
+    // every page, by scrolling to the end as a user would: at the end, a turn of the wheel pulls up the next page
+    const t0 = Date.now();
+    while (Date.now() - t0 < 180_000) {
+      const count = Number(await grid.getAttribute('data-count'));
+      if (count >= POSTS) break;
+      await page.evaluate((g) => {
+        let p = document.querySelector(g);
         while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
-        return p;
-      })();
-      el.scrollTop = el.scrollHeight;
-    });
-    // at the end, a turn of the wheel pulls up the next page
-    await page.mouse.move(187, 400);
-    await page.mouse.wheel(0, 200);
-    await page.waitForTimeout(60);
-  }
-  const loaded = Number(await grid.getAttribute('data-count'));
-  const loadMs = Date.now() - t0;
+        p.scrollTop = p.scrollHeight;
+      }, GRID);
+      await page.mouse.move(187, 400);
+      await page.mouse.wheel(0, 200);
+      await page
+        .waitForFunction(
+          ({ g, n }) => Number(document.querySelector(g)?.getAttribute('data-count')) > n,
+          { g: GRID, n: count },
+          { timeout: 3000 },
+        )
+        .catch(() => undefined);
+    }
+    const loaded = Number(await grid.getAttribute('data-count'));
+    c.expect(loaded >= POSTS, `${tag} the feed loaded ${loaded} of ${POSTS} posts`);
+    await page.evaluate((g) => {
+      let p = document.querySelector(g);
+      while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+      p.scrollTop = 0;
+    }, GRID);
 
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  // the frame rate of the same page standing still, once the last pictures are in, for comparison
-  await page.waitForTimeout(1500);
-  const idleFps = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const frames = [];
-        const step = (t) => {
-          frames.push(t);
-          if (t - frames[0] < 2000) requestAnimationFrame(step);
-          else resolve((frames.length - 1) / ((t - frames[0]) / 1000));
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  const scroll = (speed, from) =>
-    page.evaluate(
-      async ({ ms, speed, from }) => {
-        const el = (() => {
-          // the scrolling box around the hot feed's grid
-          let p = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
-          while (p && !/(auto|scroll)/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
-          return p;
-        })();
-        el.scrollTop = from;
-        await new Promise((r) => setTimeout(r, 300));
-        const grid = document.querySelector('[role="tabpanel"][aria-label="热门"] [aria-label="动态列表"]');
-        const cards = () => grid.querySelectorAll(':scope > [role="listitem"]').length;
-        const end = Math.min(el.scrollHeight - el.clientHeight, from + (speed * ms) / 1000);
-        const frames = [];
-        let maxCards = cards();
-        const start = performance.now();
-        await new Promise((resolve) => {
-          const step = (t) => {
-            frames.push(t);
-            const k = Math.min(1, (t - start) / ms);
-            el.scrollTop = from + (end - from) * k;
-            maxCards = Math.max(maxCards, cards());
-            if (k < 1) requestAnimationFrame(step);
-            else resolve();
-          };
-          requestAnimationFrame(step);
-        });
-        const gaps = frames
-          .slice(1)
-          .map((t, i) => t - frames[i])
-          .sort((a, b) => a - b);
-        const seconds = (frames.at(-1) - frames[0]) / 1000;
-        return {
-          fps: (frames.length - 1) / seconds,
-          p95: gaps[Math.floor(gaps.length * 0.95)],
-          worst: gaps.at(-1),
-          maxCards,
-          scrolled: end - from,
-          to: end,
-        };
-      },
-      { ms: SCROLL_MS, speed, from },
-    );
-  const results = [];
-  let from = 0;
-  for (const speed of SPEEDS) {
-    const r = await scroll(speed, from);
-    results.push({ speed, ...r });
-    from = r.to;
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await installFrameRecorder(page);
+    // the most cards in the page, looked at every frame
+    await page.evaluate((g) => {
+      window.__cards = { max: 0, on: false };
+      const look = () => {
+        if (window.__cards.on) {
+          const n = document.querySelector(g)?.querySelectorAll(':scope > [role="listitem"]').length ?? 0;
+          window.__cards.max = Math.max(window.__cards.max, n);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, GRID);
+    // the first screen's pictures in
+    await page
+      .waitForFunction((g) => ![...document.querySelectorAll(`${g} [data-state="loading"]`)].length, GRID, { timeout: 10_000 })
+      .catch(() => undefined);
+
+    const out = {};
+    for (const s of SCROLLS) {
+      const box = await scrollBox(page);
+      const dy = Math.min(box.max - box.top, (s.speed * SCROLL_MS) / 1000);
+      const tracing = TRACING && round === 0;
+      if (tracing) await startTrace(browser, page);
+      if (PROFILING && round === 0) await startProfile(cdp);
+      const loadAtStart = load();
+      const cpuAtStart = await cpuTimes(browser);
+      await page.evaluate((name) => {
+        window.__cards.max = 0;
+        window.__cards.on = true;
+        performance.mark(`feed-${name}:start`);
+        window.__frames.start();
+      }, s.name);
+      await scrollGesture(cdp, { x: box.x, y: box.y, dy, speed: s.speed });
+      const frames = await page.evaluate((name) => {
+        const f = window.__frames.stop();
+        window.__cards.on = false;
+        performance.mark(`feed-${name}:end`);
+        return f;
+      }, s.name);
+      const cpu = cpuSpent(cpuAtStart, await cpuTimes(browser));
+      if (tracing) await stopTrace(browser, `feed-${s.name}`);
+      if (PROFILING && round === 0) await stopProfile(cdp, `the ${s.name} scroll ${tag}`);
+      const after = await scrollBox(page);
+      const maxCards = await page.evaluate(() => window.__cards.max);
+      const f = frameFigures(frames);
+      console.log(
+        `${tag} ${s.name} scroll, ${Math.round(after.top - box.top)} of ${Math.round(dy)} px at ${s.speed} px/s, ${THROTTLE}x CPU throttling (${loadAtStart} at its start):`,
+      );
+      console.log(
+        `  ${f.frames} frames in ${(f.ms / 1000).toFixed(1)} s: ${f1(f.fps)} fps; frame time median ${f1(f.median)} ms, p95 ${f1(f.p95)} ms, worst ${f1(f.worst)} ms; at most ${maxCards} post cards in the page; CPU time ${cpu}; ${load()}`,
+      );
+      c.expect(
+        after.top - box.top >= 0.9 * dy,
+        `${tag} the ${s.name} scroll moved the feed ${Math.round(after.top - box.top)} of ${Math.round(dy)} px`,
+      );
+      c.expect(maxCards <= MAX_CARDS, `${tag} ${maxCards} post cards were in the page during the ${s.name} scroll (at most ${MAX_CARDS})`);
+      // once the scroll has stopped, the cards in view show their pictures
+      const pictures = await page
+        .waitForFunction(
+          (g) => {
+            const cards = [...document.querySelectorAll(`${g} > [role="listitem"]`)].filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.bottom > 0 && r.top < innerHeight;
+            });
+            return cards.length > 0 && cards.every((el) => el.querySelectorAll('[data-state="loaded"]').length >= 2);
+          },
+          GRID,
+          { timeout: 15_000, polling: 200 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      c.expect(pictures, `${tag} the cards in view lack their pictures after the ${s.name} scroll`);
+      out[s.name] = f;
+    }
+    return out;
+  } finally {
+    await ctx.close();
   }
-  console.log(`hot feed: ${loaded} posts loaded by scrolling in ${(loadMs / 1000).toFixed(1)} s`);
-  for (const r of results) {
-    console.log(`scroll of ${Math.round(r.scrolled)} px at ${r.speed} px/s over ${SCROLL_MS / 1000} s, ${THROTTLE}x CPU throttling:`);
-    console.log(
-      `  frame rate ${r.fps.toFixed(1)} fps (standing still: ${idleFps.toFixed(1)} fps); frame gap p95 ${r.p95.toFixed(1)} ms, worst ${r.worst.toFixed(1)} ms`,
-    );
-    console.log(`  post cards in the DOM: at most ${r.maxCards} of ${loaded}`);
-  }
-  const result = { maxCards: Math.max(...results.map((r) => r.maxCards)) };
-  if (loaded < POSTS || result.maxCards > 40) process.exitCode = 1;
-} finally {
-  await browser?.close();
-  await standin.stop();
 }
+
+try {
+  // the stand-ins start with a few posts of their own
+  for (const t of targets) {
+    const seeded = await post(`${t.url}/__standin/community/posts`, { count: 1, userId: 10002 });
+    await post(`${t.url}/__standin/community/posts`, { count: POSTS - seeded.total, userId: 10002 });
+  }
+  const got = await interleave(targets, ROUNDS, run);
+  console.log(`\nsummary (medians over ${ROUNDS} rounds; ${load()}):`);
+  for (const [label, runs] of got) {
+    const parts = SCROLLS.map((s) => {
+      const m = (k) => median(runs.map((r) => r[s.name][k]));
+      return `${s.name} ${f1(m('fps'))} fps (frame p95 ${f1(m('p95'))} ms, worst ${f1(m('worst'))} ms)`;
+    });
+    console.log(`  [${label}] ${parts.join('; ')}`);
+  }
+} finally {
+  await browser.close();
+  await Promise.all(targets.map((t) => t.stop()));
+}
+c.report();

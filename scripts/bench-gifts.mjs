@@ -1,51 +1,46 @@
-// The gift flood, in headless Chromium under 4x CPU throttling against a fresh stand-in: the stand-in posts
-// 200 gift messages and 100 banners into the room within 10 s. Reported: the order in which the animations
-// and banners went on screen, the frame rate over the flood (median and 5th percentile), the JS heap before
-// and after, and what is left once both queues have drained (animation elements, players, pending decodes).
-// The load average is printed with the figures (other work on the machine skews them). The run fails (exit 1)
-// when the animations or banners left their order or anything of an animation outlives the drained queues.
-// Run: npm run bench:gifts   (builds the e2e build first when dist/ lacks the console handle)
-//   BENCH_GIFTS, BENCH_BANNERS, BENCH_WITHIN_MS change the flood; BENCH_PROFILE=1 lists where the flood's script time went.
-import { spawnSync } from 'node:child_process';
-import os from 'node:os';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The gift flood, in headless Chromium under 4x CPU throttling (BENCH_THROTTLE) against a fresh stand-in: the
+// stand-in posts 200 gift messages and 100 banners into the room within 10 s. Reported, each with the load average:
+// the frame rate over the flood (frames over time, and the median and 5th percentile of its half-second windows),
+// the frame times, how long each queue took to drain against the animations' own playing time, the order in which
+// the animations and banners went on screen, and what is left once both queues have drained (animation elements,
+// players, canvases, decoder workers, downloads).
+// BENCH_BEFORE=<folder> floods the end-to-end build there too, taking turns with this one (BENCH_ROUNDS rounds,
+// default 1). The run fails (exit 1) when the animations or banners left their order, one was left out, a queue did
+// not drain, or anything of an animation outlives the drained queues.
+// BENCH_TRACE=1 records a performance trace of the first flood of each build and prints where its time went;
+// BENCH_PROFILE=1 prints its script time by function. BENCH_DRAIN=0 measures the flood's frames alone.
+// BENCH_GIFTS, BENCH_BANNERS, BENCH_WITHIN_MS change the flood.
+// Run: npm run bench:gifts   (makes the end-to-end build in dist/ first when there is none)
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startStandin } from './standin-proc.mjs';
+import { buildMovies } from './gen-svga.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
+import { THROTTLE, checks, heap, interleave, load, mb, median, startBuilds } from './bench/common.mjs';
+import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
+import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
+import { cpuSpent, cpuTimes, f1, frameFigures, installFrameRecorder } from './bench/frames.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GIFTS = Number(process.env.BENCH_GIFTS ?? 200);
 const BANNERS = Number(process.env.BENCH_BANNERS ?? 100);
 const WITHIN_MS = Number(process.env.BENCH_WITHIN_MS ?? 10_000);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1) || 1);
+const DRAIN = process.env.BENCH_DRAIN !== '0';
 const ROOM = '晚风吹过的小屋';
 const ROOM_ID = 1;
+/** a banner's own time: 50 ms wait, 250 ms fade-in, 3 s shown, 150 ms reset */
+const BANNER_MS = 3450;
 
-/** the console handle is in development and e2e builds only */
-function hasHandle() {
-  const dir = path.join(root, 'dist', 'assets');
-  if (!existsSync(path.join(root, 'dist', 'index.html')) || !existsSync(dir)) return false;
-  return readdirSync(dir).some((f) => f.endsWith('.js') && readFileSync(path.join(dir, f), 'utf8').includes('openDevGallery'));
-}
-if (!hasHandle()) {
-  const r = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) process.exit(1);
-}
+// each animation's own playing time, by file name
+const movies = buildMovies();
+const ownMs = (url) => {
+  const name = /([a-z]+)\.svga(\?|$)/i.exec(url)?.[1];
+  const p = name ? movies[name]?.params : undefined;
+  return p ? (1000 * p.frames) / p.fps : Number.NaN;
+};
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.max(0, Math.min(xs.length - 1, Math.ceil((p / 100) * xs.length) - 1))] ?? 0;
-const mb = (n) => (n / 1024 / 1024).toFixed(1);
-const load = () =>
-  `load average ${os
-    .loadavg()
-    .map((x) => x.toFixed(1))
-    .join(' / ')} on ${os.cpus().length} cores`;
-const problems = [];
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const post = (url, body) =>
+  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }).then((r) => r.json());
 
 /** How many objects of a built-in class the page's heap holds (after a collection), attached or not. */
 async function live(cdp, className) {
@@ -64,154 +59,205 @@ async function live(cdp, className) {
   return result.value;
 }
 
-async function heap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-const standin = await startStandin({ env: { STANDIN_QUIET: '1' } });
-let browser;
-try {
-  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
-  const page = await ctx.newPage();
-  const record = await (
-    await fetch(`${standin.url}/__standin/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: 10001 }),
-    })
-  ).json();
-  await openSignedIn(page, standin.url, record);
-  await page.getByRole('tablist', { name: '主导航' }).waitFor();
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).click();
-  await page.getByRole('log', { name: '房间消息' }).waitFor();
-  await page.waitForFunction(() => Boolean(window.mirevo.openRoom()));
-  const svgaInFlight = new Set();
-  const isSvga = (r) => /\.svga(\?|$)/i.test(r.url());
-  page.on('request', (r) => isSvga(r) && svgaInFlight.add(r));
-  for (const ev of ['requestfinished', 'requestfailed']) page.on(ev, (r) => svgaInFlight.delete(r));
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.waitForTimeout(1500);
-
-  // what went on screen, in order, and the frame times
-  await page.evaluate(() => {
-    const core = window.mirevo.openRoom().core;
-    const b = (window.__bench = { anims: [], banners: [], frames: [], sampling: true });
-    let last = performance.now();
-    let anim;
-    let banner;
-    const frame = (t) => {
-      if (b.sampling) b.frames.push(t - last);
-      last = t;
-      const cur = core.giftAnims.current;
-      if (cur && cur !== anim) b.anims.push(cur.seq);
-      anim = cur;
-      const item = core.banners.floatingPlaying ? core.banners.bannerItem : undefined;
-      if (item && item !== banner && item.num !== undefined) b.banners.push(Number(item.num));
-      banner = item;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  const heapBefore = await heap(cdp);
-  const canvasesBefore = await live(cdp, 'HTMLCanvasElement');
-  const decoders = () => page.workers().filter((wk) => /svga_parser/.test(wk.url())).length;
-  const workersBefore = decoders();
-  console.log(`before the flood: ${load()}`);
-  const profile = process.env.BENCH_PROFILE === '1';
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  const start = Date.now();
-  await fetch(`${standin.url}/__standin/gifts/flood`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ roomId: ROOM_ID, gifts: GIFTS, banners: BANNERS, withinMs: WITHIN_MS }),
-  });
-  await page.waitForTimeout(WITHIN_MS + 500);
-  const flood = await page.evaluate(() => {
-    const b = window.__bench;
-    b.sampling = false;
-    return {
-      frames: b.frames.slice(1),
-      queued: window.mirevo.openRoom().core.giftAnims.queue.length,
-      bannersWaiting: window.mirevo.openRoom().core.banners.floatingQueue.length,
-    };
-  });
-  if (profile) {
-    const { profile: p } = await cdp.send('Profiler.stop');
-    const self = new Map();
-    const dt = p.timeDeltas ?? [];
-    const byId = new Map(p.nodes.map((n) => [n.id, n]));
-    (p.samples ?? []).forEach((id, i) => {
-      const n = byId.get(id);
-      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
-    });
-    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`  ${(v / 1000).toFixed(0)} ms  ${k}`);
-  }
-  const fps = flood.frames.filter((d) => d > 0).map((d) => 1000 / d);
-  console.log(`flood: ${GIFTS} gift messages and ${BANNERS} banners within ${WITHIN_MS / 1000} s (4x CPU throttling)`);
-  console.log(
-    `  frame rate over the flood: median ${median(fps).toFixed(1)} fps, 5th percentile ${pct(fps, 5).toFixed(1)} fps (${fps.length} frames)`,
+/** Resolves once the page has had half a second of frames without a long one (at most 5 s). */
+const settle = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        let quietSince = t0;
+        let last = t0;
+        const step = (t) => {
+          if (t - last > 50) quietSince = t;
+          last = t;
+          if (t - quietSince >= 500 || t - t0 > 5000) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
   );
-  console.log(`  at the flood's end: ${flood.queued} animations and ${flood.bannersWaiting} banners waiting; ${load()}`);
 
-  // both queues drain: each animation starts on a tick after the one before ended
-  const drainLimit = GIFTS * 4000 + BANNERS * 4000;
-  await page.waitForFunction(
-    () => {
+const c = checks();
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+const targets = await startBuilds();
+
+async function flood(target, round) {
+  const tag = `[${target.label}${ROUNDS > 1 ? ` #${round + 1}` : ''}]`;
+  await post(`${target.url}/__standin/reset`);
+  // a phone's touch screen: after the tap no pointer rests over the room, so rows and banners moving under it
+  // fire no hover events, as they would under a parked mouse
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true });
+  try {
+    const page = await ctx.newPage();
+    const record = await post(`${target.url}/__standin/login`, { userId: 10001 });
+    await openSignedIn(page, target.url, record);
+    await page.getByRole('tablist', { name: '主导航' }).waitFor();
+    await page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button', { name: ROOM }).tap();
+    await page.getByRole('log', { name: '房间消息' }).waitFor();
+    await page.waitForFunction(() => Boolean(window.mirevo.openRoom()));
+    const svgaInFlight = new Set();
+    const isSvga = (r) => /\.svga(\?|$)/i.test(r.url());
+    page.on('request', (r) => isSvga(r) && svgaInFlight.add(r));
+    for (const ev of ['requestfinished', 'requestfailed']) page.on(ev, (r) => svgaInFlight.delete(r));
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await installFrameRecorder(page);
+    await settle(page);
+
+    // what went on screen, in order, and when each queue emptied (from the flood's start)
+    await page.evaluate(() => {
       const core = window.mirevo.openRoom().core;
-      return (
-        core.giftAnims.queue.length === 0 &&
-        !core.giftAnims.playing &&
-        !core.banners.floatingPlaying &&
-        core.banners.floatingQueue.length === 0
+      const b = (window.__bench = { anims: [], banners: [], t0: 0, animsDrained: 0, bannersDrained: 0 });
+      let anim;
+      let banner;
+      const watch = () => {
+        const cur = core.giftAnims.current;
+        if (cur && cur !== anim) b.anims.push({ seq: cur.seq, url: cur.gift_url });
+        anim = cur;
+        const item = core.banners.floatingPlaying ? core.banners.bannerItem : undefined;
+        if (item && item !== banner && item.num !== undefined) b.banners.push(Number(item.num));
+        banner = item;
+        if (b.t0) {
+          const now = performance.now() - b.t0;
+          const animsIdle = core.giftAnims.queue.length === 0 && !core.giftAnims.playing;
+          const bannersIdle = !core.banners.floatingPlaying && core.banners.floatingQueue.length === 0;
+          if (b.anims.length > 0) b.animsDrained = animsIdle ? b.animsDrained || now : 0;
+          if (b.banners.length > 0) b.bannersDrained = bannersIdle ? b.bannersDrained || now : 0;
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    const heapBefore = await heap(cdp);
+    const canvasesBefore = await live(cdp, 'HTMLCanvasElement');
+    const decoders = () => page.workers().filter((wk) => /svga_parser/.test(wk.url())).length;
+    const workersBefore = decoders();
+
+    const tracing = TRACING && round === 0;
+    // what the page writes to its console during the flood, by its first words
+    const lines = new Map();
+    const onConsole = (m) => {
+      const k = `${m.type()} ${m.text().slice(0, 40)}`;
+      lines.set(k, (lines.get(k) ?? 0) + 1);
+    };
+    if (PROFILING && round === 0) page.on('console', onConsole);
+    if (tracing) await startTrace(browser, page);
+    if (PROFILING && round === 0) await startProfile(cdp);
+    const loadAtStart = load();
+    const cpuAtStart = await cpuTimes(browser);
+    await page.evaluate(() => {
+      performance.mark('gifts:start');
+      window.__bench.t0 = performance.now();
+      window.__frames.start();
+    });
+    await post(`${target.url}/__standin/gifts/flood`, { roomId: ROOM_ID, gifts: GIFTS, banners: BANNERS, withinMs: WITHIN_MS });
+    await sleep(WITHIN_MS + 500);
+    const flood = await page.evaluate(() => {
+      const frames = window.__frames.stop();
+      performance.mark('gifts:end');
+      const core = window.mirevo.openRoom().core;
+      return { frames, queued: core.giftAnims.queue.length, bannersWaiting: core.banners.floatingQueue.length };
+    });
+    const cpu = cpuSpent(cpuAtStart, await cpuTimes(browser));
+    if (tracing) await stopTrace(browser, 'gifts');
+    if (PROFILING && round === 0) {
+      await stopProfile(cdp, `the flood ${tag}`);
+      page.off('console', onConsole);
+      console.log(`  console lines during the flood: ${[...lines.values()].reduce((a, b) => a + b, 0)}`);
+      for (const [k, n] of [...lines].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`    ${String(n).padStart(5)}  ${k}`);
+    }
+    const f = frameFigures(flood.frames);
+    console.log(
+      `${tag} flood of ${GIFTS} gift messages and ${BANNERS} banners within ${WITHIN_MS / 1000} s, ${THROTTLE}x CPU throttling (${loadAtStart} at its start, ${load()} at its end):`,
+    );
+    console.log(
+      `  ${f.frames} frames in ${(f.ms / 1000).toFixed(1)} s: ${f1(f.fps)} fps; half-second windows: median ${f1(f.windowMedian)} fps, 5th percentile ${f1(f.windowP5)} fps; frame time median ${f1(f.median)} ms, p95 ${f1(f.p95)} ms, worst ${f1(f.worst)} ms`,
+    );
+    console.log(`  at the flood's end: ${flood.queued} animations and ${flood.bannersWaiting} banners waiting; CPU time over it: ${cpu}`);
+    const out = { ...f, drain: Number.NaN, ownMs: Number.NaN, bannerDrain: Number.NaN };
+    if (!DRAIN) return out;
+
+    // both queues drain: each animation starts on a tick after the one before ended
+    const limitMs = 4 * Math.max(GIFTS * 4000, BANNERS * BANNER_MS);
+    const drained = await page
+      .waitForFunction(() => window.__bench.animsDrained > 0 && window.__bench.bannersDrained > 0, undefined, {
+        timeout: limitMs,
+        polling: 1000,
+      })
+      .then(
+        () => true,
+        () => false,
       );
-    },
-    undefined,
-    { timeout: drainLimit, polling: 1000 },
-  );
-  const drainedAfter = ((Date.now() - start) / 1000).toFixed(0);
-  await page.waitForTimeout(500);
-  const seen = await page.evaluate(() => window.__bench);
-  const inOrder = (xs) => xs.every((x, i) => i === 0 || x > xs[i - 1]);
-  const consecutive = (xs) => xs.every((x, i) => i === 0 || x === xs[i - 1] + 1);
-  const animsOk = inOrder(seen.anims) && consecutive(seen.anims) && seen.anims.length === GIFTS;
-  const bannersOk = inOrder(seen.banners) && consecutive(seen.banners) && seen.banners.length === BANNERS;
-  if (!animsOk) problems.push('the animations did not all play in arrival order');
-  if (!bannersOk) problems.push('the banners did not all show in order');
-  console.log(
-    `  drained after ${drainedAfter} s (${load()}): ${seen.anims.length} of ${GIFTS} animations played, in arrival order: ${animsOk ? 'yes' : 'NO'}; ${seen.banners.length} of ${BANNERS} banners shown, in order: ${bannersOk ? 'yes' : 'NO'}`,
-  );
-  const left = await page.evaluate(() => ({
-    views: document.querySelectorAll('.svga-view').length,
-    viewOwners: [...document.querySelectorAll('.svga-view')].map((v) => v.parentElement?.className || v.parentElement?.tagName).join(', '),
-    layerViews: document.querySelectorAll('[data-testid="gift-anim-layer"] *').length,
-    canvases: document.querySelectorAll('[data-testid="gift-anim-layer"] canvas, .room-ride-layer canvas').length,
-    banners: document.querySelectorAll('[data-testid="gift-banner"]').length,
-  }));
-  const heapAfter = await heap(cdp);
-  const canvasesAfter = await live(cdp, 'HTMLCanvasElement');
-  const workersAfter = decoders();
-  console.log(
-    `  left after draining: ${left.layerViews} elements in the animation layer (${left.canvases} players), ${left.banners} banners, ${left.views} animation views elsewhere on the page (${left.viewOwners || 'none'})`,
-  );
-  console.log(
-    `  canvases in the heap (attached or not): ${canvasesBefore} before, ${canvasesAfter} after; decoder workers: ${workersBefore} before, ${workersAfter} after (one is kept for reuse); animation downloads in flight: ${svgaInFlight.size}`,
-  );
-  console.log(`  JS heap: ${mb(heapBefore)} MB before the flood, ${mb(heapAfter)} MB after draining`);
-  if (left.layerViews + left.canvases + left.banners > 0) problems.push('animation or banner elements are left on the page');
-  if (canvasesAfter > canvasesBefore) problems.push(`${canvasesAfter - canvasesBefore} canvases outlive their animations`);
-  if (workersAfter > 1) problems.push(`${workersAfter} decoder workers are alive`);
-  if (svgaInFlight.size > 0) problems.push('animation downloads are still under way');
-  console.log(problems.length === 0 ? 'checks: order kept, nothing left behind' : `checks FAILED: ${problems.join('; ')}`);
-  if (problems.length > 0) process.exitCode = 1;
-} finally {
-  await browser?.close();
-  await standin.stop();
+    c.expect(drained, `${tag} the queues did not drain within ${limitMs / 1000} s`);
+    const seen = await page.evaluate(() => window.__bench);
+    const own = seen.anims.reduce((n, a) => n + ownMs(a.url), 0);
+    out.drain = seen.animsDrained;
+    out.ownMs = own;
+    out.bannerDrain = seen.bannersDrained;
+    const seqs = seen.anims.map((a) => a.seq);
+    const consecutive = (xs) => xs.every((x, i) => i === 0 || x === xs[i - 1] + 1);
+    const animsOk = c.expect(
+      consecutive(seqs) && seqs.length === GIFTS,
+      `${tag} the animations did not all play in arrival order (${seqs.length} of ${GIFTS})`,
+    );
+    const bannersOk = c.expect(
+      consecutive(seen.banners) && seen.banners[0] === 1 && seen.banners.length === BANNERS,
+      `${tag} the banners did not all show in order (${seen.banners.length} of ${BANNERS})`,
+    );
+    console.log(
+      `  animations drained after ${f1(seen.animsDrained / 1000)} s against their own ${f1(own / 1000)} s (${f1(seen.animsDrained / own)}×); banners after ${f1(seen.bannersDrained / 1000)} s against their own ${f1((BANNERS * BANNER_MS) / 1000)} s (${load()})`,
+    );
+    console.log(
+      `  ${seqs.length} of ${GIFTS} animations played, in arrival order: ${animsOk ? 'yes' : 'NO'}; ${seen.banners.length} of ${BANNERS} banners shown, in order: ${bannersOk ? 'yes' : 'NO'}`,
+    );
+    // the last frames of the last banner and animation
+    await page
+      .waitForFunction(() => !document.querySelector('[data-testid="gift-banner"], [data-testid="gift-anim-layer"] *'), undefined, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
+    const left = await page.evaluate(() => ({
+      views: document.querySelectorAll('.svga-view').length,
+      viewOwners: [...document.querySelectorAll('.svga-view')]
+        .map((v) => v.parentElement?.className || v.parentElement?.tagName)
+        .join(', '),
+      layerViews: document.querySelectorAll('[data-testid="gift-anim-layer"] *').length,
+      canvases: document.querySelectorAll('[data-testid="gift-anim-layer"] canvas, .room-ride-layer canvas').length,
+      banners: document.querySelectorAll('[data-testid="gift-banner"]').length,
+    }));
+    const heapAfter = await heap(cdp);
+    const canvasesAfter = await live(cdp, 'HTMLCanvasElement');
+    const workersAfter = decoders();
+    console.log(
+      `  left after draining: ${left.layerViews} elements in the animation layer (${left.canvases} players), ${left.banners} banners, ${left.views} animation views elsewhere on the page (${left.viewOwners || 'none'})`,
+    );
+    console.log(
+      `  canvases in the heap (attached or not): ${canvasesBefore} before, ${canvasesAfter} after; decoder workers: ${workersBefore} before, ${workersAfter} after (one is kept for reuse); animation downloads in flight: ${svgaInFlight.size}; JS heap ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after`,
+    );
+    c.expect(left.layerViews + left.canvases + left.banners === 0, `${tag} animation or banner elements are left on the page`);
+    c.expect(canvasesAfter <= canvasesBefore, `${tag} ${canvasesAfter - canvasesBefore} canvases outlive their animations`);
+    c.expect(workersAfter <= 1, `${tag} ${workersAfter} decoder workers are alive`);
+    c.expect(svgaInFlight.size === 0, `${tag} animation downloads are still under way`);
+    return out;
+  } finally {
+    await ctx.close();
+  }
 }
+
+try {
+  const got = await interleave(targets, ROUNDS, flood);
+  console.log(`\nsummary (medians over ${ROUNDS} round${ROUNDS > 1 ? 's' : ''}; ${load()}):`);
+  for (const [label, runs] of got) {
+    const m = (k) => median(runs.map((r) => r[k]).filter(Number.isFinite));
+    const drain = DRAIN
+      ? `; animations drained after ${f1(m('drain') / 1000)} s (${f1(m('drain') / m('ownMs'))}× their own time), banners after ${f1(m('bannerDrain') / 1000)} s`
+      : '';
+    console.log(
+      `  [${label}] ${f1(m('fps'))} fps over the flood; windows median ${f1(m('windowMedian'))} fps, 5th percentile ${f1(m('windowP5'))} fps; frame p95 ${f1(m('p95'))} ms${drain}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await Promise.all(targets.map((t) => t.stop()));
+}
+c.report();

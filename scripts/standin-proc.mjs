@@ -26,13 +26,13 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * and resolves once it answers its health check. Rejects, with the process stopped, when it exits first or
  * does not answer within `timeoutMs`.
  */
-export async function startStandin({ port, env = {}, timeoutMs = 30_000 } = {}) {
+export async function startStandin({ port, env = {}, timeoutMs = 30_000, tree = root } = {}) {
   // a port already taken would answer the health check from whatever holds it
   const p = await freePort(port).catch((err) => {
     throw new Error(`stand-in port ${port} is not free: ${err.message}`);
   });
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['standin/main.ts'], {
-    cwd: root,
+    cwd: tree,
     // tests and benchmarks drive it through its control API
     env: { ...process.env, STANDIN_QUIET: '1', STANDIN_CONTROL: '1', ...env, PORT: String(p) },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -92,7 +92,8 @@ export function ensureE2eBuild(dist = path.join(root, 'dist')) {
 
 /**
  * The builds a run measures, each served by its own fresh stand-in: "now" (BENCH_DIST, default dist/) and, when
- * BENCH_BEFORE names a folder with an end-to-end build, "before". Answers [{ label, url, dist, stop }].
+ * BENCH_BEFORE names a folder with an end-to-end build, "before" (served by the stand-in of the source tree
+ * BENCH_BEFORE_STANDIN names, where given). Answers [{ label, url, dist, stop }].
  */
 export async function startBuilds({ env = {} } = {}) {
   const now = path.resolve(root, process.env.BENCH_DIST || 'dist');
@@ -101,11 +102,13 @@ export async function startBuilds({ env = {} } = {}) {
   if (process.env.BENCH_BEFORE) {
     const before = path.resolve(process.env.BENCH_BEFORE);
     if (!hasDebugHandle(before)) throw new Error(`BENCH_BEFORE: no end-to-end build in ${before}`);
-    list.push({ label: 'before', dist: before });
+    // BENCH_BEFORE_STANDIN names the source tree whose stand-in serves it (its own, where the service moved on)
+    const tree = process.env.BENCH_BEFORE_STANDIN ? path.resolve(process.env.BENCH_BEFORE_STANDIN) : undefined;
+    list.push({ label: 'before', dist: before, tree });
   }
   const out = [];
   try {
-    for (const b of list) out.push({ ...b, ...(await startStandin({ env: { STANDIN_DIST: b.dist, ...env } })) });
+    for (const b of list) out.push({ ...b, ...(await startStandin({ env: { STANDIN_DIST: b.dist, ...env }, tree: b.tree })) });
   } catch (e) {
     await Promise.all(out.map((b) => b.stop()));
     throw e;

@@ -146,6 +146,8 @@ export const FeedGrid = observer(function FeedGrid({
               height: b.height,
               left: b.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`,
               width: `calc(50% - ${gap / 2}px)`,
+              // a card's pictures and fades lay out and paint nothing of the grid around it
+              contain: 'strict',
             }}
           >
             <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} deferPictures={win.fast} />

@@ -1,10 +1,12 @@
 /**
- * A bottom-anchored virtual list for a chat: entries newest first, the newest drawn at the bottom. Only
- * the rows near the visible part are in the page; row heights are measured as they render. The view keeps
- * its distance from the bottom when older entries are added above, and follows the newest entry while it
- * is at the bottom.
+ * A bottom-anchored virtual list for a chat: entries newest first, the newest drawn at the bottom. Only the rows
+ * near the visible part are in the page, in the page's own flow between two spacers that stand for the rows left
+ * out (their heights as measured when they were drawn, or estimated). The box scrolls from its bottom, so the
+ * browser keeps the distance from the newest entry when older entries are added above, when rows change height and
+ * when the list's own height changes; the list follows the newest entry while it is at the bottom. Drawing a row
+ * reads no layout and measuring one draws nothing again.
  */
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface ChatListProps<T> {
   items: readonly T[];
@@ -34,26 +36,25 @@ function lowerBound(offsets: Float64Array, y: number): number {
 }
 
 /** Older entries are asked for within two screens of the top. */
-const nearTop = (el: HTMLElement) => Math.max(800, 2 * el.clientHeight);
+const nearTop = (height: number) => Math.max(800, 2 * height);
+/** this close to the newest entry, a new one is followed */
+const FOLLOW_SLOP = 48;
 
-/** The rows to draw for a scroll position: those in view plus `overscan` on each side. */
-export function windowOf(
-  offsets: Float64Array,
-  total: number,
-  top: number,
-  height: number,
-  overscan: number,
-): { first: number; last: number } {
+/**
+ * The rows to draw for a view `fromBottom` px above the newest entry's bottom and `height` px high: those in view
+ * plus `overscan` on each side. `offsets[i]` is the height of rows 0..i-1, counted from the bottom (the newest).
+ */
+export function windowOf(offsets: Float64Array, fromBottom: number, height: number, overscan: number): { first: number; last: number } {
   const n = offsets.length - 1;
   if (n <= 0) return { first: 0, last: -1 };
-  // the visible part, as offsets from the bottom
-  const viewTop = total - top - height;
-  const viewBottom = total - top;
-  const first = Math.max(0, lowerBound(offsets, Math.max(0, viewTop)) - overscan);
-  let last = Math.min(n - 1, lowerBound(offsets, Math.max(0, viewBottom)) + overscan);
+  const first = Math.max(0, lowerBound(offsets, Math.max(0, fromBottom)) - overscan);
+  let last = Math.min(n - 1, lowerBound(offsets, Math.max(0, fromBottom + height)) + overscan);
   if (height === 0) last = Math.min(n - 1, first + 20);
   return { first, last };
 }
+
+/** How far the view is above the bottom of a box that scrolls from its bottom (its scroll offset runs negative). */
+const distanceFromBottom = (el: HTMLElement) => Math.max(0, -el.scrollTop);
 
 export function ChatList<T>({
   items,
@@ -67,30 +68,36 @@ export function ChatList<T>({
 }: ChatListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [measureSeq, setMeasureSeq] = useState(0);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  /** distance of the visible bottom from the content's bottom */
-  const fromBottom = useRef(0);
+  const [view, setView] = useState({ fromBottom: 0, height: 0 });
+  /** the latest scroll position and box height, ahead of the view drawn */
+  const now = useRef({ fromBottom: 0, height: 0 });
   const onNearTopRef = useRef(onNearTop);
   onNearTopRef.current = onNearTop;
   const newestKey = useRef<string | undefined>(undefined);
+  // rows measured since the last drawing: the next one takes them into the spacers
+  const [, setMeasured] = useState(0);
 
   const keys = useMemo(() => items.map((it, i) => itemKey(it, i)), [items, itemKey]);
   // offsets[i]: height of rows 0..i-1, counted from the bottom (the newest)
-  const offsets = useMemo(() => {
-    const o = new Float64Array(keys.length + 1);
-    for (let i = 0; i < keys.length; i++) o[i + 1] = o[i] + (heights.current.get(keys[i]) ?? estimate);
-    return o;
-    // measureSeq: heights changed
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keys, estimate, measureSeq]);
+  const offsets = new Float64Array(keys.length + 1);
+  for (let i = 0; i < keys.length; i++) offsets[i + 1] = offsets[i] + (heights.current.get(keys[i]) ?? estimate);
   const total = offsets[keys.length];
+  const laid = useRef({ offsets, total });
+  laid.current = { offsets, total };
+  const shown = windowOf(offsets, view.fromBottom, view.height, overscan);
+  const drawn = useRef(shown);
+  drawn.current = shown;
+
+  const askOlderWhenNear = useCallback(() => {
+    const { fromBottom, height } = now.current;
+    if (laid.current.total - height - fromBottom < nearTop(height)) onNearTopRef.current?.();
+  }, []);
 
   const scrollToNewest = useCallback(() => {
     const el = scrollRef.current;
     if (!el) return;
-    fromBottom.current = 0;
-    el.scrollTop = el.scrollHeight;
+    now.current.fromBottom = 0;
+    el.scrollTop = 0;
   }, []);
 
   useLayoutEffect(() => {
@@ -98,28 +105,28 @@ export function ChatList<T>({
     return () => bindScrollToNewest?.(undefined);
   }, [bindScrollToNewest, scrollToNewest]);
 
-  // a new newest entry while at the bottom: stay at the bottom; otherwise keep the distance from the bottom
+  // a new newest entry close to the bottom: show it; then, still near the top (older entries came in, or a short
+  // page), ask for more
   useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
     const newest = keys[0];
-    if (newest !== newestKey.current && fromBottom.current < 48) fromBottom.current = 0;
+    const moved = newest !== newestKey.current;
     newestKey.current = newest;
-    const want = Math.max(0, el.scrollHeight - el.clientHeight - fromBottom.current);
-    if (Math.abs(el.scrollTop - want) > 1) el.scrollTop = want;
-    setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
-    // still near the top after older entries came in (or a short page): ask for more
-    if (el.scrollTop < nearTop(el)) onNearTopRef.current?.();
-  }, [total, keys]);
+    if (moved && now.current.fromBottom > 0 && now.current.fromBottom < FOLLOW_SLOP) scrollToNewest();
+    askOlderWhenNear();
+  }, [keys, scrollToNewest, askOlderWhenNear]);
 
-  // the list's own height changes (a strip above it shows, the face panel opens): keep the distance from the bottom
+  // the box's height, at the start and whenever it changes (a strip above it shows, the face panel opens)
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (!el || typeof ResizeObserver !== 'function') return undefined;
-    const ro = new ResizeObserver(() => {
-      const want = Math.max(0, el.scrollHeight - el.clientHeight - fromBottom.current);
-      if (Math.abs(el.scrollTop - want) > 1) el.scrollTop = want;
-    });
+    if (!el) return undefined;
+    const take = (height: number) => {
+      if (height === now.current.height) return;
+      now.current.height = height;
+      setView((v) => ({ ...v, height }));
+    };
+    take(el.clientHeight);
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const ro = new ResizeObserver((entries) => take(Math.round(entries[0]?.contentBoxSize?.[0]?.blockSize ?? el.clientHeight)));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -127,62 +134,59 @@ export function ChatList<T>({
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
-    fromBottom.current = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+    const fromBottom = distanceFromBottom(el);
+    now.current.fromBottom = fromBottom;
     // a new view only when the drawn rows would change
-    const top = el.scrollTop;
-    const height = el.clientHeight;
-    const drawn = windowOf(offsets, total, top, height, overscan);
-    if (drawn.first !== shown.first || drawn.last !== shown.last || height !== view.height) setView({ top, height });
-    if (top < nearTop(el)) onNearTop?.();
+    const next = windowOf(laid.current.offsets, fromBottom, now.current.height, overscan);
+    if (next.first !== drawn.current.first || next.last !== drawn.current.last) setView({ fromBottom, height: now.current.height });
+    askOlderWhenNear();
   };
 
-  // measure the rows that are drawn; a change re-lays the list
+  // each drawn row's height, kept for when it is left out; a change is taken in at the next frame
   const observer = useRef<ResizeObserver | undefined>(undefined);
-  const pending = useRef(false);
-  const measure = useCallback((el: HTMLElement, h: number) => {
-    const key = el.dataset.key;
-    if (!key) return;
-    if (h > 0 && heights.current.get(key) !== h) {
-      heights.current.set(key, h);
-      if (!pending.current) {
-        pending.current = true;
-        queueMicrotask(() => {
-          pending.current = false;
-          setMeasureSeq((n) => n + 1);
-        });
-      }
-    }
-  }, []);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (typeof ResizeObserver !== 'function') return undefined;
-    // the observer reports each row once it is laid out, and again when it changes (a picture loads)
+    let frame = 0;
     const ro = new ResizeObserver((entries) => {
+      let changed = false;
       for (const e of entries) {
-        measure(e.target as HTMLElement, Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight));
+        const key = (e.target as HTMLElement).dataset.key;
+        const h = Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight);
+        if (!key || h <= 0 || heights.current.get(key) === h) continue;
+        heights.current.set(key, h);
+        changed = true;
       }
+      if (changed && !frame)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          setMeasured((n) => n + 1);
+        });
     });
     observer.current = ro;
-    return () => ro.disconnect();
-  }, [measure]);
+    for (const el of scrollRef.current?.querySelectorAll<HTMLElement>('.chat-row') ?? []) ro.observe(el);
+    return () => {
+      cancelAnimationFrame(frame);
+      ro.disconnect();
+      observer.current = undefined;
+    };
+  }, []);
   const rowRef = useCallback((el: HTMLDivElement | null) => {
     if (el) observer.current?.observe(el);
   }, []);
 
-  const shown = windowOf(offsets, total, view.top, view.height, overscan);
   const { first, last } = shown;
   // oldest rows first in the page's order, as they read
   const rows: ReactNode[] = [];
   for (let i = last; i >= first; i--) {
-    // placed from the bottom: older rows coming in above leave the drawn ones untouched
     rows.push(
-      <div key={keys[i]} ref={rowRef} data-key={keys[i]} className="chat-row" role="listitem" style={{ bottom: offsets[i] }}>
+      <div key={keys[i]} ref={rowRef} data-key={keys[i]} className="chat-row" role="listitem">
         {renderItem(items[i], i)}
       </div>,
     );
   }
   return (
     <div ref={scrollRef} className="chat-scroll" onScroll={onScroll} role="list" aria-label={label} data-count={keys.length}>
-      <div className="chat-rows" style={{ height: total }}>
+      <div className="chat-rows" style={{ paddingTop: Math.max(0, total - offsets[last + 1]), paddingBottom: offsets[first] }}>
         {rows}
       </div>
     </div>

@@ -52,6 +52,8 @@ export class ChatStream {
   /** changes whenever the list should scroll to its end */
   followSeq = 0;
   private unsubscribe: (() => void) | undefined;
+  /** a follow is due: the messages that come before it are followed with it */
+  private followDue = false;
 
   constructor(
     readonly chatRoomId: string,
@@ -202,7 +204,12 @@ export class ChatStream {
     next.push(m);
     this.messages = next;
     if (!this.autoScroll) this.newMsgCount += 1;
-    this.owner.after(FOLLOW_DELAY_MS, () => this.follow());
+    if (this.followDue) return;
+    this.followDue = true;
+    this.owner.after(FOLLOW_DELAY_MS, () => {
+      this.followDue = false;
+      this.follow();
+    });
   }
 
   private follow(): void {

@@ -15,7 +15,7 @@ export const AnimationGiftLayer = observer(function AnimationGiftLayer({ layer }
   const line = `${text(b.sname)} 送给 ${text(b.rname)} ${text(b.gname)}(${count(b.dia)}) X ${count(b.num)}`;
   return (
     <div className="gift-banner-box" aria-hidden="true" style={{ maxWidth: w(530) }}>
-      <div className="gift-banner-move" style={{ marginLeft: layer.bannerLeft }}>
+      <div className="gift-banner-move" style={{ transform: `translateX(${layer.bannerLeft}px)` }}>
         <div
           className="gift-banner"
           data-testid="gift-banner"

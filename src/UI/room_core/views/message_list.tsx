@@ -1,5 +1,6 @@
 /** The room's message list: follows new messages, stops following while the user reads earlier ones. */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { w } from '../../../app/screen';
 import type { ChatStream } from '../chat_stream';
@@ -18,6 +19,43 @@ export function messageKey(m: RoomMessage): number {
   return k;
 }
 
+/** Runs `fn` before the next frame is drawn (soon, where there are no frames). */
+function beforeNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(id);
+  }
+  const t = setTimeout(fn, 16);
+  return () => clearTimeout(t);
+}
+
+/**
+ * The messages as of the frame being drawn: the rows that arrive within one frame (a gift flood brings dozens a
+ * second) are drawn together, in one pass over the list.
+ */
+export function useFrameMessages(chat: ChatStream): readonly RoomMessage[] {
+  const [shown, setShown] = useState(() => untracked(() => chat.messages));
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const dispose = reaction(
+      () => chat.messages,
+      () => {
+        cancel ??= beforeNextFrame(() => {
+          cancel = undefined;
+          setShown(chat.messages);
+        });
+      },
+    );
+    // what came between the first drawing and this subscription
+    setShown(chat.messages);
+    return () => {
+      dispose();
+      cancel?.();
+    };
+  }, [chat]);
+  return shown;
+}
+
 /** The list: `height` design units high at most (it gives way to the seats on a short screen), `top` below what is above it. */
 export const MessageList = observer(function MessageList({
   chat,
@@ -33,13 +71,14 @@ export const MessageList = observer(function MessageList({
   const box = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
   const follow = chat.followSeq;
+  const messages = useFrameMessages(chat);
   useEffect(() => {
     const el = box.current;
     if (!el || follow === 0) return;
     el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
   }, [follow]);
   // the first rows show at the end at once
-  const empty = chat.messages.length === 0;
+  const empty = messages.length === 0;
   useEffect(() => {
     const el = box.current;
     if (el && !empty && chat.autoScroll) el.scrollTop = el.scrollHeight;
@@ -64,7 +103,7 @@ export const MessageList = observer(function MessageList({
       onScroll={onScroll}
       style={{ width: w(285), height: w(height), marginTop: w(top), marginBottom: w(15) }}
     >
-      {chat.messages.map((m) => (
+      {messages.map((m) => (
         <MessageRow key={messageKey(m)} m={m} actions={actions} />
       ))}
     </div>
