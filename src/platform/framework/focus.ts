@@ -60,16 +60,20 @@ function userHasFocus(doc: Document, root: HTMLElement): boolean {
 
 /**
  * Moves focus into `root`: to `restore` when it is still inside and focusable, else to its focus target. A
- * part that is still loading is watched until its target appears (at most `waitMs`), unless focus has gone
- * into it meanwhile. Returns a function that stops the watch.
+ * part that is still loading is watched until its target appears, unless focus has gone into it meanwhile; after
+ * `waitMs` the part itself takes focus, and its target still takes over once it shows (for ten times as long), as
+ * long as focus has stayed on the part. Returns a function that stops the watch.
  */
 export function moveFocusInto(root: HTMLElement, prefer: 'heading' | 'control', restore?: HTMLElement | null, waitMs = 3000): () => void {
   if (restore && restore.isConnected && root.contains(restore) && shown(restore, laidOut(root))) {
     focusEl(restore);
     return () => undefined;
   }
+  let late = false;
   const tryFocus = (): boolean => {
     if (userHasFocus(root.ownerDocument, root)) return true;
+    // the part holds focus for its target; once focus is moved elsewhere it is left there
+    if (late && root.ownerDocument.activeElement !== root) return true;
     const t = focusTarget(root, prefer);
     if (!t) return false;
     focusEl(t);
@@ -87,12 +91,11 @@ export function moveFocusInto(root: HTMLElement, prefer: 'heading' | 'control', 
     if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(look);
     else look();
   });
-  const timer = setTimeout(() => {
-    stop();
-    if (!userHasFocus(root.ownerDocument, root)) {
-      if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
-      root.focus({ preventScroll: true });
-    }
+  let timer = setTimeout(() => {
+    if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+    root.focus({ preventScroll: true });
+    late = true;
+    timer = setTimeout(stop, waitMs * 10);
   }, waitMs);
   const stop = () => {
     obs.disconnect();
