@@ -70,8 +70,13 @@ test.describe('profiles', () => {
     const fans = panel(page, '粉丝');
     await expect(fans.getByRole('listitem').filter({ hasText: target.nickname! }).getByRole('button', { name: '互相关注' })).toBeVisible();
     await expect(fans.getByRole('button', { name: '关注', exact: true }).first()).toBeVisible();
-    await scrollToEnd(fans.getByRole('list').first());
-    await expect.poll(async () => (await standin.log('my/getMyFansList')).map((e) => e.body.pageNum)).toEqual([1, 2]);
+    // a user scrolls again when the list had not yet grown past its box at the first swipe
+    await expect
+      .poll(async () => {
+        await scrollToEnd(fans.getByRole('list').first());
+        return (await standin.log('my/getMyFansList')).map((e) => e.body.pageNum);
+      })
+      .toEqual([1, 2]);
 
     // unfollowing asks first
     await page.getByRole('tab', { name: '关注', exact: true }).click();

@@ -81,7 +81,10 @@ test('wearing a decoration marks it and the login record carries it over a reloa
   await open(page, '/MyProductsPage');
   const mine = top(page, '/MyProductsPage');
   await expect(mine.getByRole('tab')).toHaveText(['头像', '座驾', '气泡', '音波', 'CP主题', '名片背景', '铭牌', '挂件', '冠名']);
-  await expect.poll(async () => (await standin.log('my/getProductList')).map((e) => e.body.type)).toEqual([1, 2, 3, 4, 5, 7, 6, 8]);
+  // each tab asks for its own kind once; the asks go out together, so they may arrive in any order
+  await expect
+    .poll(async () => (await standin.log('my/getProductList')).map((e) => e.body.type as number).sort((a, b) => a - b))
+    .toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   const frame = mine.getByRole('button', { name: /^星河头像框\s*佩戴$/ });
   await frame.click();
   await expect(mine.getByRole('button', { name: /^星河头像框\s*取消佩戴$/ })).toHaveAttribute('aria-pressed', 'true');
