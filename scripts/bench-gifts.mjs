@@ -15,7 +15,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { buildMovies } from './gen-svga.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
-import { THROTTLE, checks, heap, interleave, load, mb, median, startBuilds } from './bench/common.mjs';
+import { THROTTLE, checks, heap, interleave, liveObjects, load, mb, median, startBuilds } from './bench/common.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
 import { cpuSpent, cpuTimes, f1, frameFigures, installFrameRecorder } from './bench/frames.mjs';
@@ -41,23 +41,6 @@ const ownMs = (url) => {
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const post = (url, body) =>
   fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }).then((r) => r.json());
-
-/** How many objects of a built-in class the page's heap holds (after a collection), attached or not. */
-async function live(cdp, className) {
-  const { result: proto } = await cdp.send('Runtime.evaluate', {
-    expression: `typeof ${className} === 'undefined' ? null : ${className}.prototype`,
-  });
-  if (!proto.objectId) return 0;
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
-  const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
-    functionDeclaration: 'function () { return this.length; }',
-    returnByValue: true,
-  });
-  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
-  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
-  return result.value;
-}
 
 /** Resolves once the page has had half a second of frames without a long one (at most 5 s). */
 const settle = (page) =>
@@ -129,7 +112,7 @@ async function flood(target, round) {
       requestAnimationFrame(watch);
     });
     const heapBefore = await heap(cdp);
-    const canvasesBefore = await live(cdp, 'HTMLCanvasElement');
+    const canvasesBefore = await liveObjects(cdp, 'HTMLCanvasElement');
     const decoders = () => page.workers().filter((wk) => /svga_parser/.test(wk.url())).length;
     const workersBefore = decoders();
 
@@ -226,7 +209,7 @@ async function flood(target, round) {
       banners: document.querySelectorAll('[data-testid="gift-banner"]').length,
     }));
     const heapAfter = await heap(cdp);
-    const canvasesAfter = await live(cdp, 'HTMLCanvasElement');
+    const canvasesAfter = await liveObjects(cdp, 'HTMLCanvasElement');
     const workersAfter = decoders();
     console.log(
       `  left after draining: ${left.layerViews} elements in the animation layer (${left.canvases} players), ${left.banners} banners, ${left.views} animation views elsewhere on the page (${left.viewOwners || 'none'})`,

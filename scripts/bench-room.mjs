@@ -21,7 +21,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, VOICE_ARGS, findChromium } from './chromium.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
-import { THROTTLE, checks, heap, interleave, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
+import { THROTTLE, checks, heap, interleave, liveObjects, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 10);
@@ -266,29 +266,15 @@ async function speak(page, on) {
   }, on);
 }
 
-/** How many objects of a built-in class the page's heap holds after a collection, attached or not. */
-async function live(cdp, className) {
-  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: `${className}.prototype` });
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
-  const { result } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId,
-    functionDeclaration: 'function () { return this.length; }',
-    returnByValue: true,
-  });
-  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
-  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
-  return result.value;
-}
-
 /**
  * Elements the heap holds that are not in the page, and of them the gift rows' name buttons. Audio elements are
  * left out: the counters above keep every one that played.
  */
 async function offPage(page, cdp) {
   await heap(cdp);
-  const held = (await live(cdp, 'HTMLElement')) - (await live(cdp, 'HTMLMediaElement'));
+  const held = (await liveObjects(cdp, 'HTMLElement')) - (await liveObjects(cdp, 'HTMLMediaElement'));
   const attached = await page.evaluate(() => document.querySelectorAll('*').length - 1 - document.querySelectorAll('audio, video').length);
-  const buttons = await live(cdp, 'HTMLButtonElement');
+  const buttons = await liveObjects(cdp, 'HTMLButtonElement');
   const attachedButtons = await page.evaluate(() => document.querySelectorAll('button').length);
   return { elements: Math.max(0, held - attached), buttons: Math.max(0, buttons - attachedButtons) };
 }

@@ -22,6 +22,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { THROTTLE, checks, interleave, load, median, startBlank, startBuilds } from './bench/common.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
+import { storeLogin } from './bench/sign_in.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 20) || 20);
 const VIEWPORT = { width: 390, height: 844 };
@@ -156,15 +157,7 @@ async function signedInLoad(browser, t, trace = false) {
     })
   ).json();
   const first = await ctx.newPage();
-  await first.goto(`${t.url}/`);
-  await first.waitForFunction(() => Boolean(window.mirevo?.UserManager && window.mirevo?.LoginInfo), undefined, { timeout: 30_000 });
-  await first.evaluate(async (rec) => {
-    const { UserManager, LoginInfo } = window.mirevo;
-    await UserManager.shared.save(LoginInfo.fromJson(rec));
-    await UserManager.shared.saveFirst();
-    await UserManager.shared.saveHGuideFirst();
-    await UserManager.shared.store.flush();
-  }, record);
+  await storeLogin(first, t.url, record);
   await first.close();
   const load = async (cold) => {
     const page = await ctx.newPage();

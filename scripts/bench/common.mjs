@@ -66,6 +66,23 @@ export async function heap(cdp) {
 
 export const mb = (n) => (n / 1024 / 1024).toFixed(1);
 
+/** How many objects of a built-in class the page's heap holds (after a collection), attached or not. */
+export async function liveObjects(cdp, className) {
+  const { result: proto } = await cdp.send('Runtime.evaluate', {
+    expression: `typeof ${className} === 'undefined' ? null : ${className}.prototype`,
+  });
+  if (!proto.objectId) return 0;
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  return result.value;
+}
+
 /** The correctness checks of a run: each failed one is printed, and the run exits 1 at the end. */
 export function checks() {
   const failed = [];
