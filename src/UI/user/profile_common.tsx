@@ -1,11 +1,12 @@
 /** What the profile pages share: the action cells of the sheets, counts, the number chip and copying it. */
 import type { CSSProperties } from 'react';
-import { assetUrl } from '../../app/assets';
+import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { debugLog } from '../../app/logger';
 import { QVUtil } from '../../app/tools/qv_util';
 import { NetImage } from '../../app/tools/net_image';
+import { QVGlobl } from '../../app/tools/utils';
 
 export const COPIED_TEXT = 'mirevo号复制成功';
 export const AVATAR_PLACEHOLDER = 'assets/public/默认头像.png';
@@ -230,4 +231,29 @@ export function confirmDialog(message: string, onOk: () => void, opts: { okTitle
       onOk();
     },
   });
+}
+
+/** The profile head's avatar in its 88-unit box: smaller inside the worn frame's animation, when there is one. */
+export function FramedAvatar({ url, frame }: { url: string | undefined; frame: string }) {
+  const size = w(frame ? 65 : 75);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: w(88),
+        height: w(88),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <NetImage src={url} width={size} height={size} circle fit="cover" placeholder={PLACEHOLDER} alt="" />
+      {frame ? (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {QVGlobl.svgaWidget(true, frame, { width: w(88), height: w(88) })}
+        </div>
+      ) : null}
+    </div>
+  );
 }

@@ -3,14 +3,13 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { assetUrl, PLACEHOLDER } from '../../app/assets';
+import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { BackArrow } from '../../app/tools/app_bar';
-import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { friendOf, NO_SIGNATURE_TEXT, UInfoController, type ProfileArgs } from './uinfo_controller';
-import { NamingTitle, UserNumberChip, countText } from './profile_common';
+import { NamingTitle, UserNumberChip, countText, FramedAvatar } from './profile_common';
 import { OperateObj, ShareViewObj } from './share_view';
 import { UInfoPageList } from './uinfo_tabs';
 
@@ -48,32 +47,7 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
         </div>
       </header>
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: `${w(10)}px ${w(15)}px`, gap: w(10) }}>
-        <div
-          style={{
-            position: 'relative',
-            width: w(88),
-            height: w(88),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
-          <NetImage
-            src={u.imgUrl}
-            width={w(frame ? 65 : 75)}
-            height={w(frame ? 65 : 75)}
-            circle
-            fit="cover"
-            placeholder={PLACEHOLDER}
-            alt=""
-          />
-          {frame ? (
-            <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-              {QVGlobl.svgaWidget(true, frame, { width: w(88), height: w(88) })}
-            </div>
-          ) : null}
-        </div>
+        <FramedAvatar url={u.imgUrl} frame={frame} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: w(18), fontWeight: 600 }}>
             <NamingTitle naming={u.naming} days={u.days} />

@@ -2,12 +2,11 @@
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { assetUrl, PLACEHOLDER } from '../../app/assets';
+import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
-import { QVGlobl } from '../../app/tools/utils';
 import { UserController } from './user_controller';
-import { countText, NamingTitle, UserNumberChip } from './profile_common';
+import { countText, NamingTitle, UserNumberChip, FramedAvatar } from './profile_common';
 
 interface Entry {
   title: string;
@@ -59,32 +58,7 @@ export const UserPage = observer(function UserPage() {
           onClick={openOwn}
           style={{ display: 'flex', alignItems: 'center', padding: `${w(6)}px ${w(15)}px`, cursor: 'pointer' }}
         >
-          <div
-            style={{
-              position: 'relative',
-              width: w(88),
-              height: w(88),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flex: 'none',
-            }}
-          >
-            <NetImage
-              src={info?.imgUrl}
-              width={w(frame ? 65 : 75)}
-              height={w(frame ? 65 : 75)}
-              circle
-              fit="cover"
-              placeholder={PLACEHOLDER}
-              alt=""
-            />
-            {frame ? (
-              <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-                {QVGlobl.svgaWidget(true, frame, { width: w(88), height: w(88) })}
-              </div>
-            ) : null}
-          </div>
+          <FramedAvatar url={info?.imgUrl} frame={frame} />
           <div style={{ flex: 1, minWidth: 0, marginLeft: w(8), display: 'flex', flexDirection: 'column', gap: w(6) }}>
             <button
               type="button"
