@@ -9,6 +9,7 @@ import { grad, numberIn, sendSvg, svg } from '../files';
 import { findRoom, roleOf } from '../data/rooms';
 import {
   createFleet,
+  type FleetInit,
   disbandFleet,
   FLEET_BACKGROUNDS,
   FLEET_GATHERING,
@@ -62,23 +63,26 @@ handle(
   }),
 );
 
+/** A fleet (or a game's fleet) created by the signed-in member of the room the request names, who may create one. */
+export function createdFleet(req: SignedInRequest, init: Omit<FleetInit, 'roomId' | 'creatorId'>): Envelope {
+  const room = findRoom(req.body.roomId);
+  if (!room) return fail('房间不存在');
+  if (roleOf(room, req.userId).fleet !== 1) return fail('等级不够，无法创建');
+  const f = createFleet({ ...init, roomId: room.id, creatorId: Number(req.userId) });
+  return typeof f === 'string' ? fail(f) : ok({ roomFleetId: f.id });
+}
+
 handle(
   'roomFleet/create',
   signedIn((req) => {
-    const room = findRoom(req.body.roomId);
-    if (!room) return fail('房间不存在');
-    if (roleOf(room, req.userId).fleet !== 1) return fail('等级不够，无法创建');
     const b = req.body;
-    const f = createFleet({
-      roomId: room.id,
-      creatorId: Number(req.userId),
+    return createdFleet(req, {
       kind: 1,
       name: b.name,
       tagName: b.tagName,
       backgroundUrl: b.backgroundUrl,
       webBackgroundUrl: b.webBackgroundUrl,
     });
-    return typeof f === 'string' ? fail(f) : ok({ roomFleetId: f.id });
   }),
 );
 

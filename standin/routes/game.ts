@@ -3,12 +3,11 @@
  * (a control route says who plays). The online list and chat ban are the fleet room's (fleet_room.ts).
  */
 import { handle, signedIn } from '../api';
-import { fail, ok } from '../envelope';
 import { registerPlugin } from '../server';
 import { imHub } from '../im';
-import { findRoom, roleOf } from '../data/rooms';
+import { createdFleet } from './fleet';
 import { findUser } from '../data/users';
-import { createFleet, fleetById, fleetChannel, FLEET_GAME, type Fleet } from '../data/fleets';
+import { fleetById, fleetChannel, FLEET_GAME, type Fleet } from '../data/fleets';
 
 export const PLAYERS_KEY = 'serverkey';
 
@@ -26,19 +25,8 @@ export function setPlayers(f: Fleet, userIds: readonly number[]): string | undef
 handle(
   'game/create',
   signedIn((req) => {
-    const room = findRoom(req.body.roomId);
-    if (!room) return fail('房间不存在');
-    if (roleOf(room, req.userId).fleet !== 1) return fail('等级不够，无法创建');
     const b = req.body;
-    const f = createFleet({
-      roomId: room.id,
-      creatorId: Number(req.userId),
-      kind: FLEET_GAME,
-      name: b.name,
-      gamePlatformId: b.gamePlatformId,
-      gamePlatformName: b.gamePlatformName,
-    });
-    return typeof f === 'string' ? fail(f) : ok({ roomFleetId: f.id });
+    return createdFleet(req, { kind: FLEET_GAME, name: b.name, gamePlatformId: b.gamePlatformId, gamePlatformName: b.gamePlatformName });
   }),
 );
 
