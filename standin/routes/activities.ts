@@ -13,7 +13,7 @@ import { findUser, type StandinUser } from '../data/users';
 import { bagOf, type GiftJson } from '../data/gifts';
 import { debitFrom, WAY } from '../data/ledger';
 import { limitBoxRooms, findRoom } from '../data/rooms';
-import { addToBag, NO_DIAMONDS, post, roomFor } from './gifts';
+import { addToBag, giftSender, NO_DIAMONDS, post, roomFor } from './gifts';
 import { fleetRoomOfUser } from './fleet_room';
 import {
   EXCHANGE_REWARDS,
@@ -113,13 +113,7 @@ function drawMessage(
 ): void {
   post(chatRoom, 'gift', {
     type,
-    img: me.levelImg ?? '',
-    naming: me.naming ?? '',
-    days: me.days ?? 0,
-    name: me.nickname ?? '',
-    id: me.id,
-    uid1: me.uid,
-    id1: me.id,
+    ...giftSender(me),
     uid2: me.uid,
     id2: me.id,
     activity,

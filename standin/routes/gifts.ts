@@ -16,6 +16,19 @@ import { svgaFileUrl } from '../data/products';
 import { debitFrom, WAY } from '../data/ledger';
 import { fleetGiftsGiven, fleetGiftTarget } from './fleet_room';
 
+/** The sender's fields of a "gift" message: its level picture, naming, name and ids. */
+export function giftSender(me: StandinUser) {
+  return {
+    img: me.levelImg ?? '',
+    naming: me.naming ?? '',
+    days: me.days ?? 0,
+    name: me.nickname ?? '',
+    id: me.id,
+    uid1: me.uid,
+    id1: me.id,
+  };
+}
+
 export const NO_DIAMONDS = '钻石余额不足，请先充值';
 export const MAGIC_MAX = 100;
 /** a purchase worth this many diamonds or more also flies as a banner */
@@ -254,13 +267,7 @@ function draw(req: { body: Record<string, unknown>; userId: string }, type: 2 | 
   if (type === 3) magic.set(me.id, Math.min(MAGIC_MAX, (magic.get(me.id) ?? 0) + num));
   post(room.target, 'gift', {
     type: String(type),
-    img: me.levelImg ?? '',
-    naming: me.naming ?? '',
-    days: me.days ?? 0,
-    name: me.nickname ?? '',
-    id: me.id,
-    uid1: me.uid,
-    id1: me.id,
+    ...giftSender(me),
     activity: box.name ?? '',
     sum: num,
     gifts: JSON.stringify([{ name: held.name, sum: num }]),
