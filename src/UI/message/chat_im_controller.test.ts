@@ -115,6 +115,51 @@ describe('incoming messages', () => {
   });
 });
 
+describe('history before the link is up', () => {
+  it.each([
+    ['no engine yet', () => (RongApi.engine = undefined)],
+    ['the engine refuses while connecting', () => engine.answer('history', { code: 30001 })],
+  ])('%s: the history is asked again once connected, and only then', async (_, before) => {
+    const c = new ChatImController(peer);
+    before();
+    await c.getHisToryMsg();
+    expect(c.messages).toEqual([]);
+    RongApi.engine = engine;
+    engine.answer('history', {
+      code: 0,
+      value: [
+        {
+          conversationType: 'private',
+          objectName: 'custom',
+          senderUserId: '10002',
+          sentTime: 1,
+          fields: { id: 10002, value: '在吗', time: 1 },
+        },
+      ],
+    });
+    RongApi.onStatus('connected');
+    await settle();
+    expect(c.messages.map((m) => m.value)).toEqual(['在吗']);
+    // a later reconnect asks nothing more
+    const asked = engine.callsOf('history').length;
+    RongApi.onStatus('connected');
+    await settle();
+    expect(engine.callsOf('history').length).toBe(asked);
+    c.onClose();
+  });
+
+  it('a chat closed before the link is up asks nothing when it comes', async () => {
+    const c = new ChatImController(peer);
+    engine.answer('history', { code: 30001 });
+    await c.getHisToryMsg();
+    c.onClose();
+    const asked = engine.callsOf('history').length;
+    RongApi.onStatus('connected');
+    await settle();
+    expect(engine.callsOf('history').length).toBe(asked);
+  });
+});
+
 describe('gifts', () => {
   const rose = GiftInfo.fromJson({ id: 1, name: '小玫瑰', iconUrl: 'http://h/r.png', diamond: 1 });
   const crown = GiftInfo.fromJson({ id: 5, name: '闪耀王冠', iconUrl: 'http://h/c.png', diamond: 188, naming: 1, days: 7 });

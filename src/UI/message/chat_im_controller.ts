@@ -61,6 +61,7 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
   private oldestSentTime = 0;
   private subscription: Subscription | undefined;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopHistoryWait: (() => void) | undefined;
   /** the page's jump to the newest message, while the list is on screen */
   scrollToNewest: (() => void) | undefined = undefined;
 
@@ -147,6 +148,7 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
     QVGlobl.screenNoBanner = false;
     QVGlobl.inPrivateChat = false;
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.stopHistoryWait?.();
     this.subscription?.cancel();
     if (Get.isRegistered(MsgController)) void Get.find(MsgController).clearUnreadCount(this.targetId);
     else void RongApi.clearUnreadCount(this.targetId).catch(() => undefined);
@@ -180,10 +182,21 @@ export class ChatImController extends AppBaseController implements GiftTabHolder
 
   /** The latest page of the conversation, appended below anything that arrived meanwhile. */
   async getHisToryMsg(): Promise<void> {
+    let landed = false;
     try {
-      await RongApi.getMessages(this.targetId, (list) => this.landHistory(list));
+      await RongApi.getMessages(this.targetId, (list) => {
+        landed = true;
+        this.landHistory(list);
+      });
     } catch {
-      // no engine: nothing to show
+      // no engine yet
+    }
+    // asked before the messaging link was up: asked again once it is
+    if (!landed && !this.isClosed && !this.stopHistoryWait) {
+      this.stopHistoryWait = RongApi.whenConnected(() => {
+        this.stopHistoryWait = undefined;
+        void this.getHisToryMsg();
+      });
     }
   }
 

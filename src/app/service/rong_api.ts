@@ -87,6 +87,18 @@ export class RongApi {
    * another reason (a refused token, a sign-in elsewhere), which the app handles itself; returns the routine
    * that stops it.
    */
+  private static connectWaiters = new Set<() => void>();
+
+  /** Calls `fn` once, the next time the messaging link is connected; answers a function that stops the wait. */
+  static whenConnected(fn: () => void): () => void {
+    const once = () => {
+      RongApi.connectWaiters.delete(once);
+      fn();
+    };
+    RongApi.connectWaiters.add(once);
+    return () => RongApi.connectWaiters.delete(once);
+  }
+
   static watchLinkLoss(fn: (lost: boolean) => void): () => void {
     RongApi.linkWatchers.add(fn);
     return () => RongApi.linkWatchers.delete(fn);
@@ -190,8 +202,10 @@ export class RongApi {
       RongApi.linkLost = lost;
       for (const fn of [...RongApi.linkWatchers]) fn(lost);
     }
-    if (s === 'connected') RongApi.onLinkUp?.();
-    else if (s === 'otherTab') {
+    if (s === 'connected') {
+      RongApi.onLinkUp?.();
+      for (const fn of [...RongApi.connectWaiters]) fn();
+    } else if (s === 'otherTab') {
       debugLog('RC 连接由本浏览器的另一个标签页持有');
     } else if (s === 'tokenIncorrect') {
       debugLog('RC Token不正确');
