@@ -223,6 +223,20 @@ describe('room messages', () => {
     expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
   });
 
+  it("the host's badge stays only on the host's own lines", async () => {
+    const r = rig();
+    await settled(r);
+    const before = r.ctrl.messages.length;
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '我是主持', id: 10003, role: 1 }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '欢迎', id: HOST, role: 1 }, String(HOST)));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '队长来了', id: 10003, role: 2 }, '10003'));
+    expect(r.ctrl.messages.slice(before).map((m) => [m.value, m.role])).toEqual([
+      ['我是主持', undefined],
+      ['欢迎', 1],
+      ['队长来了', 2],
+    ]);
+  });
+
   it.each([
     ['the host', HOST, true],
     ['anyone else, a manager included (the service names no other manager to the members)', ME, false],

@@ -26,6 +26,8 @@ export interface ChatOwner extends Omit<VocabularyEffects, 'append' | 'setChatBa
   newPlayKey(): string;
   /** the sender may give host commands in this room */
   mayCommand(senderId: string): boolean;
+  /** the sender is the room's host */
+  isRoomHost(senderId: string): boolean;
   inPrivateChat(): boolean;
   /** a system event for the fleets ("roomFleet", "tchufleet", "startfleet") */
   fleetEvent(action: string, fields: Record<string, unknown>): void;
@@ -145,6 +147,11 @@ export class ChatStream {
     }
     if (SERVER_NOTICES.includes(act) && sender !== IM_SERVER_ID) {
       this.owner.log('dropped a server notice from a member', act, sender ?? '-');
+      return;
+    }
+    // the host's badge ("role" 1) stands only on the host's own lines: a member cannot give itself one
+    if (textOf(e.fields.role) === '1' && (sender === undefined || !this.owner.isRoomHost(sender))) {
+      this.deal({ ...e.fields, role: undefined });
       return;
     }
     this.deal(e.fields);

@@ -247,6 +247,7 @@ export class RoomCore {
         mySeat: () => this.mySeat.seat,
         newPlayKey: () => deps.ui.playKey(),
         mayCommand: (sender) => this.mayCommand(sender),
+        isRoomHost: (sender) => this.isRoomHost(sender),
         inPrivateChat: () => deps.ui.inPrivateChat(),
         fleetEvent: (a, f) => this.onFleetEvent?.(a, f),
         log: deps.log,
@@ -330,10 +331,14 @@ export class RoomCore {
    * those are the managers a receiver can learn of; the service names nobody else to it.
    */
   mayCommand(sender: string): boolean {
+    if (sender === IM_SERVER_ID || this.isRoomHost(sender)) return true;
+    return this.deps.commanders?.().includes(sender) ?? false;
+  }
+
+  isRoomHost(sender: string): boolean {
     const room = this.deps.room;
     const host = room.broadcasterUser?.id ?? room.broadcasterUserId ?? room.liveUserId;
-    if (sender === IM_SERVER_ID || (host !== undefined && String(host) === sender)) return true;
-    return this.deps.commanders?.().includes(sender) ?? false;
+    return host !== undefined && String(host) === sender;
   }
 
   private sameAccountElsewhere(): void {
