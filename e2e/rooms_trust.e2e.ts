@@ -140,8 +140,9 @@ test.describe('senders that are who they say', () => {
     ];
     // the service delivers every one of them: the receivers drop them
     for (const [what, to, fields] of sent) expect(await x.say(to, fields), what).toBe(0);
-    // then the same member's own line and the service's own confession, which everybody sees
-    await x.say(CHAT_ROOM, { action: 'im', type: 1, id: 10004, uid: 880004, name: '一只会飞的大白鹅', value: '我是大白鹅' });
+    // then the same member's own line (claiming the host's badge, which it does not get) and the service's own
+    // confession, which everybody sees
+    await x.say(CHAT_ROOM, { action: 'im', type: 1, id: 10004, uid: 880004, name: '一只会飞的大白鹅', role: 1, value: '我是大白鹅' });
     await standin.post('im/send', {
       conversationType: 'chatroom',
       targetId: WORLD,
@@ -149,6 +150,9 @@ test.describe('senders that are who they say', () => {
     });
     for (const [i, p] of [host, guest].entries()) {
       await expect(messages(p).getByText('我是大白鹅')).toBeVisible();
+      const sender = messages(p).getByRole('button', { name: '查看 一只会飞的大白鹅 的资料' });
+      await expect(sender).toBeVisible();
+      await expect(sender.locator('img[src*="room_zhu"]')).toHaveCount(0);
       await expect(p.getByRole('status').filter({ hasText: '北岛听潮向松间明月告白' })).toBeVisible();
       expect(await seen[i]()).toEqual([]);
     }
