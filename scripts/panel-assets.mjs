@@ -97,6 +97,16 @@ export function panelPictures() {
       100,
       `<rect x="1" y="1" width="98" height="98" rx="12" fill="#fff" fill-opacity="0.06" stroke="#fff" stroke-opacity="0.35" stroke-width="2" stroke-dasharray="6 5"/><path d="M50 34 V66 M34 50 H66" stroke="#fff" stroke-opacity="0.7" stroke-width="4" stroke-linecap="round"/>`,
     ),
+    'assets/gbwall/gb_xin.png': svg(
+      60,
+      60,
+      `${grad('g', '#FF7EB3', '#FF3D7F')}<path d="M30 52 C10 38 4 28 4 19 C4 11 10 5 18 5 C23 5 27 8 30 12 C33 8 37 5 42 5 C50 5 56 11 56 19 C56 28 50 38 30 52 Z" fill="url(#g)" stroke="#fff" stroke-width="2.5"/><path d="M15 17 C16 13 19 11 22 11" stroke="#fff" stroke-opacity="0.8" stroke-width="3" stroke-linecap="round" fill="none"/>`,
+    ),
+    'assets/gbwall/gb_back.png': svg(
+      48,
+      48,
+      `<path d="M30 9 L15 24 L30 39" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
     'assets/gbwall/gb_head.png': svg(
       100,
       100,

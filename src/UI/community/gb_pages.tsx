@@ -10,7 +10,7 @@ import type { Confession } from '../../app/service/models/community/confession_d
 import { assetUrl } from '../../app/assets';
 import { Screen, w } from '../../app/screen';
 import { cardTextColor, GBCotentContrller, GBWallContrller } from './gb_controllers';
-import { CrossIcon, HeartIcon, PencilIcon, SearchIcon } from './icons';
+import { PencilIcon, SearchIcon } from './icons';
 import './community.css';
 
 const SHEET = { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)' } as const;
@@ -66,7 +66,7 @@ export function ConfessionCard({ c }: { c: Confession }) {
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
           <Person avatar={c.avatarUrl} name={c.nickName} fallback="暂无" placeholder="assets/public/默认头像.png" />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, flex: 1, paddingTop: w(10) }}>
-            <HeartIcon size={w(28)} />
+            <img src={assetUrl('assets/gbwall/gb_xin.png')} alt="" style={{ width: w(28), height: w(28) }} />
             <span style={{ fontSize: w(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
               {c.validityPeriod ?? ''}
             </span>
@@ -248,9 +248,7 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
             onClick={() => ctrl.backToFirst()}
             style={{ position: 'absolute', left: w(8), top: w(8) }}
           >
-            <svg width={w(18)} height={w(18)} viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15 4 L7 12 L15 20" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-            </svg>
+            <img src={assetUrl('assets/gbwall/gb_back.png')} alt="" style={{ width: w(18), height: w(18) }} />
           </button>
         ) : null}
         <button
@@ -260,13 +258,13 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
           onClick={close}
           style={{ position: 'absolute', right: w(8), top: w(8) }}
         >
-          <CrossIcon size={w(16)} />
+          <img src={assetUrl('assets/mall/closemall.png')} alt="" style={{ width: w(16), height: w(16) }} />
         </button>
         <h2 style={{ fontSize: w(17), margin: 0 }}>告白墙</h2>
         <div style={{ height: 1, width: '70%', background: 'linear-gradient(90deg, transparent, rgba(255,255,255,0.7), transparent)' }} />
         <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', width: '100%' }}>
           <Person avatar={me?.imgUrl} name={me?.nickname} fallback="未知" placeholder="assets/gbwall/gb_head.png" />
-          <HeartIcon size={w(30)} style={{ marginTop: w(10) }} />
+          <img src={assetUrl('assets/gbwall/gb_xin.png')} alt="" style={{ width: w(30), height: w(30), marginTop: w(10) }} />
           <TargetSide ctrl={ctrl} />
         </div>
         {ctrl.step === 1 ? (

@@ -46,17 +46,6 @@ export function CrossIcon({ size, style }: P) {
   );
 }
 
-export function HeartIcon({ size, style }: P) {
-  return (
-    <svg aria-hidden {...box(size, style)}>
-      <path
-        d="M12 20.5 C6 16.4 3 13.3 3 9.4 C3 6.9 5 5 7.4 5 C9.3 5 10.9 6.1 12 7.7 C13.1 6.1 14.7 5 16.6 5 C19 5 21 6.9 21 9.4 C21 13.3 18 16.4 12 20.5 Z"
-        fill="#FF6FA5"
-      />
-    </svg>
-  );
-}
-
 export function PencilIcon({ size, style }: P) {
   return (
     <svg aria-hidden {...box(size, style)}>
