@@ -8,11 +8,15 @@ const panel = (page: Page) => page.getByRole('dialog', { name: '送礼物' });
 
 /** The room's banner turns by itself: its first page is tapped wherever the carousel stands. */
 async function openLimitBox(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: '限时宝箱' })
-    .first()
-    .evaluate((b: HTMLElement) => b.click());
-  await expect(limitBox(page).getByRole('button', { name: '青铜宝箱', pressed: true })).toBeVisible();
+  // a tap while the room is still setting up may open nothing: the user taps again
+  await expect(async () => {
+    if (!(await limitBox(page).isVisible()))
+      await page
+        .getByRole('button', { name: '限时宝箱' })
+        .first()
+        .evaluate((b: HTMLElement) => b.click());
+    await expect(limitBox(page).getByRole('button', { name: '青铜宝箱', pressed: true })).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 /** Two taps back to back, as a quick finger makes them. */
