@@ -28,6 +28,10 @@ test.describe('pictures and lists', () => {
     page,
     gotoApp,
   }) => {
+    const fetched = new Set<string>();
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/dev-media/pic/')) fetched.add(r.url());
+    });
     await gotoApp();
     await openGallery(page);
     await expect(stateOf(page, 7)).toHaveAttribute('data-state', 'loaded');
@@ -36,6 +40,15 @@ test.describe('pictures and lists', () => {
     await expect(list.locator('[data-state="loading"]')).toHaveCount(0);
     const drawn = await list.locator('[data-state="loaded"]').count();
     expect(drawn).toBeGreaterThan(9);
+    // and is stored: pictures of the first screen are written once the cache's index has opened, after the start
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async (urls) => (await Promise.all(urls.map((u) => window.mirevo.DownloadCache.shared.getFile(u)))).every((f) => f !== null),
+          [...fetched],
+        ),
+      )
+      .toBe(true);
 
     const blocked: string[] = [];
     await page.context().route('**/dev-media/pic/**', (route) => {

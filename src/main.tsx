@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { kvStore } from './platform/storage/kv_store';
-import { persistentCacheExisted } from './platform/storage/download_cache';
+import { DownloadCache, persistentCacheExisted } from './platform/storage/download_cache';
 import { AppInit } from './app/app_init';
 import { MyApp, startNavigation } from './app/my_app';
 import { AppPages } from './app/routes/app_pages';
@@ -40,6 +40,7 @@ async function main(): Promise<void> {
       loadHome: () => import('./UI/home/home_controller'),
       loadSquares: () => import('./UI/community/squares'),
       openRoom,
+      DownloadCache,
       openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
     });
   const root = document.getElementById('root')!;
