@@ -269,6 +269,17 @@ describe('the channel', () => {
     expect(log.slice(-1)).toEqual(['rejoin']);
   });
 
+  it('a first join the hub is slow to answer goes on trying and reports the join, not a rejoin, once a link connects', async () => {
+    outcomes.push({ refuse: 'timeout' }, { refuse: 'timeout' }, { members: [7] });
+    await engine.joinChannel('tok', '7001', 5, {});
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(links.map((l) => l.req?.token)).toEqual(['tok', 'tok', 'tok']);
+    last().events.connected();
+    expect(log).toEqual(['joined 7', 'join 7001 5']);
+  });
+
   it('the same account on a second device shows up as a remote user with the own id', async () => {
     outcomes.push({ members: [] });
     await engine.joinChannel('tok', '7001', 5, {});

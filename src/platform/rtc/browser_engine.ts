@@ -233,6 +233,14 @@ export class BrowserRtcEngine implements RtcEngine {
     try {
       await this.openLink();
     } catch (err) {
+      // a hub that is slow to answer has not refused: the join goes on trying, as a lost link does, and is
+      // reported once a link connects
+      if (gen === this.gen && err instanceof JoinRefused && err.reason === 'timeout') {
+        this.closeLink(false);
+        this.rejoining = true;
+        this.scheduleRetry();
+        return;
+      }
       // a leave or a newer join meanwhile has taken over
       if (gen === this.gen) this.joinFailed(err);
       throw err;
