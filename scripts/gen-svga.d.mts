@@ -38,7 +38,8 @@ export interface SvgaMovie {
 }
 
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer;
-export function buildMovies(): Record<
+/** The animations this script writes. */
+export type MovieName =
   | 'frame'
   | 'ride'
   | 'burst'
@@ -52,24 +53,7 @@ export function buildMovies(): Record<
   | 'couple'
   | 'vip1'
   | 'vip2'
-  | 'vip3',
-  SvgaMovie
->;
+  | 'vip3';
+export function buildMovies(): Record<MovieName, SvgaMovie>;
 export function encodeMovie(movie: SvgaMovie): Buffer;
-export const SVGA_FILES: Record<
-  | 'frame'
-  | 'ride'
-  | 'burst'
-  | 'wave'
-  | 'liveing'
-  | 'hearts'
-  | 'fireworks'
-  | 'ripple'
-  | 'musplay'
-  | 'cpbg'
-  | 'couple'
-  | 'vip1'
-  | 'vip2'
-  | 'vip3',
-  string[]
->;
+export const SVGA_FILES: Record<MovieName, string[]>;
