@@ -63,7 +63,7 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   const ref = useRef<HTMLDivElement>(null);
   const focus = useFocusOnActive(ref, !covered, 'heading');
   return (
-    <div ref={ref} className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true } : {})} {...focus}>
+    <div ref={ref} className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true, 'data-covered': '' } : {})} {...focus}>
       {ctrl.imOtherTab ? (
         <div className="tab-notice" role="status" style={{ fontSize: w(12) }}>
           {OTHER_TAB_TEXT}

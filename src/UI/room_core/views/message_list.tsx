@@ -9,6 +9,13 @@ import { assetUrl } from '../../../app/assets';
 import type { RoomMessage } from '../fields';
 
 const AT_END_SLOP = 4;
+/** Rows drawn while the list follows: the newest ones (every row once the user reads back). */
+export const FOLLOW_ROWS = 40;
+
+/** The rows to draw: the newest `FOLLOW_ROWS` while following, all of them while the user reads earlier ones. */
+export function drawnRows<T>(messages: readonly T[], following: boolean): readonly T[] {
+  return following && messages.length > FOLLOW_ROWS ? messages.slice(messages.length - FOLLOW_ROWS) : messages;
+}
 
 // rows keep their identity when the oldest ones leave the capped list
 const keys = new WeakMap<RoomMessage, number>();
@@ -69,9 +76,12 @@ export const MessageList = observer(function MessageList({
   top?: number;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const lastTop = useRef(0);
+  const lastRow = useRef<{ row: Element | null; y: number }>({ row: null, y: 0 });
   const follow = chat.followSeq;
   const messages = useFrameMessages(chat);
+  // a long list costs every frame it changes in: while following, the rows above the newest are not drawn
+  // (reading back draws them all above the one in view, which stays where it is)
+  const rows = drawnRows(messages, chat.autoScroll);
   useEffect(() => {
     const el = box.current;
     if (!el || follow === 0) return;
@@ -84,13 +94,18 @@ export const MessageList = observer(function MessageList({
     if (el && !empty && chat.autoScroll) el.scrollTop = el.scrollHeight;
   }, [chat, empty]);
 
+  // the direction is read from where the newest row stood, not from the offset: rows leaving or joining above
+  // (the drawn window moving) shift the offset while what is in view stays put
   const onScroll = () => {
     const el = box.current;
     if (!el) return;
-    const top = el.scrollTop;
-    const atEnd = top + el.clientHeight >= el.scrollHeight - AT_END_SLOP;
-    const towardEarlier = top < lastTop.current - 1;
-    lastTop.current = top;
+    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - AT_END_SLOP;
+    const boxTop = el.getBoundingClientRect().top;
+    const y = (row: Element) => row.getBoundingClientRect().top - boxTop;
+    const prev = lastRow.current;
+    const towardEarlier = prev.row?.isConnected === true && y(prev.row) > prev.y + 1;
+    const row = el.lastElementChild;
+    lastRow.current = { row, y: row ? y(row) : 0 };
     chat.stopAutoScoll(towardEarlier, atEnd);
   };
 
@@ -103,7 +118,7 @@ export const MessageList = observer(function MessageList({
       onScroll={onScroll}
       style={{ width: w(285), height: w(height), marginTop: w(top), marginBottom: w(15) }}
     >
-      {messages.map((m) => (
+      {rows.map((m) => (
         <MessageRow key={messageKey(m)} m={m} actions={actions} />
       ))}
     </div>
