@@ -34,6 +34,8 @@ const ONLY = new Set((process.env.BENCH_ONLY ?? 'open,heard,messages,fleet,cycle
 const INJECT_LEAK = process.env.BENCH_INJECT_LEAK === '1';
 const MEMBERS = [10001, 10003, 10005];
 const NAMES = ['晚风与橘', '山茶不说话', '糖霜柚子'];
+/** the fleet room's seats: the seat group of the fleet page (earlier builds labelled it "车队麦位") */
+const FLEET_SEATS = '[data-route="/CarPage"] [aria-label="麦位"], [aria-label="车队麦位"]';
 
 /** chirps of 140 ms every 200 ms for the fake microphone: speech enough that noise suppression lets them through */
 function toneFile() {
@@ -448,25 +450,28 @@ try {
       for (const m of t.m) {
         if (!(await m.page.evaluate(() => Boolean(window.mirevo.room())))) await enterRoom(m.page, t !== now);
         await inRoom(m.page);
-        await m.page.evaluate((names) => {
-          // when "开车咯！" shows, and when the fleet room's seats are painted holding all three members
-          window.__fleet = {};
-          new MutationObserver(() => {
-            const f = window.__fleet;
-            if (f.toast === undefined && document.body.textContent?.includes('开车咯！')) {
-              f.toast = performance.timeOrigin + performance.now();
-              if (window.__traceFleet) performance.mark('fleet:start');
-            }
-            const seats = document.querySelector('[aria-label="车队麦位"]');
-            if (f.toast !== undefined && f.seats === undefined && seats && names.every((n) => seats.textContent?.includes(n))) {
-              requestAnimationFrame(() => {
-                if (f.seats !== undefined) return;
-                f.seats = performance.timeOrigin + performance.now();
-                if (window.__traceFleet) performance.mark('fleet:end');
-              });
-            }
-          }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-        }, NAMES);
+        await m.page.evaluate(
+          ({ names, fleetSeats }) => {
+            // when "开车咯！" shows, and when the fleet room's seats are painted holding all three members
+            window.__fleet = {};
+            new MutationObserver(() => {
+              const f = window.__fleet;
+              if (f.toast === undefined && document.body.textContent?.includes('开车咯！')) {
+                f.toast = performance.timeOrigin + performance.now();
+                if (window.__traceFleet) performance.mark('fleet:start');
+              }
+              const seats = document.querySelector(fleetSeats);
+              if (f.toast !== undefined && f.seats === undefined && seats && names.every((n) => seats.textContent?.includes(n))) {
+                requestAnimationFrame(() => {
+                  if (f.seats !== undefined) return;
+                  f.seats = performance.timeOrigin + performance.now();
+                  if (window.__traceFleet) performance.mark('fleet:end');
+                });
+              }
+            }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+          },
+          { names: NAMES, fleetSeats: FLEET_SEATS },
+        );
       }
       t.roomId = await t.m[0].page.evaluate(() => window.mirevo.room().roomId);
     }
@@ -493,8 +498,8 @@ try {
       await api(a.page, 'roomFleetDisband', id);
       for (const m of t.m) {
         await m.page.waitForFunction(
-          () => !document.querySelector('[aria-label="车队麦位"]') && window.mirevo.room()?.core.phase.phase === 'joined',
-          null,
+          (sel) => !document.querySelector(sel) && window.mirevo.room()?.core.phase.phase === 'joined',
+          FLEET_SEATS,
           { timeout: 60_000, polling: 100 },
         );
       }
