@@ -1,5 +1,6 @@
 /** The room's message list: follows new messages, stops following while the user reads earlier ones. */
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { w } from '../../../app/screen';
@@ -36,20 +37,32 @@ function beforeNextFrame(fn: () => void): () => void {
   return () => clearTimeout(t);
 }
 
+/** A row that comes this long after the one before it is drawn at once. */
+const QUIET_MS = 100;
+
 /**
- * The messages as of the frame being drawn: the rows that arrive within one frame (a gift flood brings dozens a
- * second) are drawn together, in one pass over the list.
+ * The messages to draw: a row that comes after a quiet spell is drawn at once; rows that come close together (a
+ * gift flood brings dozens a second) are drawn together just before the next frame, in one pass over the list.
  */
 export function useFrameMessages(chat: ChatStream): readonly RoomMessage[] {
   const [shown, setShown] = useState(() => untracked(() => chat.messages));
   useEffect(() => {
     let cancel: (() => void) | undefined;
+    let lastAt = Number.NEGATIVE_INFINITY;
     const dispose = reaction(
       () => chat.messages,
       () => {
-        cancel ??= beforeNextFrame(() => {
-          cancel = undefined;
+        const now = performance.now();
+        const quiet = now - lastAt >= QUIET_MS;
+        lastAt = now;
+        if (cancel) return;
+        if (quiet) {
           setShown(chat.messages);
+          return;
+        }
+        cancel = beforeNextFrame(() => {
+          cancel = undefined;
+          flushSync(() => setShown(chat.messages));
         });
       },
     );
