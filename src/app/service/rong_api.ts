@@ -81,12 +81,6 @@ export class RongApi {
   /** the messaging link dropped with the network and is being made again */
   static linkLost = false;
   private static linkWatchers = new Set<(lost: boolean) => void>();
-
-  /**
-   * `fn` (true) when the messaging link drops with the network, and (false) when it is back or has ended for
-   * another reason (a refused token, a sign-in elsewhere), which the app handles itself; returns the routine
-   * that stops it.
-   */
   private static connectWaiters = new Set<() => void>();
 
   /** Calls `fn` once, the next time the messaging link is connected; answers a function that stops the wait. */
@@ -99,6 +93,11 @@ export class RongApi {
     return () => RongApi.connectWaiters.delete(once);
   }
 
+  /**
+   * `fn` (true) when the messaging link drops with the network, and (false) when it is back or has ended for
+   * another reason (a refused token, a sign-in elsewhere), which the app handles itself; returns the routine
+   * that stops it.
+   */
   static watchLinkLoss(fn: (lost: boolean) => void): () => void {
     RongApi.linkWatchers.add(fn);
     return () => RongApi.linkWatchers.delete(fn);

@@ -11,10 +11,10 @@ import type { RoomMessage } from '../fields';
 
 const AT_END_SLOP = 4;
 /** Rows drawn while the list follows: the newest ones (every row once the user reads back). */
-export const FOLLOW_ROWS = 40;
+const FOLLOW_ROWS = 40;
 
 /** The rows to draw: the newest `FOLLOW_ROWS` while following, all of them while the user reads earlier ones. */
-export function drawnRows<T>(messages: readonly T[], following: boolean): readonly T[] {
+function drawnRows<T>(messages: readonly T[], following: boolean): readonly T[] {
   return following && messages.length > FOLLOW_ROWS ? messages.slice(messages.length - FOLLOW_ROWS) : messages;
 }
 
