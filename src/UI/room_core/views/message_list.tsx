@@ -129,7 +129,8 @@ export const MessageList = observer(function MessageList({
       role="log"
       aria-label="房间消息"
       onScroll={onScroll}
-      style={{ width: w(285), height: w(height), marginTop: w(top), marginBottom: w(15) }}
+      // scrolled by the compositor: following new rows does not repaint the rows already drawn
+      style={{ width: w(285), height: w(height), marginTop: w(top), marginBottom: w(15), willChange: 'scroll-position' }}
     >
       {rows.map((m) => (
         <MessageRow key={messageKey(m)} m={m} actions={actions} />
