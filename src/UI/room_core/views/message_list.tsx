@@ -10,12 +10,21 @@ import { assetUrl } from '../../../app/assets';
 import type { RoomMessage } from '../fields';
 
 const AT_END_SLOP = 4;
-/** Rows drawn while the list follows: the newest ones (every row once the user reads back). */
+/** Rows drawn while the list follows: at least the newest `FOLLOW_ROWS`, at most `FOLLOW_ROWS + FOLLOW_STEP`. */
 const FOLLOW_ROWS = 40;
+const FOLLOW_STEP = 20;
 
-/** The rows to draw: the newest `FOLLOW_ROWS` while following, all of them while the user reads earlier ones. */
-function drawnRows<T>(messages: readonly T[], following: boolean): readonly T[] {
-  return following && messages.length > FOLLOW_ROWS ? messages.slice(messages.length - FOLLOW_ROWS) : messages;
+/**
+ * The rows to draw: while following, from the first row drawn before (`first`) on, until more than
+ * `FOLLOW_ROWS + FOLLOW_STEP` would be drawn; then the newest `FOLLOW_ROWS`. The top of the list moves once per
+ * `FOLLOW_STEP` messages, so rows coming in leave the rows above them where they are. All of them while the user
+ * reads earlier ones.
+ */
+export function drawnRows<T>(messages: readonly T[], following: boolean, first?: T): readonly T[] {
+  if (!following || messages.length <= FOLLOW_ROWS) return messages;
+  const at = first === undefined ? -1 : messages.indexOf(first);
+  if (at >= 0 && messages.length - at <= FOLLOW_ROWS + FOLLOW_STEP) return at === 0 ? messages : messages.slice(at);
+  return messages.slice(messages.length - FOLLOW_ROWS);
 }
 
 // rows keep their identity when the oldest ones leave the capped list
@@ -94,7 +103,9 @@ export const MessageList = observer(function MessageList({
   const messages = useFrameMessages(chat);
   // a long list costs every frame it changes in: while following, the rows above the newest are not drawn
   // (reading back draws them all above the one in view, which stays where it is)
-  const rows = drawnRows(messages, chat.autoScroll);
+  const firstRow = useRef<RoomMessage | undefined>(undefined);
+  const rows = drawnRows(messages, chat.autoScroll, firstRow.current);
+  firstRow.current = rows[0];
   useEffect(() => {
     const el = box.current;
     if (!el || follow === 0) return;
