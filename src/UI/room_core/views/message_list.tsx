@@ -48,16 +48,27 @@ function beforeNextFrame(fn: () => void): () => void {
 
 /** A row that comes this long after the one before it is drawn at once. */
 const QUIET_MS = 100;
+/** Rows that come close together are drawn at most this often (and whenever the list follows). */
+const BATCH_MS = 100;
 
 /**
  * The messages to draw: a row that comes after a quiet spell is drawn at once; rows that come close together (a
- * gift flood brings dozens a second) are drawn together just before the next frame, in one pass over the list.
+ * gift flood brings dozens a second) are drawn together, at most every `BATCH_MS` just before a frame, and with
+ * each follow, so the follow scrolls to every row that came before it. While the list is at its end, rows
+ * coming in are below what is in view until the follow brings them in.
  */
 export function useFrameMessages(chat: ChatStream): readonly RoomMessage[] {
   const [shown, setShown] = useState(() => untracked(() => chat.messages));
   useEffect(() => {
     let cancel: (() => void) | undefined;
     let lastAt = Number.NEGATIVE_INFINITY;
+    let drawnAt = Number.NEGATIVE_INFINITY;
+    const draw = () => {
+      cancel?.();
+      cancel = undefined;
+      drawnAt = performance.now();
+      setShown(chat.messages);
+    };
     const dispose = reaction(
       () => chat.messages,
       () => {
@@ -66,19 +77,36 @@ export function useFrameMessages(chat: ChatStream): readonly RoomMessage[] {
         lastAt = now;
         if (cancel) return;
         if (quiet) {
-          setShown(chat.messages);
+          draw();
           return;
         }
-        cancel = beforeNextFrame(() => {
-          cancel = undefined;
-          flushSync(() => setShown(chat.messages));
-        });
+        const inFrame = () => {
+          cancel = beforeNextFrame(() => {
+            cancel = undefined;
+            flushSync(draw);
+          });
+        };
+        const wait = drawnAt + BATCH_MS - now;
+        if (wait <= 0) {
+          inFrame();
+          return;
+        }
+        const t = setTimeout(inFrame, wait);
+        cancel = () => clearTimeout(t);
+      },
+    );
+    // a follow takes what came before it along (drawn in the same pass as the follow)
+    const disposeFollow = reaction(
+      () => chat.followSeq,
+      () => {
+        if (cancel) draw();
       },
     );
     // what came between the first drawing and this subscription
     setShown(chat.messages);
     return () => {
       dispose();
+      disposeFollow();
       cancel?.();
     };
   }, [chat]);
