@@ -22,7 +22,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const drawn = (r: { current: readonly RoomMessage[] }) => r.current.map((m) => m.n);
+const drawn = (r: { current: readonly RoomMessage[] }) => r.current.map((m) => m.n as number);
 const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 describe('the rows the room message list draws', () => {
