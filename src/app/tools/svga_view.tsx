@@ -210,22 +210,6 @@ export class SvgaAnimationController {
   }
 }
 
-/**
- * The player clears its canvas before each frame by setting the canvas's width again, which drops and reallocates
- * the canvas's pixels every frame; clearing the pixels in place draws the same.
- */
-export function clearByRect(player: Player, canvas: HTMLCanvasElement): void {
-  let ctx: CanvasRenderingContext2D | null | undefined;
-  (player as unknown as { clearContainer: () => void }).clearContainer = () => {
-    ctx ??= canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-  };
-}
-
 type ViewState = 'loading' | 'playing' | 'failed';
 
 export function SvgaView(props: SvgaViewProps) {
@@ -264,7 +248,6 @@ export function SvgaView(props: SvgaViewProps) {
         const { Player } = await import('svga');
         if (!live || controller?.disposed) return;
         const player = new Player({ container: canvas, loop: loop ? 0 : 1, isUseIntersectionObserver: true });
-        clearByRect(player, canvas);
         playback = new Playback(player);
         const t = withTimeout(player.mount(video), MOUNT_MS, 'mount');
         try {
