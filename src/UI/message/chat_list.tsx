@@ -100,6 +100,8 @@ export function ChatList<T>({
   drawn.current = shown;
   const drawnGuess = useRef(guess);
   drawnGuess.current = guess;
+  const opts = useRef({ estimate, overscan });
+  opts.current = { estimate, overscan };
   const keysRef = useRef(keys);
   keysRef.current = keys;
 
@@ -181,9 +183,9 @@ export function ChatList<T>({
         frame = requestAnimationFrame(() => {
           frame = 0;
           // the drawn rows' own heights move neither spacer: draw again only when the rows to draw change
-          const guessNow = meanOr(sum, estimate);
+          const guessNow = meanOr(sum, opts.current.estimate);
           const offsetsNow = layOut(keysRef.current, heights.current, guessNow);
-          const next = windowOf(offsetsNow, now.current.fromBottom, now.current.height, overscan);
+          const next = windowOf(offsetsNow, now.current.fromBottom, now.current.height, opts.current.overscan);
           if (next.first !== drawn.current.first || next.last !== drawn.current.last || guessNow !== drawnGuess.current)
             setMeasured((n) => n + 1);
         });
