@@ -36,14 +36,25 @@ function closeFacePanel(c: ChatImController): void {
   void import('../room_core/views/emoji_view').then((m) => m.closeEmojiView());
 }
 
+// the avatars' styles by address: every row of a conversation shows one of two avatars
+const avatarStyles = new Map<string | undefined, CSSProperties>();
+function avatarStyle(src: string | undefined): CSSProperties {
+  let style = avatarStyles.get(src);
+  if (style) return style;
+  const url = httpUrl(src);
+  const placeholder = `url("${assetUrl(PLACEHOLDER)}")`;
+  style = { backgroundImage: url ? `url("${url}"), ${placeholder}` : placeholder };
+  if (avatarStyles.size >= 32) avatarStyles.clear();
+  avatarStyles.set(src, style);
+  return style;
+}
+
 /**
  * An avatar drawn as the box's background over the placeholder, which shows where the picture does not load: rows
  * mount and unmount as the list scrolls, and a background starts no image load and fires no load event per row.
  */
 function Avatar({ src, onClick, label }: { src?: string; onClick?: () => void; label?: string }) {
-  const url = httpUrl(src);
-  const placeholder = `url("${assetUrl(PLACEHOLDER)}")`;
-  const style: CSSProperties = { backgroundImage: url ? `url("${url}"), ${placeholder}` : placeholder };
+  const style = avatarStyle(src);
   if (!onClick) return <span className="chat-avatar" style={style} />;
   return <button type="button" className="chat-avatar" aria-label={label} onClick={onClick} style={style} />;
 }
