@@ -150,14 +150,14 @@ describe('the fleet system messages', () => {
     void r.fleet.handedOver.then(() => settled.push('done'));
     const tick = () => new Promise((res) => setTimeout(res, 0));
     await tick();
-    expect(settled).toEqual([]);
+    expect([settled, r.fleet.chatHandedOverDone]).toEqual([[], false]);
     for (const step of ['chat', 'voice', 'done'] as const) {
       steps[step].resolve();
       await tick();
       expect(settled.at(-1)).toBe(step);
     }
     await moving;
-    expect(settled).toEqual(['chat', 'voice', 'done']);
+    expect([settled, r.fleet.chatHandedOverDone]).toEqual([['chat', 'voice', 'done'], true]);
   });
 
   it('back from the fleet room, the voice room is set up again only once its hand-over has ended', async () => {

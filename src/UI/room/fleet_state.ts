@@ -90,6 +90,8 @@ export class FleetState {
   handedOver: Promise<void> = Promise.resolve();
   /** settles once the voice room's chat room is let go of (its leave asked for) */
   chatHandedOver: Promise<void> = Promise.resolve();
+  /** `chatHandedOver` has settled: the fleet room joins at once */
+  chatHandedOverDone = true;
   /** settles once the voice room's channel is let go of */
   voiceHandedOver: Promise<void> = Promise.resolve();
   /** the request under the loading box, if any */
@@ -212,7 +214,15 @@ export class FleetState {
       await leaveSeat?.();
       return this.room.handOver();
     })();
-    this.chatHandedOver = steps.then((h) => h.chat);
+    this.chatHandedOverDone = false;
+    const chat = steps.then((h) => h.chat);
+    this.chatHandedOver = chat;
+    chat.then(
+      () => {
+        if (this.chatHandedOver === chat) this.chatHandedOverDone = true;
+      },
+      () => undefined,
+    );
     this.voiceHandedOver = steps.then((h) => h.voice);
     this.handedOver = steps.then((h) => h.done);
     // a room that does not wait for one of them does not leave its failure unheard

@@ -27,7 +27,8 @@ function rig(
     leader?: boolean;
     live?: boolean;
     leave?: { ok: boolean; message?: string };
-    handedOver?: Promise<void>;
+    /** the voice room's hand-over: still under way, or over before the room is made */
+    handedOver?: Promise<void> | 'over';
     /** the seat entries are never read */
     entriesHang?: boolean;
   } = {},
@@ -72,7 +73,7 @@ function rig(
       editFleetDiamond: vi.fn(async () => ({ ok: true })),
     },
     seat: opts.seat ?? -1,
-    ...(opts.handedOver ? { joinAfter: () => opts.handedOver! } : {}),
+    ...(opts.handedOver ? { joinAfter: () => (opts.handedOver === 'over' ? undefined : opts.handedOver) } : {}),
     ...quietPlatform(),
     me: () => LoginInfo.fromJson({ id: ME, uid: 880002, nickname: '北岛听潮', ...(opts.me ?? {}) }),
     createRtc: engines,
@@ -136,6 +137,14 @@ describe('entering the fleet room', () => {
     r.clock.advance(ENTER_SEAT_DELAY_MS);
     await settled(r);
     expect([r.im.callsOf('join'), r.rtc.channelId]).toEqual([[[CHANNEL, -1, true]], CHANNEL]);
+  });
+
+  it.each([
+    ['over before the room is made', 'over' as const, 1],
+    ['still under way', new Promise<void>(() => undefined), 0],
+  ])('with the hand-over %s, the room asks to join its chat room as it is made: %i joins', (_, handedOver, joins) => {
+    const r = rig({ handedOver });
+    expect(r.im.callsOf('join')).toHaveLength(joins);
   });
 
   it.each([

@@ -87,7 +87,7 @@ export interface RoomCoreDeps {
    * the chat room and the voice channel are joined once this has settled: a fleet or game room waits for the
    * voice room it comes from to let go of its own
    */
-  joinAfter?(): Promise<unknown>;
+  joinAfter?(): Promise<unknown> | undefined;
   /** the voice channel is joined once this has settled (`joinAfter` when not given) */
   voiceJoinAfter?(): Promise<unknown>;
   /**
@@ -386,14 +386,17 @@ export class RoomCore {
   async initRoom(): Promise<void> {
     this.phase.set('joining');
     // a fleet or game room joins once the voice room it comes from has let go of its own
-    const gate = (this.deps.joinAfter?.() ?? Promise.resolve()).catch((e) => this.deps.log('hand-over failed', errText(e)));
-    const chat = gate.then(async () => {
+    const wait = this.deps.joinAfter?.();
+    const gate = (wait ?? Promise.resolve()).catch((e) => this.deps.log('hand-over failed', errText(e)));
+    const joinChat = async () => {
       if (this.phase.isLeft) return;
       // subscribed first, so nothing sent right after the join is missed; leaving unsubscribes
       this.chat.listen();
       await this.createRCRoom();
       if (!this.phase.isLeft) this.deps.log('///////////////////////////////////////房间创建监听');
-    });
+    };
+    // a room whose hand-over is already over asks to join now, ahead of whatever this turn still does
+    const chat = this.deps.joinAfter && !wait ? joinChat() : gate.then(joinChat);
     const voiceGate = this.deps.voiceJoinAfter?.().catch((e) => this.deps.log('hand-over failed', errText(e))) ?? gate;
     await Promise.all([chat, this.initVoice(voiceGate)]);
   }
