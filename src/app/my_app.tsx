@@ -49,11 +49,10 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh';
-    const onResize = () => Screen.measure(window);
-    window.addEventListener('resize', onResize);
+    const unfollow = Screen.follow(window);
     const undo = installBackHandling(Get, loadingShown);
     return () => {
-      window.removeEventListener('resize', onResize);
+      unfollow();
       undo();
     };
   }, []);

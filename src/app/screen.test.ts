@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameFor, pageZoom, type WindowMetrics } from './screen';
+import { frameFor, pageZoom, Screen, type WindowMetrics } from './screen';
 
 /** a window as the browser reports it: CSS pixels inside, device-independent pixels outside */
 function win(inner: [number, number], outer: number, screen: number, dpr: number): WindowMetrics {
@@ -43,5 +43,25 @@ describe('screen adaptation', () => {
     expect(pageZoom(win([400, 700], 1600, 1600, 2))).toBe(2);
     expect(pageZoom(win([0, 0], 375, 375, 2))).toBe(1);
     expect(pageZoom(win([375, 667], 0, 375, 2))).toBe(1);
+  });
+
+  it('follows the window from the moment it attaches, including a resize that came before', () => {
+    const target = new EventTarget();
+    // at the first measure the window does not yet tell its width on screen
+    const w = Object.assign(target, win([187.5, 333.5], 0, 375, 4));
+    Screen.measure(w, 16);
+    expect(Screen.width).toBe(187.5);
+    // and tells it before anything listens
+    w.outerWidth = 375;
+    const stop = Screen.follow(w);
+    expect([Screen.width, Screen.height]).toEqual([375, 667]);
+    expect(Screen.unit).toBe(1);
+    Object.assign(w, win([500, 700], 500, 1920, 1));
+    w.dispatchEvent(new Event('resize'));
+    expect(Screen.width).toBe(500);
+    stop();
+    Object.assign(w, win([360, 640], 360, 360, 1));
+    w.dispatchEvent(new Event('resize'));
+    expect(Screen.width).toBe(500);
   });
 });

@@ -90,6 +90,17 @@ class ScreenState {
     this.set(f.width, f.height, f.framed);
   }
 
+  /**
+   * Measures now and on every resize until the returned call. Measuring on attach catches a resize (the browser
+   * applying a stored zoom, say) that came between an earlier measure and the listener.
+   */
+  follow(win: WindowMetrics & Pick<Window, 'addEventListener' | 'removeEventListener'>): () => void {
+    const onResize = () => this.measure(win);
+    win.addEventListener('resize', onResize);
+    onResize();
+    return () => win.removeEventListener('resize', onResize);
+  }
+
   /** One design unit in logical pixels. */
   get unit(): number {
     return this.width / DESIGN_WIDTH;

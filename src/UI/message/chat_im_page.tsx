@@ -30,34 +30,33 @@ const messageKey = (f: Fields) => {
   return k;
 };
 
-const AVATAR = 40;
-
 /** Turns the face panel off and removes its controller, so it opens afresh next time. */
 function closeFacePanel(c: ChatImController): void {
   c.bottomUpdateEmojiState();
   void import('../room_core/views/emoji_view').then((m) => m.closeEmojiView());
 }
 
+// the avatars' styles by address: every row of a conversation shows one of two avatars
+const avatarStyles = new Map<string | undefined, CSSProperties>();
+function avatarStyle(src: string | undefined): CSSProperties {
+  let style = avatarStyles.get(src);
+  if (style) return style;
+  const url = httpUrl(src);
+  const placeholder = `url("${assetUrl(PLACEHOLDER)}")`;
+  style = { backgroundImage: url ? `url("${url}"), ${placeholder}` : placeholder };
+  if (avatarStyles.size >= 32) avatarStyles.clear();
+  avatarStyles.set(src, style);
+  return style;
+}
+
+/**
+ * An avatar drawn as the box's background over the placeholder, which shows where the picture does not load: rows
+ * mount and unmount as the list scrolls, and a background starts no image load and fires no load event per row.
+ */
 function Avatar({ src, onClick, label }: { src?: string; onClick?: () => void; label?: string }) {
-  // a plain picture: rows mount and unmount as the list scrolls, and the browser keeps decoded avatars
-  const url = httpUrl(src) ?? assetUrl(PLACEHOLDER);
-  const img = (
-    <img
-      src={url}
-      alt=""
-      decoding="async"
-      width={w(AVATAR)}
-      height={w(AVATAR)}
-      style={{ borderRadius: '50%', objectFit: 'cover', display: 'block', background: '#312938' }}
-      onError={(e) => ((e.target as HTMLImageElement).src = assetUrl(PLACEHOLDER))}
-    />
-  );
-  if (!onClick) return <span style={{ flex: 'none' }}>{img}</span>;
-  return (
-    <button type="button" className="icon-button" aria-label={label} onClick={onClick} style={{ flex: 'none', padding: 0 }}>
-      {img}
-    </button>
-  );
+  const style = avatarStyle(src);
+  if (!onClick) return <span className="chat-avatar" style={style} />;
+  return <button type="button" className="chat-avatar" aria-label={label} onClick={onClick} style={style} />;
 }
 
 /** A picture fitted inside a box. */
@@ -145,18 +144,8 @@ function Face({ code, token, newest }: { code: string; token: string; newest: bo
 
 function TextBubble({ text, own, t3, color }: { text: string; own: boolean; t3?: string; color?: string }) {
   const pic = httpUrl(t3);
-  const r = w(12);
-  const radius = own ? `${r}px 0 ${r}px ${r}px` : `0 ${r}px ${r}px ${r}px`;
   const shown = QVUtil.keywordFiltering(text);
-  if (!pic)
-    return (
-      <div
-        className={`chat-bubble plain${own ? ' own' : ''}`}
-        style={{ maxWidth: w(235), padding: `${w(9)}px ${w(12)}px`, borderRadius: radius, fontSize: w(14) }}
-      >
-        {shown}
-      </div>
-    );
+  if (!pic) return <div className={`chat-bubble plain${own ? ' own' : ''}`}>{shown}</div>;
   const safeColor = /^#[0-9a-fA-F]{6}$/.test(ftext(color)) ? ftext(color) : '#B491FC';
   return (
     <div
@@ -228,12 +217,8 @@ function LoadFailed() {
 const Row = observer(function Row({ c, m, stamp, newest }: { c: ChatImController; m: Fields; stamp?: string; newest: boolean }) {
   const own = ftext(m.id) === String(UserManager.shared.getId());
   return (
-    <div style={{ padding: `${w(6)}px ${w(12)}px` }} data-own={own ? '1' : '0'}>
-      {stamp ? (
-        <div className="chat-stamp" style={{ fontSize: w(11), marginBottom: w(6) }}>
-          {stamp}
-        </div>
-      ) : null}
+    <div className="chat-row-body" data-own={own ? '1' : '0'}>
+      {stamp ? <div className="chat-stamp">{stamp}</div> : null}
       <div className={`chat-line${own ? ' own' : ''}`}>
         {own ? null : <Avatar src={c.peer.imgUrl} onClick={() => c.toUserInfo()} label="查看对方资料" />}
         <Bubble c={c} m={m} own={own} newest={newest} />
@@ -358,6 +343,7 @@ export const ChatImPage = observer(function ChatImPage(_: PageProps) {
     <div
       role="none"
       className="page chat-page"
+      style={{ '--u': `${w(1)}px` } as CSSProperties}
       onClick={(e) => {
         // a tap outside the controls closes the face panel
         const t = e.target as HTMLElement;

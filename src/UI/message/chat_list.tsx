@@ -35,6 +35,16 @@ function lowerBound(offsets: Float64Array, y: number): number {
   return lo;
 }
 
+/** offsets[i]: the height of rows 0..i-1, counted from the bottom (the newest); rows not measured count as `guess`. */
+function layOut(keys: readonly string[], heights: ReadonlyMap<string, number>, guess: number): Float64Array {
+  const offsets = new Float64Array(keys.length + 1);
+  for (let i = 0; i < keys.length; i++) offsets[i + 1] = offsets[i] + (heights.get(keys[i]) ?? guess);
+  return offsets;
+}
+
+/** The whole-pixel mean of the heights measured, or `fallback` before any. */
+const meanOr = ({ sum, n }: { sum: number; n: number }, fallback: number) => (n > 0 ? Math.round(sum / n) : fallback);
+
 /** Older entries are asked for within two screens of the top. */
 const nearTop = (height: number) => Math.max(800, 2 * height);
 /** this close to the newest entry, a new one is followed */
@@ -68,6 +78,7 @@ export function ChatList<T>({
 }: ChatListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
+  const measuredSum = useRef({ sum: 0, n: 0 });
   const [view, setView] = useState({ fromBottom: 0, height: 0 });
   /** the latest scroll position and box height, ahead of the view drawn */
   const now = useRef({ fromBottom: 0, height: 0 });
@@ -78,15 +89,21 @@ export function ChatList<T>({
   const [, setMeasured] = useState(0);
 
   const keys = useMemo(() => items.map((it, i) => itemKey(it, i)), [items, itemKey]);
-  // offsets[i]: height of rows 0..i-1, counted from the bottom (the newest)
-  const offsets = new Float64Array(keys.length + 1);
-  for (let i = 0; i < keys.length; i++) offsets[i + 1] = offsets[i] + (heights.current.get(keys[i]) ?? estimate);
+  // rows not measured yet count as the mean of those measured, so measuring one seldom moves the others
+  const guess = meanOr(measuredSum.current, estimate);
+  const offsets = layOut(keys, heights.current, guess);
   const total = offsets[keys.length];
   const laid = useRef({ offsets, total });
   laid.current = { offsets, total };
   const shown = windowOf(offsets, view.fromBottom, view.height, overscan);
   const drawn = useRef(shown);
   drawn.current = shown;
+  const drawnGuess = useRef(guess);
+  drawnGuess.current = guess;
+  const opts = useRef({ estimate, overscan });
+  opts.current = { estimate, overscan };
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
 
   const askOlderWhenNear = useCallback(() => {
     const { fromBottom, height } = now.current;
@@ -149,17 +166,28 @@ export function ChatList<T>({
     let frame = 0;
     const ro = new ResizeObserver((entries) => {
       let changed = false;
+      const sum = measuredSum.current;
       for (const e of entries) {
         const key = (e.target as HTMLElement).dataset.key;
         const h = Math.round(e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight);
-        if (!key || h <= 0 || heights.current.get(key) === h) continue;
+        const was = key === undefined ? undefined : heights.current.get(key);
+        if (!key || h <= 0 || was === h) continue;
         heights.current.set(key, h);
+        if (was === undefined) {
+          sum.sum += h;
+          sum.n += 1;
+        } else sum.sum += h - was;
         changed = true;
       }
       if (changed && !frame)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          setMeasured((n) => n + 1);
+          // the drawn rows' own heights move neither spacer: draw again only when the rows to draw change
+          const guessNow = meanOr(sum, opts.current.estimate);
+          const offsetsNow = layOut(keysRef.current, heights.current, guessNow);
+          const next = windowOf(offsetsNow, now.current.fromBottom, now.current.height, opts.current.overscan);
+          if (next.first !== drawn.current.first || next.last !== drawn.current.last || guessNow !== drawnGuess.current)
+            setMeasured((n) => n + 1);
         });
     });
     observer.current = ro;

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatList } from './chat_list';
+
+/** A ResizeObserver the test drives: `measure(h)` reports every observed row at its height. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly seen = new Set<Element>();
+  constructor(private readonly cb: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.seen.add(el);
+  }
+  unobserve(el: Element) {
+    this.seen.delete(el);
+  }
+  disconnect() {
+    this.seen.clear();
+  }
+  static measure(height: (key: string) => number) {
+    for (const ro of FakeResizeObserver.all) {
+      const rows = [...ro.seen].filter((el) => el.isConnected && (el as HTMLElement).dataset.key);
+      const entries = rows.map((target) => ({ target, borderBoxSize: [{ blockSize: height((target as HTMLElement).dataset.key!) }] }));
+      if (entries.length) ro.cb(entries as unknown as ResizeObserverEntry[], ro as unknown as ResizeObserver);
+    }
+  }
+}
+
+const items = Array.from({ length: 100 }, (_, i) => `m${i}`);
+const nextFrame = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(() => {
+  FakeResizeObserver.all = [];
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0) as unknown as number);
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('ChatList', () => {
+  it('counts the rows left out as the mean height of those measured, once some are', async () => {
+    const draws = vi.fn();
+    const { container } = render(
+      <ChatList
+        items={items}
+        itemKey={(k) => k}
+        renderItem={(k) => {
+          draws(k);
+          return k;
+        }}
+        estimate={72}
+      />,
+    );
+    const spacer = container.querySelector('.chat-rows') as HTMLElement;
+    const drawn = container.querySelectorAll('.chat-row').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(spacer.style.paddingTop).toBe(`${(items.length - drawn) * 72}px`);
+
+    // measured rows of 50 and 54: the rest count as 52
+    FakeResizeObserver.measure((key) => (Number(key.slice(1)) % 2 ? 54 : 50));
+    await nextFrame();
+    expect(spacer.style.paddingTop).toBe(`${(items.length - drawn) * 52}px`);
+    expect(container.querySelectorAll('.chat-row').length).toBe(drawn);
+
+    // the same heights again draw nothing
+    draws.mockClear();
+    FakeResizeObserver.measure((key) => (Number(key.slice(1)) % 2 ? 54 : 50));
+    await nextFrame();
+    expect(draws).not.toHaveBeenCalled();
+  });
+});
