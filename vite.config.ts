@@ -67,6 +67,37 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
   return chunkOf;
 }
 
+/**
+ * Chromium compiles the first route's chunks whole as it loads them, instead of pre-parsing them and then compiling
+ * function by function as the start first calls them. Added after minifying, which drops comments.
+ */
+const EAGER_COMPILE = new Set<string>(['app', 'login']);
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const eagerCompile: Plugin = {
+  name: 'eager-compile',
+  apply: 'build',
+  generateBundle: {
+    // after the other plugins, which still rewrite the chunks' code here
+    order: 'post',
+    handler(_, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk' || !EAGER_COMPILE.has(out.name)) continue;
+        out.code = COMPILE_HINT + out.code;
+        // the source map, when there is one, moves down the line the hint takes
+        if (out.map) out.map.mappings = ';' + out.map.mappings;
+        const mapFile = bundle[`${out.fileName}.map`];
+        if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
+          const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as {
+            mappings: string;
+          };
+          map.mappings = ';' + map.mappings;
+          mapFile.source = JSON.stringify(map);
+        }
+      }
+    },
+  },
+};
+
 /** The login page's chunk is fetched with the entry's, not once the entry has run: it is the likely first route. */
 const preloadLogin: Plugin = {
   name: 'preload-login',
@@ -114,7 +145,7 @@ const startChunkGrouping: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), sqliteWithoutWorker1, startChunkGrouping, preloadLogin],
+  plugins: [react(), contentSecurityPolicyPlugin(), sqliteWithoutWorker1, startChunkGrouping, eagerCompile, preloadLogin],
   base: './',
   cacheDir: '.vite',
   build: {

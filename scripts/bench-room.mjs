@@ -4,8 +4,8 @@
 //     remote track in the listener's page, and from the voice join let in (its peer connection made) to it
 //     (medians of 10);
 //  3. one room message from the send key on one page to its row on the other (p50, p95 over 200);
-//  4. a fleet start: from "开车咯！" on the first member to the fleet room's seats painted with every member seated
-//     on every member's screen, three members (median of 10);
+//  4. a fleet start: from its "startfleet" system message reaching the first member to the fleet room's seats
+//     painted with every member seated on every member's screen, three members (median of 10);
 //  5. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing, a gift flood): live
 //     peer connections, sockets, workers, microphone tracks, audio contexts, audio elements, elements held off the
 //     page and JS heap before and after. These checks fail the run (exit 1), as do rooms that do not open.
@@ -123,6 +123,8 @@ const COUNTERS = () => {
   window.WebSocket = function (...a) {
     const s = new W(...a);
     live.ws.add(s);
+    // the fleet road starts when its system message reaches the page
+    s.addEventListener('message', (e) => window.__frame?.(e.data));
     return s;
   };
   window.WebSocket.prototype = W.prototype;
@@ -452,23 +454,32 @@ try {
         await inRoom(m.page);
         await m.page.evaluate(
           ({ names, fleetSeats }) => {
-            // when "开车咯！" shows, and when the fleet room's seats are painted holding all three members
+            // the heard road's ears (an audio context and a 5 ms poll per remote track) are not this road's work
+            window.__ears = undefined;
+            // when "startfleet" arrives, when "开车咯！" shows, and when the fleet room's seats are painted holding
+            // all three members; checked once a frame, before its paint
             window.__fleet = {};
-            new MutationObserver(() => {
+            const now = () => performance.timeOrigin + performance.now();
+            window.__frame = (data) => {
               const f = window.__fleet;
-              if (f.toast === undefined && document.body.textContent?.includes('开车咯！')) {
-                f.toast = performance.timeOrigin + performance.now();
-                if (window.__traceFleet) performance.mark('fleet:start');
-              }
-              const seats = document.querySelector(fleetSeats);
-              if (f.toast !== undefined && f.seats === undefined && seats && names.every((n) => seats.textContent?.includes(n))) {
-                requestAnimationFrame(() => {
-                  if (f.seats !== undefined) return;
-                  f.seats = performance.timeOrigin + performance.now();
+              if (f.at !== undefined || typeof data !== 'string' || !data.includes('"startfleet"')) return;
+              f.at = now();
+              if (window.__traceFleet) performance.mark('fleet:start');
+            };
+            let seats = null;
+            const watch = () => {
+              const f = window.__fleet;
+              if (f.at !== undefined && f.seats === undefined) {
+                if (f.toast === undefined && document.querySelector('.kx-toast')?.textContent === '开车咯！') f.toast = now();
+                if (!seats?.isConnected) seats = document.querySelector(fleetSeats);
+                if (seats && names.every((n) => seats.textContent?.includes(n))) {
+                  f.seats = now();
                   if (window.__traceFleet) performance.mark('fleet:end');
-                });
+                }
               }
-            }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+              requestAnimationFrame(watch);
+            };
+            requestAnimationFrame(watch);
           },
           { names: NAMES, fleetSeats: FLEET_SEATS },
         );
@@ -504,10 +515,15 @@ try {
         );
       }
       await a.page.waitForTimeout(500);
-      return Math.max(...times.map((x) => x.seats)) - Math.min(...times.map((x) => x.toast));
+      t.toasts = (t.toasts ?? []).concat(Math.max(...times.map((x) => x.toast - x.at)));
+      return Math.max(...times.map((x) => x.seats)) - Math.min(...times.map((x) => x.at));
     };
     const starts = await interleave(targets, OPENS, fleetStart);
-    printMedians('fleet start, "开车咯！" to the fleet room seated on every member', starts);
+    printMedians('fleet start, "startfleet" arriving to the fleet room seated on every member', starts);
+    printMedians(
+      '  of it, "startfleet" arriving to "开车咯！" shown (the slowest member)',
+      new Map(targets.map((t) => [t.label, t.toasts])),
+    );
     if (TRACING) {
       await now.m[0].page.evaluate(() => (window.__traceFleet = true));
       await startTrace(browser, now.m[0].page);

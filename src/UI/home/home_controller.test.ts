@@ -129,6 +129,19 @@ describe('home opening', () => {
     expect(c.bannerList).toHaveLength(count);
   });
 
+  it('shows the strips, banners and category tabs only once the first room list has settled', async () => {
+    holding.add('agora/getRoomList');
+    const c = Get.put(new HomeController());
+    await waitFor(() => expect(held.get('agora/getRoomList')).toHaveLength(1));
+    await waitFor(() => expect(pathsSent('room/getRoomType')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([c.centerLoaded, c.bannersSettled, titles(c)]).toEqual([false, false, [STAR_TITLE]]);
+    held.get('agora/getRoomList')![0].release();
+    await waitFor(() => expect(c.bannerList).toHaveLength(1));
+    expect([c.centerLoaded, ids(c.hotCollectTabs.get(HOT_TITLE)), titles(c)]).toEqual([true, [7], [STAR_TITLE, '开黑', '唱歌']]);
+    expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);
+  });
+
   it('opens the first-run guide only once the first room lists have arrived', async () => {
     vi.mocked(UserManager.shared.getHGuideFirst).mockResolvedValue(true);
     vi.spyOn(UserManager.shared, 'saveHGuideFirst').mockResolvedValue(undefined);

@@ -5,6 +5,7 @@ import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { afterPaint } from '../../app/tools/after_paint';
 import { aheadOfEntry, setCurrentRoomHolder, currentRoomHolder, openRoom, type CurrentRoomHolder } from '../../app/tools/room_holder';
 import { Get } from '../../platform/framework';
 import { Platform } from '../../platform/device/platform';
@@ -49,6 +50,17 @@ const loadPwdPopup = () => import('../public/pwd_popup/pwd_popup').then((m) => m
 const loadBuyApis = () => import('../../app/service/api/buy_apis').then((m) => m.BuyApis);
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** the longest the opening's other lists wait for the room list to be drawn */
+export const LIST_FIRST_WAIT_MS = 1000;
+
+/** Settles once `list` has settled and the frame after it is painted, or after `LIST_FIRST_WAIT_MS`. */
+function listDrawn(list: Promise<unknown> | undefined): Promise<void> {
+  const painted = Promise.resolve(list)
+    .catch(() => undefined)
+    .then(() => new Promise<void>((done) => afterPaint(done)));
+  return Promise.race([painted, delay(LIST_FIRST_WAIT_MS)]);
+}
 
 const errName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
@@ -158,10 +170,13 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     void loadVersionAlert()
       .then((alert) => alert.show())
       .catch((e) => debugLog('version check failed', errName(e)));
-    // the first lists are those of the star tab, which do not depend on the room types: both are asked for at once
-    const firstLists = this.refreshReuqest();
+    // the first lists are those of the star tab, which do not depend on the room types: both are asked for at once;
+    // the room list is drawn first, the strips, banners and category tabs once its frame is painted
+    const list = this.selectedTab()?.refresh();
+    const drawn = listDrawn(list);
+    const firstLists = this.refreshReuqest(list, drawn);
     const steps: [string, () => unknown][] = [
-      ['room types', () => this.getRoomType()],
+      ['room types', () => this.getRoomType(drawn)],
       ['store receipts', () => this.rePayRequst()],
       // the guide comes over the first room lists, not before them
       [
@@ -198,8 +213,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     this.roomTabTitles = [STAR_TITLE];
   }
 
-  async getRoomType(): Promise<void> {
+  /** `before`: the tabs are replaced once it settles */
+  async getRoomType(before?: Promise<void>): Promise<void> {
     const types = (await HomeApis.homeapi.getRoomType()).list ?? [];
+    await before;
     if (this.isClosed) return;
     runInAction(() => {
       this.roomTypes = types;
@@ -276,9 +293,12 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
 
   // ---- the home tab's lists
 
-  /** Banners, the hot and collected rooms and page 1 of the selected tab; settles when all have answered. */
-  refreshReuqest(): Promise<void> {
-    const waits = [this.getCenterRoomRequest(), this.getADList(), this.selectedTab()?.refresh()];
+  /**
+   * Banners, the hot and collected rooms and page 1 of the selected tab; settles when all have answered. `list`:
+   * the selected tab's refresh already under way; `before`: the strips and banners are shown once it settles.
+   */
+  refreshReuqest(list: Promise<unknown> | undefined = this.selectedTab()?.refresh(), before?: Promise<void>): Promise<void> {
+    const waits = [this.getCenterRoomRequest(before), this.getADList(before), list];
     return Promise.allSettled(waits).then(() => undefined);
   }
 
@@ -310,10 +330,13 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   }
 
   /** Both strips arrive together; a failure of either leaves both as they were. */
-  async getCenterRoomRequest(): Promise<void> {
+  /** `before`: the strips are shown (or their failure) once it settles */
+  async getCenterRoomRequest(before?: Promise<void>): Promise<void> {
     runInAction(() => (this.centerFailed = false));
     try {
-      const [hot, collected] = await Promise.all([HomeApis.homeapi.getSuggestRoom(), HomeApis.homeapi.getCollectRoom()]);
+      const answers = Promise.all([HomeApis.homeapi.getSuggestRoom(), HomeApis.homeapi.getCollectRoom()]);
+      await Promise.allSettled([answers, before]);
+      const [hot, collected] = await answers;
       if (this.isClosed) return;
       runInAction(() => {
         this.hotCollectTabs = new Map([
@@ -328,9 +351,12 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     }
   }
 
-  async getADList(): Promise<void> {
+  /** `before`: the banners are shown (or settled as failed) once it settles */
+  async getADList(before?: Promise<void>): Promise<void> {
     try {
-      const list = (await PublicApis.public.getADList()).list ?? [];
+      const answer = PublicApis.public.getADList();
+      await Promise.allSettled([answer, before]);
+      const list = (await answer).list ?? [];
       if (!this.isClosed) runInAction(() => (this.bannerList = list));
     } catch (e) {
       debugLog('banners failed', errName(e));

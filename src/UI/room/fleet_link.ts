@@ -1,11 +1,14 @@
 /** Puts the voice room's fleet on its core: the fleet messages, the hand-over steps and the app's requests. */
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { errText } from '../../platform/errors';
 import { Get } from '../../platform/framework';
 import type { RoomCore, RoomUi } from '../room_core/session';
-import { FleetState, type FleetApi, type FleetUi } from './fleet_state';
+import { FleetState, type FleetApi, type FleetUi, type HandOver } from './fleet_state';
 import { outcomeOf } from '../room_core/outcome';
+import { addressOf } from '../room_core/fields';
+import { FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
+import { warmCarRoomWhenIdle } from '../room_car/car_warm';
 
 export const appFleetApi: FleetApi = {
   join: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetJoin(id)),
@@ -20,6 +23,8 @@ export const appFleetApi: FleetApi = {
 export interface FleetRoutes {
   open(route: string, args?: unknown): void;
   popIfCan(): void;
+  /** fetches the fleet room's code and first pictures at an idle moment */
+  warmCarRoom?(background: string | undefined): void;
 }
 
 export const appFleetRoutes: FleetRoutes = {
@@ -33,41 +38,43 @@ export const appFleetRoutes: FleetRoutes = {
     if (!top || (top.kind === 'page' && nav.pageNames().length <= 1)) return;
     Get.back();
   },
+  warmCarRoom: (background) => void warmCarRoomWhenIdle(background),
 };
 
-/** Leaves the voice channel and the chat room for a fleet or game room; the controller and its messages stay. */
-async function handOver(core: RoomCore): Promise<void> {
+/**
+ * Leaves the voice channel and the chat room for a fleet or game room; the controller and its messages stay. The
+ * chat room's leave is asked for first and at once: the next room may join its own chat room from then on (the
+ * link keeps the order of the two). The music stops before the channel is left.
+ */
+function handOver(core: RoomCore): HandOver {
   const log = core.deps.log;
-  const steps: [string, () => unknown][] = [
-    ['music', () => core.music.destroyMusicPlayer()],
-    ['voice', () => core.voice.leave()],
-    ['chat room', () => core.chat.leave()],
-    [
-      'queues',
-      () => {
-        core.giftAnims.clear();
-        core.banners.clear();
-        core.vipEntry.clear();
-      },
-    ],
-    ['seats', () => core.seats.mirror.reset()],
-    [
-      'switches',
-      () =>
-        runInAction(() => {
-          core.voice.micOn = false;
-          core.voice.speakerMuted = false;
-        }),
-    ],
-    ['phase', () => core.phase.set('idle')],
-  ];
-  for (const [what, run] of steps) {
+  const step = async (what: string, run: () => unknown) => {
     try {
       await run();
     } catch (e) {
       log(`hand-over: ${what} failed`, errText(e));
     }
-  }
+  };
+  const chat = step('chat room', () => core.chat.leave());
+  // from here on the room is not on screen: it lists nobody and plays nothing
+  core.phase.set('idle');
+  const queues = step('queues', () => {
+    core.giftAnims.clear();
+    core.banners.clear();
+    core.vipFeed?.clear();
+    core.vipEntry.clear();
+  });
+  const voice = step('music', () => core.music.destroyMusicPlayer()).then(() => step('voice', () => core.voice.leave()));
+  const done = Promise.all([chat, queues, voice]).then(async () => {
+    await step('seats', () => core.seats.mirror.reset());
+    await step('switches', () =>
+      runInAction(() => {
+        core.voice.micOn = false;
+        core.voice.speakerMuted = false;
+      }),
+    );
+  });
+  return { chat: Promise.resolve(), voice, done };
 }
 
 /** The fleet of a voice room; the core hands it the fleet messages from now on. */
@@ -92,6 +99,14 @@ export function fleetOf(core: RoomCore, ui: RoomUi, api: FleetApi = appFleetApi,
     },
     api,
     fleetUi,
+  );
+  // riding an ordinary fleet, the user may be moved into its room at any moment: its code and pictures come ahead
+  reaction(
+    () => (fleet.inFleet && fleet.fleetKind === FLEET_ORDINARY ? fleet.roomFleetId : 0),
+    (id) => {
+      if (id !== 0) routes.warmCarRoom?.(addressOf(fleet.fleetInfo?.backgroundUrlWeb) ?? addressOf(fleet.fleetInfo?.backgroundUrl));
+    },
+    { fireImmediately: true },
   );
   // the member card's fleet-captain case: the user created the fleet the member rides
   core.fleetCaptain = {

@@ -18,7 +18,7 @@ function rig() {
     roomId: 1,
     selfId: () => 10002,
     leaveSeat: async () => undefined,
-    handOver: async () => undefined,
+    handOver: () => ({ chat: Promise.resolve(), voice: Promise.resolve(), done: Promise.resolve() }),
     setUpAgain: async () => undefined,
     log: () => undefined,
   };

@@ -5,6 +5,12 @@ import { FleetState, GAME_ID_MISSING, type FleetApi, type FleetRoom, type FleetU
 
 const ME = 10002;
 
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
 const member = (userId: number) => ({ userId, uid: 880000 + (userId % 100), nickname: `u${userId}`, imgUrl: 'http://h/a.svg' });
 
 function rig(api: Partial<FleetApi> = {}) {
@@ -15,7 +21,10 @@ function rig(api: Partial<FleetApi> = {}) {
     roomId: 1,
     selfId: () => ME,
     leaveSeat: vi.fn(async (code: number) => void calls.push(`leaveSeat ${code}`)),
-    handOver: vi.fn(async () => void calls.push('handOver')),
+    handOver: vi.fn(() => {
+      calls.push('handOver');
+      return { chat: Promise.resolve(), voice: Promise.resolve(), done: Promise.resolve() };
+    }),
     setUpAgain: vi.fn(async () => void calls.push('setUpAgain')),
     log: () => undefined,
   };
@@ -125,20 +134,48 @@ describe('the fleet system messages', () => {
     expect(r.calls).toEqual(moves ? ['leaveSeat 100', open, 'handOver'] : []);
   });
 
-  it('the fleet room is open before the hand-over ends, and joins only once it has (handedOver)', async () => {
+  it('the fleet room is open before the hand-over ends; each of its joins waits only for its own step', async () => {
     const r = rig();
     riding(r);
-    let release: () => void = () => undefined;
-    vi.mocked(r.room.handOver).mockImplementation(() => new Promise<void>((res) => (release = res)));
+    const steps = { chat: deferred(), voice: deferred(), done: deferred() };
+    vi.mocked(r.room.handOver).mockImplementation(() => {
+      r.calls.push('handOver');
+      return { chat: steps.chat.promise, voice: steps.voice.promise, done: steps.done.promise };
+    });
     const moving = r.fleet.fleetMsgDealGo({ userIds: [ME] });
-    await vi.waitFor(() => expect(r.calls).toEqual(['leaveSeat 100', 'open /CarPage {"seat":1}']));
-    let settled = false;
-    void r.fleet.handedOver.then(() => (settled = true));
-    await new Promise((res) => setTimeout(res, 0));
-    expect(settled).toBe(false);
-    release();
+    await vi.waitFor(() => expect(r.calls).toEqual(['leaveSeat 100', 'open /CarPage {"seat":1}', 'handOver']));
+    const settled: string[] = [];
+    void r.fleet.chatHandedOver.then(() => settled.push('chat'));
+    void r.fleet.voiceHandedOver.then(() => settled.push('voice'));
+    void r.fleet.handedOver.then(() => settled.push('done'));
+    const tick = () => new Promise((res) => setTimeout(res, 0));
+    await tick();
+    expect([settled, r.fleet.chatHandedOverDone]).toEqual([[], false]);
+    for (const step of ['chat', 'voice', 'done'] as const) {
+      steps[step].resolve();
+      await tick();
+      expect(settled.at(-1)).toBe(step);
+    }
     await moving;
-    expect(settled).toBe(true);
+    expect([settled, r.fleet.chatHandedOverDone]).toEqual([['chat', 'voice', 'done'], true]);
+  });
+
+  it('back from the fleet room, the voice room is set up again only once its hand-over has ended', async () => {
+    const r = rig();
+    riding(r);
+    const done = deferred();
+    vi.mocked(r.room.handOver).mockImplementation(() => {
+      r.calls.push('handOver');
+      return { chat: Promise.resolve(), voice: Promise.resolve(), done: done.promise };
+    });
+    void r.fleet.fleetMsgDealGo({ userIds: [ME] });
+    await vi.waitFor(() => expect(r.calls).toContain('handOver'));
+    const back = r.fleet.goBackRoom();
+    await new Promise((res) => setTimeout(res, 0));
+    expect(r.calls).not.toContain('setUpAgain');
+    done.resolve();
+    await back;
+    expect(r.calls).toContain('setUpAgain');
   });
 
   it('"startfleet" reaching the creator while the start request is still loading shows "开车咯！" after the box goes', async () => {

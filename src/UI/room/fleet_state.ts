@@ -46,10 +46,20 @@ export interface FleetRoom {
   /** leaves the own seat with the code and becomes audience */
   leaveSeat(code: number): Promise<void>;
   /** lets go of the voice channel, the chat room, the queues, seats and switches; keeps the controller */
-  handOver(): Promise<void>;
+  handOver(): HandOver;
   /** the voice channel and chat room set up again as on entry (not awaited by the caller) */
   setUpAgain(): Promise<void>;
   log(...parts: unknown[]): void;
+}
+
+/** The hand-over's steps as they settle. */
+export interface HandOver {
+  /** the chat room's leave is asked for: the next room may join its own */
+  chat: Promise<void>;
+  /** the voice channel is left and its engine let go of: the next room may join its own */
+  voice: Promise<void>;
+  /** every step has run */
+  done: Promise<void>;
 }
 
 const emptyRoster = (): FleetUser[] => Array.from({ length: ROSTER_PLACES }, () => new FleetUser());
@@ -78,6 +88,12 @@ export class FleetState {
   fleetRunning = false;
   /** settles once the voice room has let go of its channel and chat room for a fleet or game room */
   handedOver: Promise<void> = Promise.resolve();
+  /** settles once the voice room's chat room is let go of (its leave asked for) */
+  chatHandedOver: Promise<void> = Promise.resolve();
+  /** `chatHandedOver` has settled: the fleet room joins at once */
+  chatHandedOverDone = true;
+  /** settles once the voice room's channel is let go of */
+  voiceHandedOver: Promise<void> = Promise.resolve();
   /** the request under the loading box, if any */
   private inFlight: Promise<Outcome> | undefined;
 
@@ -190,15 +206,27 @@ export class FleetState {
 
   /**
    * Leaves the own seat (`leaveSeat`) and the voice room's channel and chat room, keeping the controller, and
-   * opens the fleet or game room. The room opens at once: it joins its own channel and chat room only once these
-   * are let go of (`handedOver`).
+   * opens the fleet or game room. The room opens at once: it joins its own chat room once the seat is left and
+   * this one's leave is asked for (`chatHandedOver`), its own channel once this one's is left (`voiceHandedOver`).
    */
   async leaveRoomGoCar(seat: number, type = FLEET_ORDINARY, leaveSeat?: () => Promise<void>): Promise<void> {
-    const handOver = async () => {
+    const steps = (async () => {
       await leaveSeat?.();
-      await this.room.handOver();
-    };
-    this.handedOver = handOver();
+      return this.room.handOver();
+    })();
+    this.chatHandedOverDone = false;
+    const chat = steps.then((h) => h.chat);
+    this.chatHandedOver = chat;
+    chat.then(
+      () => {
+        if (this.chatHandedOver === chat) this.chatHandedOverDone = true;
+      },
+      () => undefined,
+    );
+    this.voiceHandedOver = steps.then((h) => h.voice);
+    this.handedOver = steps.then((h) => h.done);
+    // a room that does not wait for one of them does not leave its failure unheard
+    for (const p of [this.chatHandedOver, this.voiceHandedOver]) p.catch(() => undefined);
     if (type === FLEET_ORDINARY) this.ui.open('/CarPage', { seat });
     else this.ui.open('/GamePage');
     await this.handedOver;
@@ -215,6 +243,8 @@ export class FleetState {
 
   /** Back from the fleet or game room: the room is set up again, then the fleet read again. */
   async goBackRoom(): Promise<void> {
+    // a hand-over still under way ends first: its last steps would undo the new set-up
+    await this.handedOver.catch(() => undefined);
     void this.room.setUpAgain().catch((e) => this.room.log('setting the room up again failed', errText(e)));
     await this.getFleetUserListRequest();
   }

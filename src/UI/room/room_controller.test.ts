@@ -15,6 +15,7 @@ import { MusicInfo } from '../../app/service/models/home/music_data';
 import { UserInfoo } from '../../app/service/models/user/user_info';
 import { RoomNofify } from '../../app/service/models/room/room_gg';
 import { OfflineCarData } from '../../app/service/models/room/car_user';
+import { FleetInfo } from '../../app/service/models/room/fleet_data';
 import { ManualClock } from '../room_core/clock';
 import { HOST_INDEX } from '../room_core/seat_mirror';
 import { DEFAULT_NOTICE, type RoomApi, type RoomUi } from '../room_core/session';
@@ -625,5 +626,59 @@ describe('the fleet hand-over', () => {
     await r.ctrl.goBackRoom();
     await settled(r);
     expect([engines.length, r.im.callsOf('join').length, getUserList.mock.calls.length]).toEqual([2, 2, 2]);
+  });
+  it('asks to leave the chat room first: the fleet room may join its own from then on, its channel once this one is left', async () => {
+    const order: string[] = [];
+    let leftChannel: () => void = () => undefined;
+    const rtc = new FakeRtcEngine();
+    vi.spyOn(rtc, 'leaveChannel').mockImplementation(() => {
+      order.push('leave channel');
+      return new Promise((res) => (leftChannel = res));
+    });
+    const fleetApi = {
+      join: vi.fn(),
+      leave: vi.fn(),
+      disband: vi.fn(),
+      start: vi.fn(),
+      remove: vi.fn(),
+      abnormalExit: async () => false,
+      getUserList: vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 })),
+    };
+    const r = rig({ rtc: () => rtc, fleet: { fleetApi, fleetRoutes: { open: () => order.push('open'), popIfCan: () => undefined } } });
+    await settled(r);
+    const quit = r.im.quitChatRoom.bind(r.im);
+    vi.spyOn(r.im, 'quitChatRoom').mockImplementation((id) => (order.push('quit'), quit(id)));
+    r.im.deliver(system({ action: 'startfleet', userIds: [ME] }));
+    await settled(r);
+    const gates: string[] = [];
+    void r.ctrl.fleet.chatHandedOver.then(() => gates.push('chat'));
+    void r.ctrl.fleet.voiceHandedOver.then(() => gates.push('voice'));
+    await settled(r);
+    expect([order, gates]).toEqual([['open', 'quit', 'leave channel'], ['chat']]);
+    leftChannel();
+    await settled(r);
+    expect(gates).toEqual(['chat', 'voice']);
+  });
+
+  it.each([
+    // fleet kind, what is fetched ahead
+    [1, ['http://h/bg.png']],
+    [2, []],
+  ])('riding a fleet of kind %i, the fleet room is fetched ahead: %o', async (kind, warmed) => {
+    const warmCarRoom = vi.fn();
+    const fleetApi = {
+      join: vi.fn(),
+      leave: vi.fn(),
+      disband: vi.fn(),
+      start: vi.fn(),
+      remove: vi.fn(),
+      abnormalExit: async () => false,
+      getUserList: vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 })),
+    };
+    const r = rig({ fleet: { fleetApi, fleetRoutes: { open: () => undefined, popIfCan: () => undefined, warmCarRoom } } });
+    await settled(r);
+    expect(warmCarRoom).not.toHaveBeenCalled();
+    r.ctrl.fleet.setFleet(FleetInfo.fromJson({ roomFleetId: 7, type: kind, backgroundUrlWeb: 'http://h/bg.png' }), kind, false);
+    expect(warmCarRoom.mock.calls.map(([bg]) => bg)).toEqual(warmed);
   });
 });

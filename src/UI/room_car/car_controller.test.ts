@@ -11,7 +11,8 @@ import { ManualClock } from '../room_core/clock';
 import type { SeatEntryBridge } from '../room_core/seat_entries';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, quietPlatform, settled } from '../room_core/fake_room';
 import * as kindModule from './car_kind';
-import { CarController, ENTER_SEAT_DELAY_MS, type CarControllerDeps, type CarVoiceRoom } from './car_controller';
+import { GiftState } from '../room_core/gift_state';
+import { CarController, ENTER_SEAT_DELAY_MS, ENTER_SEAT_WAIT_MS, type CarControllerDeps, type CarVoiceRoom } from './car_controller';
 
 const ROOM = 5;
 const FLEET = 3;
@@ -26,10 +27,14 @@ function rig(
     leader?: boolean;
     live?: boolean;
     leave?: { ok: boolean; message?: string };
-    handedOver?: Promise<void>;
+    /** the voice room's hand-over: still under way, or over before the room is made */
+    handedOver?: Promise<void> | 'over';
+    /** the seat entries are never read */
+    entriesHang?: boolean;
   } = {},
 ) {
   const rtc = new FakeRtcEngine();
+  const engines = vi.fn(() => rtc);
   const im = fakeChatEngine();
   const clock = new ManualClock();
   const toasts: string[] = [];
@@ -37,7 +42,7 @@ function rig(
   const api = fakeRoomApi();
   const writes: string[] = [];
   const entries: SeatEntryBridge = {
-    subscribe: async () => undefined,
+    subscribe: () => (opts.entriesHang ? new Promise<void>(() => undefined) : Promise.resolve()),
     add: async (_room, key) => {
       writes.push(key);
       return 0;
@@ -68,10 +73,10 @@ function rig(
       editFleetDiamond: vi.fn(async () => ({ ok: true })),
     },
     seat: opts.seat ?? -1,
-    ...(opts.handedOver ? { joinAfter: () => opts.handedOver! } : {}),
+    ...(opts.handedOver ? { joinAfter: () => (opts.handedOver === 'over' ? undefined : opts.handedOver) } : {}),
     ...quietPlatform(),
     me: () => LoginInfo.fromJson({ id: ME, uid: 880002, nickname: '北岛听潮', ...(opts.me ?? {}) }),
-    createRtc: () => rtc,
+    createRtc: engines,
     clock,
     api,
     entries,
@@ -91,7 +96,7 @@ function rig(
   vi.spyOn(kindModule.fleetRoomKind, 'onlineList').mockImplementation(async () => ({ list: [], total: 2 }));
   vi.spyOn(kindModule.fleetRoomKind.seats, 'charm').mockImplementation(async () => 0);
   const ctrl = Get.registry.findOrPut(CarController, () => new CarController(deps), { owner: null });
-  return { ctrl, rtc, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner };
+  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner };
 }
 
 const system = (fields: Record<string, unknown>) => ({
@@ -112,6 +117,8 @@ describe('entering the fleet room', () => {
   it('joins the chat room and the voice channel named by the room and the fleet, and says "enter" there', async () => {
     const r = rig();
     await settled(r);
+    r.clock.advance(ENTER_SEAT_DELAY_MS);
+    await settled(r);
     expect([r.ctrl.channelId, r.ctrl.roomId]).toEqual([CHANNEL, CHANNEL]);
     expect(r.im.callsOf('join')).toEqual([[CHANNEL, -1, true]]);
     expect(r.rtc.channelId).toBe(CHANNEL);
@@ -127,7 +134,37 @@ describe('entering the fleet room', () => {
     expect(r.ctrl.msgList.map((m) => m.action)).toEqual(['rtext', 'rnotice']);
     handedOver();
     await settled(r);
+    r.clock.advance(ENTER_SEAT_DELAY_MS);
+    await settled(r);
     expect([r.im.callsOf('join'), r.rtc.channelId]).toEqual([[[CHANNEL, -1, true]], CHANNEL]);
+  });
+
+  it.each([
+    ['over before the room is made', 'over' as const, 1],
+    ['still under way', new Promise<void>(() => undefined), 0],
+  ])('with the hand-over %s, the room asks to join its chat room as it is made: %i joins', (_, handedOver, joins) => {
+    const r = rig({ handedOver });
+    expect(r.im.callsOf('join')).toHaveLength(joins);
+  });
+
+  it.each([
+    // case, rig options, ms after the seat entries are read that the engine and gift lists come
+    ['a member seated on entering', {}, ENTER_SEAT_DELAY_MS],
+    ['an inspecting user, who is not seated', { me: { inspection: 1 } }, 0],
+    ['seat entries that are never read', { entriesHang: true }, ENTER_SEAT_WAIT_MS],
+  ])('the voice engine and the gift lists wait for the seating: %s', async (_, opts, ms) => {
+    const gifts = vi.spyOn(GiftState.prototype, 'chatRoomGetGiftList').mockResolvedValue(undefined);
+    const r = rig(opts);
+    await settled(r);
+    const started = () => [r.engines.mock.calls.length, gifts.mock.calls.length];
+    if (ms > 0) {
+      r.clock.advance(ms - 1);
+      await settled(r);
+      expect(started()).toEqual([0, 0]);
+      r.clock.advance(1);
+      await settled(r);
+    }
+    expect(started()).toEqual([1, 1]);
   });
 
   it.each([

@@ -23,6 +23,8 @@ export const LEAVE_ASK = '确认离开您的车队吗？';
 export const DISBAND_ASK = '确认解散您的车队吗？';
 /** the pause between the seat entries read and the seat taken on entering */
 export const ENTER_SEAT_DELAY_MS = 300;
+/** the longest the voice engine and the gift lists wait for the seating on entering */
+export const ENTER_SEAT_WAIT_MS = 3000;
 
 /** What the fleet room reads of the voice room it came from, and asks of it. */
 export interface CarVoiceRoom {
@@ -78,9 +80,13 @@ export class CarController extends FleetRoomFacade {
   readonly roomInfo: RoomInfo;
   readonly fleetInfo: FleetInfo;
   readonly myId: number;
+  /** settles once the seating on entering is over (or not to come): what is heavy and not on the seats waits for it */
+  private readonly seatedOnEntry: Promise<void>;
+  private entryOver: () => void = () => undefined;
 
   constructor(private readonly deps: CarControllerDeps) {
     super();
+    this.seatedOnEntry = new Promise((done) => (this.entryOver = done));
     const v = deps.voiceRoom;
     this.roomInfo = v.roomInfo ?? ({} as RoomInfo);
     this.fleetInfo = v.fleetInfo ?? ({} as FleetInfo);
@@ -99,6 +105,8 @@ export class CarController extends FleetRoomFacade {
       fleetCard: this.cardDeps(fleetId),
       afterSeatsLoaded: () => this.enterAfterShangmai(),
       goOutRoom: (code) => void this.goOutRoom(code),
+      // the voice engine and the gift lists come once the member sits: the seats are the room's first screen
+      nextPaint: () => this.seatedOnEntry.then(() => deps.nextPaint?.()),
     });
     this.core.onFleetEvent = (action, fields) => {
       if (action === 'roomFleet') this.fleetMsgDeal(fields);
@@ -191,6 +199,7 @@ export class CarController extends FleetRoomFacade {
   // ---- life cycle
 
   override onInit(): void {
+    this.deps.clock.after(ENTER_SEAT_WAIT_MS, this.entryOver);
     this.deps.setNoBanner(true);
     this.startRoom();
     this.core.startWorker();
@@ -246,15 +255,18 @@ export class CarController extends FleetRoomFacade {
    * seat. The charm value for the seat's record is asked for while the member waits to sit.
    */
   enterAfterShangmai(): void {
-    if (this.deps.me()?.inspection === 1) return;
+    if (this.deps.me()?.inspection === 1) {
+      this.entryOver();
+      return;
+    }
     const seat = this.deps.seat;
     const seats = this.core.seats;
     const charm = seats.charm();
     charm.catch(() => undefined);
     this.deps.clock.after(ENTER_SEAT_DELAY_MS, () => {
-      if (this.core.phase.isLeft) return;
+      if (this.core.phase.isLeft) return this.entryOver();
       const run = seat < 0 ? seats.shangmaiSuijiMaiwei(charm) : seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, charm);
-      void run.catch((e) => this.deps.log('entering seat failed', errText(e)));
+      void run.catch((e) => this.deps.log('entering seat failed', errText(e))).finally(this.entryOver);
     });
   }
 

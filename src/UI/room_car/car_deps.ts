@@ -59,7 +59,8 @@ export function appCarDeps(room: RoomController, seat = seatArgument()): CarCont
   return {
     ...roomCoreDeps(),
     voiceRoom: voiceRoomOf(room),
-    joinAfter: () => room.fleet.handedOver,
+    joinAfter: () => (room.fleet.chatHandedOverDone ? undefined : room.fleet.chatHandedOver),
+    voiceJoinAfter: () => room.fleet.voiceHandedOver,
     fleetApi: appCarFleetApi,
     seat,
     unregister: (c) => {

@@ -47,7 +47,8 @@ async function connected(ms: number): Promise<void> {
 /** The bridge over `RongApi` and the event bus. */
 export const rongChatBridge: ChatBridge = {
   async join(id) {
-    await connected(CONNECT_WAIT_MS);
+    // connected already, the join goes out at once
+    if (RongApi.engine?.status !== 'connected') await connected(CONNECT_WAIT_MS);
     return new Promise<number>((resolve) => {
       RongApi.joinChatRoom(id, resolve).catch(() => resolve(ImCode.notConnected));
     });

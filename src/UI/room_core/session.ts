@@ -87,7 +87,9 @@ export interface RoomCoreDeps {
    * the chat room and the voice channel are joined once this has settled: a fleet or game room waits for the
    * voice room it comes from to let go of its own
    */
-  joinAfter?(): Promise<unknown>;
+  joinAfter?(): Promise<unknown> | undefined;
+  /** the voice channel is joined once this has settled (`joinAfter` when not given) */
+  voiceJoinAfter?(): Promise<unknown>;
   /**
    * settles once the next frame has been painted: what is heavy on the main thread and not needed for the room's
    * first screen (the voice engine, the tick's worker) starts after it (at once when absent)
@@ -151,7 +153,7 @@ export class RoomCore {
   readonly banners: GiftBannerLayer;
   /** the VIP entry layer (the kinds that show it) */
   readonly vipEntry: EnterRoomAnimationController;
-  private readonly vipFeed: VipFeed | undefined;
+  readonly vipFeed: VipFeed | undefined;
   readonly music: RoomMusic;
   readonly seats: SeatOps;
   readonly applies: SeatApply;
@@ -316,7 +318,11 @@ export class RoomCore {
   }
 
   private reloadOnlineAfter(ms: number): void {
-    const run = () => void this.online.reload().catch((e) => this.deps.log('online list failed', errText(e)));
+    const run = () => {
+      // a room handed over to a fleet or game room lists nobody until it is set up again
+      if (this.phase.phase === 'idle') return;
+      void this.online.reload().catch((e) => this.deps.log('online list failed', errText(e)));
+    };
     if (ms <= 0) run();
     else this.later(ms, run);
   }
@@ -380,15 +386,19 @@ export class RoomCore {
   async initRoom(): Promise<void> {
     this.phase.set('joining');
     // a fleet or game room joins once the voice room it comes from has let go of its own
-    const gate = (this.deps.joinAfter?.() ?? Promise.resolve()).catch((e) => this.deps.log('hand-over failed', errText(e)));
-    const chat = gate.then(async () => {
+    const wait = this.deps.joinAfter?.();
+    const gate = (wait ?? Promise.resolve()).catch((e) => this.deps.log('hand-over failed', errText(e)));
+    const joinChat = async () => {
       if (this.phase.isLeft) return;
       // subscribed first, so nothing sent right after the join is missed; leaving unsubscribes
       this.chat.listen();
       await this.createRCRoom();
       if (!this.phase.isLeft) this.deps.log('///////////////////////////////////////房间创建监听');
-    });
-    await Promise.all([chat, this.initVoice(gate)]);
+    };
+    // a room whose hand-over is already over asks to join now, ahead of whatever this turn still does
+    const chat = this.deps.joinAfter && !wait ? joinChat() : gate.then(joinChat);
+    const voiceGate = this.deps.voiceJoinAfter?.().catch((e) => this.deps.log('hand-over failed', errText(e))) ?? gate;
+    await Promise.all([chat, this.initVoice(voiceGate)]);
   }
 
   /** The engine, its settings and player, then the channel joined with a token asked for meanwhile. */

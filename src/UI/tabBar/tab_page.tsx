@@ -249,7 +249,8 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
         onClick={openRoom}
         style={{ position: 'absolute', left: w(28), top: w(30), width: w(32), height: w(28) }}
       >
-        {QVGlobl.svgaWidget(false, 'assets/public/liveing.svga', { width: w(32), height: w(28) })}
+        {/* hidden under the open room, where it would draw every frame for nobody */}
+        {open ? null : QVGlobl.svgaWidget(false, 'assets/public/liveing.svga', { width: w(32), height: w(28) })}
       </button>
     </div>
   );

@@ -1,8 +1,9 @@
 /** The route table: every full-screen page by name, with the binding that registers its controllers. */
 import { Get, type LoadedRoute, type RouteDef } from '../../platform/framework';
 import { LOGIN_ROUTE, MAIN_ROUTE } from './route_names';
+import { loadCarRoute } from '../../UI/room_car/car_route';
 
-type Loader = () => Promise<LoadedRoute>;
+type Loader = () => Promise<LoadedRoute> | LoadedRoute;
 
 /** A route whose page is not built yet: its name and a back arrow. */
 const pending =
@@ -84,7 +85,7 @@ function buildRoutes(): RouteDef[] {
     // GamePage · GameBinding: lazy GameController (needs the registered RoomController)
     route('/GamePage', () => import('../../UI/room_game/game_page').then((m) => ({ page: m.GamePage, binding: new m.GameBinding() }))),
     // CarPage · CarBinding: lazy CarController; argument {"seat"} (needs the registered RoomController)
-    route('/CarPage', () => import('../../UI/room_car/car_page').then((m) => ({ page: m.CarPage, binding: new m.CarBinding() }))),
+    route('/CarPage', loadCarRoute),
     // CommunityDetailPage · CommunityDetailBinding: lazy CommunityDetailCtr; argument: a Community post
     route('/CommunityDPage', () => import('../../UI/community/community_detail_page').then((m) => ({ page: m.CommunityDetailPage }))),
     // CAddPage · CAddBinding: lazy CAddController

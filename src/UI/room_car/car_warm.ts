@@ -1,0 +1,46 @@
+/** A voice room whose user rides a fleet fetches the fleet room's code and first pictures ahead, at an idle moment. */
+import { assetUrl } from '../../app/assets';
+import { pictureAddress } from '../../app/tools/net_image';
+import { DownloadCache } from '../../platform/storage/download_cache';
+import { loadCarRoute } from './car_route';
+
+/** the pictures of the fleet room that the voice room does not show */
+const FIRST_PICTURES = ['assets/room/carleave.png', 'assets/room/carjiesan.png'];
+
+/** the longest an idle moment is waited for */
+const IDLE_WAIT_MS = 2000;
+
+const warmed = new Set<string>();
+
+/** Fetches the fleet room's code and first pictures (the fleet's background among them) at the next idle moment. */
+export function warmCarRoomWhenIdle(background?: string): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (cancelled) return;
+    void Promise.resolve(loadCarRoute()).catch(() => undefined);
+    const pictures = FIRST_PICTURES.filter((p) => !warmed.has(p));
+    for (const name of pictures) {
+      warmed.add(name);
+      const img = new Image();
+      img.src = assetUrl(name);
+      void img.decode().catch(() => undefined);
+    }
+    const address = pictureAddress(background);
+    if (address && !warmed.has(address)) {
+      warmed.add(address);
+      void DownloadCache.shared.getSingleFile(address).catch(() => warmed.delete(address));
+    }
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return () => {
+      cancelled = true;
+      cancelIdleCallback(id);
+    };
+  }
+  const timer = setTimeout(run, 200);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
