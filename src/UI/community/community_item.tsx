@@ -1,5 +1,5 @@
 /** One post card of a feed: the first picture, the title, the poster and the likes. */
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { NetImage } from '../../app/tools/net_image';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
@@ -17,7 +17,8 @@ const Still = ({ size, circle }: { size?: number; circle?: boolean }) => (
   />
 );
 
-export function CommunityItem({
+/** Drawn again only when its own props change (not on each move of the feed's window). */
+export const CommunityItem = memo(function CommunityItem({
   community,
   height,
   onOpen,
@@ -95,4 +96,4 @@ export function CommunityItem({
       </div>
     </button>
   );
-}
+});

@@ -4,12 +4,15 @@
  * the count or the pixel budget is passed; a picture in use stays valid until its last user lets go of it.
  */
 
-/** A decoded picture: a drawn bitmap (copied onto each view's own canvas) or an object address of the file. */
-export type DecodedPicture = { kind: 'bitmap'; canvas: HTMLCanvasElement } | { kind: 'url'; url: string };
+/**
+ * A decoded picture: a drawn bitmap (copied onto each view's own canvas) or an object address of a file (with
+ * its size when it is a scaled copy, for the pixel budget).
+ */
+export type DecodedPicture = { kind: 'bitmap'; canvas: HTMLCanvasElement } | { kind: 'url'; url: string; width?: number; height?: number };
 
 interface Entry {
   pic: DecodedPicture;
-  /** bytes of decoded pixels, for the budget; 0 for a file address */
+  /** bytes of decoded pixels, for the budget; 0 for a file of unknown size */
   bytes: number;
   users: number;
   /** out of the cache (evicted or cleared): freed once the last user lets go */
@@ -32,6 +35,11 @@ function free(e: Entry): void {
     pic.canvas.width = 0;
     pic.canvas.height = 0;
   }
+}
+
+function pixelBytes(pic: DecodedPicture): number {
+  if (pic.kind === 'bitmap') return pic.canvas.width * pic.canvas.height * 4;
+  return (pic.width ?? 0) * (pic.height ?? 0) * 4;
 }
 
 export class DecodedPictures {
@@ -74,7 +82,7 @@ export class DecodedPictures {
         if (this.pending.get(key) === made) this.pending.delete(key);
         const e: Entry = {
           pic,
-          bytes: pic.kind === 'bitmap' ? pic.canvas.width * pic.canvas.height * 4 : 0,
+          bytes: pixelBytes(pic),
           users: 0,
           dropped: true,
           freed: false,

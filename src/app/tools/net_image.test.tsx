@@ -181,6 +181,38 @@ describe('NetImage', () => {
     expect([box().style.width, box().style.height]).toEqual(['100%', '100%']);
   });
 
+  it('draws a fading picture once at the decode width, and each view shows that small file in an img, not a canvas', async () => {
+    loader.mockResolvedValue(new Blob(['<svg/>'], { type: 'image/svg+xml' }));
+    const drawn: number[][] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: (_: unknown, _x: number, _y: number, w: number, h: number) => drawn.push([w, h]),
+    } as unknown as RenderingContext);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })));
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(2000);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(1000);
+    const proto = HTMLImageElement.prototype as { decode?: () => Promise<void> };
+    const hadDecode = 'decode' in proto;
+    proto.decode = () => Promise.resolve();
+    try {
+      render(
+        <>
+          <NetImage url="http://127.0.0.1/big.svg" alt="甲" />
+          <NetImage url="http://127.0.0.1/big.svg" alt="乙" />
+        </>,
+      );
+      for (const name of ['甲', '乙']) {
+        const view = screen.getByRole('img', { name });
+        await vi.waitFor(() => expect(view.querySelector('img[src="blob:picture"]')).not.toBeNull());
+        expect(view.querySelector('canvas')).toBeNull();
+      }
+      const px = decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1);
+      expect(drawn).toEqual([[px, Math.round(px / 2)]]);
+      expect(loader).toHaveBeenCalledTimes(1);
+    } finally {
+      if (!hadDecode) delete proto.decode;
+    }
+  });
+
   it('given one side, is square while loading and takes the loaded picture’s aspect', async () => {
     loader.mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
     render(<NetImage url="http://127.0.0.1/level.png" width={32} fit="contain" fadeIn={false} placeholder={AVATAR} alt="头像" />);

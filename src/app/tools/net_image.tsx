@@ -2,7 +2,7 @@
  * A picture from the server, through the download cache. The placeholder stands in while it loads and for
  * an address that is missing, not a web address, or fails.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { decode as decodeBlurhash, isBlurhashValid } from 'blurhash';
 import { afterPaint } from './after_paint';
 import { assetUrl, PLACEHOLDER } from '../assets';
@@ -10,6 +10,7 @@ import { DownloadCache, DownloadError } from '../../platform/storage/download_ca
 import { contentAddress } from '../config';
 import { LocalImageCache } from '../service/local_image_cache';
 import { DecodedPictures, type DecodedPicture, type PictureHandle } from './decoded_pictures';
+import type { ScaleAnswer, ScaleAsk } from './picture_scale.worker';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -71,6 +72,7 @@ type State = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; 
 const decoded = new DecodedPictures();
 LocalImageCache.instance.hold(() => decoded.clear());
 
+/** Decoded and drawn at `maxWidth` on this thread: where no worker can scale it. */
 async function decodeScaled(blob: Blob, maxWidth: number): Promise<HTMLCanvasElement> {
   const url = URL.createObjectURL(blob);
   try {
@@ -92,6 +94,70 @@ async function decodeScaled(blob: Blob, maxWidth: number): Promise<HTMLCanvasEle
   } finally {
     URL.revokeObjectURL(url);
   }
+}
+
+/** Workers that decode and scale pictures, taken in turn. */
+const SCALERS = 2;
+const scalers: Worker[] = [];
+let nextScaler = 0;
+let askId = 0;
+const asked = new Map<number, { resolve: (a: ScaleAnswer) => void }>();
+
+function scaler(): Worker | undefined {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  if (scalers.length < SCALERS) {
+    const w = new Worker(new URL('./picture_scale.worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<ScaleAnswer>) => {
+      const ask = asked.get(e.data.id);
+      asked.delete(e.data.id);
+      ask?.resolve(e.data);
+    };
+    // a worker that cannot run fails what it was asked
+    w.onerror = () => {
+      for (const [id, ask] of asked) ask.resolve({ id, error: 'the picture worker failed' });
+      asked.clear();
+    };
+    scalers.push(w);
+  }
+  nextScaler = (nextScaler + 1) % scalers.length;
+  return scalers[nextScaler];
+}
+
+/** The canvas as a PNG file, or undefined where it cannot be written. */
+function canvasFile(canvas: HTMLCanvasElement): Promise<Blob | undefined> {
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((b) => resolve(b ?? undefined), 'image/png');
+    } catch {
+      resolve(undefined);
+    }
+  });
+}
+
+/**
+ * The picture at most `maxWidth` wide, as the address of a small file shown by an img, so drawing it costs the
+ * page little: scaled by a worker, or, for what a worker cannot decode (drawings), drawn here once. Where no
+ * file can be written, the drawn canvas itself.
+ */
+async function scaledPicture(blob: Blob, maxWidth: number): Promise<DecodedPicture> {
+  const worker = blob.type === 'image/svg+xml' ? undefined : scaler();
+  if (worker) {
+    const id = ++askId;
+    const answer = await new Promise<ScaleAnswer>((resolve) => {
+      asked.set(id, { resolve });
+      worker.postMessage({ id, blob, maxWidth } satisfies ScaleAsk);
+    });
+    if (!('error' in answer)) {
+      return { kind: 'url', url: URL.createObjectURL(answer.blob ?? blob), width: answer.width, height: answer.height };
+    }
+  }
+  const canvas = await decodeScaled(blob, maxWidth);
+  const file = typeof canvas.toBlob === 'function' ? await canvasFile(canvas) : undefined;
+  if (!file) return { kind: 'bitmap', canvas };
+  const { width, height } = canvas;
+  canvas.width = 0;
+  canvas.height = 0;
+  return { kind: 'url', url: URL.createObjectURL(file), width, height };
 }
 
 /**
@@ -145,7 +211,7 @@ function usePicture(address: string | undefined, scaled: boolean): State {
               // every view waiting on this picture reads the outcome from the rejection
               throw e instanceof DownloadError ? e : new Unreachable();
             }
-            if (scaled) return { kind: 'bitmap', canvas: await decodeScaled(blob, width) };
+            if (scaled) return scaledPicture(blob, width);
             return { kind: 'url', url: URL.createObjectURL(blob) };
           })
           .then(
@@ -236,7 +302,8 @@ function layer(fit: BoxFit): CSSProperties {
 export function NetImage(props: NetImageProps) {
   const { width, height, fit = 'cover', placeholder = PLACEHOLDER, circle, radius, blurHash, alt = '', style, className } = props;
   const fadeIn = props.fadeIn ?? true;
-  const address = pictureAddress(props.url ?? props.src);
+  const raw = props.url ?? props.src;
+  const address = useMemo(() => pictureAddress(raw), [raw]);
   const state = usePicture(address, fadeIn);
   const loaded = state.status === 'loaded' ? state.pic : undefined;
   // a picture element counts once it has loaded (and tells its height per width); a drawn bitmap at once

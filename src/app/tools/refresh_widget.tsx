@@ -283,6 +283,8 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(0);
   const scrollRef = useRef<HTMLDivElement>(null);
+  /** a mark after the content: the wheel looks for the end only while it is near the view */
+  const endRef = useRef<HTMLDivElement>(null);
   const [track, setTrack] = useState<HTMLDivElement | null>(null);
   const alive = useRef(true);
   const busy = useRef(false);
@@ -353,6 +355,18 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     let moved = 0;
     let wheelPull = 0;
     let wheelAt = 0;
+    // reading the scroll position lays the page out: a wheel far from the end does not read it
+    let nearEnd = true;
+    let io: IntersectionObserver | undefined;
+    const mark = endRef.current;
+    if (mark && typeof IntersectionObserver === 'function') {
+      nearEnd = false;
+      io = new IntersectionObserver((entries) => (nearEnd = entries[entries.length - 1].isIntersecting), {
+        root: el,
+        rootMargin: '0px 0px 200px 0px',
+      });
+      io.observe(mark);
+    }
 
     const begin = (y: number) => {
       pull = undefined;
@@ -433,7 +447,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     };
 
     const onWheel = (e: WheelEvent) => {
-      if (e.deltaY <= 0 || busy.current || !routines.current.onLoad || !atEnd(el)) {
+      if (e.deltaY <= 0 || busy.current || !routines.current.onLoad || !nearEnd || !atEnd(el)) {
         wheelPull = 0;
         return;
       }
@@ -457,6 +471,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     const onDragStart = (e: DragEvent) => e.preventDefault();
     el.addEventListener('dragstart', onDragStart);
     return () => {
+      io?.disconnect();
       el.removeEventListener('dragstart', onDragStart);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
@@ -529,6 +544,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
             />
           ) : null}
           {children}
+          <div ref={endRef} aria-hidden="true" style={{ height: 0 }} />
         </div>
       </div>
       {onRefresh ? (
