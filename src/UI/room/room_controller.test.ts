@@ -560,6 +560,16 @@ describe('collection and the gift-effects switch', () => {
 });
 
 describe('the fleet hand-over', () => {
+  /** a fleet whose members are riding (its roster answered as started) */
+  const startedFleetApi = () => ({
+    join: vi.fn(),
+    leave: vi.fn(),
+    disband: vi.fn(),
+    start: vi.fn(),
+    remove: vi.fn(),
+    abnormalExit: async () => false,
+    getUserList: vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 })),
+  });
   const system = (fields: Record<string, unknown>) => ({
     conversationType: 'system' as const,
     targetId: '',
@@ -571,16 +581,8 @@ describe('the fleet hand-over', () => {
   it('"startfleet" leaves the channel and chat room for the fleet room, keeping the controller; going back joins again', async () => {
     const engines: FakeRtcEngine[] = [];
     const opened: unknown[][] = [];
-    const getUserList = vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 }));
-    const fleetApi = {
-      join: vi.fn(),
-      leave: vi.fn(),
-      disband: vi.fn(),
-      start: vi.fn(),
-      remove: vi.fn(),
-      abnormalExit: async () => false,
-      getUserList,
-    };
+    const fleetApi = startedFleetApi();
+    const getUserList = fleetApi.getUserList;
     const r = rig({
       rtc: () => (engines.push(new FakeRtcEngine()), engines.at(-1)!),
       fleet: { fleetApi, fleetRoutes: { open: (...a) => void opened.push(a), popIfCan: () => undefined } },
@@ -635,15 +637,7 @@ describe('the fleet hand-over', () => {
       order.push('leave channel');
       return new Promise((res) => (leftChannel = res));
     });
-    const fleetApi = {
-      join: vi.fn(),
-      leave: vi.fn(),
-      disband: vi.fn(),
-      start: vi.fn(),
-      remove: vi.fn(),
-      abnormalExit: async () => false,
-      getUserList: vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 })),
-    };
+    const fleetApi = startedFleetApi();
     const r = rig({ rtc: () => rtc, fleet: { fleetApi, fleetRoutes: { open: () => order.push('open'), popIfCan: () => undefined } } });
     await settled(r);
     const quit = r.im.quitChatRoom.bind(r.im);
@@ -666,15 +660,7 @@ describe('the fleet hand-over', () => {
     [2, []],
   ])('riding a fleet of kind %i, the fleet room is fetched ahead: %o', async (kind, warmed) => {
     const warmCarRoom = vi.fn();
-    const fleetApi = {
-      join: vi.fn(),
-      leave: vi.fn(),
-      disband: vi.fn(),
-      start: vi.fn(),
-      remove: vi.fn(),
-      abnormalExit: async () => false,
-      getUserList: vi.fn(async () => OfflineCarData.fromJson({ roomFleetStatus: 2 })),
-    };
+    const fleetApi = startedFleetApi();
     const r = rig({ fleet: { fleetApi, fleetRoutes: { open: () => undefined, popIfCan: () => undefined, warmCarRoom } } });
     await settled(r);
     expect(warmCarRoom).not.toHaveBeenCalled();

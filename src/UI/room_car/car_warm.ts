@@ -1,5 +1,6 @@
 /** A voice room whose user rides a fleet fetches the fleet room's code and first pictures ahead, at an idle moment. */
 import { assetUrl } from '../../app/assets';
+import { atIdle } from '../../app/tools/after_paint';
 import { pictureAddress } from '../../app/tools/net_image';
 import { DownloadCache } from '../../platform/storage/download_cache';
 import { loadCarRoute } from './car_route';
@@ -14,9 +15,7 @@ const warmed = new Set<string>();
 
 /** Fetches the fleet room's code and first pictures (the fleet's background among them) at the next idle moment. */
 export function warmCarRoomWhenIdle(background?: string): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (cancelled) return;
+  return atIdle(() => {
     void Promise.resolve(loadCarRoute()).catch(() => undefined);
     const pictures = FIRST_PICTURES.filter((p) => !warmed.has(p));
     for (const name of pictures) {
@@ -30,17 +29,5 @@ export function warmCarRoomWhenIdle(background?: string): () => void {
       warmed.add(address);
       void DownloadCache.shared.getSingleFile(address).catch(() => warmed.delete(address));
     }
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => {
-      cancelled = true;
-      cancelIdleCallback(id);
-    };
-  }
-  const timer = setTimeout(run, 200);
-  return () => {
-    cancelled = true;
-    clearTimeout(timer);
-  };
+  }, IDLE_WAIT_MS);
 }

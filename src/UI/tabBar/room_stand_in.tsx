@@ -4,7 +4,7 @@
  */
 import { lazy, Suspense, useEffect } from 'react';
 import { when } from 'mobx';
-import { afterPaint } from '../../app/tools/after_paint';
+import { afterPaint, atIdle } from '../../app/tools/after_paint';
 import type { HomeController } from '../home/home_controller';
 
 const loadRoom = () => import('../room/room_page');
@@ -23,26 +23,12 @@ const IDLE_WAIT_MS = 3000;
 
 /** Fetches the room's code and first pictures at the next idle moment (the browser's, or a short wait without one). */
 export function warmRoomWhenIdle(): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled)
-      void loadRoom().then(
-        (m) => m.warmUp(),
-        () => undefined,
-      );
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => {
-      cancelled = true;
-      cancelIdleCallback(id);
-    };
-  }
-  const timer = setTimeout(run, 200);
-  return () => {
-    cancelled = true;
-    clearTimeout(timer);
-  };
+  return atIdle(() => {
+    void loadRoom().then(
+      (m) => m.warmUp(),
+      () => undefined,
+    );
+  }, IDLE_WAIT_MS);
 }
 
 /** Warms the room up once the home tab's first rooms are painted (never before the start's own work). */

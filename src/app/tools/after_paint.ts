@@ -13,3 +13,16 @@ export function afterPaint(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `fn` at the browser's next idle moment, waiting at most `timeoutMs` for one (after `fallbackMs` where the
+ * browser cannot tell); answers its cancel.
+ */
+export function atIdle(fn: () => void, timeoutMs: number, fallbackMs = 200): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(fn, fallbackMs);
+  return () => clearTimeout(timer);
+}
