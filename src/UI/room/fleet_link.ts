@@ -8,7 +8,7 @@ import { FleetState, type FleetApi, type FleetUi, type HandOver } from './fleet_
 import { outcomeOf } from '../room_core/outcome';
 import { addressOf } from '../room_core/fields';
 import { FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
-import { warmCarRoomWhenIdle } from '../room_car/car_warm';
+import { warmCarRoomWhenIdle } from './fleet_warm';
 
 export const appFleetApi: FleetApi = {
   join: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetJoin(id)),

@@ -123,6 +123,19 @@ describe('navigator and smart management', () => {
     app.find(MainCtrl);
   });
 
+  it('prefetch loads a route without opening it; an unknown or failing one is left to its opening', async () => {
+    const load = vi.fn(() => ({ page }));
+    app.navigator.addRoute({ name: '/ahead', load });
+    app.navigator.addRoute({ name: '/broken', load: () => Promise.reject(new Error('offline')) });
+    app.navigator.prefetch('/ahead');
+    app.navigator.prefetch('/broken');
+    app.navigator.prefetch('/nowhere');
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(app.currentRoute).toBe('/mainPage');
+    await expect(app.toNamed('/broken')).rejects.toThrow('offline');
+  });
+
   it('pop removes the controllers the closed route registered; the main page keeps its own', async () => {
     void app.toNamed('/UInfoPage', { uid: 1, id: 2 });
     await vi.waitFor(() => expect(app.currentRoute).toBe('/UInfoPage'));

@@ -102,6 +102,11 @@ export class Navigator {
     return this.stack.filter((e) => e.kind === 'page').map((e) => e.name);
   }
 
+  /** Fetches a named route's code ahead of its first opening; a failure is left to the opening. */
+  prefetch(name: string): void {
+    void this.loadRoute(name).catch(() => undefined);
+  }
+
   /** Pushes a named route; resolves with the result it is popped with. */
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve, reject) => {

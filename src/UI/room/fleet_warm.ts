@@ -3,7 +3,7 @@ import { assetUrl } from '../../app/assets';
 import { atIdle } from '../../app/tools/after_paint';
 import { pictureAddress } from '../../app/tools/net_image';
 import { DownloadCache } from '../../platform/storage/download_cache';
-import { loadCarRoute } from './car_route';
+import { Get } from '../../platform/framework';
 
 /** the pictures of the fleet room that the voice room does not show */
 const FIRST_PICTURES = ['assets/room/carleave.png', 'assets/room/carjiesan.png'];
@@ -16,7 +16,7 @@ const warmed = new Set<string>();
 /** Fetches the fleet room's code and first pictures (the fleet's background among them) at the next idle moment. */
 export function warmCarRoomWhenIdle(background?: string): () => void {
   return atIdle(() => {
-    void Promise.resolve(loadCarRoute()).catch(() => undefined);
+    Get.navigator.prefetch('/CarPage');
     const pictures = FIRST_PICTURES.filter((p) => !warmed.has(p));
     for (const name of pictures) {
       warmed.add(name);
