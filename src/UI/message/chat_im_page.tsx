@@ -51,7 +51,7 @@ function avatarStyle(src: string | undefined): CSSProperties {
 
 /**
  * An avatar drawn as the box's background over the placeholder, which shows where the picture does not load: rows
- * mount and unmount as the list scrolls, and a background starts no image load and fires no load event per row.
+ * mount and unmount as the list scrolls, and a background costs no picture element and no load event per row.
  */
 function Avatar({ src, onClick, label }: { src?: string; onClick?: () => void; label?: string }) {
   const style = avatarStyle(src);
