@@ -81,18 +81,8 @@ const eagerCompile: Plugin = {
     order: 'post',
     handler(_, bundle) {
       for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk' || !EAGER_COMPILE.has(out.name)) continue;
-        out.code = COMPILE_HINT + out.code;
-        // the source map, when there is one, moves down the line the hint takes
-        if (out.map) out.map.mappings = ';' + out.map.mappings;
-        const mapFile = bundle[`${out.fileName}.map`];
-        if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
-          const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as {
-            mappings: string;
-          };
-          map.mappings = ';' + map.mappings;
-          mapFile.source = JSON.stringify(map);
-        }
+        // the build writes no source maps, so the line the hint takes moves nothing
+        if (out.type === 'chunk' && EAGER_COMPILE.has(out.name)) out.code = COMPILE_HINT + out.code;
       }
     },
   },
