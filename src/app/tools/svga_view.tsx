@@ -3,13 +3,12 @@
  * on first use; a file that fails or takes too long shows the placeholder picture instead.
  */
 import { useEffect, useRef } from 'react';
-import type { Parser, Player } from 'svga';
+import { SvgaPlayer, type Video } from './svga_player';
+import { packVideo } from './svga_pack';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { contentAddress } from '../config';
 import { debugLog } from '../logger';
 import { LocalImageCache } from '../service/local_image_cache';
-
-type Video = Awaited<ReturnType<Parser['load']>>;
 
 export interface SvgaViewProps {
   src: string;
@@ -133,7 +132,7 @@ export class SvgaLoader<V = Video> {
   }
 }
 
-/** A parser over ./svga_parser.worker.ts, speaking the package's own worker messages. */
+/** A parser over ./svga_parser.worker.ts, speaking the package's own worker messages (the file comes packed). */
 function workerParser(): SvgaParserLike<Video> {
   const worker = new Worker(new URL('./svga_parser.worker.ts', import.meta.url), { type: 'module' });
   return {
@@ -154,7 +153,8 @@ function loader(): SvgaLoader {
       if (typeof Worker !== 'undefined') return workerParser();
       // without workers (a test's DOM) the package's own parser
       const { Parser } = await import('svga');
-      return new Parser();
+      const p = new Parser();
+      return { load: async (url: string) => packVideo(await p.load(url)), destroy: () => p.destroy() };
     });
     LocalImageCache.instance.hold(() => made.clear());
     shared = made;
@@ -171,9 +171,9 @@ export function svgaAddress(src: string, isNetwork: boolean, baseUrl: string = d
 
 /** One running player; stopping it twice is harmless. */
 class Playback {
-  private player: Player | undefined;
+  private player: SvgaPlayer | undefined;
 
-  constructor(player: Player) {
+  constructor(player: SvgaPlayer) {
     this.player = player;
   }
 
@@ -182,7 +182,6 @@ class Playback {
     this.player = undefined;
     if (!p) return;
     try {
-      p.setConfig({ isUseIntersectionObserver: false });
       p.destroy();
     } catch {
       /* already torn down */
@@ -245,11 +244,9 @@ export function SvgaView(props: SvgaViewProps) {
       try {
         const video = await loader().load(address, isNeedRefresh);
         if (!live || controller?.disposed) return;
-        const { Player } = await import('svga');
-        if (!live || controller?.disposed) return;
-        const player = new Player({ container: canvas, loop: loop ? 0 : 1, isUseIntersectionObserver: true });
+        const player = new SvgaPlayer(canvas, video, loop ? 0 : 1);
         playback = new Playback(player);
-        const t = withTimeout(player.mount(video), MOUNT_MS, 'mount');
+        const t = withTimeout(player.mount(), MOUNT_MS, 'mount');
         try {
           await t.done;
         } finally {
