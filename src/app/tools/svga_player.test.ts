@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bezierPath, frameAt, SvgaScene, type DrawContext, type PathLike } from './svga_player';
+import { bezierPath, frameAt, runScene, SvgaScene, type DrawContext, type PathLike } from './svga_player';
 import { packVideo, type DecodedVideo } from './svga_pack';
 
 /** a path that writes down its calls */
@@ -163,5 +163,44 @@ describe('SvgaScene', () => {
     // a corner radius larger than the box is cut to half its shorter side
     expect(made[2]!.calls[1]).toBe('A 4 0 4 2 1');
     expect(made[1]!.calls).toEqual(['add 2 0 0 2 0 0']);
+  });
+});
+
+describe('runScene', () => {
+  it('draws each frame once while in view, the last one always, and ends once after its plays', () => {
+    const video = { size: { width: 1, height: 1 }, frames: 5, fps: 10, sprites: [], replaceElements: {}, dynamicElements: {} };
+    const scene = new SvgaScene(packVideo(video as unknown as DecodedVideo), {}, recPath);
+    const drawn: number[] = [];
+    scene.draw = (_ctx, i) => void drawn.push(i);
+    let pending: ((now: number) => void) | undefined;
+    const clock = { request: (cb: (now: number) => void) => ((pending = cb), 1), cancel: () => (pending = undefined) };
+    let inView = true;
+    let ends = 0;
+    runScene(
+      scene,
+      recContext(),
+      1,
+      clock,
+      () => inView,
+      () => (ends += 1),
+    );
+    // 500 ms a play, frames 0 to 4: a frame that stays is not drawn again, and none is drawn out of view
+    for (const [t, view] of [
+      [1000, true],
+      [1100, true],
+      [1150, true],
+      [1250, false],
+      [1400, false],
+      [1450, true],
+      [1460, true],
+      [1600, false],
+    ] as const) {
+      inView = view;
+      const frame = pending;
+      pending = undefined;
+      frame?.(t);
+    }
+    expect(drawn).toEqual([0, 1, 3, 4]);
+    expect([ends, pending]).toEqual([1, undefined]);
   });
 });

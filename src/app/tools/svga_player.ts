@@ -244,33 +244,112 @@ export function frameAt(video: Pick<Video, 'frames' | 'fps'>, loops: number, ela
   return { index: Math.floor(last * fraction), ended: false };
 }
 
+/** Frames from the display's clock: the page's or a worker's animation frames. */
+export interface FrameClock {
+  request(cb: (now: number) => void): number;
+  cancel(id: number): void;
+}
+
+/**
+ * Draws `scene` frame by frame from now on, each frame once, while `inView()` holds (the last frame always), and
+ * calls `onEnd` once the plays are over. Answers the stop.
+ */
+export function runScene(
+  scene: SvgaScene,
+  ctx: DrawContext,
+  loops: number,
+  clock: FrameClock,
+  inView: () => boolean,
+  onEnd: () => void,
+): () => void {
+  let id = 0;
+  let drawn = -1;
+  let t0: number | undefined;
+  const step = (now: number) => {
+    id = 0;
+    t0 ??= now;
+    const { index, ended } = frameAt(scene.video, loops, Math.max(0, now - t0));
+    if (index !== drawn && (ended || inView())) {
+      drawn = index;
+      scene.draw(ctx, index);
+    }
+    if (ended) onEnd();
+    else id = clock.request(step);
+  };
+  id = clock.request(step);
+  return () => {
+    if (id) clock.cancel(id);
+    id = 0;
+  };
+}
+
 /** The pictures of a file ready to draw: packed pictures (base64 PNG text) are decoded first. */
-async function pictures(video: Video): Promise<Record<string, Picture>> {
+export async function pictures(video: Video, decode: (base64: string) => Promise<Picture | undefined>): Promise<Record<string, Picture>> {
   const out: Record<string, Picture> = {};
   await Promise.all(
-    Object.entries(video.images).map(async ([key, v]) => {
-      if (typeof v !== 'string') {
-        out[key] = v as Picture;
-        return;
-      }
-      const img = new Image();
-      img.src = `data:image/png;base64,${v}`;
-      await img.decode().catch(() => undefined);
-      out[key] = img;
+    Object.entries(video.images ?? {}).map(async ([key, v]) => {
+      const pic = typeof v === 'string' ? await decode(v) : (v as Picture);
+      if (pic) out[key] = pic;
     }),
   );
   return out;
 }
 
-/** One playback on one canvas: `loops` plays (0: without end), frames drawn only while the canvas is in view. */
+async function decodeInPage(base64: string): Promise<Picture> {
+  const img = new Image();
+  img.src = `data:image/png;base64,${base64}`;
+  await img.decode().catch(() => undefined);
+  return img;
+}
+
+/** What the page and the drawing worker say to each other. */
+export type DrawRequest =
+  | { op: 'play'; id: number; canvas: OffscreenCanvas; video: Video; loops: number }
+  | { op: 'view'; id: number; inView: boolean }
+  | { op: 'stop'; id: number };
+export type DrawNote = { id: number; ended: true };
+
+/** The one worker that draws the animations whose canvases it was handed; kept for the next ones. */
+let drawer: { worker: Worker; ends: Map<number, () => void> } | undefined;
+let drawerFailed = false;
+let nextId = 0;
+
+function theDrawer(): typeof drawer {
+  if (drawer || drawerFailed) return drawer;
+  try {
+    const worker = new Worker(new URL('./svga_draw.worker.ts', import.meta.url), { type: 'module' });
+    const ends = new Map<number, () => void>();
+    worker.onmessage = (e: MessageEvent<DrawNote>) => {
+      const end = ends.get(e.data.id);
+      ends.delete(e.data.id);
+      end?.();
+    };
+    worker.onerror = () => {
+      // animations from now on are drawn in the page
+      drawerFailed = true;
+      if (drawer?.worker === worker) drawer = undefined;
+      worker.terminate();
+    };
+    drawer = { worker, ends };
+  } catch {
+    drawerFailed = true;
+  }
+  return drawer;
+}
+
+/**
+ * One playback on one canvas: `loops` plays (0: without end), frames drawn only while the canvas is in view. Where
+ * the canvas can be handed to a worker, the worker draws it, off the page's thread; the canvas then serves this
+ * playback alone.
+ */
 export class SvgaPlayer {
   onEnd: (() => void) | undefined;
   private scene: SvgaScene | undefined;
-  private raf = 0;
-  private drawn = -1;
+  private stopRun: (() => void) | undefined;
   private inView = true;
   private observer: IntersectionObserver | undefined;
   private stopped = false;
+  private remote: { id: number; worker: Worker } | undefined;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -280,47 +359,53 @@ export class SvgaPlayer {
 
   /** Sizes the canvas and readies the pictures. */
   async mount(): Promise<void> {
-    const bitmaps = await pictures(this.video);
-    if (this.stopped) return;
-    this.canvas.width = this.video.size.width;
-    this.canvas.height = this.video.size.height;
-    this.scene = new SvgaScene(this.video, bitmaps, () => new Path2D());
+    const handOver = typeof this.canvas.transferControlToOffscreen === 'function' && typeof Worker !== 'undefined';
+    if (!handOver || !theDrawer()) {
+      const bitmaps = await pictures(this.video, decodeInPage);
+      if (this.stopped) return;
+      this.canvas.width = this.video.size.width;
+      this.canvas.height = this.video.size.height;
+      this.scene = new SvgaScene(this.video, bitmaps, () => new Path2D());
+    }
     if (typeof IntersectionObserver !== 'undefined') {
       this.observer = new IntersectionObserver((entries) => {
         const e = entries[entries.length - 1];
-        if (e) this.inView = e.isIntersecting;
+        if (!e || e.isIntersecting === this.inView) return;
+        this.inView = e.isIntersecting;
+        this.remote?.worker.postMessage({ op: 'view', id: this.remote.id, inView: this.inView } satisfies DrawRequest);
       });
       this.observer.observe(this.canvas);
     }
   }
 
   start(): void {
-    const scene = this.scene;
-    const ctx = this.canvas.getContext('2d');
-    if (!scene || !ctx || this.stopped) return;
-    const t0 = performance.now();
-    const step = (now: number) => {
-      this.raf = 0;
-      if (this.stopped) return;
-      const { index, ended } = frameAt(this.video, this.loops, Math.max(0, now - t0));
-      if (index !== this.drawn && (this.inView || ended)) {
-        this.drawn = index;
-        scene.draw(ctx as unknown as DrawContext, index);
-      }
-      if (ended) {
-        this.release();
-        this.onEnd?.();
-        return;
-      }
-      this.raf = requestAnimationFrame(step);
+    if (this.stopped || this.stopRun || this.remote) return;
+    const ended = () => {
+      this.release();
+      this.onEnd?.();
     };
-    this.raf = requestAnimationFrame(step);
+    const scene = this.scene;
+    if (!scene) {
+      const d = theDrawer();
+      if (!d) return;
+      const id = ++nextId;
+      const canvas = this.canvas.transferControlToOffscreen();
+      this.remote = { id, worker: d.worker };
+      d.ends.set(id, ended);
+      d.worker.postMessage({ op: 'play', id, canvas, video: this.video, loops: this.loops } satisfies DrawRequest, [canvas]);
+      if (!this.inView) d.worker.postMessage({ op: 'view', id, inView: false } satisfies DrawRequest);
+      return;
+    }
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    const clock = { request: (cb: FrameRequestCallback) => requestAnimationFrame(cb), cancel: (id: number) => cancelAnimationFrame(id) };
+    this.stopRun = runScene(scene, ctx as unknown as DrawContext, this.loops, clock, () => this.inView, ended);
   }
 
   private release(): void {
     this.stopped = true;
-    if (this.raf) cancelAnimationFrame(this.raf);
-    this.raf = 0;
+    this.stopRun?.();
+    this.stopRun = undefined;
     this.observer?.disconnect();
     this.observer = undefined;
   }
@@ -328,7 +413,14 @@ export class SvgaPlayer {
   /** Stops drawing and clears the canvas. */
   destroy(): void {
     this.release();
+    const r = this.remote;
+    this.remote = undefined;
+    if (r) {
+      drawer?.ends.delete(r.id);
+      r.worker.postMessage({ op: 'stop', id: r.id } satisfies DrawRequest);
+      return;
+    }
+    if (this.scene) this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
     this.scene = undefined;
-    this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
   }
 }

@@ -211,10 +211,11 @@ export class SvgaAnimationController {
 
 type ViewState = 'loading' | 'playing' | 'failed';
 
+const LAYER = { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' } as const;
+
 export function SvgaView(props: SvgaViewProps) {
   const { src, isNetwork, fit = 'contain', loop = true, isNeedRefresh = false, width, height, controller, label } = props;
   const hostRef = useRef<HTMLSpanElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const placeholderRef = useRef<HTMLImageElement>(null);
   const callbacks = useRef({ onEnd: props.onEnd, onError: props.onError });
   callbacks.current = { onEnd: props.onEnd, onError: props.onError };
@@ -225,8 +226,11 @@ export function SvgaView(props: SvgaViewProps) {
 
   useEffect(() => {
     const host = hostRef.current;
-    const canvas = canvasRef.current;
-    if (!host || !canvas) return undefined;
+    if (!host) return undefined;
+    // a canvas of this playback's own: one handed to the drawing worker serves no other
+    const canvas = document.createElement('canvas');
+    Object.assign(canvas.style, LAYER, { objectFit: fit, visibility: 'hidden' });
+    host.prepend(canvas);
     const show = (s: ViewState) => {
       host.dataset.state = s;
       canvas.style.visibility = s === 'playing' ? 'visible' : 'hidden';
@@ -236,7 +240,7 @@ export function SvgaView(props: SvgaViewProps) {
     if (!address || controller?.disposed) {
       show('failed');
       if (!address) callbacks.current.onError?.(new Error('not an SVGA address'));
-      return undefined;
+      return () => canvas.remove();
     }
     let live = true;
     let playback: Playback | undefined;
@@ -274,10 +278,11 @@ export function SvgaView(props: SvgaViewProps) {
     return () => {
       live = false;
       playback?.stop();
+      canvas.remove();
     };
-  }, [address, loop, controller, rebuild, isNeedRefresh]);
+  }, [address, loop, controller, rebuild, isNeedRefresh, fit]);
 
-  const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' } as const;
+  const layer = { ...LAYER, objectFit: fit };
   return (
     <span
       ref={hostRef}
@@ -287,7 +292,6 @@ export function SvgaView(props: SvgaViewProps) {
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       style={{ position: 'relative', display: 'inline-block', verticalAlign: 'top', overflow: 'hidden', width, height }}
     >
-      <canvas ref={canvasRef} style={{ ...layer, visibility: 'hidden' }} />
       <img ref={placeholderRef} src={assetUrl(PLACEHOLDER)} alt="" draggable={false} style={{ ...layer, display: 'none' }} />
     </span>
   );
