@@ -31,8 +31,9 @@ export class GiftAnimQueue {
     });
   }
 
+  // in place: a flood queues hundreds, and a copy per arrival costs the whole queue each time
   push(item: GiftAnim): void {
-    this.queue = [...this.queue, { ...item, seq: this.nextSeq++ }];
+    this.queue.push({ ...item, seq: this.nextSeq++ });
   }
 
   /** The tick: when nothing plays, the first waiting animation goes on screen (it stays queued while it plays). */
@@ -51,7 +52,7 @@ export class GiftAnimQueue {
 
   /** The animation ended (or failed): it leaves the queue. */
   over(): void {
-    this.queue = this.queue.slice(1);
+    this.queue.shift();
     this.current = undefined;
     this.playing = false;
   }

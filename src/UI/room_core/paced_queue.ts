@@ -29,20 +29,20 @@ export class PacedQueue<T> {
   /** New items: the first starts when nothing is shown, the rest wait behind those already waiting. */
   add(items: readonly T[]): void {
     if (items.length === 0) return;
+    // in place: a flood brings hundreds, and a copy per arrival costs all those waiting each time
     if (!this.idle()) {
-      this.waiting = [...this.waiting, ...items];
+      this.waiting.push(...items);
       return;
     }
     const [first, ...rest] = items;
-    this.waiting = [...this.waiting, ...rest];
+    if (rest.length > 0) this.waiting.push(...rest);
     this.start(first!);
   }
 
   /** Starts the first waiting item; false when none waits. */
   startNext(): boolean {
-    const [next, ...rest] = this.waiting;
-    if (next === undefined) return false;
-    this.waiting = rest;
+    if (this.waiting.length === 0) return false;
+    const next = this.waiting.shift() as T;
     this.start(next);
     return true;
   }

@@ -6,6 +6,16 @@
  * to find a page window, which it looks for last.
  */
 import { Parser } from 'svga';
+import { packVideo, transferables, type DecodedVideo } from './svga_pack';
+
+// the package's parser answers through the worker's postMessage: the decoded file leaves packed, its arrays and
+// pictures handed over rather than copied
+const post = self.postMessage.bind(self);
+self.postMessage = ((data: unknown) => {
+  if (data instanceof Error) return post(data);
+  const packed = packVideo(data as DecodedVideo);
+  return post(packed, { transfer: transferables(packed) });
+}) as typeof self.postMessage;
 
 try {
   new Parser({ isDisableWebWorker: true });

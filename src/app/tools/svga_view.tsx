@@ -3,13 +3,12 @@
  * on first use; a file that fails or takes too long shows the placeholder picture instead.
  */
 import { useEffect, useRef } from 'react';
-import type { Parser, Player } from 'svga';
+import { SvgaPlayer, type Video } from './svga_player';
+import { packVideo } from './svga_pack';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { contentAddress } from '../config';
 import { debugLog } from '../logger';
 import { LocalImageCache } from '../service/local_image_cache';
-
-type Video = Awaited<ReturnType<Parser['load']>>;
 
 export interface SvgaViewProps {
   src: string;
@@ -133,7 +132,7 @@ export class SvgaLoader<V = Video> {
   }
 }
 
-/** A parser over ./svga_parser.worker.ts, speaking the package's own worker messages. */
+/** A parser over ./svga_parser.worker.ts, speaking the package's own worker messages (the file comes packed). */
 function workerParser(): SvgaParserLike<Video> {
   const worker = new Worker(new URL('./svga_parser.worker.ts', import.meta.url), { type: 'module' });
   return {
@@ -154,7 +153,8 @@ function loader(): SvgaLoader {
       if (typeof Worker !== 'undefined') return workerParser();
       // without workers (a test's DOM) the package's own parser
       const { Parser } = await import('svga');
-      return new Parser();
+      const p = new Parser();
+      return { load: async (url: string) => packVideo(await p.load(url)), destroy: () => p.destroy() };
     });
     LocalImageCache.instance.hold(() => made.clear());
     shared = made;
@@ -171,9 +171,9 @@ export function svgaAddress(src: string, isNetwork: boolean, baseUrl: string = d
 
 /** One running player; stopping it twice is harmless. */
 class Playback {
-  private player: Player | undefined;
+  private player: SvgaPlayer | undefined;
 
-  constructor(player: Player) {
+  constructor(player: SvgaPlayer) {
     this.player = player;
   }
 
@@ -182,7 +182,6 @@ class Playback {
     this.player = undefined;
     if (!p) return;
     try {
-      p.setConfig({ isUseIntersectionObserver: false });
       p.destroy();
     } catch {
       /* already torn down */
@@ -212,10 +211,11 @@ export class SvgaAnimationController {
 
 type ViewState = 'loading' | 'playing' | 'failed';
 
+const LAYER = { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' } as const;
+
 export function SvgaView(props: SvgaViewProps) {
   const { src, isNetwork, fit = 'contain', loop = true, isNeedRefresh = false, width, height, controller, label } = props;
   const hostRef = useRef<HTMLSpanElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const placeholderRef = useRef<HTMLImageElement>(null);
   const callbacks = useRef({ onEnd: props.onEnd, onError: props.onError });
   callbacks.current = { onEnd: props.onEnd, onError: props.onError };
@@ -226,8 +226,11 @@ export function SvgaView(props: SvgaViewProps) {
 
   useEffect(() => {
     const host = hostRef.current;
-    const canvas = canvasRef.current;
-    if (!host || !canvas) return undefined;
+    if (!host) return undefined;
+    // a canvas of this playback's own: one handed to the drawing worker serves no other
+    const canvas = document.createElement('canvas');
+    Object.assign(canvas.style, LAYER, { objectFit: fit, visibility: 'hidden' });
+    host.prepend(canvas);
     const show = (s: ViewState) => {
       host.dataset.state = s;
       canvas.style.visibility = s === 'playing' ? 'visible' : 'hidden';
@@ -237,7 +240,7 @@ export function SvgaView(props: SvgaViewProps) {
     if (!address || controller?.disposed) {
       show('failed');
       if (!address) callbacks.current.onError?.(new Error('not an SVGA address'));
-      return undefined;
+      return () => canvas.remove();
     }
     let live = true;
     let playback: Playback | undefined;
@@ -245,11 +248,9 @@ export function SvgaView(props: SvgaViewProps) {
       try {
         const video = await loader().load(address, isNeedRefresh);
         if (!live || controller?.disposed) return;
-        const { Player } = await import('svga');
-        if (!live || controller?.disposed) return;
-        const player = new Player({ container: canvas, loop: loop ? 0 : 1, isUseIntersectionObserver: true });
+        const player = new SvgaPlayer(canvas, video, loop ? 0 : 1);
         playback = new Playback(player);
-        const t = withTimeout(player.mount(video), MOUNT_MS, 'mount');
+        const t = withTimeout(player.mount(), MOUNT_MS, 'mount');
         try {
           await t.done;
         } finally {
@@ -277,10 +278,11 @@ export function SvgaView(props: SvgaViewProps) {
     return () => {
       live = false;
       playback?.stop();
+      canvas.remove();
     };
-  }, [address, loop, controller, rebuild, isNeedRefresh]);
+  }, [address, loop, controller, rebuild, isNeedRefresh, fit]);
 
-  const layer = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' } as const;
+  const layer = { ...LAYER, objectFit: fit };
   return (
     <span
       ref={hostRef}
@@ -290,7 +292,6 @@ export function SvgaView(props: SvgaViewProps) {
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       style={{ position: 'relative', display: 'inline-block', verticalAlign: 'top', overflow: 'hidden', width, height }}
     >
-      <canvas ref={canvasRef} style={{ ...layer, visibility: 'hidden' }} />
       <img ref={placeholderRef} src={assetUrl(PLACEHOLDER)} alt="" draggable={false} style={{ ...layer, display: 'none' }} />
     </span>
   );

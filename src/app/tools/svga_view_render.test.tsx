@@ -13,13 +13,15 @@ vi.mock('svga', () => ({
     }
     destroy() {}
   },
-  Player: class {
+}));
+
+vi.mock('./svga_player', () => ({
+  SvgaPlayer: class {
     onEnd?: () => void;
-    constructor(config: { loop: unknown }) {
+    constructor(_canvas: unknown, _video: unknown, loops: number) {
       player.made += 1;
-      player.loops.push(config.loop);
+      player.loops.push(loops);
     }
-    setConfig() {}
     async mount() {}
     start() {
       player.started += 1;

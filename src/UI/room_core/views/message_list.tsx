@@ -10,6 +10,8 @@ import { assetUrl } from '../../../app/assets';
 import type { RoomMessage } from '../fields';
 
 const AT_END_SLOP = 4;
+/** a scroll this soon after the user touched, wheeled, pressed or keyed on the list may be the user's own */
+const USER_SCROLL_MS = 1000;
 /** Rows drawn while the list follows: at least the newest `FOLLOW_ROWS`, at most `FOLLOW_ROWS + FOLLOW_STEP`. */
 const FOLLOW_ROWS = 40;
 const FOLLOW_STEP = 20;
@@ -147,19 +149,45 @@ export const MessageList = observer(function MessageList({
   }, [chat, empty]);
 
   // the direction is read from where the newest row stood, not from the offset: rows leaving or joining above
-  // (the drawn window moving) shift the offset while what is in view stays put
-  const onScroll = () => {
+  // (the drawn window moving) shift the offset while what is in view stays put. The user's own wheel, finger or
+  // keys say it too (a jump may come with one scroll event, whose row the last reading did not see). While the
+  // list follows, a scroll with no touch, wheel, press or key on the list shortly before it is the follow's own,
+  // and reads nothing (each read would lay the list out again in the middle of the frame).
+  useEffect(() => {
     const el = box.current;
-    if (!el) return;
-    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - AT_END_SLOP;
-    const boxTop = el.getBoundingClientRect().top;
-    const y = (row: Element) => row.getBoundingClientRect().top - boxTop;
-    const prev = lastRow.current;
-    const towardEarlier = prev.row?.isConnected === true && y(prev.row) > prev.y + 1;
-    const row = el.lastElementChild;
-    lastRow.current = { row, y: row ? y(row) : 0 };
-    chat.stopAutoScoll(towardEarlier, atEnd);
-  };
+    if (!el) return undefined;
+    let userAt = Number.NEGATIVE_INFINITY;
+    let earlier = false;
+    let touchY = 0;
+    const onInput = (e: Event) => {
+      userAt = performance.now();
+      if (e instanceof WheelEvent) earlier ||= e.deltaY < 0;
+      else if (e instanceof KeyboardEvent) earlier ||= e.key === 'ArrowUp' || e.key === 'PageUp' || e.key === 'Home';
+      else if (typeof TouchEvent !== 'undefined' && e instanceof TouchEvent && e.touches[0]) {
+        const y = e.touches[0].clientY;
+        if (e.type === 'touchmove') earlier ||= y > touchY + 2;
+        touchY = y;
+      }
+    };
+    const onScroll = () => {
+      if (chat.autoScroll && performance.now() - userAt > USER_SCROLL_MS) return;
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - AT_END_SLOP;
+      const top = el.getBoundingClientRect().top;
+      const prev = lastRow.current;
+      const towardEarlier = earlier || (prev.row?.isConnected === true && prev.row.getBoundingClientRect().top - top > prev.y + 1);
+      earlier = false;
+      const row = el.lastElementChild;
+      lastRow.current = { row, y: row ? row.getBoundingClientRect().top - top : 0 };
+      chat.stopAutoScoll(towardEarlier, atEnd);
+    };
+    const inputs = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const t of inputs) el.addEventListener(t, onInput, { passive: true });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      for (const t of inputs) el.removeEventListener(t, onInput);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [chat]);
 
   return (
     <div
@@ -167,7 +195,6 @@ export const MessageList = observer(function MessageList({
       className="room-messages"
       role="log"
       aria-label="房间消息"
-      onScroll={onScroll}
       // scrolled by the compositor: following new rows does not repaint the rows already drawn
       style={{ width: w(285), height: w(height), marginTop: w(top), marginBottom: w(15), willChange: 'scroll-position' }}
     >
