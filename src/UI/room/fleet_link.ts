@@ -74,7 +74,7 @@ function handOver(core: RoomCore): HandOver {
       }),
     );
   });
-  return { chat: Promise.resolve(), voice, done };
+  return { chat: Promise.resolve(), chatAsked: true, voice, done };
 }
 
 /** The fleet of a voice room; the core hands it the fleet messages from now on. */

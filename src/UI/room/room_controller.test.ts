@@ -648,7 +648,7 @@ describe('the fleet hand-over', () => {
     void r.ctrl.fleet.chatHandedOver.then(() => gates.push('chat'));
     void r.ctrl.fleet.voiceHandedOver.then(() => gates.push('voice'));
     await settled(r);
-    expect([order, gates]).toEqual([['open', 'quit', 'leave channel'], ['chat']]);
+    expect([order, gates]).toEqual([['quit', 'leave channel', 'open'], ['chat']]);
     leftChannel();
     await settled(r);
     expect(gates).toEqual(['chat', 'voice']);
