@@ -35,6 +35,9 @@ export function voiceRoomOf(room: RoomController): CarVoiceRoom {
     get fleetCreatorId() {
       return room.fleetRoster.find((u) => u.userId !== undefined)?.userId;
     },
+    get fleetMemberIds() {
+      return room.fleetRoster.flatMap((u) => (u.userId === undefined ? [] : [u.userId]));
+    },
     get live() {
       return !room.isClosed && !room.core.phase.isLeft;
     },
