@@ -144,11 +144,15 @@ describe('entering the fleet room', () => {
     expect(sent[0]).toMatchObject({ targetId: CHANNEL, fields: { action: 'enter', id: ME } });
   });
 
-  it('joins its chat room and channel only once the voice room has let go of its own; the rest starts at once', async () => {
+  it('joins its chat room and channel only once the voice room has let go of its own; the rest does not wait', async () => {
     let handedOver: () => void = () => undefined;
     const r = rig({ handedOver: new Promise((res) => (handedOver = res)) });
     await settled(r);
     expect([r.im.callsOf('join'), r.rtc.callNames().includes('joinChannel')]).toEqual([[], false]);
+    // the notice lines come with the messages, at the latest once the seats have been waited for long enough
+    expect(r.ctrl.msgList).toEqual([]);
+    r.clock.advance(PAGE_REST_WAIT_MS);
+    await settled(r);
     expect(r.ctrl.msgList.map((m) => m.action)).toEqual(['rtext', 'rnotice']);
     handedOver();
     await settled(r);

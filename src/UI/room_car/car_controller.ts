@@ -234,6 +234,12 @@ export class CarController extends FleetRoomFacade {
     super.onClose();
   }
 
+  /** The notice lines belong to the messages, which show once the seats are known: they are asked for then. */
+  override async getRoomBaseInfo(): Promise<void> {
+    await when(() => this.restShown.get() || this.core.phase.isLeft);
+    if (!this.core.phase.isLeft) await super.getRoomBaseInfo();
+  }
+
   // ---- chat room and seat applications
 
   sendAgree = (id: number) => this.core.applies.sendAgree(id);
