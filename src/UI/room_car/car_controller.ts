@@ -30,7 +30,7 @@ export const ENTER_SEAT_WAIT_MS = 3000;
 /** once seated, the longest they wait for the other members to show on the seats */
 export const MEMBERS_SEATED_WAIT_MS = 600;
 /** the longest the page's parts besides its seats wait for the seat entries on entering */
-export const PAGE_REST_WAIT_MS = 500;
+export const PAGE_REST_WAIT_MS = 1000;
 
 /** What the fleet room reads of the voice room it came from, and asks of it. */
 export interface CarVoiceRoom {
