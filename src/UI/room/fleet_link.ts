@@ -9,6 +9,10 @@ import { outcomeOf } from '../room_core/outcome';
 import { addressOf } from '../room_core/fields';
 import { FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
 import { warmCarRoomWhenIdle } from './fleet_warm';
+import { atIdle } from '../../app/tools/after_paint';
+
+/** the longest the voice room's channel is kept, waiting for an idle moment to let go of it */
+const VOICE_LEAVE_IDLE_MS = 1000;
 
 export const appFleetApi: FleetApi = {
   join: async (id) => outcomeOf(await HomeApis.homeapi.roomFleetJoin(id)),
@@ -44,7 +48,9 @@ export const appFleetRoutes: FleetRoutes = {
 /**
  * Leaves the voice channel and the chat room for a fleet or game room; the controller and its messages stay. The
  * chat room's leave is asked for first and at once: the next room may join its own chat room from then on (the
- * link keeps the order of the two). The music stops before the channel is left.
+ * link keeps the order of the two). The music stops and the members are muted at once; the channel, heavy to close,
+ * is left at the next idle moment (the next room's voice joins after it), so the closing does not hold up the next
+ * room's first steps.
  */
 function handOver(core: RoomCore): HandOver {
   const log = core.deps.log;
@@ -64,7 +70,11 @@ function handOver(core: RoomCore): HandOver {
     core.vipFeed?.clear();
     core.vipEntry.clear();
   });
-  const voice = step('music', () => core.music.destroyMusicPlayer()).then(() => step('voice', () => core.voice.leave()));
+  const music = step('music', () => core.music.destroyMusicPlayer());
+  // the members stay unheard meanwhile; the switches are reset once the channel is left
+  const unheard = step('speaker', () => core.voice.setRemoteMuted(true));
+  const idle = new Promise<void>((res) => atIdle(res, VOICE_LEAVE_IDLE_MS));
+  const voice = Promise.all([music, unheard, idle]).then(() => step('voice', () => core.voice.leave()));
   const done = Promise.all([chat, queues, voice]).then(async () => {
     await step('seats', () => core.seats.mirror.reset());
     await step('switches', () =>
@@ -74,7 +84,7 @@ function handOver(core: RoomCore): HandOver {
       }),
     );
   });
-  return { chat: Promise.resolve(), voice, done };
+  return { chat: Promise.resolve(), chatAsked: true, voice, done };
 }
 
 /** The fleet of a voice room; the core hands it the fleet messages from now on. */

@@ -131,7 +131,29 @@ describe('the fleet system messages', () => {
     await r.fleet.fleetMsgDealGo(fields);
     expect(r.toasts).toEqual(moves ? ['开车咯！'] : []);
     // the fleet room opens while the voice room lets go of its seat, channel and chat room
-    expect(r.calls).toEqual(moves ? ['leaveSeat 100', open, 'handOver'] : []);
+    expect(r.calls).toEqual(moves ? ['leaveSeat 100', 'handOver', open] : []);
+  });
+
+  it.each([
+    ['a seat that takes a while to leave', 'slow seat', true],
+    ['a chat-room leave asked within the hand-over call', 'asked', false],
+  ])('the fleet room opens within the turn with %s', async (_, kind, seatPending) => {
+    const r = rig();
+    riding(r);
+    const seat = deferred();
+    if (kind === 'slow seat') vi.mocked(r.room.leaveSeat).mockImplementation(() => seat.promise);
+    // a leave asked within the call settles nothing later: only the flag lets the fleet room join
+    else
+      vi.mocked(r.room.handOver).mockImplementation(() => {
+        r.calls.push('handOver');
+        return { chat: new Promise<void>(() => undefined), chatAsked: true, voice: Promise.resolve(), done: Promise.resolve() };
+      });
+    void r.fleet.fleetMsgDealGo({ userIds: [ME] });
+    await vi.waitFor(() => expect(r.calls).toContain('open /CarPage {"seat":1}'));
+    expect(r.calls).toEqual(seatPending ? ['open /CarPage {"seat":1}'] : ['leaveSeat 100', 'handOver', 'open /CarPage {"seat":1}']);
+    expect(r.fleet.chatHandedOverDone).toBe(!seatPending);
+    seat.resolve();
+    await vi.waitFor(() => expect(r.calls).toContain('handOver'));
   });
 
   it('the fleet room is open before the hand-over ends; each of its joins waits only for its own step', async () => {
@@ -143,7 +165,7 @@ describe('the fleet system messages', () => {
       return { chat: steps.chat.promise, voice: steps.voice.promise, done: steps.done.promise };
     });
     const moving = r.fleet.fleetMsgDealGo({ userIds: [ME] });
-    await vi.waitFor(() => expect(r.calls).toEqual(['leaveSeat 100', 'open /CarPage {"seat":1}', 'handOver']));
+    await vi.waitFor(() => expect(r.calls).toEqual(['leaveSeat 100', 'handOver', 'open /CarPage {"seat":1}']));
     const settled: string[] = [];
     void r.fleet.chatHandedOver.then(() => settled.push('chat'));
     void r.fleet.voiceHandedOver.then(() => settled.push('voice'));
@@ -319,7 +341,7 @@ describe('joining from a fleet card', () => {
   it('a mini-game fleet moves into the game room at once; without a game id it is refused', async () => {
     const r = rig();
     await r.fleet.roomFleetJoinRequest({ ...card, type: '2', gamePlatformId: 'g-1001' });
-    expect(r.calls.slice(2)).toEqual(['leaveSeat 100', 'open /GamePage', 'handOver']);
+    expect(r.calls.slice(2)).toEqual(['leaveSeat 100', 'handOver', 'open /GamePage']);
     expect(r.fleet.fleetKind).toBe(2);
     const n = rig();
     await n.fleet.roomFleetJoinRequest({ ...card, type: '2' });

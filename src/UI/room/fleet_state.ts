@@ -56,6 +56,8 @@ export interface FleetRoom {
 export interface HandOver {
   /** the chat room's leave is asked for: the next room may join its own */
   chat: Promise<void>;
+  /** the chat room's leave was asked for within the call itself: `chat` has nothing left to wait for */
+  chatAsked?: boolean;
   /** the voice channel is left and its engine let go of: the next room may join its own */
   voice: Promise<void>;
   /** every step has run */
@@ -206,16 +208,20 @@ export class FleetState {
 
   /**
    * Leaves the own seat (`leaveSeat`) and the voice room's channel and chat room, keeping the controller, and
-   * opens the fleet or game room. The room opens at once: it joins its own chat room once the seat is left and
+   * opens the fleet or game room. The room opens within this turn: it joins its own chat room once the seat is left and
    * this one's leave is asked for (`chatHandedOver`), its own channel once this one's is left (`voiceHandedOver`).
    */
   async leaveRoomGoCar(seat: number, type = FLEET_ORDINARY, leaveSeat?: () => Promise<void>): Promise<void> {
+    let chat: Promise<void> | undefined;
     const steps = (async () => {
       await leaveSeat?.();
-      return this.room.handOver();
+      const h = this.room.handOver();
+      // the next room may join at once, in this same turn, ahead of its page's first render
+      if (h.chatAsked && this.chatHandedOver === chat) this.chatHandedOverDone = true;
+      return h;
     })();
     this.chatHandedOverDone = false;
-    const chat = steps.then((h) => h.chat);
+    chat = steps.then((h) => h.chat);
     this.chatHandedOver = chat;
     chat.then(
       () => {
@@ -227,8 +233,17 @@ export class FleetState {
     this.handedOver = steps.then((h) => h.done);
     // a room that does not wait for one of them does not leave its failure unheard
     for (const p of [this.chatHandedOver, this.voiceHandedOver]) p.catch(() => undefined);
-    if (type === FLEET_ORDINARY) this.ui.open('/CarPage', { seat });
-    else this.ui.open('/GamePage');
+    // the page opens once this room's chat-room leave is asked for, so the next room joins its own ahead of the
+    // page's first render; a seat still being left holds it back no longer than this turn
+    let opened = false;
+    const open = () => {
+      if (opened) return;
+      opened = true;
+      if (type === FLEET_ORDINARY) this.ui.open('/CarPage', { seat });
+      else this.ui.open('/GamePage');
+    };
+    chat.then(open, open);
+    setTimeout(open, 0);
     await this.handedOver;
   }
 

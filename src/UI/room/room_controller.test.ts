@@ -602,7 +602,7 @@ describe('the fleet hand-over', () => {
     await settled(r);
     expect(r.toasts).toContain('开车咯！');
     expect(opened).toEqual([['/CarPage', { seat: 1 }]]);
-    expect(engines[0].callNames()).toEqual(expect.arrayContaining(['leaveChannel', 'release']));
+    await vi.waitFor(() => expect(engines[0].callNames()).toEqual(expect.arrayContaining(['leaveChannel', 'release'])));
     expect(r.im.callsOf('quit')).toEqual([[String(ROOM)]]);
     expect([r.ctrl.core.phase.phase, Get.isRegistered(RoomController), r.ctrl.micOn, r.ctrl.messages.length]).toEqual([
       'idle',
@@ -648,7 +648,11 @@ describe('the fleet hand-over', () => {
     void r.ctrl.fleet.chatHandedOver.then(() => gates.push('chat'));
     void r.ctrl.fleet.voiceHandedOver.then(() => gates.push('voice'));
     await settled(r);
-    expect([order, gates]).toEqual([['open', 'quit', 'leave channel'], ['chat']]);
+    expect([order, gates]).toEqual([['quit', 'open'], ['chat']]);
+    // the channel is left at an idle moment, its members unheard meanwhile
+    expect(rtc.callNames()).toContain('muteAllRemoteAudioStreams');
+    await vi.waitFor(() => expect(order).toEqual(['quit', 'open', 'leave channel']));
+    expect(gates).toEqual(['chat']);
     leftChannel();
     await settled(r);
     expect(gates).toEqual(['chat', 'voice']);

@@ -12,7 +12,15 @@ import type { SeatEntryBridge } from '../room_core/seat_entries';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, quietPlatform, settled } from '../room_core/fake_room';
 import * as kindModule from './car_kind';
 import { GiftState } from '../room_core/gift_state';
-import { CarController, ENTER_SEAT_DELAY_MS, ENTER_SEAT_WAIT_MS, type CarControllerDeps, type CarVoiceRoom } from './car_controller';
+import {
+  CarController,
+  ENTER_SEAT_DELAY_MS,
+  ENTER_SEAT_WAIT_MS,
+  MEMBERS_SEATED_WAIT_MS,
+  PAGE_REST_WAIT_MS,
+  type CarControllerDeps,
+  type CarVoiceRoom,
+} from './car_controller';
 
 const ROOM = 5;
 const FLEET = 3;
@@ -31,6 +39,8 @@ function rig(
     handedOver?: Promise<void> | 'over';
     /** the seat entries are never read */
     entriesHang?: boolean;
+    /** the ids of the fleet's roster */
+    members?: number[];
   } = {},
 ) {
   const rtc = new FakeRtcEngine();
@@ -41,8 +51,12 @@ function rig(
   const ui = fakeRoomUi(toasts, { confirm: (_t, ok) => ok() });
   const api = fakeRoomApi();
   const writes: string[] = [];
+  let onEntries: Parameters<SeatEntryBridge['subscribe']>[1] = () => undefined;
   const entries: SeatEntryBridge = {
-    subscribe: () => (opts.entriesHang ? new Promise<void>(() => undefined) : Promise.resolve()),
+    subscribe: (_room, fn) => {
+      onEntries = fn;
+      return opts.entriesHang ? new Promise<void>(() => undefined) : Promise.resolve();
+    },
     add: async (_room, key) => {
       writes.push(key);
       return 0;
@@ -59,6 +73,7 @@ function rig(
     fleetInfo: FleetInfo.fromJson({ roomFleetId: FLEET, roomFleetName: '周末车队', type: 1 }),
     fleetCreator: opts.leader ?? false,
     fleetCreatorId: CREATOR,
+    fleetMemberIds: opts.members ?? [],
     live: opts.live ?? true,
     resetFleet: vi.fn(),
     goBackRoom: vi.fn(async () => undefined),
@@ -96,7 +111,10 @@ function rig(
   vi.spyOn(kindModule.fleetRoomKind, 'onlineList').mockImplementation(async () => ({ list: [], total: 2 }));
   vi.spyOn(kindModule.fleetRoomKind.seats, 'charm').mockImplementation(async () => 0);
   const ctrl = Get.registry.findOrPut(CarController, () => new CarController(deps), { owner: null });
-  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner };
+  /** another member's record written on a seat, as the service reports it */
+  const sits = (id: number, seat: number) =>
+    onEntries({ [`seatKey${seat}`]: JSON.stringify({ seat, id, name: `u${id}` }) }, 0, { writers: { [`seatKey${seat}`]: String(id) } });
+  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner, sits };
 }
 
 const system = (fields: Record<string, unknown>) => ({
@@ -126,11 +144,15 @@ describe('entering the fleet room', () => {
     expect(sent[0]).toMatchObject({ targetId: CHANNEL, fields: { action: 'enter', id: ME } });
   });
 
-  it('joins its chat room and channel only once the voice room has let go of its own; the rest starts at once', async () => {
+  it('joins its chat room and channel only once the voice room has let go of its own; the rest does not wait', async () => {
     let handedOver: () => void = () => undefined;
     const r = rig({ handedOver: new Promise((res) => (handedOver = res)) });
     await settled(r);
     expect([r.im.callsOf('join'), r.rtc.callNames().includes('joinChannel')]).toEqual([[], false]);
+    // the notice lines come with the messages, at the latest once the seats have been waited for long enough
+    expect(r.ctrl.msgList).toEqual([]);
+    r.clock.advance(PAGE_REST_WAIT_MS);
+    await settled(r);
     expect(r.ctrl.msgList.map((m) => m.action)).toEqual(['rtext', 'rnotice']);
     handedOver();
     await settled(r);
@@ -164,6 +186,45 @@ describe('entering the fleet room', () => {
       r.clock.advance(1);
       await settled(r);
     }
+    expect(started()).toEqual([1, 1]);
+  });
+
+  it.each([
+    // case, rig options, ms after entering that the page's parts besides the seats show
+    ['seat entries read', {}, 0],
+    ['seat entries that are never read', { entriesHang: true }, PAGE_REST_WAIT_MS],
+  ])("the page's parts besides the seats show once the seats are known: %s", async (_, opts, ms) => {
+    const r = rig(opts);
+    await settled(r);
+    if (ms > 0) {
+      r.clock.advance(ms - 1);
+      await settled(r);
+      expect(r.ctrl.restShown.get()).toBe(false);
+      r.clock.advance(1);
+    }
+    expect(r.ctrl.restShown.get()).toBe(true);
+    // shown before the member sits, in the pause ahead of it
+    expect(r.writes).toEqual([]);
+  });
+
+  it.each([
+    // case, the other member sits, ms after the own seat that the engine and gift lists come
+    ['another member sitting 100 ms later', true, 100],
+    ['another member who never sits', false, MEMBERS_SEATED_WAIT_MS],
+  ])('seated, the voice engine and the gift lists wait for the roster on the seats: %s', async (_, sits, ms) => {
+    const gifts = vi.spyOn(GiftState.prototype, 'chatRoomGetGiftList').mockResolvedValue(undefined);
+    const r = rig({ seat: 1, members: [CREATOR, ME] });
+    await settled(r);
+    r.clock.advance(ENTER_SEAT_DELAY_MS);
+    await settled(r);
+    expect(r.writes).toEqual(['seatKey1']);
+    const started = () => [r.engines.mock.calls.length, gifts.mock.calls.length];
+    r.clock.advance(ms - 1);
+    await settled(r);
+    expect(started()).toEqual([0, 0]);
+    if (sits) r.sits(CREATOR, 0);
+    else r.clock.advance(1);
+    await settled(r);
     expect(started()).toEqual([1, 1]);
   });
 

@@ -8,8 +8,10 @@ import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { LeaveStep } from '../room_core/facade';
 import { FleetRoomFacade } from '../room_core/fleet_facade';
+import { observable, runInAction, when } from 'mobx';
 import { errText } from '../../platform/errors';
-import { listOf, type RoomMessage } from '../room_core/fields';
+import { listOf, textOf, type RoomMessage } from '../room_core/fields';
+import { HOST_INDEX } from '../room_core/seat_mirror';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { SeatApi } from '../room_core/seat_api';
@@ -25,6 +27,10 @@ export const DISBAND_ASK = '确认解散您的车队吗？';
 export const ENTER_SEAT_DELAY_MS = 300;
 /** the longest the voice engine and the gift lists wait for the seating on entering */
 export const ENTER_SEAT_WAIT_MS = 3000;
+/** once seated, the longest they wait for the other members to show on the seats */
+export const MEMBERS_SEATED_WAIT_MS = 600;
+/** the longest the page's parts besides its seats wait for the seat entries on entering */
+export const PAGE_REST_WAIT_MS = 1000;
 
 /** What the fleet room reads of the voice room it came from, and asks of it. */
 export interface CarVoiceRoom {
@@ -36,6 +42,8 @@ export interface CarVoiceRoom {
   readonly fleetCreator: boolean;
   /** the fleet's creator: the roster's first member */
   readonly fleetCreatorId: number | undefined;
+  /** the ids of the fleet's members, as its roster lists them */
+  readonly fleetMemberIds: readonly number[];
   /** the voice room is still open behind the fleet room */
   readonly live: boolean;
   /** the voice room's fleet state back to "no fleet" */
@@ -80,9 +88,20 @@ export class CarController extends FleetRoomFacade {
   readonly roomInfo: RoomInfo;
   readonly fleetInfo: FleetInfo;
   readonly myId: number;
-  /** settles once the seating on entering is over (or not to come): what is heavy and not on the seats waits for it */
+  /**
+   * settles once the seating on entering is over (or not to come) and the other members show on the seats: what
+   * is heavy and not on the seats waits for it, so it does not hold back the seats the others take meanwhile
+   */
   private readonly seatedOnEntry: Promise<void>;
   private entryOver: () => void = () => undefined;
+  /**
+   * the seat entries are read on entering, or the wait for them is over: the page's parts besides its seats show
+   * from then on, so its first render is small and the rest renders while the member waits to sit
+   */
+  readonly restShown = observable.box(false);
+  private readonly showRest = () => {
+    if (!this.restShown.get()) runInAction(() => this.restShown.set(true));
+  };
 
   constructor(private readonly deps: CarControllerDeps) {
     super();
@@ -200,6 +219,7 @@ export class CarController extends FleetRoomFacade {
 
   override onInit(): void {
     this.deps.clock.after(ENTER_SEAT_WAIT_MS, this.entryOver);
+    this.deps.clock.after(PAGE_REST_WAIT_MS, this.showRest);
     this.deps.setNoBanner(true);
     this.startRoom();
     this.core.startWorker();
@@ -212,6 +232,12 @@ export class CarController extends FleetRoomFacade {
     // the voice room behind is still open: its no-banner state stays, and its own wake lock is not this one
     this.deps.setNoBanner(this.deps.voiceRoom.live);
     super.onClose();
+  }
+
+  /** The notice lines belong to the messages, which show once the seats are known: they are asked for then. */
+  override async getRoomBaseInfo(): Promise<void> {
+    await when(() => this.restShown.get() || this.core.phase.isLeft);
+    if (!this.core.phase.isLeft) await super.getRoomBaseInfo();
   }
 
   // ---- chat room and seat applications
@@ -255,6 +281,8 @@ export class CarController extends FleetRoomFacade {
    * seat. The charm value for the seat's record is asked for while the member waits to sit.
    */
   enterAfterShangmai(): void {
+    // the pause below is set first: the rest of the page renders within it
+    queueMicrotask(this.showRest);
     if (this.deps.me()?.inspection === 1) {
       this.entryOver();
       return;
@@ -266,7 +294,26 @@ export class CarController extends FleetRoomFacade {
     this.deps.clock.after(ENTER_SEAT_DELAY_MS, () => {
       if (this.core.phase.isLeft) return this.entryOver();
       const run = seat < 0 ? seats.shangmaiSuijiMaiwei(charm) : seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, charm);
-      void run.catch((e) => this.deps.log('entering seat failed', errText(e))).finally(this.entryOver);
+      void run.catch((e) => this.deps.log('entering seat failed', errText(e))).finally(() => this.membersSeated());
+    });
+  }
+
+  /** Ends the entry once every member of the roster holds a seat, or after `MEMBERS_SEATED_WAIT_MS`. */
+  private membersSeated(): void {
+    const mirror = this.core.seats.mirror;
+    const ids = this.deps.voiceRoom.fleetMemberIds.map(String);
+    const seated = () => {
+      const held = new Set<string>();
+      for (let i = 0; i <= HOST_INDEX; i++) held.add(textOf(mirror.recordAt(i).id));
+      return ids.every((id) => held.has(id));
+    };
+    const stop = when(
+      () => this.core.phase.isLeft || seated(),
+      () => this.entryOver(),
+    );
+    this.deps.clock.after(MEMBERS_SEATED_WAIT_MS, () => {
+      stop();
+      this.entryOver();
     });
   }
 

@@ -35,6 +35,9 @@ export function voiceRoomOf(room: RoomController): CarVoiceRoom {
     get fleetCreatorId() {
       return room.fleetRoster.find((u) => u.userId !== undefined)?.userId;
     },
+    get fleetMemberIds() {
+      return room.fleetRoster.flatMap((u) => (u.userId === undefined ? [] : [u.userId]));
+    },
     get live() {
       return !room.isClosed && !room.core.phase.isLeft;
     },
@@ -55,14 +58,17 @@ function seatArgument(): number {
   return typeof seat === 'number' && Number.isInteger(seat) ? seat : -1;
 }
 
-export function appCarDeps(room: RoomController, seat = seatArgument()): CarControllerDeps {
+/** `seat` absent: the open page's argument, read when the member sits (the controller may come before its page). */
+export function appCarDeps(room: RoomController, seat?: number): CarControllerDeps {
   return {
     ...roomCoreDeps(),
+    get seat() {
+      return seat ?? seatArgument();
+    },
     voiceRoom: voiceRoomOf(room),
     joinAfter: () => (room.fleet.chatHandedOverDone ? undefined : room.fleet.chatHandedOver),
     voiceJoinAfter: () => room.fleet.voiceHandedOver,
     fleetApi: appCarFleetApi,
-    seat,
     unregister: (c) => {
       if (Get.isRegistered(CarController) && Get.find(CarController) === c) Get.delete(CarController);
       else if (!c.isClosed) c.__close();
@@ -74,10 +80,14 @@ export function appCarDeps(room: RoomController, seat = seatArgument()): CarCont
   };
 }
 
-/** The route's binding: the controller is made when the page first asks for it. */
+/**
+ * The route's binding. Beside an open voice room the controller is made as the route opens, so the fleet room
+ * asks to join its chat room before its page's first render; else the page, which goes back, never makes it.
+ */
 export class CarBinding {
   dependencies(): void {
-    Get.lazyPut(CarController, () => new CarController(appCarDeps(Get.find(RoomController))));
+    if (Get.isRegistered(RoomController)) Get.put(new CarController(appCarDeps(Get.find(RoomController))));
+    else Get.lazyPut(CarController, () => new CarController(appCarDeps(Get.find(RoomController))));
   }
 }
 

@@ -67,6 +67,7 @@ const CarScreen = observer(function CarScreen() {
     [ctrl],
   );
   const fleet = ctrl.fleetInfo;
+  const rest = ctrl.restShown.get();
   const background = addressOf(fleet.backgroundUrlWeb) ?? addressOf(fleet.backgroundUrl) ?? '';
   return (
     <section
@@ -81,12 +82,16 @@ const CarScreen = observer(function CarScreen() {
         <CarTopBar ctrl={ctrl} />
         <CarSeats ctrl={ctrl} />
         <div className="room-message-area" style={{ marginLeft: w(15) }}>
-          <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} />
+          {rest ? <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} /> : null}
         </div>
       </div>
-      <CarLeaveButton ctrl={ctrl} />
-      <ManagerButtons host={manager} />
-      <RoomScreenLayers core={ctrl.core} effectsOn={ctrl.giftEffectOn} bar={ctrl} />
+      {rest ? (
+        <>
+          <CarLeaveButton ctrl={ctrl} />
+          <ManagerButtons host={manager} />
+          <RoomScreenLayers core={ctrl.core} effectsOn={ctrl.giftEffectOn} bar={ctrl} />
+        </>
+      ) : null}
     </section>
   );
 });
