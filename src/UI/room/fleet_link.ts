@@ -48,7 +48,7 @@ export const appFleetRoutes: FleetRoutes = {
 /**
  * Leaves the voice channel and the chat room for a fleet or game room; the controller and its messages stay. The
  * chat room's leave is asked for first and at once: the next room may join its own chat room from then on (the
- * link keeps the order of the two). The music stops and the members are muted at once; the channel, heavy to close,
+ * link keeps the order of the two). The music stops and the channel is silenced both ways at once; the channel, heavy to close,
  * is left at the next idle moment (the next room's voice joins after it), so the closing does not hold up the next
  * room's first steps.
  */
@@ -71,8 +71,8 @@ function handOver(core: RoomCore): HandOver {
     core.vipEntry.clear();
   });
   const music = step('music', () => core.music.destroyMusicPlayer());
-  // the members stay unheard meanwhile; the switches are reset once the channel is left
-  const unheard = step('speaker', () => core.voice.setRemoteMuted(true));
+  // meanwhile the user is not heard there and its members are not heard here; the switches are reset once it is left
+  const unheard = step('speaker', () => core.voice.silence());
   const idle = new Promise<void>((res) => atIdle(res, VOICE_LEAVE_IDLE_MS));
   const voice = Promise.all([music, unheard, idle]).then(() => step('voice', () => core.voice.leave()));
   const done = Promise.all([chat, queues, voice]).then(async () => {

@@ -649,8 +649,8 @@ describe('the fleet hand-over', () => {
     void r.ctrl.fleet.voiceHandedOver.then(() => gates.push('voice'));
     await settled(r);
     expect([order, gates]).toEqual([['quit', 'open'], ['chat']]);
-    // the channel is left at an idle moment, its members unheard meanwhile
-    expect(rtc.callNames()).toContain('muteAllRemoteAudioStreams');
+    // the channel is left at an idle moment, silenced both ways meanwhile
+    expect(rtc.callNames()).toEqual(expect.arrayContaining(['muteLocalAudioStream', 'muteAllRemoteAudioStreams']));
     await vi.waitFor(() => expect(order).toEqual(['quit', 'open', 'leave channel']));
     expect(gates).toEqual(['chat']);
     leftChannel();

@@ -249,6 +249,16 @@ export class VoiceChannel {
     this.setSpeakerMuted(muted);
   }
 
+  /** A channel on its way out: the user's own sound stops going to it and its members are no longer heard. */
+  async silence(): Promise<void> {
+    try {
+      await this.engine?.muteLocalAudioStream(true);
+    } catch (e) {
+      this.deps.log('own sound not muted', errText(e));
+    }
+    await this.setRemoteMuted(true);
+  }
+
   /** Mutes or unmutes every other member locally, then flips the switch. */
   async muteAll(): Promise<void> {
     try {
