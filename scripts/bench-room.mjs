@@ -24,7 +24,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, VOICE_ARGS, findChromium } from './chromium.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
-import { THROTTLE, checks, heap, interleave, liveObjects, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
+import { THROTTLE, checks, heap, interleave, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
 import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 
@@ -280,13 +280,22 @@ async function speak(page, on) {
  * Elements the heap holds that are not in the page, and of them the gift rows' name buttons. Audio elements are
  * left out: the counters above keep every one that played.
  */
-async function offPage(page, cdp) {
+async function offPage(cdp) {
   await heap(cdp);
-  const held = (await liveObjects(cdp, 'HTMLElement')) - (await liveObjects(cdp, 'HTMLMediaElement'));
-  const attached = await page.evaluate(() => document.querySelectorAll('*').length - 1 - document.querySelectorAll('audio, video').length);
-  const buttons = await liveObjects(cdp, 'HTMLButtonElement');
-  const attachedButtons = await page.evaluate(() => document.querySelectorAll('button').length);
-  return { elements: Math.max(0, held - attached), buttons: Math.max(0, buttons - attachedButtons) };
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    // the element classes' prototypes are found too: they hold their own constructor, elements do not
+    functionDeclaration: `function () {
+      const off = this.filter((e) => !Object.hasOwn(e, 'constructor') && !e.isConnected && !(e instanceof HTMLMediaElement));
+      return { elements: off.length, buttons: off.filter((e) => e instanceof HTMLButtonElement).length };
+    }`,
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  return result.value;
 }
 
 /** Writes a heap snapshot of the page to BENCH_SNAPSHOT/<name>.heapsnapshot, where that is set. */
@@ -623,7 +632,7 @@ try {
       // decoder's worker, the gift pictures and animations kept for the next room, and the engine's compiled code
       // of the functions a room runs (it grows over the first rooms and then holds; heap snapshots show it)
       for (let i = 0; i < WARM_CYCLES; i++) await cycle(false);
-      const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.page, a.cdp)) };
+      const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.cdp)) };
       await snapshot(a.cdp, `${t.label}-0`);
       heardOwn = 0;
       musicOn = 0;
@@ -634,7 +643,7 @@ try {
       }
       // what a room let go of is gone once the timers it left have run out
       await a.page.waitForTimeout(2000);
-      const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.page, a.cdp)) };
+      const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.cdp)) };
       console.log(
         `${CYCLES} enter/leave cycles [${t.label}] (microphone heard in ${heardOwn}, music playing in ${musicOn}, ${CYCLE_GIFTS} gift rows shown in ${flooded}; in the room: ${inside.pc} peer connection, ${inside.ws} sockets, ${inside.mic} microphone track, ${inside.ac} audio context, ${inside.audio} audio elements): ` +
           `peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, workers ${before.worker} -> ${after.worker}, ` +
