@@ -6,32 +6,38 @@
 //  3. one room message from the send key on one page to its row on the other (p50, p95 over 200);
 //  4. a fleet start: from its "startfleet" system message reaching the first member to the fleet room's seats
 //     painted with every member seated on every member's screen, three members (median of 10);
-//  5. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing, a gift flood): live
-//     peer connections, sockets, workers, microphone tracks, audio contexts, audio elements, elements held off the
-//     page and JS heap before and after. These checks fail the run (exit 1), as do rooms that do not open.
+//  5. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing, a gift flood), after 8
+//     such rooms not counted: live peer connections, sockets, workers, microphone tracks, audio contexts, audio
+//     elements, elements held off the page and JS heap before and after. These checks fail the run (exit 1), as do
+//     rooms that do not open.
 // Every figure is printed with the load average. BENCH_BEFORE=<folder> measures the end-to-end build there too (a
 // second stand-in serves it), its loads taking turns with this build's. BENCH_TRACE=1 records one performance trace
-// of each road and prints where its time went. BENCH_ONLY=open,heard,messages,fleet,cycles picks roads;
-// BENCH_INJECT_LEAK=1 leaves a peer connection open in every cycle (the leak check must then fail);
-// BENCH_CYCLE_GIFTS sets the gifts of each cycle's flood (20).
+// of each road and prints where its time went; BENCH_PROFILE=1 prints the room open's script time by function.
+// BENCH_ONLY=open,heard,messages,fleet,cycles picks roads; BENCH_INJECT_LEAK=1 leaves a peer connection open in every
+// counted cycle (the leak check must then fail); BENCH_CYCLE_GIFTS sets the gifts of each cycle's flood (20),
+// BENCH_WARM_CYCLES the rooms before counting (8); BENCH_SNAPSHOT=<folder> writes heap snapshots of each build's
+// cycles (after the rooms not counted, after cycle 3, after the last) there.
 // Run: npm run bench:room   (makes the end-to-end build in dist/ first when there is none)
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, VOICE_ARGS, findChromium } from './chromium.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
-import { THROTTLE, checks, heap, interleave, liveObjects, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
+import { THROTTLE, checks, heap, interleave, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
+import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 
 const OPENS = Number(process.env.BENCH_OPENS ?? 10);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 20);
+const WARM_CYCLES = Number(process.env.BENCH_WARM_CYCLES ?? 8);
 const CYCLE_GIFTS = Number(process.env.BENCH_CYCLE_GIFTS ?? 20);
 const ROOM = '峡谷五排缺一';
 const ROOM_ID = 3;
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'open,heard,messages,fleet,cycles').split(','));
 const INJECT_LEAK = process.env.BENCH_INJECT_LEAK === '1';
+const SNAPSHOTS = process.env.BENCH_SNAPSHOT;
 const MEMBERS = [10001, 10003, 10005];
 const NAMES = ['晚风与橘', '山茶不说话', '糖霜柚子'];
 /** the fleet room's seats: the seat group of the fleet page (earlier builds labelled it "车队麦位") */
@@ -274,13 +280,36 @@ async function speak(page, on) {
  * Elements the heap holds that are not in the page, and of them the gift rows' name buttons. Audio elements are
  * left out: the counters above keep every one that played.
  */
-async function offPage(page, cdp) {
+async function offPage(cdp) {
   await heap(cdp);
-  const held = (await liveObjects(cdp, 'HTMLElement')) - (await liveObjects(cdp, 'HTMLMediaElement'));
-  const attached = await page.evaluate(() => document.querySelectorAll('*').length - 1 - document.querySelectorAll('audio, video').length);
-  const buttons = await liveObjects(cdp, 'HTMLButtonElement');
-  const attachedButtons = await page.evaluate(() => document.querySelectorAll('button').length);
-  return { elements: Math.max(0, held - attached), buttons: Math.max(0, buttons - attachedButtons) };
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    // the element classes' prototypes are found too: they hold their own constructor, elements do not
+    functionDeclaration: `function () {
+      const off = this.filter((e) => !Object.hasOwn(e, 'constructor') && !e.isConnected && !(e instanceof HTMLMediaElement));
+      return { elements: off.length, buttons: off.filter((e) => e instanceof HTMLButtonElement).length };
+    }`,
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId });
+  return result.value;
+}
+
+/** Writes a heap snapshot of the page to BENCH_SNAPSHOT/<name>.heapsnapshot, where that is set. */
+async function snapshot(cdp, name) {
+  if (!SNAPSHOTS) return;
+  mkdirSync(SNAPSHOTS, { recursive: true });
+  const chunks = [];
+  const add = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', add);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
+  const file = path.join(SNAPSHOTS, `${name}.heapsnapshot`);
+  writeFileSync(file, chunks.join(''));
+  console.log(`  heap snapshot: ${file}`);
 }
 
 const api = (page, method, ...args) =>
@@ -347,6 +376,14 @@ try {
       await tapRoom(now.m[0].page, 'room', ROWS, true);
     });
     await leaveRoom(now.m[0].page).catch(() => undefined);
+    if (PROFILING) {
+      const { page, cdp } = now.m[0];
+      await card(page).waitFor();
+      await startProfile(cdp);
+      await tapRoom(page, 'room', ROWS);
+      await stopProfile(cdp, 'the room card tap to the messages painted', 25);
+      await leaveRoom(page);
+    }
   }
 
   // 2. a listener's tap to the first sound of the member speaking in the room
@@ -560,18 +597,12 @@ try {
             () => 0,
           );
       };
-      // once, so what a room loads for good (its code, the decoder's worker, the gift pictures and animations
-      // kept for the next room) is there before counting
-      await enterRoom(a.page, t !== now);
-      await inRoom(a.page);
-      await flood();
-      await leaveRoom(a.page);
-      const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.page, a.cdp)) };
       let heardOwn = 0;
       let musicOn = 0;
       let flooded = 0;
       let inside;
-      for (let i = 0; i < CYCLES; i++) {
+      /** one room: entered, seated with the microphone on, a song, a gift flood, left */
+      const cycle = async (counted) => {
         await enterRoom(a.page, t !== now);
         await a.page.waitForFunction(() => window.mirevo.room()?.core.voice.state === 'joined', null, { timeout: 60_000 });
         await speak(a.page, true);
@@ -593,19 +624,33 @@ try {
             () => 0,
           );
         flooded += await flood();
-        if (INJECT_LEAK) await a.page.evaluate(() => new RTCPeerConnection());
+        if (INJECT_LEAK && counted) await a.page.evaluate(() => new RTCPeerConnection());
         inside = await a.page.evaluate(() => window.__live());
         await leaveRoom(a.page);
+      };
+      // first, rooms that are not counted, so what rooms load for good is there before counting: their code, the
+      // decoder's worker, the gift pictures and animations kept for the next room, and the engine's compiled code
+      // of the functions a room runs (it grows over the first rooms and then holds; heap snapshots show it)
+      for (let i = 0; i < WARM_CYCLES; i++) await cycle(false);
+      const before = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.cdp)) };
+      await snapshot(a.cdp, `${t.label}-0`);
+      heardOwn = 0;
+      musicOn = 0;
+      flooded = 0;
+      for (let i = 0; i < CYCLES; i++) {
+        await cycle(true);
+        if (i === 2) await snapshot(a.cdp, `${t.label}-3`);
       }
       // what a room let go of is gone once the timers it left have run out
       await a.page.waitForTimeout(2000);
-      const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.page, a.cdp)) };
+      const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.cdp)) };
       console.log(
         `${CYCLES} enter/leave cycles [${t.label}] (microphone heard in ${heardOwn}, music playing in ${musicOn}, ${CYCLE_GIFTS} gift rows shown in ${flooded}; in the room: ${inside.pc} peer connection, ${inside.ws} sockets, ${inside.mic} microphone track, ${inside.ac} audio context, ${inside.audio} audio elements): ` +
           `peer connections ${before.pc} -> ${after.pc}, sockets ${before.ws} -> ${after.ws}, workers ${before.worker} -> ${after.worker}, ` +
           `live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
           `elements held off the page ${before.elements} -> ${after.elements} (buttons ${before.buttons} -> ${after.buttons}), JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB (${load()})`,
       );
+      await snapshot(a.cdp, `${t.label}-${CYCLES}`);
       if (t !== now) continue;
       for (const k of ['pc', 'ws', 'worker', 'mic', 'ac', 'audio'])
         check.expect(after[k] <= before[k], `${k}: ${before[k]} before the cycles, ${after[k]} after`);

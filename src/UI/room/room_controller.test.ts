@@ -45,7 +45,8 @@ function rig(
   opts: {
     me?: Record<string, unknown>;
     role?: Record<string, unknown>;
-    profile?: Record<string, unknown>;
+    /** the room's profile, or the error its request ends with */
+    profile?: Record<string, unknown> | Error;
     rtc?: () => FakeRtcEngine;
     fleet?: Pick<RoomControllerDeps, 'fleetApi' | 'fleetRoutes'>;
     nextPaint?: () => Promise<void>;
@@ -70,7 +71,13 @@ function rig(
       return () => `c=${++n}`;
     })(),
   });
-  const api = fakeRoomApi({ getProfile: vi.fn(async () => RoomNofify.fromJson(opts.profile ?? {})) });
+  const profile = opts.profile;
+  const api = fakeRoomApi({
+    getProfile: vi.fn(async () => {
+      if (profile instanceof Error) throw profile;
+      return RoomNofify.fromJson(profile ?? {});
+    }),
+  });
   const logout = vi.fn();
   const deps: RoomControllerDeps = {
     home,
@@ -180,6 +187,17 @@ describe('opening the room', () => {
     await settled(r);
     expect(r.im.callsOf('send')).toEqual([]);
     expect(r.ctrl.messages.map((m) => m.value)).toEqual(['本房间禁止刷屏', '欢迎新朋友']);
+  });
+
+  it.each([
+    ['comes', {}, ['rtext', 'rnotice', 'enter']],
+    ['fails', new Error('offline'), ['enter']],
+  ])('the screen waits for its first lines only until the profile %s', async (_, profile, actions) => {
+    const r = rig({ profile });
+    expect(r.ctrl.core.firstLinesIn).toBe(false);
+    await settled(r);
+    expect(r.ctrl.core.firstLinesIn).toBe(true);
+    expect(r.ctrl.messages.map((m) => m.action)).toEqual(actions);
   });
 
   it('a refused chat room shows "进入房间失败" with the code and leaves the room', async () => {

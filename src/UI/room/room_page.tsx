@@ -23,6 +23,7 @@ import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
 import { SeatArea } from './room_seat_area';
 import { FleetButtons, FleetStrip, fleetSheetsOf } from './fleet_bar';
+import { FirstLinesGate } from './first_lines_gate';
 import './room.css';
 
 /** The room's controller: the registered one, or a new one for the current room. */
@@ -34,7 +35,12 @@ function roomController(home: RoomHomeLike): RoomController {
 export const RoomScreen = observer(function RoomScreen({ home }: { home: RoomHomeLike }) {
   const open = openRoom();
   if (open && open.roomId !== home.currentRoomId) return <div className="room-screen" aria-busy="true" />;
-  return <RoomPage ctrl={roomController(home)} />;
+  const ctrl = roomController(home);
+  return (
+    <FirstLinesGate key={ctrl.roomId} lines={ctrl.core}>
+      {() => <RoomPage ctrl={ctrl} />}
+    </FirstLinesGate>
+  );
 });
 
 export default RoomScreen;

@@ -170,6 +170,8 @@ export class RoomCore {
   private lifecycleStop: (() => void) | undefined;
   private ticker: Stoppable | undefined;
   private announced = false;
+  /** the room's first lines are in, or the profile they come from has failed */
+  firstLinesIn = false;
   /** this room put up the network-lost overlay */
   private networkLostShown = false;
   /** the device has no connection */
@@ -296,9 +298,11 @@ export class RoomCore {
     });
     this.seats.hooks.apply = () => this.applies.addRommMic();
     if (this.role.apply()) this.chat.setChatBanned(true);
-    makeObservable(this, {
+    makeObservable<RoomCore, 'putFirstLines'>(this, {
       giftEffectsOn: observable,
+      firstLinesIn: observable,
       toggleGiftEffects: action,
+      putFirstLines: action,
     });
   }
 
@@ -616,14 +620,23 @@ export class RoomCore {
       profile = await this.deps.api.getProfile(this.roomId);
     } catch (e) {
       this.deps.log('profile failed', errText(e));
+      this.putFirstLines(undefined);
       return;
     }
     if (this.announced || this.phase.isLeft) return;
     this.announced = true;
-    this.chat.putAnnouncements([
-      { action: 'rtext', value: profile.notice ?? DEFAULT_NOTICE },
-      { action: 'rnotice', value: profile.text ?? '' },
-    ]);
+    this.putFirstLines(profile);
+  }
+
+  /** The notice lines of `profile` (none when it failed), and the first lines marked in, in one change. */
+  private putFirstLines(profile: RoomNofify | undefined): void {
+    if (profile) {
+      this.chat.putAnnouncements([
+        { action: 'rtext', value: profile.notice ?? DEFAULT_NOTICE },
+        { action: 'rnotice', value: profile.text ?? '' },
+      ]);
+    }
+    this.firstLinesIn = true;
   }
 
   /** Collects the room or removes it from the collection; one request at a time. */
