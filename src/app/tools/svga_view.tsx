@@ -83,7 +83,11 @@ export class SvgaLoader<V = Video> {
       if (waiting) return waiting;
     }
     const job = this.tail.then(() => this.loadNow(url));
-    this.tail = job.catch(() => undefined);
+    // the queue's tail holds no decoded file, so that clear() lets the last one go
+    this.tail = job.then(
+      () => undefined,
+      () => undefined,
+    );
     const tracked: Promise<V> = job
       .then((v) => {
         this.keep(url, v);
