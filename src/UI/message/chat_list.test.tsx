@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatList } from './chat_list';
+import { ChatList, REST_MS } from './chat_list';
 
 /** A ResizeObserver the test drives: `measure(h)` reports every observed row at its height. */
 class FakeResizeObserver {
@@ -72,5 +72,30 @@ describe('ChatList', () => {
     FakeResizeObserver.measure((key) => (Number(key.slice(1)) % 2 ? 54 : 50));
     await nextFrame();
     expect(draws).not.toHaveBeenCalled();
+  });
+
+  it('lets the rows take no pointer from the first scroll event until the list has rested', () => {
+    vi.useFakeTimers();
+    try {
+      const { getByRole } = render(<ChatList items={items} itemKey={(k) => k} renderItem={(k) => k} label="聊天记录" />);
+      const list = getByRole('list', { name: '聊天记录' });
+      const moving = () => list.hasAttribute('data-moving');
+      expect(moving()).toBe(false);
+      // scroll events closer together than the rest keep it moving; the rest counts from the last one
+      for (let i = 0; i < 5; i++) {
+        list.scrollTop = -100 * (i + 1);
+        act(() => void list.dispatchEvent(new Event('scroll')));
+        expect(moving()).toBe(true);
+        act(() => void vi.advanceTimersByTime(REST_MS - 50));
+      }
+      expect(moving()).toBe(true);
+      act(() => void vi.advanceTimersByTime(50));
+      expect(moving()).toBe(false);
+      // a later scroll moves it again
+      act(() => void list.dispatchEvent(new Event('scroll')));
+      expect(moving()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

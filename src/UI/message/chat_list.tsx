@@ -49,6 +49,8 @@ const meanOr = ({ sum, n }: { sum: number; n: number }, fallback: number) => (n 
 const nearTop = (height: number) => Math.max(800, 2 * height);
 /** this close to the newest entry, a new one is followed */
 const FOLLOW_SLOP = 48;
+/** the list is at rest this long after its last scroll event */
+export const REST_MS = 150;
 
 /**
  * The rows to draw for a view `fromBottom` px above the newest entry's bottom and `height` px high: those in view
@@ -148,9 +150,30 @@ export function ChatList<T>({
     return () => ro.disconnect();
   }, []);
 
+  // while the list moves its rows take no pointer: the browser's hover check after each scrolled frame then finds
+  // the list itself, and no row is entered or left; a tap at rest reaches the rows again
+  const moving = useRef({ at: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined });
+  useEffect(() => () => clearTimeout(moving.current.timer), []);
+  const markMoving = (el: HTMLElement) => {
+    const m = moving.current;
+    m.at = performance.now();
+    if (m.timer !== undefined) return;
+    el.dataset.moving = '';
+    const settle = () => {
+      const left = m.at + REST_MS - performance.now();
+      if (left > 0) m.timer = setTimeout(settle, left);
+      else {
+        m.timer = undefined;
+        delete el.dataset.moving;
+      }
+    };
+    m.timer = setTimeout(settle, REST_MS);
+  };
+
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
+    markMoving(el);
     const fromBottom = distanceFromBottom(el);
     now.current.fromBottom = fromBottom;
     // a new view only when the drawn rows would change
