@@ -11,7 +11,7 @@ import { w } from '../../app/screen';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { ChatImController } from './chat_im_controller';
 import { ChatList } from './chat_list';
-import { blank, faceAnimation, faceStill, ftext, httpUrl, isAnimatedFace, kindOf, stampTexts, type Fields } from './private_msg';
+import { blank, faceAnimation, faceStill, ftext, httpUrl, isAnimatedFace, keptStamps, kindOf, type Fields } from './private_msg';
 import { ChaGiftViewObj } from './cha_gift_view';
 import { isolated } from '../../app/tools/bidi';
 import '../room/room.css';
@@ -229,7 +229,9 @@ const Row = observer(function Row({ c, m, stamp, newest }: { c: ChatImController
 });
 
 const Messages = observer(function Messages({ c }: { c: ChatImController }) {
-  const stamps = stampTexts(c.messages);
+  // a page of older messages formats only its own stamps
+  const [stampsOf] = useState(() => keptStamps());
+  const stamps = stampsOf(c.messages);
   const bind = useCallback((fn: (() => void) | undefined) => (c.scrollToNewest = fn), [c]);
   return (
     <ChatList
