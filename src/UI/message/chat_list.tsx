@@ -228,7 +228,8 @@ export function ChatList<T>({
       if (changed && !frame)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          // the drawn rows' own heights move neither spacer: draw again only when the rows to draw change
+          // the drawn rows' own heights move neither spacer: draw again only when a new guess moves them, or the
+          // drawn rows no longer cover the view
           const guessNow = meanOr(sum, opts.current.estimate);
           const offsetsNow = layOut(keysRef.current, heights.current, guessNow);
           const { overscan: over } = opts.current;
