@@ -195,9 +195,10 @@ export function ChatList<T>({
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
-    markMoving(el);
     const fromBottom = distanceFromBottom(el);
     now.current.fromBottom = fromBottom;
+    // after the read: the mark changes the rows' style, which the read would then have to work out first
+    markMoving(el);
     // a new view only once the drawn rows no longer cover this one with rows to spare
     const seen = windowOf(laid.current.offsets, fromBottom, now.current.height, 0);
     if (!covers(drawn.current, seen, keysRef.current.length, Math.min(KEEP, overscan))) setView({ fromBottom, height: now.current.height });
