@@ -11,7 +11,7 @@ import { w } from '../../app/screen';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { ChatImController } from './chat_im_controller';
 import { ChatList } from './chat_list';
-import { blank, faceAnimation, faceStill, ftext, httpUrl, isAnimatedFace, kindOf, stampTexts, type Fields } from './private_msg';
+import { blank, faceAnimation, faceStill, ftext, httpUrl, isAnimatedFace, keptStamps, kindOf, type Fields } from './private_msg';
 import { ChaGiftViewObj } from './cha_gift_view';
 import { isolated } from '../../app/tools/bidi';
 import '../room/room.css';
@@ -166,7 +166,8 @@ function TextBubble({ text, own, t3, color }: { text: string; own: boolean; t3?:
   );
 }
 
-const Bubble = observer(function Bubble({ c, m, own, newest }: { c: ChatImController; m: Fields; own: boolean; newest: boolean }) {
+/** A message's bubble, built within its row's own rendering (what it reads redraws the row): one observer a row. */
+function bubble(c: ChatImController, m: Fields, own: boolean, newest: boolean): ReactNode {
   const kind = kindOf(m);
   if (kind === 'gift') {
     const gurl = httpUrl(m.gurl);
@@ -204,7 +205,7 @@ const Bubble = observer(function Bubble({ c, m, own, newest }: { c: ChatImContro
   const t3 = own ? UserManager.shared.getT3() : c.peer.t3;
   const color = own ? UserManager.shared.getTextColor() : c.peer.textColor;
   return <TextBubble text={ftext(m.value)} own={own} t3={t3} color={color} />;
-});
+}
 
 function LoadFailed() {
   return (
@@ -221,7 +222,7 @@ const Row = observer(function Row({ c, m, stamp, newest }: { c: ChatImController
       {stamp ? <div className="chat-stamp">{stamp}</div> : null}
       <div className={`chat-line${own ? ' own' : ''}`}>
         {own ? null : <Avatar src={c.peer.imgUrl} onClick={() => c.toUserInfo()} label="查看对方资料" />}
-        <Bubble c={c} m={m} own={own} newest={newest} />
+        {bubble(c, m, own, newest)}
         {own ? <Avatar src={UserManager.shared.loginInfo?.imgUrl ?? undefined} /> : null}
       </div>
     </div>
@@ -229,7 +230,9 @@ const Row = observer(function Row({ c, m, stamp, newest }: { c: ChatImController
 });
 
 const Messages = observer(function Messages({ c }: { c: ChatImController }) {
-  const stamps = stampTexts(c.messages);
+  // a page of older messages formats only its own stamps
+  const [stampsOf] = useState(() => keptStamps());
+  const stamps = stampsOf(c.messages);
   const bind = useCallback((fn: (() => void) | undefined) => (c.scrollToNewest = fn), [c]);
   return (
     <ChatList

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatList } from './chat_list';
+import { ChatList, covers, REST_MS, windowOf } from './chat_list';
 
 /** A ResizeObserver the test drives: `measure(h)` reports every observed row at its height. */
 class FakeResizeObserver {
@@ -73,4 +73,80 @@ describe('ChatList', () => {
     await nextFrame();
     expect(draws).not.toHaveBeenCalled();
   });
+
+  it('lets the rows take no pointer from the first scroll event until the list has rested', () => {
+    vi.useFakeTimers();
+    try {
+      const { getByRole } = render(<ChatList items={items} itemKey={(k) => k} renderItem={(k) => k} label="聊天记录" />);
+      const list = getByRole('list', { name: '聊天记录' });
+      const moving = () => list.hasAttribute('data-moving');
+      expect(moving()).toBe(false);
+      // scroll events closer together than the rest keep it moving; the rest counts from the last one
+      for (let i = 0; i < 5; i++) {
+        list.scrollTop = -100 * (i + 1);
+        act(() => void list.dispatchEvent(new Event('scroll')));
+        expect(moving()).toBe(true);
+        act(() => void vi.advanceTimersByTime(REST_MS - 50));
+      }
+      expect(moving()).toBe(true);
+      act(() => void vi.advanceTimersByTime(50));
+      expect(moving()).toBe(false);
+      // a later scroll moves it again
+      act(() => void list.dispatchEvent(new Event('scroll')));
+      expect(moving()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws again as it scrolls only once the drawn rows run short of the view, some rows at a time', async () => {
+    const box = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+    Object.defineProperty(Element.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: Element) {
+        return this.classList.contains('chat-scroll') ? 200 : 0;
+      },
+    });
+    try {
+      const { getByRole, container } = render(
+        <ChatList items={items} itemKey={(k) => k} renderItem={(k) => k} estimate={50} overscan={6} label="聊天记录" />,
+      );
+      const list = getByRole('list', { name: '聊天记录' });
+      let top = 0;
+      Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) });
+      FakeResizeObserver.measure(() => 50);
+      await nextFrame();
+      const drawnKeys = () => [...container.querySelectorAll<HTMLElement>('.chat-row')].map((r) => r.dataset.key!);
+      const offsets = Float64Array.from({ length: items.length + 1 }, (_, i) => i * 50);
+      const draws = new Set<string>();
+      // back through 60 rows of 50 px, 20 px a scroll event
+      for (let y = 20; y <= 3000; y += 20) {
+        top = -y;
+        act(() => void list.dispatchEvent(new Event('scroll')));
+        await nextFrame();
+        const drawn = drawnKeys();
+        draws.add(drawn.join());
+        expect(drawn.length).toBeLessThanOrEqual(20);
+        const seen = windowOf(offsets, y, 200, 0);
+        for (let i = seen.first; i <= seen.last; i++) expect(drawn).toContain(items[i]);
+      }
+      // a row comes into view every 2.5 scroll events; the rows drawn change far less often
+      expect(draws.size).toBeGreaterThan(5);
+      expect(draws.size).toBeLessThan(60 / 2);
+    } finally {
+      Object.defineProperty(Element.prototype, 'clientHeight', box);
+    }
+  });
+});
+
+describe('covers', () => {
+  const drawn = { first: 10, last: 29 };
+  it.each([
+    ['two rows to spare on each side', { first: 12, last: 27 }, 100, true],
+    ['one row left below the view', { first: 11, last: 20 }, 100, false],
+    ['one row left above the view', { first: 15, last: 28 }, 100, false],
+    ['the view past the drawn rows', { first: 25, last: 32 }, 100, false],
+    ['the view at the oldest entry, nothing beyond', { first: 25, last: 29 }, 30, true],
+  ])('%s', (_, seen, count, want) => expect(covers(drawn, seen, count, 2)).toBe(want));
+  it('at the newest entry nothing lies below', () => expect(covers({ first: 0, last: 19 }, { first: 0, last: 8 }, 100, 2)).toBe(true));
 });

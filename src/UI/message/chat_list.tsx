@@ -49,6 +49,8 @@ const meanOr = ({ sum, n }: { sum: number; n: number }, fallback: number) => (n 
 const nearTop = (height: number) => Math.max(800, 2 * height);
 /** this close to the newest entry, a new one is followed */
 const FOLLOW_SLOP = 48;
+/** the list is at rest this long after its last scroll event */
+export const REST_MS = 150;
 
 /**
  * The rows to draw for a view `fromBottom` px above the newest entry's bottom and `height` px high: those in view
@@ -62,6 +64,24 @@ export function windowOf(offsets: Float64Array, fromBottom: number, height: numb
   if (height === 0) last = Math.min(n - 1, first + 20);
   return { first, last };
 }
+
+/**
+ * The drawn rows still cover a view whose own rows are `seen`: `keep` rows at least beyond it on each side, where
+ * the list goes on. A scroll draws again only once they do not, so rows come in some at a time, not one per frame.
+ */
+export function covers(
+  drawn: { first: number; last: number },
+  seen: { first: number; last: number },
+  count: number,
+  keep: number,
+): boolean {
+  const below = drawn.first === 0 || seen.first - drawn.first >= keep;
+  const above = drawn.last >= count - 1 || drawn.last - seen.last >= keep;
+  return seen.first >= drawn.first && seen.last <= drawn.last && below && above;
+}
+
+/** rows kept drawn beyond the view, at the least, before a scroll draws again */
+const KEEP = 2;
 
 /** How far the view is above the bottom of a box that scrolls from its bottom (its scroll offset runs negative). */
 const distanceFromBottom = (el: HTMLElement) => Math.max(0, -el.scrollTop);
@@ -85,13 +105,17 @@ export function ChatList<T>({
   const onNearTopRef = useRef(onNearTop);
   onNearTopRef.current = onNearTop;
   const newestKey = useRef<string | undefined>(undefined);
-  // rows measured since the last drawing: the next one takes them into the spacers
-  const [, setMeasured] = useState(0);
 
   const keys = useMemo(() => items.map((it, i) => itemKey(it, i)), [items, itemKey]);
   // rows not measured yet count as the mean of those measured, so measuring one seldom moves the others
   const guess = meanOr(measuredSum.current, estimate);
-  const offsets = layOut(keys, heights.current, guess);
+  // laid out again only when the entries, a height or the guess changed, not on every scrolled draw
+  const heightsSeq = useRef(0);
+  const layout = useRef<{ keys: readonly string[]; guess: number; seq: number; offsets: Float64Array } | undefined>(undefined);
+  const lay = layout.current;
+  const offsets =
+    lay && lay.keys === keys && lay.guess === guess && lay.seq === heightsSeq.current ? lay.offsets : layOut(keys, heights.current, guess);
+  layout.current = { keys, guess, seq: heightsSeq.current, offsets };
   const total = offsets[keys.length];
   const laid = useRef({ offsets, total });
   laid.current = { offsets, total };
@@ -148,14 +172,36 @@ export function ChatList<T>({
     return () => ro.disconnect();
   }, []);
 
+  // while the list moves its rows take no pointer: the browser's hover check after each scrolled frame then finds
+  // the list itself, and no row is entered or left; a tap at rest reaches the rows again
+  const moving = useRef({ at: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined });
+  useEffect(() => () => clearTimeout(moving.current.timer), []);
+  const markMoving = (el: HTMLElement) => {
+    const m = moving.current;
+    m.at = performance.now();
+    if (m.timer !== undefined) return;
+    el.dataset.moving = '';
+    const settle = () => {
+      const left = m.at + REST_MS - performance.now();
+      if (left > 0) m.timer = setTimeout(settle, left);
+      else {
+        m.timer = undefined;
+        delete el.dataset.moving;
+      }
+    };
+    m.timer = setTimeout(settle, REST_MS);
+  };
+
   const onScroll = () => {
     const el = scrollRef.current;
     if (!el) return;
     const fromBottom = distanceFromBottom(el);
     now.current.fromBottom = fromBottom;
-    // a new view only when the drawn rows would change
-    const next = windowOf(laid.current.offsets, fromBottom, now.current.height, overscan);
-    if (next.first !== drawn.current.first || next.last !== drawn.current.last) setView({ fromBottom, height: now.current.height });
+    // after the read: the mark changes the rows' style, which the read would then have to work out first
+    markMoving(el);
+    // a new view only once the drawn rows no longer cover this one with rows to spare
+    const seen = windowOf(laid.current.offsets, fromBottom, now.current.height, 0);
+    if (!covers(drawn.current, seen, keysRef.current.length, Math.min(KEEP, overscan))) setView({ fromBottom, height: now.current.height });
     askOlderWhenNear();
   };
 
@@ -173,6 +219,7 @@ export function ChatList<T>({
         const was = key === undefined ? undefined : heights.current.get(key);
         if (!key || h <= 0 || was === h) continue;
         heights.current.set(key, h);
+        heightsSeq.current += 1;
         if (was === undefined) {
           sum.sum += h;
           sum.n += 1;
@@ -182,12 +229,14 @@ export function ChatList<T>({
       if (changed && !frame)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          // the drawn rows' own heights move neither spacer: draw again only when the rows to draw change
+          // the drawn rows' own heights move neither spacer: draw again only when a new guess moves them, or the
+          // drawn rows no longer cover the view
           const guessNow = meanOr(sum, opts.current.estimate);
           const offsetsNow = layOut(keysRef.current, heights.current, guessNow);
-          const next = windowOf(offsetsNow, now.current.fromBottom, now.current.height, opts.current.overscan);
-          if (next.first !== drawn.current.first || next.last !== drawn.current.last || guessNow !== drawnGuess.current)
-            setMeasured((n) => n + 1);
+          const { overscan: over } = opts.current;
+          const seen = windowOf(offsetsNow, now.current.fromBottom, now.current.height, 0);
+          if (!covers(drawn.current, seen, keysRef.current.length, Math.min(KEEP, over)) || guessNow !== drawnGuess.current)
+            setView({ fromBottom: now.current.fromBottom, height: now.current.height });
         });
     });
     observer.current = ro;

@@ -16,6 +16,7 @@ import {
   listOf,
   previewText,
   rowsFromConversations,
+  keptStamps,
   stampTexts,
   type Me,
 } from './private_msg';
@@ -194,6 +195,27 @@ describe('time stamps', () => {
     expect(stampTexts(msgs, fmt)).toEqual(['11', undefined, undefined, '10']);
   });
   it('times given as text read the same', () => expect(stampTexts([{ time: '120000' }, { time: 60000 }], fmt)).toEqual(['2', '1']));
+  it('kept: reads as made afresh, formats only the times not seen that day, and all again on another day', () => {
+    const formatted: number[] = [];
+    let day = 'd1';
+    const stamps = keptStamps(
+      (t) => {
+        formatted.push(t);
+        return `${day}:${Math.floor(t / 60_000)}`;
+      },
+      () => day,
+    );
+    const at = (min: number) => ({ time: min * 60_000 });
+    const page1 = [at(12), at(11), at(11)];
+    const both = [...page1, at(10), at(9)];
+    expect(stamps(page1)).toEqual(['d1:12', undefined, 'd1:11']);
+    expect(stamps(both)).toEqual(['d1:12', undefined, 'd1:11', 'd1:10', 'd1:9']);
+    expect(formatted).toEqual([12, 11, 10, 9].map((m) => m * 60_000));
+    formatted.length = 0;
+    day = 'd2';
+    expect(stamps(both)).toEqual(['d2:12', undefined, 'd2:11', 'd2:10', 'd2:9']);
+    expect(formatted).toHaveLength(4);
+  });
 });
 
 const custom = (fields: unknown, extra: Partial<ImMessage> = {}): ImMessage => ({

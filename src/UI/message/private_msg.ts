@@ -169,6 +169,35 @@ export function previewText(msgText: string | undefined): string {
   return QVUtil.keywordFiltering(t);
 }
 
+/**
+ * A stamp format that keeps each time's text for the day it was made on: a list that grows by a page of older
+ * messages formats only that page, and the texts are made afresh once `day` gives another day.
+ */
+export function keptStamps(
+  format: (t: number) => string = (t) => QVGlobl.formatTimeChatStamp(t),
+  day: () => string = () => new Date(QVGlobl.now()).toDateString(),
+  most = 20_000,
+): (messages: readonly Fields[]) => (string | undefined)[] {
+  let madeOn = '';
+  const texts = new Map<number, string>();
+  const kept = (t: number) => {
+    let text = texts.get(t);
+    if (text === undefined) {
+      text = format(t);
+      texts.set(t, text);
+    }
+    return text;
+  };
+  return (messages) => {
+    const today = day();
+    if (today !== madeOn || texts.size > most) {
+      madeOn = today;
+      texts.clear();
+    }
+    return stampTexts(messages, kept);
+  };
+}
+
 /** The time stamps of a newest-first list: an entry shows one unless the next earlier one gives the same text. */
 export function stampTexts(
   messages: readonly Fields[],

@@ -60,6 +60,9 @@ describe('bubble release', () => {
   ])('%s', (_, right, bottom, want) => expect(snapBubble(right, bottom, 375, 667, 1)).toEqual(want));
 });
 
+/** a page pushed over the tabs */
+const Covering = () => <h1>盖在上面的页面</h1>;
+
 describe('main tab page', () => {
   let engine: FakeImEngine;
 
@@ -231,6 +234,25 @@ describe('main tab page', () => {
     expect(home().currentRoomId).toBe(0);
     expect(screen.getByRole('tablist', { name: '主导航' })).toBeTruthy();
     quiet.mockRestore();
+  });
+
+  it("skips drawing the tabs' content while a page covers them, not under a sheet, and draws it again once back", async () => {
+    Get.setRoutes([
+      { name: '/mainPage', load: () => ({ page: TabPage, binding: new TabBarBinding() }) },
+      { name: '/covering', load: () => ({ page: Covering }) },
+    ]);
+    const scaffold = () => document.querySelector<HTMLElement>('.tab-scaffold')!;
+    const skipped = () => scaffold().style.contentVisibility === 'hidden';
+    // a sheet over the tabs (the first-run guide) leaves them drawn
+    await vi.waitFor(() => expect(Get.navigator.stack.some((e) => e.kind === 'sheet')).toBe(true), { timeout: 10_000 });
+    expect(skipped()).toBe(false);
+    act(() => void Get.toNamed('/covering'));
+    await screen.findByRole('heading', { name: '盖在上面的页面' });
+    expect(skipped()).toBe(true);
+    act(() => void Get.back());
+    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: '盖在上面的页面' })).toBeNull());
+    expect(skipped()).toBe(false);
+    expect(screen.getByRole('tablist', { name: '主导航' })).toBeTruthy();
   });
 
   it('closing the room removes the layer', async () => {

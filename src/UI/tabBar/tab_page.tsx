@@ -1,7 +1,7 @@
 /** The main tab page: the four tabs, the bottom bar with the messages badge, and the room layer above them. */
 import { Suspense, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useController, useFocusOnActive, useUpdate, useWillPop } from '../../platform/framework/react';
+import { useController, useFocusOnActive, useGet, useRouteId, useUpdate, useWillPop } from '../../platform/framework/react';
 import { ErrorBoundary } from '../../platform/framework/error_boundary';
 import { AssetGenImage } from '../../app/asset_gen_image';
 import { argbToCss } from '../../app/hex_color';
@@ -60,10 +60,22 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   const visited = useRef(new Set<number>());
   visited.current.add(current);
   const covered = home.currentRoomId !== 0 && home.isExpanded;
+  // under a page pushed above the tabs (already hidden and inert there) the tabs' content is not rendered at all:
+  // it keeps its layout and scroll positions, and its animations, seen by nobody, stop drawing
+  const app = useGet();
+  const route = useRouteId();
+  const underPage = route !== undefined && app.navigator.currentPage?.id !== route;
   const ref = useRef<HTMLDivElement>(null);
   const focus = useFocusOnActive(ref, !covered, 'heading');
   return (
-    <div ref={ref} className="tab-scaffold" aria-hidden={covered} {...(covered ? { inert: true, 'data-covered': '' } : {})} {...focus}>
+    <div
+      ref={ref}
+      className="tab-scaffold"
+      aria-hidden={covered}
+      {...(covered ? { inert: true, 'data-covered': '' } : {})}
+      style={underPage ? { contentVisibility: 'hidden' } : undefined}
+      {...focus}
+    >
       {ctrl.imOtherTab ? (
         <div className="tab-notice" role="status" style={{ fontSize: w(12) }}>
           {OTHER_TAB_TEXT}
