@@ -544,9 +544,11 @@ Object.assign(pictures, {
 
 // Small pictures ship as WebP drawn at three times their size: Chromium builds a document of its own for every SVG
 // picture on the page's main thread, which a page with a few dozen icons pays for at every start. Large backgrounds
-// stay SVG (few per screen, and small files at any size).
+// stay SVG (few per screen, and small files at any size), but for the one under the first screens.
 const RASTER_MAX_AREA = 60_000;
 const RASTER_SCALE = 3;
+/** the full-screen background under the first screens: as SVG it costs the start a document of its own */
+const RASTER_BACKGROUNDS = new Map([['assets/public/viewbg.jpg', 2]]);
 const RASTER_NAME = /\.(png|jpe?g|gif)$/i;
 /** WebP quality: the gradients and text of our pictures show no loss at this level */
 const RASTER_QUALITY = 0.9;
@@ -562,12 +564,12 @@ for (const [name, body] of Object.entries(pictures)) {
   const svgFile = name.replace(RASTER_NAME, '.svg');
   const webpFile = name.replace(RASTER_NAME, '.webp');
   const { w, h } = svgSize(body);
-  const raster = RASTER_NAME.test(name) && w * h > 0 && w * h <= RASTER_MAX_AREA;
+  const raster = RASTER_BACKGROUNDS.has(name) || (RASTER_NAME.test(name) && w * h > 0 && w * h <= RASTER_MAX_AREA);
   const [file, other] = raster ? [webpFile, svgFile] : [svgFile, webpFile];
   mkdirSync(path.dirname(path.join(root, 'public', file)), { recursive: true });
   // a picture that changed form leaves no file of its old form behind
   if (other !== file) rmSync(path.join(root, 'public', other), { force: true });
-  if (raster) toRaster.push({ out: path.join(root, 'public', file), body, w, h });
+  if (raster) toRaster.push({ out: path.join(root, 'public', file), body, w, h, scale: RASTER_BACKGROUNDS.get(name) ?? RASTER_SCALE });
   else writeFileSync(path.join(root, 'public', file), body);
   manifest[name] = file;
 }
@@ -581,7 +583,7 @@ async function rasterize(items) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
     const page = await browser.newPage();
-    for (const { out, body, w, h } of items) {
+    for (const { out, body, w, h, scale } of items) {
       const src = `data:image/svg+xml;base64,${Buffer.from(body).toString('base64')}`;
       const data = await page.evaluate(
         async ({ src, w, h, scale, quality }) => {
@@ -594,7 +596,7 @@ async function rasterize(items) {
           canvas.getContext('2d').drawImage(img, 0, 0, canvas.width, canvas.height);
           return canvas.toDataURL('image/webp', quality);
         },
-        { src, w, h, scale: RASTER_SCALE, quality: RASTER_QUALITY },
+        { src, w, h, scale, quality: RASTER_QUALITY },
       );
       if (!data.startsWith('data:image/webp;base64,')) throw new Error(`${out}: Chromium made no WebP`);
       writeFileSync(out, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
