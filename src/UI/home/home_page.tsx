@@ -10,7 +10,7 @@ import { RefreshWidget } from '../../app/tools/refresh_widget';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { HomeController } from './home_controller';
 import { BannerView } from './banner_view';
-import { HotCollectPage, RoomItem, RoomListpage } from './room_views';
+import { HotCollectPage, ROOM_TABS_HEIGHT, RoomItem, RoomListpage, STRIPS_HEIGHT } from './room_views';
 import './home.css';
 
 /** The route "/HomePage" is not opened by name; its binding finds or creates the one home controller. */
@@ -24,7 +24,7 @@ export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
   const tab = c.selectedTab();
   return (
-    <div className="home-page" style={{ backgroundImage: `url("${assetUrl('assets/public/viewbg.jpg')}")` }}>
+    <div className="home-page">
       <HomeTopView />
       <RefreshWidget<RoomInfo>
         label="首页房间"
@@ -38,6 +38,7 @@ export const HomePage = observer(function HomePage() {
         onLoad={() => c.loadMoreReuqest()}
         paging={tab}
         rowHeight={w(101)}
+        rowsTop={roomRowsTop(c)}
         itemKey={(room, i) => `${room.id ?? 'x'}-${i}`}
         renderItem={(room, i) => <RoomItem room={room} topIndex={i <= 2 ? i : undefined} />}
         header={
@@ -52,6 +53,20 @@ export const HomePage = observer(function HomePage() {
     </div>
   );
 });
+
+/** heights of the parts above the room rows, design units */
+const BANNER_HEIGHT = 92.5;
+const CENTER_HEIGHT = 66;
+const CENTER_MARGIN = 10;
+
+/**
+ * Where the room rows start below the banners, the two entries, the strips and the room-list tabs. Without the
+ * banners the entries' top margin goes outside the list's content.
+ */
+export function roomRowsTop(c: Pick<HomeController, 'bannerList' | 'bannersSettled'>): number {
+  const banners = c.bannerList.length > 0 || !c.bannersSettled;
+  return w((banners ? BANNER_HEIGHT + CENTER_MARGIN : 0) + CENTER_HEIGHT + CENTER_MARGIN + STRIPS_HEIGHT + ROOM_TABS_HEIGHT);
+}
 
 export function HomeTopView() {
   return (
@@ -105,14 +120,14 @@ const BannerStrip = observer(function BannerStrip({ c }: { c: HomeController }) 
       <div
         aria-hidden="true"
         data-testid="banner-placeholder"
-        style={{ ...frame, height: w(92.5), background: 'rgba(255,255,255,0.05)' }}
+        style={{ ...frame, height: w(BANNER_HEIGHT), background: 'rgba(255,255,255,0.05)' }}
       />
     );
   const images = c.bannerList.map((b) => b.imgApp ?? '');
   return (
     <div style={frame}>
       {/* a new list builds a new carousel */}
-      <BannerView key={images.join('\n')} images={images} height={w(92.5)} radius={w(10)} onTap={(i) => c.clickBnnaer(i)} />
+      <BannerView key={images.join('\n')} images={images} height={w(BANNER_HEIGHT)} radius={w(10)} onTap={(i) => c.clickBnnaer(i)} />
     </div>
   );
 });
@@ -121,9 +136,9 @@ const BannerStrip = observer(function BannerStrip({ c }: { c: HomeController }) 
 export function HomeCenterView() {
   // worked out once, when the view is first built
   const [width] = useState(() => (Screen.width - w(30)) / 2);
-  const entry = { width, height: w(66), display: 'block', padding: 0 } as const;
+  const entry = { width, height: w(CENTER_HEIGHT), display: 'block', padding: 0 } as const;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: w(6), margin: `${w(10)}px ${w(12)}px` }}>
+    <div style={{ display: 'flex', justifyContent: 'center', gap: w(6), margin: `${w(CENTER_MARGIN)}px ${w(12)}px` }}>
       <button type="button" aria-label="找大神" onClick={() => void Get.toNamed('/FindPage')} style={entry}>
         <img src={assetUrl('assets/home/homefind.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
       </button>
