@@ -279,14 +279,18 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
 
 /** A name of 19 or more characters that does not fit scrolls in an endless loop; a shorter one ends in an ellipsis. */
 export function RoomName({ name }: { name: string }) {
+  const style = { color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18) };
+  // a name that never scrolls is the marquee's still markup, without the measuring each marquee does as it mounts
+  if (!needsMarquee(name))
+    return (
+      <span className="marquee" style={style}>
+        <span className="marquee-track">
+          <span className="marquee-copy">{name}</span>
+        </span>
+      </span>
+    );
   return (
-    <Marquee
-      enabled={needsMarquee(name)}
-      delayMs={1000}
-      passMs={10_000}
-      gap="2em"
-      style={{ color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18) }}
-    >
+    <Marquee delayMs={1000} passMs={10_000} gap="2em" style={style}>
       {name}
     </Marquee>
   );
