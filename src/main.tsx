@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     </ErrorBoundary>,
   );
   afterFirstRoute(root, () => {
+    showIcon();
     AppInit.shared.afterFirstRoute();
     // an empty key-value store was taken for a first start; an older version's cache found now means start again
     void VYCacheManager.shared.confirmFirstStart().then(
@@ -76,6 +77,12 @@ function prefetchFirstRoute(): void {
         .then(() => def.load())
         .catch(() => undefined);
   }
+}
+
+/** The page's icon, which the page names only once its first route is on screen. */
+function showIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-icon]');
+  if (icon?.dataset.icon) icon.href = icon.dataset.icon;
 }
 
 /** how long to wait for the first route before starting the rest anyway */
