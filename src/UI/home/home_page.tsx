@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { assetUrl } from '../../app/assets';
+import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { debugLog } from '../../app/logger';
 import { Screen, w } from '../../app/screen';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
@@ -53,6 +53,43 @@ export const HomePage = observer(function HomePage() {
     </div>
   );
 });
+
+/**
+ * The pictures of the home tab's first screen whatever its lists hold: the top bar, the two entries, the tab
+ * strips' mark, the room cards' frame, placeholder, empty seat and ribbons, and the bottom bar with home selected.
+ */
+const FIRST_SCREEN_PICTURES = [
+  'assets/home/homelogo.png',
+  'assets/home/homeSearch.png',
+  'assets/home/homePHB.png',
+  'assets/home/homefind.png',
+  'assets/home/homeshop.png',
+  'assets/home/segindicator.png',
+  'assets/home/homeItembg.png',
+  PLACEHOLDER,
+  'assets/home/kzwcell.png',
+  'assets/home/roomtop1.png',
+  'assets/home/roomtop2.png',
+  'assets/home/roomtop3.png',
+  'assets/tabbar/tab_home_sel.png',
+  'assets/tabbar/tab_community.png',
+  'assets/tabbar/tab_msg.png',
+  'assets/tabbar/tab_user.png',
+];
+let firstScreenPictures: HTMLImageElement[] = [];
+
+/**
+ * Starts loading the first screen's pictures while its lists are asked for, so that they are at hand when it is
+ * built instead of each arriving with a task of its own just before its first frame.
+ */
+export function preloadFirstScreen(): void {
+  if (firstScreenPictures.length > 0 || typeof Image !== 'function') return;
+  firstScreenPictures = FIRST_SCREEN_PICTURES.map((name) => {
+    const img = new Image();
+    img.src = assetUrl(name);
+    return img;
+  });
+}
 
 /** heights of the parts above the room rows, design units */
 const BANNER_HEIGHT = 92.5;
