@@ -56,7 +56,8 @@ export const HomePage = observer(function HomePage() {
 
 /**
  * The pictures of the home tab's first screen whatever its lists hold: the top bar, the two entries, the tab
- * strips' mark, the room cards' frame, placeholder, empty seat and ribbons, and the bottom bar with home selected.
+ * strips' mark, the room cards' frame, placeholder, empty seat, ribbons and category badges, and the bottom bar
+ * with home selected.
  */
 const FIRST_SCREEN_PICTURES = [
   'assets/home/homelogo.png',
@@ -71,6 +72,7 @@ const FIRST_SCREEN_PICTURES = [
   'assets/home/roomtop1.png',
   'assets/home/roomtop2.png',
   'assets/home/roomtop3.png',
+  ...[1, 2, 3, 4, 5, 6].map((n) => `assets/home/gametype${n}.png`),
   'assets/tabbar/tab_home_sel.png',
   'assets/tabbar/tab_community.png',
   'assets/tabbar/tab_msg.png',
