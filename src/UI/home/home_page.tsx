@@ -1,5 +1,5 @@
 /** The home tab: top bar, banners, the two entries, the hot and collected rooms and the room-list tabs. */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
@@ -23,6 +23,10 @@ export class HomeBinding implements Bindings {
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
   const tab = c.selectedTab();
+  // built: its own pictures hold what was asked for ahead
+  useEffect(() => {
+    if (firstScreenPictures) firstScreenPictures.length = 0;
+  }, []);
   return (
     <div className="home-page">
       <HomeTopView />
@@ -78,14 +82,15 @@ const FIRST_SCREEN_PICTURES = [
   'assets/tabbar/tab_msg.png',
   'assets/tabbar/tab_user.png',
 ];
-let firstScreenPictures: HTMLImageElement[] = [];
+/** the pictures asked for ahead, held until the home tab has been built with them */
+let firstScreenPictures: HTMLImageElement[] | undefined;
 
 /**
  * Starts loading the first screen's pictures while its lists are asked for, so that they are at hand when it is
  * built instead of each arriving with a task of its own just before its first frame.
  */
 export function preloadFirstScreen(): void {
-  if (firstScreenPictures.length > 0 || typeof Image !== 'function') return;
+  if (firstScreenPictures !== undefined || typeof Image !== 'function') return;
   firstScreenPictures = FIRST_SCREEN_PICTURES.map((name) => {
     const img = new Image();
     img.src = assetUrl(name);
