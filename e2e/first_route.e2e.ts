@@ -42,6 +42,15 @@ test.describe('first route', () => {
     expect(first?.[0]).toBe(await cards.first().textContent());
   });
 
+  test('once the first route shows, the page carries the app icon', async ({ page, gotoApp }) => {
+    await gotoApp();
+    await expect(page.locator('[data-route="/LoginPage"]')).toBeVisible();
+    const icon = page.locator('link[rel="icon"]');
+    await expect(icon).toHaveAttribute('href', '/assets/public/applogo.webp');
+    const got = await page.evaluate(async (href) => (await fetch(href)).headers.get('content-type'), '/assets/public/applogo.webp');
+    expect(got).toBe('image/webp');
+  });
+
   test('a stored record with an empty token opens the login page', async ({ page, gotoApp, standin }) => {
     await gotoApp();
     const record = (await standin.post('login', { userId: 10001 })) as Record<string, unknown>;
