@@ -17,6 +17,40 @@ test.describe('first route', () => {
     expect(await page.evaluate(() => window.mirevo!.UserManager.shared.loginInfo.getDisName())).toBe('北岛听潮');
   });
 
+  test('signed in, the main page shows up with the first room cards of the home tab already in it', async ({ page, gotoApp, standin }) => {
+    await gotoApp();
+    const record = (await standin.post('login', { userId: 10001 })) as Record<string, unknown>;
+    await storeLogin(page, record, { guide: true });
+    // what the page holds when its bottom bar first shows
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[role="tablist"][aria-label="主导航"]')) return;
+        seen.disconnect();
+        const list = document.querySelector('[aria-label="首页房间"] [role="list"]');
+        (window as { firstShown?: string[] }).firstShown = [...(list?.querySelectorAll('[role="listitem"] button') ?? [])].map(
+          (b) => b.textContent ?? '',
+        );
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+
+    await page.reload();
+    const cards = page.getByRole('tabpanel', { name: '首页' }).getByRole('list').getByRole('button');
+    await expect(cards.first()).toBeVisible();
+    const first = await page.evaluate(() => (window as { firstShown?: string[] }).firstShown);
+    expect(first?.length).toBeGreaterThan(0);
+    expect(first?.[0]).toBe(await cards.first().textContent());
+  });
+
+  test('once the first route shows, the page carries the app icon', async ({ page, gotoApp }) => {
+    await gotoApp();
+    await expect(page.locator('[data-route="/LoginPage"]')).toBeVisible();
+    const icon = page.locator('link[rel="icon"]');
+    await expect(icon).toHaveAttribute('href', '/assets/public/applogo.webp');
+    const got = await page.evaluate(async (href) => (await fetch(href)).headers.get('content-type'), '/assets/public/applogo.webp');
+    expect(got).toBe('image/webp');
+  });
+
   test('a stored record with an empty token opens the login page', async ({ page, gotoApp, standin }) => {
     await gotoApp();
     const record = (await standin.post('login', { userId: 10001 })) as Record<string, unknown>;

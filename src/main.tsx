@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     </ErrorBoundary>,
   );
   afterFirstRoute(root, () => {
+    showIcon();
     AppInit.shared.afterFirstRoute();
     // an empty key-value store was taken for a first start; an older version's cache found now means start again
     void VYCacheManager.shared.confirmFirstStart().then(
@@ -65,10 +66,12 @@ async function main(): Promise<void> {
 
 /**
  * Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them);
- * signed in, the home tab's page too, which the main page would only ask for once it has rendered.
+ * signed in, the home tab's page too, which the main page would only ask for once it has rendered, and the
+ * pictures of its first screen.
  */
 function prefetchFirstRoute(): void {
-  const names = VYCacheManager.loginCopied() ? [AppPages.MAIN, '/HomePage'] : [AppPages.LOGIN];
+  const signedIn = VYCacheManager.loginCopied();
+  const names = signedIn ? [AppPages.MAIN, '/HomePage'] : [AppPages.LOGIN];
   for (const name of names) {
     const def = AppPages.routes.find((r) => r.name === name);
     if (def)
@@ -76,6 +79,13 @@ function prefetchFirstRoute(): void {
         .then(() => def.load())
         .catch(() => undefined);
   }
+  if (signedIn) void import('./UI/home/home_page').then((m) => m.preloadFirstScreen()).catch(() => undefined);
+}
+
+/** The page's icon, which the page names only once its first route is on screen. */
+function showIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-icon]');
+  if (icon?.dataset.icon) icon.href = icon.dataset.icon;
 }
 
 /** how long to wait for the first route before starting the rest anyway */

@@ -25,6 +25,24 @@ export async function startNavigation(): Promise<void> {
   new AppBindings().dependencies();
   Get.setRoutes(AppPages.routes);
   await Get.offAllNamed(initialRoute());
+  if (initialRoute() === AppPages.MAIN) await homeListFirst();
+}
+
+/** the longest the first frame waits for the home tab's first room list */
+export const FIRST_LIST_WAIT_MS = 300;
+
+/**
+ * Signed in, the home tab's controller asks for its lists before the first frame is built, and that frame waits a
+ * moment for the room list, so that it comes with its first rows instead of a frame of its own.
+ */
+async function homeListFirst(): Promise<void> {
+  const { HomeController } = await import('../UI/home/home_controller');
+  if (!Get.isRegistered(HomeController)) return;
+  const list = Get.find(HomeController).firstList;
+  if (!list) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([list, new Promise<void>((done) => (timer = setTimeout(done, FIRST_LIST_WAIT_MS)))]);
+  clearTimeout(timer);
 }
 
 /** The loading box is up: it holds the page until its work ends. */

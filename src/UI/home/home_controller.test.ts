@@ -142,6 +142,23 @@ describe('home opening', () => {
     expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);
   });
 
+  it.each([
+    ['answered', rooms([1, 2]), [1, 2]],
+    ['failed', undefined, []],
+  ])('tells when the first room list has %s, with the rows in place and before the other lists', async (_, reply, rows) => {
+    replies['agora/getRoomList'] = reply;
+    holding.add('agora/getRoomList');
+    const c = Get.put(new HomeController());
+    let settled = false;
+    void c.firstList?.then(() => (settled = true));
+    await waitFor(() => expect(held.get('agora/getRoomList')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    held.get('agora/getRoomList')![0].release();
+    await c.firstList;
+    expect([ids(c.selectedTab()?.items), c.centerLoaded, c.bannersSettled]).toEqual([rows, false, false]);
+  });
+
   it('opens the first-run guide only once the first room lists have arrived', async () => {
     vi.mocked(UserManager.shared.getHGuideFirst).mockResolvedValue(true);
     vi.spyOn(UserManager.shared, 'saveHGuideFirst').mockResolvedValue(undefined);

@@ -114,6 +114,8 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   readonly starTitle = STAR_TITLE;
   readonly emptyListHeight = EMPTY_LIST_HEIGHT;
   hearTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  /** settles once the opening's room list has answered (or failed) */
+  firstList: Promise<void> | undefined = undefined;
 
   constructor() {
     super();
@@ -173,6 +175,10 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
     // the first lists are those of the star tab, which do not depend on the room types: both are asked for at once;
     // the room list is drawn first, the strips, banners and category tabs once its frame is painted
     const list = this.selectedTab()?.refresh();
+    this.firstList = list?.then(
+      () => undefined,
+      () => undefined,
+    );
     const drawn = listDrawn(list);
     const firstLists = this.refreshReuqest(list, drawn);
     const steps: [string, () => unknown][] = [

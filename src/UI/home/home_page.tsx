@@ -1,16 +1,16 @@
 /** The home tab: top bar, banners, the two entries, the hot and collected rooms and the room-list tabs. */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { assetUrl } from '../../app/assets';
+import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { debugLog } from '../../app/logger';
 import { Screen, w } from '../../app/screen';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { HomeController } from './home_controller';
 import { BannerView } from './banner_view';
-import { HotCollectPage, RoomItem, RoomListpage } from './room_views';
+import { HotCollectPage, ROOM_TABS_HEIGHT, RoomItem, RoomListpage, STRIPS_HEIGHT } from './room_views';
 import './home.css';
 
 /** The route "/HomePage" is not opened by name; its binding finds or creates the one home controller. */
@@ -23,8 +23,12 @@ export class HomeBinding implements Bindings {
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
   const tab = c.selectedTab();
+  // built: its own pictures hold what was asked for ahead
+  useEffect(() => {
+    if (firstScreenPictures) firstScreenPictures.length = 0;
+  }, []);
   return (
-    <div className="home-page" style={{ backgroundImage: `url("${assetUrl('assets/public/viewbg.jpg')}")` }}>
+    <div className="home-page">
       <HomeTopView />
       <RefreshWidget<RoomInfo>
         label="首页房间"
@@ -38,6 +42,7 @@ export const HomePage = observer(function HomePage() {
         onLoad={() => c.loadMoreReuqest()}
         paging={tab}
         rowHeight={w(101)}
+        rowsTop={roomRowsTop(c)}
         itemKey={(room, i) => `${room.id ?? 'x'}-${i}`}
         renderItem={(room, i) => <RoomItem room={room} topIndex={i <= 2 ? i : undefined} />}
         header={
@@ -52,6 +57,60 @@ export const HomePage = observer(function HomePage() {
     </div>
   );
 });
+
+/**
+ * The pictures of the home tab's first screen whatever its lists hold: the top bar, the two entries, the tab
+ * strips' mark, the room cards' frame, placeholder, empty seat, ribbons and category badges, and the bottom bar
+ * with home selected.
+ */
+const FIRST_SCREEN_PICTURES = [
+  'assets/home/homelogo.png',
+  'assets/home/homeSearch.png',
+  'assets/home/homePHB.png',
+  'assets/home/homefind.png',
+  'assets/home/homeshop.png',
+  'assets/home/segindicator.png',
+  'assets/home/homeItembg.png',
+  PLACEHOLDER,
+  'assets/home/kzwcell.png',
+  'assets/home/roomtop1.png',
+  'assets/home/roomtop2.png',
+  'assets/home/roomtop3.png',
+  ...[1, 2, 3, 4, 5, 6].map((n) => `assets/home/gametype${n}.png`),
+  'assets/tabbar/tab_home_sel.png',
+  'assets/tabbar/tab_community.png',
+  'assets/tabbar/tab_msg.png',
+  'assets/tabbar/tab_user.png',
+];
+/** the pictures asked for ahead, held until the home tab has been built with them */
+let firstScreenPictures: HTMLImageElement[] | undefined;
+
+/**
+ * Starts loading the first screen's pictures while its lists are asked for, so that they are at hand when it is
+ * built instead of each arriving with a task of its own just before its first frame.
+ */
+export function preloadFirstScreen(): void {
+  if (firstScreenPictures !== undefined || typeof Image !== 'function') return;
+  firstScreenPictures = FIRST_SCREEN_PICTURES.map((name) => {
+    const img = new Image();
+    img.src = assetUrl(name);
+    return img;
+  });
+}
+
+/** heights of the parts above the room rows, design units */
+const BANNER_HEIGHT = 92.5;
+const CENTER_HEIGHT = 66;
+const CENTER_MARGIN = 10;
+
+/**
+ * Where the room rows start below the banners, the two entries, the strips and the room-list tabs. Without the
+ * banners the entries' top margin goes outside the list's content.
+ */
+export function roomRowsTop(c: Pick<HomeController, 'bannerList' | 'bannersSettled'>): number {
+  const banners = c.bannerList.length > 0 || !c.bannersSettled;
+  return w((banners ? BANNER_HEIGHT + CENTER_MARGIN : 0) + CENTER_HEIGHT + CENTER_MARGIN + STRIPS_HEIGHT + ROOM_TABS_HEIGHT);
+}
 
 export function HomeTopView() {
   return (
@@ -105,14 +164,14 @@ const BannerStrip = observer(function BannerStrip({ c }: { c: HomeController }) 
       <div
         aria-hidden="true"
         data-testid="banner-placeholder"
-        style={{ ...frame, height: w(92.5), background: 'rgba(255,255,255,0.05)' }}
+        style={{ ...frame, height: w(BANNER_HEIGHT), background: 'rgba(255,255,255,0.05)' }}
       />
     );
   const images = c.bannerList.map((b) => b.imgApp ?? '');
   return (
     <div style={frame}>
       {/* a new list builds a new carousel */}
-      <BannerView key={images.join('\n')} images={images} height={w(92.5)} radius={w(10)} onTap={(i) => c.clickBnnaer(i)} />
+      <BannerView key={images.join('\n')} images={images} height={w(BANNER_HEIGHT)} radius={w(10)} onTap={(i) => c.clickBnnaer(i)} />
     </div>
   );
 });
@@ -121,9 +180,9 @@ const BannerStrip = observer(function BannerStrip({ c }: { c: HomeController }) 
 export function HomeCenterView() {
   // worked out once, when the view is first built
   const [width] = useState(() => (Screen.width - w(30)) / 2);
-  const entry = { width, height: w(66), display: 'block', padding: 0 } as const;
+  const entry = { width, height: w(CENTER_HEIGHT), display: 'block', padding: 0 } as const;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: w(6), margin: `${w(10)}px ${w(12)}px` }}>
+    <div style={{ display: 'flex', justifyContent: 'center', gap: w(6), margin: `${w(CENTER_MARGIN)}px ${w(12)}px` }}>
       <button type="button" aria-label="找大神" onClick={() => void Get.toNamed('/FindPage')} style={entry}>
         <img src={assetUrl('assets/home/homefind.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
       </button>

@@ -20,6 +20,14 @@ const enter = (room: RoomInfo) => QVGlobl.enterRoom(room);
 /** The square card's colour: dark enough that every sub-category tag reads at 4.5:1 on it. */
 const CARD_COLOUR = '#28212D';
 
+/** height of the hot and collected strips with their tabs, design units */
+export const STRIPS_HEIGHT = 250;
+/** space above and below the room-list tabs, and their height, design units */
+const ROOM_TABS_SPACE = 10;
+const ROOM_TABS_BAR = 35;
+/** the room-list tabs' part above the rooms, design units */
+export const ROOM_TABS_HEIGHT = 2 * ROOM_TABS_SPACE + ROOM_TABS_BAR;
+
 /** The look of the home tab's two tab strips. */
 const HOME_TABS = { dim: 0.54, tabGap: 30 };
 
@@ -69,7 +77,7 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
     el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
   };
   return (
-    <section aria-label="热门与收藏" style={{ height: w(250), marginLeft: w(15), display: 'flex', flexDirection: 'column' }}>
+    <section aria-label="热门与收藏" style={{ height: w(STRIPS_HEIGHT), marginLeft: w(15), display: 'flex', flexDirection: 'column' }}>
       <TabStrip
         titles={titles}
         selected={selected}
@@ -201,14 +209,14 @@ export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeContr
   const empty = !tab || (tab.items.length === 0 && !failed);
   return (
     <section aria-label="房间列表" style={{ marginLeft: w(15) }}>
-      <div style={{ padding: `${w(10)}px 0` }}>
+      <div style={{ padding: `${w(ROOM_TABS_SPACE)}px 0` }}>
         <TabStrip
           titles={titles}
           selected={c.tabIndex}
           onSelect={(i) => c.tabClickEvent(i)}
           label="房间分类"
           {...HOME_TABS}
-          style={{ height: w(35) }}
+          style={{ height: w(ROOM_TABS_BAR) }}
         />
       </div>
       {empty ? (
@@ -271,14 +279,18 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
 
 /** A name of 19 or more characters that does not fit scrolls in an endless loop; a shorter one ends in an ellipsis. */
 export function RoomName({ name }: { name: string }) {
+  const style = { color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18) };
+  // a name that never scrolls is the marquee's still markup, without the measuring each marquee does as it mounts
+  if (!needsMarquee(name))
+    return (
+      <span className="marquee" style={style}>
+        <span className="marquee-track">
+          <span className="marquee-copy">{name}</span>
+        </span>
+      </span>
+    );
   return (
-    <Marquee
-      enabled={needsMarquee(name)}
-      delayMs={1000}
-      passMs={10_000}
-      gap="2em"
-      style={{ color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18) }}
-    >
+    <Marquee delayMs={1000} passMs={10_000} gap="2em" style={style}>
       {name}
     </Marquee>
   );

@@ -246,6 +246,23 @@ describe('with a paging helper', () => {
     await vi.waitFor(() => expect(drawn()).toHaveLength(8));
   });
 
+  // the view is 300 high; jsdom lays nothing out, so a measured start is 0
+  it.each([
+    ['measured', undefined, 0, ['房间0', '房间1', '房间2', '房间3']],
+    ['given as 250, at the top', 250, 0, ['房间0', '房间1']],
+    ['given as 250, scrolled 1250', 250, 1250, ['房间10', '房间11', '房间12', '房间13']],
+  ])('draws the first rows from where they start: %s', async (_, rowsTop, top, first) => {
+    const paging = new Paging<Row>(async () => ({ list: rows(20), total: 20 }));
+    show({ paging, rowHeight: 100, rowsTop, renderItem: (r) => <span>房间{r.id}</span> });
+    const { el } = layout({ top, height: 300, content: 2500 });
+    act(() => void fireEvent.scroll(el));
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    await act(() => paging.refresh());
+    expect(screen.queryAllByText(/^房间\d+$/).map((e) => e.textContent)).toEqual(first);
+    expect(measure.mock.calls.length > 0).toBe(rowsTop === undefined);
+    measure.mockRestore();
+  });
+
   it('shows a first page that could not be read as a failure, not an empty list, and retries on a pull or a tap', async () => {
     let broken = true;
     const paging = new Paging<Row>(async () => {

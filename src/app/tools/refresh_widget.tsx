@@ -175,6 +175,8 @@ export interface RefreshWidgetProps<T> {
   itemKey?: (item: T, index: number) => Key;
   /** height of one row, px (needed with `renderItem`) */
   rowHeight?: number;
+  /** where the rows start inside the scrolling content, px, when the page knows it: then it is not measured */
+  rowsTop?: number;
   /** entries per row */
   columns?: number;
   /** above the rows, inside the scrolling area */
@@ -194,6 +196,7 @@ interface VirtualRowsProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   rowHeight: number;
+  rowsTop?: number;
   columns: number;
   scrollTop: number;
   viewport: number;
@@ -205,21 +208,25 @@ const VirtualRows = observer(function VirtualRows<T>({
   renderItem,
   itemKey,
   rowHeight,
+  rowsTop,
   columns,
   scrollTop,
   viewport,
   track,
 }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
+  const [measured, setMeasured] = useState(0);
   const items = paging.items;
   const rowCount = Math.ceil(items.length / columns);
+  const known = rowsTop !== undefined;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || !track) return;
+    // a measure here forces a layout of the page just changed, while the first rows are drawn
+    if (!el || !track || known) return;
     // where the rows start inside the scrolling content (the pull moves both alike)
-    setOffset(el.getBoundingClientRect().top - track.getBoundingClientRect().top);
-  }, [track, rowCount]);
+    setMeasured(el.getBoundingClientRect().top - track.getBoundingClientRect().top);
+  }, [track, rowCount, known]);
+  const offset = rowsTop ?? measured;
   // the first rows come without those beyond the view, which follow once that frame is painted
   const [beyond, setBeyond] = useState(false);
   const hasRows = rowCount > 0;
@@ -537,6 +544,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
               renderItem={renderItem}
               itemKey={itemKey}
               rowHeight={rowHeight}
+              rowsTop={props.rowsTop}
               columns={Math.max(1, Math.floor(columns))}
               scrollTop={scrollTop}
               viewport={viewport}
