@@ -28,7 +28,7 @@ export const HomePage = observer(function HomePage() {
     if (firstScreenPictures) firstScreenPictures.length = 0;
   }, []);
   return (
-    <div className="home-page">
+    <div className="home-page" style={{ backgroundImage: `url("${assetUrl('assets/public/viewbg.jpg')}")` }}>
       <HomeTopView />
       <RefreshWidget<RoomInfo>
         label="首页房间"
@@ -59,11 +59,12 @@ export const HomePage = observer(function HomePage() {
 });
 
 /**
- * The pictures of the home tab's first screen whatever its lists hold: the top bar, the two entries, the tab
+ * The pictures of the home tab's first screen whatever its lists hold: the background, the top bar, the two entries, the tab
  * strips' mark, the room cards' frame, placeholder, empty seat, ribbons and category badges, and the bottom bar
  * with home selected.
  */
 const FIRST_SCREEN_PICTURES = [
+  'assets/public/viewbg.jpg',
   'assets/home/homelogo.png',
   'assets/home/homeSearch.png',
   'assets/home/homePHB.png',
