@@ -9,15 +9,42 @@ async function openMallAs(page: Page, standin: StandinControl, userId: number): 
   await expect(page.getByRole('heading', { name: '个性商城' })).toBeVisible();
 }
 
-/** Painted pixels of the animation's canvas, and its size (the animation's own, not the placeholder's). */
+/**
+ * Pixels the animation's canvas paints over what lies under it (two shots of the element, with and without the
+ * canvas, compared in a page of their own), with the canvas's size (the animation's own, not the placeholder's).
+ * The canvas may be drawn by a worker, so its pixels are read off the screen, not from the canvas.
+ */
 async function canvasInfo(anim: Locator): Promise<{ painted: number; width: number; state: string | null }> {
-  return anim.evaluate((el) => {
-    const c = el.querySelector('canvas')!;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let painted = 0;
-    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) painted += 1;
-    return { painted, width: c.width, state: el.getAttribute('data-state') };
-  });
+  const canvas = anim.locator('canvas');
+  const shown = await anim.screenshot();
+  await canvas.evaluate((c) => void (c.style.visibility = 'hidden'));
+  const bare = await anim.screenshot();
+  await canvas.evaluate((c) => void (c.style.visibility = ''));
+  const scratch = await anim.page().context().newPage();
+  try {
+    const painted = await scratch.evaluate(
+      async (shots) => {
+        const pixels = async (b64: string) => {
+          const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+          const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const c = new OffscreenCanvas(bmp.width, bmp.height);
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(bmp, 0, 0);
+          return ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+        };
+        const [a, b] = await Promise.all(shots.map(pixels));
+        let n = 0;
+        for (let i = 0; i < a.length; i += 4)
+          if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 24) n += 1;
+        return n;
+      },
+      [shown.toString('base64'), bare.toString('base64')],
+    );
+    const width = await canvas.evaluate((c) => (c as HTMLCanvasElement).width);
+    return { painted, width, state: await anim.getAttribute('data-state') };
+  } finally {
+    await scratch.close();
+  }
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '购买装扮' });
@@ -61,8 +88,7 @@ test.describe('decoration mall', () => {
     const preview = header.getByRole('img', { name: '装扮预览' });
     await expect(preview).toHaveAttribute('data-state', 'playing');
     await expect.poll(async () => (await canvasInfo(preview)).painted).toBeGreaterThan(500);
-    const info = await canvasInfo(preview);
-    expect(info.width).toBe(200);
+    await expect.poll(async () => (await canvasInfo(preview)).width).toBe(200);
     await expect(preview.locator('img')).toBeHidden();
   });
 
