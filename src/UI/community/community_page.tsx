@@ -28,7 +28,6 @@ export const CommunityList = observer(function CommunityList({ type, ctrl }: { t
       paging={contr.paging}
       label={`${[...ctrl.tabViews.keys()][type - 1]}动态`}
       empty={<HNoDataView large />}
-      className="community-feed"
       style={{ height: '100%' }}
     >
       <FeedGrid posts={contr.list} type={type} onOpen={(p) => void contr.gotoDetaile(p)} />
