@@ -17,7 +17,10 @@ const Still = ({ size, circle }: { size?: number; circle?: boolean }) => (
   />
 );
 
-/** Drawn again only when its own props change (not on each move of the feed's window). */
+/**
+ * Drawn again only when its own props change (not on each move of the feed's window). A picture the feed has
+ * shown before comes back without the fade, so a scroll does not start a fade on every card it brings in.
+ */
 export const CommunityItem = memo(function CommunityItem({
   community,
   height,
@@ -61,7 +64,7 @@ export const CommunityItem = memo(function CommunityItem({
         {!first ? (
           <div style={{ height: '100%', background: 'rgba(255,255,255,0.05)' }} />
         ) : pictures ? (
-          <NetImage src={first} width="100%" height="100%" fit="cover" alt="" />
+          <NetImage src={first} width="100%" height="100%" fit="cover" fadeAgain={false} alt="" />
         ) : (
           <Still />
         )}
@@ -83,7 +86,15 @@ export const CommunityItem = memo(function CommunityItem({
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(4), margin: `${w(6)}px ${w(8)}px ${w(8)}px` }}>
         {pictures ? (
-          <NetImage src={community.liveImgUrl} width={w(16)} height={w(16)} circle alt="" placeholder="assets/public/默认头像.png" />
+          <NetImage
+            src={community.liveImgUrl}
+            width={w(16)}
+            height={w(16)}
+            circle
+            fadeAgain={false}
+            alt=""
+            placeholder="assets/public/默认头像.png"
+          />
         ) : (
           <Still size={w(16)} circle />
         )}

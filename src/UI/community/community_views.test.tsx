@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
 
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { Community } from '../../app/service/models/community/community_model';
 import { Comment } from '../../app/service/models/community/comments';
 import { Confession } from '../../app/service/models/community/confession_data';
 import { CommunityItem } from './community_item';
+import { FeedGrid } from './feed_grid';
 import { CommunityDItem } from './community_detail_page';
 import { ConfessionCard } from './gb_pages';
 import { MessageRow } from '../room_core/views/message_row';
@@ -37,5 +38,38 @@ describe('texts from other users show as text', () => {
     const { container } = render(<CommunityItem community={Community.fromJson({ isLike: 1 })} type={1} height={225} onOpen={() => {}} />);
     expect(container.textContent).toContain('0');
     expect(container.querySelector('[data-liked="1"]')).not.toBeNull();
+  });
+});
+
+describe('the feed grid while scrolled', () => {
+  it('follows the scroll position alone, with no layout boxes read for a scroll', async () => {
+    const posts = Array.from({ length: 1000 }, (_, i) => Community.fromJson({ id: i + 1, title: `动态 ${i + 1} 号` }));
+    const scroller = document.createElement('div');
+    scroller.style.overflowY = 'auto';
+    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
+    document.body.append(scroller);
+    try {
+      const { container } = render(<FeedGrid posts={posts} type={1} onOpen={() => {}} />, { container: scroller });
+      const titles = () => [...container.querySelectorAll('[role="listitem"]')].map((el) => el.textContent ?? '');
+      expect(titles().some((t) => t.includes('动态 1 号'))).toBe(true);
+      const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+      for (const top of [20_000, 60_000]) {
+        scroller.scrollTop = top;
+        act(() => void scroller.dispatchEvent(new Event('scroll')));
+        await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+        const shown = titles().map((t) => Number(/动态 (\d+) 号/.exec(t)?.[1]));
+        // about 124 px of scroll per post at the width of a test screen: the posts around the position
+        const near = Math.round(top / 124);
+        expect(shown.length).toBeGreaterThan(0);
+        expect(shown.length).toBeLessThanOrEqual(16);
+        expect(
+          shown.every((n) => Math.abs(n - near) < 30),
+          `${near}: ${shown}`,
+        ).toBe(true);
+      }
+      expect(boxes).not.toHaveBeenCalled();
+    } finally {
+      scroller.remove();
+    }
   });
 });

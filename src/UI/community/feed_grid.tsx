@@ -68,43 +68,58 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
   const [fast, setFast] = useState(false);
   useEffect(() => {
     const el = ref.current;
-    const found = el ? scrollParent(el) : undefined;
-    if (!el || !found) return undefined;
-    let scroller: HTMLElement | undefined;
+    const scroller = el ? scrollParent(el) : undefined;
+    if (!el || !scroller) return undefined;
     let frame = 0;
     let last = { y: 0, t: 0 };
     let settle: ReturnType<typeof setTimeout> | undefined;
+    // where the grid starts in the scrolled content and the height of the view, read again only when a box
+    // changes: a scroll reads nothing but its position
+    let offset = 0;
+    let view = 0;
+    const place = () => {
+      offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      view = scroller.clientHeight;
+    };
     const measure = () => {
       frame = 0;
-      if (!scroller) return;
       const now = performance.now();
       const y = scroller.scrollTop;
       const speed = last.t ? (Math.abs(y - last.y) / Math.max(1, now - last.t)) * 1000 : 0;
       last = { y, t: now };
-      if (speed > FLING_SCREENS_PER_S * scroller.clientHeight) {
+      if (speed > FLING_SCREENS_PER_S * view) {
         setFast(true);
         if (settle) clearTimeout(settle);
         settle = setTimeout(() => setFast(false), SETTLE_MS);
       }
-      const offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const view = scroller.clientHeight;
       // a screen above and below the visible part
       setWin((old) => {
-        const top = -offset - view;
-        const bottom = -offset + 2 * view;
+        const top = y - offset - view;
+        const bottom = y - offset + 2 * view;
         return Math.abs(old.top - top) < view / 4 && Math.abs(old.bottom - bottom) < view / 4 ? old : { top, bottom };
       });
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
-    scroller = found;
-    found.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // the view resized, shown again, or the grid grew by a page
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            place();
+            onScroll();
+          })
+        : undefined;
+    resized?.observe(scroller);
+    resized?.observe(el);
+    place();
     measure();
     return () => {
       if (frame) cancelAnimationFrame(frame);
       if (settle) clearTimeout(settle);
-      scroller?.removeEventListener('scroll', onScroll);
+      resized?.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
     };
   }, [ref]);
   return { ...win, fast };

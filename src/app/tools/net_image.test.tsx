@@ -176,6 +176,38 @@ describe('NetImage', () => {
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['fades in again by default', undefined, { opacity: '0', fades: true }],
+    ['appears at once with fadeAgain false', false, { opacity: '1', fades: false }],
+  ])('a picture shown before %s; its first showing fades either way', async (_, fadeAgain, again) => {
+    loader.mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })));
+    const proto = HTMLImageElement.prototype as { decode?: () => Promise<void> };
+    const hadDecode = 'decode' in proto;
+    proto.decode = () => Promise.resolve();
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(10);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(10);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage() {} } as unknown as RenderingContext);
+    try {
+      const view = <NetImage url="http://127.0.0.1/again.png" fadeAgain={fadeAgain} placeholder={AVATAR} alt="头像" />;
+      const look = () => {
+        const placeholder = box().querySelector(`img[src="${assetUrl(AVATAR)}"]`) as HTMLImageElement;
+        const pic = pictures()[0];
+        return { opacity: pic.style.opacity, fades: /opacity/.test(pic.style.transition), placeholder: placeholder.style.opacity };
+      };
+      const first = render(view);
+      await vi.waitFor(() => expect(pictures()).toHaveLength(1));
+      fireEvent.load(pictures()[0]);
+      expect(look()).toEqual({ opacity: '0', fades: true, placeholder: '1' });
+      first.unmount();
+      render(view);
+      fireEvent.load(pictures()[0]);
+      expect(look()).toEqual({ ...again, placeholder: again.opacity === '1' ? '0' : '1' });
+    } finally {
+      if (!hadDecode) delete proto.decode;
+    }
+  });
+
   it('takes the size of its parent when it is given none', () => {
     render(<NetImage url={null} alt="头像" />);
     expect([box().style.width, box().style.height]).toEqual(['100%', '100%']);

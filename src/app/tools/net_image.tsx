@@ -26,6 +26,8 @@ export interface NetImageProps {
   placeholder?: string;
   /** fade in over the placeholder, decoded at a third of the screen's physical width (default true) */
   fadeIn?: boolean;
+  /** false: a picture still held decoded from an earlier showing appears at once, without the fade */
+  fadeAgain?: boolean;
   circle?: boolean;
   radius?: number;
   /** shown while the picture loads, when the record carries one */
@@ -66,7 +68,8 @@ const FADE_MS = 300;
 /** A picture held decoded (shared with other views of it) or, for a host the cache could not read, its address. */
 type Loaded = DecodedPicture | { kind: 'direct'; url: string };
 
-type State = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; pic: Loaded };
+/** `held`: the picture was held decoded when the view asked for it */
+type State = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; pic: Loaded; held?: boolean };
 
 /** The decoded pictures of every view, emptied with the picture cache's memory. */
 const decoded = new DecodedPictures();
@@ -190,14 +193,14 @@ function usePicture(address: string | undefined, scaled: boolean): State {
     if (!address) return undefined;
     let live = true;
     let handle: PictureHandle | undefined;
-    const show = (pic: Loaded) => setState({ for: address, state: { status: 'loaded', pic } });
+    const show = (pic: Loaded, held = false) => setState({ for: address, state: { status: 'loaded', pic, held } });
     const width = scaled ? decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1) : 0;
     const key = `${scaled ? width : 'file'} ${address}`;
     // shown before: at once, without reading or decoding it again
     handle = decoded.take(key);
     let later: (() => void) | undefined;
     if (handle) {
-      show(handle.pic);
+      show(handle.pic, true);
     } else {
       // fetched and decoded once the frame that shows the view is painted: a list paints its rows first
       later = afterThisPaint(() => {
@@ -301,10 +304,11 @@ function layer(fit: BoxFit): CSSProperties {
 
 export function NetImage(props: NetImageProps) {
   const { width, height, fit = 'cover', placeholder = PLACEHOLDER, circle, radius, blurHash, alt = '', style, className } = props;
-  const fadeIn = props.fadeIn ?? true;
+  const scaled = props.fadeIn ?? true;
   const raw = props.url ?? props.src;
   const address = useMemo(() => pictureAddress(raw), [raw]);
-  const state = usePicture(address, fadeIn);
+  const state = usePicture(address, scaled);
+  const fadeIn = scaled && !(props.fadeAgain === false && state.status === 'loaded' && state.held === true);
   const loaded = state.status === 'loaded' ? state.pic : undefined;
   // a picture element counts once it has loaded (and tells its height per width); a drawn bitmap at once
   const [element, setElement] = useState<{ url: string; ok: boolean; ratio?: number } | undefined>(undefined);
