@@ -40,13 +40,14 @@ function staticClosure(roots: readonly string[], graph: ModuleGraph): Set<string
 }
 
 /** the start's chunks, in the order they claim modules (a module goes to the first that wants it) */
-const START_CHUNKS = ['app', 'login', 'shared_start', 'signed_in_start'] as const;
+const START_CHUNKS = ['vendor', 'app', 'login', 'shared_start', 'signed_in_start'] as const;
 
 /**
- * The first route's modules stay in their own chunks, and the app's own modules of the signed-in start that they do
- * not load go into one chunk, in place of some fifty small chunks that each cost a compile task of their own. What
- * the login page fetches later (WeChat, the consent sheet) and the signed-in start share has a chunk of its own, so
- * that those fetches do not pull in the signed-in start.
+ * The first route's modules stay in their own chunks (the packages the entry needs apart from the app's own start),
+ * and the app's own modules of the signed-in start that they do not load go into one chunk, in place of some fifty
+ * small chunks that each cost a compile task of their own. What the login page fetches later (WeChat, the consent
+ * sheet) and the signed-in start share has a chunk of its own, so that those fetches do not pull in the signed-in
+ * start.
  */
 function startChunks(graph: ModuleGraph): Map<string, string> {
   const chunkOf = new Map<string, string>();
@@ -54,7 +55,10 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
     for (const m of ms) if (!chunkOf.has(m) && ok(m)) chunkOf.set(m, name);
   };
   const login = staticClosure(BEFORE_FIRST_ROUTE, graph);
-  claim(staticClosure([srcFile('main.tsx')], graph), 'app');
+  // the packages the entry needs and the app's own start come as two chunks, loaded and compiled side by side
+  const start = staticClosure([srcFile('main.tsx')], graph);
+  claim(start, 'vendor', (m) => /[\\/]node_modules[\\/]/.test(m));
+  claim(start, 'app');
   claim(login, 'login');
   const loginOwn = [...login].filter((m) => chunkOf.get(m) === 'login');
   const loginLater = staticClosure(
@@ -71,7 +75,7 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
  * Chromium compiles the first route's chunks whole as it loads them, instead of pre-parsing them and then compiling
  * function by function as the start first calls them. Added after minifying, which drops comments.
  */
-const EAGER_COMPILE = new Set<string>(['app', 'login']);
+const EAGER_COMPILE = new Set<string>(['vendor', 'app', 'login']);
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const eagerCompile: Plugin = {
   name: 'eager-compile',
