@@ -59,9 +59,9 @@ export const HomePage = observer(function HomePage() {
 });
 
 /**
- * The pictures of the home tab's first screen whatever its lists hold: the background, the top bar, the two entries, the tab
- * strips' mark, the room cards' frame, placeholder, empty seat, ribbons and category badges, and the bottom bar
- * with home selected.
+ * The pictures of the home tab's first screen whatever its lists hold: the background, the top bar, the two
+ * entries, the tab strips' mark, the room cards' frame, placeholder, empty seat, ribbons and category badges, and
+ * the bottom bar with home selected.
  */
 const FIRST_SCREEN_PICTURES = [
   'assets/public/viewbg.jpg',
