@@ -1,7 +1,7 @@
 /** The new post's controller: the title, the text, the uploaded pictures and the publish. */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { CommunityApis } from '../../app/service/api/community_apis';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { uploadPictures } from './upload_pictures';
@@ -25,7 +25,7 @@ export function clampContent(text: string): string {
   return chars.length <= CONTENT_MAX ? text : chars.slice(0, CONTENT_MAX).join('');
 }
 
-export class CAddController extends AppBaseController {
+export class CAddController extends GetXBaseController {
   title = '';
   content = '';
   imgList: string[] = [];

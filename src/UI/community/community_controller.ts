@@ -1,6 +1,6 @@
 /** The community tab's controller and one list controller per feed ("热门", "关注", "我的动态"). */
 import { Get, type Bindings } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { toastRequestFailure } from '../../app/service/http';
 import { CommunityApis } from '../../app/service/api/community_apis';
 import { Community, CommunityData } from '../../app/service/models/community/community_model';
@@ -32,7 +32,7 @@ export async function fetchFeedPage(kind: FeedKind, pageNum: number, pageSize: n
   return data;
 }
 
-export class CommunityListContr extends AppBaseController {
+export class CommunityListContr extends GetXBaseController {
   type: FeedKind;
   /** the feed's pages: the page number moves only when a page arrived, and an overtaken reply is dropped */
   readonly paging: Paging<Community>;
@@ -74,7 +74,7 @@ export class CommunityListContr extends AppBaseController {
 
 export const TAB_TITLES = ['热门', '关注', '我的动态'] as const;
 
-export class CommunityController extends AppBaseController {
+export class CommunityController extends GetXBaseController {
   /** tab title → feed kind, in strip order */
   readonly tabViews: ReadonlyMap<string, FeedKind> = new Map<string, FeedKind>([
     ['热门', 1],

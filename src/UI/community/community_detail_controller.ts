@@ -1,6 +1,6 @@
 /** The post detail's controller: the post, its likes, the follow state and the comments. */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { toastRequestFailure } from '../../app/service/http';
 import { CommunityApis } from '../../app/service/api/community_apis';
 import { PublicApis } from '../../app/service/api/public_apis';
@@ -12,7 +12,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVUtil } from '../../app/tools/qv_util';
 import { communityController } from './community_controller';
 
-export class CommunityDetailCtr extends AppBaseController {
+export class CommunityDetailCtr extends GetXBaseController {
   community: Community;
   liveUserId = 0;
   isFocus = false;

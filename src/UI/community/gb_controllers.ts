@@ -1,6 +1,6 @@
 /** The confession wall's and the confession writing's controllers. */
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { HttpUtil, toastRequestFailure } from '../../app/service/http';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { Confession, ConfessionData } from '../../app/service/models/community/confession_data';
@@ -20,7 +20,7 @@ export function cardTextColor(text: string | null | undefined): string {
 
 class Refused extends Error {}
 
-export class GBWallContrller extends AppBaseController {
+export class GBWallContrller extends GetXBaseController {
   /** the wall's pages: the page number moves only when a page arrived */
   readonly paging = new Paging<Confession>(async (q) => {
     try {
@@ -61,7 +61,7 @@ export function confessionCheck(content: string, targetId: number | null | undef
   return undefined;
 }
 
-export class GBCotentContrller extends AppBaseController {
+export class GBCotentContrller extends GetXBaseController {
   styleList: GBCardStyle[] = [];
   selectedStyle: GBCardStyle = new GBCardStyle();
   selectedIndex = 0;

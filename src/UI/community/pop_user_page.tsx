@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { QVGlobl } from '../../app/tools/utils';
 import { NetImage } from '../../app/tools/net_image';
 import { Screen, w } from '../../app/screen';
@@ -12,7 +12,7 @@ import type { FriendInfo } from '../../app/service/models/message/friend_info';
 export const COUNTDOWN_S = 60;
 
 /** The countdown: "（59s）" after one second down to "（0s）"; the firing after that closes the pop-up. */
-export class PopUserContrller extends AppBaseController {
+export class PopUserContrller extends GetXBaseController {
   remainingSeconds = COUNTDOWN_S;
   countdownText = '';
   private countdownTimer: ReturnType<typeof setInterval> | undefined;

@@ -1,7 +1,7 @@
 /** The report page's controller: the object, the reason and up to three pictures. */
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { toastRequestFailure } from '../../app/service/http';
 import { PublicApis } from '../../app/service/api/public_apis';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
@@ -16,7 +16,7 @@ const numberOf = (v: unknown): number | undefined => {
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 };
 
-export class TipOffController extends AppBaseController {
+export class TipOffController extends GetXBaseController {
   readonly type: number | undefined;
   readonly objId: number | undefined;
   reason = '';

@@ -7,7 +7,7 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { WORLD_CHAT_ROOM } from '../../platform/im';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { RongApi } from '../../app/service/rong_api';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { RCMsgEvent, syncEventBus } from '../../app/tools/chatdb/event_bus_util';
@@ -43,7 +43,7 @@ export const HIDDEN_ACTIONS: ReadonlySet<string> = new Set([
 
 const text = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
 
-export class WorldChatController extends AppBaseController implements EmojiHost {
+export class WorldChatController extends GetXBaseController implements EmojiHost {
   msgList: Fields[];
   newMsgCount = 0;
   autoScroll = true;

@@ -363,14 +363,14 @@ describe('room entry', () => {
     expect(leave).toHaveBeenCalledWith(1);
     await vi.advanceTimersByTimeAsync(500);
     await entering;
-    expect([c.currentRoomId, c.roomInfo?.id, c.xuanfuCover, c.isExpanded, c.roleInfo?.role]).toEqual([2, 2, 'http://x/2.png', true, 2]);
+    expect([c.currentRoomId, c.roomInfo?.id, c.roomCover, c.expanded, c.roleInfo?.role]).toEqual([2, 2, 'http://x/2.png', true, 2]);
   });
 
   it('with no room open the room is current at once; its profile was asked for beside the role', async () => {
     const c = await started();
     vi.useFakeTimers();
     await c.enterroom(room(4));
-    expect([c.currentRoomId, c.isExpanded]).toEqual([4, true]);
+    expect([c.currentRoomId, c.expanded]).toEqual([4, true]);
     expect(pathsSent('room/getProfile').map((s) => s.body.id)).toEqual([4]);
     // nobody answers the profile here: a request asked for ahead says nothing of its failure
     await vi.advanceTimersByTimeAsync(0);
@@ -418,7 +418,7 @@ describe('room entry', () => {
     await c.enterroom(room(1));
     c.minLayer();
     QVGlobl.enterRoom(room(1));
-    expect(c.isExpanded).toBe(true);
+    expect(c.expanded).toBe(true);
     expect(pathsSent('room/getRoomRole')).toHaveLength(1);
 
     holding.add('room/getRoomRole');
@@ -443,12 +443,12 @@ describe('room entry', () => {
     await c.enterroom(room(1));
     QVGlobl.screenNoBanner = true;
     c.minLayer();
-    expect([c.isExpanded, QVGlobl.hideMsgBanner]).toEqual([false, false]);
+    expect([c.expanded, QVGlobl.hideMsgBanner]).toEqual([false, false]);
     c.xuanfuOpen(1);
-    expect([c.isExpanded, c.currentRoomId, QVGlobl.hideMsgBanner]).toEqual([true, 1, true]);
+    expect([c.expanded, c.currentRoomId, QVGlobl.hideMsgBanner]).toEqual([true, 1, true]);
     c.minLayer();
     c.onRoomClose();
-    expect([c.currentRoomId, c.isExpanded]).toEqual([0, true]);
+    expect([c.currentRoomId, c.expanded]).toEqual([0, true]);
   });
 });
 

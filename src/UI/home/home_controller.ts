@@ -1,6 +1,6 @@
 /** The home tab's controller, and the holder of the current voice room for the whole application. */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
@@ -64,7 +64,7 @@ function listDrawn(list: Promise<unknown> | undefined): Promise<void> {
 
 const errName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
-export class HomeController extends AppBaseController implements CurrentRoomHolder {
+export class HomeController extends GetXBaseController implements CurrentRoomHolder {
   // ---- the current voice room
 
   /** the record of the current room; set on every entry */
@@ -74,15 +74,15 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   /** 0 while no voice room is current */
   currentRoomId = 0;
   /** true: the room layer fills the screen; false: minimised to the bubble */
-  isExpanded = true;
+  expanded = true;
   /** the bubble's cover: the current room's cover address */
-  xuanfuCover = '';
+  roomCover = '';
   /** the current room's name, shown by the room layer */
   roomName = '';
   /** the bubble's distance from the screen's right and bottom edges, logical pixels */
-  xuanfuRight = 0;
-  xuanfuBottom = 100;
-  xuanfuMs = 0;
+  bubbleRight = 0;
+  bubbleBottom = 100;
+  bubbleAnimMs = 0;
 
   /** the heartbeat's period */
   static heartbeatMs = HEARTBEAT_MS;
@@ -123,8 +123,8 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
       roomInfo: observableRef,
       roleInfo: observableRef,
       currentRoomId: observable,
-      isExpanded: observable,
-      xuanfuCover: observable,
+      expanded: observable,
+      roomCover: observable,
       roomName: observable,
       bannerList: observableRef,
       bannersSettled: observable,
@@ -442,14 +442,14 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
   private applyRole(room: RoomInfo, role: RoleInfo | undefined): void {
     this.roleInfo = role;
     this.clickRoom(room);
-    this.isExpanded = true;
+    this.expanded = true;
     this.currentRoomId = room.id ?? 0;
   }
 
   clickRoom(room: RoomInfo): void {
     this.roomInfo = room;
     this.currentRoomId = room.id ?? 0;
-    this.xuanfuCover = room.adUrl ?? '';
+    this.roomCover = room.adUrl ?? '';
     this.roomName = room.name ?? '';
   }
 
@@ -463,19 +463,19 @@ export class HomeController extends AppBaseController implements CurrentRoomHold
           .then(() => room.goOutRoom(1))
           .catch((e) => debugLog('leaving the room failed', errName(e)));
       } else {
-        this.isExpanded = true;
+        this.expanded = true;
       }
     }
     this.currentRoomId = 0;
   }
 
   minLayer(): void {
-    this.isExpanded = false;
+    this.expanded = false;
     QVGlobl.screenNoBanner = false;
   }
 
   xuanfuOpen(roomId: number): void {
-    this.isExpanded = true;
+    this.expanded = true;
     this.currentRoomId = roomId;
     QVGlobl.screenNoBanner = true;
   }

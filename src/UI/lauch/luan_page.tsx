@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { makeObservable, observable } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { assetUrl } from '../../app/assets';
 
-export class LuanController extends AppBaseController {
+export class LuanController extends GetXBaseController {
   /** seconds to wait */
   count = 1;
 

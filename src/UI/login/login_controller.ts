@@ -4,7 +4,7 @@ import { Get } from '../../platform/framework';
 import { Platform } from '../../platform/device/platform';
 import { createOneKeyLogin, ONETAP_OK, ONETAP_USER_LEFT, type OneKeyLoginManager, type OneTapResult } from '../../platform/onetap';
 import type { Cancelable } from '../../platform/wechat';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { AppConfig } from '../../app/config';
 import { LoginType } from '../../app/login_type';
 import { debugLog } from '../../app/logger';
@@ -37,7 +37,7 @@ export function hasToken(info: LoginInfo | undefined): boolean {
   return info?.hasToken() ?? false;
 }
 
-export class LoginController extends AppBaseController {
+export class LoginController extends GetXBaseController {
   agreed = false;
   weChatInstalled = false;
   wxSubscription: Cancelable | undefined = undefined;

@@ -4,7 +4,7 @@
  */
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Get, type Bindings, type OverlayHandle } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { debugLog } from '../../app/logger';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/chatdb/event_bus_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
@@ -44,7 +44,7 @@ export function swiperPages(list: readonly GiftInfo[]): { list: GiftInfo[] }[] {
   return pages;
 }
 
-export class ChatImController extends AppBaseController implements GiftTabHolder {
+export class ChatImController extends GetXBaseController implements GiftTabHolder {
   readonly peer: FriendInfo;
   /** field maps, newest first */
   messages: Fields[] = [];

@@ -1,6 +1,6 @@
 /** One list of server messages: official (one request), interactive or system (pages of 20). */
 import { Get, type Bindings } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { toastRequestFailure, type BaseResponse } from '../../app/service/http';
 import { Paging, type PageData, type PageOutcome, type PageQuery } from '../../app/service/paging';
@@ -10,7 +10,7 @@ import { MSG_TITLES, MSG_TYPES, type MsgType } from './msg_controller';
 /** A refusal: the server's message; the request that ended it is already answered. */
 class Refused extends Error {}
 
-export class GFMsgController extends AppBaseController {
+export class GFMsgController extends GetXBaseController {
   type: MsgType = 'gfmsgtype';
   title = '官方消息';
   readonly paging: Paging<SysMsgInfo>;

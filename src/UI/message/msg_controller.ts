@@ -4,7 +4,7 @@
  */
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Get } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/chatdb/event_bus_util';
 import { VYCacheManager } from '../../app/service/common/cache/vy_cache_manager';
 import { RongApi } from '../../app/service/rong_api';
@@ -37,7 +37,7 @@ export function msgTimeText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
-export class MsgController extends AppBaseController {
+export class MsgController extends GetXBaseController {
   readonly title = '消息';
   isDelete = false;
   /** target ids of the selected rows */

@@ -8,7 +8,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { AppConfig, contentOrigins } from '../../app/config';
 import { AppBar } from '../../app/tools/app_bar';
 import { debugLog } from '../../app/logger';
@@ -120,7 +120,7 @@ export async function checkPage(url: string, fresh: boolean): Promise<PageCheck>
 /** idle: nothing to check; checking: the address is being asked for; shown: in the frame; failed: it could not be reached */
 export type WebPageState = 'checking' | 'shown' | 'failed';
 
-export class WebPageController extends AppBaseController {
+export class WebPageController extends GetXBaseController {
   title = '';
   url: string | undefined;
   html: string | undefined;

@@ -1,14 +1,14 @@
 /** `InfoPage`: the service's gameplay description ("玩法说明") as plain text. */
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { AppBar } from '../../app/tools/app_bar';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 
-export class InfoController extends AppBaseController {
+export class InfoController extends GetXBaseController {
   text = '';
 
   constructor() {

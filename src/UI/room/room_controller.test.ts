@@ -58,7 +58,7 @@ function rig(
   const toasts: string[] = [];
   const home: RoomHomeLike = {
     currentRoomId: ROOM,
-    isExpanded: true,
+    expanded: true,
     roomInfo: RoomInfo.fromJson({ id: ROOM, rid: 660005, name: '树洞', broadcasterUser: { id: HOST } }),
     roleInfo: RoleInfo.fromJson({ role: 0, operate: 3, collect: 0, ...(opts.role ?? {}) }),
     minLayer: vi.fn(),
@@ -205,7 +205,7 @@ describe('opening the room', () => {
     r.im.answer('join', { code: 23410 });
     await settled(r);
     expect(r.toasts).toContain('进入房间失败23410');
-    expect([r.home.currentRoomId, r.home.isExpanded, Get.isRegistered(RoomController)]).toEqual([0, true, false]);
+    expect([r.home.currentRoomId, r.home.expanded, Get.isRegistered(RoomController)]).toEqual([0, true, false]);
     expect(r.rtc.callNames()).not.toContain('joinChannel');
   });
 
@@ -469,7 +469,7 @@ describe('leaving', () => {
     expect(r.im.callsOf('quit')).toEqual([[String(ROOM)]]);
     expect(r.ctrl.core.chat.listening).toBe(false);
     expect(r.clock.pending).toBeLessThan(ticks);
-    expect([r.home.currentRoomId, r.home.isExpanded]).toEqual([0, true]);
+    expect([r.home.currentRoomId, r.home.expanded]).toEqual([0, true]);
     expect([Get.isRegistered(RoomController), r.ctrl.isClosed, openRoom()]).toEqual([false, true, undefined]);
     expect(r.deps.clearPlayedFaces).toHaveBeenCalled();
     expect(r.deps.setNoBanner).toHaveBeenLastCalledWith(false);
@@ -544,9 +544,9 @@ describe('leaving', () => {
     const r = rig();
     await settled(r);
     r.home.currentRoomId = 9;
-    r.home.isExpanded = false;
+    r.home.expanded = false;
     await r.ctrl.goOutRoom(1);
-    expect([r.home.currentRoomId, r.home.isExpanded]).toEqual([9, false]);
+    expect([r.home.currentRoomId, r.home.expanded]).toEqual([9, false]);
   });
 });
 

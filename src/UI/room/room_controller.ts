@@ -22,7 +22,7 @@ import type { FleetInfo } from '../../app/service/models/room/fleet_data';
 /** What the room reads and resets of the home controller. */
 export interface RoomHomeLike {
   currentRoomId: number;
-  isExpanded: boolean;
+  expanded: boolean;
   roomInfo: RoomInfo | undefined;
   roleInfo: RoleInfo | undefined;
   minLayer(): void;
@@ -410,7 +410,7 @@ export class RoomController extends RoomFacade implements OpenRoom {
     if (home.currentRoomId !== 0 && home.currentRoomId !== this.roomId) return;
     runInAction(() => {
       home.currentRoomId = 0;
-      home.isExpanded = true;
+      home.expanded = true;
     });
   }
 }

@@ -4,7 +4,7 @@
  * chosen on the exchange sheet.
  */
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { toastRequestFailure } from '../../app/service/http';
 import { Paging } from '../../app/service/paging';
@@ -42,7 +42,7 @@ export interface LimitBoxDeps {
   showTip?: (onConfirm: () => void) => { close(): void };
 }
 
-export class LimitBoxContrller extends AppBaseController {
+export class LimitBoxContrller extends GetXBaseController {
   balance = 0;
   cardType = 0;
   showFront = true;
@@ -281,7 +281,7 @@ export class LimitBoxContrller extends AppBaseController {
 }
 
 /** The exchange sheet's chosen validity cell; before any tap the first cell is framed and its days are sent. */
-export class LimitTipContrller extends AppBaseController {
+export class LimitTipContrller extends GetXBaseController {
   selectIndex = 0;
   selectDays = 1;
 

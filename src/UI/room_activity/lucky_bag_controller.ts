@@ -1,6 +1,6 @@
 /** `LuckyBagContrller`: one lucky bag's opening and cycle progress; `LuckyitemContrller`: its information sheet. */
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { isJsonObject } from '../../app/service/models/record';
 import { GiftInfo } from '../../app/service/models/room/room_gift';
@@ -38,7 +38,7 @@ export interface LuckyBagDeps {
   api?: ActivityApi;
 }
 
-export class LuckyBagContrller extends AppBaseController {
+export class LuckyBagContrller extends GetXBaseController {
   progressInfo: GiftInfo = new GiftInfo();
   remainNum = 0;
   giftId: number | undefined = undefined;
@@ -136,7 +136,7 @@ export const DEFAULT_LUCKY_RULES = [
   '6.《daza》中的奖励内容将根据不同阶段的奖池而有所不同，为参与者带来更多的期待和惊喜。',
 ].join(' \n');
 
-export class LuckyitemContrller extends AppBaseController {
+export class LuckyitemContrller extends GetXBaseController {
   giftId = 0;
   ruleText = DEFAULT_LUCKY_RULES;
   ruleTitle1 = '';

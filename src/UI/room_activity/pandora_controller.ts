@@ -1,6 +1,6 @@
 /** `PandoraGiftController`: the surprise draw's kinds, the selected kind's pool, the draws and their records. */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { debugLog, errText } from '../../app/logger';
 import type { PandoraDetailV2Data } from '../../app/service/models/home/pandora_detail_datav2';
@@ -32,7 +32,7 @@ export function pairsOf<T>(list: readonly T[]): [T, T | undefined][] {
   return out;
 }
 
-export class PandoraGiftController extends AppBaseController {
+export class PandoraGiftController extends GetXBaseController {
   currentIndex = 0;
   kindList: PandoraDetailV2Data[] = [];
   tabNames: string[] = [];

@@ -3,7 +3,7 @@
  * chat, voice, role, seats and gifts, starting the room, closing it, and leaving it step by step. A kind's
  * controller extends it, builds its core and adds only the names and steps of its own.
  */
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { Get } from '../../platform/framework';
 import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
 import type { AudioVolumeInfo } from '../../platform/rtc/rtc_engine';
@@ -14,7 +14,7 @@ import { errText } from '../../platform/errors';
 /** One step of leaving a room: its name for the log, and what it does. */
 export type LeaveStep = [string, () => unknown];
 
-export abstract class RoomFacade extends AppBaseController {
+export abstract class RoomFacade extends GetXBaseController {
   abstract readonly core: RoomCore;
   /** set by the first `goOutRoom`; later calls join it */
   protected leaving: Promise<void> | undefined;

@@ -2,7 +2,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
 import { DownloadCache } from '../../platform/storage/download_cache';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { debugLog } from '../../app/logger';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
@@ -60,7 +60,7 @@ export const downloadMediaCache: MediaCache = {
   },
 };
 
-export class SettingsController extends AppBaseController {
+export class SettingsController extends GetXBaseController {
   loginInfo: LoginInfo | undefined = UserManager.shared.loginInfo;
   versionText = '';
   cacheSizeText = '0M';

@@ -6,7 +6,7 @@
 import { createElement, lazy, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Get } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { AppConfig } from '../../app/config';
 import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
@@ -93,7 +93,7 @@ export class CacheManager {
   }
 }
 
-export class TabBarController extends AppBaseController {
+export class TabBarController extends GetXBaseController {
   readonly tabTitles = ['首页', '社区', '消息', '我的'] as const;
   readonly tabPages: ReactElement[];
   tabItems: TabItem[] = [];

@@ -107,7 +107,7 @@ describe('main tab page', () => {
       runInAction(() => {
         home().currentRoomId = 1001;
         home().roomName = '深夜电台';
-        home().isExpanded = true;
+        home().expanded = true;
       }),
     );
     await screen.findByRole('button', { name: '收起房间' });
@@ -167,7 +167,7 @@ describe('main tab page', () => {
       });
       expect(Get.navigator.stack).toHaveLength(1);
       act(() => void pressBack());
-      expect(home().isExpanded).toBe(false);
+      expect(home().expanded).toBe(false);
       expect(QVGlobl.hideMsgBanner).toBe(false);
       expect(home().currentRoomId).toBe(1001);
       expect(Get.currentRoute).toBe('/mainPage');
@@ -194,12 +194,12 @@ describe('main tab page', () => {
     expect(bubble.getAttribute('aria-hidden')).toBe('true');
     expect(bubble.style.pointerEvents).toBe('none');
     fireEvent.click(screen.getByRole('button', { name: '收起房间' }));
-    expect(home().isExpanded).toBe(false);
+    expect(home().expanded).toBe(false);
     expect(QVGlobl.hideMsgBanner).toBe(false);
     expect(screen.queryByRole('region', { name: '深夜电台' })).toBeNull();
     expect(bubble.style.pointerEvents).toBe('auto');
     fireEvent.click(within(bubble).getByRole('button', { name: '打开房间' }));
-    expect(home().isExpanded).toBe(true);
+    expect(home().expanded).toBe(true);
     expect(QVGlobl.hideMsgBanner).toBe(true);
   });
 
@@ -210,13 +210,13 @@ describe('main tab page', () => {
     const open = within(bubble).getByRole('button', { name: '打开房间' });
     fireEvent.pointerDown(open, { clientX: 330, clientY: 540, pointerId: 0 });
     act(() => void window.dispatchEvent(new PointerEvent('pointermove', { clientX: 130, clientY: 500, pointerId: 0 })));
-    expect([home().xuanfuRight, home().xuanfuBottom]).toEqual([200, 140]);
+    expect([home().bubbleRight, home().bubbleBottom]).toEqual([200, 140]);
     expect(bubble.style.right).toBe('200px');
     act(() => void window.dispatchEvent(new PointerEvent('pointerup', { clientX: 130, clientY: 500, pointerId: 0 })));
     fireEvent.click(open);
-    expect([home().xuanfuRight, home().xuanfuBottom]).toEqual([285, 140]);
+    expect([home().bubbleRight, home().bubbleBottom]).toEqual([285, 140]);
     expect(bubble.style.right).toBe('285px');
-    expect(home().isExpanded).toBe(false);
+    expect(home().expanded).toBe(false);
   });
 
   it('a room that fails to render says so over the tabs; "返回" leaves it', async () => {
@@ -225,7 +225,7 @@ describe('main tab page', () => {
       runInAction(() => {
         home().currentRoomId = 1002;
         home().roomName = BROKEN_ROOM;
-        home().isExpanded = true;
+        home().expanded = true;
       }),
     );
     const failed = await screen.findByRole('alert');

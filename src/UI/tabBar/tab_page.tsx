@@ -59,7 +59,7 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   // a tab's page is built on its first visit and kept afterwards
   const visited = useRef(new Set<number>());
   visited.current.add(current);
-  const covered = home.currentRoomId !== 0 && home.isExpanded;
+  const covered = home.currentRoomId !== 0 && home.expanded;
   // under a page pushed above the tabs (already hidden and inert there) the tabs' content is not rendered at all:
   // it keeps its layout and scroll positions, and its animations, seen by nobody, stop drawing
   const app = useGet();
@@ -139,7 +139,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
 
 /** The current voice room: full screen while expanded, else an invisible 10-by-10 box and the floating bubble. */
 const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }) {
-  const open = home.isExpanded;
+  const open = home.expanded;
   const ref = useRef<HTMLDivElement>(null);
   const focus = useFocusOnActive(ref, open && home.currentRoomId !== 0, 'heading');
   if (home.currentRoomId === 0) return null;
@@ -177,7 +177,7 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
   // set right after a drag: the click that ends it must not open the room
   const justDragged = useRef(false);
   const drag = useRef<{ x: number; y: number; moved: number; id: number } | null>(null);
-  const open = home.isExpanded;
+  const open = home.expanded;
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = { x: e.clientX, y: e.clientY, moved: 0, id: e.pointerId };
@@ -189,8 +189,8 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
       d.x = ev.clientX;
       d.y = ev.clientY;
       d.moved += Math.abs(dx) + Math.abs(dy);
-      home.xuanfuRight -= dx;
-      home.xuanfuBottom -= dy;
+      home.bubbleRight -= dx;
+      home.bubbleBottom -= dy;
       home.update([BUBBLE_UPDATE]);
     };
     const onUp = (ev: PointerEvent) => {
@@ -199,9 +199,9 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
       drag.current = null;
-      const to = snapBubble(home.xuanfuRight, home.xuanfuBottom, Screen.width, Screen.height, Screen.unit);
-      home.xuanfuRight = to.right;
-      home.xuanfuBottom = to.bottom;
+      const to = snapBubble(home.bubbleRight, home.bubbleBottom, Screen.width, Screen.height, Screen.unit);
+      home.bubbleRight = to.right;
+      home.bubbleBottom = to.bottom;
       home.update([BUBBLE_UPDATE]);
       if (d.moved > DRAG_SLOP) {
         justDragged.current = true;
@@ -226,17 +226,17 @@ const Bubble = observer(function Bubble({ home }: { home: HomeController }) {
       {...(open ? { inert: true } : {})}
       onPointerDown={onDown}
       style={{
-        right: home.xuanfuRight,
-        bottom: home.xuanfuBottom,
+        right: home.bubbleRight,
+        bottom: home.bubbleBottom,
         width: w(88),
         height: w(88),
-        transition: `right ${home.xuanfuMs}ms, bottom ${home.xuanfuMs}ms`,
+        transition: `right ${home.bubbleAnimMs}ms, bottom ${home.bubbleAnimMs}ms`,
         opacity: open ? 0 : 1,
         pointerEvents: open ? 'none' : 'auto',
       }}
     >
       <NetImage
-        src={home.xuanfuCover}
+        src={home.roomCover}
         width={w(58)}
         height={w(58)}
         circle

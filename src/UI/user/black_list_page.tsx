@@ -4,7 +4,7 @@ import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { w } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
@@ -14,7 +14,7 @@ import { UserApis } from '../../app/service/api/user_apis';
 import type { BlackListItem } from '../../app/service/models/social/black_list';
 import { Avatar } from './profile_common';
 
-export class BlackListController extends AppBaseController {
+export class BlackListController extends GetXBaseController {
   rows: BlackListItem[] = [];
 
   constructor(private readonly api: Pick<UserApis, 'getBlackList' | 'delBlack'> = UserApis.userApi) {

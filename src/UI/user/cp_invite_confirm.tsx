@@ -3,7 +3,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { PublicApis } from '../../app/service/api/public_apis';
@@ -17,7 +17,7 @@ import { QVUtil } from '../../app/tools/qv_util';
 import { debugLog, errText } from '../../app/logger';
 import { Avatar, copyNum, NamingTitle, UserNumberChip } from './profile_common';
 
-export class CPInviteController extends AppBaseController {
+export class CPInviteController extends GetXBaseController {
   info: UserInfoo = new UserInfoo();
   list: PriceModel[] = [];
   selectedIndex = 0;

@@ -4,7 +4,7 @@ import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { w } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
@@ -21,7 +21,7 @@ import { CPBindView } from './cp_bind_view';
 import { Avatar } from './profile_common';
 
 /** The route's idle controller; the page's two lists have their own. */
-export class CPController extends AppBaseController {
+export class CPController extends GetXBaseController {
   list: CPInfo[] = [];
 }
 

@@ -1,6 +1,6 @@
 /** The follow and fan lists: one paged list per tab, the row buttons and the follow request. */
 import { Get, type Bindings } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { debugLog, errText } from '../../app/logger';
 import { UserApis } from '../../app/service/api/user_apis';
 import type { RankData } from '../../app/service/models/home/rank_list';
@@ -29,7 +29,7 @@ export function rowButtonOf(listType: number, row: UserInfoo): { text: string; f
 }
 
 /** The page's empty controller; each tab's list has its own `FansListController`. */
-export class FansController extends AppBaseController {}
+export class FansController extends GetXBaseController {}
 
 export class FansListController {
   listType = FOLLOWS;

@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { assetUrl } from '../../app/assets';
 import { Screen, w } from '../../app/screen';
 import { HttpUtil, REQUEST_FAILED_TEXT } from '../../app/service/http';
@@ -30,7 +30,7 @@ export async function getUserInfoNullable(uid: number): Promise<UserInfoo | unde
 
 const inviteOf = () => UserManager.shared.loginInfo?.invite ?? 0;
 
-export class InviteinfoController extends AppBaseController {
+export class InviteinfoController extends GetXBaseController {
   sheetHeight = 0;
   topOffset = 0;
   numberInput = '';

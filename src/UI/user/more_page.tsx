@@ -4,7 +4,7 @@ import { makeObservable, observableRef, observableShallow, runInAction } from 'm
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
@@ -34,7 +34,7 @@ export function getheight(count: number, tileHeight: number): number {
 
 type WallApi = Pick<UserApis, 'getCategoryList' | 'getUserGift'>;
 
-export class MoreController extends AppBaseController {
+export class MoreController extends GetXBaseController {
   readonly type: MoreType;
   title = '';
   wall: UsergittData = new UsergittData();

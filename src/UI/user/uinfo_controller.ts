@@ -1,7 +1,7 @@
 /** Any user's profile: the seven loads, follow, block, couple invitation, private chat and the voice signature. */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { debugLog, errText } from '../../app/logger';
 import { UserApis } from '../../app/service/api/user_apis';
 import { HomeApis } from '../../app/service/api/home_apis';
@@ -148,7 +148,7 @@ export function friendOf(u: UserInfoo): FriendInfo {
   });
 }
 
-export class UInfoController extends AppBaseController {
+export class UInfoController extends GetXBaseController {
   uid = 0;
   id = 0;
   userInfo: UserInfoo = new UserInfoo();

@@ -1,7 +1,7 @@
 /** The "me" tab's controller: its copy of the login record, the avatar frame and the tab's entries. */
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { QVGlobl } from '../../app/tools/utils';
 import { withLoading } from '../../app/service/api/api_support';
 import { debugLog, errText } from '../../app/logger';
@@ -12,7 +12,7 @@ import { realNameGate } from '../public/real_name_gate';
 
 const open = (route: string, args?: unknown) => Get.toNamed(route, args).catch((e) => debugLog(`${route} failed`, errText(e)));
 
-export class UserController extends AppBaseController {
+export class UserController extends GetXBaseController {
   loginInfo: LoginInfo | undefined = UserManager.shared.loginInfo;
   /** the avatar frame's address; "" when none is worn */
   frameUrl = '';

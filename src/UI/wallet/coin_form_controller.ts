@@ -1,11 +1,11 @@
 /** What the exchange, transfer and withdrawal pages share: the amount field and one request at a time. */
 import { action, makeObservable, observable } from 'mobx';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import type { BaseResponse } from '../../app/service/http';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { readAmount, type AmountKind } from './wallet_rules';
 
-export abstract class CoinFormController extends AppBaseController {
+export abstract class CoinFormController extends GetXBaseController {
   /** whole coins, or a decimal amount */
   abstract readonly amountKind: AmountKind;
   /** the field's text as typed; "0" beside the field while it is empty */

@@ -1,7 +1,7 @@
 /** The wallet page's controller: the two balance texts, refreshed from "buy/getBalance". */
 import { action, makeObservable, observable } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
-import { AppBaseController } from '../../app/base_controller';
+import { GetXBaseController } from '../../app/base_controller';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { QVGlobl } from '../../app/tools/utils';
 import { debugLog } from '../../app/logger';
@@ -9,7 +9,7 @@ import { debugLog } from '../../app/logger';
 /** loading: the balances are being asked for; failed: the last request failed; loaded: they arrived. */
 export type BalanceState = 'loading' | 'loaded' | 'failed';
 
-export class WalletController extends AppBaseController {
+export class WalletController extends GetXBaseController {
   /** the balances as text; undefined while not known (never a 0 that nobody sent) */
   diamondText: string | undefined = undefined;
   coinText: string | undefined = undefined;

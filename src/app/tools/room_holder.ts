@@ -11,7 +11,7 @@ export interface RoomRecordLike {
 
 export interface CurrentRoomHolder {
   readonly currentRoomId: number;
-  isExpanded: boolean;
+  expanded: boolean;
   enterroom(room: RoomRecordLike): void | Promise<void>;
   onRoomClose(): void;
 }

@@ -12,7 +12,7 @@ import { Get } from '../../platform/framework';
 function holder(currentRoomId: number, log: string[] = []): CurrentRoomHolder & { entered: unknown[] } {
   return {
     currentRoomId,
-    isExpanded: false,
+    expanded: false,
     entered: [],
     enterroom(room) {
       this.entered.push(room);
@@ -33,7 +33,7 @@ describe('enterRoom', () => {
     const h = holder(42);
     setCurrentRoomHolder(h);
     QVGlobl.enterRoom({ id: 42 });
-    expect(h.isExpanded).toBe(true);
+    expect(h.expanded).toBe(true);
     expect(h.entered).toEqual([]);
   });
 
@@ -42,7 +42,7 @@ describe('enterRoom', () => {
     setCurrentRoomHolder(h);
     QVGlobl.enterRoom({ id: 7 });
     expect(h.entered).toEqual([{ id: 7 }]);
-    expect(h.isExpanded).toBe(false);
+    expect(h.expanded).toBe(false);
   });
 
   it('does nothing while no holder is there', () => {

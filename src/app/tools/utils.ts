@@ -109,7 +109,7 @@ export class QVGlobl {
     if (!holder) return;
     if (holder.currentRoomId === room.id) {
       runInAction(() => {
-        holder.isExpanded = true;
+        holder.expanded = true;
       });
       return;
     }

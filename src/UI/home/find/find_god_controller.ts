@@ -1,7 +1,7 @@
 /** The skilled players: "最热" and one tab per skill category, each a paged list of players. */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { debugLog } from '../../../app/logger';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { GodListData, type GodModel, type Skill } from '../../../app/service/models/home/god_model';
@@ -75,7 +75,7 @@ export function tabsOf(skills: readonly Skill[], api: HomeApis = HomeApis.homeap
   return tabs;
 }
 
-export class FindGodController extends AppBaseController {
+export class FindGodController extends GetXBaseController {
   skills: Skill[] = [];
   /** empty until the categories arrive, then every tab at once */
   tabs: Map<string, GodTab> = new Map();

@@ -1,7 +1,7 @@
 /** The buy sheet's controller: the validity options of one product, the diamond balance, the purchase. */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { PublicApis } from '../../../app/service/api/public_apis';
 import { UserManager } from '../../../app/service/models/user/user_manager';
@@ -11,7 +11,7 @@ import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { withLoading } from '../../../app/service/api/api_support';
 import { debugLog } from '../../../app/logger';
 
-export class BuyController extends AppBaseController {
+export class BuyController extends GetXBaseController {
   info: Product = new Product();
   list: PriceModel[] = [];
   balance = 0;

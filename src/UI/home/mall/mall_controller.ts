@@ -1,7 +1,7 @@
 /** The mall page's controller: the type entries, the hot products and the card last tapped. */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { toastRequestFailure } from '../../../app/service/http';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { Product, ProductList } from '../../../app/service/models/mall/product_model';
@@ -25,7 +25,7 @@ export async function fetchProducts(code?: number): Promise<Product[] | undefine
   return undefined;
 }
 
-export class MallController extends AppBaseController {
+export class MallController extends GetXBaseController {
   /** the eight type entries, in table order */
   readonly typeList: readonly MallTypeModel[] = MALL_TYPES.map((e) => new MallTypeModel(e.title, e.type));
   hotList: Product[] = [];

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { Product } from '../../../app/service/models/mall/product_model';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { NetImage, type BoxFit } from '../../../app/tools/net_image';
@@ -15,7 +15,7 @@ import { MallTypeModel, typeCodeOf, type MallType } from './mall_type';
 /** The accessible name of the preview. */
 export const PREVIEW_LABEL = '装扮预览';
 
-export class MDetailController extends AppBaseController {
+export class MDetailController extends GetXBaseController {
   productList: Product[] = [];
   /** index of the chosen product; -1 before a choice */
   selIndx = -1;

@@ -1,7 +1,7 @@
 /** The wealth and charm ranks: the two boards, their three periods, and the paging of each list. */
 import { action, makeObservable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { debugLog } from '../../../app/logger';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { RankData } from '../../../app/service/models/home/rank_list';
@@ -141,7 +141,7 @@ export class RankListContr {
   }
 }
 
-export class RankController extends AppBaseController {
+export class RankController extends GetXBaseController {
   readonly rankTabs: readonly RankKindTab[] = RANK_KINDS;
 }
 

@@ -2,7 +2,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
 import { kvStore, type KvStore } from '../../../platform/storage/kv_store';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { debugLog } from '../../../app/logger';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import type { UserInfoo } from '../../../app/service/models/user/user_info';
@@ -21,7 +21,7 @@ export interface SearchTypeModel {
 
 export const EMPTY_KEYWORD_TEXT = '请输入搜索内容';
 
-export class SearchContr extends AppBaseController {
+export class SearchContr extends GetXBaseController {
   /** false: the history; true: the result tabs */
   showResult = false;
   /** the search field's text */

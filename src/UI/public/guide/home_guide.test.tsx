@@ -24,7 +24,7 @@ beforeEach(async () => {
   young = [];
   entered = [];
   HomeGuidePageObj.youngPop = (t) => young.push(t);
-  setCurrentRoomHolder({ currentRoomId: 0, isExpanded: false, enterroom: (r) => void entered.push(r), onRoomClose: () => undefined });
+  setCurrentRoomHolder({ currentRoomId: 0, expanded: false, enterroom: (r) => void entered.push(r), onRoomClose: () => undefined });
 });
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 /** The agree step of the privacy consent: the device id and the attribution call. */
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { debugLog } from '../../../app/logger';
 import { PublicApis } from '../../../app/service/api/public_apis';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
 
-export class PrivacyController extends AppBaseController {
+export class PrivacyController extends GetXBaseController {
   private agreeing = false;
 
   /** "同意并继续": the agree step, then closing, then the caller's continuation; once per sheet. */

@@ -1,6 +1,6 @@
 /** The room-password pop-up's state: the typed digits and the check against the server. */
 import { action, makeObservable, observable } from 'mobx';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { toastRequestFailure } from '../../../app/service/http';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
@@ -13,7 +13,7 @@ export function passwordInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, MAX_INPUT);
 }
 
-export class PwdPopupController extends AppBaseController {
+export class PwdPopupController extends GetXBaseController {
   readonly codeLength = 4;
   /** the digits typed so far */
   inputCode = '';

@@ -1,7 +1,7 @@
 /** The youth-mode pop-up's state: the typed code, setting it and checking it. */
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { QVUtil } from '../../../app/tools/qv_util';
 import type { BaseResponse } from '../../../app/service/http';
@@ -27,7 +27,7 @@ const defaultDeps: YoungDeps = {
   editYoungModel: (v) => UserApis.userApi.editYoungModel(v),
 };
 
-export class YoungController extends AppBaseController {
+export class YoungController extends GetXBaseController {
   readonly codeLength = 4;
   /** the digits typed so far */
   codeText = '';

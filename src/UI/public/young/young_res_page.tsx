@@ -1,14 +1,14 @@
 /** "/YoungResPage": youth mode on (kind 1, covers the app) or off (kind 2, opened from the settings). */
 import { Get, type Bindings, type PageProps } from '../../../platform/framework';
 import { useController, useWillPop } from '../../../platform/framework/react';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { AppBar } from '../../../app/tools/app_bar';
 import { AppConfig } from '../../../app/config';
 import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 import { YoungPopObj } from './young_pop';
 
-export class YoungResController extends AppBaseController {}
+export class YoungResController extends GetXBaseController {}
 
 export class YoungResBinding implements Bindings {
   dependencies(): void {

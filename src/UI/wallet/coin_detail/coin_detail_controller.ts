@@ -1,13 +1,13 @@
 /** One coin movement's detail, asked for once when the page opens. */
 import { action, makeObservable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { UserApis } from '../../../app/service/api/user_apis';
 import { WalletFlowItem } from '../../../app/service/models/profile/wallet_flow_list';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
 
-export class CoinDetailController extends AppBaseController {
+export class CoinDetailController extends GetXBaseController {
   readonly model: WalletFlowItem;
   detail: WalletFlowItem = new WalletFlowItem();
 

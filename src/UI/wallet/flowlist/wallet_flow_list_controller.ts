@@ -1,13 +1,13 @@
 /** The statement of one currency, page by page in the server's order. */
 import { Get, type Bindings } from '../../../platform/framework';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { UserApis } from '../../../app/service/api/user_apis';
 import { Paging, type PageOutcome } from '../../../app/service/paging';
 import type { WalletFlowItem } from '../../../app/service/models/profile/wallet_flow_list';
 
 export type FlowType = 'coin' | 'diamond';
 
-export class WalletFlowListController extends AppBaseController {
+export class WalletFlowListController extends GetXBaseController {
   type: FlowType = 'diamond';
   readonly paging = new Paging<WalletFlowItem>(async ({ pageNum }) => {
     const api = UserApis.userApi;

@@ -16,7 +16,7 @@ import {
   type PurchaseDetails,
 } from '../../../platform/payments';
 import { keepReceipt, receiptEntry, removeReceipts } from '../../../platform/payments/pending_receipts';
-import { AppBaseController } from '../../../app/base_controller';
+import { GetXBaseController } from '../../../app/base_controller';
 import { AppConfig } from '../../../app/config';
 import { BuyApis } from '../../../app/service/api/buy_apis';
 import { PayItem } from '../../../app/service/models/pay/pay_list';
@@ -88,7 +88,7 @@ export class AliPaySDk {
   }
 }
 
-export class RechargeController extends AppBaseController {
+export class RechargeController extends GetXBaseController {
   /** `id` of the tile tapped last */
   selectedId = 0;
   /** the chosen internal channel; -1 none */

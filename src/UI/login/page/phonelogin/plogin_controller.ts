@@ -1,7 +1,7 @@
 /** The phone page's controller: SMS login, phone binding of a WeChat account, and the phone change. */
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../../../platform/framework';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { LoginType } from '../../../../app/login_type';
 import type { BaseResponse } from '../../../../app/service/http';
 import { LoginApis } from '../../../../app/service/api/login_apis';
@@ -44,7 +44,7 @@ const TEXTS: Record<LoginType, { title: string; subtitle: string; bnttitle: stri
   [LoginType.wxlogin]: { title: '手机号绑定', subtitle: '通过手机验证码绑定手机号', bnttitle: '立即绑定' },
 };
 
-export class PLoginController extends AppBaseController {
+export class PLoginController extends GetXBaseController {
   readonly phoneInput = new TextInputController();
   readonly codeInput = new TextInputController();
   title = '';

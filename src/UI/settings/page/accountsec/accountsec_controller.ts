@@ -2,7 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Get, type Bindings } from '../../../../platform/framework';
 import type { Cancelable } from '../../../../platform/wechat';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { WxSdk } from '../../../../app/service/wx_sdk';
 import { askWeChatAuth, listenWeChatAuth } from '../../../../app/service/wechat_auth';
 import { LoginApis } from '../../../../app/service/api/login_apis';
@@ -10,7 +10,7 @@ import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { AccountSecLink } from '../../../login/page/phonelogin/plogin_controller';
 
 /** The WeChat state and its answers, shared by both pages' controllers. */
-export class WeChatBindingController extends AppBaseController {
+export class WeChatBindingController extends GetXBaseController {
   /** 1 bound to WeChat */
   weixin = 0;
   wxSubscription: Cancelable | undefined;

@@ -1,7 +1,7 @@
 /** "注销风险提示": what deleting the account means, then the deletion and the logout. */
 import { Get, type Bindings, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { QVGlobl } from '../../../../app/tools/utils';
 import { w } from '../../../../app/screen';
@@ -19,7 +19,7 @@ const NOTICE_LINES = [
 
 export const CONFIRM_TEXT = '您正在执行注销账号操作\n\r确认要继续吗？';
 
-export class SignOutInfoController extends AppBaseController {
+export class SignOutInfoController extends GetXBaseController {
   readonly title = '注销风险提示';
   readonly heading = '注销账号有以下风险';
   readonly notice = `${NOTICE_LINES.map((l) => `  ${l}`).join('\n\n')}\n  `;

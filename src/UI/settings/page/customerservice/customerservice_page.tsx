@@ -1,14 +1,14 @@
 /** "客服": how to reach customer support. */
 import { Get, type Bindings, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { AppConfig } from '../../../../app/config';
 import { assetUrl } from '../../../../app/assets';
 import { w } from '../../../../app/screen';
 import '../../settings.css';
 
-export class CustomerServiceController extends AppBaseController {}
+export class CustomerServiceController extends GetXBaseController {}
 
 export class CustomerServiceBinding implements Bindings {
   dependencies(): void {

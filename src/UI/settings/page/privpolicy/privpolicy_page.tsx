@@ -1,11 +1,11 @@
 /** "隐私政策": the privacy policy held in the app. */
 import { Get, type Bindings, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { LegalPage } from '../../legal_page';
 import { PRIVACY_POLICY_TEXT } from './privpolicy_text';
 
-export class PrivPolicyController extends AppBaseController {}
+export class PrivPolicyController extends GetXBaseController {}
 
 export class PrivPolicyBinding implements Bindings {
   dependencies(): void {

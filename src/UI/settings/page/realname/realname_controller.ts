@@ -1,7 +1,7 @@
 /** Real-name verification: the name and identity-card number, sent once. */
 import { action, makeObservable, observable } from 'mobx';
 import { Get, type Bindings } from '../../../../platform/framework';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
@@ -12,7 +12,7 @@ export function idNumberFilter(text: string): string {
   return text.replace(/[^0-9xX]/g, '');
 }
 
-export class RealNameController extends AppBaseController {
+export class RealNameController extends GetXBaseController {
   isAgree = false;
   readonly nameController = new TextInputController();
   readonly idController = new TextInputController();

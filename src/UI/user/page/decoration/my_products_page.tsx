@@ -4,7 +4,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
@@ -34,7 +34,7 @@ function setMeFrame(value: string): void {
   });
 }
 
-export class MyProductsController extends AppBaseController {
+export class MyProductsController extends GetXBaseController {
   tabTitles: readonly string[] = [];
   readonly lists = observable.map<string, readonly MyProduct[]>();
   namings: readonly MyNaming[] = [];

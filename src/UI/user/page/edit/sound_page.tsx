@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
 import { mediaServices } from '../../../../platform/media';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { SoundRecorder } from '../../../../app/tools/sound_recorder';
@@ -23,7 +23,7 @@ export const DEFAULT_SCRIPT =
 
 const isReal = (t: string) => t !== '' && t !== 'null' && t.trim() !== '';
 
-export class SoundController extends AppBaseController {
+export class SoundController extends GetXBaseController {
   recorder = new SoundRecorder();
   player = new SoundPlayer();
   recordState = 0;

@@ -1,7 +1,7 @@
 /** The profile editor's working copy, shared by the edit page and its sub-pages until "保存" or "下一步". */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../../platform/framework';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
@@ -13,7 +13,7 @@ export const JOIN_LIVE = 'joinlive';
 /** Told when a host application went through; the join page listens (it may have been replaced on the way). */
 export const joinLiveApplied = new Set<() => void>();
 
-export class UEditController extends AppBaseController {
+export class UEditController extends GetXBaseController {
   imgUrl = '';
   nickname = '';
   gender = 0;

@@ -4,7 +4,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
@@ -33,7 +33,7 @@ export function viewOfFlow(flow: number): JoinView {
   return 'none';
 }
 
-export class JoinLiveController extends AppBaseController {
+export class JoinLiveController extends GetXBaseController {
   flow = -1;
   guildInfo: MyGuildInfo | undefined = MyGuildInfo.fromJson({ list: [], guild: {}, room: {} });
   private readonly onApplied = () => runInAction(() => (this.flow = 1));

@@ -4,7 +4,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
 import { RefreshWidget } from '../../../../app/tools/refresh_widget';
@@ -26,7 +26,7 @@ export interface HostMaterial {
 
 const chosen = (r: { id?: number }) => r.id !== undefined && r.id !== 0;
 
-export class SelectGuildRoomController extends AppBaseController {
+export class SelectGuildRoomController extends GetXBaseController {
   guilds: readonly GuildItem[] = [];
   rooms: readonly RoomItem[] = [];
   page = 1;

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Get, type Bindings, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { w } from '../../../../app/screen';
@@ -16,7 +16,7 @@ export interface SignArgs extends HostMaterial {
   roomId?: number;
 }
 
-export class SigningLiveController extends AppBaseController {
+export class SigningLiveController extends GetXBaseController {
   readonly photoUrls: string[] | undefined;
   readonly gameUrls: string[] | undefined;
   readonly voiceUrl: string | undefined;

@@ -4,7 +4,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
 import { DelayView } from '../../../../app/tools/delay_view';
@@ -19,7 +19,7 @@ import { levelTiles, type GridItem } from './level_tiles';
 import { backdrop, shipped } from '../edit/backdrop';
 import '../edit/profile_pages.css';
 
-export class LevelListController extends AppBaseController {
+export class LevelListController extends GetXBaseController {
   levels: readonly LevelItem[] = [];
   readonly tilesByLevel = new Map<number, GridItem[]>();
 

@@ -4,7 +4,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
-import { AppBaseController } from '../../../../app/base_controller';
+import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
@@ -19,7 +19,7 @@ import { HOST_FLOWS } from '../live/join_live_page';
 import { RoomRow } from './room_row';
 import '../edit/profile_pages.css';
 
-export class RoomManageController extends AppBaseController {
+export class RoomManageController extends GetXBaseController {
   myRooms: readonly RoomInfo[] = [];
   collectRooms: readonly RoomInfo[] = [];
 
