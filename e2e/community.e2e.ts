@@ -157,4 +157,42 @@ test.describe('community', () => {
     expect(reports[0]).toMatchObject({ type: 1, objId: opened.body.objId, details: '广告拉人' });
     expect(reports[0].imgUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/upload\/[0-9a-f]+\.png$/);
   });
+
+  test('a like and a comment reach the author in "互动消息" and raise its unread count', async ({ page, browser, standin }) => {
+    await signIn(page, standin, A);
+    await openCommunity(page);
+    await page.getByRole('button', { name: '发布动态' }).click();
+    await page.getByRole('textbox', { name: '标题' }).pressSequentially('周末的海边');
+    await page.getByRole('textbox', { name: '内容' }).pressSequentially('浪很大');
+    await pickPictures(page, ['sea.png']);
+    await expect(page.getByRole('button', { name: '删除图片 1' })).toBeVisible();
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await toastShown(page, '您的内容已成功发布');
+    // the author reads the messages tab once, so what comes later is new
+    const tabs = page.getByRole('tablist', { name: '主导航' });
+    await tabs.getByRole('tab', { name: /消息/ }).click();
+    await expect.poll(async () => (await standin.log('message/getNewMessageNum')).length).toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: /互动消息/ })).toBeVisible();
+    await expect(page.getByRole('img', { name: /^互动消息未读/ })).toHaveCount(0);
+    await tabs.getByRole('tab', { name: '首页' }).click();
+
+    const phoneB = await newPhone(browser, standin);
+    await signIn(phoneB, standin, B);
+    await openCommunity(phoneB);
+    await feed(phoneB, '热门').getByRole('button', { name: '周末的海边' }).click();
+    await phoneB.getByRole('button', { name: '点赞 0' }).click();
+    await expect(phoneB.getByRole('button', { name: '取消点赞 1' })).toBeVisible();
+    await phoneB.getByRole('textbox', { name: '评论' }).pressSequentially('想去');
+    await phoneB.getByRole('textbox', { name: '评论' }).press('Enter');
+    await toastShown(phoneB, '评论成功');
+
+    // back on the messages tab the author sees two new ones, then the notices themselves
+    await tabs.getByRole('tab', { name: /消息/ }).click();
+    await expect(page.getByRole('img', { name: '互动消息未读2' })).toBeVisible();
+    await page.getByRole('button', { name: /互动消息/ }).click();
+    const notices = page.getByRole('list', { name: '互动消息' }).getByRole('listitem');
+    await expect(notices.nth(0)).toContainText('山茶不说话 评论了你的动态：想去');
+    await expect(notices.nth(1)).toContainText('山茶不说话 赞了你的动态「周末的海边」');
+    await phoneB.context().close();
+  });
 });

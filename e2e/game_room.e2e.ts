@@ -166,4 +166,57 @@ test.describe('the game room', () => {
     expect(await a.evaluate(() => window.mirevo.gameChannel.sent)).toEqual(['logout']);
     await expect.poll(async () => (await voiceMembers(standin, '3')).members.map((m) => m.uid).sort()).toEqual([A, B, C]);
   });
+
+  test('the captain ends the fleet: "退出游戏" is refused, the captain collapses the game and dissolves it from the fleet list; the member is taken back too', async ({
+    browser,
+    standin,
+  }) => {
+    const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
+    for (const p of [a, b]) await enterRoom(p);
+    await createGameFleet(a);
+    await expect(gameRegion(a)).toBeVisible(ENTERING);
+    await roomRegion(b)
+      .getByRole('group', { name: `车队 ${GAME_NAME}` })
+      .getByRole('button', { name: '加入' })
+      .click();
+    await expect(gameRegion(b)).toBeVisible(ENTERING);
+    await gameJoined(b);
+
+    // the captain cannot just leave the game: the server says to dissolve the fleet
+    await gameRegion(a).getByRole('button', { name: '更多操作' }).click();
+    const more = a.getByRole('dialog', { name: '更多操作' });
+    await more.getByRole('button', { name: '退出游戏' }).click();
+    await a.getByRole('dialog').filter({ hasText: '确认离开您的游戏吗？' }).getByRole('button', { name: '确定' }).click();
+    await toastShown(a, '队长请解散车队');
+    await expect(gameRegion(a)).toBeVisible();
+
+    // collapsed, the voice room leads back into the game and to the fleet list, where the captain's row dissolves
+    await more.getByRole('button', { name: '收起游戏' }).click();
+    await expect(roomRegion(a)).toBeVisible();
+    await expect(roomRegion(a).getByRole('button', { name: '回到游戏' })).toBeVisible();
+    await roomRegion(a).getByRole('button', { name: '车队列表' }).click();
+    const list = a.getByRole('dialog', { name: '车队' });
+    await list.getByRole('button', { name: `解散 ${GAME_NAME}` }).click();
+    await a.getByRole('dialog').filter({ hasText: '确认解散您的车队吗？' }).getByRole('button', { name: '确定' }).click();
+    await expect(list.getByText('暂无数据')).toBeVisible();
+
+    // the member in the game is told and taken back to the voice room
+    await toastShown(b, '您所在车队已解散！');
+    await expect(roomRegion(b)).toBeVisible();
+    await expect(gameRegion(b)).toHaveCount(0);
+    expect(await b.evaluate(() => window.mirevo.gameChannel.sent)).toEqual(['logout']);
+    await expect.poll(() => b.evaluate(() => window.mirevo.room()?.core.voice.state), ENTERING).toBe('joined');
+
+    // no fleet is left: both may create one again, and the list is empty for the member too
+    await a.keyboard.press('Escape');
+    await expect(list).toHaveCount(0);
+    for (const p of [a, b]) {
+      await expect(roomRegion(p).getByRole('button', { name: '创建车队' })).toBeVisible();
+      await expect(roomRegion(p).getByRole('button', { name: '回到游戏' })).toHaveCount(0);
+    }
+    await roomRegion(b).getByRole('button', { name: '车队列表' }).click();
+    await expect(b.getByRole('dialog', { name: '车队' }).getByText('暂无数据')).toBeVisible();
+    expect(await standin.log('roomFleet/disband')).toHaveLength(1);
+    for (const p of [a, b]) await p.context().close();
+  });
 });

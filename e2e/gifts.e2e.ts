@@ -1,6 +1,6 @@
 import { test, expect, toastShown, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
-import { enter, seat } from './seats_helpers';
+import { enter, room, seat } from './seats_helpers';
 
 const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
 const panel = (page: Page) => page.getByRole('dialog', { name: '送礼物' });
@@ -228,5 +228,45 @@ test.describe('gifts in the room', () => {
     await expect(banner).toHaveCSS('opacity', '1');
     await expect(banner).toHaveCount(0, { timeout: 6000 });
     for (const p of [a, b, c]) await p.context().close();
+  });
+
+  test("a gift raises the charm value under the receiver's seat on both screens; the online list shows each member's level picture", async ({
+    browser,
+    standin,
+  }) => {
+    const a = await (await browser.newContext()).newPage();
+    const b = await (await browser.newContext()).newPage();
+    await enter(a, standin, 10001);
+    await enter(b, standin, 10003);
+    await takeSeat(b, '3号麦', '山茶不说话', [a]);
+    for (const page of [a, b]) await expect(seat(page, '3号麦').getByRole('img', { name: '魅力值 0' })).toBeVisible();
+
+    await a.getByRole('button', { name: '送礼物' }).click();
+    const p = panel(a);
+    await p.getByRole('button', { name: '3号麦 山茶不说话', exact: true }).click();
+    await p.getByRole('button', { name: '告白气球 52钻' }).click();
+    const send = p.getByRole('button', { name: '赠送', exact: true });
+    await expect(send).toHaveCSS('opacity', '1');
+    await send.click();
+    for (const page of [a, b]) await expect(seat(page, '3号麦').getByRole('img', { name: '魅力值 52' })).toBeVisible();
+    await expect(send).toHaveCSS('opacity', '1');
+    await send.click();
+    for (const page of [a, b]) await expect(seat(page, '3号麦').getByRole('img', { name: '魅力值 104' })).toBeVisible();
+    await a.keyboard.press('Escape');
+    await expect(p).toHaveCount(0);
+
+    // the online list: every row carries the member's level picture at 32 by 16
+    await room(a)
+      .getByRole('button', { name: /^在线人数/ })
+      .click();
+    const list = a.getByRole('dialog', { name: '在线列表' });
+    for (const name of ['晚风与橘', '山茶不说话']) {
+      const level = list.getByRole('button', { name: `${name} 的资料` }).locator('[data-src*="/level/"]');
+      await expect(level).toHaveAttribute('data-state', 'loaded');
+      const box = await level.boundingBox();
+      expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([32, 16]);
+    }
+    await a.context().close();
+    await b.context().close();
   });
 });

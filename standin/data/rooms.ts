@@ -15,6 +15,8 @@ export interface RoomUserJson {
   uid: number;
   nickname?: string | null;
   imgUrl?: string | null;
+  /** the level picture */
+  imgUrlSmall?: string | null;
   gender?: number | null;
   age?: number | null;
   textSig?: string | null;
@@ -190,6 +192,7 @@ export function publicUser(u: StandinUser): RoomUserJson {
     uid: u.uid,
     nickname: u.nickname ?? null,
     imgUrl: u.imgUrl ?? null,
+    imgUrlSmall: u.levelImg ?? null,
     gender: u.gender ?? null,
     age: u.age ?? null,
     textSig: u.textSig ?? null,

@@ -100,6 +100,11 @@ export function followsOf(id: number): number[] {
   return edges.filter((e) => e.from === id).map((e) => e.to);
 }
 
+/** Who follows `id` and since when, newest first. */
+export function fanEdgesOf(id: number): { from: number; time: number }[] {
+  return edges.filter((e) => e.to === id).map((e) => ({ from: e.from, time: e.time }));
+}
+
 export function fansOf(id: number): number[] {
   return edges.filter((e) => e.to === id).map((e) => e.from);
 }

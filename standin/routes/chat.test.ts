@@ -48,7 +48,8 @@ describe('notices on the stand-in', () => {
     const now = local(new Date());
     const hourAgo = local(new Date(Date.now() - 3_600_000 - 1000));
     const n = MsgNumInfo.fromJson((await call('message/getNewMessageNum', { appTime: now, userTime: hourAgo, sysTime: hourAgo })).data);
-    expect([n.appNum, n.userNum, n.sysNum]).toEqual([0, 25, 30]);
+    // the interactive ones are each user's own (message.test.ts)
+    expect([n.appNum, n.sysNum]).toEqual([0, 30]);
     expect((await call('message/getNewMessageNum', { appTime: 'x', userTime: now, sysTime: now })).errorMessage).toBe('参数错误');
   });
 

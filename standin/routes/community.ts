@@ -1,6 +1,7 @@
 /**
  * The community: posts with pictures in three feeds (all, followed users, one user's), likes and comments;
- * the confession wall with its card styles paid in diamonds; reports. Follows are the social graph's.
+ * the confession wall with its card styles paid in diamonds; reports. Follows are the social graph's. A like and a
+ * comment leave the post's author an interactive notice.
  */
 import { handle, signedIn } from '../api';
 import { fail, ok, page } from '../envelope';
@@ -10,6 +11,7 @@ import { allUsers, findUser, type StandinUser } from '../data/users';
 import { debit } from '../data/balances';
 import { coverUrl, COVER_COUNT } from '../data/rooms';
 import { followsOf as followedBy, isFollowing } from '../data/social';
+import { addInteractive, quote } from '../data/notices';
 import { imHub } from '../im';
 import { devPictureUrl } from './dev_media';
 
@@ -183,7 +185,10 @@ handle(
     if (!p) return fail('动态不存在或已删除');
     const me = Number(req.userId);
     if (p.likes.has(me)) p.likes.delete(me);
-    else p.likes.add(me);
+    else {
+      p.likes.add(me);
+      addInteractive(p.liveUserId, me, `赞了你的动态「${quote(p.title)}」`, `like:${p.id}:${me}`);
+    }
     return ok(null);
   }),
 );
@@ -218,6 +223,7 @@ handle(
     const content = textOf(req.body.content) ?? '';
     if (content === '' || content.length > 500) return fail('评论需在1到500字之间');
     p.comments.push({ id: nextId++, userId: Number(req.userId), content, ctime: Date.now() });
+    addInteractive(p.liveUserId, Number(req.userId), `评论了你的动态：${quote(content)}`);
     return ok(null);
   }),
 );

@@ -15,6 +15,7 @@ import { bagOf, giftsOfKind, type GiftJson } from '../data/gifts';
 import { svgaFileUrl } from '../data/products';
 import { debitFrom, WAY } from '../data/ledger';
 import { fleetGiftsGiven, fleetGiftTarget } from './fleet_room';
+import { roomGiftsGiven } from './seats';
 
 /** The sender's fields of a "gift" message: its level picture, naming, name and ids. */
 export function giftSender(me: StandinUser) {
@@ -130,6 +131,7 @@ function giftMessages(roomId: number | string, from: StandinUser, to: StandinUse
     });
   }
   fleetGiftsGiven(String(roomId), to, (gift.diamond ?? 0) * num);
+  roomGiftsGiven(String(roomId), to, (gift.diamond ?? 0) * num);
 }
 
 function addLuck(roomId: number, type: 1 | 2 | 3, u: StandinUser, activity: GiftJson, prize: GiftJson): void {

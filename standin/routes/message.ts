@@ -1,11 +1,12 @@
 /**
- * The message centre: official, interactive and system notices (made up, dated today), their unread
- * counters from the client's last-read times.
+ * The message centre: official and system notices (made up, dated today), each user's own interactive notices
+ * (`../data/notices`), their unread counters from the client's last-read times.
  */
 import { handle, signedIn } from '../api';
 import { fail, ok, page } from '../envelope';
 import { onReset } from '../state';
 import { fileUrl } from '../files';
+import { interactiveOf } from '../data/notices';
 
 interface NoticeJson {
   id: number;
@@ -22,7 +23,6 @@ interface NoticeJson {
 
 const MINUTE = 60_000;
 let official: NoticeJson[] = [];
-let interactive: NoticeJson[] = [];
 let system: NoticeJson[] = [];
 
 /** Times from a few minutes ago backwards, newest first. */
@@ -45,15 +45,6 @@ function seed(now: number): void {
       details: '<p>请勿发布违规内容。</p>',
     },
   ];
-  const names = ['北岛听潮', '山茶不说话', '糖霜柚子', '松间明月'];
-  interactive = Array.from({ length: 25 }, (_, i) => ({
-    id: 100 + i,
-    nickName: names[i % names.length],
-    uid: 880002 + (i % 4),
-    description: `关注了你 #${i + 1}`,
-    ctime: now - (i + 1) * MINUTE,
-    type: 1,
-  }));
   system = Array.from({ length: 45 }, (_, i) => ({
     id: 500 + i,
     description: i % 3 === 0 ? `请勿在房间内发布广告 #${i + 1}` : `今日签到奖励已发放 #${i + 1}`,
@@ -71,7 +62,7 @@ export function parseLocalTime(text: unknown): number | undefined {
   return new Date(y, mo - 1, d, h, mi, s).getTime();
 }
 
-const since = (list: NoticeJson[], t: number | undefined) => (t === undefined ? 0 : list.filter((n) => n.ctime > t).length);
+const since = (list: readonly { ctime: number }[], t: number | undefined) => (t === undefined ? 0 : list.filter((n) => n.ctime > t).length);
 
 handle(
   'message/getNewMessageNum',
@@ -80,7 +71,7 @@ handle(
     const user = parseLocalTime(req.body.userTime);
     const sys = parseLocalTime(req.body.sysTime);
     if (app === undefined || user === undefined || sys === undefined) return fail('参数错误');
-    return ok({ appNum: since(official, app), userNum: since(interactive, user), sysNum: since(system, sys) });
+    return ok({ appNum: since(official, app), userNum: since(interactiveOf(Number(req.userId)), user), sysNum: since(system, sys) });
   }),
 );
 
@@ -90,7 +81,7 @@ handle(
 );
 handle(
   'message/getManMessageList',
-  signedIn((req) => ok(page(interactive, req.body))),
+  signedIn((req) => ok(page(interactiveOf(Number(req.userId)), req.body))),
 );
 handle(
   'message/getSysMessageList',

@@ -6,6 +6,7 @@ import { findUser, levelUrl } from '../data/users';
 import { allRooms, coverUrl, COVER_COUNT, roomReply, type RoomUserJson } from '../data/rooms';
 import { SKILLS } from '../data/discovery';
 import { giftsOfKind } from '../data/gifts';
+import { addInteractive, FOLLOWED_TEXT } from '../data/notices';
 import { debit, credit } from '../data/balances';
 import {
   addApplication,
@@ -178,6 +179,7 @@ handle(
     if (id === me(req)) return fail('不能关注自己');
     if (!findPerson(id)) return fail('用户不存在');
     setFollowing(me(req), id, type === 1);
+    if (type === 1) addInteractive(id, me(req), FOLLOWED_TEXT, `follow:${me(req)}`);
     return ok(null);
   }),
 );

@@ -63,6 +63,9 @@ describe('stand-in room routes', () => {
     member('10003').join('3');
     const data = RankData.fromJson((await call('agora/getRoomUser', { id: 3, pageNum: 1, pageSize: 50 })).data);
     expect([data.total, data.list!.map((u) => u.id)]).toEqual([2, [10001, 10003]]);
+    // each with its level picture
+    expect(data.list!.map((u) => u.imgUrlSmall)).toEqual([findUser('10001')!.levelImg, findUser('10003')!.levelImg]);
+    expect(data.list!.every((u) => /^http/.test(u.imgUrlSmall ?? ''))).toBe(true);
   });
 
   it("switches take 0 or 1, absent ones stay; charm clearing is the host's", async () => {

@@ -5,6 +5,7 @@
  */
 import { handle, signedIn } from '../api';
 import { collectSong } from './music';
+import { clearCharm } from './seats';
 import { fail, ok, page } from '../envelope';
 import { registerPlugin } from '../server';
 import { onReset } from '../state';
@@ -95,6 +96,11 @@ handle(
     const room = findRoom(req.body.roomId);
     if (!room) return fail('房间不存在');
     if (room.broadcasterUserId !== Number(req.userId)) return fail('没有权限');
+    const ids = String(req.body.targetLiveUserIds ?? '')
+      .split(',')
+      .map((s) => Number(s.trim()))
+      .filter((n) => Number.isInteger(n) && findUser(n) !== undefined);
+    clearCharm(room.id, [...new Set(ids)]);
     return ok(null);
   }),
 );

@@ -7,6 +7,8 @@ import { buildServer } from '../server';
 import { imHub } from '../im';
 import { findRoom, roleOf } from '../data/rooms';
 import './seats';
+import './gifts';
+import './room';
 
 // room 1: host 10001
 async function call(path: string, body: Record<string, unknown>, userId: string): Promise<Envelope> {
@@ -66,6 +68,39 @@ describe('seat entries in the hub', () => {
     const m = member(userId);
     m.add('seatConfig', { seat2_lock: 1 }, true);
     expect(m.reply()).toBe(code);
+  });
+});
+
+describe('charm values under the seats', () => {
+  const charm = async (userId: string, roomId = 1) => (await call('room/getRoomDiamond', { roomId }, userId)).data;
+  const serverkey = () => JSON.parse(imHub.entries('1').serverkey ?? 'null');
+  const gift = (to: string) => call('buy/gift', { id: 4, num: '2', roomId: 1, targetLiveUserIds: to, text: '' }, '10001');
+
+  it('a gift in the voice room raises each recipient\'s value there and tells the seats through "serverkey"; the host clears them', async () => {
+    member('10001');
+    member('10003');
+    member('10005');
+    expect((await gift('10003')).resultCode).toBe('000000');
+    expect(serverkey()).toEqual({ type: 'gifts', list: [{ targetId: 10003, diamond: 104 }] });
+    expect((await gift('10003,10005')).resultCode).toBe('000000');
+    expect(serverkey()).toEqual({
+      type: 'gifts',
+      list: [
+        { targetId: 10003, diamond: 208 },
+        { targetId: 10005, diamond: 104 },
+      ],
+    });
+    expect([await charm('10003'), await charm('10001'), await charm('10003', 3)]).toEqual([
+      { diamond: 208 },
+      { diamond: 0 },
+      { diamond: 0 },
+    ]);
+
+    expect((await call('room/editRoomDiamond', { roomId: 1, targetLiveUserIds: '10003' }, '10005')).resultCode).not.toBe('000000');
+    expect(await charm('10003')).toEqual({ diamond: 208 });
+    expect((await call('room/editRoomDiamond', { roomId: 1, targetLiveUserIds: '10003,x,' }, '10001')).resultCode).toBe('000000');
+    expect(serverkey()).toEqual({ type: 'clearDiamond', list: [{ targetId: 10003, diamond: 0 }] });
+    expect([await charm('10003'), await charm('10005')]).toEqual([{ diamond: 0 }, { diamond: 104 }]);
   });
 });
 

@@ -1,5 +1,6 @@
 /**
- * The seats of a voice room and what the member card does: charm values, seat applications, the managers'
+ * The seats of a voice room and what the member card does: charm values (raised by gifts, cleared by the host, told
+ * through the server's "serverkey" entry), seat applications, the managers'
  * commands ("room/doStop", checked against the asking user's room role) and what the card reads of follows and
  * blacklists; control routes for the server's "serverkey" entry and a room's application rule.
  */
@@ -45,12 +46,38 @@ imHub.guardManagers((chatRoom, userId) => {
   return room !== undefined && roleOf(room, userId).operate === 1;
 });
 
+const charmKey = (roomId: number, userId: number | string) => `${roomId}:${userId}`;
+
+/** The server's "serverkey" entry of the voice room: the listed members' charm values are new. */
+function announceCharm(roomId: number, type: 'gifts' | 'clearDiamond', ids: readonly number[]): void {
+  const list = ids.map((id) => ({ targetId: id, diamond: charm.get(charmKey(roomId, id)) ?? 0 }));
+  imHub.serverEntry(String(roomId), 'serverkey', JSON.stringify({ type, list }));
+}
+
+/** A gift in the voice room (its chat room, named by the room's id) raises each recipient's charm value there by its worth. */
+export function roomGiftsGiven(chatRoom: string, to: readonly { id: number }[], worthEach: number): void {
+  const room = /^\d+$/.test(chatRoom) ? findRoom(Number(chatRoom)) : undefined;
+  if (!room || to.length === 0) return;
+  for (const u of to) charm.set(charmKey(room.id, u.id), (charm.get(charmKey(room.id, u.id)) ?? 0) + worthEach);
+  announceCharm(
+    room.id,
+    'gifts',
+    to.map((u) => u.id),
+  );
+}
+
+/** The charm values of the listed members of the room back to 0. */
+export function clearCharm(roomId: number, ids: readonly number[]): void {
+  for (const id of ids) charm.delete(charmKey(roomId, id));
+  announceCharm(roomId, 'clearDiamond', ids);
+}
+
 handle(
   'room/getRoomDiamond',
   signedIn((req) => {
     const room = findRoom(req.body.roomId);
     if (!room) return fail('房间不存在');
-    return ok({ diamond: charm.get(`${room.id}:${req.userId}`) ?? 0 });
+    return ok({ diamond: charm.get(charmKey(room.id, req.userId)) ?? 0 });
   }),
 );
 
@@ -169,7 +196,7 @@ registerPlugin((app) => {
       targetId: intOf(e?.targetId) ?? 0,
       diamond: intOf(e?.diamond) ?? 0,
     }));
-    for (const e of list) charm.set(`${roomId}:${e.targetId}`, e.diamond);
+    for (const e of list) charm.set(charmKey(roomId, e.targetId), e.diamond);
     imHub.serverEntry(String(roomId), 'serverkey', JSON.stringify({ type: b.type, list }));
     return { ok: true };
   });

@@ -95,7 +95,13 @@ describe('the fleet buttons', () => {
     ['a member of a gathering ordinary fleet', { roomFleetId: 7 }, ['离开车队', '车队列表']],
     ['a running ordinary fleet', { roomFleetId: 7, fleetRunning: true, fleetCreator: true }, ['回到车队']],
     ['a mini-game fleet not running', { roomFleetId: 7, fleetKind: 2 }, ['车队列表']],
-    ['a running mini-game fleet', { roomFleetId: 7, fleetKind: 2, fleetRunning: true }, ['回到游戏']],
+    // its captain dissolves it, a member leaves it, from its row in the list
+    ['a running mini-game fleet', { roomFleetId: 7, fleetKind: 2, fleetRunning: true }, ['回到游戏', '车队列表']],
+    [
+      'the captain of a running mini-game fleet',
+      { roomFleetId: 7, fleetKind: 2, fleetRunning: true, fleetCreator: true },
+      ['回到游戏', '车队列表'],
+    ],
     ['a manager where members apply, no fleet', { roleOperate: 1, mike: 1 }, ['创建车队', '车队列表', '麦序']],
     [
       'a manager where members apply, gathering fleet',

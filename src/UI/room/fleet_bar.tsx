@@ -86,17 +86,21 @@ export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { c
       : () => ctrl.goGameAndLeaveRoom();
     const cover = addressOf(ctrl.fleetInfo?.imgUrl);
     buttons = (
-      <button
-        type="button"
-        className="fleet-cover"
-        aria-label={ordinary ? '回到车队' : '回到游戏'}
-        onClick={() => void back().catch((e) => debugLog('back into the fleet failed', errText(e)))}
-        style={{ width: w(60), height: w(60), marginBottom: w(10) }}
-      >
-        {ctrl.fleetInfo ? (
-          <NetImage src={cover ?? ''} width={w(60)} height={w(60)} circle placeholder="assets/public/zwt.png" alt="" />
-        ) : null}
-      </button>
+      <>
+        <button
+          type="button"
+          className="fleet-cover"
+          aria-label={ordinary ? '回到车队' : '回到游戏'}
+          onClick={() => void back().catch((e) => debugLog('back into the fleet failed', errText(e)))}
+          style={{ width: w(60), height: w(60), marginBottom: w(10) }}
+        >
+          {ctrl.fleetInfo ? (
+            <NetImage src={cover ?? ''} width={w(60)} height={w(60)} circle placeholder="assets/public/zwt.png" alt="" />
+          ) : null}
+        </button>
+        {/* a mini-game fleet is left or dissolved from its row in the list */}
+        {ordinary ? null : <FleetButton image="assets/room/roomchedui.png" label="车队列表" onClick={openList} />}
+      </>
     );
   } else {
     const creator = inFleet && ctrl.fleetCreator;

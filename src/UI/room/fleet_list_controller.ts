@@ -115,7 +115,7 @@ export class CarListController {
       this.ui.toast(r.message ?? '离开失败');
       return;
     }
-    this.host.fleet.clearFleet();
+    this.endFleet();
     this.ui.toast('您已离开车队！');
     this.ui.close();
   }
@@ -135,7 +135,7 @@ export class CarListController {
       this.ui.toast(r.message ?? '解散失败');
       return;
     }
-    this.host.fleet.clearFleet();
+    this.endFleet();
     await this.roomFleetListReqest();
   }
 
@@ -147,6 +147,14 @@ export class CarListController {
     });
     await this.host.xiamaiOperatie(100);
     await this.host.leaveRoomGoCar(-1, FLEET_ORDINARY);
+  }
+
+  /** No fleet any more, and no way back into the mini-game fleet that was running. */
+  private endFleet(): void {
+    runInAction(() => {
+      this.host.fleet.clearFleet();
+      this.host.fleet.fleetRunning = false;
+    });
   }
 
   private request(text: string, run: () => Promise<Outcome>): Promise<Outcome | undefined> {

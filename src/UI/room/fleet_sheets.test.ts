@@ -137,6 +137,21 @@ describe('the fleet list', () => {
     expect(d.api.list).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['its captain disbands', 'disband', true],
+    ['a member leaves', 'leave', false],
+  ] as const)('a running mini-game fleet that %s leaves no way back into its game', async (_, op, creator) => {
+    const l = list();
+    l.fleet.setFleet(info({ type: 2, gamePlatformId: 'g-1' }), 2, creator);
+    l.fleet.fleetRunning = true;
+    if (op === 'disband') l.c.roomFleetDisband(7);
+    else l.c.roomFleetLeave(7);
+    l.confirm();
+    await settle();
+    expect(l.api[op]).toHaveBeenCalledWith(7);
+    expect([l.fleet.roomFleetId, l.fleet.fleetInfo, l.fleet.fleetRunning]).toEqual([0, undefined, false]);
+  });
+
   it('"巡检" sends nothing: it takes the fleet record, leaves the seat and opens the fleet room on any free place', async () => {
     const l = list();
     l.c.bntClick(info({ type: 1, buttonStatus: 4 }));

@@ -8,9 +8,10 @@ import type { RoleInfo } from '../../app/service/models/room/role_info';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { LeaveStep } from '../room_core/facade';
 import { FleetRoomFacade } from '../room_core/fleet_facade';
+export { DISSOLVED_TEXT } from '../room_core/fleet_facade';
 import { observable, runInAction, when } from 'mobx';
 import { errText } from '../../platform/errors';
-import { listOf, textOf, type RoomMessage } from '../room_core/fields';
+import { textOf } from '../room_core/fields';
 import { HOST_INDEX } from '../room_core/seat_mirror';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
@@ -18,7 +19,6 @@ import type { SeatApi } from '../room_core/seat_api';
 import type { FleetCardDeps } from '../room_core/user_card_ops';
 import { fleetRoomKind, fleetSeatApi } from './car_kind';
 
-export const DISSOLVED_TEXT = '您所在车队已解散！';
 export const REMOVED_TEXT = '您已被踢出车队';
 export const LEFT_TEXT = '您已离开车队！';
 export const LEAVE_ASK = '确认离开您的车队吗？';
@@ -349,13 +349,8 @@ export class CarController extends FleetRoomFacade {
     this.deps.voiceRoom.resetFleet();
   }
 
-  /** "roomFleet": an empty member list means the fleet was dissolved. */
-  fleetMsgDeal(fields: RoomMessage): void {
-    const list = listOf(fields.userList);
-    if (list === undefined || list.length > 0) return;
-    this.resetFleet();
-    if (!this.isLeader) this.deps.ui.toast(DISSOLVED_TEXT);
-    void this.goOutRoom(1);
+  protected isFleetCreator(): boolean {
+    return this.isLeader;
   }
 
   roomFleetDisband(): void {

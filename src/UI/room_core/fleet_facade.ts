@@ -1,7 +1,7 @@
 /** The rooms of a fleet over the voice room (the fleet room, a fleet's game): leaving the fleet, being taken off it. */
 import { errText } from '../../platform/errors';
 import { RoomFacade } from './facade';
-import { textOf } from './fields';
+import { listOf, textOf } from './fields';
 import { underLoading, type Outcome } from './outcome';
 
 /** What a fleet's room says around leaving it. */
@@ -14,6 +14,9 @@ export interface FleetTexts {
   removed: string;
 }
 
+/** Told to every member but the creator when the fleet was dissolved. */
+export const DISSOLVED_TEXT = '您所在车队已解散！';
+
 export abstract class FleetRoomFacade extends RoomFacade {
   protected abstract readonly fleetTexts: FleetTexts;
   /** the fleet's id */
@@ -24,6 +27,18 @@ export abstract class FleetRoomFacade extends RoomFacade {
   protected abstract requestLeaveFleet(fleetId: number): Promise<Outcome>;
   /** the voice room's fleet back to none */
   protected abstract clearVoiceRoomFleet(): void;
+  /** the user created the fleet */
+  protected abstract isFleetCreator(): boolean;
+
+  /** "roomFleet" with an empty member list: the fleet was dissolved, and its room closes for every member. */
+  fleetMsgDeal(fields: Record<string, unknown>): void {
+    const list = listOf(fields.userList);
+    if (list === undefined || list.length > 0) return;
+    const creator = this.isFleetCreator();
+    this.resetFleet();
+    if (!creator) this.core.deps.ui.toast(DISSOLVED_TEXT);
+    void this.goOutRoom(1);
+  }
 
   /** "tchufleet": the user was taken off the fleet. */
   fleetMsgDealTichu(fields: Record<string, unknown>): void {

@@ -16,6 +16,7 @@ import type { EntryKind } from '../room_core/seat_mirror';
 import type { EntryInfo } from '../room_core/entry_trust';
 import { MAX_ANIM_TICKS } from '../room_core/gift_anim_queue';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, quietPlatform, settled } from '../room_core/fake_room';
+import { DISSOLVED_TEXT } from '../room_core/fleet_facade';
 import { GameController, KICKED_TEXT, LEAVE_CONFIRM_TEXT, LEFT_TEXT, type GameControllerDeps, type VoiceRoomLike } from './game_controller';
 import { EXEMPT_GAME_ID } from './game_players';
 import { gameRequests } from './game_requests';
@@ -124,6 +125,14 @@ const roomMsg = (fields: Record<string, unknown>, from: string, targetId = CHANN
   senderUserId: from,
   objectName: 'custom',
   fields,
+});
+/** the service's "roomFleet" system message with these members */
+const fleetRoster = (list: unknown[]) => ({
+  conversationType: 'system' as const,
+  targetId: '',
+  senderUserId: IM_SERVER_ID,
+  objectName: 'custom',
+  fields: { action: 'roomFleet', userList: JSON.stringify(list) },
 });
 const players = (...ids: unknown[]) => ({ type: 'gameUsers', list: ids.map((id) => ({ id, nickname: `p${String(id)}` })) });
 
@@ -243,23 +252,13 @@ describe('messages in the game room', () => {
     expect([r.ctrl.isJinyan, r.toasts.at(-1)]).toEqual([true, '您已被禁言']);
   });
 
-  it('a fleet roster goes to the voice room (it names the creator); the empty one of a disbanded fleet does not', async () => {
+  it('a fleet roster goes to the voice room (it names the creator); the empty one of a disbanded fleet is no roster', async () => {
     const r = rig();
     await settled(r);
-    const roster = (list: unknown[]) =>
-      r.im.deliver({
-        conversationType: 'system',
-        targetId: '',
-        senderUserId: IM_SERVER_ID,
-        objectName: 'custom',
-        fields: { action: 'roomFleet', userList: JSON.stringify(list) },
-      });
-    roster([{ userId: 10007 }, { userId: ME }]);
-    roster([]);
+    r.im.deliver(fleetRoster([{ userId: 10007 }, { userId: ME }]));
+    r.im.deliver(fleetRoster([]));
     expect(r.voiceRoom.fleetMembersChanged).toHaveBeenCalledOnce();
-    expect(Get.isRegistered(GameController)).toBe(true);
   });
-
   it.each([
     // the fleet's ban of the user, banned after the role was read again
     ['banned in the fleet', true, true],
@@ -334,6 +333,22 @@ describe('leaving the game room', () => {
     expect(r.voiceRoom.resetFleetState).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(r.voiceRoom.goBackRoom).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(Get.isRegistered(GameController)).toBe(!left);
+  });
+
+  it.each([
+    ['a member', false, [DISSOLVED_TEXT]],
+    ['the creator', true, []],
+  ] as const)('the fleet dissolved ("roomFleet" without members) takes %s back to the voice room', async (_n, creator, toasts) => {
+    const r = rig();
+    r.voiceRoom.fleetCreator = creator;
+    await settled(r);
+    r.im.deliver(fleetRoster([]));
+    await settled(r);
+    expect(r.toasts).toEqual(toasts);
+    expect(r.voiceRoom.resetFleetState).toHaveBeenCalledOnce();
+    expect(r.toView).toEqual(['logout']);
+    expect(Get.isRegistered(GameController)).toBe(false);
+    expect(r.voiceRoom.goBackRoom).toHaveBeenCalledOnce();
   });
 
   it('"退出游戏" refused keeps the room with the server\'s message', async () => {

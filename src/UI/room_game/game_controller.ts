@@ -262,11 +262,14 @@ export class GameController extends FleetRoomFacade {
     this.core.giftAnims.push({ gift_url: url, gift_size: 'fill' });
   }
 
-  /** A fleet system message: the user's own removal, and the roster kept for the voice room. */
+  /** A fleet system message: the user's own removal, the roster kept for the voice room, the fleet dissolved. */
   private fleetEvent(action: string, fields: Record<string, unknown>): void {
     if (action === 'tchufleet') this.fleetMsgDealTichu(fields);
-    // the roster says who created the fleet (its first member), whose commands count here
-    else if (action === 'roomFleet' && (listOf(fields.userList)?.length ?? 0) > 0) this.deps.voiceRoom.fleetMembersChanged(fields);
+    else if (action === 'roomFleet') {
+      // the roster says who created the fleet (its first member), whose commands count here
+      if ((listOf(fields.userList)?.length ?? 0) > 0) this.deps.voiceRoom.fleetMembersChanged(fields);
+      else this.fleetMsgDeal(fields);
+    }
   }
 
   protected readonly fleetTexts = { leaveAsk: LEAVE_CONFIRM_TEXT, left: LEFT_TEXT, removed: KICKED_TEXT };
@@ -281,6 +284,9 @@ export class GameController extends FleetRoomFacade {
   }
   protected clearVoiceRoomFleet(): void {
     this.deps.voiceRoom.resetFleetState();
+  }
+  protected isFleetCreator(): boolean {
+    return this.isCreator;
   }
 
   // ---- role, cards, gifts
