@@ -194,9 +194,10 @@ test("a peer's name with direction marks never reorders the text around it", asy
   const log = room(page).getByRole('log', { name: '房间消息' });
   const banner = page.getByTestId('gift-banner');
   await expect(banner).toHaveCSS('opacity', '1');
-  // the peer's own letters stay as the peer wrote them ("abc" overridden to right-to-left)
+  // the room line leaves the marks out; the banner keeps the peer's letters as the peer wrote them ("abc" overridden
+  // to right-to-left), within the name
   const views: [string, Locator, string][] = [
-    ['welcome row', log.locator('.room-row').filter({ hasText: 'abc' }), '欢迎cba进入房间'],
+    ['welcome row', log.locator('.room-row').filter({ hasText: 'abc' }), '欢迎abc进入房间'],
     ['gift banner', banner.locator('.gift-banner-line'), 'cba送给晚风与橘追风跑车(520)X1'],
   ];
   for (const [what, view, text] of views) expect(await onScreen(view), what).toBe(text);

@@ -15,13 +15,13 @@ afterEach(() => {
 
 describe('world chat list', () => {
   it('keeps 100 entries: a new message drops the oldest', () => {
-    const c = new WorldChatController(Array.from({ length: WORLD_LIST_MAX }, (_, n) => ({ action: 'im', n })));
-    c.msgAllDeal({ action: 'im', n: 100 });
+    const c = new WorldChatController(Array.from({ length: WORLD_LIST_MAX }, (_, n) => ({ action: 'im', value: 'x', n })));
+    c.msgAllDeal({ action: 'im', value: 'x', n: 100 });
     expect(c.msgList).toHaveLength(100);
     expect([c.msgList[0].n, c.msgList.at(-1)!.n]).toEqual([1, 100]);
   });
 
-  it.each(['mic', 'agree', 'confession', 'jinyan'])('a "%s" message changes nothing', (action) => {
+  it.each(['mic', 'agree', 'confession', 'jinyan', 'zzz', 'gift '])('a "%s" message changes nothing', (action) => {
     const c = new WorldChatController([]);
     c.leaveEnd();
     c.msgAllDeal({ action });

@@ -12,6 +12,7 @@ import { RongApi } from '../../app/service/rong_api';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { RCMsgEvent, syncEventBus } from '../../app/tools/chatdb/event_bus_util';
 import { QVUtil } from '../../app/tools/qv_util';
+import { fieldInt, fieldText } from '../../app/tools/field_text';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { toastRequestFailure } from '../../app/service/http';
@@ -22,6 +23,7 @@ import { MessageRow, type RowActions } from '../room_core/views/message_row';
 import { messageKey } from '../room_core/views/message_list';
 import { EmojiView, type EmojiHost } from '../room_core/views/emoji_view';
 import { rowActionsOf } from '../room_core/views/row_actions';
+import { listable } from '../room_core/vocabulary';
 import '../room/room.css';
 import './community.css';
 
@@ -41,7 +43,7 @@ export const HIDDEN_ACTIONS: ReadonlySet<string> = new Set([
   'confession',
 ]);
 
-const text = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
+const text = (v: unknown): string => fieldText(v);
 
 export class WorldChatController extends GetXBaseController implements EmojiHost {
   msgList: Fields[];
@@ -91,8 +93,9 @@ export class WorldChatController extends GetXBaseController implements EmojiHost
 
   msgAllDeal(map: Fields): void {
     const act = text(map.action);
-    const type = map.type === undefined || map.type === null ? '-1' : String(map.type);
-    if (HIDDEN_ACTIONS.has(act)) return;
+    const type = map.type === undefined || map.type === null ? '-1' : text(map.type);
+    // only the lines the rows draw are kept
+    if (HIDDEN_ACTIONS.has(act) || !listable(map)) return;
     if (act === 'im' && type === '3') map.emojiv = `c=${QVUtil.getuuidV4()}`;
     const next = this.msgList.length > WORLD_LIST_MAX - 1 ? this.msgList.slice(1) : [...this.msgList];
     next.push(map);
@@ -192,9 +195,9 @@ export class WorldChatController extends GetXBaseController implements EmojiHost
 
   /** Opens a profile from a name; numbers that are not whole open nothing. */
   toUserInfo(uid: unknown, id: unknown, closeSheet: () => void): void {
-    const u = Number(uid);
-    const i = Number(id);
-    if (!Number.isInteger(u) || !Number.isInteger(i)) return;
+    const u = fieldInt(uid);
+    const i = fieldInt(id);
+    if (u === undefined || i === undefined) return;
     closeSheet();
     void Get.toNamed('/UInfoPage', { uid: u, id: i });
   }

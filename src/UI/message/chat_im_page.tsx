@@ -14,6 +14,7 @@ import { ChatList } from './chat_list';
 import { blank, faceAnimation, faceStill, ftext, httpUrl, isAnimatedFace, keptStamps, kindOf, type Fields } from './private_msg';
 import { ChaGiftViewObj } from './cha_gift_view';
 import { isolated } from '../../app/tools/bidi';
+import { ItemBoundary } from '../../app/tools/item_boundary';
 import '../room/room.css';
 import './message.css';
 
@@ -238,7 +239,12 @@ const Messages = observer(function Messages({ c }: { c: ChatImController }) {
     <ChatList
       items={c.messages}
       itemKey={messageKey}
-      renderItem={(m, i) => <Row c={c} m={m} stamp={stamps[i]} newest={i === 0} />}
+      renderItem={(m, i) => (
+        // a message that fails to draw costs its own row
+        <ItemBoundary name="private message row" record={m} fallback={<div className="chat-row-body" data-row-failed="" />}>
+          <Row c={c} m={m} stamp={stamps[i]} newest={i === 0} />
+        </ItemBoundary>
+      )}
       onNearTop={() => void c.loadOlder()}
       bindScrollToNewest={bind}
       label="聊天记录"

@@ -111,8 +111,10 @@ describe('the private message', () => {
     ['12', '12'],
     [null, ''],
     [undefined, ''],
-    [['a', 1], '["a",1]'],
-    [true, 'true'],
+    // a truth value, a list or a map is no text
+    [['a', 1], ''],
+    [true, ''],
+    [{ toString: 1 }, ''],
   ])('the text form of %o is %o', (v, t) => expect(ftext(v)).toBe(t));
 
   it.each([

@@ -5,22 +5,14 @@
 import { AppConfig, contentAddress } from '../../app/config';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
+import { fieldText } from '../../app/tools/field_text';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import type { ImConversation, ImMessage } from '../../platform/im';
 
 export type Fields = Record<string, unknown>;
 
-/** A field as text: numbers in decimal, absent as "", a list or map as its JSON text. */
-export function ftext(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return '';
-  }
-}
+/** A field as text: a text as it is, a number in decimal; absent, null, a truth value, a list or a map is "". */
+export const ftext = (v: unknown): string => fieldText(v);
 
 /** empty, "null" or only blanks */
 export const blank = (v: unknown): boolean => QVUtil.stringNull(ftext(v));

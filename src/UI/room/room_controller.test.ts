@@ -228,7 +228,7 @@ describe('room messages', () => {
     const r = rig();
     await settled(r);
     const before = r.ctrl.messages.length;
-    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '别的房间' }, '10003', '6'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '别的房间', id: 10003 }, '10003', '6'));
     r.im.deliver(roomMsg({ action: 'jinyan', id: ME }, '10003'));
     r.im.deliver(roomMsg({ action: 'gift', type: '4', name1: 'x' }, '10003'));
     r.im.deliver(roomMsg({ action: 'createfleet', fleetName: '假车队' }, '10003'));
@@ -236,10 +236,37 @@ describe('room messages', () => {
 
     r.im.deliver(roomMsg({ action: 'jinyan', id: String(ME) }, String(HOST)));
     r.im.deliver(roomMsg({ action: 'createfleet', fleetName: '真车队' }, IM_SERVER_ID));
-    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '你好' }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '你好', id: 10003 }, '10003'));
     expect(r.ctrl.chatBanned).toBe(true);
     expect(r.toasts).toContain('您已被禁言');
     expect(r.ctrl.messages.slice(before).map((m) => m.action)).toEqual(['createfleet', 'im']);
+  });
+
+  it('lines in another member’s name are listed on no screen; the sender’s own line is', async () => {
+    const r = rig();
+    await settled(r);
+    vi.mocked(voiceKindModule.voiceRoomKind.onlineList).mockImplementation(async () => ({
+      list: [UserInfoo.fromJson({ id: HOST, uid: 880002, nickname: '房主' }), UserInfoo.fromJson({ id: 10004, uid: 880004 })],
+      total: 2,
+    }));
+    await r.ctrl.getRoomUsers();
+    const before = r.ctrl.messages.length;
+    const host = { uid: 880002, name: '房主' };
+    const crafted: Record<string, unknown>[] = [
+      { action: 'im', type: 1, value: 'no id', ...host },
+      { action: 'im', type: 1, value: 'id null', id: null, ...host },
+      { action: 'im', type: 1, value: 'id a list', id: [10004], ...host },
+      { action: 'im', type: 1, value: 'own id, the host’s number', id: 10004, ...host },
+      { action: 'im', type: 1, value: 'the host’s id', id: HOST, ...host },
+      { action: 'enter', type: 1, name: 'enter without id', uid: 880002 },
+      { action: 'zzz', id: 10004, value: 'unknown' },
+      { action: 'gift ', id: 10004, value: 'gift with a blank' },
+      { action: { toString: 1 }, id: 10004, value: 'a map' },
+    ];
+    for (const f of crafted) r.im.deliver(roomMsg(f, '10004'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '真话', id: 10004, uid: 880004, name: '大白鹅' }, '10004'));
+    await settled(r);
+    expect(r.ctrl.messages.slice(before).map((m) => m.value)).toEqual(['真话']);
   });
 
   it("the host's badge stays only on the host's own lines", async () => {
@@ -268,8 +295,8 @@ describe('room messages', () => {
   it('a face gets a new play key on every member; a gift queues its animation; fleet events reach the fleet', async () => {
     const r = rig();
     await settled(r);
-    r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3' }, '10003'));
-    r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3' }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3', id: 10003 }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: '3', msgUrl: 'dice_3', id: '10003' }, '10003'));
     const keys = r.ctrl.messages.filter((m) => m.msgUrl === 'dice_3').map((m) => m.emojiv);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(2);
@@ -305,8 +332,8 @@ describe('room messages', () => {
     const r = rig();
     await settled(r);
     r.ctrl.stopAutoScoll(true, false);
-    r.im.deliver(roomMsg({ action: 'im', type: 1, value: 'a' }, '10003'));
-    r.im.deliver(roomMsg({ action: 'im', type: 1, value: 'b' }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: 'a', id: 10003 }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: 'b', id: 10003 }, '10003'));
     expect([r.ctrl.autoScroll, r.ctrl.newMsgCount]).toEqual([false, 2]);
     r.ctrl.scrollTonewMsg();
     expect([r.ctrl.autoScroll, r.ctrl.newMsgCount]).toEqual([true, 0]);
@@ -409,8 +436,11 @@ describe('VIP entries', () => {
       UserInfoo.fromJson({ id: 10003, uid: 880003, nickname: '山茶不说话' }),
     ];
     vi.mocked(voiceKindModule.voiceRoomKind.onlineList).mockImplementation(async () => ({ list: listed, total: 2 }));
+    // members who entered since the list was read: their numbers are looked up
+    vi.mocked(r.api.memberProfile).mockImplementation(async (uid) => listed.find((u) => u.uid === uid) ?? UserInfoo.fromJson({}));
     r.im.deliver(roomMsg({ action: 'enter', type: 1, id: 10003, uid: 880003, name: '山茶不说话', vip: 6 }, '10003'));
     r.im.deliver(roomMsg({ action: 'enter', type: 1, id: 10006, uid: 880006, name: '松间明月' }, '10006'));
+    await settled(r);
     expect(r.ctrl.core.vipEntry.phase).toBe('idle');
     r.clock.advance(1000);
     await settled(r);
@@ -629,7 +659,7 @@ describe('the fleet hand-over', () => {
       before,
     ]);
     // the voice room hears nothing while the fleet room runs
-    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '没人听见' }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '没人听见', id: 10003 }, '10003'));
     expect(r.ctrl.messages.length).toBe(before);
 
     await openRoom()!.goBackRoom();
@@ -640,7 +670,7 @@ describe('the fleet hand-over', () => {
     expect(r.im.callsOf('send').filter(([m]) => (m as { fields: Record<string, unknown> }).fields.action === 'enter')).toHaveLength(2);
     expect(r.ctrl.messages[0].action).toBe('rtext');
     expect(getUserList).toHaveBeenCalledTimes(1);
-    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '回来了' }, '10003'));
+    r.im.deliver(roomMsg({ action: 'im', type: 1, value: '回来了', id: 10003 }, '10003'));
     expect(r.ctrl.messages.at(-1)?.value).toBe('回来了');
     // a second call while the room runs reads the fleet again and opens no second engine
     await r.ctrl.goBackRoom();

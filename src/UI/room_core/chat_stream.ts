@@ -4,6 +4,7 @@
  */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
+import { SENDER_ACTIONS } from '../../app/service/rong_api';
 import type { ChatBridge, RoomEvent } from './chat_bridge';
 import { addressOf, textOf, type RoomMessage } from './fields';
 import { HOST_COMMANDS, msgAllDeal, SERVER_NOTICES, type VocabularyEffects } from './vocabulary';
@@ -28,6 +29,8 @@ export interface ChatOwner extends Omit<VocabularyEffects, 'append' | 'setChatBa
   mayCommand(senderId: string): boolean;
   /** the sender is the room's host */
   isRoomHost(senderId: string): boolean;
+  /** a member's own line ("im", "enter"): handed on once its public number is the sender's, else never */
+  memberLine(senderId: string, line: RoomMessage, deliver: (line: RoomMessage) => void): void;
   inPrivateChat(): boolean;
   /** a system event for the fleets ("roomFleet", "tchufleet", "startfleet") */
   fleetEvent(action: string, fields: Record<string, unknown>): void;
@@ -150,11 +153,17 @@ export class ChatStream {
       return;
     }
     // the host's badge ("role" 1) stands only on the host's own lines: a member cannot give itself one
-    if (textOf(e.fields.role) === '1' && (sender === undefined || !this.owner.isRoomHost(sender))) {
-      this.deal({ ...e.fields, role: undefined });
+    const fields =
+      textOf(e.fields.role) === '1' && (sender === undefined || !this.owner.isRoomHost(sender))
+        ? { ...e.fields, role: undefined }
+        : e.fields;
+    if (sender !== undefined && sender !== IM_SERVER_ID && SENDER_ACTIONS.includes(act)) {
+      this.owner.memberLine(sender, fields, (m) => {
+        if (this.listening) this.deal(m);
+      });
       return;
     }
-    this.deal(e.fields);
+    this.deal(fields);
   }
 
   /** `msgAllDeal`: one message, received or sent by the user. */

@@ -7,7 +7,7 @@ import { GetXBaseController } from '../../app/base_controller';
 import { Get } from '../../platform/framework';
 import type { AppLifecycleState } from '../../platform/device/app_lifecycle';
 import type { AudioVolumeInfo } from '../../platform/rtc/rtc_engine';
-import type { RoomMessage } from './fields';
+import { textOf, type RoomMessage } from './fields';
 import type { RoomCore } from './session';
 import { errText } from '../../platform/errors';
 
@@ -270,12 +270,12 @@ export abstract class RoomFacade extends GetXBaseController {
   /** The seated members for the gift panel: the own record too unless `isAll` is false. */
   updateOnlineMaiData(isAll = true): readonly Record<string, unknown>[] {
     const me = String(this.core.deps.me()?.id ?? 0);
-    return this.core.seats.mirror.occupied().filter((r) => Object.keys(r).length > 0 && (isAll || String(r.id) !== me));
+    return this.core.seats.mirror.occupied().filter((r) => Object.keys(r).length > 0 && (isAll || textOf(r.id) !== me));
   }
 
   /** Clears the charm values of the seated members. */
   mirevoBClean(): Promise<void> {
-    return this.core.mirevoBClean(this.updateOnlineMaiData(true).map((u) => String(u.id)));
+    return this.core.mirevoBClean(this.updateOnlineMaiData(true).map((u) => textOf(u.id)));
   }
 
   // ---- leaving

@@ -2,15 +2,16 @@
 import { QVUtil } from '../../app/tools/qv_util';
 import { HexColor } from '../../app/hex_color';
 import { contentAddress } from '../../app/config';
+import { fieldInt, fieldText } from '../../app/tools/field_text';
+import { withoutDirectionMarks } from '../../app/tools/bidi';
 
 export type RoomMessage = Record<string, unknown>;
 
-/** A field as text: a number as its decimal text, a missing one as "null". */
-export function textOf(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
+/** A field as text: a text as it is, a number as its decimal text; missing, null, a truth value, a list or a map is "". */
+export const textOf = (v: unknown): string => fieldText(v);
+
+/** A member's text as a row or a cell shows it: without the marks that would turn the text around it. */
+export const shownText = (v: unknown): string => withoutDirectionMarks(fieldText(v));
 
 /** Empty: absent, "", "null" or only blanks. */
 export const isEmpty = (v: unknown): boolean => QVUtil.stringNull(v);
@@ -22,7 +23,7 @@ export function addressOf(v: unknown): string | undefined {
 
 /** A member's colour text, or `fallback` when it is empty or not a colour. */
 export function colourOf(v: unknown, fallback: string): string {
-  return isEmpty(v) ? fallback : HexColor.orDefault(String(v), fallback);
+  return isEmpty(v) ? fallback : HexColor.orDefault(fieldText(v), fallback);
 }
 
 /**
@@ -42,6 +43,4 @@ export function listOf(v: unknown): unknown[] | undefined {
 }
 
 /** A whole number written in a field (number or text). */
-export function intOf(v: unknown): number | undefined {
-  return QVUtil.intOf(typeof v === 'number' ? String(v) : v);
-}
+export const intOf = (v: unknown): number | undefined => fieldInt(v);

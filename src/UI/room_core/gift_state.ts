@@ -6,6 +6,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import type { Outcome } from './outcome';
 import { errText } from '../../platform/errors';
+import { textOf } from './fields';
 
 export const PAGE_SIZE = 8;
 export const MAX_PACK_COUNT = 520;
@@ -120,7 +121,7 @@ export function purchaseProblem(kind: PurchaseKind, p: PurchaseInput): string | 
   return checks[kind].find(([fails]) => fails)?.[1];
 }
 
-const blankId = (v: unknown) => v === undefined || v === null || String(v).trim() === '' || String(v) === 'null';
+const blankId = (v: unknown) => textOf(v).trim() === '' || textOf(v) === 'null';
 
 export class GiftState {
   readonly giftTabTitles: readonly string[];
@@ -270,7 +271,7 @@ export class GiftState {
   /** `updateOnlineMaiData`: the filled seats in order; the own seat only when `isAll`. */
   seatedRecipients(isAll: boolean): SeatRecord[] {
     const me = this.deps.selfId();
-    return this.deps.seats().filter((s) => Object.keys(s).length > 0 && (isAll || Number.parseInt(String(s.id), 10) !== me));
+    return this.deps.seats().filter((s) => Object.keys(s).length > 0 && (isAll || Number.parseInt(textOf(s.id), 10) !== me));
   }
 
   async giftTabFn(tab: number): Promise<void> {
@@ -343,7 +344,7 @@ export class GiftState {
   }
 
   selectItemAnchor(index: number): void {
-    const id = String(this.seatedUsers[index]?.id ?? '');
+    const id = textOf(this.seatedUsers[index]?.id);
     if (!id) return;
     this.selectedRecipients = this.selectedRecipients.includes(id)
       ? this.selectedRecipients.filter((x) => x !== id)
@@ -355,7 +356,7 @@ export class GiftState {
   }
 
   selctAllAnchor(): void {
-    this.selectedRecipients = this.isallAnchor() ? [] : this.seatedUsers.map((s) => String(s.id));
+    this.selectedRecipients = this.isallAnchor() ? [] : this.seatedUsers.map((s) => textOf(s.id));
   }
 
   cancelDeleteAnchor(): void {
@@ -364,7 +365,7 @@ export class GiftState {
 
   /** The recipients as sent: the card's user, or the chosen seats joined by ",". */
   recipientsText(): string {
-    return blankId(this.giftTargetUser.id) ? this.selectedRecipients.join(',') : String(this.giftTargetUser.id);
+    return blankId(this.giftTargetUser.id) ? this.selectedRecipients.join(',') : textOf(this.giftTargetUser.id);
   }
 
   private hasRecipients(): boolean {

@@ -30,7 +30,7 @@ export function seatNumberOfKey(key: string): number | undefined {
 /** A seat is free when its record's "id" is empty. */
 export const isFreeRecord = (r: SeatRecord | undefined): boolean => !r || isEmpty(r.id);
 /** Locks compare as text: 1 and "1" both lock. */
-export const isLockValue = (v: unknown): boolean => v !== undefined && v !== null && String(v) === '1';
+export const isLockValue = (v: unknown): boolean => textOf(v) === '1';
 
 /** Decodes an entry value: a JSON object, or undefined for anything else. */
 export function decodeEntry(text: string): SeatRecord | undefined {

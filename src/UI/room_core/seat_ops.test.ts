@@ -194,6 +194,75 @@ describe('who may set a seat entry', () => {
   });
 });
 
+describe('one seat per member, and locks that hold', () => {
+  const X = 10007;
+  const locked = (n: number) => JSON.stringify({ [`seat${n}_lock`]: 1 });
+  it.each<[string, [Record<string, string>, 0 | 3, string | Record<string, string>][], (string | undefined)[]]>([
+    // what, the batches (entries, kind, writer), the names on seats 1..8 after them
+    [
+      'a member’s record on a seat the host locked is left out',
+      [
+        [{ seatConfig: locked(6) }, 0, String(HOST)],
+        [{ seatKey6: rec(X, 6) }, 0, String(X)],
+      ],
+      [undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    [
+      'the host’s record on a locked seat counts',
+      [
+        [{ seatConfig: locked(6) }, 0, String(HOST)],
+        [{ seatKey6: rec(HOST, 6) }, 0, String(HOST)],
+      ],
+      [undefined, undefined, undefined, undefined, undefined, `u${HOST}`, undefined, undefined],
+    ],
+    [
+      'a member seated before the lock keeps the seat, and rewrites its record there',
+      [
+        [{ seatKey6: rec(X, 6) }, 0, String(X)],
+        [{ seatConfig: locked(6) }, 0, String(HOST)],
+        [{ seatKey6: rec(X, 6, { name: '改名' }) }, 0, String(X)],
+      ],
+      [undefined, undefined, undefined, undefined, undefined, '改名', undefined, undefined],
+    ],
+    [
+      'entering: the locks read with the seats hold for them, whatever their order',
+      [
+        [
+          { seatKey6: rec(X, 6), seatKey2: rec(10008, 2), seatConfig: locked(6) },
+          3,
+          { seatKey6: String(X), seatKey2: '10008', seatConfig: String(HOST) },
+        ],
+      ],
+      [undefined, 'u10008', undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    [
+      'entering: locks a member wrote hold nothing',
+      [[{ seatKey6: rec(X, 6), seatConfig: locked(6) }, 3, String(X)]],
+      [undefined, undefined, undefined, undefined, undefined, `u${X}`, undefined, undefined],
+    ],
+    [
+      'three records of one member show one seat: the last written',
+      [
+        [{ seatKey8: rec(X, 8) }, 0, String(X)],
+        [{ seatKey4: rec(X, 4) }, 0, String(X)],
+        [{ seatKey2: rec(X, 2) }, 0, String(X)],
+      ],
+      [undefined, `u${X}`, undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    [
+      'entering: three records of one member show one seat',
+      [[{ seatKey8: rec(X, 8), seatKey0: rec(X, 0), seatKey4: rec(X, 4) }, 3, String(X)]],
+      [undefined, undefined, undefined, `u${X}`, undefined, undefined, undefined, undefined],
+    ],
+  ])('%s', async (_what, batches, names) => {
+    const s = setup();
+    await s.start();
+    for (const [e, kind, by] of batches) await s.deliver(e, kind, by);
+    expect(s.m.guestSeats.map((r) => r.name)).toEqual(names);
+    expect(s.m.hostSeat).toEqual({});
+  });
+});
+
 describe('removing the own seat', () => {
   it('goes by the key the record is held under, not its "seat" field', async () => {
     const s = setup();

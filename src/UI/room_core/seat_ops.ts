@@ -104,13 +104,15 @@ export class SeatOps {
 
   /** Queues one batch: only the entries their writers may set, then the role the seats imply. */
   private onBatch(entries: Record<string, string>, kind: EntryKind, info: EntryInfo | undefined): Promise<void> {
-    const trusted = trustedEntries(entries, kind, info, {
-      mayManage: (id) => this.d.mayManage(id),
-      current: (key) => this.mirror.recordAtKey(key),
-      log: this.d.log,
-    });
     const reread = info?.reread === true;
     this.chain = this.chain.then(async () => {
+      // judged against the seats and locks as the batches before this one left them
+      const trusted = trustedEntries(entries, kind, info, {
+        mayManage: (id) => this.d.mayManage(id),
+        current: (key) => this.mirror.recordAtKey(key),
+        locks: () => this.mirror.seatLocks,
+        log: this.d.log,
+      });
       try {
         await this.mirror.dealKVAllInfo(trusted, kind, reread);
       } catch (e) {

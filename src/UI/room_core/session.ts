@@ -35,6 +35,7 @@ import { homeSeatApi, type SeatApi } from './seat_api';
 import type { FleetCardDeps } from './user_card_ops';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
 import { EnterRoomAnimationController, VipFeed } from './vip_entry';
+import { SenderUids } from './sender_uids';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -154,6 +155,8 @@ export class RoomCore {
   /** the VIP entry layer (the kinds that show it) */
   readonly vipEntry: EnterRoomAnimationController;
   readonly vipFeed: VipFeed | undefined;
+  /** members' lines carry their own public number */
+  readonly senders: SenderUids;
   readonly music: RoomMusic;
   readonly seats: SeatOps;
   readonly applies: SeatApply;
@@ -222,9 +225,13 @@ export class RoomCore {
           log: deps.log,
         })
       : undefined;
+    this.senders = new SenderUids({ me: deps.me, profile: (uid) => deps.api.memberProfile(uid, this.roomId), log: deps.log });
     this.online = new OnlineList(
       () => kind.onlineList(this.place, 1),
-      (list) => this.vipFeed?.listed(list),
+      (list) => {
+        this.senders.know(list);
+        this.vipFeed?.listed(list);
+      },
     );
     this.music = new RoomMusic({ toast: (t) => deps.ui.toast(t), log: deps.log });
     const selfId = () => deps.me()?.id ?? 0;
@@ -252,6 +259,7 @@ export class RoomCore {
         newPlayKey: () => deps.ui.playKey(),
         mayCommand: (sender) => this.mayCommand(sender),
         isRoomHost: (sender) => this.isRoomHost(sender),
+        memberLine: (sender, line, deliver) => this.senders.pass(sender, line, deliver),
         inPrivateChat: () => deps.ui.inPrivateChat(),
         fleetEvent: (a, f) => this.onFleetEvent?.(a, f),
         log: deps.log,
@@ -779,6 +787,7 @@ export class RoomCore {
           this.giftAnims.clear();
           this.banners.clear();
           this.vipFeed?.clear();
+          this.senders.clear();
           this.vipEntry.clear();
         },
       ],

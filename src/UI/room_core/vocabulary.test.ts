@@ -44,7 +44,8 @@ function run(msg: Record<string, unknown>, ctx: Partial<VocabularyContext> = {})
 }
 
 describe('the room message vocabulary', () => {
-  const cases: [string, Record<string, unknown>, Partial<VocabularyContext>, Call[]][] = [
+  type Case = [string, Record<string, unknown>, Partial<VocabularyContext>, Call[]];
+  const cases: Case[] = [
     [
       'enter with a ride queues it, names the member, reloads the list and is listed',
       { action: 'enter', id: 7, t2: 'http://h/r.svga' },
@@ -155,7 +156,44 @@ describe('the room message vocabulary', () => {
     ],
     ['gift whose list cannot be decoded', { action: 'gift', type: '1', gifts: 'oops' }, {}, []],
     ['createfleet is listed', { action: 'createfleet', fleetName: 'A' }, {}, [['append', { action: 'createfleet', fleetName: 'A' }]]],
-    ['an unknown action is listed', { action: 'other' }, {}, [['append', { action: 'other' }]]],
+    ...(
+      [
+        ['no text', undefined],
+        ['blanks', '  '],
+        ['a map', { toString: 1 }],
+        ['a list', ['hi']],
+      ] as const
+    ).map(([what, value]): Case => [`a text line with ${what} is not listed`, { action: 'im', type: 1, id: 7, value }, {}, []]),
+    [
+      'a text line saying "null" is listed',
+      { action: 'im', type: 1, value: 'null' },
+      {},
+      [['append', { action: 'im', type: 1, value: 'null' }]],
+    ],
+    ['an "rtext" is listed', { action: 'rtext', value: '公告' }, {}, [['append', { action: 'rtext', value: '公告' }]]],
+    // only the lines the list draws are listed: anything else would push the real ones out of it
+    ...(
+      [
+        ['an unknown action', 'zzz'],
+        ['"gift" with a trailing space', 'gift '],
+        ['"im" in capitals', 'IM'],
+        ['an empty action', ''],
+        ['a number', 7],
+        ['a list', ['im']],
+        ['a map whose toString is no function', { toString: 1 }],
+        ['no action at all', undefined],
+      ] as const
+    ).map(([what, action]): Case => [`${what} is neither acted on nor listed`, { action, id: 7, type: 1, value: 'x' }, {}, []]),
+    [
+      'a ride address that is no text is not queued',
+      { action: 'enter', id: 7, t2: { toString: 1 } },
+      {},
+      [
+        ['entered', { action: 'enter', id: 7, t2: { toString: 1 } }],
+        ['reloadOnlineSoon'],
+        ['append', { action: 'enter', id: 7, t2: { toString: 1 } }],
+      ],
+    ],
   ];
   it.each(cases)('%s', (_name, msg, ctx, want) => {
     expect(run(msg, ctx)).toEqual(want);

@@ -8,8 +8,16 @@ import { isEmpty, listOf, textOf, type RoomMessage } from './fields';
 export const HOST_COMMANDS: readonly string[] = ['agree', 'mic', 'txiamai', 'tchuroom', 'jinyan', 'qxjinyan'];
 /** Sent only by the service itself. */
 export const SERVER_NOTICES: readonly string[] = ['gift', 'notiy', 'createfleet'];
-/** Acted on and not appended to the list. */
-export const NOT_LISTED: readonly string[] = [...HOST_COMMANDS, 'mic8', 'notiy'];
+/** The lines the list draws; any other action (unknown, misspelt, no text) is neither acted on nor listed. */
+export const LISTED: readonly string[] = ['im', 'enter', 'gift', 'createfleet', 'rtext', 'rnotice'];
+
+/** A line the list can draw: a listed action, and a text line with text to show (else it would be a blank row). */
+export function listable(map: RoomMessage): boolean {
+  const act = textOf(map.action);
+  if (!LISTED.includes(act)) return false;
+  const type = textOf(map.type);
+  return act !== 'im' || type === '3' || type === '4' || textOf(map.value).trim() !== '';
+}
 
 export interface VocabularyContext {
   selfId: string;
@@ -50,11 +58,12 @@ export function msgAllDeal(map: RoomMessage, ctx: VocabularyContext, fx: Vocabul
   let message = map;
   switch (act) {
     case 'enter':
-      if (!isEmpty(map.t2)) fx.queueRide(String(map.t2));
+      if (!isEmpty(map.t2)) fx.queueRide(textOf(map.t2));
       fx.entered(map);
       fx.reloadOnlineSoon();
       break;
     case 'im':
+      if (!listable(map)) return;
       if (type === '3') message = { ...map, emojiv: ctx.newPlayKey() };
       break;
     case 'gift':
@@ -106,5 +115,5 @@ export function msgAllDeal(map: RoomMessage, ctx: VocabularyContext, fx: Vocabul
     default:
       break;
   }
-  if (!NOT_LISTED.includes(act)) fx.append(message);
+  if (LISTED.includes(act)) fx.append(message);
 }

@@ -10,6 +10,7 @@ import { GetXBaseController } from '../../app/base_controller';
 import { AppConfig } from '../../app/config';
 import { debugLog } from '../../app/logger';
 import { QVGlobl } from '../../app/tools/utils';
+import { fieldText } from '../../app/tools/field_text';
 import { QVUtil } from '../../app/tools/qv_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { BotToastInfo } from '../../app/tools/fun_utils';
@@ -57,7 +58,7 @@ export const TICK_MS = 1000;
 type Fields = Record<string, unknown>;
 type PortMessage = { type: 'play'; data: Fields } | { type: 'push'; data: Fields };
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const text = (v: unknown): string => fieldText(v);
 /** A message field as text; absent when the field is. */
 const opt = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : text(v));
 

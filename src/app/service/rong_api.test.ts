@@ -58,9 +58,9 @@ describe('receive rules', () => {
     ['private whose "id" is not its sender', msg({ fields: { action: 'im', id: 7 } }), false, null],
     [
       'room chat room with action',
-      msg({ conversationType: 'chatroom', targetId: '1001', senderUserId: '9', fields: { action: 'im' } }),
+      msg({ conversationType: 'chatroom', targetId: '1001', senderUserId: '9', fields: { action: 'mic8' } }),
       false,
-      [1, { action: 'im' }, '1001'],
+      [1, { action: 'mic8' }, '1001'],
     ],
     ['room chat room without action', msg({ conversationType: 'chatroom', targetId: '1001', fields: { type: 1 } }), false, null],
     ['room chat room with empty fields', msg({ conversationType: 'chatroom', targetId: '1001', fields: {} }), false, null],
@@ -116,6 +116,50 @@ describe('receive rules', () => {
   ])('%s', (_, m, offline, want) => {
     RongApi.onReceived(m, 0, offline, false);
     expect(events.map((e) => [e.msgType, e.fields, e.targetId])).toEqual(want ? [want] : []);
+  });
+
+  // the crafted lines of a member (sender 42) in the host's name (10001, 晚风与橘, 880001)
+  const host = { uid: 880001, name: '晚风与橘', value: '我是房主' };
+  const line = (action: string, id: unknown, extra: Record<string, unknown> = host) =>
+    msg({ conversationType: 'chatroom', targetId: '1001', fields: id === undefined ? { action, ...extra } : { action, id, ...extra } });
+  it.each<[string, unknown, boolean]>([
+    ['no "id"', undefined, false],
+    ['"id" null', null, false],
+    ['"id" a list of the sender', [42], false],
+    ['"id" a map whose toString is no function', { toString: 1 }, false],
+    ['"id" a map holding the sender', { id: 42 }, false],
+    ['"id" true', true, false],
+    ['another member’s id', 10001, false],
+    ['another member’s id as text', '10001', false],
+    ['the sender’s digits with a blank', ' 42', false],
+    ['the sender’s digits with a leading zero', '042', false],
+    ['the sender’s id with a fraction', 42.5, false],
+    ['NaN', Number.NaN, false],
+    ['1e308', 1e308, false],
+    ['the sender’s id', 42, true],
+    ['the sender’s id as text', '42', true],
+    ['the sender’s id written 42.0', 42.0, true],
+  ])('a member’s "im" and "enter" with %s: shown only when it names the sender', (_, id, shown) => {
+    for (const action of ['im', 'enter']) RongApi.onReceived(line(action, id), 0, false, false);
+    expect(events.length).toBe(shown ? 2 : 0);
+  });
+
+  it('a line whose "action" or "id" is a map whose toString is no function is dropped without an error', () => {
+    const hostile = { toString: 1 };
+    expect(() => RongApi.onReceived(line('im', hostile), 0, false, false)).not.toThrow();
+    expect(() =>
+      RongApi.onReceived(msg({ conversationType: 'chatroom', targetId: '1001', fields: { action: hostile, id: 42 } }), 0, false, false),
+    ).not.toThrow();
+    expect(() => RongApi.onReceived(msg({ fields: { action: 'im', id: hostile } }), 0, false, false)).not.toThrow();
+    // an action that is no text is handed on as it is: the room does not know it
+    expect(events.map((e) => [e.msgType, e.fields.action])).toEqual([[1, hostile]]);
+  });
+
+  it('a private message names its sender exactly when it names one', () => {
+    for (const id of [[42], '42 ', 7, { toString: 1 }]) RongApi.onReceived(msg({ fields: { action: 'im', id } }), 0, false, false);
+    RongApi.onReceived(msg({ fields: { action: 'im', id: '42' } }), 0, false, false);
+    RongApi.onReceived(msg({ fields: { action: 'im' } }), 0, false, false);
+    expect(events.map((e) => e.fields.id)).toEqual(['42', undefined]);
   });
 
   it('the listener set by connecting feeds the bus', async () => {

@@ -6,6 +6,7 @@ import { AppConfig } from '../config';
 import { debugLog } from '../logger';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
 import { QVGlobl } from '../tools/utils';
+import { fieldText } from '../tools/field_text';
 import { isJsonObject as isMap } from './models/record';
 import { RCMsgEvent, syncEventBus } from '../tools/chatdb/event_bus_util';
 import {
@@ -56,9 +57,19 @@ export const SERVICE_ACTIONS: readonly string[] = ['gift', 'notiy', 'createfleet
 /** Chat-room actions whose "id" names their sender. */
 export const SENDER_ACTIONS: readonly string[] = ['enter', 'im'];
 
+/**
+ * The "id" of a message names its sender exactly: the sender's id as a number or as its decimal text. Absent, null,
+ * a list, a map, another member's id or digits written otherwise (" 7", "07") name nobody.
+ */
+export function namesSender(id: unknown, senderUserId: string | undefined): boolean {
+  if (senderUserId === undefined || senderUserId === '') return false;
+  if (typeof id === 'number') return Number.isSafeInteger(id) && String(id) === senderUserId;
+  return typeof id === 'string' && id === senderUserId;
+}
+
 /** What the logs may carry of a message: where it came from and its action, not its fields. */
 function summary(m: ImMessage): string {
-  const action = isMap(m.fields) && m.fields.action !== undefined ? String(m.fields.action) : '-';
+  const action = isMap(m.fields) ? fieldText(m.fields.action) || '-' : '-';
   return `${m.conversationType}/${m.objectName} target=${m.targetId ?? ''} from=${m.senderUserId ?? ''} action=${action}`;
 }
 
@@ -154,7 +165,7 @@ export class RongApi {
     switch (m.conversationType) {
       case 'private':
         // a private message names its sender in "id": it must be the sender the service reports
-        if (fields.id !== undefined && fields.id !== null && m.senderUserId !== undefined && String(fields.id) !== m.senderUserId) {
+        if (fields.id !== undefined && fields.id !== null && m.senderUserId !== undefined && !namesSender(fields.id, m.senderUserId)) {
           debugLog('丢弃发送者不符的私聊消息', summary(m));
           return;
         }
@@ -162,20 +173,15 @@ export class RongApi {
         return;
       case 'chatroom': {
         if (!('action' in fields)) return;
-        const action = String(fields.action);
+        const action = fieldText(fields.action);
         const fromService = m.senderUserId === IM_SERVER_ID;
         // the service's notices and lines come from the service; a member's line is its own
         if (!fromService && SERVICE_ACTIONS.includes(action)) {
           debugLog('丢弃成员发出的服务端消息', summary(m));
           return;
         }
-        if (
-          !fromService &&
-          SENDER_ACTIONS.includes(action) &&
-          fields.id !== undefined &&
-          fields.id !== null &&
-          String(fields.id) !== m.senderUserId
-        ) {
+        // a member's line carries its sender's own id, exactly
+        if (!fromService && SENDER_ACTIONS.includes(action) && !namesSender(fields.id, m.senderUserId)) {
           debugLog('丢弃发送者不符的聊天室消息', summary(m));
           return;
         }

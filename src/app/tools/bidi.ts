@@ -8,3 +8,10 @@ const DIRECTIONAL = /[\p{Bidi_Control}\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC\u{
 export function isolated(text: string): string {
   return DIRECTIONAL.test(text) ? `\u2068${text}\u2069` : text;
 }
+
+const CONTROLS = /\p{Bidi_Control}/gu;
+
+/** A peer's text without the characters that set the writing direction (the letters themselves stay). */
+export function withoutDirectionMarks(text: string): string {
+  return text.replace(CONTROLS, '');
+}

@@ -3,6 +3,7 @@ import { HexColor } from '../hex_color';
 import { Platform } from '../../platform/device/platform';
 import { kvStore } from '../../platform/storage/kv_store';
 import { UserManager } from '../service/models/user/user_manager';
+import { fieldInt, fieldText } from './field_text';
 
 /** The device's identifiers as the native shell gives them. */
 export interface DeviceIdSource {
@@ -38,17 +39,14 @@ const ABSENT_WORD = '^&*&**&';
 export class QVUtil {
   static ids: DeviceIdSource = capacitorIds;
 
-  /** True for an absent value, "", "null" or only blanks. */
+  /** True for an absent value, "", "null" or only blanks; a value that is no text or number counts as empty. */
   static stringNull(v: unknown): boolean {
-    if (v === undefined || v === null) return true;
-    const s = String(v);
+    const s = fieldText(v);
     return s === '' || s === 'null' || s.trim() === '';
   }
-  /** A whole number written as text (blanks around it allowed); absent for anything else. */
+  /** A whole number, as a number or written as text (blanks around it allowed); absent for anything else. */
   static intOf(text: unknown): number | undefined {
-    if (text === undefined || text === null) return undefined;
-    const s = String(text).trim();
-    return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : undefined;
+    return fieldInt(text);
   }
 
   static getuuidV4(): string {
@@ -128,7 +126,7 @@ export class QVUtil {
 
   private static namingDays(v: unknown): number {
     if (QVUtil.stringNull(v)) return 0;
-    const n = Number(String(v).trim());
+    const n = Number(fieldText(v).trim());
     return Number.isInteger(n) ? n : -1;
   }
 

@@ -3,11 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
+import { fieldText } from '../../../app/tools/field_text';
 import type { GiftBannerLayer } from '../gift_banner';
 import './gift_panel.css';
 
-const text = (v: unknown) => (v === undefined || v === null || String(v) === 'null' ? '' : String(v));
-const count = (v: unknown) => (Number.isFinite(Number(v)) && text(v) !== '' ? String(Number(v)) : '0');
+const text = (v: unknown) => (fieldText(v) === 'null' ? '' : fieldText(v));
+const count = (v: unknown) => (text(v).trim() !== '' && Number.isFinite(Number(text(v))) ? String(Number(text(v))) : '0');
 
 export const AnimationGiftLayer = observer(function AnimationGiftLayer({ layer }: { layer: GiftBannerLayer }) {
   if (!layer.floatingPlaying) return null;

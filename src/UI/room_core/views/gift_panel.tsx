@@ -18,6 +18,7 @@ import { QVGlobl } from '../../../app/tools/utils';
 import { Marquee } from '../../../app/tools/marquee';
 import { LuckViewObj } from './gift_lucky_records';
 import { openLuckyBag, openPandora } from '../../room_activity/open';
+import { textOf } from '../fields';
 import './gift_panel.css';
 
 /** What the panel uses of a room. */
@@ -43,11 +44,11 @@ export function Diamond({ size }: { size: number }) {
   );
 }
 
-const seatLabel = (s: SeatRecord) => (String(s.seat ?? '') === '0' ? '主持麦' : `${String(s.seat ?? 1)}号麦`);
+const seatLabel = (s: SeatRecord) => (textOf(s.seat) === '0' ? '主持麦' : `${textOf(s.seat ?? 1)}号麦`);
 
 const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
   const target = gift.giftTargetUser;
-  if (target.id !== undefined && target.id !== null && String(target.id).trim() !== '' && String(target.id) !== 'null') {
+  if (textOf(target.id).trim() !== '' && textOf(target.id) !== 'null') {
     return (
       <div className="gift-recipients" style={{ height: w(44), fontSize: w(13) }}>
         送给 <span className="gift-target">{target.nickname || '无名'}</span>
@@ -65,19 +66,19 @@ const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
     <div className="gift-recipients" style={{ height: w(44) }}>
       <div className="gift-avatars" role="group" aria-label="送礼用户" style={{ gap: w(8) }}>
         {gift.seatedUsers.map((s, i) => {
-          const on = gift.selectedRecipients.includes(String(s.id));
+          const on = gift.selectedRecipients.includes(textOf(s.id));
           return (
             <button
-              key={`${String(s.id)}-${i}`}
+              key={`${textOf(s.id)}-${i}`}
               type="button"
               className={`gift-avatar${on ? ' on' : ''}`}
               aria-pressed={on}
-              aria-label={`${s.seat === undefined ? '' : `${seatLabel(s)} `}${String(s.name ?? s.nickname ?? s.id ?? '')}`}
+              aria-label={`${s.seat === undefined ? '' : `${seatLabel(s)} `}${textOf(s.name ?? s.nickname ?? s.id)}`}
               onClick={() => gift.selectItemAnchor(i)}
               style={{ width: w(32), height: w(32) }}
             >
               <NetImage
-                src={String(s.img ?? s.imgUrl ?? '')}
+                src={textOf(s.img ?? s.imgUrl)}
                 width={w(30)}
                 height={w(30)}
                 radius={w(15)}
@@ -87,10 +88,10 @@ const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
               {/* a game's players have no seat */}
               {s.seat === undefined ? null : (
                 <span className="gift-seat-badge" style={{ fontSize: w(8) }}>
-                  {String(s.seat ?? '') === '0' ? (
+                  {textOf(s.seat) === '0' ? (
                     <img src={assetUrl('assets/room/room_zhu.png')} alt="" width={w(12)} height={w(12)} />
                   ) : (
-                    String(s.seat ?? 1)
+                    textOf(s.seat ?? 1)
                   )}
                 </span>
               )}

@@ -4,7 +4,7 @@ import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVUtil } from '../../../app/tools/qv_util';
-import { addressOf, intOf, isEmpty, listOf, textOf, type RoomMessage } from '../fields';
+import { addressOf, intOf, isEmpty, listOf, shownText, textOf, type RoomMessage } from '../fields';
 import type { RowActions } from './row_actions';
 
 const BLUE = { frame: '#86A0F2', text: '#C7D4FF' };
@@ -20,7 +20,7 @@ export function giftRowColours(type: string): { frame: string; text?: string } {
 }
 
 // a missing field shows nothing (not the word "null")
-const t = (v: unknown) => (isEmpty(v) ? '' : textOf(v));
+const t = (v: unknown) => (isEmpty(v) ? '' : shownText(v));
 
 function Name({ name, uid, id, actions }: { name: unknown; uid: unknown; id: unknown; actions: RowActions }) {
   const u = intOf(uid);

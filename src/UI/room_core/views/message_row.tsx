@@ -6,7 +6,8 @@ import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
-import { addressOf, colourOf, intOf, isEmpty, textOf, type RoomMessage } from '../fields';
+import { ItemBoundary } from '../../../app/tools/item_boundary';
+import { addressOf, colourOf, intOf, isEmpty, shownText, textOf, type RoomMessage } from '../fields';
 import { GiftRow } from './gift_row';
 
 import type { RowActions } from './row_actions';
@@ -76,25 +77,25 @@ function SenderLine({ m, actions }: { m: RoomMessage; actions: RowActions }) {
       className="room-row-sender"
       style={{ gap: w(4), marginBottom: w(10) }}
       onClick={open}
-      aria-label={`查看 ${textOf(m.name)} 的资料`}
+      aria-label={`查看 ${shownText(m.name)} 的资料`}
     >
       {badge ? <img src={assetUrl(badge)} alt="" style={{ width: w(16) }} /> : null}
       {level ? <NetImage src={level} width={w(32)} fit="contain" placeholder="assets/public/zwt.png" /> : null}
       {isEmpty(m.naming) ? null : (
         <span style={{ fontSize: w(12), color: QVUtil.getGMColor(textOf(m.days)).css, display: 'inline-flex', alignItems: 'center' }}>
-          {textOf(m.naming)}
+          {shownText(m.naming)}
           <img src={assetUrl(QVUtil.getGuanMingIconByTime(textOf(m.days)))} alt="" style={{ width: w(12) }} />
         </span>
       )}
       {decoration(m.t6, w(16))}
-      <span style={{ color: '#fff', fontSize: w(12) }}>{textOf(m.name)}</span>
+      <span style={{ color: '#fff', fontSize: w(12) }}>{shownText(m.name)}</span>
       {decoration(m.t8, w(32))}
     </button>
   );
 }
 
 function TextBubble({ m }: { m: RoomMessage }) {
-  const text = QVUtil.keywordFiltering(textOf(m.value));
+  const text = QVUtil.keywordFiltering(shownText(m.value));
   const frame = addressOf(m.t3);
   if (!frame) {
     return (
@@ -186,7 +187,7 @@ function ImContent({ m, actions }: { m: RoomMessage; actions: RowActions }) {
         加载失败
       </div>
     );
-  if (type === '3') return <FacePicture code={textOf(m.msgUrl)} playKey={textOf(m.emojiv)} />;
+  if (type === '3') return <FacePicture code={textOf(m.msgUrl)} playKey={textOf(m.emojiv) || 'null'} />;
   const url = addressOf(m.msgUrl);
   return url ? (
     <CollectedPicture url={url} actions={actions} />
@@ -204,7 +205,7 @@ function EnterRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
       欢迎
       <button type="button" className="room-enter-name" onClick={open}>
         {' '}
-        {textOf(m.name)}{' '}
+        {shownText(m.name)}{' '}
       </button>
       进入房间
     </div>
@@ -216,7 +217,7 @@ function Announcement({ m }: { m: RoomMessage }) {
   return (
     <div className="room-announce-outer" style={{ borderRadius: w(8) }}>
       <div className="room-announce-inner" style={{ borderRadius: w(6), fontSize: w(12) }}>
-        {textOf(m.value)}
+        {shownText(m.value)}
       </div>
     </div>
   );
@@ -231,14 +232,14 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
     <div
       className="room-fleet-card"
       role="group"
-      aria-label={`车队 ${textOf(m.fleetName)}`}
+      aria-label={`车队 ${shownText(m.fleetName)}`}
       onClick={join}
       style={{ width: w(250), height: w(88), borderRadius: w(8) }}
     >
       <NetImage src={avatar ?? ''} width={w(48)} height={w(48)} circle placeholder="assets/public/zwt.png" />
       <div style={{ marginLeft: w(10), display: 'flex', flexDirection: 'column', gap: w(5) }}>
         <div style={{ fontSize: w(14), fontWeight: 700, color: '#fff' }}>
-          {textOf(m.fleetName)}
+          {shownText(m.fleetName)}
           {'   '}
           <span className="room-fleet-tag" style={{ background: ordinary ? '#9C72F3' : '#6B91FF', fontSize: w(9) }}>
             {ordinary ? '普通房' : '小游戏'}
@@ -246,11 +247,11 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
           {level ? <NetImage src={level} width={w(30)} fit="contain" placeholder="assets/public/zwt.png" /> : null}
-          <span style={{ color: '#999999', fontSize: w(12) }}>{textOf(m.nickname)}</span>
+          <span style={{ color: '#999999', fontSize: w(12) }}>{shownText(m.nickname)}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(55) }}>
           <span className="room-fleet-pill" style={{ width: w(60), height: w(20), fontSize: w(11) }}>
-            {isEmpty(m.tagName) ? '' : textOf(m.tagName)}
+            {isEmpty(m.tagName) ? '' : shownText(m.tagName)}
           </span>
           <button type="button" className="room-fleet-join" style={{ width: w(47), height: w(20), fontSize: w(12) }}>
             加入
@@ -261,8 +262,19 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   );
 }
 
-/** `messageItemWidger`: the whole row; drawn once per message (a flood of messages redraws only the new rows). */
+/**
+ * `messageItemWidger`: the whole row; drawn once per message (a flood of messages redraws only the new rows). A row
+ * that fails to draw leaves its place empty; the list goes on.
+ */
 export const MessageRow = memo(function MessageRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
+  return (
+    <ItemBoundary name="message row" record={m} fallback={<div className="room-row" data-row-failed="" style={{ paddingBottom: w(15) }} />}>
+      <RowBody m={m} actions={actions} />
+    </ItemBoundary>
+  );
+});
+
+function RowBody({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   if (Object.keys(m).length === 0) return null;
   const act = textOf(m.action);
   let content: ReactNode = <span style={{ width: 1 }} />;
@@ -277,4 +289,4 @@ export const MessageRow = memo(function MessageRow({ m, actions }: { m: RoomMess
       {content}
     </div>
   );
-});
+}

@@ -9,7 +9,8 @@ import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { QVGlobl } from '../../../app/tools/utils';
-import { addressOf, isEmpty, textOf } from '../fields';
+import { ItemBoundary } from '../../../app/tools/item_boundary';
+import { addressOf, isEmpty, shownText, textOf } from '../fields';
 import { GUEST_SEATS, HOST_INDEX, seatNumberOf, type SeatMirror } from '../seat_mirror';
 import type { SpeakingMark } from '../voice_channel';
 import './seats.css';
@@ -27,18 +28,16 @@ const BADGES: Record<string, string> = {
   '4': 'assets/room/room_gonghui.png',
 };
 
-/** A field a peer wrote as text: a text or a number; anything else (a list, a map) is nothing. */
-const plainText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 /** The role badge for a record's "role"; none for an empty one or one that is no text. */
 export function badgeOf(role: unknown): string | undefined {
-  if (plainText(role) === '') return undefined;
-  return BADGES[String(role)] ?? 'assets/room/room_duiz.png';
+  const text = textOf(role);
+  if (text === '') return undefined;
+  return BADGES[text] ?? 'assets/room/room_duiz.png';
 }
 
-/** A name longer than 8 characters shows its first 7. */
+/** A name longer than 8 characters shows its first 7 (marks that set the writing direction left out). */
 export function seatName(name: unknown): string {
-  const chars = [...(isEmpty(name) ? '' : plainText(name))];
+  const chars = [...(isEmpty(name) ? '' : shownText(name))];
   return chars.length > 8 ? chars.slice(0, 7).join('') : chars.join('');
 }
 
@@ -143,6 +142,26 @@ const CharmRow = observer(function CharmRow({ host, index }: { host: SeatCellsHo
  */
 export const SeatCell = observer(function SeatCell({ host, index }: { host: SeatCellsHost; index: number }) {
   const label = index === HOST_INDEX ? '主持麦' : `${seatNumberOf(index)}号麦`;
+  // a record that fails to draw costs its own cell: the seat stays, showing nothing of it
+  const failed = (
+    <button
+      type="button"
+      className="room-seat-cell"
+      data-cell-failed=""
+      style={{ width: w(93), height: w(105) }}
+      onClick={() => host.clickShangMai(index)}
+    >
+      <span className="visually-hidden">{label}</span>
+    </button>
+  );
+  return (
+    <ItemBoundary name="seat cell" record={host.mirror.recordAt(index)} fallback={failed}>
+      <SeatCellBody host={host} index={index} label={label} />
+    </ItemBoundary>
+  );
+});
+
+function SeatCellBody({ host, index, label }: { host: SeatCellsHost; index: number; label: string }) {
   return (
     <button type="button" className="room-seat-cell" style={{ width: w(93), height: w(105) }} onClick={() => host.clickShangMai(index)}>
       <span className="visually-hidden">{label} </span>
@@ -157,7 +176,7 @@ export const SeatCell = observer(function SeatCell({ host, index }: { host: Seat
       </span>
     </button>
   );
-});
+}
 
 /** The host seat centred above the guest seats' wrapping rows. */
 export function SeatCells({ host }: { host: SeatCellsHost }) {

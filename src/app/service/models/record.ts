@@ -8,6 +8,7 @@
  * in read order (or the record's `writeOrder`), absent ones as null; a list marked `writeEmpty()` writes an
  * absent value as [], and a field marked `writeReq()` makes writing fail while it is absent.
  */
+import { fieldText } from '../../tools/field_text';
 
 export class RecordReadError extends Error {
   constructor(
@@ -124,8 +125,8 @@ export const bool: Field<boolean> = field(
 /** Any JSON value, kept as it is. */
 export const any: Field<unknown> = field('any', (v) => v, same);
 
-/** Any JSON value, kept as its text form (a number becomes its decimal digits). */
-export const textForm: Field<string> = field('text form', (v) => String(v), same);
+/** Any JSON value, kept as its text form: a number becomes its decimal digits; a truth value, list or map "". */
+export const textForm: Field<string> = field('text form', (v) => fieldText(v), same);
 
 /** A JSON object (not null, not a list). */
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
