@@ -5,7 +5,8 @@
 // connections: the app's own origin and the hosts the build names (API, web host, picture host, messaging and
 // voice), plus the app's own blob: copies (cached pictures, recordings) and, for pictures, data: (small inlined
 // assets). Styles may be inline (the page's first paint, HTML texts shown in the in-app web page). Frames: the in-app
-// web page shows the service's pages, which may live on any web host, in a sandbox.
+// web page shows, in a sandbox, the app's own pages and those of the web hosts the build names (VITE_OWN_WEB_HOSTS,
+// https, included).
 
 /** The build settings that name a host the app loads from. */
 const HOST_SETTINGS = ['VITE_API_BASE', 'VITE_WEB_HOST', 'VITE_IMAGE_HOST', 'VITE_IM_URL', 'VITE_RTC_URL'];
@@ -21,6 +22,19 @@ export function configuredOrigins(env = {}) {
       if (['http:', 'https:', 'ws:', 'wss:'].includes(u.protocol)) out.add(u.origin);
     } catch {
       // not an address: names no host
+    }
+  }
+  return [...out];
+}
+
+/** The origins the in-app web page may show: the build's http(s) hosts and its own web hosts (https). */
+export function frameOrigins(env = {}) {
+  const out = new Set(configuredOrigins(env).filter((h) => h.startsWith('http')));
+  for (const host of (env.VITE_OWN_WEB_HOSTS ?? '').split(',')) {
+    try {
+      if (host.trim()) out.add(new URL(`https://${host.trim()}`).origin);
+    } catch {
+      // not a host: names nothing
     }
   }
   return [...out];
@@ -42,7 +56,7 @@ export function contentSecurityPolicy(env = {}, { header = false } = {}) {
     `media-src ${sources('blob:', ...web)}`,
     `connect-src ${sources('blob:', ...hosts)}`,
     "style-src 'self' 'unsafe-inline'",
-    "frame-src 'self' http: https:",
+    `frame-src ${sources(...frameOrigins(env))}`,
     "object-src 'none'",
     "base-uri 'self'",
     ...(header ? ["frame-ancestors 'none'"] : []),

@@ -94,9 +94,9 @@ describe('the Host header', () => {
   afterAll(() => app.close());
 
   /** Status of a request with `host` as its Host header; 101 when a WebSocket upgrade is accepted. */
-  const statusWith = (host: string, method: string, path: string, upgrade = false) =>
+  const statusWith = (host: string, method: string, path: string, upgrade = false, extra: Record<string, string> = {}) =>
     new Promise<number>((resolve, reject) => {
-      const headers: Record<string, string> = { host };
+      const headers: Record<string, string> = { host, ...extra };
       if (upgrade)
         Object.assign(headers, {
           connection: 'Upgrade',
@@ -172,6 +172,21 @@ describe('the Host header', () => {
     [200, 'a test or a benchmark (no page)', () => ({})],
   ] as [number, string, () => Record<string, string>][])('%s for a reset from %s', async (status, _, headers) => {
     expect(await plainPost('/__standin/reset', headers())).toBe(status);
+  });
+
+  it.each([
+    [403, 'a page of another site', () => 'http://attacker.example'],
+    [403, 'a page on another port of this machine', () => `http://127.0.0.1:${port + 1}`],
+    [403, 'a sandboxed frame', () => 'null'],
+    [101, "the stand-in's own page", () => `http://127.0.0.1:${port}`],
+    [101, "the stand-in's own page under its other name", () => `http://localhost:${port}`],
+    [101, "the Android shell's page", () => 'https://localhost'],
+    [101, "the iOS shell's page", () => 'capacitor://localhost'],
+    [101, 'a test or a benchmark (no page)', () => undefined],
+  ] as [number, string, () => string | undefined][])('%s for the hubs’ sockets from %s', async (status, _, origin) => {
+    const o = origin();
+    for (const path of ['/im', '/rtc'])
+      expect(await statusWith(`127.0.0.1:${port}`, 'GET', path, true, o === undefined ? {} : { origin: o })).toBe(status);
   });
 
   it('answers its own address and port', async () => {

@@ -78,6 +78,25 @@ export function fromOwnPage(
   return [...hosts].some((h) => origin === `http://${h}`) || (publicUrl !== undefined && origin === originOf(publicUrl));
 }
 
+/** The messaging and voice hubs' sockets. */
+const SOCKET_ROUTES: readonly string[] = ['/im', '/rtc'];
+/** The phone shell's own pages (Android, iOS), which load the app from its files and talk to the service. */
+const SHELL_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * Whether a hub's socket may open: from no page (tests, benchmarks), from the stand-in's own pages or from the phone
+ * shell's. A page of another site would otherwise talk to the hubs with the user's messaging token or voice.
+ */
+export function socketFromOwnPage(
+  headers: FastifyRequest['headers'],
+  hosts: ReadonlySet<string>,
+  publicUrl = process.env.STANDIN_PUBLIC_URL,
+): boolean {
+  const origin = headers.origin?.toLowerCase();
+  if (origin === undefined) return true;
+  return SHELL_ORIGINS.includes(origin) || fromOwnPage(headers, hosts, publicUrl);
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -103,6 +122,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
         return reply.code(421).header('connection', 'close').send({ error: 'unknown host' });
       }
+    }
+    if (
+      SOCKET_ROUTES.includes(req.routeOptions.url ?? '') &&
+      !socketFromOwnPage(req.headers, hosts ?? new Set([(req.headers.host ?? '').toLowerCase()]))
+    ) {
+      if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy());
+      return reply.code(403).header('connection', 'close').send({ error: 'not from this server' });
     }
     if (isControlRoute(req.routeOptions.url)) {
       if (!control) return reply.code(404).send({ error: 'not found' });

@@ -70,6 +70,18 @@ describe('serving the built app', () => {
     expect((await get(url)).headers['content-security-policy']).toBe(policy);
   });
 
+  it.each([
+    ['the page', '/', 'gzip, br'],
+    ['a route of the app', '/some/route', 'gzip, br'],
+    ['a packed script', '/assets/index-AbC_d-12.js', 'gzip, br'],
+    ['a script sent plain', '/assets/index-AbC_d-12.js', 'identity'],
+    ['a picture', '/assets/public/applogo.webp', 'gzip, br'],
+    ['the icon', '/favicon.ico', 'gzip, br'],
+  ])('%s is read only as its type and gives no address away', async (_, url, encoding) => {
+    const r = await get(url, encoding);
+    expect([r.statusCode, r.headers['x-content-type-options'], r.headers['referrer-policy']]).toEqual([200, 'nosniff', 'no-referrer']);
+  });
+
   it('answers /favicon.ico with the app icon, and unknown files with 404', async () => {
     const icon = await get('/favicon.ico');
     expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/webp']);
@@ -98,6 +110,21 @@ describe("the page's policy", () => {
       undefined,
     ]);
     expect(directives(contentSecurityPolicy({}, { header: true }))['frame-ancestors']).toBe("'none'");
+  });
+
+  it.each([
+    ['no host named: the app’s own pages only', {}, "'self'"],
+    [
+      'the web hosts a build names, and its own web hosts over https',
+      {
+        VITE_WEB_HOST: 'https://www.example.com/',
+        VITE_IM_URL: 'wss://im.example.com/im',
+        VITE_OWN_WEB_HOSTS: 'act.example.com, web.example.com:8443,not a host',
+      },
+      "'self' https://www.example.com https://act.example.com https://web.example.com:8443",
+    ],
+  ])('the in-app web page shows %s', (_, env, frames) => {
+    expect(directives(contentSecurityPolicy(env))['frame-src']).toBe(frames);
   });
 });
 
@@ -149,6 +176,7 @@ describe('hashed files compressed once', () => {
         'public, max-age=31536000, immutable',
         'accept-encoding',
       ]);
+      expect([br.headers['x-content-type-options'], br.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer']);
       expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
       const gz = await bare.inject({ url: '/assets/index-AbC_d-12.js?v=1', headers: { 'accept-encoding': 'gzip' } });
       expect(gunzipSync(gz.rawPayload).toString()).toBe(script);

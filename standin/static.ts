@@ -113,6 +113,9 @@ function pageOrigin(app: FastifyInstance): string | undefined {
 /** The app's page: its address, with or without the file's name (its routes follow the "#"). */
 const isPage = (url: string): boolean => /^\/(index\.html)?(\?|$)/.test(url);
 
+/** Sent with every file of the build: served as the type it is labelled, and no address given away to other sites. */
+const FILE_SAFETY = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const;
+
 /** The app's icon, answered at /favicon.ico. */
 const ICON = 'assets/public/applogo.webp';
 
@@ -134,7 +137,13 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<{
     const encoding = packed && packedEncoding(req.headers['accept-encoding']);
     if (!packed || !encoding) return;
     return reply
-      .headers({ 'content-type': packed.type, 'content-encoding': encoding, vary: 'accept-encoding', 'cache-control': IMMUTABLE })
+      .headers({
+        ...FILE_SAFETY,
+        'content-type': packed.type,
+        'content-encoding': encoding,
+        vary: 'accept-encoding',
+        'cache-control': IMMUTABLE,
+      })
       .send(packed[encoding]);
   });
   // only routes registered from here on are compressed: the API replies stay as they are
@@ -145,6 +154,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<{
     index: ['index.html'],
     cacheControl: false,
     setHeaders: (reply, file) => {
+      for (const [name, value] of Object.entries(FILE_SAFETY)) reply.header(name, value);
       reply.header('cache-control', cacheControl(path.relative(distDir, file)));
       if (file === pageFile) reply.header('content-security-policy', policy);
     },
@@ -153,9 +163,7 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<{
   const iconBody = existsSync(icon) ? readFileSync(icon) : undefined;
   app.get('/favicon.ico', async (_req, reply) => {
     if (!iconBody) return reply.code(404).send({ error: 'not found' });
-    return reply
-      .headers({ 'content-type': 'image/webp', 'cache-control': 'public, max-age=86400', 'x-content-type-options': 'nosniff' })
-      .send(iconBody);
+    return reply.headers({ ...FILE_SAFETY, 'content-type': 'image/webp', 'cache-control': 'public, max-age=86400' }).send(iconBody);
   });
   app.setNotFoundHandler((req, reply) => {
     if (

@@ -252,25 +252,27 @@ describe('chat-room entries', () => {
     c.req({ op: 'entries.add', roomId: '100', key, value, deleteWhenLeft, overwrite }).code;
   const remove = (c: Client, keys: string[], force: boolean) => c.req({ op: 'entries.remove', roomId: '100', keys, force }).code;
   const entries = (c: Client) => c.req({ op: 'entries.get', roomId: '100' }).entries;
+  const member = (id: string) => {
+    const c = connect(id);
+    c.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
+    return c;
+  };
 
   beforeEach(() => {
     // user 1 manages room 100
     hub.guardManagers((roomId, userId) => roomId === '100' && userId === '1');
-    a = connect('1');
-    b = connect('2');
-    a.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
-    b.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
+    a = member('1');
+    b = member('2');
   });
 
-  it('the first writer wins: another user gets 23424 unless overwriting; the writer may rewrite', () => {
-    expect(add(a, 'seatKey1', '{"id":1}')).toBe(0);
-    expect(add(b, 'seatKey1', '{"id":2}')).toBe(ImCode.entryTaken);
-    expect(add(a, 'seatKey1', '{"id":1,"dia":5}')).toBe(0);
-    expect(entries(b)).toEqual({ seatKey1: '{"id":1,"dia":5}' });
-    expect(add(b, 'note', '{"text":"b"}')).toBe(0);
-    expect(add(a, 'note', '{"text":"a"}')).toBe(ImCode.entryTaken);
-    expect(add(a, 'note', '{"text":"a"}', true, true)).toBe(0);
-    expect(entries(a)?.note).toBe('{"text":"a"}');
+  it('the first writer wins: another member gets 23424, overwriting or not; the writer may rewrite; a manager may replace it', () => {
+    expect(add(b, 'seatKey1', '{"id":2}')).toBe(0);
+    expect(add(member('3'), 'seatKey1', '{"id":3}', true, true)).toBe(ImCode.entryTaken);
+    expect(add(b, 'seatKey1', '{"id":2,"dia":5}')).toBe(0);
+    expect(entries(a)).toEqual({ seatKey1: '{"id":2,"dia":5}' });
+    expect(add(a, 'seatKey1', '{"id":1}')).toBe(ImCode.entryTaken);
+    expect(add(a, 'seatKey1', '{"id":1}', true, true)).toBe(0);
+    expect(entries(b)).toEqual({ seatKey1: '{"id":1}' });
   });
 
   it('every member, the writer included, hears of a change and who made it; a read names every writer', () => {
@@ -286,22 +288,46 @@ describe('chat-room entries', () => {
   });
 
   it.each([
-    // who, key, value, overwrite, code
-    ['a member, another member’s record', 'seatKey7', '{"seat":1,"id":1}', true, ImCode.entryRefused],
-    ['a member, a record on a seat another member holds', 'seatKey1', '{"seat":1,"id":2}', true, ImCode.entryTaken],
-    ['a member, the locks', 'seatConfig', '{"seat1_lock":1}', true, ImCode.entryRefused],
-    ['a member, the service’s key', 'serverkey', '{"type":"gifts"}', true, ImCode.entryRefused],
-    ['a member, its own record', 'seatKey4', '{"seat":4,"id":2}', false, ImCode.ok],
-  ])('a write by %s', (_who, key, value, overwrite, code) => {
+    // what, key, value, overwrite, code
+    ['another member’s record', 'seatKey7', '{"seat":1,"id":1}', true, ImCode.entryRefused],
+    ['a record on a seat another member holds', 'seatKey1', '{"seat":1,"id":2}', true, ImCode.entryTaken],
+    ['a record on a locked seat', 'seatKey3', '{"seat":3,"id":2}', false, ImCode.entryRefused],
+    ['the locks', 'seatConfig', '{"seat1_lock":1}', true, ImCode.entryRefused],
+    ['the service’s key', 'serverkey', '{"type":"gifts"}', true, ImCode.entryRefused],
+    ['a key the rooms do not use', 'note', '{"id":2}', false, ImCode.entryRefused],
+    ['a seat key the rooms do not use', 'seatKey9', '{"id":2}', false, ImCode.entryRefused],
+    ['an empty record', 'seatKey4', '{}', false, ImCode.entryRefused],
+    ['a value that is no record', 'seatKey4', 'x', false, ImCode.entryRefused],
+    ['a record whose "id" is empty', 'seatKey4', '{"id":""}', false, ImCode.entryRefused],
+    ['a record whose "id" is null', 'seatKey4', '{"id":null}', false, ImCode.entryRefused],
+    ['a record whose "id" is a list', 'seatKey4', '{"id":[2]}', false, ImCode.entryRefused],
+    ['a record whose "id" only looks like it', 'seatKey4', '{"id":" 2"}', false, ImCode.entryRefused],
+    ['its own record', 'seatKey4', '{"seat":4,"id":2}', false, ImCode.ok],
+    ['its own record, "id" as text', 'seatKey4', '{"seat":4,"id":"2"}', false, ImCode.ok],
+  ])('a member writes %s', (_what, key, value, overwrite, code) => {
     add(a, 'seatKey1', '{"seat":1,"id":1}');
+    add(a, 'seatConfig', '{"seat3_lock":1}', false, true);
     expect(add(b, key, value, true, overwrite)).toBe(code);
-    expect(JSON.parse(entries(a)?.seatKey1 ?? '{}').id).toBe(1);
+    expect(Object.keys(entries(a) ?? {}).sort()).toEqual(code === 0 ? [key, 'seatConfig', 'seatKey1'].sort() : ['seatConfig', 'seatKey1']);
+  });
+
+  it('one seat per member: a second seat is refused, a switch (the old seat removed first) goes through', () => {
+    expect(add(b, 'seatKey4', '{"seat":4,"id":2}')).toBe(0);
+    expect(add(b, 'seatKey5', '{"seat":5,"id":2}')).toBe(ImCode.entryRefused);
+    expect(add(b, 'seatKey0', '{"seat":0,"id":2}')).toBe(ImCode.entryRefused);
+    expect(remove(b, ['seatKey4'], true)).toBe(0);
+    expect(add(b, 'seatKey5', '{"seat":5,"id":2}')).toBe(0);
+    // a seat locked under its member: the member still rewrites it, nobody takes it once free
+    expect(add(a, 'seatConfig', '{"seat5_lock":"1"}', false, true)).toBe(0);
+    expect(add(b, 'seatKey5', '{"seat":5,"id":2,"dia":3}')).toBe(0);
+    expect(remove(b, ['seatKey5'], true)).toBe(0);
+    expect(add(b, 'seatKey5', '{"seat":5,"id":2}')).toBe(ImCode.entryRefused);
+    expect(entries(a)).toEqual({ seatConfig: '{"seat5_lock":"1"}' });
   });
 
   it('the managers set the locks and may replace each other’s; the service’s key is the service’s', () => {
     hub.guardManagers((roomId, userId) => roomId === '100' && userId === '3');
-    const c = connect('3');
-    c.req({ op: 'join', roomId: '100', messageCount: -1, autoCreate: true });
+    const c = member('3');
     expect(add(a, 'seatConfig', '{"seat1_lock":1}', false, true)).toBe(0);
     expect(add(c, 'seatConfig', '{"seat1_lock":0}', false, true)).toBe(0);
     expect(entries(a)?.seatConfig).toBe('{"seat1_lock":0}');
@@ -310,36 +336,40 @@ describe('chat-room entries', () => {
     expect(remove(a, ['serverkey'], true)).toBe(ImCode.entryRefused);
   });
 
-  it('leaving takes the deleteWhenLeft entries with their writer at once; the others stay', () => {
-    add(a, 'seatKey1', '{"id":1}');
+  it.each([
+    ['leaving the chat room', (c: Client) => c.req({ op: 'quit', roomId: '100' })],
+    ['signing out', (c: Client) => c.req({ op: 'disconnect', receivePush: false })],
+  ])('%s takes a member’s seat with it, whatever its write asked; the locks stay', (_what, go) => {
+    add(b, 'seatKey1', '{"id":2}', false);
     add(a, 'seatConfig', '{"seat3_lock":1}', false, true);
-    a.req({ op: 'quit', roomId: '100' });
-    expect(entries(b)).toEqual({ seatConfig: '{"seat3_lock":1}' });
-    expect(b.events('entries.changed').at(-1)).toMatchObject({
+    go(b);
+    expect(entries(a)).toEqual({ seatConfig: '{"seat3_lock":1}' });
+    expect(a.events('entries.changed').at(-1)).toMatchObject({
       operation: 'remove',
-      entries: { seatKey1: '{"id":1}' },
-      writers: { seatKey1: '1' },
+      entries: { seatKey1: '{"id":2}' },
+      writers: { seatKey1: '2' },
     });
-    expect(hub.members('100')).toEqual(['2']);
+    expect(hub.members('100')).toEqual(['1']);
   });
 
-  it('nobody removes another member’s record, forced or not; other entries need force; missing keys are reported', () => {
-    add(a, 'seatKey1', '{"id":1}');
-    add(a, 'note', '{"text":"a"}');
-    expect(remove(b, ['seatKey1'], true)).toBe(ImCode.entryRefused);
-    expect(remove(b, ['note'], false)).toBe(ImCode.entryNotOwned);
-    expect(remove(b, ['note'], true)).toBe(0);
+  it('a member removes only its own entries; a manager removes any seat, forced; missing keys are reported', () => {
+    const c = member('3');
+    add(b, 'seatKey1', '{"id":2}');
+    add(c, 'seatKey2', '{"id":3}');
+    expect(remove(c, ['seatKey1'], true)).toBe(ImCode.entryRefused);
+    expect(remove(a, ['seatKey1'], false)).toBe(ImCode.entryNotOwned);
+    expect(remove(a, ['seatKey1'], true)).toBe(0);
     expect(remove(b, ['seatKey9'], true)).toBe(ImCode.entryMissing);
-    expect(remove(a, ['seatKey9', 'seatKey1'], true)).toBe(ImCode.entryMissing);
+    expect(remove(a, ['seatKey9', 'seatKey2'], true)).toBe(ImCode.entryMissing);
     expect(entries(a)).toEqual({});
   });
 
   it('a non-member can neither read nor write entries', () => {
     const c = connect('3');
     expect(c.req({ op: 'entries.get', roomId: '100' }).code).toBe(ImCode.notInChatRoom);
-    expect(c.req({ op: 'entries.add', roomId: '100', key: 'seatKey1', value: '{}', deleteWhenLeft: true, overwrite: true }).code).toBe(
-      ImCode.notInChatRoom,
-    );
+    expect(
+      c.req({ op: 'entries.add', roomId: '100', key: 'seatKey1', value: '{"id":3}', deleteWhenLeft: true, overwrite: true }).code,
+    ).toBe(ImCode.notInChatRoom);
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type ServerFrame,
 } from '../../src/platform/im/protocol';
 import { TokenTable } from '../tokens';
-import { removeCode, writeCode } from './entry_rules';
+import { leavesWithWriter, removeCode, writeCode } from './entry_rules';
 
 type Reply = (code: number, extra?: Omit<Partial<ReplyFrame>, 're' | 'code'>) => void;
 
@@ -461,9 +461,9 @@ export class ImHub {
         if (!isText(f.key, KEY_MAX) || typeof f.value !== 'string' || f.value.length > VALUE_MAX) return reply(ImCode.badRequest);
         const held = room.entries.get(f.key);
         const manager = this.isManager(f.roomId, me);
-        const code = writeCode({ me, key: f.key, held, manager, value: f.value, overwrite: f.overwrite === true });
+        const code = writeCode({ me, key: f.key, held, manager, value: f.value, overwrite: f.overwrite === true, room: room.entries });
         if (code !== ImCode.ok) return reply(code);
-        room.entries.set(f.key, { value: f.value, writer: me, deleteWhenLeft: f.deleteWhenLeft !== false });
+        room.entries.set(f.key, { value: f.value, writer: me, deleteWhenLeft: leavesWithWriter(f.key, f.deleteWhenLeft !== false) });
         reply(ImCode.ok);
         this.broadcastEntries(room, f.roomId, 'update', { [f.key]: f.value }, me);
         return;

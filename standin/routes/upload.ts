@@ -1,6 +1,6 @@
 /**
- * "common/uploadFile": one multipart field "file", kept under a fresh random name with an allowed extension,
- * served back from /files/upload/<name>.
+ * "common/uploadFile": one multipart field "file" holding a picture, a recording or a video by its content, kept
+ * under a fresh random name with the extension of what it is, served back from /files/upload/<name> as that type.
  */
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -14,49 +14,21 @@ import { record } from '../control';
 import { fail, ok } from '../envelope';
 import { flatHeaders, registerPlugin } from '../server';
 import { fileUrl, notFound, sendFile } from '../files';
+import { FILE_EXTENSIONS, fileTypeOf, leadingTypeOf, type FileType } from '../../src/platform/media/file_type';
 
 export const UPLOAD_PATH = 'common/uploadFile';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-/** The only extensions kept, with the type each is served as. No SVG or HTML: they could run script. */
-export const UPLOAD_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  aac: 'audio/aac',
-  m4a: 'audio/mp4',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  webm: 'audio/webm',
-  mp4: 'video/mp4',
-};
-
-const EXT_ALIASES: Readonly<Record<string, string>> = { jpeg: 'jpg' };
-const TYPE_TO_EXT: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(Object.entries(UPLOAD_TYPES).map(([ext, type]) => [type, ext])),
-  'audio/x-aac': 'aac',
-  'audio/x-wav': 'wav',
-  'audio/wave': 'wav',
-  'audio/x-m4a': 'm4a',
-};
+/** The types kept, by the extension a file is stored under. No SVG or HTML: they could run script. */
+export const UPLOAD_TYPES: Readonly<Record<string, FileType>> = Object.fromEntries(
+  Object.entries(FILE_EXTENSIONS).map(([type, ext]) => [ext, type as FileType]),
+);
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Where uploads are kept (git-ignored); `STANDIN_UPLOAD_DIR` moves it. */
 export function uploadDir(): string {
   return process.env.STANDIN_UPLOAD_DIR || path.resolve(here, '..', 'uploads');
-}
-
-/** The extension to keep: the file name's when allowed, else the declared type's; nothing when neither is allowed. */
-export function safeExtension(filename: string, mimetype: string): string | undefined {
-  const m = /\.([A-Za-z0-9]{1,5})$/.exec(filename);
-  const fromName = m ? m[1].toLowerCase() : '';
-  const ext = EXT_ALIASES[fromName] ?? fromName;
-  if (ext && UPLOAD_TYPES[ext]) return ext;
-  if (ext) return undefined;
-  return TYPE_TO_EXT[mimetype.split(';')[0].trim().toLowerCase()];
 }
 
 const NAME = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(UPLOAD_TYPES).join('|')})$`);
@@ -102,6 +74,8 @@ registerPlugin(async (app) => {
     const m = NAME.exec(name);
     if (!m) return notFound(reply);
     const data = await readFile(path.join(uploadDir(), name)).catch(() => undefined);
+    // a file kept under a name its bytes do not bear out is not served
+    if (data && leadingTypeOf(data) !== UPLOAD_TYPES[m[1]]) return notFound(reply);
     return sendFile(reply, UPLOAD_TYPES[m[1]], data, 86_400);
   });
 });
@@ -111,9 +85,10 @@ handle(
   signedIn(async (req) => {
     const file = req.file;
     if (!file || file.data.length === 0) return fail('没有收到文件');
-    const ext = safeExtension(file.filename, file.mimetype);
-    if (!ext) return fail('不支持的文件类型');
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    // judged by its bytes, never by its name or declared type, and served as what it is
+    const type = fileTypeOf(file.data);
+    if (!type) return fail('不支持的文件类型');
+    const name = `${randomBytes(16).toString('hex')}.${FILE_EXTENSIONS[type]}`;
     const dir = uploadDir();
     await mkdir(dir, { recursive: true });
     await writeFile(path.join(dir, name), file.data, { flag: 'wx' });

@@ -4,3 +4,6 @@ declare module 'node-forge/lib/forge' {
   export default forge;
 }
 declare module 'node-forge/lib/aes';
+declare module 'node-forge/lib/asn1';
+declare module 'node-forge/lib/pem';
+declare module 'node-forge/lib/rsa';

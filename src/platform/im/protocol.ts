@@ -22,6 +22,8 @@ export const ImCode = {
   entryNotOwned: 23428,
   /** the entry is not this user's to write or remove (another member's record, the managers' or the service's key) */
   entryRefused: 23429,
+  /** the member, or the chat room, holds as many entries as it may */
+  entriesFull: 23431,
   /** no connection to the service */
   notConnected: 30001,
   /** the service did not answer in time */
