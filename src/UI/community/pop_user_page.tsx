@@ -87,7 +87,7 @@ function PopUserPage({ friend, onLater, onChat }: { friend: FriendInfo; onLater:
         <button type="button" style={{ ...btn, border: '1px solid #b586f2', color: '#b586f2' }} onClick={onLater}>
           稍后再去
         </button>
-        <button type="button" style={{ ...btn, background: '#b586f2', color: '#fff' }} onClick={onChat}>
+        <button type="button" style={{ ...btn, border: 0, background: '#8450dc', color: '#fff' }} onClick={onChat}>
           聊一聊
           <Countdown ctrl={ctrl} />
         </button>
