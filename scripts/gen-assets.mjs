@@ -441,6 +441,7 @@ function profilePictures() {
   };
 }
 Object.assign(pictures, profilePictures());
+Object.assign(pictures, (await import('./sheet-assets.mjs')).sheetPictures());
 
 // Naming badges: a heart with a dot per tier; the month and year ones pulse.
 const namingBadge = (tint, pulse) =>

@@ -7,7 +7,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { Screen, w } from '../../app/screen';
 import { assetUrl } from '../../app/assets';
 import { CAddController, MAX_PICTURES } from './cadd_controller';
-import { CrossIcon, PlusIcon } from './icons';
+import { CrossIcon } from './icons';
 import './community.css';
 
 export { CAddBinding } from './cadd_controller';
@@ -46,7 +46,7 @@ export function PictureCell({
         {url ? (
           <NetImage src={url} width="100%" height="100%" fit="cover" alt="" />
         ) : (
-          <PlusIcon size={w(30)} color="rgba(255,255,255,0.5)" />
+          <img src={assetUrl('assets/community/添加.png')} alt="" aria-hidden="true" style={{ width: '100%', height: '100%' }} />
         )}
       </button>
       {url ? (

@@ -14,7 +14,7 @@ import { WxSdk } from '../../app/service/wx_sdk';
 import { debugLog, errText } from '../../app/logger';
 import { ShareType, type ShareModel } from '../user/profile_common';
 import { CommunityDetailCtr } from './community_detail_controller';
-import { CommentIcon, LikeIcon, MoreIcon } from './icons';
+import { MoreIcon } from './icons';
 import './community.css';
 
 /** the pictures keep this height however long the texts below them are */
@@ -270,11 +270,17 @@ const BottomBar = observer(function BottomBar({ ctrl, height }: { ctrl: Communit
         onClick={() => void ctrl.giveaLike()}
         style={{ background: 'none', border: 0, color: '#fff', gap: w(4), padding: 0 }}
       >
-        <LikeIcon size={w(20)} liked={ctrl.isLike} />
+        <img
+          src={assetUrl(ctrl.isLike ? 'assets/community/已点赞.png' : 'assets/community/点赞.png')}
+          alt=""
+          aria-hidden="true"
+          width={w(20)}
+          height={w(20)}
+        />
         <span style={{ fontSize: w(12) }}>{ctrl.likeNum}</span>
       </button>
       <span role="img" className="cm-bar" style={{ gap: w(4) }} aria-label={`${ctrl.commentNum}条评论`}>
-        <CommentIcon size={w(20)} />
+        <img src={assetUrl('assets/community/评论.png')} alt="" aria-hidden="true" width={w(20)} height={w(20)} />
         <span style={{ fontSize: w(12) }}>{ctrl.commentNum}</span>
       </span>
     </footer>

@@ -5,7 +5,6 @@ import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import type { Community } from '../../app/service/models/community/community_model';
 import type { FeedKind } from './community_controller';
-import { LikeIcon } from './icons';
 
 /** The placeholder while a card holds back its pictures. */
 const Still = ({ size, circle }: { size?: number; circle?: boolean }) => (
@@ -102,7 +101,14 @@ export const CommunityItem = memo(function CommunityItem({
           {community.getDisName()}
         </span>
         <span style={{ flex: 1 }} />
-        <LikeIcon size={w(12)} liked={community.isLike === 1} />
+        <img
+          src={assetUrl(community.isLike === 1 ? 'assets/community/已点赞.png' : 'assets/community/点赞.png')}
+          alt=""
+          aria-hidden="true"
+          width={w(12)}
+          height={w(12)}
+          style={{ flex: 'none' }}
+        />
         <span style={{ fontSize: w(10), color: '#999' }}>{community.likeNum ?? 0}</span>
       </div>
     </button>

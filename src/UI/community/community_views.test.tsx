@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
 
 import { act, cleanup, render } from '@testing-library/react';
+import { assetUrl } from '../../app/assets';
 import { Community } from '../../app/service/models/community/community_model';
 import { Comment } from '../../app/service/models/community/comments';
 import { Confession } from '../../app/service/models/community/confession_data';
@@ -37,7 +38,7 @@ describe('texts from other users show as text', () => {
   it('a post without likes shows 0; a liked one the liked icon', () => {
     const { container } = render(<CommunityItem community={Community.fromJson({ isLike: 1 })} type={1} height={225} onOpen={() => {}} />);
     expect(container.textContent).toContain('0');
-    expect(container.querySelector('[data-liked="1"]')).not.toBeNull();
+    expect(container.querySelector(`img[src="${assetUrl('assets/community/已点赞.png')}"]`)).not.toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-/** Small drawn icons of the community views (liked, like, comment, add, close, heart, pencil, more, search). */
+/** Small drawn icons of the community views (add, close, pencil, more, search, face). */
 import type { CSSProperties } from 'react';
 
 type P = { size: number; style?: CSSProperties };
@@ -8,27 +8,6 @@ const box = (size: number, style?: CSSProperties) => ({
   viewBox: '0 0 24 24',
   style: { flex: 'none', ...style },
 });
-
-export function LikeIcon({ size, liked, style }: P & { liked: boolean }) {
-  return (
-    <svg aria-hidden {...box(size, style)} data-liked={liked ? '1' : '0'}>
-      <path
-        d="M12 20.5 C6 16.4 3 13.3 3 9.4 C3 6.9 5 5 7.4 5 C9.3 5 10.9 6.1 12 7.7 C13.1 6.1 14.7 5 16.6 5 C19 5 21 6.9 21 9.4 C21 13.3 18 16.4 12 20.5 Z"
-        fill={liked ? '#FF5C8A' : 'none'}
-        stroke={liked ? '#FF5C8A' : 'rgba(255,255,255,0.6)'}
-        strokeWidth="1.8"
-      />
-    </svg>
-  );
-}
-
-export function CommentIcon({ size, style }: P) {
-  return (
-    <svg aria-hidden {...box(size, style)}>
-      <path d="M4 5 H20 V16 H10 L6 19.5 V16 H4 Z" fill="none" stroke="rgba(255,255,255,0.6)" strokeWidth="1.8" strokeLinejoin="round" />
-    </svg>
-  );
-}
 
 export function PlusIcon({ size, style, color = '#fff' }: P & { color?: string }) {
   return (

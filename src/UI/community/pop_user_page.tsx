@@ -7,6 +7,7 @@ import { GetXBaseController } from '../../app/base_controller';
 import { QVGlobl } from '../../app/tools/utils';
 import { NetImage } from '../../app/tools/net_image';
 import { Screen, w } from '../../app/screen';
+import { assetUrl } from '../../app/assets';
 import type { FriendInfo } from '../../app/service/models/message/friend_info';
 
 export const COUNTDOWN_S = 60;
@@ -66,26 +67,27 @@ function PopUserPage({ friend, onLater, onChat }: { friend: FriendInfo; onLater:
       <div
         style={{
           width: w(272),
-          minHeight: w(200),
+          height: w(283),
           gap: w(12),
-          borderRadius: w(16),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'flex-end',
-          padding: `${w(20)}px 0`,
-          background: 'linear-gradient(#5b4470, #2b2233)',
+          padding: `0 ${w(16)}px ${w(24)}px`,
+          background: `url("${assetUrl('assets/public/mengxinbg.png')}") center / 100% 100% no-repeat`,
           boxSizing: 'border-box',
         }}
       >
         <NetImage src={friend.imgUrl} width={w(96)} height={w(96)} circle alt={friend.name ?? ''} />
-        <div style={{ fontSize: w(20) }}>{friend.name ?? ''}</div>
+        <div style={{ fontSize: w(20), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {friend.name ?? ''}
+        </div>
       </div>
       <div style={{ marginTop: w(30), gap: w(24), display: 'flex' }}>
         <button type="button" style={{ ...btn, border: '1px solid #b586f2', color: '#b586f2' }} onClick={onLater}>
           稍后再去
         </button>
-        <button type="button" style={{ ...btn, background: '#b586f2', color: '#fff' }} onClick={onChat}>
+        <button type="button" style={{ ...btn, border: 0, background: '#8450dc', color: '#fff' }} onClick={onChat}>
           聊一聊
           <Countdown ctrl={ctrl} />
         </button>

@@ -4,6 +4,7 @@ import { type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { AppBar } from '../../app/tools/app_bar';
 import { Screen, w } from '../../app/screen';
+import { assetUrl } from '../../app/assets';
 import { PictureCell } from './cadd_page';
 import { MAX_REPORT_PICTURES, REASONS, TipOffController } from './tipoff_controller';
 import './community.css';
@@ -41,15 +42,12 @@ const Body = observer(function Body({ ctrl, size }: { ctrl: TipOffController; si
             }}
           >
             {r}
-            <span
+            <img
+              src={assetUrl(ctrl.reason === r ? 'assets/recharge/paysel.png' : 'assets/recharge/paynor.png')}
+              alt=""
               aria-hidden="true"
-              style={{
-                width: w(16),
-                height: w(16),
-                borderRadius: '50%',
-                boxSizing: 'border-box',
-                border: ctrl.reason === r ? `${w(5)}px solid #b586f2` : '1px solid rgba(255,255,255,0.4)',
-              }}
+              width={w(18)}
+              height={w(18)}
             />
           </button>
         ))}

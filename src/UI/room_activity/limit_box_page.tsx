@@ -147,7 +147,8 @@ const Main = observer(function Main({ ctrl, close }: { ctrl: LimitBoxContrller; 
       <h2 style={{ margin: 0, height: w(44), display: 'flex', alignItems: 'center' }}>
         <img src={assetUrl('assets/dragonbox/xd_title1.png')} alt="限时宝箱" height={w(40)} />
       </h2>
-      <CloseButton onClick={close} />
+      {/* under an information page only the page's own close shows */}
+      {ctrl.pageType === 0 ? <CloseButton onClick={close} /> : null}
       <div role="group" aria-label="宝箱等级" style={{ display: 'flex', gap: w(10) }}>
         {[0, 1, 2].map((i) => {
           const box: DragonBox | undefined = ctrl.boxes[i];
@@ -537,7 +538,8 @@ const LimitBoxPage = observer(function LimitBoxPage({ close }: { close: () => vo
         background: 'linear-gradient(#3B1F63, #1E1230)',
       }}
     >
-      <div inert={paged}>
+      {/* its own stacking context: nothing of the main view rises over the cover */}
+      <div inert={paged} style={{ isolation: 'isolate' }}>
         <Main ctrl={ctrl} close={close} />
       </div>
       {paged ? (

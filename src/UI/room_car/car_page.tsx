@@ -22,6 +22,7 @@ import { RoomScreenLayers } from '../room_core/views/screen_layers';
 import { CarController } from './car_controller';
 import { carMoreOperation } from './car_sheets';
 import '../room/room.css';
+import './car.css';
 
 export { CarBinding } from './car_deps';
 
@@ -36,6 +37,9 @@ export const CarPage = observer(function CarPage() {
 });
 
 export default CarPage;
+
+/** The fleet's picture fades in over 500 ms, decelerating (1 − (1 − t)²). */
+const BACKGROUND_FADE = '500ms cubic-bezier(0.333, 0.667, 0.667, 1)';
 
 const CarScreen = observer(function CarScreen() {
   const ctrl = useController(CarController);
@@ -75,8 +79,10 @@ const CarScreen = observer(function CarScreen() {
       aria-label={fleet.roomFleetName ?? '车队'}
       onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
     >
-      <div className="room-bg" style={{ opacity: 0.35 }}>
-        {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
+      <div className="car-bg">
+        {background ? (
+          <NetImage src={background} width="100%" height="100%" fit="cover" placeholder={null} fullSize fade={BACKGROUND_FADE} />
+        ) : null}
       </div>
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <CarTopBar ctrl={ctrl} />

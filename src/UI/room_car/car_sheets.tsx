@@ -40,7 +40,7 @@ const CarMorePanel = observer(function CarMorePanel({ ctrl, after }: { ctrl: Car
   );
 });
 
-/** The panel over the fleet room screen; a tap outside closes it. */
+/** The panel over the fleet room screen, two rows high for a manager; a tap outside closes it. */
 export function carMoreOperation(ctrl: CarController): void {
-  openMorePanel((after) => <CarMorePanel ctrl={ctrl} after={after} />);
+  openMorePanel((after) => <CarMorePanel ctrl={ctrl} after={after} />, undefined, ctrl.operate === 1 ? 240 : 175);
 }

@@ -20,7 +20,6 @@ import {
   AMOUNT_TOO_LONG,
   AMOUNT_WHOLE,
   flowPhrase,
-  maskAccount,
   readAmount,
   signedSum,
   sumColour,
@@ -190,15 +189,6 @@ describe('statement rows and accounts', () => {
     const item = WalletFlowItem.fromJson({ type, sum: 5 });
     expect([flowPhrase(item, 'mirevo币'), signedSum(item), sumColour(item)]).toEqual([phrase, sum, colour]);
   });
-
-  it.each([
-    ['6222020200112233', '************2233'],
-    ['pay@example.com', '***********.com'],
-    ['1234', '****'],
-    ['', ''],
-  ])('masks %j as %j', (account, shown) => {
-    expect(maskAccount(account)).toBe(shown);
-  });
 });
 
 describe('transfer lookup', () => {
@@ -285,24 +275,25 @@ describe('exchange and transfer requests', () => {
 });
 
 describe('withdrawal', () => {
-  it('sends nothing until a pay mode is chosen; over the quota it shows the dialog; then it pays out', async () => {
+  it('over the quota it shows the dialog and sends nothing; with no pay mode chosen it pays out as type 2, the bank card as 1', async () => {
     replies['buy/withdrawalLimit'] = ok(100);
     replies['buy/cashCoin'] = ok(null);
     const c = Get.put(new WithdrawController());
     await settle();
     expect(c.quota).toBe(100);
-    c.setText('100');
-    expect(await c.submit()).toBe(false);
-    expect(toastText()).toBe('请选择提现方式');
-    c.choose('支付宝');
     c.setText('101');
     expect(await c.submit()).toBe(false);
     expect(Get.navigator.top?.options.label).toBe('本月提现额度不足');
     expect(sentTo('buy/cashCoin')).toEqual([]);
     c.setText('100');
     expect(await c.submit()).toBe(true);
-    expect(sentTo('buy/cashCoin')).toEqual([{ sum: 100, payType: 2 }]);
     expect(toastText()).toBe('提现成功');
+    c.choose('银行卡');
+    expect(await c.submit()).toBe(true);
+    expect(sentTo('buy/cashCoin')).toEqual([
+      { sum: 100, payType: 2 },
+      { sum: 100, payType: 1 },
+    ]);
   });
 
   it.each([

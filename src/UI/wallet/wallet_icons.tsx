@@ -1,4 +1,5 @@
-/** The wallet's small pictures, drawn here. */
+/** The wallet's small pictures, drawn here but for the choice mark. */
+import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 
 type IconProps = { size?: number; label?: string };
@@ -40,18 +41,17 @@ export function CoinIcon(p: IconProps) {
   );
 }
 
+/** The pay choice's mark: "assets/recharge/paysel.png" when chosen, "paynor.png" otherwise. */
 export function RadioMark({ on, size = 20 }: { on: boolean; size?: number }) {
   return (
-    <Svg size={size}>
-      {on ? (
-        <>
-          <circle cx="12" cy="12" r="10" fill="#B586F2" />
-          <path d="M7 12.5 L10.5 16 L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-        </>
-      ) : (
-        <circle cx="12" cy="12" r="9.5" fill="none" stroke="#998FA6" strokeWidth="1.5" />
-      )}
-    </Svg>
+    <img
+      src={assetUrl(on ? 'assets/recharge/paysel.png' : 'assets/recharge/paynor.png')}
+      alt=""
+      aria-hidden="true"
+      width={w(size)}
+      height={w(size)}
+      style={{ flex: 'none' }}
+    />
   );
 }
 

@@ -74,9 +74,3 @@ export function flowTime(ms: number | undefined): string {
   const d = new Date(ms ?? 0);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
-
-/** An account number as it is shown: every character but the last four hidden. */
-export function maskAccount(account: string): string {
-  if (account.length <= 4) return '*'.repeat(account.length);
-  return `${'*'.repeat(account.length - 4)}${account.slice(-4)}`;
-}

@@ -22,10 +22,14 @@ export interface NetImageProps {
   width?: number | string;
   height?: number | string;
   fit?: BoxFit;
-  /** asset name of the placeholder */
-  placeholder?: string;
+  /** asset name of the placeholder; null for none (the box's own background shows) */
+  placeholder?: string | null;
   /** fade in over the placeholder, decoded at a third of the screen's physical width (default true) */
   fadeIn?: boolean;
+  /** the fade's length and curve, where not the default 300 ms ("500ms ease-out") */
+  fade?: string;
+  /** decoded at the picture's own size, and still faded in: a picture that fills the screen */
+  fullSize?: boolean;
   /** false: a picture still held decoded from an earlier showing appears at once, without the fade */
   fadeAgain?: boolean;
   circle?: boolean;
@@ -257,7 +261,7 @@ function BlurHashCanvas({ hash }: { hash: string }) {
 }
 
 /** The decoded picture, copied onto a canvas of this view's own (the decoded one is shared). */
-function CanvasView({ source, fit, visible }: { source: HTMLCanvasElement; fit: BoxFit; visible: boolean }) {
+function CanvasView({ source, fit, visible, fade }: { source: HTMLCanvasElement; fit: BoxFit; visible: boolean; fade?: string }) {
   const host = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const h = host.current;
@@ -278,7 +282,7 @@ function CanvasView({ source, fit, visible }: { source: HTMLCanvasElement; fit: 
     <span
       ref={host}
       aria-hidden="true"
-      style={{ ...layer('fill'), opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms ease-in` }}
+      style={{ ...layer('fill'), opacity: visible ? 1 : 0, transition: `opacity ${fade ?? `${FADE_MS}ms ease-in`}` }}
     />
   );
 }
@@ -304,11 +308,12 @@ function layer(fit: BoxFit): CSSProperties {
 
 export function NetImage(props: NetImageProps) {
   const { width, height, fit = 'cover', placeholder = PLACEHOLDER, circle, radius, blurHash, alt = '', style, className } = props;
-  const scaled = props.fadeIn ?? true;
+  const fading = props.fadeIn ?? true;
+  const scaled = fading && !props.fullSize;
   const raw = props.url ?? props.src;
   const address = useMemo(() => pictureAddress(raw), [raw]);
   const state = usePicture(address, scaled);
-  const fadeIn = scaled && !(props.fadeAgain === false && state.status === 'loaded' && state.held === true);
+  const fadeIn = fading && !(props.fadeAgain === false && state.status === 'loaded' && state.held === true);
   const loaded = state.status === 'loaded' ? state.pic : undefined;
   // a picture element counts once it has loaded (and tells its height per width); a drawn bitmap at once
   const [element, setElement] = useState<{ url: string; ok: boolean; ratio?: number } | undefined>(undefined);
@@ -345,18 +350,22 @@ export function NetImage(props: NetImageProps) {
     <span className={className} style={box} {...(alt ? { role: 'img', 'aria-label': alt } : {})} data-state={status} data-src={address}>
       {showBlur ? (
         <BlurHashCanvas hash={blurHash!} />
-      ) : (
+      ) : placeholder === null ? null : (
         <img
           src={assetUrl(placeholder)}
           alt=""
           aria-hidden="true"
           draggable={false}
-          style={{ ...layer('cover'), opacity: picVisible ? 0 : 1, transition: fadeIn ? `opacity ${FADE_MS}ms ease-out` : undefined }}
+          style={{
+            ...layer('cover'),
+            opacity: picVisible ? 0 : 1,
+            transition: fadeIn ? `opacity ${props.fade ?? `${FADE_MS}ms ease-out`}` : undefined,
+          }}
         />
       )}
       {loaded && !failed ? (
         loaded.kind === 'bitmap' ? (
-          <CanvasView source={loaded.canvas} fit={fit} visible={picVisible} />
+          <CanvasView source={loaded.canvas} fit={fit} visible={picVisible} fade={props.fade} />
         ) : (
           <img
             src={loaded.url}
@@ -366,7 +375,11 @@ export function NetImage(props: NetImageProps) {
             decoding="async"
             onLoad={(e) => setElement({ url: loaded.url, ok: true, ratio: ratioOf(e.currentTarget) })}
             onError={() => setElement({ url: loaded.url, ok: false })}
-            style={{ ...layer(fit), opacity: picVisible ? 1 : 0, transition: fadeIn ? `opacity ${FADE_MS}ms ease-in` : undefined }}
+            style={{
+              ...layer(fit),
+              opacity: picVisible ? 1 : 0,
+              transition: fadeIn ? `opacity ${props.fade ?? `${FADE_MS}ms ease-in`}` : undefined,
+            }}
           />
         )
       ) : null}

@@ -28,7 +28,7 @@ export const AnimationGiftLayer = observer(function AnimationGiftLayer({ layer }
             backgroundImage: `url("${assetUrl('assets/room/bg_notice.png')}")`,
           }}
         >
-          <NetImage src={text(b.iurl)} width={w(48)} height={w(48)} radius={w(8)} fit="cover" placeholder="assets/public/zwt.png" alt="" />
+          <NetImage src={text(b.iurl)} width={w(48)} height={w(48)} radius={w(6)} fit="cover" placeholder="assets/public/zwt.png" alt="" />
           <div className="gift-banner-line" style={{ fontSize: w(12), marginRight: w(25), marginLeft: w(6) }}>
             <span className="gift-banner-gold">{text(b.sname)}</span> 送给 <span className="gift-banner-gold">{text(b.rname)}</span>
             {` ${text(b.gname)}(${count(b.dia)}) X ${count(b.num)}`}

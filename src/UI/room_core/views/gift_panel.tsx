@@ -198,9 +198,10 @@ const TileGrid = observer(function TileGrid({ gift, list }: { gift: GiftState; l
   );
 });
 
+/** The pandora row: cells of 64 by 80 framed in the accent colour, a 56 by 56 icon over the name. */
 const Pools = observer(function Pools({ host }: { host: GiftPanelHost }) {
   return (
-    <div className="gift-pools" style={{ gap: w(10), padding: w(10) }}>
+    <div className="gift-pools" style={{ gap: w(8), padding: w(10) }}>
       {host.gift.pandoraList.map((g, i) => (
         <button
           key={`${g.id ?? i}`}
@@ -211,10 +212,12 @@ const Pools = observer(function Pools({ host }: { host: GiftPanelHost }) {
             debugLog('显示潘多拉弹窗');
             void openPandora(g.id ?? 0, host.roomId, g.diamond ?? 0);
           }}
-          style={{ width: w(100) }}
+          style={{ width: w(64), height: w(80), borderRadius: w(8), paddingTop: w(3) }}
         >
-          <NetImage src={g.iconUrl ?? ''} width={w(80)} height={w(80)} fit="contain" placeholder="assets/public/zwt.png" alt="" />
-          <span style={{ fontSize: w(12) }}>{g.name ?? ''}</span>
+          <NetImage src={g.iconUrl ?? ''} width={w(56)} height={w(56)} fit="contain" placeholder="assets/public/zwt.png" alt="" />
+          <span className="gift-pool-name" style={{ fontSize: w(10) }}>
+            {g.name ?? ''}
+          </span>
         </button>
       ))}
     </div>

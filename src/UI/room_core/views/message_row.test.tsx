@@ -105,6 +105,20 @@ describe('message rows', () => {
     expect(screen.getByText('加载失败')).toBeTruthy();
   });
 
+  it('a face row gone from the view within 2 s is still marked 2 s after its build, and is still when built again', () => {
+    vi.useFakeTimers();
+    const src = (c: HTMLElement) => c.querySelector('img.room-face')?.getAttribute('src');
+    const first = draw({ action: 'im', type: '3', msgUrl: 'scissors_3', emojiv: 'c=gone' });
+    expect(src(first.container)).toMatch(/scissors_3\.gif\?c=gone$/);
+    vi.advanceTimersByTime(1000);
+    first.unmount();
+    vi.advanceTimersByTime(999);
+    expect(QVGlobl.emojiv.has('c=gone')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(QVGlobl.emojiv.has('c=gone')).toBe(true);
+    expect(src(draw({ action: 'im', type: '3', msgUrl: 'scissors_3', emojiv: 'c=gone' }).container)).toMatch(/scissors\/scissors_3/);
+  });
+
   it('faces without a play key share the key "null": those built in the first 2 s animate, later ones are still', () => {
     vi.useFakeTimers();
     const src = (c: HTMLElement) => c.querySelector('img.room-face')?.getAttribute('src');

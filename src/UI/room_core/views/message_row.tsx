@@ -121,9 +121,9 @@ function TextBubble({ m }: { m: RoomMessage }) {
 function FacePicture({ code, playKey }: { code: string; playKey: string }) {
   const still = faceAsset(code);
   const played = QVGlobl.emojiv.has(playKey);
+  // marked 2 s after the build even when the row has left the view by then, so it never animates twice
   useEffect(() => {
-    const t = setTimeout(() => QVGlobl.emojiv.add(playKey), PLAY_MARK_MS);
-    return () => clearTimeout(t);
+    if (!QVGlobl.emojiv.has(playKey)) setTimeout(() => QVGlobl.emojiv.add(playKey), PLAY_MARK_MS);
   }, [playKey]);
   if (!still) return null;
   const moving = played ? undefined : animatedFace(code, playKey);

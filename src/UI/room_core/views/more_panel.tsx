@@ -6,7 +6,7 @@ export function MoreEntry({ icon, label, onClick }: { icon: string; label: strin
   return (
     <button type="button" className="room-more-entry" onClick={onClick} style={{ gap: w(6) }}>
       <img src={assetUrl(icon)} alt="" width={w(48)} height={w(48)} />
-      <span style={{ fontSize: w(12) }}>{label}</span>
+      <span style={{ fontSize: w(12), whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }
@@ -16,7 +16,7 @@ export function GiftEffectsSwitch({ on, toggle }: { on: boolean; toggle: () => v
   return (
     <button type="button" role="switch" aria-checked={on} className="room-more-entry" onClick={toggle} style={{ gap: w(6) }}>
       <img src={assetUrl(on ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
-      <span style={{ fontSize: w(12) }}>礼物动效</span>
+      <span style={{ fontSize: w(12), whiteSpace: 'nowrap' }}>礼物动效</span>
     </button>
   );
 }

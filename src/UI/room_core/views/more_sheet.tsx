@@ -11,10 +11,12 @@ const MoreSheet = observer(function MoreSheet({
   body,
   close,
   background,
+  height,
 }: {
   body: (after: AfterClose) => ReactNode;
   close: () => void;
   background?: string;
+  height?: number;
 }) {
   const after: AfterClose = (fn) => () => {
     close();
@@ -25,6 +27,8 @@ const MoreSheet = observer(function MoreSheet({
       className="room-more-panel"
       style={{
         background,
+        height: height === undefined ? undefined : `calc(${w(height)}px + env(safe-area-inset-bottom))`,
+        overflow: height === undefined ? undefined : 'hidden',
         padding: w(40),
         paddingBottom: `calc(${w(40)}px + env(safe-area-inset-bottom))`,
         borderRadius: `${w(10)}px ${w(10)}px 0 0`,
@@ -35,9 +39,12 @@ const MoreSheet = observer(function MoreSheet({
   );
 });
 
-/** Opens the panel with the kind's rows; `background` replaces the panel's own colour. */
-export function openMorePanel(body: (after: AfterClose) => ReactNode, background?: string): void {
-  const handle = Get.bottomSheet(() => <MoreSheet body={body} background={background} close={() => handle.close()} />, {
+/**
+ * Opens the panel with the kind's rows; `background` replaces the panel's own colour, `height` (design units, the
+ * bottom inset added) fixes its height as it opens, where it is not sized to its rows.
+ */
+export function openMorePanel(body: (after: AfterClose) => ReactNode, background?: string, height?: number): void {
+  const handle = Get.bottomSheet(() => <MoreSheet body={body} background={background} height={height} close={() => handle.close()} />, {
     label: '更多操作',
   });
 }

@@ -120,7 +120,8 @@ const Bottom = observer(function Bottom({ c }: { c: RechargeController }) {
       style={{ height: w(64), padding: `0 ${w(15)}px`, justifyContent: 'space-between', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
     >
       <span style={{ fontSize: w(15), color: '#fff', whiteSpace: 'pre' }}>
-        共计 ¥ <strong style={{ fontSize: w(20) }}>{c.amount}</strong>
+        {'共计  ¥ '}
+        <strong style={{ fontSize: w(20) }}>{c.amount}</strong>
       </span>
       <button
         type="button"

@@ -1,6 +1,6 @@
 /**
- * Coins paid out to a bank card or Alipay within the month's quota. Nothing is sent until a pay mode is
- * chosen; the accounts are shown masked.
+ * Coins paid out to a bank card or Alipay within the month's quota. With no pay mode chosen the payout goes as
+ * Alipay (pay type 2); whether the account is there is the server's to say.
  */
 import { action, makeObservable, observable } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
@@ -74,10 +74,6 @@ export class WithdrawController extends CoinFormController {
     if (this.refused()) return false;
     if (this.amount === undefined) {
       void KXEasyLoading.showToast('提现金额为空');
-      return false;
-    }
-    if (this.payMode === '') {
-      void KXEasyLoading.showToast('请选择提现方式');
       return false;
     }
     if (this.busy) return false;

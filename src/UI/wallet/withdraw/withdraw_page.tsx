@@ -7,7 +7,6 @@ import { w } from '../../../app/screen';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { AmountRow, BottomButton, CoinBalance, FormLine } from '../amount_form';
 import { ChannelIcon, QuotaIcon, RadioMark } from '../wallet_icons';
-import { maskAccount } from '../wallet_rules';
 import { ALIPAY, BANK, WithdrawController, type PayMode } from './withdraw_controller';
 import { showAccountSheet } from './account_input_view';
 import '../wallet.css';
@@ -52,7 +51,7 @@ const PayModeRow = observer(function PayModeRow({
         {account ? (
           <span className="wallet-muted" style={{ fontSize: w(12) }}>
             {t.current}
-            {maskAccount(account)}{' '}
+            {account}{' '}
             <button type="button" className="wallet-link" style={{ fontSize: w(12) }} aria-label={t.change} onClick={() => open(t.change)}>
               更换
             </button>
