@@ -1,5 +1,6 @@
 /** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
 import { useMemo } from 'react';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { BannerView } from '../home/banner_view';
 import { openLimitBox } from '../room_activity/open';
@@ -31,8 +32,22 @@ function roomController(home: RoomHomeLike): RoomController {
   return Get.registry.findOrPut(RoomController, () => new RoomController(appRoomDeps(home)), { owner: null });
 }
 
-/** The layer: waits while the room before is still leaving, then shows the current room. */
-export const RoomScreen = observer(function RoomScreen({ home }: { home: RoomHomeLike }) {
+/** The pages that show the room screen over the layer, latest last: only the latest draws it, the layer then nothing. */
+const screenHolders = observable.array<symbol>([], { deep: false });
+
+/** Takes the room screen for a page above the layer until the returned routine gives it back. */
+export function holdRoomScreen(holder: symbol): () => void {
+  runInAction(() => screenHolders.push(holder));
+  return () => void runInAction(() => screenHolders.remove(holder));
+}
+
+/**
+ * The room screen, drawn by one view at a time: the layer's (no `holder`) while no page holds it, else the
+ * latest holder's. It waits while the room before is still leaving, then shows the current room.
+ */
+export const RoomScreen = observer(function RoomScreen({ home, holder }: { home: RoomHomeLike; holder?: symbol }) {
+  const held = screenHolders.length > 0 ? screenHolders[screenHolders.length - 1] : undefined;
+  if (held !== holder) return <div className="room-screen" />;
   const open = openRoom();
   if (open && open.roomId !== home.currentRoomId) return <div className="room-screen" aria-busy="true" />;
   const ctrl = roomController(home);
