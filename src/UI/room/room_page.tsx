@@ -19,6 +19,7 @@ import { ManagerButtons } from '../room_core/views/manager_buttons';
 import { rowActionsOf } from '../room_core/views/row_actions';
 import { MoreButton } from '../room_core/views/more_panel';
 import { RoomScreenLayers } from '../room_core/views/screen_layers';
+import { RoomBackdrop } from '../room_core/views/room_backdrop';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
@@ -101,9 +102,7 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
       aria-label={room.name ?? '房间'}
       onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
     >
-      <div className="room-bg">
-        {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
-      </div>
+      <RoomBackdrop src={background} />
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <RoomTopBar ctrl={ctrl} />
         <SeatArea ctrl={ctrl} />
@@ -156,11 +155,6 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
   const avatars = ctrl.onlineUsers.slice(0, 3);
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(6) }}>
-      <button type="button" className="room-more" aria-label="收起房间" onClick={() => ctrl.minimise()}>
-        <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
       <div className="room-card" style={{ width: w(165), height: w(36), backgroundImage: `url("${assetUrl('assets/room/zhubobg.png')}")` }}>
         <NetImage
           src={addressOf(room.adUrl) ?? ''}

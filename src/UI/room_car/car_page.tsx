@@ -99,11 +99,6 @@ const CarScreen = observer(function CarScreen() {
 const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8), height: w(36), boxSizing: 'content-box' }}>
-      <button type="button" className="room-more" aria-label="收起车队" onClick={() => void ctrl.feetMinLayer()}>
-        <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
       <h1
         style={{
           flex: 1,

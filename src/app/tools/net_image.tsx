@@ -22,10 +22,14 @@ export interface NetImageProps {
   width?: number | string;
   height?: number | string;
   fit?: BoxFit;
-  /** asset name of the placeholder */
-  placeholder?: string;
+  /** asset name of the placeholder; null: none, the box's own background shows */
+  placeholder?: string | null;
   /** fade in over the placeholder, decoded at a third of the screen's physical width (default true) */
   fadeIn?: boolean;
+  /** with `fadeIn`: decoded at most this many physical pixels wide instead (a small one drawn large looks blurred) */
+  decodeWidth?: number;
+  /** with `fadeIn`: the fade's duration and curve (default 300 ms, easing in) */
+  fade?: { ms: number; easing: string };
   /** false: a picture still held decoded from an earlier showing appears at once, without the fade */
   fadeAgain?: boolean;
   circle?: boolean;
@@ -187,14 +191,14 @@ function afterThisPaint(fn: () => void): () => void {
   return () => waiting.delete(fn);
 }
 
-function usePicture(address: string | undefined, scaled: boolean): State {
+function usePicture(address: string | undefined, scaled: boolean, maxWidth?: number): State {
   const [state, setState] = useState<{ for?: string; state: State }>({ state: { status: 'loading' } });
   useEffect(() => {
     if (!address) return undefined;
     let live = true;
     let handle: PictureHandle | undefined;
     const show = (pic: Loaded, held = false) => setState({ for: address, state: { status: 'loaded', pic, held } });
-    const width = scaled ? decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1) : 0;
+    const width = scaled ? (maxWidth ?? decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1)) : 0;
     const key = `${scaled ? width : 'file'} ${address}`;
     // shown before: at once, without reading or decoding it again
     handle = decoded.take(key);
@@ -236,7 +240,7 @@ function usePicture(address: string | undefined, scaled: boolean): State {
       later?.();
       handle?.release();
     };
-  }, [address, scaled]);
+  }, [address, scaled, maxWidth]);
   if (!address) return { status: 'failed' };
   // until this address has an answer, it is loading
   return state.for === address ? state.state : { status: 'loading' };
@@ -257,7 +261,7 @@ function BlurHashCanvas({ hash }: { hash: string }) {
 }
 
 /** The decoded picture, copied onto a canvas of this view's own (the decoded one is shared). */
-function CanvasView({ source, fit, visible }: { source: HTMLCanvasElement; fit: BoxFit; visible: boolean }) {
+function CanvasView({ source, fit, visible, fade }: { source: HTMLCanvasElement; fit: BoxFit; visible: boolean; fade: string }) {
   const host = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const h = host.current;
@@ -274,13 +278,7 @@ function CanvasView({ source, fit, visible }: { source: HTMLCanvasElement; fit: 
       canvas.height = 0;
     };
   }, [source, fit]);
-  return (
-    <span
-      ref={host}
-      aria-hidden="true"
-      style={{ ...layer('fill'), opacity: visible ? 1 : 0, transition: `opacity ${FADE_MS}ms ease-in` }}
-    />
-  );
+  return <span ref={host} aria-hidden="true" style={{ ...layer('fill'), opacity: visible ? 1 : 0, transition: `opacity ${fade}` }} />;
 }
 
 function ratioOf(img: HTMLImageElement): number | undefined {
@@ -307,7 +305,8 @@ export function NetImage(props: NetImageProps) {
   const scaled = props.fadeIn ?? true;
   const raw = props.url ?? props.src;
   const address = useMemo(() => pictureAddress(raw), [raw]);
-  const state = usePicture(address, scaled);
+  const state = usePicture(address, scaled, props.decodeWidth);
+  const fade = props.fade ? `${props.fade.ms}ms ${props.fade.easing}` : `${FADE_MS}ms ease-in`;
   const fadeIn = scaled && !(props.fadeAgain === false && state.status === 'loaded' && state.held === true);
   const loaded = state.status === 'loaded' ? state.pic : undefined;
   // a picture element counts once it has loaded (and tells its height per width); a drawn bitmap at once
@@ -345,7 +344,7 @@ export function NetImage(props: NetImageProps) {
     <span className={className} style={box} {...(alt ? { role: 'img', 'aria-label': alt } : {})} data-state={status} data-src={address}>
       {showBlur ? (
         <BlurHashCanvas hash={blurHash!} />
-      ) : (
+      ) : placeholder === null ? null : (
         <img
           src={assetUrl(placeholder)}
           alt=""
@@ -356,7 +355,7 @@ export function NetImage(props: NetImageProps) {
       )}
       {loaded && !failed ? (
         loaded.kind === 'bitmap' ? (
-          <CanvasView source={loaded.canvas} fit={fit} visible={picVisible} />
+          <CanvasView source={loaded.canvas} fit={fit} visible={picVisible} fade={fade} />
         ) : (
           <img
             src={loaded.url}
@@ -366,7 +365,7 @@ export function NetImage(props: NetImageProps) {
             decoding="async"
             onLoad={(e) => setElement({ url: loaded.url, ok: true, ratio: ratioOf(e.currentTarget) })}
             onError={() => setElement({ url: loaded.url, ok: false })}
-            style={{ ...layer(fit), opacity: picVisible ? 1 : 0, transition: fadeIn ? `opacity ${FADE_MS}ms ease-in` : undefined }}
+            style={{ ...layer(fit), opacity: picVisible ? 1 : 0, transition: fadeIn ? `opacity ${fade}` : undefined }}
           />
         )
       ) : null}
