@@ -32,7 +32,7 @@ async function seeThrough(page: Page, where: Locator, inset: number): Promise<nu
   });
   const b = await box(where);
   const shot = await page.screenshot({ clip: { x: b.x + inset, y: b.y, width: b.width - 2 * inset, height: b.height } });
-  await handle.evaluate((el) => el.remove());
+  await handle.evaluate((el) => (el as Element).remove());
   const scratch = await page.context().newPage();
   try {
     return await scratch.evaluate(
@@ -83,7 +83,7 @@ test.describe('panel looks', () => {
       expect(await seeThrough(page, panel, Math.ceil(24 * u))).toBe(0);
     });
 
-    test(`${phone.width}×${phone.height}: the gathering fleet's roster is a 345 by 156 box at 15 with its nine places in two rows`, async ({
+    test(`${phone.width}×${phone.height}: over the blurred room picture, the gathering fleet's roster is a 345 by 156 box at 15 with its nine places in two rows`, async ({
       page,
       standin,
     }) => {
@@ -96,10 +96,16 @@ test.describe('panel looks', () => {
       await create.getByRole('button', { name: '确定' }).click();
       await expect(create).toBeHidden();
 
+      // the room's picture behind it all: a small still one drawn over the whole screen (blurred), no filter to run
+      const backdrop = room(page).locator('.room-backdrop img');
+      await expect.poll(() => backdrop.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
+      expect(await backdrop.evaluate((img) => getComputedStyle(img).filter)).toBe('none');
+      const frame = await box(room(page));
+      expect(await box(backdrop)).toEqual(frame);
+
       const roster = room(page).getByRole('list', { name: '车队成员' });
       await expect(roster.getByRole('button', { name: '晚风与橘 的资料' })).toBeVisible();
       const u = unitOf(page);
-      const frame = await box(room(page));
       const r = await box(roster);
       expect(r.x - frame.x).toBeCloseTo(15 * u, 0);
       expect(r.width).toBeCloseTo(345 * u, 0);
