@@ -1,4 +1,4 @@
-/** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
+/** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer or as the route "/RoomPage". */
 import { useMemo } from 'react';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
