@@ -61,7 +61,7 @@ type Box = { name: string; x: number; y: number; width: number; height: number }
 async function roomParts(page: Page, roomName: string): Promise<Box[]> {
   const room = page.getByRole('region', { name: roomName });
   const parts: [string, Locator][] = [
-    ['收起房间', room.getByRole('button', { name: '收起房间' })],
+    ['更多操作', room.getByRole('button', { name: '更多操作' })],
     ['房间消息', room.getByRole('log', { name: '房间消息' })],
     ['底部栏', room.getByRole('group', { name: '底部栏' })],
   ];

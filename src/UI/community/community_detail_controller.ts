@@ -1,5 +1,6 @@
 /** The post detail's controller: the post, its likes, the follow state and the comments. */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Get, type Bindings } from '../../platform/framework';
 import { GetXBaseController } from '../../app/base_controller';
 import { toastRequestFailure } from '../../app/service/http';
 import { CommunityApis } from '../../app/service/api/community_apis';
@@ -166,5 +167,15 @@ export class CommunityDetailCtr extends GetXBaseController {
     if (res.isSuccess) void KXEasyLoading.showToast('成功删除');
     else void KXEasyLoading.showToast(res.message ?? '');
     return res.code ?? '';
+  }
+}
+
+/** One controller per detail page, kept under the page's own route so that a second detail page keeps its own post. */
+export class CommunityDetailBinding implements Bindings {
+  dependencies(): void {
+    const route = Get.registry.owner;
+    Get.lazyPut(CommunityDetailCtr, () => new CommunityDetailCtr(Get.navigator.stack.find((e) => e.id === route)?.args), {
+      tag: route,
+    });
   }
 }

@@ -17,6 +17,8 @@ import { CommunityDetailCtr } from './community_detail_controller';
 import { MoreIcon } from './icons';
 import './community.css';
 
+export { CommunityDetailBinding } from './community_detail_controller';
+
 /** the pictures keep this height however long the texts below them are */
 const CAROUSEL_MIN = 240;
 
@@ -301,7 +303,7 @@ const CommentRows = observer(function CommentRows({ ctrl }: { ctrl: CommunityDet
 
 export function CommunityDetailPage({ args }: PageProps<unknown>) {
   const id = useRouteId();
-  // one controller per detail page, so a second page over the first keeps its own post
+  // the binding's controller of this page (one is made here when the page is shown without its route)
   const [ctrl] = useState(() =>
     Get.registry.findOrPut(CommunityDetailCtr, () => new CommunityDetailCtr(args), { owner: id ?? null, tag: id }),
   );

@@ -1,5 +1,6 @@
-/** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
+/** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer or as the route "/RoomPage". */
 import { useMemo } from 'react';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { BannerView } from '../home/banner_view';
 import { openLimitBox } from '../room_activity/open';
@@ -18,6 +19,7 @@ import { ManagerButtons } from '../room_core/views/manager_buttons';
 import { rowActionsOf } from '../room_core/views/row_actions';
 import { MoreButton } from '../room_core/views/more_panel';
 import { RoomScreenLayers } from '../room_core/views/screen_layers';
+import { RoomBackdrop } from '../room_core/views/room_backdrop';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
@@ -31,8 +33,22 @@ function roomController(home: RoomHomeLike): RoomController {
   return Get.registry.findOrPut(RoomController, () => new RoomController(appRoomDeps(home)), { owner: null });
 }
 
-/** The layer: waits while the room before is still leaving, then shows the current room. */
-export const RoomScreen = observer(function RoomScreen({ home }: { home: RoomHomeLike }) {
+/** The pages that show the room screen over the layer, latest last: only the latest draws it, the layer then nothing. */
+const screenHolders = observable.array<symbol>([], { deep: false });
+
+/** Takes the room screen for a page above the layer until the returned routine gives it back. */
+export function holdRoomScreen(holder: symbol): () => void {
+  runInAction(() => screenHolders.push(holder));
+  return () => void runInAction(() => screenHolders.remove(holder));
+}
+
+/**
+ * The room screen, drawn by one view at a time: the layer's (no `holder`) while no page holds it, else the
+ * latest holder's. It waits while the room before is still leaving, then shows the current room.
+ */
+export const RoomScreen = observer(function RoomScreen({ home, holder }: { home: RoomHomeLike; holder?: symbol }) {
+  const held = screenHolders.length > 0 ? screenHolders[screenHolders.length - 1] : undefined;
+  if (held !== holder) return <div className="room-screen" />;
   const open = openRoom();
   if (open && open.roomId !== home.currentRoomId) return <div className="room-screen" aria-busy="true" />;
   const ctrl = roomController(home);
@@ -86,9 +102,7 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
       aria-label={room.name ?? '房间'}
       onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
     >
-      <div className="room-bg">
-        {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
-      </div>
+      <RoomBackdrop src={background} blurred />
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <RoomTopBar ctrl={ctrl} />
         <SeatArea ctrl={ctrl} />
@@ -141,11 +155,6 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
   const avatars = ctrl.onlineUsers.slice(0, 3);
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(6) }}>
-      <button type="button" className="room-more" aria-label="收起房间" onClick={() => ctrl.minimise()}>
-        <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
       <div className="room-card" style={{ width: w(165), height: w(36), backgroundImage: `url("${assetUrl('assets/room/zhubobg.png')}")` }}>
         <NetImage
           src={addressOf(room.adUrl) ?? ''}

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
-import { NetImage } from '../../app/tools/net_image';
+import { RoomBackdrop } from '../room_core/views/room_backdrop';
 import { QVUtil } from '../../app/tools/qv_util';
 import { MAIN_ROUTE } from '../../app/routes/route_names';
 import { Get } from '../../platform/framework';
@@ -22,7 +22,6 @@ import { RoomScreenLayers } from '../room_core/views/screen_layers';
 import { CarController } from './car_controller';
 import { carMoreOperation } from './car_sheets';
 import '../room/room.css';
-import './car.css';
 
 export { CarBinding } from './car_deps';
 
@@ -37,9 +36,6 @@ export const CarPage = observer(function CarPage() {
 });
 
 export default CarPage;
-
-/** The fleet's picture fades in over 500 ms, decelerating (1 − (1 − t)²). */
-const BACKGROUND_FADE = '500ms cubic-bezier(0.333, 0.667, 0.667, 1)';
 
 const CarScreen = observer(function CarScreen() {
   const ctrl = useController(CarController);
@@ -79,11 +75,7 @@ const CarScreen = observer(function CarScreen() {
       aria-label={fleet.roomFleetName ?? '车队'}
       onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
     >
-      <div className="car-bg">
-        {background ? (
-          <NetImage src={background} width="100%" height="100%" fit="cover" placeholder={null} fullSize fade={BACKGROUND_FADE} />
-        ) : null}
-      </div>
+      <RoomBackdrop src={background} blurred={false} />
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <CarTopBar ctrl={ctrl} />
         <CarSeats ctrl={ctrl} />
@@ -105,11 +97,6 @@ const CarScreen = observer(function CarScreen() {
 const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8), height: w(36), boxSizing: 'content-box' }}>
-      <button type="button" className="room-more" aria-label="收起车队" onClick={() => void ctrl.feetMinLayer()}>
-        <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
       <h1
         style={{
           flex: 1,

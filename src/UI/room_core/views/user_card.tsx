@@ -28,6 +28,11 @@ export function disName(nickname: unknown): string {
   return chars.length >= 9 ? chars.slice(0, 7).join('') : chars.join('');
 }
 
+/** The signature row's text: an empty or blank signature reads like an absent one. */
+export function cardSignature(textSig: unknown): string {
+  return typeof textSig === 'string' && textSig.trim() !== '' ? textSig : '这家伙有点帅';
+}
+
 export function cardDeps(core: RoomCore): CardDeps {
   const a = core.applies;
   return {
@@ -250,7 +255,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
             textOverflow: 'ellipsis',
           }}
         >
-          <img src={assetUrl('assets/room/yinhaoroom.png')} alt="" width={w(10)} /> {u.textSig ?? '这家伙有点帅'}
+          <img src={assetUrl('assets/room/yinhaoroom.png')} alt="" width={w(10)} /> {cardSignature(u.textSig)}
         </p>
         {c.skills.length > 0 ? (
           <section

@@ -10,7 +10,7 @@ import { QVUtil } from '../../../../app/tools/qv_util';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { w } from '../../../../app/screen';
 import { JOIN_LIVE, UEditController } from './uedit_controller';
-import { acceptInput } from './uedit_logic';
+import { acceptInput, charCount } from './uedit_logic';
 import { showMonthDayPicker, showSinglePicker } from './picker_sheets';
 import './profile_pages.css';
 
@@ -211,7 +211,7 @@ function TextEditPage({
         {input}
         {lines > 1 ? (
           <div className="pe-grey" style={{ textAlign: 'right', fontSize: w(12), marginTop: w(6) }}>
-            {max - text.length}
+            {max - charCount(text)}
           </div>
         ) : null}
       </div>
