@@ -247,6 +247,20 @@ describe('post detail', () => {
     expect([c.isLike, c.likeNum, toastText()]).toEqual([false, 4, undefined]);
   });
 
+  it('a double tap on the like or on "关注" sends once', async () => {
+    const c = new CommunityDetailCtr(post());
+    replies['common/addLike'] = ok();
+    replies['user/doFans'] = ok();
+    await Promise.all([c.giveaLike(), c.giveaLike(), c.focus(), c.focus()]);
+    expect([sentTo('common/addLike').length, sentTo('user/doFans'), c.isLike, c.likeNum, c.isFocus]).toEqual([
+      1,
+      [{ id: 10002, type: 1 }],
+      true,
+      5,
+      true,
+    ]);
+  });
+
   it('an empty comment sends nothing; a comment reloads page 1 and takes the new total', async () => {
     const c = new CommunityDetailCtr(post());
     await c.addComment();

@@ -11,6 +11,7 @@ import type { Comment } from '../../app/service/models/community/comments';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVUtil } from '../../app/tools/qv_util';
+import { TapGuard } from '../../app/tools/tap_guard';
 import { communityController } from './community_controller';
 
 export class CommunityDetailCtr extends GetXBaseController {
@@ -30,6 +31,7 @@ export class CommunityDetailCtr extends GetXBaseController {
 
   /** replies to older comment requests are dropped */
   private generation = 0;
+  private readonly taps = new TapGuard();
 
   constructor(post: unknown) {
     super();
@@ -96,30 +98,36 @@ export class CommunityDetailCtr extends GetXBaseController {
     this.commentList = pageNum === 1 ? [...list] : [...this.commentList, ...list];
   }
 
-  /** The same request likes and unlikes; a refusal changes and shows nothing. */
-  async giveaLike(): Promise<void> {
-    try {
-      const res = await PublicApis.public.addLike(this.community.id ?? 0);
-      if (!res.isSuccess) return;
-    } catch (e) {
-      toastRequestFailure(e);
-      return;
-    }
-    runInAction(() => {
-      const tab = communityController();
-      if (tab) tab.needRefresh = true;
-      this.likeNum += this.isLike ? -1 : 1;
-      this.isLike = !this.isLike;
+  /** The same request likes and unlikes; a refusal changes and shows nothing. One request at a time. */
+  giveaLike(): Promise<void> {
+    return this.taps.run('like', async () => {
+      const like = !this.isLike;
+      try {
+        const res = await PublicApis.public.addLike(this.community.id ?? 0);
+        if (!res.isSuccess) return;
+      } catch (e) {
+        toastRequestFailure(e);
+        return;
+      }
+      runInAction(() => {
+        const tab = communityController();
+        if (tab) tab.needRefresh = true;
+        if (like !== this.isLike) this.likeNum += like ? 1 : -1;
+        this.isLike = like;
+      });
     });
   }
 
-  async focus(): Promise<void> {
-    try {
-      const res = await UserApis.userApi.doFans(this.liveUserId, this.isFocus ? 2 : 1);
-      if (res.isSuccess) runInAction(() => (this.isFocus = !this.isFocus));
-    } catch (e) {
-      toastRequestFailure(e);
-    }
+  focus(): Promise<void> {
+    return this.taps.run('fans', async () => {
+      const follow = !this.isFocus;
+      try {
+        const res = await UserApis.userApi.doFans(this.liveUserId, follow ? 1 : 2);
+        if (res.isSuccess) runInAction(() => (this.isFocus = follow));
+      } catch (e) {
+        toastRequestFailure(e);
+      }
+    });
   }
 
   /** Sends the typed comment; one comment per send, however fast the keys come. */

@@ -61,6 +61,8 @@ export function LoginPage() {
   return (
     <div className="page login-bg" style={{ backgroundImage: `url(${assetUrl('assets/public/viewbg.jpg')})` }}>
       <AppBar title="" back={false} />
+      {/* the page's name for assistive technology; the page opens on it, so Tab goes on to "快捷登录" first */}
+      <h1 className="visually-hidden">登录</h1>
       <main className="login-column">
         <div style={{ height: w(60), flex: 'none' }} />
         <img src={assetUrl('assets/public/applogo.png')} alt="mirevo" style={{ width: w(72) }} />

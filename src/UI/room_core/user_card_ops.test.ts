@@ -127,6 +127,27 @@ describe('the member card', () => {
     await two.c.loadingInfo(880004, 10004);
     expect(two.c.inviteCpClick()).toBe(true);
   });
+
+  it('a double tap on "关注", "拉黑" or "取消禁言" sends once and the cell shows what was sent', async () => {
+    const s = setup();
+    await s.c.loadingInfo(880004, 10004);
+    s.c.setFlag('chatBanned', true);
+    const fans = vi.fn(async () => ({ ok: true }));
+    const black = vi.fn(async () => ({ ok: true }));
+    s.d.doFans = fans;
+    s.d.addBlack = black;
+    s.order.length = 0;
+    await Promise.all([s.c.doFans(), s.c.doFans(), s.c.addBlack(), s.c.addBlack(), s.c.qxJinYanRoom(), s.c.qxJinYanRoom()]);
+    // loaded as followed and not blocked: one unfollow, one block
+    expect([fans.mock.calls, black.mock.calls, s.order.filter((o) => o.startsWith('doStop'))]).toEqual([
+      [[10004, 2]],
+      [[10004, 1]],
+      ['doStop 3'],
+    ]);
+    expect(s.c.rows[0].map((x) => x.title)).toContain('关注');
+    expect(s.c.rows[0].map((x) => x.title)).toContain('取消拉黑');
+    expect(s.c.chatBanned).toBe(false);
+  });
 });
 
 describe('the cells of the card', () => {

@@ -9,6 +9,7 @@ import { w } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { TapGuard } from '../../app/tools/tap_guard';
 import { debugLog, errText } from '../../app/logger';
 import { UserApis } from '../../app/service/api/user_apis';
 import type { BlackListItem } from '../../app/service/models/social/black_list';
@@ -16,6 +17,7 @@ import { Avatar } from './profile_common';
 
 export class BlackListController extends GetXBaseController {
   rows: BlackListItem[] = [];
+  private readonly taps = new TapGuard();
 
   constructor(private readonly api: Pick<UserApis, 'getBlackList' | 'delBlack'> = UserApis.userApi) {
     super();
@@ -34,17 +36,19 @@ export class BlackListController extends GetXBaseController {
     });
   }
 
-  /** Lifts the block of the user (the entry's `blackUserId`) and reloads. */
-  async delBlack(blackUserId: number): Promise<void> {
-    void KXEasyLoading.showLoading('');
-    let done = false;
-    try {
-      done = await this.api.delBlack(blackUserId);
-    } catch (e) {
-      debugLog('unblock failed', errText(e));
-    }
-    void KXEasyLoading.dismiss();
-    if (done) await this.loadBlackList();
+  /** Lifts the block of the user (the entry's `blackUserId`) and reloads; a tap on the row meanwhile is ignored. */
+  delBlack(blackUserId: number): Promise<void> {
+    return this.taps.run(String(blackUserId), async () => {
+      void KXEasyLoading.showLoading('');
+      let done = false;
+      try {
+        done = await this.api.delBlack(blackUserId);
+      } catch (e) {
+        debugLog('unblock failed', errText(e));
+      }
+      void KXEasyLoading.dismiss();
+      if (done) await this.loadBlackList();
+    });
   }
 }
 

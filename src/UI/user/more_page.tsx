@@ -102,7 +102,7 @@ function Header({ text, dark }: { text: string; dark: boolean }) {
   return (
     <>
       <div style={{ height: w(8), background: dark ? 'rgba(0,0,0,0.25)' : 'transparent' }} />
-      <h3
+      <h2
         style={{
           margin: 0,
           height: w(41),
@@ -115,7 +115,7 @@ function Header({ text, dark }: { text: string; dark: boolean }) {
         }}
       >
         {text}
-      </h3>
+      </h2>
     </>
   );
 }

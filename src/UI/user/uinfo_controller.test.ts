@@ -156,6 +156,17 @@ describe('follow, block and the couple limit', () => {
     expect(operateItems(c.isFans, c.isBlack).map((m) => m.title)).toEqual(['关注', '举报', '取消拉黑']);
   });
 
+  it('a double tap on follow or block sends once and moves the count once', async () => {
+    const c = new UInfoController(source(loads({ user: { id: 7, fans: 3 } })), noPlayer);
+    await c.loadingInfo({ uid: 880007, id: 7 });
+    const doFans = vi.spyOn(UserApis.userApi, 'doFans').mockResolvedValue(env());
+    const block = vi.spyOn(HomeApis.homeapi, 'addBlack').mockResolvedValue(env());
+    await Promise.all([c.doFans(), c.doFans(), c.addBlack(), c.addBlack()]);
+    expect([doFans.mock.calls, block.mock.calls, c.isFans, c.fansNum, c.isBlack]).toEqual([[[7, 1]], [[7, 1]], true, 4, true]);
+    await Promise.all([c.doFans(), c.doFans()]);
+    expect([doFans.mock.calls.at(-1), doFans.mock.calls.length, c.isFans, c.fansNum]).toEqual([[7, 2], 2, false, 3]);
+  });
+
   it('three couples answer "TA的CP已满，稍后再邀请哦~"', async () => {
     const c = new UInfoController(source(loads({ couples: [{ id: 1 }, { id: 2 }, { id: 3 }] })), noPlayer);
     await c.loadingInfo({ uid: 880007, id: 7 });

@@ -27,9 +27,14 @@ export function AppBar({
   return (
     <header className="app-bar" style={{ height: w(44) }}>
       <div className="app-bar-leading">{back ? <BackArrow onBack={onBack} /> : null}</div>
-      <h1 className="app-bar-title" style={{ fontSize: w(17) }}>
-        {title}
-      </h1>
+      {title === undefined || title === null || title === '' ? (
+        // no title, no heading: an empty one would be announced as a nameless heading
+        <div className="app-bar-title" />
+      ) : (
+        <h1 className="app-bar-title" style={{ fontSize: w(17) }}>
+          {title}
+        </h1>
+      )}
       <div className="app-bar-actions">{actions}</div>
     </header>
   );

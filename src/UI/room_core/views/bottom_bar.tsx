@@ -6,6 +6,7 @@ import { w } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { QVUtil } from '../../../app/tools/qv_util';
+import { TapGuard } from '../../../app/tools/tap_guard';
 import { Get } from '../../../platform/framework';
 import { VOICE_SCREEN } from '../kind';
 import { EmojiView } from './emoji_view';
@@ -54,6 +55,8 @@ const ICON = 30;
 
 /** The bar: the chat pill at the left; gifts, world chat, messages, microphone, sound and the seat button at the right. */
 export const RoomBottomBar = observer(function RoomBottomBar({ host, gap = VOICE_SCREEN.barGap }: { host: BottomBarHost; gap?: number }) {
+  // the microphone and sound switches: a tap while the engine applies the last one is ignored
+  const [taps] = useState(() => new TapGuard());
   return (
     <div className="room-bottom-bar" role="group" aria-label="底部栏" style={{ height: w(60), padding: `${w(10)}px ${w(15)}px 0` }}>
       <button
@@ -90,13 +93,13 @@ export const RoomBottomBar = observer(function RoomBottomBar({ host, gap = VOICE
           icon={host.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'}
           label={host.micOn ? '关闭麦克风' : '打开麦克风'}
           size={ICON}
-          onClick={() => void host.micAll(!host.micOn)}
+          onClick={() => void taps.run('mic', () => host.micAll(!host.micOn))}
         />
         <IconButton
           icon={host.speakerMuted ? 'assets/room/btn_mic.png' : 'assets/room/btn_mic_close.png'}
           label={host.speakerMuted ? '打开声音' : '关闭声音'}
           size={ICON}
-          onClick={() => void host.muteAll()}
+          onClick={() => void taps.run('sound', () => host.muteAll())}
         />
         {host.clickXiaMai ? (
           <button

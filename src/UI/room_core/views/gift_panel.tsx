@@ -106,6 +106,12 @@ const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
   );
 });
 
+/** A cell's name: the gift, its price (a lucky bag has none) and, in the backpack, the count held. */
+function cellName(g: GiftInfo, name: string, held: boolean): string {
+  const price = g.type === 2 ? name : `${name} ${g.diamond ?? 0}钻`;
+  return held && (g.num ?? 0) !== 0 ? `${price} ${g.num}个` : price;
+}
+
 const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost }) {
   const gift = host.gift;
   if (gift.giftPages.length === 0) return <HNoDataView large={false} />;
@@ -125,7 +131,7 @@ const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost 
                 type="button"
                 className={`gift-cell${on ? ' on' : ''}`}
                 aria-pressed={on}
-                aria-label={g.type === 2 ? name : `${name} ${g.diamond ?? 0}钻`}
+                aria-label={cellName(g, name, held)}
                 onClick={() => {
                   gift.selectGift(g);
                   // a lucky bag: after each opening the backpack and the balance load again

@@ -107,7 +107,7 @@ export function PLoginPage(_: PageProps<PLoginArgs>) {
     <div className="page login-bg" style={{ backgroundImage: `url(${assetUrl('assets/public/viewbg.jpg')})` }}>
       <AppBar title="" />
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <h2 style={{ position: 'absolute', left: w(44), top: 16, margin: 0, fontSize: w(24), fontWeight: 500 }}>{c.title}</h2>
+        <h1 style={{ position: 'absolute', left: w(44), top: 16, margin: 0, fontSize: w(24), fontWeight: 500 }}>{c.title}</h1>
         <p style={{ position: 'absolute', left: w(44), top: 59, margin: 0, fontSize: w(13), color: '#908D92' }}>{c.subtitle}</p>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 149, flex: 'none' }} />

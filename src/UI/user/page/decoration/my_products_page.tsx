@@ -10,6 +10,7 @@ import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
 import { RefreshWidget } from '../../../../app/tools/refresh_widget';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
+import { TapGuard } from '../../../../app/tools/tap_guard';
 import { QVGlobl } from '../../../../app/tools/utils';
 import { assetUrl } from '../../../../app/assets';
 import { w } from '../../../../app/screen';
@@ -38,6 +39,7 @@ export class MyProductsController extends GetXBaseController {
   tabTitles: readonly string[] = [];
   readonly lists = observable.map<string, readonly MyProduct[]>();
   namings: readonly MyNaming[] = [];
+  private readonly taps = new TapGuard();
 
   constructor() {
     super();
@@ -64,7 +66,12 @@ export class MyProductsController extends GetXBaseController {
     runInAction(() => (this.namings = res?.list ?? []));
   }
 
-  async useProduct(title: string, p: MyProduct): Promise<void> {
+  /** Puts a decoration on or takes it off; one change at a time, a tap meanwhile is ignored. */
+  useProduct(title: string, p: MyProduct): Promise<void> {
+    return this.taps.run('wear', () => this.wearProduct(title, p));
+  }
+
+  private async wearProduct(title: string, p: MyProduct): Promise<void> {
     const type = mallTypeOf(title);
     if (!type) return;
     void KXEasyLoading.showLoading('加载中');
@@ -87,15 +94,17 @@ export class MyProductsController extends GetXBaseController {
     await UserManager.shared.save(info);
   }
 
-  async useNaming(n: MyNaming): Promise<void> {
-    const wearing = n.status === 1;
-    const ok = await UserApis.userApi.useNaming(n.id ?? 0, wearing ? 0 : 1);
-    if (!ok) return;
-    void this.loadMyNamingList().catch(() => undefined);
-    const info = UserManager.shared.loginInfo;
-    if (!info) return;
-    applyNaming(info, n, !wearing);
-    await UserManager.shared.save(info);
+  useNaming(n: MyNaming): Promise<void> {
+    return this.taps.run('wear', async () => {
+      const wearing = n.status === 1;
+      const ok = await UserApis.userApi.useNaming(n.id ?? 0, wearing ? 0 : 1);
+      if (!ok) return;
+      void this.loadMyNamingList().catch(() => undefined);
+      const info = UserManager.shared.loginInfo;
+      if (!info) return;
+      applyNaming(info, n, !wearing);
+      await UserManager.shared.save(info);
+    });
   }
 }
 
