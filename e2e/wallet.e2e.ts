@@ -444,13 +444,19 @@ test.describe('wallet', () => {
     await expect(page).toHaveURL(/#\/WebPage$/);
     await page.getByRole('button', { name: '返回' }).click();
 
-    // the same page from another origin is not heard
+    // the same page from another origin is not even shown: the page's policy refuses to frame it
+    type Blocked = typeof window & { __framesBlocked?: number };
+    await page.evaluate(() => {
+      const w = window as Blocked;
+      w.__framesBlocked = 0;
+      document.addEventListener('securitypolicyviolation', (e) => {
+        if (e.effectiveDirective === 'frame-src') w.__framesBlocked! += 1;
+      });
+    });
     const elsewhere = standin.url.replace('127.0.0.1', 'localhost');
     await open(page, '/WebPage', { url: `${elsewhere}/web/activity/topup/index.html` });
-    await expect(page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' })).toBeVisible();
-    await noteAsks(page);
-    await go();
-    await expect.poll(() => asksHeard(page)).toEqual([['/mainPage', '/WebPage']]);
+    await expect.poll(() => page.evaluate(() => (window as Blocked).__framesBlocked)).toBeGreaterThan(0);
+    await expect(page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/WebPage$/);
     await page.getByRole('button', { name: '返回' }).click();
 
