@@ -111,8 +111,7 @@ export class MsgController extends GetXBaseController {
       if (code === ImCode.ok) this.convLoad.finish(true);
       else if (code !== ImCode.notConnected || !RongApi.linkComing || !onLine()) this.convLoad.finish(false);
     } catch {
-      // no engine: the rows stay
-      this.convLoad.finish(false);
+      // no engine yet (the main page makes it as it opens): the rows come once the link is up
     }
   }
 

@@ -135,7 +135,7 @@ const ConversationsState = observer(function ConversationsState({ c }: { c: MsgC
       onRetry={() => void c.loadFriendgsInfo()}
       hint={PULL_RETRY_TEXT}
       empty={
-        <p style={{ margin: 0, padding: `${w(40)}px 0`, textAlign: 'center', fontSize: w(12), color: 'rgba(255,255,255,0.3)' }}>
+        <p style={{ margin: 0, padding: `${w(40)}px 0`, textAlign: 'center', fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}>
           {NO_CONVERSATIONS_TEXT}
         </p>
       }

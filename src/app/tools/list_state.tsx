@@ -94,7 +94,7 @@ export function LoadFailedView({ onRetry, hint }: { onRetry?: () => void; hint?:
   return (
     <div role="alert" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 1.6 }}>
       <div>加载失败</div>
-      {hint ? <div style={{ color: 'rgba(255,255,255,0.4)', fontSize: 12 }}>{hint}</div> : null}
+      {hint ? <div style={{ color: 'rgba(255,255,255,0.6)', fontSize: 12 }}>{hint}</div> : null}
       {onRetry ? (
         <button
           type="button"

@@ -25,7 +25,7 @@ const HotSection = observer(function HotSection({ ctrl }: { ctrl: MallController
         empty={
           <p
             className="mall-empty"
-            style={{ margin: 0, padding: `${w(24)}px 0`, textAlign: 'center', fontSize: w(12), color: 'rgba(255,255,255,0.3)' }}
+            style={{ margin: 0, padding: `${w(24)}px 0`, textAlign: 'center', fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}
           >
             {NO_HOT_TEXT}
           </p>
