@@ -1,6 +1,7 @@
 /** The post detail's controller: the post, its likes, the follow state and the comments. */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Get, type Bindings } from '../../platform/framework';
+import { ListLoad } from '../../app/tools/list_state';
 import { GetXBaseController } from '../../app/base_controller';
 import { toastRequestFailure } from '../../app/service/http';
 import { CommunityApis } from '../../app/service/api/community_apis';
@@ -25,6 +26,8 @@ export class CommunityDetailCtr extends GetXBaseController {
   /** the last comment page that arrived */
   pageNum = 1;
   commentList: Comment[] = [];
+  /** the comments' first page: loading, failed or answered */
+  readonly commentLoad = new ListLoad();
   commentText = '';
   /** from the send key until the comment's answer: a second one sends nothing */
   commenting = false;
@@ -83,12 +86,17 @@ export class CommunityDetailCtr extends GetXBaseController {
 
   async getCommentList(pageNum: number): Promise<void> {
     const gen = ++this.generation;
+    const first = pageNum === 1 ? this.commentLoad : undefined;
+    first?.start();
     try {
       const page = await CommunityApis.communiApi.getCommentList(this.community.id ?? 0, pageNum);
       if (gen !== this.generation) return;
       this.landComments(pageNum, page.total ?? 0, page.list ?? []);
+      first?.finish(true);
     } catch (e) {
-      if (gen === this.generation) toastRequestFailure(e);
+      if (gen !== this.generation) return;
+      toastRequestFailure(e);
+      first?.finish(false);
     }
   }
 

@@ -5,7 +5,8 @@ import { Get, type PageProps } from '../../platform/framework';
 import { useRouteId } from '../../platform/framework/react';
 import { BackArrow } from '../../app/tools/app_bar';
 import { NetImage } from '../../app/tools/net_image';
-import { RefreshWidget } from '../../app/tools/refresh_widget';
+import { PULL_RETRY_TEXT, RefreshWidget } from '../../app/tools/refresh_widget';
+import { ListStateView } from '../../app/tools/list_state';
 import { QVGlobl } from '../../app/tools/utils';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
@@ -290,6 +291,9 @@ const BottomBar = observer(function BottomBar({ ctrl, height }: { ctrl: Communit
 });
 
 const CommentRows = observer(function CommentRows({ ctrl }: { ctrl: CommunityDetailCtr }) {
+  // no comments: the count line above says "共0条评论"
+  const state = ctrl.commentLoad.stateOf(ctrl.commentList.length);
+  if (state !== 'ready') return <ListStateView state={state} onRetry={() => void ctrl.refreshData()} hint={PULL_RETRY_TEXT} empty={null} />;
   return (
     <div role="list" aria-label="评论列表">
       {ctrl.commentList.map((c, i) => (

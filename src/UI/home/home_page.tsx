@@ -41,6 +41,9 @@ export const HomePage = observer(function HomePage() {
         }}
         onLoad={() => c.loadMoreReuqest()}
         paging={tab}
+        // the room-list tabs below the strips say loading and empty at the tab area's own height
+        loading={null}
+        empty={null}
         rowHeight={w(101)}
         rowsTop={roomRowsTop(c)}
         itemKey={(room, i) => `${room.id ?? 'x'}-${i}`}

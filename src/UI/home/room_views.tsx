@@ -6,7 +6,7 @@ import { argbToCss } from '../../app/hex_color';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
-import { LoadFailedView, LoadingView } from '../../app/tools/refresh_widget';
+import { LoadFailedView, LoadingView, pagedState } from '../../app/tools/list_state';
 import { DelayView } from '../../app/tools/delay_view';
 import { Marquee } from '../../app/tools/marquee';
 import { QVGlobl } from '../../app/tools/utils';
@@ -203,10 +203,11 @@ export function HItemView({ room }: { room: RoomInfo }) {
 export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeController }) {
   const titles = c.roomTabTitles;
   const tab = c.selectedTab();
-  // before the first page: loading; a failed first page shows the list's failure below; loaded and empty: no-data
-  const loading = tab !== undefined && tab.pageNum === 0 && tab.error === undefined;
-  const failed = tab !== undefined && tab.error !== undefined && tab.items.length === 0;
-  const empty = !tab || (tab.items.length === 0 && !failed);
+  // before the first page (and asked again after a failure): loading; a failed first page shows the list's failure
+  // below; loaded and empty: no-data
+  const state = tab ? pagedState(tab) : 'empty';
+  const loading = state === 'loading';
+  const empty = loading || state === 'empty';
   return (
     <section aria-label="房间列表" style={{ marginLeft: w(15) }}>
       <div style={{ padding: `${w(ROOM_TABS_SPACE)}px 0` }}>

@@ -1,5 +1,8 @@
 /** The private chat page: the messages as bubbles, the warning and room strips, the input bar. */
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { readyLazy } from '../../app/tools/ready_lazy';
+import { retryFailedLoads } from '../../platform/framework/lazy_retry';
+import { LoadFailedView } from '../../app/tools/list_state';
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
@@ -20,8 +23,11 @@ import './message.css';
 
 export { ChartBinding } from './chat_im_controller';
 
-const EmojiView = lazy(() => import('../room_core/views/emoji_view').then((m) => ({ default: m.EmojiView })));
-const SvgaView = lazy(() => import('../../app/tools/svga_view').then((m) => ({ default: m.SvgaView })));
+// offline the face panel says so, and comes once its code can be fetched
+const EmojiView = readyLazy(() => import('../room_core/views/emoji_view').then((m) => m.EmojiView), {
+  failed: <LoadFailedView onRetry={retryFailedLoads} />,
+}).Component;
+const SvgaView = readyLazy(() => import('../../app/tools/svga_view').then((m) => m.SvgaView), { failed: null }).Component;
 
 const keyOf = new WeakMap<Fields, string>();
 let keySeq = 0;

@@ -6,6 +6,7 @@ import { AppBar } from '../../app/tools/app_bar';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
+import { ListStateView, pagedState } from '../../app/tools/list_state';
 import { QVGlobl } from '../../app/tools/utils';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
@@ -65,7 +66,7 @@ export const GFMsgPage = observer(function GFMsgPage(_: PageProps) {
       <AppBar title={c.title} />
       {items.length === 0 ? (
         <main className="page-body" style={{ paddingTop: w(150) }}>
-          <HNoDataView large />
+          <ListStateView state={pagedState(c.paging)} onRetry={() => void c.refreshData()} empty={<HNoDataView large />} />
         </main>
       ) : c.paged ? (
         // notices are as long as their text: the rows are laid out by the browser, which skips those off screen

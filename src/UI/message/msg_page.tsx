@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { AppBar } from '../../app/tools/app_bar';
-import { RefreshWidget } from '../../app/tools/refresh_widget';
+import { PULL_RETRY_TEXT, RefreshWidget } from '../../app/tools/refresh_widget';
+import { ListStateView } from '../../app/tools/list_state';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
@@ -47,8 +48,14 @@ const KindEntry = observer(function KindEntry({ c, type, title, icon }: { c: Msg
   );
 });
 
+/** the official row's second line while no official message is known */
+const GF_STATE_TEXT = { loading: '加载中...', failed: '加载失败', empty: '暂无消息', ready: '暂无消息' } as const;
+/** said when the messaging service lists no conversations */
+export const NO_CONVERSATIONS_TEXT = '暂无私聊消息';
+
 const OfficialRow = observer(function OfficialRow({ c }: { c: MsgController }) {
   const m = c.gfMsg;
+  const gf = c.gfLoad.stateOf(m.title !== undefined ? 1 : 0);
   return (
     <button type="button" className="msg-row" onClick={() => c.toMsgType('gfmsgtype')} style={{ padding: `${w(10)}px ${w(15)}px` }}>
       <img src={assetUrl('assets/message/msgguanf.png')} alt="" style={{ width: w(48), height: w(48) }} />
@@ -63,7 +70,7 @@ const OfficialRow = observer(function OfficialRow({ c }: { c: MsgController }) {
         </span>
         <span className="msg-row-line">
           <span className="msg-row-text" style={{ fontSize: w(12) }}>
-            {m.title ?? '暂无消息'}
+            {m.title ?? GF_STATE_TEXT[gf]}
           </span>
           <RedDisc n={c.appNum} label={`官方消息未读${c.appNum}`} />
         </span>
@@ -117,6 +124,25 @@ const ConvRow = observer(function ConvRow({ c, row }: { c: MsgController; row: F
   );
 });
 
+/** Under the official row: the conversations loading, failed (or the official message failed) with "重试", or none. */
+const ConversationsState = observer(function ConversationsState({ c }: { c: MsgController }) {
+  const conv = c.convLoad.stateOf(c.rows.length);
+  const failed = conv === 'failed' || c.gfLoad.stateOf(c.gfMsg.title !== undefined ? 1 : 0) === 'failed';
+  if (conv === 'ready' && !failed) return null;
+  return (
+    <ListStateView
+      state={failed ? 'failed' : conv}
+      onRetry={() => void c.loadFriendgsInfo()}
+      hint={PULL_RETRY_TEXT}
+      empty={
+        <p style={{ margin: 0, padding: `${w(40)}px 0`, textAlign: 'center', fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}>
+          {NO_CONVERSATIONS_TEXT}
+        </p>
+      }
+    />
+  );
+});
+
 const DeleteBar = observer(function DeleteBar({ c }: { c: MsgController }) {
   if (!c.isDelete) return <div style={{ height: w(8) }} />;
   return (
@@ -162,6 +188,7 @@ export const MsgPage = observer(function MsgPage({ args, isBack }: Partial<PageP
       )}
       <RefreshWidget onRefresh={() => c.loadFriendgsInfo()} label="会话列表" className="msg-list">
         <OfficialRow c={c} />
+        <ConversationsState c={c} />
         <div role="list" aria-label="私聊会话">
           {c.rows.map((row, i) => (
             <ConvRow key={`${row.targetId ?? ''}-${i}`} c={c} row={row} />

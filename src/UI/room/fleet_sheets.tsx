@@ -6,6 +6,7 @@ import { w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
+import { ListStateView } from '../../app/tools/list_state';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import { onTabListKey, tabIndexOf } from '../../app/tools/tab_keys';
 import { QVUtil } from '../../app/tools/qv_util';
@@ -109,7 +110,7 @@ const CarListView = observer(function CarListView({ c }: { c: CarListController 
       <RefreshWidget onRefresh={() => c.roomFleetListReqest()} label="车队列表" style={{ flex: 1, minHeight: 0 }}>
         {c.fleets.length === 0 ? (
           <div style={{ marginTop: w(80) }}>
-            <HNoDataView large={false} />
+            <ListStateView state={c.listLoad.stateOf(0)} onRetry={() => void c.roomFleetListReqest()} />
           </div>
         ) : (
           <div role="list" aria-label="车队">

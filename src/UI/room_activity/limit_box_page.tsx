@@ -323,7 +323,6 @@ const Records = observer(function Records({ ctrl }: { ctrl: LimitBoxContrller })
       rowHeight={w(56)}
       style={{ flex: 1, minHeight: 0 }}
       empty={<IssueNodata />}
-      failed={<IssueNodata />}
       renderItem={(r) => (
         <div
           style={{

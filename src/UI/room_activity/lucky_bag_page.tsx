@@ -1,6 +1,7 @@
 /** The lucky bag sheet (`LuckyBagPage`) and its information sheet (`Luckyitem`). */
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
+import { readyLazy } from '../../app/tools/ready_lazy';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';
@@ -13,7 +14,7 @@ import { LUCKY_BAG_TITLE, LuckyBagContrller, LuckyitemContrller, progressLook } 
 import { DiamondIcon, OddsTable } from './parts';
 import './activity.css';
 
-const SvgaView = lazy(() => import('../../app/tools/svga_view').then((m) => ({ default: m.SvgaView })));
+const SvgaView = readyLazy(() => import('../../app/tools/svga_view').then((m) => m.SvgaView), { failed: null }).Component;
 const PZ = 'assets/public/zwt.png';
 const SHEET_BG = `url("${assetUrl('assets/mall/mallbuycenterbg.png')}") center / cover no-repeat, #2C2433`;
 

@@ -8,6 +8,7 @@ import { GetXBaseController } from '../../app/base_controller';
 import { w } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
+import { ListLoad, ListStateView } from '../../app/tools/list_state';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { TapGuard } from '../../app/tools/tap_guard';
 import { debugLog, errText } from '../../app/logger';
@@ -18,6 +19,8 @@ import { Avatar } from './profile_common';
 export class BlackListController extends GetXBaseController {
   rows: BlackListItem[] = [];
   private readonly taps = new TapGuard();
+  /** the list's load: loading, failed or answered */
+  readonly listLoad = new ListLoad();
 
   constructor(private readonly api: Pick<UserApis, 'getBlackList' | 'delBlack'> = UserApis.userApi) {
     super();
@@ -26,14 +29,19 @@ export class BlackListController extends GetXBaseController {
 
   async loadBlackList(): Promise<void> {
     let list: BlackListItem[] = [];
+    this.listLoad.start();
+    let ok = false;
     try {
-      list = (await this.api.getBlackList())?.list ?? [];
+      const data = await this.api.getBlackList();
+      ok = data !== undefined;
+      list = data?.list ?? [];
     } catch (e) {
       debugLog('blacklist failed', errText(e));
     }
     runInAction(() => {
       this.rows = list;
     });
+    this.listLoad.finish(ok);
   }
 
   /** Lifts the block of the user (the entry's `blackUserId`) and reloads; a tap on the row meanwhile is ignored. */
@@ -68,7 +76,7 @@ export const BlackListPage = observer(function BlackListPage(_: PageProps) {
       <AppBar title="黑名单" />
       <main className="page-body" aria-label="黑名单列表">
         {c.rows.length === 0 ? (
-          <HNoDataView large />
+          <ListStateView state={c.listLoad.stateOf(0)} onRetry={() => void c.loadBlackList()} empty={<HNoDataView large />} />
         ) : (
           <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: w(10), padding: `${w(10)}px 0` }}>
             {c.rows.map((r, i) => (

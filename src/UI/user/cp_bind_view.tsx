@@ -1,5 +1,6 @@
 /** The couple card: both users over the couple background, with the dissolve icon for one of the two. */
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { readyLazy } from '../../app/tools/ready_lazy';
 import { Get } from '../../platform/framework';
 import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
@@ -10,7 +11,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { debugLog, errText } from '../../app/logger';
 import { Avatar, confirmDialog } from './profile_common';
 
-const SvgaView = lazy(() => import('../../app/tools/svga_view').then((m) => ({ default: m.SvgaView })));
+const SvgaView = readyLazy(() => import('../../app/tools/svga_view').then((m) => m.SvgaView), { failed: null }).Component;
 
 export const CANCEL_CP_TEXT = '确认解除与TA的CP关系吗？';
 

@@ -1,5 +1,6 @@
 /** Any user's profile: the seven loads, follow, block, couple invitation, private chat and the voice signature. */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { ListLoad } from '../../app/tools/list_state';
 import { Get, type Bindings } from '../../platform/framework';
 import { GetXBaseController } from '../../app/base_controller';
 import { debugLog, errText } from '../../app/logger';
@@ -164,6 +165,8 @@ export class UInfoController extends GetXBaseController {
   levelData: UsergittData = new UsergittData();
   meritTop: UserGift[] = [];
   posts: Community[] = [];
+  /** the profile's load, which brings its sections and posts: loading, failed or answered */
+  readonly profileLoad = new ListLoad();
   flags: SectionFlags = { hasRoom: false, hasCouples: false, hasSkills: false, hasGifts: false, hasMerits: false };
   userInfoHeight = 0;
   communityHeight = 0;
@@ -222,13 +225,16 @@ export class UInfoController extends GetXBaseController {
 
   async requestMore(): Promise<void> {
     let loads: ProfileLoads;
+    this.profileLoad.start();
     try {
       loads = await this.source.load(this.uid);
     } catch (e) {
       // the modules and the HTTP client have shown what went wrong; nothing is applied
       debugLog('profile load failed', errText(e));
+      this.profileLoad.finish(false);
       return;
     }
+    this.profileLoad.finish(true);
     if (this.isClosed) return;
     this.apply(loads);
     if (loads.user.voiceSig) void this.playSound();

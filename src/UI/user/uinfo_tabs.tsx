@@ -7,6 +7,7 @@ import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { DelayView } from '../../app/tools/delay_view';
 import { HNoDataView } from '../../app/tools/nodata_view';
+import { ListStateView } from '../../app/tools/list_state';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { debugLog } from '../../app/logger';
@@ -18,11 +19,14 @@ import { MoreType, TitleRow, countText } from './profile_common';
 import { CPBindView } from './cp_bind_view';
 import { GiftHadItem, JueWeiItem } from './wall_tiles';
 
-const SmallNoData = () => (
-  <div style={{ height: w(EMPTY_SECTION_HEIGHT) }}>
-    <HNoDataView large={false} />
-  </div>
-);
+/** Nothing to show in the details: the profile still loading, its failure with "重试", or no data. */
+const SmallNoData = observer(function SmallNoData({ c }: { c: UInfoController }) {
+  return (
+    <div style={{ height: w(EMPTY_SECTION_HEIGHT) }}>
+      <ListStateView state={c.profileLoad.stateOf(0)} onRetry={() => void c.requestMore()} />
+    </div>
+  );
+});
 
 const Strip = ({ children, label }: { children: ReactNode; label: string }) => (
   <div role="list" aria-label={label} style={{ display: 'flex', gap: w(10), overflowX: 'auto', padding: `0 ${w(15)}px` }}>
@@ -172,7 +176,7 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
           </Strip>
         );
       default:
-        return <SmallNoData />;
+        return <SmallNoData c={c} />;
     }
   };
   return (
@@ -259,7 +263,7 @@ export const UIFNewsView = observer(function UIFNewsView({ c }: { c: UInfoContro
   if (c.posts.length === 0) {
     return (
       <div style={{ paddingTop: w(40) }}>
-        <HNoDataView large />
+        <ListStateView state={c.profileLoad.stateOf(0)} onRetry={() => void c.requestMore()} empty={<HNoDataView large />} />
       </div>
     );
   }

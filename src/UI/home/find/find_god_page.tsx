@@ -7,6 +7,7 @@ import { AppBar } from '../../../app/tools/app_bar';
 import { NetImage } from '../../../app/tools/net_image';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { HNoDataView } from '../../../app/tools/nodata_view';
+import { ListStateView } from '../../../app/tools/list_state';
 import { debugLog } from '../../../app/logger';
 import { w } from '../../../app/screen';
 import type { GodModel, Skill } from '../../../app/service/models/home/god_model';
@@ -45,7 +46,9 @@ export const FindGodPage = observer(function FindGodPage(_: PageProps) {
             render={(i) => <GodList skill={tabs[i].skill} contr={tabs[i].contr} label={titles[i]} />}
           />
         </div>
-      ) : null}
+      ) : (
+        <ListStateView state={c.skillsLoad.stateOf(0)} onRetry={() => void c.getClassSkillList()} />
+      )}
     </div>
   );
 });

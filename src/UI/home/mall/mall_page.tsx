@@ -4,6 +4,7 @@ import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
 import { w } from '../../../app/screen';
+import { ListStateView } from '../../../app/tools/list_state';
 import { MallController } from './mall_controller';
 import { MallHotView, MallTopView } from './mall_views';
 import { MallItemType } from './mall_type';
@@ -11,7 +12,26 @@ import { BuyConfirmViewObj } from './buy_confirm_view';
 
 export { MallBinding } from './mall_controller';
 
+/** said under the heading when the mall has no hot products */
+export const NO_HOT_TEXT = '暂无热门装扮';
+
 const HotSection = observer(function HotSection({ ctrl }: { ctrl: MallController }) {
+  const state = ctrl.hotLoad.stateOf(ctrl.hotList.length);
+  if (state !== 'ready')
+    return (
+      <ListStateView
+        state={state}
+        onRetry={() => void ctrl.getProductList()}
+        empty={
+          <p
+            className="mall-empty"
+            style={{ margin: 0, padding: `${w(24)}px 0`, textAlign: 'center', fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}
+          >
+            {NO_HOT_TEXT}
+          </p>
+        }
+      />
+    );
   return (
     <MallHotView
       list={ctrl.hotList}

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../app/assets';
 import { w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
-import { HNoDataView } from '../../../app/tools/nodata_view';
+import { ListStateView } from '../../../app/tools/list_state';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { HomeApis } from '../../../app/service/api/home_apis';
@@ -106,7 +106,7 @@ const OnlineList = observer(function OnlineList({ c, core, close }: { c: OnlineP
       <RefreshWidget onRefresh={() => c.refreshData()} onLoad={() => c.loadMoreData()} label="在线成员" style={{ flex: 1, minHeight: 0 }}>
         {c.list.length === 0 ? (
           <div style={{ marginTop: w(100) }}>
-            <HNoDataView large={false} />
+            <ListStateView state={c.listState} onRetry={() => void c.refreshData()} />
           </div>
         ) : (
           <div role="list" aria-label="成员">

@@ -8,6 +8,7 @@ import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
+import { ListLoad, ListStateView } from '../../../../app/tools/list_state';
 import { RefreshWidget } from '../../../../app/tools/refresh_widget';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { TapGuard } from '../../../../app/tools/tap_guard';
@@ -40,6 +41,8 @@ export class MyProductsController extends GetXBaseController {
   readonly lists = observable.map<string, readonly MyProduct[]>();
   namings: readonly MyNaming[] = [];
   private readonly taps = new TapGuard();
+  /** each tab's load: loading, failed or answered */
+  private readonly loads = new Map<string, ListLoad>();
 
   constructor() {
     super();
@@ -54,16 +57,23 @@ export class MyProductsController extends GetXBaseController {
     });
   }
 
+  /** The load of one tab (titled as shown). */
+  loadOf(title: string): ListLoad {
+    let load = this.loads.get(title);
+    if (!load) this.loads.set(title, (load = new ListLoad()));
+    return load;
+  }
+
   async loadMyProductList(title: string): Promise<void> {
     const type = mallTypeOf(title);
     if (!type) return;
-    const res = await UserApis.userApi.getMyProductList(type.code);
-    runInAction(() => this.lists.set(title, res?.list ?? []));
+    const res = await this.loadOf(title).track(async () => (await UserApis.userApi.getMyProductList(type.code)) ?? false);
+    if (res) runInAction(() => this.lists.set(title, res.list ?? []));
   }
 
   async loadMyNamingList(): Promise<void> {
-    const res = await UserApis.userApi.getMyNamingList();
-    runInAction(() => (this.namings = res?.list ?? []));
+    const res = await this.loadOf(NAMING_TAB).track(async () => (await UserApis.userApi.getMyNamingList()) ?? false);
+    if (res) runInAction(() => (this.namings = res.list ?? []));
   }
 
   /** Puts a decoration on or takes it off; one change at a time, a tap meanwhile is ignored. */
@@ -150,7 +160,9 @@ const grid = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(12
 
 const ProductGrid = observer(function ProductGrid({ c, title }: { c: MyProductsController; title: string }) {
   const list = c.lists.get(title) ?? [];
-  if (list.length === 0) return <HNoDataView large />;
+  const state = c.loadOf(title).stateOf(list.length);
+  if (state !== 'ready')
+    return <ListStateView state={state} onRetry={() => void c.loadMyProductList(title)} empty={<HNoDataView large />} />;
   return (
     <div role="list" aria-label={title} style={grid}>
       {list.map((p, i) => (
@@ -176,7 +188,8 @@ const ProductGrid = observer(function ProductGrid({ c, title }: { c: MyProductsC
 });
 
 const NamingGrid = observer(function NamingGrid({ c }: { c: MyProductsController }) {
-  if (c.namings.length === 0) return <HNoDataView large />;
+  const state = c.loadOf(NAMING_TAB).stateOf(c.namings.length);
+  if (state !== 'ready') return <ListStateView state={state} onRetry={() => void c.loadMyNamingList()} empty={<HNoDataView large />} />;
   return (
     <div role="list" aria-label={NAMING_TAB} style={grid}>
       {c.namings.map((n, i) => (

@@ -7,7 +7,8 @@ import { useController } from '../../../../platform/framework/react';
 import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
-import { RefreshWidget } from '../../../../app/tools/refresh_widget';
+import { PULL_RETRY_TEXT, RefreshWidget } from '../../../../app/tools/refresh_widget';
+import { ListLoad, ListStateView } from '../../../../app/tools/list_state';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { w } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
@@ -32,6 +33,9 @@ export class SelectGuildRoomController extends GetXBaseController {
   page = 1;
   guild = GuildItem.fromJson({});
   room = RoomItem.fromJson({});
+  readonly guildLoad = new ListLoad();
+  /** the guild's rooms, first page */
+  readonly roomLoad = new ListLoad();
 
   constructor() {
     super();
@@ -39,8 +43,8 @@ export class SelectGuildRoomController extends GetXBaseController {
   }
 
   async loadGuildItemList(): Promise<void> {
-    const res = await UserApis.userApi.getGuildItemList();
-    runInAction(() => (this.guilds = res?.list ?? []));
+    const res = await this.guildLoad.track(async () => (await UserApis.userApi.getGuildItemList()) ?? false);
+    if (res) runInAction(() => (this.guilds = res.list ?? []));
   }
 
   chooseGuild(g: GuildItem): void {
@@ -61,7 +65,10 @@ export class SelectGuildRoomController extends GetXBaseController {
   }
 
   async loadMoreRoomData(): Promise<void> {
-    const res = await UserApis.userApi.getRoomItemList(this.guild.id ?? 0, this.page);
+    const firstLoad = this.page === 1 ? this.roomLoad : undefined;
+    firstLoad?.start();
+    const res = await UserApis.userApi.getRoomItemList(this.guild.id ?? 0, this.page).catch(() => undefined);
+    firstLoad?.finish(res !== undefined);
     if (!res) return;
     const total = res.total ?? 0;
     const list = res.list ?? [];
@@ -152,6 +159,8 @@ export function SelectGuildRoomPage({ args }: PageProps<HostMaterial | undefined
 }
 
 const GuildRows = observer(function GuildRows({ c }: { c: SelectGuildRoomController }) {
+  const state = c.guildLoad.stateOf(c.guilds.length);
+  if (state !== 'ready') return <ListStateView state={state} onRetry={() => void c.loadGuildItemList()} />;
   return (
     <div role="list" aria-label="公会列表" style={{ display: 'flex', flexDirection: 'column', gap: w(33), padding: w(16) }}>
       {c.guilds.map((g, i) => (
@@ -194,6 +203,8 @@ export function GuildListPage() {
 }
 
 const RoomRows = observer(function RoomRows({ c }: { c: SelectGuildRoomController }) {
+  const state = c.roomLoad.stateOf(c.rooms.length);
+  if (state !== 'ready') return <ListStateView state={state} onRetry={() => void c.refreshRoomData()} hint={PULL_RETRY_TEXT} />;
   return (
     <div role="list" aria-label="直播间列表" style={{ display: 'flex', flexDirection: 'column', gap: w(33), padding: w(16) }}>
       {c.rooms.map((r, i) => (

@@ -8,6 +8,7 @@ import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
+import { ListLoad, ListStateView, type ListState } from '../../../../app/tools/list_state';
 import { QVGlobl } from '../../../../app/tools/utils';
 import { w } from '../../../../app/screen';
 import { MAIN_ROUTE } from '../../../../app/routes/route_names';
@@ -22,6 +23,8 @@ import '../edit/profile_pages.css';
 export class RoomManageController extends GetXBaseController {
   myRooms: readonly RoomInfo[] = [];
   collectRooms: readonly RoomInfo[] = [];
+  readonly myLoad = new ListLoad();
+  readonly collectLoad = new ListLoad();
 
   constructor() {
     super();
@@ -29,18 +32,22 @@ export class RoomManageController extends GetXBaseController {
   }
 
   async loadMyRoomList(): Promise<void> {
-    const flow = await UserApis.userApi.getJoinFlow();
-    let rooms: RoomInfo[] = [];
-    if (flow !== undefined && HOST_FLOWS.includes(flow)) {
-      const room = await UserApis.userApi.getUserRoom(UserManager.shared.getUid());
-      if (room.id !== undefined && room.id !== null) rooms = [room];
-    }
-    runInAction(() => (this.myRooms = rooms));
+    await this.myLoad.track(async () => {
+      const flow = await UserApis.userApi.getJoinFlow();
+      let rooms: RoomInfo[] = [];
+      if (flow !== undefined && HOST_FLOWS.includes(flow)) {
+        const room = await UserApis.userApi.getUserRoom(UserManager.shared.getUid());
+        if (room.id !== undefined && room.id !== null) rooms = [room];
+      }
+      runInAction(() => (this.myRooms = rooms));
+    });
   }
 
   async loadCollectRoomList(): Promise<void> {
-    const data = await HomeApis.homeapi.getCollectRoom();
-    runInAction(() => (this.collectRooms = (data.list ?? []).slice(0, 20)));
+    await this.collectLoad.track(async () => {
+      const data = await HomeApis.homeapi.getCollectRoom();
+      runInAction(() => (this.collectRooms = (data.list ?? []).slice(0, 20)));
+    });
   }
 }
 
@@ -60,8 +67,18 @@ const LiveMark = () => (
   <span style={{ marginTop: w(6) }}>{QVGlobl.svgaWidget(false, 'assets/public/liveing.svga', { width: w(16), height: w(14) })}</span>
 );
 
-const RoomList = observer(function RoomList({ rooms, collect }: { rooms: readonly RoomInfo[]; collect: boolean }) {
-  if (rooms.length === 0) return <HNoDataView large />;
+const RoomList = observer(function RoomList({
+  rooms,
+  collect,
+  state,
+  onRetry,
+}: {
+  rooms: readonly RoomInfo[];
+  collect: boolean;
+  state: ListState;
+  onRetry: () => void;
+}) {
+  if (state !== 'ready') return <ListStateView state={state} onRetry={onRetry} empty={<HNoDataView large />} />;
   return (
     <div
       role="list"
@@ -93,7 +110,10 @@ function Tab({ c, collect }: { c: RoomManageController; collect: boolean }) {
 }
 
 const Lists = observer(function Lists({ c, collect }: { c: RoomManageController; collect: boolean }) {
-  return <RoomList rooms={collect ? c.collectRooms : c.myRooms} collect={collect} />;
+  const rooms = collect ? c.collectRooms : c.myRooms;
+  const state = (collect ? c.collectLoad : c.myLoad).stateOf(rooms.length);
+  const retry = () => void (collect ? c.loadCollectRoomList() : c.loadMyRoomList());
+  return <RoomList rooms={rooms} collect={collect} state={state} onRetry={retry} />;
 });
 
 const TABS = ['我的房间', '我的收藏'] as const;
