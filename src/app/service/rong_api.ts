@@ -7,6 +7,7 @@ import { debugLog } from '../logger';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
 import { QVGlobl } from '../tools/utils';
 import { isJsonObject as isMap } from './models/record';
+import { HomeApis } from './api/home_apis';
 import { RCMsgEvent, syncEventBus } from '../tools/chatdb/event_bus_util';
 import {
   createImEngine,
@@ -136,7 +137,6 @@ export class RongApi {
     if (RongApi.rcTokenRefreshCount > MAX_TOKEN_REFRESH_COUNT) return;
     RongApi.rcTokenRefreshCount += 1;
     try {
-      const { HomeApis } = await import('./api/home_apis');
       const token = await HomeApis.homeapi.getRCToken();
       await RongApi.connectRongCloud(token);
     } catch (e) {
