@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { argbToCss } from '../../app/hex_color';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { LoadFailedView, LoadingView } from '../../app/tools/refresh_widget';
@@ -37,7 +37,7 @@ function SubTag({ room }: { room: RoomInfo }) {
   return (
     <span
       style={{
-        fontSize: w(9),
+        fontSize: sp(9),
         fontWeight: 400,
         lineHeight: 1.2,
         padding: `${w(2)}px ${w(5)}px`,
@@ -181,7 +181,7 @@ export function HItemView({ room }: { room: RoomInfo }) {
           boxSizing: 'border-box',
           padding: w(8),
           color: '#fff',
-          fontSize: w(13),
+          fontSize: sp(13),
           fontWeight: 400,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -279,7 +279,7 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
 
 /** A name of 19 or more characters that does not fit scrolls in an endless loop; a shorter one ends in an ellipsis. */
 export function RoomName({ name }: { name: string }) {
-  const style = { color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18) };
+  const style = { color: '#fff', fontSize: sp(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18) };
   // a name that never scrolls is the marquee's still markup, without the measuring each marquee does as it mounts
   if (!needsMarquee(name))
     return (
@@ -315,7 +315,7 @@ function HostRow({ room }: { room: RoomInfo }) {
       >
         <NetImage src={room.broadcasterUser?.imgUrl} width={w(16)} height={w(16)} circle placeholder={PLACEHOLDER} alt="" />
       </span>
-      <span style={{ marginLeft: w(4), color: '#fff', fontSize: w(8), fontWeight: 500, whiteSpace: 'nowrap' }}>{hostName(room)}</span>
+      <span style={{ marginLeft: w(4), color: '#fff', fontSize: sp(8), fontWeight: 500, whiteSpace: 'nowrap' }}>{hostName(room)}</span>
       <span aria-hidden="true" style={{ position: 'relative', flex: 1, height: w(16), marginLeft: w(10), overflow: 'hidden' }}>
         {slots.avatars.map((a, i) => (
           <NetImage

@@ -1,7 +1,7 @@
 /** The scrollable tab titles of the home tab and the discovery pages. */
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { onTabListKey, tabIndexOf } from '../../app/tools/tab_keys';
 import './tab_strip.css';
 
@@ -54,7 +54,7 @@ export function TabStrip({
               height: tabHeight === undefined ? '100%' : w(tabHeight),
               padding: `0 ${w(tabPadding)}px`,
               marginRight: w(tabGap),
-              fontSize: w(on ? 16 : 14),
+              fontSize: sp(on ? 16 : 14),
               fontWeight: on ? 500 : 400,
               color: on ? '#fff' : `rgba(255,255,255,${dim})`,
             }}

@@ -7,7 +7,7 @@ import { RefreshWidget } from '../../app/tools/refresh_widget';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import type { FriendInfo } from '../../app/service/models/message/friend_info';
 import { MsgController, type MsgType } from './msg_controller';
 import { previewText } from './private_msg';
@@ -27,7 +27,7 @@ function controller(): MsgController {
 export function RedDisc({ n, label }: { n: number | undefined; label?: string }) {
   if (!n) return null;
   return (
-    <span role="img" className="msg-disc" aria-label={label ?? `${n}条未读`} style={{ minWidth: w(16), height: w(16), fontSize: w(10) }}>
+    <span role="img" className="msg-disc" aria-label={label ?? `${n}条未读`} style={{ minWidth: sp(16), height: sp(16), fontSize: sp(10) }}>
       {n}
     </span>
   );
@@ -42,7 +42,7 @@ const KindEntry = observer(function KindEntry({ c, type, title, icon }: { c: Msg
           <RedDisc n={c.counterOf(type)} label={`${title}未读${c.counterOf(type)}`} />
         </span>
       </span>
-      <span style={{ fontSize: w(14) }}>{title}</span>
+      <span style={{ fontSize: sp(14) }}>{title}</span>
     </button>
   );
 });
@@ -54,15 +54,15 @@ const OfficialRow = observer(function OfficialRow({ c }: { c: MsgController }) {
       <img src={assetUrl('assets/message/msgguanf.png')} alt="" style={{ width: w(48), height: w(48) }} />
       <span className="msg-row-main">
         <span className="msg-row-line">
-          <span className="msg-row-name" style={{ fontSize: w(15) }}>
+          <span className="msg-row-name" style={{ fontSize: sp(15) }}>
             官方消息
           </span>
-          <span className="msg-row-time" style={{ fontSize: w(11) }}>
+          <span className="msg-row-time" style={{ fontSize: sp(11) }}>
             {m.ctime !== undefined ? QVGlobl.formatTimeChatStamp(m.ctime) : ''}
           </span>
         </span>
         <span className="msg-row-line">
-          <span className="msg-row-text" style={{ fontSize: w(12) }}>
+          <span className="msg-row-text" style={{ fontSize: sp(12) }}>
             {m.title ?? '暂无消息'}
           </span>
           <RedDisc n={c.appNum} label={`官方消息未读${c.appNum}`} />
@@ -98,15 +98,15 @@ const ConvRow = observer(function ConvRow({ c, row }: { c: MsgController; row: F
         <NetImage src={row.imgUrl} circle width={w(48)} height={w(48)} placeholder={PLACEHOLDER} alt="" />
         <span className="msg-row-main">
           <span className="msg-row-line">
-            <span className="msg-row-name" style={{ fontSize: w(15) }}>
+            <span className="msg-row-name" style={{ fontSize: sp(15) }}>
               {row.name ?? ''}
             </span>
-            <span className="msg-row-time" style={{ fontSize: w(11) }}>
+            <span className="msg-row-time" style={{ fontSize: sp(11) }}>
               {QVGlobl.formatTimeChatStamp(row.ctime)}
             </span>
           </span>
           <span className="msg-row-line">
-            <span className="msg-row-text" style={{ fontSize: w(12) }}>
+            <span className="msg-row-text" style={{ fontSize: sp(12) }}>
               {previewText(row.msgText)}
             </span>
             <RedDisc n={row.count} />
@@ -127,13 +127,18 @@ const DeleteBar = observer(function DeleteBar({ c }: { c: MsgController }) {
           alt=""
           style={{ width: w(20), height: w(20) }}
         />
-        <span style={{ fontSize: w(14) }}>全选</span>
+        <span style={{ fontSize: sp(14) }}>全选</span>
       </button>
       <span style={{ flex: 1 }} />
-      <button type="button" className="msg-bar-button" onClick={() => c.cancelDelete()} style={{ fontSize: w(14) }}>
+      <button type="button" className="msg-bar-button" onClick={() => c.cancelDelete()} style={{ fontSize: sp(14) }}>
         取消
       </button>
-      <button type="button" className="msg-bar-button msg-bar-delete" onClick={() => void c.removeConverList()} style={{ fontSize: w(14) }}>
+      <button
+        type="button"
+        className="msg-bar-button msg-bar-delete"
+        onClick={() => void c.removeConverList()}
+        style={{ fontSize: sp(14) }}
+      >
         删除
       </button>
     </div>

@@ -2,7 +2,7 @@
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
 import { QVUtil } from '../../app/tools/qv_util';
@@ -109,7 +109,7 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
           flex: 1,
           minWidth: 0,
           margin: 0,
-          fontSize: w(15),
+          fontSize: sp(15),
           fontWeight: 500,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

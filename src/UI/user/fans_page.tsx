@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { NetImage } from '../../app/tools/net_image';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
@@ -106,7 +106,9 @@ function FansRow({ u, c }: { u: UserInfoo; c: FansListController }) {
       >
         <NetImage src={u.imgUrl} width={w(48)} height={w(48)} circle fit="cover" placeholder={PLACEHOLDER} alt="" />
         <span style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
-          <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+          <span style={{ color: '#fff', fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {name}
+          </span>
           <NetImage src={u.imgUrlSmall} width={w(40)} height={w(16)} fit="contain" placeholder={PLACEHOLDER} alt="" />
         </span>
       </button>
@@ -117,7 +119,7 @@ function FansRow({ u, c }: { u: UserInfoo; c: FansListController }) {
           width: w(76),
           height: w(28),
           borderRadius: w(14),
-          fontSize: w(12),
+          fontSize: sp(12),
           color: b.follow ? '#fff' : '#B586F2',
           background: b.follow ? 'linear-gradient(to right, #7B61FF, #B586F2)' : 'transparent',
           border: b.follow ? 0 : '1px solid #B586F2',

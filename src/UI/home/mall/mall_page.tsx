@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { MallController } from './mall_controller';
 import { MallHotView, MallTopView } from './mall_views';
 import { MallItemType } from './mall_type';
@@ -41,7 +41,7 @@ export function MallPage() {
       <main className="page-body">
         <MallTopView ctrl={ctrl} />
         <div className="mall-band" style={{ height: w(8) }} />
-        <h2 className="mall-section-title" style={{ height: w(41), margin: 0, padding: `0 ${w(15)}px`, fontSize: w(14), fontWeight: 400 }}>
+        <h2 className="mall-section-title" style={{ height: w(41), margin: 0, padding: `0 ${w(15)}px`, fontSize: sp(14), fontWeight: 400 }}>
           <span className="mall-section-bar" style={{ width: w(2), height: w(16), marginRight: w(8) }} />
           热门装扮
         </h2>

@@ -6,7 +6,7 @@ import type { PageProps } from '../../../platform/framework';
 import { AppBar } from '../../../app/tools/app_bar';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { HNoDataView } from '../../../app/tools/nodata_view';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import type { WalletFlowItem } from '../../../app/service/models/profile/wallet_flow_list';
 import { COIN_NAME, DIAMOND_NAME, flowPhrase, flowTime, signedSum, sumColour } from '../wallet_rules';
 import { WalletFlowListController } from './wallet_flow_list_controller';
@@ -19,16 +19,16 @@ const ROW_HEIGHT = 68;
 function FlowRow({ item, currency, onTap }: { item: WalletFlowItem; currency: string; onTap?: () => void }) {
   const body = (
     <>
-      <div className="wallet-flow-line" style={{ fontSize: w(14) }}>
+      <div className="wallet-flow-line" style={{ fontSize: sp(14) }}>
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.wayName ?? ''}</span>
         <span style={{ whiteSpace: 'nowrap' }}>
-          <span className="wallet-muted" style={{ fontSize: w(11) }}>
+          <span className="wallet-muted" style={{ fontSize: sp(11) }}>
             {flowPhrase(item, currency)}
           </span>
           <span style={{ color: sumColour(item), fontWeight: 600 }}>{signedSum(item)}</span>
         </span>
       </div>
-      <div className="wallet-flow-line wallet-muted" style={{ fontSize: w(12), marginTop: w(6) }}>
+      <div className="wallet-flow-line wallet-muted" style={{ fontSize: sp(12), marginTop: w(6) }}>
         <span>{flowTime(item.ctime)}</span>
         <span>
           交易后{currency} {item.balance ?? ''}
