@@ -152,6 +152,11 @@ export function w(n: number): number {
   return n * Screen.unit;
 }
 
+/** A length in logical pixels of a box that holds a line of text, grown as the user's text is. */
+export function holdingText(px: number): number {
+  return px * Screen.text;
+}
+
 /** n design units of text size (font sizes, line heights) in logical pixels: lengths times the user's text scale. */
 export function sp(n: number): number {
   return n * Screen.textUnit;

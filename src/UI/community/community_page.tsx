@@ -50,7 +50,7 @@ export function CommunityPage() {
   };
   return (
     <div className="page community-page" style={{ backgroundImage: `url("${assetUrl('assets/public/viewbg.jpg')}")` }}>
-      <div role="tablist" aria-label="社区" className="community-strip" style={{ height: w(44), gap: w(20), padding: `0 ${w(15)}px` }}>
+      <div role="tablist" aria-label="社区" className="community-strip" style={{ minHeight: w(44), gap: w(20), padding: `0 ${w(15)}px` }}>
         {titles.map((t, i) => (
           <button
             key={t}

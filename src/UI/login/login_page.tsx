@@ -70,7 +70,7 @@ export function LoginPage() {
         <button
           type="button"
           className="login-main-button"
-          style={{ width: w(300), height: w(56), fontSize: sp(16), backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})` }}
+          style={{ width: w(300), height: sp(56), fontSize: sp(16), backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})` }}
           onClick={() => c.oneClickLogin()}
         >
           快捷登录

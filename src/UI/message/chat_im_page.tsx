@@ -253,7 +253,7 @@ const LiveStrip = observer(function LiveStrip({ c }: { c: ChatImController }) {
       type="button"
       className="chat-live"
       onClick={() => c.enterPeerRoom()}
-      style={{ height: w(36), padding: `0 ${w(12)}px`, fontSize: sp(13) }}
+      style={{ height: sp(36), padding: `0 ${w(12)}px`, fontSize: sp(13) }}
     >
       <span style={{ width: w(24), height: w(24), flex: 'none' }}>
         <Suspense fallback={null}>
@@ -291,7 +291,7 @@ const InputBar = observer(function InputBar({ c }: { c: ChatImController }) {
         placeholder="说点什么..."
         enterKeyHint="send"
         value={c.inputText}
-        style={{ height: w(36), padding: `0 ${w(14)}px`, fontSize: sp(14) }}
+        style={{ height: sp(36), padding: `0 ${w(14)}px`, fontSize: sp(14) }}
         onFocus={() => {
           if (c.emojiOpen) c.bottomUpdateEmojiState();
         }}

@@ -35,7 +35,7 @@ export function RedDisc({ n, label }: { n: number | undefined; label?: string })
 
 const KindEntry = observer(function KindEntry({ c, type, title, icon }: { c: MsgController; type: MsgType; title: string; icon: string }) {
   return (
-    <button type="button" className="msg-kind" onClick={() => c.toMsgType(type)} style={{ height: w(64) }}>
+    <button type="button" className="msg-kind" onClick={() => c.toMsgType(type)} style={{ minHeight: w(64) }}>
       <span style={{ position: 'relative' }}>
         <img src={assetUrl(icon)} alt="" style={{ width: w(40), height: w(40) }} />
         <span style={{ position: 'absolute', top: -w(4), right: -w(8) }}>

@@ -61,7 +61,7 @@ function QuitSheet({ ctrl, close }: { ctrl: RoomController; close: () => void })
         <button
           type="button"
           className="room-quit-leave"
-          style={{ width: w(164), height: w(40), fontSize: sp(14) }}
+          style={{ minWidth: w(164), height: sp(40), fontSize: sp(14) }}
           onClick={() => {
             debugLog('click 残忍离开');
             close();
@@ -73,7 +73,7 @@ function QuitSheet({ ctrl, close }: { ctrl: RoomController; close: () => void })
         <button
           type="button"
           className="room-quit-collect"
-          style={{ width: w(164), height: w(40), fontSize: sp(14) }}
+          style={{ minWidth: w(164), height: sp(40), fontSize: sp(14) }}
           onClick={() => {
             debugLog('click 收藏后离开');
             void ctrl.chatRoomIsRoomCollect();

@@ -122,7 +122,7 @@ const GameBottomBar = observer(function GameBottomBar({ ctrl }: { ctrl: GameCont
         type="button"
         className="room-chat-pill"
         onClick={() => RoomBottomObj.show(host)}
-        style={{ width: w(150), height: w(40), borderRadius: w(20), fontSize: sp(13) }}
+        style={{ minWidth: w(150), height: sp(40), borderRadius: sp(20), fontSize: sp(13) }}
       >
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
         聊聊...

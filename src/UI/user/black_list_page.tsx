@@ -92,9 +92,9 @@ export const BlackListPage = observer(function BlackListPage(_: PageProps) {
                   type="button"
                   onClick={() => void c.delBlack(r.blackUserId ?? 0)}
                   style={{
-                    width: w(76),
-                    height: w(28),
-                    borderRadius: w(14),
+                    minWidth: w(76),
+                    height: sp(28),
+                    borderRadius: sp(14),
                     fontSize: sp(12),
                     color: '#B586F2',
                     background: 'transparent',

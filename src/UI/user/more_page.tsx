@@ -105,8 +105,8 @@ function Header({ text, dark }: { text: string; dark: boolean }) {
       <h3
         style={{
           margin: 0,
-          height: w(41),
-          lineHeight: `${w(41)}px`,
+          height: sp(41),
+          lineHeight: `${sp(41)}px`,
           padding: `0 ${w(15)}px`,
           color: '#fff',
           fontSize: sp(15),

@@ -108,7 +108,7 @@ export function UserNumberChip({
           position: 'relative',
           display: 'inline-flex',
           alignItems: 'center',
-          height: w(18),
+          height: sp(18),
           padding: `0 ${w(8)}px 0 ${w(22)}px`,
           borderRadius: `0 ${w(9)}px ${w(9)}px 0`,
           border: '1px solid #9E34A6',

@@ -87,7 +87,7 @@ function SheetPanel({
       <button
         type="button"
         onClick={onClose}
-        style={{ height: w(50), background: 'transparent', color: 'rgba(255,255,255,0.8)', fontSize: sp(15) }}
+        style={{ height: sp(50), background: 'transparent', color: 'rgba(255,255,255,0.8)', fontSize: sp(15) }}
       >
         取消
       </button>

@@ -60,8 +60,8 @@ export function GiftHadItem({ gift }: { gift: UserGift }) {
         style={{
           marginTop: 'auto',
           width: '100%',
-          height: w(26),
-          lineHeight: `${w(26)}px`,
+          height: sp(26),
+          lineHeight: `${sp(26)}px`,
           textAlign: 'center',
           background: 'linear-gradient(to right, #7B61FF, #B586F2)',
           color: '#fff',

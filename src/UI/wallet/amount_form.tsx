@@ -29,7 +29,7 @@ export function AmountRow({
       <div className="wallet-field-row" style={{ height: w(64), padding: `0 ${w(15)}px`, gap: w(8) }}>
         <input
           className="wallet-field"
-          style={{ fontSize: sp(16), height: w(40) }}
+          style={{ fontSize: sp(16), height: sp(40) }}
           placeholder={hint}
           aria-label={hint.replace(/^请输入/, '')}
           aria-invalid={problem ? true : undefined}
@@ -70,7 +70,7 @@ export function BottomButton({ title, onTap, busy }: { title: string; onTap: () 
       <button
         type="button"
         className="wallet-button"
-        style={{ width: w(300), height: w(44), fontSize: sp(16) }}
+        style={{ width: w(300), height: sp(44), fontSize: sp(16) }}
         onClick={onTap}
         disabled={busy}
       >

@@ -48,7 +48,7 @@ function Card(p: {
     <section
       className="wallet-card"
       aria-label={p.title}
-      style={{ height: w(172), padding: `${w(18)}px ${w(16)}px`, background: p.background, color: p.colour }}
+      style={{ minHeight: w(172), flex: 'none', padding: `${w(18)}px ${w(16)}px`, background: p.background, color: p.colour }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         {p.icon}
@@ -79,7 +79,7 @@ function Card(p: {
             key={b.title}
             type="button"
             className={`wallet-pill ${b.primary ? 'primary' : 'secondary'}`}
-            style={{ width: w(72), height: w(32), fontSize: sp(14), color: b.primary ? p.colour : '#fff' }}
+            style={{ minWidth: w(72), height: sp(32), fontSize: sp(14), color: b.primary ? p.colour : '#fff' }}
             onClick={() => p.onOpen(b.route)}
           >
             {b.title}

@@ -25,7 +25,7 @@ export function AppBar({
   actions?: ReactNode;
 }) {
   return (
-    <header className="app-bar" style={{ height: w(44) }}>
+    <header className="app-bar" style={{ minHeight: w(44) }}>
       <div className="app-bar-leading">{back ? <BackArrow onBack={onBack} /> : null}</div>
       <h1 className="app-bar-title" style={{ fontSize: sp(17) }}>
         {title}

@@ -140,13 +140,13 @@ export function GodItem({ god, height }: { god: GodModel; height: number }) {
               className="discovery-two-lines"
               style={{
                 flex: 'none',
-                height: w(20),
-                lineHeight: `${w(20)}px`,
+                height: sp(20),
+                lineHeight: `${sp(20)}px`,
                 padding: `0 ${w(8)}px 0 ${w(6)}px`,
                 fontSize: sp(9),
                 color: '#fff',
                 textAlign: 'center',
-                borderRadius: w(10),
+                borderRadius: sp(10),
                 background: 'linear-gradient(to right, rgba(181,134,242,0.7), rgba(181,134,242,0))',
               }}
             >

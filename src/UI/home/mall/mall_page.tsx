@@ -41,7 +41,10 @@ export function MallPage() {
       <main className="page-body">
         <MallTopView ctrl={ctrl} />
         <div className="mall-band" style={{ height: w(8) }} />
-        <h2 className="mall-section-title" style={{ height: w(41), margin: 0, padding: `0 ${w(15)}px`, fontSize: sp(14), fontWeight: 400 }}>
+        <h2
+          className="mall-section-title"
+          style={{ height: sp(41), margin: 0, padding: `0 ${w(15)}px`, fontSize: sp(14), fontWeight: 400 }}
+        >
           <span className="mall-section-bar" style={{ width: w(2), height: w(16), marginRight: w(8) }} />
           热门装扮
         </h2>

@@ -41,7 +41,7 @@ export function ProductPicture({
 
 export const MallTopItem = function MallTopItem({ model, ctrl }: { model: MallTypeModel; ctrl: MallController }) {
   return (
-    <button type="button" className="mall-type-item" style={{ height: w(95) }} onClick={() => ctrl.openType(model)}>
+    <button type="button" className="mall-type-item" style={{ minHeight: w(95) }} onClick={() => ctrl.openType(model)}>
       <img src={assetUrl(`assets/mall/${model.title}.png`)} alt="" style={{ width: w(56), height: w(56) }} />
       <span className="mall-type-title" style={{ fontSize: sp(12), marginTop: w(6) }}>
         {model.title}
@@ -81,7 +81,7 @@ export const MallSelectItem = observer(function MallSelectItem({
       }}
       style={{
         width: w(105),
-        height: w(150),
+        minHeight: w(150),
         backgroundImage: `url("${assetUrl('assets/mall/商品背景.png')}")`,
         borderColor: selected ? '#B586F2' : 'transparent',
       }}

@@ -208,7 +208,7 @@ export const RankTopItem = observer(function RankTopItem({ phlistContr }: { phli
   const list = phlistContr.list;
   const icon = assetUrl(valueIconOf(phlistContr.rankKind));
   return (
-    <div style={{ height: w(235), display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: w(5), marginBottom: w(10) }}>
+    <div style={{ minHeight: w(235), display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: w(5), marginBottom: w(10) }}>
       {PLACES.map((p) => (
         <PodiumCard key={p.entry} place={p} user={list[p.entry]} icon={icon} />
       ))}
@@ -219,7 +219,8 @@ export const RankTopItem = observer(function RankTopItem({ phlistContr }: { phli
 function PodiumCard({ place, user, icon }: { place: (typeof PLACES)[number]; user: UserInfoo | undefined; icon: string }) {
   const style: CSSProperties = {
     width: w(114),
-    height: w(place.height),
+    // the card's picture stretches to the names under the avatar as the user's text grows
+    minHeight: w(place.height),
     flex: 'none',
     background: `url("${assetUrl(place.card)}") center / 100% 100% no-repeat`,
     display: 'flex',
@@ -289,7 +290,7 @@ export function clickUser(user: UserInfoo | undefined): void {
 export const RankItem = observer(function RankItem({ userInfo, rankKind }: { userInfo: UserInfoo; rankKind: number }) {
   const tappable = canOpenProfile(userInfo);
   const content = (
-    <div style={{ display: 'flex', alignItems: 'center', height: w(72), padding: `0 ${w(12)}px 0 0`, gap: w(8) }}>
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: w(72), padding: `0 ${w(12)}px 0 0`, gap: w(8) }}>
       <span style={{ width: w(34), textAlign: 'center', fontSize: sp(10), color: '#fff', flex: 'none' }}>{rankPositionText(userInfo)}</span>
       <NetImage url={userInfo.imgUrl} width={w(48)} height={w(48)} circle />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>

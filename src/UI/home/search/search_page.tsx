@@ -53,8 +53,9 @@ export const SearchTopView = observer(function SearchTopView({ contr }: { contr:
         className="search-box"
         style={{
           flex: 1,
-          height: w(32),
-          borderRadius: w(16),
+          minWidth: 0,
+          height: sp(32),
+          borderRadius: sp(16),
           background: 'rgba(255,255,255,0.1)',
           display: 'flex',
           alignItems: 'center',
@@ -83,7 +84,11 @@ export const SearchTopView = observer(function SearchTopView({ contr }: { contr:
           style={{ flex: 1, minWidth: 0, background: 'transparent', border: 0, outline: 'none', color: '#fff', fontSize: sp(13) }}
         />
       </form>
-      <button type="button" onClick={() => contr.cancel()} style={{ color: '#fff', fontSize: sp(14), fontWeight: 300 }}>
+      <button
+        type="button"
+        onClick={() => contr.cancel()}
+        style={{ color: '#fff', fontSize: sp(14), fontWeight: 300, flex: 'none', whiteSpace: 'nowrap' }}
+      >
         取消
       </button>
     </div>
@@ -190,7 +195,7 @@ function SectionHeader({ title }: { title: string }) {
         className="discovery-clip"
         style={{
           margin: 0,
-          height: w(41),
+          height: sp(41),
           display: 'flex',
           alignItems: 'center',
           padding: `0 ${w(12)}px`,

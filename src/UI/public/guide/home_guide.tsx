@@ -54,10 +54,10 @@ function Card({
         onClick={onNext}
         style={{
           alignSelf: 'flex-end',
-          width: w(73),
-          height: w(24),
+          minWidth: w(73),
+          height: sp(24),
           background: '#fff',
-          borderRadius: w(12),
+          borderRadius: sp(12),
           color: BRAND,
           fontSize: sp(12),
           fontWeight: 500,
@@ -78,8 +78,8 @@ function SkipButton({ onSkip }: { onSkip: () => void }) {
         position: 'absolute',
         right: w(15),
         top: `calc(${w(1)}px + ${TOP_INSET})`,
-        width: w(73),
-        height: w(24),
+        minWidth: w(73),
+        height: sp(24),
         textAlign: 'right',
         fontSize: sp(15),
         fontWeight: 500,
@@ -167,7 +167,7 @@ export const HomeGuidePage = observer(function HomeGuidePage({ close }: { close:
           alt={room.name ?? '暂无'}
           style={{ display: 'block', borderRadius: `${w(16)}px ${w(16)}px 0 0` }}
         />
-        <div style={{ padding: `0 ${w(15)}px`, height: w(64), display: 'flex', alignItems: 'center', fontSize: sp(16) }}>
+        <div style={{ padding: `0 ${w(15)}px`, height: sp(64), display: 'flex', alignItems: 'center', fontSize: sp(16) }}>
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{room.name ?? '暂无'}</span>
         </div>
       </div>

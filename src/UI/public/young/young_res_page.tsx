@@ -61,8 +61,8 @@ export function YoungResPage({ args }: PageProps<unknown>) {
           style={{
             alignSelf: 'stretch',
             margin: `${w(30)}px ${w(20)}px ${w(20)}px`,
-            height: w(56),
-            borderRadius: w(28),
+            height: sp(56),
+            borderRadius: sp(28),
             fontSize: sp(16),
             fontWeight: 600,
             backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`,

@@ -170,7 +170,7 @@ const RoomBottom = observer(function RoomBottom({ host, closeView }: { host: Bot
             onChange={onChange}
             onKeyDown={onKey}
             onClick={() => emojiOpen && setEmojiOpen(false)}
-            style={{ height: w(40), fontSize: sp(14) }}
+            style={{ height: sp(40), fontSize: sp(14) }}
           />
           <button
             type="button"

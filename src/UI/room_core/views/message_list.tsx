@@ -226,7 +226,7 @@ export const NewMessagesPill = observer(function NewMessagesPill({ chat }: { cha
       type="button"
       className="room-new-pill"
       onClick={() => chat.scrollTonewMsg()}
-      style={{ width: w(95), height: w(20), borderRadius: w(10), fontSize: sp(11) }}
+      style={{ minWidth: w(95), height: sp(20), borderRadius: sp(10), fontSize: sp(11) }}
     >
       {n} 条新消息
       <img src={assetUrl('assets/room/zsdownrown.png')} alt="" style={{ width: w(10), marginLeft: w(2) }} />

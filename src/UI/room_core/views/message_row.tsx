@@ -249,10 +249,10 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
           <span style={{ color: '#999999', fontSize: sp(12) }}>{textOf(m.nickname)}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(55) }}>
-          <span className="room-fleet-pill" style={{ width: w(60), height: w(20), fontSize: sp(11) }}>
+          <span className="room-fleet-pill" style={{ minWidth: w(60), height: sp(20), fontSize: sp(11) }}>
             {isEmpty(m.tagName) ? '' : textOf(m.tagName)}
           </span>
-          <button type="button" className="room-fleet-join" style={{ width: w(47), height: w(20), fontSize: sp(12) }}>
+          <button type="button" className="room-fleet-join" style={{ minWidth: w(47), height: sp(20), fontSize: sp(12) }}>
             加入
           </button>
         </div>

@@ -275,14 +275,14 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
                   key={s.id ?? i}
                   style={{
                     flex: '0 0 auto',
-                    width: w(98),
-                    height: w(40),
+                    minWidth: w(98),
+                    height: sp(40),
                     boxSizing: 'border-box',
                     display: 'inline-flex',
                     alignItems: 'center',
                     gap: w(4),
                     padding: `0 ${w(6)}px`,
-                    borderRadius: w(8),
+                    borderRadius: sp(8),
                     background: 'rgba(255,255,255,0.08)',
                     fontSize: sp(11),
                     whiteSpace: 'nowrap',

@@ -16,7 +16,7 @@ const GIVEN_WAYS = new Set([2, 3, 5]);
 function Row({ label, value }: { label: string; value: string }) {
   const copies = label.includes('mirevo号');
   return (
-    <div className="wallet-row" style={{ height: w(50), padding: `0 ${w(16)}px`, justifyContent: 'space-between', fontSize: sp(14) }}>
+    <div className="wallet-row" style={{ height: sp(50), padding: `0 ${w(16)}px`, justifyContent: 'space-between', fontSize: sp(14) }}>
       <span className="wallet-muted">{label}</span>
       {copies ? (
         <button

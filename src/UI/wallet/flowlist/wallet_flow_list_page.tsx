@@ -15,6 +15,8 @@ import '../wallet.css';
 export { WalletFlowListBinding } from './wallet_flow_list_controller';
 
 const ROW_HEIGHT = 68;
+/** a row: 68 units, taller by as much as its two lines grow with the user's text */
+const rowHeight = () => w(ROW_HEIGHT - 40) + sp(40);
 
 function FlowRow({ item, currency, onTap }: { item: WalletFlowItem; currency: string; onTap?: () => void }) {
   const body = (
@@ -36,7 +38,7 @@ function FlowRow({ item, currency, onTap }: { item: WalletFlowItem; currency: st
       </div>
     </>
   );
-  const style = { height: w(ROW_HEIGHT), paddingLeft: w(16), paddingRight: w(16) };
+  const style = { height: rowHeight(), paddingLeft: w(16), paddingRight: w(16) };
   return onTap ? (
     <button type="button" className="wallet-flow-row" style={style} onClick={onTap}>
       {body}
@@ -66,7 +68,7 @@ export const WalletFlowListPage = observer(function WalletFlowListPage({ args }:
           onRefresh={() => c.refreshData()}
           onLoad={() => c.loadMoreData()}
           label={`${currency}明细`}
-          rowHeight={w(ROW_HEIGHT)}
+          rowHeight={rowHeight()}
           itemKey={(item, i) => `${item.id ?? 'x'}-${i}`}
           renderItem={(item) => (
             <FlowRow item={item} currency={currency} onTap={type === 'coin' ? () => c.pushtoCoinDetail(item) : undefined} />

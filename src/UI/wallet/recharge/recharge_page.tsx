@@ -61,7 +61,7 @@ const Custom = observer(function Custom({ c }: { c: RechargeController }) {
     <div className="wallet-field-row" style={{ margin: `${w(10)}px ${w(15)}px 0`, height: w(48), gap: w(6) }}>
       <input
         className="wallet-field"
-        style={{ fontSize: sp(15), height: w(40) }}
+        style={{ fontSize: sp(15), height: sp(40) }}
         placeholder="请输入自定义金额"
         aria-label="自定义金额"
         inputMode="numeric"
@@ -101,7 +101,7 @@ const Channels = observer(function Channels({ c }: { c: RechargeController }) {
           role="radio"
           aria-checked={row.channel === c.payType}
           className="wallet-channel"
-          style={{ height: w(52), gap: w(10), fontSize: sp(15) }}
+          style={{ height: sp(52), gap: w(10), fontSize: sp(15) }}
           onClick={() => c.choosePayType(row.channel)}
         >
           <ChannelIcon kind={row.icon} />
@@ -125,7 +125,7 @@ const Bottom = observer(function Bottom({ c }: { c: RechargeController }) {
       <button
         type="button"
         className="wallet-button"
-        style={{ width: w(140), height: w(42), fontSize: sp(15) }}
+        style={{ minWidth: w(140), height: sp(42), fontSize: sp(15) }}
         onClick={() => void c.rechargeDiamond()}
       >
         立即充值

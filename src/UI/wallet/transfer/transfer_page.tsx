@@ -45,7 +45,7 @@ export const TransferPage = observer(function TransferPage() {
         <div className="wallet-field-row" style={{ height: w(56), padding: `0 ${w(15)}px` }}>
           <input
             className="wallet-field"
-            style={{ fontSize: sp(16), height: w(40) }}
+            style={{ fontSize: sp(16), height: sp(40) }}
             placeholder="请输入对方mirevo号"
             aria-label="对方mirevo号"
             inputMode="numeric"

@@ -30,7 +30,7 @@ export function AccountInputView({
         <div className="wallet-field-row" style={{ width: '100%', height: w(48) }}>
           <input
             className="wallet-field"
-            style={{ fontSize: sp(15), height: w(40) }}
+            style={{ fontSize: sp(15), height: sp(40) }}
             placeholder={hint}
             aria-label={hint.replace(/^请输入/, '')}
             autoComplete="off"
@@ -41,7 +41,7 @@ export function AccountInputView({
         <button
           type="button"
           className="wallet-button"
-          style={{ width: w(240), height: w(44), fontSize: sp(16) }}
+          style={{ width: w(240), height: sp(44), fontSize: sp(16) }}
           onClick={() => onConfirm(text === '' ? undefined : text)}
         >
           确定

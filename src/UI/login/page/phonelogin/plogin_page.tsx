@@ -119,7 +119,7 @@ export function PLoginPage(_: PageProps<PLoginArgs>) {
             style={{
               marginTop: 32,
               width: w(300),
-              height: w(56),
+              height: sp(56),
               fontSize: sp(16),
               backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`,
             }}

@@ -30,7 +30,7 @@ export function BindPhonePage(_: PageProps) {
         <button
           type="button"
           className="set-gradient-button"
-          style={{ marginTop: w(45), width: `calc(100% - ${w(75)}px)`, height: w(56), borderRadius: w(28), fontSize: sp(16) }}
+          style={{ marginTop: w(45), width: `calc(100% - ${w(75)}px)`, height: sp(56), borderRadius: sp(28), fontSize: sp(16) }}
           onClick={() => void changeBoundPhone()}
         >
           更换绑定手机号码

@@ -62,7 +62,7 @@ export function SignOutInfoPage(_: PageProps) {
         <button
           type="button"
           className="set-gradient-button"
-          style={{ width: w(330), height: w(40), borderRadius: w(20), fontSize: sp(15) }}
+          style={{ width: w(330), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
           onClick={() => c.confirm()}
         >
           已清楚风险，确定继续

@@ -28,7 +28,8 @@ function SuccessView() {
       <div style={{ flex: 1 }} />
       <div style={{ position: 'relative', width: w(164), height: w(279) }}>
         <img src={assetUrl('assets/user/认证成功icon.png')} alt="" aria-hidden="true" style={{ width: '100%', height: '100%' }} />
-        <div style={{ position: 'absolute', left: -w(60), right: -w(60), bottom: 0, textAlign: 'center' }}>
+        {/* the texts end at the picture's foot; larger text runs on below it rather than over the mark */}
+        <div style={{ position: 'absolute', left: -w(60), right: -w(60), top: w(221), textAlign: 'center' }}>
           <div style={{ fontSize: sp(24) }}>实名认证成功</div>
           <div style={{ fontSize: sp(13), color: '#908D92', marginTop: w(4) }}>实名认证成功后将无法更改</div>
         </div>
@@ -63,7 +64,7 @@ const Form = observer(function Form({ c, from, onDone }: { c: RealNameController
       <button
         type="button"
         className="set-gradient-button"
-        style={{ width: '100%', height: w(56), borderRadius: w(53.5), fontSize: sp(16), marginTop: w(72) }}
+        style={{ width: '100%', height: sp(56), borderRadius: sp(53.5), fontSize: sp(16), marginTop: w(72) }}
         onClick={() => void c.submit().then((ok) => ok && onDone())}
       >
         {from === 'joinlive' ? '下一步' : '确定'}

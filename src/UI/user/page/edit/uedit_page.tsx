@@ -26,7 +26,7 @@ export function Arrow() {
 
 export function Row({ label, value, onTap }: { label: string; value: ReactNode; onTap: () => void }) {
   return (
-    <button type="button" className="pe-row" style={{ height: w(54), fontSize: sp(15) }} onClick={onTap}>
+    <button type="button" className="pe-row" style={{ height: sp(54), fontSize: sp(15) }} onClick={onTap}>
       <span className="pe-row-label">{label}</span>
       <span className="pe-row-value">{value}</span>
       <Arrow />
@@ -133,7 +133,7 @@ export function UEditPage({ args }: PageProps<UEditArgs | undefined>) {
           <button
             type="button"
             className="pe-button"
-            style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: sp(15) }}
+            style={{ minWidth: w(160), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
             onClick={next}
           >
             下一步
@@ -180,7 +180,7 @@ function TextEditPage({
           placeholder={hint}
           value={text}
           onChange={(e) => change(e.target.value)}
-          style={{ height: w(44), padding: `0 ${w(12)}px`, fontSize: sp(15) }}
+          style={{ height: sp(44), padding: `0 ${w(12)}px`, fontSize: sp(15) }}
         />
         {text ? (
           <button

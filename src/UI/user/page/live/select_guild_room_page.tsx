@@ -100,7 +100,7 @@ function Bar({ label, value, onTap }: { label: string; value: string; onTap: () 
     <button
       type="button"
       className="pe-row"
-      style={{ height: w(54), fontSize: sp(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: w(8) }}
+      style={{ height: sp(54), fontSize: sp(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: sp(8) }}
       onClick={onTap}
     >
       <span className="pe-row-label">{label}</span>
@@ -141,7 +141,7 @@ export function SelectGuildRoomPage({ args }: PageProps<HostMaterial | undefined
         <button
           type="button"
           className="pe-button"
-          style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: sp(15) }}
+          style={{ minWidth: w(160), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
           onClick={next}
         >
           下一步

@@ -80,7 +80,7 @@ export function SigningLivePage({ args }: PageProps<SignArgs | undefined>) {
         <button
           type="button"
           className="pe-button"
-          style={{ width: w(220), height: w(40), borderRadius: w(20), fontSize: sp(15) }}
+          style={{ width: w(220), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
           onClick={agree}
         >
           我已阅读并同意，下一步

@@ -67,8 +67,8 @@ function Tile({ t }: { t: GridItem }) {
         <span
           aria-hidden="true"
           style={{
-            width: w(48),
-            height: w(48),
+            width: sp(48),
+            height: sp(48),
             borderRadius: '50%',
             display: 'flex',
             alignItems: 'center',
