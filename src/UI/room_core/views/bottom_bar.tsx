@@ -159,7 +159,7 @@ const RoomBottom = observer(function RoomBottom({ host, closeView }: { host: Bot
     <div className="room-input-sheet">
       <div aria-hidden className="room-input-above" onClick={closeView} />
       <div className="room-input-bar" style={{ minHeight: w(60) }}>
-        <div className="room-input-row" style={{ height: w(60), padding: `0 ${w(15)}px` }}>
+        <div className="room-input-row" style={{ minHeight: w(60), padding: `0 ${w(15)}px` }}>
           <input
             ref={input}
             className="room-input"
