@@ -13,7 +13,7 @@ import { OnlineCountButton } from '../room_core/views/online_count';
 import { RoomController } from '../room/room_controller';
 import { addressOf } from '../room_core/fields';
 import { screenLookOf } from '../room_core/kind';
-import { MessageList } from '../room_core/views/message_list';
+import { MessageList, messageListMin } from '../room_core/views/message_list';
 import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
 import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
 import { rowActionsOf } from '../room_core/views/row_actions';
@@ -69,6 +69,7 @@ const CarScreen = observer(function CarScreen() {
   const fleet = ctrl.fleetInfo;
   const rest = ctrl.restShown.get();
   const background = addressOf(fleet.backgroundUrlWeb) ?? addressOf(fleet.backgroundUrl) ?? '';
+  const messagesTop = screenLookOf(ctrl.core.deps.kind).messagesTop;
   return (
     <section
       className="room-screen car-screen"
@@ -81,8 +82,8 @@ const CarScreen = observer(function CarScreen() {
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <CarTopBar ctrl={ctrl} />
         <CarSeats ctrl={ctrl} />
-        <div className="room-message-area" style={{ marginLeft: w(15) }}>
-          {rest ? <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} /> : null}
+        <div className="room-message-area" style={{ marginLeft: w(15), minHeight: rest ? w(messagesTop + 15) + messageListMin() : 0 }}>
+          {rest ? <MessageList chat={ctrl.core.chat} actions={actions} top={messagesTop} /> : null}
         </div>
       </div>
       {rest ? (
