@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { BackArrow } from '../../app/tools/app_bar';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
@@ -49,7 +49,7 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: `${w(10)}px ${w(15)}px`, gap: w(10) }}>
         <FramedAvatar url={u.imgUrl} frame={frame} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: w(18), fontWeight: 600 }}>
+          <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: sp(18), fontWeight: 600 }}>
             <NamingTitle naming={u.naming} days={u.days} />
             <h2 style={{ margin: 0, fontSize: 'inherit', whiteSpace: 'nowrap' }}>{u.getDisName()}</h2>
             {!QVUtil.stringNull(u.svgaUrlT8) ? (
@@ -88,7 +88,7 @@ const Counts = observer(function Counts({ c }: { c: UInfoController }) {
   const u = c.userInfo;
   return (
     <div style={{ background: '#1B1134', padding: `${w(12)}px ${w(15)}px` }}>
-      <div role="group" aria-label="关注和粉丝" style={{ color: '#fff', fontSize: w(14), display: 'flex', gap: w(6) }}>
+      <div role="group" aria-label="关注和粉丝" style={{ color: '#fff', fontSize: sp(14), display: 'flex', gap: w(6) }}>
         <span>{countText(u.follow)}</span>
         <span style={{ color: 'rgba(255,255,255,0.6)' }}>关注</span>
         <span style={{ marginLeft: w(12) }}>{countText(c.fansNum)}</span>
@@ -98,7 +98,7 @@ const Counts = observer(function Counts({ c }: { c: UInfoController }) {
         style={{
           margin: `${w(8)}px 0 0`,
           color: 'rgba(255,255,255,0.7)',
-          fontSize: w(13),
+          fontSize: sp(13),
           display: '-webkit-box',
           WebkitLineClamp: 5,
           WebkitBoxOrient: 'vertical',
@@ -118,7 +118,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: UInfoController }) {
     height: w(44),
     borderRadius: w(22),
     color: '#fff',
-    fontSize: w(15),
+    fontSize: sp(15),
     background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
   } as const;
   return (

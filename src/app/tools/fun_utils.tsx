@@ -2,7 +2,7 @@
 import type { KeyboardEvent } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { w } from '../screen';
+import { w, sp } from '../screen';
 import { assetUrl } from '../assets';
 import { Marquee } from './marquee';
 
@@ -83,7 +83,7 @@ export const NotificationLayer = observer(function NotificationLayer() {
     <div className="top-notices">
       {notices.items.map((n) =>
         n.kind === 'msg' ? (
-          <div key={n.id} className="top-notice" style={{ fontSize: w(14) }} {...noticeRole(n)}>
+          <div key={n.id} className="top-notice" style={{ fontSize: sp(14) }} {...noticeRole(n)}>
             {n.text}
           </div>
         ) : (
@@ -96,7 +96,7 @@ export const NotificationLayer = observer(function NotificationLayer() {
               height: w(57),
               padding: `${w(10)}px ${w(50)}px 0 ${w(84)}px`,
               backgroundImage: `url(${assetUrl('assets/gbwall/gb_ppbg.png')})`,
-              fontSize: w(14),
+              fontSize: sp(14),
             }}
           >
             <Marquee delayMs={1000} passMs={4000} gap={w(25)}>

@@ -10,7 +10,7 @@ import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
 import { ListLoad, ListStateView, type ListState } from '../../../../app/tools/list_state';
 import { QVGlobl } from '../../../../app/tools/utils';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { MAIN_ROUTE } from '../../../../app/routes/route_names';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { HomeApis } from '../../../../app/service/api/home_apis';
@@ -138,7 +138,7 @@ export function RoomManagePage() {
             className="pe-tab"
             aria-selected={k === sel}
             onClick={() => choose(k)}
-            style={{ fontSize: w(15) }}
+            style={{ fontSize: sp(15) }}
           >
             {t}
           </button>
