@@ -168,6 +168,8 @@ export class UInfoController extends GetXBaseController {
   communityHeight = 0;
   selectedTab = 0;
   isPlaying = false;
+  /** the profile could not be loaded; "重试" asks again */
+  loadFailed = false;
   readonly tabTitles = ['资料', '动态'] as const;
   private player: SoundPlayer | undefined;
   private claimed = false;
@@ -193,6 +195,7 @@ export class UInfoController extends GetXBaseController {
       communityHeight: observable,
       selectedTab: observable,
       isPlaying: observable,
+      loadFailed: observable,
       apply: action,
       setTab: action,
     });
@@ -217,12 +220,14 @@ export class UInfoController extends GetXBaseController {
   }
 
   async requestMore(): Promise<void> {
+    action(() => (this.loadFailed = false))();
     let loads: ProfileLoads;
     try {
       loads = await this.source.load(this.uid);
     } catch (e) {
-      // the modules and the HTTP client have shown what went wrong; nothing is applied
+      // nothing is applied; the page shows the failure with "重试"
       debugLog('profile load failed', errText(e));
+      if (!this.isClosed) action(() => (this.loadFailed = true))();
       return;
     }
     if (this.isClosed) return;
