@@ -79,3 +79,14 @@ test('an unreadable fan costs its row; the list still ends at the total the repl
   expect((await standin.log('my/getMyFansList')).map((e) => e.body.pageNum)).toEqual([1]);
   await expect(broken(page)).toHaveCount(0);
 });
+
+test('a room record that cannot be read: "我的房间" shows "加载失败" until "重试" loads the room', async ({ page, standin }) => {
+  await standin.script('user/getUserRoom', ok({ id: '2', name: '深夜电台·不打烊' }));
+  await signIn(page, standin, 10002);
+  await page.evaluate(() => void window.mirevo!.Get.toNamed('/RoomManagePage'));
+  const mine = page.getByRole('tabpanel', { name: '我的房间' });
+  await expect(mine.getByRole('alert')).toContainText('加载失败');
+  await expect(mine.getByText('暂无数据')).toHaveCount(0);
+  await mine.getByRole('button', { name: '重试' }).click();
+  await expect(mine.getByRole('list', { name: '我的房间' }).getByRole('button', { name: /深夜电台·不打烊/ })).toBeVisible();
+});

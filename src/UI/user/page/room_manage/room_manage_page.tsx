@@ -1,6 +1,6 @@
 /** "房间管理": the room the user hosts and the collected rooms; a row enters its room. */
 import { useEffect, useState } from 'react';
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
@@ -8,6 +8,8 @@ import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
+import { LoadingView } from '../../../../app/tools/refresh_widget';
+import { RetryView } from '../../../../app/tools/retry_view';
 import { QVGlobl } from '../../../../app/tools/utils';
 import { w } from '../../../../app/screen';
 import { MAIN_ROUTE } from '../../../../app/routes/route_names';
@@ -19,13 +21,30 @@ import { HOST_FLOWS } from '../live/join_live_page';
 import { RoomRow } from './room_row';
 import '../edit/profile_pages.css';
 
+type TabState = 'loading' | 'failed' | 'loaded';
+
 export class RoomManageController extends GetXBaseController {
   myRooms: readonly RoomInfo[] = [];
   collectRooms: readonly RoomInfo[] = [];
+  /** each tab's load: the own room, the collected rooms */
+  states: Record<'mine' | 'collect', TabState> = { mine: 'loading', collect: 'loading' };
 
   constructor() {
     super();
-    makeObservable(this, { myRooms: observableRef, collectRooms: observableRef });
+    makeObservable(this, { myRooms: observableRef, collectRooms: observableRef, states: observable });
+  }
+
+  /** Loads a tab; a reply that fails or cannot be read leaves it failed, with "重试". */
+  async load(collect: boolean): Promise<void> {
+    const tab = collect ? 'collect' : 'mine';
+    runInAction(() => (this.states[tab] = 'loading'));
+    let state: TabState = 'loaded';
+    try {
+      await (collect ? this.loadCollectRoomList() : this.loadMyRoomList());
+    } catch {
+      state = 'failed';
+    }
+    runInAction(() => (this.states[tab] = state));
   }
 
   async loadMyRoomList(): Promise<void> {
@@ -87,12 +106,15 @@ const RoomList = observer(function RoomList({ rooms, collect }: { rooms: readonl
 
 function Tab({ c, collect }: { c: RoomManageController; collect: boolean }) {
   useEffect(() => {
-    void (collect ? c.loadCollectRoomList() : c.loadMyRoomList()).catch(() => undefined);
+    void c.load(collect);
   }, [c, collect]);
   return <Lists c={c} collect={collect} />;
 }
 
 const Lists = observer(function Lists({ c, collect }: { c: RoomManageController; collect: boolean }) {
+  const state = c.states[collect ? 'collect' : 'mine'];
+  if (state === 'loading') return <LoadingView />;
+  if (state === 'failed') return <RetryView onRetry={() => void c.load(collect)} />;
   return <RoomList rooms={collect ? c.collectRooms : c.myRooms} collect={collect} />;
 });
 
