@@ -8,6 +8,7 @@ import { w, sp } from '../../app/screen';
 import { BackArrow } from '../../app/tools/app_bar';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
+import { RetryView } from '../../app/tools/retry_view';
 import { friendOf, NO_SIGNATURE_TEXT, UInfoController, type ProfileArgs } from './uinfo_controller';
 import { NamingTitle, UserNumberChip, countText, FramedAvatar } from './profile_common';
 import { OperateObj, ShareViewObj } from './share_view';
@@ -112,7 +113,7 @@ const Counts = observer(function Counts({ c }: { c: UInfoController }) {
 });
 
 const BottomBar = observer(function BottomBar({ c }: { c: UInfoController }) {
-  if (c.isSelf) return <div style={{ height: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }} />;
+  if (c.isSelf || c.loadFailed) return <div style={{ height: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }} />;
   const btn = {
     flex: 1,
     height: w(44),
@@ -142,6 +143,18 @@ const BottomBar = observer(function BottomBar({ c }: { c: UInfoController }) {
   );
 });
 
+/** The counts and the tabs; a profile that could not be loaded shows the failure and "重试" in their place. */
+const Body = observer(function Body({ c, initialTab }: { c: UInfoController; initialTab: number }) {
+  if (c.loadFailed) return <RetryView onRetry={() => void c.requestMore()} />;
+  return (
+    <>
+      <Counts c={c} />
+      <div style={{ height: 1, background: 'rgba(255,255,255,0.08)' }} />
+      <UInfoPageList c={c} initialTab={initialTab} />
+    </>
+  );
+});
+
 export function UInfoPage({ args }: PageProps<ProfileArgs | undefined>) {
   const registered = useController(UInfoController);
   // a profile opened over another profile gets a controller of its own, so going back shows the first user still
@@ -157,9 +170,7 @@ export function UInfoPage({ args }: PageProps<ProfileArgs | undefined>) {
     <div className="page" style={{ background: '#140C28' }}>
       <main className="page-body" aria-label="个人主页">
         <Header c={c} />
-        <Counts c={c} />
-        <div style={{ height: 1, background: 'rgba(255,255,255,0.08)' }} />
-        <UInfoPageList c={c} initialTab={args?.dy === true ? 1 : 0} />
+        <Body c={c} initialTab={args?.dy === true ? 1 : 0} />
       </main>
       <BottomBar c={c} />
     </div>

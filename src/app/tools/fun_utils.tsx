@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { w, sp } from '../screen';
 import { assetUrl } from '../assets';
 import { Marquee } from './marquee';
+import { fieldText } from './field_text';
 
 export interface TopNotice {
   id: number;
@@ -40,7 +41,7 @@ class NoticeStore {
 
 export const notices = new NoticeStore();
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const text = (v: unknown): string => fieldText(v);
 
 export class BotToastInfo {
   static showMsgNofit(onTap: (() => void) | undefined | null, msg: string, opts: { duration?: number } = {}): void {

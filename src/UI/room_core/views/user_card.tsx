@@ -6,6 +6,8 @@ import { Screen, w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { RetryView } from '../../../app/tools/retry_view';
+import { fieldText } from '../../../app/tools/field_text';
 import { openRoom } from '../../../app/tools/room_holder';
 import { UserApis } from '../../../app/service/api/user_apis';
 import { HomeApis } from '../../../app/service/api/home_apis';
@@ -24,7 +26,7 @@ import { outcomeOf } from '../outcome';
 
 /** The nickname, cut to its first 7 characters when it has 9 or more. */
 export function disName(nickname: unknown): string {
-  const chars = [...(isEmpty(nickname) ? '' : String(nickname))];
+  const chars = [...(isEmpty(nickname) ? '' : fieldText(nickname))];
   return chars.length >= 9 ? chars.slice(0, 7).join('') : chars.join('');
 }
 
@@ -107,6 +109,21 @@ function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
 const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserInfoPopController; core: RoomCore; close: () => void }) {
   const u = c.userInfo;
   const [row1, row2, row3] = c.rows;
+  if (c.loadFailed) {
+    return (
+      <div
+        className="room-sheet-panel"
+        style={{
+          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+          padding: `${w(20)}px ${w(15)}px env(safe-area-inset-bottom)`,
+          backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
+          backgroundSize: 'cover',
+        }}
+      >
+        <RetryView onRetry={() => void c.requestMore()} />
+      </div>
+    );
+  }
 
   const clickItem = (cell: Cell) => {
     const t = cell.title;

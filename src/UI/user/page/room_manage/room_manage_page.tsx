@@ -31,6 +31,11 @@ export class RoomManageController extends GetXBaseController {
     makeObservable(this, { myRooms: observableRef, collectRooms: observableRef });
   }
 
+  /** Loads a tab; a reply that fails or cannot be read leaves it failed, with "重试". */
+  load(collect: boolean): Promise<void> {
+    return collect ? this.loadCollectRoomList() : this.loadMyRoomList();
+  }
+
   async loadMyRoomList(): Promise<void> {
     await this.myLoad.track(async () => {
       const flow = await UserApis.userApi.getJoinFlow();
@@ -104,7 +109,7 @@ const RoomList = observer(function RoomList({
 
 function Tab({ c, collect }: { c: RoomManageController; collect: boolean }) {
   useEffect(() => {
-    void (collect ? c.loadCollectRoomList() : c.loadMyRoomList()).catch(() => undefined);
+    void c.load(collect);
   }, [c, collect]);
   return <Lists c={c} collect={collect} />;
 }
@@ -112,7 +117,7 @@ function Tab({ c, collect }: { c: RoomManageController; collect: boolean }) {
 const Lists = observer(function Lists({ c, collect }: { c: RoomManageController; collect: boolean }) {
   const rooms = collect ? c.collectRooms : c.myRooms;
   const state = (collect ? c.collectLoad : c.myLoad).stateOf(rooms.length);
-  const retry = () => void (collect ? c.loadCollectRoomList() : c.loadMyRoomList());
+  const retry = () => void c.load(collect);
   return <RoomList rooms={rooms} collect={collect} state={state} onRetry={retry} />;
 });
 
