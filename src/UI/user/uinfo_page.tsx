@@ -8,7 +8,7 @@ import { w, sp } from '../../app/screen';
 import { BackArrow } from '../../app/tools/app_bar';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
-import { RetryView } from '../../app/tools/retry_view';
+import { LoadFailedView } from '../../app/tools/list_state';
 import { friendOf, NO_SIGNATURE_TEXT, UInfoController, type ProfileArgs } from './uinfo_controller';
 import { NamingTitle, UserNumberChip, countText, FramedAvatar } from './profile_common';
 import { OperateObj, ShareViewObj } from './share_view';
@@ -145,7 +145,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: UInfoController }) {
 
 /** The counts and the tabs; a profile that could not be loaded shows the failure and "重试" in their place. */
 const Body = observer(function Body({ c, initialTab }: { c: UInfoController; initialTab: number }) {
-  if (c.loadFailed) return <RetryView onRetry={() => void c.requestMore()} />;
+  if (c.loadFailed) return <LoadFailedView onRetry={() => void c.requestMore()} />;
   return (
     <>
       <Counts c={c} />

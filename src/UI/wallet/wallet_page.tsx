@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { AppBar } from '../../app/tools/app_bar';
+import { assetUrl } from '../../app/assets';
 import { w, sp } from '../../app/screen';
 import { CoinIcon, DiamondIcon, RightArrow } from './wallet_icons';
 import { WalletController, type BalanceState } from './wallet_controller';
@@ -38,7 +39,9 @@ function Card(p: {
   state: BalanceState;
   onRetry: () => void;
   colour: string;
+  /** the card's background picture, and the colour under it while it loads */
   background: string;
+  fill: string;
   icon: React.ReactNode;
   type: 'coin' | 'diamond';
   buttons: CardButton[];
@@ -48,7 +51,13 @@ function Card(p: {
     <section
       className="wallet-card"
       aria-label={p.title}
-      style={{ minHeight: w(172), flex: 'none', padding: `${w(18)}px ${w(16)}px`, background: p.background, color: p.colour }}
+      style={{
+        minHeight: w(172),
+        flex: 'none',
+        padding: `${w(18)}px ${w(16)}px`,
+        background: `${p.fill} url("${assetUrl(p.background)}") center / 100% 100% no-repeat`,
+        color: p.colour,
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         {p.icon}
@@ -60,7 +69,7 @@ function Card(p: {
           onClick={() => void Get.toNamed('/WalletFlowListPage', { type: p.type })}
         >
           查看明细
-          <RightArrow colour={p.colour} size={12} />
+          <RightArrow size={12} />
         </button>
       </div>
       <div style={{ fontSize: sp(12), opacity: 0.8, marginTop: w(4), marginLeft: w(40) }}>{p.desc}</div>
@@ -113,7 +122,8 @@ export const WalletPage = observer(function WalletPage() {
           state={c.balanceState}
           onRetry={retry}
           colour="#6B3911"
-          background="linear-gradient(120deg, #FFE2A8, #F5B445)"
+          background="assets/wallet/mirevo币背景.png"
+          fill="#F5B445"
           icon={<CoinIcon size={32} />}
           type="coin"
           buttons={coinButtons}
@@ -126,7 +136,8 @@ export const WalletPage = observer(function WalletPage() {
           state={c.balanceState}
           onRetry={retry}
           colour="#3A1A7C"
-          background="linear-gradient(120deg, #E6D4FF, #B586F2)"
+          background="assets/wallet/mirevo钻背景.png"
+          fill="#B586F2"
           icon={<DiamondIcon size={32} />}
           type="diamond"
           buttons={[{ title: '充值', primary: true, route: '/RechargPage' }]}

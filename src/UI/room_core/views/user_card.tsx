@@ -6,7 +6,7 @@ import { Screen, w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
-import { RetryView } from '../../../app/tools/retry_view';
+import { LoadFailedView } from '../../../app/tools/list_state';
 import { fieldText } from '../../../app/tools/field_text';
 import { openRoom } from '../../../app/tools/room_holder';
 import { UserApis } from '../../../app/service/api/user_apis';
@@ -120,7 +120,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
           backgroundSize: 'cover',
         }}
       >
-        <RetryView onRetry={() => void c.requestMore()} />
+        <LoadFailedView onRetry={() => void c.requestMore()} />
       </div>
     );
   }
