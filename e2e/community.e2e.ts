@@ -1,4 +1,4 @@
-import { test, expect, signIn, type Page, type StandinControl, toastShown } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl, toastShown, watchRequests } from './fixtures';
 import type { Browser } from '@playwright/test';
 
 const A = 10001; // 晚风与橘
@@ -96,7 +96,10 @@ test.describe('community', () => {
     await phoneB.context().close();
   });
 
-  test('two taps in one frame publish once, two send keys comment once, two taps report once', async ({ page, standin }) => {
+  test('two taps in one frame publish once, two send keys comment once, a double tap likes once, two taps report once', async ({
+    page,
+    standin,
+  }) => {
     await signIn(page, standin, A);
     await openCommunity(page);
     await page.getByRole('button', { name: '发布动态' }).click();
@@ -127,6 +130,13 @@ test.describe('community', () => {
     await expect(page.getByText('共1条评论')).toBeVisible();
     expect((await standin.log('common/addComment')).map((e) => e.body.content)).toEqual(['沙发']);
     const [post] = await standin.log('common/addComment');
+    // a double tap on the like, while its answer is held back, likes once
+    const likes = watchRequests(page, 'common/addLike');
+    await standin.script('common/addLike', { delayMs: 400 });
+    await page.getByRole('button', { name: '点赞 0' }).dblclick();
+    await expect(page.getByRole('button', { name: '取消点赞 1' })).toBeVisible();
+    await likes.settled();
+    expect(await standin.log('common/addLike')).toHaveLength(1);
 
     await page.evaluate((objId) => void window.mirevo!.Get.toNamed('/TipOffPage', { type: 1, objId }), post.body.objId);
     await page.getByRole('radio', { name: '诈骗' }).click();

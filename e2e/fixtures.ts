@@ -224,6 +224,20 @@ export function toast(page: Page, text?: string | RegExp): Locator {
   return text === undefined ? all : all.filter({ hasText: text });
 }
 
+/**
+ * Counts the requests the page sends to API paths ending in one of `paths`; the answered routine settles once
+ * every one of them has been answered (read the stand-in's log after it, when a second request may have gone out).
+ */
+export function watchRequests(page: Page, ...paths: string[]): { settled: () => Promise<void> } {
+  let open = 0;
+  const ours = (url: string) => paths.some((p) => new URL(url).pathname.endsWith(`/app-api/${p}`));
+  page.on('request', (r) => void (ours(r.url()) && (open += 1)));
+  const done = (r: { url(): string }) => void (ours(r.url()) && (open -= 1));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { settled: () => expect.poll(() => open).toBe(0) };
+}
+
 /** Entering a room (its role, the switch delay, its page, its chat room and voice) on a machine busy with other work. */
 export const ENTERING = { timeout: 30_000 };
 

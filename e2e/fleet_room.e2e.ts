@@ -107,7 +107,8 @@ test.describe('the fleet room', () => {
 
     // B minimises: back in the same voice room, its channel joined again, the earlier rows kept, "enter" sent again
     const rowsBefore = await b.locator('.room-screen:not(.car-screen) .room-row').count();
-    await carRoom(b).getByRole('button', { name: '收起车队' }).click();
+    await carRoom(b).getByRole('button', { name: '更多操作' }).click();
+    await b.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '收起车队' }).click();
     await expect(carRoom(b)).toHaveCount(0);
     await expect(room(b)).toBeVisible();
     await expect.poll(() => uids(standin, String(ROOM_ID)), { intervals: [100] }).toEqual([B, C, D].sort());

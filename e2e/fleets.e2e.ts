@@ -93,7 +93,7 @@ test.describe('fleets in the voice room', () => {
   });
 });
 
-test("a gathering fleet's roster stays above the bottom bar on a short screen and keeps its two rows on a tall one; the button column overlaps nothing", async ({
+test("a gathering fleet's roster keeps its two rows above the bottom bar on a short and a tall screen; the button column overlaps neither the seat button nor the bar", async ({
   browser,
   standin,
 }) => {
@@ -111,20 +111,23 @@ test("a gathering fleet's roster stays above the bottom bar on a short screen an
     await places.last().scrollIntoViewIfNeeded();
     const [last, first, top] = await Promise.all([places.last().boundingBox(), places.first().boundingBox(), bar.boundingBox()]);
     expect(last!.y + last!.height, `${height}: the last place ends above the bottom bar`).toBeLessThanOrEqual(top!.y);
-    // two rows on the tall screen, one on the short
-    expect(last!.y > first!.y).toBe(height === 844);
-    // the messages keep a few lines between the roster and the bar
+    // two rows on either screen
+    expect(last!.y > first!.y).toBe(true);
+    // the messages keep a few lines under the roster; with the room's column scrolled to its end they end above the bar
     const [log, roster] = await Promise.all([messages(a).boundingBox(), strip(a).boundingBox()]);
-    expect([log!.y >= roster!.y + roster!.height, log!.y + log!.height <= top!.y + 1, log!.height > 20]).toEqual([true, true, true]);
-    // the creator's column ends with the applications button and keeps clear of the roster, the seat button and the bar
+    expect([log!.y >= roster!.y + roster!.height, log!.height > 20]).toEqual([true, true]);
+    await messages(a).evaluate((el) => {
+      const column = el.closest('.room-main');
+      if (column) column.scrollTop = column.scrollHeight;
+    });
+    const [end, barNow] = await Promise.all([messages(a).boundingBox(), bar.boundingBox()]);
+    expect(end!.y + end!.height, `${height}: the messages end above the bottom bar`).toBeLessThanOrEqual(barNow!.y + 1);
+    // the creator's column ends with the applications button and keeps clear of the seat button and the bar (it lies
+    // over the right end of the roster's full-width box, a layer above it)
     const column = await Promise.all(
       ['发车', '解散车队', '车队列表', '麦序'].map((name) => room(a).getByRole('button', { name, exact: true }).boundingBox()),
     );
-    const others = await Promise.all([
-      strip(a).boundingBox(),
-      room(a).getByRole('button', { name: '上麦' }).boundingBox(),
-      bar.boundingBox(),
-    ]);
+    const others = await Promise.all([room(a).getByRole('button', { name: '上麦' }).boundingBox(), bar.boundingBox()]);
     const apart = (p: { x: number; y: number; width: number; height: number }, q: typeof p) =>
       p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
     expect(

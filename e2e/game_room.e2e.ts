@@ -40,6 +40,20 @@ async function players(standin: StandinControl, fleetId: number, userIds: number
   await standin.post('game/players', { fleetId, userIds });
 }
 
+type Watched = typeof window & { __failureShown?: number };
+
+/** From now on, counts every node holding "进入游戏失败" added to the page, however briefly it stays. */
+async function watchForFailure(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const w = window as Watched;
+    w.__failureShown = 0;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if ((n.textContent ?? '').includes('进入游戏失败')) w.__failureShown! += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+const failuresShown = (p: Page) => p.evaluate(() => (window as Watched).__failureShown);
+
 test.describe('the game room', () => {
   test('create and join, players speak, headphone off, chat and gifts stay in the game, leaving, a removal and back return to the voice room', async ({
     browser,
@@ -218,5 +232,57 @@ test.describe('the game room', () => {
     await expect(b.getByRole('dialog', { name: '车队' }).getByText('暂无数据')).toBeVisible();
     expect(await standin.log('roomFleet/disband')).toHaveLength(1);
     for (const p of [a, b]) await p.context().close();
+  });
+
+  test('leaving, a removal and "收起游戏" never flash "进入游戏失败"', async ({ browser, standin }) => {
+    const [a, b] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B)]);
+    for (const p of [a, b]) await enterRoom(p);
+    await createGameFleet(a);
+    await expect(gameRegion(a)).toBeVisible(ENTERING);
+    const join = async () => {
+      await roomRegion(b)
+        .getByRole('group', { name: `车队 ${GAME_NAME}` })
+        .getByRole('button', { name: '加入' })
+        .last()
+        .click();
+      await expect(gameRegion(b)).toBeVisible(ENTERING);
+      await gameJoined(b);
+    };
+    const more = async (p: Page, entry: string) => {
+      await gameRegion(p).getByRole('button', { name: '更多操作' }).click();
+      await p.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: entry }).click();
+    };
+    await join();
+    await watchForFailure(b);
+
+    // B leaves the fleet
+    await more(b, '退出游戏');
+    await b.getByRole('dialog').filter({ hasText: '确认离开您的游戏吗？' }).getByRole('button', { name: '确定' }).click();
+    await toastShown(b, '您已离开游戏！');
+    await expect(roomRegion(b)).toBeVisible();
+    await expect(gameRegion(b)).toHaveCount(0);
+
+    // A removes B, from B's line in the game's chat
+    await join();
+    await gameRegion(b).getByRole('button', { name: '聊聊...' }).click();
+    const input = b.getByRole('textbox', { name: '聊天输入' });
+    await input.fill('又来了');
+    await input.press('Enter');
+    await expect(messages(a)).toContainText('又来了');
+    await messages(a).getByRole('button', { name: '查看 北岛听潮 的资料' }).first().click();
+    await a.getByRole('dialog', { name: '用户资料卡' }).getByRole('button', { name: '踢出游戏' }).click();
+    await a.getByRole('dialog').filter({ hasText: '确认将【北岛听潮】踢出车队' }).getByRole('button', { name: '确定' }).click();
+    await toastShown(b, '您已被踢出游戏');
+    await expect(roomRegion(b)).toBeVisible();
+    await expect(gameRegion(b)).toHaveCount(0);
+
+    // A collapses the game
+    await a.keyboard.press('Escape');
+    await expect(a.getByRole('dialog', { name: '用户资料卡' })).toHaveCount(0);
+    await watchForFailure(a);
+    await more(a, '收起游戏');
+    await expect(roomRegion(a)).toBeVisible();
+    await expect(gameRegion(a)).toHaveCount(0);
+    expect([await failuresShown(b), await failuresShown(a)]).toEqual([0, 0]);
   });
 });

@@ -129,6 +129,9 @@ test.describe('gifts in the room', () => {
     await p.getByRole('tab', { name: '背包' }).click();
     await expect(p.getByRole('group', { name: '送礼用户' }).getByRole('button')).toHaveCount(1);
     await expect(p.getByLabel('背包价值 32')).toBeVisible();
+    // a held gift's name carries the count its badge shows
+    const held = p.getByRole('group', { name: '背包' });
+    for (const name of ['小玫瑰 1钻 12个', '星光 10钻 2个']) await expect(held.getByRole('button', { name, exact: true })).toBeVisible();
 
     await p.getByRole('tab', { name: '礼包' }).click();
     await p.getByRole('button', { name: '甜蜜礼包 30钻' }).click();

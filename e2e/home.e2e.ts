@@ -26,6 +26,11 @@ async function reveal(page: Page, name: string): Promise<void> {
   }
 }
 const roomLayer = (page: Page, name: string) => page.getByRole('region', { name });
+/** "收起房间" of the room's more-operations panel. */
+async function minimise(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '收起房间' }).click();
+}
 const requests = async (standin: StandinControl, path: string) => (await standin.log(path)).length;
 
 /** The role record the home controller holds for the current room. */
@@ -143,7 +148,7 @@ test.describe('home tab', () => {
     await expect(roomLayer(page, '深夜电台·不打烊')).toBeVisible();
 
     // another room replaces it
-    await page.getByRole('button', { name: '收起房间' }).click();
+    await minimise(page);
     await card(page, '晚风吹过的小屋').click();
     await expect(roomLayer(page, '晚风吹过的小屋')).toBeVisible();
     await expect(roomLayer(page, '深夜电台·不打烊')).toHaveCount(0);
@@ -196,7 +201,7 @@ test.describe('home tab', () => {
     // this room was collected by the user
     expect(before.role?.collect).toBe(1);
 
-    await page.getByRole('button', { name: '收起房间' }).click();
+    await minimise(page);
     await reveal(page, PASSWORD_ROOM);
     await card(page, PASSWORD_ROOM).click();
     const sheet = page.getByRole('dialog', { name: '输入房间密码' });

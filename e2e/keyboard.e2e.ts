@@ -45,6 +45,11 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect(consent(page)).toHaveCount(0);
     await expect.poll(() => focusPlace(page)).toEqual({ route: '/LoginPage', dialog: null });
+    // the page opens on its name, so the first Tab stop is the large "快捷登录" drawn above the others
+    const login = page.locator('[data-route="/LoginPage"]');
+    await expect(login.getByRole('heading')).toHaveText(['登录']);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: '快捷登录' })).toBeFocused();
 
     const agreement = page.getByRole('checkbox', { name: '同意用户协议和隐私协议' });
     await expect(agreement).toHaveAttribute('aria-checked', 'false');
@@ -53,7 +58,8 @@ test.describe('keyboard only', () => {
     await expect(agreement).toHaveAttribute('aria-checked', 'true');
     await tabTo(page, page.getByRole('button', { name: '手机号登录' }));
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible();
+    await expect(page.locator('[data-route="/PLoginPage"]').getByRole('heading')).toHaveText(['验证码登录']);
+    await expect(page.getByRole('heading', { name: '验证码登录', level: 1 })).toBeVisible();
     await expect.poll(() => focusPlace(page)).toEqual({ route: '/PLoginPage', dialog: null });
 
     const phone = '13912340001';
@@ -71,6 +77,18 @@ test.describe('keyboard only', () => {
     await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
     // focus is on the main page, or on the first-run guide that opens over it
     await expect.poll(async () => JSON.stringify(await focusPlace(page))).toMatch(/"route":"\/mainPage"|"dialog":"新手引导"/);
+  });
+
+  test('the messages tab holds no heading without a name', async ({ page, standin }) => {
+    await signIn(page, standin, 10001);
+    await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '消息' }).click();
+    const main = page.locator('[data-route="/mainPage"]');
+    await expect(main.getByText('互动消息')).toBeVisible();
+    const nameless = await main.evaluate(
+      (el) =>
+        [...el.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter((h) => (h.textContent ?? '').trim() === '').length,
+    );
+    expect(nameless).toBe(0);
   });
 
   test('on the home tab the arrow keys move between the category tabs; in a window half as wide the frame still lays out', async ({

@@ -58,6 +58,9 @@ test.describe('looks', () => {
   }) => {
     await signIn(page, standin, 10001);
     await openFromMe(page, '礼物墙');
+    // the wall's sections are headed one level under the page's title
+    await expect(page.getByRole('heading', { name: '礼物墙', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '已收到的礼物', level: 2 })).toBeVisible();
     // (the screen's check reads whether the sideways strip and the page can be scrolled from the keys)
     await expect(page.getByRole('list', { name: '礼物分类' })).toBeVisible();
     await back(page);

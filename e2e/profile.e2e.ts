@@ -1,4 +1,4 @@
-import { test, expect, signIn, toast, scrollToEnd, type Page, toastShown } from './fixtures';
+import { test, expect, signIn, toast, scrollToEnd, type Page, toastShown, watchRequests } from './fixtures';
 import { rankBoard } from '../standin/data/discovery';
 
 const ME = 10001;
@@ -157,5 +157,49 @@ test.describe('profiles', () => {
     await expect(confirm).toHaveCount(0);
     await expect(couple).toHaveCount(0);
     await expect(panel(page, '绑定CP').getByText('暂无数据')).toBeVisible();
+  });
+
+  test('a double tap on "关注", "已关注" and "拉黑" sends once: the count moves once and the label says what was sent', async ({
+    page,
+    standin,
+  }) => {
+    const D = { id: 10004, uid: 880004, nickname: '一只会飞的大白鹅' };
+    await signIn(page, standin, ME);
+    await page.evaluate((d) => void window.mirevo!.Get.toNamed('/UInfoPage', { uid: d.uid, id: d.id }), D);
+    const profile = page.getByRole('main', { name: '个人主页' });
+    await expect(profile.getByRole('heading', { name: D.nickname })).toBeVisible();
+    const fans = profile.getByRole('group', { name: '关注和粉丝' }).locator('span').nth(2);
+    // the name and the counts come in one change
+    const before = Number(await fans.textContent());
+    const requests = watchRequests(page, 'user/doFans', 'room/addBlack');
+    const sent = async (path: string) => {
+      // a second request, had one gone out, is in the log once everything sent has been answered
+      await requests.settled();
+      return (await standin.log(path)).filter((e) => e.body.id === D.id).map((e) => e.body.type ?? e.body.action);
+    };
+    const toastsOf = (text: string) =>
+      page.evaluate((t) => ((window as { __toasts?: string[] }).__toasts ?? []).filter((x) => x === t).length, text);
+
+    // each answer is held back a little, so the second tap comes while the first request is in flight
+    for (const [label, after, type, count] of [
+      ['关注', '已关注', 1, before + 1],
+      ['已关注', '关注', 2, before],
+    ] as const) {
+      await standin.script('user/doFans', { delayMs: 400 });
+      await page.getByRole('button', { name: label, exact: true }).dblclick();
+      await expect(page.getByRole('button', { name: after, exact: true })).toBeVisible();
+      await expect(fans).toHaveText(String(count));
+      expect((await sent('user/doFans')).at(-1)).toBe(type);
+    }
+    expect(await sent('user/doFans')).toEqual([1, 2]);
+    expect([await toastsOf('您关注了该用户'), await toastsOf('您取消了关注')]).toEqual([1, 1]);
+
+    await page.getByRole('button', { name: '更多操作' }).click();
+    const more = page.getByRole('group', { name: '更多操作' });
+    await standin.script('room/addBlack', { delayMs: 400 });
+    await more.getByRole('button', { name: '拉黑', exact: true }).dblclick();
+    await expect(more.getByRole('button', { name: '取消拉黑' })).toBeVisible();
+    expect(await sent('room/addBlack')).toEqual([1]);
+    expect(await toastsOf('添加成功')).toBe(1);
   });
 });

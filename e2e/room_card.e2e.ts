@@ -1,6 +1,6 @@
 /** The member card of the voice room: its pictures, the confession, and the fleet captain taking a rider off. */
 import type { Browser, Locator } from '@playwright/test';
-import { test, expect, signIn, type Page, type StandinControl, toastShown } from './fixtures';
+import { test, expect, signIn, type Page, type StandinControl, toastShown, watchRequests } from './fixtures';
 import { HOST, ROOM, home, room } from './seats_helpers';
 
 const B = 10003; // 山茶不说话
@@ -107,5 +107,32 @@ test.describe('the member card', () => {
     await toastShown(b, '您已被踢出车队');
     await expect(strip(b)).toBeHidden();
     await expect(strip(a).getByRole('button', { name: '山茶不说话 的资料' })).toHaveCount(0);
+  });
+
+  test('a double tap on "关注" or "拉黑" sends once and the cell reads what was sent', async ({ browser, standin }) => {
+    const [a] = await Promise.all([open(browser, standin, HOST), open(browser, standin, D)]);
+    const sheet = await cardFromOnlineList(a, '一只会飞的大白鹅');
+    const requests = watchRequests(a, 'user/doFans', 'room/addBlack');
+    const sent = async (path: string) => {
+      // a second request, had one gone out, is in the log once everything sent has been answered
+      await requests.settled();
+      return (await standin.log(path)).filter((e) => e.body.id === D).map((e) => e.body.type ?? e.body.action);
+    };
+    // each answer is held back a little, so the second tap comes while the first request is in flight
+    for (const [path, label, after, code] of [
+      ['user/doFans', '关注', '取消关注', 1],
+      ['room/addBlack', '拉黑', '取消拉黑', 1],
+      ['user/doFans', '取消关注', '关注', 2],
+      ['room/addBlack', '取消拉黑', '拉黑', 2],
+    ] as const) {
+      await standin.script(path, { delayMs: 400 });
+      await sheet.getByRole('button', { name: label, exact: true }).dblclick();
+      await expect(sheet.getByRole('button', { name: after, exact: true })).toBeVisible();
+      expect((await sent(path)).at(-1)).toBe(code);
+    }
+    expect([await sent('user/doFans'), await sent('room/addBlack')]).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
   });
 });

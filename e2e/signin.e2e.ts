@@ -59,7 +59,8 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私协议' })).toHaveAttribute('aria-checked', 'false');
     const beacons = await standin.log('kuaishou/callback');
     expect(beacons).toHaveLength(1);
-    expect(beacons[0].headers.deviceid).not.toBe('kxt');
+    // a browser has no device identifier: once that is known the header carries the empty text, not "kxt"
+    expect(beacons[0].headers.deviceid).toBe('');
 
     await page.reload();
     await expect(route(page, '/LoginPage')).toBeVisible();

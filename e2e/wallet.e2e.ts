@@ -45,6 +45,44 @@ async function rechargeFromWallet(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '充值', exact: true })).toBeVisible();
 }
 
+type Overlay = typeof window & { __overlay?: { t: number; toast: string; box: string }[] };
+
+/** From now on, notes the toast and the loading box after every change of the page, with the time. */
+async function watchOverlay(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Overlay;
+    w.__overlay = [];
+    const note = () =>
+      w.__overlay!.push({
+        t: performance.now(),
+        toast: [...document.querySelectorAll('.kx-toast')].map((e) => e.textContent ?? '').join('|'),
+        box: document.querySelector('.kx-loading-layer')?.textContent ?? '',
+      });
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** Once the toast holding `text` has shown and gone: how long it stood, and whether the box was up beside it. */
+async function overlaySeen(page: Page, text: string): Promise<{ shownMs: number; withBox: boolean; boxGoneFirst: boolean }> {
+  const read = () =>
+    page.evaluate((text) => {
+      const notes = (window as Overlay).__overlay ?? [];
+      const first = notes.findIndex((n) => n.toast.includes(text));
+      if (first < 0) return undefined;
+      const end = notes.findIndex((n, i) => i > first && !n.toast.includes(text));
+      if (end < 0) return undefined;
+      const during = notes.slice(first, end);
+      const lastBox = notes.findLastIndex((n, i) => i < end && n.box.includes('刷新余额'));
+      return {
+        shownMs: notes[end].t - notes[first].t,
+        withBox: during.some((n) => n.box.includes('刷新余额')),
+        boxGoneFirst: lastBox >= first && lastBox < end - 1,
+      };
+    }, text);
+  await expect.poll(read, { timeout: 10_000 }).toBeDefined();
+  return (await read())!;
+}
+
 test.describe('wallet', () => {
   test('recharge 6 yuan by WeChat: paid, cancelled and failed payments; the balance follows the server', async ({ page, standin }) => {
     await signIn(page, standin, 10001);
@@ -146,6 +184,35 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: '立即充值' }).click();
     await toastShown(page, '请先安装支付宝');
     expect((await audit(standin)).balances['10001'].diamond).toBe(5140);
+  });
+
+  test('"支付成功" stays its two seconds over the "刷新余额" box that follows it, by WeChat, Alipay and Fuiou', async ({
+    page,
+    standin,
+  }) => {
+    await signIn(page, standin, 10001);
+    await rechargeFromWallet(page);
+    await tile(page, 60, 6).click();
+    let balance = 5000;
+    for (const [name, sheetName] of [
+      ['微信', '微信支付（本地模拟的微信）'],
+      ['支付宝', '支付宝（本地模拟）'],
+      ['微信（富友）', '富友支付（本地模拟）'],
+    ] as const) {
+      await channel(page, name).click();
+      await watchOverlay(page);
+      // the confirmation is held back, so the box is surely up while the toast would stand
+      await standin.script('buy/getPayStatus', { delayMs: 600 });
+      await page.getByRole('button', { name: '立即充值' }).click();
+      await page.getByRole('dialog', { name: sheetName }).getByRole('button', { name: '确认支付' }).click();
+      balance += 60;
+      await expect(balanceRow(page)).toHaveText(String(balance));
+      const seen = await overlaySeen(page, '支付成功');
+      // shown together with the box, and on after it, for its two seconds in all
+      expect(seen.withBox, name).toBe(true);
+      expect(seen.shownMs, name).toBeGreaterThanOrEqual(1900);
+      expect(seen.boxGoneFirst, name).toBe(true);
+    }
   });
 
   test('a user without real-name verification is sent to it first', async ({ page, standin }) => {
@@ -377,13 +444,19 @@ test.describe('wallet', () => {
     await expect(page).toHaveURL(/#\/WebPage$/);
     await page.getByRole('button', { name: '返回' }).click();
 
-    // the same page from another origin is not heard
+    // the same page from another origin is not even shown: the page's policy refuses to frame it
+    type Blocked = typeof window & { __framesBlocked?: number };
+    await page.evaluate(() => {
+      const w = window as Blocked;
+      w.__framesBlocked = 0;
+      document.addEventListener('securitypolicyviolation', (e) => {
+        if (e.effectiveDirective === 'frame-src') w.__framesBlocked! += 1;
+      });
+    });
     const elsewhere = standin.url.replace('127.0.0.1', 'localhost');
     await open(page, '/WebPage', { url: `${elsewhere}/web/activity/topup/index.html` });
-    await expect(page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' })).toBeVisible();
-    await noteAsks(page);
-    await go();
-    await expect.poll(() => asksHeard(page)).toEqual([['/mainPage', '/WebPage']]);
+    await expect.poll(() => page.evaluate(() => (window as Blocked).__framesBlocked)).toBeGreaterThan(0);
+    await expect(page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '去充值' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/WebPage$/);
     await page.getByRole('button', { name: '返回' }).click();
 

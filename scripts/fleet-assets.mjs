@@ -23,10 +23,15 @@ export function fleetPictures() {
       '</svg>',
       '<circle cx="54" cy="10" r="8" fill="#FF4D6A" stroke="#fff" stroke-width="2"/></svg>',
     ),
+    // a free place of the roster: a car waiting for its rider
     'assets/room/carwait.png': svg(
       44,
       44,
-      `<circle cx="22" cy="22" r="21" fill="#fff" opacity="0.12" stroke="#fff" stroke-opacity="0.35" stroke-dasharray="4 3"/><path d="M22 14 V30 M14 22 H30" stroke="#fff" stroke-opacity="0.6" stroke-width="2.4" stroke-linecap="round"/>`,
+      `<defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#C9A2FF"/><stop offset="1" stop-color="#705DFF"/></linearGradient></defs>` +
+        `<circle cx="22" cy="22" r="21" fill="#2A2233" fill-opacity="0.6"/><circle cx="22" cy="22" r="20.25" fill="none" stroke="url(#r)" stroke-width="1.5"/>` +
+        `<path d="M11 25 L13.2 18.6 C13.6 17.4 14.6 16.8 15.8 16.8 H28.2 C29.4 16.8 30.4 17.4 30.8 18.6 L33 25 V29.5 H11 Z" fill="#fff" fill-opacity="0.85"/>` +
+        `<path d="M15.2 23.5 L16.4 19.6 H27.6 L28.8 23.5 Z" fill="#705DFF" fill-opacity="0.55"/>` +
+        `<circle cx="16" cy="29.5" r="2.6" fill="#fff"/><circle cx="28" cy="29.5" r="2.6" fill="#fff"/>`,
     ),
     'assets/room/cardzicon.png': svg(
       12,

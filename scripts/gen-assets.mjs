@@ -53,10 +53,11 @@ const pictures = {
     120,
     `${grad('g', '#C9A2FF', '#7A45D8')}<rect width="120" height="120" rx="28" fill="url(#g)"/><path d="M36 48 v24 M48 40 v40 M60 32 v56 M72 40 v40 M84 48 v24" stroke="#fff" stroke-width="7" stroke-linecap="round"/>`,
   ),
+  // the app's name under the logo on the login page: its word mark
   'assets/public/apptip.png': svg(
     300,
     60,
-    `<rect width="300" height="60" rx="12" fill="#312938"/><text x="150" y="37" font-family="sans-serif" font-size="18" fill="#fff" text-anchor="middle">mirevo</text>`,
+    `${grad('g', '#FFFFFF', '#D9C2FF')}<text x="150" y="46" font-family="sans-serif" font-size="46" font-weight="800" letter-spacing="3" fill="url(#g)" text-anchor="middle">mirevo</text>`,
   ),
   'assets/public/zwt.png': svg(
     100,
@@ -311,11 +312,12 @@ function mallPictures() {
       172,
       `${grad('g', '#4A2A6E', '#201A25')}<rect width="375" height="172" fill="url(#g)"/><circle cx="60" cy="40" r="1.6" fill="#fff" opacity="0.7"/><circle cx="300" cy="30" r="1.2" fill="#fff" opacity="0.6"/><circle cx="330" cy="110" r="1.8" fill="#fff" opacity="0.5"/><circle cx="40" cy="130" r="1.2" fill="#fff" opacity="0.6"/><ellipse cx="187" cy="172" rx="220" ry="60" fill="#B586F2" opacity="0.15"/>`,
     ),
+    // stretched to whatever box it is under (the buy sheet grows with its options, the member card by its rows)
     'assets/mall/mallbuycenterbg.png': svg(
       375,
       444,
       `${grad('g', '#3A2950', '#1F1827')}<rect width="375" height="444" fill="url(#g)"/><ellipse cx="187" cy="0" rx="200" ry="90" fill="#B586F2" opacity="0.18"/>`,
-    ),
+    ).replace('<svg ', '<svg preserveAspectRatio="none" '),
     'assets/mall/closemall.png': svg(
       24,
       24,

@@ -4,12 +4,18 @@ const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}
 const disc = (body, bg = 'rgba(255,255,255,0.12)') => svg(32, 32, `<circle cx="16" cy="16" r="16" fill="${bg}"/>${body}`);
 const stroke = (d, c = '#fff', sw = 2.2) =>
   `<path d="${d}" fill="none" stroke="${c}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`;
-const badge = (text, a) =>
+/** a role badge: a square (12 by 12 beside a seat's name, 16 wide beside a message's sender) with its mark */
+const badge = (mark, a, b) =>
   svg(
-    32,
     16,
-    `<rect width="32" height="16" rx="8" fill="${a}"/><text x="16" y="12" font-family="sans-serif" font-size="10" font-weight="700" fill="#fff" text-anchor="middle">${text}</text>`,
+    16,
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="16" height="16" rx="4.5" fill="url(#b)"/>${mark}`,
   );
+// owner: a crown; hall owner: a house; guild: a shield; everyone else of the room: a member's figure
+const CROWN = '<path d="M3.5 11.5 L4.3 5 L6.6 7.6 L8 4 L9.4 7.6 L11.7 5 L12.5 11.5 Z" fill="#fff"/>';
+const HALL = '<path d="M3.5 8 L8 4 L12.5 8 V12.5 H9.5 V9.5 H6.5 V12.5 H3.5 Z" fill="#fff"/>';
+const SHIELD = '<path d="M8 3.2 L12.4 4.8 V8.2 C12.4 10.6 10.4 12.2 8 13 C5.6 12.2 3.6 10.6 3.6 8.2 V4.8 Z" fill="#fff"/>';
+const MEMBER = '<circle cx="8" cy="6" r="2.4" fill="#fff"/><path d="M3.8 12.6 C4.3 9.6 11.7 9.6 12.2 12.6 Z" fill="#fff"/>';
 const panelIcon = (body, a, b) =>
   svg(
     48,
@@ -175,10 +181,10 @@ export function roomPictures() {
     'assets/room/guanmai.png': mic(false),
     'assets/room/btn_mic.png': speaker(true),
     'assets/room/btn_mic_close.png': speaker(false),
-    'assets/room/room_zhu.png': badge('房主', '#FF8A3D'),
-    'assets/room/room_duiz.png': badge('管理', '#7B61FF'),
-    'assets/room/room_ting.png': badge('厅主', '#2FB7A0'),
-    'assets/room/room_gonghui.png': badge('公会', '#E0529C'),
+    'assets/room/room_zhu.png': badge(CROWN, '#FFB35C', '#F0702A'),
+    'assets/room/room_duiz.png': badge(MEMBER, '#A48BFF', '#6A4FE6'),
+    'assets/room/room_ting.png': badge(HALL, '#5ED6C0', '#23977F'),
+    'assets/room/room_gonghui.png': badge(SHIELD, '#FF85C0', '#CF3F8A'),
     'assets/room/shareroom.png': panelIcon(
       stroke('M17 26 L31 18 M17 22 L31 30', '#fff', 2.4) +
         '<circle cx="15" cy="24" r="4" fill="#fff"/><circle cx="33" cy="16" r="4" fill="#fff"/><circle cx="33" cy="32" r="4" fill="#fff"/>',

@@ -6,6 +6,7 @@ import { Get } from '../platform/framework';
 import { NavigatorView, installBackHandling } from '../platform/framework/react';
 import { EasyLoadingLayer, easyLoading } from './tools/kx_easy_loading';
 import { NotificationLayer } from './tools/fun_utils';
+import { installLoadFailureNotice } from './tools/load_failures';
 import { AppPages } from './routes/app_pages';
 import { AppBindings } from './bindings';
 import { QVGlobl } from './tools/utils';
@@ -24,6 +25,7 @@ export function initialRoute(): string {
 export async function startNavigation(): Promise<void> {
   new AppBindings().dependencies();
   Get.setRoutes(AppPages.routes);
+  installLoadFailureNotice(Get.navigator);
   await Get.offAllNamed(initialRoute());
   if (initialRoute() === AppPages.MAIN) await homeListFirst();
 }
@@ -81,6 +83,7 @@ export const MyApp = observer(function MyApp() {
     height: Screen.height,
     background: argbToCss(AppTheme.light.background),
     '--u': `${Screen.unit}px`,
+    '--t': `${Screen.textUnit}px`,
   } as React.CSSProperties;
   return (
     <div className={Screen.framed ? 'app-frame framed' : 'app-frame'} style={style}>

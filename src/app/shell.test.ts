@@ -110,6 +110,29 @@ describe('toasts and the loading overlay', () => {
     vi.advanceTimersByTime(TOAST_MS * 2);
     expect(easyLoading.current?.kind).toBe('loading');
   });
+
+  it('a loading box that follows a toast leaves it its two seconds: beside the box, then alone', async () => {
+    const shown = () => [easyLoading.current?.kind, easyLoading.current?.text, easyLoading.toast?.text];
+    await KXEasyLoading.showToast('支付成功');
+    vi.advanceTimersByTime(500);
+    await KXEasyLoading.showLoading('刷新余额');
+    expect(shown()).toEqual(['loading', '刷新余额', '支付成功']);
+    vi.advanceTimersByTime(500);
+    await KXEasyLoading.dismiss();
+    expect(shown()).toEqual(['toast', '支付成功', '支付成功']);
+    vi.advanceTimersByTime(TOAST_MS - 1000);
+    expect(easyLoading.current).toBeNull();
+
+    // the box outlives the toast: it stays; a new toast replaces both
+    await KXEasyLoading.showToast('支付成功');
+    await KXEasyLoading.showLoading('刷新余额');
+    vi.advanceTimersByTime(TOAST_MS);
+    expect(shown()).toEqual(['loading', '刷新余额', undefined]);
+    await KXEasyLoading.showToast('一');
+    await KXEasyLoading.showLoading('二');
+    await KXEasyLoading.showToast('三');
+    expect(shown()).toEqual(['toast', '三', '三']);
+  });
 });
 
 describe('style routines', () => {

@@ -13,6 +13,7 @@ import { confessionCheck, GBCotentContrller, cardTextColor } from './gb_controll
 import { TipOffController } from './tipoff_controller';
 import { CommunityDetailCtr } from './community_detail_controller';
 import { Community } from '../../app/service/models/community/community_model';
+import { AppPages } from '../../app/routes/app_pages';
 
 type Reply = unknown | ((body: Record<string, unknown>, index: number) => unknown);
 let replies: Record<string, Reply>;
@@ -246,6 +247,20 @@ describe('post detail', () => {
     expect([c.isLike, c.likeNum, toastText()]).toEqual([false, 4, undefined]);
   });
 
+  it('a double tap on the like or on "关注" sends once', async () => {
+    const c = new CommunityDetailCtr(post());
+    replies['common/addLike'] = ok();
+    replies['user/doFans'] = ok();
+    await Promise.all([c.giveaLike(), c.giveaLike(), c.focus(), c.focus()]);
+    expect([sentTo('common/addLike').length, sentTo('user/doFans'), c.isLike, c.likeNum, c.isFocus]).toEqual([
+      1,
+      [{ id: 10002, type: 1 }],
+      true,
+      5,
+      true,
+    ]);
+  });
+
   it('an empty comment sends nothing; a comment reloads page 1 and takes the new total', async () => {
     const c = new CommunityDetailCtr(post());
     await c.addComment();
@@ -269,6 +284,22 @@ describe('post detail', () => {
     await c.loadMoreData();
     expect(sentTo('common/getCommentList').map((b) => b.pageNum)).toEqual([1, 2, 2]);
     expect(c.commentList.map((x) => x.id)).toEqual([1, 2]);
+  });
+});
+
+describe('the post detail route', () => {
+  it("each opening's binding keeps that page's own post, and the page's closing removes it", async () => {
+    Get.setRoutes(AppPages.routes.filter((r) => r.name === '/CommunityDPage'));
+    const pageIds: string[] = [];
+    for (const id of [3, 4]) {
+      void Get.toNamed('/CommunityDPage', Community.fromJson({ id, liveUserId: 10002 }));
+      await vi.waitFor(() => expect(Get.navigator.stack).toHaveLength(pageIds.length + 1));
+      pageIds.push(Get.navigator.currentPage!.id);
+    }
+    expect(pageIds.map((tag) => Get.find(CommunityDetailCtr, tag).community.id)).toEqual([3, 4]);
+    Get.back();
+    expect(Get.isRegistered(CommunityDetailCtr, pageIds[1])).toBe(false);
+    expect(Get.find(CommunityDetailCtr, pageIds[0]).community.id).toBe(3);
   });
 });
 

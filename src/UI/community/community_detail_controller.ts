@@ -1,5 +1,7 @@
 /** The post detail's controller: the post, its likes, the follow state and the comments. */
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Get, type Bindings } from '../../platform/framework';
+import { ListLoad } from '../../app/tools/list_state';
 import { GetXBaseController } from '../../app/base_controller';
 import { toastRequestFailure } from '../../app/service/http';
 import { CommunityApis } from '../../app/service/api/community_apis';
@@ -10,6 +12,7 @@ import type { Comment } from '../../app/service/models/community/comments';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVUtil } from '../../app/tools/qv_util';
+import { TapGuard } from '../../app/tools/tap_guard';
 import { communityController } from './community_controller';
 
 export class CommunityDetailCtr extends GetXBaseController {
@@ -23,12 +26,15 @@ export class CommunityDetailCtr extends GetXBaseController {
   /** the last comment page that arrived */
   pageNum = 1;
   commentList: Comment[] = [];
+  /** the comments' first page: loading, failed or answered */
+  readonly commentLoad = new ListLoad();
   commentText = '';
   /** from the send key until the comment's answer: a second one sends nothing */
   commenting = false;
 
   /** replies to older comment requests are dropped */
   private generation = 0;
+  private readonly taps = new TapGuard();
 
   constructor(post: unknown) {
     super();
@@ -80,12 +86,17 @@ export class CommunityDetailCtr extends GetXBaseController {
 
   async getCommentList(pageNum: number): Promise<void> {
     const gen = ++this.generation;
+    const first = pageNum === 1 ? this.commentLoad : undefined;
+    first?.start();
     try {
       const page = await CommunityApis.communiApi.getCommentList(this.community.id ?? 0, pageNum);
       if (gen !== this.generation) return;
       this.landComments(pageNum, page.total ?? 0, page.list ?? []);
+      first?.finish(true);
     } catch (e) {
-      if (gen === this.generation) toastRequestFailure(e);
+      if (gen !== this.generation) return;
+      toastRequestFailure(e);
+      first?.finish(false);
     }
   }
 
@@ -95,30 +106,36 @@ export class CommunityDetailCtr extends GetXBaseController {
     this.commentList = pageNum === 1 ? [...list] : [...this.commentList, ...list];
   }
 
-  /** The same request likes and unlikes; a refusal changes and shows nothing. */
-  async giveaLike(): Promise<void> {
-    try {
-      const res = await PublicApis.public.addLike(this.community.id ?? 0);
-      if (!res.isSuccess) return;
-    } catch (e) {
-      toastRequestFailure(e);
-      return;
-    }
-    runInAction(() => {
-      const tab = communityController();
-      if (tab) tab.needRefresh = true;
-      this.likeNum += this.isLike ? -1 : 1;
-      this.isLike = !this.isLike;
+  /** The same request likes and unlikes; a refusal changes and shows nothing. One request at a time. */
+  giveaLike(): Promise<void> {
+    return this.taps.run('like', async () => {
+      const like = !this.isLike;
+      try {
+        const res = await PublicApis.public.addLike(this.community.id ?? 0);
+        if (!res.isSuccess) return;
+      } catch (e) {
+        toastRequestFailure(e);
+        return;
+      }
+      runInAction(() => {
+        const tab = communityController();
+        if (tab) tab.needRefresh = true;
+        if (like !== this.isLike) this.likeNum += like ? 1 : -1;
+        this.isLike = like;
+      });
     });
   }
 
-  async focus(): Promise<void> {
-    try {
-      const res = await UserApis.userApi.doFans(this.liveUserId, this.isFocus ? 2 : 1);
-      if (res.isSuccess) runInAction(() => (this.isFocus = !this.isFocus));
-    } catch (e) {
-      toastRequestFailure(e);
-    }
+  focus(): Promise<void> {
+    return this.taps.run('fans', async () => {
+      const follow = !this.isFocus;
+      try {
+        const res = await UserApis.userApi.doFans(this.liveUserId, follow ? 1 : 2);
+        if (res.isSuccess) runInAction(() => (this.isFocus = follow));
+      } catch (e) {
+        toastRequestFailure(e);
+      }
+    });
   }
 
   /** Sends the typed comment; one comment per send, however fast the keys come. */
@@ -166,5 +183,15 @@ export class CommunityDetailCtr extends GetXBaseController {
     if (res.isSuccess) void KXEasyLoading.showToast('成功删除');
     else void KXEasyLoading.showToast(res.message ?? '');
     return res.code ?? '';
+  }
+}
+
+/** One controller per detail page, kept under the page's own route so that a second detail page keeps its own post. */
+export class CommunityDetailBinding implements Bindings {
+  dependencies(): void {
+    const route = Get.registry.owner;
+    Get.lazyPut(CommunityDetailCtr, () => new CommunityDetailCtr(Get.navigator.stack.find((e) => e.id === route)?.args), {
+      tag: route,
+    });
   }
 }

@@ -1,8 +1,9 @@
 /** The image carousel with its dots: the home banners, the room's activity banner. */
-import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
+import { readyLazy } from '../../app/tools/ready_lazy';
 
 export interface Insets {
   left?: number;
@@ -28,7 +29,8 @@ export interface BannerViewProps {
 }
 
 // the swiping library loads when a carousel of two or more pages first shows, once the page has painted and rests
-const BannerCarousel = lazy(() => import('./banner_carousel'));
+// offline it stays the first page until the library can be fetched
+const BannerCarousel = readyLazy(() => import('./banner_carousel').then((m) => m.default), { failed: (p) => p.slide(0) }).Component;
 
 /** the longest the carousel waits for an idle moment */
 const IDLE_WAIT_MS = 2000;

@@ -94,7 +94,8 @@ const room = (id: number | undefined, name = `房间${id}`) => RoomInfo.fromJson
 /** The controller once its opening has reached the device id. */
 async function started(): Promise<HomeController> {
   const c = Get.put(new HomeController());
-  await waitFor(() => expect(QVGlobl.deviceId).toBeTruthy());
+  // the opening's last step: the device id read (in a browser none, the empty text)
+  await waitFor(() => expect(QVGlobl.deviceId).toBeDefined());
   return c;
 }
 const titles = (c: HomeController) => [...c.roomTabViews.keys()];
@@ -193,7 +194,7 @@ describe('home opening', () => {
     await waitFor(() => expect(ids(c.selectedTab()?.items)).toEqual([1, 2]));
     expect(held.get('room/getRoomType')).toHaveLength(1);
     held.get('room/getRoomType')![0].release();
-    await waitFor(() => expect(QVGlobl.deviceId).toBeTruthy());
+    await waitFor(() => expect(QVGlobl.deviceId).toBe(''));
     expect(titles(c)).toEqual(tabs);
     expect(c.tabIndex).toBe(0);
     expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);

@@ -14,11 +14,11 @@ import { setOneKeyLoginFactory } from '../../platform/onetap';
 import { FakeOneTap } from '../../platform/onetap/fake_onetap';
 import { memoryKvBackend, kvStore } from '../../platform/storage/kv_store';
 import { AppConfig, versionCode } from '../../app/config';
-import { HttpUtil } from '../../app/service/http';
+import { HttpUtil, TransportError } from '../../app/service/http';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { WxSdk } from '../../app/service/wx_sdk';
 import { QVGlobl } from '../../app/tools/utils';
-import { easyLoading } from '../../app/tools/kx_easy_loading';
+import { easyLoading, KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVUtil, type DeviceIdSource } from '../../app/tools/qv_util';
 import { LoginType } from '../../app/login_type';
 import { LoginController } from './login_controller';
@@ -115,18 +115,29 @@ describe('consent gate', () => {
     },
   );
 
-  it('a failed attribution call is swallowed and agreeing goes on', async () => {
-    HttpUtil.setTransport(async () => {
-      throw new Error('offline');
+  it.each<[PlatformKind, Partial<DeviceIdSource>, string]>([
+    ['android', { oaid: async () => 'oaid-1' }, 'oaid-1'],
+    ['other', {}, ''],
+  ])('on %s a failed attribution call is swallowed without a word and agreeing goes on', async (kind, idSource, deviceId) => {
+    Platform.setKind(kind);
+    QVUtil.ids = ids(idSource);
+    const attempts: string[] = [];
+    HttpUtil.setTransport(async (req) => {
+      attempts.push(req.path);
+      throw new TransportError('offline');
     });
+    const toasts = vi.spyOn(KXEasyLoading, 'showToast');
     QVGlobl.firstLaunchOfVersion = true;
     await openLoginPage();
     render(<NavigatorView app={Get} />);
     await vi.waitFor(() => expect(consentSheet()).toBeDefined());
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     await vi.waitFor(() => expect(consentSheet()).toBeUndefined());
+    expect(attempts).toEqual(['kuaishou/callback']);
+    expect(toasts).not.toHaveBeenCalled();
     expect(QVGlobl.firstLaunchOfVersion).toBe(false);
-    expect(QVGlobl.deviceId).toBeTruthy();
+    expect(QVGlobl.deviceId).toBe(deviceId);
+    toasts.mockRestore();
   });
 
   it('declining stores nothing, so the next launch asks again', async () => {

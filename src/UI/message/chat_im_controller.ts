@@ -10,6 +10,7 @@ import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/cha
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
 import { RongApi } from '../../app/service/rong_api';
+import { HomeApis } from '../../app/service/api/home_apis';
 import { toastRequestFailure } from '../../app/service/http';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { UserManager } from '../../app/service/models/user/user_manager';
@@ -348,7 +349,6 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
   async addExpress(url: string): Promise<void> {
     void KXEasyLoading.showLoading('正在添加');
     try {
-      const { HomeApis } = await import('../../app/service/api/home_apis');
       const res = await HomeApis.homeapi.addExpress(url);
       void KXEasyLoading.dismiss();
       void KXEasyLoading.showToast(res.isSuccess ? '添加成功' : res.message);
@@ -386,7 +386,6 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
   // ---- gifts
 
   async chatRoomGetGiftList(): Promise<void> {
-    const { HomeApis } = await import('../../app/service/api/home_apis');
     const data = await HomeApis.homeapi.getGiftListByType4();
     this.giftList = data.list ?? [];
     await this.chatRoomGetBagList();
@@ -394,7 +393,6 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
   }
 
   async chatRoomGetBagList(): Promise<void> {
-    const { HomeApis } = await import('../../app/service/api/home_apis');
     const data = await HomeApis.homeapi.getBagList({ type: 1 });
     const list = data.list ?? [];
     this.bagList = list;

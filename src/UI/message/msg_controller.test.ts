@@ -5,6 +5,10 @@ vi.mock('../../app/service/common/cache/vy_cache_manager', () => ({ VYCacheManag
 import { HttpUtil, type HttpRequest } from '../../app/service/http';
 import { easyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
+import { RongApi } from '../../app/service/rong_api';
+import { FakeImEngine } from '../../platform/im/fake_engine';
+import { ImCode } from '../../platform/im';
+import type { ConnectionStatus } from '../../platform/im/im_engine';
 import { MsgController, msgTimeText, type MsgType } from './msg_controller';
 
 const NOW = new Date(2026, 0, 5, 8, 3, 9);
@@ -106,5 +110,30 @@ describe('selecting and deleting conversations', () => {
     await c.removeConverList();
     expect(easyLoading.current?.text).toBe('删除成功！');
     expect(c.isDelete).toBe(false);
+  });
+});
+
+describe("the conversations' state", () => {
+  afterEach(() => {
+    RongApi.engine = undefined;
+    RongApi.status = undefined;
+  });
+
+  it.each<[string, ConnectionStatus | undefined, { code: number; value?: [] }, string]>([
+    [
+      'the link still on its way: loading, until it is up and the main page asks again',
+      undefined,
+      { code: ImCode.notConnected },
+      'loading',
+    ],
+    ['the link down (offline)', 'networkUnavailable', { code: ImCode.notConnected }, 'failed'],
+    ['a request the service did not answer', 'connected', { code: ImCode.timeout }, 'failed'],
+    ['none at all', 'connected', { code: ImCode.ok, value: [] }, 'empty'],
+  ])('%s', async (_, status, reply, state) => {
+    RongApi.engine = new FakeImEngine().answer('conversations', reply);
+    RongApi.status = status;
+    const { c } = controller({});
+    await c.loadConversations();
+    expect(c.convLoad.stateOf(c.rows.length)).toBe(state);
   });
 });

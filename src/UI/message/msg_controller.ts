@@ -15,6 +15,8 @@ import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { MsgListData, SysMsgInfo } from '../../app/service/models/message/system_msglist';
 import { realNameGate } from '../public/real_name_gate';
 import { rowsFromConversations } from './private_msg';
+import { ListLoad } from '../../app/tools/list_state';
+import { ImCode } from '../../platform/im';
 
 export const APP_TIME_KEY = 'appTimeKey';
 export const USER_TIME_KEY = 'userTimeKey';
@@ -37,6 +39,8 @@ export function msgTimeText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
+const onLine = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+
 export class MsgController extends GetXBaseController {
   readonly title = '消息';
   isDelete = false;
@@ -47,6 +51,10 @@ export class MsgController extends GetXBaseController {
   userNum = 0;
   sysNum = 0;
   gfMsg: SysMsgInfo = new SysMsgInfo();
+  /** the latest official message's load: loading, failed or answered */
+  readonly gfLoad = new ListLoad();
+  /** the conversations' load: loading until the messaging service first lists them */
+  readonly convLoad = new ListLoad();
   store: TimeStore = VYCacheManager.shared;
   private subscription: Subscription | undefined;
 
@@ -93,29 +101,40 @@ export class MsgController extends GetXBaseController {
 
   /** The rows from the messaging service's conversations; the main tab page asks again once the connection is up. */
   async loadConversations(): Promise<void> {
+    this.convLoad.start();
     try {
-      await RongApi.getConversations((list) => {
+      const code = await RongApi.getConversations((list) => {
         const rows = rowsFromConversations(list, String(UserManager.shared.getId()));
         runInAction(() => (this.rows = rows));
       });
+      // a link still on its way lists them once it is up; offline or down, the list failed
+      if (code === ImCode.ok) this.convLoad.finish(true);
+      else if (code !== ImCode.notConnected || !RongApi.linkComing || !onLine()) this.convLoad.finish(false);
     } catch {
-      // no engine: the rows stay
+      // no engine yet (the main page makes it as it opens): the rows come once the link is up
     }
   }
 
-  async getMessageList(): Promise<void> {
+  /** The latest official message; false when it could not be had. */
+  async getMessageList(): Promise<boolean> {
+    this.gfLoad.start();
     try {
       const { MsgApis } = await import('../../app/service/api/msg_apis');
       const res = await MsgApis.message.getMessageList();
       if (!res.isSuccess) {
         void KXEasyLoading.showToast(res.message ?? '');
-        return;
+        this.gfLoad.finish(false);
+        return false;
       }
       const data = MsgListData.fromJson(res.data);
       const first = data.list?.[0];
       if (first) runInAction(() => (this.gfMsg = first));
+      this.gfLoad.finish(true);
+      return true;
     } catch (e) {
       toastRequestFailure(e);
+      this.gfLoad.finish(false);
+      return false;
     }
   }
 

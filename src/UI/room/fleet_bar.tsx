@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { Screen, w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { debugLog, errText } from '../../app/logger';
 import { isEmpty } from '../room_core/fields';
@@ -120,7 +120,7 @@ export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { c
   }
   const applications = ctrl.roleOperate === 1 && ctrl.roleInfo?.mike === 1;
   return (
-    <div className="fleet-buttons" style={{ right: w(10), bottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
+    <div className="fleet-buttons" style={{ right: w(10), bottom: 0 }}>
       {buttons}
       {applications ? (
         <FleetButton
@@ -139,23 +139,13 @@ const shortName = (name: string | undefined) => {
   return chars.length > 8 ? chars.slice(0, 7).join('') : chars.join('');
 };
 
-/** A place of the roster in design units: two rows of five, or one scrolling row of smaller places. */
-const PLACE = { full: { width: 62, height: 78, avatar: 44, top: 10 }, compact: { width: 56, height: 64, avatar: 36, top: 6 } } as const;
-/** Below this screen height (in design units) the seats, two roster rows and the messages do not fit above the bottom bar. */
-const FULL_ROSTER_HEIGHT = 780;
-const rosterCompact = (height: number, unit: number) => height / unit < FULL_ROSTER_HEIGHT;
+/** A place of the roster (`sitCarLayer`), in design units. */
+const PLACE = { width: 67, height: 78, avatar: 44, top: 10 } as const;
+/** The roster's box (`carlistView`): the nine places wrap in it, five and four. */
+export const ROSTER_BOX = { width: 345, height: 156, left: 15, radius: 12 } as const;
 
-function RosterPlace({
-  ctrl,
-  user,
-  index,
-  size: p,
-}: {
-  ctrl: FleetBarHost;
-  user: FleetUser;
-  index: number;
-  size: (typeof PLACE)[keyof typeof PLACE];
-}) {
+function RosterPlace({ ctrl, user, index }: { ctrl: FleetBarHost; user: FleetUser; index: number }) {
+  const p = PLACE;
   const free = isEmpty(user.uid);
   const body = (
     <>
@@ -176,7 +166,7 @@ function RosterPlace({
           <img className="fleet-captain" src={assetUrl('assets/room/cardzicon.png')} alt="队长" width={w(12)} height={w(12)} />
         ) : null}
       </span>
-      <span className="fleet-place-name" style={{ fontSize: w(9), opacity: free ? 0.54 : 1 }}>
+      <span className="fleet-place-name" style={{ fontSize: sp(9), opacity: free ? 0.54 : 1 }}>
         {free ? '等待上车' : shortName(user.nickname)}
       </span>
     </>
@@ -206,23 +196,19 @@ function RosterPlace({
   );
 }
 
-/** `carlistView`: the roster of an ordinary fleet that has not started; nothing otherwise. */
+/** `carlistView`: the roster of an ordinary fleet that has not started (`sitCarItem` in its box); nothing otherwise. */
 export const FleetStrip = observer(function FleetStrip({ ctrl }: { ctrl: FleetBarHost }) {
   if (ctrl.fleetKind !== FLEET_ORDINARY || ctrl.roomFleetId === 0 || ctrl.fleetRunning) return null;
-  // clear of the fleet buttons at the right; on a short screen one row, so the messages keep a few lines
-  const compact = rosterCompact(Screen.height, Screen.unit);
-  const size = compact ? PLACE.compact : PLACE.full;
-  const box = compact ? { width: w(300), height: w(size.height) } : { width: w(312), height: w(size.height * 2) };
+  const box = ROSTER_BOX;
   return (
     <div
       className="fleet-strip"
       role="list"
       aria-label="车队成员"
-      data-compact={compact}
-      style={{ ...box, marginLeft: w(15), borderRadius: w(12) }}
+      style={{ width: w(box.width), height: w(box.height), marginLeft: w(box.left), borderRadius: w(box.radius) }}
     >
       {ctrl.fleetRoster.map((u, i) => (
-        <RosterPlace key={u.userId ?? `free-${i}`} ctrl={ctrl} user={u} index={i} size={size} />
+        <RosterPlace key={u.userId ?? `free-${i}`} ctrl={ctrl} user={u} index={i} />
       ))}
     </div>
   );

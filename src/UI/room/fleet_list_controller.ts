@@ -1,5 +1,6 @@
 /** `CarListController`: the fleets of the voice room and what the row buttons do (join, leave, disband, inspect). */
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import { ListLoad } from '../../app/tools/list_state';
 import { FLEET_ORDINARY, type FleetData, type FleetInfo } from '../../app/service/models/room/fleet_data';
 import { errText } from '../../platform/errors';
 import { underLoading, type Outcome } from '../room_core/outcome';
@@ -34,6 +35,8 @@ export interface FleetSheetUi {
 
 export class CarListController {
   fleets: FleetInfo[] = [];
+  /** the list's load: loading, failed or answered */
+  readonly listLoad = new ListLoad();
 
   constructor(
     private readonly host: FleetSheetHost,
@@ -53,11 +56,14 @@ export class CarListController {
 
   /** A failed load keeps the list shown. */
   async roomFleetListReqest(): Promise<void> {
+    this.listLoad.start();
     try {
       const data = await this.api.list(this.host.roomId);
       this.setFleets(data.fleetList ?? []);
+      this.listLoad.finish(true);
     } catch (e) {
       this.ui.log('fleet list failed', errText(e));
+      this.listLoad.finish(false);
     }
   }
 

@@ -1,10 +1,11 @@
-/** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer. */
+/** `RoomPage`: the screen of the current voice room, shown as the main tab page's room layer or as the route "/RoomPage". */
 import { useMemo } from 'react';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { BannerView } from '../home/banner_view';
 import { openLimitBox } from '../room_activity/open';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { QVUtil } from '../../app/tools/qv_util';
 import { openRoom } from '../../app/tools/room_holder';
@@ -12,12 +13,13 @@ import { Get } from '../../platform/framework';
 import { OnlineCountButton } from '../room_core/views/online_count';
 import { addressOf } from '../room_core/fields';
 import { screenLookOf } from '../room_core/kind';
-import { MessageList } from '../room_core/views/message_list';
+import { MessageList, messageListMin } from '../room_core/views/message_list';
 import { EnterRoomAnimation } from '../room_core/views/vip_entry_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import { rowActionsOf } from '../room_core/views/row_actions';
 import { MoreButton } from '../room_core/views/more_panel';
 import { RoomScreenLayers } from '../room_core/views/screen_layers';
+import { RoomBackdrop } from '../room_core/views/room_backdrop';
 import { RoomController, type RoomHomeLike } from './room_controller';
 import { appRoomDeps } from './room_deps';
 import { moreoperation } from './room_sheets';
@@ -31,8 +33,22 @@ function roomController(home: RoomHomeLike): RoomController {
   return Get.registry.findOrPut(RoomController, () => new RoomController(appRoomDeps(home)), { owner: null });
 }
 
-/** The layer: waits while the room before is still leaving, then shows the current room. */
-export const RoomScreen = observer(function RoomScreen({ home }: { home: RoomHomeLike }) {
+/** The pages that show the room screen over the layer, latest last: only the latest draws it, the layer then nothing. */
+const screenHolders = observable.array<symbol>([], { deep: false });
+
+/** Takes the room screen for a page above the layer until the returned routine gives it back. */
+export function holdRoomScreen(holder: symbol): () => void {
+  runInAction(() => screenHolders.push(holder));
+  return () => void runInAction(() => screenHolders.remove(holder));
+}
+
+/**
+ * The room screen, drawn by one view at a time: the layer's (no `holder`) while no page holds it, else the
+ * latest holder's. It waits while the room before is still leaving, then shows the current room.
+ */
+export const RoomScreen = observer(function RoomScreen({ home, holder }: { home: RoomHomeLike; holder?: symbol }) {
+  const held = screenHolders.length > 0 ? screenHolders[screenHolders.length - 1] : undefined;
+  if (held !== holder) return <div className="room-screen" />;
   const open = openRoom();
   if (open && open.roomId !== home.currentRoomId) return <div className="room-screen" aria-busy="true" />;
   const ctrl = roomController(home);
@@ -76,31 +92,39 @@ export function warmUp(): void {
   void import('../../app/tools/encryptkx').catch(() => undefined);
 }
 
+/** The top bar's height and the tops of the entries at the left and the shortcuts at the right, in design units below the status bar. */
+const TOP_BAR = 41;
+const ENTRIES_TOP = 55;
+const MANAGER_TOP = 65;
+
 const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) {
   const room = ctrl.roomInfo;
   const actions = useMemo(() => rowActionsOf(ctrl, (m) => void ctrl.roomFleetJoinRequest(m)), [ctrl]);
   const background = addressOf(room.appUrl) ?? '';
+  const messagesTop = screenLookOf(ctrl.core.deps.kind).messagesTop;
   return (
     <section
       className="room-screen"
       aria-label={room.name ?? '房间'}
       onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
     >
-      <div className="room-bg">
-        {background ? <NetImage src={background} width="100%" height="100%" fit="cover" placeholder="assets/public/zwt.png" /> : null}
-      </div>
+      <RoomBackdrop src={background} blurred />
+      {/* on a short screen the column scrolls, the message list keeping a usable height; the shortcuts beside the
+          seats and the fleet buttons beside the messages scroll with it */}
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <RoomTopBar ctrl={ctrl} />
-        <SeatArea ctrl={ctrl} />
+        <div className="room-seat-layer">
+          <SeatArea ctrl={ctrl} />
+          <RoomEntries ctrl={ctrl} />
+          <ManagerButtons host={ctrl} top={MANAGER_TOP - TOP_BAR} />
+        </div>
         <FleetStrip ctrl={ctrl} />
-        <div className="room-message-area" style={{ marginLeft: w(15) }}>
-          <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} />
+        <div className="room-message-area" style={{ marginLeft: w(15), minHeight: w(messagesTop + 15) + messageListMin() }}>
+          <MessageList chat={ctrl.core.chat} actions={actions} top={messagesTop} />
           <EnterRoomAnimation c={ctrl.core.vipEntry} />
+          <FleetButtons ctrl={ctrl} sheets={fleetSheetsOf(ctrl)} />
         </div>
       </div>
-      <RoomEntries ctrl={ctrl} />
-      <ManagerButtons host={ctrl} />
-      <FleetButtons ctrl={ctrl} sheets={fleetSheetsOf(ctrl)} />
       <RoomScreenLayers core={ctrl.core} effectsOn={ctrl.giftEffectsOn} bar={ctrl} />
     </section>
   );
@@ -108,7 +132,7 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
 
 /** The top left: the limit box and the confession wall in turn while the room offers the limit box, else the wall alone. */
 const RoomEntries = observer(function RoomEntries({ ctrl }: { ctrl: RoomController }) {
-  const place = { position: 'absolute', left: w(15), top: `calc(env(safe-area-inset-top) + ${w(55)}px)`, zIndex: 2 } as const;
+  const place = { position: 'absolute', left: w(15), top: w(ENTRIES_TOP - TOP_BAR), zIndex: 2 } as const;
   if (ctrl.type6Flag) {
     return (
       <div className="room-wall-entry" style={{ ...place, width: w(84), height: w(78) }}>
@@ -141,12 +165,10 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
   const avatars = ctrl.onlineUsers.slice(0, 3);
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(6) }}>
-      <button type="button" className="room-more" aria-label="收起房间" onClick={() => ctrl.minimise()}>
-        <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
-      <div className="room-card" style={{ width: w(165), height: w(36), backgroundImage: `url("${assetUrl('assets/room/zhubobg.png')}")` }}>
+      <div
+        className="room-card"
+        style={{ width: w(165), minHeight: w(36), backgroundImage: `url("${assetUrl('assets/room/zhubobg.png')}")` }}
+      >
         <NetImage
           src={addressOf(room.adUrl) ?? ''}
           width={w(30)}
@@ -156,8 +178,8 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
           alt=""
         />
         <div className="room-card-text">
-          <h2 style={{ fontSize: w(13) }}>{room.name ?? ''}</h2>
-          <span style={{ fontSize: w(10) }}>ID：{room.rid ?? ''}</span>
+          <h2 style={{ fontSize: sp(13) }}>{room.name ?? ''}</h2>
+          <span style={{ fontSize: sp(10) }}>ID：{room.rid ?? ''}</span>
         </div>
         <button
           type="button"

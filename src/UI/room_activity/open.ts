@@ -1,8 +1,13 @@
 /** The room activities' entries; each sheet loads when it is first opened, so the room's first paint stays small. */
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import { debugLog, errText } from '../../app/logger';
+import { tellLoadFailure } from '../../app/tools/load_failures';
 
-const failed = (what: string) => (e: unknown) => debugLog(`${what} failed to load: ${errText(e)}`);
+const failed = (what: string) => (e: unknown) => {
+  debugLog(`${what} failed to load: ${errText(e)}`);
+  // offline: said, and the next tap loads it again
+  tellLoadFailure(e);
+};
 
 /** The limit box sheet (the room's banner). */
 export function openLimitBox(): void {

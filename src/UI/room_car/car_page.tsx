@@ -2,9 +2,9 @@
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
-import { NetImage } from '../../app/tools/net_image';
+import { RoomBackdrop } from '../room_core/views/room_backdrop';
 import { QVUtil } from '../../app/tools/qv_util';
 import { MAIN_ROUTE } from '../../app/routes/route_names';
 import { Get } from '../../platform/framework';
@@ -13,7 +13,7 @@ import { OnlineCountButton } from '../room_core/views/online_count';
 import { RoomController } from '../room/room_controller';
 import { addressOf } from '../room_core/fields';
 import { screenLookOf } from '../room_core/kind';
-import { MessageList } from '../room_core/views/message_list';
+import { MessageList, messageListMin } from '../room_core/views/message_list';
 import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
 import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
 import { rowActionsOf } from '../room_core/views/row_actions';
@@ -22,7 +22,6 @@ import { RoomScreenLayers } from '../room_core/views/screen_layers';
 import { CarController } from './car_controller';
 import { carMoreOperation } from './car_sheets';
 import '../room/room.css';
-import './car.css';
 
 export { CarBinding } from './car_deps';
 
@@ -37,9 +36,6 @@ export const CarPage = observer(function CarPage() {
 });
 
 export default CarPage;
-
-/** The fleet's picture fades in over 500 ms, decelerating (1 − (1 − t)²). */
-const BACKGROUND_FADE = '500ms cubic-bezier(0.333, 0.667, 0.667, 1)';
 
 const CarScreen = observer(function CarScreen() {
   const ctrl = useController(CarController);
@@ -73,22 +69,19 @@ const CarScreen = observer(function CarScreen() {
   const fleet = ctrl.fleetInfo;
   const rest = ctrl.restShown.get();
   const background = addressOf(fleet.backgroundUrlWeb) ?? addressOf(fleet.backgroundUrl) ?? '';
+  const messagesTop = screenLookOf(ctrl.core.deps.kind).messagesTop;
   return (
     <section
       className="room-screen car-screen"
       aria-label={fleet.roomFleetName ?? '车队'}
       onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
     >
-      <div className="car-bg">
-        {background ? (
-          <NetImage src={background} width="100%" height="100%" fit="cover" placeholder={null} fullSize fade={BACKGROUND_FADE} />
-        ) : null}
-      </div>
+      <RoomBackdrop src={background} blurred={false} />
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <CarTopBar ctrl={ctrl} />
         <CarSeats ctrl={ctrl} />
-        <div className="room-message-area" style={{ marginLeft: w(15) }}>
-          {rest ? <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} /> : null}
+        <div className="room-message-area" style={{ marginLeft: w(15), minHeight: rest ? w(messagesTop + 15) + messageListMin() : 0 }}>
+          {rest ? <MessageList chat={ctrl.core.chat} actions={actions} top={messagesTop} /> : null}
         </div>
       </div>
       {rest ? (
@@ -105,17 +98,12 @@ const CarScreen = observer(function CarScreen() {
 const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8), height: w(36), boxSizing: 'content-box' }}>
-      <button type="button" className="room-more" aria-label="收起车队" onClick={() => void ctrl.feetMinLayer()}>
-        <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 9 L12 16 L19 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
       <h1
         style={{
           flex: 1,
           minWidth: 0,
           margin: 0,
-          fontSize: w(15),
+          fontSize: sp(15),
           fontWeight: 500,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -243,9 +243,9 @@ export abstract class RoomFacade extends GetXBaseController {
     return this.core.refreshRoomRole().catch((e) => this.log('role refresh failed', errText(e)));
   }
 
-  /** The gift-effects switch flips at once, then is saved. */
+  /** The gift-effects switch flips at once, then is saved; a tap while it is being saved is ignored. */
   async toggleGiftEffects(): Promise<void> {
-    await this.setFunction(this.core.toggleGiftEffects());
+    await this.core.taps.run('gift effects', () => this.setFunction(this.core.toggleGiftEffects()));
   }
 
   setFunction(on: boolean): Promise<void> {

@@ -6,6 +6,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { Paging, type PageData } from '../../app/service/paging';
 import type { MusicInfo } from '../../app/service/models/home/music_data';
 import type { RoomMusic } from './music';
+import { TapGuard } from '../../app/tools/tap_guard';
 
 export const COLLECTED_TEXT = '收藏成功';
 export const UNCOLLECTED_TEXT = '取消收藏';
@@ -37,6 +38,7 @@ export class MusicController {
   selection: number[] = [];
   /** the library's search text */
   searchText = '';
+  private readonly taps = new TapGuard();
 
   constructor(
     private readonly api: MusicApi,
@@ -101,48 +103,54 @@ export class MusicController {
   }
 
   /** Collects every picked song at once; "收藏成功" once all are accepted, then the collection reloads. */
-  async moreCollectMusic(): Promise<void> {
-    const ids = [...this.selection];
-    this.ui.loading();
-    let outcomes: MusicOutcome[];
-    try {
-      outcomes = await Promise.all(ids.map((id) => this.api.doCollect(1, id)));
-    } catch {
-      // the transport has said so; the selection stays
+  moreCollectMusic(): Promise<void> {
+    return this.taps.run('collect', async () => {
+      const ids = [...this.selection];
+      this.ui.loading();
+      let outcomes: MusicOutcome[];
+      try {
+        outcomes = await Promise.all(ids.map((id) => this.api.doCollect(1, id)));
+      } catch {
+        // the transport has said so; the selection stays
+        this.ui.dismiss();
+        return;
+      }
       this.ui.dismiss();
-      return;
-    }
-    this.ui.dismiss();
-    const refused = outcomes.find((o) => !o.ok);
-    this.ui.toast(refused ? refused.message || '收藏失败' : COLLECTED_TEXT);
-    runInAction(() => (this.selection = []));
-    await this.onMusicCRefresh();
+      const refused = outcomes.find((o) => !o.ok);
+      this.ui.toast(refused ? refused.message || '收藏失败' : COLLECTED_TEXT);
+      runInAction(() => (this.selection = []));
+      await this.onMusicCRefresh();
+    });
   }
 
   /** Uncollects a song; the row goes only once the service accepts, otherwise it stays and the error shows. */
-  async doCollectMusice(id: number): Promise<boolean> {
-    this.ui.loading();
-    let outcome: MusicOutcome | undefined;
-    try {
-      outcome = await this.api.doCollect(2, id);
-    } catch {
-      outcome = undefined;
-    } finally {
-      this.ui.dismiss();
-    }
-    if (!outcome) return false;
-    if (!outcome.ok) {
-      this.ui.toast(outcome.message || UNCOLLECT_FAILED_TEXT);
-      return false;
-    }
-    this.ui.toast(UNCOLLECTED_TEXT);
-    runInAction(() => {
-      const at = this.collected.items.findIndex((s) => s.id === id);
-      if (at < 0) return;
-      this.collected.items = this.collected.items.filter((_, i) => i !== at);
-      this.collected.total = Math.max(0, this.collected.total - 1);
-    });
-    await this.music.songRemoved(id);
-    return true;
+  doCollectMusice(id: number): Promise<boolean> {
+    return this.taps
+      .run(`song ${id}`, async () => {
+        this.ui.loading();
+        let outcome: MusicOutcome | undefined;
+        try {
+          outcome = await this.api.doCollect(2, id);
+        } catch {
+          outcome = undefined;
+        } finally {
+          this.ui.dismiss();
+        }
+        if (!outcome) return false;
+        if (!outcome.ok) {
+          this.ui.toast(outcome.message || UNCOLLECT_FAILED_TEXT);
+          return false;
+        }
+        this.ui.toast(UNCOLLECTED_TEXT);
+        runInAction(() => {
+          const at = this.collected.items.findIndex((s) => s.id === id);
+          if (at < 0) return;
+          this.collected.items = this.collected.items.filter((_, i) => i !== at);
+          this.collected.total = Math.max(0, this.collected.total - 1);
+        });
+        await this.music.songRemoved(id);
+        return true;
+      })
+      .then((done) => done ?? false);
   }
 }

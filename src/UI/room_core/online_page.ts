@@ -4,6 +4,7 @@
  * still fills its own list.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ListLoad, type ListState } from '../../app/tools/list_state';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
 import { errText } from '../../platform/errors';
 
@@ -36,6 +37,8 @@ export class OnlinePageController {
   pageNum = 1;
   listType: ListType = 0;
   private lists: UserInfoo[][] = [[], [], [], [], []];
+  /** each list's first page: loading, failed or answered */
+  private readonly loads = [0, 1, 2, 3, 4].map(() => new ListLoad());
   private pages = [1, 1, 1, 1, 1];
   /** the page being loaded for more, so that a second pull waits for it instead of asking again */
   private loadingMore: { type: ListType; run: Promise<void> } | undefined;
@@ -100,17 +103,31 @@ export class OnlinePageController {
     if (type === this.listType) this.list = this.lists[type];
   }
 
+  /** The state of the list shown: loading, failed with "重试", empty or ready. */
+  get listState(): ListState {
+    return this.loads[this.listType].stateOf(this.list.length);
+  }
+
   private async request(type: ListType, pageNum: number): Promise<void> {
+    const load = pageNum === 1 ? this.loads[type] : undefined;
+    load?.start();
+    const ok = await this.fetch(type, pageNum);
+    load?.finish(ok);
+  }
+
+  /** One page into its list; false when it did not arrive. */
+  private async fetch(type: ListType, pageNum: number): Promise<boolean> {
     if (type === 0) {
       try {
         const r = await this.d.online(pageNum);
         this.store(0, pageNum, r.list);
         action(() => (this.onlineCount = r.total))();
         this.d.publish(this.lists[0], this.onlineCount);
+        return true;
       } catch (e) {
         this.d.log('online list failed', errText(e));
+        return false;
       }
-      return;
     }
     const kind = type <= 2 ? 1 : 2;
     const period = type === 1 || type === 3 ? 3 : 2;
@@ -118,8 +135,10 @@ export class OnlinePageController {
       const r = await this.d.board(kind, pageNum, period);
       if (r.ok) this.store(type, pageNum, r.list);
       else this.d.toast(r.message ?? '');
+      return r.ok;
     } catch {
       this.d.toast('请求失败，请重试');
+      return false;
     }
   }
 }

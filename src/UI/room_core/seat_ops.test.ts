@@ -381,6 +381,15 @@ describe('seat operations', () => {
     expect(s.m.seatLocks.seat3_lock).toBe(0);
   });
 
+  it('a double tap on "锁麦位" writes once and the seat stays locked', async () => {
+    const s = setup();
+    await s.start();
+    const before = s.writes.length;
+    await Promise.all([s.ops.lockMicOperatie(2), s.ops.lockMicOperatie(2)]);
+    expect(s.writes.slice(before).map((x) => x.value)).toEqual([{ seat3_lock: 1 }]);
+    expect([s.m.isLocked(2), s.toasts]).toEqual([true, ['您已经成功锁定该麦位']]);
+  });
+
   it.each([
     ['an ordinary member on a locked seat', { operate: 3 }, true, '该麦位已锁定，换一个试试！', 0],
     ['an ordinary member on a free seat', { operate: 3 }, false, undefined, 1],

@@ -22,6 +22,7 @@ import {
   type SeatRecord,
 } from './seat_mirror';
 import { errText } from '../../platform/errors';
+import { TapGuard } from '../../app/tools/tap_guard';
 
 export const NO_FREE_SEAT_TEXT = '当前没有可用麦位';
 export const LOCKED_SEAT_TEXT = '该麦位已锁定，换一个试试！';
@@ -74,6 +75,7 @@ export class SeatOps {
   /** the user sat on a seat when the link went */
   private seatWhenLost = false;
   private resyncing: Promise<void> | undefined;
+  private readonly taps = new TapGuard();
   hooks: SeatHooks = { emptySeatSheet: () => undefined, userCard: () => undefined, apply: async () => undefined };
 
   constructor(private readonly d: SeatOpsDeps) {
@@ -350,9 +352,13 @@ export class SeatOps {
 
   /**
    * Toggles a seat's lock. The map written starts from the latest mirror (another manager's change is kept);
-   * a refused or dropped write puts the lock back.
+   * a refused or dropped write puts the lock back. One lock write at a time: a tap meanwhile is ignored.
    */
-  async lockMicOperatie(index: number): Promise<void> {
+  lockMicOperatie(index: number): Promise<void> {
+    return this.taps.run('lock', () => this.writeLock(index));
+  }
+
+  private async writeLock(index: number): Promise<void> {
     await this.fresh();
     const key = lockKeyOf(index);
     const wasLocked = this.mirror.isLocked(index);

@@ -36,6 +36,7 @@ import type { FleetCardDeps } from './user_card_ops';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
 import { EnterRoomAnimationController, VipFeed } from './vip_entry';
 import { SenderUids } from './sender_uids';
+import { TapGuard } from '../../app/tools/tap_guard';
 
 export const NETWORK_LOST_TEXT = '网络连接中...';
 export const SAME_ACCOUNT_TEXT = '登录失效，请重新登录';
@@ -168,6 +169,8 @@ export class RoomCore {
   onFleetEvent: ((action: string, fields: Record<string, unknown>) => void) | undefined;
   /** a collect or clear-charm request is in flight */
   requestBusy = false;
+  /** the room's switches: one request (or engine call) in flight each */
+  readonly taps = new TapGuard();
   private readonly disposer = new Disposer();
   private readonly timers = new Set<Stoppable>();
   private lifecycleStop: (() => void) | undefined;

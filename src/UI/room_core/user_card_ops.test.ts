@@ -80,6 +80,22 @@ describe('the member card', () => {
     expect(o.c.sheetHeight).toBe(485);
   });
 
+  it('a profile that cannot be read applies nothing and says so; asking again loads it', async () => {
+    const s = setup({ skills: 0 });
+    const read = s.d.getUserInfo;
+    s.d.getUserInfo = vi
+      .fn<CardDeps['getUserInfo']>()
+      .mockRejectedValueOnce(new Error('UserInfoo.nickname: expected text'))
+      .mockImplementation(read);
+    await s.c.loadingInfo(880004, 10004);
+    expect(s.c.loadFailed).toBe(true);
+    expect([s.c.userInfo.id, s.c.followed, s.c.sheetHeight]).toEqual([undefined, false, 660]);
+
+    await s.c.requestMore();
+    expect(s.c.loadFailed).toBe(false);
+    expect([s.c.userInfo.nickname, s.c.followed, s.c.sheetHeight]).toEqual([NAME, true, 560]);
+  });
+
   it.each([
     // operation, seated, kick, talk, toasts, room messages and requests in order
     ['txiamai', true, 0, 0, [`您已把【${NAME}】抱下了麦`], ['toast', 'txiamai', 'doStop 5']],
@@ -126,6 +142,27 @@ describe('the member card', () => {
     const two = setup({ cps: 2 });
     await two.c.loadingInfo(880004, 10004);
     expect(two.c.inviteCpClick()).toBe(true);
+  });
+
+  it('a double tap on "关注", "拉黑" or "取消禁言" sends once and the cell shows what was sent', async () => {
+    const s = setup();
+    await s.c.loadingInfo(880004, 10004);
+    s.c.setFlag('chatBanned', true);
+    const fans = vi.fn(async () => ({ ok: true }));
+    const black = vi.fn(async () => ({ ok: true }));
+    s.d.doFans = fans;
+    s.d.addBlack = black;
+    s.order.length = 0;
+    await Promise.all([s.c.doFans(), s.c.doFans(), s.c.addBlack(), s.c.addBlack(), s.c.qxJinYanRoom(), s.c.qxJinYanRoom()]);
+    // loaded as followed and not blocked: one unfollow, one block
+    expect([fans.mock.calls, black.mock.calls, s.order.filter((o) => o.startsWith('doStop'))]).toEqual([
+      [[10004, 2]],
+      [[10004, 1]],
+      ['doStop 3'],
+    ]);
+    expect(s.c.rows[0].map((x) => x.title)).toContain('关注');
+    expect(s.c.rows[0].map((x) => x.title)).toContain('取消拉黑');
+    expect(s.c.chatBanned).toBe(false);
   });
 });
 

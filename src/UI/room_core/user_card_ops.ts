@@ -13,6 +13,7 @@ import type { SeatOutcome } from './seat_apply';
 import type { StopType } from './seat_api';
 import { errText } from '../../platform/errors';
 import { isolated } from '../../app/tools/bidi';
+import { TapGuard } from '../../app/tools/tap_guard';
 
 export const CP_FULL_TEXT = 'TA的CP已满，稍后再邀请哦~';
 export const MAX_CP = 3;
@@ -88,6 +89,9 @@ export class UserInfoPopController {
   /** the fleet-captain case, as it stood when the card opened */
   captain = false;
   sheetHeight = 580;
+  private readonly taps = new TapGuard();
+  /** the member's profile could not be loaded; "重试" asks again */
+  loadFailed = false;
 
   constructor(private readonly d: CardDeps) {
     makeObservable<UserInfoPopController, 'applyLoads'>(this, {
@@ -99,6 +103,7 @@ export class UserInfoPopController {
       seated: observable,
       chatBanned: observable,
       sheetHeight: observable,
+      loadFailed: observable,
       initBaseData: action,
       applyLoads: action,
       setFlag: action,
@@ -166,8 +171,9 @@ export class UserInfoPopController {
     return this.d.fleet ? (this.d.fleet.kickTitle ?? '踢出车队') : '踢出房间';
   }
 
-  /** The three loads together; when any fails none of them is applied. */
+  /** The three loads together; when any fails none of them is applied and the card shows the failure. */
   async requestMore(): Promise<void> {
+    this.setFlag('loadFailed', false);
     try {
       const [info, skills, cps] = await Promise.all([
         this.d.getUserInfo(this.uid, this.d.roomId),
@@ -177,6 +183,7 @@ export class UserInfoPopController {
       this.applyLoads(info, skills, cps);
     } catch (e) {
       this.d.log('card loads failed', errText(e));
+      this.setFlag('loadFailed', true);
       return;
     }
     const fleet = this.d.fleet;
@@ -198,21 +205,27 @@ export class UserInfoPopController {
     this.cpList = cps;
   }
 
-  setFlag(flag: 'followed' | 'blacklisted' | 'chatBanned', on: boolean): void {
+  setFlag(flag: 'followed' | 'blacklisted' | 'chatBanned' | 'loadFailed', on: boolean): void {
     this[flag] = on;
   }
 
   // ---- everyone
 
-  /** The module toasts the outcome; the flag flips only on success. */
-  async doFans(): Promise<void> {
-    const r = await this.d.doFans(this.id, this.followed ? 2 : 1);
-    if (r.ok) this.setFlag('followed', !this.followed);
+  /** The module toasts the outcome; on success the flag becomes what was sent. One request per toggle at a time. */
+  doFans(): Promise<void> {
+    return this.taps.run('fans', async () => {
+      const follow = !this.followed;
+      const r = await this.d.doFans(this.id, follow ? 1 : 2);
+      if (r.ok) this.setFlag('followed', follow);
+    });
   }
 
-  async addBlack(): Promise<void> {
-    const r = await this.d.addBlack(this.id, this.blacklisted ? 2 : 1);
-    if (r.ok) this.setFlag('blacklisted', !this.blacklisted);
+  addBlack(): Promise<void> {
+    return this.taps.run('black', async () => {
+      const block = !this.blacklisted;
+      const r = await this.d.addBlack(this.id, block ? 1 : 2);
+      if (r.ok) this.setFlag('blacklisted', block);
+    });
   }
 
   /** The couple invitation opens for fewer than three couples (true); otherwise the full toast. */
@@ -248,18 +261,22 @@ export class UserInfoPopController {
     this.d.confirm(`您确定对【${this.name}】设置禁言？`, () => void this.setJinyanOperate());
   }
 
-  async setJinyanOperate(): Promise<void> {
-    if (!(await this.stop(1))) return;
-    this.d.toast(`您已对【${this.name}】设置了禁言`);
-    await this.d.send.jinyan(this.id);
-    this.setFlag('chatBanned', true);
+  setJinyanOperate(): Promise<void> {
+    return this.taps.run('ban', async () => {
+      if (!(await this.stop(1))) return;
+      this.d.toast(`您已对【${this.name}】设置了禁言`);
+      await this.d.send.jinyan(this.id);
+      this.setFlag('chatBanned', true);
+    });
   }
 
-  async qxJinYanRoom(): Promise<void> {
-    if (!(await this.stop(3))) return;
-    this.d.toast(`您已对【${this.name}】取消了禁言`);
-    await this.d.send.qxjinyan(this.id);
-    this.setFlag('chatBanned', false);
+  qxJinYanRoom(): Promise<void> {
+    return this.taps.run('ban', async () => {
+      if (!(await this.stop(3))) return;
+      this.d.toast(`您已对【${this.name}】取消了禁言`);
+      await this.d.send.qxjinyan(this.id);
+      this.setFlag('chatBanned', false);
+    });
   }
 
   /** "踢出房间" ("踢出车队" in a fleet room): a member with `kick` 1 cannot be kicked out. */

@@ -62,6 +62,14 @@ describe('media types', () => {
     expect([voice.micOn, engine.options.publishMicrophoneTrack]).toEqual([false, false]);
   });
 
+  it('the sound switch shows what the engine was told, also when two taps overlap', async () => {
+    const { engine, voice } = await joined();
+    await Promise.all([voice.muteAll(), voice.muteAll()]);
+    expect([voice.speakerMuted, engine.remoteMuted]).toEqual([true, true]);
+    await voice.muteAll();
+    expect([voice.speakerMuted, engine.remoteMuted]).toEqual([false, false]);
+  });
+
   it('a media type asked for before the engine is made (seat entries read first) is applied once it is', async () => {
     const { engine, voice } = channel();
     await voice.updateChannelMediaType(3);

@@ -89,7 +89,6 @@ export class VoiceChannel {
       speakerMuted: observable,
       setState: action,
       setMicOn: action,
-      toggleSpeaker: action,
       setSpeakerMuted: action,
       onAudioVolumeIndicationDeal: action,
       clearSpeaking: action,
@@ -231,10 +230,6 @@ export class VoiceChannel {
     this.setMicOn(on);
   }
 
-  toggleSpeaker(): void {
-    this.speakerMuted = !this.speakerMuted;
-  }
-
   setSpeakerMuted(muted: boolean): void {
     this.speakerMuted = muted;
   }
@@ -259,14 +254,9 @@ export class VoiceChannel {
     await this.setRemoteMuted(true);
   }
 
-  /** Mutes or unmutes every other member locally, then flips the switch. */
+  /** The sound switch: every other member muted when not muted, else heard again; the switch follows what was applied. */
   async muteAll(): Promise<void> {
-    try {
-      await this.engine?.muteAllRemoteAudioStreams(!this.speakerMuted);
-    } catch (e) {
-      this.deps.log('mute all not applied', errText(e));
-    }
-    this.toggleSpeaker();
+    await this.setRemoteMuted(!this.speakerMuted);
   }
 
   clearSpeaking(): void {

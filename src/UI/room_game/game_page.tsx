@@ -1,11 +1,11 @@
 /** `GamePage`: the room of a mini-game fleet, "/GamePage". The game fills the screen; the room's layers lie over it. */
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { QVUtil } from '../../app/tools/qv_util';
 import { Get } from '../../platform/framework';
-import { useController, useUpdate, useWillPop } from '../../platform/framework/react';
+import { useGet, useRouteId, useUpdate, useWillPop } from '../../platform/framework/react';
 import { gameChannel } from '../../platform/native/game_bridge';
 import { IconButton, RoomBottomObj } from '../room_core/views/bottom_bar';
 import { MessageList, NewMessagesPill } from '../room_core/views/message_list';
@@ -43,7 +43,9 @@ if (typeof window !== 'undefined') {
 }
 
 export const GamePage = observer(function GamePage() {
-  if (!Get.isRegistered(RoomController) || !Get.find(RoomController).fleetInfo) return <NoGame />;
+  // decided as the page opens: a leave clears the fleet before the page closes, which is no failed entry
+  const [opens] = useState(() => Get.isRegistered(RoomController) && !!Get.find(RoomController).fleetInfo);
+  if (!opens) return <NoGame />;
   return <GameScreen />;
 });
 
@@ -61,8 +63,16 @@ function NoGame() {
   );
 }
 
+/** The controller the page opened with: a page on its way out never makes another. */
+function useGameController(): GameController {
+  const app = useGet();
+  const owner = useRouteId();
+  const [ctrl] = useState(() => app.registry.findOrPut(GameController, newGameController, { owner: owner ?? null }));
+  return ctrl;
+}
+
 const GameScreen = observer(function GameScreen() {
-  const ctrl = useController(GameController, newGameController);
+  const ctrl = useGameController();
   useWillPop(() => {
     void ctrl.feetMinLayer();
     return false;
@@ -98,7 +108,7 @@ const GameScreen = observer(function GameScreen() {
 const GameTopBar = observer(function GameTopBar({ ctrl }: { ctrl: GameController }) {
   return (
     <header className="game-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8) }}>
-      <h1 style={{ fontSize: w(16) }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
+      <h1 style={{ fontSize: sp(16) }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
       <OnlineCountButton core={ctrl.core} className="game-online" />
       <MoreButton
         size={24}
@@ -122,7 +132,7 @@ const GameBottomBar = observer(function GameBottomBar({ ctrl }: { ctrl: GameCont
         type="button"
         className="room-chat-pill"
         onClick={() => RoomBottomObj.show(host)}
-        style={{ width: w(150), height: w(40), borderRadius: w(20), fontSize: w(13) }}
+        style={{ minWidth: w(150), height: sp(40), borderRadius: sp(20), fontSize: sp(13) }}
       >
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
         聊聊...

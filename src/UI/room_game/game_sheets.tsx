@@ -1,7 +1,7 @@
 /** The game room's more-operation sheet: share, collapse, report, leave the fleet, the gift-effects switch. */
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
 import { showShareSheet } from '../room/room_sheets';
@@ -44,7 +44,7 @@ const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: GameContr
             width={w(48)}
             height={w(48)}
           />
-          <span style={{ fontSize: w(12), color: '#998FA6' }}>礼物动效</span>
+          <span style={{ fontSize: sp(12), color: '#998FA6' }}>礼物动效</span>
         </button>
         <span className="room-more-entry" />
         <span className="room-more-entry" />

@@ -68,6 +68,15 @@ describe('switches', () => {
     expect(UserManager.shared.loginInfo?.token).toBe('t');
   });
 
+  it('a double tap on a switch saves once; another switch is not held up', async () => {
+    const c = new SettingsController(noCache, 0);
+    await Promise.all([c.setSwitch('stealth', true), c.setSwitch('stealth', true), c.setSwitch('sound', true)]);
+    expect(sent.filter((s) => s.path === 'my/setFunction').map((s) => s.body)).toEqual([
+      { stealth: 1, gift: null, notice: null, sound: null },
+      { stealth: null, gift: null, notice: null, sound: 1 },
+    ]);
+  });
+
   it("a refused switch keeps its position and shows the server's message", async () => {
     const c = new SettingsController(noCache, 0);
     const before = c.loginInfo;

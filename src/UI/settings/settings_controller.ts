@@ -5,6 +5,7 @@ import { DownloadCache } from '../../platform/storage/download_cache';
 import { GetXBaseController } from '../../app/base_controller';
 import { debugLog } from '../../app/logger';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { TapGuard } from '../../app/tools/tap_guard';
 import { QVGlobl } from '../../app/tools/utils';
 import { UserApis, type FunctionSwitches } from '../../app/service/api/user_apis';
 import type { LoginInfo } from '../../app/service/models/user/login_info';
@@ -64,6 +65,7 @@ export class SettingsController extends GetXBaseController {
   loginInfo: LoginInfo | undefined = UserManager.shared.loginInfo;
   versionText = '';
   cacheSizeText = '0M';
+  private readonly taps = new TapGuard();
 
   constructor(
     private readonly cache: MediaCache = downloadMediaCache,
@@ -123,14 +125,16 @@ export class SettingsController extends GetXBaseController {
     QVGlobl.noticeOff = !on;
   }
 
-  /** Any other switch; a failed request leaves everything as it was. */
-  async setSwitch(name: SwitchName, on: boolean): Promise<void> {
-    if (name === 'notice') return this.setNotice(on);
-    try {
-      await this.setFunction(name, on);
-    } catch {
-      // told already
-    }
+  /** A tap on a switch; one save per switch at a time, a tap meanwhile is ignored. A failed request leaves everything as it was. */
+  setSwitch(name: SwitchName, on: boolean): Promise<void> {
+    return this.taps.run(name, async () => {
+      if (name === 'notice') return this.setNotice(on);
+      try {
+        await this.setFunction(name, on);
+      } catch {
+        // told already
+      }
+    });
   }
 
   async getSize(): Promise<void> {

@@ -2,27 +2,22 @@
  * The room layer's content: the voice room's screen, loaded with its own chunk when a room first opens, or
  * ahead of that once the home tab has shown its rooms and has nothing else to do.
  */
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect } from 'react';
 import { when } from 'mobx';
 import { afterPaint, atIdle } from '../../app/tools/after_paint';
+import { readyLazy } from '../../app/tools/ready_lazy';
 import type { HomeController } from '../home/home_controller';
 
 type RoomModule = typeof import('../room/room_page');
-/** the room's code once it has loaded: a room opened after that draws at once, without a suspended first pass */
-let loaded: RoomModule['RoomScreen'] | undefined;
-const loadRoom = () =>
-  import('../room/room_page').then((m) => {
-    loaded = m.RoomScreen;
-    return m;
-  });
-const LazyRoomScreen = lazy(() => loadRoom().then((m) => ({ default: m.RoomScreen })));
+const loadRoom = (): Promise<RoomModule> => import('../room/room_page');
+// once its code is in, a room opened draws at once, without a suspended first pass; a failed fetch is tried again
+const room = readyLazy(() => loadRoom().then((m) => m.RoomScreen));
+const RoomScreen = room.Component;
 
 export function RoomLayerScreen({ home }: { home: HomeController }) {
-  // chosen once per layer, so that the code arriving later never swaps the screen under an open room
-  const [Screen] = useState(() => loaded ?? LazyRoomScreen);
   return (
     <Suspense fallback={<div className="room-layer-loading" style={{ width: '100%', height: '100%', background: '#201a25' }} />}>
-      <Screen home={home} />
+      <RoomScreen home={home} />
     </Suspense>
   );
 }
@@ -33,10 +28,13 @@ const IDLE_WAIT_MS = 3000;
 /** Fetches the room's code and first pictures at the next idle moment (the browser's, or a short wait without one). */
 export function warmRoomWhenIdle(): () => void {
   return atIdle(() => {
-    void loadRoom().then(
-      (m) => m.warmUp(),
-      () => undefined,
-    );
+    void room
+      .preload()
+      .then(loadRoom)
+      .then(
+        (m) => m.warmUp(),
+        () => undefined,
+      );
   }, IDLE_WAIT_MS);
 }
 

@@ -3,7 +3,7 @@
  * user is inside the app: the user-record refresh, the youth-mode redirect, the messaging connection and
  * the world chat, the banners for private messages and confessions, the system actions, analytics.
  */
-import { createElement, lazy, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Get } from '../../platform/framework';
 import { GetXBaseController } from '../../app/base_controller';
@@ -35,9 +35,10 @@ import { realNameGate } from '../public/real_name_gate';
 const home = readyLazy(() => import('../home/home_page').then((m) => m.HomePage));
 void home.preload().catch(() => undefined);
 const HomePage = home.Component;
-const CommunityPage = lazy(() => import('../community/community_page').then((m) => ({ default: m.CommunityPage })));
-const MsgPage = lazy(() => import('../message/msg_page').then((m) => ({ default: m.MsgPage })));
-const UserPage = lazy(() => import('../user/user_page').then((m) => ({ default: m.UserPage })));
+// fetched on the tab's first visit; offline, a failed fetch is tried again (a tap on the tab, "重试", the network back)
+const CommunityPage = readyLazy(() => import('../community/community_page').then((m) => m.CommunityPage)).Component;
+const MsgPage = readyLazy(() => import('../message/msg_page').then((m) => m.MsgPage)).Component;
+const UserPage = readyLazy(() => import('../user/user_page').then((m) => m.UserPage)).Component;
 
 export interface TabItem {
   title: string;

@@ -1,12 +1,13 @@
 /** The main tab page: the four tabs, the bottom bar with the messages badge, and the room layer above them. */
-import { Suspense, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { Suspense, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController, useFocusOnActive, useGet, useRouteId, useUpdate, useWillPop } from '../../platform/framework/react';
 import { ErrorBoundary } from '../../platform/framework/error_boundary';
+import { hasFailedLoads, retryFailedLoads } from '../../platform/framework/lazy_retry';
 import { AssetGenImage } from '../../app/asset_gen_image';
 import { argbToCss } from '../../app/hex_color';
 import { AppTheme } from '../../app/app_theme';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
@@ -77,7 +78,7 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
       {...focus}
     >
       {ctrl.imOtherTab ? (
-        <div className="tab-notice" role="status" style={{ fontSize: w(12) }}>
+        <div className="tab-notice" role="status" style={{ fontSize: sp(12) }}>
           {OTHER_TAB_TEXT}
         </div>
       ) : null}
@@ -85,7 +86,7 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
         {ctrl.tabPages.map((p, i) =>
           visited.current.has(i) ? (
             <div key={i} className="tab-page-slot" role="tabpanel" aria-label={ctrl.tabTitles[i]} hidden={i !== current}>
-              <Suspense fallback={null}>{p}</Suspense>
+              <TabSlot name={ctrl.tabTitles[i]} page={p} />
             </div>
           ) : null,
         )}
@@ -95,6 +96,22 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   );
 });
 
+/** One tab's page: a failure there stays inside the tab, so the bottom bar stays usable. */
+function TabSlot({ name, page }: { name: string; page: ReactElement }) {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <ErrorBoundary key={attempt} name={`tab ${name}`} exit={{ label: '重试', run: () => setAttempt((n) => n + 1) }}>
+      <Suspense fallback={null}>{page}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/** A tap on a tab; a tab whose code could not be fetched is fetched again. */
+function tapTab(ctrl: TabBarController, i: number): void {
+  ctrl.onTabTap(i);
+  if (hasFailedLoads()) retryFailedLoads();
+}
+
 const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController }) {
   const selected = argbToCss(AppTheme.light.bottomNavigationBar.selected);
   const badge = badgeText(ctrl.msgBadge);
@@ -103,7 +120,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
       className="tab-bar"
       role="tablist"
       aria-label="主导航"
-      onKeyDown={(e) => onTabListKey(e, (i) => ctrl.onTabTap(i))}
+      onKeyDown={(e) => onTabListKey(e, (i) => tapTab(ctrl, i))}
       style={{ background: argbToCss(0xff312938) }}
     >
       {ctrl.tabItems.map((item, i) => {
@@ -117,7 +134,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
             aria-selected={on}
             tabIndex={tabIndexOf(on)}
             className="tab-bar-item"
-            onClick={() => ctrl.onTabTap(i)}
+            onClick={() => tapTab(ctrl, i)}
           >
             <span className="tab-bar-icon" style={{ width: w(30), height: w(30) }}>
               {new AssetGenImage(on ? item.activeIcon : item.icon).image()}
@@ -127,7 +144,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
                 </span>
               ) : null}
             </span>
-            <span className="tab-bar-label" style={{ fontSize: w(10), color: on ? selected : argbToCss(0xff998fa6) }}>
+            <span className="tab-bar-label" style={{ fontSize: sp(10), color: on ? selected : argbToCss(0xff998fa6) }}>
               {item.title}
             </span>
           </button>

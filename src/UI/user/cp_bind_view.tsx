@@ -1,8 +1,9 @@
 /** The couple card: both users over the couple background, with the dissolve icon for one of the two. */
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { readyLazy } from '../../app/tools/ready_lazy';
 import { Get } from '../../platform/framework';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { UserApis } from '../../app/service/api/user_apis';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import type { CPInfo, LiveUser } from '../../app/service/models/social/usercp_info';
@@ -10,7 +11,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { debugLog, errText } from '../../app/logger';
 import { Avatar, confirmDialog } from './profile_common';
 
-const SvgaView = lazy(() => import('../../app/tools/svga_view').then((m) => ({ default: m.SvgaView })));
+const SvgaView = readyLazy(() => import('../../app/tools/svga_view').then((m) => m.SvgaView), { failed: null }).Component;
 
 export const CANCEL_CP_TEXT = '确认解除与TA的CP关系吗？';
 
@@ -41,7 +42,7 @@ function Side({ user, colour }: { user: LiveUser | undefined; colour: string }) 
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(90), gap: w(4) }}>
       <Avatar url={user?.imgUrl} size={56} border={`${w(2)}px solid ${colour}`} />
       <span
-        style={{ maxWidth: '100%', color: '#fff', fontSize: w(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{ maxWidth: '100%', color: '#fff', fontSize: sp(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {name}
       </span>

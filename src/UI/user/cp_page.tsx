@@ -5,9 +5,10 @@ import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { GetXBaseController } from '../../app/base_controller';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
+import { ListLoad, ListStateView } from '../../app/tools/list_state';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { QVGlobl } from '../../app/tools/utils';
 import { debugLog, errText } from '../../app/logger';
@@ -35,18 +36,22 @@ type CPApi = Pick<UserApis, 'getUserCP' | 'getRequestCPList' | 'doCP'>;
 
 export class CPBindListController {
   list: CPInfo[] = [];
+  readonly listLoad = new ListLoad();
   constructor(private readonly api: CPApi = UserApis.userApi) {
     makeObservable(this, { list: observableShallow });
   }
 
   async loadCPList(): Promise<void> {
+    this.listLoad.start();
     try {
       const data = await this.api.getUserCP(UserManager.shared.getUid());
       runInAction(() => {
         this.list = data.list ?? [];
       });
+      this.listLoad.finish(true);
     } catch (e) {
       debugLog('couples failed', errText(e));
+      this.listLoad.finish(false);
     }
   }
 }
@@ -69,20 +74,26 @@ export function applyStateOf(status: number | undefined): 'buttons' | '已同意
 
 export class CPApplyListController {
   list: CPApplyItem[] = [];
+  readonly listLoad = new ListLoad();
   constructor(private readonly api: CPApi = UserApis.userApi) {
     makeObservable(this, { list: observableShallow });
   }
 
   async loadApplyList(): Promise<void> {
     let list: CPApplyItem[] = [];
+    this.listLoad.start();
+    let ok = false;
     try {
-      list = (await this.api.getRequestCPList())?.list ?? [];
+      const data = await this.api.getRequestCPList();
+      ok = data !== undefined;
+      list = data?.list ?? [];
     } catch (e) {
       debugLog('applications failed', errText(e));
     }
     runInAction(() => {
       this.list = list;
     });
+    this.listLoad.finish(ok);
   }
 
   doAgree(id: number): Promise<void> {
@@ -144,7 +155,8 @@ const CPBindList = observer(function CPBindList({ c }: { c: CPBindListController
   useEffect(() => {
     void c.loadCPList();
   }, [c]);
-  if (c.list.length === 0) return <HNoDataView large />;
+  if (c.list.length === 0)
+    return <ListStateView state={c.listLoad.stateOf(0)} onRetry={() => void c.loadCPList()} empty={<HNoDataView large />} />;
   return (
     <div role="list" aria-label="绑定CP列表" style={{ paddingTop: w(10), overflow: 'auto', height: '100%' }}>
       {c.list.map((cp, i) => (
@@ -158,8 +170,9 @@ const CPApplyList = observer(function CPApplyList({ c }: { c: CPApplyListControl
   useEffect(() => {
     void c.loadApplyList();
   }, [c]);
-  if (c.list.length === 0) return <HNoDataView large />;
-  const small = { width: w(56), height: w(28), borderRadius: w(14), fontSize: w(12) } as const;
+  if (c.list.length === 0)
+    return <ListStateView state={c.listLoad.stateOf(0)} onRetry={() => void c.loadApplyList()} empty={<HNoDataView large />} />;
+  const small = { width: w(56), height: w(28), borderRadius: w(14), fontSize: sp(12) } as const;
   return (
     <div role="list" aria-label="申请列表" style={{ paddingTop: w(10), overflow: 'auto', height: '100%' }}>
       {c.list.map((a, i) => {
@@ -181,10 +194,10 @@ const CPApplyList = observer(function CPApplyList({ c }: { c: CPApplyListControl
           >
             <Avatar url={from?.imgUrl} size={48} />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-              <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <span style={{ color: '#fff', fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {from?.nickName ?? ''}
               </span>
-              <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: w(12) }}>{QVGlobl.timeHandler(a.ctime)}</span>
+              <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(12) }}>{QVGlobl.timeHandler(a.ctime)}</span>
             </div>
             {state === 'buttons' ? (
               <>
@@ -204,7 +217,7 @@ const CPApplyList = observer(function CPApplyList({ c }: { c: CPApplyListControl
                 </button>
               </>
             ) : state ? (
-              <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: w(13) }}>{state}</span>
+              <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(13) }}>{state}</span>
             ) : null}
           </div>
         );

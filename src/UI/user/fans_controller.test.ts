@@ -136,6 +136,23 @@ describe('follow and fan lists', () => {
     await vi.waitFor(() => expect(api.doFans).toHaveBeenLastCalledWith(8, 2));
   });
 
+  it('a double tap on a fan\'s "关注" follows once and reloads once', async () => {
+    const { api, calls } = fakeClient();
+    const fans = listOf(FANS, api);
+    fans.clickFocusBnt(7, true);
+    fans.clickFocusBnt(7, true);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0].resolve({ list: rows(7, 1), total: 1 });
+    const next = fans.doFans(9, true);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1].resolve({ list: rows(7, 1), total: 1 });
+    await next;
+    expect(api.doFans.mock.calls).toEqual([
+      [7, 1],
+      [9, 1],
+    ]);
+  });
+
   it("a refused follow shows only the module's toast and does not reload", async () => {
     const { api, calls } = fakeClient();
     api.doFans.mockResolvedValueOnce({ isSuccess: false });

@@ -7,6 +7,7 @@ import type { RankData } from '../../app/service/models/home/rank_list';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
 import { Paging, type PageOutcome } from '../../app/service/paging';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { TapGuard } from '../../app/tools/tap_guard';
 import { REQUEST_FAILED_TEXT } from '../../app/service/http';
 import { confirmDialog } from './profile_common';
 
@@ -34,6 +35,7 @@ export class FansController extends GetXBaseController {}
 export class FansListController {
   listType = FOLLOWS;
   readonly paging: Paging<UserInfoo>;
+  private readonly taps = new TapGuard();
 
   constructor(private readonly api: FansSource = UserApis.userApi) {
     this.paging = new Paging<UserInfoo>(async ({ pageNum }) => {
@@ -72,16 +74,19 @@ export class FansListController {
     confirmDialog(UNFOLLOW_TEXT, () => void this.doFans(id, false));
   }
 
-  async doFans(id: number, follow: boolean): Promise<void> {
-    let ok = false;
-    try {
-      ok = (await this.api.doFans(id, follow ? 1 : 2)).isSuccess;
-    } catch (e) {
-      debugLog('follow failed', errText(e));
-    }
-    if (!ok) return;
-    void KXEasyLoading.showToast(follow ? '关注成功' : '您取消了关注');
-    await this.refreshData();
+  /** One request per row at a time: a tap while the row's request or its reload is under way is ignored. */
+  doFans(id: number, follow: boolean): Promise<void> {
+    return this.taps.run(String(id), async () => {
+      let ok = false;
+      try {
+        ok = (await this.api.doFans(id, follow ? 1 : 2)).isSuccess;
+      } catch (e) {
+        debugLog('follow failed', errText(e));
+      }
+      if (!ok) return;
+      void KXEasyLoading.showToast(follow ? '关注成功' : '您取消了关注');
+      await this.refreshData();
+    });
   }
 }
 

@@ -104,12 +104,21 @@ describe("the profile's tabs per record shape", () => {
     expect([followed.isFans, followed.isBlack, followed.fansNum]).toEqual([true, true, 12]);
   });
 
-  it('a failed load applies nothing: the page keeps the empty record', async () => {
-    const c = new UInfoController(source(new Error('one of seven failed')), noPlayer);
+  it('a failed load applies nothing and says so; asking again loads the profile', async () => {
+    const load = vi.fn<ProfileSource['load']>().mockRejectedValueOnce(new Error('one of seven failed')).mockResolvedValueOnce(loads());
+    const c = new UInfoController({ load }, noPlayer);
     await c.loadingInfo({ uid: 880007, id: 7 });
+    expect(c.loadFailed).toBe(true);
     expect(c.userInfo.id).toBeUndefined();
     expect(c.isSelf).toBe(false);
     expect(c.userInfoHeight).toBe(0);
+
+    const again = c.requestMore();
+    expect(c.loadFailed).toBe(false);
+    await again;
+    expect(load).toHaveBeenLastCalledWith(880007);
+    expect(c.loadFailed).toBe(false);
+    expect(c.userInfo.id).toBe(7);
   });
 
   it('a voice signature plays once by itself after the loads; none plays nothing', async () => {
@@ -154,6 +163,17 @@ describe('follow, block and the couple limit', () => {
     ]);
     expect(c.isBlack).toBe(true);
     expect(operateItems(c.isFans, c.isBlack).map((m) => m.title)).toEqual(['关注', '举报', '取消拉黑']);
+  });
+
+  it('a double tap on follow or block sends once and moves the count once', async () => {
+    const c = new UInfoController(source(loads({ user: { id: 7, fans: 3 } })), noPlayer);
+    await c.loadingInfo({ uid: 880007, id: 7 });
+    const doFans = vi.spyOn(UserApis.userApi, 'doFans').mockResolvedValue(env());
+    const block = vi.spyOn(HomeApis.homeapi, 'addBlack').mockResolvedValue(env());
+    await Promise.all([c.doFans(), c.doFans(), c.addBlack(), c.addBlack()]);
+    expect([doFans.mock.calls, block.mock.calls, c.isFans, c.fansNum, c.isBlack]).toEqual([[[7, 1]], [[7, 1]], true, 4, true]);
+    await Promise.all([c.doFans(), c.doFans()]);
+    expect([doFans.mock.calls.at(-1), doFans.mock.calls.length, c.isFans, c.fansNum]).toEqual([[7, 2], 2, false, 3]);
   });
 
   it('three couples answer "TA的CP已满，稍后再邀请哦~"', async () => {

@@ -1,5 +1,6 @@
 /** Any user's profile: the seven loads, follow, block, couple invitation, private chat and the voice signature. */
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { ListLoad } from '../../app/tools/list_state';
 import { Get, type Bindings } from '../../platform/framework';
 import { GetXBaseController } from '../../app/base_controller';
 import { debugLog, errText } from '../../app/logger';
@@ -16,6 +17,7 @@ import { Community, CommunityData } from '../../app/service/models/community/com
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { SoundPlayer } from '../../app/tools/sound_player';
+import { TapGuard } from '../../app/tools/tap_guard';
 import { realNameGate } from '../public/real_name_gate';
 
 export const CP_FULL_TEXT = 'TA的CP已满，稍后再邀请哦~';
@@ -163,6 +165,8 @@ export class UInfoController extends GetXBaseController {
   levelData: UsergittData = new UsergittData();
   meritTop: UserGift[] = [];
   posts: Community[] = [];
+  /** the profile's load, which brings its sections and posts: loading, failed or answered */
+  readonly profileLoad = new ListLoad();
   flags: SectionFlags = { hasRoom: false, hasCouples: false, hasSkills: false, hasGifts: false, hasMerits: false };
   userInfoHeight = 0;
   communityHeight = 0;
@@ -171,13 +175,19 @@ export class UInfoController extends GetXBaseController {
   readonly tabTitles = ['资料', '动态'] as const;
   private player: SoundPlayer | undefined;
   private claimed = false;
+  private readonly taps = new TapGuard();
+
+  /** the profile could not be loaded (and is not being asked again); "重试" asks again */
+  get loadFailed(): boolean {
+    return this.profileLoad.failed && !this.profileLoad.busy;
+  }
 
   constructor(
     private readonly source: ProfileSource = serverProfile,
     private readonly makePlayer: () => SoundPlayer = () => new SoundPlayer(),
   ) {
     super();
-    makeObservable<UInfoController, 'apply'>(this, {
+    makeObservable<UInfoController, 'apply' | 'setFollowed' | 'setBlocked'>(this, {
       userInfo: observableRef,
       isFans: observable,
       fansNum: observable,
@@ -195,6 +205,8 @@ export class UInfoController extends GetXBaseController {
       isPlaying: observable,
       apply: action,
       setTab: action,
+      setFollowed: action,
+      setBlocked: action,
     });
   }
 
@@ -218,13 +230,16 @@ export class UInfoController extends GetXBaseController {
 
   async requestMore(): Promise<void> {
     let loads: ProfileLoads;
+    this.profileLoad.start();
     try {
       loads = await this.source.load(this.uid);
     } catch (e) {
-      // the modules and the HTTP client have shown what went wrong; nothing is applied
+      // nothing is applied; the page shows the failure with "重试"
       debugLog('profile load failed', errText(e));
+      this.profileLoad.finish(false);
       return;
     }
+    this.profileLoad.finish(true);
     if (this.isClosed) return;
     this.apply(loads);
     if (loads.user.voiceSig) void this.playSound();
@@ -267,37 +282,40 @@ export class UInfoController extends GetXBaseController {
     this.selectedTab = index;
   }
 
-  /** Follows, or unfollows while followed; the count and the flag change only on success. */
-  async doFans(): Promise<void> {
-    const unfollow = this.isFans;
-    try {
-      const res = await UserApis.userApi.doFans(this.id, unfollow ? 2 : 1);
-      if (!res.isSuccess) return;
-      this.flip('fans', unfollow);
-    } catch (e) {
-      debugLog('follow failed', errText(e));
-    }
-  }
-
-  /** Blocks, or unblocks while blocked; the flag changes only on success. */
-  async addBlack(): Promise<void> {
-    try {
-      const res = await HomeApis.homeapi.addBlack(this.id, this.isBlack ? 2 : 1);
-      if (res.isSuccess) this.flip('black', false);
-    } catch (e) {
-      debugLog('block failed', errText(e));
-    }
-  }
-
-  private flip(what: 'fans' | 'black', wasFollowing: boolean): void {
-    action(() => {
-      if (what === 'black') {
-        this.isBlack = !this.isBlack;
-        return;
+  /** Follows, or unfollows while followed; the count and the flag change only on success, once per tap. */
+  doFans(): Promise<void> {
+    return this.taps.run('fans', async () => {
+      const unfollow = this.isFans;
+      try {
+        const res = await UserApis.userApi.doFans(this.id, unfollow ? 2 : 1);
+        if (res.isSuccess) this.setFollowed(!unfollow);
+      } catch (e) {
+        debugLog('follow failed', errText(e));
       }
-      this.fansNum = Math.max(0, this.fansNum + (wasFollowing ? -1 : 1));
-      this.isFans = !wasFollowing;
-    })();
+    });
+  }
+
+  /** Blocks, or unblocks while blocked; the flag changes only on success, to what was sent. */
+  addBlack(): Promise<void> {
+    return this.taps.run('black', async () => {
+      const block = !this.isBlack;
+      try {
+        const res = await HomeApis.homeapi.addBlack(this.id, block ? 1 : 2);
+        if (res.isSuccess) this.setBlocked(block);
+      } catch (e) {
+        debugLog('block failed', errText(e));
+      }
+    });
+  }
+
+  private setFollowed(on: boolean): void {
+    if (on === this.isFans) return;
+    this.fansNum = Math.max(0, this.fansNum + (on ? 1 : -1));
+    this.isFans = on;
+  }
+
+  private setBlocked(on: boolean): void {
+    this.isBlack = on;
   }
 
   inviteCpClick(): void {

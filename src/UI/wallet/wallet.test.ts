@@ -334,12 +334,12 @@ describe('payment channels', () => {
     expect(ios.payType).toBe(2);
   });
 
-  // "支付成功" as soon as the channel says so, then the overlay of the balance check
-  const PAID = ['toast:支付成功', 'loading:刷新余额'];
+  // "支付成功" as soon as the channel says so, then the overlay of the balance check; the toast stays its time after it
+  const PAID = ['toast:支付成功', 'loading:刷新余额', 'toast:支付成功'];
 
   it.each([
-    ['the number 9000', { resultStatus: 9000 }, true, undefined],
-    ['the text "9000"', { resultStatus: '9000' }, true, undefined],
+    ['the number 9000', { resultStatus: 9000 }, true, '支付成功'],
+    ['the text "9000"', { resultStatus: '9000' }, true, '支付成功'],
     ['another status', { resultStatus: '6001', memo: '用户中途取消' }, false, '用户中途取消'],
     ['another status without memo', { resultStatus: 4000 }, false, '数据错误'],
   ])('Alipay answering %s', async (_, result, confirmed, toast) => {
@@ -353,7 +353,7 @@ describe('payment channels', () => {
     expect(sentTo('buy/getPayStatus')).toEqual(confirmed ? [{ orderNumber: 'A1', platform: 2 }] : []);
     expect(c.balance).toBe(confirmed ? 7060 : 0);
     expect(toastText()).toBe(toast);
-    if (confirmed) expect(shown.slice(-2)).toEqual(PAID);
+    if (confirmed) expect(shown.slice(-3)).toEqual(PAID);
   });
 
   it('a balance check that fails after a payment leaves its own message, not "支付成功"', async () => {
@@ -376,7 +376,7 @@ describe('payment channels', () => {
   });
 
   it.each([
-    [0, undefined, [{ orderNumber: 'W1', platform: 1 }]],
+    [0, '支付成功', [{ orderNumber: 'W1', platform: 1 }]],
     [-2, '用户取消支付了', []],
     [-1, '支付失败原因：签名错误', []],
   ])('a WeChat answer %i settles the order in flight once', async (code, toast, confirmations) => {
@@ -390,7 +390,7 @@ describe('payment channels', () => {
     await settle();
     await settle();
     expect(toastText()).toBe(toast);
-    if (code === 0) expect(shown.slice(-2)).toEqual(PAID);
+    if (code === 0) expect(shown.slice(-3)).toEqual(PAID);
     expect(sentTo('buy/getPayStatus')).toEqual(confirmations);
     // a second answer finds no order in flight
     syncEventBus.fire(new WXPayEvent(0));
@@ -399,8 +399,8 @@ describe('payment channels', () => {
   });
 
   it.each([
-    ['code "8000"', { code: '8000' }, true, undefined],
-    ['code 8000 as a number', { code: 8000 }, true, undefined],
+    ['code "8000"', { code: '8000' }, true, '支付成功'],
+    ['code 8000 as a number', { code: 8000 }, true, '支付成功'],
     ['another code', { code: '6001', msg: '用户取消支付了' }, false, '用户取消支付了'],
     ['a platform error', new PlatformException('nativeError'), false, undefined],
   ])('Fuiou answering %s', async (_, answer, confirmed, toast) => {
@@ -420,7 +420,7 @@ describe('payment channels', () => {
     ]);
     expect(sentTo('buy/getPayStatus')).toEqual(confirmed ? [{ orderNumber: 'F1', platform: 1 }] : []);
     expect(toastText()).toBe(toast);
-    if (confirmed) expect(shown.slice(-2)).toEqual(PAID);
+    if (confirmed) expect(shown.slice(-3)).toEqual(PAID);
   });
 
   it('on iOS no WeChat answer is listened to', async () => {

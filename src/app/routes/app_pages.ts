@@ -5,13 +5,7 @@ import { loadCarRoute } from '../../UI/room_car/car_route';
 
 type Loader = () => Promise<LoadedRoute> | LoadedRoute;
 
-/** A route whose page is not built yet: its name and a back arrow. */
-const pending =
-  (name: string): Loader =>
-  () =>
-    import('../../UI/public/placeholder_page').then((m) => m.placeholderRoute(name));
-
-const route = (name: string, load?: Loader): RouteDef => ({ name, load: load ?? pending(name) });
+const route = (name: string, load: Loader): RouteDef => ({ name, load });
 
 export class AppPages {
   static readonly MAIN = MAIN_ROUTE;
@@ -87,11 +81,16 @@ function buildRoutes(): RouteDef[] {
     // CarPage · CarBinding: lazy CarController; argument {"seat"} (needs the registered RoomController)
     route('/CarPage', loadCarRoute),
     // CommunityDetailPage · CommunityDetailBinding: lazy CommunityDetailCtr; argument: a Community post
-    route('/CommunityDPage', () => import('../../UI/community/community_detail_page').then((m) => ({ page: m.CommunityDetailPage }))),
+    route('/CommunityDPage', () =>
+      import('../../UI/community/community_detail_page').then((m) => ({
+        page: m.CommunityDetailPage,
+        binding: new m.CommunityDetailBinding(),
+      })),
+    ),
     // CAddPage · CAddBinding: lazy CAddController
     route('/CAddPage', () => import('../../UI/community/cadd_page').then((m) => ({ page: m.CAddPage, binding: new m.CAddBinding() }))),
     // RoomPage · RoomBinding: nothing of its own (the page registers RoomController)
-    route('/RoomPage'),
+    route('/RoomPage', () => import('../../UI/room/room_route').then((m) => ({ page: m.RoomRoutePage, binding: new m.RoomBinding() }))),
     // InfoPage · InfoBinding: lazy InfoController
     route('/infoPage', () => import('../../UI/room/info_page').then((m) => ({ page: m.InfoPage, binding: new m.InfoBinding() }))),
     // GFMsgPage · GFMsgBinding: lazy GFMsgController; argument: a MsgType

@@ -70,6 +70,10 @@ describe('request headers', () => {
     await HttpUtil.post('user/isLogin');
     expect(sent[1].headers.deviceId).toBe('dev-42');
     expect(sent[1].body).toBeUndefined();
+    // known to be none (a browser): the empty text, no longer "kxt"
+    QVGlobl.deviceId = '';
+    await HttpUtil.post('user/isLogin');
+    expect(sent[2].headers.deviceId).toBe('');
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { KXEasyLoading } from '../tools/kx_easy_loading';
 import { QVGlobl } from '../tools/utils';
 import { fieldText } from '../tools/field_text';
 import { isJsonObject as isMap } from './models/record';
+import { HomeApis } from './api/home_apis';
 import { RCMsgEvent, syncEventBus } from '../tools/chatdb/event_bus_util';
 import {
   createImEngine,
@@ -91,6 +92,8 @@ export class RongApi {
   private static pendingOnConnected: ConnectOptions['onConnected'];
   /** the messaging link dropped with the network and is being made again */
   static linkLost = false;
+  /** the link's last reported status; nothing before the first report */
+  static status: ConnectionStatus | undefined = undefined;
   private static linkWatchers = new Set<(lost: boolean) => void>();
   private static connectWaiters = new Set<() => void>();
 
@@ -122,6 +125,8 @@ export class RongApi {
   /** Requests the connection and returns; the outcome arrives later. */
   static async connectRongCloud(token: string, opts: ConnectOptions = {}): Promise<void> {
     const engine = engineOrFail();
+    // asked for: on its way until the engine reports otherwise
+    if (RongApi.status !== 'connected') RongApi.status = undefined;
     if (opts.onConnected) RongApi.pendingOnConnected = opts.onConnected;
     const outcome = engine.connect(token, CONNECT_TIMEOUT_S);
     engine.setReceiveListener((m, left, offline, hasPackage) => RongApi.onReceived(m, left, offline, hasPackage));
@@ -147,7 +152,6 @@ export class RongApi {
     if (RongApi.rcTokenRefreshCount > MAX_TOKEN_REFRESH_COUNT) return;
     RongApi.rcTokenRefreshCount += 1;
     try {
-      const { HomeApis } = await import('./api/home_apis');
       const token = await HomeApis.homeapi.getRCToken();
       await RongApi.connectRongCloud(token);
     } catch (e) {
@@ -201,6 +205,7 @@ export class RongApi {
 
   static onStatus(s: ConnectionStatus): void {
     debugLog('链接状态回调', s);
+    RongApi.status = s;
     RongApi.onOtherTab?.(s === 'otherTab');
     const lost = LINK_LOST.includes(s);
     if (s !== 'otherTab' && RongApi.linkLost !== lost) {
@@ -341,10 +346,19 @@ export class RongApi {
   }
 
   /** The private conversations, most recent first, at most 50. */
-  static async getConversations(callback: (list: ImConversation[]) => void): Promise<void> {
+  /** Answers the service's code; the callback runs on success only. */
+  static async getConversations(callback: (list: ImConversation[]) => void): Promise<number> {
     const r = await engineOrFail().getConversations(['private'], 0, 50);
     if (r.code === ImCode.ok) callback(r.value ?? []);
     else debugLog('会话列表拉取结果：', r.code);
+    return r.code;
+  }
+
+  /** The link is on its way (asked for and not yet up, or its token being renewed), rather than down. */
+  static get linkComing(): boolean {
+    const s = RongApi.status;
+    if (RongApi.engine === undefined || s === 'connected') return false;
+    return s === undefined || s === 'connecting' || s === 'tokenIncorrect';
   }
 
   /** Completes when the service has answered; the callback runs on success only. */

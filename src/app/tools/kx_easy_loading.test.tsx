@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '../../platform/framework';
 import { NavigatorView } from '../../platform/framework/react';
-import { KXEasyLoading } from './kx_easy_loading';
+import { EasyLoadingLayer, easyLoading, KXEasyLoading } from './kx_easy_loading';
 
 const dialogs = () => Get.navigator.stack.filter((e) => e.kind === 'dialog');
 
@@ -63,5 +63,22 @@ describe('confirmation dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(dialogs()).toHaveLength(1);
+  });
+});
+
+describe('the overlay layer', () => {
+  afterEach(() => easyLoading.clear());
+
+  it('a toast that a loading box followed shows above the box, and the same node stays once the box goes', () => {
+    cleanup();
+    render(<EasyLoadingLayer />);
+    act(() => void KXEasyLoading.showToast('支付成功'));
+    act(() => void KXEasyLoading.showLoading('刷新余额'));
+    const toast = screen.getByRole('status');
+    expect([toast.textContent, screen.getByRole('alert', { name: '刷新余额' }) !== null]).toEqual(['支付成功', true]);
+    const node = toast.firstElementChild;
+    act(() => void KXEasyLoading.dismiss());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').firstElementChild).toBe(node);
   });
 });

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type OverlayHandle } from '../../platform/framework';
 import { globlState } from './globl_state';
-import { Screen, w } from '../screen';
+import { Screen, w, sp } from '../screen';
 
 export const TOAST_MS = 2000;
 
@@ -11,10 +11,17 @@ export interface OverlayState {
   kind: 'toast' | 'loading';
   text: string;
   seq: number;
+  /** a toast that stood above a loading box keeps that place for the rest of its time */
+  raised?: boolean;
 }
 
 class EasyLoadingStore {
   current: OverlayState | null = null;
+  /**
+   * A toast that a loading box followed within its two seconds: it stands beside the box, and alone once the box
+   * goes, until its time is up. A new toast replaces it.
+   */
+  standing: OverlayState | null = null;
   configured = false;
   /** views that need the middle of the screen readable: toasts go up while any is open */
   toastsUp = 0;
@@ -22,11 +29,14 @@ class EasyLoadingStore {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable<EasyLoadingStore, 'show'>(this, {
+    makeObservable<EasyLoadingStore, 'show' | 'endToast'>(this, {
       current: observableRef,
+      standing: observableRef,
       toastsUp: observable,
       show: action,
+      hide: action,
       clear: action,
+      endToast: action,
       holdToastsUp: action,
     });
   }
@@ -41,25 +51,51 @@ class EasyLoadingStore {
     });
   }
 
-  show(kind: 'toast' | 'loading', text: string): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-    const seq = ++this.seq;
-    this.current = { kind, text, seq };
-    if (kind === 'toast') {
-      this.timer = setTimeout(
-        action(() => {
-          if (this.current?.seq === seq) this.current = null;
-        }),
-        TOAST_MS,
-      );
-    }
+  /** The toast shown, beside a loading box or alone. */
+  get toast(): OverlayState | null {
+    return this.current?.kind === 'toast' ? this.current : this.standing;
   }
 
+  show(kind: 'toast' | 'loading', text: string): void {
+    const seq = ++this.seq;
+    if (kind === 'toast') {
+      this.stopTimer();
+      this.standing = null;
+      this.current = { kind, text, seq };
+      this.timer = setTimeout(() => this.endToast(), TOAST_MS);
+      return;
+    }
+    // the toast keeps its timer and stands beside the box
+    if (this.current?.kind === 'toast') this.standing = { ...this.current, raised: true };
+    this.current = { kind, text, seq };
+  }
+
+  /** Hides what the overlay shows; a toast standing beside the box shows on for the rest of its time. */
+  hide(): void {
+    if (this.standing) {
+      this.current = this.standing;
+      this.standing = null;
+      return;
+    }
+    this.clear();
+  }
+
+  /** Hides everything at once. */
   clear(): void {
+    this.stopTimer();
+    this.current = null;
+    this.standing = null;
+  }
+
+  private endToast(): void {
+    this.timer = undefined;
+    this.standing = null;
+    if (this.current?.kind === 'toast') this.current = null;
+  }
+
+  private stopTimer(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
-    this.current = null;
   }
 }
 
@@ -96,7 +132,7 @@ export class KXEasyLoading {
 
   static async dismiss(): Promise<void> {
     if (globlState.networkLost) return;
-    easyLoading.clear();
+    easyLoading.hide();
   }
 
   /** Removes the loading box, but not a message shown in its place (the HTTP client's failure toast). */
@@ -146,11 +182,11 @@ function ConfirmDialog(p: {
   onOk: () => void;
   onCancel: () => void;
 }) {
-  const btn = { width: w(110), height: w(40), fontSize: w(14) };
+  const btn = { width: w(110), height: w(40), fontSize: sp(14) };
   return (
     <div className="kx-dialog">
       {p.title ? <div className="kx-dialog-title">{p.title}</div> : null}
-      <div className="kx-dialog-message" style={{ fontSize: w(14) }}>
+      <div className="kx-dialog-message" style={{ fontSize: sp(14) }}>
         {p.message}
       </div>
       <div className="kx-dialog-buttons">
@@ -167,36 +203,43 @@ function ConfirmDialog(p: {
   );
 }
 
-/** The one overlay: a toast (touches pass through) or a blocking loading box. */
+/**
+ * The one overlay: a toast (touches pass through) or a blocking loading box; a toast that a box followed stands
+ * above it until its time is up.
+ */
 export const EasyLoadingLayer = observer(function EasyLoadingLayer() {
   const cur = easyLoading.current;
-  if (!cur) return null;
-  if (cur.kind === 'toast') {
-    return (
-      <div
-        className="kx-toast-layer"
-        role="status"
-        aria-live="polite"
-        style={easyLoading.toastsUp > 0 ? { alignItems: 'flex-start', paddingTop: Math.round(Screen.height * 0.12) } : undefined}
-      >
-        {/* a new node per toast: the same text shown again is announced again */}
-        <div key={cur.seq} className="kx-box kx-toast">
-          {cur.text}
-        </div>
-      </div>
-    );
-  }
+  const toast = easyLoading.toast;
+  const loading = cur?.kind === 'loading' ? cur : null;
+  const up = easyLoading.toastsUp > 0 || toast?.raised === true;
   return (
-    <div className="kx-loading-layer" role="alert" aria-busy="true" aria-label={cur.text}>
-      <div className="kx-box kx-loading">
-        <div className="kx-spinner" aria-hidden="true">
-          <i />
-          <i />
-          <i />
-          <i />
+    <>
+      {loading ? (
+        <div className="kx-loading-layer" role="alert" aria-busy="true" aria-label={loading.text}>
+          <div className="kx-box kx-loading">
+            <div className="kx-spinner" aria-hidden="true">
+              <i />
+              <i />
+              <i />
+              <i />
+            </div>
+            <div>{loading.text}</div>
+          </div>
         </div>
-        <div>{cur.text}</div>
-      </div>
-    </div>
+      ) : null}
+      {toast ? (
+        <div
+          className="kx-toast-layer"
+          role="status"
+          aria-live="polite"
+          style={up ? { alignItems: 'flex-start', paddingTop: Math.round(Screen.height * 0.12) } : undefined}
+        >
+          {/* a new node per toast: the same text shown again is announced again */}
+          <div key={toast.seq} className="kx-box kx-toast">
+            {toast.text}
+          </div>
+        </div>
+      ) : null}
+    </>
   );
 });

@@ -30,6 +30,8 @@ export interface NetImageProps {
   fade?: string;
   /** decoded at the picture's own size, and still faded in: a picture that fills the screen */
   fullSize?: boolean;
+  /** with `fadeIn`: decoded at most this many physical pixels wide instead (a small one drawn large looks blurred) */
+  decodeWidth?: number;
   /** false: a picture still held decoded from an earlier showing appears at once, without the fade */
   fadeAgain?: boolean;
   circle?: boolean;
@@ -191,14 +193,14 @@ function afterThisPaint(fn: () => void): () => void {
   return () => waiting.delete(fn);
 }
 
-function usePicture(address: string | undefined, scaled: boolean): State {
+function usePicture(address: string | undefined, scaled: boolean, maxWidth?: number): State {
   const [state, setState] = useState<{ for?: string; state: State }>({ state: { status: 'loading' } });
   useEffect(() => {
     if (!address) return undefined;
     let live = true;
     let handle: PictureHandle | undefined;
     const show = (pic: Loaded, held = false) => setState({ for: address, state: { status: 'loaded', pic, held } });
-    const width = scaled ? decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1) : 0;
+    const width = scaled ? (maxWidth ?? decodeWidth(window.screen?.width || window.innerWidth, window.devicePixelRatio || 1)) : 0;
     const key = `${scaled ? width : 'file'} ${address}`;
     // shown before: at once, without reading or decoding it again
     handle = decoded.take(key);
@@ -240,7 +242,7 @@ function usePicture(address: string | undefined, scaled: boolean): State {
       later?.();
       handle?.release();
     };
-  }, [address, scaled]);
+  }, [address, scaled, maxWidth]);
   if (!address) return { status: 'failed' };
   // until this address has an answer, it is loading
   return state.for === address ? state.state : { status: 'loading' };
@@ -312,7 +314,7 @@ export function NetImage(props: NetImageProps) {
   const scaled = fading && !props.fullSize;
   const raw = props.url ?? props.src;
   const address = useMemo(() => pictureAddress(raw), [raw]);
-  const state = usePicture(address, scaled);
+  const state = usePicture(address, scaled, props.decodeWidth);
   const fadeIn = fading && !(props.fadeAgain === false && state.status === 'loaded' && state.held === true);
   const loaded = state.status === 'loaded' ? state.pic : undefined;
   // a picture element counts once it has loaded (and tells its height per width); a drawn bitmap at once

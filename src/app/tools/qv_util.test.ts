@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../service/common/cache/vy_cache_manager', () => ({ VYCacheManager: { shared: {} } }));
 
-import { DebounceExtension, QVUtil, StringTool, Utils, BROWSER_DEVICE_ID_KEY, type DeviceIdSource, type FsEntry } from './qv_util';
+import { DebounceExtension, QVUtil, StringTool, Utils, type DeviceIdSource, type FsEntry } from './qv_util';
 import { Constellation, getConstellationByMonthDay } from './constellation';
 import { RegexFormatter } from './regex_utils';
 import { UserManager } from '../service/models/user/user_manager';
 import { KeyInfo } from '../service/models/public/key_info';
 import { Platform } from '../../platform/device/platform';
-import { kvStore, memoryKvBackend } from '../../platform/storage/kv_store';
 
 afterEach(() => {
   UserManager.shared.keys = [];
@@ -153,26 +152,17 @@ describe('device identifiers', () => {
     QVUtil.ids = saved;
   });
 
-  it.each<['ios' | 'android', Partial<Record<keyof DeviceIdSource, string[]>>, string]>([
+  it.each<['ios' | 'android' | 'other', Partial<Record<keyof DeviceIdSource, string[]>>, string]>([
     ['ios', { vendorId: ['', 'vendor-2'] }, 'vendor-2'],
     ['ios', { vendorId: ['vendor-1', 'vendor-2'] }, 'vendor-1'],
     ['android', { oaid: ['', 'oaid-2'] }, 'oaid-2'],
     ['android', { oaid: ['', ''] }, ''],
+    // a browser has no device identifier, whatever a shell's source would say
+    ['other', { vendorId: ['vendor-1'], oaid: ['oaid-1'] }, ''],
   ])('on %s, %j answers %j (one retry on an empty answer)', async (kind, answers, id) => {
     Platform.setKind(kind);
     QVUtil.ids = ids(structuredClone(answers));
     expect(await QVUtil.getDeviceId()).toBe(id);
-  });
-
-  it('in the browser, makes one random id and keeps it across restarts', async () => {
-    const backend = memoryKvBackend();
-    await kvStore.open(backend);
-    const id = await QVUtil.getDeviceId();
-    expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await QVUtil.getDeviceId()).toBe(id);
-    await kvStore.open(backend);
-    expect(await QVUtil.getDeviceId()).toBe(id);
-    expect(backend.data.get(BROWSER_DEVICE_ID_KEY)).toBe(JSON.stringify(id));
   });
 
   it.each([

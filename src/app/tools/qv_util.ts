@@ -1,7 +1,6 @@
 /** Small shared routines: empty test, identifiers, sensitive words, naming badge, compact counts, cache sizes. */
 import { HexColor } from '../hex_color';
 import { Platform } from '../../platform/device/platform';
-import { kvStore } from '../../platform/storage/kv_store';
 import { UserManager } from '../service/models/user/user_manager';
 import { fieldInt, fieldText } from './field_text';
 
@@ -31,8 +30,6 @@ const capacitorIds: DeviceIdSource = {
   },
 };
 
-/** the browser's own device id, kept in the key-value store */
-export const BROWSER_DEVICE_ID_KEY = 'browserDeviceId';
 /** stands in for an absent sensitive word, so that it matches nothing */
 const ABSENT_WORD = '^&*&**&';
 
@@ -59,21 +56,14 @@ export class QVUtil {
     return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
   }
 
-  /**
-   * iOS: the vendor identifier; Android: the OAID. In the browser there is no device identifier, so a
-   * random id is made once and kept in the key-value store.
-   */
+  /** iOS: the vendor identifier; Android: the OAID; any other platform has none: the empty text. */
   static async getDeviceId(): Promise<string> {
     if (Platform.isIOS) {
       const first = (await QVUtil.getDid()) ?? '';
       return first !== '' ? first : ((await QVUtil.getDid()) ?? '');
     }
     if (Platform.isAndroid) return QVUtil.getOAID();
-    const kept = kvStore.read<string>(BROWSER_DEVICE_ID_KEY);
-    if (typeof kept === 'string' && kept !== '') return kept;
-    const id = QVUtil.getuuidV4();
-    kvStore.write(BROWSER_DEVICE_ID_KEY, id).catch(() => console.warn('device id not stored'));
-    return id;
+    return '';
   }
 
   /** Android's OAID, asked a second time when the first answer is empty; "" elsewhere. */

@@ -263,6 +263,37 @@ describe('with a paging helper', () => {
     measure.mockRestore();
   });
 
+  it('says loading while the first page is on its way, then what came: the empty view, never the one for the other', async () => {
+    let answer: (list: Row[]) => void = () => undefined;
+    const paging = new Paging<Row>(() => new Promise((r) => (answer = (list) => r({ list, total: list.length }))));
+    show({ paging, rowHeight: 100, renderItem: (r) => <span>房间{r.id}</span>, empty: <p>暂无数据</p> });
+    const status = () => screen.queryAllByRole('status').map((e) => e.textContent);
+    // before it is even asked for, and while it is
+    expect(status()).toContain('加载中...');
+    const first = act(() => paging.refresh());
+    expect(status()).toContain('加载中...');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    answer([]);
+    await first;
+    expect(status()).not.toContain('加载中...');
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['loading', '加载中...'],
+    ['failed', '加载失败'],
+    ['empty', '暂无数据'],
+  ] as const)('a list not read from a helper shows the state it is given: %s', (state, text) => {
+    const retry = vi.fn();
+    show({ state, onRetry: retry, children: <p>行</p> });
+    expect(screen.getByText(text)).toBeTruthy();
+    if (state === 'failed') {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      expect(retry).toHaveBeenCalledOnce();
+    }
+  });
+
   it('shows a first page that could not be read as a failure, not an empty list, and retries on a pull or a tap', async () => {
     let broken = true;
     const paging = new Paging<Row>(async () => {

@@ -8,8 +8,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { observer } from 'mobx-react-lite';
 import type { Paging } from '../service/paging';
 import { hhmm } from './utils';
+import { sp } from '../screen';
 import './refresh_widget.css';
 import { afterPaint } from './after_paint';
+import { ListStateView, pagedState, type ListState } from './list_state';
 
 export type IndicatorResult = 'success' | 'fail' | 'noMore';
 
@@ -45,6 +47,9 @@ const PULL_RATIO = 0.5;
 const MAX_PULL = 160;
 /** wheel turns past the end further apart than this start a new pull */
 const WHEEL_IDLE_MS = 400;
+
+/** the failure's second line in a list that can be pulled down */
+export const PULL_RETRY_TEXT = '下拉刷新重试';
 
 /** "更新时间 HH:mm" */
 export function updateTimeText(t: Date): string {
@@ -87,12 +92,12 @@ export function RefreshHeaderWidget({ state, updated }: { state: HeaderState; up
         alignItems: 'center',
         justifyContent: 'center',
         background: 'transparent',
-        fontSize: 14,
+        fontSize: sp(14),
         lineHeight: 1.4,
       }}
     >
       <span style={{ color: 'rgba(255,255,255,0.7)' }}>{HEADER_TEXTS[state]}</span>
-      <span className="refresh-updated" style={{ color: 'rgba(255,255,255,0.3)', fontSize: 12 }}>
+      <span className="refresh-updated" style={{ color: 'rgba(255,255,255,0.3)', fontSize: sp(12) }}>
         {updateTimeText(updated)}
       </span>
     </div>
@@ -125,41 +130,7 @@ export function RefreshFooterWidget({ state, pull }: { state: FooterState; pull:
   );
 }
 
-/** What a list shows while its first page is on its way. */
-export function LoadingView() {
-  return (
-    <div role="status" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
-      加载中...
-    </div>
-  );
-}
-
-/** What the page of a list that could not be loaded shows: the failure, and how to try again. */
-export function LoadFailedView({ onRetry }: { onRetry?: () => void }) {
-  return (
-    <div role="alert" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 1.6 }}>
-      <div>加载失败</div>
-      <div style={{ color: 'rgba(255,255,255,0.4)', fontSize: 12 }}>下拉刷新重试</div>
-      {onRetry ? (
-        <button
-          type="button"
-          onClick={onRetry}
-          style={{
-            marginTop: 12,
-            padding: '4px 18px',
-            borderRadius: 14,
-            border: '1px solid rgba(255,255,255,0.4)',
-            background: 'transparent',
-            color: 'inherit',
-            fontSize: 13,
-          }}
-        >
-          重试
-        </button>
-      ) : null}
-    </div>
-  );
-}
+export { LoadFailedView, LoadingView } from './list_state';
 
 export interface RefreshWidgetProps<T> {
   /** the list, when the widget does not draw the rows itself */
@@ -181,10 +152,19 @@ export interface RefreshWidgetProps<T> {
   columns?: number;
   /** above the rows, inside the scrolling area */
   header?: ReactNode;
-  /** shown when the list has loaded and holds nothing */
+  /**
+   * The list's state when it is not read from `paging`: while it is not 'ready' the widget shows it (loading,
+   * failed with "重试", empty) above `children`.
+   */
+  state?: ListState;
+  /** what "重试" runs; the pull-down refresh when not given */
+  onRetry?: () => void;
+  /** shown when the list has loaded and holds nothing; the small "暂无数据" picture when not given (null: nothing) */
   empty?: ReactNode;
-  /** shown when the paging helper's last request failed and the list holds nothing; false: nothing */
-  failed?: ReactNode | false;
+  /** shown while the first page is on its way; "加载中..." when not given (null: nothing) */
+  loading?: ReactNode;
+  /** shown when the first page failed; "加载失败" with "重试" when not given */
+  failed?: ReactNode;
   /** accessible name of the list */
   label?: string;
   className?: string;
@@ -277,7 +257,21 @@ function atEnd(el: HTMLElement): boolean {
 }
 
 function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
-  const { paging, renderItem, itemKey, rowHeight = 0, columns = 1, header, empty, failed, children, label, className, style } = props;
+  const {
+    paging,
+    renderItem,
+    itemKey,
+    rowHeight = 0,
+    columns = 1,
+    header,
+    empty,
+    loading,
+    failed,
+    children,
+    label,
+    className,
+    style,
+  } = props;
   const onRefresh = props.onRefresh ?? (paging ? () => paging.refresh() : undefined);
   const onLoad = props.onLoad ?? (paging ? () => paging.loadMore() : undefined);
 
@@ -514,8 +508,9 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     };
   }, [virtual]);
 
-  const showEmpty = paging?.isEmpty && empty !== undefined;
-  const showFailed = paging !== undefined && paging.error !== undefined && paging.items.length === 0 && failed !== false;
+  // one contract for every list: loading, failed with "重试", empty, never one for another
+  const state = props.state ?? (paging ? pagedState(paging) : 'ready');
+  const retry = props.onRetry ?? (onRefresh ? () => void runRefresh() : undefined);
 
   const trackMove = dragging ? 'none' : undefined;
   return (
@@ -536,8 +531,16 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
           }}
         >
           {header}
-          {showEmpty && !showFailed ? empty : null}
-          {showFailed ? (failed ?? <LoadFailedView onRetry={onRefresh ? () => void runRefresh() : undefined} />) : null}
+          {state !== 'ready' ? (
+            <ListStateView
+              state={state}
+              onRetry={retry}
+              empty={empty}
+              loading={loading}
+              failed={failed}
+              hint={onRefresh ? PULL_RETRY_TEXT : undefined}
+            />
+          ) : null}
           {virtual ? (
             <VirtualRows
               paging={paging}

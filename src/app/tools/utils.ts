@@ -1,9 +1,10 @@
 /** Process-wide state and global routines. */
-import { createElement, lazy, Suspense, type ReactElement } from 'react';
+import { createElement, Suspense, type ReactElement } from 'react';
 import { runInAction } from 'mobx';
 import { MethodChannel } from '../../platform/native/method_channel';
 import { Platform } from '../../platform/device/platform';
 import { Get } from '../../platform/framework';
+import { retryLazy } from '../../platform/framework/lazy_retry';
 import { currentRoomHolder, type RoomRecordLike } from './room_holder';
 import { globlState } from './globl_state';
 import { HttpUtil } from '../service/http';
@@ -15,8 +16,9 @@ import { debugLog } from '../logger';
 
 type TakeWay = typeof import('./take_way_sheet');
 
-const SvgaView = lazy(() => import('./svga_view').then((m) => ({ default: m.SvgaView })));
-const NetImage = lazy(() => import('./net_image').then((m) => ({ default: m.NetImage })));
+// offline, a view whose code could not be fetched draws nothing until it can be
+const SvgaView = retryLazy(() => import('./svga_view').then((m) => m.SvgaView), { failed: null }).Component;
+const NetImage = retryLazy(() => import('./net_image').then((m) => m.NetImage), { failed: null }).Component;
 
 export interface SvgaWidgetOptions {
   fit?: 'contain' | 'cover' | 'fill';

@@ -62,6 +62,8 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve();
   /** called after every change of the stack */
   onChange?: () => void;
+  /** told when a route asked for could not be opened because its code did not load (offline); the opening fails */
+  onLoadError?: (name: string, error: unknown) => void;
 
   constructor(private registry: Registry) {
     makeObservable<Navigator, 'add' | 'removeAt'>(this, {
@@ -104,7 +106,7 @@ export class Navigator {
 
   /** Fetches a named route's code ahead of its first opening; a failure is left to the opening. */
   prefetch(name: string): void {
-    void this.loadRoute(name).catch(() => undefined);
+    void this.loadRoute(name, false).catch(() => undefined);
   }
 
   /** Pushes a named route; resolves with the result it is popped with. */
@@ -199,10 +201,16 @@ export class Navigator {
     return next;
   }
 
-  private async loadRoute(name: string): Promise<LoadedRoute> {
+  /** `report`: a failure is told to `onLoadError` (an opening, not a fetch ahead); the next opening loads again */
+  private async loadRoute(name: string, report = true): Promise<LoadedRoute> {
     const def = this.routes.get(name);
     if (!def) throw new Error(`no route named ${name}`);
-    return def.load();
+    try {
+      return await def.load();
+    } catch (e) {
+      if (report) this.onLoadError?.(name, e);
+      throw e;
+    }
   }
 
   private async makePage(name: string, args: unknown, resolve: (r: unknown) => void): Promise<StackEntry> {

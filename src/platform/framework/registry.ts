@@ -40,6 +40,11 @@ export class Registry {
     }
   }
 
+  /** The route whose binding or page is being built, if any. */
+  get owner(): string | undefined {
+    return this.ownerStack[this.ownerStack.length - 1];
+  }
+
   private currentOwner(opts?: PutOptions): string | undefined {
     if (opts && opts.owner !== undefined) return opts.owner ?? undefined;
     return this.ownerStack[this.ownerStack.length - 1];

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Get, type Bindings } from '../../../platform/framework';
 import { GetXBaseController } from '../../../app/base_controller';
 import { debugLog } from '../../../app/logger';
+import { ListLoad } from '../../../app/tools/list_state';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { GodListData, type GodModel, type Skill } from '../../../app/service/models/home/god_model';
 import { Paging, type PageData, type PageOutcome, type PageQuery } from '../../../app/service/paging';
@@ -80,6 +81,8 @@ export class FindGodController extends GetXBaseController {
   /** empty until the categories arrive, then every tab at once */
   tabs: Map<string, GodTab> = new Map();
   tabIndex = 0;
+  /** the categories' load: loading, or failed with "重试" */
+  readonly skillsLoad = new ListLoad();
 
   constructor(private readonly api: HomeApis = HomeApis.homeapi) {
     super();
@@ -92,15 +95,18 @@ export class FindGodController extends GetXBaseController {
   }
 
   async getClassSkillList(): Promise<void> {
+    this.skillsLoad.start();
     try {
       const data = await this.api.getClassSkillList();
       if (this.isClosed) return;
       this.skills = data.list ?? [];
       const tabs = tabsOf(this.skills, this.api);
       action(() => (this.tabs = tabs))();
+      this.skillsLoad.finish(true);
     } catch (e) {
-      // no tabs at all; opening the page again asks again
+      // no tabs at all: the page says so, with "重试"
       debugLog('skill categories failed', e instanceof Error ? e.message : String(e));
+      this.skillsLoad.finish(false);
     }
   }
 

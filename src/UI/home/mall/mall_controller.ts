@@ -7,6 +7,7 @@ import { HomeApis } from '../../../app/service/api/home_apis';
 import { Product, ProductList } from '../../../app/service/models/mall/product_model';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { debugLog } from '../../../app/logger';
+import { ListLoad } from '../../../app/tools/list_state';
 import { MALL_TYPES, MallTypeModel } from './mall_type';
 
 /**
@@ -29,6 +30,8 @@ export class MallController extends GetXBaseController {
   /** the eight type entries, in table order */
   readonly typeList: readonly MallTypeModel[] = MALL_TYPES.map((e) => new MallTypeModel(e.title, e.type));
   hotList: Product[] = [];
+  /** the hot products' first load: loading, failed or answered */
+  readonly hotLoad = new ListLoad();
   /** id of the product last tapped in a product grid; 0 for none */
   selId = 0;
 
@@ -49,7 +52,7 @@ export class MallController extends GetXBaseController {
   }
 
   async getProductList(): Promise<void> {
-    const list = await fetchProducts();
+    const list = await this.hotLoad.track(async () => (await fetchProducts()) ?? false);
     if (list) this.setHotList(list);
   }
 

@@ -9,6 +9,7 @@ import { NetImage, type BoxFit } from '../../../app/tools/net_image';
 import { SvgaAnimationController, SvgaView } from '../../../app/tools/svga_view';
 import { PLACEHOLDER } from '../../../app/assets';
 import { debugLog } from '../../../app/logger';
+import { ListLoad } from '../../../app/tools/list_state';
 import { fetchProducts } from './mall_controller';
 import { MallTypeModel, typeCodeOf, type MallType } from './mall_type';
 
@@ -17,6 +18,8 @@ export const PREVIEW_LABEL = '装扮预览';
 
 export class MDetailController extends GetXBaseController {
   productList: Product[] = [];
+  /** the products' first load: loading, failed or answered */
+  readonly listLoad = new ListLoad();
   /** index of the chosen product; -1 before a choice */
   selIndx = -1;
   selProduct: Product = new Product();
@@ -59,7 +62,7 @@ export class MDetailController extends GetXBaseController {
   }
 
   async getProductList(t: MallType): Promise<void> {
-    const list = await fetchProducts(this.typeCode(t));
+    const list = await this.listLoad.track(async () => (await fetchProducts(this.typeCode(t))) ?? false);
     if (list && !this.isClosed) this.setProducts(list);
   }
 

@@ -4,9 +4,10 @@ import type { PageProps } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
 import { assetUrl, PLACEHOLDER } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { HNoDataView } from '../../../app/tools/nodata_view';
+import { ListStateView } from '../../../app/tools/list_state';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { debugLog } from '../../../app/logger';
 import { MDetailController, PREVIEW_LABEL } from './mdetail_controller';
@@ -56,7 +57,12 @@ const PreviewHeader = observer(function PreviewHeader({ ctrl, model }: { ctrl: M
 });
 
 const DetailBody = observer(function DetailBody({ ctrl, title }: { ctrl: MDetailController; title: string }) {
-  if (ctrl.productList.length === 0) return <HNoDataView large />;
+  const state = ctrl.listLoad.stateOf(ctrl.productList.length);
+  const model = ctrl.model;
+  if (state !== 'ready')
+    return (
+      <ListStateView state={state} onRetry={model ? () => void ctrl.getProductList(model.type) : undefined} empty={<HNoDataView large />} />
+    );
   return (
     <MallHotView
       list={ctrl.productList}
@@ -82,7 +88,7 @@ export function MDetailPage({ args }: PageProps<unknown>) {
           <button
             type="button"
             className="mall-button"
-            style={{ backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`, fontSize: w(16) }}
+            style={{ backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`, fontSize: sp(16) }}
             onClick={() => {
               debugLog('前往购买');
               BuyConfirmViewObj.show(ctrl.selProduct);

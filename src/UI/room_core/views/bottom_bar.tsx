@@ -2,10 +2,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { QVUtil } from '../../../app/tools/qv_util';
+import { TapGuard } from '../../../app/tools/tap_guard';
 import { Get } from '../../../platform/framework';
 import { VOICE_SCREEN } from '../kind';
 import { EmojiView } from './emoji_view';
@@ -54,16 +55,18 @@ const ICON = 30;
 
 /** The bar: the chat pill at the left; gifts, world chat, messages, microphone, sound and the seat button at the right. */
 export const RoomBottomBar = observer(function RoomBottomBar({ host, gap = VOICE_SCREEN.barGap }: { host: BottomBarHost; gap?: number }) {
+  // the microphone and sound switches: a tap while the engine applies the last one is ignored
+  const [taps] = useState(() => new TapGuard());
   return (
     <div className="room-bottom-bar" role="group" aria-label="底部栏" style={{ height: w(60), padding: `${w(10)}px ${w(15)}px 0` }}>
       <button
         type="button"
         className="room-chat-pill"
         onClick={() => RoomBottomObj.show(host)}
-        style={{ width: w(95), height: w(40), borderRadius: w(20), fontSize: w(13) }}
+        style={{ width: w(95), height: w(40), borderRadius: w(20), fontSize: sp(13) }}
       >
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
-        聊聊...
+        <span>聊聊...</span>
       </button>
       <div className="room-bar-right" style={{ gap: w(gap), height: w(40) }}>
         {host.openGifts ? (
@@ -90,13 +93,13 @@ export const RoomBottomBar = observer(function RoomBottomBar({ host, gap = VOICE
           icon={host.micOn ? 'assets/room/kaimai.png' : 'assets/room/guanmai.png'}
           label={host.micOn ? '关闭麦克风' : '打开麦克风'}
           size={ICON}
-          onClick={() => void host.micAll(!host.micOn)}
+          onClick={() => void taps.run('mic', () => host.micAll(!host.micOn))}
         />
         <IconButton
           icon={host.speakerMuted ? 'assets/room/btn_mic.png' : 'assets/room/btn_mic_close.png'}
           label={host.speakerMuted ? '打开声音' : '关闭声音'}
           size={ICON}
-          onClick={() => void host.muteAll()}
+          onClick={() => void taps.run('sound', () => host.muteAll())}
         />
         {host.clickXiaMai ? (
           <button
@@ -106,7 +109,7 @@ export const RoomBottomBar = observer(function RoomBottomBar({ host, gap = VOICE
               debugLog('上麦-----下麦');
               void host.clickXiaMai?.();
             }}
-            style={{ height: w(ICON), minWidth: w(40), borderRadius: w(15), fontSize: w(12), padding: `0 ${w(8)}px` }}
+            style={{ height: w(ICON), minWidth: w(40), borderRadius: w(15), fontSize: sp(12), padding: `0 ${w(8)}px` }}
           >
             {host.seated ? '下麦' : '上麦'}
           </button>
@@ -159,7 +162,7 @@ const RoomBottom = observer(function RoomBottom({ host, closeView }: { host: Bot
     <div className="room-input-sheet">
       <div aria-hidden className="room-input-above" onClick={closeView} />
       <div className="room-input-bar" style={{ minHeight: w(60) }}>
-        <div className="room-input-row" style={{ height: w(60), padding: `0 ${w(15)}px` }}>
+        <div className="room-input-row" style={{ minHeight: w(60), padding: `0 ${w(15)}px` }}>
           <input
             ref={input}
             className="room-input"
@@ -170,7 +173,7 @@ const RoomBottom = observer(function RoomBottom({ host, closeView }: { host: Bot
             onChange={onChange}
             onKeyDown={onKey}
             onClick={() => emojiOpen && setEmojiOpen(false)}
-            style={{ height: w(40), fontSize: w(14) }}
+            style={{ height: sp(40), fontSize: sp(14) }}
           />
           <button
             type="button"

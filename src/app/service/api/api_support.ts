@@ -86,6 +86,22 @@ export function intFieldOf(res: BaseResponse, key: string): number | undefined {
   return v;
 }
 
+/** The server refused a request; its message (empty when it gave none). */
+export class RefusedReply extends Error {
+  constructor(readonly serverMessage: string) {
+    super('request refused');
+  }
+}
+
+/**
+ * A page of a list read from `data`, the empty record when a success carries no `data`; a refused reply is a
+ * failure (`RefusedReply`), never an empty list.
+ */
+export function pageOrRefused<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> {
+  if (!res.isSuccess) throw new RefusedReply(res.message ?? '');
+  return recordOrBlank(cls, res);
+}
+
 /** A record read from `data`; the empty record (every field and list absent) when `data` is null. */
 export function recordOrBlank<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> {
   return (res.data === undefined ? new cls() : cls.fromJson(res.data)) as InstanceType<C>;

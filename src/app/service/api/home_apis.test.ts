@@ -88,6 +88,7 @@ type Kind =
   | { kind: 'envelope' }
   | { kind: 'record'; cls: RecordCls; fixture?: Json }
   | { kind: 'blank'; cls: RecordCls }
+  | { kind: 'page'; cls: RecordCls }
   | { kind: 'int'; key: string }
   | { kind: 'token' }
   | { kind: 'text'; key: string }
@@ -96,6 +97,7 @@ type Kind =
 const envelope: Kind = { kind: 'envelope' };
 const rec = (cls: RecordCls, fixture?: Json): Kind => ({ kind: 'record', cls, fixture });
 const blank = (cls: RecordCls): Kind => ({ kind: 'blank', cls });
+const page = (cls: RecordCls): Kind => ({ kind: 'page', cls });
 
 interface Row {
   name: string;
@@ -125,17 +127,17 @@ const rows: Row[] = [
     (a) => a.getAgoraRoomList(7002),
     'agora/getRoomList',
     { pageNum: 7002, pageSize: 20, isShow: 1 },
-    blank(RoomListData),
+    page(RoomListData),
   ),
   row(
     'getRoomTypeList',
     (a) => a.getRoomTypeList(7002, 7003),
     'agora/getRoomTypeList',
     { pageNum: 7002, pageSize: 20, type: 7003, isShow: 1 },
-    blank(RoomListData),
+    page(RoomListData),
   ),
-  row('getSuggestRoom', (a) => a.getSuggestRoom(), 'user/suggest', { pageNum: 1, pageSize: 200, isShow: 1 }, blank(RoomListData)),
-  row('getCollectRoom', (a) => a.getCollectRoom(), 'user/collect', { pageNum: 1, pageSize: 20 }, blank(RoomListData)),
+  row('getSuggestRoom', (a) => a.getSuggestRoom(), 'user/suggest', { pageNum: 1, pageSize: 200, isShow: 1 }, page(RoomListData)),
+  row('getCollectRoom', (a) => a.getCollectRoom(), 'user/collect', { pageNum: 1, pageSize: 20 }, page(RoomListData)),
   row('getLiveList', (a) => a.getLiveList('t-歌'), 'live/search', { keyWord: 't-歌' }, rec(SearchData)),
   // ranks
   row(
@@ -428,6 +430,20 @@ describe('HomeApis results', () => {
     expect(empty).toBeInstanceOf(k.cls);
     expect(empty.list).toBeUndefined();
   });
+
+  it.each(byKind('page'))(
+    '%s gives an empty page when data is null, and fails on a refusal rather than answer no rooms',
+    async (_n, r, k) => {
+      answer({ data: { list: [{}] } });
+      expect(((await r.call(api)) as { list?: unknown[] }).list).toHaveLength(1);
+      answer({ data: null });
+      const empty = (await r.call(api)) as { list?: unknown[] };
+      expect(empty).toBeInstanceOf(k.cls);
+      expect(empty.list).toBeUndefined();
+      answer({ resultCode: '000002', errorMessage: '服务繁忙', data: null });
+      await expect(r.call(api)).rejects.toMatchObject({ serverMessage: '服务繁忙' });
+    },
+  );
 
   it.each(byKind('int'))('%s answers the integer of data, 0 when missing', async (_n, r, k) => {
     answer({ data: { [k.key]: 7 } });

@@ -5,7 +5,7 @@
  */
 import { BaseResponse } from '../http';
 import { KXEasyLoading } from '../../tools/kx_easy_loading';
-import { body, dataMap, intFieldOf, post, recordOrBlank, refusalText, textFieldOf } from './api_support';
+import { body, dataMap, intFieldOf, pageOrRefused, post, recordOrBlank, refusalText, textFieldOf } from './api_support';
 import { isJsonObject } from '../models/record';
 import { RoomListData } from '../models/room/room_list';
 import { RoomTypeList } from '../models/room/room_typelist';
@@ -86,7 +86,7 @@ export class HomeApis {
         ['isShow', 1],
       ]),
     );
-    return recordOrBlank(RoomListData, res);
+    return pageOrRefused(RoomListData, res);
   }
 
   async getRoomTypeList(page?: Opt<number>, roomTypeId?: Opt<number>): Promise<RoomListData> {
@@ -99,7 +99,7 @@ export class HomeApis {
         ['isShow', 1],
       ]),
     );
-    return recordOrBlank(RoomListData, res);
+    return pageOrRefused(RoomListData, res);
   }
 
   /** The recommended rooms, always page 1 of 200. */
@@ -112,12 +112,12 @@ export class HomeApis {
         ['isShow', 1],
       ]),
     );
-    return recordOrBlank(RoomListData, res);
+    return pageOrRefused(RoomListData, res);
   }
 
   /** The rooms the user collected, always page 1 of 20. */
   async getCollectRoom(): Promise<RoomListData> {
-    return recordOrBlank(
+    return pageOrRefused(
       RoomListData,
       await post(
         'user/collect',

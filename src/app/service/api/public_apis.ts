@@ -173,7 +173,7 @@ export class PublicApis {
     return post('activityLive/click', body([['activeLiveId', activeLiveId]]));
   }
 
-  /** Advertising attribution; skipped (nothing) when the platform's identifier is the empty text. */
+  /** Advertising attribution; skipped (nothing) when the platform's identifier is the empty text. A transport failure is not told: the consent goes on without it. */
   async callback(): Promise<BaseResponse | undefined> {
     let data: Record<string, unknown> = {};
     if (Platform.isAndroid) {
@@ -184,6 +184,6 @@ export class PublicApis {
       if (idfa === '') return undefined;
       data = body([['idfa', idfa]]);
     }
-    return post('kuaishou/callback', data);
+    return post('kuaishou/callback', data, { quiet: true });
   }
 }

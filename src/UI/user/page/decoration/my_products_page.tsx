@@ -8,11 +8,13 @@ import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
+import { ListLoad, ListStateView } from '../../../../app/tools/list_state';
 import { RefreshWidget } from '../../../../app/tools/refresh_widget';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
+import { TapGuard } from '../../../../app/tools/tap_guard';
 import { QVGlobl } from '../../../../app/tools/utils';
 import { assetUrl } from '../../../../app/assets';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import type { MyProduct } from '../../../../app/service/models/profile/my_product';
@@ -38,6 +40,9 @@ export class MyProductsController extends GetXBaseController {
   tabTitles: readonly string[] = [];
   readonly lists = observable.map<string, readonly MyProduct[]>();
   namings: readonly MyNaming[] = [];
+  private readonly taps = new TapGuard();
+  /** each tab's load: loading, failed or answered */
+  private readonly loads = new Map<string, ListLoad>();
 
   constructor() {
     super();
@@ -52,19 +57,31 @@ export class MyProductsController extends GetXBaseController {
     });
   }
 
+  /** The load of one tab (titled as shown). */
+  loadOf(title: string): ListLoad {
+    let load = this.loads.get(title);
+    if (!load) this.loads.set(title, (load = new ListLoad()));
+    return load;
+  }
+
   async loadMyProductList(title: string): Promise<void> {
     const type = mallTypeOf(title);
     if (!type) return;
-    const res = await UserApis.userApi.getMyProductList(type.code);
-    runInAction(() => this.lists.set(title, res?.list ?? []));
+    const res = await this.loadOf(title).track(async () => (await UserApis.userApi.getMyProductList(type.code)) ?? false);
+    if (res) runInAction(() => this.lists.set(title, res.list ?? []));
   }
 
   async loadMyNamingList(): Promise<void> {
-    const res = await UserApis.userApi.getMyNamingList();
-    runInAction(() => (this.namings = res?.list ?? []));
+    const res = await this.loadOf(NAMING_TAB).track(async () => (await UserApis.userApi.getMyNamingList()) ?? false);
+    if (res) runInAction(() => (this.namings = res.list ?? []));
   }
 
-  async useProduct(title: string, p: MyProduct): Promise<void> {
+  /** Puts a decoration on or takes it off; one change at a time, a tap meanwhile is ignored. */
+  useProduct(title: string, p: MyProduct): Promise<void> {
+    return this.taps.run('wear', () => this.wearProduct(title, p));
+  }
+
+  private async wearProduct(title: string, p: MyProduct): Promise<void> {
     const type = mallTypeOf(title);
     if (!type) return;
     void KXEasyLoading.showLoading('加载中');
@@ -87,15 +104,17 @@ export class MyProductsController extends GetXBaseController {
     await UserManager.shared.save(info);
   }
 
-  async useNaming(n: MyNaming): Promise<void> {
-    const wearing = n.status === 1;
-    const ok = await UserApis.userApi.useNaming(n.id ?? 0, wearing ? 0 : 1);
-    if (!ok) return;
-    void this.loadMyNamingList().catch(() => undefined);
-    const info = UserManager.shared.loginInfo;
-    if (!info) return;
-    applyNaming(info, n, !wearing);
-    await UserManager.shared.save(info);
+  useNaming(n: MyNaming): Promise<void> {
+    return this.taps.run('wear', async () => {
+      const wearing = n.status === 1;
+      const ok = await UserApis.userApi.useNaming(n.id ?? 0, wearing ? 0 : 1);
+      if (!ok) return;
+      void this.loadMyNamingList().catch(() => undefined);
+      const info = UserManager.shared.loginInfo;
+      if (!info) return;
+      applyNaming(info, n, !wearing);
+      await UserManager.shared.save(info);
+    });
   }
 }
 
@@ -124,13 +143,13 @@ function Tile(p: { name: string; worn: boolean; preview: React.ReactNode; endTim
           backgroundSize: '100% 100%',
         }}
       >
-        <span style={{ fontSize: w(13), maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+        <span style={{ fontSize: sp(13), maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
           {p.name}
         </span>
         {p.preview}
-        <span style={{ fontSize: w(12), color: p.worn ? '#b586f2' : '#fff' }}>{p.worn ? '取消佩戴' : '佩戴'}</span>
+        <span style={{ fontSize: sp(12), color: p.worn ? '#b586f2' : '#fff' }}>{p.worn ? '取消佩戴' : '佩戴'}</span>
       </button>
-      <span className="pe-grey" style={{ fontSize: w(10), marginTop: w(4) }}>
+      <span className="pe-grey" style={{ fontSize: sp(10), marginTop: w(4) }}>
         有效期：{validityText(p.endTime)}
       </span>
     </div>
@@ -141,7 +160,9 @@ const grid = { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(12
 
 const ProductGrid = observer(function ProductGrid({ c, title }: { c: MyProductsController; title: string }) {
   const list = c.lists.get(title) ?? [];
-  if (list.length === 0) return <HNoDataView large />;
+  const state = c.loadOf(title).stateOf(list.length);
+  if (state !== 'ready')
+    return <ListStateView state={state} onRetry={() => void c.loadMyProductList(title)} empty={<HNoDataView large />} />;
   return (
     <div role="list" aria-label={title} style={grid}>
       {list.map((p, i) => (
@@ -167,7 +188,8 @@ const ProductGrid = observer(function ProductGrid({ c, title }: { c: MyProductsC
 });
 
 const NamingGrid = observer(function NamingGrid({ c }: { c: MyProductsController }) {
-  if (c.namings.length === 0) return <HNoDataView large />;
+  const state = c.loadOf(NAMING_TAB).stateOf(c.namings.length);
+  if (state !== 'ready') return <ListStateView state={state} onRetry={() => void c.loadMyNamingList()} empty={<HNoDataView large />} />;
   return (
     <div role="list" aria-label={NAMING_TAB} style={grid}>
       {c.namings.map((n, i) => (
@@ -217,7 +239,7 @@ export function MyProductsPage() {
             className="pe-tab"
             aria-selected={k === sel}
             onClick={() => setSel(k)}
-            style={{ fontSize: w(15) }}
+            style={{ fontSize: sp(15) }}
           >
             {t}
           </button>

@@ -88,6 +88,15 @@ describe('the form', () => {
     expect(acceptInput('晚风', '晚风 与橘', 8)).toBe('晚风 与橘');
   });
 
+  it.each([
+    ['eight emoji', '😀😀😀😀😀😀😀😀', true],
+    ['a nickname with emoji inside', '晚风🌙与橘🍊子', true],
+    ['emoji made of several code points', '👨‍👩‍👧🇨🇳👍🏽晚风与橘子', true],
+    ['nine emoji', '😀😀😀😀😀😀😀😀😀', false],
+  ])('counts characters, not UTF-16 units: %s', (_, next, taken) => {
+    expect(acceptInput('晚风', next, 8)).toBe(taken ? next : '晚风');
+  });
+
   it('allows at most three skills; a chosen one is removed', () => {
     expect(toggleSkill([1, 2, 3], 4)).toEqual({ ids: [1, 2, 3], toast: '至多选择3项' });
     expect(toggleSkill([1, 2, 3], 2)).toEqual({ ids: [1, 3] });

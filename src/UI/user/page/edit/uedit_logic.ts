@@ -67,9 +67,16 @@ export function hostDataProblem(d: HostData): string | undefined {
   return undefined;
 }
 
+const graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : undefined;
+
+/** The characters of a text as a reader counts them: an emoji, also one made of several code points, is one. */
+export function charCount(text: string): number {
+  return graphemes ? Array.from(graphemes.segment(text)).length : [...text].length;
+}
+
 /** An edit of a text input: taken when at most `max` characters and not starting with a blank, else the previous text stays. */
 export function acceptInput(prev: string, next: string, max: number): string {
-  if (next.length > max) return prev;
+  if (charCount(next) > max) return prev;
   if (/^\s/.test(next)) return prev;
   return next;
 }

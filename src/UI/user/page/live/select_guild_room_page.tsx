@@ -7,9 +7,10 @@ import { useController } from '../../../../platform/framework/react';
 import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
-import { RefreshWidget } from '../../../../app/tools/refresh_widget';
+import { PULL_RETRY_TEXT, RefreshWidget } from '../../../../app/tools/refresh_widget';
+import { ListLoad, ListStateView } from '../../../../app/tools/list_state';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { GuildItem } from '../../../../app/service/models/social/guild_item_list';
 import { RoomItem } from '../../../../app/service/models/social/room_item_list';
@@ -32,6 +33,9 @@ export class SelectGuildRoomController extends GetXBaseController {
   page = 1;
   guild = GuildItem.fromJson({});
   room = RoomItem.fromJson({});
+  readonly guildLoad = new ListLoad();
+  /** the guild's rooms, first page */
+  readonly roomLoad = new ListLoad();
 
   constructor() {
     super();
@@ -39,8 +43,8 @@ export class SelectGuildRoomController extends GetXBaseController {
   }
 
   async loadGuildItemList(): Promise<void> {
-    const res = await UserApis.userApi.getGuildItemList();
-    runInAction(() => (this.guilds = res?.list ?? []));
+    const res = await this.guildLoad.track(async () => (await UserApis.userApi.getGuildItemList()) ?? false);
+    if (res) runInAction(() => (this.guilds = res.list ?? []));
   }
 
   chooseGuild(g: GuildItem): void {
@@ -61,7 +65,10 @@ export class SelectGuildRoomController extends GetXBaseController {
   }
 
   async loadMoreRoomData(): Promise<void> {
-    const res = await UserApis.userApi.getRoomItemList(this.guild.id ?? 0, this.page);
+    const firstLoad = this.page === 1 ? this.roomLoad : undefined;
+    firstLoad?.start();
+    const res = await UserApis.userApi.getRoomItemList(this.guild.id ?? 0, this.page).catch(() => undefined);
+    firstLoad?.finish(res !== undefined);
     if (!res) return;
     const total = res.total ?? 0;
     const list = res.list ?? [];
@@ -100,7 +107,7 @@ function Bar({ label, value, onTap }: { label: string; value: string; onTap: () 
     <button
       type="button"
       className="pe-row"
-      style={{ height: w(54), fontSize: w(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: w(8) }}
+      style={{ height: sp(54), fontSize: sp(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: sp(8) }}
       onClick={onTap}
     >
       <span className="pe-row-label">{label}</span>
@@ -141,7 +148,7 @@ export function SelectGuildRoomPage({ args }: PageProps<HostMaterial | undefined
         <button
           type="button"
           className="pe-button"
-          style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+          style={{ minWidth: w(160), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
           onClick={next}
         >
           下一步
@@ -152,6 +159,8 @@ export function SelectGuildRoomPage({ args }: PageProps<HostMaterial | undefined
 }
 
 const GuildRows = observer(function GuildRows({ c }: { c: SelectGuildRoomController }) {
+  const state = c.guildLoad.stateOf(c.guilds.length);
+  if (state !== 'ready') return <ListStateView state={state} onRetry={() => void c.loadGuildItemList()} />;
   return (
     <div role="list" aria-label="公会列表" style={{ display: 'flex', flexDirection: 'column', gap: w(33), padding: w(16) }}>
       {c.guilds.map((g, i) => (
@@ -166,8 +175,8 @@ const GuildRows = observer(function GuildRows({ c }: { c: SelectGuildRoomControl
           >
             <NetImage src={g.logo} width={w(72)} height={w(72)} fit="cover" placeholder="assets/public/zwt.png" />
             <span style={{ marginLeft: w(12) }}>
-              <span style={{ display: 'block', fontSize: w(15) }}>{g.name ?? ''}</span>
-              <span className="pe-grey" style={{ display: 'block', fontSize: w(12), marginTop: w(6) }}>
+              <span style={{ display: 'block', fontSize: sp(15) }}>{g.name ?? ''}</span>
+              <span className="pe-grey" style={{ display: 'block', fontSize: sp(12), marginTop: w(6) }}>
                 {g.profile ?? ''}
               </span>
             </span>
@@ -194,6 +203,8 @@ export function GuildListPage() {
 }
 
 const RoomRows = observer(function RoomRows({ c }: { c: SelectGuildRoomController }) {
+  const state = c.roomLoad.stateOf(c.rooms.length);
+  if (state !== 'ready') return <ListStateView state={state} onRetry={() => void c.refreshRoomData()} hint={PULL_RETRY_TEXT} />;
   return (
     <div role="list" aria-label="直播间列表" style={{ display: 'flex', flexDirection: 'column', gap: w(33), padding: w(16) }}>
       {c.rooms.map((r, i) => (

@@ -8,8 +8,9 @@ import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
+import { ListLoad, ListStateView, type ListState } from '../../../../app/tools/list_state';
 import { QVGlobl } from '../../../../app/tools/utils';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { MAIN_ROUTE } from '../../../../app/routes/route_names';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { HomeApis } from '../../../../app/service/api/home_apis';
@@ -22,25 +23,36 @@ import '../edit/profile_pages.css';
 export class RoomManageController extends GetXBaseController {
   myRooms: readonly RoomInfo[] = [];
   collectRooms: readonly RoomInfo[] = [];
+  readonly myLoad = new ListLoad();
+  readonly collectLoad = new ListLoad();
 
   constructor() {
     super();
     makeObservable(this, { myRooms: observableRef, collectRooms: observableRef });
   }
 
+  /** Loads a tab; a reply that fails or cannot be read leaves it failed, with "重试". */
+  load(collect: boolean): Promise<void> {
+    return collect ? this.loadCollectRoomList() : this.loadMyRoomList();
+  }
+
   async loadMyRoomList(): Promise<void> {
-    const flow = await UserApis.userApi.getJoinFlow();
-    let rooms: RoomInfo[] = [];
-    if (flow !== undefined && HOST_FLOWS.includes(flow)) {
-      const room = await UserApis.userApi.getUserRoom(UserManager.shared.getUid());
-      if (room.id !== undefined && room.id !== null) rooms = [room];
-    }
-    runInAction(() => (this.myRooms = rooms));
+    await this.myLoad.track(async () => {
+      const flow = await UserApis.userApi.getJoinFlow();
+      let rooms: RoomInfo[] = [];
+      if (flow !== undefined && HOST_FLOWS.includes(flow)) {
+        const room = await UserApis.userApi.getUserRoom(UserManager.shared.getUid());
+        if (room.id !== undefined && room.id !== null) rooms = [room];
+      }
+      runInAction(() => (this.myRooms = rooms));
+    });
   }
 
   async loadCollectRoomList(): Promise<void> {
-    const data = await HomeApis.homeapi.getCollectRoom();
-    runInAction(() => (this.collectRooms = (data.list ?? []).slice(0, 20)));
+    await this.collectLoad.track(async () => {
+      const data = await HomeApis.homeapi.getCollectRoom();
+      runInAction(() => (this.collectRooms = (data.list ?? []).slice(0, 20)));
+    });
   }
 }
 
@@ -60,8 +72,18 @@ const LiveMark = () => (
   <span style={{ marginTop: w(6) }}>{QVGlobl.svgaWidget(false, 'assets/public/liveing.svga', { width: w(16), height: w(14) })}</span>
 );
 
-const RoomList = observer(function RoomList({ rooms, collect }: { rooms: readonly RoomInfo[]; collect: boolean }) {
-  if (rooms.length === 0) return <HNoDataView large />;
+const RoomList = observer(function RoomList({
+  rooms,
+  collect,
+  state,
+  onRetry,
+}: {
+  rooms: readonly RoomInfo[];
+  collect: boolean;
+  state: ListState;
+  onRetry: () => void;
+}) {
+  if (state !== 'ready') return <ListStateView state={state} onRetry={onRetry} empty={<HNoDataView large />} />;
   return (
     <div
       role="list"
@@ -87,13 +109,16 @@ const RoomList = observer(function RoomList({ rooms, collect }: { rooms: readonl
 
 function Tab({ c, collect }: { c: RoomManageController; collect: boolean }) {
   useEffect(() => {
-    void (collect ? c.loadCollectRoomList() : c.loadMyRoomList()).catch(() => undefined);
+    void c.load(collect);
   }, [c, collect]);
   return <Lists c={c} collect={collect} />;
 }
 
 const Lists = observer(function Lists({ c, collect }: { c: RoomManageController; collect: boolean }) {
-  return <RoomList rooms={collect ? c.collectRooms : c.myRooms} collect={collect} />;
+  const rooms = collect ? c.collectRooms : c.myRooms;
+  const state = (collect ? c.collectLoad : c.myLoad).stateOf(rooms.length);
+  const retry = () => void c.load(collect);
+  return <RoomList rooms={rooms} collect={collect} state={state} onRetry={retry} />;
 });
 
 const TABS = ['我的房间', '我的收藏'] as const;
@@ -118,7 +143,7 @@ export function RoomManagePage() {
             className="pe-tab"
             aria-selected={k === sel}
             onClick={() => choose(k)}
-            style={{ fontSize: w(15) }}
+            style={{ fontSize: sp(15) }}
           >
             {t}
           </button>

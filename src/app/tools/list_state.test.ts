@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { ListLoad, pagedState } from './list_state';
+
+describe('the state of a list', () => {
+  const boom = new Error('offline');
+  it.each([
+    ['before its first page', { items: [], pageNum: 0, error: undefined, refreshing: false }, 'loading'],
+    ['asking its first page', { items: [], pageNum: 0, error: undefined, refreshing: true }, 'loading'],
+    ['its first page failed', { items: [], pageNum: 0, error: boom, refreshing: false }, 'failed'],
+    ['asked again after the failure', { items: [], pageNum: 0, error: boom, refreshing: true }, 'loading'],
+    ['answered with nothing', { items: [], pageNum: 1, error: undefined, refreshing: false }, 'empty'],
+    ['pulled again while empty', { items: [], pageNum: 1, error: undefined, refreshing: true }, 'empty'],
+    ['empty, then a pull failed', { items: [], pageNum: 1, error: boom, refreshing: false }, 'failed'],
+    ['holding entries when a later page failed', { items: [1], pageNum: 1, error: boom, refreshing: false }, 'ready'],
+  ] as const)('paged, %s: %s', (_, p, state) => {
+    expect(pagedState(p)).toBe(state);
+  });
+
+  it('a list loaded whole: loading, failed, loading on the retry, then empty or ready', async () => {
+    const load = new ListLoad();
+    expect(load.stateOf(0)).toBe('loading');
+    await load.track(async () => {
+      throw new Error('offline');
+    });
+    expect(load.stateOf(0)).toBe('failed');
+    // a refusal answered as false is a failure too
+    await load.track(async () => false);
+    expect(load.stateOf(0)).toBe('failed');
+    let done: (v: string[]) => void = () => undefined;
+    const retry = load.track(() => new Promise<string[]>((r) => (done = r)));
+    expect(load.stateOf(0)).toBe('loading');
+    done([]);
+    expect(await retry).toEqual([]);
+    expect(load.stateOf(0)).toBe('empty');
+    expect(load.stateOf(2)).toBe('ready');
+    // entries shown stay shown whatever a later load does
+    await load.track(async () => false);
+    expect(load.stateOf(2)).toBe('ready');
+  });
+});
