@@ -202,22 +202,19 @@ export class ChannelLink {
     this.sender = send.sender;
     // the track is not part of the answer: it is put on while the answer is made
     const sending = send.sender.replaceTrack(this.publishing ? this.track : null);
-    const heard: MediaStreamTrack[] = [];
     for (const mid of offer.lineMids.slice(0, VOICE_LINES)) {
       const t = byMid.get(mid);
       if (!t) continue;
       t.direction = 'recvonly';
-      heard.push(t.receiver.track);
+      this.lines.push(this.remoteLine(t.receiver.track));
     }
+    this.applySeats();
     await pc.setLocalDescription();
     if (this.ended) return;
     // the hub's one address is in its offer, and this side's checks to it tell the hub where this side is: the
     // answer goes without waiting for this side's candidates
     this.send({ t: 'answer', sdp: pc.localDescription?.sdp ?? '' });
     await sending;
-    if (this.ended) return;
-    for (const track of heard) this.lines.push(this.remoteLine(track));
-    this.applySeats();
   }
 
   /** The latest line → uid list on the lines made so far. */
