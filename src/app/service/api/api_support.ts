@@ -95,6 +95,12 @@ export class RefusedReply extends Error {
   }
 }
 
+/** A record read from `data` on success; a refusal is a failure (`RefusedReply`), whatever its data. */
+export function recordOrRefused<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> {
+  if (!res.isSuccess) throw new RefusedReply(res.message ?? '');
+  return cls.fromJson(res.data) as InstanceType<C>;
+}
+
 /**
  * A page of a list read from `data`, the empty record when a success carries no `data`; a refused reply is a
  * failure (`RefusedReply`), never an empty list.
