@@ -1,12 +1,12 @@
 /**
  * The sizes of the sheets and pop-ups, in design units of the 375-wide design, at three phone sizes: the chat
- * invitation, the limit box's information page, the fleet room's more-operation sheet and pandora cells, and the
- * game room's more-operation sheet and floating gift banner.
+ * invitation, the limit box's information page, the voice room's more-operation sheet, the fleet room's more-operation
+ * sheet and pandora cells, and the game room's more-operation sheet and floating gift banner.
  */
 import { readFileSync } from 'node:fs';
 import type { Locator } from '@playwright/test';
 import { ENTERING, expect, signIn, test, type Page, type StandinControl } from './fixtures';
-import { enter, room } from './seats_helpers';
+import { enter, room, startFleet } from './seats_helpers';
 import { enterRoom, roomRegion } from './room_voice_helpers';
 import { VOICE_LAUNCH } from './voice_helpers';
 
@@ -47,19 +47,6 @@ async function waitOnline(standin: StandinControl, userId: number): Promise<void
     .toBe(true);
 }
 
-/** The creator starts an ordinary fleet of their own in the voice room and is taken into its room. */
-async function startFleet(page: Page, name: string): Promise<Locator> {
-  await room(page).getByRole('button', { name: '创建车队' }).click();
-  const sheet = page.getByRole('dialog', { name: '创建车队' });
-  await sheet.getByRole('textbox', { name: '车队名称' }).pressSequentially(name);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await room(page).getByRole('button', { name: '发车' }).click();
-  await page.getByRole('dialog').filter({ hasText: '马上开车吗？' }).getByRole('button', { name: '确定' }).click();
-  const car = page.getByRole('region', { name });
-  await expect(car).toBeVisible(ENTERING);
-  return car;
-}
-
 /** The user creates a mini-game fleet from the voice room and is taken into its game room. */
 async function startGame(page: Page, standin: StandinControl): Promise<Locator> {
   await signIn(page, standin, 10001);
@@ -87,7 +74,9 @@ async function checkMoreSheet(
   const u = await unitOf(page);
   await screen.getByRole('button', { name: '更多操作' }).click();
   const sheet = page.getByRole('dialog', { name: '更多操作' });
-  nearUnits((await boxOf(sheet.locator('.room-more-panel'))).height, u, heightUnits);
+  // within half a pixel: the height is the one set, not the sum of its rows (which comes within a pixel of it)
+  const height = (await boxOf(sheet.locator('.room-more-panel'))).height;
+  expect(Math.abs(height - heightUnits * u), `${height}px against ${heightUnits} units of ${u}px`).toBeLessThan(0.5);
   for (const caption of captions) {
     const text = sheet.getByText(caption, { exact: true });
     // one box per line the text runs over
@@ -182,6 +171,34 @@ for (const size of SIZES) {
       await expect(box.getByRole('region', { name: '活动规则' })).toHaveCount(0);
       await expect(closes).toHaveCount(1);
       await expect(box.getByRole('button', { name: '规则' })).toBeVisible();
+    });
+
+    test("the voice room's more sheet is 240 high, 40 above its first row of 48 icons, the switch and the clearing 18 under the first two entries", async ({
+      page,
+      standin,
+    }) => {
+      await enter(page, standin, 10001);
+      const captions = ['分享房间', '退出房间', '收起房间', '举报房间', '礼物动效', 'mirevo值清零'];
+      await checkMoreSheet(page, room(page), 240, captions, async (sheet, u) => {
+        const panel = await boxOf(sheet.locator('.room-more-panel'));
+        const share = sheet.getByRole('button', { name: '分享房间' });
+        const icon = await boxOf(share.locator('img'));
+        nearUnits(icon.width, u, 48);
+        nearUnits(icon.height, u, 48);
+        nearUnits(icon.y - panel.y, u, 40);
+        const caption = await share.getByText('分享房间').evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+        nearUnits(caption, u, 12);
+        // the second row: the switch under the first entry, the clearing under the second
+        for (const [above, below] of [
+          [share, sheet.getByRole('switch', { name: '礼物动效' })],
+          [sheet.getByRole('button', { name: '退出房间' }), sheet.getByRole('button', { name: 'mirevo值清零' })],
+        ]) {
+          const a = await boxOf(above);
+          const b = await boxOf(below);
+          expect(Math.abs(b.x - a.x)).toBeLessThanOrEqual(1);
+          nearUnits(b.y - (a.y + a.height), u, 18);
+        }
+      });
     });
 
     test("the fleet room's more sheet is 240 high for a manager with one-line captions; the pandora cells are 64 by 80 with 56 by 56 icons", async ({

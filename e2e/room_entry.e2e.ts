@@ -1,8 +1,9 @@
 /**
  * Entering rooms as a quick user does: a card tapped the moment the home list shows, while the app still connects to
- * the messaging service, and a second room entered from the bubble of the first.
+ * the messaging service, and a second room entered from the bubble of the first; a role the server refuses or sends
+ * unreadable says so, and the card enters on the next tap.
  */
-import { test, expect, signIn, toast, type Page } from './fixtures';
+import { test, expect, signIn, toast, toastShown, type Page } from './fixtures';
 
 const home = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const card = (page: Page, name: string) => home(page).getByRole('list').getByRole('button', { name });
@@ -40,5 +41,23 @@ test.describe('room entry', () => {
     const members = (roomId: number) => standin.get(`im/state?roomId=${roomId}`).then((s) => (s as { members: string[] }).members);
     expect(await members(1)).not.toContain('10003');
     expect(await members(3)).toContain('10003');
+  });
+
+  test("a role refused or unreadable says so and leaves the list; the card's next tap enters", async ({ page, standin }) => {
+    const NAME = '晚风吹过的小屋';
+    await signIn(page, standin, 10003);
+    for (const [reply, said] of [
+      [{ resultCode: '000002', errorMessage: '房间维护中，稍后再来', data: null }, '房间维护中，稍后再来'],
+      [{ resultCode: '000000', errorMessage: null, data: { role: 0, operate: 3, stop: '0', password: 0 } }, '请求失败，请重试'],
+    ] as const) {
+      await standin.script('room/getRoomRole', { reply, times: 1 });
+      await card(page, NAME).click();
+      await toastShown(page, said);
+      await expect(room(page, NAME)).toHaveCount(0);
+    }
+    await card(page, NAME).click();
+    await expect(room(page, NAME)).toBeVisible();
+    await expect(messages(page, NAME).getByText('欢迎 山茶不说话 进入房间')).toBeVisible();
+    expect(await standin.log('room/getRoomRole')).toHaveLength(3);
   });
 });

@@ -1,7 +1,7 @@
 /** Shared steps of the seat scenarios: members in one room, its seats and its chat-room entries. */
 import { ENTERING, expect, signIn, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
-import type { Browser } from '@playwright/test';
+import type { Browser, Locator } from '@playwright/test';
 
 export const ROOM = '晚风吹过的小屋';
 export const ROOM_ID = 1;
@@ -20,6 +20,19 @@ export async function enter(page: Page, standin: StandinControl, userId: number)
   await expect(room(page)).toBeVisible(ENTERING);
   // the seat entries are loaded once the chat room is joined
   await expect.poll(() => page.evaluate(() => window.mirevo.openRoom()?.core.phase.phase), { ...ENTERING, intervals: [50] }).toBe('joined');
+}
+
+/** The creator starts an ordinary fleet of their own in the voice room and is taken into its room. */
+export async function startFleet(page: Page, name: string): Promise<Locator> {
+  await room(page).getByRole('button', { name: '创建车队' }).click();
+  const sheet = page.getByRole('dialog', { name: '创建车队' });
+  await sheet.getByRole('textbox', { name: '车队名称' }).pressSequentially(name);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await room(page).getByRole('button', { name: '发车' }).click();
+  await page.getByRole('dialog').filter({ hasText: '马上开车吗？' }).getByRole('button', { name: '确定' }).click();
+  const car = page.getByRole('region', { name });
+  await expect(car).toBeVisible(ENTERING);
+  return car;
 }
 
 export async function open(browser: Browser, standin: StandinControl, userId: number): Promise<Page> {

@@ -6,8 +6,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Locator } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, VOICE_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { test, expect, signIn, type Page, type StandinControl } from './fixtures';
+import { HOST, enter, startFleet } from './seats_helpers';
 
 interface Setting {
   zoom?: number;
@@ -15,7 +16,11 @@ interface Setting {
 }
 
 /** A browser with its own profile: the zoom and the default text size as the settings page stores them. */
-async function openBrowser(size: [number, number], s: Setting): Promise<{ ctx: BrowserContext; page: Page; close: () => Promise<void> }> {
+async function openBrowser(
+  size: [number, number],
+  s: Setting,
+  extraArgs: readonly string[] = [],
+): Promise<{ ctx: BrowserContext; page: Page; close: () => Promise<void> }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mirevo-zoom-'));
   mkdirSync(path.join(dir, 'Default'));
   const level = Math.log(s.zoom ?? 1) / Math.log(1.2);
@@ -24,7 +29,7 @@ async function openBrowser(size: [number, number], s: Setting): Promise<{ ctx: B
   const ctx = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     // the window on a screen of its own size (headless Chromium's screen is otherwise 800 by 600)
-    args: [...CHROMIUM_ARGS, `--window-size=${size[0]},${size[1]}`, `--screen-info={${size[0]}x${size[1]}}`],
+    args: [...CHROMIUM_ARGS, ...extraArgs, `--window-size=${size[0]},${size[1]}`, `--screen-info={${size[0]}x${size[1]}}`],
     viewport: null,
     locale: 'zh-CN',
   });
@@ -93,13 +98,17 @@ type Box = { name: string; x: number; y: number; width: number; height: number }
 
 /**
  * The room screen's parts, in the coordinates of its scrolling column: the top row, each seat, the messages and the
- * fleet buttons beside them; the bottom bar in the window's, with the column scrolled to its end.
+ * parts named by `labels` (the buttons placed beside the seats and the messages); the bottom bar in the window's, with
+ * the column scrolled to its end, and the parts that stayed in place on the screen while it scrolled.
  */
-async function roomParts(page: Page, roomName: string): Promise<{ column: Box[]; list: Box; listFont: number; bar: Box; end: Box }> {
-  const room = page.getByRole('region', { name: roomName });
+async function roomParts(
+  room: Locator,
+  labels: string[],
+): Promise<{ column: Box[]; list: Box; listFont: number; bar: Box; end: Box; pinned: string[] }> {
   await expect(room.getByRole('group', { name: '麦位' }).getByRole('button')).toHaveCount(9);
   await expect(room.getByRole('log', { name: '房间消息' }).locator(':scope > *').first()).toBeVisible();
-  return room.evaluate((root) => {
+  for (const label of labels) await expect(room.getByRole('button', { name: label, exact: true })).toBeVisible();
+  return room.evaluate((root, labels) => {
     const list = root.querySelector('[role="log"][aria-label="房间消息"]') as HTMLElement;
     const column = list.closest('.room-main') as HTMLElement;
     const box = (name: string, el: Element): Box => {
@@ -111,7 +120,7 @@ async function roomParts(page: Page, roomName: string): Promise<{ column: Box[];
     const parts: Box[] = [box('更多操作', byLabel('更多操作')!), box('房间消息', list)];
     const seats = [...root.querySelectorAll('[role="group"][aria-label="麦位"] button')];
     for (const [i, s] of seats.entries()) parts.push(box(i === 0 ? '主持麦' : `${i}号麦`, s));
-    for (const label of ['创建车队', '车队列表']) parts.push(box(label, byLabel(label)!));
+    for (const label of labels) parts.push(box(label, byLabel(label)!));
     const first = list.firstElementChild as HTMLElement;
     const listFont = Number.parseFloat(getComputedStyle(first.querySelector('span, p, div') ?? first).fontSize);
     column.scrollTop = column.scrollHeight;
@@ -121,9 +130,28 @@ async function roomParts(page: Page, roomName: string): Promise<{ column: Box[];
     };
     const bar = view(root.querySelector('[role="group"][aria-label="底部栏"]')!);
     const end = view(list);
+    const pinned = labels.filter((label, i) => Math.abs(box(label, byLabel(label)!).y - parts[parts.length - labels.length + i].y) > 0.5);
     column.scrollTop = 0;
-    return { column: parts, list: parts[1], listFont, bar, end };
-  });
+    return { column: parts, list: parts[1], listFont, bar, end, pinned };
+  }, labels);
+}
+
+/**
+ * The room screen's parts never cover one another, the messages keep room for a few lines and end above the bottom
+ * bar once the column is scrolled to its end; nothing pans, and the bottom bar is in view and works.
+ */
+async function expectRoomScreenFits(page: Page, room: Locator, labels: string[]): Promise<void> {
+  const parts = await roomParts(room, labels);
+  expect(overlaps(parts.column)).toEqual([]);
+  expect(parts.pinned, 'parts that stay on the screen while the column scrolls').toEqual([]);
+  expect(parts.list.height, `${parts.listFont} px text`).toBeGreaterThanOrEqual(4 * parts.listFont);
+  expect(parts.end.y + parts.end.height).toBeLessThanOrEqual(parts.bar.y + 0.5);
+  await expectFitsWindow(page, { tabs: false });
+  const sound = room.getByRole('group', { name: '底部栏' }).getByRole('button', { name: /声音$/ });
+  await expect(sound).toBeInViewport({ ratio: 1 });
+  const label = await sound.getAttribute('aria-label');
+  await sound.click();
+  await expect(sound).not.toHaveAttribute('aria-label', label ?? '');
 }
 
 function overlaps(boxes: Box[]): string[] {
@@ -139,6 +167,7 @@ const PHONE: [number, number] = [500, 1000];
 const LAPTOP: [number, number] = [1280, 720];
 /** a short window, where the room's column does not fit */
 const SHORT: [number, number] = [500, 580];
+const SMALL: [number, number] = [320, 568];
 const ROOM = '峡谷五排缺一';
 
 test.describe('zoom and text size', () => {
@@ -159,20 +188,28 @@ test.describe('zoom and text size', () => {
         await expectFitsWindow(page);
 
         await home(page).getByRole('list').getByRole('button', { name: ROOM }).click();
-        await expect(page.getByRole('region', { name: ROOM })).toBeVisible();
-        const parts = await roomParts(page, ROOM);
-        // the seats, the top row, the messages and the fleet buttons beside them never cover one another
-        expect(overlaps(parts.column)).toEqual([]);
-        // the messages keep room for a few lines of their text, and show above the bottom bar once scrolled to
-        expect(parts.list.height, `${parts.listFont} px text`).toBeGreaterThanOrEqual(4 * parts.listFont);
-        expect(parts.end.y + parts.end.height).toBeLessThanOrEqual(parts.bar.y + 0.5);
-        await expectFitsWindow(page, { tabs: false });
-        // the bottom bar is in view and works
-        const sound = page.getByRole('group', { name: '底部栏' }).getByRole('button', { name: /声音$/ });
-        await expect(sound).toBeInViewport({ ratio: 1 });
-        const label = await sound.getAttribute('aria-label');
-        await sound.click();
-        await expect(sound).not.toHaveAttribute('aria-label', label ?? '');
+        const room = page.getByRole('region', { name: ROOM });
+        await expect(room).toBeVisible();
+        await expectRoomScreenFits(page, room, ['创建车队', '车队列表']);
+      } finally {
+        await b.close();
+      }
+    });
+  }
+
+  for (const { name, size, setting } of [
+    { name: 'a short window at 200 %', size: SHORT, setting: { zoom: 2 } },
+    { name: 'a short window with the text size at 32 px', size: SHORT, setting: { fontPx: 32 } },
+    { name: 'a small phone', size: SMALL, setting: {} },
+  ]) {
+    test(`${name}: the fleet room's seats, messages, shortcuts and disband button stand apart and scroll together`, async ({ standin }) => {
+      const b = await openBrowser(size, setting, VOICE_ARGS);
+      try {
+        const page = b.page;
+        await enter(page, standin, HOST);
+        const car = await startFleet(page, '短屏车队');
+        await expect.poll(() => page.evaluate(() => window.mirevo.car().operate)).toBe(1);
+        await expectRoomScreenFits(page, car, ['房间任务', '分享音乐', '车队解散']);
       } finally {
         await b.close();
       }

@@ -404,11 +404,21 @@ describe('room entry', () => {
     expect([c.currentRoomId, c.roleInfo?.password]).toEqual([6, 1]);
   });
 
-  it('a failed role request leaves everything as it was', async () => {
+  it.each([
+    ['fails in transport', undefined, '请求失败，请重试'],
+    ['is refused', refused('房间维护中'), '房间维护中'],
+    ['is refused with a role', { ...refused('房间维护中'), data: { role: 1 } }, '房间维护中'],
+    ['is refused without a message', { ...refused('x'), errorMessage: null }, '请求错误'],
+    ['has a field of the wrong type', ok({ stop: '2' }), '请求失败，请重试'],
+    ['has no data', ok(null), '请求失败，请重试'],
+    ['is no envelope', ['x'], '请求失败，请重试'],
+  ])('a role reply that %s says so and changes nothing; the next tap enters', async (_, reply, toast) => {
     const c = await started();
-    delete replies['room/getRoomRole'];
-    await expect(c.enterroom(room(3))).rejects.toThrow();
+    if (reply === undefined) delete replies['room/getRoomRole'];
+    else replies['room/getRoomRole'] = reply;
+    await c.enterroom(room(3));
     expect([c.currentRoomId, c.roomInfo, c.roleInfo]).toEqual([0, undefined, undefined]);
+    expect(easyLoading.current?.text).toBe(toast);
     replies['room/getRoomRole'] = ok({});
     await c.enterroom(room(3));
     expect(c.currentRoomId).toBe(3);

@@ -12,6 +12,8 @@ import { Platform } from '../../platform/device/platform';
 import { APPLEPAY_KEY, pendingReceipts, receiptParts, removeReceipts } from '../../platform/payments/pending_receipts';
 import { Paging } from '../../app/service/paging';
 import { HomeApis } from '../../app/service/api/home_apis';
+import { RefusedReply } from '../../app/service/api/api_support';
+import { toastRequestFailure } from '../../app/service/http';
 import { PublicApis } from '../../app/service/api/public_apis';
 import { VersionAlertPageObj } from '../version/version_alter';
 import { UserManager } from '../../app/service/models/user/user_manager';
@@ -395,7 +397,7 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
    * Enters a room that is not the current one: the role first (password, kicked-out check), then the
    * open room is closed and the new one becomes current 500 ms later, or at once when none was open. Until
    * then the open room keeps its role record; one entry at a time. The room's profile is asked for beside
-   * the role, for the room's first lines.
+   * the role, for the room's first lines. A role that is refused or cannot be read ends the entry with its reason.
    */
   async enterroom(room: RoomInfo): Promise<void> {
     if (this.entering) return;
@@ -404,7 +406,15 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
     let entered = false;
     try {
       aheadOfEntry.put(id, HomeApis.homeapi.getProfile(id, { quiet: true }));
-      const role = await this.getRoomRole(id);
+      let role: RoleInfo;
+      try {
+        role = await this.getRoomRole(id);
+      } catch (e) {
+        debugLog('room role failed', errName(e));
+        if (e instanceof RefusedReply) void KXEasyLoading.showToast(e.serverMessage || '请求错误');
+        else toastRequestFailure(e);
+        return;
+      }
       if (this.isClosed) return;
       if (role.password === 1) {
         let accepted = false;

@@ -41,9 +41,9 @@ const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: RoomContr
   );
 });
 
-/** `moreoperation`: the panel over the room screen; a tap outside closes it. */
+/** `moreoperation`: the panel over the room screen, 240 high; a tap outside closes it. */
 export function moreoperation(ctrl: RoomController): void {
-  openMorePanel((after) => <MorePanel ctrl={ctrl} after={after} />);
+  openMorePanel((after) => <MorePanel ctrl={ctrl} after={after} />, undefined, 240);
 }
 
 function QuitSheet({ ctrl, close }: { ctrl: RoomController; close: () => void }) {

@@ -77,27 +77,41 @@ const CarScreen = observer(function CarScreen() {
       onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
     >
       <RoomBackdrop src={background} blurred={false} />
+      {/* the shortcuts beside the seats and the leave button beside the messages scroll with the column */}
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <CarTopBar ctrl={ctrl} />
-        <CarSeats ctrl={ctrl} />
-        <div className="room-message-area" style={{ marginLeft: w(15), minHeight: rest ? w(messagesTop + 15) + messageListMin() : 0 }}>
-          {rest ? <MessageList chat={ctrl.core.chat} actions={actions} top={messagesTop} /> : null}
+        <div className="room-seat-layer">
+          <CarSeats ctrl={ctrl} />
+          {rest ? <ManagerButtons host={manager} top={SHORTCUTS_TOP - TOP_BAR} /> : null}
+        </div>
+        <div
+          className="room-message-area"
+          style={{ flexGrow: 1, marginLeft: w(15), minHeight: rest ? w(messagesTop + 15) + messageListMin() : 0 }}
+        >
+          {rest ? (
+            <>
+              <MessageList chat={ctrl.core.chat} actions={actions} top={messagesTop} />
+              <CarLeaveButton ctrl={ctrl} />
+            </>
+          ) : null}
         </div>
       </div>
-      {rest ? (
-        <>
-          <CarLeaveButton ctrl={ctrl} />
-          <ManagerButtons host={manager} />
-          <RoomScreenLayers core={ctrl.core} effectsOn={ctrl.giftEffectOn} bar={ctrl} />
-        </>
-      ) : null}
+      {rest ? <RoomScreenLayers core={ctrl.core} effectsOn={ctrl.giftEffectOn} bar={ctrl} /> : null}
     </section>
   );
 });
 
+/** The top bar's height (5 above a row of 36) and the shortcuts' top, in design units below the status bar. */
+const TOP_BAR = 41;
+const SHORTCUTS_TOP = 65;
+
 const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController }) {
   return (
-    <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8), height: w(36), boxSizing: 'content-box' }}>
+    // keeps its height when the column runs short: the messages give way
+    <header
+      className="room-top"
+      style={{ flex: 'none', padding: `${w(5)}px ${w(15)}px 0`, gap: w(8), height: w(TOP_BAR - 5), boxSizing: 'content-box' }}
+    >
       <h1
         style={{
           flex: 1,
@@ -140,10 +154,11 @@ const CarLeaveButton = observer(function CarLeaveButton({ ctrl }: { ctrl: CarCon
         if (leader) ctrl.roomFleetDisband();
         else ctrl.roomFleetLeave();
       }}
+      // at the end of the message area, which ends above the bottom bar
       style={{
         position: 'absolute',
         right: w(10),
-        bottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)`,
+        bottom: 0,
         zIndex: 2,
         background: 'none',
         border: 0,

@@ -57,11 +57,13 @@ export interface RecordType {
   fromJson(json: unknown): unknown;
 }
 
-/** A record read from `data` first; a refusal then shows the server's message. The record is answered either way. */
+/**
+ * A refusal shows the server's message (also when its data cannot be read); the record is then read from `data`
+ * and answered either way.
+ */
 export function recordWithToast<C extends RecordType>(cls: C, res: BaseResponse, json: unknown = res.data): InstanceType<C> {
-  const r = cls.fromJson(json) as InstanceType<C>;
   if (!res.isSuccess) void KXEasyLoading.showToast(res.message);
-  return r;
+  return cls.fromJson(json) as InstanceType<C>;
 }
 
 /** A record on success; a refusal shows the server's message and answers nothing. */
@@ -91,6 +93,12 @@ export class RefusedReply extends Error {
   constructor(readonly serverMessage: string) {
     super('request refused');
   }
+}
+
+/** A record read from `data` on success; a refusal is a failure (`RefusedReply`), whatever its data. */
+export function recordOrRefused<C extends RecordType>(cls: C, res: BaseResponse): InstanceType<C> {
+  if (!res.isSuccess) throw new RefusedReply(res.message ?? '');
+  return cls.fromJson(res.data) as InstanceType<C>;
 }
 
 /**

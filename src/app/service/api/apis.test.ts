@@ -555,7 +555,6 @@ describe('every operation', () => {
 
   it.each([
     ['a page (getMyFansList)', () => u().getMyFansList(1)],
-    ['a record with toast (getUserInfo)', () => u().getUserInfo(1)],
     ['the unread counters', () => m().getNewMessageNum('0', '0', '0')],
     ['the comments', () => c().getCommentList(1, 1)],
     ['the fleets', () => g().getGameFleetList(1)],
@@ -567,6 +566,12 @@ describe('every operation', () => {
     answer(refused(null));
     await expect(call()).rejects.toThrow();
     expect(toasts).toEqual([]);
+  });
+
+  it("shows a refusal's message before its data, which is null, fails the read of a record with toast", async () => {
+    answer(refused(null));
+    await expect(u().getUserInfo(1)).rejects.toThrow();
+    expect(toasts).toEqual(['不行']);
   });
 
   it.each([

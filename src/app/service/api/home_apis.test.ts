@@ -87,6 +87,7 @@ type RecordCls = { fromJson(json: unknown): unknown; new (): object };
 type Kind =
   | { kind: 'envelope' }
   | { kind: 'record'; cls: RecordCls; fixture?: Json }
+  | { kind: 'checked'; cls: RecordCls }
   | { kind: 'blank'; cls: RecordCls }
   | { kind: 'page'; cls: RecordCls }
   | { kind: 'int'; key: string }
@@ -157,7 +158,7 @@ const rows: Row[] = [
     { pageNum: null, pageSize: 20, roomId: '', type: null, platform: 2 },
   ),
   // entering a room
-  row('getRoomRole', (a) => a.getRoomRole(7001), 'room/getRoomRole', { roomId: '7001' }, rec(RoleInfo)),
+  row('getRoomRole', (a) => a.getRoomRole(7001), 'room/getRoomRole', { roomId: '7001' }, { kind: 'checked', cls: RoleInfo }),
   row('verifyPassword', (a) => a.verifyPassword('t-1234', 7001), '/room/verifyPassword', { roomId: 7001, password: 't-1234' }, envelope),
   row('getAgoraToken', (a) => a.getAgoraToken(7001), 'room/getInfo', { roomId: '7001' }, { kind: 'token' }),
   // in the voice room
@@ -417,6 +418,23 @@ describe('HomeApis results', () => {
     await expect(r.call(api)).rejects.toThrow();
     answer({ data: MISTYPED });
     await expect(r.call(api)).rejects.toThrow();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each(byKind('checked'))('%s reads its record on success and fails without one; a refusal fails with its message', async (_n, r, k) => {
+    answer({ data: {} });
+    expect(await r.call(api)).toBeInstanceOf(k.cls);
+    for (const data of [null, MISTYPED]) {
+      answer({ data });
+      await expect(r.call(api)).rejects.toThrow();
+    }
+    for (const [errorMessage, serverMessage] of [
+      ['不行', '不行'],
+      [null, ''],
+    ]) {
+      answer({ resultCode: '000002', errorMessage, data: {} });
+      await expect(r.call(api)).rejects.toMatchObject({ serverMessage });
+    }
     expect(toast).not.toHaveBeenCalled();
   });
 

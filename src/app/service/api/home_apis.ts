@@ -5,7 +5,7 @@
  */
 import { BaseResponse } from '../http';
 import { KXEasyLoading } from '../../tools/kx_easy_loading';
-import { body, dataMap, intFieldOf, pageOrRefused, post, recordOrBlank, refusalText, textFieldOf } from './api_support';
+import { body, dataMap, intFieldOf, pageOrRefused, post, recordOrBlank, recordOrRefused, refusalText, textFieldOf } from './api_support';
 import { isJsonObject } from '../models/record';
 import { RoomListData } from '../models/room/room_list';
 import { RoomTypeList } from '../models/room/room_typelist';
@@ -171,9 +171,10 @@ export class HomeApis {
 
   // entering a room
 
+  /** A refusal fails (`RefusedReply`) rather than answer a role. */
   async getRoomRole(roomId?: Opt<Id>): Promise<RoleInfo> {
     const res = await post('room/getRoomRole', body([['roomId', text(roomId)]]));
-    return RoleInfo.fromJson(res.data);
+    return recordOrRefused(RoleInfo, res);
   }
 
   /** Success means the password is right. */
