@@ -37,4 +37,18 @@ describe('the state of a list', () => {
     await load.track(async () => false);
     expect(load.stateOf(2)).toBe('ready');
   });
+
+  it('a new showing after an empty answer is loading until its own answer, and shows entries it still holds', async () => {
+    const load = new ListLoad();
+    await load.track(async () => []);
+    expect(load.stateOf(0)).toBe('empty');
+    load.restart();
+    expect(load.stateOf(0)).toBe('loading');
+    expect(load.stateOf(3)).toBe('ready');
+    load.finish(false);
+    expect(load.stateOf(0)).toBe('failed');
+    load.restart();
+    load.finish(true);
+    expect(load.stateOf(0)).toBe('empty');
+  });
 });

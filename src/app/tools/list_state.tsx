@@ -47,11 +47,28 @@ export class ListLoad {
   busy = false;
 
   constructor() {
-    makeObservable(this, { loaded: observable, failed: observable, busy: observable, finish: action, start: action });
+    makeObservable(this, {
+      loaded: observable,
+      failed: observable,
+      busy: observable,
+      finish: action,
+      start: action,
+      restart: action,
+    });
   }
 
   /** A request is under way (a retry shows as loading). */
   start(): void {
+    this.busy = true;
+  }
+
+  /**
+   * A request for a new showing of the list (a sheet opened again, a tab chosen again): with nothing on screen it
+   * is loading until this request answers, not empty from an earlier answer.
+   */
+  restart(): void {
+    this.loaded = false;
+    this.failed = false;
     this.busy = true;
   }
 
