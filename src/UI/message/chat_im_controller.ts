@@ -406,18 +406,18 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
 
   async chatRoomGetBagList(): Promise<void> {
     const load = this.giftLoads[1];
-    load.start();
+    const token = load.start();
     let list: GiftInfo[];
     try {
       const { HomeApis } = await import('../../app/service/api/home_apis');
       list = (await HomeApis.homeapi.getBagList({ type: 1 })).list ?? [];
     } catch (e) {
-      load.finish(false);
+      load.finish(false, token);
       throw e;
     }
     this.bagList = list;
     runInAction(() => (this.bagValue = list.reduce((n, g) => n + (g.num ?? 0) * (g.diamond ?? 0), 0)));
-    load.finish(true);
+    load.finish(true, token);
   }
 
   /** What the gift sheet's item area says: its pages, or loading, failed or empty. */

@@ -235,16 +235,17 @@ export class LimitBoxContrller extends GetXBaseController {
     const period = this.issueType;
     const asked = ++this.rankAsked;
     this.rankLoad.restart();
+    const token = this.rankLoad.start();
     try {
       const data = await this.api.rank(period);
       if (asked !== this.rankAsked) return;
       runInAction(() => (this.rankList = data.list ?? []));
     } catch {
       // the page keeps what it showed
-      if (asked === this.rankAsked) this.rankLoad.finish(false);
+      this.rankLoad.finish(false, token);
       return;
     }
-    this.rankLoad.finish(true);
+    this.rankLoad.finish(true, token);
   }
 
   clickIssue(period: number): void {

@@ -143,12 +143,12 @@ export class PandoraGiftController extends GetXBaseController {
   /** The selected kind's pool; an answer for a tab no longer selected is dropped. */
   async getData(): Promise<void> {
     const index = this.currentIndex;
-    this.poolLoad.start();
+    const token = this.poolLoad.start();
     let data: Awaited<ReturnType<ActivityApi['pandoraPool']>>;
     try {
       data = await this.api.pandoraPool(this.currentGiftId);
     } catch (e) {
-      if (index === this.currentIndex) this.poolLoad.finish(false);
+      this.poolLoad.finish(false, token);
       throw e;
     }
     if (index !== this.currentIndex) return;
@@ -156,7 +156,7 @@ export class PandoraGiftController extends GetXBaseController {
       this.poolList = data.list ?? [];
       this.remainTotal = data.giftTotal ?? 0;
     });
-    this.poolLoad.finish(true);
+    this.poolLoad.finish(true, token);
   }
 
   /** "重试" on a pool that did not come: what the sheet has not got yet, under the loading box. */

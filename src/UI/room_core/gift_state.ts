@@ -217,15 +217,15 @@ export class GiftState {
 
   /** Runs one load; false when it failed (`list`, when given, follows it). */
   private async load(what: string, run: () => Promise<void>, list?: ListLoad): Promise<boolean> {
-    list?.start();
+    const token = list?.start();
     try {
       await run();
     } catch (e) {
-      list?.finish(false);
+      list?.finish(false, token);
       this.deps.log(`${what} failed`, errText(e));
       return false;
     }
-    list?.finish(true);
+    list?.finish(true, token);
     return true;
   }
 

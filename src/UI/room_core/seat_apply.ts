@@ -67,14 +67,15 @@ export class SeatApply {
   /** Loads the applications for a sheet that opens; a failed load keeps the list as it was. */
   async getRoomMicList(): Promise<void> {
     this.applyLoad.restart();
+    const token = this.applyLoad.start();
     try {
       this.setApplications(await this.d.micList(this.d.roomId));
     } catch (e) {
-      this.applyLoad.finish(false);
+      this.applyLoad.finish(false, token);
       this.d.log('applications failed', errText(e));
       return;
     }
-    this.applyLoad.finish(true);
+    this.applyLoad.finish(true, token);
   }
 
   /** Answers an application (refuse 1, agree 0); with no free seat neither answer is sent and the application stays. */

@@ -110,20 +110,20 @@ export class MoreController extends GetXBaseController {
   private async loadWall(fetch: () => Promise<UsergittData>): Promise<boolean> {
     this.lastWall = fetch;
     const seq = ++this.wallSeq;
-    this.wallLoad.start();
+    const token = this.wallLoad.start();
     let wall: UsergittData;
     try {
       wall = await fetch();
     } catch (e) {
       debugLog('gift wall failed', errText(e));
-      if (seq === this.wallSeq) this.wallLoad.finish(false);
+      this.wallLoad.finish(false, token);
       return false;
     }
     if (seq !== this.wallSeq) return true;
     runInAction(() => {
       this.wall = wall;
     });
-    this.wallLoad.finish(true);
+    this.wallLoad.finish(true, token);
     return true;
   }
 

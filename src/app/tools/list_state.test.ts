@@ -51,4 +51,19 @@ describe('the state of a list', () => {
     load.finish(true);
     expect(load.stateOf(0)).toBe('empty');
   });
+
+  it('of two overlapping requests the latest decides: an earlier failure leaves it loading, a later one decides', () => {
+    const load = new ListLoad();
+    const first = load.start();
+    const second = load.start();
+    load.finish(false, first);
+    expect(load.stateOf(0)).toBe('loading');
+    load.finish(true, second);
+    expect(load.stateOf(0)).toBe('empty');
+    const third = load.start();
+    const fourth = load.start();
+    load.finish(true, third);
+    load.finish(false, fourth);
+    expect(load.stateOf(0)).toBe('failed');
+  });
 });

@@ -122,6 +122,7 @@ export class SearchContr extends GetXBaseController {
     const seq = ++this.searchSeq;
     this.lastKeyword = keyword;
     this.searchLoad.restart();
+    const token = this.searchLoad.start();
     try {
       const data = await this.api.getLiveList(keyword);
       if (seq !== this.searchSeq) return;
@@ -131,10 +132,10 @@ export class SearchContr extends GetXBaseController {
       });
     } catch (e) {
       debugLog('live/search failed', e instanceof Error ? e.name : '');
-      if (seq === this.searchSeq) this.searchLoad.finish(false);
+      this.searchLoad.finish(false, token);
       return;
     }
-    this.searchLoad.finish(true);
+    this.searchLoad.finish(true, token);
   }
 
   /** "重试" on results that could not come: the same keyword again. */
