@@ -289,6 +289,29 @@ const CASES: ListCase[] = [
     empty: { data: { haveList: [], notHaveList: [], topList: [] }, text: '暂无数据' },
   },
   {
+    name: "the room's tasks of the day",
+    path: 'room/getTaskList',
+    start: async (page, standin) => {
+      await signIn(page, standin, ME);
+      await intoRoom(page);
+    },
+    open: (page) => room(page).getByRole('button', { name: '房间任务' }).click(),
+    list: (page) => page.getByRole('dialog', { name: '房间任务' }),
+    loaded: (page) => page.getByRole('dialog', { name: '房间任务' }).getByText('送出礼物'),
+    empty: { data: { list: [] }, none: (page) => page.getByRole('list', { name: '日活跃任务' }).getByRole('listitem') },
+  },
+  {
+    name: 'the privileges by level',
+    path: 'my/getLeveList',
+    open: async (page) => {
+      await nav(page).getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '我的特权' }).click();
+    },
+    list: (page) => page.locator('[data-route="/LevelListPage"]'),
+    loaded: (page) => page.getByRole('tablist', { name: '等级' }).getByRole('tab').first(),
+    empty: { data: { list: [] }, none: (page) => page.getByRole('tablist', { name: '等级' }).getByRole('tab') },
+  },
+  {
     name: 'the search results',
     path: 'live/search',
     open: async (page) => {
