@@ -18,7 +18,6 @@ const SIGNED_IN_START = [
   'UI/user/user_controller.ts',
   'UI/community/community_controller.ts',
   'UI/public/guide/home_guide.tsx',
-  'UI/version/version_alter.ts',
 ].map(srcFile);
 /** What is already loaded before the first route: the entry and the login page. */
 const BEFORE_FIRST_ROUTE = ['main.tsx', 'UI/login/login_page.tsx'].map(srcFile);

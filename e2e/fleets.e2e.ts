@@ -113,9 +113,15 @@ test("a gathering fleet's roster keeps its two rows above the bottom bar on a sh
     expect(last!.y + last!.height, `${height}: the last place ends above the bottom bar`).toBeLessThanOrEqual(top!.y);
     // two rows on either screen
     expect(last!.y > first!.y).toBe(true);
-    // the messages keep a few lines between the roster and the bar
+    // the messages keep a few lines under the roster; with the room's column scrolled to its end they end above the bar
     const [log, roster] = await Promise.all([messages(a).boundingBox(), strip(a).boundingBox()]);
-    expect([log!.y >= roster!.y + roster!.height, log!.y + log!.height <= top!.y + 1, log!.height > 20]).toEqual([true, true, true]);
+    expect([log!.y >= roster!.y + roster!.height, log!.height > 20]).toEqual([true, true]);
+    await messages(a).evaluate((el) => {
+      const column = el.closest('.room-main');
+      if (column) column.scrollTop = column.scrollHeight;
+    });
+    const [end, barNow] = await Promise.all([messages(a).boundingBox(), bar.boundingBox()]);
+    expect(end!.y + end!.height, `${height}: the messages end above the bottom bar`).toBeLessThanOrEqual(barNow!.y + 1);
     // the creator's column ends with the applications button and keeps clear of the seat button and the bar (it lies
     // over the right end of the roster's full-width box, a layer above it)
     const column = await Promise.all(

@@ -74,11 +74,14 @@ test.describe('panel looks', () => {
       await expect(sheet.getByRole('radiogroup', { name: '有效期' }).getByRole('radio')).toHaveCount(4);
       const panel = sheet.getByRole('region', { name: '购买装扮' });
       const u = unitOf(page);
-      // 444 unscaled, and a second row of tiles: 72 high with 15 above it
-      await expect.poll(async () => Math.round((await box(panel)).height)).toBe(Math.round(444 + 87 * u));
-      const b = await box(panel);
-      expect(b.width).toBeCloseTo(phone.width, 0);
-      expect(b.y + b.height).toBeCloseTo(phone.height, 0);
+      // 444 unscaled, and a second row of tiles: 72 high with 15 above it; standing on the bottom once it has slid in
+      await expect
+        .poll(async () => {
+          const b = await box(panel);
+          return [Math.round(b.height), Math.round(b.y + b.height)];
+        })
+        .toEqual([Math.round(444 + 87 * u), phone.height]);
+      expect((await box(panel)).width).toBeCloseTo(phone.width, 0);
       await expect(sheet.getByRole('button', { name: '立即购买' })).toBeVisible();
       expect(await seeThrough(page, panel, Math.ceil(24 * u))).toBe(0);
     });

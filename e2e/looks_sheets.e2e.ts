@@ -1,7 +1,7 @@
 /**
  * The sizes of the sheets and pop-ups, in design units of the 375-wide design, at three phone sizes: the chat
  * invitation, the limit box's information page, the fleet room's more-operation sheet and pandora cells, and the
- * game room's floating gift banner.
+ * game room's more-operation sheet and floating gift banner.
  */
 import { readFileSync } from 'node:fs';
 import type { Locator } from '@playwright/test';
@@ -60,10 +60,32 @@ async function startFleet(page: Page, name: string): Promise<Locator> {
   return car;
 }
 
+/** The user creates a mini-game fleet from the voice room and is taken into its game room. */
+async function startGame(page: Page, standin: StandinControl): Promise<Locator> {
+  await signIn(page, standin, 10001);
+  await enterRoom(page);
+  await roomRegion(page).getByRole('button', { name: '创建车队' }).click();
+  const sheet = page.getByRole('dialog', { name: '创建车队' });
+  await sheet.getByRole('tab', { name: '小游戏' }).click();
+  const form = sheet.getByRole('tabpanel', { name: '小游戏' });
+  await form.getByRole('textbox', { name: '车队名称' }).pressSequentially('周末画画');
+  await form.getByRole('radio', { name: '你画我猜' }).click();
+  await form.getByRole('button', { name: '确定' }).click();
+  const game = page.getByRole('region', { name: '游戏房间' });
+  await expect(game).toBeVisible(ENTERING);
+  return game;
+}
+
 /** The more-operation sheet's height and its captions, each on one line. */
-async function checkMoreSheet(page: Page, car: Locator, heightUnits: number, captions: string[]): Promise<void> {
+async function checkMoreSheet(
+  page: Page,
+  screen: Locator,
+  heightUnits: number,
+  captions: string[],
+  more?: (sheet: Locator, u: number) => Promise<void>,
+): Promise<void> {
   const u = await unitOf(page);
-  await car.getByRole('button', { name: '更多操作' }).click();
+  await screen.getByRole('button', { name: '更多操作' }).click();
   const sheet = page.getByRole('dialog', { name: '更多操作' });
   nearUnits((await boxOf(sheet.locator('.room-more-panel'))).height, u, heightUnits);
   for (const caption of captions) {
@@ -76,6 +98,7 @@ async function checkMoreSheet(page: Page, car: Locator, heightUnits: number, cap
     });
     expect(lines, caption).toBe(1);
   }
+  await more?.(sheet, u);
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 }
@@ -193,21 +216,31 @@ for (const size of SIZES) {
       await checkMoreSheet(page, car, 175, ['分享车队', '收起车队', '举报房间', '礼物动效']);
     });
 
+    test("the game room's more sheet is 240 high on #201A25, one-line captions 4 under their icons, the switch under the first entry", async ({
+      page,
+      standin,
+    }) => {
+      const game = await startGame(page, standin);
+      await checkMoreSheet(page, game, 240, ['分享游戏', '收起游戏', '举报房间', '退出游戏', '礼物动效'], async (sheet, u) => {
+        await expect(sheet.locator('.room-more-panel')).toHaveCSS('background-color', 'rgb(32, 26, 37)');
+        const share = sheet.getByRole('button', { name: '分享游戏' });
+        const effects = sheet.getByRole('switch', { name: '礼物动效' });
+        const icon = await boxOf(share.locator('img'));
+        nearUnits(icon.width, u, 48);
+        nearUnits(icon.height, u, 48);
+        nearUnits((await boxOf(share.getByText('分享游戏'))).y - (icon.y + icon.height), u, 4);
+        const first = await boxOf(share);
+        const under = await boxOf(effects);
+        expect(Math.abs(under.x - first.x)).toBeLessThanOrEqual(1);
+        nearUnits(under.y - (first.y + first.height), u, 18);
+      });
+    });
+
     test("the game room's floating gift banner is a 48-high strip 46 units below the top inset", async ({ page, standin }) => {
       const STATUS_BAR = 47;
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR, bottom: 34 } });
-      await signIn(page, standin, 10001);
-      await enterRoom(page);
-      await roomRegion(page).getByRole('button', { name: '创建车队' }).click();
-      const sheet = page.getByRole('dialog', { name: '创建车队' });
-      await sheet.getByRole('tab', { name: '小游戏' }).click();
-      const form = sheet.getByRole('tabpanel', { name: '小游戏' });
-      await form.getByRole('textbox', { name: '车队名称' }).pressSequentially('周末画画');
-      await form.getByRole('radio', { name: '你画我猜' }).click();
-      await form.getByRole('button', { name: '确定' }).click();
-      const game = page.getByRole('region', { name: '游戏房间' });
-      await expect(game).toBeVisible(ENTERING);
+      const game = await startGame(page, standin);
       const chatRoom = (await game.locator('[data-param="roomId"]').textContent()) ?? '';
       const banner = page.getByTestId('gift-banner');
       // sent again until the game room has joined its chat room and shows it

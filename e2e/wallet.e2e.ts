@@ -1,4 +1,21 @@
+import { readFileSync } from 'node:fs';
+import type { Locator } from '@playwright/test';
 import { test, expect, nextFrame, signIn, storeLogin, toast, type Page, type StandinControl, toastShown } from './fixtures';
+
+const catalogue = JSON.parse(readFileSync(new URL('../src/app/asset_manifest.json', import.meta.url), 'utf8')) as Record<string, string>;
+/** The picture of the catalogue's `name` shown in `scope`, once. */
+const picture = (scope: Locator, name: string) => scope.locator(`img[src$="${catalogue[name]}"]`);
+/** `scope` shows the picture `name`, `size` design units square. */
+async function showsPicture(scope: Locator, name: string, size: number): Promise<void> {
+  const img = picture(scope, name);
+  await expect(img, name).toBeVisible();
+  const u = await scope
+    .page()
+    .locator('.app-frame')
+    .evaluate((el) => Number.parseFloat(getComputedStyle(el).getPropertyValue('--u')));
+  const box = (await img.boundingBox())!;
+  expect([Math.round(box.width / u), Math.round(box.height / u)], name).toEqual([size, size]);
+}
 
 interface Audit {
   ok: boolean;
@@ -249,6 +266,7 @@ test.describe('wallet', () => {
     await open(page, '/RechargPage');
     await expect(page.getByRole('heading', { name: '支付方式' })).toHaveCount(0);
     await expect(channel(page, 'Apple Pay')).toHaveAttribute('aria-checked', 'true');
+    await showsPicture(channel(page, 'Apple Pay'), 'assets/recharge/payapple.png', 26);
     await expect(page.getByLabel('自定义金额')).toHaveAttribute('readonly', '');
     const store = page.getByRole('dialog', { name: 'App Store（本地模拟）' });
 
@@ -342,6 +360,44 @@ test.describe('wallet', () => {
     await expect(diamondRow.getByText('+50')).toHaveCSS('color', 'rgb(181, 134, 242)');
   });
 
+  test('the wallet, recharge and withdrawal pages show the pictures named for them', async ({ page, standin }) => {
+    await signIn(page, standin, 10005);
+    await open(page, '/WalletPage');
+    for (const [title, background, icon] of [
+      ['mirevo币', 'assets/wallet/mirevo币背景.png', 'assets/wallet/mirevo币icon.png'],
+      ['mirevo钻', 'assets/wallet/mirevo钻背景.png', 'assets/wallet/mirevo钻.png'],
+    ]) {
+      const card = page.getByRole('region', { name: title });
+      await expect(card).toHaveCSS('background-image', `url("${new URL(encodeURI(catalogue[background]), page.url()).href}")`);
+      await showsPicture(card, icon, 32);
+      await showsPicture(card.getByRole('button', { name: '查看明细' }), 'assets/public/rightarrow.png', 12);
+    }
+
+    await page.getByRole('region', { name: 'mirevo钻' }).getByRole('button', { name: '充值' }).click();
+    for (const [name, icon] of [
+      ['微信', 'assets/recharge/paywx.png'],
+      ['支付宝', 'assets/recharge/payzfb.png'],
+      ['微信（富友）', 'assets/recharge/paywx.png'],
+    ])
+      await showsPicture(channel(page, name), icon, 26);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('region', { name: 'mirevo币' }).getByRole('button', { name: '提现' }).click();
+    const withdraw = page.locator('[data-route="/WithdrawPage"]');
+    await showsPicture(withdraw.getByText('本月剩余额度：'), 'assets/wallet/balance.png', 14);
+    await showsPicture(withdraw.getByText('当前mirevo币：'), 'assets/wallet/mirevo币icon.png', 14);
+    const modes = withdraw.getByRole('radiogroup', { name: '选择提现方式' });
+    await showsPicture(modes, 'assets/recharge/paybank.png', 30);
+    await showsPicture(modes, 'assets/recharge/payzfb.png', 30);
+    await showsPicture(modes.getByRole('radio', { name: '提现到银行卡' }), 'assets/recharge/paynor.png', 20);
+    await modes.getByRole('radio', { name: '提现到银行卡' }).click();
+    await showsPicture(modes.getByRole('radio', { name: '提现到银行卡' }), 'assets/recharge/paysel.png', 20);
+    // the bank card's picture stands in the bank card's row, Alipay's in Alipay's
+    const rowOf = (name: string) => picture(modes, name).locator('xpath=..');
+    await expect(rowOf('assets/recharge/paybank.png')).toContainText('银行卡');
+    await expect(rowOf('assets/recharge/payzfb.png')).toContainText('支付宝');
+  });
+
   test('transfer 3 coins to a number looked up out of order, then withdraw within the quota', async ({ page, standin }) => {
     await signIn(page, standin, 10005);
     await open(page, '/WalletPage');
@@ -389,7 +445,7 @@ test.describe('wallet', () => {
     const detail = page.locator('[data-route="/CoinDetailPage"]');
     await expect(detail.getByText('昵称', { exact: true })).toBeVisible();
     await expect(detail.getByText('北岛听潮')).toBeVisible();
-    await expect(detail.getByRole('button', { name: '复制mirevo号 880002' })).toBeVisible();
+    await showsPicture(detail.getByRole('button', { name: '复制mirevo号 880002' }), 'assets/user/copy.png', 16);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '返回' }).click();
 

@@ -352,6 +352,7 @@ Object.assign(pictures, (await import('./fleet-assets.mjs')).fleetPictures());
 Object.assign(pictures, (await import('./activity-assets.mjs')).activityPictures());
 Object.assign(pictures, (await import('./panel-assets.mjs')).panelPictures());
 Object.assign(pictures, (await import('./page-assets.mjs')).pagePictures());
+Object.assign(pictures, (await import('./wallet-assets.mjs')).walletPictures());
 
 // Profile pages: entry tiles of the "me" tab, the sheets' action cells, small marks.
 function profilePictures() {

@@ -83,6 +83,7 @@ export const MyApp = observer(function MyApp() {
     height: Screen.height,
     background: argbToCss(AppTheme.light.background),
     '--u': `${Screen.unit}px`,
+    '--t': `${Screen.textUnit}px`,
   } as React.CSSProperties;
   return (
     <div className={Screen.framed ? 'app-frame framed' : 'app-frame'} style={style}>

@@ -1,7 +1,8 @@
 /**
- * Screen-size adaptation from the design size 375 by 667. The frame is laid out for the window as it is at
- * 100 % zoom and the default text size, so the browser's zoom and the user's text size enlarge it instead of
- * cancelling out.
+ * Screen-size adaptation from the design size 375 by 667. Lengths follow the frame, which is never wider or taller
+ * than the window: the window itself on a phone, a centred phone-sized frame in a wide window. Text follows the
+ * user: the default text size and the browser's zoom (which a frame of the window's width would cancel out) enlarge
+ * text sizes only, and what holds text grows with it or scrolls.
  */
 import { action, makeObservable, observable } from 'mobx';
 
@@ -57,62 +58,106 @@ export function rootFontPx(): number {
   return Number.isFinite(px) && px > 0 ? px : DEFAULT_FONT_PX;
 }
 
-/** The frame for a window: the phone's own size, or a phone-sized frame in a wide window; then the user's scale. */
-export function frameFor(m: WindowMetrics, fontPx = DEFAULT_FONT_PX): { width: number; height: number; framed: boolean } {
-  const zoom = pageZoom(m);
-  const text = textScale(fontPx);
-  const w = m.innerWidth * zoom;
-  const h = m.innerHeight * zoom;
-  const framed = w > PHONE_MAX;
-  const width = framed ? FRAME_W : w;
-  const height = framed ? Math.min(h, FRAME_H) : h;
-  return { width: width * text, height: height * text, framed };
+export interface Frame {
+  width: number;
+  height: number;
+  framed: boolean;
+  /** text sizes against lengths: the user's text size, times the zoom that the frame's width takes back */
+  text: number;
 }
+
+/**
+ * The frame for a window, in its CSS pixels, and the scale of its text. A window wider on screen than a phone gets
+ * a phone-sized frame (zoom enlarges it, as far as the window allows); a phone's window is the frame. Text keeps
+ * the size it has in the frame of the same window at 100 %, times the user's text size, so zooming enlarges text
+ * everywhere, also where the frame gives the zoom back by taking the window's width.
+ */
+export function frameFor(m: WindowMetrics, fontPx = DEFAULT_FONT_PX): Frame {
+  const onScreen = m.innerWidth * pageZoom(m);
+  const framed = onScreen > PHONE_MAX;
+  const width = framed ? Math.min(FRAME_W, m.innerWidth) : m.innerWidth;
+  const height = framed ? Math.min(m.innerHeight, FRAME_H) : m.innerHeight;
+  const unzoomed = framed ? FRAME_W : onScreen;
+  const text = width > 0 ? Math.min((unzoomed / width) * textScale(fontPx), MAX_SCALE) : 1;
+  return { width, height, framed, text };
+}
+
+/** animation frames that a window not yet telling its width on screen is looked at again */
+const SETTLE_FRAMES = 120;
 
 class ScreenState {
   width = DESIGN_WIDTH;
   height = DESIGN_HEIGHT;
   framed = false;
+  text = 1;
 
   constructor() {
-    makeObservable(this, { width: observable, height: observable, framed: observable, measure: action, set: action });
+    makeObservable(this, { width: observable, height: observable, framed: observable, text: observable, measure: action, set: action });
   }
 
-  set(width: number, height: number, framed = false): void {
+  set(width: number, height: number, framed = false, text = 1): void {
     this.width = width;
     this.height = height;
     this.framed = framed;
+    this.text = text;
   }
 
   /** Takes the frame size from the window and the user's text size. */
   measure(win: WindowMetrics, fontPx: number = rootFontPx()): void {
     const f = frameFor(win, fontPx);
-    this.set(f.width, f.height, f.framed);
+    this.set(f.width, f.height, f.framed, f.text);
   }
 
   /**
    * Measures now and on every resize until the returned call. Measuring on attach catches a resize (the browser
-   * applying a stored zoom, say) that came between an earlier measure and the listener.
+   * applying a stored zoom, say) that came between an earlier measure and the listener. A new window may not yet
+   * tell its width on screen (it does by its first frame, without a resize): it is measured again on each frame
+   * until it does.
    */
   follow(win: WindowMetrics & Pick<Window, 'addEventListener' | 'removeEventListener'>): () => void {
     const onResize = () => this.measure(win);
     win.addEventListener('resize', onResize);
     onResize();
-    return () => win.removeEventListener('resize', onResize);
+    let frame: number | undefined;
+    if (!(win.outerWidth && win.outerWidth > 0) && typeof requestAnimationFrame === 'function') {
+      let left = SETTLE_FRAMES;
+      const settle = () => {
+        frame = undefined;
+        onResize();
+        if (!(win.outerWidth && win.outerWidth > 0) && --left > 0) frame = requestAnimationFrame(settle);
+      };
+      frame = requestAnimationFrame(settle);
+    }
+    return () => {
+      win.removeEventListener('resize', onResize);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }
 
-  /** One design unit in logical pixels. */
+  /** One design unit of length in logical pixels. */
   get unit(): number {
     return this.width / DESIGN_WIDTH;
+  }
+
+  /** One design unit of text size in logical pixels. */
+  get textUnit(): number {
+    return this.unit * this.text;
   }
 }
 
 export const Screen = new ScreenState();
 
-/** n design units in logical pixels (lengths and text sizes). */
+/** n design units of length in logical pixels. */
 export function w(n: number): number {
   return n * Screen.unit;
 }
 
-/** Text size in design units (scaled with the width like lengths). */
-export const sp = w;
+/** A length in logical pixels of a box that holds a line of text, grown as the user's text is. */
+export function holdingText(px: number): number {
+  return px * Screen.text;
+}
+
+/** n design units of text size (font sizes, line heights) in logical pixels: lengths times the user's text scale. */
+export function sp(n: number): number {
+  return n * Screen.textUnit;
+}

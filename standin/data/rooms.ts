@@ -2,6 +2,7 @@
 import { onReset } from '../state';
 import { findUser, type StandinUser } from './users';
 import { fileUrl, grad, svg } from '../files';
+import { ROOM_BACKGROUND_COUNT, roomBackgroundUrl } from './room_backgrounds';
 
 /** A room category as "room/getRoomType" lists it. */
 export interface RoomTypeJson {
@@ -163,7 +164,7 @@ function seedRooms(): RoomJson[] {
       status: 1,
       mike: 0,
       adUrl: coverUrl(((id - 1) % COVER_COUNT) + 1),
-      appUrl: coverUrl(((id + 5) % COVER_COUNT) + 1),
+      appUrl: roomBackgroundUrl(((id - 1) % ROOM_BACKGROUND_COUNT) + 1),
       collect: 0,
       broadcasterUserId: s.host,
       online: s.online ?? 0,

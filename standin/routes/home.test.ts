@@ -4,7 +4,8 @@ import type { Envelope } from '../envelope';
 import { resetAll } from '../state';
 import { buildServer } from '../server';
 import { allUsers } from '../data/users';
-import { KICKED_ROOM_ID, PASSWORD_ROOM_ID, ROOM_TYPES, setCollected } from '../data/rooms';
+import { COVER_COUNT, coverUrl, KICKED_ROOM_ID, PASSWORD_ROOM_ID, ROOM_TYPES, setCollected } from '../data/rooms';
+import { ROOM_BACKGROUND_COUNT, roomBackgroundSvg, roomBackgroundUrl } from '../data/room_backgrounds';
 import { RoleInfo } from '../../src/app/service/models/room/role_info';
 import { ConfigModel } from '../../src/app/service/models/public/app_config';
 import { KeysData } from '../../src/app/service/models/public/key_info';
@@ -17,6 +18,16 @@ import { PandoraDetailDataV2 } from '../../src/app/service/models/home/pandora_d
 import './home';
 
 const me = 10001;
+
+/** The contrast of white text on the colour `hex` (WCAG's relative luminance). */
+function contrastWithWhite(hex: string): number {
+  const channel = (i: number) => {
+    const v = Number.parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+  return 1.05 / (l + 0.05);
+}
 
 /** Answers `path` for `userId`; null asks without a signed-in user. */
 async function call(path: string, body: Record<string, unknown> = {}, userId: string | null = String(me)): Promise<Envelope> {
@@ -161,6 +172,9 @@ describe('stand-in pictures', () => {
     ['/files/cover/12.svg', 200, 'image/svg+xml'],
     ['/files/cover/13.svg', 404, undefined],
     ['/files/cover/..%2F..%2Fpackage.json', 404, undefined],
+    ['/files/roombg/1.svg', 200, 'image/svg+xml'],
+    [`/files/roombg/${ROOM_BACKGROUND_COUNT}.svg`, 200, 'image/svg+xml'],
+    [`/files/roombg/${ROOM_BACKGROUND_COUNT + 1}.svg`, 404, undefined],
     ['/files/gift/rose.svg', 200, 'image/svg+xml'],
     ['/files/gift/constructor.svg', 404, undefined],
     ['/files/banner/1.svg', 200, 'image/svg+xml'],
@@ -181,7 +195,7 @@ describe('stand-in pictures', () => {
     const app = await buildServer();
     const urls = new Set<string>();
     const collect = (v: unknown) => {
-      if (typeof v === 'string' && /\/files\/(cover|gift|banner)\//.test(v)) urls.add(new URL(v).pathname);
+      if (typeof v === 'string' && /\/files\/(cover|roombg|gift|banner)\//.test(v)) urls.add(new URL(v).pathname);
       else if (v && typeof v === 'object') Object.values(v).forEach(collect);
     };
     for (const path of [
@@ -198,4 +212,32 @@ describe('stand-in pictures', () => {
     expect(urls.size).toBeGreaterThan(10);
     for (const u of urls) expect((await app.inject({ method: 'GET', url: u })).statusCode, u).toBe(200);
   });
+
+  it("each room's background is one of the drawn backgrounds, never a cover, and the rooms use them all", async () => {
+    const backgrounds = Array.from({ length: ROOM_BACKGROUND_COUNT }, (_, i) => roomBackgroundUrl(i + 1));
+    const covers = new Set(Array.from({ length: COVER_COUNT }, (_, i) => coverUrl(i + 1)));
+    const rooms = RoomListData.fromJson((await call('agora/getRoomList', { pageNum: 1, pageSize: 100 })).data).list!;
+    expect(rooms.length).toBeGreaterThan(ROOM_BACKGROUND_COUNT);
+    for (const r of rooms) {
+      expect(backgrounds, r.name ?? '').toContain(r.appUrl);
+      expect(covers.has(r.appUrl!), r.name ?? '').toBe(false);
+    }
+    expect(new Set(rooms.map((r) => r.appUrl)).size).toBe(ROOM_BACKGROUND_COUNT);
+  });
+
+  it.each(Array.from({ length: ROOM_BACKGROUND_COUNT }, (_, i) => i + 1))(
+    'white text reads at 7:1 or more on every colour of background %d, which covers the whole screen',
+    (n) => {
+      const body = roomBackgroundSvg(n);
+      const paints = [...body.matchAll(/(?:fill|stop-color)="([^"]*)"/g)].map((m) => m[1]);
+      const colours = paints.filter((p) => !p.startsWith('url(') && p !== 'none');
+      expect(colours.length).toBeGreaterThan(3);
+      for (const c of colours) {
+        expect(c, c).toMatch(/^#[0-9A-Fa-f]{6}$/);
+        expect(contrastWithWhite(c), c).toBeGreaterThanOrEqual(7);
+      }
+      // the first shape is an opaque rectangle over the whole picture
+      expect(body).toMatch(/^<svg[^>]* width="(\d+)" height="(\d+)"[^>]*>(<defs>.*?<\/defs>)?<rect width="\1" height="\2" fill="[^"]+"\/>/);
+    },
+  );
 });

@@ -22,6 +22,7 @@ import {
 } from '../data/rooms';
 import { bagOf, GIFT_PICTURES, giftsOfKind, giftSvg, pandoraTabs, poolLeft, type GiftPicture } from '../data/gifts';
 import { allBanners, bannerHtml, bannerSvg } from '../data/banners';
+import { ROOM_BACKGROUND_COUNT, roomBackgroundSvg } from '../data/room_backgrounds';
 
 /** A page of rooms, live rooms first, each with its host and users. */
 function roomPage(rooms: readonly RoomJson[], req: ApiRequest) {
@@ -115,6 +116,11 @@ registerPlugin((app) => {
   app.get('/files/cover/:file', async (req, reply) => {
     const n = numberIn((req.params as { file: string }).file, 'svg', COVER_COUNT);
     return sendSvg(reply, n === undefined ? undefined : coverSvg(n));
+  });
+
+  app.get('/files/roombg/:file', async (req, reply) => {
+    const n = numberIn((req.params as { file: string }).file, 'svg', ROOM_BACKGROUND_COUNT);
+    return sendSvg(reply, n === undefined ? undefined : roomBackgroundSvg(n));
   });
 
   app.get('/files/gift/:file', async (req, reply) => {

@@ -12,6 +12,7 @@ import { notFound } from '../files';
 import { onReset, say } from '../state';
 import { issueToken } from '../auth';
 import { registerPlugin } from '../server';
+import { smsCodeLine } from '../sign_in_help';
 import { allRooms, roomReply, suggestedRooms } from '../data/rooms';
 import { allUsers, closedAccountRefusal, createUser, findUser, findUserByPhone, loginRecordOf, type StandinUser } from '../data/users';
 
@@ -140,7 +141,7 @@ handle('common/sendSms', (req) => {
   const phone = text(req.body.mobile);
   const made = newSmsCode(phone);
   if ('refused' in made) return fail(made.refused);
-  say(`短信验证码 ${phone}: ${made.code}`);
+  say(smsCodeLine(phone, made.code));
   return ok(null);
 });
 

@@ -4,7 +4,7 @@ import { useController } from '../../platform/framework/react';
 import { AppBar } from '../../app/tools/app_bar';
 import { NetImage } from '../../app/tools/net_image';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { assetUrl } from '../../app/assets';
 import { CAddController, MAX_PICTURES } from './cadd_controller';
 import { CrossIcon } from './icons';
@@ -94,7 +94,7 @@ const Inputs = observer(function Inputs({ ctrl }: { ctrl: CAddController }) {
         value={ctrl.title}
         onChange={(e) => ctrl.setTitle(e.target.value)}
         onKeyDown={blurOnEnter}
-        style={{ fontSize: w(16), padding: `${w(14)}px ${w(15)}px` }}
+        style={{ fontSize: sp(16), padding: `${w(14)}px ${w(15)}px` }}
       />
       <div className="cm-divider" style={{ margin: `0 ${w(15)}px` }} />
       <textarea
@@ -105,7 +105,7 @@ const Inputs = observer(function Inputs({ ctrl }: { ctrl: CAddController }) {
         rows={6}
         value={ctrl.content}
         onChange={(e) => ctrl.setContent(e.target.value)}
-        style={{ fontSize: w(12), padding: `${w(12)}px ${w(15)}px`, boxSizing: 'border-box' }}
+        style={{ fontSize: sp(12), padding: `${w(12)}px ${w(15)}px`, boxSizing: 'border-box' }}
       />
       <div className="cm-divider" style={{ margin: `0 ${w(15)}px` }} />
     </>
@@ -132,7 +132,7 @@ export function CAddPage() {
               border: 0,
               borderRadius: w(14),
               color: '#fff',
-              fontSize: w(13),
+              fontSize: sp(13),
               background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
             }}
           >
@@ -142,7 +142,7 @@ export function CAddPage() {
       />
       <main className="page-body" style={{ overflowY: 'auto' }}>
         <Inputs ctrl={ctrl} />
-        <div style={{ fontSize: w(13), color: 'rgba(255,255,255,0.7)', padding: `${w(12)}px ${w(15)}px` }}>上传图片(最多9张)</div>
+        <div style={{ fontSize: sp(13), color: 'rgba(255,255,255,0.7)', padding: `${w(12)}px ${w(15)}px` }}>上传图片(最多9张)</div>
         <Grid ctrl={ctrl} size={size} />
       </main>
     </div>

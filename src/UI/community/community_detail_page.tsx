@@ -9,7 +9,7 @@ import { PULL_RETRY_TEXT, RefreshWidget } from '../../app/tools/refresh_widget';
 import { ListStateView } from '../../app/tools/list_state';
 import { QVGlobl } from '../../app/tools/utils';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import type { Comment } from '../../app/service/models/community/comments';
 import { WxSdk } from '../../app/service/wx_sdk';
 import { debugLog, errText } from '../../app/logger';
@@ -73,7 +73,7 @@ export function PostCarousel({ images }: { images: readonly string[] }) {
 }
 
 const CountLine = observer(function CountLine({ ctrl }: { ctrl: CommunityDetailCtr }) {
-  return <div style={{ fontSize: w(10), margin: `${w(10)}px ${w(15)}px` }}>{`共${ctrl.commentNum}条评论`}</div>;
+  return <div style={{ fontSize: sp(10), margin: `${w(10)}px ${w(15)}px` }}>{`共${ctrl.commentNum}条评论`}</div>;
 });
 
 /** The post block: fills at least the visible list area above the comments, and grows with a long post. */
@@ -82,14 +82,14 @@ export function CommunityDInfo({ ctrl, height }: { ctrl: CommunityDetailCtr; hei
   return (
     <section aria-label="动态内容" style={{ minHeight: height, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
       <PostCarousel images={c.getImageList()} />
-      <h2 className="cm-text" style={{ fontSize: w(16), fontWeight: 500, margin: `${w(10)}px ${w(15)}px 0` }}>
+      <h2 className="cm-text" style={{ fontSize: sp(16), fontWeight: 500, margin: `${w(10)}px ${w(15)}px 0` }}>
         {c.title ?? ''}
       </h2>
-      <p className="cm-text" style={{ fontSize: w(12), margin: `${w(6)}px ${w(15)}px 0` }}>
+      <p className="cm-text" style={{ fontSize: sp(12), margin: `${w(6)}px ${w(15)}px 0` }}>
         {c.content ?? ''}
       </p>
       <div
-        style={{ fontSize: w(10), color: '#999', margin: `${w(6)}px ${w(15)}px ${w(8)}px` }}
+        style={{ fontSize: sp(10), color: '#999', margin: `${w(6)}px ${w(15)}px ${w(8)}px` }}
       >{`编辑于${QVGlobl.timeHandler(c.ctime)}`}</div>
       <div className="cm-divider" />
       <CountLine ctrl={ctrl} />
@@ -102,11 +102,11 @@ export function CommunityDItem({ comment }: { comment: Comment }) {
     <div style={{ display: 'flex', gap: w(10), padding: `${w(10)}px ${w(15)}px 0` }}>
       <NetImage src={comment.imgUrl} width={w(32)} height={w(32)} circle alt="" placeholder="assets/public/默认头像.png" />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: w(10), color: '#999' }}>{comment.nickname ?? ''}</div>
-        <div className="cm-text" style={{ fontSize: w(12), marginTop: w(4) }}>
+        <div style={{ fontSize: sp(10), color: '#999' }}>{comment.nickname ?? ''}</div>
+        <div className="cm-text" style={{ fontSize: sp(12), marginTop: w(4) }}>
           {comment.content ?? ''}
         </div>
-        <div style={{ fontSize: w(10), color: '#999', margin: `${w(4)}px 0 ${w(10)}px` }}>{QVGlobl.timeHandler(comment.ctime)}</div>
+        <div style={{ fontSize: sp(10), color: '#999', margin: `${w(4)}px 0 ${w(10)}px` }}>{QVGlobl.timeHandler(comment.ctime)}</div>
         <div className="cm-divider" />
       </div>
     </div>
@@ -163,7 +163,7 @@ export const CommunityShareObj = {
                   handle.close();
                   run(m);
                 }}
-                style={{ gap: w(6), fontSize: w(12) }}
+                style={{ gap: w(6), fontSize: sp(12) }}
               >
                 <img src={assetUrl(m.icon)} alt="" style={{ width: w(48), height: w(48) }} />
                 <span className="cm-share-caption">{m.title}</span>
@@ -174,7 +174,7 @@ export const CommunityShareObj = {
           <button
             type="button"
             onClick={() => handle.close()}
-            style={{ height: w(50), flex: 'none', background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: w(15) }}
+            style={{ height: w(50), flex: 'none', background: 'none', border: 0, color: 'rgba(255,255,255,0.8)', fontSize: sp(15) }}
           >
             取消
           </button>
@@ -199,7 +199,7 @@ const TopBar = observer(function TopBar({ ctrl }: { ctrl: CommunityDetailCtr }) 
         style={{ background: 'none', border: 0, color: '#fff', padding: 0 }}
       >
         <NetImage src={c.liveImgUrl} width={w(30)} height={w(30)} circle alt="" placeholder="assets/public/默认头像.png" />
-        <span style={{ fontSize: w(12) }}>{c.getDisName()}</span>
+        <span style={{ fontSize: sp(12) }}>{c.getDisName()}</span>
       </button>
       <span style={{ flex: 1 }} />
       {ctrl.isSelf ? null : ctrl.isFocus ? (
@@ -213,7 +213,7 @@ const TopBar = observer(function TopBar({ ctrl }: { ctrl: CommunityDetailCtr }) 
             border: '1px solid #908D92',
             color: '#908D92',
             background: 'none',
-            fontSize: w(12),
+            fontSize: sp(12),
           }}
         >
           已关注
@@ -228,7 +228,7 @@ const TopBar = observer(function TopBar({ ctrl }: { ctrl: CommunityDetailCtr }) 
             borderRadius: w(12),
             border: 0,
             color: '#fff',
-            fontSize: w(12),
+            fontSize: sp(12),
             background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
           }}
         >
@@ -263,7 +263,7 @@ const BottomBar = observer(function BottomBar({ ctrl, height }: { ctrl: Communit
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) void ctrl.addComment();
         }}
-        style={{ flex: 1, height: w(32), fontSize: w(13) }}
+        style={{ flex: 1, height: w(32), fontSize: sp(13) }}
       />
       <button
         type="button"
@@ -280,11 +280,11 @@ const BottomBar = observer(function BottomBar({ ctrl, height }: { ctrl: Communit
           width={w(20)}
           height={w(20)}
         />
-        <span style={{ fontSize: w(12) }}>{ctrl.likeNum}</span>
+        <span style={{ fontSize: sp(12) }}>{ctrl.likeNum}</span>
       </button>
       <span role="img" className="cm-bar" style={{ gap: w(4) }} aria-label={`${ctrl.commentNum}条评论`}>
         <img src={assetUrl('assets/community/评论.png')} alt="" aria-hidden="true" width={w(20)} height={w(20)} />
-        <span style={{ fontSize: w(12) }}>{ctrl.commentNum}</span>
+        <span style={{ fontSize: sp(12) }}>{ctrl.commentNum}</span>
       </span>
     </footer>
   );

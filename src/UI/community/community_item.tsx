@@ -2,7 +2,7 @@
 import { memo, useEffect, useState } from 'react';
 import { NetImage } from '../../app/tools/net_image';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import type { Community } from '../../app/service/models/community/community_model';
 import type { FeedKind } from './community_controller';
 
@@ -71,7 +71,7 @@ export const CommunityItem = memo(function CommunityItem({
       <div
         className="community-card-title"
         style={{
-          fontSize: w(13),
+          fontSize: sp(13),
           margin: `${w(6)}px ${w(8)}px 0`,
           lineHeight: 1.35,
           display: '-webkit-box',
@@ -97,7 +97,7 @@ export const CommunityItem = memo(function CommunityItem({
         ) : (
           <Still size={w(16)} circle />
         )}
-        <span style={{ fontSize: w(10), color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ fontSize: sp(10), color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {community.getDisName()}
         </span>
         <span style={{ flex: 1 }} />
@@ -109,7 +109,7 @@ export const CommunityItem = memo(function CommunityItem({
           height={w(12)}
           style={{ flex: 'none' }}
         />
-        <span style={{ fontSize: w(10), color: '#999' }}>{community.likeNum ?? 0}</span>
+        <span style={{ fontSize: sp(10), color: '#999' }}>{community.likeNum ?? 0}</span>
       </div>
     </button>
   );

@@ -7,7 +7,7 @@ import { RefreshWidget } from '../../app/tools/refresh_widget';
 import { DelayView } from '../../app/tools/delay_view';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { CommunityController, type CommunityListContr, type FeedKind } from './community_controller';
 import { FeedGrid } from './feed_grid';
 import { PlusIcon } from './icons';
@@ -50,7 +50,7 @@ export function CommunityPage() {
   };
   return (
     <div className="page community-page" style={{ backgroundImage: `url("${assetUrl('assets/public/viewbg.jpg')}")` }}>
-      <div role="tablist" aria-label="社区" className="community-strip" style={{ height: w(44), gap: w(20), padding: `0 ${w(15)}px` }}>
+      <div role="tablist" aria-label="社区" className="community-strip" style={{ minHeight: w(44), gap: w(20), padding: `0 ${w(15)}px` }}>
         {titles.map((t, i) => (
           <button
             key={t}
@@ -59,7 +59,7 @@ export function CommunityPage() {
             aria-selected={i === index}
             className="community-strip-tab"
             onClick={() => select(i)}
-            style={{ fontSize: w(i === index ? 16 : 14), fontWeight: i === index ? 500 : 400, opacity: i === index ? 1 : 0.54 }}
+            style={{ fontSize: sp(i === index ? 16 : 14), fontWeight: i === index ? 500 : 400, opacity: i === index ? 1 : 0.54 }}
           >
             {t}
             {i === index ? (

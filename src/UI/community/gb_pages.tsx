@@ -8,7 +8,7 @@ import { UserManager } from '../../app/service/models/user/user_manager';
 import type { UserInfoo } from '../../app/service/models/user/user_info';
 import type { Confession } from '../../app/service/models/community/confession_data';
 import { assetUrl } from '../../app/assets';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { cardTextColor, GBCotentContrller, GBWallContrller } from './gb_controllers';
 import { PencilIcon, SearchIcon } from './icons';
 import './community.css';
@@ -30,7 +30,7 @@ function Person({
   return (
     <div style={{ width: w(80), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), minWidth: 0 }}>
       <NetImage src={avatar} width={w(50)} height={w(50)} circle alt="" placeholder={placeholder} />
-      <span style={{ fontSize: w(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span style={{ fontSize: sp(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {name || fallback}
       </span>
     </div>
@@ -67,7 +67,7 @@ export function ConfessionCard({ c }: { c: Confession }) {
           <Person avatar={c.avatarUrl} name={c.nickName} fallback="暂无" placeholder="assets/public/默认头像.png" />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, flex: 1, paddingTop: w(10) }}>
             <img src={assetUrl('assets/gbwall/gb_xin.png')} alt="" style={{ width: w(28), height: w(28) }} />
-            <span style={{ fontSize: w(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+            <span style={{ fontSize: sp(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
               {c.validityPeriod ?? ''}
             </span>
           </div>
@@ -83,7 +83,7 @@ export function ConfessionCard({ c }: { c: Confession }) {
             overflow: 'hidden',
             textAlign: 'center',
             alignContent: 'center',
-            fontSize: w(15),
+            fontSize: sp(15),
             fontFamily: fontOf(c.fontType),
             color: cardTextColor(c.textColor),
           }}
@@ -105,7 +105,7 @@ const WallPage = observer(function WallPage({ close, write }: { close: () => voi
         className="cm-sheet-panel"
         style={{ height: w(655), background: `#1d1628 url("${assetUrl('assets/gbwall/bg_bg.png')}") center top / 100% 100% no-repeat` }}
       >
-        <h2 style={{ textAlign: 'center', fontSize: w(17), margin: `${w(14)}px 0` }}>告白墙</h2>
+        <h2 style={{ textAlign: 'center', fontSize: sp(17), margin: `${w(14)}px 0` }}>告白墙</h2>
         <div className="cm-divider" />
         <div style={{ flex: 1, minHeight: 0 }}>
           <RefreshWidget paging={ctrl.paging} label="告白列表" style={{ height: '100%' }}>
@@ -115,7 +115,7 @@ const WallPage = observer(function WallPage({ close, write }: { close: () => voi
                 type="button"
                 className="cm-button cm-bar"
                 onClick={write}
-                style={{ height: w(36), padding: `0 ${w(18)}px`, fontSize: w(14), marginTop: w(8) }}
+                style={{ height: w(36), padding: `0 ${w(18)}px`, fontSize: sp(14), marginTop: w(8) }}
               >
                 <PencilIcon size={w(14)} />
                 大胆向Ta表白
@@ -160,7 +160,7 @@ const TargetSide = observer(function TargetSide({ ctrl }: { ctrl: GBCotentContrl
   return (
     <div style={{ width: w(124), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), flex: 'none' }}>
       <NetImage src={t.imgUrl} width={w(50)} height={w(50)} circle alt="" placeholder="assets/gbwall/gb_head.png" />
-      <span style={{ fontSize: w(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span style={{ fontSize: sp(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {t.nickname || '未知'}
       </span>
       {ctrl.isSearching ? (
@@ -184,7 +184,7 @@ const TargetSide = observer(function TargetSide({ ctrl }: { ctrl: GBCotentContrl
             style={{
               width: w(96),
               height: w(24),
-              fontSize: w(11),
+              fontSize: sp(11),
               padding: `0 ${w(6)}px`,
               boxSizing: 'border-box',
               background: 'rgba(0,0,0,0.35)',
@@ -200,7 +200,7 @@ const TargetSide = observer(function TargetSide({ ctrl }: { ctrl: GBCotentContrl
           className="cm-bar"
           aria-label="更换告白对象"
           onClick={() => ctrl.clickEdit()}
-          style={{ background: 'none', border: 0, color: '#fff', fontSize: w(11), gap: w(4), padding: 0 }}
+          style={{ background: 'none', border: 0, color: '#fff', fontSize: sp(11), gap: w(4), padding: 0 }}
         >
           {`UID:${t.uid ?? ''}`}
           <PencilIcon size={w(12)} />
@@ -260,7 +260,7 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
         >
           <img src={assetUrl('assets/mall/closemall.png')} alt="" style={{ width: w(16), height: w(16) }} />
         </button>
-        <h2 style={{ fontSize: w(17), margin: 0 }}>告白墙</h2>
+        <h2 style={{ fontSize: sp(17), margin: 0 }}>告白墙</h2>
         <div style={{ height: 1, width: '70%', background: 'linear-gradient(90deg, transparent, rgba(255,255,255,0.7), transparent)' }} />
         <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', width: '100%' }}>
           <Person avatar={me?.imgUrl} name={me?.nickname} fallback="未知" placeholder="assets/gbwall/gb_head.png" />
@@ -297,7 +297,7 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
                 </button>
               ))}
             </div>
-            <div style={{ fontSize: w(12), opacity: 0.8 }}>选择表白卡片样式</div>
+            <div style={{ fontSize: sp(12), opacity: 0.8 }}>选择表白卡片样式</div>
           </>
         ) : (
           <textarea
@@ -311,7 +311,7 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
             style={{
               fontFamily: fontOf(s.fontType),
               color: cardTextColor(s.textColor),
-              fontSize: w(15),
+              fontSize: sp(15),
               padding: w(8),
               boxSizing: 'border-box',
               borderRadius: w(8),
@@ -324,11 +324,11 @@ const WritingCard = observer(function WritingCard({ ctrl, close }: { ctrl: GBCot
           onClick={async () => {
             if (await ctrl.clickNext()) close();
           }}
-          style={{ height: w(40), width: w(200), fontSize: w(15) }}
+          style={{ height: w(40), width: w(200), fontSize: sp(15) }}
         >
           {ctrl.step === 1 ? '下一步' : '大胆向Ta表白'}
         </button>
-        <div role="group" className="cm-bar" style={{ fontSize: w(12), gap: w(4) }} aria-label="价格">
+        <div role="group" className="cm-bar" style={{ fontSize: sp(12), gap: w(4) }} aria-label="价格">
           <img src={assetUrl('assets/mall/钻石.png')} alt="钻石" style={{ width: w(14), height: w(14) }} />
           {`${s.price ?? 0}（${s.days ?? 0}天）`}
         </div>

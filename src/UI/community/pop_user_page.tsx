@@ -6,7 +6,7 @@ import { useController } from '../../platform/framework/react';
 import { GetXBaseController } from '../../app/base_controller';
 import { QVGlobl } from '../../app/tools/utils';
 import { NetImage } from '../../app/tools/net_image';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { assetUrl } from '../../app/assets';
 import type { FriendInfo } from '../../app/service/models/message/friend_info';
 
@@ -56,12 +56,12 @@ export class PopUserContrller extends GetXBaseController {
 }
 
 const Countdown = observer(function Countdown({ ctrl }: { ctrl: PopUserContrller }) {
-  return <small style={{ fontSize: w(11) }}>{ctrl.countdownText}</small>;
+  return <small style={{ fontSize: sp(11) }}>{ctrl.countdownText}</small>;
 });
 
 function PopUserPage({ friend, onLater, onChat }: { friend: FriendInfo; onLater: () => void; onChat: () => void }) {
   const ctrl = useController(PopUserContrller, () => new PopUserContrller(onLater));
-  const btn = { width: w(128), height: w(48), borderRadius: w(24), fontSize: w(16) };
+  const btn = { width: w(128), height: w(48), borderRadius: w(24), fontSize: sp(16) };
   return (
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <div
@@ -79,7 +79,7 @@ function PopUserPage({ friend, onLater, onChat }: { friend: FriendInfo; onLater:
         }}
       >
         <NetImage src={friend.imgUrl} width={w(96)} height={w(96)} circle alt={friend.name ?? ''} />
-        <div style={{ fontSize: w(20), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div style={{ fontSize: sp(20), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {friend.name ?? ''}
         </div>
       </div>

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { AppBar } from '../../app/tools/app_bar';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { assetUrl } from '../../app/assets';
 import { PictureCell } from './cadd_page';
 import { MAX_REPORT_PICTURES, REASONS, TipOffController } from './tipoff_controller';
@@ -16,8 +16,8 @@ const Body = observer(function Body({ ctrl, size }: { ctrl: TipOffController; si
   const cells = ctrl.photoUrls.length < MAX_REPORT_PICTURES ? [...ctrl.photoUrls, ''] : ctrl.photoUrls;
   return (
     <main className="page-body" style={{ overflowY: 'auto', padding: `${w(12)}px ${w(15)}px` }}>
-      <h2 style={{ fontSize: w(15), fontWeight: 500, margin: 0 }}>
-        举报原因<small style={{ fontSize: w(12), color: '#999' }}>（必填）</small>
+      <h2 style={{ fontSize: sp(15), fontWeight: 500, margin: 0 }}>
+        举报原因<small style={{ fontSize: sp(12), color: '#999' }}>（必填）</small>
       </h2>
       <div role="radiogroup" aria-label="举报原因" style={{ margin: `${w(6)}px 0 ${w(16)}px` }}>
         {REASONS.map((r) => (
@@ -37,7 +37,7 @@ const Body = observer(function Body({ ctrl, size }: { ctrl: TipOffController; si
               border: 0,
               borderBottom: '1px solid rgba(255,255,255,0.08)',
               color: '#fff',
-              fontSize: w(14),
+              fontSize: sp(14),
               padding: 0,
             }}
           >
@@ -52,10 +52,10 @@ const Body = observer(function Body({ ctrl, size }: { ctrl: TipOffController; si
           </button>
         ))}
       </div>
-      <h2 style={{ fontSize: w(15), fontWeight: 500, margin: 0 }}>
-        图片上传<small style={{ fontSize: w(12), color: '#999' }}>（选填）</small>
+      <h2 style={{ fontSize: sp(15), fontWeight: 500, margin: 0 }}>
+        图片上传<small style={{ fontSize: sp(12), color: '#999' }}>（选填）</small>
       </h2>
-      <div style={{ fontSize: w(12), color: '#999', margin: `${w(6)}px 0 ${w(10)}px` }}>请上传最多3张清晰的关联图片</div>
+      <div style={{ fontSize: sp(12), color: '#999', margin: `${w(6)}px 0 ${w(10)}px` }}>请上传最多3张清晰的关联图片</div>
       <div role="list" aria-label="图片" style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${size}px)`, gap: w(10) }}>
         {cells.map((p, i) => (
           <div role="listitem" key={p ? `${i}-${p}` : 'add'}>
@@ -88,7 +88,7 @@ export function TipOffPage({ args }: PageProps<unknown>) {
         style={{
           margin: `${w(10)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom))`,
           height: w(40),
-          fontSize: w(15),
+          fontSize: sp(15),
           flex: 'none',
         }}
       >

@@ -17,7 +17,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { toastRequestFailure } from '../../app/service/http';
 import { assetUrl } from '../../app/assets';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { TabBarController } from '../tabBar/tab_bar_controller';
 import { MessageRow, type RowActions } from '../room_core/views/message_row';
 import { messageKey } from '../room_core/views/message_list';
@@ -271,7 +271,7 @@ const Pill = observer(function Pill({ ctrl }: { ctrl: WorldChatController }) {
         border: 0,
         background: '#B586F2',
         color: '#fff',
-        fontSize: w(11),
+        fontSize: sp(11),
       }}
     >
       {`${ctrl.newMsgCount >= 100 ? 99 : ctrl.newMsgCount} 条新消息`}
@@ -309,7 +309,7 @@ const Input = observer(function Input({ ctrl }: { ctrl: WorldChatController }) {
               ctrl.closeView();
             }
           }}
-          style={{ flex: 1, height: w(36), fontSize: w(13), background: 'rgba(0,0,0,0.3)' }}
+          style={{ flex: 1, height: w(36), fontSize: sp(13), background: 'rgba(0,0,0,0.3)' }}
         />
         <button type="button" className="icon-button" aria-label={ctrl.showEmoji ? '键盘' : '表情'} onClick={toggle} style={{ padding: 0 }}>
           <img
@@ -337,7 +337,7 @@ function WorldChatPage({ close, pop }: { close: () => void; pop: () => void }) {
     <div style={{ height: Screen.height, display: 'flex', flexDirection: 'column' }}>
       <div aria-hidden="true" onClick={close} style={{ flex: 1 }} />
       <section aria-label="世界聊天" className="cm-sheet-panel" style={{ position: 'relative' }}>
-        <h2 style={{ height: w(53), lineHeight: `${w(53)}px`, margin: 0, textAlign: 'center', fontSize: w(16) }}>世界聊天</h2>
+        <h2 style={{ height: w(53), lineHeight: `${w(53)}px`, margin: 0, textAlign: 'center', fontSize: sp(16) }}>世界聊天</h2>
         <div className="cm-divider" />
         <MessageList ctrl={ctrl} actions={actions} />
         <Pill ctrl={ctrl} />

@@ -13,6 +13,7 @@ import { APPLEPAY_KEY, pendingReceipts, receiptParts, removeReceipts } from '../
 import { Paging } from '../../app/service/paging';
 import { HomeApis } from '../../app/service/api/home_apis';
 import { PublicApis } from '../../app/service/api/public_apis';
+import { VersionAlertPageObj } from '../version/version_alter';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import type { BannerInfo } from '../../app/service/models/home/banner_list';
 import type { RoleInfo } from '../../app/service/models/room/role_info';
@@ -44,7 +45,6 @@ export function roomTabKeys(titles: readonly string[]): string[] {
 }
 
 // pop-ups and calls the opening's lists do not wait for, fetched when first used
-const loadVersionAlert = () => import('../version/version_alter').then((m) => m.VersionAlertPageObj);
 const loadGuide = () => import('../public/guide/home_guide').then((m) => m.HomeGuidePageObj);
 const loadPwdPopup = () => import('../public/pwd_popup/pwd_popup').then((m) => m.PwdPopupObj);
 const loadBuyApis = () => import('../../app/service/api/buy_apis').then((m) => m.BuyApis);
@@ -169,8 +169,9 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
   async opening(): Promise<void> {
     this.initData();
     this.initFirst();
-    void loadVersionAlert()
-      .then((alert) => alert.show())
+    // started once the room list's request below has gone out
+    void Promise.resolve()
+      .then(() => VersionAlertPageObj.show())
       .catch((e) => debugLog('version check failed', errName(e)));
     // the first lists are those of the star tab, which do not depend on the room types: both are asked for at once;
     // the room list is drawn first, the strips, banners and category tabs once its frame is painted

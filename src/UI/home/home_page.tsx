@@ -10,7 +10,7 @@ import { RefreshWidget } from '../../app/tools/refresh_widget';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { HomeController } from './home_controller';
 import { BannerView } from './banner_view';
-import { HotCollectPage, ROOM_TABS_HEIGHT, RoomItem, RoomListpage, STRIPS_HEIGHT } from './room_views';
+import { HotCollectPage, RoomItem, RoomListpage, roomRowHeight, roomTabsHeight, stripsHeight } from './room_views';
 import './home.css';
 
 /** The route "/HomePage" is not opened by name; its binding finds or creates the one home controller. */
@@ -44,7 +44,7 @@ export const HomePage = observer(function HomePage() {
         // the room-list tabs below the strips say loading and empty at the tab area's own height
         loading={null}
         empty={null}
-        rowHeight={w(101)}
+        rowHeight={roomRowHeight()}
         rowsTop={roomRowsTop(c)}
         itemKey={(room, i) => `${room.id ?? 'x'}-${i}`}
         renderItem={(room, i) => <RoomItem room={room} topIndex={i <= 2 ? i : undefined} />}
@@ -113,7 +113,7 @@ const CENTER_MARGIN = 10;
  */
 export function roomRowsTop(c: Pick<HomeController, 'bannerList' | 'bannersSettled'>): number {
   const banners = c.bannerList.length > 0 || !c.bannersSettled;
-  return w((banners ? BANNER_HEIGHT + CENTER_MARGIN : 0) + CENTER_HEIGHT + CENTER_MARGIN + STRIPS_HEIGHT + ROOM_TABS_HEIGHT);
+  return w((banners ? BANNER_HEIGHT + CENTER_MARGIN : 0) + CENTER_HEIGHT + CENTER_MARGIN) + stripsHeight() + roomTabsHeight();
 }
 
 export function HomeTopView() {

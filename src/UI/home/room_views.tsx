@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { argbToCss } from '../../app/hex_color';
-import { w } from '../../app/screen';
+import { holdingText, w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { LoadFailedView, LoadingView, pagedState } from '../../app/tools/list_state';
@@ -21,12 +21,14 @@ const enter = (room: RoomInfo) => QVGlobl.enterRoom(room);
 const CARD_COLOUR = '#28212D';
 
 /** height of the hot and collected strips with their tabs, design units */
-export const STRIPS_HEIGHT = 250;
+const STRIPS_HEIGHT = 250;
+const STRIP_TABS_BAR = 40;
 /** space above and below the room-list tabs, and their height, design units */
 const ROOM_TABS_SPACE = 10;
 const ROOM_TABS_BAR = 35;
-/** the room-list tabs' part above the rooms, design units */
-export const ROOM_TABS_HEIGHT = 2 * ROOM_TABS_SPACE + ROOM_TABS_BAR;
+/** The strips' section and the room-list tabs' bar in logical pixels: their tab titles' lines grow with the user's text. */
+export const stripsHeight = () => w(STRIPS_HEIGHT - STRIP_TABS_BAR) + holdingText(w(STRIP_TABS_BAR));
+export const roomTabsHeight = () => w(2 * ROOM_TABS_SPACE) + holdingText(w(ROOM_TABS_BAR));
 
 /** The look of the home tab's two tab strips. */
 const HOME_TABS = { dim: 0.54, tabGap: 30 };
@@ -37,7 +39,7 @@ function SubTag({ room }: { room: RoomInfo }) {
   return (
     <span
       style={{
-        fontSize: w(9),
+        fontSize: sp(9),
         fontWeight: 400,
         lineHeight: 1.2,
         padding: `${w(2)}px ${w(5)}px`,
@@ -77,7 +79,7 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
     el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
   };
   return (
-    <section aria-label="热门与收藏" style={{ height: w(STRIPS_HEIGHT), marginLeft: w(15), display: 'flex', flexDirection: 'column' }}>
+    <section aria-label="热门与收藏" style={{ height: stripsHeight(), marginLeft: w(15), display: 'flex', flexDirection: 'column' }}>
       <TabStrip
         titles={titles}
         selected={selected}
@@ -85,7 +87,7 @@ export const HotCollectPage = observer(function HotCollectPage({ c }: { c: HomeC
         label="热门与收藏"
         panelIds={titles.map((_, i) => `home-strip-${i}`)}
         {...HOME_TABS}
-        style={{ height: w(40) }}
+        style={{ height: w(STRIP_TABS_BAR) }}
       />
       <div
         ref={pager}
@@ -181,7 +183,7 @@ export function HItemView({ room }: { room: RoomInfo }) {
           boxSizing: 'border-box',
           padding: w(8),
           color: '#fff',
-          fontSize: w(13),
+          fontSize: sp(13),
           fontWeight: 400,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -229,6 +231,11 @@ export const RoomListpage = observer(function RoomListpage({ c }: { c: HomeContr
   );
 });
 
+/** a room name's line, design units */
+const NAME_LINE = 18;
+/** A room row: a card 91 units high and 10 below it; the name's line grows with the user's text. */
+export const roomRowHeight = () => w(101 - NAME_LINE) + sp(NAME_LINE);
+
 /** The wide card of a room list; the first three carry a ribbon. */
 export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number }) {
   const badge = topBadge(topIndex);
@@ -240,7 +247,7 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
         position: 'relative',
         display: 'flex',
         width: `calc(100% - ${w(30)}px)`,
-        height: w(91),
+        height: roomRowHeight() - w(10),
         margin: `0 ${w(15)}px ${w(10)}px`,
         padding: w(9),
         boxSizing: 'border-box',
@@ -280,7 +287,7 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
 
 /** A name of 19 or more characters that does not fit scrolls in an endless loop; a shorter one ends in an ellipsis. */
 export function RoomName({ name }: { name: string }) {
-  const style = { color: '#fff', fontSize: w(13), fontWeight: 500, lineHeight: `${w(18)}px`, height: w(18) };
+  const style = { color: '#fff', fontSize: sp(13), fontWeight: 500, lineHeight: `${sp(NAME_LINE)}px`, height: sp(NAME_LINE) };
   // a name that never scrolls is the marquee's still markup, without the measuring each marquee does as it mounts
   if (!needsMarquee(name))
     return (
@@ -316,7 +323,7 @@ function HostRow({ room }: { room: RoomInfo }) {
       >
         <NetImage src={room.broadcasterUser?.imgUrl} width={w(16)} height={w(16)} circle placeholder={PLACEHOLDER} alt="" />
       </span>
-      <span style={{ marginLeft: w(4), color: '#fff', fontSize: w(8), fontWeight: 500, whiteSpace: 'nowrap' }}>{hostName(room)}</span>
+      <span style={{ marginLeft: w(4), color: '#fff', fontSize: sp(8), fontWeight: 500, whiteSpace: 'nowrap' }}>{hostName(room)}</span>
       <span aria-hidden="true" style={{ position: 'relative', flex: 1, height: w(16), marginLeft: w(10), overflow: 'hidden' }}>
         {slots.avatars.map((a, i) => (
           <NetImage

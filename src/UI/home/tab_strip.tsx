@@ -1,7 +1,7 @@
 /** The scrollable tab titles of the home tab and the discovery pages. */
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { holdingText, w, sp } from '../../app/screen';
 import { onTabListKey, tabIndexOf } from '../../app/tools/tab_keys';
 import './tab_strip.css';
 
@@ -37,7 +37,14 @@ export function TabStrip({
   panelIds,
 }: TabStripProps) {
   return (
-    <div className="tab-strip" role="tablist" aria-label={label} style={style} onKeyDown={(e) => onTabListKey(e, onSelect)}>
+    <div
+      className="tab-strip"
+      role="tablist"
+      aria-label={label}
+      // the strip holds a line of text: the height it is given grows with the user's text
+      style={typeof style?.height === 'number' ? { ...style, height: holdingText(style.height) } : style}
+      onKeyDown={(e) => onTabListKey(e, onSelect)}
+    >
       {titles.map((t, i) => {
         const on = i === selected;
         return (
@@ -51,10 +58,10 @@ export function TabStrip({
             className="tab-strip-tab"
             onClick={() => onSelect(i)}
             style={{
-              height: tabHeight === undefined ? '100%' : w(tabHeight),
+              height: tabHeight === undefined ? '100%' : sp(tabHeight),
               padding: `0 ${w(tabPadding)}px`,
               marginRight: w(tabGap),
-              fontSize: w(on ? 16 : 14),
+              fontSize: sp(on ? 16 : 14),
               fontWeight: on ? 500 : 400,
               color: on ? '#fff' : `rgba(255,255,255,${dim})`,
             }}

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../platform/framework/react';
 import { AppBar } from '../../app/tools/app_bar';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { LoginController } from './login_controller';
 import { openPrivacyPolicy, openUserAgreement } from './agreement_links';
 import './login.css';
@@ -11,7 +11,7 @@ import './login.css';
 export { LoginBinding } from './login_binding';
 
 const AgreementRow = observer(function AgreementRow({ c }: { c: LoginController }) {
-  const text = { fontSize: w(10) };
+  const text = { fontSize: sp(10) };
   return (
     <div className="login-agreement" style={{ marginTop: w(15) }}>
       <button
@@ -72,7 +72,7 @@ export function LoginPage() {
         <button
           type="button"
           className="login-main-button"
-          style={{ width: w(300), height: w(56), fontSize: w(16), backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})` }}
+          style={{ width: w(300), height: sp(56), fontSize: sp(16), backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})` }}
           onClick={() => c.oneClickLogin()}
         >
           快捷登录

@@ -6,7 +6,7 @@ import { NetImage } from '../../app/tools/net_image';
 import { ListStateView } from '../../app/tools/list_state';
 import { debugLog } from '../../app/logger';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import { countPresets, showCountPicker } from '../public/gift/count_picker';
 import { showNamingSheet, type NamingHolder } from '../public/gift/naming_sheet';
@@ -90,15 +90,15 @@ const Cell = observer(function Cell({ c, g }: { c: ChatImController; g: GiftInfo
       style={{ height: w(108) }}
     >
       {c.giftTab === 1 ? (
-        <span className="cha-gift-badge" style={{ fontSize: w(10) }}>
+        <span className="cha-gift-badge" style={{ fontSize: sp(10) }}>
           {g.num ?? 0}
         </span>
       ) : null}
       <NetImage src={httpUrl(g.iconStrC(c))} width={w(54)} height={w(54)} fit="contain" placeholder={PLACEHOLDER} alt="" />
-      <span className="cha-gift-name" style={{ fontSize: w(12) }}>
+      <span className="cha-gift-name" style={{ fontSize: sp(12) }}>
         {name}
       </span>
-      <span className="cha-gift-price" style={{ fontSize: w(10) }}>
+      <span className="cha-gift-price" style={{ fontSize: sp(10) }}>
         <img src={assetUrl('assets/room/diamond.png')} alt="" style={{ width: w(10), height: w(10) }} />
         {g.diamond ?? 0}
       </span>
@@ -147,11 +147,11 @@ export const ChaGiftView = observer(function ChaGiftView({ c }: { c: ChatImContr
   return (
     <div className="cha-gift-holder">
       <div className="cha-gift">
-        <div className="cha-gift-to" style={{ padding: `${w(12)}px ${w(15)}px`, fontSize: w(13) }}>
+        <div className="cha-gift-to" style={{ padding: `${w(12)}px ${w(15)}px`, fontSize: sp(13) }}>
           送给 <span style={{ color: '#fff' }}>{c.peer.name ?? '无名'}</span>
         </div>
         <div className="cha-gift-divider" />
-        <div className="cha-gift-tabs" role="tablist" style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: w(14) }}>
+        <div className="cha-gift-tabs" role="tablist" style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: sp(14) }}>
           {c.giftTabTitles.map((t, i) => (
             <button
               key={t}
@@ -169,7 +169,7 @@ export const ChaGiftView = observer(function ChaGiftView({ c }: { c: ChatImContr
           ))}
           <span style={{ flex: 1 }} />
           {c.giftTab === 1 ? (
-            <span role="img" className="cha-gift-value" aria-label={`背包价值${c.bagValue}`} style={{ fontSize: w(12) }}>
+            <span role="img" className="cha-gift-value" aria-label={`背包价值${c.bagValue}`} style={{ fontSize: sp(12) }}>
               <img src={assetUrl('assets/room/diamond.png')} alt="" style={{ width: w(12), height: w(12) }} />
               {c.bagValue}
             </span>
@@ -179,7 +179,7 @@ export const ChaGiftView = observer(function ChaGiftView({ c }: { c: ChatImContr
           <Pages c={c} />
         </div>
         <div className="cha-gift-divider" />
-        <div className="cha-gift-bottom" style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: w(13) }}>
+        <div className="cha-gift-bottom" style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: sp(13) }}>
           <button type="button" className="cha-gift-balance" aria-label={`余额${c.balance}，去充值`} onClick={() => void recharge(c)}>
             <img src={assetUrl('assets/room/diamond.png')} alt="" style={{ width: w(14), height: w(14) }} />
             <span>{c.balance}</span>

@@ -11,6 +11,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { ListLoad, type ListState } from '../../app/tools/list_state';
 import { QVGlobl } from '../../app/tools/utils';
 import { RongApi } from '../../app/service/rong_api';
+import { HomeApis } from '../../app/service/api/home_apis';
 import { toastRequestFailure } from '../../app/service/http';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { UserManager } from '../../app/service/models/user/user_manager';
@@ -351,7 +352,6 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
   async addExpress(url: string): Promise<void> {
     void KXEasyLoading.showLoading('正在添加');
     try {
-      const { HomeApis } = await import('../../app/service/api/home_apis');
       const res = await HomeApis.homeapi.addExpress(url);
       void KXEasyLoading.dismiss();
       void KXEasyLoading.showToast(res.isSuccess ? '添加成功' : res.message);
@@ -389,10 +389,7 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
   // ---- gifts
 
   async chatRoomGetGiftList(): Promise<void> {
-    const list = await this.giftLoads[0].track(async () => {
-      const { HomeApis } = await import('../../app/service/api/home_apis');
-      return (await HomeApis.homeapi.getGiftListByType4()).list ?? [];
-    });
+    const list = await this.giftLoads[0].track(async () => (await HomeApis.homeapi.getGiftListByType4()).list ?? []);
     // a failed list ends the sequence
     if (!list) throw new Error('gift list failed');
     runInAction(() => {
@@ -409,7 +406,6 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
     const token = load.start();
     let list: GiftInfo[];
     try {
-      const { HomeApis } = await import('../../app/service/api/home_apis');
       list = (await HomeApis.homeapi.getBagList({ type: 1 })).list ?? [];
     } catch (e) {
       load.finish(false, token);

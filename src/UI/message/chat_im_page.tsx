@@ -10,7 +10,7 @@ import { BackArrow } from '../../app/tools/app_bar';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { ChatImController } from './chat_im_controller';
 import { ChatList } from './chat_list';
@@ -160,7 +160,7 @@ function TextBubble({ text, own, t3, color }: { text: string; own: boolean; t3?:
       style={{
         maxWidth: w(235),
         padding: w(14),
-        fontSize: w(14),
+        fontSize: sp(14),
         fontWeight: 700,
         color: safeColor,
         borderStyle: 'solid',
@@ -179,7 +179,7 @@ function bubble(c: ChatImController, m: Fields, own: boolean, newest: boolean): 
   if (kind === 'gift') {
     const gurl = httpUrl(m.gurl);
     return (
-      <div className="chat-gift" style={{ padding: `${w(8)}px ${w(12)}px`, borderRadius: w(12), fontSize: w(14) }}>
+      <div className="chat-gift" style={{ padding: `${w(8)}px ${w(12)}px`, borderRadius: w(12), fontSize: sp(14) }}>
         <span>{own ? `你送给对方 ${ftext(m.gnum)} 个` : `对方送给你 ${ftext(m.gnum)} 个`}</span>
         {gurl ? <img src={gurl} alt={ftext(m.gname)} style={{ width: w(30), height: w(30) }} /> : null}
       </div>
@@ -216,7 +216,7 @@ function bubble(c: ChatImController, m: Fields, own: boolean, newest: boolean): 
 
 function LoadFailed() {
   return (
-    <div className="chat-bubble plain" style={{ padding: `${w(6)}px ${w(10)}px`, borderRadius: w(8), fontSize: w(12) }}>
+    <div className="chat-bubble plain" style={{ padding: `${w(6)}px ${w(10)}px`, borderRadius: w(8), fontSize: sp(12) }}>
       加载失败
     </div>
   );
@@ -265,7 +265,7 @@ const LiveStrip = observer(function LiveStrip({ c }: { c: ChatImController }) {
       type="button"
       className="chat-live"
       onClick={() => c.enterPeerRoom()}
-      style={{ height: w(36), padding: `0 ${w(12)}px`, fontSize: w(13) }}
+      style={{ height: sp(36), padding: `0 ${w(12)}px`, fontSize: sp(13) }}
     >
       <span style={{ width: w(24), height: w(24), flex: 'none' }}>
         <Suspense fallback={null}>
@@ -303,7 +303,7 @@ const InputBar = observer(function InputBar({ c }: { c: ChatImController }) {
         placeholder="说点什么..."
         enterKeyHint="send"
         value={c.inputText}
-        style={{ height: w(36), padding: `0 ${w(14)}px`, fontSize: w(14) }}
+        style={{ height: sp(36), padding: `0 ${w(14)}px`, fontSize: sp(14) }}
         onFocus={() => {
           if (c.emojiOpen) c.bottomUpdateEmojiState();
         }}
@@ -371,12 +371,12 @@ export const ChatImPage = observer(function ChatImPage(_: PageProps) {
         <div className="app-bar-leading">
           <BackArrow />
         </div>
-        <h1 className="app-bar-title" style={{ fontSize: w(17) }}>
+        <h1 className="app-bar-title" style={{ fontSize: sp(17) }}>
           {c.peer.name ?? '无名'}
         </h1>
         <div className="app-bar-actions" />
       </header>
-      <div className="chat-warning" style={{ padding: `${w(8)}px ${w(12)}px`, fontSize: w(12) }}>
+      <div className="chat-warning" style={{ padding: `${w(8)}px ${w(12)}px`, fontSize: sp(12) }}>
         一切以<b>投资、理财、炒币</b>等赚钱理由，要求加微信或下载其他软件，均为诈骗，请立即举报
       </div>
       <LiveStrip c={c} />

@@ -9,7 +9,7 @@ import { HNoDataView } from '../../app/tools/nodata_view';
 import { ListStateView, pagedState } from '../../app/tools/list_state';
 import { QVGlobl } from '../../app/tools/utils';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import type { SysMsgInfo } from '../../app/service/models/message/system_msglist';
 import { GFMsgController, noticeLabel } from './gf_msg_controller';
 import { httpUrl } from './private_msg';
@@ -22,27 +22,27 @@ function Item({ c, m }: { c: GFMsgController; m: SysMsgInfo }) {
   return (
     // a notice has no tap; it still takes the keyboard focus so the list can be read and scrolled by keys
     <li className="gf-item" tabIndex={c.paged ? 0 : undefined}>
-      <div className="gf-time" style={{ fontSize: w(11) }}>
+      <div className="gf-time" style={{ fontSize: sp(11) }}>
         {QVGlobl.getTimemmddhhmm(m.ctime ?? 0)}
       </div>
       <div className="gf-card">
         {c.type === 'gfmsgtype' ? (
           <>
             {picture ? <NetImage src={picture} width="100%" height={w(98)} fit="cover" placeholder={PLACEHOLDER} alt="" /> : null}
-            <div style={{ padding: `${w(10)}px ${w(12)}px 0`, fontSize: w(15), fontWeight: 500 }}>{m.title ?? ''}</div>
-            <div style={{ padding: `${w(6)}px ${w(12)}px ${w(10)}px`, fontSize: w(13), color: 'var(--grey)' }}>{m.description ?? ''}</div>
+            <div style={{ padding: `${w(10)}px ${w(12)}px 0`, fontSize: sp(15), fontWeight: 500 }}>{m.title ?? ''}</div>
+            <div style={{ padding: `${w(6)}px ${w(12)}px ${w(10)}px`, fontSize: sp(13), color: 'var(--grey)' }}>{m.description ?? ''}</div>
             <button
               type="button"
               className="gf-detail"
               onClick={() => c.toGFDetail(m)}
-              style={{ padding: `${w(10)}px ${w(12)}px`, fontSize: w(13) }}
+              style={{ padding: `${w(10)}px ${w(12)}px`, fontSize: sp(13) }}
             >
               <span>查看详情</span>
               <img src={assetUrl('assets/public/rightarrow.png')} alt="" style={{ width: w(12), height: w(12) }} />
             </button>
           </>
         ) : (
-          <div className="gf-notice" style={{ padding: `${w(10)}px ${w(12)}px`, fontSize: w(13), lineHeight: 1.5 }}>
+          <div className="gf-notice" style={{ padding: `${w(10)}px ${w(12)}px`, fontSize: sp(13), lineHeight: 1.5 }}>
             <span style={{ color: '#B586F2' }}>{noticeLabel(c.type, m)}</span> {m.description ?? ''}
           </div>
         )}

@@ -8,7 +8,7 @@ import { ListStateView } from '../../app/tools/list_state';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import type { FriendInfo } from '../../app/service/models/message/friend_info';
 import { MsgController, type MsgType } from './msg_controller';
 import { previewText } from './private_msg';
@@ -28,7 +28,7 @@ function controller(): MsgController {
 export function RedDisc({ n, label }: { n: number | undefined; label?: string }) {
   if (!n) return null;
   return (
-    <span role="img" className="msg-disc" aria-label={label ?? `${n}条未读`} style={{ minWidth: w(16), height: w(16), fontSize: w(10) }}>
+    <span role="img" className="msg-disc" aria-label={label ?? `${n}条未读`} style={{ minWidth: sp(16), height: sp(16), fontSize: sp(10) }}>
       {n}
     </span>
   );
@@ -36,14 +36,14 @@ export function RedDisc({ n, label }: { n: number | undefined; label?: string })
 
 const KindEntry = observer(function KindEntry({ c, type, title, icon }: { c: MsgController; type: MsgType; title: string; icon: string }) {
   return (
-    <button type="button" className="msg-kind" onClick={() => c.toMsgType(type)} style={{ height: w(64) }}>
+    <button type="button" className="msg-kind" onClick={() => c.toMsgType(type)} style={{ minHeight: w(64) }}>
       <span style={{ position: 'relative' }}>
         <img src={assetUrl(icon)} alt="" style={{ width: w(40), height: w(40) }} />
         <span style={{ position: 'absolute', top: -w(4), right: -w(8) }}>
           <RedDisc n={c.counterOf(type)} label={`${title}未读${c.counterOf(type)}`} />
         </span>
       </span>
-      <span style={{ fontSize: w(14) }}>{title}</span>
+      <span style={{ fontSize: sp(14) }}>{title}</span>
     </button>
   );
 });
@@ -61,15 +61,15 @@ const OfficialRow = observer(function OfficialRow({ c }: { c: MsgController }) {
       <img src={assetUrl('assets/message/msgguanf.png')} alt="" style={{ width: w(48), height: w(48) }} />
       <span className="msg-row-main">
         <span className="msg-row-line">
-          <span className="msg-row-name" style={{ fontSize: w(15) }}>
+          <span className="msg-row-name" style={{ fontSize: sp(15) }}>
             官方消息
           </span>
-          <span className="msg-row-time" style={{ fontSize: w(11) }}>
+          <span className="msg-row-time" style={{ fontSize: sp(11) }}>
             {m.ctime !== undefined ? QVGlobl.formatTimeChatStamp(m.ctime) : ''}
           </span>
         </span>
         <span className="msg-row-line">
-          <span className="msg-row-text" style={{ fontSize: w(12) }}>
+          <span className="msg-row-text" style={{ fontSize: sp(12) }}>
             {m.title ?? GF_STATE_TEXT[gf]}
           </span>
           <RedDisc n={c.appNum} label={`官方消息未读${c.appNum}`} />
@@ -105,15 +105,15 @@ const ConvRow = observer(function ConvRow({ c, row }: { c: MsgController; row: F
         <NetImage src={row.imgUrl} circle width={w(48)} height={w(48)} placeholder={PLACEHOLDER} alt="" />
         <span className="msg-row-main">
           <span className="msg-row-line">
-            <span className="msg-row-name" style={{ fontSize: w(15) }}>
+            <span className="msg-row-name" style={{ fontSize: sp(15) }}>
               {row.name ?? ''}
             </span>
-            <span className="msg-row-time" style={{ fontSize: w(11) }}>
+            <span className="msg-row-time" style={{ fontSize: sp(11) }}>
               {QVGlobl.formatTimeChatStamp(row.ctime)}
             </span>
           </span>
           <span className="msg-row-line">
-            <span className="msg-row-text" style={{ fontSize: w(12) }}>
+            <span className="msg-row-text" style={{ fontSize: sp(12) }}>
               {previewText(row.msgText)}
             </span>
             <RedDisc n={row.count} />
@@ -135,7 +135,7 @@ const ConversationsState = observer(function ConversationsState({ c }: { c: MsgC
       onRetry={() => void c.loadFriendgsInfo()}
       hint={PULL_RETRY_TEXT}
       empty={
-        <p style={{ margin: 0, padding: `${w(40)}px 0`, textAlign: 'center', fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}>
+        <p style={{ margin: 0, padding: `${w(40)}px 0`, textAlign: 'center', fontSize: sp(12), color: 'rgba(255,255,255,0.6)' }}>
           {NO_CONVERSATIONS_TEXT}
         </p>
       }
@@ -153,13 +153,18 @@ const DeleteBar = observer(function DeleteBar({ c }: { c: MsgController }) {
           alt=""
           style={{ width: w(20), height: w(20) }}
         />
-        <span style={{ fontSize: w(14) }}>全选</span>
+        <span style={{ fontSize: sp(14) }}>全选</span>
       </button>
       <span style={{ flex: 1 }} />
-      <button type="button" className="msg-bar-button" onClick={() => c.cancelDelete()} style={{ fontSize: w(14) }}>
+      <button type="button" className="msg-bar-button" onClick={() => c.cancelDelete()} style={{ fontSize: sp(14) }}>
         取消
       </button>
-      <button type="button" className="msg-bar-button msg-bar-delete" onClick={() => void c.removeConverList()} style={{ fontSize: w(14) }}>
+      <button
+        type="button"
+        className="msg-bar-button msg-bar-delete"
+        onClick={() => void c.removeConverList()}
+        style={{ fontSize: sp(14) }}
+      >
         删除
       </button>
     </div>

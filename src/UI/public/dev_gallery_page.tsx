@@ -13,7 +13,7 @@ import { Paging, type PageData } from '../../app/service/paging';
 import { HttpUtil } from '../../app/service/http';
 import { int, list, rec, record, str } from '../../app/service/models/record';
 import { AppPages } from '../../app/routes/app_pages';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 
 export const DEV_GALLERY_ROUTE = '/devGalleryPage';
 
@@ -79,7 +79,7 @@ function RecorderPanel() {
     await pl.starPlay(file, () => setPlayState('播放完毕'), { onError: () => setPlayState('播放失败') });
   };
 
-  const btn = { padding: `${w(6)}px ${w(12)}px`, borderRadius: w(14), background: '#463b50', color: '#fff', border: 0, fontSize: w(13) };
+  const btn = { padding: `${w(6)}px ${w(12)}px`, borderRadius: w(14), background: '#463b50', color: '#fff', border: 0, fontSize: sp(13) };
   return (
     <section
       aria-label="录音"
@@ -97,7 +97,7 @@ function RecorderPanel() {
       <button type="button" style={btn} disabled={!file || recording} onClick={() => void play()}>
         播放录音
       </button>
-      <span role="status" style={{ fontSize: w(12), color: 'rgba(255,255,255,0.7)' }}>
+      <span role="status" style={{ fontSize: sp(12), color: 'rgba(255,255,255,0.7)' }}>
         {recording ? '录音中 ' : ''}录音时长 {(duration / 1000).toFixed(1)} 秒{playState ? ` · ${playState}` : ''}
       </span>
     </section>

@@ -90,7 +90,7 @@ export function PhotoBrowsePage({ args }: PageProps<PhotoBrowseArgs>) {
             top: 'calc(env(safe-area-inset-top, 0px) + 15px)',
             textAlign: 'center',
             color: '#fff',
-            fontSize: 16,
+            fontSize: '1rem',
             pointerEvents: 'none',
             zIndex: 2,
           }}

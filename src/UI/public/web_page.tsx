@@ -12,7 +12,7 @@ import { GetXBaseController } from '../../app/base_controller';
 import { AppConfig, contentOrigins } from '../../app/config';
 import { AppBar } from '../../app/tools/app_bar';
 import { debugLog } from '../../app/logger';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { webAddress } from '../../platform/media/web_address';
 import { ownWebHosts } from '../home/room_card_rules';
 
@@ -296,7 +296,7 @@ export const WebPage = observer(function WebPage(_: PageProps<WebPageArgs>) {
           />
         ) : null}
         {c.state === 'failed' ? (
-          <div role="alert" style={{ margin: 'auto', textAlign: 'center', color: '#908d92', fontSize: w(14) }}>
+          <div role="alert" style={{ margin: 'auto', textAlign: 'center', color: '#908d92', fontSize: sp(14) }}>
             <div>加载失败</div>
             <button
               type="button"
@@ -307,7 +307,7 @@ export const WebPage = observer(function WebPage(_: PageProps<WebPageArgs>) {
                 borderRadius: w(14),
                 border: '1px solid rgba(255,255,255,0.4)',
                 color: '#fff',
-                fontSize: w(13),
+                fontSize: sp(13),
               }}
             >
               重试

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { debugLog, errText } from '../../app/logger';
 import { isEmpty } from '../room_core/fields';
@@ -120,7 +120,7 @@ export const FleetButtons = observer(function FleetButtons({ ctrl, sheets }: { c
   }
   const applications = ctrl.roleOperate === 1 && ctrl.roleInfo?.mike === 1;
   return (
-    <div className="fleet-buttons" style={{ right: w(10), bottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
+    <div className="fleet-buttons" style={{ right: w(10), bottom: 0 }}>
       {buttons}
       {applications ? (
         <FleetButton
@@ -166,7 +166,7 @@ function RosterPlace({ ctrl, user, index }: { ctrl: FleetBarHost; user: FleetUse
           <img className="fleet-captain" src={assetUrl('assets/room/cardzicon.png')} alt="队长" width={w(12)} height={w(12)} />
         ) : null}
       </span>
-      <span className="fleet-place-name" style={{ fontSize: w(9), opacity: free ? 0.54 : 1 }}>
+      <span className="fleet-place-name" style={{ fontSize: sp(9), opacity: free ? 0.54 : 1 }}>
         {free ? '等待上车' : shortName(user.nickname)}
       </span>
     </>

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
 import { ListStateView } from '../../app/tools/list_state';
@@ -60,13 +60,13 @@ const FleetRow = observer(function FleetRow({ c, info }: { c: CarListController;
     <div role="none" className="fleet-row" onClick={() => debugLog('点击了车队列表Item')}>
       <NetImage src={addressOf(info.imgUrl) ?? ''} width={w(48)} height={w(48)} radius={w(8)} placeholder="assets/public/zwt.png" alt="" />
       <div className="fleet-row-text">
-        <span className="fleet-row-title" style={{ fontSize: w(14) }}>
+        <span className="fleet-row-title" style={{ fontSize: sp(14) }}>
           {`${info.roomFleetName ?? ''}   `}
-          <span className="fleet-badge" style={{ background: info.isGame ? '#3F63D6' : '#6E4BD8', fontSize: w(9) }}>
+          <span className="fleet-badge" style={{ background: info.isGame ? '#3F63D6' : '#6E4BD8', fontSize: sp(9) }}>
             {info.badge}
           </span>
         </span>
-        <span className="fleet-row-line" style={{ fontSize: w(12) }}>
+        <span className="fleet-row-line" style={{ fontSize: sp(12) }}>
           {small ? <NetImage src={small} width={w(32)} height={w(14)} fit="contain" alt="" /> : null}
           <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {info.nickname ?? ''}
@@ -80,7 +80,7 @@ const FleetRow = observer(function FleetRow({ c, info }: { c: CarListController;
             data-faded={status === 1}
             aria-label={`${button.label} ${info.roomFleetName ?? ''}`}
             aria-disabled={button.tap === 'none'}
-            style={{ fontSize: w(12), marginLeft: w(6) }}
+            style={{ fontSize: sp(12), marginLeft: w(6) }}
             onClick={(e) => {
               e.stopPropagation();
               c.bntClick(info);
@@ -90,7 +90,7 @@ const FleetRow = observer(function FleetRow({ c, info }: { c: CarListController;
           </button>
         </span>
         {info.tagName ? (
-          <span className="fleet-chip" style={{ fontSize: w(11) }}>
+          <span className="fleet-chip" style={{ fontSize: sp(11) }}>
             {info.tagName}
           </span>
         ) : null}
@@ -105,7 +105,7 @@ const CarListView = observer(function CarListView({ c }: { c: CarListController 
       className="fleet-sheet"
       style={{ height: `calc(${w(550)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, paddingTop: w(15) }}
     >
-      <h2 style={{ fontSize: w(16), marginBottom: w(10) }}>车队</h2>
+      <h2 style={{ fontSize: sp(16), marginBottom: w(10) }}>车队</h2>
       <RefreshWidget onRefresh={() => c.roomFleetListReqest()} label="车队列表" style={{ flex: 1, minHeight: 0 }}>
         {c.fleets.length === 0 ? (
           <div style={{ marginTop: w(80) }}>
@@ -155,7 +155,7 @@ const NameField = observer(function NameField({ c, tab }: { c: CreateCarControll
       maxLength={FLEET_NAME_MAX}
       value={c.names[tab]}
       onChange={(e) => c.setName(tab, e.currentTarget.value)}
-      style={{ fontSize: w(14) }}
+      style={{ fontSize: sp(14) }}
     />
   );
 });
@@ -196,7 +196,7 @@ const OrdinaryTab = observer(function OrdinaryTab({ c }: { c: CreateCarControlle
           ))}
         </div>
       )}
-      <span style={{ fontSize: w(14) }}>标签</span>
+      <span style={{ fontSize: sp(14) }}>标签</span>
       {/* no classes: nothing under the label */}
       <ListStateView state={c.tagLoad.stateOf(c.classes.length)} onRetry={() => void c.getFleetClassList()} empty={null} />
       <div className="fleet-grid" role="radiogroup" aria-label="标签">
@@ -207,7 +207,7 @@ const OrdinaryTab = observer(function OrdinaryTab({ c }: { c: CreateCarControlle
             role="radio"
             aria-checked={c.tagId === (t.id ?? 0)}
             className="fleet-tag"
-            style={{ fontSize: w(12) }}
+            style={{ fontSize: sp(12) }}
             onClick={() => c.tagClickItem(t)}
           >
             {t.name ?? ''}
@@ -234,7 +234,7 @@ const GameTab = observer(function GameTab({ c }: { c: CreateCarController }) {
                 role="radio"
                 aria-checked={on}
                 className="fleet-choice"
-                style={{ fontSize: w(12) }}
+                style={{ fontSize: sp(12) }}
                 onClick={() => c.gameClickItem(g)}
               >
                 <NetImage
@@ -271,7 +271,7 @@ const CarCreateView = observer(function CarCreateView({ c, close }: { c: CreateC
           overflowY: 'auto',
         }}
       >
-        <h2 style={{ fontSize: w(16) }}>创建车队</h2>
+        <h2 style={{ fontSize: sp(16) }}>创建车队</h2>
         <div className="fleet-tabs" role="tablist" aria-label="车队类型" onKeyDown={(e) => onTabListKey(e, (i) => c.setTab(i))}>
           {TABS.map((t, i) => (
             <button
@@ -281,7 +281,7 @@ const CarCreateView = observer(function CarCreateView({ c, close }: { c: CreateC
               className="fleet-tab"
               aria-selected={tab === i}
               tabIndex={tabIndexOf(tab === i)}
-              style={{ fontSize: w(14) }}
+              style={{ fontSize: sp(14) }}
               onClick={() => c.setTab(i)}
             >
               {t}
@@ -293,7 +293,7 @@ const CarCreateView = observer(function CarCreateView({ c, close }: { c: CreateC
           <button
             type="button"
             className="fleet-ok"
-            style={{ height: w(44), fontSize: w(15) }}
+            style={{ height: w(44), fontSize: sp(15) }}
             onClick={() => {
               QVUtil.textFieldUnfocus();
               void c.clickCreateBnt(tab === 0 ? FLEET_ORDINARY : FLEET_GAME);

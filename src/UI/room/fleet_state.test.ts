@@ -130,7 +130,9 @@ describe('the fleet system messages', () => {
     riding(r);
     await r.fleet.fleetMsgDealGo(fields);
     expect(r.toasts).toEqual(moves ? ['开车咯！'] : []);
-    // the fleet room opens while the voice room lets go of its seat, channel and chat room
+    // the fleet room opens once the toast is painted, while the voice room lets go of its seat, channel and chat room
+    expect(r.calls).toEqual(moves ? ['leaveSeat 100', 'handOver'] : []);
+    await new Promise((res) => setTimeout(res, 0));
     expect(r.calls).toEqual(moves ? ['leaveSeat 100', 'handOver', open] : []);
   });
 
@@ -200,26 +202,28 @@ describe('the fleet system messages', () => {
     expect(r.calls).toContain('setUpAgain');
   });
 
-  it('"startfleet" reaching the creator while the start request is still loading shows "开车咯！" after the box goes', async () => {
+  it('"startfleet" reaching the creator while the start request is still loading shows "开车咯！" at once, and the box goes without it', async () => {
     let answer: (o: { ok: boolean }) => void = () => undefined;
     const r = rig({ start: () => new Promise((res) => (answer = res)) });
     riding(r, true);
-    const order: string[] = [];
-    const started = r.fleet.roomFleetGoNowReqeust().then(() => order.push('reply'));
-    const moved = r.fleet.fleetMsgDealGo({ userIds: [ME] }).then(() => order.push(`moved after ${r.toasts.join()}`));
-    await new Promise((res) => setTimeout(res, 0));
-    expect(r.toasts).toEqual([]);
+    const started = r.fleet.roomFleetGoNowReqeust();
+    const moved = r.fleet.fleetMsgDealGo({ userIds: [ME] });
+    expect(r.toasts).toEqual(['开车咯！']);
     answer({ ok: true });
     await Promise.all([started, moved]);
-    expect(r.calls.slice(0, 2)).toEqual(['loading 正在发车', 'dismiss']);
-    expect(order).toEqual(['reply', 'moved after 开车咯！']);
+    expect(r.calls.filter((c) => c.startsWith('loading') || c === 'dismiss')).toEqual(['loading 正在发车']);
+    // a later request's box goes as usual
+    const again = r.fleet.roomFleetGoNowReqeust();
+    answer({ ok: true });
+    await again;
+    expect(r.calls.filter((c) => c.startsWith('loading') || c === 'dismiss')).toEqual(['loading 正在发车', 'loading 正在发车', 'dismiss']);
   });
 
   it('"startfleet" for a user missing from the roster opens the fleet room on any free seat', async () => {
     const r = rig();
     riding(r, false, [10001]);
     await r.fleet.fleetMsgDealGo({ userIds: [10001, ME] });
-    expect(r.calls).toContain('open /CarPage {"seat":-1}');
+    await vi.waitFor(() => expect(r.calls).toContain('open /CarPage {"seat":-1}'));
   });
 });
 

@@ -5,6 +5,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FleetInfo, FLEET_GAME, FLEET_ORDINARY } from '../../app/service/models/room/fleet_data';
 import { FleetUser, OfflineCarData, ROSTER_PLACES } from '../../app/service/models/room/car_user';
+import { afterPaint } from '../../app/tools/after_paint';
 import { errText } from '../../platform/errors';
 import { underLoading, type Outcome } from '../room_core/outcome';
 import { intOf, isEmpty, listOf, textOf, type RoomMessage } from '../room_core/fields';
@@ -98,6 +99,8 @@ export class FleetState {
   voiceHandedOver: Promise<void> = Promise.resolve();
   /** the request under the loading box, if any */
   private inFlight: Promise<Outcome> | undefined;
+  /** a toast took the loading box's place: the request's end leaves it on */
+  private boxTaken = false;
 
   constructor(
     private readonly room: FleetRoom,
@@ -197,11 +200,11 @@ export class FleetState {
       textOf(v).trim(),
     );
     if (!ids.includes(this.selfText)) return;
-    // the creator's own start request may still be under its loading box, which would take the toast with it
-    await this.inFlight?.catch(() => undefined);
+    // shown in place of the creator's own start request's loading box, which then goes without taking it along
+    if (this.inFlight) this.boxTaken = true;
     this.ui.toast('开车咯！');
     const seat = this.fleetRoster.findIndex((u) => u.userId !== undefined && String(u.userId) === this.selfText);
-    await this.leaveRoomGoCar(seat, FLEET_ORDINARY, () => this.room.leaveSeat(100));
+    await this.leaveRoomGoCar(seat, FLEET_ORDINARY, () => this.room.leaveSeat(100), true);
   }
 
   // ---- hand-over and return
@@ -210,8 +213,9 @@ export class FleetState {
    * Leaves the own seat (`leaveSeat`) and the voice room's channel and chat room, keeping the controller, and
    * opens the fleet or game room. The room opens within this turn: it joins its own chat room once the seat is left and
    * this one's leave is asked for (`chatHandedOver`), its own channel once this one's is left (`voiceHandedOver`).
+   * `toasted`: a toast was just shown, and the room opens once it is painted.
    */
-  async leaveRoomGoCar(seat: number, type = FLEET_ORDINARY, leaveSeat?: () => Promise<void>): Promise<void> {
+  async leaveRoomGoCar(seat: number, type = FLEET_ORDINARY, leaveSeat?: () => Promise<void>, toasted = false): Promise<void> {
     let chat: Promise<void> | undefined;
     const steps = (async () => {
       await leaveSeat?.();
@@ -234,7 +238,8 @@ export class FleetState {
     // a room that does not wait for one of them does not leave its failure unheard
     for (const p of [this.chatHandedOver, this.voiceHandedOver]) p.catch(() => undefined);
     // the page opens once this room's chat-room leave is asked for, so the next room joins its own ahead of the
-    // page's first render; a seat still being left holds it back no longer than this turn
+    // page's first render; a seat still being left holds it back no longer than this turn. After a toast, the page
+    // opens once the toast is painted: the page's first render would hold that frame back
     let opened = false;
     const open = () => {
       if (opened) return;
@@ -242,8 +247,11 @@ export class FleetState {
       if (type === FLEET_ORDINARY) this.ui.open('/CarPage', { seat });
       else this.ui.open('/GamePage');
     };
-    chat.then(open, open);
-    setTimeout(open, 0);
+    if (toasted) afterPaint(open);
+    else {
+      chat.then(open, open);
+      setTimeout(open, 0);
+    }
     await this.handedOver;
   }
 
@@ -391,9 +399,16 @@ export class FleetState {
   /** The loading box around one request; a transport failure answers undefined (the HTTP client has said so). */
   private async request(text: string, run: () => Promise<Outcome>): Promise<Outcome | undefined> {
     let pending: Promise<Outcome> | undefined;
+    this.boxTaken = false;
+    const box = {
+      loading: (t: string) => this.ui.loading(t),
+      dismiss: () => {
+        if (!this.boxTaken) this.ui.dismiss();
+      },
+    };
     try {
       return await underLoading(
-        this.ui,
+        box,
         text,
         () => (this.inFlight = pending = run()),
         (e) => this.room.log('fleet request failed', errText(e)),

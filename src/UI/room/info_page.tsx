@@ -55,7 +55,7 @@ export const InfoPage = observer(function InfoPage() {
           overflow: 'auto',
           padding: 16,
           color: '#fff',
-          fontSize: 16,
+          fontSize: '1rem',
           textAlign: 'left',
           whiteSpace: 'pre-wrap',
           lineHeight: 1.6,

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { BannerView } from '../home/banner_view';
 import { openLimitBox } from '../room_activity/open';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { QVUtil } from '../../app/tools/qv_util';
 import { openRoom } from '../../app/tools/room_holder';
@@ -13,7 +13,7 @@ import { Get } from '../../platform/framework';
 import { OnlineCountButton } from '../room_core/views/online_count';
 import { addressOf } from '../room_core/fields';
 import { screenLookOf } from '../room_core/kind';
-import { MessageList } from '../room_core/views/message_list';
+import { MessageList, messageListMin } from '../room_core/views/message_list';
 import { EnterRoomAnimation } from '../room_core/views/vip_entry_view';
 import { ManagerButtons } from '../room_core/views/manager_buttons';
 import { rowActionsOf } from '../room_core/views/row_actions';
@@ -92,10 +92,16 @@ export function warmUp(): void {
   void import('../../app/tools/encryptkx').catch(() => undefined);
 }
 
+/** The top bar's height and the tops of the entries at the left and the shortcuts at the right, in design units below the status bar. */
+const TOP_BAR = 41;
+const ENTRIES_TOP = 55;
+const MANAGER_TOP = 65;
+
 const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) {
   const room = ctrl.roomInfo;
   const actions = useMemo(() => rowActionsOf(ctrl, (m) => void ctrl.roomFleetJoinRequest(m)), [ctrl]);
   const background = addressOf(room.appUrl) ?? '';
+  const messagesTop = screenLookOf(ctrl.core.deps.kind).messagesTop;
   return (
     <section
       className="room-screen"
@@ -103,18 +109,22 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
       onClick={(e) => e.target === e.currentTarget && QVUtil.textFieldUnfocus()}
     >
       <RoomBackdrop src={background} blurred />
+      {/* on a short screen the column scrolls, the message list keeping a usable height; the shortcuts beside the
+          seats and the fleet buttons beside the messages scroll with it */}
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <RoomTopBar ctrl={ctrl} />
-        <SeatArea ctrl={ctrl} />
+        <div className="room-seat-layer">
+          <SeatArea ctrl={ctrl} />
+          <RoomEntries ctrl={ctrl} />
+          <ManagerButtons host={ctrl} top={MANAGER_TOP - TOP_BAR} />
+        </div>
         <FleetStrip ctrl={ctrl} />
-        <div className="room-message-area" style={{ marginLeft: w(15) }}>
-          <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} />
+        <div className="room-message-area" style={{ marginLeft: w(15), minHeight: w(messagesTop + 15) + messageListMin() }}>
+          <MessageList chat={ctrl.core.chat} actions={actions} top={messagesTop} />
           <EnterRoomAnimation c={ctrl.core.vipEntry} />
+          <FleetButtons ctrl={ctrl} sheets={fleetSheetsOf(ctrl)} />
         </div>
       </div>
-      <RoomEntries ctrl={ctrl} />
-      <ManagerButtons host={ctrl} />
-      <FleetButtons ctrl={ctrl} sheets={fleetSheetsOf(ctrl)} />
       <RoomScreenLayers core={ctrl.core} effectsOn={ctrl.giftEffectsOn} bar={ctrl} />
     </section>
   );
@@ -122,7 +132,7 @@ const RoomPage = observer(function RoomPage({ ctrl }: { ctrl: RoomController }) 
 
 /** The top left: the limit box and the confession wall in turn while the room offers the limit box, else the wall alone. */
 const RoomEntries = observer(function RoomEntries({ ctrl }: { ctrl: RoomController }) {
-  const place = { position: 'absolute', left: w(15), top: `calc(env(safe-area-inset-top) + ${w(55)}px)`, zIndex: 2 } as const;
+  const place = { position: 'absolute', left: w(15), top: w(ENTRIES_TOP - TOP_BAR), zIndex: 2 } as const;
   if (ctrl.type6Flag) {
     return (
       <div className="room-wall-entry" style={{ ...place, width: w(84), height: w(78) }}>
@@ -155,7 +165,10 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
   const avatars = ctrl.onlineUsers.slice(0, 3);
   return (
     <header className="room-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(6) }}>
-      <div className="room-card" style={{ width: w(165), height: w(36), backgroundImage: `url("${assetUrl('assets/room/zhubobg.png')}")` }}>
+      <div
+        className="room-card"
+        style={{ width: w(165), minHeight: w(36), backgroundImage: `url("${assetUrl('assets/room/zhubobg.png')}")` }}
+      >
         <NetImage
           src={addressOf(room.adUrl) ?? ''}
           width={w(30)}
@@ -165,8 +178,8 @@ const RoomTopBar = observer(function RoomTopBar({ ctrl }: { ctrl: RoomController
           alt=""
         />
         <div className="room-card-text">
-          <h2 style={{ fontSize: w(13) }}>{room.name ?? ''}</h2>
-          <span style={{ fontSize: w(10) }}>ID：{room.rid ?? ''}</span>
+          <h2 style={{ fontSize: sp(13) }}>{room.name ?? ''}</h2>
+          <span style={{ fontSize: sp(10) }}>ID：{room.rid ?? ''}</span>
         </div>
         <button
           type="button"

@@ -1,6 +1,6 @@
 /** The voice room's sheets: the more-operations panel, the quit-room sheet and the share sheet. */
 import { observer } from 'mobx-react-lite';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
 import { GiftEffectsSwitch, MoreEntry as Entry } from '../room_core/views/more_panel';
@@ -53,15 +53,15 @@ function QuitSheet({ ctrl, close }: { ctrl: RoomController; close: () => void })
       style={{ borderRadius: `${w(16)}px ${w(16)}px 0 0`, paddingBottom: `calc(${w(28)}px + env(safe-area-inset-bottom))` }}
     >
       <div style={{ height: w(20) }} />
-      <h3 style={{ fontSize: w(16) }}>退出房间</h3>
+      <h3 style={{ fontSize: sp(16) }}>退出房间</h3>
       <div style={{ height: w(30) }} />
-      <p style={{ fontSize: w(14) }}>{'收藏房间不迷路\n下次可以快速找到该房间哦~'}</p>
+      <p style={{ fontSize: sp(14) }}>{'收藏房间不迷路\n下次可以快速找到该房间哦~'}</p>
       <div style={{ height: w(50) }} />
       <div className="room-quit-buttons" style={{ gap: w(10) }}>
         <button
           type="button"
           className="room-quit-leave"
-          style={{ width: w(164), height: w(40), fontSize: w(14) }}
+          style={{ minWidth: w(164), height: sp(40), fontSize: sp(14) }}
           onClick={() => {
             debugLog('click 残忍离开');
             close();
@@ -73,7 +73,7 @@ function QuitSheet({ ctrl, close }: { ctrl: RoomController; close: () => void })
         <button
           type="button"
           className="room-quit-collect"
-          style={{ width: w(164), height: w(40), fontSize: w(14) }}
+          style={{ minWidth: w(164), height: sp(40), fontSize: sp(14) }}
           onClick={() => {
             debugLog('click 收藏后离开');
             void ctrl.chatRoomIsRoomCollect();
@@ -102,16 +102,16 @@ export function showShareSheet(): void {
   const handle = Get.bottomSheet(
     () => (
       <div className="room-share-sheet">
-        <h3 style={{ fontSize: w(15) }}>分享到</h3>
+        <h3 style={{ fontSize: sp(15) }}>分享到</h3>
         <div className="room-share-row" style={{ gap: w(40) }}>
-          <button type="button" onClick={() => share(0)} style={{ fontSize: w(13) }}>
+          <button type="button" onClick={() => share(0)} style={{ fontSize: sp(13) }}>
             微信
           </button>
-          <button type="button" onClick={() => share(2)} style={{ fontSize: w(13) }}>
+          <button type="button" onClick={() => share(2)} style={{ fontSize: sp(13) }}>
             朋友圈
           </button>
         </div>
-        <button type="button" className="room-share-cancel" onClick={() => handle.close()} style={{ fontSize: w(14) }}>
+        <button type="button" className="room-share-cancel" onClick={() => handle.close()} style={{ fontSize: sp(14) }}>
           取消
         </button>
       </div>

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Get, type OverlayHandle } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
@@ -68,7 +68,7 @@ function Menu({ ctrl, items }: { ctrl: LimitBoxContrller; items: [string, string
           type="button"
           className="act-pic-button"
           onClick={() => ctrl.openPage(page)}
-          style={{ fontSize: w(11), gap: w(2) }}
+          style={{ fontSize: sp(11), gap: w(2) }}
         >
           <img src={assetUrl(icon)} alt="" width={w(36)} height={w(36)} />
           {label}
@@ -130,7 +130,7 @@ const Prizes = observer(function Prizes({ gifts }: { gifts: readonly GiftInfo[] 
           role="listitem"
           aria-label={`${g.name ?? ''} X${g.count ?? 0}`}
           key={`${g.id ?? i}-${i}`}
-          style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: w(14) }}
+          style={{ display: 'flex', alignItems: 'center', gap: w(8), fontSize: sp(14) }}
         >
           <PrizePicture url={g.iconUrl} size={52} />
           <span aria-hidden="true">{`X${g.count ?? 0}`}</span>
@@ -187,7 +187,7 @@ const Main = observer(function Main({ ctrl, close }: { ctrl: LimitBoxContrller; 
           padding: `0 ${w(12)}px`,
           borderRadius: w(14),
           background: 'rgba(0,0,0,0.45)',
-          fontSize: w(13),
+          fontSize: sp(13),
         }}
       >
         <DiamondIcon size={w(16)} />
@@ -204,13 +204,13 @@ const Main = observer(function Main({ ctrl, close }: { ctrl: LimitBoxContrller; 
             style={{
               width: w(100),
               height: w(48),
-              fontSize: w(14),
+              fontSize: sp(14),
               background: `${pic('assets/dragonbox/xd_bntbg.png')} center / 100% 100% no-repeat, #5A2FB0`,
               borderRadius: w(10),
             }}
           >
             <span style={{ fontWeight: 700 }}>{`开启${n}次`}</span>
-            <span style={{ fontSize: w(11) }}>{`${ctrl.costOf(n)}钻`}</span>
+            <span style={{ fontSize: sp(11) }}>{`${ctrl.costOf(n)}钻`}</span>
           </button>
         ))}
       </div>
@@ -247,7 +247,7 @@ function PageFrame({ title, onClose, children }: { title: string; onClose: () =>
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: w(16),
+          fontSize: sp(16),
           background: `${pic('assets/dragonbox/xd_title2.png')} center / 100% 100% no-repeat, #5A2FB0`,
           borderRadius: w(10),
         }}
@@ -270,7 +270,7 @@ function IssueNodata() {
         justifyContent: 'center',
         height: '100%',
         gap: w(8),
-        fontSize: w(12),
+        fontSize: sp(12),
         color: 'rgba(255,255,255,0.8)',
       }}
     >
@@ -307,7 +307,7 @@ const Rules = observer(function Rules({ ctrl }: { ctrl: LimitBoxContrller }) {
   // the first, the second and the last box; a short list shows what it has, each box once
   const shown = [...new Set([boxes[0], boxes[1], boxes[boxes.length - 1]].filter((b): b is DragonBox => b !== undefined))];
   return (
-    <div className="act-scroll" style={{ flex: 1, fontSize: w(12), lineHeight: 1.6 }}>
+    <div className="act-scroll" style={{ flex: 1, fontSize: sp(12), lineHeight: 1.6 }}>
       <div style={{ whiteSpace: 'pre-wrap' }}>{ctrl.boxData.describe ?? ''}</div>
       {shown.map((b, i) => (
         <RuleTable key={b.id ?? i} box={b} isLast={i === shown.length - 1} />
@@ -332,7 +332,7 @@ const Records = observer(function Records({ ctrl }: { ctrl: LimitBoxContrller })
             height: '100%',
             gap: w(8),
             borderBottom: '1px solid rgba(255,255,255,0.12)',
-            fontSize: w(12),
+            fontSize: sp(12),
           }}
         >
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -359,7 +359,7 @@ const Rewards = observer(function Rewards({ ctrl }: { ctrl: LimitBoxContrller })
             alignItems: 'center',
             gap: w(4),
             flex: `0 0 ${w(90)}px`,
-            fontSize: w(12),
+            fontSize: sp(12),
             textAlign: 'center',
           }}
         >
@@ -383,7 +383,7 @@ const Pool = observer(function Pool({ ctrl }: { ctrl: LimitBoxContrller }) {
         <div
           role="listitem"
           key={`${g.id ?? i}-${i}`}
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: w(12), gap: w(2) }}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: sp(12), gap: w(2) }}
         >
           <PrizePicture url={g.iconUrl} size={70} />
           <span>{g.name ?? ''}</span>
@@ -415,7 +415,7 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
               style={{
                 width: w(84),
                 height: w(30),
-                fontSize: w(13),
+                fontSize: sp(13),
                 color: on ? '#fff' : '#E6D5FF',
                 background: `${pic(on ? 'assets/dragonbox/xd_issue_sel.png' : 'assets/dragonbox/xd_issue.png')} center / 100% 100% no-repeat, ${on ? '#6A3CC0' : '#3A2752'}`,
                 borderRadius: w(15),
@@ -429,7 +429,7 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
       {first === undefined ? (
         <ListStateView state={ctrl.rankLoad.stateOf(0)} onRetry={() => void ctrl.getRankOfDragonBoxReq()} empty={<IssueNodata />} />
       ) : (
-        <ol aria-label="排名" className="act-scroll" style={{ flex: 1, listStyle: 'none', margin: 0, padding: 0, fontSize: w(13) }}>
+        <ol aria-label="排名" className="act-scroll" style={{ flex: 1, listStyle: 'none', margin: 0, padding: 0, fontSize: sp(13) }}>
           <li style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), marginBottom: w(8) }}>
             <div style={{ position: 'relative', width: w(64), height: w(64) }}>
               <NetImage src={first.imgUrl ?? ''} width={w(64)} height={w(64)} circle placeholder={PZ} alt="" />
@@ -452,7 +452,7 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
                   display: 'inline-flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  fontSize: w(11),
+                  fontSize: sp(11),
                 }}
               >
                 {i + 2}
@@ -484,7 +484,7 @@ const Exchange = observer(function Exchange({ ctrl }: { ctrl: LimitBoxContrller 
           <div
             role="listitem"
             key={`${r.id ?? i}-${i}`}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), fontSize: w(12), minWidth: 0 }}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), fontSize: sp(12), minWidth: 0 }}
           >
             <div style={{ width: w(60), height: w(60) }}>{QVGlobl.svgaWidget(true, r.animUrl ?? '')}</div>
             <span style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{r.name ?? ''}</span>
@@ -496,7 +496,7 @@ const Exchange = observer(function Exchange({ ctrl }: { ctrl: LimitBoxContrller 
               style={{
                 width: w(80),
                 height: w(26),
-                fontSize: w(11),
+                fontSize: sp(11),
                 background: `${pic('assets/dragonbox/xd_exchangebntbg.png')} center / 100% 100% no-repeat, #5A2FB0`,
                 borderRadius: w(13),
               }}
@@ -506,7 +506,7 @@ const Exchange = observer(function Exchange({ ctrl }: { ctrl: LimitBoxContrller 
           </div>
         ))}
       </div>
-      <div style={{ textAlign: 'center', fontSize: w(13), marginTop: w(8) }}>{`您目前拥有${ctrl.fragmentCount}个云雾碎片`}</div>
+      <div style={{ textAlign: 'center', fontSize: sp(13), marginTop: w(8) }}>{`您目前拥有${ctrl.fragmentCount}个云雾碎片`}</div>
     </>
   );
 });
@@ -581,7 +581,7 @@ function LimitTipPage({
       style={{
         width: w(110),
         height: w(40),
-        fontSize: w(15),
+        fontSize: sp(15),
         background: `${pic('assets/dragonbox/xd_bnt3.png')} center / 100% 100% no-repeat, #5A2FB0`,
         borderRadius: w(20),
       }}
@@ -605,7 +605,7 @@ function LimitTipPage({
       }}
     >
       <CloseButton onClick={close} />
-      <p style={{ margin: 0, fontSize: w(22), fontWeight: 700 }}>{tipText}</p>
+      <p style={{ margin: 0, fontSize: sp(22), fontWeight: 700 }}>{tipText}</p>
       <div style={{ display: 'flex', gap: w(24) }}>
         {bnt('取消', close)}
         {bnt(confirmText, onConfirm)}
@@ -652,7 +652,7 @@ const LimitExCPage = observer(function LimitExCPage({
     >
       <CloseButton onClick={close} />
       <div style={{ width: w(70), height: w(70) }}>{QVGlobl.svgaWidget(true, reward.animUrl ?? '')}</div>
-      <h3 style={{ margin: 0, fontSize: w(15) }}>{reward.name ?? ''}</h3>
+      <h3 style={{ margin: 0, fontSize: sp(15) }}>{reward.name ?? ''}</h3>
       <div
         role="radiogroup"
         aria-label="有效期"
@@ -680,11 +680,11 @@ const LimitExCPage = observer(function LimitExCPage({
                 cursor: 'pointer',
               }}
             >
-              <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(18), fontWeight: 700 }}>
+              <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 700 }}>
                 {p.days ?? 0}
-                <small style={{ fontSize: w(11), marginLeft: w(2) }}>天</small>
+                <small style={{ fontSize: sp(11), marginLeft: w(2) }}>天</small>
               </span>
-              <span style={{ background: '#5A2FB0', fontSize: w(11), padding: `${w(2)}px 0` }}>{`${p.price ?? 0} 碎片`}</span>
+              <span style={{ background: '#5A2FB0', fontSize: sp(11), padding: `${w(2)}px 0` }}>{`${p.price ?? 0} 碎片`}</span>
             </button>
           );
         })}
@@ -694,7 +694,7 @@ const LimitExCPage = observer(function LimitExCPage({
           type="button"
           className="act-gradient-button"
           onClick={close}
-          style={{ width: w(110), height: w(38), fontSize: w(14), background: '#4A3F55' }}
+          style={{ width: w(110), height: w(38), fontSize: sp(14), background: '#4A3F55' }}
         >
           取消
         </button>
@@ -706,7 +706,7 @@ const LimitExCPage = observer(function LimitExCPage({
               if (done) close();
             })
           }
-          style={{ width: w(110), height: w(38), fontSize: w(14) }}
+          style={{ width: w(110), height: w(38), fontSize: sp(14) }}
         >
           {confirmText}
         </button>

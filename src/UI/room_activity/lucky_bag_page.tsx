@@ -5,7 +5,7 @@ import { readyLazy } from '../../app/tools/ready_lazy';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { ListStateView } from '../../app/tools/list_state';
@@ -51,7 +51,7 @@ const Progress = observer(function Progress({ ctrl }: { ctrl: LuckyBagContrller 
           style={{ position: 'absolute', left: w(-14), top: '50%', transform: 'translateY(-50%)' }}
         />
       </div>
-      <span style={{ fontFamily: 'Impact, sans-serif', fontSize: w(13) }}>{look.label}</span>
+      <span style={{ fontFamily: 'Impact, sans-serif', fontSize: sp(13) }}>{look.label}</span>
     </div>
   );
 });
@@ -114,7 +114,7 @@ const LuckyBagPage = observer(function LuckyBagPage({ args }: { args: LuckyBagAr
         flexDirection: 'column',
       }}
     >
-      <h2 style={{ margin: 0, height: w(45), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(16) }}>
+      <h2 style={{ margin: 0, height: w(45), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16) }}>
         {args.gift.giftName || LUCKY_BAG_TITLE}
       </h2>
       <div style={{ height: 1, background: 'rgba(255,255,255,0.12)' }} />
@@ -130,7 +130,7 @@ const LuckyBagPage = observer(function LuckyBagPage({ args }: { args: LuckyBagAr
           padding: `${w(12)}px 0`,
         }}
       >
-        <span style={{ position: 'absolute', left: w(15), top: w(10), fontSize: w(13) }}>{`剩余数量：${ctrl.remainNum}`}</span>
+        <span style={{ position: 'absolute', left: w(15), top: w(10), fontSize: sp(13) }}>{`剩余数量：${ctrl.remainNum}`}</span>
         <BagPicture ctrl={ctrl} icon={args.gift.giftIconUrl} />
         <Progress ctrl={ctrl} />
         <div style={{ position: 'absolute', right: w(12), top: w(20), display: 'flex', flexDirection: 'column', gap: w(12) }}>
@@ -161,11 +161,11 @@ const LuckyBagPage = observer(function LuckyBagPage({ args }: { args: LuckyBagAr
           type="button"
           className="act-gradient-button"
           onClick={open}
-          style={{ width: w(128), height: w(30), borderRadius: w(15), fontSize: w(14) }}
+          style={{ width: w(128), height: w(30), borderRadius: w(15), fontSize: sp(14) }}
         >
           开启
         </button>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(12) }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: sp(12) }}>
           <DiamondIcon size={w(12)} />
           {`消费${args.gift.diamond ?? 0}钻`}
         </span>
@@ -217,7 +217,7 @@ function StageRules({ title, rows, gap }: { title: string; rows: readonly GiftIn
 const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemContrller; page: number }) {
   if (page === 1) {
     return (
-      <div className="act-scroll" style={{ flex: 1, padding: `${w(10)}px ${w(15)}px`, fontSize: w(12), lineHeight: 1.6 }}>
+      <div className="act-scroll" style={{ flex: 1, padding: `${w(10)}px ${w(15)}px`, fontSize: sp(12), lineHeight: 1.6 }}>
         <div style={{ whiteSpace: 'pre-wrap' }}>{ctrl.ruleText}</div>
         <StageRules title={ctrl.ruleTitle1} rows={ctrl.stage1Rules} gap={w(10)} />
         <StageRules title={ctrl.ruleTitle2} rows={ctrl.stage2Rules} gap={w(15)} />
@@ -241,12 +241,12 @@ const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemCon
               height: '100%',
               padding: `0 ${w(15)}px`,
               borderBottom: '1px solid rgba(255,255,255,0.12)',
-              fontSize: w(13),
+              fontSize: sp(13),
             }}
           >
             <NetImage src={r.iconUrl ?? ''} width={w(52)} height={w(52)} fit="contain" placeholder={PZ} alt="" />
             <span style={{ flex: 1 }}>{`获得${r.giftName ?? ''}礼物`}</span>
-            <span style={{ fontSize: w(11), color: 'rgba(255,255,255,0.75)' }}>{r.time ?? ''}</span>
+            <span style={{ fontSize: sp(11), color: 'rgba(255,255,255,0.75)' }}>{r.time ?? ''}</span>
           </div>
         )}
       />
@@ -282,7 +282,7 @@ const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemCon
                   height: w(28),
                   padding: `0 ${w(16)}px`,
                   borderRadius: w(14),
-                  fontSize: w(13),
+                  fontSize: sp(13),
                   color: '#fff',
                   background: on
                     ? `url("${assetUrl('assets/luckybag/lb_tabbg.png')}") center / 100% 100% no-repeat, #6A3CC0`
@@ -314,7 +314,7 @@ const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemCon
               <div
                 role="listitem"
                 key={`${g.giftId ?? i}-${i}`}
-                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: w(11), gap: w(2), minWidth: 0 }}
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: sp(11), gap: w(2), minWidth: 0 }}
               >
                 <NetImage src={g.iconUrl ?? ''} width={w(64)} height={w(64)} fit="contain" placeholder={PZ} alt="" />
                 <span style={{ maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -353,7 +353,7 @@ const Luckyitem = observer(function Luckyitem({ giftId, page, close }: { giftId:
         <button type="button" className="act-icon" aria-label="返回" onClick={close} style={{ position: 'absolute', left: w(12) }}>
           <img src={assetUrl('assets/luckybag/lb_back.png')} alt="" width={w(24)} height={w(24)} />
         </button>
-        <h2 style={{ margin: 0, fontSize: w(16) }}>{TITLES[page] ?? '数据错误'}</h2>
+        <h2 style={{ margin: 0, fontSize: sp(16) }}>{TITLES[page] ?? '数据错误'}</h2>
       </div>
       {page === 2 ? (
         <div
@@ -362,7 +362,7 @@ const Luckyitem = observer(function Luckyitem({ giftId, page, close }: { giftId:
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: w(11),
+            fontSize: sp(11),
             background: 'rgba(0,0,0,0.3)',
           }}
         >

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { RefObject } from 'react';
 import { Get } from '../../platform/framework';
 import { assetUrl } from '../../app/assets';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import type { PandoraGift } from '../../app/service/models/home/pandora_detail_data';
@@ -41,7 +41,7 @@ function PoolCard({ g }: { g: PandoraGift }) {
           boxSizing: 'border-box',
         }}
       >
-        <span style={{ fontSize: w(11), maxWidth: '92%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span style={{ fontSize: sp(11), maxWidth: '92%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {g.giftName ?? ''}
         </span>
         <NetImage src={g.giftIcon ?? ''} width={w(60)} height={w(56)} fit="contain" placeholder={PZ} alt="" />
@@ -65,7 +65,7 @@ function PoolCard({ g }: { g: PandoraGift }) {
               height: w(18),
               borderRadius: w(9),
               background: '#C2185B',
-              fontSize: w(10),
+              fontSize: sp(10),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -95,12 +95,12 @@ const Records = observer(function Records({ ctrl, boxRef }: { ctrl: PandoraGiftC
         boxSizing: 'border-box',
       }}
     >
-      <h3 style={{ margin: `0 0 ${w(6)}px`, textAlign: 'center', fontSize: w(14) }}>抽取记录</h3>
+      <h3 style={{ margin: `0 0 ${w(6)}px`, textAlign: 'center', fontSize: sp(14) }}>抽取记录</h3>
       <div ref={boxRef} className="act-scroll" style={{ flex: 1 }}>
         {ctrl.records.length === 0 ? (
-          <div style={{ textAlign: 'center', marginTop: w(80), fontSize: w(13), color: 'rgba(255,255,255,0.8)' }}>暂无记录</div>
+          <div style={{ textAlign: 'center', marginTop: w(80), fontSize: sp(13), color: 'rgba(255,255,255,0.8)' }}>暂无记录</div>
         ) : (
-          <ul aria-label="抽取结果" style={{ listStyle: 'none', margin: 0, padding: 0, fontSize: w(12), lineHeight: 1.8 }}>
+          <ul aria-label="抽取结果" style={{ listStyle: 'none', margin: 0, padding: 0, fontSize: sp(12), lineHeight: 1.8 }}>
             {ctrl.records.map((r, i) => (
               <li key={i}>
                 哇哦，<span style={{ color: '#8FD3FF' }}>{me}</span>在潘多拉获得了
@@ -136,11 +136,11 @@ const PandoraGiftDialog = observer(function PandoraGiftDialog({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: w(15),
+        fontSize: sp(15),
       }}
     >
       <span style={{ fontWeight: 700 }}>{label}</span>
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), fontSize: w(11) }}>
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(3), fontSize: sp(11) }}>
         <DiamondIcon size={w(11)} />
         {`${ctrl.price * n}钻石`}
       </span>
@@ -186,7 +186,7 @@ const PandoraGiftDialog = observer(function PandoraGiftDialog({
                   style={{
                     color: '#fff',
                     opacity: on ? 1 : 0.5,
-                    fontSize: w(15),
+                    fontSize: sp(15),
                     padding: `${w(4)}px 0`,
                     borderBottom: on ? `${w(3)}px solid #B586F2` : `${w(3)}px solid transparent`,
                   }}
@@ -216,7 +216,7 @@ const PandoraGiftDialog = observer(function PandoraGiftDialog({
             padding: `${w(4)}px ${w(14)}px`,
             borderRadius: w(14),
             background: 'rgba(0,0,0,0.45)',
-            fontSize: w(13),
+            fontSize: sp(13),
           }}
         >
           <img src={assetUrl('assets/room/pandora_gift_icon.png')} alt="" width={w(18)} height={w(18)} />
@@ -238,7 +238,7 @@ const PandoraGiftDialog = observer(function PandoraGiftDialog({
             padding: `${w(4)}px ${w(14)}px`,
             borderRadius: w(14),
             background: 'rgba(0,0,0,0.45)',
-            fontSize: w(13),
+            fontSize: sp(13),
           }}
         >
           <DiamondIcon size={w(14)} />
@@ -301,7 +301,7 @@ function HelpDialog({ list, close }: { list: readonly PandoraGift[]; close: () =
           margin: 0,
           textAlign: 'center',
           fontWeight: 700,
-          fontSize: w(16),
+          fontSize: sp(16),
           paddingBottom: w(8),
           borderBottom: '1px solid rgba(255,255,255,0.15)',
         }}
@@ -333,7 +333,7 @@ function HelpDialog({ list, close }: { list: readonly PandoraGift[]; close: () =
               padding: w(8),
               borderRadius: w(8),
               background: 'rgba(0,0,0,0.3)',
-              fontSize: w(12),
+              fontSize: sp(12),
               flex: 'none',
             }}
           >
@@ -380,13 +380,13 @@ function ResetDialog({ name, close }: { name: string; close: () => void }) {
         <img src={assetUrl('assets/room/pandora_close_icon.png')} alt="" width={w(22)} height={w(22)} />
       </button>
       <img src={assetUrl('assets/room/pandora_bell_icon.png')} alt="" width={w(80)} height={w(80)} />
-      <p style={{ margin: 0, textAlign: 'center', fontSize: w(14) }}>{`特殊礼物 ${name} 已被抽出`}</p>
-      <p style={{ margin: 0, textAlign: 'center', fontSize: w(14) }}>礼物池现已全新重置</p>
+      <p style={{ margin: 0, textAlign: 'center', fontSize: sp(14) }}>{`特殊礼物 ${name} 已被抽出`}</p>
+      <p style={{ margin: 0, textAlign: 'center', fontSize: sp(14) }}>礼物池现已全新重置</p>
       <button
         type="button"
         className="act-gradient-button"
         onClick={close}
-        style={{ width: '100%', height: w(36), fontSize: w(14), marginTop: w(6) }}
+        style={{ width: '100%', height: w(36), fontSize: sp(14), marginTop: w(6) }}
       >
         我知道了
       </button>

@@ -1,7 +1,7 @@
 /** Small pieces the activity sheets share. */
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { sp } from '../../app/screen';
 
 /** The diamond picture before a price or a balance. */
 export function DiamondIcon({ size }: { size: number }) {
@@ -27,7 +27,7 @@ export function OddsTable(p: {
 }) {
   const { rows, nameTitle, noOdds } = p;
   return (
-    <table className="act-table" style={{ fontSize: w(12), ...p.style }}>
+    <table className="act-table" style={{ fontSize: sp(12), ...p.style }}>
       <thead style={p.headStyle}>
         <tr style={p.headRowStyle}>
           <th scope="col">{nameTitle}</th>

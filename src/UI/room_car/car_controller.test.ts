@@ -215,8 +215,6 @@ describe('entering the fleet room', () => {
     const gifts = vi.spyOn(GiftState.prototype, 'chatRoomGetGiftList').mockResolvedValue(undefined);
     const r = rig({ seat: 1, members: [CREATOR, ME] });
     await settled(r);
-    r.clock.advance(ENTER_SEAT_DELAY_MS);
-    await settled(r);
     expect(r.writes).toEqual(['seatKey1']);
     const started = () => [r.engines.mock.calls.length, gifts.mock.calls.length];
     r.clock.advance(ms - 1);
@@ -229,21 +227,26 @@ describe('entering the fleet room', () => {
   });
 
   it.each([
-    // route seat, login record, entry written
-    [-1, {}, 'seatKey0'],
-    [0, {}, 'seatKey0'],
-    [3, {}, 'seatKey3'],
-    [2, { inspection: 1 }, undefined],
-  ])('the roster place %i (%o) seats the member on %s 300 ms after the seat entries are read', async (seat, me, key) => {
-    const r = rig({ seat, me });
+    // route seat, login record, entry written, ms after the seat entries are read
+    [-1, {}, 'seatKey0', ENTER_SEAT_DELAY_MS],
+    [0, {}, 'seatKey0', 0],
+    [3, {}, 'seatKey3', 0],
+    [2, { inspection: 1 }, undefined, 0],
+  ])('the roster place %i (%o) seats the member on %s, %i ms after the seat entries are read', async (seat, me, key, ms) => {
+    const r = rig({ seat, me, entriesHang: true });
     await settled(r);
-    expect(r.writes).toEqual([]);
-    // the record's charm value is asked for while the member waits to sit, once
+    // the record's charm value is asked for as the room opens, once, while the seat entries are still read
     const charm = vi.mocked(kindModule.fleetRoomKind.seats.charm);
     expect(charm).toHaveBeenCalledTimes(key ? 1 : 0);
-    r.clock.advance(ENTER_SEAT_DELAY_MS);
+    r.ctrl.enterAfterShangmai();
     await settled(r);
+    if (ms > 0) {
+      expect([r.writes, r.ctrl.restShown.get()]).toEqual([[], true]);
+      r.clock.advance(ms);
+      await settled(r);
+    }
     expect(r.writes[0]).toBe(key);
+    expect(r.ctrl.restShown.get()).toBe(true);
     expect(charm).toHaveBeenCalledTimes(key ? 1 : 0);
   });
 });

@@ -23,7 +23,7 @@ export const REMOVED_TEXT = '您已被踢出车队';
 export const LEFT_TEXT = '您已离开车队！';
 export const LEAVE_ASK = '确认离开您的车队吗？';
 export const DISBAND_ASK = '确认解散您的车队吗？';
-/** the pause between the seat entries read and the seat taken on entering */
+/** the pause between the seat entries read and any free seat taken on entering (the own roster place: none) */
 export const ENTER_SEAT_DELAY_MS = 300;
 /** the longest the voice engine and the gift lists wait for the seating on entering */
 export const ENTER_SEAT_WAIT_MS = 3000;
@@ -94,6 +94,8 @@ export class CarController extends FleetRoomFacade {
    */
   private readonly seatedOnEntry: Promise<void>;
   private entryOver: () => void = () => undefined;
+  /** the charm value for the seat taken on entering, asked for as the room opens */
+  private entryCharm: Promise<number> | undefined;
   /**
    * the seat entries are read on entering, or the wait for them is over: the page's parts besides its seats show
    * from then on, so its first render is small and the rest renders while the member waits to sit
@@ -221,6 +223,10 @@ export class CarController extends FleetRoomFacade {
     this.deps.clock.after(ENTER_SEAT_WAIT_MS, this.entryOver);
     this.deps.clock.after(PAGE_REST_WAIT_MS, this.showRest);
     this.deps.setNoBanner(true);
+    if (this.deps.me()?.inspection !== 1) {
+      this.entryCharm = this.core.seats.charm();
+      this.entryCharm.catch(() => undefined);
+    }
     this.startRoom();
     this.core.startWorker();
     this.core.listenNetStatues();
@@ -278,24 +284,34 @@ export class CarController extends FleetRoomFacade {
 
   /**
    * Seats the member on entering: the roster's first place is the host seat, place n guest seat n, -1 any free
-   * seat. The charm value for the seat's record is asked for while the member waits to sit.
+   * seat. The own place is nobody else's, so it is taken as soon as the seat entries are in; any free seat is
+   * looked for `ENTER_SEAT_DELAY_MS` later, once the roster's members have taken theirs.
    */
   enterAfterShangmai(): void {
-    // the pause below is set first: the rest of the page renders within it
-    queueMicrotask(this.showRest);
     if (this.deps.me()?.inspection === 1) {
+      queueMicrotask(this.showRest);
       this.entryOver();
       return;
     }
     const seat = this.deps.seat;
     const seats = this.core.seats;
-    const charm = seats.charm();
+    const charm = this.entryCharm ?? seats.charm();
+    this.entryCharm = undefined;
     charm.catch(() => undefined);
-    this.deps.clock.after(ENTER_SEAT_DELAY_MS, () => {
+    const sit = () => {
       if (this.core.phase.isLeft) return this.entryOver();
       const run = seat < 0 ? seats.shangmaiSuijiMaiwei(charm) : seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, charm);
       void run.catch((e) => this.deps.log('entering seat failed', errText(e))).finally(() => this.membersSeated());
-    });
+    };
+    if (seat < 0) {
+      // the rest of the page renders within the pause
+      queueMicrotask(this.showRest);
+      this.deps.clock.after(ENTER_SEAT_DELAY_MS, sit);
+      return;
+    }
+    sit();
+    // in a task of its own, behind the seat's write
+    this.deps.clock.after(0, this.showRest);
   }
 
   /** Ends the entry once every member of the roster holds a seat, or after `MEMBERS_SEATED_WAIT_MS`. */

@@ -2,7 +2,7 @@
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { RoomBackdrop } from '../room_core/views/room_backdrop';
 import { QVUtil } from '../../app/tools/qv_util';
@@ -13,7 +13,7 @@ import { OnlineCountButton } from '../room_core/views/online_count';
 import { RoomController } from '../room/room_controller';
 import { addressOf } from '../room_core/fields';
 import { screenLookOf } from '../room_core/kind';
-import { MessageList } from '../room_core/views/message_list';
+import { MessageList, messageListMin } from '../room_core/views/message_list';
 import { ManagerButtons, type ManagerHost } from '../room_core/views/manager_buttons';
 import { SeatCells, type SeatCellsHost } from '../room_core/views/seat_cells';
 import { rowActionsOf } from '../room_core/views/row_actions';
@@ -69,6 +69,7 @@ const CarScreen = observer(function CarScreen() {
   const fleet = ctrl.fleetInfo;
   const rest = ctrl.restShown.get();
   const background = addressOf(fleet.backgroundUrlWeb) ?? addressOf(fleet.backgroundUrl) ?? '';
+  const messagesTop = screenLookOf(ctrl.core.deps.kind).messagesTop;
   return (
     <section
       className="room-screen car-screen"
@@ -79,8 +80,8 @@ const CarScreen = observer(function CarScreen() {
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <CarTopBar ctrl={ctrl} />
         <CarSeats ctrl={ctrl} />
-        <div className="room-message-area" style={{ marginLeft: w(15) }}>
-          {rest ? <MessageList chat={ctrl.core.chat} actions={actions} top={screenLookOf(ctrl.core.deps.kind).messagesTop} /> : null}
+        <div className="room-message-area" style={{ marginLeft: w(15), minHeight: rest ? w(messagesTop + 15) + messageListMin() : 0 }}>
+          {rest ? <MessageList chat={ctrl.core.chat} actions={actions} top={messagesTop} /> : null}
         </div>
       </div>
       {rest ? (
@@ -102,7 +103,7 @@ const CarTopBar = observer(function CarTopBar({ ctrl }: { ctrl: CarController })
           flex: 1,
           minWidth: 0,
           margin: 0,
-          fontSize: w(15),
+          fontSize: sp(15),
           fontWeight: 500,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -1,6 +1,7 @@
 /** `LuckyController`: who in the room drew what, one paged list per tab (packs, boxes, magician gifts). */
 import { action, makeObservable, observable } from 'mobx';
 import { Paging, type PageData } from '../../app/service/paging';
+import { entriesSent } from '../../app/service/models/record';
 import type { LuckInfo } from '../../app/service/models/room/luck_list';
 
 export const LUCK_TABS = ['礼包', '宝箱', '魔法无限'] as const;
@@ -23,7 +24,9 @@ export class LuckyController {
         new Paging<LuckInfo>(async ({ pageNum }): Promise<PageData<LuckInfo>> => {
           const list = await fetch(roomId, i + 1, pageNum);
           const before = (pageNum - 1) * LUCK_PAGE;
-          return { list, total: list.length < LUCK_PAGE ? before + list.length : before + list.length + 1 };
+          // an entry left out as unreadable still made the page full
+          const sent = entriesSent(list);
+          return { list, total: sent < LUCK_PAGE ? before + sent : before + sent + 1 };
         }, LUCK_PAGE),
     );
     makeObservable(this, { selected: observable, clickTitleTab: action });

@@ -80,6 +80,22 @@ describe('the member card', () => {
     expect(o.c.sheetHeight).toBe(485);
   });
 
+  it('a profile that cannot be read applies nothing and says so; asking again loads it', async () => {
+    const s = setup({ skills: 0 });
+    const read = s.d.getUserInfo;
+    s.d.getUserInfo = vi
+      .fn<CardDeps['getUserInfo']>()
+      .mockRejectedValueOnce(new Error('UserInfoo.nickname: expected text'))
+      .mockImplementation(read);
+    await s.c.loadingInfo(880004, 10004);
+    expect(s.c.loadFailed).toBe(true);
+    expect([s.c.userInfo.id, s.c.followed, s.c.sheetHeight]).toEqual([undefined, false, 660]);
+
+    await s.c.requestMore();
+    expect(s.c.loadFailed).toBe(false);
+    expect([s.c.userInfo.nickname, s.c.followed, s.c.sheetHeight]).toEqual([NAME, true, 560]);
+  });
+
   it.each([
     // operation, seated, kick, talk, toasts, room messages and requests in order
     ['txiamai', true, 0, 0, [`您已把【${NAME}】抱下了麦`], ['toast', 'txiamai', 'doStop 5']],

@@ -90,6 +90,8 @@ export class UserInfoPopController {
   captain = false;
   sheetHeight = 580;
   private readonly taps = new TapGuard();
+  /** the member's profile could not be loaded; "重试" asks again */
+  loadFailed = false;
 
   constructor(private readonly d: CardDeps) {
     makeObservable<UserInfoPopController, 'applyLoads'>(this, {
@@ -101,6 +103,7 @@ export class UserInfoPopController {
       seated: observable,
       chatBanned: observable,
       sheetHeight: observable,
+      loadFailed: observable,
       initBaseData: action,
       applyLoads: action,
       setFlag: action,
@@ -168,8 +171,9 @@ export class UserInfoPopController {
     return this.d.fleet ? (this.d.fleet.kickTitle ?? '踢出车队') : '踢出房间';
   }
 
-  /** The three loads together; when any fails none of them is applied. */
+  /** The three loads together; when any fails none of them is applied and the card shows the failure. */
   async requestMore(): Promise<void> {
+    this.setFlag('loadFailed', false);
     try {
       const [info, skills, cps] = await Promise.all([
         this.d.getUserInfo(this.uid, this.d.roomId),
@@ -179,6 +183,7 @@ export class UserInfoPopController {
       this.applyLoads(info, skills, cps);
     } catch (e) {
       this.d.log('card loads failed', errText(e));
+      this.setFlag('loadFailed', true);
       return;
     }
     const fleet = this.d.fleet;
@@ -200,7 +205,7 @@ export class UserInfoPopController {
     this.cpList = cps;
   }
 
-  setFlag(flag: 'followed' | 'blacklisted' | 'chatBanned', on: boolean): void {
+  setFlag(flag: 'followed' | 'blacklisted' | 'chatBanned' | 'loadFailed', on: boolean): void {
     this[flag] = on;
   }
 

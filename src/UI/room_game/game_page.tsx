@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { QVUtil } from '../../app/tools/qv_util';
 import { Get } from '../../platform/framework';
 import { useGet, useRouteId, useUpdate, useWillPop } from '../../platform/framework/react';
@@ -108,7 +108,7 @@ const GameScreen = observer(function GameScreen() {
 const GameTopBar = observer(function GameTopBar({ ctrl }: { ctrl: GameController }) {
   return (
     <header className="game-top" style={{ padding: `${w(5)}px ${w(15)}px 0`, gap: w(8) }}>
-      <h1 style={{ fontSize: w(16) }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
+      <h1 style={{ fontSize: sp(16) }}>{ctrl.fleetInfo.roomFleetName ?? ''}</h1>
       <OnlineCountButton core={ctrl.core} className="game-online" />
       <MoreButton
         size={24}
@@ -132,7 +132,7 @@ const GameBottomBar = observer(function GameBottomBar({ ctrl }: { ctrl: GameCont
         type="button"
         className="room-chat-pill"
         onClick={() => RoomBottomObj.show(host)}
-        style={{ width: w(150), height: w(40), borderRadius: w(20), fontSize: w(13) }}
+        style={{ minWidth: w(150), height: sp(40), borderRadius: sp(20), fontSize: sp(13) }}
       >
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
         聊聊...

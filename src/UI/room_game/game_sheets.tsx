@@ -1,20 +1,23 @@
 /** The game room's more-operation sheet: share, collapse, report, leave the fleet, the gift-effects switch. */
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../app/assets';
 import { w } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { Get } from '../../platform/framework';
 import { showShareSheet } from '../room/room_sheets';
-import { MoreEntry as Entry } from '../room_core/views/more_panel';
+import { GiftEffectsSwitch, MoreEntry } from '../room_core/views/more_panel';
 import type { GameController } from './game_controller';
 import { openMorePanel, type AfterClose } from '../room_core/views/more_sheet';
+
+/** design units between an entry's icon and its label */
+const GAP = 4;
 
 const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: GameController; after: AfterClose }) {
   return (
     <>
       <div className="room-more-row">
-        <Entry icon="assets/room/shareroom.png" label="分享游戏" onClick={after(() => showShareSheet())} />
-        <Entry
+        <MoreEntry gap={GAP} icon="assets/room/shareroom.png" label="分享游戏" onClick={after(() => showShareSheet())} />
+        <MoreEntry
+          gap={GAP}
           icon="assets/room/shouqiroom.png"
           label="收起游戏"
           onClick={after(() => {
@@ -22,30 +25,16 @@ const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: GameContr
             void ctrl.feetMinLayer();
           })}
         />
-        <Entry
+        <MoreEntry
+          gap={GAP}
           icon="assets/room/jubaoroom.png"
           label="举报房间"
           onClick={after(() => void Get.toNamed('/TipOffPage', { type: 2, objId: ctrl.roomInfo.id }))}
         />
-        <Entry icon="assets/room/exiteroom.png" label="退出游戏" onClick={() => ctrl.roomFleetLeave()} />
+        <MoreEntry gap={GAP} icon="assets/room/exiteroom.png" label="退出游戏" onClick={() => ctrl.roomFleetLeave()} />
       </div>
       <div className="room-more-row" style={{ marginTop: w(18) }}>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={ctrl.giftEffectOn}
-          className="room-more-entry"
-          onClick={() => void ctrl.toggleGiftEffects()}
-          style={{ gap: w(4) }}
-        >
-          <img
-            src={assetUrl(ctrl.giftEffectOn ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')}
-            alt=""
-            width={w(48)}
-            height={w(48)}
-          />
-          <span style={{ fontSize: w(12), color: '#998FA6' }}>礼物动效</span>
-        </button>
+        <GiftEffectsSwitch gap={GAP} on={ctrl.giftEffectOn} toggle={() => void ctrl.toggleGiftEffects()} />
         <span className="room-more-entry" />
         <span className="room-more-entry" />
         <span className="room-more-entry" />
@@ -54,7 +43,7 @@ const MorePanel = observer(function MorePanel({ ctrl, after }: { ctrl: GameContr
   );
 });
 
-/** `moreoperation`: the sheet over the game room; a tap outside closes it. */
+/** `moreoperation`: the sheet over the game room, 240 high; a tap outside closes it. */
 export function moreoperation(ctrl: GameController): void {
-  openMorePanel((after) => <MorePanel ctrl={ctrl} after={after} />, '#201A25');
+  openMorePanel((after) => <MorePanel ctrl={ctrl} after={after} />, '#201A25', 240);
 }

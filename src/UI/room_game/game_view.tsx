@@ -3,7 +3,7 @@
  * local stand-in takes its place: it shows the view's creation parameters and makes the calls a game makes.
  */
 import { useEffect, useState } from 'react';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { GAME_VIEW_TYPE, type GameAnswer, type GameChannel, type GameViewParams } from '../../platform/native/game_bridge';
 
 export const STANDIN_TITLE = '游戏画面（本地替身）';
@@ -31,8 +31,8 @@ export function GameView({ params, channel }: { params: GameViewParams; channel:
       data-view-type={GAME_VIEW_TYPE}
       style={{ padding: `${w(70)}px ${w(15)}px 0`, gap: w(8) }}
     >
-      <h2 style={{ fontSize: w(15) }}>{STANDIN_TITLE}</h2>
-      <dl className="game-standin-params" style={{ fontSize: w(12) }}>
+      <h2 style={{ fontSize: sp(15) }}>{STANDIN_TITLE}</h2>
+      <dl className="game-standin-params" style={{ fontSize: sp(12) }}>
         <dt>userId</dt>
         <dd data-param="userId">{params.userId}</dd>
         <dt>gameId</dt>
@@ -47,13 +47,13 @@ export function GameView({ params, channel }: { params: GameViewParams; channel:
             type="button"
             aria-label={c.label}
             onClick={() => call(c.label, c.method, c.isOn)}
-            style={{ fontSize: w(12), padding: `${w(4)}px ${w(8)}px` }}
+            style={{ fontSize: sp(12), padding: `${w(4)}px ${w(8)}px` }}
           >
             {c.label.replace('游戏：', '')}
           </button>
         ))}
       </div>
-      <p role="status" style={{ fontSize: w(11) }}>
+      <p role="status" style={{ fontSize: sp(11) }}>
         {last}
         {told.length > 0 ? ` 收到：${told.join('、')}` : ''}
       </p>

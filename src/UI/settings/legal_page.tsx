@@ -1,5 +1,5 @@
 /** A legal text held in the app: a title bar over one scrolling text. */
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import './settings.css';
 
@@ -11,7 +11,7 @@ export function LegalPage({ title, text }: { title: string; text: string }) {
         className="set-legal"
         role="document"
         aria-label={title}
-        style={{ padding: `${w(20)}px ${w(16)}px ${w(11)}px`, fontSize: w(14) }}
+        style={{ padding: `${w(20)}px ${w(16)}px ${w(11)}px`, fontSize: sp(14) }}
       >
         {text}
       </div>

@@ -1,7 +1,7 @@
 /** The row and divider of the settings and account pages, and the on/off switch of the switch pages. */
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import './settings.css';
 
 export interface SectionItemProps {
@@ -19,11 +19,11 @@ export interface SectionItemProps {
 export function SectionItem({ title, value, valueColor, arrow = true, onTap, height = 56, style }: SectionItemProps) {
   const content = (
     <>
-      <span className="set-row-title" style={{ fontSize: w(15) }}>
+      <span className="set-row-title" style={{ fontSize: sp(15) }}>
         {title}
       </span>
       {value !== undefined ? (
-        <span className="set-row-value" style={{ fontSize: w(14), maxWidth: w(180), color: valueColor }}>
+        <span className="set-row-value" style={{ fontSize: sp(14), maxWidth: w(180), color: valueColor }}>
           {value}
         </span>
       ) : null}

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../platform/framework/react';
 import { AppBar } from '../../app/tools/app_bar';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { isOn, SettingsController, type SwitchName } from './settings_controller';
 import { Switch } from './section_item';
 
@@ -13,7 +13,7 @@ export const SwitchPage = observer(function SwitchPage({ title, label, name }: {
     <div className="page set-page">
       <AppBar title={title} />
       <div className="set-row" style={{ height: w(56), padding: `0 ${w(24)}px` }}>
-        <span className="set-row-title" style={{ fontSize: w(15) }}>
+        <span className="set-row-title" style={{ fontSize: sp(15) }}>
           {label}
         </span>
         <Switch checked={isOn(c.loginInfo, name)} label={label} onChange={(on) => void c.setSwitch(name, on)} />

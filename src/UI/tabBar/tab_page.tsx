@@ -7,7 +7,7 @@ import { hasFailedLoads, retryFailedLoads } from '../../platform/framework/lazy_
 import { AssetGenImage } from '../../app/asset_gen_image';
 import { argbToCss } from '../../app/hex_color';
 import { AppTheme } from '../../app/app_theme';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
@@ -78,7 +78,7 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
       {...focus}
     >
       {ctrl.imOtherTab ? (
-        <div className="tab-notice" role="status" style={{ fontSize: w(12) }}>
+        <div className="tab-notice" role="status" style={{ fontSize: sp(12) }}>
           {OTHER_TAB_TEXT}
         </div>
       ) : null}
@@ -144,7 +144,7 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
                 </span>
               ) : null}
             </span>
-            <span className="tab-bar-label" style={{ fontSize: w(10), color: on ? selected : argbToCss(0xff998fa6) }}>
+            <span className="tab-bar-label" style={{ fontSize: sp(10), color: on ? selected : argbToCss(0xff998fa6) }}>
               {item.title}
             </span>
           </button>

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { GetXBaseController } from '../../app/base_controller';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { ListLoad, ListStateView } from '../../app/tools/list_state';
@@ -95,19 +95,19 @@ export const BlackListPage = observer(function BlackListPage(_: PageProps) {
               >
                 <Avatar url={r.imgUrl} size={48} />
                 <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-                  <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <span style={{ color: '#fff', fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {r.nickname ?? ''}
                   </span>
-                  <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: w(12) }}>mirevo号：{r.uid ?? ''}</span>
+                  <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(12) }}>mirevo号：{r.uid ?? ''}</span>
                 </div>
                 <button
                   type="button"
                   onClick={() => void c.delBlack(r.blackUserId ?? 0)}
                   style={{
-                    width: w(76),
-                    height: w(28),
-                    borderRadius: w(14),
-                    fontSize: w(12),
+                    minWidth: w(76),
+                    height: sp(28),
+                    borderRadius: sp(14),
+                    fontSize: sp(12),
                     color: '#B586F2',
                     background: 'transparent',
                     border: '1px solid #B586F2',

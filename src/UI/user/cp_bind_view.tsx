@@ -3,7 +3,7 @@ import { Suspense } from 'react';
 import { readyLazy } from '../../app/tools/ready_lazy';
 import { Get } from '../../platform/framework';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { UserApis } from '../../app/service/api/user_apis';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import type { CPInfo, LiveUser } from '../../app/service/models/social/usercp_info';
@@ -42,7 +42,7 @@ function Side({ user, colour }: { user: LiveUser | undefined; colour: string }) 
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(90), gap: w(4) }}>
       <Avatar url={user?.imgUrl} size={56} border={`${w(2)}px solid ${colour}`} />
       <span
-        style={{ maxWidth: '100%', color: '#fff', fontSize: w(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{ maxWidth: '100%', color: '#fff', fontSize: sp(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {name}
       </span>

@@ -5,7 +5,7 @@ import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { GetXBaseController } from '../../app/base_controller';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { PublicApis } from '../../app/service/api/public_apis';
 import { UserApis } from '../../app/service/api/user_apis';
 import { UserManager } from '../../app/service/models/user/user_manager';
@@ -126,7 +126,7 @@ export const CPInviteConfirm = observer(function CPInviteConfirm({ info, onClose
         >
           <img src={assetUrl('assets/mall/closemall.png')} alt="" style={{ width: w(20), height: w(20) }} />
         </button>
-        <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: w(16) }}>
+        <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: sp(16) }}>
           <NamingTitle naming={info.naming} days={info.days} />
           <span>{info.getDisName()}</span>
           <img
@@ -166,18 +166,18 @@ export const CPInviteConfirm = observer(function CPInviteConfirm({ info, onClose
               }}
             >
               <span>
-                <span style={{ fontSize: w(20), fontWeight: 600 }}>{p.days ?? 0}</span>
-                <span style={{ fontSize: w(11) }}>天</span>
+                <span style={{ fontSize: sp(20), fontWeight: 600 }}>{p.days ?? 0}</span>
+                <span style={{ fontSize: sp(11) }}>天</span>
               </span>
-              <span style={{ display: 'flex', alignItems: 'center', fontSize: w(12) }}>
+              <span style={{ display: 'flex', alignItems: 'center', fontSize: sp(12) }}>
                 <img src={assetUrl('assets/mall/钻石.png')} alt="" style={{ width: w(12), height: w(12), marginRight: w(2) }} />
                 {p.diamond ?? 0}
               </span>
             </button>
           ))}
         </div>
-        <div style={{ color: 'rgba(255,255,255,0.5)', fontSize: w(11) }}>有效期满后自动解除</div>
-        <div style={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', color: '#fff', fontSize: w(12) }}>
+        <div style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(11) }}>有效期满后自动解除</div>
+        <div style={{ alignSelf: 'flex-end', display: 'flex', alignItems: 'center', color: '#fff', fontSize: sp(12) }}>
           <img src={assetUrl('assets/mall/钻石.png')} alt="" style={{ width: w(12), height: w(12), marginRight: w(2) }} />
           当前mirevo钻：{c.diamond}
           <button
@@ -189,7 +189,7 @@ export const CPInviteConfirm = observer(function CPInviteConfirm({ info, onClose
               alignItems: 'center',
               background: 'transparent',
               color: '#FFD36B',
-              fontSize: w(12),
+              fontSize: sp(12),
             }}
           >
             去充值
@@ -206,7 +206,7 @@ export const CPInviteConfirm = observer(function CPInviteConfirm({ info, onClose
             borderRadius: w(22),
             background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
             color: '#fff',
-            fontSize: w(16),
+            fontSize: sp(16),
           }}
         >
           立即邀请

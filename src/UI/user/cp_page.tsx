@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { GetXBaseController } from '../../app/base_controller';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { ListLoad, ListStateView } from '../../app/tools/list_state';
@@ -172,7 +172,7 @@ const CPApplyList = observer(function CPApplyList({ c }: { c: CPApplyListControl
   }, [c]);
   if (c.list.length === 0)
     return <ListStateView state={c.listLoad.stateOf(0)} onRetry={() => void c.loadApplyList()} empty={<HNoDataView large />} />;
-  const small = { width: w(56), height: w(28), borderRadius: w(14), fontSize: w(12) } as const;
+  const small = { width: w(56), height: w(28), borderRadius: w(14), fontSize: sp(12) } as const;
   return (
     <div role="list" aria-label="申请列表" style={{ paddingTop: w(10), overflow: 'auto', height: '100%' }}>
       {c.list.map((a, i) => {
@@ -194,10 +194,10 @@ const CPApplyList = observer(function CPApplyList({ c }: { c: CPApplyListControl
           >
             <Avatar url={from?.imgUrl} size={48} />
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-              <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <span style={{ color: '#fff', fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {from?.nickName ?? ''}
               </span>
-              <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: w(12) }}>{QVGlobl.timeHandler(a.ctime)}</span>
+              <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(12) }}>{QVGlobl.timeHandler(a.ctime)}</span>
             </div>
             {state === 'buttons' ? (
               <>
@@ -217,7 +217,7 @@ const CPApplyList = observer(function CPApplyList({ c }: { c: CPApplyListControl
                 </button>
               </>
             ) : state ? (
-              <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: w(13) }}>{state}</span>
+              <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(13) }}>{state}</span>
             ) : null}
           </div>
         );

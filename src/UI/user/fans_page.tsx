@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { NetImage } from '../../app/tools/net_image';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
@@ -50,6 +50,8 @@ export function FansPage({ args }: PageProps<number | undefined>) {
 }
 
 const ROW = 70;
+/** a row: 70 units, taller by as much as its name line grows with the user's text */
+const rowHeight = () => w(ROW - 20) + sp(20);
 
 export const FansListPage = observer(function FansListPage({
   listType,
@@ -71,7 +73,7 @@ export const FansListPage = observer(function FansListPage({
         onRefresh={() => c.refreshData()}
         onLoad={() => c.loadMoreData()}
         label={`${label}列表`}
-        rowHeight={w(ROW)}
+        rowHeight={rowHeight()}
         itemKey={(u, i) => `${u.id ?? 'x'}-${i}`}
         renderItem={(u) => <FansRow u={u} c={c} />}
         empty={
@@ -89,7 +91,7 @@ function FansRow({ u, c }: { u: UserInfoo; c: FansListController }) {
   const name = u.nickname ?? '';
   return (
     // the list's own item holds the row
-    <div style={{ display: 'flex', alignItems: 'center', height: w(ROW), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}>
+    <div style={{ display: 'flex', alignItems: 'center', height: rowHeight(), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}>
       <button
         type="button"
         onClick={() => void Get.toNamed('/UInfoPage', { uid: u.uid, id: u.id }).catch(() => undefined)}
@@ -106,7 +108,9 @@ function FansRow({ u, c }: { u: UserInfoo; c: FansListController }) {
       >
         <NetImage src={u.imgUrl} width={w(48)} height={w(48)} circle fit="cover" placeholder={PLACEHOLDER} alt="" />
         <span style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
-          <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+          <span style={{ color: '#fff', fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {name}
+          </span>
           <NetImage src={u.imgUrlSmall} width={w(40)} height={w(16)} fit="contain" placeholder={PLACEHOLDER} alt="" />
         </span>
       </button>
@@ -114,10 +118,10 @@ function FansRow({ u, c }: { u: UserInfoo; c: FansListController }) {
         type="button"
         onClick={() => c.clickFocusBnt(u.id ?? 0, b.follow)}
         style={{
-          width: w(76),
-          height: w(28),
-          borderRadius: w(14),
-          fontSize: w(12),
+          minWidth: w(76),
+          height: sp(28),
+          borderRadius: sp(14),
+          fontSize: sp(12),
           color: b.follow ? '#fff' : '#B586F2',
           background: b.follow ? 'linear-gradient(to right, #7B61FF, #B586F2)' : 'transparent',
           border: b.follow ? 0 : '1px solid #B586F2',

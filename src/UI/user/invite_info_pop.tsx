@@ -5,7 +5,7 @@ import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { GetXBaseController } from '../../app/base_controller';
 import { assetUrl } from '../../app/assets';
-import { Screen, w } from '../../app/screen';
+import { Screen, w, sp } from '../../app/screen';
 import { HttpUtil, REQUEST_FAILED_TEXT } from '../../app/service/http';
 import { UserApis } from '../../app/service/api/user_apis';
 import { UserInfoo } from '../../app/service/models/user/user_info';
@@ -137,10 +137,10 @@ const FoundUser = observer(function FoundUser({ c }: { c: InviteinfoController }
     <div role="group" aria-label="邀请人信息" style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(20)}px`, gap: w(10) }}>
       <Avatar url={c.foundAvatar || undefined} size={44} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
-        <span style={{ color: '#fff', fontSize: w(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ color: '#fff', fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {c.foundName}
         </span>
-        {c.foundUid !== '' ? <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: w(12) }}>mirevo号：{c.foundUid}</span> : null}
+        {c.foundUid !== '' ? <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(12) }}>mirevo号：{c.foundUid}</span> : null}
       </div>
     </div>
   );
@@ -149,7 +149,7 @@ const FoundUser = observer(function FoundUser({ c }: { c: InviteinfoController }
 export const InviteInfoPop = observer(function InviteInfoPop({ mode, onClose }: { mode: number; onClose: () => void }) {
   const c = useController(InviteinfoController, () => new InviteinfoController());
   if (c.sheetHeight === 0) c.initBaseInfo(mode);
-  const btn = { flex: 1, height: w(48), background: 'transparent', fontSize: w(15) } as const;
+  const btn = { flex: 1, height: w(48), background: 'transparent', fontSize: sp(15) } as const;
   return (
     <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
       <div
@@ -171,7 +171,7 @@ export const InviteInfoPop = observer(function InviteInfoPop({ mode, onClose }: 
           boxSizing: 'border-box',
         }}
       >
-        <h2 style={{ margin: 0, textAlign: 'center', fontSize: w(17), color: '#fff', fontWeight: 500 }}>
+        <h2 style={{ margin: 0, textAlign: 'center', fontSize: sp(17), color: '#fff', fontWeight: 500 }}>
           {mode === 1 ? '填写邀请人' : '邀请人'}
         </h2>
         {mode === 2 ? (
@@ -199,7 +199,7 @@ export const InviteInfoPop = observer(function InviteInfoPop({ mode, onClose }: 
               borderRadius: w(8),
               border: 0,
               padding: `0 ${w(12)}px`,
-              fontSize: w(15),
+              fontSize: sp(15),
               background: 'rgba(255,255,255,0.1)',
               color: '#fff',
             }}

@@ -6,7 +6,7 @@ import { Get, type Bindings, type PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { GetXBaseController } from '../../app/base_controller';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { ListLoad, ListStateView } from '../../app/tools/list_state';
@@ -146,11 +146,11 @@ function Header({ text, dark }: { text: string; dark: boolean }) {
       <h2
         style={{
           margin: 0,
-          height: w(41),
-          lineHeight: `${w(41)}px`,
+          height: sp(41),
+          lineHeight: `${sp(41)}px`,
           padding: `0 ${w(15)}px`,
           color: '#fff',
-          fontSize: w(15),
+          fontSize: sp(15),
           fontWeight: 500,
           whiteSpace: 'nowrap',
         }}
@@ -256,7 +256,7 @@ const Carousel = observer(function Carousel({ c }: { c: MoreController }) {
             }}
           >
             <NetImage src={cat.imgUrl} width={pageW} height={pageW} fit="contain" placeholder={PLACEHOLDER} alt="" />
-            <span style={{ marginTop: w(6), fontSize: w(14) }}>
+            <span style={{ marginTop: w(6), fontSize: sp(14) }}>
               <span style={{ color: '#fff' }}>{cat.haveNum ?? 0}</span>
               <span style={{ color: 'rgba(255,255,255,0.5)' }}>/{cat.allNum ?? 0}</span>
             </span>

@@ -1,7 +1,7 @@
 /** What the profile pages share: the action cells of the sheets, counts, the number chip and copying it. */
 import type { CSSProperties } from 'react';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { debugLog } from '../../app/logger';
 import { QVUtil } from '../../app/tools/qv_util';
@@ -75,7 +75,7 @@ export function NamingTitle({ naming, days }: { naming?: string | null; days?: n
   if (naming === undefined || naming === null) return null;
   return (
     <>
-      <span style={{ color: QVUtil.getGMColor(days).css, fontSize: w(14), marginRight: w(2) }}>{naming}</span>
+      <span style={{ color: QVUtil.getGMColor(days).css, fontSize: sp(14), marginRight: w(2) }}>{naming}</span>
       <img src={assetUrl(QVUtil.getGuanMingIconByTime(days))} alt="" style={{ height: w(16), marginRight: w(4) }} />
     </>
   );
@@ -108,13 +108,13 @@ export function UserNumberChip({
           position: 'relative',
           display: 'inline-flex',
           alignItems: 'center',
-          height: w(18),
+          height: sp(18),
           padding: `0 ${w(8)}px 0 ${w(22)}px`,
           borderRadius: `0 ${w(9)}px ${w(9)}px 0`,
           border: '1px solid #9E34A6',
           background: 'linear-gradient(to right, #594484, #D97AE6)',
           color: '#fff',
-          fontSize: w(12),
+          fontSize: sp(12),
           ...style,
         }}
       >
@@ -140,7 +140,7 @@ export function UserNumberChip({
         display: 'inline-flex',
         alignItems: 'center',
         color: 'rgba(255,255,255,0.7)',
-        fontSize: w(12),
+        fontSize: sp(12),
         background: 'transparent',
         padding: 0,
         ...style,
@@ -197,7 +197,7 @@ export function TitleRow({ title, entry }: { title: string; entry?: { text: stri
         style={{
           flex: 1,
           margin: 0,
-          fontSize: w(16),
+          fontSize: sp(16),
           fontWeight: 500,
           color: '#fff',
           whiteSpace: 'nowrap',
@@ -212,7 +212,7 @@ export function TitleRow({ title, entry }: { title: string; entry?: { text: stri
           type="button"
           aria-label={entry.label}
           onClick={entry.onClick}
-          style={{ display: 'flex', alignItems: 'center', background: 'transparent', color: 'rgba(255,255,255,0.6)', fontSize: w(12) }}
+          style={{ display: 'flex', alignItems: 'center', background: 'transparent', color: 'rgba(255,255,255,0.6)', fontSize: sp(12) }}
         >
           {entry.text}
           <img src={assetUrl(entry.icon)} alt="" style={{ width: w(14), height: w(14), marginLeft: w(3) }} />

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { WxSdk } from '../../app/service/wx_sdk';
 import { debugLog, errText } from '../../app/logger';
 import { ShareType, type ShareModel } from './profile_common';
@@ -58,7 +58,7 @@ function SheetPanel({
         flexDirection: 'column',
       }}
     >
-      <h2 style={{ margin: 0, padding: `${w(16)}px 0 ${w(10)}px`, textAlign: 'center', color: '#fff', fontSize: w(16), fontWeight: 500 }}>
+      <h2 style={{ margin: 0, padding: `${w(16)}px 0 ${w(10)}px`, textAlign: 'center', color: '#fff', fontSize: sp(16), fontWeight: 500 }}>
         {title}
       </h2>
       <div style={{ display: 'flex', justifyContent: 'space-around', padding: `0 ${w(20)}px`, flex: 1 }}>
@@ -75,7 +75,7 @@ function SheetPanel({
               width: w(70),
               background: 'transparent',
               color: '#fff',
-              fontSize: w(12),
+              fontSize: sp(12),
             }}
           >
             <img src={assetUrl(m.icon)} alt="" style={{ width: w(48), height: w(48) }} />
@@ -87,7 +87,7 @@ function SheetPanel({
       <button
         type="button"
         onClick={onClose}
-        style={{ height: w(50), background: 'transparent', color: 'rgba(255,255,255,0.8)', fontSize: w(15) }}
+        style={{ height: sp(50), background: 'transparent', color: 'rgba(255,255,255,0.8)', fontSize: sp(15) }}
       >
         取消
       </button>

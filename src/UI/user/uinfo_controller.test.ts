@@ -104,12 +104,21 @@ describe("the profile's tabs per record shape", () => {
     expect([followed.isFans, followed.isBlack, followed.fansNum]).toEqual([true, true, 12]);
   });
 
-  it('a failed load applies nothing: the page keeps the empty record', async () => {
-    const c = new UInfoController(source(new Error('one of seven failed')), noPlayer);
+  it('a failed load applies nothing and says so; asking again loads the profile', async () => {
+    const load = vi.fn<ProfileSource['load']>().mockRejectedValueOnce(new Error('one of seven failed')).mockResolvedValueOnce(loads());
+    const c = new UInfoController({ load }, noPlayer);
     await c.loadingInfo({ uid: 880007, id: 7 });
+    expect(c.loadFailed).toBe(true);
     expect(c.userInfo.id).toBeUndefined();
     expect(c.isSelf).toBe(false);
     expect(c.userInfoHeight).toBe(0);
+
+    const again = c.requestMore();
+    expect(c.loadFailed).toBe(false);
+    await again;
+    expect(load).toHaveBeenLastCalledWith(880007);
+    expect(c.loadFailed).toBe(false);
+    expect(c.userInfo.id).toBe(7);
   });
 
   it('a voice signature plays once by itself after the loads; none plays nothing', async () => {

@@ -177,6 +177,11 @@ export class UInfoController extends GetXBaseController {
   private claimed = false;
   private readonly taps = new TapGuard();
 
+  /** the profile could not be loaded (and is not being asked again); "重试" asks again */
+  get loadFailed(): boolean {
+    return this.profileLoad.failed && !this.profileLoad.busy;
+  }
+
   constructor(
     private readonly source: ProfileSource = serverProfile,
     private readonly makePlayer: () => SoundPlayer = () => new SoundPlayer(),
@@ -229,7 +234,7 @@ export class UInfoController extends GetXBaseController {
     try {
       loads = await this.source.load(this.uid);
     } catch (e) {
-      // the modules and the HTTP client have shown what went wrong; nothing is applied
+      // nothing is applied; the page shows the failure with "重试"
       debugLog('profile load failed', errText(e));
       this.profileLoad.finish(false);
       return;

@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import type { PageProps } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { BackArrow } from '../../app/tools/app_bar';
 import { QVGlobl } from '../../app/tools/utils';
 import { QVUtil } from '../../app/tools/qv_util';
+import { LoadFailedView } from '../../app/tools/list_state';
 import { friendOf, NO_SIGNATURE_TEXT, UInfoController, type ProfileArgs } from './uinfo_controller';
 import { NamingTitle, UserNumberChip, countText, FramedAvatar } from './profile_common';
 import { OperateObj, ShareViewObj } from './share_view';
@@ -49,7 +50,7 @@ const Header = observer(function Header({ c }: { c: UInfoController }) {
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: `${w(10)}px ${w(15)}px`, gap: w(10) }}>
         <FramedAvatar url={u.imgUrl} frame={frame} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: w(18), fontWeight: 600 }}>
+          <div style={{ display: 'flex', alignItems: 'center', color: '#fff', fontSize: sp(18), fontWeight: 600 }}>
             <NamingTitle naming={u.naming} days={u.days} />
             <h2 style={{ margin: 0, fontSize: 'inherit', whiteSpace: 'nowrap' }}>{u.getDisName()}</h2>
             {!QVUtil.stringNull(u.svgaUrlT8) ? (
@@ -88,7 +89,7 @@ const Counts = observer(function Counts({ c }: { c: UInfoController }) {
   const u = c.userInfo;
   return (
     <div style={{ background: '#1B1134', padding: `${w(12)}px ${w(15)}px` }}>
-      <div role="group" aria-label="关注和粉丝" style={{ color: '#fff', fontSize: w(14), display: 'flex', gap: w(6) }}>
+      <div role="group" aria-label="关注和粉丝" style={{ color: '#fff', fontSize: sp(14), display: 'flex', gap: w(6) }}>
         <span>{countText(u.follow)}</span>
         <span style={{ color: 'rgba(255,255,255,0.6)' }}>关注</span>
         <span style={{ marginLeft: w(12) }}>{countText(c.fansNum)}</span>
@@ -98,7 +99,7 @@ const Counts = observer(function Counts({ c }: { c: UInfoController }) {
         style={{
           margin: `${w(8)}px 0 0`,
           color: 'rgba(255,255,255,0.7)',
-          fontSize: w(13),
+          fontSize: sp(13),
           display: '-webkit-box',
           WebkitLineClamp: 5,
           WebkitBoxOrient: 'vertical',
@@ -112,13 +113,13 @@ const Counts = observer(function Counts({ c }: { c: UInfoController }) {
 });
 
 const BottomBar = observer(function BottomBar({ c }: { c: UInfoController }) {
-  if (c.isSelf) return <div style={{ height: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }} />;
+  if (c.isSelf || c.loadFailed) return <div style={{ height: 'env(safe-area-inset-bottom, 0px)', flex: 'none' }} />;
   const btn = {
     flex: 1,
     height: w(44),
     borderRadius: w(22),
     color: '#fff',
-    fontSize: w(15),
+    fontSize: sp(15),
     background: `url("${assetUrl('assets/public/button_bg.png')}") center / 100% 100%`,
   } as const;
   return (
@@ -142,6 +143,18 @@ const BottomBar = observer(function BottomBar({ c }: { c: UInfoController }) {
   );
 });
 
+/** The counts and the tabs; a profile that could not be loaded shows the failure and "重试" in their place. */
+const Body = observer(function Body({ c, initialTab }: { c: UInfoController; initialTab: number }) {
+  if (c.loadFailed) return <LoadFailedView onRetry={() => void c.requestMore()} />;
+  return (
+    <>
+      <Counts c={c} />
+      <div style={{ height: 1, background: 'rgba(255,255,255,0.08)' }} />
+      <UInfoPageList c={c} initialTab={initialTab} />
+    </>
+  );
+});
+
 export function UInfoPage({ args }: PageProps<ProfileArgs | undefined>) {
   const registered = useController(UInfoController);
   // a profile opened over another profile gets a controller of its own, so going back shows the first user still
@@ -157,9 +170,7 @@ export function UInfoPage({ args }: PageProps<ProfileArgs | undefined>) {
     <div className="page" style={{ background: '#140C28' }}>
       <main className="page-body" aria-label="个人主页">
         <Header c={c} />
-        <Counts c={c} />
-        <div style={{ height: 1, background: 'rgba(255,255,255,0.08)' }} />
-        <UInfoPageList c={c} initialTab={args?.dy === true ? 1 : 0} />
+        <Body c={c} initialTab={args?.dy === true ? 1 : 0} />
       </main>
       <BottomBar c={c} />
     </div>

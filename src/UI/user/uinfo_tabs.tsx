@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { MAIN_ROUTE } from '../../app/routes/route_names';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { DelayView } from '../../app/tools/delay_view';
 import { HNoDataView } from '../../app/tools/nodata_view';
 import { ListStateView } from '../../app/tools/list_state';
@@ -133,7 +133,7 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
                 }}
               >
                 <NetImage src={s.imgUrl} width={w(28)} height={w(28)} circle fit="cover" placeholder={PLACEHOLDER} alt="" />
-                <span style={{ color: '#fff', fontSize: w(13), whiteSpace: 'nowrap' }}>{s.name ?? ''}</span>
+                <span style={{ color: '#fff', fontSize: sp(13), whiteSpace: 'nowrap' }}>{s.name ?? ''}</span>
               </div>
             ))}
           </Strip>
@@ -196,9 +196,9 @@ function PostRow({ post }: { post: Community }) {
   return (
     <div role="listitem" style={{ display: 'flex', padding: `0 ${w(15)}px`, gap: w(8) }}>
       <div style={{ width: w(50), flex: 'none', color: '#fff', textAlign: 'center', paddingTop: w(4) }}>
-        <div style={{ fontSize: w(18), fontWeight: 600 }}>{day}</div>
+        <div style={{ fontSize: sp(18), fontWeight: 600 }}>{day}</div>
         {day !== '今天' ? (
-          <div style={{ fontSize: w(11), color: 'rgba(255,255,255,0.5)' }}>{QVGlobl.getTimeYearMonth(post.ctime)}</div>
+          <div style={{ fontSize: sp(11), color: 'rgba(255,255,255,0.5)' }}>{QVGlobl.getTimeYearMonth(post.ctime)}</div>
         ) : null}
       </div>
       <div aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(10), flex: 'none' }}>
@@ -228,7 +228,7 @@ function PostRow({ post }: { post: Community }) {
           style={{
             margin: `${w(8)}px ${w(10)}px 0`,
             color: '#fff',
-            fontSize: w(14),
+            fontSize: sp(14),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -245,7 +245,7 @@ function PostRow({ post }: { post: Community }) {
             gap: w(4),
             margin: `${w(6)}px ${w(10)}px ${w(10)}px`,
             color: 'rgba(255,255,255,0.6)',
-            fontSize: w(12),
+            fontSize: sp(12),
           }}
         >
           <img

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { assetUrl } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { UserController } from './user_controller';
 import { countText, NamingTitle, UserNumberChip, FramedAvatar } from './profile_common';
@@ -69,7 +69,7 @@ export const UserPage = observer(function UserPage() {
                 background: 'transparent',
                 padding: 0,
                 color: '#fff',
-                fontSize: w(17),
+                fontSize: sp(17),
                 fontWeight: 600,
                 minWidth: 0,
               }}
@@ -88,12 +88,12 @@ export const UserPage = observer(function UserPage() {
                 style={{
                   display: 'inline-flex',
                   alignItems: 'center',
-                  height: w(16),
+                  height: sp(16),
                   padding: `0 ${w(6)}px`,
-                  borderRadius: w(8),
+                  borderRadius: sp(8),
                   background: info?.gender === 1 ? '#50ABFF' : '#FF85D1',
                   color: BADGE_TEXT,
-                  fontSize: w(10),
+                  fontSize: sp(10),
                 }}
               >
                 <img
@@ -108,12 +108,12 @@ export const UserPage = observer(function UserPage() {
                   style={{
                     display: 'inline-flex',
                     alignItems: 'center',
-                    height: w(16),
+                    height: sp(16),
                     padding: `0 ${w(6)}px`,
-                    borderRadius: w(8),
+                    borderRadius: sp(8),
                     background: 'rgba(255,255,255,0.15)',
                     color: '#fff',
-                    fontSize: w(10),
+                    fontSize: sp(10),
                   }}
                 >
                   {info.constellation}
@@ -147,8 +147,8 @@ export const UserPage = observer(function UserPage() {
                 borderLeft: i === 0 ? 0 : '1px solid rgba(255,255,255,0.15)',
               }}
             >
-              <span style={{ fontSize: w(18), fontWeight: 600 }}>{countText(n)}</span>
-              <span style={{ fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}>{caption}</span>
+              <span style={{ fontSize: sp(18), fontWeight: 600 }}>{countText(n)}</span>
+              <span style={{ fontSize: sp(12), color: 'rgba(255,255,255,0.6)' }}>{caption}</span>
             </button>
           ))}
         </div>
@@ -165,7 +165,7 @@ export const UserPage = observer(function UserPage() {
                 alignItems: 'center',
                 background: 'transparent',
                 color: '#fff',
-                fontSize: w(12),
+                fontSize: sp(12),
                 gap: w(6),
               }}
             >
@@ -194,11 +194,11 @@ function EntryCard({ entries, c }: { entries: readonly Entry[]; c: UserControlle
             display: 'flex',
             alignItems: 'center',
             width: '100%',
-            height: w(50),
+            height: sp(50),
             padding: `0 ${w(15)}px`,
             background: 'transparent',
             color: '#fff',
-            fontSize: w(14),
+            fontSize: sp(14),
           }}
         >
           <img src={assetUrl(e.icon)} alt="" style={{ width: w(22), height: w(22), marginRight: w(10) }} />

@@ -1,6 +1,6 @@
 /** The tiles of the walls: a received gift, a gift not yet received, a medal. */
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import type { UserGift } from '../../app/service/models/profile/user_gift';
 import { countText } from './profile_common';
@@ -32,7 +32,7 @@ function GiftFace({ gift }: { gift: UserGift }) {
         style={{
           maxWidth: '90%',
           color: '#fff',
-          fontSize: w(12),
+          fontSize: sp(12),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -41,7 +41,7 @@ function GiftFace({ gift }: { gift: UserGift }) {
       >
         {gift.name ?? ''}
       </span>
-      <span style={{ display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.6)', fontSize: w(11), marginTop: w(2) }}>
+      <span style={{ display: 'flex', alignItems: 'center', color: 'rgba(255,255,255,0.6)', fontSize: sp(11), marginTop: w(2) }}>
         {countText(gift.diamond)}
         <img src={assetUrl('assets/mall/钻石.png')} alt="" style={{ width: w(11), height: w(11), marginLeft: w(2) }} />
       </span>
@@ -60,12 +60,12 @@ export function GiftHadItem({ gift }: { gift: UserGift }) {
         style={{
           marginTop: 'auto',
           width: '100%',
-          height: w(26),
-          lineHeight: `${w(26)}px`,
+          height: sp(26),
+          lineHeight: `${sp(26)}px`,
           textAlign: 'center',
           background: 'linear-gradient(to right, #7B61FF, #B586F2)',
           color: '#fff',
-          fontSize: w(12),
+          fontSize: sp(12),
         }}
       >
         {giftCountText(gift)}
@@ -87,7 +87,7 @@ export function JueWeiItem({ medal }: { medal: UserGift }) {
   return (
     <div role="listitem" aria-label={name} style={{ ...tile, height: w(90), background: 'transparent' }}>
       <NetImage src={medal.imgUrlBig} width={w(56)} height={w(56)} fit="contain" placeholder={PLACEHOLDER} alt="" />
-      <span style={{ color: '#fff', fontSize: w(12), marginTop: w(4) }}>{name}</span>
+      <span style={{ color: '#fff', fontSize: sp(12), marginTop: w(4) }}>{name}</span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 /** The form the exchange, transfer and withdrawal pages share: the amount field, the coin balance, the button. */
 import { useId, type ReactNode } from 'react';
-import { w } from '../../app/screen';
+import { w, sp } from '../../app/screen';
 import { CoinIcon } from './wallet_icons';
 
 /**
@@ -29,7 +29,7 @@ export function AmountRow({
       <div className="wallet-field-row" style={{ height: w(64), padding: `0 ${w(15)}px`, gap: w(8) }}>
         <input
           className="wallet-field"
-          style={{ fontSize: w(16), height: w(40) }}
+          style={{ fontSize: sp(16), height: sp(40) }}
           placeholder={hint}
           aria-label={hint.replace(/^请输入/, '')}
           aria-invalid={problem ? true : undefined}
@@ -40,12 +40,12 @@ export function AmountRow({
           onChange={(e) => onText(e.target.value)}
         />
         <CoinIcon size={22} />
-        <span role="group" className="wallet-amount" style={{ fontSize: w(26) }} aria-label="金额">
+        <span role="group" className="wallet-amount" style={{ fontSize: sp(26) }} aria-label="金额">
           {amountText}
         </span>
       </div>
       {problem ? (
-        <p id={noteId} role="alert" className="wallet-field-problem" style={{ fontSize: w(12), padding: `0 ${w(15)}px` }}>
+        <p id={noteId} role="alert" className="wallet-field-problem" style={{ fontSize: sp(12), padding: `0 ${w(15)}px` }}>
           {problem}
         </p>
       ) : null}
@@ -56,7 +56,7 @@ export function AmountRow({
 /** "当前mirevo币：" and the cached coin balance. */
 export function CoinBalance({ coin }: { coin: number }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(12) }} className="wallet-muted">
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: sp(12) }} className="wallet-muted">
       <CoinIcon size={14} />
       当前mirevo币：{coin}
     </span>
@@ -70,7 +70,7 @@ export function BottomButton({ title, onTap, busy }: { title: string; onTap: () 
       <button
         type="button"
         className="wallet-button"
-        style={{ width: w(300), height: w(44), fontSize: w(16) }}
+        style={{ width: w(300), height: sp(44), fontSize: sp(16) }}
         onClick={onTap}
         disabled={busy}
       >

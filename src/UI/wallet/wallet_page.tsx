@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
 import { AppBar } from '../../app/tools/app_bar';
-import { w } from '../../app/screen';
+import { assetUrl } from '../../app/assets';
+import { w, sp } from '../../app/screen';
 import { CoinIcon, DiamondIcon, RightArrow } from './wallet_icons';
 import { WalletController, type BalanceState } from './wallet_controller';
 import './wallet.css';
@@ -23,7 +24,7 @@ function UnknownBalance({ state, onRetry }: { state: BalanceState; onRetry: () =
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(10) }}>
       加载失败
-      <button type="button" className="wallet-retry" onClick={onRetry} style={{ fontSize: w(13), padding: `${w(2)}px ${w(12)}px` }}>
+      <button type="button" className="wallet-retry" onClick={onRetry} style={{ fontSize: sp(13), padding: `${w(2)}px ${w(12)}px` }}>
         重试
       </button>
     </span>
@@ -38,7 +39,9 @@ function Card(p: {
   state: BalanceState;
   onRetry: () => void;
   colour: string;
+  /** the card's background picture, and the colour under it while it loads */
   background: string;
+  fill: string;
   icon: React.ReactNode;
   type: 'coin' | 'diamond';
   buttons: CardButton[];
@@ -48,26 +51,32 @@ function Card(p: {
     <section
       className="wallet-card"
       aria-label={p.title}
-      style={{ height: w(172), padding: `${w(18)}px ${w(16)}px`, background: p.background, color: p.colour }}
+      style={{
+        minHeight: w(172),
+        flex: 'none',
+        padding: `${w(18)}px ${w(16)}px`,
+        background: `${p.fill} url("${assetUrl(p.background)}") center / 100% 100% no-repeat`,
+        color: p.colour,
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         {p.icon}
-        <h2 style={{ margin: 0, fontSize: w(16), fontWeight: 600, flex: 1 }}>{p.title}</h2>
+        <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 600, flex: 1 }}>{p.title}</h2>
         <button
           type="button"
           className="wallet-card-link"
-          style={{ fontSize: w(12), gap: w(2) }}
+          style={{ fontSize: sp(12), gap: w(2) }}
           onClick={() => void Get.toNamed('/WalletFlowListPage', { type: p.type })}
         >
           查看明细
-          <RightArrow colour={p.colour} size={12} />
+          <RightArrow size={12} />
         </button>
       </div>
-      <div style={{ fontSize: w(12), opacity: 0.8, marginTop: w(4), marginLeft: w(40) }}>{p.desc}</div>
+      <div style={{ fontSize: sp(12), opacity: 0.8, marginTop: w(4), marginLeft: w(40) }}>{p.desc}</div>
       <div
         role="group"
         className="wallet-amount"
-        style={{ fontSize: p.balance === undefined ? w(14) : w(34), color: p.colour, marginTop: w(14), minHeight: w(41) }}
+        style={{ fontSize: p.balance === undefined ? sp(14) : sp(34), color: p.colour, marginTop: w(14), minHeight: w(41) }}
         aria-label={`${p.title}余额`}
         aria-busy={p.balance === undefined && p.state === 'loading' ? true : undefined}
       >
@@ -79,7 +88,7 @@ function Card(p: {
             key={b.title}
             type="button"
             className={`wallet-pill ${b.primary ? 'primary' : 'secondary'}`}
-            style={{ width: w(72), height: w(32), fontSize: w(14), color: b.primary ? p.colour : '#fff' }}
+            style={{ minWidth: w(72), height: sp(32), fontSize: sp(14), color: b.primary ? p.colour : '#fff' }}
             onClick={() => p.onOpen(b.route)}
           >
             {b.title}
@@ -113,7 +122,8 @@ export const WalletPage = observer(function WalletPage() {
           state={c.balanceState}
           onRetry={retry}
           colour="#6B3911"
-          background="linear-gradient(120deg, #FFE2A8, #F5B445)"
+          background="assets/wallet/mirevo币背景.png"
+          fill="#F5B445"
           icon={<CoinIcon size={32} />}
           type="coin"
           buttons={coinButtons}
@@ -126,7 +136,8 @@ export const WalletPage = observer(function WalletPage() {
           state={c.balanceState}
           onRetry={retry}
           colour="#3A1A7C"
-          background="linear-gradient(120deg, #E6D4FF, #B586F2)"
+          background="assets/wallet/mirevo钻背景.png"
+          fill="#B586F2"
           icon={<DiamondIcon size={32} />}
           type="diamond"
           buttons={[{ title: '充值', primary: true, route: '/RechargPage' }]}

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { autorun } from 'mobx';
 import { Paging, type PageData, type PageQuery } from './paging';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
+import { Logger } from '../logger';
+import { int, list, rec, record } from './models/record';
 
 interface Call {
   q: PageQuery;
@@ -154,5 +156,42 @@ describe('Paging', () => {
     stop();
     expect(calls[0].q.pageSize).toBe(20);
     expect(seen).toEqual(['0/0/false', '0/0/true', '2/5/false']);
+  });
+
+  describe('with entries left out as unreadable', () => {
+    class Row extends record({ id: int }) {}
+    class RowPage extends record({ list: list(rec(() => Row)), total: int }) {}
+    const rows = (...ids: unknown[]) => ids.map((id) => ({ id }));
+
+    /** The paging over pages as a record reads them, each sent as `pages` gives them. */
+    async function readPages(total: number, pages: unknown[][]) {
+      vi.spyOn(Logger, 'write').mockImplementation(() => undefined);
+      const sent = [...pages];
+      const fetch = vi.fn(async () => RowPage.fromJson({ list: sent.shift() ?? [], total }));
+      const paging = new Paging<Row>(fetch, 3);
+      await paging.refresh();
+      return { paging, fetch };
+    }
+
+    it('counts them as sent: the list ends at the total, with no request past it', async () => {
+      const { paging, fetch } = await readPages(5, [rows(1, 'x', 3), [{ id: 4 }, null]]);
+      expect(paging.items.map((r) => r.id)).toEqual([1, 3]);
+      expect(paging.hasMore).toBe(true);
+      await expect(paging.loadMore()).resolves.toBe('loaded');
+      expect(paging.items.map((r) => r.id)).toEqual([1, 3, 4]);
+      expect(paging.hasMore).toBe(false);
+      await expect(paging.loadMore()).resolves.toBe('end');
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(toast).toHaveBeenCalledWith('我也是有底线的～');
+    });
+
+    it('forgets them on a refresh', async () => {
+      const { paging } = await readPages(3, [rows('x', 'y', 'z'), rows(1, 2)]);
+      expect(paging.items).toEqual([]);
+      expect(paging.hasMore).toBe(false);
+      await paging.refresh();
+      expect(paging.items.map((r) => r.id)).toEqual([1, 2]);
+      expect(paging.hasMore).toBe(true);
+    });
   });
 });

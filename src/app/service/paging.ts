@@ -1,10 +1,11 @@
 /**
  * The paging of every list: page 1 replaces, later pages append, and nothing is sent once the list holds
- * the whole total. The page number moves only when a page has arrived, and a reply that a newer request
- * has overtaken is dropped.
+ * the whole total (entries left out as unreadable count as held). The page number moves only when a page
+ * has arrived, and a reply that a newer request has overtaken is dropped.
  */
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
+import { entriesSent } from './models/record';
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const END_OF_LIST_TEXT = '我也是有底线的～';
@@ -37,6 +38,8 @@ export class Paging<T> {
   loadingMore = false;
   /** the failure of the last request, cleared by the next one that arrives */
   error: unknown = undefined;
+  /** entries the pages sent that were left out as unreadable */
+  private dropped = 0;
 
   private generation = 0;
   private pending: Promise<PageOutcome> | undefined;
@@ -45,8 +48,9 @@ export class Paging<T> {
     private readonly fetchPage: PageFetcher<T>,
     readonly pageSize: number = DEFAULT_PAGE_SIZE,
   ) {
-    makeObservable<Paging<T>, 'land' | 'fail'>(this, {
+    makeObservable<Paging<T>, 'land' | 'fail' | 'dropped'>(this, {
       items: observableShallow,
+      dropped: observable,
       pageNum: observable,
       total: observable,
       refreshing: observable,
@@ -60,9 +64,9 @@ export class Paging<T> {
     });
   }
 
-  /** the list holds fewer entries than the total */
+  /** the pages so far sent fewer entries than the total */
   get hasMore(): boolean {
-    return this.items.length < this.total;
+    return this.items.length + this.dropped < this.total;
   }
 
   /** loaded at least once and nothing in it */
@@ -95,6 +99,7 @@ export class Paging<T> {
     this.items = [];
     this.pageNum = 0;
     this.total = 0;
+    this.dropped = 0;
     this.refreshing = false;
     this.loadingMore = false;
     this.error = undefined;
@@ -129,6 +134,7 @@ export class Paging<T> {
   private land(pageNum: number, replace: boolean, page: PageData<T>): void {
     const list = page.list ?? [];
     this.items = replace ? [...list] : [...this.items, ...list];
+    this.dropped = (replace ? 0 : this.dropped) + entriesSent(list) - list.length;
     this.pageNum = pageNum;
     this.total = typeof page.total === 'number' && Number.isFinite(page.total) ? page.total : 0;
     this.refreshing = false;

@@ -8,6 +8,7 @@ import { KXEasyLoading } from '../tools/kx_easy_loading';
 import { QVGlobl } from '../tools/utils';
 import { fieldText } from '../tools/field_text';
 import { isJsonObject as isMap } from './models/record';
+import { HomeApis } from './api/home_apis';
 import { RCMsgEvent, syncEventBus } from '../tools/chatdb/event_bus_util';
 import {
   createImEngine,
@@ -151,7 +152,6 @@ export class RongApi {
     if (RongApi.rcTokenRefreshCount > MAX_TOKEN_REFRESH_COUNT) return;
     RongApi.rcTokenRefreshCount += 1;
     try {
-      const { HomeApis } = await import('./api/home_apis');
       const token = await HomeApis.homeapi.getRCToken();
       await RongApi.connectRongCloud(token);
     } catch (e) {

@@ -1,7 +1,7 @@
 /** The page header: back arrow, centred title, optional trailing actions. */
 import type { ReactNode } from 'react';
 import { Get } from '../../platform/framework';
-import { w } from '../screen';
+import { w, sp } from '../screen';
 
 export function BackArrow({ onBack, label = '返回' }: { onBack?: () => void; label?: string }) {
   return (
@@ -25,13 +25,13 @@ export function AppBar({
   actions?: ReactNode;
 }) {
   return (
-    <header className="app-bar" style={{ height: w(44) }}>
+    <header className="app-bar" style={{ minHeight: w(44) }}>
       <div className="app-bar-leading">{back ? <BackArrow onBack={onBack} /> : null}</div>
       {title === undefined || title === null || title === '' ? (
         // no title, no heading: an empty one would be announced as a nameless heading
         <div className="app-bar-title" />
       ) : (
-        <h1 className="app-bar-title" style={{ fontSize: w(17) }}>
+        <h1 className="app-bar-title" style={{ fontSize: sp(17) }}>
           {title}
         </h1>
       )}

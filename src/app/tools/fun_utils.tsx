@@ -2,9 +2,10 @@
 import type { KeyboardEvent } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { w } from '../screen';
+import { w, sp } from '../screen';
 import { assetUrl } from '../assets';
 import { Marquee } from './marquee';
+import { fieldText } from './field_text';
 
 export interface TopNotice {
   id: number;
@@ -40,7 +41,7 @@ class NoticeStore {
 
 export const notices = new NoticeStore();
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const text = (v: unknown): string => fieldText(v);
 
 export class BotToastInfo {
   static showMsgNofit(onTap: (() => void) | undefined | null, msg: string, opts: { duration?: number } = {}): void {
@@ -83,7 +84,7 @@ export const NotificationLayer = observer(function NotificationLayer() {
     <div className="top-notices">
       {notices.items.map((n) =>
         n.kind === 'msg' ? (
-          <div key={n.id} className="top-notice" style={{ fontSize: w(14) }} {...noticeRole(n)}>
+          <div key={n.id} className="top-notice" style={{ fontSize: sp(14) }} {...noticeRole(n)}>
             {n.text}
           </div>
         ) : (
@@ -96,7 +97,7 @@ export const NotificationLayer = observer(function NotificationLayer() {
               height: w(57),
               padding: `${w(10)}px ${w(50)}px 0 ${w(84)}px`,
               backgroundImage: `url(${assetUrl('assets/gbwall/gb_ppbg.png')})`,
-              fontSize: w(14),
+              fontSize: sp(14),
             }}
           >
             <Marquee delayMs={1000} passMs={4000} gap={w(25)}>

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type OverlayHandle } from '../../platform/framework';
 import { globlState } from './globl_state';
-import { Screen, w } from '../screen';
+import { Screen, w, sp } from '../screen';
 
 export const TOAST_MS = 2000;
 
@@ -182,11 +182,11 @@ function ConfirmDialog(p: {
   onOk: () => void;
   onCancel: () => void;
 }) {
-  const btn = { width: w(110), height: w(40), fontSize: w(14) };
+  const btn = { width: w(110), height: w(40), fontSize: sp(14) };
   return (
     <div className="kx-dialog">
       {p.title ? <div className="kx-dialog-title">{p.title}</div> : null}
-      <div className="kx-dialog-message" style={{ fontSize: w(14) }}>
+      <div className="kx-dialog-message" style={{ fontSize: sp(14) }}>
         {p.message}
       </div>
       <div className="kx-dialog-buttons">

@@ -5,6 +5,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { HNoDataView } from './nodata_view';
+import { sp } from '../screen';
 
 export type ListState = 'loading' | 'failed' | 'empty' | 'ready';
 
@@ -103,7 +104,7 @@ export class ListLoad {
 /** What a list shows while its first page is on its way. */
 export function LoadingView() {
   return (
-    <div role="status" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+    <div role="status" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>
       加载中...
     </div>
   );
@@ -112,9 +113,9 @@ export function LoadingView() {
 /** What a list that could not be loaded shows: the failure, and how to try again. */
 export function LoadFailedView({ onRetry, hint }: { onRetry?: () => void; hint?: string }) {
   return (
-    <div role="alert" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: 14, lineHeight: 1.6 }}>
+    <div role="alert" style={{ padding: '40px 0', textAlign: 'center', color: 'rgba(255,255,255,0.7)', fontSize: sp(14), lineHeight: 1.6 }}>
       <div>加载失败</div>
-      {hint ? <div style={{ color: 'rgba(255,255,255,0.6)', fontSize: 12 }}>{hint}</div> : null}
+      {hint ? <div style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(12) }}>{hint}</div> : null}
       {onRetry ? (
         <button
           type="button"
@@ -126,7 +127,7 @@ export function LoadFailedView({ onRetry, hint }: { onRetry?: () => void; hint?:
             border: '1px solid rgba(255,255,255,0.4)',
             background: 'transparent',
             color: 'inherit',
-            fontSize: 13,
+            fontSize: sp(13),
           }}
         >
           重试

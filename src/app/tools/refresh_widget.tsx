@@ -8,6 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { observer } from 'mobx-react-lite';
 import type { Paging } from '../service/paging';
 import { hhmm } from './utils';
+import { sp } from '../screen';
 import './refresh_widget.css';
 import { afterPaint } from './after_paint';
 import { ListStateView, pagedState, type ListState } from './list_state';
@@ -91,12 +92,12 @@ export function RefreshHeaderWidget({ state, updated }: { state: HeaderState; up
         alignItems: 'center',
         justifyContent: 'center',
         background: 'transparent',
-        fontSize: 14,
+        fontSize: sp(14),
         lineHeight: 1.4,
       }}
     >
       <span style={{ color: 'rgba(255,255,255,0.7)' }}>{HEADER_TEXTS[state]}</span>
-      <span className="refresh-updated" style={{ color: 'rgba(255,255,255,0.3)', fontSize: 12 }}>
+      <span className="refresh-updated" style={{ color: 'rgba(255,255,255,0.3)', fontSize: sp(12) }}>
         {updateTimeText(updated)}
       </span>
     </div>

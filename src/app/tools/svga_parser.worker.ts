@@ -1,11 +1,10 @@
 /**
- * The SVGA parser in a worker loaded from the app's own files. The package's parser compiles its decoders from
- * text; in the blob: worker the package starts itself, the page's Content-Security-Policy forbids that, while a
- * worker of its own file runs under its own (open) policy. Started without a worker of its own, the package's
- * parser takes over this worker's messages ({url, options} in, the decoded file or an Error out) and then fails
- * to find a page window, which it looks for last.
+ * The SVGA parser in a worker loaded from the app's own files. The package ships its parser as a worker script of
+ * its own (which the package's page-side wrapper otherwise evaluates from text); loaded here, it takes over this
+ * worker's messages ({url, options} in, the decoded file or an Error out). It compiles its decoders from text, which
+ * the page's Content-Security-Policy forbids, while a worker of its own file runs under its own (open) policy.
  */
-import { Parser } from 'svga';
+import 'svga/dist/parser.js';
 import { packVideo, transferables, type DecodedVideo } from './svga_pack';
 
 // the package's parser answers through the worker's postMessage: the decoded file leaves packed, its arrays and
@@ -16,9 +15,3 @@ self.postMessage = ((data: unknown) => {
   const packed = packVideo(data as DecodedVideo);
   return post(packed, { transfer: transferables(packed) });
 }) as typeof self.postMessage;
-
-try {
-  new Parser({ isDisableWebWorker: true });
-} catch {
-  /* no page window here: expected, the message handler is installed */
-}

@@ -4,7 +4,6 @@
  */
 import { useEffect, useRef } from 'react';
 import { SvgaPlayer, type Video } from './svga_player';
-import { packVideo } from './svga_pack';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { contentAddress } from '../config';
 import { debugLog } from '../logger';
@@ -150,16 +149,22 @@ function workerParser(): SvgaParserLike<Video> {
   };
 }
 
+async function defaultParser(): Promise<SvgaParserLike<Video>> {
+  if (typeof Worker === 'undefined') throw new Error('SVGA files are decoded in a worker, and there is none');
+  return workerParser();
+}
+
+let makeParser = defaultParser;
+
+/** Replaces the parser that decodes the next files (tests, which run without workers); none puts the worker back. */
+export function setSvgaParser(make?: () => Promise<SvgaParserLike<Video>>): void {
+  makeParser = make ?? defaultParser;
+}
+
 let shared: SvgaLoader | undefined;
 function loader(): SvgaLoader {
   if (!shared) {
-    const made = new SvgaLoader(async () => {
-      if (typeof Worker !== 'undefined') return workerParser();
-      // without workers (a test's DOM) the package's own parser
-      const { Parser } = await import('svga');
-      const p = new Parser();
-      return { load: async (url: string) => packVideo(await p.load(url)), destroy: () => p.destroy() };
-    });
+    const made = new SvgaLoader(() => makeParser());
     LocalImageCache.instance.hold(() => made.clear());
     shared = made;
   }

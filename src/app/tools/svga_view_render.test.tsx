@@ -1,19 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 
 const player = vi.hoisted(() => ({ made: 0, started: 0, destroyed: 0, loads: [] as string[], fail: false, loops: [] as unknown[] }));
-
-vi.mock('svga', () => ({
-  Parser: class {
-    async load(url: string) {
-      player.loads.push(url);
-      if (player.fail) throw new Error('[SVGA Parser Error] broken file');
-      return { size: { width: 10, height: 10 } };
-    }
-    destroy() {}
-  },
-}));
 
 vi.mock('./svga_player', () => ({
   SvgaPlayer: class {
@@ -34,8 +23,20 @@ vi.mock('./svga_player', () => ({
   },
 }));
 
-import { SvgaAnimationController, SvgaView } from './svga_view';
+import { SvgaAnimationController, SvgaView, setSvgaParser } from './svga_view';
+import type { Video } from './svga_player';
 import { AppConfig } from '../config';
+
+// jsdom has no workers: files are decoded by this stand-in parser
+setSvgaParser(async () => ({
+  async load(url: string) {
+    player.loads.push(url);
+    if (player.fail) throw new Error('[SVGA Parser Error] broken file');
+    return { size: { width: 10, height: 10 }, sprites: [] } as unknown as Video;
+  },
+  destroy() {},
+}));
+afterAll(() => setSvgaParser());
 
 beforeEach(() => {
   Object.assign(player, { made: 0, started: 0, destroyed: 0, loads: [], fail: false, loops: [] });

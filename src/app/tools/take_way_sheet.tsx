@@ -13,7 +13,7 @@ import { QVUtil } from './qv_util';
 import { BotToastInfo } from './fun_utils';
 import { KXEasyLoading } from './kx_easy_loading';
 import { debugLog, errText } from '../logger';
-import { w } from '../screen';
+import { w, sp } from '../screen';
 
 /** the calling view; the browser needs none */
 export type PickContext = unknown;
@@ -40,7 +40,7 @@ function TakeWaySheet({ camera, onPick, onCancel }: { camera: boolean; onPick: (
     display: 'block',
     width: '100%',
     height: w(56),
-    fontSize: w(17),
+    fontSize: sp(17),
     color: '#fff',
     background: 'transparent',
     border: 0,

@@ -72,7 +72,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
           gap: 16,
           background: '#201a25',
           color: 'rgba(255,255,255,0.8)',
-          fontSize: 15,
+          fontSize: '0.9375rem',
         }}
       >
         <div>{text}</div>
@@ -81,7 +81,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
             key={way.label}
             type="button"
             onClick={way.run}
-            style={{ padding: '6px 24px', borderRadius: 16, border: '1px solid rgba(255,255,255,0.4)', color: '#fff', fontSize: 14 }}
+            style={{
+              padding: '6px 24px',
+              borderRadius: 16,
+              border: '1px solid rgba(255,255,255,0.4)',
+              color: '#fff',
+              fontSize: '0.875rem',
+            }}
           >
             {way.label}
           </button>

@@ -77,7 +77,7 @@ const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin,
           </svg>
         </button>
       </div>
-      <p style={{ margin: '0 20px', fontSize: 11, color: '#ffcf8a', textAlign: 'center' }}>
+      <p style={{ margin: '0 20px', fontSize: '0.6875rem', color: '#ffcf8a', textAlign: 'center' }}>
         本地模拟的运营商一键登录：由本机替身服务扮演，不会连接真正的运营商。
       </p>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(40) }}>
@@ -161,7 +161,9 @@ const OneTapView = observer(function OneTapView({ theme, masked, state, onLogin,
       </div>
       {state.notice ? (
         <div role="status" style={{ position: 'absolute', left: 0, right: 0, top: '45%', textAlign: 'center' }}>
-          <span style={{ background: 'rgba(0,0,0,0.9)', borderRadius: 10, padding: '10px 14px', fontSize: 14 }}>{state.notice}</span>
+          <span style={{ background: 'rgba(0,0,0,0.9)', borderRadius: 10, padding: '10px 14px', fontSize: '0.875rem' }}>
+            {state.notice}
+          </span>
         </div>
       ) : null}
       {state.loading ? (

@@ -22,10 +22,12 @@ export function showPaySheet(req: PaySheetRequest): Promise<SheetChoice> {
       <div style={{ background: '#f7f7f7', color: '#111', borderRadius: '14px 14px 0 0', padding: '18px 20px 24px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
           <span aria-hidden="true" style={{ width: 22, height: 22, borderRadius: 6, background: req.colour, display: 'inline-block' }} />
-          <strong style={{ fontSize: 16 }}>{req.vendor}</strong>
+          <strong style={{ fontSize: '1rem' }}>{req.vendor}</strong>
         </div>
-        <p style={{ margin: '0 0 12px', fontSize: 12, color: '#9e5000' }}>本地模拟的{req.vendor}：由本机替身服务扮演，不会真正付款。</p>
-        <p style={{ margin: '8px 0 18px', fontSize: 14, lineHeight: 1.5 }}>{req.detail}</p>
+        <p style={{ margin: '0 0 12px', fontSize: '0.75rem', color: '#9e5000' }}>
+          本地模拟的{req.vendor}：由本机替身服务扮演，不会真正付款。
+        </p>
+        <p style={{ margin: '8px 0 18px', fontSize: '0.875rem', lineHeight: 1.5 }}>{req.detail}</p>
         <div style={{ display: 'flex', gap: 10 }}>
           <button
             type="button"

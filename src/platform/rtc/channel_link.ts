@@ -44,7 +44,6 @@ export interface RemoteLine {
 
 const OPEN = 1;
 const JOIN_TIMEOUT_MS = 10_000;
-const GATHER_WAIT_MS = 200;
 
 /** Open sockets and media connections of every link, for leak checks. */
 export const linkCounts = { sockets: 0, peers: 0 };
@@ -69,6 +68,8 @@ export class ChannelLink {
   private track: MediaStreamTrack | null = null;
   private publishing = false;
   private remoteMuted = false;
+  /** who the hub puts on each receive line, as it last said */
+  private seatLines: (number | null)[] = [];
 
   constructor(
     private readonly url: string,
@@ -150,7 +151,9 @@ export class ChannelLink {
         this.failJoin(new JoinRefused(f.reason));
         return;
       case 'seats':
-        for (let i = 0; i < this.lines.length; i++) this.lines[i].uid = f.lines[i] ?? null;
+        // the lines may come after it: they take it once made
+        this.seatLines = Array.isArray(f.lines) ? f.lines : [];
+        this.applySeats();
         this.events.seats(f.lines);
         return;
       case 'userJoined':
@@ -197,17 +200,26 @@ export class ChannelLink {
     if (!send) throw new Error('offer without a send line');
     send.direction = 'sendonly';
     this.sender = send.sender;
-    await send.sender.replaceTrack(this.publishing ? this.track : null);
+    // the track is not part of the answer: it is put on while the answer is made
+    const sending = send.sender.replaceTrack(this.publishing ? this.track : null);
     for (const mid of offer.lineMids.slice(0, VOICE_LINES)) {
       const t = byMid.get(mid);
       if (!t) continue;
       t.direction = 'recvonly';
       this.lines.push(this.remoteLine(t.receiver.track));
     }
-    await pc.setLocalDescription(await pc.createAnswer());
-    await this.gathered(pc);
+    this.applySeats();
+    await pc.setLocalDescription();
     if (this.ended) return;
+    // the hub's one address is in its offer, and this side's checks to it tell the hub where this side is: the
+    // answer goes without waiting for this side's candidates
     this.send({ t: 'answer', sdp: pc.localDescription?.sdp ?? '' });
+    await sending;
+  }
+
+  /** The latest line → uid list on the lines made so far. */
+  private applySeats(): void {
+    for (let i = 0; i < this.lines.length; i++) this.lines[i].uid = this.seatLines[i] ?? null;
   }
 
   /** Remote audio reaches WebAudio only while an <audio> element plays it too (muted is enough). */
@@ -223,22 +235,6 @@ export class ChannelLink {
     analyser.fftSize = 2048;
     source.connect(analyser);
     return { uid: null, audio, meter: new LevelMeter(analyser), source };
-  }
-
-  private gathered(pc: RTCPeerConnection): Promise<void> {
-    if (pc.iceGatheringState === 'complete') return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        pc.removeEventListener('icegatheringstatechange', check);
-        resolve();
-      };
-      const check = () => {
-        if (pc.iceGatheringState === 'complete') done();
-      };
-      const timer = setTimeout(done, GATHER_WAIT_MS);
-      pc.addEventListener('icegatheringstatechange', check);
-    });
   }
 
   renew(token: string): Promise<void> {

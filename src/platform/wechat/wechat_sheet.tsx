@@ -34,13 +34,15 @@ export function showWeChatSheet(req: WeChatSheetRequest): Promise<'agree' | 'can
       <div style={{ background: '#f7f7f7', color: '#111', borderRadius: '14px 14px 0 0', padding: '18px 20px 24px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
           <span aria-hidden="true" style={{ width: 22, height: 22, borderRadius: 6, background: GREEN, display: 'inline-block' }} />
-          <strong style={{ fontSize: 16 }}>{t.title}</strong>
+          <strong style={{ fontSize: '1rem' }}>{t.title}</strong>
         </div>
-        <p style={{ margin: '0 0 12px', fontSize: 12, color: '#9e5000' }}>本地模拟的微信：由本机替身服务扮演，不会连接真正的微信。</p>
+        <p style={{ margin: '0 0 12px', fontSize: '0.75rem', color: '#9e5000' }}>
+          本地模拟的微信：由本机替身服务扮演，不会连接真正的微信。
+        </p>
         {req.kind === 'share' ? (
           <img src={req.image} alt="分享的图片" style={{ width: 96, height: 76, objectFit: 'cover', borderRadius: 6 }} />
         ) : null}
-        <p style={{ margin: '8px 0 18px', fontSize: 14, lineHeight: 1.5 }}>{t.body}</p>
+        <p style={{ margin: '8px 0 18px', fontSize: '0.875rem', lineHeight: 1.5 }}>{t.body}</p>
         <div style={{ display: 'flex', gap: 12 }}>
           <button
             type="button"

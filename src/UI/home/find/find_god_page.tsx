@@ -9,7 +9,7 @@ import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { HNoDataView } from '../../../app/tools/nodata_view';
 import { ListStateView } from '../../../app/tools/list_state';
 import { debugLog } from '../../../app/logger';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import type { GodModel, Skill } from '../../../app/service/models/home/god_model';
 import { FindGodController, type GodListContr } from './find_god_controller';
 import { DISCOVERY_TABS, KeptTabViews } from '../rank/discovery_tabs';
@@ -128,7 +128,7 @@ export function GodItem({ god, height }: { god: GodModel; height: number }) {
       />
       <span
         className="discovery-two-lines"
-        style={{ fontSize: w(13), color: '#fff', margin: `${w(5)}px ${w(10)}px ${w(8)}px`, flex: 'none' }}
+        style={{ fontSize: sp(13), color: '#fff', margin: `${w(5)}px ${w(10)}px ${w(8)}px`, flex: 'none' }}
       >
         {god.nickname ?? ''}
       </span>
@@ -143,13 +143,13 @@ export function GodItem({ god, height }: { god: GodModel; height: number }) {
               className="discovery-two-lines"
               style={{
                 flex: 'none',
-                height: w(20),
-                lineHeight: `${w(20)}px`,
+                height: sp(20),
+                lineHeight: `${sp(20)}px`,
                 padding: `0 ${w(8)}px 0 ${w(6)}px`,
-                fontSize: w(9),
+                fontSize: sp(9),
                 color: '#fff',
                 textAlign: 'center',
-                borderRadius: w(10),
+                borderRadius: sp(10),
                 background: 'linear-gradient(to right, rgba(181,134,242,0.7), rgba(181,134,242,0))',
               }}
             >

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, type OverlayHandle } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { assetUrl } from '../../../app/assets';
-import { Screen, w } from '../../../app/screen';
+import { Screen, w, sp } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import type { Product } from '../../../app/service/models/mall/product_model';
 import { BuyController } from './buy_controller';
@@ -63,13 +63,13 @@ const DayTiles = observer(function DayTiles({ ctrl }: { ctrl: BuyController }) {
           >
             <span style={{ height: w(5) }} />
             <span>
-              <span className="buy-day-num" style={{ fontSize: w(32) }}>
+              <span className="buy-day-num" style={{ fontSize: sp(32) }}>
                 {opt.days ?? 0}
               </span>
-              <span style={{ fontSize: w(10) }}>天</span>
+              <span style={{ fontSize: sp(10) }}>天</span>
             </span>
             <span style={{ height: w(12) }} />
-            <span className="mall-price" style={{ fontSize: w(10) }}>
+            <span className="mall-price" style={{ fontSize: sp(10) }}>
               <img src={assetUrl('assets/mall/钻石.png')} alt="" style={{ width: w(12), height: w(12), marginRight: w(5) }} />
               {opt.diamond ?? 0}
             </span>
@@ -81,7 +81,7 @@ const DayTiles = observer(function DayTiles({ ctrl }: { ctrl: BuyController }) {
 });
 
 const Balance = observer(function Balance({ ctrl }: { ctrl: BuyController }) {
-  return <span style={{ fontSize: w(10) }}>当前mirevo钻：{ctrl.balance}</span>;
+  return <span style={{ fontSize: sp(10) }}>当前mirevo钻：{ctrl.balance}</span>;
 });
 
 /** The panel follows a downward drag; far enough closes the sheet. */
@@ -148,11 +148,11 @@ export const BuyConfirmView = observer(function BuyConfirmView({ product, close 
           <ProductPicture product={product} size={w(85)} bubbleWidth={w(85)} bubbleGap={w(21.5)} />
         </div>
         <div style={{ height: w(5) }} />
-        <div className="buy-name" style={{ fontSize: w(14) }}>
+        <div className="buy-name" style={{ fontSize: sp(14) }}>
           {product.name ?? ''}
         </div>
         <DayTiles ctrl={ctrl} />
-        <div className="buy-note" style={{ fontSize: w(10) }}>
+        <div className="buy-note" style={{ fontSize: sp(10) }}>
           商品有效期满后自动消失
         </div>
         <div style={{ height: w(32), flex: 'none' }} />
@@ -163,7 +163,7 @@ export const BuyConfirmView = observer(function BuyConfirmView({ product, close 
           <button
             type="button"
             className="buy-recharge"
-            style={{ fontSize: w(12), marginRight: w(20) }}
+            style={{ fontSize: sp(12), marginRight: w(20) }}
             onClick={() => void ctrl.toRecharge()}
           >
             去充值
@@ -174,7 +174,7 @@ export const BuyConfirmView = observer(function BuyConfirmView({ product, close 
           <button
             type="button"
             className="mall-button"
-            style={{ backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`, fontSize: w(16) }}
+            style={{ backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`, fontSize: sp(16) }}
             onClick={() => {
               debugLog('立即购买');
               void ctrl.buyCommodity();

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { ListStateView } from '../../../app/tools/list_state';
 import { MallController } from './mall_controller';
 import { MallHotView, MallTopView } from './mall_views';
@@ -25,7 +25,7 @@ const HotSection = observer(function HotSection({ ctrl }: { ctrl: MallController
         empty={
           <p
             className="mall-empty"
-            style={{ margin: 0, padding: `${w(24)}px 0`, textAlign: 'center', fontSize: w(12), color: 'rgba(255,255,255,0.6)' }}
+            style={{ margin: 0, padding: `${w(24)}px 0`, textAlign: 'center', fontSize: sp(12), color: 'rgba(255,255,255,0.6)' }}
           >
             {NO_HOT_TEXT}
           </p>
@@ -61,7 +61,10 @@ export function MallPage() {
       <main className="page-body">
         <MallTopView ctrl={ctrl} />
         <div className="mall-band" style={{ height: w(8) }} />
-        <h2 className="mall-section-title" style={{ height: w(41), margin: 0, padding: `0 ${w(15)}px`, fontSize: w(14), fontWeight: 400 }}>
+        <h2
+          className="mall-section-title"
+          style={{ height: sp(41), margin: 0, padding: `0 ${w(15)}px`, fontSize: sp(14), fontWeight: 400 }}
+        >
           <span className="mall-section-bar" style={{ width: w(2), height: w(16), marginRight: w(8) }} />
           热门装扮
         </h2>

@@ -1,7 +1,7 @@
 /** The mall's type grid, product grid, product card and product picture; the detail page and buy sheet reuse them. */
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { QVGlobl } from '../../../app/tools/utils';
 import type { Product } from '../../../app/service/models/mall/product_model';
 import { BUBBLE_CODE, BUBBLE_SLICE, MallItemType, type MallTypeModel } from './mall_type';
@@ -41,9 +41,9 @@ export function ProductPicture({
 
 export const MallTopItem = function MallTopItem({ model, ctrl }: { model: MallTypeModel; ctrl: MallController }) {
   return (
-    <button type="button" className="mall-type-item" style={{ height: w(95) }} onClick={() => ctrl.openType(model)}>
+    <button type="button" className="mall-type-item" style={{ minHeight: w(95) }} onClick={() => ctrl.openType(model)}>
       <img src={assetUrl(`assets/mall/${model.title}.png`)} alt="" style={{ width: w(56), height: w(56) }} />
-      <span className="mall-type-title" style={{ fontSize: w(12), marginTop: w(6) }}>
+      <span className="mall-type-title" style={{ fontSize: sp(12), marginTop: w(6) }}>
         {model.title}
       </span>
     </button>
@@ -81,18 +81,18 @@ export const MallSelectItem = observer(function MallSelectItem({
       }}
       style={{
         width: w(105),
-        height: w(150),
+        minHeight: w(150),
         backgroundImage: `url("${assetUrl('assets/mall/商品背景.png')}")`,
         borderColor: selected ? '#B586F2' : 'transparent',
       }}
     >
-      <span className="mall-card-name" style={{ marginTop: w(8), fontSize: w(12) }}>
+      <span className="mall-card-name" style={{ marginTop: w(8), fontSize: sp(12) }}>
         {product.name ?? ''}
       </span>
       <span style={{ height: w(10) }} />
       <ProductPicture product={product} size={w(80)} bubbleWidth={w(80)} bubbleGap={w(19)} />
       <span style={{ height: w(17) }} />
-      <span className="mall-price" style={{ fontSize: w(10) }}>
+      <span className="mall-price" style={{ fontSize: sp(10) }}>
         <img src={assetUrl('assets/mall/钻石.png')} alt="" style={{ width: w(12), height: w(12), marginRight: w(5) }} />
         {product.diamond ?? 0}
       </span>

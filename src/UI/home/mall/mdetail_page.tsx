@@ -4,7 +4,7 @@ import type { PageProps } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
 import { assetUrl, PLACEHOLDER } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { HNoDataView } from '../../../app/tools/nodata_view';
 import { ListStateView } from '../../../app/tools/list_state';
@@ -88,7 +88,7 @@ export function MDetailPage({ args }: PageProps<unknown>) {
           <button
             type="button"
             className="mall-button"
-            style={{ backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`, fontSize: w(16) }}
+            style={{ backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`, fontSize: sp(16) }}
             onClick={() => {
               debugLog('前往购买');
               BuyConfirmViewObj.show(ctrl.selProduct);

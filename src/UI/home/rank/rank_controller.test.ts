@@ -126,11 +126,7 @@ describe('one board and period', () => {
       '榜单维护中',
     ],
     ['a transport failure shows "请求失败，请重试"', (x: Call) => x.reject(new Error('offline')), '请求失败，请重试'],
-    [
-      'an unreadable page shows "请求失败，请重试"',
-      (x: Call) => x.resolve(okPage([{ id: 'not a number' }], { total: 30 })),
-      '请求失败，请重试',
-    ],
+    ['an unreadable page shows "请求失败，请重试"', (x: Call) => x.resolve(okPage(users(21, 10), { total: '30' })), '请求失败，请重试'],
   ])('%s; the list and the page stay, so the next pull-up asks for the same page', async (_n, fail, text) => {
     const { api, calls } = fakeApi();
     const c = new RankPhlistContr(api);

@@ -10,7 +10,7 @@ import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { HNoDataView } from '../../../app/tools/nodata_view';
 import { QVGlobl } from '../../../app/tools/utils';
 import { debugLog } from '../../../app/logger';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import type { UserInfoo } from '../../../app/service/models/user/user_info';
 import { RankController, RankListContr, RankPhlistContr, RANK_KINDS, rankPositionText, valueIconOf } from './rank_controller';
 import { DISCOVERY_TABS, KeptTabViews } from './discovery_tabs';
@@ -102,7 +102,7 @@ export function RankList({ rankKind }: { rankKind: number }) {
               style={{
                 flex: 1,
                 borderRadius: w(14),
-                fontSize: w(13),
+                fontSize: sp(13),
                 color: on ? '#fff' : 'rgba(255,255,255,0.6)',
                 fontWeight: on ? 500 : 400,
                 background: on ? 'rgba(255,255,255,0.22)' : 'transparent',
@@ -208,7 +208,7 @@ export const RankTopItem = observer(function RankTopItem({ phlistContr }: { phli
   const list = phlistContr.list;
   const icon = assetUrl(valueIconOf(phlistContr.rankKind));
   return (
-    <div style={{ height: w(235), display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: w(5), marginBottom: w(10) }}>
+    <div style={{ minHeight: w(235), display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: w(5), marginBottom: w(10) }}>
       {PLACES.map((p) => (
         <PodiumCard key={p.entry} place={p} user={list[p.entry]} icon={icon} />
       ))}
@@ -219,7 +219,8 @@ export const RankTopItem = observer(function RankTopItem({ phlistContr }: { phli
 function PodiumCard({ place, user, icon }: { place: (typeof PLACES)[number]; user: UserInfoo | undefined; icon: string }) {
   const style: CSSProperties = {
     width: w(114),
-    height: w(place.height),
+    // the card's picture stretches to the names under the avatar as the user's text grows
+    minHeight: w(place.height),
     flex: 'none',
     background: `url("${assetUrl(place.card)}") center / 100% 100% no-repeat`,
     display: 'flex',
@@ -249,10 +250,10 @@ function PodiumCard({ place, user, icon }: { place: (typeof PLACES)[number]; use
           </div>
         ) : null}
       </div>
-      <div className="discovery-clip" style={{ fontSize: w(14), color: '#fff', maxWidth: w(104), marginTop: w(6) }}>
+      <div className="discovery-clip" style={{ fontSize: sp(14), color: '#fff', maxWidth: w(104), marginTop: w(6) }}>
         {user ? (user.nickname ?? '') : '虚位以待'}
       </div>
-      <div style={{ fontSize: w(10), color: DIM, minHeight: w(14), marginTop: w(4) }}>{user ? `mirevo号:${user.uid ?? ''}` : ''}</div>
+      <div style={{ fontSize: sp(10), color: DIM, minHeight: w(14), marginTop: w(4) }}>{user ? `mirevo号:${user.uid ?? ''}` : ''}</div>
       <div
         style={{
           display: 'flex',
@@ -260,7 +261,7 @@ function PodiumCard({ place, user, icon }: { place: (typeof PLACES)[number]; use
           justifyContent: 'center',
           gap: w(3),
           marginTop: w(6),
-          fontSize: w(10),
+          fontSize: sp(10),
           color: VALUE_COLOUR,
         }}
       >
@@ -289,17 +290,17 @@ export function clickUser(user: UserInfoo | undefined): void {
 export const RankItem = observer(function RankItem({ userInfo, rankKind }: { userInfo: UserInfoo; rankKind: number }) {
   const tappable = canOpenProfile(userInfo);
   const content = (
-    <div style={{ display: 'flex', alignItems: 'center', height: w(72), padding: `0 ${w(12)}px 0 0`, gap: w(8) }}>
-      <span style={{ width: w(34), textAlign: 'center', fontSize: w(10), color: '#fff', flex: 'none' }}>{rankPositionText(userInfo)}</span>
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: w(72), padding: `0 ${w(12)}px 0 0`, gap: w(8) }}>
+      <span style={{ width: w(34), textAlign: 'center', fontSize: sp(10), color: '#fff', flex: 'none' }}>{rankPositionText(userInfo)}</span>
       <NetImage url={userInfo.imgUrl} width={w(48)} height={w(48)} circle />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-        <span className="discovery-clip" style={{ fontSize: w(14), color: '#fff' }}>
+        <span className="discovery-clip" style={{ fontSize: sp(14), color: '#fff' }}>
           {userInfo.nickname ?? ''}
         </span>
-        <span style={{ fontSize: w(10), color: DIM }}>mirevo号:{userInfo.uid ?? ''}</span>
+        <span style={{ fontSize: sp(10), color: DIM }}>mirevo号:{userInfo.uid ?? ''}</span>
       </div>
       <img src={assetUrl(valueIconOf(rankKind))} alt="" aria-hidden="true" style={{ width: w(16), height: w(14) }} />
-      <span style={{ fontSize: w(10), color: VALUE_COLOUR }}>{Math.trunc(userInfo.diamond ?? 0)}</span>
+      <span style={{ fontSize: sp(10), color: VALUE_COLOUR }}>{Math.trunc(userInfo.diamond ?? 0)}</span>
     </div>
   );
   if (!tappable) return content;

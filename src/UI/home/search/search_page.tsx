@@ -11,7 +11,7 @@ import { CustomTabIndicator } from '../../../app/tools/custom_indicator';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { argbToCss } from '../../../app/hex_color';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import type { UserInfoo } from '../../../app/service/models/user/user_info';
 import type { RoomInfo } from '../../../app/service/models/room/room_list';
 import { tagColors } from '../room_card_rules';
@@ -54,8 +54,9 @@ export const SearchTopView = observer(function SearchTopView({ contr }: { contr:
         className="search-box"
         style={{
           flex: 1,
-          height: w(32),
-          borderRadius: w(16),
+          minWidth: 0,
+          height: sp(32),
+          borderRadius: sp(16),
           background: 'rgba(255,255,255,0.1)',
           display: 'flex',
           alignItems: 'center',
@@ -81,10 +82,14 @@ export const SearchTopView = observer(function SearchTopView({ contr }: { contr:
           value={contr.textController}
           onChange={(e) => contr.setText(e.target.value)}
           className="search-field"
-          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 0, outline: 'none', color: '#fff', fontSize: w(13) }}
+          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 0, outline: 'none', color: '#fff', fontSize: sp(13) }}
         />
       </form>
-      <button type="button" onClick={() => contr.cancel()} style={{ color: '#fff', fontSize: w(14), fontWeight: 300 }}>
+      <button
+        type="button"
+        onClick={() => contr.cancel()}
+        style={{ color: '#fff', fontSize: sp(14), fontWeight: 300, flex: 'none', whiteSpace: 'nowrap' }}
+      >
         取消
       </button>
     </div>
@@ -95,7 +100,7 @@ const SearchHistory = observer(function SearchHistory({ contr }: { contr: Search
   return (
     <section aria-label="搜索历史" style={{ flex: 1, overflow: 'auto', padding: `${w(12)}px ${w(16)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: w(12) }}>
-        <h2 style={{ margin: 0, fontSize: w(14), fontWeight: 300, color: '#fff' }}>搜索历史</h2>
+        <h2 style={{ margin: 0, fontSize: sp(14), fontWeight: 300, color: '#fff' }}>搜索历史</h2>
         <button type="button" className="icon-button" aria-label="清空搜索历史" onClick={() => void contr.deleteHistory()}>
           <img src={assetUrl('assets/search/btn_delete.png')} alt="" aria-hidden="true" style={{ width: w(12) }} />
         </button>
@@ -119,7 +124,7 @@ export function SearchHistoryView({ keyword, onTap }: { keyword: string; onTap: 
       type="button"
       onClick={onTap}
       style={{
-        fontSize: w(12),
+        fontSize: sp(12),
         fontWeight: 300,
         color: '#fff',
         background: 'rgba(255,255,255,0.1)',
@@ -156,7 +161,7 @@ export const SearchList = observer(function SearchList({ contr }: { contr: Searc
               aria-selected={on}
               tabIndex={tabIndexOf(on)}
               onClick={() => contr.selectTab(i)}
-              style={{ position: 'relative', flex: 1, fontSize: w(14), color: on ? '#fff' : DIM, fontWeight: on ? 500 : 400 }}
+              style={{ position: 'relative', flex: 1, fontSize: sp(14), color: on ? '#fff' : DIM, fontWeight: on ? 500 : 400 }}
             >
               {t.title}
               {on ? <CustomTabIndicator /> : null}
@@ -191,11 +196,11 @@ function SectionHeader({ title }: { title: string }) {
         className="discovery-clip"
         style={{
           margin: 0,
-          height: w(41),
+          height: sp(41),
           display: 'flex',
           alignItems: 'center',
           padding: `0 ${w(12)}px`,
-          fontSize: w(16),
+          fontSize: sp(16),
           fontWeight: 400,
           color: '#fff',
         }}
@@ -324,7 +329,14 @@ export function SearchRoom1Item({ roomInfo }: { roomInfo: RoomInfo }) {
       <NetImage url={roomInfo.adUrl} width={w(108)} height={w(108)} style={{ borderRadius: `${w(10)}px ${w(10)}px 0 0` }} />
       <span
         className="discovery-clip"
-        style={{ display: 'block', width: '100%', boxSizing: 'border-box', padding: `${w(5)}px ${w(6)}px`, fontSize: w(13), color: '#fff' }}
+        style={{
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: `${w(5)}px ${w(6)}px`,
+          fontSize: sp(13),
+          color: '#fff',
+        }}
       >
         {roomInfo.name ?? ''}
       </span>
@@ -344,7 +356,7 @@ export function SearchRoom2Item({ roomInfo }: { roomInfo: RoomInfo }) {
     >
       <NetImage url={roomInfo.adUrl} width={w(72)} height={w(72)} radius={w(8)} style={{ flex: 'none' }} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(8) }}>
-        <span className="discovery-clip" style={{ fontSize: w(14), color: '#fff' }}>
+        <span className="discovery-clip" style={{ fontSize: sp(14), color: '#fff' }}>
           {roomInfo.name ?? ''}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: w(8), minHeight: w(16) }}>
@@ -354,7 +366,7 @@ export function SearchRoom2Item({ roomInfo }: { roomInfo: RoomInfo }) {
           {roomInfo.classTwo !== undefined ? (
             <span
               style={{
-                fontSize: w(9),
+                fontSize: sp(9),
                 color: argbToCss(colours.text),
                 background: argbToCss(colours.background),
                 borderRadius: w(16),
@@ -389,7 +401,7 @@ export function SearchUserItem({ userInfo }: { userInfo: UserInfoo }) {
         <NetImage url={userInfo.imgUrl} width={w(48)} height={w(48)} circle style={{ flex: 'none' }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <span className="discovery-clip" style={{ fontSize: w(14), color: '#fff' }}>
+            <span className="discovery-clip" style={{ fontSize: sp(14), color: '#fff' }}>
               {userInfo.getDisName()}
             </span>
             <img
@@ -398,7 +410,7 @@ export function SearchUserItem({ userInfo }: { userInfo: UserInfoo }) {
               style={{ width: w(16), flex: 'none' }}
             />
           </span>
-          <span style={{ fontSize: w(10), color: DIM }}>mirevo号: {userInfo.uid ?? ''}</span>
+          <span style={{ fontSize: sp(10), color: DIM }}>mirevo号: {userInfo.uid ?? ''}</span>
         </span>
       </span>
       <span aria-hidden="true" style={{ display: 'block', height: 0.5, background: argbToCss(0x8a463b50), marginTop: w(15) }} />

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PublicApis } from '../../../app/service/api/public_apis';
 import { DebounceExtension } from '../../../app/tools/qv_util';
-import { w } from '../../../app/screen';
+import { sp } from '../../../app/screen';
 import { FormCodeState, type SmsSender } from './form_code_state';
 
 const sendByApi: SmsSender = (phone) => PublicApis.public.sendSms(phone);
@@ -34,7 +34,7 @@ export const FormCode = observer(function FormCode({
     };
   }, [state, onTap]);
   return (
-    <button type="button" className="form-code" style={{ width, height, borderRadius: 50, fontSize: w(10) }} onClick={onTap}>
+    <button type="button" className="form-code" style={{ width, height, borderRadius: 50, fontSize: sp(10) }} onClick={onTap}>
       {state.label}
     </button>
   );

@@ -1,6 +1,6 @@
 /** The gift-count picker of every gift sheet: preset counts with their wishes, "全部" on the backpack, a custom count. */
 import { useState } from 'react';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { Get, type OverlayHandle } from '../../../platform/framework';
 import './gift_sheets.css';
 
@@ -85,7 +85,7 @@ export function CountPicker({ presets, ownedCount, onPick, onClose, rowHeight, r
               key="all"
               type="button"
               className="gift-count-row"
-              style={{ height: w(ALL_ROW_H), fontSize: w(12) }}
+              style={{ height: w(ALL_ROW_H), fontSize: sp(12) }}
               onClick={() => choose(String(ownedCount ?? 1))}
             >
               <span>全部</span>
@@ -95,7 +95,7 @@ export function CountPicker({ presets, ownedCount, onPick, onClose, rowHeight, r
               key={p.num}
               type="button"
               className="gift-count-row"
-              style={{ height: w(rowH), fontSize: w(12) }}
+              style={{ height: w(rowH), fontSize: sp(12) }}
               onClick={() => choose(String(p.num))}
             >
               <span>{p.num}</span>
@@ -110,7 +110,7 @@ export function CountPicker({ presets, ownedCount, onPick, onClose, rowHeight, r
           inputMode="numeric"
           enterKeyHint="done"
           value={custom}
-          style={{ height: w(rowH), fontSize: w(12) }}
+          style={{ height: w(rowH), fontSize: sp(12) }}
           onChange={(e) => setCustom(customCountInput(custom, e.target.value))}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;

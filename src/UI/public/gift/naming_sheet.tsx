@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { Get, type OverlayHandle } from '../../../platform/framework';
 import './gift_sheets.css';
 
@@ -73,7 +73,7 @@ export const NamingSheet = observer(function NamingSheet({
         <button type="button" className="icon-button gift-naming-close" aria-label="关闭" onClick={onClose}>
           <img src={assetUrl('assets/mall/closemall.png')} alt="" style={{ width: w(20), height: w(20) }} />
         </button>
-        <div style={{ fontSize: w(16), fontWeight: 600, textAlign: 'center' }}>该礼物为冠名礼物</div>
+        <div style={{ fontSize: sp(16), fontWeight: 600, textAlign: 'center' }}>该礼物为冠名礼物</div>
         <input
           className="gift-naming-input"
           aria-label="冠名"
@@ -81,7 +81,7 @@ export const NamingSheet = observer(function NamingSheet({
           enterKeyHint="done"
           autoFocus
           value={holder.namingText}
-          style={{ height: w(48), marginTop: w(16), fontSize: w(15), padding: `0 ${w(12)}px` }}
+          style={{ height: w(48), marginTop: w(16), fontSize: sp(15), padding: `0 ${w(12)}px` }}
           onChange={(e) => holder.setNaming(namingInput(e.target.value))}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;
@@ -89,8 +89,8 @@ export const NamingSheet = observer(function NamingSheet({
             if (holder.namingText === '') void KXEasyLoading.showToast(NAMING_EMPTY_TEXT);
           }}
         />
-        <div style={{ marginTop: w(10), fontSize: w(12), color: 'var(--grey)' }}>{`冠名有效期${holder.namingDays ?? 0}天后自动消失`}</div>
-        <div className="gift-naming-balance" style={{ marginTop: w(12), fontSize: w(12) }}>
+        <div style={{ marginTop: w(10), fontSize: sp(12), color: 'var(--grey)' }}>{`冠名有效期${holder.namingDays ?? 0}天后自动消失`}</div>
+        <div className="gift-naming-balance" style={{ marginTop: w(12), fontSize: sp(12) }}>
           <img src={assetUrl(look.diamondIcon)} alt="" style={{ width: w(14), height: w(14) }} />
           <span>{`当前mirevo钻：${holder.balance}`}</span>
           <button type="button" className="gift-recharge" onClick={onRecharge}>
@@ -106,7 +106,7 @@ export const NamingSheet = observer(function NamingSheet({
             width: w(200),
             height: w(look.sendHeight),
             marginTop: w(18),
-            fontSize: w(15),
+            fontSize: sp(15),
             backgroundImage: `url("${assetUrl('assets/public/button_bg.png')}")`,
           }}
         >

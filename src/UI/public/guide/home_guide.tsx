@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { assetUrl, PLACEHOLDER } from '../../../app/assets';
-import { Screen, w } from '../../../app/screen';
+import { Screen, w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { UserManager } from '../../../app/service/models/user/user_manager';
@@ -47,19 +47,19 @@ function Card({
         flexDirection: 'column',
       }}
     >
-      <h2 style={{ margin: 0, fontSize: w(20), fontWeight: 600 }}>{heading}</h2>
-      <p style={{ margin: `${w(8)}px 0 0`, fontSize: w(12), whiteSpace: 'pre-line', lineHeight: 1.5, flex: 1 }}>{text}</p>
+      <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 600 }}>{heading}</h2>
+      <p style={{ margin: `${w(8)}px 0 0`, fontSize: sp(12), whiteSpace: 'pre-line', lineHeight: 1.5, flex: 1 }}>{text}</p>
       <button
         type="button"
         onClick={onNext}
         style={{
           alignSelf: 'flex-end',
-          width: w(73),
-          height: w(24),
+          minWidth: w(73),
+          height: sp(24),
           background: '#fff',
-          borderRadius: w(12),
+          borderRadius: sp(12),
           color: BRAND,
-          fontSize: w(12),
+          fontSize: sp(12),
           fontWeight: 500,
         }}
       >
@@ -78,10 +78,10 @@ function SkipButton({ onSkip }: { onSkip: () => void }) {
         position: 'absolute',
         right: w(15),
         top: `calc(${w(1)}px + ${TOP_INSET})`,
-        width: w(73),
-        height: w(24),
+        minWidth: w(73),
+        height: sp(24),
         textAlign: 'right',
-        fontSize: w(15),
+        fontSize: sp(15),
         fontWeight: 500,
       }}
     >
@@ -154,7 +154,7 @@ export const HomeGuidePage = observer(function HomeGuidePage({ close }: { close:
     );
   }
   const room = c.rookieRoom;
-  const pill: CSSProperties = { width: w(120), height: w(48), borderRadius: w(24), fontSize: w(16), fontWeight: 600 };
+  const pill: CSSProperties = { width: w(120), height: w(48), borderRadius: w(24), fontSize: sp(16), fontWeight: 600 };
   return (
     <div style={column}>
       <div style={{ width: w(272), height: w(337), background: '#3F314A', borderRadius: w(16), overflow: 'hidden' }}>
@@ -167,7 +167,7 @@ export const HomeGuidePage = observer(function HomeGuidePage({ close }: { close:
           alt={room.name ?? '暂无'}
           style={{ display: 'block', borderRadius: `${w(16)}px ${w(16)}px 0 0` }}
         />
-        <div style={{ padding: `0 ${w(15)}px`, height: w(64), display: 'flex', alignItems: 'center', fontSize: w(16) }}>
+        <div style={{ padding: `0 ${w(15)}px`, height: sp(64), display: 'flex', alignItems: 'center', fontSize: sp(16) }}>
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{room.name ?? '暂无'}</span>
         </div>
       </div>

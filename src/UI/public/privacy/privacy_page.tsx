@@ -1,7 +1,7 @@
 /** The privacy consent sheet: it cannot be dismissed; agree and continue, or decline and leave the app. */
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
-import { Screen, w } from '../../../app/screen';
+import { Screen, w, sp } from '../../../app/screen';
 import { openPrivacyPolicy, openUserAgreement } from '../../login/agreement_links';
 import { exitApp } from '../../../platform/device/app_exit';
 import { PrivacyController } from './privacy_controller';
@@ -16,16 +16,16 @@ const DIVIDER = 'rgba(255,255,255,0.1)';
 export function PrivacyPop({ close, onAgree }: { close: () => void; onAgree: () => void | Promise<void> }) {
   const ctrl = useController(PrivacyController, () => new PrivacyController());
   const cardH = w(310);
-  const link = { color: PURPLE, fontSize: w(12), display: 'inline' } as const;
-  const tapArea = { width: w(150), height: w(44), fontSize: w(14) } as const;
+  const link = { color: PURPLE, fontSize: sp(12), display: 'inline' } as const;
+  const tapArea = { width: w(150), height: w(44), fontSize: sp(14) } as const;
   return (
     <div style={{ padding: `0 ${w(35)}px ${(Screen.height - cardH) / 2}px` }}>
       <div
         style={{ height: cardH, background: '#463B50', borderRadius: w(16), display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       >
         <div style={{ height: w(20), flex: 'none' }} />
-        <h2 style={{ margin: 0, textAlign: 'center', fontSize: w(14), fontWeight: 500 }}>{PRIVACY_TITLE}</h2>
-        <div style={{ flex: 1, overflow: 'auto', padding: w(20), fontSize: w(12), lineHeight: 1.6 }}>
+        <h2 style={{ margin: 0, textAlign: 'center', fontSize: sp(14), fontWeight: 500 }}>{PRIVACY_TITLE}</h2>
+        <div style={{ flex: 1, overflow: 'auto', padding: w(20), fontSize: sp(12), lineHeight: 1.6 }}>
           {PRIVACY_BODY}
           <button type="button" className="privacy-link" style={link} onClick={openUserAgreement}>
             《用户协议》

@@ -5,7 +5,7 @@ import { easyLoading } from '../../../app/tools/kx_easy_loading';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { assetUrl } from '../../../app/assets';
-import { Screen, w } from '../../../app/screen';
+import { Screen, w, sp } from '../../../app/screen';
 import { PwdPopupController } from './pwd_popup_controller';
 
 export const PWD_TITLE = '输入房间密码';
@@ -61,8 +61,8 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
         }}
       >
         <div style={{ height: w(20) }} />
-        <h2 style={{ margin: 0, fontSize: w(18), fontWeight: 600 }}>{title}</h2>
-        <p style={{ margin: `${w(8)}px 0 0`, fontSize: w(16), color: 'rgba(255,255,255,0.8)' }}>{tip}</p>
+        <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 600 }}>{title}</h2>
+        <p style={{ margin: `${w(8)}px 0 0`, fontSize: sp(16), color: 'rgba(255,255,255,0.8)' }}>{tip}</p>
         <input
           ref={(el) => {
             c.focusNode.current = el;
@@ -94,7 +94,14 @@ export const PwdPopupPage = observer(function PwdPopupPage({ title, tip, roomId,
           {Array.from({ length: c.codeLength }, (_, i) => (
             <span key={i} aria-hidden="true" style={{ width: w(CELL_W), height: w(52), display: 'flex', flexDirection: 'column' }}>
               <span
-                style={{ height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: w(25), fontWeight: 700 }}
+                style={{
+                  height: w(50),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: sp(25),
+                  fontWeight: 700,
+                }}
               >
                 {typed > i ? c.inputCode[i] : ''}
               </span>

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { assetUrl } from '../../../app/assets';
-import { Screen, w } from '../../../app/screen';
+import { Screen, w, sp } from '../../../app/screen';
 import { YoungController, youngDone } from './young_controller';
 
 export const YOUNG_TIP =
@@ -69,11 +69,11 @@ function TipPop({ kind, close }: { kind: number; close: () => void }) {
   return (
     <div style={{ position: 'relative', height: Screen.height }}>
       <div style={card(TIP_HEIGHT, 0)}>
-        <p style={{ margin: `${w(45)}px ${w(20)}px 0`, fontSize: w(14), lineHeight: 1.6 }}>{YOUNG_TIP}</p>
+        <p style={{ margin: `${w(45)}px ${w(20)}px 0`, fontSize: sp(14), lineHeight: 1.6 }}>{YOUNG_TIP}</p>
         <div style={{ flex: 1 }} />
         <button
           type="button"
-          style={{ fontSize: w(16), fontWeight: 500 }}
+          style={{ fontSize: sp(16), fontWeight: 500 }}
           onClick={() => {
             close();
             setTimeout(() => YoungPopObj.show(3), OPEN_CODE_DELAY_MS);
@@ -88,7 +88,7 @@ function TipPop({ kind, close }: { kind: number; close: () => void }) {
             margin: w(20),
             height: w(56),
             borderRadius: w(28),
-            fontSize: w(16),
+            fontSize: sp(16),
             fontWeight: 600,
             backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`,
             backgroundSize: '100% 100%',
@@ -113,8 +113,8 @@ const CodePop = observer(function CodePop({ kind, close }: { kind: number; close
   return (
     <div role="none" style={{ position: 'relative', height: Screen.height }} onClick={() => c.unfocus()}>
       <div style={card(CODE_HEIGHT, w(50))}>
-        <h2 style={{ margin: `${w(30)}px 0 0`, fontSize: w(18), fontWeight: 500 }}>{setting ? '设置密码' : '验证密码'}</h2>
-        <p style={{ margin: `${w(25)}px 0 0`, fontSize: w(16) }}>{setting ? '开启青少年模式，请设置密码' : '关闭青少年模式需验证密码'}</p>
+        <h2 style={{ margin: `${w(30)}px 0 0`, fontSize: sp(18), fontWeight: 500 }}>{setting ? '设置密码' : '验证密码'}</h2>
+        <p style={{ margin: `${w(25)}px 0 0`, fontSize: sp(16) }}>{setting ? '开启青少年模式，请设置密码' : '关闭青少年模式需验证密码'}</p>
         <input
           ref={(el) => {
             c.focusNode.current = el;
@@ -147,7 +147,7 @@ const CodePop = observer(function CodePop({ kind, close }: { kind: number; close
               style={{
                 width: w(CELL_W),
                 height: w(50),
-                fontSize: w(25),
+                fontSize: sp(25),
                 fontWeight: 700,
                 boxSizing: 'border-box',
                 borderBottom: '2px solid #fff',
@@ -161,7 +161,7 @@ const CodePop = observer(function CodePop({ kind, close }: { kind: number; close
           ))}
         </button>
         {setting ? null : (
-          <button type="button" style={{ marginTop: w(20), fontSize: w(14) }} onClick={() => void Get.toNamed('/CustomerServicePage')}>
+          <button type="button" style={{ marginTop: w(20), fontSize: sp(14) }} onClick={() => void Get.toNamed('/CustomerServicePage')}>
             忘记密码，联系客服
           </button>
         )}

@@ -5,7 +5,7 @@ import { GetXBaseController } from '../../../app/base_controller';
 import { AppBar } from '../../../app/tools/app_bar';
 import { AppConfig } from '../../../app/config';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { YoungPopObj } from './young_pop';
 
 export class YoungResController extends GetXBaseController {}
@@ -44,11 +44,11 @@ export function YoungResPage({ args }: PageProps<unknown>) {
           aria-hidden="true"
           style={{ width: w(180) }}
         />
-        <h2 style={{ margin: `${w(10)}px 0 0`, fontSize: w(20), fontWeight: 600 }}>{on ? '青少年模式已开启' : '青少年模式未开启'}</h2>
+        <h2 style={{ margin: `${w(10)}px 0 0`, fontSize: sp(20), fontWeight: 600 }}>{on ? '青少年模式已开启' : '青少年模式未开启'}</h2>
         <p
           style={{
             margin: `${w(20)}px ${w(25)}px 0`,
-            fontSize: w(13),
+            fontSize: sp(13),
             whiteSpace: 'pre-wrap',
             textAlign: on ? 'center' : 'left',
             lineHeight: 1.6,
@@ -61,9 +61,9 @@ export function YoungResPage({ args }: PageProps<unknown>) {
           style={{
             alignSelf: 'stretch',
             margin: `${w(30)}px ${w(20)}px ${w(20)}px`,
-            height: w(56),
-            borderRadius: w(28),
-            fontSize: w(16),
+            height: sp(56),
+            borderRadius: sp(28),
+            fontSize: sp(16),
             fontWeight: 600,
             backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`,
             backgroundSize: '100% 100%',
@@ -73,7 +73,7 @@ export function YoungResPage({ args }: PageProps<unknown>) {
           {on ? '关闭青少年模式' : '开启青少年模式'}
         </button>
         {on ? (
-          <button type="button" style={{ fontSize: w(14) }} onClick={() => void Get.toNamed('/CustomerServicePage')}>
+          <button type="button" style={{ fontSize: sp(14) }} onClick={() => void Get.toNamed('/CustomerServicePage')}>
             忘记密码，联系客服
           </button>
         ) : null}

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
 import { QVUtil } from '../../../app/tools/qv_util';
@@ -63,10 +63,10 @@ export const RoomBottomBar = observer(function RoomBottomBar({ host, gap = VOICE
         type="button"
         className="room-chat-pill"
         onClick={() => RoomBottomObj.show(host)}
-        style={{ width: w(95), height: w(40), borderRadius: w(20), fontSize: w(13) }}
+        style={{ width: w(95), height: w(40), borderRadius: w(20), fontSize: sp(13) }}
       >
         <img src={assetUrl('assets/room/liaoliao.png')} alt="" width={w(20)} height={w(20)} />
-        聊聊...
+        <span>聊聊...</span>
       </button>
       <div className="room-bar-right" style={{ gap: w(gap), height: w(40) }}>
         {host.openGifts ? (
@@ -109,7 +109,7 @@ export const RoomBottomBar = observer(function RoomBottomBar({ host, gap = VOICE
               debugLog('上麦-----下麦');
               void host.clickXiaMai?.();
             }}
-            style={{ height: w(ICON), minWidth: w(40), borderRadius: w(15), fontSize: w(12), padding: `0 ${w(8)}px` }}
+            style={{ height: w(ICON), minWidth: w(40), borderRadius: w(15), fontSize: sp(12), padding: `0 ${w(8)}px` }}
           >
             {host.seated ? '下麦' : '上麦'}
           </button>
@@ -162,7 +162,7 @@ const RoomBottom = observer(function RoomBottom({ host, closeView }: { host: Bot
     <div className="room-input-sheet">
       <div aria-hidden className="room-input-above" onClick={closeView} />
       <div className="room-input-bar" style={{ minHeight: w(60) }}>
-        <div className="room-input-row" style={{ height: w(60), padding: `0 ${w(15)}px` }}>
+        <div className="room-input-row" style={{ minHeight: w(60), padding: `0 ${w(15)}px` }}>
           <input
             ref={input}
             className="room-input"
@@ -173,7 +173,7 @@ const RoomBottom = observer(function RoomBottom({ host, closeView }: { host: Bot
             onChange={onChange}
             onKeyDown={onKey}
             onClick={() => emojiOpen && setEmojiOpen(false)}
-            style={{ height: w(40), fontSize: w(14) }}
+            style={{ height: sp(40), fontSize: sp(14) }}
           />
           <button
             type="button"

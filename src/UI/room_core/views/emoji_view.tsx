@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { PublicApis } from '../../../app/service/api/public_apis';
 import { EmojiModel } from '../../../app/service/models/public/emoji';
@@ -231,7 +231,7 @@ export const AddEmojiObj = {
             backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
           }}
         >
-          <div className="add-emoji-title" style={{ fontSize: w(16) }}>
+          <div className="add-emoji-title" style={{ fontSize: sp(16) }}>
             图片操作
           </div>
           <button
@@ -243,7 +243,7 @@ export const AddEmojiObj = {
             }}
           >
             <img src={assetUrl('assets/public/addemoji.png')} alt="" width={w(48)} height={w(48)} />
-            <span style={{ fontSize: w(12) }}>添加为表情</span>
+            <span style={{ fontSize: sp(12) }}>添加为表情</span>
           </button>
         </div>
       ),

@@ -1,7 +1,7 @@
 /** `AnimationGiftLayer`: the floating banner "sname 送给 rname gname(dia) X num", touch-through. */
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { fieldText } from '../../../app/tools/field_text';
 import type { GiftBannerLayer } from '../gift_banner';
@@ -29,7 +29,7 @@ export const AnimationGiftLayer = observer(function AnimationGiftLayer({ layer }
           }}
         >
           <NetImage src={text(b.iurl)} width={w(48)} height={w(48)} radius={w(6)} fit="cover" placeholder="assets/public/zwt.png" alt="" />
-          <div className="gift-banner-line" style={{ fontSize: w(12), marginRight: w(25), marginLeft: w(6) }}>
+          <div className="gift-banner-line" style={{ fontSize: sp(12), marginRight: w(25), marginLeft: w(6) }}>
             <span className="gift-banner-gold">{text(b.sname)}</span> 送给 <span className="gift-banner-gold">{text(b.rname)}</span>
             {` ${text(b.gname)}(${count(b.dia)}) X ${count(b.num)}`}
           </div>

@@ -1,7 +1,7 @@
 /** `LuckView`: the lucky-records sheet of a room. */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { NetImage } from '../../../app/tools/net_image';
 import { HNoDataView } from '../../../app/tools/nodata_view';
@@ -18,8 +18,8 @@ const fetchLuck = async (roomId: number, type: number, pageNum: number) =>
 const Row = ({ item, tab }: { item: LuckInfo; tab: number }) => (
   <div className="luck-row" style={{ height: w(64), gap: w(10), padding: `0 ${w(15)}px` }}>
     <NetImage src={item.liveUserImg ?? ''} width={w(48)} height={w(48)} radius={w(24)} placeholder="assets/public/默认头像.png" alt="" />
-    <div className="luck-text" style={{ fontSize: w(12) }}>
-      <div className="luck-name" style={{ fontSize: w(13) }}>
+    <div className="luck-text" style={{ fontSize: sp(12) }}>
+      <div className="luck-name" style={{ fontSize: sp(13) }}>
         {item.liveUserName ?? '昵称'}
       </div>
       <div>
@@ -28,7 +28,7 @@ const Row = ({ item, tab }: { item: LuckInfo; tab: number }) => (
         开出了
         <span className="luck-hl">{item.giftName ?? ''}</span>
       </div>
-      <div className="luck-time" style={{ fontSize: w(10) }}>
+      <div className="luck-time" style={{ fontSize: sp(10) }}>
         {QVGlobl.timeHandler(item.ctime ?? 0)}
       </div>
     </div>
@@ -55,7 +55,7 @@ const LuckView = observer(function LuckView({ roomId, close }: { roomId: number;
               aria-selected={tab === i}
               className={`gift-tab${tab === i ? ' on' : ''}`}
               onClick={() => ctrl.clickTitleTab(i)}
-              style={{ fontSize: w(14) }}
+              style={{ fontSize: sp(14) }}
             >
               {t}
             </button>

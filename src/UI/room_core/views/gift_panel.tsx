@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import { NetImage } from '../../../app/tools/net_image';
 import { ListStateView } from '../../../app/tools/list_state';
@@ -50,14 +50,14 @@ const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
   const target = gift.giftTargetUser;
   if (textOf(target.id).trim() !== '' && textOf(target.id) !== 'null') {
     return (
-      <div className="gift-recipients" style={{ height: w(44), fontSize: w(13) }}>
+      <div className="gift-recipients" style={{ height: w(44), fontSize: sp(13) }}>
         送给 <span className="gift-target">{target.nickname || '无名'}</span>
       </div>
     );
   }
   if (gift.seatedUsers.length === 0) {
     return (
-      <div className="gift-recipients gift-recipients-none" style={{ height: w(44), fontSize: w(13) }}>
+      <div className="gift-recipients gift-recipients-none" style={{ height: w(44), fontSize: sp(13) }}>
         麦上暂无用户
       </div>
     );
@@ -87,7 +87,7 @@ const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
               />
               {/* a game's players have no seat */}
               {s.seat === undefined ? null : (
-                <span className="gift-seat-badge" style={{ fontSize: w(8) }}>
+                <span className="gift-seat-badge" style={{ fontSize: sp(8) }}>
                   {textOf(s.seat) === '0' ? (
                     <img src={assetUrl('assets/room/room_zhu.png')} alt="" width={w(12)} height={w(12)} />
                   ) : (
@@ -99,7 +99,7 @@ const Recipients = observer(function Recipients({ gift }: { gift: GiftState }) {
           );
         })}
       </div>
-      <button type="button" className="gift-all" onClick={() => gift.selctAllAnchor()} style={{ fontSize: w(12) }}>
+      <button type="button" className="gift-all" onClick={() => gift.selctAllAnchor()} style={{ fontSize: sp(12) }}>
         {gift.isallAnchor() ? '取消' : '全麦'}
       </button>
     </div>
@@ -142,17 +142,17 @@ const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost 
                 style={{ height: w(105) }}
               >
                 <NetImage src={icon} width={w(50)} height={w(50)} fit="contain" placeholder="assets/public/zwt.png" alt="" />
-                <span className="gift-cell-name" style={{ fontSize: w(11), marginTop: w(g.type === 2 ? 10 : 4) }}>
+                <span className="gift-cell-name" style={{ fontSize: sp(11), marginTop: w(g.type === 2 ? 10 : 4) }}>
                   {name}
                 </span>
                 {g.type === 2 ? null : (
-                  <span className="gift-cell-price" style={{ fontSize: w(10) }}>
+                  <span className="gift-cell-price" style={{ fontSize: sp(10) }}>
                     <Diamond size={w(10)} />
                     {g.diamond ?? 0}
                   </span>
                 )}
                 {held && (g.num ?? 0) !== 0 ? (
-                  <span className="gift-cell-badge" style={{ fontSize: w(9) }}>
+                  <span className="gift-cell-badge" style={{ fontSize: sp(9) }}>
                     {g.num}
                   </span>
                 ) : null}
@@ -192,7 +192,7 @@ const TileGrid = observer(function TileGrid({ gift, list }: { gift: GiftState; l
               placeholder="assets/public/zwt.png"
               alt=""
             />
-            <span className="gift-tile-price" style={{ fontSize: w(10) }}>
+            <span className="gift-tile-price" style={{ fontSize: sp(10) }}>
               <Diamond size={w(10)} />
               {g.diamond ?? 0}
             </span>
@@ -220,7 +220,7 @@ const Pools = observer(function Pools({ host }: { host: GiftPanelHost }) {
           style={{ width: w(64), height: w(80), borderRadius: w(8), paddingTop: w(3) }}
         >
           <NetImage src={g.iconUrl ?? ''} width={w(56)} height={w(56)} fit="contain" placeholder="assets/public/zwt.png" alt="" />
-          <span className="gift-pool-name" style={{ fontSize: w(10) }}>
+          <span className="gift-pool-name" style={{ fontSize: sp(10) }}>
             {g.name ?? ''}
           </span>
         </button>
@@ -270,7 +270,7 @@ const MagicBar = observer(function MagicBar({ gift }: { gift: GiftState }) {
       aria-valuemin={0}
       aria-valuemax={info?.maxValue ?? 0}
       aria-valuenow={info?.myMagician ?? 0}
-      style={{ margin: `0 0 ${w(8)}px`, height: w(24), gap: w(8), fontSize: w(12) }}
+      style={{ margin: `0 0 ${w(8)}px`, height: w(24), gap: w(8), fontSize: sp(12) }}
     >
       <span className="gift-magic-track" style={{ width: w(90), height: w(8), borderRadius: w(4) }}>
         <span className={`gift-magic-fill${hot ? ' hot' : ''}`} style={{ width: w(90 * ratio), borderRadius: w(4) }} />
@@ -298,7 +298,7 @@ const ResultBanner = observer(function ResultBanner({ host }: { host: GiftPanelH
         height: w(40),
         borderRadius: w(20),
         padding: `0 ${w(15)}px 0 ${w(52)}px`,
-        fontSize: w(13),
+        fontSize: sp(13),
       }}
     >
       <img className="gift-result-pic" src={assetUrl('assets/room/hengfudefault.png')} alt="" width={w(48)} />
@@ -340,7 +340,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
                   void gift.giftTabFn(i);
                 }}
                 style={{
-                  fontSize: w(tab === i ? 15 : 13),
+                  fontSize: sp(tab === i ? 15 : 13),
                   paddingBottom: w(6),
                   ...(tab === i
                     ? { background: `url("${assetUrl('assets/room/tabbg_bnt.png')}") no-repeat center bottom / ${w(24)}px ${w(5)}px` }
@@ -381,7 +381,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
               </button>
             ) : null}
             {tab === 1 ? (
-              <span role="img" className="gift-bag-value" aria-label={`背包价值 ${gift.bagValue}`} style={{ fontSize: w(12) }}>
+              <span role="img" className="gift-bag-value" aria-label={`背包价值 ${gift.bagValue}`} style={{ fontSize: sp(12) }}>
                 <Diamond size={w(12)} />
                 {gift.bagValue}
               </span>
@@ -398,7 +398,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
             className="gift-balance"
             aria-label={`余额 ${gift.diamondBalance} 去充值`}
             onClick={() => void Get.toNamed('/RechargPage').then(() => gift.freshMoney())}
-            style={{ fontSize: w(12), height: w(30), padding: `0 ${w(10)}px` }}
+            style={{ fontSize: sp(12), height: w(30), padding: `0 ${w(10)}px` }}
           >
             <Diamond size={w(14)} />
             <span className="gift-balance-n">{gift.diamondBalance}</span>
@@ -411,7 +411,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
                 className="gift-count"
                 aria-label={`赠送数量 ${gift.giftCount}`}
                 onClick={() => PopViewObj.show({ tab, ownedCount: gift.selGift?.num, setCount: (c) => gift.setGiftCount(c) })}
-                style={{ fontSize: w(13), padding: `0 ${w(10)}px` }}
+                style={{ fontSize: sp(13), padding: `0 ${w(10)}px` }}
               >
                 {gift.giftCount} ▾
               </button>
@@ -419,7 +419,7 @@ const GiftView = observer(function GiftView({ host, close }: { host: GiftPanelHo
                 type="button"
                 className="gift-send"
                 onClick={send}
-                style={{ opacity: gift.sendOpacity, fontSize: w(13), width: w(64) }}
+                style={{ opacity: gift.sendOpacity, fontSize: sp(13), width: w(64) }}
               >
                 {tab === 3 ? '抽取' : '赠送'}
               </button>

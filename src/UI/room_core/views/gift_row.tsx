@@ -1,7 +1,7 @@
 /** `msgGiftItem`: a gift message as one wrapping paragraph in a double frame coloured by its kind. */
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { sp, w } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { addressOf, intOf, isEmpty, listOf, shownText, textOf, type RoomMessage } from '../fields';
@@ -109,7 +109,7 @@ export function GiftRow({ m, actions }: { m: RoomMessage; actions: RowActions })
           borderRadius: 6,
           padding: `${w(6)}px ${w(8)}px`,
           color: colours.text,
-          fontSize: 12,
+          fontSize: sp(12),
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
         }}

@@ -26,13 +26,14 @@ export function shortcutsOf(host: Pick<ManagerHost, 'roleOperate' | 'levelFlag' 
   return { task: manager && host.levelFlag, music: manager || host.isLeader === true };
 }
 
-export const ManagerButtons = observer(function ManagerButtons({ host }: { host: ManagerHost }) {
+/** `top`: design units below the top of the box they are placed in; 65 below the status bar when not given. */
+export const ManagerButtons = observer(function ManagerButtons({ host, top }: { host: ManagerHost; top?: number }) {
   const { task, music } = shortcutsOf(host);
   if (!music) return null;
   return (
     <div
       className="room-manager-buttons"
-      style={{ top: `calc(env(safe-area-inset-top) + ${w(65)}px)`, right: w(15), gap: task ? w(15) : w(1) }}
+      style={{ top: top === undefined ? `calc(env(safe-area-inset-top) + ${w(65)}px)` : w(top), right: w(15), gap: task ? w(15) : w(1) }}
     >
       {task ? (
         <button

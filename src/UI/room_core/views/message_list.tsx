@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import type { ChatStream } from '../chat_stream';
 import { MessageRow, type RowActions } from './message_row';
 import { assetUrl } from '../../../app/assets';
@@ -115,6 +115,11 @@ export function useFrameMessages(chat: ChatStream): readonly RoomMessage[] {
   return shown;
 }
 
+/** The least height a room's message list keeps (a few rows at the user's text size), in logical pixels. */
+export function messageListMin(height = 375): number {
+  return Math.min(w(height), Math.max(w(160), sp(120)));
+}
+
 /** The list: `height` design units high at most (it gives way to the seats on a short screen), `top` below what is above it. */
 export const MessageList = observer(function MessageList({
   chat,
@@ -196,7 +201,14 @@ export const MessageList = observer(function MessageList({
       role="log"
       aria-label="房间消息"
       // scrolled by the compositor: following new rows does not repaint the rows already drawn
-      style={{ width: w(285), height: w(height), marginTop: w(top), marginBottom: w(15), willChange: 'scroll-position' }}
+      style={{
+        width: w(285),
+        height: w(height),
+        minHeight: messageListMin(height),
+        marginTop: w(top),
+        marginBottom: w(15),
+        willChange: 'scroll-position',
+      }}
     >
       {rows.map((m) => (
         <MessageRow key={messageKey(m)} m={m} actions={actions} />
@@ -214,7 +226,7 @@ export const NewMessagesPill = observer(function NewMessagesPill({ chat }: { cha
       type="button"
       className="room-new-pill"
       onClick={() => chat.scrollTonewMsg()}
-      style={{ width: w(95), height: w(20), borderRadius: w(10), fontSize: w(11) }}
+      style={{ minWidth: w(95), height: sp(20), borderRadius: sp(10), fontSize: sp(11) }}
     >
       {n} 条新消息
       <img src={assetUrl('assets/room/zsdownrown.png')} alt="" style={{ width: w(10), marginLeft: w(2) }} />

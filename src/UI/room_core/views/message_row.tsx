@@ -2,7 +2,7 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { AppConfig } from '../../../app/config';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
@@ -82,13 +82,13 @@ function SenderLine({ m, actions }: { m: RoomMessage; actions: RowActions }) {
       {badge ? <img src={assetUrl(badge)} alt="" style={{ width: w(16) }} /> : null}
       {level ? <NetImage src={level} width={w(32)} fit="contain" placeholder="assets/public/zwt.png" /> : null}
       {isEmpty(m.naming) ? null : (
-        <span style={{ fontSize: w(12), color: QVUtil.getGMColor(textOf(m.days)).css, display: 'inline-flex', alignItems: 'center' }}>
+        <span style={{ fontSize: sp(12), color: QVUtil.getGMColor(textOf(m.days)).css, display: 'inline-flex', alignItems: 'center' }}>
           {shownText(m.naming)}
           <img src={assetUrl(QVUtil.getGuanMingIconByTime(textOf(m.days)))} alt="" style={{ width: w(12) }} />
         </span>
       )}
       {decoration(m.t6, w(16))}
-      <span style={{ color: '#fff', fontSize: w(12) }}>{shownText(m.name)}</span>
+      <span style={{ color: '#fff', fontSize: sp(12) }}>{shownText(m.name)}</span>
       {decoration(m.t8, w(32))}
     </button>
   );
@@ -99,7 +99,7 @@ function TextBubble({ m }: { m: RoomMessage }) {
   const frame = addressOf(m.t3);
   if (!frame) {
     return (
-      <div className="room-bubble-plain" style={{ fontSize: w(12), borderRadius: `0 ${w(12)}px ${w(12)}px ${w(12)}px` }}>
+      <div className="room-bubble-plain" style={{ fontSize: sp(12), borderRadius: `0 ${w(12)}px ${w(12)}px ${w(12)}px` }}>
         {text}
       </div>
     );
@@ -107,7 +107,7 @@ function TextBubble({ m }: { m: RoomMessage }) {
   return (
     <div
       className="room-bubble-frame"
-      style={{ fontSize: w(12), color: colourOf(m.color, BUBBLE_COLOUR), borderImageSource: `url("${frame}")`, padding: 14 }}
+      style={{ fontSize: sp(12), color: colourOf(m.color, BUBBLE_COLOUR), borderImageSource: `url("${frame}")`, padding: 14 }}
     >
       {text}
     </div>
@@ -183,7 +183,7 @@ function ImContent({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   if (type !== '3' && type !== '4') return <TextBubble m={m} />;
   if (isEmpty(m.msgUrl))
     return (
-      <div className="room-bubble-plain" style={{ fontSize: w(12) }}>
+      <div className="room-bubble-plain" style={{ fontSize: sp(12) }}>
         加载失败
       </div>
     );
@@ -192,7 +192,7 @@ function ImContent({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   return url ? (
     <CollectedPicture url={url} actions={actions} />
   ) : (
-    <div className="room-bubble-plain" style={{ fontSize: w(12) }}>
+    <div className="room-bubble-plain" style={{ fontSize: sp(12) }}>
       加载失败
     </div>
   );
@@ -201,7 +201,7 @@ function ImContent({ m, actions }: { m: RoomMessage; actions: RowActions }) {
 function EnterRow({ m, actions }: { m: RoomMessage; actions: RowActions }) {
   const open = openCard(m, actions);
   return (
-    <div className="room-bubble-plain" style={{ fontSize: w(12) }}>
+    <div className="room-bubble-plain" style={{ fontSize: sp(12) }}>
       欢迎
       <button type="button" className="room-enter-name" onClick={open}>
         {' '}
@@ -216,7 +216,7 @@ function Announcement({ m }: { m: RoomMessage }) {
   if (isEmpty(m.value)) return null;
   return (
     <div className="room-announce-outer" style={{ borderRadius: w(8) }}>
-      <div className="room-announce-inner" style={{ borderRadius: w(6), fontSize: w(12) }}>
+      <div className="room-announce-inner" style={{ borderRadius: w(6), fontSize: sp(12) }}>
         {shownText(m.value)}
       </div>
     </div>
@@ -238,22 +238,22 @@ function FleetCard({ m, actions }: { m: RoomMessage; actions: RowActions }) {
     >
       <NetImage src={avatar ?? ''} width={w(48)} height={w(48)} circle placeholder="assets/public/zwt.png" />
       <div style={{ marginLeft: w(10), display: 'flex', flexDirection: 'column', gap: w(5) }}>
-        <div style={{ fontSize: w(14), fontWeight: 700, color: '#fff' }}>
+        <div style={{ fontSize: sp(14), fontWeight: 700, color: '#fff' }}>
           {shownText(m.fleetName)}
           {'   '}
-          <span className="room-fleet-tag" style={{ background: ordinary ? '#9C72F3' : '#6B91FF', fontSize: w(9) }}>
+          <span className="room-fleet-tag" style={{ background: ordinary ? '#9C72F3' : '#6B91FF', fontSize: sp(9) }}>
             {ordinary ? '普通房' : '小游戏'}
           </span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
           {level ? <NetImage src={level} width={w(30)} fit="contain" placeholder="assets/public/zwt.png" /> : null}
-          <span style={{ color: '#999999', fontSize: w(12) }}>{shownText(m.nickname)}</span>
+          <span style={{ color: '#999999', fontSize: sp(12) }}>{shownText(m.nickname)}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(55) }}>
-          <span className="room-fleet-pill" style={{ width: w(60), height: w(20), fontSize: w(11) }}>
+          <span className="room-fleet-pill" style={{ minWidth: w(60), height: sp(20), fontSize: sp(11) }}>
             {isEmpty(m.tagName) ? '' : shownText(m.tagName)}
           </span>
-          <button type="button" className="room-fleet-join" style={{ width: w(47), height: w(20), fontSize: w(12) }}>
+          <button type="button" className="room-fleet-join" style={{ minWidth: w(47), height: sp(20), fontSize: sp(12) }}>
             加入
           </button>
         </div>

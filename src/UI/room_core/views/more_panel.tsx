@@ -1,22 +1,23 @@
 /** The pieces of a room's more-operations panel: an entry (an icon above its label), the gift effects switch and the button that opens it. */
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 
-export function MoreEntry({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+/** `gap`: design units between the icon and its label. */
+export function MoreEntry({ icon, label, onClick, gap = 6 }: { icon: string; label: string; onClick: () => void; gap?: number }) {
   return (
-    <button type="button" className="room-more-entry" onClick={onClick} style={{ gap: w(6) }}>
+    <button type="button" className="room-more-entry" onClick={onClick} style={{ gap: w(gap) }}>
       <img src={assetUrl(icon)} alt="" width={w(48)} height={w(48)} />
-      <span style={{ fontSize: w(12), whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ fontSize: sp(12), whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }
 
 /** The gift effects switch of the panel. */
-export function GiftEffectsSwitch({ on, toggle }: { on: boolean; toggle: () => void }) {
+export function GiftEffectsSwitch({ on, toggle, gap = 6 }: { on: boolean; toggle: () => void; gap?: number }) {
   return (
-    <button type="button" role="switch" aria-checked={on} className="room-more-entry" onClick={toggle} style={{ gap: w(6) }}>
+    <button type="button" role="switch" aria-checked={on} className="room-more-entry" onClick={toggle} style={{ gap: w(gap) }}>
       <img src={assetUrl(on ? 'assets/room/giftopen.png' : 'assets/room/giftclose.png')} alt="" width={w(48)} height={w(48)} />
-      <span style={{ fontSize: w(12), whiteSpace: 'nowrap' }}>礼物动效</span>
+      <span style={{ fontSize: sp(12), whiteSpace: 'nowrap' }}>礼物动效</span>
     </button>
   );
 }

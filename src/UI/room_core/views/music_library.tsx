@@ -1,6 +1,6 @@
 /** The music library (`SharemusicLayer`): search, the paged library with a pick mark per row, and "提交". */
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { HNoDataView } from '../../../app/tools/nodata_view';
 import { Get } from '../../../platform/framework';
@@ -25,10 +25,10 @@ const LibraryRow = observer(function LibraryRow({ song, list }: { song: MusicInf
       onClick={() => list.selectItemAnchor(song.id ?? 0)}
     >
       <span className="music-row-text">
-        <span className="music-title" style={{ fontSize: w(15) }}>
+        <span className="music-title" style={{ fontSize: sp(15) }}>
           {song.song ?? ''}
         </span>
-        <span className="music-singer" style={{ fontSize: w(12) }}>
+        <span className="music-singer" style={{ fontSize: sp(12) }}>
           {song.man ?? ''}
         </span>
       </span>
@@ -44,11 +44,11 @@ const LibraryPage = observer(function LibraryPage({ music, list }: { music: Room
         <button type="button" className="music-icon-button" aria-label="返回" onClick={() => music.share_music_add_hide()}>
           <MusicIcon name="back" size={w(22)} />
         </button>
-        <h2 style={{ fontSize: w(16) }}>添加音乐</h2>
+        <h2 style={{ fontSize: sp(16) }}>添加音乐</h2>
         <button
           type="button"
           className="music-submit"
-          style={{ fontSize: w(14) }}
+          style={{ fontSize: sp(14) }}
           onClick={() => {
             if (list.submit()) music.share_music_add_hide();
           }}
@@ -56,7 +56,7 @@ const LibraryPage = observer(function LibraryPage({ music, list }: { music: Room
           提交
         </button>
       </header>
-      <p className="music-notice" style={{ fontSize: w(12), padding: `${w(6)}px ${w(15)}px` }}>
+      <p className="music-notice" style={{ fontSize: sp(12), padding: `${w(6)}px ${w(15)}px` }}>
         {LIBRARY_NOTICE}
       </p>
       <form
@@ -75,7 +75,7 @@ const LibraryPage = observer(function LibraryPage({ music, list }: { music: Room
           value={list.searchText}
           enterKeyHint="search"
           onChange={(e) => list.setSearchText(e.currentTarget.value)}
-          style={{ fontSize: w(13) }}
+          style={{ fontSize: sp(13) }}
         />
       </form>
       <RefreshWidget

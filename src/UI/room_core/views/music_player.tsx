@@ -3,7 +3,7 @@
  * with mode, previous, play/pause, next and volume, and the volume slider. Closing it keeps the music going.
  */
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { HNoDataView } from '../../../app/tools/nodata_view';
 import { QVGlobl } from '../../../app/tools/utils';
@@ -33,7 +33,7 @@ const SongRow = observer(function SongRow({ song, music, list }: { song: MusicIn
           music.musicVolumeHidde();
         }}
       >
-        <span className={current ? 'music-title music-title-current' : 'music-title'} style={{ fontSize: w(15) }}>
+        <span className={current ? 'music-title music-title-current' : 'music-title'} style={{ fontSize: sp(15) }}>
           {song.song ?? ''}
           {current ? (
             <span className="music-playing-mark" aria-hidden="true">
@@ -41,7 +41,7 @@ const SongRow = observer(function SongRow({ song, music, list }: { song: MusicIn
             </span>
           ) : null}
         </span>
-        <span className="music-singer" style={{ fontSize: w(12) }}>
+        <span className="music-singer" style={{ fontSize: sp(12) }}>
           {song.man ?? ''}
         </span>
       </button>
@@ -86,10 +86,10 @@ const ControlBar = observer(function ControlBar({ music }: { music: RoomMusic })
       style={{ padding: `${w(10)}px ${w(15)}px`, paddingBottom: `calc(${w(10)}px + env(safe-area-inset-bottom))` }}
     >
       <div className="music-bar-text">
-        <span className="music-title" style={{ fontSize: w(14) }}>
+        <span className="music-title" style={{ fontSize: sp(14) }}>
           {song?.song ?? ''}
         </span>
-        <span className="music-singer" style={{ fontSize: w(12) }}>
+        <span className="music-singer" style={{ fontSize: sp(12) }}>
           {song?.man ?? ''}
         </span>
       </div>
@@ -156,7 +156,7 @@ const SharedMusicPage = observer(function SharedMusicPage({
         <button type="button" className="music-icon-button" aria-label="返回" onClick={close}>
           <MusicIcon name="back" size={w(22)} />
         </button>
-        <h2 style={{ fontSize: w(16) }}>分享音乐</h2>
+        <h2 style={{ fontSize: sp(16) }}>分享音乐</h2>
         <button
           type="button"
           className="music-icon-button"
@@ -169,7 +169,7 @@ const SharedMusicPage = observer(function SharedMusicPage({
           <MusicIcon name="add" size={w(22)} />
         </button>
       </header>
-      <div className="music-count" style={{ padding: `${w(8)}px ${w(15)}px`, fontSize: w(13) }}>
+      <div className="music-count" style={{ padding: `${w(8)}px ${w(15)}px`, fontSize: sp(13) }}>
         共 {list.collectedTotal} 首
       </div>
       <RefreshWidget

@@ -1,6 +1,6 @@
 /** The top bar's online count: tapped, the room's online list opens. */
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../app/screen';
+import { sp } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import type { RoomCore } from '../session';
 
@@ -17,7 +17,7 @@ export const OnlineCountButton = observer(function OnlineCountButton({
       type="button"
       className={className}
       aria-label={`在线人数 ${count}`}
-      style={{ width: w(24), height: w(24), fontSize: w(10), border: 0, padding: 0 }}
+      style={{ width: sp(24), height: sp(24), fontSize: sp(10), border: 0, padding: 0 }}
       onClick={() => {
         debugLog('人数');
         void import('./online_list').then((m) => m.OnlineListObj.show(core));

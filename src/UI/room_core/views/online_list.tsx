@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { ListStateView } from '../../../app/tools/list_state';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
@@ -59,11 +59,11 @@ const Row = observer(function Row({ c, u, core, close }: { c: OnlinePageControll
         alt=""
       />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(6) }}>
-        <span style={{ fontSize: w(14) }}>{u.nickname ?? ''}</span>
+        <span style={{ fontSize: sp(14) }}>{u.nickname ?? ''}</span>
         {addressOf(u.imgUrlSmall) ? <NetImage src={addressOf(u.imgUrlSmall)!} width={w(32)} height={w(16)} alt="" /> : null}
       </span>
       {board === 0 ? null : (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: '#FFE5CF', fontSize: w(10) }}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: '#FFE5CF', fontSize: sp(10) }}>
           <img src={assetUrl(board === 1 ? 'assets/rank/rankhot.png' : 'assets/rank/rankmeihot.png')} alt="" width={w(16)} height={w(14)} />
           {u.diamond ?? 0}
         </span>
@@ -93,7 +93,7 @@ const OnlineList = observer(function OnlineList({ c, core, close }: { c: OnlineP
         ))}
       </div>
       {c.titleIndex === 0 ? (
-        <p style={{ margin: `0 ${w(15)}px`, fontSize: w(10), color: 'rgba(255,255,255,0.54)' }}>当前在线人数：{c.onlineCount}人</p>
+        <p style={{ margin: `0 ${w(15)}px`, fontSize: sp(10), color: 'rgba(255,255,255,0.54)' }}>当前在线人数：{c.onlineCount}人</p>
       ) : (
         <div className="room-pills">
           {RANK_TITLES.map((t, i) => (

@@ -5,7 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ObservableMap } from 'mobx';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { QVGlobl } from '../../../app/tools/utils';
@@ -108,8 +108,8 @@ const NameRow = observer(function NameRow({ host, index }: { host: SeatCellsHost
   const r = m.recordAt(index);
   if (isEmpty(r.id)) {
     return (
-      <span className="room-seat-name" style={{ fontSize: w(12), maxWidth: w(120) }}>
-        {m.isLocked(index) ? '麦位已锁' : '虚位以待'}
+      <span className="room-seat-name" style={{ fontSize: sp(12) }}>
+        <span>{m.isLocked(index) ? '麦位已锁' : '虚位以待'}</span>
       </span>
     );
   }
@@ -117,23 +117,28 @@ const NameRow = observer(function NameRow({ host, index }: { host: SeatCellsHost
   return (
     <span className="room-seat-name" style={{ gap: 2 }}>
       {badge ? <img src={assetUrl(badge)} alt="" width={w(12)} height={w(12)} /> : null}
-      <span style={{ fontSize: w(9) }}>{seatName(r.name)}</span>
+      <span style={{ fontSize: sp(9) }}>{seatName(r.name)}</span>
     </span>
   );
 });
 
 const CharmRow = observer(function CharmRow({ host, index }: { host: SeatCellsHost; index: number }) {
   const r = host.mirror.recordAt(index);
-  if (isEmpty(r.id)) return <span style={{ height: w(8) }} />;
+  if (isEmpty(r.id)) return <span style={{ height: sp(8) }} />;
   const charm = seatCharm(r.dia);
-  if (charm === undefined) return <span style={{ height: w(12) }} />;
+  if (charm === undefined) return <span style={{ height: sp(12) }} />;
   return (
-    <span role="img" className="room-seat-charm" style={{ height: w(12), gap: 2, fontSize: w(8) }} aria-label={`魅力值 ${charm}`}>
+    <span role="img" className="room-seat-charm" style={{ height: sp(12), gap: 2, fontSize: sp(8) }} aria-label={`魅力值 ${charm}`}>
       <img src={assetUrl('assets/room/mwdia.png')} alt="" width={w(8)} />
       {charm}
     </span>
   );
 });
+
+/** 105 units high; the name and the charm under the avatar take more as the user's text grows. */
+const cellHeight = () => w(105 - SEAT_TEXT) + sp(SEAT_TEXT);
+/** the design units the name and charm lines take at the default text size */
+const SEAT_TEXT = 30;
 
 /**
  * `sitLayer`: one seat cell; a tap goes to the seat operations. It follows the screen's size alone: its parts redraw
@@ -163,7 +168,12 @@ export const SeatCell = observer(function SeatCell({ host, index }: { host: Seat
 
 function SeatCellBody({ host, index, label }: { host: SeatCellsHost; index: number; label: string }) {
   return (
-    <button type="button" className="room-seat-cell" style={{ width: w(93), height: w(105) }} onClick={() => host.clickShangMai(index)}>
+    <button
+      type="button"
+      className="room-seat-cell"
+      style={{ width: w(93), height: cellHeight() }}
+      onClick={() => host.clickShangMai(index)}
+    >
       <span className="visually-hidden">{label} </span>
       <Ripple host={host} index={index} />
       <span className="room-seat-avatar" style={{ width: w(93), height: w(90) }}>

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { ListStateView } from '../../../app/tools/list_state';
 import { debugLog } from '../../../app/logger';
@@ -18,7 +18,7 @@ function Entry({ icon, label, onClick }: { icon: string; label: string; onClick:
   return (
     <button type="button" className="room-sheet-entry" onClick={onClick} style={{ gap: w(6) }}>
       <img src={assetUrl(icon)} alt="" width={w(48)} height={w(48)} />
-      <span style={{ fontSize: w(12) }}>{label}</span>
+      <span style={{ fontSize: sp(12) }}>{label}</span>
     </button>
   );
 }
@@ -72,7 +72,7 @@ const ApplyList = observer(function ApplyList({ applies, close }: { applies: Sea
       className="room-sheet-panel"
       style={{ height: `calc(${w(600)}px + env(safe-area-inset-bottom))`, borderRadius: `${w(12)}px ${w(12)}px 0 0`, overflowY: 'auto' }}
     >
-      <h3 style={{ fontSize: w(16), textAlign: 'center', margin: `${w(15)}px 0` }}>上麦申请列表</h3>
+      <h3 style={{ fontSize: sp(16), textAlign: 'center', margin: `${w(15)}px 0` }}>上麦申请列表</h3>
       {list.length === 0 ? (
         <ListStateView state={applies.applyLoad.stateOf(0)} onRetry={() => void applies.getRoomMicList()} />
       ) : (
@@ -91,7 +91,7 @@ const ApplyList = observer(function ApplyList({ applies, close }: { applies: Sea
               >
                 <NetImage src={addressOf(a.imgUrl) ?? ''} width={w(48)} height={w(48)} circle placeholder="assets/public/zwt.png" alt="" />
                 <span className="grow">
-                  <span style={{ fontSize: w(14) }}>{a.nickName ?? ''}</span>
+                  <span style={{ fontSize: sp(14) }}>{a.nickName ?? ''}</span>
                   {addressOf(a.imgUrlSmall) ? <NetImage src={addressOf(a.imgUrlSmall)!} width={w(32)} height={w(16)} alt="" /> : null}
                 </span>
                 <button type="button" className="refuse" onClick={answer(1)}>

@@ -6,7 +6,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { NetImage } from '../../../app/tools/net_image';
 import { ListLoad, ListStateView } from '../../../app/tools/list_state';
@@ -86,10 +86,10 @@ function DayRow({ t }: { t: TaskDayInfo }) {
     <li className="task-row" style={{ padding: `${w(12)}px ${w(15)}px`, gap: w(10) }}>
       <img src={assetUrl(t.image)} alt="" width={w(40)} height={w(40)} style={{ flex: 'none' }} />
       <span className="task-row-text">
-        <span style={{ fontSize: w(14) }}>{t.name ?? ''}</span>
-        <small style={{ fontSize: w(11) }}>{t.description ?? ''}</small>
+        <span style={{ fontSize: sp(14) }}>{t.name ?? ''}</span>
+        <small style={{ fontSize: sp(11) }}>{t.description ?? ''}</small>
       </span>
-      <span className="task-row-count" style={{ fontSize: w(12) }}>
+      <span className="task-row-count" style={{ fontSize: sp(12) }}>
         <span>+1 / 次</span>
         <span>
           {t.dayTaskOver ?? 0} / {t.dayTask ?? 0}
@@ -105,13 +105,13 @@ const DayFooter = observer(function DayFooter({ day }: { day: TaskDayData | unde
   const status = d.status ?? 0;
   return (
     <div className="task-footer" style={{ padding: `${w(10)}px 0 0` }}>
-      <span style={{ fontSize: w(13) }}>您今天的档期：{d.time ?? '无档期'}</span>
+      <span style={{ fontSize: sp(13) }}>您今天的档期：{d.time ?? '无档期'}</span>
       <span className="task-divider" style={{ margin: `${w(10)}px 0 0` }} />
       <span className="task-badge-area" style={{ height: w(80) }}>
         <span className="task-badge" role="status" aria-label={`任务状态 ${STATUS_TEXT[status] ?? '未开始'}`}>
           <img src={assetUrl(d.statusImage)} alt="" width={d.getStatusWidth} style={{ display: 'block' }} />
           {status === 2 ? (
-            <span className="task-badge-count" style={{ width: w(48), fontSize: w(14) }}>
+            <span className="task-badge-count" style={{ width: w(48), fontSize: sp(14) }}>
               {d.taskOver ?? 0}/{d.task ?? 0}
             </span>
           ) : null}
@@ -135,13 +135,13 @@ const LevelRows = observer(function LevelRows({ level }: { level: TaskConfig }) 
         >
           <span className="task-row-text" style={{ flex: 'none', width: w(110) }}>
             <NetImage src={c.imgUrl ?? ''} width={w(40)} height={w(40)} placeholder="assets/public/zwt.png" alt={c.name ?? ''} />
-            <small style={{ fontSize: w(11) }}>{c.coinWages ?? 0}mirevo币 / 周收益</small>
+            <small style={{ fontSize: sp(11) }}>{c.coinWages ?? 0}mirevo币 / 周收益</small>
           </span>
-          <span className="task-row-text task-dim" style={{ fontSize: w(12) }}>
+          <span className="task-row-text task-dim" style={{ fontSize: sp(12) }}>
             <span>完成流水</span>
             <span>完成日任务</span>
           </span>
-          <span className="task-row-count" style={{ fontSize: w(12) }}>
+          <span className="task-row-count" style={{ fontSize: sp(12) }}>
             <span>
               {d} / {c.coinWaterMin ?? 0}钻
             </span>
@@ -176,7 +176,7 @@ const TaskView = observer(function TaskView({ c }: { c: TaskController }) {
             role="tab"
             className="task-tab"
             aria-selected={c.tabIndex === i}
-            style={{ fontSize: w(15) }}
+            style={{ fontSize: sp(15) }}
             onClick={() => void c.clickTitleTab(i)}
           >
             {t}

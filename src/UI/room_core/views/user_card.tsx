@@ -2,10 +2,12 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../app/assets';
-import { Screen, w } from '../../../app/screen';
+import { Screen, w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { QVGlobl } from '../../../app/tools/utils';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { LoadFailedView } from '../../../app/tools/list_state';
+import { fieldText } from '../../../app/tools/field_text';
 import { openRoom } from '../../../app/tools/room_holder';
 import { UserApis } from '../../../app/service/api/user_apis';
 import { HomeApis } from '../../../app/service/api/home_apis';
@@ -24,7 +26,7 @@ import { outcomeOf } from '../outcome';
 
 /** The nickname, cut to its first 7 characters when it has 9 or more. */
 export function disName(nickname: unknown): string {
-  const chars = [...(isEmpty(nickname) ? '' : String(nickname))];
+  const chars = [...(isEmpty(nickname) ? '' : fieldText(nickname))];
   return chars.length >= 9 ? chars.slice(0, 7).join('') : chars.join('');
 }
 
@@ -86,7 +88,7 @@ function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
       aria-label="复制mirevo号"
       onClick={() => copyNum(String(uid))}
       style={{
-        fontSize: w(11),
+        fontSize: sp(11),
         background: pretty ? 'linear-gradient(90deg,#9B6CFF,#6A3FD8)' : 'rgba(255,255,255,0.1)',
         border: 0,
         color: '#fff',
@@ -107,6 +109,21 @@ function NumberChip({ uid, pretty }: { uid: number; pretty: boolean }) {
 const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserInfoPopController; core: RoomCore; close: () => void }) {
   const u = c.userInfo;
   const [row1, row2, row3] = c.rows;
+  if (c.loadFailed) {
+    return (
+      <div
+        className="room-sheet-panel"
+        style={{
+          borderRadius: `${w(12)}px ${w(12)}px 0 0`,
+          padding: `${w(20)}px ${w(15)}px env(safe-area-inset-bottom)`,
+          backgroundImage: `url("${assetUrl('assets/mall/mallbuycenterbg.png')}")`,
+          backgroundSize: 'cover',
+        }}
+      >
+        <LoadFailedView onRetry={() => void c.requestMore()} />
+      </div>
+    );
+  }
 
   const clickItem = (cell: Cell) => {
     const t = cell.title;
@@ -222,7 +239,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
             display: 'flex',
             alignItems: 'center',
             gap: w(4),
-            fontSize: w(12),
+            fontSize: sp(12),
           }}
         >
           <img src={assetUrl('assets/room/cpinvitate.png')} alt="" width={w(16)} />
@@ -231,11 +248,11 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}>
           {!isEmpty(u.naming) ? (
             <span role="img" aria-label={`冠名 ${u.naming}`} style={{ display: 'inline-flex', alignItems: 'center', gap: w(2) }}>
-              <span style={{ fontSize: w(12), color: QVUtil.getGMColor(u.days).css }}>{u.naming}</span>
+              <span style={{ fontSize: sp(12), color: QVUtil.getGMColor(u.days).css }}>{u.naming}</span>
               <img src={assetUrl(QVUtil.getGuanMingIconByTime(u.days))} alt="" width={w(12)} />
             </span>
           ) : null}
-          <strong style={{ fontSize: w(16) }}>{disName(u.nickname)}</strong>
+          <strong style={{ fontSize: sp(16) }}>{disName(u.nickname)}</strong>
           <img src={assetUrl(u.gender === 1 ? 'assets/search/sexman.png' : 'assets/search/sexwoman.png')} alt="" width={w(14)} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', gap: w(6), marginTop: w(6) }}>
@@ -247,7 +264,7 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
         </div>
         <p
           style={{
-            fontSize: w(12),
+            fontSize: sp(12),
             color: 'rgba(255,255,255,0.6)',
             textAlign: 'center',
             whiteSpace: 'nowrap',
@@ -280,16 +297,16 @@ const UserInfoPop = observer(function UserInfoPop({ c, core, close }: { c: UserI
                   key={s.id ?? i}
                   style={{
                     flex: '0 0 auto',
-                    width: w(98),
-                    height: w(40),
+                    minWidth: w(98),
+                    height: sp(40),
                     boxSizing: 'border-box',
                     display: 'inline-flex',
                     alignItems: 'center',
                     gap: w(4),
                     padding: `0 ${w(6)}px`,
-                    borderRadius: w(8),
+                    borderRadius: sp(8),
                     background: 'rgba(255,255,255,0.08)',
-                    fontSize: w(11),
+                    fontSize: sp(11),
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                   }}

@@ -1,6 +1,6 @@
 /** `EnterRoomAnimation`: the VIP entry over the message area; it slides in and fades, and never takes taps. */
 import { observer } from 'mobx-react-lite';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
 import { SvgaView } from '../../../app/tools/svga_view';
 import { isolated } from '../../../app/tools/bidi';
@@ -45,7 +45,7 @@ export const EnterRoomAnimation = observer(function EnterRoomAnimation({ c }: { 
           display: 'flex',
           alignItems: 'center',
           color: '#fff',
-          fontSize: w(24),
+          fontSize: sp(24),
           fontWeight: 700,
           whiteSpace: 'pre',
           overflow: 'hidden',

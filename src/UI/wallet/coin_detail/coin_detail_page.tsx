@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
 import { NetImage } from '../../../app/tools/net_image';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { CopyIcon } from '../wallet_icons';
 import { flowTime, signedSum, sumColour } from '../wallet_rules';
 import { CoinDetailController, copyNum } from './coin_detail_controller';
@@ -16,13 +16,13 @@ const GIVEN_WAYS = new Set([2, 3, 5]);
 function Row({ label, value }: { label: string; value: string }) {
   const copies = label.includes('mirevo号');
   return (
-    <div className="wallet-row" style={{ height: w(50), padding: `0 ${w(16)}px`, justifyContent: 'space-between', fontSize: w(14) }}>
+    <div className="wallet-row" style={{ height: sp(50), padding: `0 ${w(16)}px`, justifyContent: 'space-between', fontSize: sp(14) }}>
       <span className="wallet-muted">{label}</span>
       {copies ? (
         <button
           type="button"
           className="wallet-card-link"
-          style={{ color: '#fff', gap: w(6), fontSize: w(14) }}
+          style={{ color: '#fff', gap: w(6), fontSize: sp(14) }}
           aria-label={`复制${label} ${value}`}
           onClick={() => void copyNum(value)}
         >
@@ -48,18 +48,18 @@ export const CoinDetailPage = observer(function CoinDetailPage() {
           {d.productIconUrl ? (
             <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
               <NetImage url={d.productIconUrl} width={w(160)} height={w(160)} placeholder="assets/public/zwt.png" alt="商品" />
-              <span className="wallet-amount" style={{ fontSize: w(24) }}>
+              <span className="wallet-amount" style={{ fontSize: sp(24) }}>
                 X {d.productCount ?? 0}
               </span>
             </div>
           ) : null}
           {d.sum !== undefined ? (
-            <div style={{ marginTop: w(12), fontSize: w(28), fontWeight: 700 }}>
+            <div style={{ marginTop: w(12), fontSize: sp(28), fontWeight: 700 }}>
               <span style={{ color: sumColour(d) }}>{signedSum(d)}</span>
-              <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: w(14), fontWeight: 400 }}> mirevo币</span>
+              <span style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14), fontWeight: 400 }}> mirevo币</span>
             </div>
           ) : null}
-          <div style={{ marginTop: w(6), fontSize: w(14), color: '#fff' }}>{d.wayName ?? ''}</div>
+          <div style={{ marginTop: w(6), fontSize: sp(14), color: '#fff' }}>{d.wayName ?? ''}</div>
         </div>
         <div style={{ height: w(3), background: 'rgba(255,255,255,0.06)' }} />
         {d.ctime !== undefined ? <Row label="时间" value={flowTime(d.ctime)} /> : null}

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
-import { w } from '../../../app/screen';
+import { sp } from '../../../app/screen';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { AmountRow, BottomButton, CoinBalance, FormLine } from '../amount_form';
 import { DIAMONDS_PER_COIN } from '../wallet_rules';
@@ -20,7 +20,7 @@ export const ExchangePage = observer(function ExchangePage() {
       <main className="page-body">
         <AmountRow hint="请输入兑换金额" text={c.text} amountText={c.amountText} problem={c.problem} onText={(t) => c.setText(t)} />
         <FormLine>
-          <span style={{ fontSize: w(13), color: '#fff' }}>可兑换mirevo钻：{(c.amount ?? 0) * DIAMONDS_PER_COIN}</span>
+          <span style={{ fontSize: sp(13), color: '#fff' }}>可兑换mirevo钻：{(c.amount ?? 0) * DIAMONDS_PER_COIN}</span>
           <CoinBalance coin={UserManager.shared.getCoin()} />
         </FormLine>
         <div style={{ flex: 1 }} />

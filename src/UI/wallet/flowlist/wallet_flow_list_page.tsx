@@ -6,7 +6,7 @@ import type { PageProps } from '../../../platform/framework';
 import { AppBar } from '../../../app/tools/app_bar';
 import { RefreshWidget } from '../../../app/tools/refresh_widget';
 import { HNoDataView } from '../../../app/tools/nodata_view';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import type { WalletFlowItem } from '../../../app/service/models/profile/wallet_flow_list';
 import { COIN_NAME, DIAMOND_NAME, flowPhrase, flowTime, signedSum, sumColour } from '../wallet_rules';
 import { WalletFlowListController } from './wallet_flow_list_controller';
@@ -15,20 +15,22 @@ import '../wallet.css';
 export { WalletFlowListBinding } from './wallet_flow_list_controller';
 
 const ROW_HEIGHT = 68;
+/** a row: 68 units, taller by as much as its two lines grow with the user's text */
+const rowHeight = () => w(ROW_HEIGHT - 40) + sp(40);
 
 function FlowRow({ item, currency, onTap }: { item: WalletFlowItem; currency: string; onTap?: () => void }) {
   const body = (
     <>
-      <div className="wallet-flow-line" style={{ fontSize: w(14) }}>
+      <div className="wallet-flow-line" style={{ fontSize: sp(14) }}>
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.wayName ?? ''}</span>
         <span style={{ whiteSpace: 'nowrap' }}>
-          <span className="wallet-muted" style={{ fontSize: w(11) }}>
+          <span className="wallet-muted" style={{ fontSize: sp(11) }}>
             {flowPhrase(item, currency)}
           </span>
           <span style={{ color: sumColour(item), fontWeight: 600 }}>{signedSum(item)}</span>
         </span>
       </div>
-      <div className="wallet-flow-line wallet-muted" style={{ fontSize: w(12), marginTop: w(6) }}>
+      <div className="wallet-flow-line wallet-muted" style={{ fontSize: sp(12), marginTop: w(6) }}>
         <span>{flowTime(item.ctime)}</span>
         <span>
           交易后{currency} {item.balance ?? ''}
@@ -36,7 +38,7 @@ function FlowRow({ item, currency, onTap }: { item: WalletFlowItem; currency: st
       </div>
     </>
   );
-  const style = { height: w(ROW_HEIGHT), paddingLeft: w(16), paddingRight: w(16) };
+  const style = { height: rowHeight(), paddingLeft: w(16), paddingRight: w(16) };
   return onTap ? (
     <button type="button" className="wallet-flow-row" style={style} onClick={onTap}>
       {body}
@@ -66,7 +68,7 @@ export const WalletFlowListPage = observer(function WalletFlowListPage({ args }:
           onRefresh={() => c.refreshData()}
           onLoad={() => c.loadMoreData()}
           label={`${currency}明细`}
-          rowHeight={w(ROW_HEIGHT)}
+          rowHeight={rowHeight()}
           itemKey={(item, i) => `${item.id ?? 'x'}-${i}`}
           renderItem={(item) => (
             <FlowRow item={item} currency={currency} onTap={type === 'coin' ? () => c.pushtoCoinDetail(item) : undefined} />

@@ -4,7 +4,7 @@ import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { Platform } from '../../../platform/device/platform';
 import { AppBar } from '../../../app/tools/app_bar';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { ChannelIcon, DiamondIcon, RadioMark } from '../wallet_icons';
 import { RechargeController } from './recharge_controller';
 import '../wallet.css';
@@ -14,10 +14,10 @@ export { RechargeBinding } from './recharge_controller';
 const Balance = observer(function Balance({ c }: { c: RechargeController }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(16)}px ${w(15)}px` }}>
-      <span className="wallet-muted" style={{ fontSize: w(14) }}>
+      <span className="wallet-muted" style={{ fontSize: sp(14) }}>
         mirevo钻
       </span>
-      <span role="group" className="wallet-amount" style={{ fontSize: w(30) }} aria-label="mirevo钻余额">
+      <span role="group" className="wallet-amount" style={{ fontSize: sp(30) }} aria-label="mirevo钻余额">
         {c.balance}
       </span>
       <DiamondIcon size={22} />
@@ -43,11 +43,11 @@ const Tiles = observer(function Tiles({ c }: { c: RechargeController }) {
           className="wallet-tile"
           onClick={() => c.tapTile(i, t)}
         >
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(18), fontWeight: 700 }}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: sp(18), fontWeight: 700 }}>
             <DiamondIcon size={18} />
             {t.diamond ?? 0}
           </span>
-          <span className="wallet-tile-price" style={{ fontSize: w(13), marginTop: w(6) }}>
+          <span className="wallet-tile-price" style={{ fontSize: sp(13), marginTop: w(6) }}>
             ¥ {t.rmb ?? 0}
           </span>
         </button>
@@ -61,7 +61,7 @@ const Custom = observer(function Custom({ c }: { c: RechargeController }) {
     <div className="wallet-field-row" style={{ margin: `${w(10)}px ${w(15)}px 0`, height: w(48), gap: w(6) }}>
       <input
         className="wallet-field"
-        style={{ fontSize: w(15), height: w(40) }}
+        style={{ fontSize: sp(15), height: sp(40) }}
         placeholder="请输入自定义金额"
         aria-label="自定义金额"
         inputMode="numeric"
@@ -76,7 +76,7 @@ const Custom = observer(function Custom({ c }: { c: RechargeController }) {
         }}
       />
       <DiamondIcon size={18} />
-      <span role="group" style={{ fontSize: w(15), color: '#fff' }} aria-label="可得mirevo钻">
+      <span role="group" style={{ fontSize: sp(15), color: '#fff' }} aria-label="可得mirevo钻">
         {c.diamonds}
       </span>
     </div>
@@ -85,7 +85,7 @@ const Custom = observer(function Custom({ c }: { c: RechargeController }) {
 
 const CustomProblem = observer(function CustomProblem({ c }: { c: RechargeController }) {
   return c.amountProblem ? (
-    <p id="recharge-amount-problem" role="alert" className="wallet-field-problem" style={{ fontSize: w(12), padding: `0 ${w(15)}px` }}>
+    <p id="recharge-amount-problem" role="alert" className="wallet-field-problem" style={{ fontSize: sp(12), padding: `0 ${w(15)}px` }}>
       {c.amountProblem}
     </p>
   ) : null;
@@ -101,7 +101,7 @@ const Channels = observer(function Channels({ c }: { c: RechargeController }) {
           role="radio"
           aria-checked={row.channel === c.payType}
           className="wallet-channel"
-          style={{ height: w(52), gap: w(10), fontSize: w(15) }}
+          style={{ height: sp(52), gap: w(10), fontSize: sp(15) }}
           onClick={() => c.choosePayType(row.channel)}
         >
           <ChannelIcon kind={row.icon} />
@@ -119,14 +119,14 @@ const Bottom = observer(function Bottom({ c }: { c: RechargeController }) {
       className="wallet-bottom"
       style={{ height: w(64), padding: `0 ${w(15)}px`, justifyContent: 'space-between', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
     >
-      <span style={{ fontSize: w(15), color: '#fff', whiteSpace: 'pre' }}>
+      <span style={{ fontSize: sp(15), color: '#fff', whiteSpace: 'pre' }}>
         {'共计  ¥ '}
-        <strong style={{ fontSize: w(20) }}>{c.amount}</strong>
+        <strong style={{ fontSize: sp(20) }}>{c.amount}</strong>
       </span>
       <button
         type="button"
         className="wallet-button"
-        style={{ width: w(140), height: w(42), fontSize: w(15) }}
+        style={{ minWidth: w(140), height: sp(42), fontSize: sp(15) }}
         onClick={() => void c.rechargeDiamond()}
       >
         立即充值
@@ -145,7 +145,7 @@ export function RechargePage() {
           <button
             type="button"
             className="wallet-link"
-            style={{ color: '#fff', fontSize: w(13), whiteSpace: 'nowrap' }}
+            style={{ color: '#fff', fontSize: sp(13), whiteSpace: 'nowrap' }}
             onClick={() => void Get.toNamed('/WalletFlowListPage', { type: 'diamond' })}
           >
             mirevo钻明细
@@ -154,14 +154,14 @@ export function RechargePage() {
       />
       <main className="page-body" style={{ overflow: 'hidden' }}>
         <Balance c={c} />
-        <h2 className="wallet-section-title" style={{ fontSize: w(15), padding: `${w(4)}px ${w(15)}px ${w(12)}px` }}>
+        <h2 className="wallet-section-title" style={{ fontSize: sp(15), padding: `${w(4)}px ${w(15)}px ${w(12)}px` }}>
           充值金额
         </h2>
         <Tiles c={c} />
         <Custom c={c} />
         <CustomProblem c={c} />
         {Platform.isIOS ? null : (
-          <h2 className="wallet-section-title" style={{ fontSize: w(15), padding: `${w(16)}px ${w(15)}px ${w(4)}px` }}>
+          <h2 className="wallet-section-title" style={{ fontSize: sp(15), padding: `${w(16)}px ${w(15)}px ${w(4)}px` }}>
             支付方式
           </h2>
         )}

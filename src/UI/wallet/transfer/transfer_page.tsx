@@ -4,7 +4,7 @@ import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
 import { NetImage } from '../../../app/tools/net_image';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { AmountRow, BottomButton, CoinBalance, FormLine } from '../amount_form';
 import { TransferController } from './transfer_controller';
@@ -24,9 +24,9 @@ const Found = observer(function Found({ c }: { c: TransferController }) {
         alt="对方头像"
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
-        <span style={{ color: '#fff', fontSize: w(16), fontWeight: 600 }}>{c.foundName}</span>
+        <span style={{ color: '#fff', fontSize: sp(16), fontWeight: 600 }}>{c.foundName}</span>
         {c.foundUid !== '' ? (
-          <span className="wallet-muted" style={{ fontSize: w(12) }}>
+          <span className="wallet-muted" style={{ fontSize: sp(12) }}>
             mirevo号：{c.foundUid}
           </span>
         ) : null}
@@ -45,7 +45,7 @@ export const TransferPage = observer(function TransferPage() {
         <div className="wallet-field-row" style={{ height: w(56), padding: `0 ${w(15)}px` }}>
           <input
             className="wallet-field"
-            style={{ fontSize: w(16), height: w(40) }}
+            style={{ fontSize: sp(16), height: sp(40) }}
             placeholder="请输入对方mirevo号"
             aria-label="对方mirevo号"
             inputMode="numeric"

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Get } from '../../../platform/framework';
 import { assetUrl } from '../../../app/assets';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 
 export function AccountInputView({
   title,
@@ -26,11 +26,11 @@ export function AccountInputView({
           backgroundSize: '100% 100%',
         }}
       >
-        <h2 style={{ margin: 0, fontSize: w(16), color: '#fff' }}>{title}</h2>
+        <h2 style={{ margin: 0, fontSize: sp(16), color: '#fff' }}>{title}</h2>
         <div className="wallet-field-row" style={{ width: '100%', height: w(48) }}>
           <input
             className="wallet-field"
-            style={{ fontSize: w(15), height: w(40) }}
+            style={{ fontSize: sp(15), height: sp(40) }}
             placeholder={hint}
             aria-label={hint.replace(/^请输入/, '')}
             autoComplete="off"
@@ -41,7 +41,7 @@ export function AccountInputView({
         <button
           type="button"
           className="wallet-button"
-          style={{ width: w(240), height: w(44), fontSize: w(16) }}
+          style={{ width: w(240), height: sp(44), fontSize: sp(16) }}
           onClick={() => onConfirm(text === '' ? undefined : text)}
         >
           确定

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Get } from '../../../platform/framework';
 import { useController } from '../../../platform/framework/react';
 import { AppBar } from '../../../app/tools/app_bar';
-import { w } from '../../../app/screen';
+import { w, sp } from '../../../app/screen';
 import { UserManager } from '../../../app/service/models/user/user_manager';
 import { AmountRow, BottomButton, CoinBalance, FormLine } from '../amount_form';
 import { ChannelIcon, QuotaIcon, RadioMark } from '../wallet_icons';
@@ -47,12 +47,12 @@ const PayModeRow = observer(function PayModeRow({
     <div className="wallet-row" style={{ minHeight: w(64), padding: `${w(8)}px ${w(15)}px`, gap: w(10) }}>
       <ChannelIcon kind={t.icon} size={30} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-        <span style={{ color: '#fff', fontSize: w(15) }}>{mode}</span>
+        <span style={{ color: '#fff', fontSize: sp(15) }}>{mode}</span>
         {account ? (
-          <span className="wallet-muted" style={{ fontSize: w(12) }}>
+          <span className="wallet-muted" style={{ fontSize: sp(12) }}>
             {t.current}
             {account}{' '}
-            <button type="button" className="wallet-link" style={{ fontSize: w(12) }} aria-label={t.change} onClick={() => open(t.change)}>
+            <button type="button" className="wallet-link" style={{ fontSize: sp(12) }} aria-label={t.change} onClick={() => open(t.change)}>
               更换
             </button>
           </span>
@@ -60,7 +60,7 @@ const PayModeRow = observer(function PayModeRow({
           <button
             type="button"
             className="wallet-link"
-            style={{ fontSize: w(12), alignSelf: 'flex-start' }}
+            style={{ fontSize: sp(12), alignSelf: 'flex-start' }}
             onClick={() => open(t.addTitle)}
           >
             {t.add}
@@ -90,13 +90,13 @@ export const WithdrawPage = observer(function WithdrawPage() {
       <main className="page-body">
         <AmountRow hint="请输入提现金额" text={c.text} amountText={c.amountText} problem={c.problem} onText={(t) => c.setText(t)} />
         <FormLine>
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(12), color: '#fff' }}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: '#fff' }}>
             <QuotaIcon size={14} />
             本月剩余额度：{c.quota.toFixed(2)}元
           </span>
           <CoinBalance coin={UserManager.shared.getCoin()} />
         </FormLine>
-        <h2 className="wallet-section-title" style={{ fontSize: w(15), padding: `${w(12)}px ${w(15)}px ${w(4)}px` }}>
+        <h2 className="wallet-section-title" style={{ fontSize: sp(15), padding: `${w(12)}px ${w(15)}px ${w(4)}px` }}>
           选择提现方式
         </h2>
         <div role="radiogroup" aria-label="选择提现方式">

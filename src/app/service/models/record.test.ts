@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { any, bool, int, isJsonObject, list, map, num, rec, record, RecordReadError, str, textForm } from './record';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '../../logger';
+import { any, bool, entriesSent, int, isJsonObject, list, map, num, rec, record, RecordReadError, str, textForm } from './record';
+import { RankData } from './home/rank_list';
 
 class Tag extends record({ name: str, n: int }) {}
 class Thing extends record(
@@ -43,8 +45,9 @@ describe('record reader', () => {
     ['a number where text is required', { title: 5, must: [] }],
     ['a number where a truth value is required', { on: 1, must: [] }],
     ['a list where a map is required', { extra: [], must: [] }],
-    ['a wrong type inside a nested record', { tags: [{ name: 1 }], must: [] }],
-    ['null inside a list', { words: ['a', null], must: [] }],
+    ['a wrong type inside a list of values', { words: ['a', 1], must: [] }],
+    ['null inside a list of values', { words: ['a', null], must: [] }],
+    ['a list of records that is no list', { tags: { name: 'a' }, must: [] }],
     ['a required list missing', {}],
   ])('fails the whole read on %s', (_, json) => {
     expect(() => Thing.fromJson(json)).toThrow(RecordReadError);
@@ -98,5 +101,63 @@ describe('record reader', () => {
     [undefined, false],
   ])('isJsonObject(%o) is %s', (v, want) => {
     expect(isJsonObject(v)).toBe(want);
+  });
+});
+
+describe('a list of records', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const long = '长'.repeat(6000);
+  // [what, entry, kept]: an entry is left out when it is no map or one of its fields has another type
+  const entries: [string, unknown, boolean][] = [
+    ['a text field of 6,000 characters', { id: 2, nickname: long }, true],
+    ['an integer field of 1e308', { id: 1e308 }, true],
+    ['a null field', { id: 3, nickname: null }, true],
+    ['a map with an own toString', { toString: 1 }, true],
+    ['a text field holding a map with a toString that is no function', { nickname: { toString: 1 } }, false],
+    ['a text field holding a list', { nickname: ['晚风'] }, false],
+    ['a text field holding nested maps', { nickname: { a: { b: { c: {} } } } }, false],
+    ['an integer field holding NaN', { fans: Number.NaN }, false],
+    ['a text field holding 1e308', { nickname: 1e308 }, false],
+    ['an integer field holding a truth value', { gender: true }, false],
+    ['a list', [{ id: 4 }], false],
+    ['null', null, false],
+    ['a truth value', false, false],
+    ['NaN', Number.NaN, false],
+    ['1e308', 1e308, false],
+    ['a text of 6,000 characters', long, false],
+  ];
+
+  it('leaves out each unreadable entry, keeps the rest in order, counts all and logs the paths only', () => {
+    const write = vi.spyOn(Logger, 'write').mockImplementation(() => undefined);
+    const good = (i: number) => ({ id: 100 + i, nickname: `好友${i}` });
+    const sent = entries.flatMap(([, e], i) => [good(i), e]);
+    const page = RankData.fromJson({ list: sent, total: sent.length });
+    const want = entries.flatMap(([, e, kept], i) => [good(i), ...(kept ? [e] : [])]);
+    expect(page.list!.map((u) => u.toJson())).toEqual(want.map((e) => RankData.fromJson({ list: [e] }).list![0].toJson()));
+    expect(entriesSent(page.list)).toBe(sent.length);
+    expect(page.total).toBe(sent.length);
+
+    expect(write).toHaveBeenCalledTimes(1);
+    const [line] = write.mock.calls[0];
+    const dropped = entries.filter(([, , kept]) => !kept).length;
+    expect(line).toContain(`RankData.list: ${dropped} of ${sent.length} entries unreadable`);
+    expect(line).toContain('RankData.list[9].nickname: expected text, got object');
+    expect(line).not.toMatch(/晚风|长长|NaN|1e\+?308/);
+  });
+
+  it('writes back only the entries it kept, and reads them so again', () => {
+    vi.spyOn(Logger, 'write').mockImplementation(() => undefined);
+    const page = RankData.fromJson({ list: [{ id: 1 }, { id: 'x' }, { id: 2 }] });
+    const out = page.toJson();
+    expect((out.list as Record<string, unknown>[]).map((u) => u.id)).toEqual([1, 2]);
+    expect(RankData.fromJson(JSON.parse(JSON.stringify(out)))).toEqual(page);
+  });
+
+  it('counts a list read whole, or absent, as sent', () => {
+    const page = RankData.fromJson({ list: [{ id: 1 }, { id: 2 }] });
+    expect(entriesSent(page.list)).toBe(2);
+    expect(entriesSent(undefined)).toBe(0);
+    expect(entriesSent([1, 2, 3])).toBe(3);
   });
 });

@@ -7,7 +7,12 @@
  * whole read; a list reads as empty when absent unless it is marked `req()`. `toJson` writes every field
  * in read order (or the record's `writeOrder`), absent ones as null; a list marked `writeEmpty()` writes an
  * absent value as [], and a field marked `writeReq()` makes writing fail while it is absent.
+ *
+ * One exception: a list of records reads entry by entry. An entry that fails to read (null, not a map, a
+ * field of another type) is dropped and logged by its path, and the other entries stay, so one bad row
+ * never costs the whole list; `entriesSent` still counts it. A list of plain values fails as a whole.
  */
+import { Logger } from '../../logger';
 import { fieldText } from '../../tools/field_text';
 
 export class RecordReadError extends Error {
@@ -154,12 +159,49 @@ export function rec<C extends RecordCtor>(get: () => C): Field<InstanceType<C>> 
   );
 }
 
-/** A list of `item`; absent reads as empty unless `req()` (then it fails) or `opt()` (then it stays absent). */
+/** entries that a list of records dropped, by the list read */
+const droppedEntries = new WeakMap<readonly unknown[], number>();
+
+/** How many entries the reply's list held: those read and those dropped as unreadable. */
+export function entriesSent(list: readonly unknown[] | null | undefined): number {
+  return list ? list.length + (droppedEntries.get(list) ?? 0) : 0;
+}
+
+/** the dropped entries named in one log line */
+const LOGGED_PATHS = 5;
+/** the words of the log line of a list with entries left out */
+export const LEFT_OUT_MARK = 'entries unreadable, left out';
+
+function readEntries<T>(item: Field<T>, v: readonly unknown[], p: string): T[] {
+  const out: T[] = [];
+  const failures: string[] = [];
+  v.forEach((x, i) => {
+    try {
+      out.push(item.read(x, `${p}[${i}]`));
+    } catch (e) {
+      if (!(e instanceof RecordReadError)) throw e;
+      failures.push(e.message);
+    }
+  });
+  if (failures.length > 0) {
+    droppedEntries.set(out, failures.length);
+    const named = failures.slice(0, LOGGED_PATHS).join('; ');
+    const more = failures.length > LOGGED_PATHS ? `; ${failures.length - LOGGED_PATHS} more` : '';
+    Logger.write(`${p}: ${failures.length} of ${v.length} ${LEFT_OUT_MARK} (${named}${more})`, { isError: true });
+  }
+  return out;
+}
+
+/**
+ * A list of `item`; absent reads as empty unless `req()` (then it fails) or `opt()` (then it stays absent).
+ * A list of records drops an entry that fails to read; a list of plain values fails on one.
+ */
 export function list<T>(item: Field<T>): Field<T[]> {
   return field<T[]>(
     `list of ${item.kind}`,
     (v, p) => {
       if (!Array.isArray(v)) throw new RecordReadError(p, `list of ${item.kind}`, v);
+      if (item.kind === 'record') return readEntries(item, v, p);
       return v.map((x, i) => {
         if (x === null && item.kind !== 'any') throw new RecordReadError(`${p}[${i}]`, item.kind, x);
         return item.read(x, `${p}[${i}]`);

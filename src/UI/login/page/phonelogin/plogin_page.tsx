@@ -5,7 +5,7 @@ import { Get, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { assetUrl } from '../../../../app/assets';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { FormCode } from '../../view/form_code';
 import { PLoginController, type PLoginArgs } from './plogin_controller';
 import '../../login.css';
@@ -29,7 +29,7 @@ function FieldBox({
   return (
     <div className="plogin-box" style={{ width: w(300), height: w(56), borderRadius: w(28), ...style }}>
       {before}
-      <input {...input} style={{ fontSize: w(20) }} />
+      <input {...input} style={{ fontSize: sp(20) }} />
       {after}
     </div>
   );
@@ -40,7 +40,7 @@ const PhoneBox = observer(function PhoneBox({ c }: { c: PLoginController }) {
     <FieldBox
       before={
         <>
-          <span style={{ fontSize: w(20), marginLeft: w(20), marginRight: w(15) }}>+86</span>
+          <span style={{ fontSize: sp(20), marginLeft: w(20), marginRight: w(15) }}>+86</span>
           <span aria-hidden="true" style={{ width: 1, alignSelf: 'stretch', background: '#979797', margin: `${w(18)}px 0` }} />
           {gap(10)}
         </>
@@ -107,8 +107,8 @@ export function PLoginPage(_: PageProps<PLoginArgs>) {
     <div className="page login-bg" style={{ backgroundImage: `url(${assetUrl('assets/public/viewbg.jpg')})` }}>
       <AppBar title="" />
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <h1 style={{ position: 'absolute', left: w(44), top: 16, margin: 0, fontSize: w(24), fontWeight: 500 }}>{c.title}</h1>
-        <p style={{ position: 'absolute', left: w(44), top: 59, margin: 0, fontSize: w(13), color: '#908D92' }}>{c.subtitle}</p>
+        <h1 style={{ position: 'absolute', left: w(44), top: 16, margin: 0, fontSize: sp(24), fontWeight: 500 }}>{c.title}</h1>
+        <p style={{ position: 'absolute', left: w(44), top: 59, margin: 0, fontSize: sp(13), color: '#908D92' }}>{c.subtitle}</p>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 149, flex: 'none' }} />
           <PhoneBox c={c} />
@@ -119,15 +119,15 @@ export function PLoginPage(_: PageProps<PLoginArgs>) {
             style={{
               marginTop: 32,
               width: w(300),
-              height: w(56),
-              fontSize: w(16),
+              height: sp(56),
+              fontSize: sp(16),
               backgroundImage: `url(${assetUrl('assets/public/button_bg.png')})`,
             }}
             onClick={() => void c.clikcBnt()}
           >
             {c.bnttitle}
           </button>
-          <button type="button" style={{ marginTop: 20, fontSize: w(13), color: '#908D92' }} onClick={noReceivedVerificateCode}>
+          <button type="button" style={{ marginTop: 20, fontSize: sp(13), color: '#908D92' }} onClick={noReceivedVerificateCode}>
             收不到短信验证码
           </button>
         </div>

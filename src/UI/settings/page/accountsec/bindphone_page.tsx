@@ -3,7 +3,7 @@ import { Get, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { assetUrl } from '../../../../app/assets';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { LoginType } from '../../../../app/login_type';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { BindPhoneController } from './accountsec_controller';
@@ -26,11 +26,11 @@ export function BindPhonePage(_: PageProps) {
       <div className="set-body" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ height: w(50), flex: 'none' }} />
         <img src={assetUrl('assets/login/bindphone.png')} alt="" aria-hidden="true" style={{ width: w(205), height: w(205) }} />
-        <p style={{ fontSize: w(15), margin: `${w(10)}px 0 0` }}>已经绑定的手机号：{account}</p>
+        <p style={{ fontSize: sp(15), margin: `${w(10)}px 0 0` }}>已经绑定的手机号：{account}</p>
         <button
           type="button"
           className="set-gradient-button"
-          style={{ marginTop: w(45), width: `calc(100% - ${w(75)}px)`, height: w(56), borderRadius: w(28), fontSize: w(16) }}
+          style={{ marginTop: w(45), width: `calc(100% - ${w(75)}px)`, height: sp(56), borderRadius: sp(28), fontSize: sp(16) }}
           onClick={() => void changeBoundPhone()}
         >
           更换绑定手机号码

@@ -4,7 +4,7 @@ import { useController } from '../../../../platform/framework/react';
 import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { QVGlobl } from '../../../../app/tools/utils';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { LoginApis } from '../../../../app/service/api/login_apis';
 import { confirmDialog } from '../../settings_controller';
 import '../../settings.css';
@@ -48,8 +48,8 @@ export function SignOutInfoPage(_: PageProps) {
     <div className="page set-page">
       <AppBar title={c.title} />
       <div className="set-body" style={{ padding: `0 ${w(20)}px` }}>
-        <h2 style={{ fontSize: w(20), fontWeight: 400, margin: 0 }}>{c.heading}</h2>
-        <p style={{ fontSize: w(14), marginTop: w(32), whiteSpace: 'pre-wrap', lineHeight: 1.5 }}>{c.notice}</p>
+        <h2 style={{ fontSize: sp(20), fontWeight: 400, margin: 0 }}>{c.heading}</h2>
+        <p style={{ fontSize: sp(14), marginTop: w(32), whiteSpace: 'pre-wrap', lineHeight: 1.5 }}>{c.notice}</p>
       </div>
       <div
         style={{
@@ -62,7 +62,7 @@ export function SignOutInfoPage(_: PageProps) {
         <button
           type="button"
           className="set-gradient-button"
-          style={{ width: w(330), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+          style={{ width: w(330), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
           onClick={() => c.confirm()}
         >
           已清楚风险，确定继续

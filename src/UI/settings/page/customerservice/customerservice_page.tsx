@@ -5,7 +5,7 @@ import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { AppConfig } from '../../../../app/config';
 import { assetUrl } from '../../../../app/assets';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import '../../settings.css';
 
 export class CustomerServiceController extends GetXBaseController {}
@@ -24,7 +24,7 @@ export function CustomerServicePage(_: PageProps) {
       <div className="set-body" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={assetUrl('assets/me/客服_QQicon.png')} alt="" aria-hidden="true" style={{ width: w(21), height: w(21) }} />
         <span style={{ width: w(7) }} />
-        <span style={{ fontSize: w(16), color: '#999999' }}>客服QQ：{AppConfig.customerServiceQQ}</span>
+        <span style={{ fontSize: sp(16), color: '#999999' }}>客服QQ：{AppConfig.customerServiceQQ}</span>
       </div>
     </div>
   );

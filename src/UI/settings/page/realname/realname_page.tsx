@@ -5,7 +5,7 @@ import { Get, type PageProps } from '../../../../platform/framework';
 import { useController } from '../../../../platform/framework/react';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { assetUrl } from '../../../../app/assets';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { openPrivacyPolicy, openUserAgreement } from '../../../login/agreement_links';
@@ -28,9 +28,10 @@ function SuccessView() {
       <div style={{ flex: 1 }} />
       <div style={{ position: 'relative', width: w(164), height: w(279) }}>
         <img src={assetUrl('assets/user/认证成功icon.png')} alt="" aria-hidden="true" style={{ width: '100%', height: '100%' }} />
-        <div style={{ position: 'absolute', left: -w(60), right: -w(60), bottom: 0, textAlign: 'center' }}>
-          <div style={{ fontSize: w(24) }}>实名认证成功</div>
-          <div style={{ fontSize: w(13), color: '#908D92', marginTop: w(4) }}>实名认证成功后将无法更改</div>
+        {/* the texts end at the picture's foot; larger text runs on below it rather than over the mark */}
+        <div style={{ position: 'absolute', left: -w(60), right: -w(60), top: w(221), textAlign: 'center' }}>
+          <div style={{ fontSize: sp(24) }}>实名认证成功</div>
+          <div style={{ fontSize: sp(13), color: '#908D92', marginTop: w(4) }}>实名认证成功后将无法更改</div>
         </div>
       </div>
       <div style={{ flex: 2 }} />
@@ -39,10 +40,10 @@ function SuccessView() {
 }
 
 const Form = observer(function Form({ c, from, onDone }: { c: RealNameController; from?: string; onDone: () => void }) {
-  const box = { height: w(48), borderRadius: w(8), padding: `0 ${w(14)}px`, fontSize: w(16), marginTop: w(20) };
+  const box = { height: w(48), borderRadius: w(8), padding: `0 ${w(14)}px`, fontSize: sp(16), marginTop: w(20) };
   return (
     <div style={{ padding: `0 ${w(18)}px 0 ${w(14)}px` }}>
-      <p style={{ fontSize: w(12), margin: `${w(20)}px 0 0`, lineHeight: 1.6 }}>{NOTICE}</p>
+      <p style={{ fontSize: sp(12), margin: `${w(20)}px 0 0`, lineHeight: 1.6 }}>{NOTICE}</p>
       <input
         className="set-input"
         style={box}
@@ -63,12 +64,12 @@ const Form = observer(function Form({ c, from, onDone }: { c: RealNameController
       <button
         type="button"
         className="set-gradient-button"
-        style={{ width: '100%', height: w(56), borderRadius: w(53.5), fontSize: w(16), marginTop: w(72) }}
+        style={{ width: '100%', height: sp(56), borderRadius: sp(53.5), fontSize: sp(16), marginTop: w(72) }}
         onClick={() => void c.submit().then((ok) => ok && onDone())}
       >
         {from === 'joinlive' ? '下一步' : '确定'}
       </button>
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', fontSize: w(10), marginTop: w(7) }}>
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', fontSize: sp(10), marginTop: w(7) }}>
         <button
           type="button"
           role="checkbox"

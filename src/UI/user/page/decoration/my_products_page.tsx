@@ -14,7 +14,7 @@ import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { TapGuard } from '../../../../app/tools/tap_guard';
 import { QVGlobl } from '../../../../app/tools/utils';
 import { assetUrl } from '../../../../app/assets';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import type { MyProduct } from '../../../../app/service/models/profile/my_product';
@@ -143,13 +143,13 @@ function Tile(p: { name: string; worn: boolean; preview: React.ReactNode; endTim
           backgroundSize: '100% 100%',
         }}
       >
-        <span style={{ fontSize: w(13), maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+        <span style={{ fontSize: sp(13), maxWidth: '100%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
           {p.name}
         </span>
         {p.preview}
-        <span style={{ fontSize: w(12), color: p.worn ? '#b586f2' : '#fff' }}>{p.worn ? '取消佩戴' : '佩戴'}</span>
+        <span style={{ fontSize: sp(12), color: p.worn ? '#b586f2' : '#fff' }}>{p.worn ? '取消佩戴' : '佩戴'}</span>
       </button>
-      <span className="pe-grey" style={{ fontSize: w(10), marginTop: w(4) }}>
+      <span className="pe-grey" style={{ fontSize: sp(10), marginTop: w(4) }}>
         有效期：{validityText(p.endTime)}
       </span>
     </div>
@@ -239,7 +239,7 @@ export function MyProductsPage() {
             className="pe-tab"
             aria-selected={k === sel}
             onClick={() => setSel(k)}
-            style={{ fontSize: w(15) }}
+            style={{ fontSize: sp(15) }}
           >
             {t}
           </button>

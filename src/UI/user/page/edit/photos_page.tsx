@@ -8,7 +8,7 @@ import { QVGlobl } from '../../../../app/tools/utils';
 import { QVUtil } from '../../../../app/tools/qv_util';
 import { KXEasyLoading, uploadingText } from '../../../../app/tools/kx_easy_loading';
 import { assetUrl } from '../../../../app/assets';
-import { w, Screen } from '../../../../app/screen';
+import { w, Screen, sp } from '../../../../app/screen';
 import { UEditController } from './uedit_controller';
 import { checkedUpload, hideLoading } from '../../../../app/tools/upload_check';
 import './profile_pages.css';
@@ -70,8 +70,8 @@ const Grid = observer(function Grid({ c, v, tile }: { c: UEditController; v: Var
   };
   return (
     <>
-      <div style={{ fontSize: w(16), marginTop: w(16) }}>{v.heading(items.length)}</div>
-      <div className="pe-grey" style={{ fontSize: w(12), margin: `${w(6)}px 0 ${w(14)}px` }}>
+      <div style={{ fontSize: sp(16), marginTop: w(16) }}>{v.heading(items.length)}</div>
+      <div className="pe-grey" style={{ fontSize: sp(12), margin: `${w(6)}px 0 ${w(14)}px` }}>
         {v.hint}
       </div>
       <div role="list" aria-label={v.title} style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${tile}px)`, gap: w(10) }}>

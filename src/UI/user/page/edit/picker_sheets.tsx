@@ -1,13 +1,13 @@
 /** The single-choice and month-and-day pickers of the profile editor, as bottom sheets. */
 import { useState } from 'react';
 import { Get } from '../../../../platform/framework';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { daysInMonth } from './uedit_logic';
 import './profile_pages.css';
 
 function SheetButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: w(12), fontSize: w(15) }}>
+    <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: w(12), fontSize: sp(15) }}>
       <button type="button" className="pe-grey" onClick={onCancel}>
         取消
       </button>
@@ -36,7 +36,7 @@ function SingleSheet({ opts, close }: { opts: SinglePickerOptions; close: () => 
           opts.onPick(i);
         }}
       />
-      {opts.title ? <div style={{ textAlign: 'center', fontSize: w(16), marginBottom: w(10) }}>{opts.title}</div> : null}
+      {opts.title ? <div style={{ textAlign: 'center', fontSize: sp(16), marginBottom: w(10) }}>{opts.title}</div> : null}
       <select
         aria-label={opts.title || '选择'}
         value={i}
@@ -81,7 +81,7 @@ function MonthDaySheet({ opts, close }: { opts: MonthDayOptions; close: () => vo
           opts.onPick(m, Math.min(d, days));
         }}
       />
-      <div style={{ textAlign: 'center', fontSize: w(16), marginBottom: w(10) }}>选择生日</div>
+      <div style={{ textAlign: 'center', fontSize: sp(16), marginBottom: w(10) }}>选择生日</div>
       <div style={{ display: 'flex', gap: w(12), justifyContent: 'center' }}>
         <select aria-label="月" value={m} onChange={(e) => setM(Number(e.target.value))}>
           {Array.from({ length: 12 }, (_, k) => (

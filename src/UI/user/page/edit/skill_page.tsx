@@ -5,7 +5,7 @@ import { useController } from '../../../../platform/framework/react';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { HomeApis } from '../../../../app/service/api/home_apis';
 import type { Skill } from '../../../../app/service/models/home/skill_list_data';
 import { UEditController } from './uedit_controller';
@@ -23,7 +23,7 @@ const Sections = observer(function Sections({ c, classes }: { c: UEditController
     <>
       {classes.map((cls, k) => (
         <section key={`${cls.id}:${k}`} aria-label={cls.name ?? ''} style={{ marginBottom: w(32) }}>
-          <div style={{ fontSize: w(15), marginBottom: w(12) }}>{cls.name ?? ''}</div>
+          <div style={{ fontSize: sp(15), marginBottom: w(12) }}>{cls.name ?? ''}</div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: w(12), columnGap: w(20) }}>
             {(cls.calssTwo ?? []).map((s, i) => {
               const on = c.skillIds.includes(s.id ?? 0);
@@ -34,7 +34,7 @@ const Sections = observer(function Sections({ c, classes }: { c: UEditController
                   aria-pressed={on}
                   className={on ? 'pe-tile pe-tile-on' : 'pe-tile'}
                   onClick={() => selectSkill(c, s)}
-                  style={{ display: 'flex', alignItems: 'center', gap: w(4), padding: w(6), fontSize: w(13) }}
+                  style={{ display: 'flex', alignItems: 'center', gap: w(4), padding: w(6), fontSize: sp(13) }}
                 >
                   <NetImage src={s.imgUrl} width={w(32)} height={w(32)} placeholder="assets/public/zwt.png" />
                   <span>{s.name ?? ''}</span>
@@ -52,7 +52,7 @@ const Counter = observer(function Counter({ c }: { c: UEditController }) {
   return (
     <div
       className="pe-grey"
-      style={{ flex: 'none', borderTop: '1px solid rgba(255,255,255,0.08)', padding: w(14), textAlign: 'center', fontSize: w(13) }}
+      style={{ flex: 'none', borderTop: '1px solid rgba(255,255,255,0.08)', padding: w(14), textAlign: 'center', fontSize: sp(13) }}
     >
       至多选择3项（{c.skillIds.length}/3）
     </div>

@@ -12,7 +12,7 @@ import { SoundRecorder } from '../../../../app/tools/sound_recorder';
 import { SoundPlayer } from '../../../../app/tools/sound_player';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { debugLog, errText } from '../../../../app/logger';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { UEditController } from './uedit_controller';
 import { recordTimeText } from './uedit_logic';
 import { checkedUpload, hideLoading } from '../../../../app/tools/upload_check';
@@ -160,7 +160,7 @@ const Cards = observer(function Cards({ c }: { c: SoundController }) {
               position: 'absolute',
               inset: 0,
               padding: `0 ${w(30)}px`,
-              fontSize: w(16),
+              fontSize: sp(16),
               transform: `translateY(${-20 * k}px) scale(${0.9 ** k})`,
               zIndex: 3 - k,
               opacity: k === 0 ? 1 : 0.7,
@@ -218,7 +218,7 @@ const Controls = observer(function Controls({ c }: { c: SoundController }) {
         <div
           role="timer"
           aria-label="录音时长"
-          style={{ background: '#6f4fb8', borderRadius: w(14), padding: `${w(4)}px ${w(14)}px`, fontSize: w(14) }}
+          style={{ background: '#6f4fb8', borderRadius: w(14), padding: `${w(4)}px ${w(14)}px`, fontSize: sp(14) }}
         >
           {c.timeText}
         </div>
@@ -255,7 +255,7 @@ export function SoundPage() {
     <div className="page pe-page">
       <AppBar title="声音签名" />
       <div className="pe-body" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(24)}px` }}>
-        <h2 style={{ fontSize: w(17), margin: `${w(20)}px 0 0` }}>台词卡片</h2>
+        <h2 style={{ fontSize: sp(17), margin: `${w(20)}px 0 0` }}>台词卡片</h2>
         <Cards c={c} />
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: w(60) }}>

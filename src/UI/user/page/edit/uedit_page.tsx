@@ -8,7 +8,7 @@ import { NetImage } from '../../../../app/tools/net_image';
 import { QVGlobl } from '../../../../app/tools/utils';
 import { QVUtil } from '../../../../app/tools/qv_util';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { JOIN_LIVE, UEditController } from './uedit_controller';
 import { acceptInput, charCount } from './uedit_logic';
 import { showMonthDayPicker, showSinglePicker } from './picker_sheets';
@@ -26,7 +26,7 @@ export function Arrow() {
 
 export function Row({ label, value, onTap }: { label: string; value: ReactNode; onTap: () => void }) {
   return (
-    <button type="button" className="pe-row" style={{ height: w(54), fontSize: w(15) }} onClick={onTap}>
+    <button type="button" className="pe-row" style={{ height: sp(54), fontSize: sp(15) }} onClick={onTap}>
       <span className="pe-row-label">{label}</span>
       <span className="pe-row-value">{value}</span>
       <Arrow />
@@ -53,7 +53,7 @@ const Body = observer(function Body({ c, joinLive }: { c: UEditController; joinL
         <button type="button" aria-label="更换头像" onClick={pickAvatar}>
           <NetImage src={c.imgUrl} width={w(80)} height={w(80)} circle placeholder="assets/public/默认头像.png" alt="头像" />
         </button>
-        <button type="button" className="pe-grey" style={{ fontSize: w(13), marginTop: w(8) }} onClick={pickAvatar}>
+        <button type="button" className="pe-grey" style={{ fontSize: sp(13), marginTop: w(8) }} onClick={pickAvatar}>
           点击更换头像
         </button>
       </div>
@@ -119,7 +119,7 @@ export function UEditPage({ args }: PageProps<UEditArgs | undefined>) {
         title={joinLive ? '提交个人资料' : '编辑个人资料'}
         actions={
           joinLive ? null : (
-            <button type="button" style={{ fontSize: w(15), color: '#b586f2' }} onClick={save}>
+            <button type="button" style={{ fontSize: sp(15), color: '#b586f2' }} onClick={save}>
               保存
             </button>
           )
@@ -133,7 +133,7 @@ export function UEditPage({ args }: PageProps<UEditArgs | undefined>) {
           <button
             type="button"
             className="pe-button"
-            style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+            style={{ minWidth: w(160), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
             onClick={next}
           >
             下一步
@@ -170,7 +170,7 @@ function TextEditPage({
         placeholder={hint}
         value={text}
         onChange={(e) => change(e.target.value)}
-        style={{ padding: w(12), fontSize: w(15), resize: 'none' }}
+        style={{ padding: w(12), fontSize: sp(15), resize: 'none' }}
       />
     ) : (
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
@@ -180,7 +180,7 @@ function TextEditPage({
           placeholder={hint}
           value={text}
           onChange={(e) => change(e.target.value)}
-          style={{ height: w(44), padding: `0 ${w(12)}px`, fontSize: w(15) }}
+          style={{ height: sp(44), padding: `0 ${w(12)}px`, fontSize: sp(15) }}
         />
         {text ? (
           <button
@@ -202,7 +202,7 @@ function TextEditPage({
       <AppBar
         title={title}
         actions={
-          <button type="button" style={{ fontSize: w(15), color: '#b586f2' }} onClick={() => onDone(text) && Get.back()}>
+          <button type="button" style={{ fontSize: sp(15), color: '#b586f2' }} onClick={() => onDone(text) && Get.back()}>
             完成
           </button>
         }
@@ -210,7 +210,7 @@ function TextEditPage({
       <div className="pe-body" style={{ padding: w(16) }}>
         {input}
         {lines > 1 ? (
-          <div className="pe-grey" style={{ textAlign: 'right', fontSize: w(12), marginTop: w(6) }}>
+          <div className="pe-grey" style={{ textAlign: 'right', fontSize: sp(12), marginTop: w(6) }}>
             {max - charCount(text)}
           </div>
         ) : null}

@@ -9,7 +9,7 @@ import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
 import { assetUrl } from '../../../../app/assets';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import { MyGuildInfo } from '../../../../app/service/models/social/my_guild_info';
@@ -93,7 +93,7 @@ function WideButton({ text, onTap, red }: { text: string; onTap: () => void; red
     <button
       type="button"
       className={red ? 'pe-button pe-button-red' : 'pe-button'}
-      style={{ width: red ? w(160) : w(300), height: red ? w(40) : w(48), borderRadius: w(24), fontSize: w(16) }}
+      style={{ width: red ? w(160) : w(300), height: red ? w(40) : w(48), borderRadius: w(24), fontSize: sp(16) }}
       onClick={onTap}
     >
       {text}
@@ -125,8 +125,8 @@ function Outcome({
       <div style={{ position: 'relative', width: w(164), height: w(277), marginTop: w(40) }}>
         <img src={assetUrl(icon)} alt="" style={{ width: '100%', height: '100%' }} />
         <div style={{ position: 'absolute', left: -w(80), right: -w(80), bottom: 0, textAlign: 'center' }}>
-          <div style={{ fontSize: w(22) }}>{title}</div>
-          <div className="pe-grey" style={{ fontSize: w(13), marginTop: w(6) }}>
+          <div style={{ fontSize: sp(22) }}>{title}</div>
+          <div className="pe-grey" style={{ fontSize: sp(13), marginTop: w(6) }}>
             {line}
           </div>
         </div>
@@ -143,7 +143,7 @@ function Outcome({
 
 const Section = ({ title, children }: { title: string; children: React.ReactNode }) => (
   <section aria-label={title} style={{ padding: `${w(16)}px ${w(16)}px 0` }}>
-    <h2 style={{ fontSize: w(16), margin: `0 0 ${w(12)}px` }}>{title}</h2>
+    <h2 style={{ fontSize: sp(16), margin: `0 0 ${w(12)}px` }}>{title}</h2>
     {children}
   </section>
 );
@@ -157,8 +157,8 @@ const HostView = observer(function HostView({ c, quitting }: { c: JoinLiveContro
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <NetImage src={g?.guild?.logo} width={w(72)} height={w(72)} fit="cover" placeholder="assets/public/zwt.png" />
             <div style={{ marginLeft: w(12) }}>
-              <div style={{ fontSize: w(15) }}>{g?.guild?.name ?? ''}</div>
-              <div className="pe-grey" style={{ fontSize: w(12), marginTop: w(6) }}>
+              <div style={{ fontSize: sp(15) }}>{g?.guild?.name ?? ''}</div>
+              <div className="pe-grey" style={{ fontSize: sp(12), marginTop: w(6) }}>
                 {g?.guild?.profile ?? ''}
               </div>
             </div>
@@ -191,8 +191,8 @@ const HostView = observer(function HostView({ c, quitting }: { c: JoinLiveContro
                 >
                   <NetImage src={m.imgUrl} width={w(48)} height={w(48)} circle placeholder="assets/public/默认头像.png" />
                   <span style={{ marginLeft: w(12) }}>
-                    <span style={{ display: 'block', fontSize: w(15) }}>{m.nickName ?? ''}</span>
-                    <span className="pe-grey" style={{ display: 'block', fontSize: w(12), marginTop: w(4) }}>
+                    <span style={{ display: 'block', fontSize: sp(15) }}>{m.nickName ?? ''}</span>
+                    <span className="pe-grey" style={{ display: 'block', fontSize: sp(12), marginTop: w(4) }}>
                       mirevo号：{m.uid ?? ''}
                     </span>
                   </span>
@@ -204,7 +204,7 @@ const HostView = observer(function HostView({ c, quitting }: { c: JoinLiveContro
       </div>
       <div className="pe-footer" style={{ textAlign: 'center' }}>
         {quitting ? (
-          <span style={{ color: '#fff', fontSize: w(15) }}>退出直播审核中</span>
+          <span style={{ color: '#fff', fontSize: sp(15) }}>退出直播审核中</span>
         ) : (
           <WideButton red text="退出" onTap={() => void c.fireRoom(g?.room?.id).catch(() => undefined)} />
         )}

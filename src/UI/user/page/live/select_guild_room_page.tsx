@@ -10,7 +10,7 @@ import { NetImage } from '../../../../app/tools/net_image';
 import { PULL_RETRY_TEXT, RefreshWidget } from '../../../../app/tools/refresh_widget';
 import { ListLoad, ListStateView } from '../../../../app/tools/list_state';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { GuildItem } from '../../../../app/service/models/social/guild_item_list';
 import { RoomItem } from '../../../../app/service/models/social/room_item_list';
@@ -107,7 +107,7 @@ function Bar({ label, value, onTap }: { label: string; value: string; onTap: () 
     <button
       type="button"
       className="pe-row"
-      style={{ height: w(54), fontSize: w(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: w(8) }}
+      style={{ height: sp(54), fontSize: sp(15), background: 'rgba(255,255,255,0.04)', marginTop: w(12), borderRadius: sp(8) }}
       onClick={onTap}
     >
       <span className="pe-row-label">{label}</span>
@@ -148,7 +148,7 @@ export function SelectGuildRoomPage({ args }: PageProps<HostMaterial | undefined
         <button
           type="button"
           className="pe-button"
-          style={{ width: w(160), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+          style={{ minWidth: w(160), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
           onClick={next}
         >
           下一步
@@ -175,8 +175,8 @@ const GuildRows = observer(function GuildRows({ c }: { c: SelectGuildRoomControl
           >
             <NetImage src={g.logo} width={w(72)} height={w(72)} fit="cover" placeholder="assets/public/zwt.png" />
             <span style={{ marginLeft: w(12) }}>
-              <span style={{ display: 'block', fontSize: w(15) }}>{g.name ?? ''}</span>
-              <span className="pe-grey" style={{ display: 'block', fontSize: w(12), marginTop: w(6) }}>
+              <span style={{ display: 'block', fontSize: sp(15) }}>{g.name ?? ''}</span>
+              <span className="pe-grey" style={{ display: 'block', fontSize: sp(12), marginTop: w(6) }}>
                 {g.profile ?? ''}
               </span>
             </span>

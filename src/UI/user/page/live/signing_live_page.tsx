@@ -5,7 +5,7 @@ import { useController } from '../../../../platform/framework/react';
 import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { KXEasyLoading } from '../../../../app/tools/kx_easy_loading';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { hideLoading } from '../../../../app/tools/upload_check';
 import { HOST_AGREEMENT } from './host_agreement';
@@ -72,7 +72,7 @@ export function SigningLivePage({ args }: PageProps<SignArgs | undefined>) {
         className="pe-body"
         tabIndex={0}
         aria-label="mirevo语音队长和主持协议"
-        style={{ padding: `${w(12)}px ${w(16)}px`, fontSize: w(13), lineHeight: 1.7, whiteSpace: 'pre-wrap', color: '#d8d3dc' }}
+        style={{ padding: `${w(12)}px ${w(16)}px`, fontSize: sp(13), lineHeight: 1.7, whiteSpace: 'pre-wrap', color: '#d8d3dc' }}
       >
         {HOST_AGREEMENT}
       </article>
@@ -80,7 +80,7 @@ export function SigningLivePage({ args }: PageProps<SignArgs | undefined>) {
         <button
           type="button"
           className="pe-button"
-          style={{ width: w(220), height: w(40), borderRadius: w(20), fontSize: w(15) }}
+          style={{ width: w(220), height: sp(40), borderRadius: sp(20), fontSize: sp(15) }}
           onClick={agree}
         >
           我已阅读并同意，下一步

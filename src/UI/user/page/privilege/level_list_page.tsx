@@ -11,7 +11,7 @@ import { DelayView } from '../../../../app/tools/delay_view';
 import { ListLoad, ListStateView } from '../../../../app/tools/list_state';
 import { assetUrl } from '../../../../app/assets';
 import { argbToCss } from '../../../../app/hex_color';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { UserManager } from '../../../../app/service/models/user/user_manager';
 import type { LevelItem } from '../../../../app/service/models/profile/level_list';
@@ -67,13 +67,13 @@ function Tile({ t }: { t: GridItem }) {
         <span
           aria-hidden="true"
           style={{
-            width: w(48),
-            height: w(48),
+            width: sp(48),
+            height: sp(48),
             borderRadius: '50%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: w(20),
+            fontSize: sp(20),
             color: argbToCss(t.color),
             border: `2px solid ${argbToCss(t.color)}`,
           }}
@@ -81,7 +81,7 @@ function Tile({ t }: { t: GridItem }) {
           {t.title.slice(-1)}
         </span>
       )}
-      <span style={{ fontSize: w(14), color: argbToCss(t.color) }}>{t.title}</span>
+      <span style={{ fontSize: sp(14), color: argbToCss(t.color) }}>{t.title}</span>
     </div>
   );
 }
@@ -95,7 +95,7 @@ function LevelBody({ c, level }: { c: LevelListController; level: LevelItem }) {
       <div
         role="group"
         aria-label="经验"
-        style={{ marginTop: w(10), background: 'rgba(0,0,0,0.45)', borderRadius: w(12), padding: `${w(3)}px ${w(12)}px`, fontSize: w(12) }}
+        style={{ marginTop: w(10), background: 'rgba(0,0,0,0.45)', borderRadius: w(12), padding: `${w(3)}px ${w(12)}px`, fontSize: sp(12) }}
       >
         {UserManager.shared.loginInfo?.experience ?? 0} / {level.exp}
       </div>
@@ -106,7 +106,7 @@ function LevelBody({ c, level }: { c: LevelListController; level: LevelItem }) {
           textAlign: 'center',
           padding: `${w(8)}px 0`,
           ...backdrop('assets/me/我的特权_贵族特权背景.png', 'linear-gradient(90deg, transparent, rgba(197,175,138,0.25), transparent)'),
-          fontSize: w(15),
+          fontSize: sp(15),
           color: '#E9D7B4',
         }}
       >
@@ -149,7 +149,7 @@ const Tabs = observer(function Tabs({ c }: { c: LevelListController }) {
             className="pe-tab"
             aria-selected={k === i}
             onClick={() => setSel(k)}
-            style={{ fontSize: w(15) }}
+            style={{ fontSize: sp(15) }}
           >
             {l.name}
           </button>
@@ -198,7 +198,7 @@ export function JueWeiItem({ gift }: { gift: UserGift }) {
       }}
     >
       <NetImage src={gift.imgUrlBig} width={w(50)} height={w(50)} fit="contain" placeholder="assets/public/zwt.png" />
-      <span style={{ fontSize: w(12), maxWidth: '90%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+      <span style={{ fontSize: sp(12), maxWidth: '90%', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
         {gift.name ?? '伯爵'}
       </span>
     </div>

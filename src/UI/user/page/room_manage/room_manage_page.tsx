@@ -10,7 +10,7 @@ import { DelayView } from '../../../../app/tools/delay_view';
 import { HNoDataView } from '../../../../app/tools/nodata_view';
 import { ListLoad, ListStateView, type ListState } from '../../../../app/tools/list_state';
 import { QVGlobl } from '../../../../app/tools/utils';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { MAIN_ROUTE } from '../../../../app/routes/route_names';
 import { UserApis } from '../../../../app/service/api/user_apis';
 import { HomeApis } from '../../../../app/service/api/home_apis';
@@ -29,6 +29,11 @@ export class RoomManageController extends GetXBaseController {
   constructor() {
     super();
     makeObservable(this, { myRooms: observableRef, collectRooms: observableRef });
+  }
+
+  /** Loads a tab; a reply that fails or cannot be read leaves it failed, with "重试". */
+  load(collect: boolean): Promise<void> {
+    return collect ? this.loadCollectRoomList() : this.loadMyRoomList();
   }
 
   async loadMyRoomList(): Promise<void> {
@@ -104,7 +109,7 @@ const RoomList = observer(function RoomList({
 
 function Tab({ c, collect }: { c: RoomManageController; collect: boolean }) {
   useEffect(() => {
-    void (collect ? c.loadCollectRoomList() : c.loadMyRoomList()).catch(() => undefined);
+    void c.load(collect);
   }, [c, collect]);
   return <Lists c={c} collect={collect} />;
 }
@@ -112,7 +117,7 @@ function Tab({ c, collect }: { c: RoomManageController; collect: boolean }) {
 const Lists = observer(function Lists({ c, collect }: { c: RoomManageController; collect: boolean }) {
   const rooms = collect ? c.collectRooms : c.myRooms;
   const state = (collect ? c.collectLoad : c.myLoad).stateOf(rooms.length);
-  const retry = () => void (collect ? c.loadCollectRoomList() : c.loadMyRoomList());
+  const retry = () => void c.load(collect);
   return <RoomList rooms={rooms} collect={collect} state={state} onRetry={retry} />;
 });
 
@@ -138,7 +143,7 @@ export function RoomManagePage() {
             className="pe-tab"
             aria-selected={k === sel}
             onClick={() => choose(k)}
-            style={{ fontSize: w(15) }}
+            style={{ fontSize: sp(15) }}
           >
             {t}
           </button>

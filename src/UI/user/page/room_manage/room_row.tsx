@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../app/assets';
 import { argbToCss } from '../../../../app/hex_color';
-import { w } from '../../../../app/screen';
+import { w, sp } from '../../../../app/screen';
 import { NetImage } from '../../../../app/tools/net_image';
 import { tagColors } from '../../../home/room_card_rules';
 import { gameTypeImage } from '../../../../app/service/models/social/room_item_list';
@@ -13,7 +13,7 @@ export function CategoryTag({ classId, text }: { classId?: number; text?: string
   return (
     <span
       style={{
-        fontSize: w(9),
+        fontSize: sp(9),
         lineHeight: 1.2,
         padding: `${w(2)}px ${w(5)}px`,
         borderRadius: w(16),
@@ -52,7 +52,7 @@ export function RoomRow(p: {
       <NetImage src={p.cover} width={w(72)} height={w(72)} fit="cover" radius={w(8)} placeholder="assets/public/zwt.png" />
       <span style={{ display: 'flex', flexDirection: 'column', marginLeft: w(12), minWidth: 0, alignItems: 'flex-start' }}>
         <span
-          style={{ fontSize: w(15), color: '#fff', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '100%' }}
+          style={{ fontSize: sp(15), color: '#fff', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '100%' }}
         >
           {p.name ?? ''}
         </span>

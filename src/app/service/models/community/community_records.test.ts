@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../record';
+import { itLeavesOutUnreadableEntries } from '../record_cases';
 import { Community, CommunityData } from './community_model';
 import { CommentsData } from './comments';
 import { ConfessionData } from './confession_data';
@@ -98,12 +99,15 @@ describe('community, confession and message records', () => {
     ['a confession wall without "total"', () => ConfessionData.fromJson({ list: [] })],
     ['a message list without "list"', () => MsgListData.fromJson({ total: 0 })],
     ['a message list with a null "list"', () => MsgListData.fromJson({ list: null })],
-    ['a comment id sent as text', () => CommentsData.fromJson({ list: [{ id: '1' }] })],
     ['a post whose like count is a real', () => Community.fromJson({ likeNum: 1.5 })],
-    ['a post that is not an object', () => CommunityData.fromJson({ list: [null] })],
   ])('fails on %s', (_, read) => {
     expect(read).toThrow(RecordReadError);
   });
+
+  itLeavesOutUnreadableEntries([
+    [CommentsData, 'list', { id: '1' }],
+    [CommunityData, 'list', null],
+  ]);
 
   it('reads a post id of 12.0 as a number', () => {
     expect(Community.fromJson({ id: 12.0 }).id).toBe(12);

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../record';
-import { itFailsOnWrongTypes, itRoundTrips, keysOf, type Json, type RecordCls as Cls, type RoundTrip } from '../record_cases';
+import {
+  itFailsOnWrongTypes,
+  itLeavesOutUnreadableEntries,
+  itRoundTrips,
+  keysOf,
+  type Json,
+  type RecordCls as Cls,
+  type RoundTrip,
+} from '../record_cases';
 import { UserInfoo } from '../user/user_info';
 import { RoomInfo } from '../room/room_list';
 import { GiftInfo } from '../room/room_gift';
@@ -73,18 +81,22 @@ describe('home records read and write back', () => {
 
   itFailsOnWrongTypes([
     [BannerInfo, { id: '12' }],
-    [BannerList, { list: ['x'] }],
     [RankData, { ranking: 3 }],
     [RankData, { total: 1.5 }],
-    [SearchData, { roomList: [{ id: '1' }] }],
     [GodModel, { uid: '100201' }],
-    [Skill, { calssTwo: [{ id: 'x' }] }],
     [PandoraGift, { type: '5' }],
-    [PandoraDetailV2Data, { list: [{ diamond: '1' }] }],
     [BuyPandoraData, { refresh: true }],
     [BuyPandoraRecord, { count: '2' }],
     [MusicInfo, { songUrl: 3 }],
   ] as [Cls, Json][]);
+
+  itLeavesOutUnreadableEntries([
+    [BannerList, 'list', 'x'],
+    [SearchData, 'roomList', { id: '1' }],
+    [SearchData, 'liveList', [{}]],
+    [Skill, 'calssTwo', { id: 'x' }],
+    [PandoraDetailV2Data, 'list', { diamond: '1' }],
+  ]);
 
   it.each([
     [BannerList, 'list'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordReadError } from '../record';
+import { itLeavesOutUnreadableEntries } from '../record_cases';
 import { PriceList } from './price_model';
 import { ProductList } from './product_model';
 import { EmojiData } from '../public/emoji';
@@ -46,13 +46,11 @@ describe('mall and public records', () => {
     expect(pool.stage2).toEqual([]);
   });
 
-  it.each([
-    ['a price sent as text', () => PriceList.fromJson({ list: [{ diamond: '100' }] })],
-    ['a product type that is a real', () => ProductList.fromJson({ list: [{ type: 1.5 }] })],
-    ['a sensitive word that is not text', () => KeysData.fromJson({ list: [{ value: 1 }] })],
-    ['an emoji that is not an object', () => EmojiData.fromJson({ list: ['e.png'] })],
-    ['a prize that is not an object', () => LuckyBagRuleData.fromJson({ stage1: [1] })],
-  ])('fails on %s', (_, read) => {
-    expect(read).toThrow(RecordReadError);
-  });
+  itLeavesOutUnreadableEntries([
+    [PriceList, 'list', { diamond: '100' }],
+    [ProductList, 'list', { type: 1.5 }],
+    [KeysData, 'list', { value: 1 }],
+    [EmojiData, 'list', 'e.png'],
+    [LuckyBagRuleData, 'stage1', 1],
+  ]);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../record';
+import { itLeavesOutUnreadableEntries } from '../record_cases';
 import { PayItem, PayList } from './pay_list';
 import { PayFYResult, PayInfo, PayResult, PayTypes } from './pay_way';
 import { EnvType, FUPayType, SDKVersion } from './pay_enums';
@@ -67,10 +68,11 @@ describe('payment records', () => {
     ['a channel type sent as text', () => PayInfo.fromJson({ type: '1' })],
     ['a WeChat time stamp sent as a number', () => PayResult.fromJson({ timeStamp: 1700000000 })],
     ['a Fuiou amount sent as text', () => PayFYResult.fromJson({ order_mt: '600' })],
-    ['a channel that is not an object', () => PayTypes.fromJson({ list: ['wx'] })],
   ])('fails on %s', (_, read) => {
     expect(read).toThrow(RecordReadError);
   });
+
+  itLeavesOutUnreadableEntries([[PayTypes, 'list', 'wx']]);
 
   it('the Fuiou settings carry their texts, indexes and names', () => {
     expect([EnvType.pro.value, EnvType.pro.index, String(EnvType.pro)]).toEqual(['0', 0, 'EnvType.pro']);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../record';
+import { itLeavesOutUnreadableEntries } from '../record_cases';
 import { GCategory, GitCategoryData, UserGift, UsergittData } from './user_gift';
 import { LevelItem, LevelList } from './level_list';
 import { MyProduct, MyProductList } from './my_product';
@@ -96,15 +97,18 @@ describe('profile records', () => {
     ['SoundTextList without "list"', () => SoundTextList.fromJson({})],
     ['WalletFlowList without "list"', () => WalletFlowList.fromJson({ total: 0 })],
     ['WalletFlowList without "total"', () => WalletFlowList.fromJson({ list: [] })],
-    ['a level without "name"', () => LevelList.fromJson({ list: [{ ...level, name: undefined }] })],
-    ['a level with a null "id"', () => LevelList.fromJson({ list: [{ ...level, id: null }] })],
     ['a decoration whose "type" is a real', () => MyProduct.fromJson({ type: 3.5 })],
     ['a gift count sent as text', () => UserGift.fromJson({ num: '2' })],
-    ['a list element that is not an object', () => UsergittData.fromJson({ haveList: [1] })],
     ['a flow amount sent as text', () => WalletFlowItem.fromJson({ sum: '12' })],
   ])('fails on %s', (_, read) => {
     expect(read).toThrow(RecordReadError);
   });
+
+  itLeavesOutUnreadableEntries([
+    [LevelList, 'list', { ...level, name: undefined }, level],
+    [LevelList, 'list', { ...level, id: null }, level],
+    [UsergittData, 'haveList', 1],
+  ]);
 
   it('accepts a real where a number is asked for', () => {
     expect(MyProduct.fromJson({ status: 1.5 }).status).toBe(1.5);

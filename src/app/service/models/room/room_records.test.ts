@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordReadError } from '../record';
-import { itFailsOnWrongTypes, itRoundTrips, keysOf, type Json, type RecordCls as Cls, type RoundTrip } from '../record_cases';
+import {
+  itFailsOnWrongTypes,
+  itLeavesOutUnreadableEntries,
+  itRoundTrips,
+  keysOf,
+  type Json,
+  type RecordCls as Cls,
+  type RoundTrip,
+} from '../record_cases';
 import { UserInfoo } from '../user/user_info';
 import { RoomInfo, RoomListData } from './room_list';
 import { RoomType, RoomTypeList } from './room_typelist';
@@ -231,7 +239,6 @@ describe('room records read and write back', () => {
   itFailsOnWrongTypes([
     [RoomInfo, { id: '12' }],
     [RoomInfo, { online: 1.5 }],
-    [RoomInfo, { userList: [1] }],
     [RoomInfo, { broadcasterUser: 'x' }],
     [RoomType, { id: '1' }],
     [RoleInfo, { password: true }],
@@ -243,12 +250,16 @@ describe('room records read and write back', () => {
     [CarBgInfo, { imgApp: 1 }],
     [DragonBox, { giftList: {} }],
     [BoxRecordInfo, { count: '3' }],
-    [RewardDInfo, { priceList: [{ days: '7' }] }],
     [LuckInfo, { ctime: '1' }],
     [ApplyInfo, { id: 1.2 }],
     [ConfigInfo, { coinWaterMax: '9' }],
     [TaskDayData, { status: '2' }],
   ] as [Cls, Json][]);
+
+  itLeavesOutUnreadableEntries([
+    [RoomInfo, 'userList', 1],
+    [RewardDInfo, 'priceList', { days: '7' }],
+  ]);
 
   it.each([
     [RoomInfo, 'userList'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../record';
+import { itLeavesOutUnreadableEntries } from '../record_cases';
 import { BlackList } from './black_list';
 import { CPInfo, UCPData } from './usercp_info';
 import { CPApplyList, LiveUserIdLeft, LiveUserIdRight } from './cp_apply_list';
@@ -63,12 +64,15 @@ describe('social records', () => {
     ['MyGuildInfo without "list"', () => MyGuildInfo.fromJson({ guild, room })],
     ['MyGuildInfo with a null "guild"', () => MyGuildInfo.fromJson({ list: [], guild: null, room })],
     ['MyGuildInfo with a null "room"', () => MyGuildInfo.fromJson({ list: [], guild, room: null })],
-    ['a couple request without its asked user', () => CPApplyList.fromJson({ list: [{ liveUserIdLeft: partner }] })],
     ['a partner whose "uid" is a real', () => CPInfo.fromJson({ liveUserIdLeft: { uid: 1.5 } })],
-    ['a guild id sent as text', () => GuildItemList.fromJson({ list: [{ id: '4' }] })],
   ])('fails on %s', (_, read) => {
     expect(read).toThrow(RecordReadError);
   });
+
+  itLeavesOutUnreadableEntries([
+    [CPApplyList, 'list', { liveUserIdLeft: partner }, { liveUserIdLeft: partner, liveUserIdRight: partner }],
+    [GuildItemList, 'list', { id: '4' }],
+  ]);
 
   it.each([
     [3, 'assets/home/gametype3.png'],
