@@ -1,23 +1,10 @@
 import { test, expect, toastShown, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
 import { enter } from './seats_helpers';
+import { limitBox, openLimitBox } from './activity_helpers';
 
 const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
-const limitBox = (page: Page) => page.getByRole('dialog', { name: '限时宝箱' });
 const panel = (page: Page) => page.getByRole('dialog', { name: '送礼物' });
-
-/** The room's banner turns by itself: its first page is tapped wherever the carousel stands. */
-async function openLimitBox(page: Page): Promise<void> {
-  // a tap while the room is still setting up may open nothing: the user taps again
-  await expect(async () => {
-    if (!(await limitBox(page).isVisible()))
-      await page
-        .getByRole('button', { name: '限时宝箱' })
-        .first()
-        .evaluate((b: HTMLElement) => b.click());
-    await expect(limitBox(page).getByRole('button', { name: '青铜宝箱', pressed: true })).toBeVisible({ timeout: 5000 });
-  }).toPass({ timeout: 45_000 });
-}
 
 /** Two taps back to back, as a quick finger makes them. */
 const doubleTap = (button: ReturnType<Page['getByRole']>) =>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../platform/framework';
 import { NetImage } from '../../app/tools/net_image';
-import { HNoDataView } from '../../app/tools/nodata_view';
+import { ListStateView } from '../../app/tools/list_state';
 import { debugLog } from '../../app/logger';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w, sp } from '../../app/screen';
@@ -106,9 +106,10 @@ const Cell = observer(function Cell({ c, g }: { c: ChatImController; g: GiftInfo
   );
 });
 
-/** The pages of eight, swiped vertically (scroll-snap), no indicator. */
+/** The pages of eight, swiped vertically (scroll-snap), no indicator; before they come, loading or the failure. */
 const Pages = observer(function Pages({ c }: { c: ChatImController }) {
-  if (c.giftPages.length === 0) return <HNoDataView large={false} />;
+  const state = c.giftState();
+  if (state !== 'ready') return <ListStateView state={state} onRetry={() => void c.retryGiftTab()} />;
   return (
     <div className="cha-gift-pages" style={{ height: w(225) }}>
       {c.giftPages.map((p, i) => (

@@ -235,6 +235,34 @@ describe('gifts', () => {
     ChatImController.openNamingSheet = undefined;
   });
 
+  it('the sheet says loading until the gifts come, the failure until "重试" brings them; a failed backpack is failed, not empty', async () => {
+    const c = new ChatImController(peer);
+    const offline = () => {
+      throw new Error('offline');
+    };
+    replies['room/getGiftListByType4'] = offline;
+    await c.giftTabFn(0);
+    expect(c.giftState()).toBe('loading');
+    await expect(c.chatRoomGetGiftList()).rejects.toThrow();
+    expect(c.giftState()).toBe('failed');
+    let answer: () => void = () => undefined;
+    replies['room/getGiftListByType4'] = () => new Promise((r) => (answer = () => r(ok({ list: [rose.toJson()] }))));
+    const retry = c.retryGiftTab();
+    await settle();
+    expect(c.giftState()).toBe('loading');
+    answer();
+    await retry;
+    expect([c.giftState(), c.giftPages.flatMap((p) => p.list.map((g) => g.name))]).toEqual(['ready', ['小玫瑰']]);
+
+    replies['room/getBagList'] = ok({ list: [] });
+    await c.giftTabFn(1);
+    expect(c.giftState()).toBe('empty');
+    await c.giftTabFn(0);
+    replies['room/getBagList'] = offline;
+    await c.giftTabFn(1);
+    expect([c.giftState(), c.giftPages]).toEqual(['failed', []]);
+  });
+
   it('the last piece of a backpack item clears the selection and rebuilds the pages', async () => {
     const c = new ChatImController(peer);
     replies['room/getBagList'] = ok({ list: [bagOne.toJson()] });

@@ -8,6 +8,7 @@ import { GetXBaseController } from '../../app/base_controller';
 import { debugLog } from '../../app/logger';
 import { RCMsgEvent, syncEventBus, type Subscription } from '../../app/tools/chatdb/event_bus_util';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { ListLoad, type ListState } from '../../app/tools/list_state';
 import { QVGlobl } from '../../app/tools/utils';
 import { RongApi } from '../../app/service/rong_api';
 import { HomeApis } from '../../app/service/api/home_apis';
@@ -76,6 +77,8 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
   giftList: GiftInfo[] = [];
   bagList: GiftInfo[] = [];
   bagValue = 0;
+  /** the loads of the gift list and the backpack, in tab order */
+  readonly giftLoads: readonly ListLoad[] = [new ListLoad(), new ListLoad()];
   count = '1';
   busy = false;
   sendOpacity = 1.0;
@@ -386,17 +389,46 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
   // ---- gifts
 
   async chatRoomGetGiftList(): Promise<void> {
-    const data = await HomeApis.homeapi.getGiftListByType4();
-    this.giftList = data.list ?? [];
+    const list = await this.giftLoads[0].track(async () => (await HomeApis.homeapi.getGiftListByType4()).list ?? []);
+    // a failed list ends the sequence
+    if (!list) throw new Error('gift list failed');
+    runInAction(() => {
+      this.giftList = list;
+      // a sheet opened before the list came shows it now
+      if (this.giftTab === 0) this.getSwiperList(list);
+    });
     await this.chatRoomGetBagList();
     await this.freshMoney();
   }
 
   async chatRoomGetBagList(): Promise<void> {
-    const data = await HomeApis.homeapi.getBagList({ type: 1 });
-    const list = data.list ?? [];
+    const load = this.giftLoads[1];
+    const token = load.start();
+    let list: GiftInfo[];
+    try {
+      list = (await HomeApis.homeapi.getBagList({ type: 1 })).list ?? [];
+    } catch (e) {
+      load.finish(false, token);
+      throw e;
+    }
     this.bagList = list;
     runInAction(() => (this.bagValue = list.reduce((n, g) => n + (g.num ?? 0) * (g.diamond ?? 0), 0)));
+    load.finish(true, token);
+  }
+
+  /** What the gift sheet's item area says: its pages, or loading, failed or empty. */
+  giftState(): ListState {
+    return this.giftLoads[this.giftTab]?.stateOf(this.giftPages.length) ?? 'ready';
+  }
+
+  /** "重试" in the gift sheet: the list of the tab shown again. */
+  async retryGiftTab(): Promise<void> {
+    if (this.giftTab === 1) return this.giftTabFn(1);
+    try {
+      await this.chatRoomGetGiftList();
+    } catch (e) {
+      debugLog('chat gift list failed', e instanceof Error ? e.message : '');
+    }
   }
 
   async freshMoney(): Promise<void> {
@@ -418,10 +450,13 @@ export class ChatImController extends GetXBaseController implements GiftTabHolde
     this.selGift = undefined;
     if (tab === 0) this.getSwiperList(this.giftList);
     else {
+      // with nothing shown, loading until this backpack comes; a failed one leaves the pages empty
+      this.giftLoads[1].restart();
       try {
         await this.chatRoomGetBagList();
       } catch (e) {
         toastRequestFailure(e);
+        return;
       }
       if (this.giftTab === 1) this.getSwiperList(this.bagList);
     }

@@ -7,6 +7,7 @@ import { GameDataList, type MgInfoList } from '../../app/service/models/game/gam
 import type { BaseResponse } from '../../app/service/http';
 import type { FleetSheetHost, FleetSheetUi } from './fleet_list_controller';
 import { underLoading } from '../room_core/outcome';
+import { ListLoad } from '../../app/tools/list_state';
 
 export const FLEET_NAME_MAX = 8;
 
@@ -48,6 +49,10 @@ export class CreateCarController {
   /** the tab's own name fields: 0 ordinary, 1 mini-game */
   names: [string, string] = ['', ''];
   tab = 0;
+  /** the loads of the three lists: loading until each comes, then failed or answered */
+  readonly bgLoad = new ListLoad();
+  readonly tagLoad = new ListLoad();
+  readonly gameLoad = new ListLoad();
 
   constructor(
     private readonly host: FleetSheetHost,
@@ -82,6 +87,7 @@ export class CreateCarController {
   getFleetBackList(): Promise<void> {
     return this.loadChoices(
       'backgrounds',
+      this.bgLoad,
       () => this.api.backgrounds(),
       (list) => (this.backgrounds = list),
       (bg) => this.bgClickItem(bg),
@@ -91,6 +97,7 @@ export class CreateCarController {
   getFleetClassList(): Promise<void> {
     return this.loadChoices(
       'classes',
+      this.tagLoad,
       () => this.api.classes(),
       (list) => (this.classes = list),
       (tag) => this.tagClickItem(tag),
@@ -100,28 +107,37 @@ export class CreateCarController {
   /** A list of choices is kept and its first entry chosen; a failure leaves it empty. */
   private async loadChoices<T>(
     what: string,
+    load: ListLoad,
     fetch: () => Promise<{ list?: T[] }>,
     keep: (list: T[]) => void,
     choose: (first: T) => void,
   ): Promise<void> {
+    load.start();
     try {
       const list = (await fetch()).list ?? [];
       runInAction(() => keep(list));
       if (list.length > 0) choose(list[0]);
     } catch (e) {
+      load.finish(false);
       this.ui.log(`fleet ${what} failed`, String(e));
+      return;
     }
+    load.finish(true);
   }
 
   async getGameList(): Promise<void> {
+    const load = this.gameLoad;
+    load.start();
     let r: BaseResponse;
     try {
       r = await this.api.games();
     } catch (e) {
+      load.finish(false);
       this.ui.log('game list failed', String(e));
       return;
     }
     if (!r.isSuccess) {
+      load.finish(false);
       this.ui.toast(r.message ?? '游戏列表加载失败');
       return;
     }
@@ -130,8 +146,11 @@ export class CreateCarController {
       runInAction(() => (this.games = list));
       if (list.length > 0) this.gameClickItem(list[0]);
     } catch (e) {
+      load.finish(false);
       this.ui.log('game list unreadable', String(e));
+      return;
     }
+    load.finish(true);
   }
 
   bgClickItem(bg: CarBgInfo): void {

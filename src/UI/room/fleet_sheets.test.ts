@@ -234,6 +234,24 @@ describe('creating a fleet', () => {
     ]);
   });
 
+  it('each list of choices is loading until it comes; a failed or refused one is failed until "重试" brings it, one with none is empty', async () => {
+    let backgrounds: FleetCreateApi['backgrounds'] = async () => Promise.reject(new Error('down'));
+    const k = create({
+      backgrounds: () => backgrounds(),
+      classes: async () => CarTagData.fromJson({}),
+      games: async () => refused('游戏服务维护中'),
+    });
+    const states = () =>
+      [k.c.bgLoad, k.c.tagLoad, k.c.gameLoad].map((l, i) => l.stateOf([k.c.backgrounds, k.c.classes, k.c.games][i].length));
+    expect(states()).toEqual(['loading', 'loading', 'loading']);
+    await k.c.onInit();
+    expect(states()).toEqual(['failed', 'empty', 'failed']);
+    expect(k.toasts).toEqual(['游戏服务维护中']);
+    backgrounds = async () => CarBgData.fromJson({ list: [{ id: 3, imgApp: 'http://h/3.svg' }] });
+    await k.c.getFleetBackList();
+    expect([states()[0], k.c.bgId]).toEqual(['ready', 3]);
+  });
+
   it('a mini-game fleet goes out with the chosen game and moves its creator into the game room', async () => {
     const game = (id: string, name: string) => ({
       mg_id: id,

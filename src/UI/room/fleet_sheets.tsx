@@ -5,7 +5,6 @@ import { assetUrl } from '../../app/assets';
 import { w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
-import { HNoDataView } from '../../app/tools/nodata_view';
 import { ListStateView } from '../../app/tools/list_state';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import { onTabListKey, tabIndexOf } from '../../app/tools/tab_keys';
@@ -176,8 +175,8 @@ const OrdinaryTab = observer(function OrdinaryTab({ c }: { c: CreateCarControlle
     <>
       <NameField c={c} tab={0} />
       {c.backgrounds.length === 0 ? (
-        <div style={{ height: w(195) }}>
-          <HNoDataView large={false} />
+        <div role="group" aria-label="车队背景" style={{ height: w(195) }}>
+          <ListStateView state={c.bgLoad.stateOf(0)} onRetry={() => void c.getFleetBackList()} />
         </div>
       ) : (
         <div className="fleet-bgs" role="radiogroup" aria-label="车队背景">
@@ -198,6 +197,8 @@ const OrdinaryTab = observer(function OrdinaryTab({ c }: { c: CreateCarControlle
         </div>
       )}
       <span style={{ fontSize: sp(14) }}>标签</span>
+      {/* no classes: nothing under the label */}
+      <ListStateView state={c.tagLoad.stateOf(c.classes.length)} onRetry={() => void c.getFleetClassList()} empty={null} />
       <div className="fleet-grid" role="radiogroup" aria-label="标签">
         {c.classes.map((t, i) => (
           <button
@@ -221,6 +222,7 @@ const GameTab = observer(function GameTab({ c }: { c: CreateCarController }) {
   return (
     <>
       <NameField c={c} tab={1} />
+      <ListStateView state={c.gameLoad.stateOf(c.games.length)} onRetry={() => void c.getGameList()} empty={null} />
       {c.games.length > 0 ? (
         <div className="fleet-grid" role="radiogroup" aria-label="游戏">
           {c.games.map((g, i) => {

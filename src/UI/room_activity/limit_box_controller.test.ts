@@ -173,6 +173,28 @@ describe('the information pages', () => {
     expect([api.rank.mock.calls, c.issueType, c.rankList]).toEqual([[[0], [1]], 1, []]);
   });
 
+  it('the rank of a period chosen is loading, not the other period\'s rows; a failure says so until "重试" brings it', async () => {
+    const api = fakeActivityApi();
+    const c = new LimitBoxContrller({ api });
+    const rankState = () => c.rankLoad.stateOf(c.rankList.length);
+    api.rank.mockResolvedValueOnce(DragonRankData.fromJson({ list: [{ nickName: '本期榜首' }] }));
+    await c.getRankOfDragonBoxReq();
+    expect(rankState()).toBe('ready');
+    const last = deferred<DragonRankData>();
+    api.rank.mockReturnValueOnce(last.promise).mockResolvedValueOnce(DragonRankData.fromJson({ list: [] }));
+    c.clickIssue(1);
+    expect([rankState(), c.rankList]).toEqual(['loading', []]);
+    last.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rankState()).toBe('failed');
+    await c.getRankOfDragonBoxReq();
+    expect(rankState()).toBe('empty');
+
+    expect(c.exchangeLoad.stateOf(0)).toBe('loading');
+    await c.getDragonBoxExchangeListReq();
+    expect(c.exchangeLoad.stateOf(0)).toBe('failed');
+  });
+
   it.each([
     [
       "the first cell's own days",

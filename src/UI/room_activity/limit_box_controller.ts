@@ -8,6 +8,7 @@ import { GetXBaseController } from '../../app/base_controller';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { toastRequestFailure } from '../../app/service/http';
 import { Paging } from '../../app/service/paging';
+import { ListLoad } from '../../app/tools/list_state';
 import { DragonBox, DragonBoxData } from '../../app/service/models/room/dragon_box';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import type { BoxRecordInfo } from '../../app/service/models/room/box_record';
@@ -54,6 +55,9 @@ export class LimitBoxContrller extends GetXBaseController {
   issueType = 0;
   rankList: DragonRankInfo[] = [];
   exchangeList: RewardDInfo[] = [];
+  /** the loads of the rank (of the period chosen) and of the rewards: loading, failed or answered */
+  readonly rankLoad = new ListLoad();
+  readonly exchangeLoad = new ListLoad();
   fragmentCount = 0;
   /** the records of the chosen box; the page number moves only when a page arrived */
   readonly records: Paging<BoxRecordInfo>;
@@ -230,29 +234,37 @@ export class LimitBoxContrller extends GetXBaseController {
   async getRankOfDragonBoxReq(): Promise<void> {
     const period = this.issueType;
     const asked = ++this.rankAsked;
+    this.rankLoad.restart();
+    const token = this.rankLoad.start();
     try {
       const data = await this.api.rank(period);
-      if (asked === this.rankAsked) runInAction(() => (this.rankList = data.list ?? []));
+      if (asked !== this.rankAsked) return;
+      runInAction(() => (this.rankList = data.list ?? []));
     } catch {
       // the page keeps what it showed
+      this.rankLoad.finish(false, token);
+      return;
     }
+    this.rankLoad.finish(true, token);
   }
 
   clickIssue(period: number): void {
-    runInAction(() => (this.issueType = period));
+    runInAction(() => {
+      // the rows of the other period are not this one's
+      if (period !== this.issueType) this.rankList = [];
+      this.issueType = period;
+    });
     void this.getRankOfDragonBoxReq();
   }
 
+  /** A failure keeps what the page showed. */
   async getDragonBoxExchangeListReq(): Promise<void> {
-    try {
-      const data = await this.api.exchangeList();
-      runInAction(() => {
-        this.exchangeList = data.list ?? [];
-        this.fragmentCount = data.count ?? 0;
-      });
-    } catch {
-      // the page keeps what it showed
-    }
+    const data = await this.exchangeLoad.track(() => this.api.exchangeList());
+    if (!data) return;
+    runInAction(() => {
+      this.exchangeList = data.list ?? [];
+      this.fragmentCount = data.count ?? 0;
+    });
   }
 
   /** One exchange at a time; true when it went through (the caller closes the exchange sheet). */

@@ -8,6 +8,7 @@ import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { QVGlobl } from '../../app/tools/utils';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
+import { ListStateView } from '../../app/tools/list_state';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import type { DragonBox } from '../../app/service/models/room/dragon_box';
 import type { RewardDInfo } from '../../app/service/models/room/reward';
@@ -426,7 +427,7 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
         })}
       </div>
       {first === undefined ? (
-        <IssueNodata />
+        <ListStateView state={ctrl.rankLoad.stateOf(0)} onRetry={() => void ctrl.getRankOfDragonBoxReq()} empty={<IssueNodata />} />
       ) : (
         <ol aria-label="排名" className="act-scroll" style={{ flex: 1, listStyle: 'none', margin: 0, padding: 0, fontSize: sp(13) }}>
           <li style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), marginBottom: w(8) }}>
@@ -468,6 +469,9 @@ const Rank = observer(function Rank({ ctrl }: { ctrl: LimitBoxContrller }) {
 });
 
 const Exchange = observer(function Exchange({ ctrl }: { ctrl: LimitBoxContrller }) {
+  const state = ctrl.exchangeLoad.stateOf(ctrl.exchangeList.length);
+  if (state === 'loading' || state === 'failed')
+    return <ListStateView state={state} onRetry={() => void ctrl.getDragonBoxExchangeListReq()} />;
   return (
     <>
       <div

@@ -3,6 +3,7 @@ import { easyLoading, KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { BaseResponse, REQUEST_FAILED_TEXT, TransportError } from '../../app/service/http';
 import { GiftInfo } from '../../app/service/models/room/room_gift';
 import { LuckyBagRuleData } from '../../app/service/models/public/luckybag_rule';
+import { LuckyBagPoolData } from '../../app/service/models/public/luckybag_pool';
 import { DEFAULT_LUCKY_RULES, LuckyBagContrller, LuckyitemContrller, openedPrize, progressLook } from './lucky_bag_controller';
 import { TOO_EAGER } from './limit_box_controller';
 import { deferred, fakeActivityApi } from './fake_activity_api';
@@ -128,5 +129,23 @@ describe('the information sheet', () => {
       [[701]],
     ]);
     expect(DEFAULT_LUCKY_RULES.split(' \n')).toHaveLength(6);
+  });
+
+  it('the pools say loading until they come and failed when they do not; "重试" brings them, and a stage without prizes is empty', async () => {
+    const api = fakeActivityApi();
+    const c = new LuckyitemContrller(701, { api });
+    const state = () => c.poolLoad.stateOf(c.stageList.length);
+    expect(state()).toBe('loading');
+    await c.getActivityLevel2GiftListReq();
+    expect(state()).toBe('failed');
+    const pools = deferred<LuckyBagPoolData>();
+    api.luckyPool.mockImplementation(() => pools.promise);
+    const retry = c.getActivityLevel2GiftListReq();
+    expect(state()).toBe('loading');
+    pools.resolve(LuckyBagPoolData.fromJson({ stage1: [{ giftName: '棒棒糖' }], stage2: [] }));
+    await retry;
+    expect(state()).toBe('ready');
+    c.clickTab(1);
+    expect(state()).toBe('empty');
   });
 });

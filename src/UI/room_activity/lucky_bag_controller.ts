@@ -5,6 +5,7 @@ import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { isJsonObject } from '../../app/service/models/record';
 import { GiftInfo } from '../../app/service/models/room/room_gift';
 import { Paging } from '../../app/service/paging';
+import { ListLoad } from '../../app/tools/list_state';
 import type { BoxRecordInfo } from '../../app/service/models/room/box_record';
 import type { LuckyBagPoolData } from '../../app/service/models/public/luckybag_pool';
 import { serverActivityApi, type ActivityApi } from './activity_api';
@@ -148,6 +149,8 @@ export class LuckyitemContrller extends GetXBaseController {
   stageTab = 0;
   /** the records; the page number moves only when a page arrived */
   readonly records: Paging<BoxRecordInfo>;
+  /** the pools' load: loading until they come, then failed or answered */
+  readonly poolLoad = new ListLoad();
 
   private readonly api: ActivityApi;
 
@@ -198,16 +201,14 @@ export class LuckyitemContrller extends GetXBaseController {
     return this.records.loadMore();
   }
 
+  /** A failure keeps what the page showed. */
   async getActivityLevel2GiftListReq(): Promise<void> {
-    try {
-      const pools = await this.api.luckyPool(this.giftId);
-      runInAction(() => {
-        this.luckyBPoolInfo = pools;
-        this.stageList = (this.stageTab === 1 ? pools.stage2 : pools.stage1) ?? [];
-      });
-    } catch {
-      // the page keeps what it showed
-    }
+    const pools = await this.poolLoad.track(() => this.api.luckyPool(this.giftId));
+    if (!pools) return;
+    runInAction(() => {
+      this.luckyBPoolInfo = pools;
+      this.stageList = (this.stageTab === 1 ? pools.stage2 : pools.stage1) ?? [];
+    });
   }
 
   clickTab(index: number): void {

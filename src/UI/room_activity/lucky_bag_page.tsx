@@ -8,6 +8,7 @@ import { assetUrl } from '../../app/assets';
 import { w, sp } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { HNoDataView } from '../../app/tools/nodata_view';
+import { ListStateView } from '../../app/tools/list_state';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import { LUCKY_BAG_TITLE, LuckyBagContrller, LuckyitemContrller, progressLook } from './lucky_bag_controller';
@@ -294,7 +295,7 @@ const ItemPage = observer(function ItemPage({ ctrl, page }: { ctrl: LuckyitemCon
           })}
         </div>
         {ctrl.stageList.length === 0 ? (
-          <HNoDataView large={false} />
+          <ListStateView state={ctrl.poolLoad.stateOf(0)} onRetry={() => void ctrl.getActivityLevel2GiftListReq()} />
         ) : (
           <div
             role="list"

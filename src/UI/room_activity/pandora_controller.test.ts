@@ -123,6 +123,27 @@ describe('a failed transport', () => {
   });
 });
 
+describe('the pool says loading, failed or empty', () => {
+  it('kinds that fail leave the pool failed until "重试" loads the sheet; a tab whose pool fails shows its failure, not the other kind\'s pool', async () => {
+    const { c, api } = await loaded(5000, { pandoraKinds: async () => Promise.reject(new Error('offline')) });
+    const state = () => c.poolLoad.stateOf(c.poolList.length);
+    expect([state(), api.pandoraPool.mock.calls.length]).toEqual(['failed', 0]);
+    api.pandoraKinds.mockResolvedValue(KINDS);
+    await c.retryPool();
+    expect(state()).toBe('ready');
+    const other = deferred<PandoraDetailData>();
+    api.pandoraPool.mockReturnValue(other.promise);
+    const change = c.changeTab(1);
+    expect([state(), c.poolList]).toEqual(['loading', []]);
+    other.reject(new Error('offline'));
+    await change;
+    expect(state()).toBe('failed');
+    api.pandoraPool.mockResolvedValue(PandoraDetailData.fromJson({ giftTotal: 0, list: [] }));
+    await c.retryPool();
+    expect([state(), api.pandoraPool.mock.calls.at(-1)]).toEqual(['empty', [802]]);
+  });
+});
+
 describe('pool cards and the help list', () => {
   it.each([
     [5, 'assets/room/pl_rare.png', false],

@@ -2,6 +2,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { GetXBaseController } from '../../app/base_controller';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
+import { ListLoad } from '../../app/tools/list_state';
 import { debugLog, errText } from '../../app/logger';
 import type { PandoraDetailV2Data } from '../../app/service/models/home/pandora_detail_datav2';
 import type { PandoraGift } from '../../app/service/models/home/pandora_detail_data';
@@ -45,6 +46,8 @@ export class PandoraGiftController extends GetXBaseController {
   recordsByTab: BuyPandoraRecord[][] = [[], [], []];
   /** from the tap on a draw button until its results show */
   drawing = false;
+  /** the pool of the kind shown: loading, failed (also when the kinds did not come) or answered */
+  readonly poolLoad = new ListLoad();
 
   private readonly api: ActivityApi;
   private deps: PandoraDeps;
@@ -117,7 +120,15 @@ export class PandoraGiftController extends GetXBaseController {
   }
 
   async getBaseList(): Promise<void> {
-    const data = await this.api.pandoraKinds();
+    this.poolLoad.start();
+    let data: Awaited<ReturnType<ActivityApi['pandoraKinds']>>;
+    try {
+      data = await this.api.pandoraKinds();
+    } catch (e) {
+      // no kinds, no pool
+      this.poolLoad.finish(false);
+      throw e;
+    }
     runInAction(() => {
       const kinds = data.list ?? [];
       this.kindList = kinds;
@@ -132,12 +143,34 @@ export class PandoraGiftController extends GetXBaseController {
   /** The selected kind's pool; an answer for a tab no longer selected is dropped. */
   async getData(): Promise<void> {
     const index = this.currentIndex;
-    const data = await this.api.pandoraPool(this.currentGiftId);
+    const token = this.poolLoad.start();
+    let data: Awaited<ReturnType<ActivityApi['pandoraPool']>>;
+    try {
+      data = await this.api.pandoraPool(this.currentGiftId);
+    } catch (e) {
+      this.poolLoad.finish(false, token);
+      throw e;
+    }
     if (index !== this.currentIndex) return;
     runInAction(() => {
       this.poolList = data.list ?? [];
       this.remainTotal = data.giftTotal ?? 0;
     });
+    this.poolLoad.finish(true, token);
+  }
+
+  /** "重试" on a pool that did not come: what the sheet has not got yet, under the loading box. */
+  async retryPool(): Promise<void> {
+    if (this.kindList.length === 0) return this.ininData();
+    void KXEasyLoading.showLoading('加载中...');
+    try {
+      await this.getData();
+      await this.getPandoraGiftList();
+    } catch {
+      // the pool says it failed
+    } finally {
+      void KXEasyLoading.dismissLoading();
+    }
   }
 
   async getPandoraGiftList(): Promise<void> {
@@ -208,6 +241,9 @@ export class PandoraGiftController extends GetXBaseController {
   async changeTab(i: number): Promise<void> {
     if (i === this.currentIndex) return;
     this.setIndex(i);
+    // the pool shown is the other kind's: this kind's is loading
+    runInAction(() => (this.poolList = []));
+    this.poolLoad.restart();
     void KXEasyLoading.showLoading('加载中...');
     this.deps.scrollRecords?.('top');
     try {

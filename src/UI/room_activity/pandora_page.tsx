@@ -9,6 +9,7 @@ import { UserManager } from '../../app/service/models/user/user_manager';
 import type { PandoraGift } from '../../app/service/models/home/pandora_detail_data';
 import { pairsOf, PandoraGiftController, rarityOf, type PandoraDeps } from './pandora_controller';
 import { DiamondIcon } from './parts';
+import { ListStateView } from '../../app/tools/list_state';
 import './activity.css';
 
 const PZ = 'assets/public/zwt.png';
@@ -199,6 +200,9 @@ const PandoraGiftDialog = observer(function PandoraGiftDialog({
             <img src={assetUrl('assets/room/pandora_close_icon.png')} alt="" width={w(26)} height={w(26)} />
           </button>
         </div>
+        {ctrl.poolList.length === 0 ? (
+          <ListStateView state={ctrl.poolLoad.stateOf(0)} onRetry={() => void ctrl.retryPool()} empty={null} />
+        ) : null}
         <div role="list" aria-label="礼物池" style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', flexWrap: 'wrap' }}>
           {ctrl.poolList.map((g, i) => (
             <PoolCard key={`${g.giftId ?? i}-${i}`} g={g} />

@@ -180,3 +180,94 @@ describe('gift state', () => {
     expect(r.s.sendOpacity).toBe(1);
   });
 });
+
+describe("each tab's list says loading, failed or empty", () => {
+  /** A request held until the test answers or fails it. */
+  function held<T>() {
+    let answer: (v: T) => void = () => undefined;
+    let fail: (e: Error) => void = () => undefined;
+    const fn = vi.fn(
+      () =>
+        new Promise<T>((res, rej) => {
+          answer = res;
+          fail = rej;
+        }),
+    );
+    return { fn, answer: (v: T) => answer(v), fail: () => fail(new Error('offline')) };
+  }
+  const balloon = GiftInfo.fromJson({ id: 4, name: '告白气球', diamond: 52 });
+  const bagItem = GiftInfo.fromJson({ id: 9001, giftId: 1, num: 3, diamond: 1, type: 1 });
+
+  it('gifts: a panel opened before the list came is loading and fills when it comes; a failure is failed until "重试" brings it', async () => {
+    const r = rig();
+    const gifts = held<GiftInfo[]>();
+    r.api.giftList = gifts.fn;
+    const entry = r.s.chatRoomGetGiftList();
+    await r.s.giftTabFn(0);
+    expect(r.s.tabState()).toBe('loading');
+    gifts.fail();
+    await entry;
+    expect(r.s.tabState()).toBe('failed');
+    const retry = r.s.retryTab();
+    expect(r.s.tabState()).toBe('loading');
+    gifts.answer([balloon]);
+    await retry;
+    expect(r.s.tabState()).toBe('ready');
+    expect(r.s.giftPages.map((p) => p.list.map((g) => g.name))).toEqual([['告白气球']]);
+  });
+
+  it('backpack: chosen again it is loading, not empty from before; a failed reload is failed, not the old backpack', async () => {
+    const r = rig();
+    r.api.bagList = async () => [];
+    await r.s.chatRoomGetGiftList();
+    await r.s.giftTabFn(1);
+    expect(r.s.tabState()).toBe('empty');
+    await r.s.giftTabFn(0);
+    const bag = held<GiftInfo[]>();
+    r.api.bagList = bag.fn;
+    const shown = r.s.giftTabFn(1);
+    expect(r.s.tabState()).toBe('loading');
+    bag.answer([bagItem]);
+    await shown;
+    expect(r.s.tabState()).toBe('ready');
+
+    // away and back, and this time the backpack does not come
+    await r.s.giftTabFn(0);
+    const again = r.s.giftTabFn(1);
+    bag.fail();
+    await again;
+    expect([r.s.tabState(), r.s.giftPages.length]).toEqual(['failed', 0]);
+    const retry = r.s.retryTab();
+    bag.answer([bagItem]);
+    await retry;
+    expect(r.s.tabState()).toBe('ready');
+  });
+
+  it('a backpack that comes once the user is on the gifts again stays off their pages', async () => {
+    const r = rig();
+    await r.s.chatRoomGetGiftList();
+    const bag = held<GiftInfo[]>();
+    r.api.bagList = bag.fn;
+    const shown = r.s.giftTabFn(1);
+    await r.s.giftTabFn(0);
+    bag.answer([bagItem, bagItem]);
+    await shown;
+    expect(r.s.giftPages.flatMap((p) => p.list.map((g) => g.name))).toEqual(['告白气球', '闪耀王冠']);
+    expect(r.s.tabState()).toBe('ready');
+  });
+
+  it('packs, boxes and pools: empty when answered with none, failed when not answered', async () => {
+    const r = rig();
+    await r.s.chatRoomGetGiftList();
+    await r.s.giftTabFn(2);
+    expect(r.s.tabState()).toBe('empty');
+    r.api.pandoraList = async () => {
+      throw new Error('offline');
+    };
+    await r.s.giftTabFn(4);
+    await vi.waitFor(() => expect(r.s.tabState()).toBe('failed'));
+    r.api.pandoraList = async () => [GiftInfo.fromJson({ id: 81, name: '潘多拉一号' })];
+    await r.s.retryTab();
+    expect(r.s.tabState()).toBe('ready');
+  });
+});

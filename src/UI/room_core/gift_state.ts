@@ -6,6 +6,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import type { GiftInfo } from '../../app/service/models/room/room_gift';
 import type { Outcome } from './outcome';
 import { errText } from '../../platform/errors';
+import { ListLoad, type ListState } from '../../app/tools/list_state';
 import { textOf } from './fields';
 
 export const PAGE_SIZE = 8;
@@ -147,6 +148,8 @@ export class GiftState {
   sendRowVisible = true;
   /** the box or magician overlay is up */
   private opening = false;
+  /** each tab's list load, in tab order: gifts, backpack, packs, boxes, surprise pools */
+  readonly tabLoads: readonly ListLoad[] = [0, 1, 2, 3, 4].map(() => new ListLoad());
 
   constructor(private readonly deps: GiftStateDeps) {
     this.giftTabTitles = deps.titles;
@@ -190,64 +193,132 @@ export class GiftState {
 
   /** Every list but the surprise pools, then the balance; one after the other. */
   async chatRoomGetGiftList(): Promise<void> {
-    await this.load('gift list', async () => {
-      const list = await this.deps.api.giftList();
-      runInAction(() => (this.giftList = list));
-    });
+    await this.getGifts();
     await this.chatRoomGetBagList();
     await this.chatRoomGetPackageList();
     await this.chatRoomGetBoxList();
     await this.freshMoney();
   }
 
-  private async load(what: string, run: () => Promise<void>): Promise<void> {
+  /** The gift list; a panel already open on its tab shows it as it comes. */
+  private getGifts(): Promise<boolean> {
+    return this.load(
+      'gift list',
+      async () => {
+        const list = await this.deps.api.giftList();
+        runInAction(() => {
+          this.giftList = list;
+          if (this.giftTab === 0) this.getSwiperList(list);
+        });
+      },
+      this.tabLoads[0],
+    );
+  }
+
+  /** Runs one load; false when it failed (`list`, when given, follows it). */
+  private async load(what: string, run: () => Promise<void>, list?: ListLoad): Promise<boolean> {
+    const token = list?.start();
     try {
       await run();
     } catch (e) {
+      list?.finish(false, token);
       this.deps.log(`${what} failed`, errText(e));
+      return false;
+    }
+    list?.finish(true, token);
+    return true;
+  }
+
+  chatRoomGetBagList(): Promise<boolean> {
+    return this.load(
+      'backpack',
+      async () => {
+        const list = await this.deps.api.bagList();
+        runInAction(() => {
+          this.bagList = list;
+          this.bagValue = bagValueOf(list);
+        });
+      },
+      this.tabLoads[1],
+    );
+  }
+
+  chatRoomGetPackageList(): Promise<boolean> {
+    return this.load(
+      'packs',
+      async () => {
+        const list = await this.deps.api.packList();
+        runInAction(() => (this.packList = list));
+      },
+      this.tabLoads[2],
+    );
+  }
+
+  chatRoomGetBoxList(): Promise<boolean> {
+    return this.load(
+      'boxes',
+      async () => {
+        const list = await this.deps.api.boxList();
+        runInAction(() => (this.boxList = list));
+      },
+      this.tabLoads[3],
+    );
+  }
+
+  chatRoomGetPandoraList(): Promise<boolean> {
+    return this.load(
+      'surprise pools',
+      async () => {
+        const list = await this.deps.api.pandoraList();
+        runInAction(() => (this.pandoraList = list));
+      },
+      this.tabLoads[4],
+    );
+  }
+
+  /** The backpack again; its pages are rebuilt only from a backpack that came, and only while its tab shows. */
+  private async backpackPages(): Promise<void> {
+    if ((await this.chatRoomGetBagList()) && this.giftTab === 1) this.getSwiperList(this.bagList);
+  }
+
+  /** What the item area of the tab shown says: its entries, or loading, failed or empty. */
+  tabState(): ListState {
+    const tab = this.giftTab;
+    const lists = [this.giftPages, this.giftPages, this.packList, this.boxList, this.pandoraList];
+    return this.tabLoads[tab]?.stateOf(lists[tab]?.length ?? 0) ?? 'ready';
+  }
+
+  /** "重试" on the tab shown: its list again (the gift list, loaded once with the room, too). */
+  async retryTab(): Promise<void> {
+    switch (this.giftTab) {
+      case 0:
+        await this.getGifts();
+        return;
+      case 1:
+        await this.backpackPages();
+        return;
+      case 2:
+        await this.chatRoomGetPackageList();
+        return;
+      case 3:
+        await this.chatRoomGetBoxList();
+        return;
+      case 4:
+        await this.chatRoomGetPandoraList();
+        return;
+      default:
     }
   }
 
-  chatRoomGetBagList(): Promise<void> {
-    return this.load('backpack', async () => {
-      const list = await this.deps.api.bagList();
-      runInAction(() => {
-        this.bagList = list;
-        this.bagValue = bagValueOf(list);
-      });
-    });
-  }
-
-  chatRoomGetPackageList(): Promise<void> {
-    return this.load('packs', async () => {
-      const list = await this.deps.api.packList();
-      runInAction(() => (this.packList = list));
-    });
-  }
-
-  chatRoomGetBoxList(): Promise<void> {
-    return this.load('boxes', async () => {
-      const list = await this.deps.api.boxList();
-      runInAction(() => (this.boxList = list));
-    });
-  }
-
-  chatRoomGetPandoraList(): Promise<void> {
-    return this.load('surprise pools', async () => {
-      const list = await this.deps.api.pandoraList();
-      runInAction(() => (this.pandoraList = list));
-    });
-  }
-
-  freshMoney(): Promise<void> {
-    return this.load('balance', async () => {
+  async freshMoney(): Promise<void> {
+    await this.load('balance', async () => {
       const n = await this.deps.api.balance();
       runInAction(() => (this.diamondBalance = n || 0));
     });
   }
 
-  getMagCount(): Promise<void> {
-    return this.load('magician progress', async () => {
+  async getMagCount(): Promise<void> {
+    await this.load('magician progress', async () => {
       const info = await this.deps.api.magCount();
       runInAction(() => {
         this.magicianInfo = info;
@@ -291,10 +362,11 @@ export class GiftState {
       this.resetSelection(tab !== 4);
       if (tab === 0) this.getSwiperList(this.giftList);
     });
+    // a tab's list asked again: with nothing shown, loading until it answers
+    if (tab > 0) this.tabLoads[tab].restart();
     switch (tab) {
       case 1:
-        await this.chatRoomGetBagList();
-        if (this.giftTab === 1) this.getSwiperList(this.bagList);
+        await this.backpackPages();
         return;
       case 2:
         await this.chatRoomGetPackageList();
@@ -475,8 +547,7 @@ export class GiftState {
         await this.freshMoney();
         if (gift.num === 1) runInAction(() => this.resetSelection(true));
         this.afterNaming(gift.naming === 1);
-        await this.chatRoomGetBagList();
-        if (this.giftTab === 1) this.getSwiperList(this.bagList);
+        await this.backpackPages();
       },
     );
   }

@@ -10,6 +10,7 @@ import type { SeatMirror } from './seat_mirror';
 import { NO_FREE_SEAT_TEXT } from './seat_ops';
 import { errText } from '../../platform/errors';
 import { isolated } from '../../app/tools/bidi';
+import { ListLoad } from '../../app/tools/list_state';
 
 export const APPLY_DONE_TEXT = '申请成功，等待主播同意';
 
@@ -31,6 +32,8 @@ export interface SeatApplyDeps {
 
 export class SeatApply {
   micApplications: readonly ApplyInfo[] = [];
+  /** the load of the sheet now open: loading until it answers, then failed or answered */
+  readonly applyLoad = new ListLoad();
 
   constructor(private readonly d: SeatApplyDeps) {
     makeObservable<SeatApply, 'setApplications'>(this, { micApplications: observableRef, setApplications: action });
@@ -61,13 +64,18 @@ export class SeatApply {
     return this.d.send({ action: 'mic8' });
   }
 
-  /** Loads the applications; a failed load keeps the list as it was. */
+  /** Loads the applications for a sheet that opens; a failed load keeps the list as it was. */
   async getRoomMicList(): Promise<void> {
+    this.applyLoad.restart();
+    const token = this.applyLoad.start();
     try {
       this.setApplications(await this.d.micList(this.d.roomId));
     } catch (e) {
+      this.applyLoad.finish(false, token);
       this.d.log('applications failed', errText(e));
+      return;
     }
+    this.applyLoad.finish(true, token);
   }
 
   /** Answers an application (refuse 1, agree 0); with no free seat neither answer is sent and the application stays. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RoomRole } from './room_role';
 import { SeatApply } from './seat_apply';
+import { ApplyInfo } from '../../app/service/models/room/applyinfo';
 import type { SeatEntryBridge } from './seat_entries';
 import type { EntryInfo } from './entry_trust';
 import { IM_SERVER_ID } from '../../platform/im/protocol';
@@ -442,5 +443,38 @@ describe('answering applications', () => {
     await a.roomDoMicRequest(4, 0, '糖霜柚子', 10005);
     expect(toasts.at(-1)).toBe('您已同意了用户: 糖霜柚子, 上麦');
     expect(sent).toEqual([{ action: 'agree', id: 10005 }]);
+  });
+});
+
+describe('the applications sheet', () => {
+  it('each opening is loading until its answer; a failed one says so when nothing is listed and keeps the list when something is', async () => {
+    const s = setup();
+    let reply: () => Promise<ApplyInfo[]> = async () => [];
+    const a = new SeatApply({
+      roomId: 1,
+      mirror: s.m,
+      addMic: async () => ({ ok: true }),
+      micList: () => reply(),
+      doMic: async () => ({ ok: true }),
+      send: async () => true,
+      toast: () => undefined,
+      loading: () => undefined,
+      dismiss: () => undefined,
+      log: () => undefined,
+    });
+    await a.getRoomMicList();
+    expect(a.applyLoad.stateOf(a.micApplications.length)).toBe('empty');
+    let answer: (list: ApplyInfo[]) => void = () => undefined;
+    reply = () => new Promise((r) => (answer = r));
+    const opened = a.getRoomMicList();
+    expect(a.applyLoad.stateOf(a.micApplications.length)).toBe('loading');
+    answer([ApplyInfo.fromJson({ id: 7, nickName: '糖霜柚子', liveUserId: 10005 })]);
+    await opened;
+    reply = async () => {
+      throw new Error('offline');
+    };
+    await a.getRoomMicList();
+    expect([a.applyLoad.stateOf(a.micApplications.length), a.micApplications.length]).toEqual(['ready', 1]);
+    expect(a.applyLoad.stateOf(0)).toBe('failed');
   });
 });

@@ -9,6 +9,7 @@ import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w, sp } from '../../app/screen';
 import { AppBar } from '../../app/tools/app_bar';
 import { HNoDataView } from '../../app/tools/nodata_view';
+import { ListLoad, ListStateView } from '../../app/tools/list_state';
 import { NetImage } from '../../app/tools/net_image';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { debugLog, errText } from '../../app/logger';
@@ -21,6 +22,7 @@ import { GiftHadItem, GiftItem, JueWeiItem } from './wall_tiles';
 
 export interface MoreArgs {
   type?: MoreType;
+  /** the wall to show first; without it the page asks for it */
   data?: UsergittData;
   uid?: number;
 }
@@ -32,15 +34,21 @@ export function getheight(count: number, tileHeight: number): number {
   return rows * tileHeight + (rows - 1) * 10 + 20;
 }
 
-type WallApi = Pick<UserApis, 'getCategoryList' | 'getUserGift'>;
+type WallApi = Pick<UserApis, 'getCategoryList' | 'getUserGift' | 'getUserLevel'>;
 
 export class MoreController extends GetXBaseController {
   readonly type: MoreType;
   title = '';
   wall: UsergittData = new UsergittData();
   categories: GCategory[] = [];
+  /** the categories' load: loading, failed or answered */
+  readonly categoryLoad = new ListLoad();
+  /** the wall's load: answered when the caller handed it over */
+  readonly wallLoad = new ListLoad();
   private readonly uid: number;
+  private readonly handedOver: boolean;
   private wallSeq = 0;
+  private lastWall: (() => Promise<UsergittData>) | undefined;
 
   constructor(
     args: MoreArgs | undefined = Get.arguments as MoreArgs | undefined,
@@ -49,12 +57,15 @@ export class MoreController extends GetXBaseController {
     super();
     this.type = args?.type === MoreType.knighthood ? MoreType.knighthood : MoreType.gift;
     this.uid = Number(args?.uid ?? 0) || 0;
+    this.handedOver = args?.data instanceof UsergittData;
     this.initData(args);
+    if (this.handedOver) this.wallLoad.finish(true);
     makeObservable(this, { wall: observableRef, categories: observableShallow });
   }
 
   override onInit(): void {
     super.onInit();
+    if (!this.handedOver) void this.getWall();
     void this.getCategoryList();
   }
 
@@ -64,31 +75,61 @@ export class MoreController extends GetXBaseController {
   }
 
   async getCategoryList(): Promise<void> {
+    this.categoryLoad.start();
     try {
       const data = await withLoading('', () => this.api.getCategoryList(this.uid));
       runInAction(() => {
         this.categories = data.list ?? [];
       });
     } catch (e) {
+      this.categoryLoad.finish(false);
       debugLog('gift categories failed', errText(e));
+      return;
     }
+    this.categoryLoad.finish(true);
   }
 
-  /** The wall of the category at `index`; a reply overtaken by a newer swipe is dropped. */
+  /** The wall the caller did not hand over (for the gift wall, that of no category). */
+  async getWall(): Promise<void> {
+    await this.loadWall(() => (this.type === MoreType.gift ? this.api.getUserGift(this.uid) : this.api.getUserLevel(this.uid)));
+  }
+
+  /** "重试": the wall last asked for, again. */
+  async retryWall(): Promise<void> {
+    if (this.lastWall) await this.loadWall(this.lastWall);
+  }
+
+  /** The wall of the category at `index`; a failure keeps the wall shown, after the toast. */
   async getUserGift(index: number): Promise<void> {
     const cat = this.categories[index];
     if (!cat) return;
+    if (!(await this.loadWall(() => this.api.getUserGift(this.uid, cat.id)))) void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
+  }
+
+  /** One wall request; a reply overtaken by a newer one is dropped. False when it failed. */
+  private async loadWall(fetch: () => Promise<UsergittData>): Promise<boolean> {
+    this.lastWall = fetch;
     const seq = ++this.wallSeq;
+    const token = this.wallLoad.start();
+    let wall: UsergittData;
     try {
-      const wall = await this.api.getUserGift(this.uid, cat.id);
-      if (seq !== this.wallSeq) return;
-      runInAction(() => {
-        this.wall = wall;
-      });
+      wall = await fetch();
     } catch (e) {
       debugLog('gift wall failed', errText(e));
-      void KXEasyLoading.showToast(REQUEST_FAILED_TEXT);
+      this.wallLoad.finish(false, token);
+      return false;
     }
+    if (seq !== this.wallSeq) return true;
+    runInAction(() => {
+      this.wall = wall;
+    });
+    this.wallLoad.finish(true, token);
+    return true;
+  }
+
+  /** The wall's state: what it shows, loading or failed before the first wall came. */
+  wallState(): ReturnType<ListLoad['stateOf']> {
+    return this.wallLoad.stateOf((this.wall.haveList?.length ?? 0) + (this.wall.notHaveList?.length ?? 0));
   }
 }
 
@@ -157,7 +198,12 @@ const Carousel = observer(function Carousel({ c }: { c: MoreController }) {
   const settled = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
-  if (c.categories.length === 0) return <div style={{ height: w(170) }} />;
+  if (c.categories.length === 0)
+    return (
+      <div style={{ height: w(170) }}>
+        <ListStateView state={c.categoryLoad.stateOf(0)} onRetry={() => void c.getCategoryList()} empty={null} />
+      </div>
+    );
   const pageW = w(375) * 0.32;
   const onScroll = () => {
     const el = ref.current;
@@ -226,13 +272,14 @@ export const MorePage = observer(function MorePage(_: PageProps<MoreArgs>) {
   const wall = c.wall;
   const have: readonly UserGift[] = wall.haveList ?? [];
   const notHave: readonly UserGift[] = wall.notHaveList ?? [];
+  const state = c.wallState();
   if (c.type === MoreType.knighthood) {
     return (
       <div className="page">
         <AppBar title={c.title} />
         <main className="page-body" tabIndex={0}>
-          {have.length === 0 && notHave.length === 0 ? (
-            <HNoDataView large />
+          {state !== 'ready' ? (
+            <ListStateView state={state} onRetry={() => void c.retryWall()} empty={<HNoDataView large />} />
           ) : (
             <>
               <Header text="已收到的勋章" dark />
@@ -250,10 +297,16 @@ export const MorePage = observer(function MorePage(_: PageProps<MoreArgs>) {
       <AppBar title={c.title} />
       <main className="page-body" tabIndex={0}>
         <Carousel c={c} />
-        <Header text="已收到的礼物" dark={false} />
-        <Grid items={have} tileHeight={130} label="已收到的礼物" render={(g, i) => <GiftHadItem key={`${g.id ?? i}`} gift={g} />} />
-        <Header text="未收到的礼物" dark={false} />
-        <Grid items={notHave} tileHeight={106} label="未收到的礼物" render={(g, i) => <GiftItem key={`${g.id ?? i}`} gift={g} />} />
+        {state === 'loading' || state === 'failed' ? (
+          <ListStateView state={state} onRetry={() => void c.retryWall()} />
+        ) : (
+          <>
+            <Header text="已收到的礼物" dark={false} />
+            <Grid items={have} tileHeight={130} label="已收到的礼物" render={(g, i) => <GiftHadItem key={`${g.id ?? i}`} gift={g} />} />
+            <Header text="未收到的礼物" dark={false} />
+            <Grid items={notHave} tileHeight={106} label="未收到的礼物" render={(g, i) => <GiftItem key={`${g.id ?? i}`} gift={g} />} />
+          </>
+        )}
       </main>
     </div>
   );

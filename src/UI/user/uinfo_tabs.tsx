@@ -34,8 +34,11 @@ const Strip = ({ children, label }: { children: ReactNode; label: string }) => (
   </div>
 );
 
-const openWall = (type: MoreType, data: unknown, uid: number | undefined) =>
-  void Get.toNamed('/MorePage', { type, data, uid }).catch(() => undefined);
+/** Opens a wall; before the profile came the wall page asks for the wall itself. */
+const openWall = (c: UInfoController, type: MoreType, data: unknown) =>
+  void Get.toNamed('/MorePage', { type, data: c.profileLoad.loaded ? data : undefined, uid: c.userInfo.uid ?? c.uid }).catch(
+    () => undefined,
+  );
 
 /** The tab host: the tab bar, then both bodies (each built on first showing), the area as tall as the selected one. */
 export const UInfoPageList = observer(function UInfoPageList({ c, initialTab }: { c: UInfoController; initialTab: number }) {
@@ -143,7 +146,7 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
               text: '查看全部',
               icon: 'assets/public/rightarrow.png',
               label: '查看全部礼物',
-              onClick: () => openWall(MoreType.gift, c.giftData, c.userInfo.uid),
+              onClick: () => openWall(c, MoreType.gift, c.giftData),
             }}
           />
         );
@@ -163,7 +166,7 @@ export const UInfoView = observer(function UInfoView({ c }: { c: UInfoController
               text: '查看全部',
               icon: 'assets/public/rightarrow.png',
               label: '查看全部勋章',
-              onClick: () => openWall(MoreType.knighthood, c.levelData, c.userInfo.uid),
+              onClick: () => openWall(c, MoreType.knighthood, c.levelData),
             }}
           />
         );

@@ -51,8 +51,35 @@ describe('the gift wall', () => {
     const failing = c.getUserGift(0);
     fails[2](new Error('offline'));
     await failing;
-    expect(c.wall.haveList?.[0].name).toBe('third');
+    expect([c.wall.haveList?.[0].name, c.wallState()]).toEqual(['third', 'ready']);
     expect(KXEasyLoading.showToast).toHaveBeenCalledWith('请求失败，请重试');
+  });
+
+  it('a wall not handed over is asked for: loading, then failed until "重试" brings it; categories that fail say so too', async () => {
+    let wall: () => Promise<UsergittData> = async () => Promise.reject(new Error('offline'));
+    let categories: () => Promise<GitCategoryData> = async () => Promise.reject(new Error('offline'));
+    const api = { getCategoryList: vi.fn(() => categories()), getUserGift: vi.fn(() => wall()), getUserLevel: vi.fn() };
+    const c = new MoreController({ type: MoreType.gift, uid: 880002 }, api as never);
+    c.onInit();
+    expect([c.wallState(), c.categoryLoad.stateOf(0)]).toEqual(['loading', 'loading']);
+    await vi.waitFor(() => expect([c.wallState(), c.categoryLoad.stateOf(0)]).toEqual(['failed', 'failed']));
+    expect(api.getUserGift).toHaveBeenCalledWith(880002);
+    wall = async () => wallOf('none of a category');
+    categories = async () => GitCategoryData.fromJson({ list: [] });
+    await Promise.all([c.retryWall(), c.getCategoryList()]);
+    expect([c.wallState(), c.wall.haveList?.[0].name, c.categoryLoad.stateOf(0)]).toEqual(['ready', 'none of a category', 'empty']);
+  });
+
+  it('the merit wall not handed over asks for the medals; none is empty', async () => {
+    const api = {
+      getCategoryList: vi.fn(async () => GitCategoryData.fromJson({ list: [] })),
+      getUserLevel: vi.fn(async () => UsergittData.fromJson({ haveList: [], notHaveList: [] })),
+    };
+    const c = new MoreController({ type: MoreType.knighthood, uid: 880002 }, api as never);
+    c.onInit();
+    expect(c.wallState()).toBe('loading');
+    await vi.waitFor(() => expect(c.wallState()).toBe('empty'));
+    expect(api.getUserLevel).toHaveBeenCalledWith(880002);
   });
 
   it('the merit wall is titled "功勋墙"', () => {

@@ -37,4 +37,33 @@ describe('the state of a list', () => {
     await load.track(async () => false);
     expect(load.stateOf(2)).toBe('ready');
   });
+
+  it('a new showing after an empty answer is loading until its own answer, and shows entries it still holds', async () => {
+    const load = new ListLoad();
+    await load.track(async () => []);
+    expect(load.stateOf(0)).toBe('empty');
+    load.restart();
+    expect(load.stateOf(0)).toBe('loading');
+    expect(load.stateOf(3)).toBe('ready');
+    load.finish(false);
+    expect(load.stateOf(0)).toBe('failed');
+    load.restart();
+    load.finish(true);
+    expect(load.stateOf(0)).toBe('empty');
+  });
+
+  it('of two overlapping requests the latest decides: an earlier failure leaves it loading, a later one decides', () => {
+    const load = new ListLoad();
+    const first = load.start();
+    const second = load.start();
+    load.finish(false, first);
+    expect(load.stateOf(0)).toBe('loading');
+    load.finish(true, second);
+    expect(load.stateOf(0)).toBe('empty');
+    const third = load.start();
+    const fourth = load.start();
+    load.finish(true, third);
+    load.finish(false, fourth);
+    expect(load.stateOf(0)).toBe('failed');
+  });
 });

@@ -46,18 +46,38 @@ export class ListLoad {
   loaded = false;
   failed = false;
   busy = false;
+  /** the token of the latest request: of overlapping ones (a tab chosen twice) the latest decides */
+  private latest = 0;
 
   constructor() {
-    makeObservable(this, { loaded: observable, failed: observable, busy: observable, finish: action, start: action });
+    makeObservable(this, {
+      loaded: observable,
+      failed: observable,
+      busy: observable,
+      finish: action,
+      start: action,
+      restart: action,
+    });
   }
 
-  /** A request is under way (a retry shows as loading). */
-  start(): void {
+  /** A request is under way (a retry shows as loading); its token goes to `finish`. */
+  start(): number {
     this.busy = true;
+    return ++this.latest;
   }
 
-  /** The request ended: answered (`ok`) or failed. */
-  finish(ok: boolean): void {
+  /**
+   * A new showing of the list (a sheet opened again, a tab chosen again): with nothing on screen it is loading
+   * until the next answer, not empty from an earlier one. The request itself still calls `start`.
+   */
+  restart(): void {
+    this.loaded = false;
+    this.failed = false;
+  }
+
+  /** A request ended: answered (`ok`) or failed. One overtaken by a later request (its `token` not the latest) decides nothing. */
+  finish(ok: boolean, token: number = this.latest): void {
+    if (token !== this.latest) return;
     this.busy = false;
     this.failed = !ok;
     if (ok) this.loaded = true;
@@ -65,13 +85,13 @@ export class ListLoad {
 
   /** Runs `request`; its outcome is the list's (a rejection or `false` is a failure). */
   async track<T>(request: () => Promise<T>): Promise<T | undefined> {
-    this.start();
+    const token = this.start();
     try {
       const v = await request();
-      this.finish(v !== false);
+      this.finish(v !== false, token);
       return v;
     } catch {
-      this.finish(false);
+      this.finish(false, token);
       return undefined;
     }
   }

@@ -175,6 +175,26 @@ describe('searching', () => {
     expect(c.tabIndex).toBe(2);
   });
 
+  it('with nothing found yet a search is loading, its failure failed until "重试" searches the keyword again; results shown stay shown', async () => {
+    const { c, calls } = await started();
+    const states = () => [c.searchLoad.stateOf(c.userList.length), c.searchLoad.stateOf(c.roomList.length)];
+    c.searchKeyword('a');
+    expect(states()).toEqual(['loading', 'loading']);
+    calls[0].reject(new Error('offline'));
+    await vi.waitFor(() => expect(states()).toEqual(['failed', 'failed']));
+    void c.retrySearch();
+    expect(calls[1].keyword).toBe('a');
+    expect(states()).toEqual(['loading', 'loading']);
+    calls[1].resolve(found(['甲'], []));
+    await vi.waitFor(() => expect(states()).toEqual(['ready', 'empty']));
+    // the next keyword: the users found stay while it is asked and when it fails; the rooms tab, empty, waits
+    c.searchKeyword('b');
+    expect(states()).toEqual(['ready', 'loading']);
+    calls[2].reject(new Error('offline'));
+    await vi.waitFor(() => expect(states()).toEqual(['ready', 'failed']));
+    expect(c.userList.map((u) => u.nickname)).toEqual(['甲']);
+  });
+
   it('"取消" with users shown goes back to the history with an empty field; with rooms only it closes the page', async () => {
     const back = vi.spyOn(Get, 'back').mockReturnValue(true);
     const { c, calls } = await started();

@@ -8,6 +8,7 @@ import { HomeApis } from '../../../app/service/api/home_apis';
 import type { UserInfoo } from '../../../app/service/models/user/user_info';
 import type { RoomInfo } from '../../../app/service/models/room/room_list';
 import { KXEasyLoading } from '../../../app/tools/kx_easy_loading';
+import { ListLoad } from '../../../app/tools/list_state';
 import { QVUtil } from '../../../app/tools/qv_util';
 import { noLeadingBlank } from '../../../app/tools/regex_utils';
 import { historyFromStore, historyWith, SEARCH_HISTORY_KEY } from './search_history';
@@ -36,6 +37,9 @@ export class SearchContr extends GetXBaseController {
   tabIndex = 0;
   userList: UserInfoo[] = [];
   roomList: RoomInfo[] = [];
+  /** the latest search: a list with nothing in it is loading until it answers, then failed or answered */
+  readonly searchLoad = new ListLoad();
+  private lastKeyword = '';
 
   private readonly formatter = noLeadingBlank();
   /** replies to an older search (or one given up by "取消") are dropped */
@@ -116,6 +120,9 @@ export class SearchContr extends GetXBaseController {
   /** Replaces both lists with what the server found; a failure keeps the previous ones. */
   async searchUser(keyword: string): Promise<void> {
     const seq = ++this.searchSeq;
+    this.lastKeyword = keyword;
+    this.searchLoad.restart();
+    const token = this.searchLoad.start();
     try {
       const data = await this.api.getLiveList(keyword);
       if (seq !== this.searchSeq) return;
@@ -125,7 +132,15 @@ export class SearchContr extends GetXBaseController {
       });
     } catch (e) {
       debugLog('live/search failed', e instanceof Error ? e.name : '');
+      this.searchLoad.finish(false, token);
+      return;
     }
+    this.searchLoad.finish(true, token);
+  }
+
+  /** "重试" on results that could not come: the same keyword again. */
+  retrySearch(): Promise<void> {
+    return this.searchUser(this.lastKeyword);
   }
 
   /** A history chip: searches its keyword without moving it. */

@@ -6,6 +6,7 @@ import { useController } from '../../../platform/framework/react';
 import { assetUrl } from '../../../app/assets';
 import { NetImage } from '../../../app/tools/net_image';
 import { HNoDataView } from '../../../app/tools/nodata_view';
+import { ListStateView } from '../../../app/tools/list_state';
 import { CustomTabIndicator } from '../../../app/tools/custom_indicator';
 import { QVGlobl } from '../../../app/tools/utils';
 import { QVUtil } from '../../../app/tools/qv_util';
@@ -218,7 +219,15 @@ function ScrollColumn({ children, label }: { children: ReactNode; label: string 
   );
 }
 
+/** Results with nothing to show before the search answers: loading, or its failure with "重试"; else nothing. */
+function pending(contr: SearchContr, count: number): ReactNode {
+  const state = contr.searchLoad.stateOf(count);
+  return state === 'loading' || state === 'failed' ? <ListStateView state={state} onRetry={() => void contr.retrySearch()} /> : null;
+}
+
 export const SAllListView = observer(function SAllListView({ contr }: { contr: SearchContr }) {
+  const waiting = pending(contr, contr.roomList.length + contr.userList.length);
+  if (waiting) return <ScrollColumn label="全部结果">{waiting}</ScrollColumn>;
   return (
     <ScrollColumn label="全部结果">
       <SectionHeader title="相关房间" />
@@ -273,32 +282,29 @@ function UserRows({ users }: { users: readonly UserInfoo[] }) {
 }
 
 export const SuerListView = observer(function SuerListView({ contr }: { contr: SearchContr }) {
-  return (
-    <ScrollColumn label="用户结果">
-      <UsersOrEmpty users={contr.userList} />
-    </ScrollColumn>
-  );
+  return <ScrollColumn label="用户结果">{pending(contr, contr.userList.length) ?? <UsersOrEmpty users={contr.userList} />}</ScrollColumn>;
 });
 
 export const SroomListView = observer(function SroomListView({ contr }: { contr: SearchContr }) {
   return (
     <ScrollColumn label="房间结果">
-      {contr.roomList.length > 0 ? (
-        <div role="list" aria-label="相关房间">
-          {contr.roomList.map((r, i) => (
-            <div
-              role="listitem"
-              key={`${r.id ?? 'x'}-${i}`}
-              className="discovery-lazy-row"
-              style={{ containIntrinsicSize: `auto ${w(92)}px` }}
-            >
-              <SearchRoom2Item roomInfo={r} />
-            </div>
-          ))}
-        </div>
-      ) : (
-        <NoResults />
-      )}
+      {pending(contr, contr.roomList.length) ??
+        (contr.roomList.length > 0 ? (
+          <div role="list" aria-label="相关房间">
+            {contr.roomList.map((r, i) => (
+              <div
+                role="listitem"
+                key={`${r.id ?? 'x'}-${i}`}
+                className="discovery-lazy-row"
+                style={{ containIntrinsicSize: `auto ${w(92)}px` }}
+              >
+                <SearchRoom2Item roomInfo={r} />
+              </div>
+            ))}
+          </div>
+        ) : (
+          <NoResults />
+        ))}
     </ScrollColumn>
   );
 });

@@ -5,7 +5,7 @@ import { assetUrl } from '../../../app/assets';
 import { w, sp } from '../../../app/screen';
 import { debugLog } from '../../../app/logger';
 import { NetImage } from '../../../app/tools/net_image';
-import { HNoDataView } from '../../../app/tools/nodata_view';
+import { ListStateView } from '../../../app/tools/list_state';
 import { Get, type OverlayHandle } from '../../../platform/framework';
 import type { GiftInfo } from '../../../app/service/models/room/room_gift';
 import { PopViewObj } from './gift_count_picker';
@@ -114,7 +114,6 @@ function cellName(g: GiftInfo, name: string, held: boolean): string {
 
 const PagedCells = observer(function PagedCells({ host }: { host: GiftPanelHost }) {
   const gift = host.gift;
-  if (gift.giftPages.length === 0) return <HNoDataView large={false} />;
   const held = gift.giftTab === 1;
   return (
     <div role="group" className="gift-pages" aria-label={held ? '背包' : '礼物'}>
@@ -230,8 +229,12 @@ const Pools = observer(function Pools({ host }: { host: GiftPanelHost }) {
   );
 });
 
-function ItemArea({ host }: { host: GiftPanelHost }) {
+/** The tab's items; before they come, loading or the failure with "重试"; none: "暂无数据" on tabs 0 and 1, else nothing. */
+const ItemArea = observer(function ItemArea({ host }: { host: GiftPanelHost }) {
   const gift = host.gift;
+  const state = gift.tabState();
+  if (state !== 'ready')
+    return <ListStateView state={state} onRetry={() => void gift.retryTab()} empty={gift.giftTab <= 1 ? undefined : null} />;
   switch (gift.giftTab) {
     case 0:
     case 1:
@@ -245,7 +248,7 @@ function ItemArea({ host }: { host: GiftPanelHost }) {
     default:
       return null;
   }
-}
+});
 
 /** A magician's progress: the share of the track filled, its icon over the track's left end, and the count. */
 export function magicLook(info: GiftInfo | undefined): { ratio: number; hot: boolean; text: string } {

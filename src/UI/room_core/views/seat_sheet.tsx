@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { assetUrl } from '../../../app/assets';
 import { w, sp } from '../../../app/screen';
 import { NetImage } from '../../../app/tools/net_image';
-import { HNoDataView } from '../../../app/tools/nodata_view';
+import { ListStateView } from '../../../app/tools/list_state';
 import { debugLog } from '../../../app/logger';
 import { Get } from '../../../platform/framework';
 import { addressOf } from '../fields';
@@ -74,7 +74,7 @@ const ApplyList = observer(function ApplyList({ applies, close }: { applies: Sea
     >
       <h3 style={{ fontSize: sp(16), textAlign: 'center', margin: `${w(15)}px 0` }}>上麦申请列表</h3>
       {list.length === 0 ? (
-        <HNoDataView large={false} />
+        <ListStateView state={applies.applyLoad.stateOf(0)} onRetry={() => void applies.getRoomMicList()} />
       ) : (
         <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {list.map((a, i) => {

@@ -9,6 +9,7 @@ import { assetUrl } from '../../../app/assets';
 import { w, sp } from '../../../app/screen';
 import { HomeApis } from '../../../app/service/api/home_apis';
 import { NetImage } from '../../../app/tools/net_image';
+import { ListLoad, ListStateView } from '../../../app/tools/list_state';
 import type { TaskConfig } from '../../../app/service/models/room/task_config';
 import { TaskDayData, type TaskDayInfo } from '../../../app/service/models/room/task_day';
 import { Get } from '../../../platform/framework';
@@ -31,6 +32,8 @@ export class TaskController {
   tabIndex = 0;
   dayData: TaskDayData | undefined;
   levelData: TaskConfig | undefined;
+  /** each tab's load, in tab order: loading, failed or answered */
+  readonly loads: readonly ListLoad[] = [new ListLoad(), new ListLoad()];
 
   constructor(
     private readonly roomId: number,
@@ -45,6 +48,8 @@ export class TaskController {
 
   /** A failed load keeps what the tab showed. */
   async refreshData(): Promise<void> {
+    const load = this.loads[this.tabIndex === 0 ? 0 : 1];
+    const token = load.start();
     try {
       if (this.tabIndex !== 0) {
         const d = await this.api.getDiamondTaskList(this.roomId);
@@ -55,7 +60,17 @@ export class TaskController {
       }
     } catch {
       /* the HTTP client has said so */
+      load.finish(false, token);
+      return;
     }
+    load.finish(true, token);
+  }
+
+  /** What the tab shown says before its rows: loading, or its failure with "重试"; nothing once it came. */
+  get pending(): 'loading' | 'failed' | undefined {
+    const list = this.tabIndex === 0 ? this.dayData?.list : this.levelData?.configlist;
+    const state = this.loads[this.tabIndex === 0 ? 0 : 1].stateOf(list?.length ?? 0);
+    return state === 'loading' || state === 'failed' ? state : undefined;
   }
 
   clickTitleTab(index: number): Promise<void> {
@@ -168,6 +183,7 @@ const TaskView = observer(function TaskView({ c }: { c: TaskController }) {
           </button>
         ))}
       </div>
+      {c.pending ? <ListStateView state={c.pending} onRetry={() => void c.refreshData()} /> : null}
       <ul className="task-list" role="list" aria-label={c.titles[c.tabIndex]}>
         {list === undefined ? null : c.tabIndex === 0 ? (
           (c.dayData?.list ?? []).map((t, i) => <DayRow key={`${t.id ?? 'x'}-${i}`} t={t} />)

@@ -8,6 +8,7 @@ import { GetXBaseController } from '../../../../app/base_controller';
 import { AppBar } from '../../../../app/tools/app_bar';
 import { NetImage } from '../../../../app/tools/net_image';
 import { DelayView } from '../../../../app/tools/delay_view';
+import { ListLoad, ListStateView } from '../../../../app/tools/list_state';
 import { assetUrl } from '../../../../app/assets';
 import { argbToCss } from '../../../../app/hex_color';
 import { w, sp } from '../../../../app/screen';
@@ -22,6 +23,8 @@ import '../edit/profile_pages.css';
 export class LevelListController extends GetXBaseController {
   levels: readonly LevelItem[] = [];
   readonly tilesByLevel = new Map<number, GridItem[]>();
+  /** the levels' load: loading, failed (a refusal too) or answered */
+  readonly levelLoad = new ListLoad();
 
   constructor() {
     super();
@@ -34,12 +37,9 @@ export class LevelListController extends GetXBaseController {
   }
 
   async loadLevelList(): Promise<void> {
-    let list: LevelItem[] = [];
-    try {
-      list = (await UserApis.userApi.getLeveList())?.list ?? [];
-    } catch {
-      // the HTTP client has shown its toast
-    }
+    // the HTTP client or the module has shown what went wrong
+    const res = await this.levelLoad.track(async () => (await UserApis.userApi.getLeveList()) ?? false);
+    const list = (res && res.list) || [];
     const levels = Object.freeze(list.map((l) => this.process(l)));
     runInAction(() => {
       this.levels = levels;
@@ -160,7 +160,9 @@ const Tabs = observer(function Tabs({ c }: { c: LevelListController }) {
           <DelayView key={i}>
             <LevelBody c={c} level={levels[i]} />
           </DelayView>
-        ) : null}
+        ) : (
+          <ListStateView state={c.levelLoad.stateOf(0)} onRetry={() => void c.loadLevelList()} empty={null} />
+        )}
       </div>
     </>
   );
