@@ -6,7 +6,7 @@
  */
 import { ENTERING, expect, signIn, test, toastShown, type Page } from './fixtures';
 import { HOST, ROOM, ROOM_ID, home, open, room, seat } from './seats_helpers';
-import { RawMember } from './trust_helpers';
+import { RawMember, watchTexts } from './trust_helpers';
 
 const CHAT_ROOM = String(ROOM_ID);
 const X = 10004; // the attacker, 一只会飞的大白鹅
@@ -38,20 +38,7 @@ const LINE_FIELDS = ['role', 'img', 'naming', 'days', 't6', 'name', 't8', 'uid',
 async function watch(page: Page, texts: readonly string[]) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.evaluate((watched) => {
-    const w = window as unknown as { __seen: Set<string> };
-    w.__seen = new Set();
-    const look = () => {
-      const now = document.body.textContent ?? '';
-      for (const t of watched) if (now.includes(t)) w.__seen.add(t);
-    };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
-    look();
-  }, texts);
-  return {
-    seen: () => page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]),
-    errors,
-  };
+  return { seen: await watchTexts(page, texts), errors };
 }
 
 /** The room's listed messages between two markers (the genuine lines around a group), as the room holds them. */

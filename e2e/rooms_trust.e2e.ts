@@ -5,7 +5,7 @@
 import { test, expect, toast, StandinControl, type Page } from './fixtures';
 import { startStandin } from '../scripts/standin-proc.mjs';
 import { HOST, ROOM_ID, enter, entries, open, room, seat } from './seats_helpers';
-import { RawMember, relayIm } from './trust_helpers';
+import { RawMember, relayIm, watchTexts } from './trust_helpers';
 import { VOICE_LAUNCH, voiceMembers } from './voice_helpers';
 import { heard } from './room_voice_helpers';
 
@@ -18,21 +18,6 @@ const SEAT_LOST = '网络中断，您已下麦';
 const record = (id: number, seatNumber: number, name = '冒名顶替') => JSON.stringify({ seat: seatNumber, id, uid: 0, name });
 const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
 const seatButton = (page: Page) => room(page).getByRole('button', { name: /^(上麦|下麦)$/ });
-
-/** Records every watched text that ever shows on the page, however briefly. */
-async function watchTexts(page: Page, texts: readonly string[]): Promise<() => Promise<string[]>> {
-  await page.evaluate((watched) => {
-    const w = window as unknown as { __seen: Set<string> };
-    w.__seen = new Set();
-    const look = () => {
-      const now = document.body.textContent ?? '';
-      for (const t of watched) if (now.includes(t)) w.__seen.add(t);
-    };
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
-    look();
-  }, texts);
-  return () => page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]);
-}
 
 /** A member whose messaging link runs through a relay the scenario controls. */
 async function relayed(browser: Parameters<typeof open>[0], standin: Parameters<typeof open>[1], userId: number) {

@@ -3,7 +3,7 @@
  * with its own token, and a relay in front of a page's messaging link that can freeze it (nothing forwarded
  * either way, nothing closed) or cut it (closed, new links refused) until it is let through again.
  */
-import type { BrowserContext, WebSocketRoute } from '@playwright/test';
+import type { BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 import type { StandinControl } from './fixtures';
 
 interface RawSocket {
@@ -123,4 +123,19 @@ export async function relayIm(context: BrowserContext): Promise<ImRelay> {
       held.clear();
     },
   };
+}
+
+/** Records every watched text that ever shows on the page, however briefly; the call answers those seen so far. */
+export async function watchTexts(page: Page, texts: readonly string[]): Promise<() => Promise<string[]>> {
+  await page.evaluate((watched) => {
+    const w = window as unknown as { __seen: Set<string> };
+    w.__seen = new Set();
+    const look = () => {
+      const now = document.body.textContent ?? '';
+      for (const t of watched) if (now.includes(t)) w.__seen.add(t);
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    look();
+  }, texts);
+  return () => page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]);
 }
