@@ -218,6 +218,7 @@ try {
     c.goal(label, 'scrolling back, the frame time p95', m('p95'), { max: FRAME_P95_MAX, unit: 'ms', digits: 1 });
   }
 } catch (e) {
+  console.error(e instanceof Error ? e.stack : e);
   c.expect(false, `the run stopped: ${e instanceof Error ? e.message : e}`);
 } finally {
   await browser.close();

@@ -344,6 +344,7 @@ try {
       });
   }
 } catch (e) {
+  console.error(e instanceof Error ? e.stack : e);
   c.expect(false, `the run stopped: ${e instanceof Error ? e.message : e}`);
 } finally {
   await browser.close();
