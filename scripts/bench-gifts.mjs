@@ -16,7 +16,7 @@
 // BENCH_TRACE=1 records a performance trace of the first flood of each build and prints where its time went;
 // BENCH_PROFILE=1 prints its script time by function. BENCH_DRAIN=0 measures the flood's frames alone (the goals
 // are checked still). BENCH_GIFTS, BENCH_BANNERS, BENCH_WITHIN_MS change the flood; BENCH_INJECT_BUSY=<ms> keeps this
-// build's page busy that long in every 100 ms, to show the goals fail.
+// build's page and its drawing worker busy that long in every 100 ms, to show the goals fail.
 // Run: npm run bench:gifts   (makes the end-to-end build in dist/ first when there is none)
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -28,6 +28,7 @@ import {
   checks,
   finiteMedian,
   heap,
+  INJECT_BUSY,
   injectBusy,
   interleave,
   liveObjects,
@@ -96,7 +97,8 @@ async function enterRoom(target, rate) {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true });
   await injectBusy(ctx, target.label);
   const page = await ctx.newPage();
-  const workers = watchWorkerFrames(page, DRAWER);
+  // the busy loop of BENCH_INJECT_BUSY goes into the drawing worker too
+  const workers = watchWorkerFrames(page, DRAWER, { busyMs: target.label === 'now' ? INJECT_BUSY : 0 });
   const record = await post(`${target.url}/__standin/login`, { userId: 10001 });
   await openSignedIn(page, target.url, record);
   await page.getByRole('tablist', { name: '主导航' }).waitFor();

@@ -193,18 +193,22 @@ export function frameCounter(scope, clock) {
   return true;
 }
 
+/** A busy loop of `ms` in every 100 ms, as text to run in a worker. */
+const busyLoop = (ms) => `setInterval(() => { const t = performance.now(); while (performance.now() - t < ${ms}); }, 100)`;
+
 /**
  * Puts `frameCounter` into every worker of `page` whose address matches `pattern`, now and as they start (a frame
- * or two drawn before it is in are not counted). `frames(from, to)` answers their frame durations between the epoch
- * times, and how many such workers there were.
+ * or two drawn before it is in are not counted); with `busyMs`, a busy loop of that long in every 100 ms too.
+ * `frames(from, to)` answers their frame durations between the epoch times, and how many such workers there were.
  */
-export function watchWorkerFrames(page, pattern) {
+export function watchWorkerFrames(page, pattern, { busyMs = 0 } = {}) {
   const watched = new Set();
   const hook = (w) => {
     if (!pattern.test(w.url())) return;
     watched.add(w);
     w.once('close', () => watched.delete(w));
-    return w.evaluate(`(${frameCounter})(self, performance)`).catch(() => undefined);
+    const busy = busyMs > 0 ? `; ${busyLoop(busyMs)}` : '';
+    return w.evaluate(`(${frameCounter})(self, performance)${busy}`).catch(() => undefined);
   };
   page.on('worker', hook);
   const ready = Promise.all(page.workers().map(hook));
