@@ -119,7 +119,10 @@ test.describe('home tab', () => {
     await expect(frame).toHaveAttribute('src', `${standin.url}/files/banner/1.html`);
   });
 
-  test('the banners turn by themselves and loop; a swipe turns them and opens nothing', async ({ page, standin }) => {
+  test('the banners turn by themselves and loop; a swipe turns them and opens nothing, a tap opens the page in view', async ({
+    page,
+    standin,
+  }) => {
     await openHome(page, standin);
     const banner = (n: number) => home(page).getByRole('button', { name: `查看横幅 ${n}` });
     // the three pages in turn, then the first again
@@ -132,6 +135,9 @@ test.describe('home tab', () => {
     await page.mouse.up();
     await expect(banner(2)).toBeInViewport({ ratio: 0.9 });
     await expect(page).not.toHaveURL(/#\/WebPage$/);
+    // a tap on the page in view opens it
+    await banner(2).click();
+    await expect(page.locator('[data-route="/WebPage"] iframe')).toHaveAttribute('src', `${standin.url}/files/banner/2.html`);
   });
 
   test('a card makes its room current; the same room again only expands it without a request', async ({ page, standin }) => {

@@ -32,44 +32,28 @@ it('shows a network banner as the downloaded file itself, at its full size', asy
 });
 
 describe('the dots', () => {
-  const dots = (container: HTMLElement) =>
-    [...container.querySelectorAll<HTMLElement>('.banner-dot')].map((d) => ({
-      at: d.style.transform,
-      parts: [...d.children].map((p) => (p as HTMLElement).style.transform),
-    }));
-
-  it('set the current one 6 longer and move the later ones along, by transforms alone, the same size whichever is current', () => {
+  it("draw one set per page, the page's own dot longer and purple, and show the current page's set only", () => {
     const { container, rerender } = render(<BannerPoint count={3} current={1} />);
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.width).toBe(`${w(2) * 2 + 3 * w(10) + w(6)}px`);
-    expect(dots(container)).toEqual([
-      { at: `translate(${w(4)}px, ${w(2)}px)`, parts: ['', 'translateX(0px)', 'scaleX(0.25)'] },
-      { at: `translate(${w(14)}px, ${w(2)}px)`, parts: ['', `translateX(${w(6)}px)`, 'scaleX(1)'] },
-      { at: `translate(${w(30)}px, ${w(2)}px)`, parts: ['', 'translateX(0px)', 'scaleX(0.25)'] },
-    ]);
-    const sizes = () => [box, ...box.querySelectorAll<HTMLElement>('*')].map((el) => `${el.style.width}/${el.style.height}`);
-    const before = sizes();
+    const sets = () =>
+      [...box.children].map((set) => ({
+        shown: (set as HTMLElement).style.opacity,
+        dots: [...set.children].map((d) => [(d as HTMLElement).style.left, (d as HTMLElement).style.width, d.className]),
+      }));
+    expect(sets()[1]).toEqual({
+      shown: '1',
+      dots: [
+        [`${w(4)}px`, `${w(6)}px`, 'banner-dot'],
+        [`${w(14)}px`, `${w(12)}px`, 'banner-dot on'],
+        [`${w(30)}px`, `${w(6)}px`, 'banner-dot'],
+      ],
+    });
+    expect(sets().map((s) => s.shown)).toEqual(['0', '1', '0']);
+    // another page: only which set shows changes
+    const drawn = sets().map((s) => s.dots);
     rerender(<BannerPoint count={3} current={2} />);
-    expect(sizes()).toEqual(before);
-  });
-
-  it('play a change of page as animations of the parts that move', () => {
-    const played: [unknown, unknown][] = [];
-    const proto = HTMLElement.prototype as { animate?: unknown };
-    proto.animate = (frames: Keyframe[]) => played.push([frames[0].transform, frames[1].transform]);
-    try {
-      const { rerender } = render(<BannerPoint count={2} current={0} />);
-      expect(played).toEqual([]);
-      rerender(<BannerPoint count={2} current={1} />);
-      expect(played).toEqual([
-        [`translateX(${w(6)}px)`, 'translateX(0px)'],
-        ['scaleX(1)', 'scaleX(0.25)'],
-        [`translate(${w(20)}px, ${w(2)}px)`, `translate(${w(14)}px, ${w(2)}px)`],
-        ['translateX(0px)', `translateX(${w(6)}px)`],
-        ['scaleX(0.25)', 'scaleX(1)'],
-      ]);
-    } finally {
-      delete proto.animate;
-    }
+    expect(sets().map((s) => s.shown)).toEqual(['0', '0', '1']);
+    expect(sets().map((s) => s.dots)).toEqual(drawn);
   });
 });

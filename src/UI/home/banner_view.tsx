@@ -1,11 +1,13 @@
 /** The image carousel with its dots: the home banners, the room's activity banner. */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
-import { BannerCarousel, MOVE_MS } from './banner_carousel';
+import { BannerCarousel } from './banner_carousel';
+import { BannerPoint } from './banner_point';
 import './banner_view.css';
+
+export { BannerPoint } from './banner_point';
 
 export interface Insets {
   left?: number;
@@ -73,8 +75,8 @@ export function BannerView({
   width,
   label = (i) => `查看横幅 ${i + 1}`,
 }: BannerViewProps) {
-  const [current, setCurrent] = useState(0);
   const rested = useRested();
+  const dotsRef = useRef<HTMLDivElement>(null);
   const count = images.length;
   const dots = pointPadding ?? { right: w(10), bottom: w(5) };
   // the latest tap routine and labels, so that the pages are drawn again only when their pictures change, not when
@@ -97,87 +99,24 @@ export function BannerView({
     [pictures, radius],
   );
   const slideKey = useCallback((i: number) => `${i}-${pictures[i]}`, [pictures]);
-  // the dots change in the task that moves the page, so that both are drawn in one frame
-  const onSlideChange = useCallback((i: number) => flushSync(() => setCurrent(i)), []);
   return (
     <div className="banner-view" style={insetStyle(margin, 'margin')}>
       <div style={{ position: 'relative', width: width ?? '100%', height }}>
         {count >= 2 && rested ? (
-          <BannerCarousel count={count} slide={slide} slideKey={slideKey} onSlideChange={onSlideChange} />
+          <BannerCarousel count={count} slide={slide} slideKey={slideKey} dots={dotsRef} />
         ) : count > 0 ? (
-          slide(current)
+          slide(0)
         ) : null}
         {count > 0 ? (
-          <div style={{ position: 'absolute', right: dots.right ?? 0, bottom: dots.bottom ?? 0, zIndex: 2, pointerEvents: 'none' }}>
-            <BannerPoint count={count} current={current} />
+          <div
+            ref={dotsRef}
+            style={{ position: 'absolute', right: dots.right ?? 0, bottom: dots.bottom ?? 0, zIndex: 2, pointerEvents: 'none' }}
+          >
+            {/* moved by the carousel as it turns */}
+            <BannerPoint count={count} current={0} />
           </div>
         ) : null}
       </div>
-    </div>
-  );
-}
-
-/**
- * Plays each change of the transforms under `box` (elements marked `data-move`) as an animation of `ms`, which the
- * compositor runs: no layout, no transition events.
- */
-function useTransformMoves(box: React.RefObject<HTMLElement | null>, ms: number): void {
-  const before = useRef(new Map<Element, string>());
-  useLayoutEffect(() => {
-    const seen = new Map<Element, string>();
-    for (const el of box.current?.querySelectorAll<HTMLElement>('[data-move]') ?? []) {
-      const to = el.style.transform;
-      const from = before.current.get(el);
-      if (from !== undefined && from !== to && typeof el.animate === 'function')
-        el.animate([{ transform: from }, { transform: to }], { duration: ms, easing: 'ease' });
-      seen.set(el, to);
-    }
-    before.current = seen;
-  });
-}
-
-/** One dot per page; the current page's is longer and purple. It changes along with the page. */
-export function BannerPoint({ count, current, vertical = false }: { count: number; current: number; vertical?: boolean }) {
-  const box = useRef<HTMLDivElement>(null);
-  useTransformMoves(box, MOVE_MS);
-  // each dot has a place of its own in a backing of fixed size and changes by transforms alone: the backing 2 in on
-  // both ends, each dot 2 around, the current one 6 longer than the others
-  const along = w(2) * 2 + count * w(10) + w(6);
-  const across = w(8);
-  const axis = vertical ? 'Y' : 'X';
-  const move = (n: number) => `translate${axis}(${n}px)`;
-  return (
-    <div
-      ref={box}
-      aria-hidden="true"
-      className="banner-point"
-      style={{
-        width: vertical ? across : along,
-        height: vertical ? along : across,
-        borderRadius: w(8),
-        ['--dot-w' as string]: `${w(6)}px`,
-        ['--dot-h' as string]: `${w(4)}px`,
-      }}
-    >
-      {Array.from({ length: count }, (_, i) => {
-        const on = i === current;
-        const at = w(4) + i * w(10) + (i > current ? w(6) : 0);
-        const colour = on ? '#B586F2' : '#fff';
-        // two round ends 6 long, the far one 6 further on for the current dot, and the middle between them
-        return (
-          <span
-            key={`pagination_${i}`}
-            className={vertical ? 'banner-dot vertical' : 'banner-dot'}
-            data-on={on ? '' : undefined}
-            data-move=""
-            style={{ transform: vertical ? `translate(${w(2)}px, ${at}px)` : `translate(${at}px, ${w(2)}px)` }}
-          >
-            <span className="banner-dot-end" style={{ background: colour }} />
-            <span className="banner-dot-end" data-move="" style={{ background: colour, transform: move(on ? w(6) : 0) }} />
-            <span className="banner-dot-mid" data-move="" style={{ background: colour, transform: `scale${axis}(${on ? 1 : 0.25})` }} />
-          </span>
-        );
-      })}
     </div>
   );
 }
