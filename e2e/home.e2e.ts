@@ -124,6 +124,27 @@ test.describe('home tab', () => {
     await expect(frame).toHaveAttribute('src', `${standin.url}/files/banner/1.html`);
   });
 
+  test('the banners turn by themselves and loop; a swipe turns them and opens nothing, a tap opens the page in view', async ({
+    page,
+    standin,
+  }) => {
+    await openHome(page, standin);
+    const banner = (n: number) => home(page).getByRole('button', { name: `查看横幅 ${n}` });
+    // the three pages in turn, then the first again
+    for (const n of [2, 3, 1]) await expect(banner(n)).toBeInViewport({ ratio: 0.9, timeout: 8000 });
+    const box = (await banner(1).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+    await page.mouse.up();
+    await expect(banner(2)).toBeInViewport({ ratio: 0.9 });
+    await expect(page).not.toHaveURL(/#\/WebPage$/);
+    // a tap on the page in view opens it
+    await banner(2).click();
+    await expect(page.locator('[data-route="/WebPage"] iframe')).toHaveAttribute('src', `${standin.url}/files/banner/2.html`);
+  });
+
   test('a card makes its room current; the same room again only expands it without a request', async ({ page, standin }) => {
     await openHome(page, standin);
     await card(page, '深夜电台·不打烊').click();

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { kvStore } from './platform/storage/kv_store';
 import { DownloadCache, persistentCacheExisted } from './platform/storage/download_cache';
+import { ProtectedKey } from './platform/storage/protected_key';
 import { AppInit } from './app/app_init';
 import { MyApp, startNavigation } from './app/my_app';
 import { AppPages } from './app/routes/app_pages';
@@ -66,11 +67,13 @@ async function main(): Promise<void> {
 
 /**
  * Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them);
- * signed in, the home tab's page too, which the main page would only ask for once it has rendered, and the
- * pictures of its first screen.
+ * signed in, the home tab's page too, which the main page would only ask for once it has rendered, and the key of
+ * the login record.
  */
 function prefetchFirstRoute(): void {
   const signedIn = VYCacheManager.loginCopied();
+  // the login record's key comes from IndexedDB, which may be slow to open: it is asked for while the rest starts
+  if (signedIn) ProtectedKey.shared.prepare();
   const names = signedIn ? [AppPages.MAIN, '/HomePage'] : [AppPages.LOGIN];
   for (const name of names) {
     const def = AppPages.routes.find((r) => r.name === name);
@@ -79,7 +82,6 @@ function prefetchFirstRoute(): void {
         .then(() => def.load())
         .catch(() => undefined);
   }
-  if (signedIn) void import('./UI/home/home_page').then((m) => m.preloadFirstScreen()).catch(() => undefined);
 }
 
 /** The page's icon, which the page names only once its first route is on screen. */

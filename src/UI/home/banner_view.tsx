@@ -1,9 +1,13 @@
 /** The image carousel with its dots: the home banners, the room's activity banner. */
-import { Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w } from '../../app/screen';
 import { NetImage } from '../../app/tools/net_image';
 import { readyLazy } from '../../app/tools/ready_lazy';
+import { BannerPoint } from './banner_point';
+import './banner_view.css';
+
+export { BannerPoint } from './banner_point';
 
 export interface Insets {
   left?: number;
@@ -28,9 +32,11 @@ export interface BannerViewProps {
   label?: (index: number) => string;
 }
 
-// the swiping library loads when a carousel of two or more pages first shows, once the page has painted and rests
-// offline it stays the first page until the library can be fetched
-const BannerCarousel = readyLazy(() => import('./banner_carousel').then((m) => m.default), { failed: (p) => p.slide(0) }).Component;
+// the carousel's code loads when a carousel of two or more pages first shows, once the page has painted and rests;
+// offline it stays the first page until the code can be fetched
+const BannerCarousel = readyLazy(() => import('./banner_carousel').then((m) => m.BannerCarousel), {
+  failed: (p) => p.slide(0),
+}).Component;
 
 /** the longest the carousel waits for an idle moment */
 const IDLE_WAIT_MS = 2000;
@@ -75,70 +81,50 @@ export function BannerView({
   width,
   label = (i) => `查看横幅 ${i + 1}`,
 }: BannerViewProps) {
-  const [current, setCurrent] = useState(0);
   const rested = useRested();
+  const dotsRef = useRef<HTMLDivElement>(null);
   const count = images.length;
   const dots = pointPadding ?? { right: w(10), bottom: w(5) };
-  const slide = (i: number) => (
-    <button
-      type="button"
-      aria-label={label(i)}
-      onClick={() => onTap(i)}
-      style={{ display: 'block', width: '100%', height: '100%', padding: 0 }}
-    >
-      <Page src={images[i]} radius={radius} />
-    </button>
+  // the latest tap routine and labels, so that the pages are drawn again only when their pictures change, not when
+  // the carousel turns
+  const latest = useRef({ onTap, label });
+  latest.current = { onTap, label };
+  const same = JSON.stringify(images);
+  const pictures = useMemo(() => JSON.parse(same) as string[], [same]);
+  const slide = useCallback(
+    (i: number) => (
+      <button
+        type="button"
+        aria-label={latest.current.label(i)}
+        onClick={() => latest.current.onTap(i)}
+        style={{ display: 'block', width: '100%', height: '100%', padding: 0 }}
+      >
+        <Page src={pictures[i]} radius={radius} />
+      </button>
+    ),
+    [pictures, radius],
   );
+  const slideKey = useCallback((i: number) => `${i}-${pictures[i]}`, [pictures]);
   return (
     <div className="banner-view" style={insetStyle(margin, 'margin')}>
       <div style={{ position: 'relative', width: width ?? '100%', height }}>
         {count >= 2 && rested ? (
           <Suspense fallback={slide(0)}>
-            <BannerCarousel count={count} slide={slide} slideKey={(i) => `${i}-${images[i]}`} onSlideChange={setCurrent} />
+            <BannerCarousel count={count} slide={slide} slideKey={slideKey} dots={dotsRef} />
           </Suspense>
         ) : count > 0 ? (
-          slide(current)
+          slide(0)
         ) : null}
         {count > 0 ? (
-          <div style={{ position: 'absolute', right: dots.right ?? 0, bottom: dots.bottom ?? 0, zIndex: 2, pointerEvents: 'none' }}>
-            <BannerPoint count={count} current={current} />
+          <div
+            ref={dotsRef}
+            style={{ position: 'absolute', right: dots.right ?? 0, bottom: dots.bottom ?? 0, zIndex: 2, pointerEvents: 'none' }}
+          >
+            {/* moved by the carousel as it turns */}
+            <BannerPoint count={count} current={0} />
           </div>
         ) : null}
       </div>
-    </div>
-  );
-}
-
-/** One dot per page; the current page's is longer and purple. */
-export function BannerPoint({ count, current, vertical = false }: { count: number; current: number; vertical?: boolean }) {
-  return (
-    <div
-      aria-hidden="true"
-      style={{
-        display: 'flex',
-        flexDirection: vertical ? 'column' : 'row',
-        alignItems: 'center',
-        padding: `0 ${w(2)}px`,
-        borderRadius: w(8),
-        background: 'rgba(0,0,0,0.12)',
-      }}
-    >
-      {Array.from({ length: count }, (_, i) => {
-        const on = i === current;
-        return (
-          <span
-            key={`pagination_${i}`}
-            style={{
-              width: w(on ? 12 : 6),
-              height: w(4),
-              margin: w(2),
-              borderRadius: w(2),
-              background: on ? '#B586F2' : '#fff',
-              transition: 'width 200ms',
-            }}
-          />
-        );
-      })}
     </div>
   );
 }

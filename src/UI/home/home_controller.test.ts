@@ -130,17 +130,23 @@ describe('home opening', () => {
     expect(c.bannerList).toHaveLength(count);
   });
 
-  it('shows the strips, banners and category tabs only once the first room list has settled', async () => {
+  it('asks for the version check, the strips, banners and category tabs only once the first room list is drawn', async () => {
     holding.add('agora/getRoomList');
     const c = Get.put(new HomeController());
     await waitFor(() => expect(held.get('agora/getRoomList')).toHaveLength(1));
-    await waitFor(() => expect(pathsSent('room/getRoomType')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
+    expect(sent.map((s) => s.path)).toEqual(['agora/getRoomList']);
     expect([c.centerLoaded, c.bannersSettled, titles(c)]).toEqual([false, false, [STAR_TITLE]]);
     held.get('agora/getRoomList')![0].release();
     await waitFor(() => expect(c.bannerList).toHaveLength(1));
-    expect([c.centerLoaded, ids(c.hotCollectTabs.get(HOT_TITLE)), titles(c)]).toEqual([true, [7], [STAR_TITLE, '开黑', '唱歌']]);
+    await waitFor(() => expect(titles(c)).toEqual([STAR_TITLE, '开黑', '唱歌']));
+    expect([c.centerLoaded, ids(c.hotCollectTabs.get(HOT_TITLE))]).toEqual([true, [7]]);
     expect(ids(c.selectedTab()?.items)).toEqual([1, 2]);
+    await waitFor(() =>
+      expect(sent.map((s) => s.path)).toEqual(
+        expect.arrayContaining(['user/suggest', 'user/collect', 'user/getADList', 'room/getRoomType', 'user/getVersion']),
+      ),
+    );
   });
 
   it.each([

@@ -171,21 +171,21 @@ export class HomeController extends GetXBaseController implements CurrentRoomHol
   async opening(): Promise<void> {
     this.initData();
     this.initFirst();
-    // started once the room list's request below has gone out
-    void Promise.resolve()
-      .then(() => VersionAlertPageObj.show())
-      .catch((e) => debugLog('version check failed', errName(e)));
-    // the first lists are those of the star tab, which do not depend on the room types: both are asked for at once;
-    // the room list is drawn first, the strips, banners and category tabs once its frame is painted
+    // the star tab's rooms do not depend on the room types: they are asked for first and drawn first; the version
+    // check, the strips, banners and category tabs are asked for once their frame is painted, so that neither their
+    // requests nor their replies stand in the way of the first rooms
     const list = this.selectedTab()?.refresh();
     this.firstList = list?.then(
       () => undefined,
       () => undefined,
     );
     const drawn = listDrawn(list);
-    const firstLists = this.refreshReuqest(list, drawn);
+    void drawn
+      .then(() => (this.isClosed ? undefined : VersionAlertPageObj.show()))
+      .catch((e) => debugLog('version check failed', errName(e)));
+    const firstLists = drawn.then(() => (this.isClosed ? undefined : this.refreshReuqest(list)));
     const steps: [string, () => unknown][] = [
-      ['room types', () => this.getRoomType(drawn)],
+      ['room types', () => drawn.then(() => this.getRoomType())],
       ['store receipts', () => this.rePayRequst()],
       // the guide comes over the first room lists, not before them
       [

@@ -74,6 +74,11 @@ export class ProtectedKey {
     return this.key;
   }
 
+  /** Starts reading the key from IndexedDB, so that the first record read or written need not wait for it. */
+  prepare(): void {
+    this.getKey().catch(() => undefined);
+  }
+
   /** magic, random IV, AES-GCM cipher text of the UTF-8 bytes */
   async encrypt(text: string): Promise<Uint8Array> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));

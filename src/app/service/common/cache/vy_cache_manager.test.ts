@@ -187,6 +187,26 @@ describe('protected key', () => {
     await expect(b.decrypt(altered)).rejects.toThrow();
   });
 
+  it('asked for ahead, opens the key store once; a failure there leaves a later read to try again', async () => {
+    const factory = new IDBFactory();
+    const sealed = await new ProtectedKey(factory).encrypt('秘密');
+    const open = vi.spyOn(factory, 'open');
+    const key = new ProtectedKey(factory);
+    key.prepare();
+    expect(await key.decrypt(sealed)).toBe('秘密');
+    expect(open).toHaveBeenCalledTimes(1);
+
+    open.mockImplementationOnce(() => {
+      throw new DOMException('storage unavailable', 'UnknownError');
+    });
+    const later = new ProtectedKey(factory);
+    later.prepare();
+    // the failed attempt has settled
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await later.decrypt(sealed)).toBe('秘密');
+    expect(open).toHaveBeenCalledTimes(3);
+  });
+
   it('agrees on one key when two holders start together', async () => {
     const factory = new IDBFactory();
     const [x, y] = [new ProtectedKey(factory), new ProtectedKey(factory)];
