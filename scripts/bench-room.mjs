@@ -5,16 +5,22 @@
 //     (medians of 10);
 //  3. one room message from the send key on one page to its row on the other (p50, p95 over 200);
 //  4. a fleet start: from its "startfleet" system message reaching the first member to the fleet room's seats
-//     painted with every member seated on every member's screen, three members (median of 10);
+//     painted with every member seated on every member's screen, three members (median of 10), and to "开车咯！"
+//     shown on the slowest member's screen;
 //  5. 20 enter/leave cycles with the real voice engine (seated, microphone on, a song playing, a gift flood), after 8
 //     such rooms not counted: live peer connections, sockets, workers, microphone tracks, audio contexts, audio
-//     elements, elements held off the page and JS heap before and after. These checks fail the run (exit 1), as do
-//     rooms that do not open.
+//     elements, elements held off the page and JS heap before and after.
+// Each road also prints the renderer's CPU over every thread of the pages in it and the bytes of script, worker
+// scripts and wasm they fetched. Goals: room entry ≤ 400 ms, message p95 ≤ 50 ms, fleet start ≤ 600 ms and "开车咯！"
+// ≤ 50 ms after the message, join let in to the first sound ≤ 300 ms, and cycles that leak nothing. A missed goal, a
+// leak or a room that does not open fails the run (exit 1); a miss of the build compared with is printed without
+// failing the run (BENCH_CHECK_BEFORE=1 fails it).
 // Every figure is printed with the load average. BENCH_BEFORE=<folder> measures the end-to-end build there too (a
 // second stand-in serves it), its loads taking turns with this build's. BENCH_TRACE=1 records one performance trace
 // of each road and prints where its time went; BENCH_PROFILE=1 prints the room open's script time by function.
 // BENCH_ONLY=open,heard,messages,fleet,cycles picks roads; BENCH_INJECT_LEAK=1 leaves a peer connection open in every
-// counted cycle (the leak check must then fail); BENCH_CYCLE_GIFTS sets the gifts of each cycle's flood (20),
+// counted cycle (the leak check must then fail), BENCH_INJECT_BUSY=<ms> keeps this build's pages busy that long in
+// every 100 ms (the timing goals then miss); BENCH_CYCLE_GIFTS sets the gifts of each cycle's flood (20),
 // BENCH_WARM_CYCLES the rooms before counting (8); BENCH_SNAPSHOT=<folder> writes heap snapshots of each build's
 // cycles (after the rooms not counted, after cycle 3, after the last) there.
 // Run: npm run bench:room   (makes the end-to-end build in dist/ first when there is none)
@@ -24,7 +30,20 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, VOICE_ARGS, findChromium } from './chromium.mjs';
 import { openSignedIn } from './bench/sign_in.mjs';
-import { THROTTLE, checks, heap, interleave, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
+import { THROTTLE, checks, finiteMedian, heap, injectBusy, interleave, load, mb, pct, printMedians, startBuilds } from './bench/common.mjs';
+import { FLEET_START_MS, FLEET_TOAST_MS, ROOM_ENTRY_MS, ROOM_MESSAGE_P95_MS, VOICE_SOUND_MS } from './bench/goals.mjs';
+import {
+  addBytes,
+  addSpent,
+  bytesText,
+  enableMetrics,
+  gzipSizer,
+  medianSpent,
+  recordFetches,
+  rendererNow,
+  rendererSpent,
+  rendererText,
+} from './bench/work.mjs';
 import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
 
@@ -322,6 +341,30 @@ const api = (page, method, ...args) =>
     { method, args },
   );
 
+/** Runs `fn` and answers its value with the renderer CPU the members' pages spent and the bytes they fetched meanwhile. */
+async function costOf(members, fn) {
+  const from = Date.now();
+  const a = await Promise.all(members.map((m) => rendererNow(m.cdp)));
+  const value = await fn();
+  const b = await Promise.all(members.map((m) => rendererNow(m.cdp)));
+  const to = Date.now();
+  return {
+    value,
+    spent: addSpent(a.map((x, i) => rendererSpent(x, b[i]))),
+    bytes: addBytes(members.map((m) => m.fetches.between(from, to))),
+  };
+}
+
+/** Per build, the CPU of each run of a road (median) and the bytes fetched over all of them, one line each. */
+function printCosts(what, costs) {
+  for (const [label, cs] of costs)
+    console.log(
+      `  ${what} [${label}]: ${rendererText(medianSpent(cs.map((c) => c.spent)))} (median); fetched over all ${cs.length}: ${bytesText(addBytes(cs.map((c) => c.bytes)))}`,
+    );
+}
+
+const costsOf = (targets) => new Map(targets.map((t) => [t.label, []]));
+
 const tone = toneFile();
 const check = checks();
 const targets = await startBuilds();
@@ -335,6 +378,7 @@ try {
 
   async function member(t, userId) {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    await injectBusy(ctx, t.label);
     await ctx.addInitScript(COUNTERS);
     const page = await ctx.newPage();
     const record = await (
@@ -344,13 +388,19 @@ try {
         body: JSON.stringify({ userId }),
       })
     ).json();
+    const fetches = recordFetches(page, t.size);
     await openSignedIn(page, t.url, record);
     await page.getByRole('tablist', { name: '主导航' }).waitFor();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    return { ctx, page, cdp, userId };
+    await enableMetrics(cdp);
+    // counted from here: what signing in fetched is not a road's
+    fetches.reset();
+    return { ctx, page, cdp, userId, fetches };
   }
+  for (const t of targets) t.size = gzipSizer(t.dist);
   for (const t of targets) t.m = await Promise.all(MEMBERS.map((id) => member(t, id)));
+  const goal = (label, what, value, max) => check.goal(label, what, value, { max, unit: 'ms' });
   const now = targets[0];
 
   /** one extra, traced, run of a road on this build */
@@ -366,12 +416,16 @@ try {
 
   // 1. card tap to the messages painted
   if (ONLY.has('open')) {
+    const costs = costsOf(targets);
     const opens = await interleave(targets, OPENS, async (t) => {
-      const ms = await tapRoom(t.m[0].page, 'room', ROWS);
+      const c = await costOf([t.m[0]], () => tapRoom(t.m[0].page, 'room', ROWS));
+      costs.get(t.label).push(c);
       await leaveRoom(t.m[0].page);
-      return ms;
+      return c.value;
     });
     printMedians('room card tap to the messages painted', opens);
+    printCosts('each room open', costs);
+    for (const [label, xs] of opens) goal(label, 'room card tap to the messages painted, median', finiteMedian(xs), ROOM_ENTRY_MS);
     await traced('room', now.m[0].page, async () => {
       await tapRoom(now.m[0].page, 'room', ROWS, true);
     });
@@ -393,14 +447,18 @@ try {
       await speak(t.m[0].page, true);
     }
     const joins = new Map(targets.map((t) => [t.label, []]));
+    const costs = costsOf(targets);
     const heard = await interleave(targets, OPENS, async (t) => {
-      const ms = await tapRoom(t.m[1].page, 'heard', 'heard');
+      const c = await costOf([t.m[1]], () => tapRoom(t.m[1].page, 'heard', 'heard'));
+      costs.get(t.label).push(c);
       joins.get(t.label).push(await t.m[1].page.evaluate(() => window.__road.end - (window.__road.joinAt ?? Number.NaN)));
       await leaveRoom(t.m[1].page);
-      return ms;
+      return c.value;
     });
     printMedians('listener taps the room card to the first sound of the member speaking', heard);
     printMedians("listener's voice join let in (its peer connection made) to the first sound", joins);
+    printCosts("each listener's tap to the first sound (the listener's page)", costs);
+    for (const [label, xs] of joins) goal(label, 'voice join let in to the first remote sound, median', finiteMedian(xs), VOICE_SOUND_MS);
     await traced('heard', now.m[1].page, async () => {
       await tapRoom(now.m[1].page, 'heard', 'heard', true);
     });
@@ -454,7 +512,10 @@ try {
       }
     };
     const CHUNK = 20;
-    await interleave(targets, Math.ceil(MESSAGES / CHUNK), (t) => send(t, CHUNK));
+    const costs = costsOf(targets);
+    await interleave(targets, Math.ceil(MESSAGES / CHUNK), async (t) =>
+      costs.get(t.label).push(await costOf(t.m.slice(0, 2), () => send(t, CHUNK))),
+    );
     for (const t of targets) {
       const [a, b] = t.m;
       await b.page.waitForFunction((n) => Object.keys(window.__seen).length >= n, t.sentCount, { timeout: 60_000 }).catch(() => undefined);
@@ -466,11 +527,15 @@ try {
       check.expect(
         lat.length === t.sentCount,
         `${t.label}: ${t.sentCount - lat.length} of ${t.sentCount} messages never showed on the other page`,
+        t.label,
       );
       console.log(
         `room message send to its row on the other page [${t.label}]: p50 ${pct(lat, 50).toFixed(0)} ms, p95 ${pct(lat, 95).toFixed(0)} ms over ${lat.length} of ${t.sentCount} (${load()})`,
       );
+      t.messageP95 = pct(lat, 95);
     }
+    printCosts(`each ${CHUNK} messages sent (both pages)`, costs);
+    for (const t of targets) goal(t.label, 'room message send to its row on the other page, p95', t.messageP95, ROOM_MESSAGE_P95_MS);
     if (TRACING) {
       const [a, b] = now.m;
       const id = String(now.sentCount);
@@ -523,6 +588,7 @@ try {
       }
       t.roomId = await t.m[0].page.evaluate(() => window.mirevo.room().roomId);
     }
+    const fleetCosts = costsOf(targets);
     const fleetStart = async (t, round) => {
       const [a] = t.m;
       const made = await api(a.page, 'roomFleetCreate', null, `bench${round}`, t.roomId, null, null);
@@ -535,14 +601,21 @@ try {
           await window.mirevo.room().getFleetUserListRequest();
         });
       }
-      await api(a.page, 'roomFleetStart', id);
-      const times = await Promise.all(
-        t.m.map((m) =>
-          m.page
-            .waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 60_000, polling: 50 })
-            .then((h) => h.jsonValue()),
-        ),
-      );
+      const {
+        value: times,
+        spent,
+        bytes,
+      } = await costOf(t.m, async () => {
+        await api(a.page, 'roomFleetStart', id);
+        return Promise.all(
+          t.m.map((m) =>
+            m.page
+              .waitForFunction(() => window.__fleet.seats !== undefined && window.__fleet, null, { timeout: 60_000, polling: 50 })
+              .then((h) => h.jsonValue()),
+          ),
+        );
+      });
+      fleetCosts.get(t.label)?.push({ spent, bytes });
       await api(a.page, 'roomFleetDisband', id);
       for (const m of t.m) {
         await m.page.waitForFunction(
@@ -557,10 +630,13 @@ try {
     };
     const starts = await interleave(targets, OPENS, fleetStart);
     printMedians('fleet start, "startfleet" arriving to the fleet room seated on every member', starts);
-    printMedians(
-      '  of it, "startfleet" arriving to "开车咯！" shown (the slowest member)',
-      new Map(targets.map((t) => [t.label, t.toasts])),
-    );
+    const toasts = new Map(targets.map((t) => [t.label, t.toasts]));
+    printMedians('  of it, "startfleet" arriving to "开车咯！" shown (the slowest member)', toasts);
+    printCosts('each fleet start, from the start request to every member seated (the three pages)', fleetCosts);
+    for (const [label, xs] of starts)
+      goal(label, 'fleet start, "startfleet" to every member seated, median', finiteMedian(xs), FLEET_START_MS);
+    for (const [label, xs] of toasts)
+      goal(label, 'fleet start, "startfleet" to "开车咯！" shown, median', finiteMedian(xs), FLEET_TOAST_MS);
     if (TRACING) {
       await now.m[0].page.evaluate(() => (window.__traceFleet = true));
       await startTrace(browser, now.m[0].page);
@@ -637,10 +713,12 @@ try {
       heardOwn = 0;
       musicOn = 0;
       flooded = 0;
-      for (let i = 0; i < CYCLES; i++) {
-        await cycle(true);
-        if (i === 2) await snapshot(a.cdp, `${t.label}-3`);
-      }
+      const { spent, bytes } = await costOf([a], async () => {
+        for (let i = 0; i < CYCLES; i++) {
+          await cycle(true);
+          if (i === 2) await snapshot(a.cdp, `${t.label}-3`);
+        }
+      });
       // what a room let go of is gone once the timers it left have run out
       await a.page.waitForTimeout(2000);
       const after = { ...(await a.page.evaluate(() => window.__live())), heap: await heap(a.cdp), ...(await offPage(a.cdp)) };
@@ -650,22 +728,22 @@ try {
           `live microphone tracks ${before.mic} -> ${after.mic}, audio contexts ${before.ac} -> ${after.ac}, audio elements in use ${before.audio} -> ${after.audio}, ` +
           `elements held off the page ${before.elements} -> ${after.elements} (buttons ${before.buttons} -> ${after.buttons}), JS heap ${mb(before.heap)} MB -> ${mb(after.heap)} MB (${load()})`,
       );
+      console.log(`  over the ${CYCLES} counted cycles [${t.label}]: ${rendererText(spent)}; fetched: ${bytesText(bytes)}`);
       await snapshot(a.cdp, `${t.label}-${CYCLES}`);
-      if (t !== now) continue;
+      // every build's cycles are checked; a miss of the build compared with is printed and does not fail the run
+      const leak = (ok, what) => check.expect(ok, `[${t.label}] cycles: ${what}`, t.label);
       for (const k of ['pc', 'ws', 'worker', 'mic', 'ac', 'audio'])
-        check.expect(after[k] <= before[k], `${k}: ${before[k]} before the cycles, ${after[k]} after`);
-      check.expect(
-        heardOwn === CYCLES && musicOn === CYCLES && flooded === CYCLES,
-        'a cycle went without the microphone, the music or the gifts',
-      );
+        leak(after[k] <= before[k], `${k}: ${before[k]} before the cycles, ${after[k]} after`);
+      leak(heardOwn === CYCLES && musicOn === CYCLES && flooded === CYCLES, 'a cycle went without the microphone, the music or the gifts');
       // a room's rows and views are let go of with it; a few nodes the page shares may come and go
-      check.expect(after.elements <= before.elements + 50, `${after.elements - before.elements} more elements held off the page`);
+      leak(after.elements <= before.elements + 50, `${after.elements - before.elements} more elements held off the page`);
       // the rows' name buttons went with the rows of a flood once (hundreds of them)
-      check.expect(after.buttons <= before.buttons + 5, `${after.buttons - before.buttons} more buttons held off the page`);
-      check.expect(after.heap - before.heap < 1.5 * 1024 * 1024, `the JS heap grew by ${mb(after.heap - before.heap)} MB over the cycles`);
+      leak(after.buttons <= before.buttons + 5, `${after.buttons - before.buttons} more buttons held off the page`);
+      leak(after.heap - before.heap < 1.5 * 1024 * 1024, `the JS heap grew by ${mb(after.heap - before.heap)} MB over the cycles`);
     }
   }
 } catch (e) {
+  console.error(e instanceof Error ? e.stack : e);
   check.expect(false, `the run stopped: ${e instanceof Error ? e.message : e}`);
 } finally {
   await browser?.close();

@@ -1,6 +1,6 @@
 // What every bench shares: the machine's load beside each figure, medians and percentiles, frame rates, the
 // builds a run compares (BENCH_BEFORE=<folder> adds a build served by a second stand-in, loads taking turns), the
-// blank app, and the correctness checks that fail the run.
+// blank app, the checks (correctness and goals) that fail the run, and the slowed pages that show they can.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -83,21 +83,81 @@ export async function liveObjects(cdp, className) {
   return result.value;
 }
 
-/** The correctness checks of a run: each failed one is printed, and the run exits 1 at the end. */
-export function checks() {
+/**
+ * Whether a check missed by build `label` fails the run: this build's always; the build compared with
+ * (BENCH_BEFORE) only with BENCH_CHECK_BEFORE=1, else its misses are printed and the run goes on.
+ */
+export function failsRun(label, env = process.env) {
+  return label === undefined || label === 'now' || env.BENCH_CHECK_BEFORE === '1';
+}
+
+/** Whether `value` meets a goal `{ max }` (at most) or `{ min }` (at least); a figure not measured meets none. */
+export function meets(value, { max, min }) {
+  return Number.isFinite(value) && (max === undefined || value <= max) && (min === undefined || value >= min);
+}
+
+/** A figure as a goal line prints it: "1.24×", "57.0 fps", "320 ms"; "not measured" for none. */
+export function figure(value, unit = 'ms', digits = unit === 'ms' ? 0 : unit === '×' ? 2 : 1) {
+  if (!Number.isFinite(value)) return 'not measured';
+  return `${value.toFixed(digits)}${unit === '×' || unit === '%' ? '' : ' '}${unit}`;
+}
+
+/**
+ * The checks of a run: correctness (`expect`) and goals (`goal`, printed with the figure, the goal and the load).
+ * Each miss is named again at the end, and a miss that fails the run (see `failsRun`) sets the exit code to 1.
+ */
+export function checks(env = process.env) {
   const failed = [];
+  const reported = [];
+  const miss = (what, label) => (failsRun(label, env) ? failed : reported).push(what);
   return {
-    expect(ok, what) {
-      if (!ok) failed.push(what);
+    /** `label`: the build the check is of (a miss of the build compared with does not fail the run) */
+    expect(ok, what, label) {
+      if (!ok) miss(what, label);
       return ok;
     },
+    /**
+     * Prints `[label] what: figure (goal ≤ max | ≥ min): met | MISSED (load)`; a ratio's unit is "×". A figure
+     * not measured (NaN) misses.
+     */
+    goal(label, what, value, { max, min, unit = 'ms', digits } = {}) {
+      const ok = meets(value, { max, min });
+      const bound = max !== undefined ? `≤ ${figure(max, unit, digits)}` : `≥ ${figure(min, unit, digits)}`;
+      const text = `[${label}] ${what} ${figure(value, unit, digits)} (goal ${bound})`;
+      const verdict = ok ? 'met' : failsRun(label, env) ? 'MISSED' : 'missed (the build compared with: not failing the run)';
+      console.log(`goal ${text}: ${verdict}; ${load()}`);
+      if (!ok) miss(text, label);
+      return ok;
+    },
+    /** the misses so far: those that fail the run, and those only reported */
+    misses: () => ({ failed: [...failed], reported: [...reported] }),
     /** prints the verdict and sets the exit code */
     report() {
+      if (reported.length > 0) console.log(`missed by the build compared with (not failing the run):\n  - ${reported.join('\n  - ')}`);
       console.log(failed.length === 0 ? 'checks: passed' : `checks FAILED:\n  - ${failed.join('\n  - ')}`);
       if (failed.length > 0) process.exitCode = 1;
       return failed.length === 0;
     },
   };
+}
+
+/**
+ * BENCH_INJECT_BUSY=<ms>: this build's pages (never the build compared with, nor the blank app) keep their main
+ * thread busy for that long in every 100 ms, so that the goals are missed on purpose.
+ */
+export const INJECT_BUSY = Math.max(0, Number(process.env.BENCH_INJECT_BUSY ?? 0) || 0);
+
+/** Puts the busy loop of BENCH_INJECT_BUSY into every page of `ctx` when it loads build `label`'s pages. */
+export async function injectBusy(ctx, label) {
+  if (INJECT_BUSY <= 0 || label !== 'now') return;
+  await ctx.addInitScript((ms) => {
+    setInterval(() => {
+      const t = performance.now();
+      while (performance.now() - t < ms) {
+        /* busy */
+      }
+    }, 100);
+  }, INJECT_BUSY);
 }
 
 /** Makes the end-to-end build in dist/ when dist/ holds none with the console handle (BENCH_BUILD=1 always). */
@@ -154,6 +214,24 @@ export async function startBlank() {
     },
   };
 }
+
+/**
+ * Runs one road of build `label`: a road that throws is a missed check of that build, named with `tag`, and answers
+ * `fallback` (figures not measured), so the run goes on with the other builds and rounds.
+ */
+export async function attempt(check, label, tag, fn, fallback) {
+  try {
+    return await fn();
+  } catch (e) {
+    const why = (e instanceof Error ? e.message : String(e)).split('\n')[0];
+    console.log(`${tag} not measured: ${why}`);
+    check.expect(false, `${tag} not measured: ${why}`, label);
+    return fallback;
+  }
+}
+
+/** the median of the figures measured (NaN when none was) */
+export const finiteMedian = (xs) => median(xs.filter(Number.isFinite));
 
 /** Runs `fn(target, round)` for every target in every round, taking turns, so the machine's load weighs on all alike. */
 export async function interleave(targets, rounds, fn) {

@@ -51,6 +51,18 @@ export function frameFigures(frames) {
   };
 }
 
+/** the figures of a stretch not measured */
+export const NO_FRAMES = Object.freeze({
+  frames: 0,
+  ms: 0,
+  fps: Number.NaN,
+  windowMedian: Number.NaN,
+  windowP5: Number.NaN,
+  median: Number.NaN,
+  p95: Number.NaN,
+  worst: Number.NaN,
+});
+
 export const f1 = (x) => (Number.isFinite(x) ? x.toFixed(1) : '-');
 
 /**
@@ -68,25 +80,4 @@ export async function scrollGesture(cdp, { x, y, dy, speed, source = 'mouse' }) 
     preventFling: true,
     repeatCount: 0,
   });
-}
-
-/**
- * The CPU time (s) the browser's processes have used so far, by kind ("renderer", "gpu", "browser", …), from CDP:
- * the work a road costs, which the machine's load does not stretch as it stretches the road's frames.
- */
-export async function cpuTimes(browser) {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-    const by = {};
-    for (const p of processInfo) by[p.type] = (by[p.type] ?? 0) + p.cpuTime;
-    return by;
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** What the page's processes used between two readings of `cpuTimes`, as "renderer 1.2 s, gpu 0.3 s". */
-export function cpuSpent(before, after) {
-  return ['renderer', 'GPU'].map((k) => `${k.toLowerCase()} ${((after[k] ?? 0) - (before[k] ?? 0)).toFixed(1)} s`).join(', ');
 }
