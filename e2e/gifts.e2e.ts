@@ -1,25 +1,27 @@
 import { test, expect, toastShown, type Page } from './fixtures';
 import type { StandinControl } from './fixtures';
-import { enter, room, seat } from './seats_helpers';
+import { enter, room, ROOM_ID, seat } from './seats_helpers';
 
 const messages = (page: Page) => page.getByRole('log', { name: '房间消息' });
 const panel = (page: Page) => page.getByRole('dialog', { name: '送礼物' });
 const giftRows = (page: Page) => messages(page).locator('.room-gift-inner');
 
-/** Counts the full-screen animations that went on screen, from now on. */
+/** Counts the full-screen animations that started playing, from now on (one view plays the queue's animations in turn). */
 async function countAnimations(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { animCount: number };
     w.animCount = 0;
     const layer = document.querySelector('[data-testid="gift-anim-layer"]')!;
     new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('svga-view')) w.animCount += 1;
-    }).observe(layer, { childList: true });
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        if (el.classList.contains('svga-view') && el.dataset.state === 'playing' && r.oldValue !== 'playing') w.animCount += 1;
+      }
+    }).observe(layer, { subtree: true, attributes: true, attributeFilter: ['data-state'], attributeOldValue: true });
   });
 }
 const animCount = (page: Page) => page.evaluate(() => (window as unknown as { animCount: number }).animCount);
-const animOnScreen = (page: Page) => page.locator('[data-testid="gift-anim-layer"] .svga-view');
+const animOnScreen = (page: Page) => page.locator('[data-testid="gift-anim-layer"] .svga-view[data-state="playing"]');
 
 /** The member takes a guest seat; every screen shows it. */
 async function takeSeat(page: Page, label: string, name: string, others: Page[] = []): Promise<void> {
@@ -113,6 +115,41 @@ test.describe('gifts in the room', () => {
     expect(await animCount(b)).toBe(1);
     await a.context().close();
     await b.context().close();
+  });
+
+  test('gifts that come together play one after another, in order, on one view and one canvas, which go once the queue is empty', async ({
+    page,
+    standin,
+  }) => {
+    await enter(page, standin, 10001);
+    await countAnimations(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { canvases: Set<Element>; urls: string[] };
+      w.canvases = new Set();
+      w.urls = [];
+      const layer = document.querySelector('[data-testid="gift-anim-layer"]')!;
+      new MutationObserver(() => {
+        for (const c of layer.querySelectorAll('canvas')) w.canvases.add(c);
+      }).observe(layer, { childList: true, subtree: true });
+      const room = window.mirevo.room()!;
+      let seen: unknown;
+      const watch = () => {
+        const cur = room.core.giftAnims.current;
+        if (cur && cur !== seen) w.urls.push(cur.gift_url.replace(/^.*\//, ''));
+        seen = cur;
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await standin.post('gifts/flood', { roomId: ROOM_ID, gifts: 3, banners: 0, withinMs: 300 });
+    await expect.poll(() => animCount(page), { timeout: 20_000 }).toBe(3);
+    await expect(page.locator('[data-testid="gift-anim-layer"] *')).toHaveCount(0, { timeout: 10_000 });
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { canvases: Set<Element>; urls: string[] };
+      return { canvases: w.canvases.size, urls: w.urls };
+    });
+    expect(seen.urls).toEqual(['hearts.svga', 'burst.svga', 'burst.svga']);
+    expect(seen.canvases).toBe(1);
   });
 
   test('packs show "赠送 " with the items, boxes "获得 "; a box of 521 is refused; the lucky records list the draws; the magician shows its progress', async ({

@@ -1,5 +1,5 @@
 /** The full-screen gift animations, one at a time, each started by the one-second tick. */
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 
 export interface GiftAnim {
   gift_url: string;
@@ -24,11 +24,17 @@ export class GiftAnimQueue {
       queue: observableShallow,
       playing: observable,
       current: observableRef,
+      waiting: computed,
       push: action,
       tick: action,
       over: action,
       clear: action,
     });
+  }
+
+  /** whether any animation is queued (the one on screen included) */
+  get waiting(): boolean {
+    return this.queue.length > 0;
   }
 
   // in place: a flood queues hundreds, and a copy per arrival costs the whole queue each time

@@ -1,7 +1,7 @@
 /** The main tab page: the four tabs, the bottom bar with the messages badge, and the room layer above them. */
 import { Suspense, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useController, useFocusOnActive, useGet, useRouteId, useUpdate, useWillPop } from '../../platform/framework/react';
+import { OnScreen, useController, useFocusOnActive, useGet, useRouteId, useUpdate, useWillPop } from '../../platform/framework/react';
 import { ErrorBoundary } from '../../platform/framework/error_boundary';
 import { hasFailedLoads, retryFailedLoads } from '../../platform/framework/lazy_retry';
 import { AssetGenImage } from '../../app/asset_gen_image';
@@ -86,7 +86,7 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
         {ctrl.tabPages.map((p, i) =>
           visited.current.has(i) ? (
             <div key={i} className="tab-page-slot" role="tabpanel" aria-label={ctrl.tabTitles[i]} hidden={i !== current}>
-              <TabSlot name={ctrl.tabTitles[i]} page={p} />
+              <TabSlot name={ctrl.tabTitles[i]} page={p} shown={!covered} />
             </div>
           ) : null,
         )}
@@ -96,12 +96,14 @@ const TabScaffold = observer(function TabScaffold({ ctrl, home }: { ctrl: TabBar
   );
 });
 
-/** One tab's page: a failure there stays inside the tab, so the bottom bar stays usable. */
-function TabSlot({ name, page }: { name: string; page: ReactElement }) {
+/** One tab's page: a failure there stays inside the tab, so the bottom bar stays usable; under the open room it is off screen. */
+function TabSlot({ name, page, shown }: { name: string; page: ReactElement; shown: boolean }) {
   const [attempt, setAttempt] = useState(0);
   return (
     <ErrorBoundary key={attempt} name={`tab ${name}`} exit={{ label: '重试', run: () => setAttempt((n) => n + 1) }}>
-      <Suspense fallback={null}>{page}</Suspense>
+      <OnScreen shown={shown}>
+        <Suspense fallback={null}>{page}</Suspense>
+      </OnScreen>
     </ErrorBoundary>
   );
 }
@@ -178,7 +180,9 @@ const RoomLayer = observer(function RoomLayer({ home }: { home: HomeController }
         <div style={{ width: open ? Screen.width : 10, height: open ? Screen.height : 10, overflow: 'hidden' }}>
           {/* a room that fails to render is left, and the tabs stay usable */}
           <ErrorBoundary name="room" exit={{ label: '返回', run: () => home.onRoomClose() }}>
-            <RoomLayerScreen home={home} />
+            <OnScreen shown={open}>
+              <RoomLayerScreen home={home} />
+            </OnScreen>
           </ErrorBoundary>
         </div>
       </div>

@@ -1,8 +1,9 @@
 /**
- * Draws the animations whose canvases the page handed over, off the page's thread: one playback per canvas, until
- * it ends (the page is told) or the page stops it.
+ * Draws the animations whose canvases the page handed over, off the page's thread (./svga_draw.ts): each canvas
+ * plays what the page asks until it ends (the page is told) or the page stops it.
  */
-import { pictures, runScene, SvgaScene, type DrawContext, type DrawNote, type DrawRequest } from './svga_player';
+import { DrawStages } from './svga_draw';
+import type { DrawNote, DrawRequest } from './svga_player';
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<DrawRequest>) => void) | null;
@@ -24,51 +25,11 @@ const decode = async (base64: string) => {
   return createImageBitmap(new Blob([bytes], { type: 'image/png' })).catch(() => undefined);
 };
 
-interface Play {
-  canvas: OffscreenCanvas;
-  inView: boolean;
-  stop?: () => void;
-  stopped: boolean;
-}
-const plays = new Map<number, Play>();
+const stages = new DrawStages(
+  (note) => scope.postMessage(note),
+  clock,
+  decode,
+  () => new Path2D(),
+);
 
-async function play(id: number, canvas: OffscreenCanvas, video: Extract<DrawRequest, { op: 'play' }>['video'], loops: number) {
-  const p: Play = { canvas, inView: true, stopped: false };
-  plays.set(id, p);
-  const bitmaps = await pictures(video, decode);
-  const ctx = canvas.getContext('2d');
-  if (p.stopped || !ctx) return;
-  canvas.width = video.size.width;
-  canvas.height = video.size.height;
-  const scene = new SvgaScene(video, bitmaps, () => new Path2D());
-  p.stop = runScene(
-    scene,
-    ctx as unknown as DrawContext,
-    loops,
-    clock,
-    () => p.inView,
-    () => {
-      plays.delete(id);
-      scope.postMessage({ id, ended: true });
-    },
-  );
-}
-
-scope.onmessage = (e) => {
-  const m = e.data;
-  if (m.op === 'play') {
-    void play(m.id, m.canvas, m.video, m.loops);
-    return;
-  }
-  const p = plays.get(m.id);
-  if (!p) return;
-  if (m.op === 'view') {
-    p.inView = m.inView;
-    return;
-  }
-  p.stopped = true;
-  p.stop?.();
-  plays.delete(m.id);
-  const ctx = p.canvas.getContext('2d');
-  ctx?.clearRect(0, 0, p.canvas.width, p.canvas.height);
-};
+scope.onmessage = (e) => stages.handle(e.data);

@@ -7,7 +7,7 @@ import { FRAME_FIELDS, type MaskPath, type PackedVideo, type Shape } from './svg
 export type Video = PackedVideo;
 type Styles = Shape['styles'];
 type Transform = NonNullable<MaskPath['transform']>;
-type Picture = CanvasImageSource & { width: number; height: number };
+export type Picture = CanvasImageSource & { width: number; height: number };
 
 /** The path calls the drawing makes (a `Path2D` in the page). */
 export interface PathLike {
@@ -302,125 +302,267 @@ async function decodeInPage(base64: string): Promise<Picture> {
   return img;
 }
 
-/** What the page and the drawing worker say to each other. */
+/** The scenes the page draws itself, one per file, its pictures decoded and its paths built once. */
+const pageScenes = new WeakMap<Video, Promise<SvgaScene>>();
+
+function pageScene(video: Video): Promise<SvgaScene> {
+  let s = pageScenes.get(video);
+  if (!s) {
+    s = pictures(video, decodeInPage).then((bitmaps) => new SvgaScene(video, bitmaps, () => new Path2D()));
+    s.catch(() => pageScenes.delete(video));
+    pageScenes.set(video, s);
+  }
+  return s;
+}
+
+/**
+ * What the page and the drawing worker say to each other. A canvas is handed over once (`stage`) and serves all the
+ * plays of its view; a file goes along with the first play that needs it (`file` numbers it), and the worker keeps
+ * it until told to forget it (all files when no number is given).
+ */
 export type DrawRequest =
-  | { op: 'play'; id: number; canvas: OffscreenCanvas; video: Video; loops: number }
+  | { op: 'stage'; id: number; canvas: OffscreenCanvas }
+  | { op: 'play'; id: number; play: number; file: number; video?: Video; loops: number }
   | { op: 'view'; id: number; inView: boolean }
-  | { op: 'stop'; id: number };
-export type DrawNote = { id: number; ended: true };
+  | { op: 'stop'; id: number }
+  | { op: 'close'; id: number }
+  | { op: 'forget'; file?: number };
+export type DrawNote = { id: number; play: number; ended: true };
+
+/** How many files the drawing worker keeps decoded. */
+export const DRAWN_FILES = 8;
+
+/**
+ * The files the drawing worker holds, by number, least recently played first. The page decides what it keeps, so a
+ * file is sent with a play only when the worker does not hold it.
+ */
+export class HeldFiles<V extends object = Video> {
+  private readonly ids = new WeakMap<V, number>();
+  private readonly held = new Set<number>();
+  private next = 0;
+
+  constructor(private readonly max = DRAWN_FILES) {}
+
+  /** The file's number, whether it must be sent, and the files the worker is to forget to make room. */
+  use(video: V): { file: number; send: boolean; forget: number[] } {
+    let file = this.ids.get(video);
+    if (file === undefined) this.ids.set(video, (file = ++this.next));
+    const send = !this.held.delete(file);
+    this.held.add(file);
+    const forget: number[] = [];
+    for (const f of this.held) {
+      if (this.held.size - forget.length <= this.max) break;
+      forget.push(f);
+    }
+    for (const f of forget) this.held.delete(f);
+    return { file, send, forget };
+  }
+
+  clear(): void {
+    this.held.clear();
+  }
+}
+
+interface Drawer {
+  worker: Worker;
+  /** the end of the play under way on each stage */
+  ends: Map<number, { play: number; end: () => void }>;
+  files: HeldFiles;
+}
 
 /** The one worker that draws the animations whose canvases it was handed; kept for the next ones. */
-let drawer: { worker: Worker; ends: Map<number, () => void> } | undefined;
+let drawer: Drawer | undefined;
 let drawerFailed = false;
-let nextId = 0;
+let makeDrawer = (): Worker => new Worker(new URL('./svga_draw.worker.ts', import.meta.url), { type: 'module' });
+let nextStage = 0;
+let nextPlay = 0;
 
-function theDrawer(): typeof drawer {
+/** Replaces the drawing worker (tests); none puts the real one back. The next plays start a new one. */
+export function setSvgaDrawer(make?: () => Worker): void {
+  makeDrawer = make ?? ((): Worker => new Worker(new URL('./svga_draw.worker.ts', import.meta.url), { type: 'module' }));
+  drawer?.worker.terminate();
+  drawer = undefined;
+  drawerFailed = false;
+}
+
+function theDrawer(): Drawer | undefined {
   if (drawer || drawerFailed) return drawer;
   try {
-    const worker = new Worker(new URL('./svga_draw.worker.ts', import.meta.url), { type: 'module' });
-    const ends = new Map<number, () => void>();
+    const worker = makeDrawer();
+    const d: Drawer = { worker, ends: new Map(), files: new HeldFiles() };
     worker.onmessage = (e: MessageEvent<DrawNote>) => {
-      const end = ends.get(e.data.id);
-      ends.delete(e.data.id);
-      end?.();
+      const end = d.ends.get(e.data.id);
+      if (end?.play !== e.data.play) return;
+      d.ends.delete(e.data.id);
+      end.end();
     };
     worker.onerror = () => {
       // animations from now on are drawn in the page
       drawerFailed = true;
-      if (drawer?.worker === worker) drawer = undefined;
+      if (drawer === d) drawer = undefined;
       worker.terminate();
     };
-    drawer = { worker, ends };
+    drawer = d;
   } catch {
     drawerFailed = true;
   }
   return drawer;
 }
 
+/** The drawing worker forgets the files it keeps (the page's decoded files were let go). */
+export function forgetDrawnFiles(): void {
+  if (!drawer) return;
+  drawer.files.clear();
+  drawer.worker.postMessage({ op: 'forget' } satisfies DrawRequest);
+}
+
 /**
- * One playback on one canvas: `loops` plays (0: without end), frames drawn only while the canvas is in view. Where
- * the canvas can be handed to a worker, the worker draws it, off the page's thread; the canvas then serves this
- * playback alone.
+ * One canvas and its plays, one at a time: each `play` replaces what played, `loops` plays of a file (0: without
+ * end), frames drawn only while the canvas is on screen: in view, its page shown and, by `setShown`, its part of
+ * the app. Where the canvas can be handed to the drawing worker, the worker draws it, off the page's thread, for all
+ * its plays; should that worker fail, a fresh canvas takes the handed one's place and the page draws.
  */
 export class SvgaPlayer {
-  onEnd: (() => void) | undefined;
-  private scene: SvgaScene | undefined;
-  private stopRun: (() => void) | undefined;
+  private stage: { id: number; drawer: Drawer } | undefined;
+  /** the play under way, or the last one, until stopped (0: none) */
+  private playing = 0;
+  private stopLocal: (() => void) | undefined;
+  private drawn = false;
   private inView = true;
+  private shown = true;
+  private sentView = true;
   private observer: IntersectionObserver | undefined;
-  private stopped = false;
-  private remote: { id: number; worker: Worker } | undefined;
+  private watching = false;
+  private closed = false;
+  private readonly onPage = () => this.viewChanged();
 
-  constructor(
-    private readonly canvas: HTMLCanvasElement,
-    private readonly video: Video,
-    private readonly loops: number,
-  ) {}
+  constructor(private el: HTMLCanvasElement) {}
 
-  /** Sizes the canvas and readies the pictures. */
-  async mount(): Promise<void> {
-    const handOver = typeof this.canvas.transferControlToOffscreen === 'function' && typeof Worker !== 'undefined';
-    if (!handOver || !theDrawer()) {
-      const bitmaps = await pictures(this.video, decodeInPage);
-      if (this.stopped) return;
-      this.canvas.width = this.video.size.width;
-      this.canvas.height = this.video.size.height;
-      this.scene = new SvgaScene(this.video, bitmaps, () => new Path2D());
-    }
-    if (typeof IntersectionObserver !== 'undefined') {
-      this.observer = new IntersectionObserver((entries) => {
-        const e = entries[entries.length - 1];
-        if (!e || e.isIntersecting === this.inView) return;
-        this.inView = e.isIntersecting;
-        this.remote?.worker.postMessage({ op: 'view', id: this.remote.id, inView: this.inView } satisfies DrawRequest);
-      });
-      this.observer.observe(this.canvas);
-    }
+  /** the canvas the player draws on (a fresh one after a failed worker) */
+  get canvas(): HTMLCanvasElement {
+    return this.el;
   }
 
-  start(): void {
-    if (this.stopped || this.stopRun || this.remote) return;
+  /**
+   * Plays `video` from its start in place of what played; `onEnd` once its plays are over. Resolves once it is
+   * under way (its pictures ready where the page draws it).
+   */
+  async play(video: Video, loops: number, onEnd?: () => void): Promise<void> {
+    if (this.closed) return;
+    // a play on the worker's stage clears what played there itself
+    this.halt(this.stage === undefined);
+    const play = ++nextPlay;
+    this.playing = play;
+    this.drawn = true;
+    this.watch();
     const ended = () => {
-      this.release();
-      this.onEnd?.();
+      if (this.playing === play) onEnd?.();
     };
-    const scene = this.scene;
-    if (!scene) {
-      const d = theDrawer();
-      if (!d) return;
-      const id = ++nextId;
-      const canvas = this.canvas.transferControlToOffscreen();
-      this.remote = { id, worker: d.worker };
-      d.ends.set(id, ended);
-      d.worker.postMessage({ op: 'play', id, canvas, video: this.video, loops: this.loops } satisfies DrawRequest, [canvas]);
-      if (!this.inView) d.worker.postMessage({ op: 'view', id, inView: false } satisfies DrawRequest);
+    const stage = this.remote();
+    if (stage) {
+      const { file, send, forget } = stage.drawer.files.use(video);
+      const w = stage.drawer.worker;
+      for (const f of forget) w.postMessage({ op: 'forget', file: f } satisfies DrawRequest);
+      stage.drawer.ends.set(stage.id, { play, end: ended });
+      w.postMessage({ op: 'play', id: stage.id, play, file, loops, ...(send ? { video } : {}) } satisfies DrawRequest);
       return;
     }
-    const ctx = this.canvas.getContext('2d');
+    const scene = await pageScene(video);
+    if (this.playing !== play) return;
+    const ctx = this.el.getContext('2d');
     if (!ctx) return;
+    if (this.el.width !== video.size.width) this.el.width = video.size.width;
+    if (this.el.height !== video.size.height) this.el.height = video.size.height;
     const clock = { request: (cb: FrameRequestCallback) => requestAnimationFrame(cb), cancel: (id: number) => cancelAnimationFrame(id) };
-    this.stopRun = runScene(scene, ctx as unknown as DrawContext, this.loops, clock, () => this.inView, ended);
+    this.stopLocal = runScene(scene, ctx as unknown as DrawContext, loops, clock, () => this.visible(), ended);
   }
 
-  private release(): void {
-    this.stopped = true;
-    this.stopRun?.();
-    this.stopRun = undefined;
+  /** Whether the part of the app the canvas is in shows (a minimised room or a covered page does not). */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    this.viewChanged();
+  }
+
+  /** Stops what plays and clears the canvas; the canvas stays for the next play. */
+  stop(): void {
+    this.halt(true);
+  }
+
+  private halt(clear: boolean): void {
+    this.playing = 0;
+    this.stopLocal?.();
+    this.stopLocal = undefined;
+    const s = this.stage;
+    if (s) s.drawer.ends.delete(s.id);
+    if (!this.drawn || !clear) return;
+    this.drawn = false;
+    if (s) s.drawer.worker.postMessage({ op: 'stop', id: s.id } satisfies DrawRequest);
+    else this.el.getContext('2d')?.clearRect(0, 0, this.el.width, this.el.height);
+  }
+
+  /** Stops for good: the worker lets the canvas go. */
+  destroy(): void {
+    this.stop();
+    this.closed = true;
     this.observer?.disconnect();
     this.observer = undefined;
+    if (this.watching) document.removeEventListener('visibilitychange', this.onPage);
+    this.watching = false;
+    const s = this.stage;
+    this.stage = undefined;
+    s?.drawer.worker.postMessage({ op: 'close', id: s.id } satisfies DrawRequest);
   }
 
-  /** Stops drawing and clears the canvas. */
-  destroy(): void {
-    this.release();
-    const r = this.remote;
-    this.remote = undefined;
-    if (r) {
-      drawer?.ends.delete(r.id);
-      r.worker.postMessage({ op: 'stop', id: r.id } satisfies DrawRequest);
-      return;
+  private visible(): boolean {
+    return this.inView && this.shown && (typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  }
+
+  private viewChanged(): void {
+    const s = this.stage;
+    const v = this.visible();
+    if (!s || v === this.sentView) return;
+    this.sentView = v;
+    s.drawer.worker.postMessage({ op: 'view', id: s.id, inView: v } satisfies DrawRequest);
+  }
+
+  /** Watches the canvas come into view and go, and the page hidden and shown. */
+  private watch(): void {
+    if (!this.watching && typeof document !== 'undefined') {
+      this.watching = true;
+      document.addEventListener('visibilitychange', this.onPage);
     }
-    if (this.scene) this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    this.scene = undefined;
+    if (this.observer || typeof IntersectionObserver === 'undefined') return;
+    this.observer = new IntersectionObserver((entries) => {
+      const e = entries[entries.length - 1];
+      if (!e || e.isIntersecting === this.inView) return;
+      this.inView = e.isIntersecting;
+      this.viewChanged();
+    });
+    this.observer.observe(this.el);
+  }
+
+  /** The canvas as a stage of the drawing worker, handed over on the first play; none where the page draws. */
+  private remote(): { id: number; drawer: Drawer } | undefined {
+    if (this.stage && this.stage.drawer === drawer) return this.stage;
+    if (this.stage) {
+      // its worker failed: the canvas it held can no longer be drawn on
+      this.stage = undefined;
+      const fresh = this.el.cloneNode(false) as HTMLCanvasElement;
+      this.el.replaceWith(fresh);
+      this.el = fresh;
+      this.observer?.disconnect();
+      this.observer = undefined;
+      this.inView = true;
+      this.watch();
+    }
+    if (typeof this.el.transferControlToOffscreen !== 'function') return undefined;
+    const d = theDrawer();
+    if (!d) return undefined;
+    const canvas = this.el.transferControlToOffscreen();
+    this.stage = { id: ++nextStage, drawer: d };
+    d.worker.postMessage({ op: 'stage', id: this.stage.id, canvas } satisfies DrawRequest, [canvas]);
+    this.sentView = true;
+    this.viewChanged();
+    return this.stage;
   }
 }

@@ -3,7 +3,8 @@
  * on first use; a file that fails or takes too long shows the placeholder picture instead.
  */
 import { useEffect, useRef } from 'react';
-import { SvgaPlayer, type Video } from './svga_player';
+import { forgetDrawnFiles, SvgaPlayer, type Video } from './svga_player';
+import { useOnScreen } from '../../platform/framework/react';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { contentAddress } from '../config';
 import { debugLog } from '../logger';
@@ -26,6 +27,10 @@ export interface SvgaViewProps {
   onEnd?: () => void;
   /** the file could not be shown (the placeholder is up) */
   onError?: (e: unknown) => void;
+  /** a new value plays the file again from its start (a queue that plays one file twice in a row) */
+  playKey?: number | string;
+  /** false: the view keeps its canvas and player but plays and shows nothing (a queue between two files) */
+  playing?: boolean;
 }
 
 /** How long one file may take to download and decode. */
@@ -165,7 +170,10 @@ let shared: SvgaLoader | undefined;
 function loader(): SvgaLoader {
   if (!shared) {
     const made = new SvgaLoader(() => makeParser());
-    LocalImageCache.instance.hold(() => made.clear());
+    LocalImageCache.instance.hold(() => {
+      made.clear();
+      forgetDrawnFiles();
+    });
     shared = made;
   }
   return shared;
@@ -178,23 +186,18 @@ export function svgaAddress(src: string, isNetwork: boolean, baseUrl: string = d
   return new URL(assetUrl(src), baseUrl).href;
 }
 
-/** One running player; stopping it twice is harmless. */
+/** One play on a view's player; stopping it twice is harmless. */
 class Playback {
-  private player: SvgaPlayer | undefined;
+  private halt: (() => void) | undefined;
 
-  constructor(player: SvgaPlayer) {
-    this.player = player;
+  constructor(halt: () => void) {
+    this.halt = halt;
   }
 
   stop(): void {
-    const p = this.player;
-    this.player = undefined;
-    if (!p) return;
-    try {
-      p.destroy();
-    } catch {
-      /* already torn down */
-    }
+    const h = this.halt;
+    this.halt = undefined;
+    h?.();
   }
 }
 
@@ -218,48 +221,87 @@ export class SvgaAnimationController {
   }
 }
 
-type ViewState = 'loading' | 'playing' | 'failed';
+type ViewState = 'idle' | 'loading' | 'playing' | 'failed';
 
 const LAYER = { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' } as const;
 
 export function SvgaView(props: SvgaViewProps) {
-  const { src, isNetwork, fit = 'contain', loop = true, isNeedRefresh = false, width, height, controller, label } = props;
+  const {
+    src,
+    isNetwork,
+    fit = 'contain',
+    loop = true,
+    isNeedRefresh = false,
+    width,
+    height,
+    controller,
+    label,
+    playKey,
+    playing = true,
+  } = props;
   const hostRef = useRef<HTMLSpanElement>(null);
   const placeholderRef = useRef<HTMLImageElement>(null);
+  const playerRef = useRef<SvgaPlayer | undefined>(undefined);
   const callbacks = useRef({ onEnd: props.onEnd, onError: props.onError });
   callbacks.current = { onEnd: props.onEnd, onError: props.onError };
+  const shown = useOnScreen();
   const address = typeof document === 'undefined' ? undefined : svgaAddress(src, isNetwork);
   // the view never rebuilds itself (its state is set on the elements), so a fresh value here means the
   // parent rebuilt it
   const rebuild = isNeedRefresh ? {} : 0;
 
+  // one canvas and one player for the view's life: each file it plays replaces the one before on them
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return undefined;
-    // a canvas of this playback's own: one handed to the drawing worker serves no other
     const canvas = document.createElement('canvas');
-    Object.assign(canvas.style, LAYER, { objectFit: fit, visibility: 'hidden' });
+    Object.assign(canvas.style, LAYER, { visibility: 'hidden' });
     host.prepend(canvas);
+    const player = new SvgaPlayer(canvas);
+    playerRef.current = player;
+    return () => {
+      playerRef.current = undefined;
+      player.destroy();
+      player.canvas.remove();
+    };
+  }, []);
+
+  useEffect(() => playerRef.current?.setShown(shown), [shown]);
+
+  useEffect(() => {
+    const p = playerRef.current;
+    if (p) p.canvas.style.objectFit = fit;
+  }, [fit]);
+
+  useEffect(() => {
+    const host = hostRef.current;
+    const player = playerRef.current;
+    if (!host || !player) return undefined;
     const show = (s: ViewState) => {
       host.dataset.state = s;
-      canvas.style.visibility = s === 'playing' ? 'visible' : 'hidden';
+      player.canvas.style.visibility = s === 'playing' ? 'visible' : 'hidden';
       if (placeholderRef.current) placeholderRef.current.style.display = s === 'failed' ? 'block' : 'none';
     };
+    if (!playing) {
+      show('idle');
+      return undefined;
+    }
     show('loading');
     if (!address || controller?.disposed) {
       show('failed');
       if (!address) callbacks.current.onError?.(new Error('not an SVGA address'));
-      return () => canvas.remove();
+      return undefined;
     }
     let live = true;
-    let playback: Playback | undefined;
+    const playback = new Playback(() => player.stop());
     void (async () => {
       try {
         const video = await loader().load(address, isNeedRefresh);
         if (!live || controller?.disposed) return;
-        const player = new SvgaPlayer(canvas, video, loop ? 0 : 1);
-        playback = new Playback(player);
-        const t = withTimeout(player.mount(), MOUNT_MS, 'mount');
+        const onEnd = () => {
+          if (live) callbacks.current.onEnd?.();
+        };
+        const t = withTimeout(player.play(video, loop ? 0 : 1, onEnd), MOUNT_MS, 'mount');
         try {
           await t.done;
         } finally {
@@ -270,13 +312,9 @@ export function SvgaView(props: SvgaViewProps) {
           return;
         }
         controller?.attach(playback);
-        player.onEnd = () => {
-          if (live) callbacks.current.onEnd?.();
-        };
-        player.start();
         show('playing');
       } catch (e) {
-        playback?.stop();
+        playback.stop();
         if (live) {
           debugLog('svga failed', address, e instanceof Error ? e.message : e);
           show('failed');
@@ -286,10 +324,9 @@ export function SvgaView(props: SvgaViewProps) {
     })();
     return () => {
       live = false;
-      playback?.stop();
-      canvas.remove();
+      playback.stop();
     };
-  }, [address, loop, controller, rebuild, isNeedRefresh, fit]);
+  }, [address, loop, controller, rebuild, isNeedRefresh, playing, playKey]);
 
   const layer = { ...LAYER, objectFit: fit };
   return (

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { GetApp } from './get';
-import { NavigatorView, installBackHandling } from './react';
+import { NavigatorView, installBackHandling, useOnScreen } from './react';
 
 let app: GetApp;
 let undoBack: () => void;
@@ -12,6 +12,7 @@ function Home() {
     <div>
       <input aria-label="手机号" />
       <button type="button">打开</button>
+      <output aria-label="首页在屏上">{String(useOnScreen())}</output>
     </div>
   );
 }
@@ -91,6 +92,18 @@ describe('modal overlays and focus', () => {
     expect(hostOf('打开').hasAttribute('inert')).toBe(true);
     act(() => void app.back());
     await waitFor(() => expect(active().textContent).toBe('打开'));
+  });
+
+  it('a page covered by another is off screen for its views; under a sheet it still shows', async () => {
+    const shown = () => screen.getByLabelText('首页在屏上').textContent;
+    expect(shown()).toBe('true');
+    act(() => void app.toNamed('/detail'));
+    await waitFor(() => expect(shown()).toBe('false'));
+    act(() => void app.back());
+    await waitFor(() => expect(shown()).toBe('true'));
+    act(() => void app.bottomSheet(() => <Sheet />));
+    await screen.findByText('同意');
+    expect(shown()).toBe('true');
   });
 });
 

@@ -32,6 +32,19 @@ export function useGet(): GetApp {
   return useContext(AppContext);
 }
 
+const OnScreenContext = createContext(true);
+
+/** Whether the part of the app the calling view is in shows: false under a covered page or in a minimised room. */
+export function useOnScreen(): boolean {
+  return useContext(OnScreenContext);
+}
+
+/** What it holds is off screen while `shown` is false, as it is wherever the part around it is. */
+export function OnScreen({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const outer = useContext(OnScreenContext);
+  return <OnScreenContext.Provider value={outer && shown}>{children}</OnScreenContext.Provider>;
+}
+
 /** Finds the controller, registering what `create` makes (owned by the calling route) when none is registered. */
 export function useController<T extends object>(ctor: Ctor<T>, create?: () => T): T {
   const app = useGet();
@@ -113,11 +126,13 @@ function PageHost({ entry, app, visible, active, root, z }: PageHostProps) {
       style={{ visibility: visible ? 'visible' : 'hidden', zIndex: z }}
     >
       <RouteContext.Provider value={entry.id}>
-        <ErrorBoundary key={attempt} name={entry.name} exit={exit}>
-          <Suspense fallback={null}>
-            <Page args={entry.args} />
-          </Suspense>
-        </ErrorBoundary>
+        <OnScreen shown={visible}>
+          <ErrorBoundary key={attempt} name={entry.name} exit={exit}>
+            <Suspense fallback={null}>
+              <Page args={entry.args} />
+            </Suspense>
+          </ErrorBoundary>
+        </OnScreen>
       </RouteContext.Provider>
     </div>
   );

@@ -9,8 +9,9 @@ import type { GiftAnimQueue } from '../gift_anim_queue';
 export const MAX_RIDE_MS = 15_000;
 
 /**
- * The animation at the head of the queue; it ends (or fails) and leaves the queue. With the gift effects off
- * nothing is fetched or decoded: the item leaves the queue on the tick that would have started it.
+ * The animation at the head of the queue; it ends (or fails) and leaves the queue. One view, with one canvas and one
+ * player, plays the queue's animations one after the other and goes once the queue is empty. With the gift effects
+ * off nothing is fetched or decoded: the item leaves the queue on the tick that would have started it.
  */
 export const GiftAnimLayer = observer(function GiftAnimLayer({ anims, visible }: { anims: GiftAnimQueue; visible: boolean }) {
   const item = anims.current;
@@ -19,10 +20,11 @@ export const GiftAnimLayer = observer(function GiftAnimLayer({ anims, visible }:
   }, [item, visible, anims]);
   return (
     <div className="room-effect-layer" aria-hidden="true" data-testid="gift-anim-layer">
-      {item && visible ? (
+      {visible && (item || anims.waiting) ? (
         <SvgaView
-          key={item.seq ?? item.gift_url}
-          src={item.gift_url}
+          src={item?.gift_url ?? ''}
+          playing={item !== undefined}
+          playKey={item?.seq}
           isNetwork
           fit="contain"
           loop={false}

@@ -52,15 +52,20 @@ function beforeNextFrame(fn: () => void): () => void {
 const QUIET_MS = 100;
 /** Rows that come close together are drawn at most this often (and whenever the list follows). */
 const BATCH_MS = 100;
+/** Rows that come in out of sight wait this long at most for the follow that brings them in. */
+const FOLLOW_WAIT_MS = 400;
 
 /**
  * The messages to draw: a row that comes after a quiet spell is drawn at once; rows that come close together (a
  * gift flood brings dozens a second) are drawn together, at most every `BATCH_MS` just before a frame, and with
  * each follow, so the follow scrolls to every row that came before it. While the list is at its end, rows
- * coming in are below what is in view until the follow brings them in.
+ * coming in are below what is in view until the follow brings them in: while `outOfSight` answers so, rows that
+ * come close together wait for the follow (`FOLLOW_WAIT_MS` at most), which draws them in the pass it scrolls in.
  */
-export function useFrameMessages(chat: ChatStream): readonly RoomMessage[] {
+export function useFrameMessages(chat: ChatStream, outOfSight?: () => boolean): readonly RoomMessage[] {
   const [shown, setShown] = useState(() => untracked(() => chat.messages));
+  const sight = useRef(outOfSight);
+  sight.current = outOfSight;
   useEffect(() => {
     let cancel: (() => void) | undefined;
     let lastAt = Number.NEGATIVE_INFINITY;
@@ -88,7 +93,7 @@ export function useFrameMessages(chat: ChatStream): readonly RoomMessage[] {
             flushSync(draw);
           });
         };
-        const wait = drawnAt + BATCH_MS - now;
+        const wait = drawnAt + (sight.current?.() ? FOLLOW_WAIT_MS : BATCH_MS) - now;
         if (wait <= 0) {
           inFrame();
           return;
@@ -135,7 +140,9 @@ export const MessageList = observer(function MessageList({
   const box = useRef<HTMLDivElement>(null);
   const lastRow = useRef<{ row: Element | null; y: number }>({ row: null, y: 0 });
   const follow = chat.followSeq;
-  const messages = useFrameMessages(chat);
+  // whether the rows reach below the view, as of the last follow: rows coming in then land out of sight
+  const overflowing = useRef(false);
+  const messages = useFrameMessages(chat, () => chat.autoScroll && overflowing.current);
   // a long list costs every frame it changes in: while following, the rows above the newest are not drawn
   // (reading back draws them all above the one in view, which stays where it is)
   const firstRow = useRef<RoomMessage | undefined>(undefined);
@@ -145,6 +152,7 @@ export const MessageList = observer(function MessageList({
     const el = box.current;
     if (!el || follow === 0) return;
     el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    overflowing.current = el.scrollHeight > el.clientHeight + AT_END_SLOP;
   }, [follow]);
   // the first rows show at the end at once
   const empty = messages.length === 0;

@@ -56,4 +56,31 @@ describe('the rows the room message list draws', () => {
     await wait(500);
     expect(drawn(result)).toEqual([1, 2]);
   });
+
+  it('while rows come in out of sight, draws those close together with the follow, or after 400 ms without one', async () => {
+    const { chat, add, follow } = fakeChat();
+    let outOfSight = false;
+    const { result } = renderHook(() => useFrameMessages(chat, () => outOfSight));
+    await wait(500);
+    act(() => add(1));
+    outOfSight = true;
+    for (let n = 2; n <= 4; n++) {
+      await wait(30);
+      act(() => add(n));
+    }
+    // past the 100 ms of rows in sight
+    await wait(30);
+    expect(drawn(result)).toEqual([1]);
+    act(() => follow());
+    expect(drawn(result)).toEqual([1, 2, 3, 4]);
+    // no follow comes (the user scrolled away): drawn all the same
+    for (let n = 5; n <= 6; n++) {
+      await wait(30);
+      act(() => add(n));
+    }
+    await wait(300);
+    expect(drawn(result)).toEqual([1, 2, 3, 4]);
+    await wait(120);
+    expect(drawn(result)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
 });
