@@ -138,7 +138,7 @@ test.describe('youth mode', () => {
     const guide = page.getByRole('dialog', { name: '新手引导' });
     const tip = page.getByRole('dialog', { name: '青少年模式' });
     const laterFromGuide = async () => {
-      await page.evaluate(async () => (await window.mirevo!.loadSignIn()).HomeGuidePageObj.show());
+      await page.evaluate(async () => (await (await window.mirevo!.loadSignIn()).loadHomeGuide()).show());
       await guide.getByRole('button', { name: '开始体验' }).click();
       await guide.getByRole('button', { name: '我知道了' }).click();
       await guide.getByRole('button', { name: '我知道了' }).click();

@@ -200,7 +200,7 @@ test.describe('sign-in', () => {
     await gotoApp();
     await agreeConsent(page);
     await signInHandle(page);
-    const showOnce = () => page.evaluate(async () => (await window.mirevo!.loadSignIn()).HomeGuidePageObj.showOncePerVersion());
+    const showOnce = () => page.evaluate(async () => (await (await window.mirevo!.loadSignIn()).loadHomeGuide()).showOncePerVersion());
     expect(await showOnce()).toBe(true);
     const guide = page.getByRole('dialog', { name: '新手引导' });
     await guide.getByRole('button', { name: '开始体验' }).click();
