@@ -25,14 +25,15 @@
 //      BENCH_RUNS (default 20), BENCH_THROTTLE (default 4), BENCH_BLANK=0 skips the blank app (and the ratios),
 //      BENCH_PLAIN=0 skips the plain server, BENCH_HOME=0 skips the signed-in loads and the idle home,
 //      BENCH_IDLE_RUNS (default 5, 0 skips it), BENCH_LIST=1 lists the files counted, BENCH_TRACE=1 records one trace
-//      of each road, BENCH_INJECT_BUSY=<ms> keeps this build's pages busy that long in every 100 ms (the goals then
-//      miss).
+//      of each road (BENCH_PROFILE=1 also prints its script time by function), BENCH_INJECT_BUSY=<ms> keeps this
+//      build's pages busy that long in every 100 ms (the goals then miss).
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { THROTTLE, checks, finiteMedian, injectBusy, interleave, load, startBlank, startBuilds } from './bench/common.mjs';
 import { FIRST_ROUTE_PLAIN_RATIO, FIRST_ROUTE_RATIO, IDLE_HOME_PCT, SIGNED_IN_RATIO } from './bench/goals.mjs';
 import { startPlainServer } from './bench/plain_server.mjs';
 import { TRACING, startTrace, stopTrace } from './bench/trace.mjs';
+import { PROFILING, startProfile, stopProfile } from './bench/profile.mjs';
 import { storeLogin } from './bench/sign_in.mjs';
 import {
   bytesText,
@@ -138,9 +139,11 @@ async function firstRouteLoad(browser, t, url, trace = false) {
   const fetches = recordFetches(page, t.size);
   const mark = marks.next('route');
   if (trace) await startTrace(browser, page);
+  if (trace && PROFILING) await startProfile(cdp);
   const cpu0 = await rendererNow(cdp);
   await page.goto(`${url}/`);
   const r = await waitMark(mark, fetches, cdp, cpu0);
+  if (trace && PROFILING) await stopProfile(cdp, 'the first route', 25);
   if (trace) await stopTrace(browser, 'route', { fromNavigation: true });
   await ctx.close();
   return r;
@@ -177,9 +180,11 @@ async function loadHome(browser, ctx, t, cold, trace) {
   const fetches = recordFetches(page, t.size);
   const mark = marks.next('list');
   if (trace) await startTrace(browser, page);
+  if (trace && PROFILING) await startProfile(cdp);
   const cpu0 = await rendererNow(cdp);
   await page.goto(`${t.url}/`);
   const r = await waitMark(mark, fetches, cdp, cpu0);
+  if (trace && PROFILING) await stopProfile(cdp, 'the signed-in room list', 25);
   if (trace) await stopTrace(browser, 'list', { fromNavigation: true });
   return { r, page, cdp, fetches };
 }

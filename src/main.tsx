@@ -20,8 +20,6 @@ import { afterPaint } from './app/tools/after_paint';
 import { ErrorBoundary } from './platform/framework/error_boundary';
 
 async function main(): Promise<void> {
-  // asked of the file system at once, while the key-value store opens (only a first start needs the answer)
-  void persistentCacheExisted().catch(() => undefined);
   await kvStore.open();
   prefetchFirstRoute();
   setRtcServerUrl(AppConfig.rtcUrl);
@@ -52,6 +50,8 @@ async function main(): Promise<void> {
     </ErrorBoundary>,
   );
   afterFirstRoute(root, () => {
+    // asked of the file system before the download cache opens, which creates it (only a first start needs it)
+    void persistentCacheExisted().catch(() => undefined);
     showIcon();
     AppInit.shared.afterFirstRoute();
     // an empty key-value store was taken for a first start; an older version's cache found now means start again

@@ -13,6 +13,7 @@ import { QVGlobl } from './tools/utils';
 import { Screen } from './screen';
 import { argbToCss } from './hex_color';
 import { AppTheme } from './app_theme';
+import { afterPaint } from './tools/after_paint';
 
 export const APP_TITLE = 'mirevo';
 
@@ -75,10 +76,15 @@ export const MyApp = observer(function MyApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh';
     const unfollow = Screen.follow(window);
-    const undo = installBackHandling(Get, loadingShown);
+    // the history entries it writes cost the first route's frame a task of their own: they come after it
+    let undo: (() => void) | undefined;
+    const stop = afterPaint(() => {
+      undo = installBackHandling(Get, loadingShown);
+    });
     return () => {
       unfollow();
-      undo();
+      stop();
+      undo?.();
     };
   }, []);
   const held = loadingShown();

@@ -7,6 +7,7 @@ import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { debugLog } from '../../app/logger';
 import { Screen, w } from '../../app/screen';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
+import { afterPaint } from '../../app/tools/after_paint';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { HomeController } from './home_controller';
 import { BannerView } from './banner_view';
@@ -23,6 +24,8 @@ export class HomeBinding implements Bindings {
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
   const tab = c.selectedTab();
+  const top = roomRowsTop(c);
+  const header = useRoomsFirst((tab?.items.length ?? 0) > 0);
   // built: its own pictures hold what was asked for ahead
   useEffect(() => {
     if (firstScreenPictures) firstScreenPictures.length = 0;
@@ -45,21 +48,36 @@ export const HomePage = observer(function HomePage() {
         loading={null}
         empty={null}
         rowHeight={roomRowHeight()}
-        rowsTop={roomRowsTop(c)}
+        rowsTop={top}
         itemKey={(room, i) => `${room.id ?? 'x'}-${i}`}
         renderItem={(room, i) => <RoomItem room={room} topIndex={i <= 2 ? i : undefined} />}
         header={
-          <>
-            <BannerStrip c={c} />
-            <HomeCenterView />
-            <HotCollectPage c={c} />
-            <RoomListpage c={c} />
-          </>
+          header ? (
+            <>
+              <BannerStrip c={c} />
+              <HomeCenterView />
+              <HotCollectPage c={c} />
+              <RoomListpage c={c} />
+            </>
+          ) : (
+            <div aria-hidden="true" style={{ height: top }} />
+          )
         }
       />
     </div>
   );
 });
+
+/**
+ * Whether the parts above the room rows are built: when the first build already has rooms, its frame holds the
+ * rows alone (the parts' place kept) and the parts follow once it is painted; without rooms they come at once,
+ * since the room-list tabs say loading or empty.
+ */
+export function useRoomsFirst(hasRooms: boolean): boolean {
+  const [built, setBuilt] = useState(() => !hasRooms);
+  useEffect(() => (built ? undefined : afterPaint(() => setBuilt(true))), [built]);
+  return built;
+}
 
 /**
  * The pictures of the home tab's first screen whatever its lists hold: the background, the top bar, the two
