@@ -201,29 +201,44 @@ const COUNTERS = () => {
     },
     true,
   );
-  // the first sound after the tap: a remote track whose level rises above the floor
-  window.__ears = (track) => {
-    const ctx = new window.__AudioContext();
-    const an = ctx.createAnalyser();
-    an.fftSize = 512;
-    ctx.createMediaStreamSource(new MediaStream([track])).connect(an);
-    const buf = new Uint8Array(an.fftSize);
-    const t = setInterval(() => {
+  // the first sound after the tap: a remote track whose level rises above the floor. One audio context and one
+  // poll for every track, so that listening costs the page little while its link is set up
+  const ears = new Map();
+  let earsCtx;
+  let poll;
+  const buf = new Uint8Array(512);
+  const listen = () => {
+    for (const [track, an] of ears)
       if (track.readyState === 'ended') {
-        clearInterval(t);
-        void ctx.close();
-        return;
+        an.source.disconnect();
+        ears.delete(track);
       }
-      const r = window.__road;
-      if (r?.sel !== 'heard' || r.at === undefined || r.heard !== undefined) return;
+    if (ears.size === 0) {
+      clearInterval(poll);
+      poll = undefined;
+      return;
+    }
+    const r = window.__road;
+    if (r?.sel !== 'heard' || r.at === undefined || r.heard !== undefined) return;
+    for (const an of ears.values()) {
       an.getByteTimeDomainData(buf);
       let peak = 0;
       for (const v of buf) peak = Math.max(peak, Math.abs(v - 128));
       if (peak > 8) {
         r.heard = performance.now();
         requestAnimationFrame(watch);
+        return;
       }
-    }, 5);
+    }
+  };
+  window.__ears = (track) => {
+    earsCtx ??= new window.__AudioContext();
+    const an = earsCtx.createAnalyser();
+    an.fftSize = buf.length;
+    an.source = earsCtx.createMediaStreamSource(new MediaStream([track]));
+    an.source.connect(an);
+    ears.set(track, an);
+    poll ??= setInterval(listen, 5);
   };
 };
 
