@@ -5,6 +5,7 @@
  * WebSocket and `media.ts` gives the WebRTC peers.
  */
 import { verifyVoiceToken } from '../routes/room_token';
+import { rtcTrace } from './trace';
 import {
   CLOSE_LEFT,
   CLOSE_REFUSED,
@@ -24,9 +25,8 @@ export interface VoiceLink {
 
 /** One member's media connection: one line that receives its voice and `VOICE_LINES` lines that send others'. */
 export interface MediaPeer {
-  /** the offer, with every candidate */
-  offer(): Promise<{ sdp: string; sendMid: string; lineMids: string[] }>;
-  answer(sdp: string): Promise<void>;
+  /** the answer to the member's offer (its first line sends, the next `VOICE_LINES` receive), with every candidate */
+  answer(offer: string): Promise<string>;
   /** called with each packet of the member's own voice */
   onVoice(fn: (packet: unknown) => void): void;
   /** sends a packet of another member's voice on one of the lines */
@@ -104,7 +104,7 @@ export class VoiceHub {
   private seq = 0;
 
   constructor(
-    private readonly mediaFactory: (() => MediaPeer) | undefined,
+    private readonly mediaFactory: ((sid: string) => MediaPeer) | undefined,
     readonly clock: Clock = systemClock,
   ) {}
 
@@ -148,9 +148,6 @@ export class VoiceHub {
     switch (f.t) {
       case 'join':
         return this.join(m, f);
-      case 'answer':
-        if (m.state === 'in' && typeof f.sdp === 'string') await m.media?.answer(f.sdp).catch(() => this.remove(m, 'dropped', undefined));
-        return;
       case 'publish':
         if (m.state === 'in') this.setPublishing(m, f.on === true);
         return;
@@ -164,8 +161,16 @@ export class VoiceHub {
 
   private async join(m: Member, f: Extract<ClientFrame, { t: 'join' }>): Promise<void> {
     if (m.state !== 'new') return;
+    rtcTrace(m.sid, 'join');
     const started = this.clock.now();
-    if (typeof f.channel !== 'string' || f.channel === '' || !Number.isSafeInteger(f.uid) || f.uid <= 0)
+    if (
+      typeof f.channel !== 'string' ||
+      f.channel === '' ||
+      !Number.isSafeInteger(f.uid) ||
+      f.uid <= 0 ||
+      typeof f.offer !== 'string' ||
+      f.offer === ''
+    )
       return this.refuse(m, 'badRequest');
     const c = this.check(f.token, f.channel, f.uid);
     if ('reason' in c) return this.refuse(m, c.reason);
@@ -176,15 +181,16 @@ export class VoiceHub {
     m.token = f.token;
     m.expiresAt = c.exp;
     m.publishing = f.publish === true;
-    let offer = { sdp: '', sendMid: '', lineMids: [] as string[] };
+    let answer = '';
     if (this.mediaFactory) {
-      m.media = this.mediaFactory();
+      m.media = this.mediaFactory(m.sid);
       m.media.onVoice((p) => this.forward(m, p));
       try {
-        offer = await m.media.offer();
+        answer = await m.media.answer(f.offer);
       } catch (err) {
-        console.error('voice hub: offer failed:', (err as Error).message);
-        this.remove(m, 'dropped', CLOSE_REFUSED);
+        // an offer it cannot answer is the member's fault
+        if (m.state === 'joining') this.refuse(m, 'badRequest');
+        console.error('voice hub: answer failed:', (err as Error).message);
         return;
       }
     }
@@ -196,11 +202,12 @@ export class VoiceHub {
     const others = [...ch];
     ch.add(m);
     // an earlier stay of the same account hears of the new one; the new one is not told of itself
+    rtcTrace(m.sid, 'joined');
     m.link.send({
       t: 'joined',
       sid: m.sid,
       members: others.filter((o) => o.uid !== m.uid).map((o) => o.uid!),
-      offer: JSON.stringify(offer),
+      answer,
       elapsedMs: m.joinedAt - started,
     });
     for (const o of others) o.link.send({ t: 'userJoined', uid: m.uid });

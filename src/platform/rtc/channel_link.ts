@@ -1,9 +1,10 @@
 /**
- * One stay in a voice channel: the signalling socket to the voice hub and the one media connection the hub
- * offers (a send line for the own voice and fixed receive lines for the others').
+ * One stay in a voice channel: the signalling socket to the voice hub and the one media connection to it (a send
+ * line for the own voice and fixed receive lines for the others').
  */
 import type { AudioGraph } from './audio_graph';
 import { LevelMeter } from './audio_graph';
+import { rtcMark } from './trace';
 import { CLOSE_REFUSED, CLOSE_TOKEN_ENDED, VOICE_LINES, type ClientFrame, type RefuseReason, type ServerFrame } from './protocol';
 
 export interface SocketLike {
@@ -78,10 +79,14 @@ export class ChannelLink {
     private readonly makeSocket: SocketFactory,
   ) {}
 
-  /** Resolves once the hub has let the member in; rejects with `JoinRefused`. */
+  /**
+   * Resolves once the hub has let the member in; rejects with `JoinRefused`. The media connection and its offer are
+   * made while the socket opens, and go with the join, so that once let in only the hub's answer is left to set.
+   */
   join(req: JoinRequest, publish: boolean, track: MediaStreamTrack | null): Promise<void> {
     this.publishing = publish;
     this.track = track;
+    rtcMark('join-start');
     return new Promise((resolve, reject) => {
       this.pendingJoin = {
         resolve,
@@ -97,7 +102,28 @@ export class ChannelLink {
       }
       this.socket = s;
       linkCounts.sockets += 1;
-      s.onopen = () => this.send({ t: 'join', token: req.token, channel: req.channel, uid: req.uid, publish });
+      let open = false;
+      let offer: string | undefined;
+      const sendJoin = () => {
+        if (open && offer !== undefined) this.send({ t: 'join', token: req.token, channel: req.channel, uid: req.uid, publish, offer });
+      };
+      this.makeOffer().then(
+        (sdp) => {
+          offer = sdp;
+          rtcMark('offer-made');
+          sendJoin();
+        },
+        (err) => {
+          if (this.ended) return;
+          console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
+          this.failJoin(new JoinRefused('closed'));
+        },
+      );
+      s.onopen = () => {
+        rtcMark('socket-open');
+        open = true;
+        sendJoin();
+      };
       s.onmessage = (e) => {
         if (typeof e.data !== 'string') return;
         let f: ServerFrame;
@@ -130,6 +156,7 @@ export class ChannelLink {
     if (this.ended) return;
     switch (f.t) {
       case 'joined': {
+        rtcMark('joined');
         this.sid = f.sid;
         this.members = Array.isArray(f.members) ? f.members : [];
         // let in: from here a failure is a lost link, which is joined again
@@ -140,7 +167,9 @@ export class ChannelLink {
           p.resolve();
         }
         try {
-          await this.connectMedia(JSON.parse(f.offer) as { sdp: string; sendMid: string; lineMids: string[] });
+          if (typeof f.answer !== 'string' || !this.pc) throw new Error('joined without an answer');
+          await this.pc.setRemoteDescription({ type: 'answer', sdp: f.answer });
+          rtcMark('answer-set');
         } catch (err) {
           console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
           this.lostLink();
@@ -181,11 +210,14 @@ export class ChannelLink {
     }
   }
 
-  private async connectMedia(offer: { sdp: string; sendMid: string; lineMids: string[] }): Promise<void> {
+  /** The media connection with its send line and receive lines, and its offer (without waiting for candidates). */
+  private async makeOffer(): Promise<string> {
     const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
     this.pc = pc;
     linkCounts.peers += 1;
+    pc.oniceconnectionstatechange = () => rtcMark(`ice-${pc.iceConnectionState}`);
     pc.onconnectionstatechange = () => {
+      rtcMark(`pc-${pc.connectionState}`);
       if (this.ended) return;
       if (pc.connectionState === 'connected' && !this.wasConnected) {
         this.wasConnected = true;
@@ -194,27 +226,16 @@ export class ChannelLink {
         this.lostLink();
       }
     };
-    await pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
-    const byMid = new Map(pc.getTransceivers().map((t) => [t.mid, t]));
-    const send = byMid.get(offer.sendMid);
-    if (!send) throw new Error('offer without a send line');
-    send.direction = 'sendonly';
+    const send = pc.addTransceiver('audio', { direction: 'sendonly' });
     this.sender = send.sender;
-    // the track is not part of the answer: it is put on while the answer is made
     const sending = send.sender.replaceTrack(this.publishing ? this.track : null);
-    for (const mid of offer.lineMids.slice(0, VOICE_LINES)) {
-      const t = byMid.get(mid);
-      if (!t) continue;
-      t.direction = 'recvonly';
-      this.lines.push(this.remoteLine(t.receiver.track));
-    }
+    for (let i = 0; i < VOICE_LINES; i++)
+      this.lines.push(this.remoteLine(pc.addTransceiver('audio', { direction: 'recvonly' }).receiver.track));
     this.applySeats();
     await pc.setLocalDescription();
-    if (this.ended) return;
-    // the hub's one address is in its offer, and this side's checks to it tell the hub where this side is: the
-    // answer goes without waiting for this side's candidates
-    this.send({ t: 'answer', sdp: pc.localDescription?.sdp ?? '' });
     await sending;
+    // the hub's answer names its one address, and this side's checks to it tell the hub where this side is
+    return pc.localDescription?.sdp ?? '';
   }
 
   /** The latest line → uid list on the lines made so far. */
@@ -224,6 +245,7 @@ export class ChannelLink {
 
   /** Remote audio reaches WebAudio only while an <audio> element plays it too (muted is enough). */
   private remoteLine(track: MediaStreamTrack): RemoteLine {
+    track.addEventListener('unmute', () => rtcMark('first-packet'), { once: true });
     const stream = new MediaStream([track]);
     const audio = new Audio();
     audio.autoplay = true;
