@@ -57,6 +57,9 @@ export class WeriftPeer implements MediaPeer {
     const ts = this.pc.getTransceivers().sort((a, b) => (a.mLineIndex ?? 0) - (b.mLineIndex ?? 0));
     if (ts.length !== 1 + VOICE_LINES || ts.some((t) => t.kind !== 'audio')) throw new Error(`offer with ${ts.length} lines`);
     const [recv, ...sends] = ts;
+    // the member's side opens the DTLS handshake as soon as its own checks succeed (this side's would wait for
+    // the member's nomination)
+    recv.dtlsTransport.role = 'server';
     recv.setDirection('recvonly');
     // the offer's own stream comes with it; a later one (a new source on the line) through onTrack
     const heard = new Set<MediaStreamTrack>();
