@@ -4,8 +4,6 @@ import { voiceToken } from '../routes/room_token';
 import { CLOSE_LEFT, CLOSE_REFUSED, CLOSE_TOKEN_ENDED, type ServerFrame } from '../../src/platform/rtc/protocol';
 
 const DAY = 24 * 3600_000;
-const OFFER = 'v=0 offer';
-const BAD_OFFER = 'v=0 bad';
 
 class ManualClock implements Clock {
   t = 1_000_000;
@@ -40,12 +38,10 @@ class FakePeer implements MediaPeer {
   changed: number[] = [];
   closed = false;
   voice: ((p: unknown) => void) | undefined;
-  offers: string[] = [];
-  async answer(offer: string) {
-    if (offer === BAD_OFFER) throw new Error('cannot answer');
-    this.offers.push(offer);
-    return `answer to ${offer}`;
+  async offer() {
+    return { sdp: 'v=0', sendMid: '0', lineMids: ['1', '2', '3', '4', '5', '6', '7', '8', '9'] };
   }
+  async answer() {}
   onVoice(fn: (p: unknown) => void) {
     this.voice = fn;
   }
@@ -118,7 +114,6 @@ async function joined(uid: number, opts: { publish?: boolean; channel?: string; 
     channel: opts.channel ?? '7001',
     uid,
     publish: opts.publish ?? false,
-    offer: OFFER,
   });
   expect(c.last('joined'), `uid ${uid} joins`).toBeDefined();
   c.peer = peers[before];
@@ -126,7 +121,7 @@ async function joined(uid: number, opts: { publish?: boolean; channel?: string; 
 }
 
 describe('joining', () => {
-  const cases: [string, () => { token: unknown; channel: string; uid: unknown; offer?: unknown }, string][] = [
+  const cases: [string, () => { token: unknown; channel: string; uid: unknown }, string][] = [
     [
       'a forged signature',
       () => {
@@ -157,23 +152,13 @@ describe('joining', () => {
     ['another user’s token', () => ({ token: tokenFor(10002), channel: '7001', uid: 10001 }), 'mismatch'],
     ['a uid that is not a number', () => ({ token: tokenFor(10001), channel: '7001', uid: '10001' }), 'badRequest'],
     ['no channel', () => ({ token: tokenFor(10001), channel: '', uid: 10001 }), 'badRequest'],
-    ['no offer', () => ({ token: tokenFor(10001), channel: '7001', uid: 10001, offer: undefined }), 'badRequest'],
-    ['an offer that is not text', () => ({ token: tokenFor(10001), channel: '7001', uid: 10001, offer: { sdp: 'v=0' } }), 'badRequest'],
-    ['an offer the media cannot answer', () => ({ token: tokenFor(10001), channel: '7001', uid: 10001, offer: BAD_OFFER }), 'badRequest'],
   ];
   it.each(cases)('refuses %s and closes the link', async (_name, make, reason) => {
     const c = client();
-    await c.send({ t: 'join', publish: false, offer: OFFER, ...make() });
+    await c.send({ t: 'join', publish: false, ...make() });
     expect(c.frames).toEqual([{ t: 'refused', reason }]);
     expect(c.closedWith).toEqual([CLOSE_REFUSED]);
     expect(hub.stats()).toEqual({ links: 0, media: 0, channels: 0 });
-    expect(peers.every((p) => p.closed && p.offers.length === 0)).toBe(true);
-  });
-
-  it('answers the offer the join brings with the media connection it makes', async () => {
-    const c = await joined(10001);
-    expect(c.peer?.offers).toEqual([OFFER]);
-    expect(c.last('joined')?.answer).toBe(`answer to ${OFFER}`);
   });
 
   it('refuses a revoked token but lets a new one in', async () => {
@@ -183,7 +168,7 @@ describe('joining', () => {
     expect(b.kinds().slice(-1)).toEqual(['requestToken']);
     expect(b.closedWith).toEqual([CLOSE_TOKEN_ENDED]);
     const again = client();
-    await again.send({ t: 'join', token: old, channel: '7001', uid: 10002, publish: false, offer: OFFER });
+    await again.send({ t: 'join', token: old, channel: '7001', uid: 10002, publish: false });
     expect(again.last('refused')?.reason).toBe('revoked');
     clock.advance(1);
     await joined(10002);
@@ -192,7 +177,7 @@ describe('joining', () => {
   it('keeps room and fleet channels of the same id apart', async () => {
     const a = await joined(10001);
     const f = client();
-    await f.send({ t: 'join', token: tokenFor(10002, '7001', 'fleet'), channel: '7001', uid: 10002, publish: false, offer: OFFER });
+    await f.send({ t: 'join', token: tokenFor(10002, '7001', 'fleet'), channel: '7001', uid: 10002, publish: false });
     expect(f.last('joined')?.members).toEqual([]);
     expect(a.last('userJoined')).toBeUndefined();
     expect(hub.channel('fleet', '7001').map((m) => m.uid)).toEqual([10002]);
@@ -226,9 +211,9 @@ describe('members', () => {
     expect(second.last('joined')?.members).toEqual([]);
   });
 
-  it('a link that closes while its answer is made never enters the channel', async () => {
+  it('a link that closes while its offer is made never enters the channel', async () => {
     const c = client();
-    void c.send({ t: 'join', token: tokenFor(10001), channel: '7001', uid: 10001, publish: true, offer: OFFER });
+    void c.send({ t: 'join', token: tokenFor(10001), channel: '7001', uid: 10001, publish: true });
     c.drop();
     await flush();
     expect(c.last('joined')).toBeUndefined();

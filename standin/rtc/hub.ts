@@ -25,8 +25,9 @@ export interface VoiceLink {
 
 /** One member's media connection: one line that receives its voice and `VOICE_LINES` lines that send others'. */
 export interface MediaPeer {
-  /** the answer to the member's offer (its first line sends, the next `VOICE_LINES` receive), with every candidate */
-  answer(offer: string): Promise<string>;
+  /** the offer, with every candidate */
+  offer(): Promise<{ sdp: string; sendMid: string; lineMids: string[] }>;
+  answer(sdp: string): Promise<void>;
   /** called with each packet of the member's own voice */
   onVoice(fn: (packet: unknown) => void): void;
   /** sends a packet of another member's voice on one of the lines */
@@ -148,6 +149,10 @@ export class VoiceHub {
     switch (f.t) {
       case 'join':
         return this.join(m, f);
+      case 'answer':
+        rtcTrace(m.sid, 'answer');
+        if (m.state === 'in' && typeof f.sdp === 'string') await m.media?.answer(f.sdp).catch(() => this.remove(m, 'dropped', undefined));
+        return;
       case 'publish':
         if (m.state === 'in') this.setPublishing(m, f.on === true);
         return;
@@ -163,14 +168,7 @@ export class VoiceHub {
     if (m.state !== 'new') return;
     rtcTrace(m.sid, 'join');
     const started = this.clock.now();
-    if (
-      typeof f.channel !== 'string' ||
-      f.channel === '' ||
-      !Number.isSafeInteger(f.uid) ||
-      f.uid <= 0 ||
-      typeof f.offer !== 'string' ||
-      f.offer === ''
-    )
+    if (typeof f.channel !== 'string' || f.channel === '' || !Number.isSafeInteger(f.uid) || f.uid <= 0)
       return this.refuse(m, 'badRequest');
     const c = this.check(f.token, f.channel, f.uid);
     if ('reason' in c) return this.refuse(m, c.reason);
@@ -181,16 +179,15 @@ export class VoiceHub {
     m.token = f.token;
     m.expiresAt = c.exp;
     m.publishing = f.publish === true;
-    let answer = '';
+    let offer = { sdp: '', sendMid: '', lineMids: [] as string[] };
     if (this.mediaFactory) {
       m.media = this.mediaFactory(m.sid);
       m.media.onVoice((p) => this.forward(m, p));
       try {
-        answer = await m.media.answer(f.offer);
+        offer = await m.media.offer();
       } catch (err) {
-        // an offer it cannot answer is the member's fault
-        if (m.state === 'joining') this.refuse(m, 'badRequest');
-        console.error('voice hub: answer failed:', (err as Error).message);
+        console.error('voice hub: offer failed:', (err as Error).message);
+        this.remove(m, 'dropped', CLOSE_REFUSED);
         return;
       }
     }
@@ -207,7 +204,7 @@ export class VoiceHub {
       t: 'joined',
       sid: m.sid,
       members: others.filter((o) => o.uid !== m.uid).map((o) => o.uid!),
-      answer,
+      offer: JSON.stringify(offer),
       elapsedMs: m.joinedAt - started,
     });
     for (const o of others) o.link.send({ t: 'userJoined', uid: m.uid });

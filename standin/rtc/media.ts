@@ -1,6 +1,6 @@
 /**
- * One member's media connection on werift: the hub answers the member's offer, whose first line carries the
- * member's voice and the next `VOICE_LINES` lines the voices of others, all made up front so that joins and
+ * One member's media connection on werift: the hub makes the offer, with one line that receives the
+ * member's voice and `VOICE_LINES` lines that send the voices of others, all made up front so that joins and
  * leaves never renegotiate. ICE stays on one local address and asks no STUN server.
  */
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, type RtpPacket } from 'werift';
@@ -47,36 +47,28 @@ export class WeriftPeer implements MediaPeer {
       ...(settings.portRange ? { icePortRange: settings.portRange } : {}),
       codecs: { audio: [OPUS()], video: [] },
     });
-    for (let i = 0; i < VOICE_LINES; i++) this.lines.push(new MediaStreamTrack({ kind: 'audio' }));
     this.pc.iceConnectionStateChange.subscribe((s) => rtcTrace(this.name, `ice-${s}`));
     this.pc.connectionStateChange.subscribe((s) => rtcTrace(this.name, `pc-${s}`));
+    const recv = this.pc.addTransceiver('audio', { direction: 'recvonly' });
+    recv.onTrack.subscribe((track) => {
+      track.onReceiveRtp.subscribe((rtp: RtpPacket) => this.voice?.(rtp));
+    });
+    for (let i = 0; i < VOICE_LINES; i++) {
+      const track = new MediaStreamTrack({ kind: 'audio' });
+      this.lines.push(track);
+      this.pc.addTransceiver(track, { direction: 'sendonly' });
+    }
   }
 
-  async answer(offer: string): Promise<string> {
-    await this.pc.setRemoteDescription({ type: 'offer', sdp: offer });
-    const ts = this.pc.getTransceivers().sort((a, b) => (a.mLineIndex ?? 0) - (b.mLineIndex ?? 0));
-    if (ts.length !== 1 + VOICE_LINES || ts.some((t) => t.kind !== 'audio')) throw new Error(`offer with ${ts.length} lines`);
-    const [recv, ...sends] = ts;
-    // the member's side opens the DTLS handshake as soon as its own checks succeed (this side's would wait for
-    // the member's nomination)
-    recv.dtlsTransport.role = 'server';
-    recv.setDirection('recvonly');
-    // the offer's own stream comes with it; a later one (a new source on the line) through onTrack
-    const heard = new Set<MediaStreamTrack>();
-    const hear = (track: MediaStreamTrack) => {
-      if (heard.has(track)) return;
-      heard.add(track);
-      track.onReceiveRtp.subscribe((rtp: RtpPacket) => this.voice?.(rtp));
-    };
-    for (const track of recv.receiver.tracks) hear(track);
-    recv.onTrack.subscribe(hear);
-    for (const [i, t] of sends.entries()) {
-      t.setDirection('sendonly');
-      await t.sender.replaceTrack(this.lines[i]);
-    }
-    await this.pc.setLocalDescription(await this.pc.createAnswer());
-    rtcTrace(this.name, 'answered');
-    return this.pc.localDescription!.sdp;
+  async offer(): Promise<{ sdp: string; sendMid: string; lineMids: string[] }> {
+    await this.pc.setLocalDescription(await this.pc.createOffer());
+    const ts = this.pc.getTransceivers();
+    return { sdp: this.pc.localDescription!.sdp, sendMid: ts[0].mid ?? '', lineMids: ts.slice(1).map((t) => t.mid ?? '') };
+  }
+
+  async answer(sdp: string): Promise<void> {
+    await this.pc.setRemoteDescription({ type: 'answer', sdp });
+    rtcTrace(this.name, 'answer set');
   }
 
   onVoice(fn: (p: unknown) => void): void {

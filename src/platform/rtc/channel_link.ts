@@ -1,6 +1,6 @@
 /**
- * One stay in a voice channel: the signalling socket to the voice hub and the one media connection to it (a send
- * line for the own voice and fixed receive lines for the others').
+ * One stay in a voice channel: the signalling socket to the voice hub and the one media connection the hub
+ * offers (a send line for the own voice and fixed receive lines for the others').
  */
 import type { AudioGraph } from './audio_graph';
 import { LevelMeter } from './audio_graph';
@@ -79,10 +79,7 @@ export class ChannelLink {
     private readonly makeSocket: SocketFactory,
   ) {}
 
-  /**
-   * Resolves once the hub has let the member in; rejects with `JoinRefused`. The media connection and its offer are
-   * made while the socket opens, and go with the join, so that once let in only the hub's answer is left to set.
-   */
+  /** Resolves once the hub has let the member in; rejects with `JoinRefused`. */
   join(req: JoinRequest, publish: boolean, track: MediaStreamTrack | null): Promise<void> {
     this.publishing = publish;
     this.track = track;
@@ -102,27 +99,9 @@ export class ChannelLink {
       }
       this.socket = s;
       linkCounts.sockets += 1;
-      let open = false;
-      let offer: string | undefined;
-      const sendJoin = () => {
-        if (open && offer !== undefined) this.send({ t: 'join', token: req.token, channel: req.channel, uid: req.uid, publish, offer });
-      };
-      this.makeOffer().then(
-        (sdp) => {
-          offer = sdp;
-          rtcMark('offer-made');
-          sendJoin();
-        },
-        (err) => {
-          if (this.ended) return;
-          console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
-          this.failJoin(new JoinRefused('closed'));
-        },
-      );
       s.onopen = () => {
         rtcMark('socket-open');
-        open = true;
-        sendJoin();
+        this.send({ t: 'join', token: req.token, channel: req.channel, uid: req.uid, publish });
       };
       s.onmessage = (e) => {
         if (typeof e.data !== 'string') return;
@@ -167,9 +146,7 @@ export class ChannelLink {
           p.resolve();
         }
         try {
-          if (typeof f.answer !== 'string' || !this.pc) throw new Error('joined without an answer');
-          await this.pc.setRemoteDescription({ type: 'answer', sdp: f.answer });
-          rtcMark('answer-set');
+          await this.connectMedia(JSON.parse(f.offer) as { sdp: string; sendMid: string; lineMids: string[] });
         } catch (err) {
           console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
           this.lostLink();
@@ -210,8 +187,7 @@ export class ChannelLink {
     }
   }
 
-  /** The media connection with its send line and receive lines, and its offer (without waiting for candidates). */
-  private async makeOffer(): Promise<string> {
+  private async connectMedia(offer: { sdp: string; sendMid: string; lineMids: string[] }): Promise<void> {
     const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
     this.pc = pc;
     linkCounts.peers += 1;
@@ -226,16 +202,29 @@ export class ChannelLink {
         this.lostLink();
       }
     };
-    const send = pc.addTransceiver('audio', { direction: 'sendonly' });
+    await pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
+    rtcMark('offer-set');
+    const byMid = new Map(pc.getTransceivers().map((t) => [t.mid, t]));
+    const send = byMid.get(offer.sendMid);
+    if (!send) throw new Error('offer without a send line');
+    send.direction = 'sendonly';
     this.sender = send.sender;
+    // the track is not part of the answer: it is put on while the answer is made
     const sending = send.sender.replaceTrack(this.publishing ? this.track : null);
-    for (let i = 0; i < VOICE_LINES; i++)
-      this.lines.push(this.remoteLine(pc.addTransceiver('audio', { direction: 'recvonly' }).receiver.track));
+    for (const mid of offer.lineMids.slice(0, VOICE_LINES)) {
+      const t = byMid.get(mid);
+      if (!t) continue;
+      t.direction = 'recvonly';
+      this.lines.push(this.remoteLine(t.receiver.track));
+    }
     this.applySeats();
     await pc.setLocalDescription();
+    if (this.ended) return;
+    // the hub's one address is in its offer, and this side's checks to it tell the hub where this side is: the
+    // answer goes without waiting for this side's candidates
+    this.send({ t: 'answer', sdp: pc.localDescription?.sdp ?? '' });
+    rtcMark('answer-sent');
     await sending;
-    // the hub's answer names its one address, and this side's checks to it tell the hub where this side is
-    return pc.localDescription?.sdp ?? '';
   }
 
   /** The latest line → uid list on the lines made so far. */

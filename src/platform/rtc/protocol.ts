@@ -6,19 +6,17 @@ export const VOICE_LINES = 9;
 export type RefuseReason = 'invalid' | 'expired' | 'mismatch' | 'revoked' | 'badRequest';
 
 export type ClientFrame =
-  /**
-   * `offer`: the member's media connection, made before the join is sent: its first line sends the member's voice,
-   * the next `VOICE_LINES` receive the others'
-   */
-  | { t: 'join'; token: string; channel: string; uid: number; publish: boolean; offer: string }
+  | { t: 'join'; token: string; channel: string; uid: number; publish: boolean }
+  /** the answer to the hub's offer */
+  | { t: 'answer'; sdp: string }
   /** the member starts or stops sending its voice */
   | { t: 'publish'; on: boolean }
   | { t: 'renew'; token: string }
   | { t: 'leave' };
 
 export type ServerFrame =
-  /** `members`: the uids already in the channel; `answer`: the hub's answer to the offer, with its candidates */
-  | { t: 'joined'; sid: string; members: number[]; answer: string; elapsedMs: number }
+  /** `members`: the uids already in the channel; `offer`: the media connection, one send line and the receive lines */
+  | { t: 'joined'; sid: string; members: number[]; offer: string; elapsedMs: number }
   | { t: 'refused'; reason: RefuseReason }
   /** line i carries the voice of `lines[i]` (null: nobody) */
   | { t: 'seats'; lines: (number | null)[] }
