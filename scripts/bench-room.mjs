@@ -1,7 +1,7 @@
 // The voice room's figures, in headless Chromium under 4x CPU throttling against a fresh stand-in:
 //  1. room card tap to the room screen with its messages painted (median of 10), timed from the tap itself;
 //  2. a listener's tap on the room card to the first sound of a member who speaks there, read from the level of the
-//     remote track in the listener's page, and from the voice join let in (its peer connection made) to it
+//     remote track in the listener's page, and from the voice join let in (the hub's "joined" reaching the page) to it
 //     (medians of 10);
 //  3. one room message from the send key on one page to its row on the other (p50, p95 over 200);
 //  4. a fleet start: from its "startfleet" system message reaching the first member to the fleet room's seats
@@ -17,7 +17,8 @@
 // failing the run (BENCH_CHECK_BEFORE=1 fails it).
 // Every figure is printed with the load average. BENCH_BEFORE=<folder> measures the end-to-end build there too (a
 // second stand-in serves it), its loads taking turns with this build's. BENCH_TRACE=1 records one performance trace
-// of each road and prints where its time went; BENCH_PROFILE=1 prints the room open's script time by function.
+// of each road and prints where its time went, and the voice link's steps of each listener's tap; BENCH_PROFILE=1
+// prints the room open's script time by function.
 // BENCH_ONLY=open,heard,messages,fleet,cycles picks roads; BENCH_INJECT_LEAK=1 leaves a peer connection open in every
 // counted cycle (the leak check must then fail), BENCH_INJECT_BUSY=<ms> keeps this build's pages busy that long in
 // every 100 ms (the timing goals then miss); BENCH_CYCLE_GIFTS sets the gifts of each cycle's flood (20),
@@ -133,9 +134,6 @@ const COUNTERS = () => {
     window.RTCPeerConnection = function (...a) {
       const p = new P(...a);
       live.pc.add(p);
-      // made once the channel has let the join in (the media offer)
-      const r = window.__road;
-      if (r && r.at !== undefined && r.joinAt === undefined) r.joinAt = performance.now();
       // the listener's ears: the level of every remote audio track, read in the page
       p.addEventListener('track', (ev) => {
         if (ev.track.kind === 'audio') window.__ears?.(ev.track);
@@ -148,8 +146,15 @@ const COUNTERS = () => {
   window.WebSocket = function (...a) {
     const s = new W(...a);
     live.ws.add(s);
-    // the fleet road starts when its system message reaches the page
-    s.addEventListener('message', (e) => window.__frame?.(e.data));
+    s.addEventListener('message', (e) => {
+      // the voice join is let in when the voice hub's "joined" reaches the page (whenever the page made its peer
+      // connection)
+      const r = window.__road;
+      if (r && r.at !== undefined && r.joinAt === undefined && typeof e.data === 'string' && e.data.startsWith('{"t":"joined"'))
+        r.joinAt = performance.now();
+      // the fleet road starts when its system message reaches the page
+      window.__frame?.(e.data);
+    });
     return s;
   };
   window.WebSocket.prototype = W.prototype;
@@ -201,29 +206,44 @@ const COUNTERS = () => {
     },
     true,
   );
-  // the first sound after the tap: a remote track whose level rises above the floor
-  window.__ears = (track) => {
-    const ctx = new window.__AudioContext();
-    const an = ctx.createAnalyser();
-    an.fftSize = 512;
-    ctx.createMediaStreamSource(new MediaStream([track])).connect(an);
-    const buf = new Uint8Array(an.fftSize);
-    const t = setInterval(() => {
+  // the first sound after the tap: a remote track whose level rises above the floor. One audio context and one
+  // poll for every track, so that listening costs the page little while its link is set up
+  const ears = new Map();
+  let earsCtx;
+  let poll;
+  const buf = new Uint8Array(512);
+  const listen = () => {
+    for (const [track, an] of ears)
       if (track.readyState === 'ended') {
-        clearInterval(t);
-        void ctx.close();
-        return;
+        an.source.disconnect();
+        ears.delete(track);
       }
-      const r = window.__road;
-      if (r?.sel !== 'heard' || r.at === undefined || r.heard !== undefined) return;
+    if (ears.size === 0) {
+      clearInterval(poll);
+      poll = undefined;
+      return;
+    }
+    const r = window.__road;
+    if (r?.sel !== 'heard' || r.at === undefined || r.heard !== undefined) return;
+    for (const an of ears.values()) {
       an.getByteTimeDomainData(buf);
       let peak = 0;
       for (const v of buf) peak = Math.max(peak, Math.abs(v - 128));
       if (peak > 8) {
         r.heard = performance.now();
         requestAnimationFrame(watch);
+        return;
       }
-    }, 5);
+    }
+  };
+  window.__ears = (track) => {
+    earsCtx ??= new window.__AudioContext();
+    const an = earsCtx.createAnalyser();
+    an.fftSize = buf.length;
+    an.source = earsCtx.createMediaStreamSource(new MediaStream([track]));
+    an.source.connect(an);
+    ears.set(track, an);
+    poll ??= setInterval(listen, 5);
   };
 };
 
@@ -452,11 +472,24 @@ try {
       const c = await costOf([t.m[1]], () => tapRoom(t.m[1].page, 'heard', 'heard'));
       costs.get(t.label).push(c);
       joins.get(t.label).push(await t.m[1].page.evaluate(() => window.__road.end - (window.__road.joinAt ?? Number.NaN)));
+      // with BENCH_TRACE, the voice link's steps (the app's "rtc:" marks) from the tap, and the epoch time of the tap
+      // to set beside the stand-in's (STANDIN_RTC_TRACE=1)
+      if (TRACING)
+        console.log(
+          `  voice link [${t.label}]:`,
+          await t.m[1].page.evaluate(() => {
+            const r = window.__road;
+            const ms = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('rtc:') && m.startTime >= r.at);
+            for (const m of ms) performance.clearMarks(m.name);
+            const steps = ms.map((m) => `${m.name.slice(4)} ${Math.round(m.startTime - r.at)}`);
+            return `tap at ${Math.round(performance.timeOrigin + r.at)}; let in ${Math.round(r.joinAt - r.at)}, ${steps.join(', ')}, heard ${Math.round(r.heard - r.at)} ms`;
+          }),
+        );
       await leaveRoom(t.m[1].page);
       return c.value;
     });
     printMedians('listener taps the room card to the first sound of the member speaking', heard);
-    printMedians("listener's voice join let in (its peer connection made) to the first sound", joins);
+    printMedians('listener\'s voice join let in (the voice hub\'s "joined" reaching the page) to the first sound', joins);
     printCosts("each listener's tap to the first sound (the listener's page)", costs);
     for (const [label, xs] of joins) goal(label, 'voice join let in to the first remote sound, median', finiteMedian(xs), VOICE_SOUND_MS);
     await traced('heard', now.m[1].page, async () => {

@@ -5,6 +5,7 @@
  * WebSocket and `media.ts` gives the WebRTC peers.
  */
 import { verifyVoiceToken } from '../routes/room_token';
+import { rtcTrace } from './trace';
 import {
   CLOSE_LEFT,
   CLOSE_REFUSED,
@@ -104,7 +105,7 @@ export class VoiceHub {
   private seq = 0;
 
   constructor(
-    private readonly mediaFactory: (() => MediaPeer) | undefined,
+    private readonly mediaFactory: ((sid: string) => MediaPeer) | undefined,
     readonly clock: Clock = systemClock,
   ) {}
 
@@ -149,6 +150,7 @@ export class VoiceHub {
       case 'join':
         return this.join(m, f);
       case 'answer':
+        rtcTrace(m.sid, 'answer');
         if (m.state === 'in' && typeof f.sdp === 'string') await m.media?.answer(f.sdp).catch(() => this.remove(m, 'dropped', undefined));
         return;
       case 'publish':
@@ -164,6 +166,7 @@ export class VoiceHub {
 
   private async join(m: Member, f: Extract<ClientFrame, { t: 'join' }>): Promise<void> {
     if (m.state !== 'new') return;
+    rtcTrace(m.sid, 'join');
     const started = this.clock.now();
     if (typeof f.channel !== 'string' || f.channel === '' || !Number.isSafeInteger(f.uid) || f.uid <= 0)
       return this.refuse(m, 'badRequest');
@@ -178,7 +181,7 @@ export class VoiceHub {
     m.publishing = f.publish === true;
     let offer = { sdp: '', sendMid: '', lineMids: [] as string[] };
     if (this.mediaFactory) {
-      m.media = this.mediaFactory();
+      m.media = this.mediaFactory(m.sid);
       m.media.onVoice((p) => this.forward(m, p));
       try {
         offer = await m.media.offer();
@@ -196,6 +199,7 @@ export class VoiceHub {
     const others = [...ch];
     ch.add(m);
     // an earlier stay of the same account hears of the new one; the new one is not told of itself
+    rtcTrace(m.sid, 'joined');
     m.link.send({
       t: 'joined',
       sid: m.sid,

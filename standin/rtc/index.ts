@@ -6,5 +6,5 @@ import { WeriftPeer, mediaSettingsFromEnv } from './media';
 export { VoiceHub } from './hub';
 
 const settings = mediaSettingsFromEnv();
-export const voiceHub = new VoiceHub(() => new WeriftPeer(settings));
+export const voiceHub = new VoiceHub((sid) => new WeriftPeer(settings, sid));
 onReset(() => voiceHub.reset());

@@ -6,6 +6,7 @@
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, type RtpPacket } from 'werift';
 import { VOICE_LINES } from '../../src/platform/rtc/protocol';
 import type { MediaPeer } from './hub';
+import { rtcTrace } from './trace';
 
 export interface MediaSettings {
   /** the address ICE binds to and offers (STANDIN_RTC_ICE_ADDRESS, default 127.0.0.1) */
@@ -29,8 +30,13 @@ export class WeriftPeer implements MediaPeer {
   private readonly lines: MediaStreamTrack[] = [];
   private voice: ((p: unknown) => void) | undefined;
   private closed = false;
+  private sentOnce = false;
 
-  constructor(settings: MediaSettings) {
+  /** `name`: whose connection it is, in the trace (STANDIN_RTC_TRACE) */
+  constructor(
+    settings: MediaSettings,
+    private readonly name = '',
+  ) {
     this.pc = new RTCPeerConnection({
       iceServers: [],
       iceUseDefaultStunServer: false,
@@ -41,6 +47,8 @@ export class WeriftPeer implements MediaPeer {
       ...(settings.portRange ? { icePortRange: settings.portRange } : {}),
       codecs: { audio: [OPUS()], video: [] },
     });
+    this.pc.iceConnectionStateChange.subscribe((s) => rtcTrace(this.name, `ice-${s}`));
+    this.pc.connectionStateChange.subscribe((s) => rtcTrace(this.name, `pc-${s}`));
     const recv = this.pc.addTransceiver('audio', { direction: 'recvonly' });
     recv.onTrack.subscribe((track) => {
       track.onReceiveRtp.subscribe((rtp: RtpPacket) => this.voice?.(rtp));
@@ -60,6 +68,7 @@ export class WeriftPeer implements MediaPeer {
 
   async answer(sdp: string): Promise<void> {
     await this.pc.setRemoteDescription({ type: 'answer', sdp });
+    rtcTrace(this.name, 'answer set');
   }
 
   onVoice(fn: (p: unknown) => void): void {
@@ -67,7 +76,12 @@ export class WeriftPeer implements MediaPeer {
   }
 
   send(line: number, packet: unknown): void {
-    if (!this.closed) this.lines[line]?.writeRtp(packet as RtpPacket);
+    if (this.closed) return;
+    if (!this.sentOnce) {
+      this.sentOnce = true;
+      rtcTrace(this.name, `first-forward (${this.pc.connectionState})`);
+    }
+    this.lines[line]?.writeRtp(packet as RtpPacket);
   }
 
   lineChanged(line: number): void {

@@ -52,8 +52,11 @@ function rig(
   const api = fakeRoomApi();
   const writes: string[] = [];
   let onEntries: Parameters<SeatEntryBridge['subscribe']>[1] = () => undefined;
+  /** in order: "read" for each read of all entries, "subscribe" (with the read it was handed, "ahead") */
+  const entryCalls: string[] = [];
   const entries: SeatEntryBridge = {
-    subscribe: (_room, fn) => {
+    subscribe: (_room, fn, first) => {
+      entryCalls.push(first ? 'subscribe ahead' : 'subscribe');
       onEntries = fn;
       return opts.entriesHang ? new Promise<void>(() => undefined) : Promise.resolve();
     },
@@ -62,7 +65,10 @@ function rig(
       return 0;
     },
     removeMany: async () => undefined,
-    readAll: async () => undefined,
+    readAll: async () => {
+      entryCalls.push(`read (joins: ${im.callsOf('join').length})`);
+      return undefined;
+    },
   };
   // one screen, two wake locks: the voice room's stays held while the fleet room's goes
   const screen = { voice: true, fleet: false };
@@ -114,7 +120,7 @@ function rig(
   /** another member's record written on a seat, as the service reports it */
   const sits = (id: number, seat: number) =>
     onEntries({ [`seatKey${seat}`]: JSON.stringify({ seat, id, name: `u${id}` }) }, 0, { writers: { [`seatKey${seat}`]: String(id) } });
-  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner, sits };
+  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner, sits, entryCalls };
 }
 
 const system = (fields: Record<string, unknown>) => ({
@@ -167,6 +173,13 @@ describe('entering the fleet room', () => {
   ])('with the hand-over %s, the room asks to join its chat room as it is made: %i joins', (_, handedOver, joins) => {
     const r = rig({ handedOver });
     expect(r.im.callsOf('join')).toHaveLength(joins);
+  });
+
+  it('asks for the seat entries right behind the join, before its answer, and the seats take that read', async () => {
+    const r = rig({ handedOver: 'over' });
+    expect(r.entryCalls).toEqual(['read (joins: 1)']);
+    await settled(r);
+    expect(r.entryCalls).toEqual(['read (joins: 1)', 'subscribe ahead']);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { intOf, textOf } from './fields';
 import type { RoomPlace, SeatKindConfig } from './kind';
 import type { RoomRole } from './room_role';
 import type { Stoppable } from './clock';
-import type { SeatEntryBridge } from './seat_entries';
+import type { EntriesRead, SeatEntryBridge } from './seat_entries';
 import { trustedEntries, type EntryInfo } from './entry_trust';
 import {
   HOST_INDEX,
@@ -94,10 +94,13 @@ export class SeatOps {
 
   // ---- reading the entries
 
-  /** All entries once the chat room is joined, then every change; each batch, then the role it implies. */
-  async loadRoomKVData(): Promise<void> {
+  /**
+   * All entries once the chat room is joined, then every change; each batch, then the role it implies. `first`: the
+   * read of all entries asked for right behind the join.
+   */
+  async loadRoomKVData(first?: Promise<EntriesRead | undefined>): Promise<void> {
     try {
-      await this.d.entries.subscribe(this.d.chatRoomId, (entries, kind, info) => void this.onBatch(entries, kind, info));
+      await this.d.entries.subscribe(this.d.chatRoomId, (entries, kind, info) => void this.onBatch(entries, kind, info), first);
     } catch (e) {
       this.d.log('seat entries unavailable', errText(e));
     }

@@ -454,7 +454,13 @@ export class RoomCore {
 
   /** Joins the chat room: refused, the room is left; joined, "enter" unless stealth, with the seat entries read meanwhile. */
   async createRCRoom(): Promise<void> {
-    const code = await this.chat.join();
+    const joining = this.chat.join();
+    // the seat entries are asked for right behind the join, on the same link, so that their reply comes with the
+    // join's; a read that went ahead of the join is refused and made again once joined
+    const own = this.deps.entriesHandler;
+    const first = own ? undefined : (this.deps.entries ?? rongSeatEntries).readAll(this.chatRoomId);
+    first?.catch(() => undefined);
+    const code = await joining;
     if (this.phase.isLeft) {
       if (code === 0) await this.chat.leave().catch((e) => this.deps.log('late chat-room leave failed', errText(e)));
       return;
@@ -466,11 +472,10 @@ export class RoomCore {
     }
     this.phase.set('joined');
     const enter = this.deps.me()?.stealth !== 1 ? this.sendEnter() : undefined;
-    const own = this.deps.entriesHandler;
     if (own) void this.loadEntries(own);
     else
       void this.seats
-        .loadRoomKVData()
+        .loadRoomKVData(first)
         .then(() => {
           if (!this.phase.isLeft) this.deps.afterSeatsLoaded?.();
         })

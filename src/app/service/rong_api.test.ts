@@ -335,6 +335,18 @@ describe('chat rooms', () => {
       [['seatKey4'], 3, { seatKey4: '4' }, true],
     ]);
   });
+  it.each([
+    ['brings the entries: they are the snapshot, read once', { code: 0, value: { seatKey1: '{"id":1}' }, writers: { seatKey1: '1' } }, 1],
+    ['was refused (it went ahead of the join): the entries are read again', { code: 23406 }, 2],
+  ] as const)('entries with a read asked for ahead that %s', async (_name, ahead, reads) => {
+    engine.answer('entries.get', ahead as EntriesResult);
+    engine.answer('entries.get', { code: 0, value: { seatKey1: '{"id":1}' }, writers: { seatKey1: '1' } } as EntriesResult);
+    const first = RongApi.readChatRoomEntries('1001');
+    const got: string[][] = [];
+    await RongApi.getChatRoomEntry('1001', (e) => got.push(Object.keys(e)), first);
+    expect(got).toEqual([['seatKey1']]);
+    expect(engine.callsOf('entries.get')).toHaveLength(reads);
+  });
 });
 
 describe('entry writes', () => {

@@ -265,9 +265,11 @@ export class RongApi {
   static async getChatRoomEntry(
     roomId: string,
     callback: (entries: Record<string, string>, kind: EntryKind, info: EntryBatchInfo) => void,
+    first?: Promise<{ entries: Record<string, string>; writers: EntryWriters } | undefined>,
   ): Promise<void> {
     const engine = engineOrFail();
-    const all = await RongApi.readChatRoomEntries(roomId);
+    // a read asked for ahead that was refused (sent before the join, say) is made again
+    const all = (await first?.catch(() => undefined)) ?? (await RongApi.readChatRoomEntries(roomId));
     if (all) {
       debugLog('KV房间 第一次进来加载kv数据：', Object.keys(all.entries).join(','), ' Id：', roomId);
       callback(all.entries, 3, { writers: all.writers, reread: false });

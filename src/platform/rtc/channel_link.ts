@@ -4,6 +4,7 @@
  */
 import type { AudioGraph } from './audio_graph';
 import { LevelMeter } from './audio_graph';
+import { rtcMark } from './trace';
 import { CLOSE_REFUSED, CLOSE_TOKEN_ENDED, VOICE_LINES, type ClientFrame, type RefuseReason, type ServerFrame } from './protocol';
 
 export interface SocketLike {
@@ -82,6 +83,7 @@ export class ChannelLink {
   join(req: JoinRequest, publish: boolean, track: MediaStreamTrack | null): Promise<void> {
     this.publishing = publish;
     this.track = track;
+    rtcMark('join-start');
     return new Promise((resolve, reject) => {
       this.pendingJoin = {
         resolve,
@@ -97,7 +99,10 @@ export class ChannelLink {
       }
       this.socket = s;
       linkCounts.sockets += 1;
-      s.onopen = () => this.send({ t: 'join', token: req.token, channel: req.channel, uid: req.uid, publish });
+      s.onopen = () => {
+        rtcMark('socket-open');
+        this.send({ t: 'join', token: req.token, channel: req.channel, uid: req.uid, publish });
+      };
       s.onmessage = (e) => {
         if (typeof e.data !== 'string') return;
         let f: ServerFrame;
@@ -130,6 +135,7 @@ export class ChannelLink {
     if (this.ended) return;
     switch (f.t) {
       case 'joined': {
+        rtcMark('joined');
         this.sid = f.sid;
         this.members = Array.isArray(f.members) ? f.members : [];
         // let in: from here a failure is a lost link, which is joined again
@@ -185,7 +191,9 @@ export class ChannelLink {
     const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
     this.pc = pc;
     linkCounts.peers += 1;
+    pc.oniceconnectionstatechange = () => rtcMark(`ice-${pc.iceConnectionState}`);
     pc.onconnectionstatechange = () => {
+      rtcMark(`pc-${pc.connectionState}`);
       if (this.ended) return;
       if (pc.connectionState === 'connected' && !this.wasConnected) {
         this.wasConnected = true;
@@ -195,6 +203,7 @@ export class ChannelLink {
       }
     };
     await pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
+    rtcMark('offer-set');
     const byMid = new Map(pc.getTransceivers().map((t) => [t.mid, t]));
     const send = byMid.get(offer.sendMid);
     if (!send) throw new Error('offer without a send line');
@@ -214,6 +223,7 @@ export class ChannelLink {
     // the hub's one address is in its offer, and this side's checks to it tell the hub where this side is: the
     // answer goes without waiting for this side's candidates
     this.send({ t: 'answer', sdp: pc.localDescription?.sdp ?? '' });
+    rtcMark('answer-sent');
     await sending;
   }
 
@@ -224,6 +234,7 @@ export class ChannelLink {
 
   /** Remote audio reaches WebAudio only while an <audio> element plays it too (muted is enough). */
   private remoteLine(track: MediaStreamTrack): RemoteLine {
+    track.addEventListener('unmute', () => rtcMark('first-packet'), { once: true });
     const stream = new MediaStream([track]);
     const audio = new Audio();
     audio.autoplay = true;
