@@ -10,6 +10,7 @@ import { Comment } from '../../app/service/models/community/comments';
 import { Confession } from '../../app/service/models/community/confession_data';
 import { CommunityItem } from './community_item';
 import { FeedGrid } from './feed_grid';
+import { setPictureLoader } from '../../app/tools/net_image';
 import { CommunityDItem } from './community_detail_page';
 import { ConfessionCard } from './gb_pages';
 import { MessageRow } from '../room_core/views/message_row';
@@ -71,6 +72,40 @@ describe('the feed grid while scrolled', () => {
       expect(boxes).not.toHaveBeenCalled();
     } finally {
       scroller.remove();
+    }
+  });
+
+  it('holds the pictures back for as long as a fling goes on, and loads them once it has slowed', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    setPictureLoader(() => new Promise<Blob>(() => {}));
+    const posts = Array.from({ length: 1000 }, (_, i) =>
+      Community.fromJson({ id: i + 1, title: `动态 ${i + 1} 号`, imgUrl: `${location.origin}/p/${i + 1}.png` }),
+    );
+    const scroller = document.createElement('div');
+    scroller.style.overflowY = 'auto';
+    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
+    document.body.append(scroller);
+    const pass = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    // the cards that show their pictures (the others show the still placeholder)
+    const pictures = () => scroller.querySelectorAll('[role="listitem"] [data-state]').length;
+    try {
+      render(<FeedGrid posts={posts} type={1} onOpen={() => {}} />, { container: scroller });
+      pass(20);
+      expect(pictures()).toBeGreaterThan(0);
+      // a fling of a screen a frame, for longer than a pause takes to settle: the cards it brings in wait
+      for (let top = 600; top <= 40 * 600; top += 600) {
+        scroller.scrollTop = top;
+        act(() => void scroller.dispatchEvent(new Event('scroll')));
+        pass(17);
+        if (top > 3000) expect(pictures(), `at ${top}`).toBe(0);
+      }
+      // then it stops
+      pass(200);
+      expect(pictures()).toBeGreaterThan(0);
+    } finally {
+      setPictureLoader(undefined);
+      scroller.remove();
+      vi.useRealTimers();
     }
   });
 });

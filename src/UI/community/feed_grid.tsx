@@ -73,6 +73,19 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
     let frame = 0;
     let last = { y: 0, t: 0 };
     let settle: ReturnType<typeof setTimeout> | undefined;
+    // a fling is told to the cards once as it starts and once as it ends, not on each of its frames
+    let flinging = false;
+    let slowAt = 0;
+    const calm = () => {
+      const left = slowAt - performance.now();
+      if (left > 0) {
+        settle = setTimeout(calm, left);
+        return;
+      }
+      settle = undefined;
+      flinging = false;
+      setFast(false);
+    };
     // where the grid starts in the scrolled content and the height of the view, read again only when a box
     // changes: a scroll reads nothing but its position
     let offset = 0;
@@ -88,9 +101,12 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
       const speed = last.t ? (Math.abs(y - last.y) / Math.max(1, now - last.t)) * 1000 : 0;
       last = { y, t: now };
       if (speed > FLING_SCREENS_PER_S * view) {
-        setFast(true);
-        if (settle) clearTimeout(settle);
-        settle = setTimeout(() => setFast(false), SETTLE_MS);
+        slowAt = now + SETTLE_MS;
+        if (!flinging) {
+          flinging = true;
+          setFast(true);
+        }
+        if (!settle) settle = setTimeout(calm, SETTLE_MS);
       }
       // a screen above and below the visible part
       setWin((old) => {
