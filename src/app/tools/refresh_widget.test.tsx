@@ -263,6 +263,15 @@ describe('with a paging helper', () => {
     measure.mockRestore();
   });
 
+  // a second pass before the first frame would build every row twice and flush the page's effects ahead of its paint
+  it('builds the first rows once when it is told where they start', async () => {
+    const paging = new Paging<Row>(async () => ({ list: rows(20), total: 20 }));
+    await paging.refresh();
+    const built = vi.fn((r: Row) => <span>房间{r.id}</span>);
+    show({ paging, rowHeight: 100, rowsTop: 250, renderItem: built });
+    expect(built.mock.calls.filter(([r]) => r.id === 0)).toHaveLength(1);
+  });
+
   it('says loading while the first page is on its way, then what came: the empty view, never the one for the other', async () => {
     let answer: (list: Row[]) => void = () => undefined;
     const paging = new Paging<Row>(() => new Promise((r) => (answer = (list) => r({ list, total: list.length }))));

@@ -522,7 +522,8 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
         aria-busy={headerState === 'refreshing' || footerState === 'loading' ? true : undefined}
       >
         <div
-          ref={setTrack}
+          // rows told where they start need no track to measure against: no state set while the first rows commit
+          ref={props.rowsTop === undefined ? setTrack : undefined}
           className="refresh-track"
           style={{
             transform: shift ? `translateY(${shift}px)` : undefined,
