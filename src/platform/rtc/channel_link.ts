@@ -126,6 +126,7 @@ export class ChannelLink {
       }
       this.socket = s;
       linkCounts.sockets += 1;
+      this.openMedia();
       s.onopen = () => {
         rtcMark('socket-open');
         this.send({ t: 'join', token: req.token, channel: req.channel, uid: req.uid, publish });
@@ -173,7 +174,7 @@ export class ChannelLink {
           p.resolve();
         }
         const offer = readOffer(f.offer);
-        this.negotiation = this.connectMedia(offer).catch((err: unknown) => {
+        this.negotiation = this.answer(offer).catch((err: unknown) => {
           console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
           this.lostLink();
         });
@@ -217,8 +218,10 @@ export class ChannelLink {
     }
   }
 
-  private async connectMedia(offer: Offer): Promise<void> {
-    const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
+  /** Makes the media connection while the hub is asked: its candidates are gathered by the time its offer comes. */
+  private openMedia(): void {
+    if (typeof RTCPeerConnection === 'undefined') return;
+    const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: 1 });
     this.pc = pc;
     linkCounts.peers += 1;
     pc.oniceconnectionstatechange = () => rtcMark(`ice-${pc.iceConnectionState}`);
@@ -232,7 +235,6 @@ export class ChannelLink {
         this.lostLink();
       }
     };
-    await this.answer(offer);
   }
 
   /** Offers apply one after another; a failed one loses the link. */
@@ -248,7 +250,7 @@ export class ChannelLink {
   /** Sets the hub's offer, answers it, and makes the receive lines it adds. */
   private async answer(offer: Offer): Promise<void> {
     const pc = this.pc;
-    if (!pc) return;
+    if (!pc) throw new Error('no media connection');
     await pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
     rtcMark('offer-set');
     const byMid = new Map(pc.getTransceivers().map((t) => [t.mid, t]));
