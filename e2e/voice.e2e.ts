@@ -17,6 +17,8 @@ import type { StandinControl } from './fixtures';
 
 const A = 10001;
 const B = 10002;
+const C = 10003;
+const D = 10004;
 const CHANNEL = '7001';
 
 test.use({ launchOptions: VOICE_LAUNCH });
@@ -67,6 +69,38 @@ test.describe('voice in the browser through the stand-in', () => {
     const after = await voiceMembers(standin, CHANNEL);
     expect([after.links, after.media]).toEqual([0, 0]);
     expect(await voiceState(a)).toMatchObject({ sockets: 0, peers: 0, micOpen: false, state: 'disconnected' });
+  });
+
+  test('members who start speaking one after another are each heard by a listener who came in before, on a line of their own; a newcomer hears both', async ({
+    browser,
+    standin,
+  }) => {
+    const [a, b, c] = await Promise.all([openPhone(browser, standin, A), openPhone(browser, standin, B), openPhone(browser, standin, C)]);
+    for (const p of [a, b, c]) expect(await joinVoice(p, CHANNEL)).toBeUndefined();
+    for (const p of [a, b, c]) await expect.poll(() => voiceEvents(p)).toContain('join');
+
+    await voiceCall(b, 'setClientRole', 'broadcaster');
+    await expectHeard(a, B);
+    await voiceCall(c, 'setClientRole', 'broadcaster');
+    await expectHeard(a, C);
+    await expectHeard(a, B);
+    await expectHeard(b, C);
+    expect((await voiceState(a)).lines.map((l) => l.uid).sort()).toEqual([B, C]);
+
+    // a line freed and taken again
+    await voiceCall(b, 'setClientRole', 'audience');
+    await expectSilent(a, B);
+    await voiceCall(b, 'setClientRole', 'broadcaster');
+    await expectHeard(a, B);
+    await expectHeard(a, C);
+
+    const d = await openPhone(browser, standin, D);
+    expect(await joinVoice(d, CHANNEL)).toBeUndefined();
+    await expectHeard(d, B);
+    await expectHeard(d, C);
+    for (const p of [a, b, c, d]) expect(await voiceEvents(p)).not.toContain('rejoin');
+    for (const p of [a, b, c, d]) await voiceCall(p, 'leaveChannel');
+    await expect.poll(async () => (await voiceMembers(standin, CHANNEL)).members).toEqual([]);
   });
 
   test('an expired token is renewed in place, a revoked one joins again, a dropped link rejoins, a forged one is refused', async ({

@@ -2,7 +2,8 @@
 //  1. room card tap to the room screen with its messages painted (median of 10), timed from the tap itself;
 //  2. a listener's tap on the room card to the first sound of a member who speaks there, read from the level of the
 //     remote track in the listener's page, and from the voice join let in (the hub's "joined" reaching the page) to it
-//     (medians of 10);
+//     (medians of 10), and from a member in the room turning its microphone on to the first sound at a listener who
+//     came in before it spoke (median of 10);
 //  3. one room message from the send key on one page to its row on the other (p50, p95 over 200);
 //  4. a fleet start: from its "startfleet" system message reaching the first member to the fleet room's seats
 //     painted with every member seated on every member's screen, three members (median of 10), and to "开车咯！"
@@ -19,7 +20,7 @@
 // second stand-in serves it), its loads taking turns with this build's. BENCH_TRACE=1 records one performance trace
 // of each road and prints where its time went, and the voice link's steps of each listener's tap; BENCH_PROFILE=1
 // prints the room open's script time by function.
-// BENCH_ONLY=open,heard,messages,fleet,cycles picks roads; BENCH_INJECT_LEAK=1 leaves a peer connection open in every
+// BENCH_ONLY=open,heard,speaks,messages,fleet,cycles picks roads; BENCH_INJECT_LEAK=1 leaves a peer connection open in every
 // counted cycle (the leak check must then fail), BENCH_INJECT_BUSY=<ms> keeps this build's pages busy that long in
 // every 100 ms (the timing goals then miss); BENCH_CYCLE_GIFTS sets the gifts of each cycle's flood (20),
 // BENCH_WARM_CYCLES the rooms before counting (8); BENCH_SNAPSHOT=<folder> writes heap snapshots of each build's
@@ -55,7 +56,7 @@ const WARM_CYCLES = Number(process.env.BENCH_WARM_CYCLES ?? 8);
 const CYCLE_GIFTS = Number(process.env.BENCH_CYCLE_GIFTS ?? 20);
 const ROOM = '峡谷五排缺一';
 const ROOM_ID = 3;
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'open,heard,messages,fleet,cycles').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'open,heard,speaks,messages,fleet,cycles').split(','));
 const INJECT_LEAK = process.env.BENCH_INJECT_LEAK === '1';
 const SNAPSHOTS = process.env.BENCH_SNAPSHOT;
 const MEMBERS = [10001, 10003, 10005];
@@ -193,6 +194,14 @@ const COUNTERS = () => {
         });
       return;
     }
+    requestAnimationFrame(watch);
+  };
+  // a road started by the bench rather than a tap
+  window.__start = () => {
+    const r = window.__road;
+    if (!r || r.at !== undefined) return;
+    r.at = performance.now();
+    mark(r, 'start');
     requestAnimationFrame(watch);
   };
   window.addEventListener(
@@ -497,6 +506,34 @@ try {
     });
     await leaveRoom(now.m[1].page).catch(() => undefined);
     for (const t of targets) await speak(t.m[0].page, false);
+  }
+
+  // 2b. a member in the room turns its microphone on: to the first sound at a listener who came in before it spoke
+  if (ONLY.has('speaks')) {
+    for (const t of targets) {
+      const [speaker] = t.m;
+      if (!(await speaker.page.evaluate(() => Boolean(window.mirevo.room())))) await enterRoom(speaker.page, t !== now);
+      await speak(speaker.page, false);
+    }
+    const starts = await interleave(targets, OPENS, async (t) => {
+      const [speaker, listener] = t.m;
+      await enterRoom(listener.page, t !== now);
+      await listener.page.waitForFunction(() => window.mirevo.room()?.engine.debugState().state === 'connected', null, { timeout: 60_000 });
+      await listener.page.evaluate(() => {
+        window.__arm('speaks', 'heard', false);
+        window.__start();
+      });
+      await speak(speaker.page, true);
+      const h = await listener.page.waitForFunction(() => window.__road.end !== undefined && window.__road.end - window.__road.at, null, {
+        timeout: 60_000,
+        polling: 100,
+      });
+      const ms = await h.jsonValue();
+      await speak(speaker.page, false);
+      await leaveRoom(listener.page);
+      return ms;
+    });
+    printMedians("a member in the room turns its microphone on to the first sound at a listener already in (the listener's page)", starts);
   }
 
   // 3. message latency between two members

@@ -38,10 +38,18 @@ class FakePeer implements MediaPeer {
   changed: number[] = [];
   closed = false;
   voice: ((p: unknown) => void) | undefined;
-  async offer() {
-    return { sdp: 'v=0', sendMid: '0', lineMids: ['1', '2', '3', '4', '5', '6', '7', '8', '9'] };
+  /** send lines of each offer made */
+  offers: number[] = [];
+  answers: string[] = [];
+  private lines = 0;
+  async offer(lines: number) {
+    this.lines = Math.max(this.lines, lines);
+    this.offers.push(this.lines);
+    return { sdp: 'v=0', sendMid: '0', lineMids: Array.from({ length: this.lines }, (_, i) => String(i + 1)) };
   }
-  async answer() {}
+  async answer(sdp: string) {
+    this.answers.push(sdp);
+  }
   onVoice(fn: (p: unknown) => void) {
     this.voice = fn;
   }
@@ -117,8 +125,11 @@ async function joined(uid: number, opts: { publish?: boolean; channel?: string; 
   });
   expect(c.last('joined'), `uid ${uid} joins`).toBeDefined();
   c.peer = peers[before];
+  await c.send({ t: 'answer', sdp: 'answer' });
   return c;
 }
+
+const linesOf = (f: { offer: string } | undefined) => (f ? (JSON.parse(f.offer) as { lineMids: string[] }).lineMids.length : undefined);
 
 describe('joining', () => {
   const cases: [string, () => { token: unknown; channel: string; uid: unknown }, string][] = [
@@ -250,10 +261,44 @@ describe('lines and forwarding', () => {
       [10003, true],
     ]);
 
-    // the freed line is reused and its sender told of the new source
+    // the freed line is reused and its sender told of the new source; new lines start fresh
     await b.send({ t: 'publish', on: true });
     expect(a.last('seats')?.lines.slice(0, 2)).toEqual([10002, 10003]);
-    expect(a.peer!.changed).toEqual([0, 1, 0]);
+    expect(a.peer!.changed).toEqual([0]);
+  });
+
+  it('offers a line per member sending now and more once each offer is answered', async () => {
+    await joined(10002, { publish: true });
+    await joined(10009);
+    const a = client();
+    await a.send({ t: 'join', token: tokenFor(10001), channel: '7001', uid: 10001, publish: false });
+    expect(linesOf(a.last('joined'))).toBe(1);
+    const peer = peers.at(-1)!;
+
+    // a new sender while the first offer is unanswered: its seat now, its line after the answer
+    await joined(10003, { publish: true });
+    expect(a.last('seats')?.lines.slice(0, 2)).toEqual([10002, 10003]);
+    expect(a.last('offer')).toBeUndefined();
+    await a.send({ t: 'answer', sdp: 'first' });
+    expect(linesOf(a.last('offer'))).toBe(2);
+
+    // two more before that one is answered: one offer for both; an answer nobody asked for is dropped
+    await joined(10004, { publish: true });
+    await joined(10005, { publish: true });
+    expect(a.kinds().filter((k) => k === 'offer')).toHaveLength(1);
+    await a.send({ t: 'answer', sdp: 'second' });
+    expect(linesOf(a.last('offer'))).toBe(4);
+    await a.send({ t: 'answer', sdp: 'third' });
+    await a.send({ t: 'answer', sdp: 'stray' });
+    expect(peer.answers).toEqual(['first', 'second', 'third']);
+
+    // a freed line is taken again without a new offer
+    await (await joined(10006, { publish: true })).send({ t: 'leave' });
+    await a.send({ t: 'answer', sdp: 'fourth' });
+    const offers = peer.offers.length;
+    await joined(10007, { publish: true });
+    expect(a.last('seats')?.lines.slice(0, 6)).toEqual([10002, 10003, 10004, 10005, 10007, null]);
+    expect(peer.offers).toHaveLength(offers);
   });
 
   it('hears at most nine publishers', async () => {

@@ -23,14 +23,17 @@ export interface VoiceLink {
   close(code?: number): void;
 }
 
-/** One member's media connection: one line that receives its voice and `VOICE_LINES` lines that send others'. */
+/**
+ * One member's media connection: one line that receives its voice and up to `VOICE_LINES` lines that send others'.
+ * Lines are added as publishers need them, never taken away.
+ */
 export interface MediaPeer {
-  /** the offer, with every candidate */
-  offer(): Promise<{ sdp: string; sendMid: string; lineMids: string[] }>;
+  /** the offer, with every candidate, holding at least `lines` send lines */
+  offer(lines: number): Promise<{ sdp: string; sendMid: string; lineMids: string[] }>;
   answer(sdp: string): Promise<void>;
   /** called with each packet of the member's own voice */
   onVoice(fn: (packet: unknown) => void): void;
-  /** sends a packet of another member's voice on one of the lines */
+  /** sends a packet of another member's voice on one of the lines (nothing on a line not offered yet) */
   send(line: number, packet: unknown): void;
   /** the line now carries another member's voice */
   lineChanged(line: number): void;
@@ -85,6 +88,10 @@ interface Member {
   listeners: Map<Member, number>;
   timers: unknown[];
   joinedAt?: number;
+  /** send lines in the offer last sent */
+  offered: number;
+  /** an offer is being made, or sent and not answered yet */
+  negotiating: boolean;
 }
 
 export interface SessionHandle {
@@ -118,6 +125,8 @@ export class VoiceHub {
       lines: Array(VOICE_LINES).fill(null),
       listeners: new Map(),
       timers: [],
+      offered: 0,
+      negotiating: false,
     };
     this.members.add(m);
     return {
@@ -151,7 +160,15 @@ export class VoiceHub {
         return this.join(m, f);
       case 'answer':
         rtcTrace(m.sid, 'answer');
-        if (m.state === 'in' && typeof f.sdp === 'string') await m.media?.answer(f.sdp).catch(() => this.remove(m, 'dropped', undefined));
+        if (m.state !== 'in' || !m.negotiating || typeof f.sdp !== 'string' || !m.media) return;
+        try {
+          await m.media.answer(f.sdp);
+        } catch {
+          this.remove(m, 'dropped', undefined);
+          return;
+        }
+        m.negotiating = false;
+        await this.addLines(m);
         return;
       case 'publish':
         if (m.state === 'in') this.setPublishing(m, f.on === true);
@@ -183,8 +200,11 @@ export class VoiceHub {
     if (this.mediaFactory) {
       m.media = this.mediaFactory(m.sid);
       m.media.onVoice((p) => this.forward(m, p));
+      // lines for those who send now; more are offered once answered
+      const senders = [...(this.channels.get(m.key) ?? [])].filter((o) => o.publishing).length;
+      m.negotiating = true;
       try {
-        offer = await m.media.offer();
+        offer = await m.media.offer(Math.min(senders, VOICE_LINES));
       } catch (err) {
         console.error('voice hub: offer failed:', (err as Error).message);
         this.remove(m, 'dropped', CLOSE_REFUSED);
@@ -192,6 +212,7 @@ export class VoiceHub {
       }
     }
     if (m.state !== 'joining') return; // closed meanwhile
+    m.offered = offer.lineMids.length;
     m.state = 'in';
     m.joinedAt = this.clock.now();
     let ch = this.channels.get(m.key);
@@ -234,6 +255,26 @@ export class VoiceHub {
     m.link.send({ t: 'renewed' });
   }
 
+  /** Offers again when publishers sit on lines the member's connection does not have yet. */
+  private async addLines(m: Member): Promise<void> {
+    if (m.state !== 'in' || m.negotiating || !m.media) return;
+    const need = m.lines.reduce((n, o, i) => (o ? i + 1 : n), 0);
+    if (need <= m.offered) return;
+    m.negotiating = true;
+    let offer: { sdp: string; sendMid: string; lineMids: string[] };
+    try {
+      offer = await m.media.offer(need);
+    } catch (err) {
+      console.error('voice hub: offer failed:', (err as Error).message);
+      this.remove(m, 'dropped', undefined);
+      return;
+    }
+    if (m.state !== 'in') return;
+    m.offered = offer.lineMids.length;
+    rtcTrace(m.sid, `offer ${m.offered}`);
+    m.link.send({ t: 'offer', offer: JSON.stringify(offer) });
+  }
+
   /** Timers of the token's end: the warning 30 s before, the end itself. */
   private schedule(m: Member): void {
     for (const t of m.timers) this.clock.clearTimeout(t);
@@ -272,8 +313,9 @@ export class VoiceHub {
     if (free < 0) return;
     listener.lines[free] = publisher;
     publisher.listeners.set(listener, free);
-    listener.media?.lineChanged(free);
+    if (free < listener.offered) listener.media?.lineChanged(free);
     this.sendSeats(listener);
+    void this.addLines(listener);
   }
 
   private unassign(listener: Member, publisher: Member): void {

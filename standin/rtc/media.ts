@@ -1,7 +1,7 @@
 /**
  * One member's media connection on werift: the hub makes the offer, with one line that receives the
- * member's voice and `VOICE_LINES` lines that send the voices of others, all made up front so that joins and
- * leaves never renegotiate. ICE stays on one local address and asks no STUN server.
+ * member's voice and the lines that send the voices of others, added as publishers need them (up to
+ * `VOICE_LINES`) and reused once freed. ICE stays on one local address and asks no STUN server.
  */
 import { MediaStreamTrack, RTCPeerConnection, RTCRtpCodecParameters, type RtpPacket } from 'werift';
 import { VOICE_LINES } from '../../src/platform/rtc/protocol';
@@ -53,14 +53,14 @@ export class WeriftPeer implements MediaPeer {
     recv.onTrack.subscribe((track) => {
       track.onReceiveRtp.subscribe((rtp: RtpPacket) => this.voice?.(rtp));
     });
-    for (let i = 0; i < VOICE_LINES; i++) {
+  }
+
+  async offer(lines: number): Promise<{ sdp: string; sendMid: string; lineMids: string[] }> {
+    while (this.lines.length < Math.min(lines, VOICE_LINES)) {
       const track = new MediaStreamTrack({ kind: 'audio' });
       this.lines.push(track);
       this.pc.addTransceiver(track, { direction: 'sendonly' });
     }
-  }
-
-  async offer(): Promise<{ sdp: string; sendMid: string; lineMids: string[] }> {
     await this.pc.setLocalDescription(await this.pc.createOffer());
     const ts = this.pc.getTransceivers();
     return { sdp: this.pc.localDescription!.sdp, sendMid: ts[0].mid ?? '', lineMids: ts.slice(1).map((t) => t.mid ?? '') };

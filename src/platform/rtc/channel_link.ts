@@ -43,6 +43,29 @@ export interface RemoteLine {
   source: MediaStreamAudioSourceNode;
 }
 
+/** The hub's offer: the send line's mid and the receive lines' in line order. */
+interface Offer {
+  sdp: string;
+  sendMid: string;
+  lineMids: string[];
+}
+
+/** A malformed offer reads as one without lines, which fails as the link's set-up. */
+function readOffer(text: unknown): Offer {
+  let o: Record<string, unknown> = {};
+  try {
+    const v: unknown = typeof text === 'string' ? JSON.parse(text) : undefined;
+    if (v && typeof v === 'object') o = v as Record<string, unknown>;
+  } catch {
+    /* malformed */
+  }
+  return {
+    sdp: typeof o.sdp === 'string' ? o.sdp : '',
+    sendMid: typeof o.sendMid === 'string' ? o.sendMid : '',
+    lineMids: Array.isArray(o.lineMids) ? o.lineMids.filter((m): m is string => typeof m === 'string') : [],
+  };
+}
+
 const OPEN = 1;
 const JOIN_TIMEOUT_MS = 10_000;
 
@@ -71,6 +94,10 @@ export class ChannelLink {
   private remoteMuted = false;
   /** who the hub puts on each receive line, as it last said */
   private seatLines: (number | null)[] = [];
+  /** receive lines answered so far (their players follow the answer) */
+  private lineCount = 0;
+  /** the offer being answered */
+  private negotiation: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly url: string,
@@ -99,6 +126,7 @@ export class ChannelLink {
       }
       this.socket = s;
       linkCounts.sockets += 1;
+      this.openMedia();
       s.onopen = () => {
         rtcMark('socket-open');
         this.send({ t: 'join', token: req.token, channel: req.channel, uid: req.uid, publish });
@@ -145,14 +173,17 @@ export class ChannelLink {
           clearTimeout(p.timer);
           p.resolve();
         }
-        try {
-          await this.connectMedia(JSON.parse(f.offer) as { sdp: string; sendMid: string; lineMids: string[] });
-        } catch (err) {
+        const offer = readOffer(f.offer);
+        this.negotiation = this.answer(offer).catch((err: unknown) => {
           console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
           this.lostLink();
-        }
+        });
+        await this.negotiation;
         return;
       }
+      case 'offer':
+        this.offered(readOffer(f.offer));
+        return;
       case 'refused':
         this.failJoin(new JoinRefused(f.reason));
         return;
@@ -187,8 +218,10 @@ export class ChannelLink {
     }
   }
 
-  private async connectMedia(offer: { sdp: string; sendMid: string; lineMids: string[] }): Promise<void> {
-    const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require' });
+  /** Makes the media connection while the hub is asked: its candidates are gathered by the time its offer comes. */
+  private openMedia(): void {
+    if (typeof RTCPeerConnection === 'undefined') return;
+    const pc = new RTCPeerConnection({ iceServers: [], bundlePolicy: 'max-bundle', rtcpMuxPolicy: 'require', iceCandidatePoolSize: 1 });
     this.pc = pc;
     linkCounts.peers += 1;
     pc.oniceconnectionstatechange = () => rtcMark(`ice-${pc.iceConnectionState}`);
@@ -202,28 +235,51 @@ export class ChannelLink {
         this.lostLink();
       }
     };
+  }
+
+  /** Offers apply one after another; a failed one loses the link. */
+  private offered(offer: Offer): void {
+    this.negotiation = this.negotiation
+      .then(() => (this.ended ? undefined : this.answer(offer)))
+      .catch((err: unknown) => {
+        console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
+        this.lostLink();
+      });
+  }
+
+  /** Sets the hub's offer, answers it, and makes the receive lines it adds. */
+  private async answer(offer: Offer): Promise<void> {
+    const pc = this.pc;
+    if (!pc) throw new Error('no media connection');
     await pc.setRemoteDescription({ type: 'offer', sdp: offer.sdp });
     rtcMark('offer-set');
     const byMid = new Map(pc.getTransceivers().map((t) => [t.mid, t]));
-    const send = byMid.get(offer.sendMid);
-    if (!send) throw new Error('offer without a send line');
-    send.direction = 'sendonly';
-    this.sender = send.sender;
-    // the track is not part of the answer: it is put on while the answer is made
-    const sending = send.sender.replaceTrack(this.publishing ? this.track : null);
-    for (const mid of offer.lineMids.slice(0, VOICE_LINES)) {
-      const t = byMid.get(mid);
-      if (!t) continue;
-      t.direction = 'recvonly';
-      this.lines.push(this.remoteLine(t.receiver.track));
+    let sending: Promise<void> | undefined;
+    if (!this.sender) {
+      const send = byMid.get(offer.sendMid);
+      if (!send) throw new Error('offer without a send line');
+      send.direction = 'sendonly';
+      this.sender = send.sender;
+      // the track is not part of the answer: it is put on while the answer is made
+      sending = send.sender.replaceTrack(this.publishing ? this.track : null);
     }
-    this.applySeats();
+    const added: MediaStreamTrack[] = [];
+    for (const mid of offer.lineMids.slice(this.lineCount, VOICE_LINES)) {
+      const t = byMid.get(mid);
+      if (!t) throw new Error('offer without a receive line');
+      t.direction = 'recvonly';
+      added.push(t.receiver.track);
+    }
+    this.lineCount += added.length;
     await pc.setLocalDescription();
     if (this.ended) return;
     // the hub's one address is in its offer, and this side's checks to it tell the hub where this side is: the
     // answer goes without waiting for this side's candidates
     this.send({ t: 'answer', sdp: pc.localDescription?.sdp ?? '' });
     rtcMark('answer-sent');
+    // the lines' players and meters are not part of the answer
+    for (const track of added) this.lines.push(this.remoteLine(track));
+    this.applySeats();
     await sending;
   }
 

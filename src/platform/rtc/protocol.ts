@@ -1,6 +1,6 @@
 /** The voice hub's signalling frames (JSON text over one WebSocket per channel member). */
 
-/** Receive lines each member's connection has for the others' voices. */
+/** Receive lines each member's connection has at most for the others' voices. */
 export const VOICE_LINES = 9;
 
 export type RefuseReason = 'invalid' | 'expired' | 'mismatch' | 'revoked' | 'badRequest';
@@ -15,8 +15,13 @@ export type ClientFrame =
   | { t: 'leave' };
 
 export type ServerFrame =
-  /** `members`: the uids already in the channel; `offer`: the media connection, one send line and the receive lines */
+  /**
+   * `members`: the uids already in the channel; `offer`: the media connection, one send line and a receive line
+   * for each member sending now
+   */
   | { t: 'joined'; sid: string; members: number[]; offer: string; elapsedMs: number }
+  /** the same connection offered again with more receive lines, once the last offer is answered */
+  | { t: 'offer'; offer: string }
   | { t: 'refused'; reason: RefuseReason }
   /** line i carries the voice of `lines[i]` (null: nobody) */
   | { t: 'seats'; lines: (number | null)[] }
