@@ -14,6 +14,8 @@ import { Screen } from './screen';
 import { argbToCss } from './hex_color';
 import { AppTheme } from './app_theme';
 import { afterPaint } from './tools/after_paint';
+import { HttpUtil } from './service/http';
+import { STAR_ROOMS_PATH, starRoomsBody } from './service/api/star_rooms';
 
 export const APP_TITLE = 'mirevo';
 
@@ -27,8 +29,15 @@ export async function startNavigation(): Promise<void> {
   new AppBindings().dependencies();
   Get.setRoutes(AppPages.routes);
   installLoadFailureNotice(Get.navigator);
-  await Get.offAllNamed(initialRoute());
-  if (initialRoute() === AppPages.MAIN) await homeListFirst();
+  const signedIn = initialRoute() === AppPages.MAIN;
+  // the home tab's first rooms are asked for once the login is known, not once the home's code has run
+  if (signedIn) HttpUtil.askAhead(STAR_ROOMS_PATH, starRoomsBody(1));
+  try {
+    await Get.offAllNamed(initialRoute());
+    if (signedIn) await homeListFirst();
+  } finally {
+    HttpUtil.dropAhead();
+  }
 }
 
 /** the longest the first frame waits for the home tab's first room list */
