@@ -48,14 +48,9 @@ export const FIRST_LIST_WAIT_MS = 300;
  * moment for the room list, so that it comes with its first rows instead of a frame of its own.
  */
 async function homeListFirst(): Promise<void> {
-  const [{ HomeController }, { preloadFirstScreen }] = await Promise.all([
-    import('../UI/home/home_controller'),
-    import('../UI/home/home_page'),
-  ]);
+  const { HomeController } = await import('../UI/home/home_controller');
   if (!Get.isRegistered(HomeController)) return;
   const list = Get.find(HomeController).firstList;
-  // its pictures come while its lists are asked for, not while the login record is read
-  preloadFirstScreen();
   if (!list) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([list, new Promise<void>((done) => (timer = setTimeout(done, FIRST_LIST_WAIT_MS)))]);
