@@ -51,6 +51,29 @@ async function pullHomeDown(page: Page): Promise<void> {
 }
 
 test.describe('home tab', () => {
+  test('a signed-in start asks for the star rooms once, before the home tab is drawn, and shows them', async ({ page, standin }) => {
+    await openHome(page, standin);
+    // the strips and category tabs follow the first list: once they are in, no second star-room request went out
+    await expect(home(page).getByRole('tab', { name: '明星房间' })).toBeVisible();
+    await expect(home(page).getByRole('region', { name: '热门与收藏' }).getByRole('button').first()).toBeVisible();
+    const sent = await standin.log('agora/getRoomList');
+    expect(sent.map((e) => e.body)).toEqual([{ pageNum: 1, pageSize: 20, isShow: 1 }]);
+    expect(sent[0].status).toBe(200);
+  });
+
+  test('a stored login the service no longer takes: the first room list ends the session on the login page with its notice', async ({
+    page,
+    standin,
+  }) => {
+    await signIn(page, standin, ME);
+    await standin.script('agora/getRoomList', { reply: { resultCode: '000001', errorMessage: '登录失效', data: null } });
+    await page.reload();
+    await expect(page).toHaveURL(/#\/LoginPage$/);
+    await toastShown(page, '登录失效，请重新登录');
+    await page.reload();
+    await expect(page).toHaveURL(/#\/LoginPage$/);
+  });
+
   test('shows banners, both entries, the strips and one tab per category; pulls to refresh; says when the list has ended', async ({
     page,
     standin,

@@ -18,6 +18,7 @@ import { AppConfig } from './app/config';
 import { setRtcServerUrl } from './platform/rtc/settings';
 import { afterPaint } from './app/tools/after_paint';
 import { ErrorBoundary } from './platform/framework/error_boundary';
+import { preloadFirstScreen } from './UI/home/first_screen_pictures';
 
 async function main(): Promise<void> {
   await kvStore.open();
@@ -67,8 +68,8 @@ async function main(): Promise<void> {
 
 /**
  * Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them);
- * signed in, the home tab's page too, which the main page would only ask for once it has rendered, and the key of
- * the login record.
+ * signed in, the home tab's page too, which the main page would only ask for once it has rendered, its first
+ * screen's pictures and the key of the login record.
  */
 function prefetchFirstRoute(): void {
   const signedIn = VYCacheManager.loginCopied();
@@ -82,6 +83,7 @@ function prefetchFirstRoute(): void {
         .then(() => def.load())
         .catch(() => undefined);
   }
+  if (signedIn) preloadFirstScreen();
 }
 
 /** The page's icon, which the page names only once its first route is on screen. */

@@ -14,6 +14,8 @@ import { Screen } from './screen';
 import { argbToCss } from './hex_color';
 import { AppTheme } from './app_theme';
 import { afterPaint } from './tools/after_paint';
+import { HttpUtil } from './service/http';
+import { STAR_ROOMS_PATH, starRoomsBody } from './service/api/star_rooms';
 
 export const APP_TITLE = 'mirevo';
 
@@ -27,8 +29,15 @@ export async function startNavigation(): Promise<void> {
   new AppBindings().dependencies();
   Get.setRoutes(AppPages.routes);
   installLoadFailureNotice(Get.navigator);
-  await Get.offAllNamed(initialRoute());
-  if (initialRoute() === AppPages.MAIN) await homeListFirst();
+  const signedIn = initialRoute() === AppPages.MAIN;
+  // the home tab's first rooms are asked for once the login is known, not once the home's code has run
+  if (signedIn) HttpUtil.askAhead(STAR_ROOMS_PATH, starRoomsBody(1));
+  try {
+    await Get.offAllNamed(initialRoute());
+    if (signedIn) await homeListFirst();
+  } finally {
+    HttpUtil.dropAhead();
+  }
 }
 
 /** the longest the first frame waits for the home tab's first room list */
@@ -39,14 +48,9 @@ export const FIRST_LIST_WAIT_MS = 300;
  * moment for the room list, so that it comes with its first rows instead of a frame of its own.
  */
 async function homeListFirst(): Promise<void> {
-  const [{ HomeController }, { preloadFirstScreen }] = await Promise.all([
-    import('../UI/home/home_controller'),
-    import('../UI/home/home_page'),
-  ]);
+  const { HomeController } = await import('../UI/home/home_controller');
   if (!Get.isRegistered(HomeController)) return;
   const list = Get.find(HomeController).firstList;
-  // its pictures come while its lists are asked for, not while the login record is read
-  preloadFirstScreen();
   if (!list) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([list, new Promise<void>((done) => (timer = setTimeout(done, FIRST_LIST_WAIT_MS)))]);

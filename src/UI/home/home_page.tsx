@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get, type Bindings } from '../../platform/framework';
 import { useController } from '../../platform/framework/react';
-import { assetUrl, PLACEHOLDER } from '../../app/assets';
+import { assetUrl } from '../../app/assets';
 import { debugLog } from '../../app/logger';
 import { Screen, w } from '../../app/screen';
 import { RefreshWidget } from '../../app/tools/refresh_widget';
 import { afterPaint } from '../../app/tools/after_paint';
 import type { RoomInfo } from '../../app/service/models/room/room_list';
 import { HomeController } from './home_controller';
+import { releaseFirstScreen } from './first_screen_pictures';
 import { BannerView } from './banner_view';
 import { HotCollectPage, RoomItem, RoomListpage, roomRowHeight, roomTabsHeight, stripsHeight } from './room_views';
 import './home.css';
@@ -27,9 +28,7 @@ export const HomePage = observer(function HomePage() {
   const top = roomRowsTop(c);
   const header = useRoomsFirst((tab?.items.length ?? 0) > 0);
   // built: its own pictures hold what was asked for ahead
-  useEffect(() => {
-    if (firstScreenPictures) firstScreenPictures.length = 0;
-  }, []);
+  useEffect(() => releaseFirstScreen(), []);
   return (
     <div className="home-page" style={{ backgroundImage: `url("${assetUrl('assets/public/viewbg.jpg')}")` }}>
       <HomeTopView />
@@ -77,47 +76,6 @@ export function useRoomsFirst(hasRooms: boolean): boolean {
   const [built, setBuilt] = useState(() => !hasRooms);
   useEffect(() => (built ? undefined : afterPaint(() => setBuilt(true))), [built]);
   return built;
-}
-
-/**
- * The pictures of the home tab's first screen whatever its lists hold: the background, the top bar, the two
- * entries, the tab strips' mark, the room cards' frame, placeholder, empty seat, ribbons and category badges, and
- * the bottom bar with home selected.
- */
-const FIRST_SCREEN_PICTURES = [
-  'assets/public/viewbg.jpg',
-  'assets/home/homelogo.png',
-  'assets/home/homeSearch.png',
-  'assets/home/homePHB.png',
-  'assets/home/homefind.png',
-  'assets/home/homeshop.png',
-  'assets/home/segindicator.png',
-  'assets/home/homeItembg.png',
-  PLACEHOLDER,
-  'assets/home/kzwcell.png',
-  'assets/home/roomtop1.png',
-  'assets/home/roomtop2.png',
-  'assets/home/roomtop3.png',
-  ...[1, 2, 3, 4, 5, 6].map((n) => `assets/home/gametype${n}.png`),
-  'assets/tabbar/tab_home_sel.png',
-  'assets/tabbar/tab_community.png',
-  'assets/tabbar/tab_msg.png',
-  'assets/tabbar/tab_user.png',
-];
-/** the pictures asked for ahead, held until the home tab has been built with them */
-let firstScreenPictures: HTMLImageElement[] | undefined;
-
-/**
- * Starts loading the first screen's pictures while its lists are asked for, so that they are at hand when it is
- * built instead of each arriving with a task of its own just before its first frame.
- */
-export function preloadFirstScreen(): void {
-  if (firstScreenPictures !== undefined || typeof Image !== 'function') return;
-  firstScreenPictures = FIRST_SCREEN_PICTURES.map((name) => {
-    const img = new Image();
-    img.src = assetUrl(name);
-    return img;
-  });
 }
 
 /** heights of the parts above the room rows, design units */

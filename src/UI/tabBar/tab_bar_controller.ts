@@ -23,6 +23,7 @@ import { UserManager } from '../../app/service/models/user/user_manager';
 import { FriendInfo } from '../../app/service/models/message/friend_info';
 import { LocalImageCache } from '../../app/service/local_image_cache';
 import { readyLazy } from '../../app/tools/ready_lazy';
+import { afterPaint } from '../../app/tools/after_paint';
 import { analytics } from '../../platform/analytics';
 import { ReceivePort, startTicker, type SendPort, type Ticker } from '../../platform/worker/ports';
 import { WORLD_CHAT_ROOM } from '../../platform/im';
@@ -147,9 +148,14 @@ export class TabBarController extends GetXBaseController {
     void this.opening();
   }
 
-  /** The opening steps, one after the other. A failed user refresh does not stop the later ones. */
+  /**
+   * The opening steps, one after the other. A failed user refresh does not stop the later ones. The tabs come at
+   * once; the rest waits for the frame that shows them, which none of it is needed for.
+   */
   private async opening(): Promise<void> {
     this.mainTabItems();
+    await new Promise<void>((done) => afterPaint(done));
+    if (this.isClosed) return;
     try {
       await UserManager.shared.refreshUinfo();
     } catch (e) {

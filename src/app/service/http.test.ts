@@ -196,6 +196,53 @@ describe('transport failures', () => {
   });
 });
 
+describe('requests asked for ahead', () => {
+  afterEach(() => HttpUtil.dropAhead());
+
+  it('the first identical post under the same token takes the reply once; the next one is sent anew', async () => {
+    let n = 0;
+    const sent = fakeTransport(() => envelope({ data: { n: ++n } }));
+    HttpUtil.tokenProvider = () => 'tok-1';
+    HttpUtil.askAhead('agora/getRoomList', { pageNum: 1, pageSize: 20 });
+    expect(sent).toHaveLength(1);
+    expect((await HttpUtil.post('agora/getRoomList', { pageNum: 1, pageSize: 20 })).data).toEqual({ n: 1 });
+    expect(sent).toHaveLength(1);
+    expect((await HttpUtil.post('agora/getRoomList', { pageNum: 1, pageSize: 20 })).data).toEqual({ n: 2 });
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['another body', 'tok-1', { pageNum: 2, pageSize: 20 }, {}],
+    ['another token', 'tok-2', { pageNum: 1, pageSize: 20 }, {}],
+    ['a quiet post', 'tok-1', { pageNum: 1, pageSize: 20 }, { quiet: true }],
+  ])('%s sends its own request', async (_n, token, body, opts) => {
+    const sent = fakeTransport();
+    HttpUtil.tokenProvider = () => 'tok-1';
+    HttpUtil.askAhead('agora/getRoomList', { pageNum: 1, pageSize: 20 });
+    HttpUtil.tokenProvider = () => token;
+    await HttpUtil.post('agora/getRoomList', body, opts);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a failure reaches the taker, told once; one nobody takes is dropped without a rejection left unhandled', async () => {
+    const failure = new TransportError('boom');
+    HttpUtil.setTransport(async () => Promise.reject(failure));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      HttpUtil.askAhead('agora/getRoomList', { pageNum: 1 });
+      await expect(HttpUtil.post('agora/getRoomList', { pageNum: 1 })).rejects.toBe(failure);
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(['请求失败，请重试']);
+      HttpUtil.askAhead('room/getRoomType');
+      HttpUtil.dropAhead();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
 describe('toastRequestFailure', () => {
   it.each([
     ['a failed request', new Error('offline'), ['请求失败，请重试']],

@@ -172,8 +172,17 @@ function logOut(): void {
   void HttpUtil.logOut().catch((e) => Logger.write(`loginInVain failed: ${String(e)}`, { isError: true }));
 }
 
+/** A request sent before its caller asked for it: the token it went with and its reply. */
+interface AskedAhead {
+  token: string | undefined | null;
+  reply: Promise<BaseResponse>;
+}
+
+const aheadKey = (path: string, data: Record<string, unknown> | undefined) => `${path}\n${JSON.stringify(data ?? null)}`;
+
 export class HttpUtil {
   private static transport: Transport = fetchTransport;
+  private static ahead = new Map<string, AskedAhead>();
 
   /** The logout after an expired login; the global routines (`QVGlobl.loginInVain`) set this. */
   static logOut: () => Promise<void> = async () => undefined;
@@ -211,10 +220,38 @@ export class HttpUtil {
   }
 
   /**
+   * Sends `data` to `path` now, before the module that asks for it has loaded: the first identical post under the
+   * same token takes its reply (failures included), once. A failure is told as the post's own would be.
+   */
+  static askAhead(path: string, data?: Record<string, unknown>): void {
+    const reply = HttpUtil.send(path, data);
+    // a failure is its taker's to handle
+    reply.catch(() => undefined);
+    HttpUtil.ahead.set(aheadKey(path, data), { token: HttpUtil.tokenProvider(), reply });
+  }
+
+  /** Forgets the requests asked for ahead that nobody took. */
+  static dropAhead(): void {
+    HttpUtil.ahead.clear();
+  }
+
+  /**
    * Posts `data` (a map, a multipart form, or nothing) to `path`. `quiet`: a transport failure is left to the
    * caller to tell (a request asked for ahead, which is asked again when it failed).
    */
-  static async post(path: string, data?: Body, { quiet = false }: { quiet?: boolean } = {}): Promise<BaseResponse> {
+  static post(path: string, data?: Body, opts: { quiet?: boolean } = {}): Promise<BaseResponse> {
+    if (HttpUtil.ahead.size > 0 && !opts.quiet && !(data instanceof FormData)) {
+      const key = aheadKey(path, data);
+      const a = HttpUtil.ahead.get(key);
+      if (a) {
+        HttpUtil.ahead.delete(key);
+        if (a.token === HttpUtil.tokenProvider()) return a.reply;
+      }
+    }
+    return HttpUtil.send(path, data, opts);
+  }
+
+  private static async send(path: string, data?: Body, { quiet = false }: { quiet?: boolean } = {}): Promise<BaseResponse> {
     const url = HttpUtil.urlOf(path);
     const encrypted = HttpUtil.isEncrypted(path);
     let key = '';

@@ -3,6 +3,7 @@ import { BaseResponse, HttpUtil, type HttpRequest } from '../http';
 import { KXEasyLoading } from '../../tools/kx_easy_loading';
 import { Encryptkx } from '../../tools/encryptkx';
 import { HomeApis } from './home_apis';
+import { STAR_ROOMS_PATH, starRoomsBody } from './star_rooms';
 import { RoomListData } from '../models/room/room_list';
 import { RoomTypeList } from '../models/room/room_typelist';
 import { RoleInfo } from '../models/room/role_info';
@@ -77,6 +78,17 @@ afterEach(() => {
 });
 
 const api = HomeApis.homeapi;
+
+describe('the star rooms asked for ahead', () => {
+  it("page 1 asked for at the start is the one the home's first list takes", async () => {
+    answer({ data: { list: [{ id: 7 }], total: 1 } });
+    HttpUtil.askAhead(STAR_ROOMS_PATH, starRoomsBody(1));
+    const first = await api.getAgoraRoomList(1);
+    expect(sent).toHaveLength(1);
+    expect(first.list?.[0]?.id).toBe(7);
+    HttpUtil.dropAhead();
+  });
+});
 
 // Arguments in the table are 7xxx numbers, "t-" texts or lists, so a call without arguments can be
 // checked against the same body with those values turned into null.

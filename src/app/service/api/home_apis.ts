@@ -8,6 +8,7 @@ import { KXEasyLoading } from '../../tools/kx_easy_loading';
 import { body, dataMap, intFieldOf, pageOrRefused, post, recordOrBlank, recordOrRefused, refusalText, textFieldOf } from './api_support';
 import { isJsonObject } from '../models/record';
 import { RoomListData } from '../models/room/room_list';
+import { ROOM_PAGE, STAR_ROOMS_PATH, starRoomsBody } from './star_rooms';
 import { RoomTypeList } from '../models/room/room_typelist';
 import { RoleInfo } from '../models/room/role_info';
 import { RoomNofify } from '../models/room/room_gg';
@@ -39,7 +40,6 @@ import { LuckyBagRuleData } from '../models/public/luckybag_rule';
 export type Id = number | string;
 type Opt<T> = T | null | undefined;
 
-const ROOM_PAGE = 20;
 const ONLINE_PAGE = 50;
 
 /** A value the server takes as text. */
@@ -78,15 +78,7 @@ export class HomeApis {
   }
 
   async getAgoraRoomList(page?: Opt<number>): Promise<RoomListData> {
-    const res = await post(
-      'agora/getRoomList',
-      body([
-        ['pageNum', page],
-        ['pageSize', ROOM_PAGE],
-        ['isShow', 1],
-      ]),
-    );
-    return pageOrRefused(RoomListData, res);
+    return pageOrRefused(RoomListData, await post(STAR_ROOMS_PATH, starRoomsBody(page)));
   }
 
   async getRoomTypeList(page?: Opt<number>, roomTypeId?: Opt<number>): Promise<RoomListData> {
