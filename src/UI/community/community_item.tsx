@@ -17,8 +17,9 @@ const Still = ({ size, circle }: { size?: number; circle?: boolean }) => (
 );
 
 /**
- * Drawn again only when its own props change (not on each move of the feed's window). A picture the feed has
- * shown before comes back without the fade, so a scroll does not start a fade on every card it brings in.
+ * Drawn again only when its own props change (not on each move of the feed's window); a scroll hands a card
+ * another post. A picture the feed has shown before comes back without the fade, so a scroll does not start a fade
+ * on every card it brings in.
  */
 export const CommunityItem = memo(function CommunityItem({
   community,
@@ -32,11 +33,13 @@ export const CommunityItem = memo(function CommunityItem({
   onOpen: (p: Community) => void;
   deferPictures?: boolean;
 }) {
-  // a card that came into view during a fling loads its pictures once the scroll slows; then it keeps them
-  const [pictures, setPictures] = useState(!deferPictures);
+  // a post that came into view during a fling loads its pictures once the scroll slows; then it keeps them (a
+  // card given another post during a fling holds that one's back too)
+  const [withPictures, setWithPictures] = useState<Community | undefined>(deferPictures ? undefined : community);
   useEffect(() => {
-    if (!deferPictures) setPictures(true);
-  }, [deferPictures]);
+    if (!deferPictures) setWithPictures(community);
+  }, [deferPictures, community]);
+  const pictures = !deferPictures || withPictures === community;
   const title = community.title ?? '';
   const first = community.getImageList()[0];
   return (

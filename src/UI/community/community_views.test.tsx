@@ -75,6 +75,50 @@ describe('the feed grid while scrolled', () => {
     }
   });
 
+  it('hands the cards leaving the window to the posts coming in, each showing its own post in order', async () => {
+    const posts = Array.from({ length: 1000 }, (_, i) =>
+      Community.fromJson({ id: i + 1, title: `动态 ${i + 1} 号`, imgUrl: `${location.origin}/p/${i + 1}.png` }),
+    );
+    setPictureLoader(() => new Promise<Blob>(() => {}));
+    const scroller = document.createElement('div');
+    scroller.style.overflowY = 'auto';
+    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
+    document.body.append(scroller);
+    try {
+      const { container } = render(<FeedGrid posts={posts} type={1} onOpen={() => {}} />, { container: scroller });
+      const cards = () => [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      const numberOf = (el: Element) => Number(/动态 (\d+) 号/.exec(el.textContent ?? '')?.[1]);
+      const built = new Set<Element | null>();
+      const posted = new Set<number>();
+      const look = () => {
+        for (const el of cards()) {
+          built.add(el.firstElementChild);
+          posted.add(numberOf(el));
+        }
+      };
+      look();
+      for (let top = 600; top <= 6000; top += 600) {
+        scroller.scrollTop = top;
+        act(() => void scroller.dispatchEvent(new Event('scroll')));
+        await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+        look();
+      }
+      // the cards of the posts passed were the same few, given one post after another
+      expect(posted.size).toBeGreaterThan(50);
+      expect(built.size).toBeLessThan(posted.size / 2);
+      await act(() => new Promise((r) => setTimeout(r, 200)));
+      const now = cards();
+      const numbers = now.map(numberOf);
+      // in the posts' order, each card at its post's place with its post's picture
+      expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+      for (const el of now)
+        expect(el.querySelector('[data-src]')?.getAttribute('data-src')).toBe(`${location.origin}/p/${numberOf(el)}.png`);
+    } finally {
+      setPictureLoader(undefined);
+      scroller.remove();
+    }
+  });
+
   it('holds the pictures back for as long as a fling goes on, and loads them once it has slowed', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     setPictureLoader(() => new Promise<Blob>(() => {}));

@@ -49,10 +49,36 @@ export function visibleCards(boxes: readonly CardBox[], top: number, bottom: num
   return out;
 }
 
+/**
+ * A slot for each card shown: a card keeps its slot while it stays shown, and one coming in takes a slot another
+ * has left, so a scroll reuses the cards' elements instead of building new ones.
+ */
+export function assignSlots(prev: ReadonlyMap<number, number>, shown: readonly number[]): Map<number, number> {
+  const next = new Map<number, number>();
+  const used = new Set<number>();
+  for (const i of shown) {
+    const s = prev.get(i);
+    if (s !== undefined && !used.has(s)) {
+      next.set(i, s);
+      used.add(s);
+    }
+  }
+  let free = 0;
+  for (const i of shown) {
+    if (next.has(i)) continue;
+    while (used.has(free)) free++;
+    next.set(i, free);
+    used.add(free);
+  }
+  return next;
+}
+
 /** Above this speed (screens per second) cards hold back their pictures, as decoding them would stall the scroll. */
 export const FLING_SCREENS_PER_S = 2;
 /** how long the scroll must stay slow before held-back pictures load */
 const SETTLE_MS = 120;
+/** the share of a screen the scroll moves before the cards shown change: cards come in a few at a time */
+const WINDOW_STEP = 0.5;
 
 /** The nearest ancestor that scrolls vertically. */
 function scrollParent(el: HTMLElement): HTMLElement | undefined {
@@ -112,7 +138,8 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
       setWin((old) => {
         const top = y - offset - view;
         const bottom = y - offset + 2 * view;
-        return Math.abs(old.top - top) < view / 4 && Math.abs(old.bottom - bottom) < view / 4 ? old : { top, bottom };
+        const step = view * WINDOW_STEP;
+        return Math.abs(old.top - top) < step && Math.abs(old.bottom - bottom) < step ? old : { top, bottom };
       });
     };
     const onScroll = () => {
@@ -156,6 +183,9 @@ export const FeedGrid = observer(function FeedGrid({
   const { boxes, height } = useMemo(() => layoutCards(count, gap), [count, gap]);
   const win = useScrollWindow(ref);
   const shown = visibleCards(boxes, win.top, win.bottom);
+  const slotsRef = useRef<ReadonlyMap<number, number>>(new Map());
+  const slots = assignSlots(slotsRef.current, shown);
+  slotsRef.current = slots;
   return (
     <div
       ref={ref}
@@ -169,7 +199,7 @@ export const FeedGrid = observer(function FeedGrid({
         const p = posts[i];
         return (
           <div
-            key={p.id ?? `i${i}`}
+            key={slots.get(i)}
             role="listitem"
             style={{
               position: 'absolute',

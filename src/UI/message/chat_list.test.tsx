@@ -132,11 +132,23 @@ describe('ChatList', () => {
       }
       // a row comes into view every 2.5 scroll events; the rows drawn change far less often
       expect(draws.size).toBeGreaterThan(5);
-      expect(draws.size).toBeLessThan(60 / 2);
+      // and, drawing most of its spare rows on the side it scrolls to, fewer than one draw per 6 rows passed
+      expect(draws.size).toBeLessThan(60 / 6);
     } finally {
       Object.defineProperty(Element.prototype, 'clientHeight', box);
     }
   });
+});
+
+describe('windowOf', () => {
+  // rows of 50 px; the view 1000 to 1200 px above the newest holds rows 20 to 24
+  const offsets = Float64Array.from({ length: 101 }, (_, i) => i * 50);
+  it.each([
+    ['the same spare rows on each side', 0, { first: 14, last: 30 }],
+    ['toward the older entries', 3, { first: 17, last: 33 }],
+    ['toward the newer entries', -3, { first: 11, last: 27 }],
+    ['no more than it has', 9, { first: 20, last: 36 }],
+  ])('%s', (_, lead, want) => expect(windowOf(offsets, 1000, 200, 6, lead)).toEqual(want));
 });
 
 describe('covers', () => {

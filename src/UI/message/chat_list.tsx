@@ -54,13 +54,21 @@ export const REST_MS = 150;
 
 /**
  * The rows to draw for a view `fromBottom` px above the newest entry's bottom and `height` px high: those in view
- * plus `overscan` on each side. `offsets[i]` is the height of rows 0..i-1, counted from the bottom (the newest).
+ * plus `overscan` on each side, `lead` of them moved from below to above the view (toward the older entries; a
+ * negative lead moves them the other way). `offsets[i]` is the height of rows 0..i-1, counted from the bottom.
  */
-export function windowOf(offsets: Float64Array, fromBottom: number, height: number, overscan: number): { first: number; last: number } {
+export function windowOf(
+  offsets: Float64Array,
+  fromBottom: number,
+  height: number,
+  overscan: number,
+  lead = 0,
+): { first: number; last: number } {
   const n = offsets.length - 1;
   if (n <= 0) return { first: 0, last: -1 };
-  const first = Math.max(0, lowerBound(offsets, Math.max(0, fromBottom)) - overscan);
-  let last = Math.min(n - 1, lowerBound(offsets, Math.max(0, fromBottom + height)) + overscan);
+  const ahead = Math.max(-overscan, Math.min(overscan, lead));
+  const first = Math.max(0, lowerBound(offsets, Math.max(0, fromBottom)) - overscan + ahead);
+  let last = Math.min(n - 1, lowerBound(offsets, Math.max(0, fromBottom + height)) + overscan + ahead);
   if (height === 0) last = Math.min(n - 1, first + 20);
   return { first, last };
 }
@@ -82,6 +90,8 @@ export function covers(
 
 /** rows kept drawn beyond the view, at the least, before a scroll draws again */
 const KEEP = 2;
+/** A scroll draws half its rows beyond the view on the side it goes to: it then draws again half as often. */
+const leadOf = (overscan: number, direction: number) => Math.sign(direction) * Math.floor(overscan / 2);
 
 /** How far the view is above the bottom of a box that scrolls from its bottom (its scroll offset runs negative). */
 const distanceFromBottom = (el: HTMLElement) => Math.max(0, -el.scrollTop);
@@ -99,7 +109,7 @@ export function ChatList<T>({
   const scrollRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const measuredSum = useRef({ sum: 0, n: 0 });
-  const [view, setView] = useState({ fromBottom: 0, height: 0 });
+  const [view, setView] = useState({ fromBottom: 0, height: 0, lead: 0 });
   /** the latest scroll position and box height, ahead of the view drawn */
   const now = useRef({ fromBottom: 0, height: 0 });
   const onNearTopRef = useRef(onNearTop);
@@ -119,7 +129,7 @@ export function ChatList<T>({
   const total = offsets[keys.length];
   const laid = useRef({ offsets, total });
   laid.current = { offsets, total };
-  const shown = windowOf(offsets, view.fromBottom, view.height, overscan);
+  const shown = windowOf(offsets, view.fromBottom, view.height, overscan, view.lead);
   const drawn = useRef(shown);
   drawn.current = shown;
   const drawnGuess = useRef(guess);
@@ -196,14 +206,27 @@ export function ChatList<T>({
     const el = scrollRef.current;
     if (!el) return;
     const fromBottom = distanceFromBottom(el);
+    const direction = fromBottom - now.current.fromBottom;
     now.current.fromBottom = fromBottom;
     // after the read: the mark changes the rows' style, which the read would then have to work out first
     markMoving(el);
     // a new view only once the drawn rows no longer cover this one with rows to spare
     const seen = windowOf(laid.current.offsets, fromBottom, now.current.height, 0);
-    if (!covers(drawn.current, seen, keysRef.current.length, Math.min(KEEP, overscan))) setView({ fromBottom, height: now.current.height });
+    const { overscan: over } = opts.current;
+    if (!covers(drawn.current, seen, keysRef.current.length, Math.min(KEEP, over)))
+      setView({ fromBottom, height: now.current.height, lead: leadOf(over, direction) });
     askOlderWhenNear();
   };
+  const scrolled = useRef(onScroll);
+  scrolled.current = onScroll;
+  // a listener of its own, passive: a scroll event goes through none of the page's event handling
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return undefined;
+    const listener = () => scrolled.current();
+    el.addEventListener('scroll', listener, { passive: true });
+    return () => el.removeEventListener('scroll', listener);
+  }, []);
 
   // each drawn row's height, kept for when it is left out; a change is taken in at the next frame
   const observer = useRef<ResizeObserver | undefined>(undefined);
@@ -236,7 +259,7 @@ export function ChatList<T>({
           const { overscan: over } = opts.current;
           const seen = windowOf(offsetsNow, now.current.fromBottom, now.current.height, 0);
           if (!covers(drawn.current, seen, keysRef.current.length, Math.min(KEEP, over)) || guessNow !== drawnGuess.current)
-            setView({ fromBottom: now.current.fromBottom, height: now.current.height });
+            setView((v) => ({ ...v, fromBottom: now.current.fromBottom, height: now.current.height }));
         });
     });
     observer.current = ro;
@@ -262,7 +285,7 @@ export function ChatList<T>({
     );
   }
   return (
-    <div ref={scrollRef} className="chat-scroll" onScroll={onScroll} role="list" aria-label={label} data-count={keys.length}>
+    <div ref={scrollRef} className="chat-scroll" role="list" aria-label={label} data-count={keys.length}>
       <div className="chat-rows" style={{ paddingTop: Math.max(0, total - offsets[last + 1]), paddingBottom: offsets[first] }}>
         {rows}
       </div>
