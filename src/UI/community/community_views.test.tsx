@@ -75,6 +75,25 @@ describe('the feed grid while scrolled', () => {
     }
   });
 
+  it('a card that fails to draw costs that card only', () => {
+    const posts = [1, 2, 3].map((i) => Community.fromJson({ id: i, title: `动态 ${i} 号` }));
+    posts[1].getDisName = () => {
+      throw new Error('bad post');
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { container } = render(<FeedGrid posts={posts} type={1} onOpen={() => {}} />);
+      expect(container.querySelectorAll('[role="listitem"]')).toHaveLength(3);
+      expect(container.querySelectorAll('[data-row-failed]')).toHaveLength(1);
+      expect(container.textContent).toContain('动态 1 号');
+      expect(container.textContent).toContain('动态 3 号');
+      expect(warn).toHaveBeenCalledWith('feed card failed to draw:', expect.anything());
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('hands the cards leaving the window to the posts coming in, each showing its own post in order', async () => {
     const posts = Array.from({ length: 1000 }, (_, i) =>
       Community.fromJson({ id: i + 1, title: `动态 ${i + 1} 号`, imgUrl: `${location.origin}/p/${i + 1}.png` }),

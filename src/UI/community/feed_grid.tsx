@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { w } from '../../app/screen';
 import type { Community } from '../../app/service/models/community/community_model';
+import { ItemBoundary } from '../../app/tools/item_boundary';
 import { CommunityItem } from './community_item';
 import type { FeedKind } from './community_controller';
 
@@ -211,7 +212,9 @@ export const FeedGrid = observer(function FeedGrid({
               contain: 'strict',
             }}
           >
-            <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} deferPictures={win.fast} />
+            <ItemBoundary name="feed card" record={p} fallback={<div data-row-failed="" style={{ height: '100%' }} />}>
+              <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} deferPictures={win.fast} />
+            </ItemBoundary>
           </div>
         );
       })}

@@ -213,6 +213,12 @@ describe('rows drawn', () => {
   });
 });
 
+/** a row that throws as it draws room 1 */
+function RoomRow({ r }: { r: { id: number } }) {
+  if (r.id === 1) throw new Error('bad row');
+  return <span>房间{r.id}</span>;
+}
+
 describe('with a paging helper', () => {
   type Row = { id: number };
   const rows = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -270,6 +276,18 @@ describe('with a paging helper', () => {
     const built = vi.fn((r: Row) => <span>房间{r.id}</span>);
     show({ paging, rowHeight: 100, rowsTop: 250, renderItem: built });
     expect(built.mock.calls.filter(([r]) => r.id === 0)).toHaveLength(1);
+  });
+
+  it('a row that fails to draw costs that row only', async () => {
+    const paging = new Paging<Row>(async () => ({ list: rows(4), total: 4 }));
+    await paging.refresh();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show({ paging, rowHeight: 100, rowsTop: 0, renderItem: (r) => (r.id === 2 ? (null as unknown as Row).id : <RoomRow r={r} />) });
+    expect(screen.queryAllByText(/^房间\d+$/).map((e) => e.textContent)).toEqual(['房间0', '房间3']);
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+    expect(warn).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
   });
 
   it('says loading while the first page is on its way, then what came: the empty view, never the one for the other', async () => {

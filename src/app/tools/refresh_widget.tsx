@@ -12,6 +12,7 @@ import { sp } from '../screen';
 import './refresh_widget.css';
 import { afterPaint } from './after_paint';
 import { ListStateView, pagedState, type ListState } from './list_state';
+import { ItemBoundary } from './item_boundary';
 
 export type IndicatorResult = 'success' | 'fail' | 'noMore';
 
@@ -183,6 +184,19 @@ interface VirtualRowsProps<T> {
   track: HTMLElement | null;
 }
 
+/** One row's content, drawn inside its boundary so that a row that throws costs that row only. */
+const ListCell = observer(function ListCell({
+  render,
+  item,
+  index,
+}: {
+  render: (item: never, index: number) => ReactNode;
+  item: unknown;
+  index: number;
+}) {
+  return <>{(render as (item: unknown, index: number) => ReactNode)(item, index)}</>;
+});
+
 const VirtualRows = observer(function VirtualRows<T>({
   paging,
   renderItem,
@@ -229,7 +243,9 @@ const VirtualRows = observer(function VirtualRows<T>({
           aria-setsize={items.length}
           style={{ flex: `0 0 ${100 / columns}%`, minWidth: 0, height: '100%' }}
         >
-          {renderItem(items[i], i)}
+          <ItemBoundary name="list row" record={items[i]} fallback={<div data-row-failed="" style={{ height: '100%' }} />}>
+            <ListCell render={renderItem} item={items[i]} index={i} />
+          </ItemBoundary>
         </div>,
       );
     }
