@@ -43,13 +43,19 @@ describe('texts from other users show as text', () => {
   });
 });
 
+/** a scrolling box 600 high on the page, for the grid to find as its scroll parent */
+function feedScroller(): HTMLDivElement {
+  const scroller = document.createElement('div');
+  scroller.style.overflowY = 'auto';
+  Object.defineProperty(scroller, 'clientHeight', { value: 600 });
+  document.body.append(scroller);
+  return scroller;
+}
+
 describe('the feed grid while scrolled', () => {
   it('follows the scroll position alone, with no layout boxes read for a scroll', async () => {
     const posts = Array.from({ length: 1000 }, (_, i) => Community.fromJson({ id: i + 1, title: `动态 ${i + 1} 号` }));
-    const scroller = document.createElement('div');
-    scroller.style.overflowY = 'auto';
-    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
-    document.body.append(scroller);
+    const scroller = feedScroller();
     try {
       const { container } = render(<FeedGrid posts={posts} type={1} onOpen={() => {}} />, { container: scroller });
       const titles = () => [...container.querySelectorAll('[role="listitem"]')].map((el) => el.textContent ?? '');
@@ -99,10 +105,7 @@ describe('the feed grid while scrolled', () => {
       Community.fromJson({ id: i + 1, title: `动态 ${i + 1} 号`, imgUrl: `${location.origin}/p/${i + 1}.png` }),
     );
     setPictureLoader(() => new Promise<Blob>(() => {}));
-    const scroller = document.createElement('div');
-    scroller.style.overflowY = 'auto';
-    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
-    document.body.append(scroller);
+    const scroller = feedScroller();
     try {
       const { container } = render(<FeedGrid posts={posts} type={1} onOpen={() => {}} />, { container: scroller });
       const cards = () => [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
@@ -144,10 +147,7 @@ describe('the feed grid while scrolled', () => {
     const posts = Array.from({ length: 1000 }, (_, i) =>
       Community.fromJson({ id: i + 1, title: `动态 ${i + 1} 号`, imgUrl: `${location.origin}/p/${i + 1}.png` }),
     );
-    const scroller = document.createElement('div');
-    scroller.style.overflowY = 'auto';
-    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
-    document.body.append(scroller);
+    const scroller = feedScroller();
     const pass = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
     // the cards that show their pictures (the others show the still placeholder)
     const pictures = () => scroller.querySelectorAll('[role="listitem"] [data-state]').length;
