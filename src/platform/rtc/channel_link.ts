@@ -173,11 +173,7 @@ export class ChannelLink {
           clearTimeout(p.timer);
           p.resolve();
         }
-        const offer = readOffer(f.offer);
-        this.negotiation = this.answer(offer).catch((err: unknown) => {
-          console.warn('voice media set-up failed', (err as Error)?.name, (err as Error)?.message);
-          this.lostLink();
-        });
+        this.offered(readOffer(f.offer));
         await this.negotiation;
         return;
       }
