@@ -1,4 +1,7 @@
-/** The main tab page's binding: the controllers the tabs need. */
+/**
+ * The main tab page's binding: the controllers the tabs need. None is made here: the tab page makes its own and
+ * the home's as it builds, and the messages controller once its first frame is painted.
+ */
 import { Get, type Bindings } from '../../platform/framework';
 import { LuanController } from '../lauch/luan_page';
 import { TabBarController } from './tab_bar_controller';
@@ -12,8 +15,8 @@ export class TabBarBinding implements Bindings {
     Get.lazyPut(LuanController, () => new LuanController());
     Get.lazyPut(TabBarController, () => new TabBarController());
     Get.lazyPut(HomeController, () => new HomeController());
-    Get.put(new CommunityController());
-    Get.put(new MsgController());
+    Get.lazyPut(CommunityController, () => new CommunityController());
+    Get.lazyPut(MsgController, () => new MsgController());
     Get.lazyPut(UserController, () => new UserController());
   }
 }

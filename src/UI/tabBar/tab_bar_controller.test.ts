@@ -129,6 +129,17 @@ describe('opening', () => {
     expect(c.worldBuffer).toHaveLength(1);
   });
 
+  it('makes the messages controller the binding left for later once its frame is painted, before connecting', async () => {
+    let connectsWhenMade = -1;
+    Get.lazyPut(MsgController, () => {
+      connectsWhenMade = engine.callsOf('connect').length;
+      return new MsgController();
+    });
+    await open();
+    expect(Get.registry.isPrepared(MsgController)).toBe(true);
+    expect(connectsWhenMade).toBe(0);
+  });
+
   it('a failed "user/refresh" does not stop the later steps', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     serve({ 'user/refresh': () => Promise.reject(new TransportError('down')) as never });

@@ -156,6 +156,8 @@ export class TabBarController extends GetXBaseController {
     this.mainTabItems();
     await new Promise<void>((done) => afterPaint(done));
     if (this.isClosed) return;
+    // made before the messaging connection, whose events it listens to
+    if (Get.isRegistered(MsgController)) Get.find(MsgController);
     try {
       await UserManager.shared.refreshUinfo();
     } catch (e) {
