@@ -21,6 +21,10 @@ const SIGNED_IN_START = [
 ].map(srcFile);
 /** What is already loaded before the first route: the entry and the login page. */
 const BEFORE_FIRST_ROUTE = ['main.tsx', 'UI/login/login_page.tsx'].map(srcFile);
+/** What the start fetches once the first route has painted, whichever route that is. */
+const AFTER_FIRST_ROUTE = ['platform/storage/download_cache.ts', 'app/service/local_image_cache.ts', 'app/tools/fun_utils.tsx'].map(
+  srcFile,
+);
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null };
 
@@ -45,8 +49,8 @@ const START_CHUNKS = ['vendor', 'app', 'login', 'shared_start', 'signed_in_start
  * The first route's modules stay in their own chunks (the packages the entry needs apart from the app's own start),
  * and the app's own modules of the signed-in start that they do not load go into one chunk, in place of some fifty
  * small chunks that each cost a compile task of their own. What the login page fetches later (WeChat, the consent
- * sheet) and the signed-in start share has a chunk of its own, so that those fetches do not pull in the signed-in
- * start.
+ * sheet, the HTTP client) or the start fetches once the first route has painted (the download cache, the notices),
+ * and the signed-in start shares, has a chunk of its own, so that those fetches do not pull in the signed-in start.
  */
 function startChunks(graph: ModuleGraph): Map<string, string> {
   const chunkOf = new Map<string, string>();
@@ -61,7 +65,7 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
   claim(login, 'login');
   const loginOwn = [...login].filter((m) => chunkOf.get(m) === 'login');
   const loginLater = staticClosure(
-    loginOwn.flatMap((m) => graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []),
+    [...loginOwn.flatMap((m) => graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []), ...AFTER_FIRST_ROUTE],
     graph,
   );
   const signedIn = staticClosure(SIGNED_IN_START, graph);
