@@ -117,6 +117,28 @@ const preloadLogin: Plugin = {
 };
 
 /**
+ * The files of the signed-in start (its chunks and their styles), named in the page for `public/early_start.js`, which
+ * asks for them before the entry has even run when the stored start copies say a login is stored.
+ */
+const nameSignedInStart: Plugin = {
+  name: 'name-signed-in-start',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_, ctx) {
+      const files: string[] = [];
+      for (const name of ['shared_start', 'signed_in_start']) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((o) => o.type === 'chunk' && o.name === name);
+        if (!chunk || chunk.type !== 'chunk') continue;
+        files.push(`./${chunk.fileName}`, ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => `./${css}`));
+      }
+      if (!files.length) return [];
+      return [{ tag: 'meta', attrs: { name: 'mirevo-signed-in-start', content: files.join(' ') }, injectTo: 'head' }];
+    },
+  },
+};
+
+/**
  * SQLite's entry also offers its "worker1" messaging API, whose worker file (a whole second copy of SQLite) the
  * build would emit; the cache runs SQLite in a worker of its own and never starts that one, so the entry is cut to
  * the module it uses. A changed entry fails the build rather than bringing the copy back unnoticed.
@@ -142,7 +164,15 @@ const startChunkGrouping: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), sqliteWithoutWorker1, startChunkGrouping, eagerCompile, preloadLogin],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    sqliteWithoutWorker1,
+    startChunkGrouping,
+    eagerCompile,
+    preloadLogin,
+    nameSignedInStart,
+  ],
   base: './',
   cacheDir: '.vite',
   build: {
