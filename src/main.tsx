@@ -50,7 +50,7 @@ async function main(): Promise<void> {
       (e) => console.warn('first start not confirmed:', e instanceof Error ? e.message : e),
     );
     // the services and the messaging module are not part of the first screen; the console handle gets them afterwards
-    if ((window as { mirevo?: unknown }).mirevo) {
+    if (import.meta.env.MODE !== 'production' && (window as { mirevo?: unknown }).mirevo) {
       void import('./app/debug_services').then((m) => m.installServiceHandles());
       void import('./app/service/rong_api').then(({ RongApi }) => installDebugHandle({ RongApi }));
     }
