@@ -21,6 +21,10 @@ const SIGNED_IN_START = [
 ].map(srcFile);
 /** What is already loaded before the first route: the entry and the login page. */
 const BEFORE_FIRST_ROUTE = ['main.tsx', 'UI/login/login_page.tsx'].map(srcFile);
+/** What the start fetches once the first route has painted, whichever route that is. */
+const AFTER_FIRST_ROUTE = ['platform/storage/download_cache.ts', 'app/service/local_image_cache.ts', 'app/tools/fun_utils.tsx'].map(
+  srcFile,
+);
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null };
 
@@ -45,8 +49,8 @@ const START_CHUNKS = ['vendor', 'app', 'login', 'shared_start', 'signed_in_start
  * The first route's modules stay in their own chunks (the packages the entry needs apart from the app's own start),
  * and the app's own modules of the signed-in start that they do not load go into one chunk, in place of some fifty
  * small chunks that each cost a compile task of their own. What the login page fetches later (WeChat, the consent
- * sheet) and the signed-in start share has a chunk of its own, so that those fetches do not pull in the signed-in
- * start.
+ * sheet, the HTTP client) or the start fetches once the first route has painted (the download cache, the notices),
+ * and the signed-in start shares, has a chunk of its own, so that those fetches do not pull in the signed-in start.
  */
 function startChunks(graph: ModuleGraph): Map<string, string> {
   const chunkOf = new Map<string, string>();
@@ -61,7 +65,7 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
   claim(login, 'login');
   const loginOwn = [...login].filter((m) => chunkOf.get(m) === 'login');
   const loginLater = staticClosure(
-    loginOwn.flatMap((m) => graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []),
+    [...loginOwn.flatMap((m) => graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []), ...AFTER_FIRST_ROUTE],
     graph,
   );
   const signedIn = staticClosure(SIGNED_IN_START, graph);
@@ -113,6 +117,28 @@ const preloadLogin: Plugin = {
 };
 
 /**
+ * The files of the signed-in start (its chunks and their styles), named in the page for `public/early_start.js`, which
+ * asks for them before the entry has even run when the stored start copies say a login is stored.
+ */
+const nameSignedInStart: Plugin = {
+  name: 'name-signed-in-start',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_, ctx) {
+      const files: string[] = [];
+      for (const name of ['shared_start', 'signed_in_start']) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((o) => o.type === 'chunk' && o.name === name);
+        if (!chunk || chunk.type !== 'chunk') continue;
+        files.push(`./${chunk.fileName}`, ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => `./${css}`));
+      }
+      if (!files.length) return [];
+      return [{ tag: 'meta', attrs: { name: 'mirevo-signed-in-start', content: files.join(' ') }, injectTo: 'head' }];
+    },
+  },
+};
+
+/**
  * SQLite's entry also offers its "worker1" messaging API, whose worker file (a whole second copy of SQLite) the
  * build would emit; the cache runs SQLite in a worker of its own and never starts that one, so the entry is cut to
  * the module it uses. A changed entry fails the build rather than bringing the copy back unnoticed.
@@ -138,7 +164,15 @@ const startChunkGrouping: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), sqliteWithoutWorker1, startChunkGrouping, eagerCompile, preloadLogin],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    sqliteWithoutWorker1,
+    startChunkGrouping,
+    eagerCompile,
+    preloadLogin,
+    nameSignedInStart,
+  ],
   base: './',
   cacheDir: '.vite',
   build: {

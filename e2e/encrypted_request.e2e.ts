@@ -58,7 +58,7 @@ test('the home API module answers the voice tokens of a room and a fleet', async
   const user = allUsers()[1];
   const login = (await (await request.post(`${standin.url}/__standin/login`, { data: { userId: user.id } })).json()) as { token: string };
   await gotoApp();
-  await page.waitForFunction(() => Boolean(window.mirevo?.loadHomeApis));
+  await page.waitForFunction(() => Boolean(window.mirevo?.loadHomeApis && window.mirevo?.HttpUtil));
   const [roomToken, fleetToken] = await page.evaluate(async (token) => {
     window.mirevo.HttpUtil.tokenProvider = () => token;
     const api = (await window.mirevo.loadHomeApis()).homeapi;

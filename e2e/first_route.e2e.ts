@@ -59,6 +59,7 @@ test.describe('first route', () => {
     await page.reload();
     await expect(page).toHaveURL(/#\/LoginPage$/);
     await expect(page.locator('[data-route="/LoginPage"]')).toBeVisible();
+    await page.waitForFunction(() => !!window.mirevo?.QVGlobl);
     expect(await page.evaluate(() => window.mirevo!.QVGlobl.loggedInAtLaunch)).toBe(false);
   });
 

@@ -2,19 +2,15 @@
 import { createRoot } from 'react-dom/client';
 import './app/app.css';
 import { kvStore } from './platform/storage/kv_store';
-import { DownloadCache, persistentCacheExisted } from './platform/storage/download_cache';
 import { ProtectedKey } from './platform/storage/protected_key';
 import { AppInit } from './app/app_init';
-import { MyApp, startNavigation } from './app/my_app';
+import { MyApp, loadHttp, startNavigation } from './app/my_app';
 import { AppPages } from './app/routes/app_pages';
 import { Screen } from './app/screen';
 import { installDebugHandle } from './app/debug_handle';
-import { openRoom } from './app/tools/room_holder';
 import { VYCacheManager } from './app/service/common/cache/vy_cache_manager';
-import { HttpUtil } from './app/service/http';
-import { UserManager } from './app/service/models/user/user_manager';
-import { LoginInfo } from './app/service/models/user/login_info';
 import { AppConfig } from './app/config';
+import { loadRecordReader } from './app/service/models/user/user_manager';
 import { setRtcServerUrl } from './platform/rtc/settings';
 import { afterPaint } from './app/tools/after_paint';
 import { ErrorBoundary } from './platform/framework/error_boundary';
@@ -27,20 +23,15 @@ async function main(): Promise<void> {
   Screen.measure(window);
   await AppInit.shared.initApp();
   await startNavigation();
-  // console handles on a local stand-in; modules behind `load…` are fetched on first use
+  // console handles on a local stand-in; modules behind `load…` are fetched on first use, the services once the first
+  // route is on screen
   if (import.meta.env.MODE !== 'production')
     installDebugHandle({
-      UserManager,
-      LoginInfo,
-      HttpUtil,
-      VYCacheManager,
       loadPublicApis: () => import('./app/service/api/public_apis').then((m) => m.PublicApis),
       loadHomeApis: () => import('./app/service/api/home_apis').then((m) => m.HomeApis),
       loadSignIn: () => import('./UI/login/signin_handle'),
       loadHome: () => import('./UI/home/home_controller'),
       loadSquares: () => import('./UI/community/squares'),
-      openRoom,
-      DownloadCache,
       openDevGallery: (o?: { alone?: boolean }) => import('./UI/public/dev_gallery_page').then((m) => m.openDevGallery(o)),
     });
   const root = document.getElementById('root')!;
@@ -51,8 +42,6 @@ async function main(): Promise<void> {
     </ErrorBoundary>,
   );
   afterFirstRoute(root, () => {
-    // asked of the file system before the download cache opens, which creates it (only a first start needs it)
-    void persistentCacheExisted().catch(() => undefined);
     showIcon();
     AppInit.shared.afterFirstRoute();
     // an empty key-value store was taken for a first start; an older version's cache found now means start again
@@ -60,21 +49,27 @@ async function main(): Promise<void> {
       (again) => again && location.reload(),
       (e) => console.warn('first start not confirmed:', e instanceof Error ? e.message : e),
     );
-    // the messaging module is not part of the first screen; the console handle gets it afterwards
-    if ((window as { mirevo?: unknown }).mirevo)
+    // the services and the messaging module are not part of the first screen; the console handle gets them afterwards
+    if (import.meta.env.MODE !== 'production' && (window as { mirevo?: unknown }).mirevo) {
+      void import('./app/debug_services').then((m) => m.installServiceHandles());
       void import('./app/service/rong_api').then(({ RongApi }) => installDebugHandle({ RongApi }));
+    }
   });
 }
 
 /**
  * Fetches the likely first route's page while the start-up steps run (the route itself is chosen after them);
  * signed in, the home tab's page too, which the main page would only ask for once it has rendered, its first
- * screen's pictures and the key of the login record.
+ * screen's pictures, the HTTP client, the login record's reader and its key.
  */
 function prefetchFirstRoute(): void {
   const signedIn = VYCacheManager.loginCopied();
   // the login record's key comes from IndexedDB, which may be slow to open: it is asked for while the rest starts
   if (signedIn) ProtectedKey.shared.prepare();
+  if (signedIn) {
+    void loadRecordReader().catch(() => undefined);
+    void loadHttp().catch(() => undefined);
+  }
   const names = signedIn ? [AppPages.MAIN, '/HomePage'] : [AppPages.LOGIN];
   for (const name of names) {
     const def = AppPages.routes.find((r) => r.name === name);

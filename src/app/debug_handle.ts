@@ -5,18 +5,17 @@
  */
 import { Get } from '../platform/framework';
 import { KXEasyLoading } from './tools/kx_easy_loading';
-import { BotToastInfo } from './tools/fun_utils';
-import { QVGlobl } from './tools/utils';
-import { openRoom } from './tools/room_holder';
 
+/**
+ * Puts the navigator, the overlays and `extra` on the handle. The app's services (`installServiceHandles`) follow
+ * once the first route is on screen, all at once, so a handle that has one of them has them all.
+ */
 export function installDebugHandle(extra: Record<string, unknown> = {}): void {
   // MODE is replaced at build time: in a release build the rest is dead code and left out
   if (import.meta.env.MODE === 'production') return;
   if (typeof location === 'undefined' || !/^(127\.0\.0\.1|localhost)$/.test(location.hostname)) return;
   const w = window as unknown as { mirevo?: Record<string, unknown> };
-  w.mirevo = { ...(w.mirevo ?? {}), Get, KXEasyLoading, BotToastInfo, QVGlobl, ...extra };
-  // the open voice room's controller, if any
-  w.mirevo.room ??= () => openRoom();
+  w.mirevo = { ...(w.mirevo ?? {}), Get, KXEasyLoading, ...extra };
   // a page that fails to render, to see what the user gets then
   w.mirevo.openFaultyPage ??= () => {
     Get.navigator.addRoute({ name: FAULTY_ROUTE, load: () => ({ page: FaultyPage }) });

@@ -1,27 +1,26 @@
 /** The root view: the phone-sized frame, the page stack, the loading overlay and the notification layer. */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 
 import { Get } from '../platform/framework';
 import { NavigatorView, installBackHandling } from '../platform/framework/react';
+import { retryLazy } from '../platform/framework/lazy_retry';
 import { EasyLoadingLayer, easyLoading } from './tools/kx_easy_loading';
-import { NotificationLayer } from './tools/fun_utils';
 import { installLoadFailureNotice } from './tools/load_failures';
 import { AppPages } from './routes/app_pages';
 import { AppBindings } from './bindings';
-import { QVGlobl } from './tools/utils';
+import { globlState } from './tools/globl_state';
 import { Screen } from './screen';
 import { argbToCss } from './hex_color';
 import { AppTheme } from './app_theme';
 import { afterPaint } from './tools/after_paint';
-import { HttpUtil } from './service/http';
 import { STAR_ROOMS_PATH, starRoomsBody } from './service/api/star_rooms';
 
 export const APP_TITLE = 'mirevo';
 
 /** The first route: the main tab page when logged in at launch, else the login page. */
 export function initialRoute(): string {
-  return QVGlobl.loggedInAtLaunch ? AppPages.MAIN : AppPages.LOGIN;
+  return globlState.loggedInAtLaunch ? AppPages.MAIN : AppPages.LOGIN;
 }
 
 /** Prepares the route table and opens the first route. */
@@ -30,15 +29,23 @@ export async function startNavigation(): Promise<void> {
   Get.setRoutes(AppPages.routes);
   installLoadFailureNotice(Get.navigator);
   const signedIn = initialRoute() === AppPages.MAIN;
+  if (!signedIn) {
+    await Get.offAllNamed(initialRoute());
+    return;
+  }
   // the home tab's first rooms are asked for once the login is known, not once the home's code has run
-  if (signedIn) HttpUtil.askAhead(STAR_ROOMS_PATH, starRoomsBody(1));
+  const { HttpUtil } = await loadHttp();
+  HttpUtil.askAhead(STAR_ROOMS_PATH, starRoomsBody(1));
   try {
     await Get.offAllNamed(initialRoute());
-    if (signedIn) await homeListFirst();
+    await homeListFirst();
   } finally {
     HttpUtil.dropAhead();
   }
 }
+
+/** The HTTP client, which the signed-out first route does not need; signed in, the start fetches it at once. */
+export const loadHttp = () => import('./service/http');
 
 /** the longest the first frame waits for the home tab's first room list */
 export const FIRST_LIST_WAIT_MS = 300;
@@ -56,6 +63,12 @@ async function homeListFirst(): Promise<void> {
   await Promise.race([list, new Promise<void>((done) => (timer = setTimeout(done, FIRST_LIST_WAIT_MS)))]);
   clearTimeout(timer);
 }
+
+/**
+ * The top notices' layer, drawn from the frame after the first route's: no notice can come before it, since the
+ * module that posts them is the layer's own.
+ */
+const Notices = retryLazy(() => import('./tools/fun_utils').then((m) => m.NotificationLayer), { failed: null });
 
 /** The loading box is up: it holds the page until its work ends. */
 const loadingShown = () => easyLoading.current?.kind === 'loading';
@@ -76,6 +89,7 @@ function useKeepFocusWhileHeld(held: boolean): void {
 }
 
 export const MyApp = observer(function MyApp() {
+  const [painted, setPainted] = useState(false);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh';
@@ -84,6 +98,7 @@ export const MyApp = observer(function MyApp() {
     let undo: (() => void) | undefined;
     const stop = afterPaint(() => {
       undo = installBackHandling(Get, loadingShown);
+      setPainted(true);
     });
     return () => {
       unfollow();
@@ -108,7 +123,11 @@ export const MyApp = observer(function MyApp() {
           <NavigatorView app={Get} />
         </div>
         <EasyLoadingLayer />
-        <NotificationLayer />
+        {painted ? (
+          <Suspense fallback={null}>
+            <Notices.Component />
+          </Suspense>
+        ) : null}
       </div>
     </div>
   );

@@ -8,14 +8,15 @@ import { GetXBaseController } from '../../app/base_controller';
 import { AppConfig } from '../../app/config';
 import { LoginType } from '../../app/login_type';
 import { debugLog } from '../../app/logger';
-import { CODE_WX_UNBOUND, HttpUtil, REQUEST_FAILED_TEXT, type BaseResponse } from '../../app/service/http';
-import { LoginInfo } from '../../app/service/models/user/login_info';
+import type { BaseResponse } from '../../app/service/http';
+import { CODE_WX_UNBOUND, REQUEST_FAILED_TEXT } from '../../app/service/reply_codes';
+import type { LoginInfo } from '../../app/service/models/user/login_info';
 import { UserManager } from '../../app/service/models/user/user_manager';
 import { KXEasyLoading } from '../../app/tools/kx_easy_loading';
 import { afterPaint } from '../../app/tools/after_paint';
-import { QVGlobl } from '../../app/tools/utils';
+import { globlState } from '../../app/tools/globl_state';
 
-// what the page does not need to show itself is fetched when first used
+// what the page does not need to show itself (the HTTP client and the login record among it) is fetched when first used
 const loadWx = () => import('../../app/service/wx_sdk').then((m) => m.WxSdk);
 const loadWxAuth = () => import('../../app/service/wechat_auth');
 const loadLoginApis = () => import('../../app/service/api/login_apis');
@@ -60,7 +61,7 @@ export class LoginController extends GetXBaseController {
   }
 
   override onInit(): void {
-    QVGlobl.onLoginPage = true;
+    globlState.onLoginPage = true;
     // WeChat answers only requests of ours: its bridge is fetched once the page has been drawn
     this.listening = new Promise<void>((drawn) => afterPaint(drawn)).then(() => this.onWxListen());
     this.oneKeyLoginManager = createOneKeyLogin();
@@ -68,7 +69,7 @@ export class LoginController extends GetXBaseController {
   }
 
   override onClose(): void {
-    QVGlobl.onLoginPage = false;
+    globlState.onLoginPage = false;
     if (this.consentTimer) clearTimeout(this.consentTimer);
     this.wxSubscription?.cancel();
     this.wxSubscription = undefined;
@@ -79,7 +80,7 @@ export class LoginController extends GetXBaseController {
 
   /** First launch of this version: consent before WeChat and the one-tap service are readied. */
   async firstUseApp(): Promise<void> {
-    if (QVGlobl.firstLaunchOfVersion) {
+    if (globlState.firstLaunchOfVersion) {
       this.consentTimer = setTimeout(() => {
         this.consentTimer = undefined;
         if (this.isClosed) return;
@@ -197,13 +198,9 @@ export class LoginController extends GetXBaseController {
       void KXEasyLoading.showToast(ONE_TAP_FAILED);
       return;
     }
-    const { LOGIN_FAILED_TEXT, readLoginRecord, withLoading } = api;
+    const { LOGIN_FAILED_TEXT, readLoginRecord, readRefusedRecord, postOneTapLogin, withLoading } = api;
     try {
-      res = await withLoading(
-        '登录中',
-        () => HttpUtil.post('user/mobileLogin', { token: r.token, type: Platform.isIOS ? 0 : 1 }),
-        ONE_TAP_FAILED,
-      );
+      res = await withLoading('登录中', () => postOneTapLogin(r.token, Platform.isIOS ? 0 : 1), ONE_TAP_FAILED);
     } catch {
       // the user has been told
       return;
@@ -212,7 +209,7 @@ export class LoginController extends GetXBaseController {
     if (res.data === undefined && !res.isSuccess) return;
     let info: LoginInfo;
     try {
-      info = res.isSuccess ? readLoginRecord(res.data) : LoginInfo.fromJson(res.data);
+      info = res.isSuccess ? readLoginRecord(res.data) : readRefusedRecord(res.data);
     } catch (err) {
       debugLog('one-tap login record unreadable', err instanceof Error ? err.name : err);
       return;

@@ -4,10 +4,10 @@ import { Platform } from '../../platform/device/platform';
 import { globlState } from '../tools/globl_state';
 import { KXEasyLoading } from '../tools/kx_easy_loading';
 import { Logger } from '../logger';
+import { session } from './session';
+import { CODE_LOGIN_EXPIRED, CODE_SUCCESS, REQUEST_FAILED_TEXT } from './reply_codes';
 
-export const CODE_SUCCESS = '000000';
-export const CODE_LOGIN_EXPIRED = '000001';
-export const CODE_WX_UNBOUND = '100013';
+export { CODE_LOGIN_EXPIRED, CODE_SUCCESS, CODE_WX_UNBOUND, REQUEST_FAILED_TEXT } from './reply_codes';
 
 export class BaseResponse<T = unknown> {
   code?: string;
@@ -75,8 +75,6 @@ export class ExpiredLoginError extends Error {
     this.name = 'ExpiredLoginError';
   }
 }
-
-export const REQUEST_FAILED_TEXT = '请求失败，请重试';
 
 /** Says a request failed, unless it failed as an expired login (the client has said so already). */
 export function toastRequestFailure(err: unknown): void {
@@ -184,11 +182,11 @@ export class HttpUtil {
   private static transport: Transport = fetchTransport;
   private static ahead = new Map<string, AskedAhead>();
 
-  /** The logout after an expired login; the global routines (`QVGlobl.loginInVain`) set this. */
-  static logOut: () => Promise<void> = async () => undefined;
+  /** The logout after an expired login (`QVGlobl.loginInVain`, handed in at start-up). */
+  static logOut: () => Promise<void> = () => session.logOut();
 
-  /** The current login record's token; the user holder sets this. */
-  static tokenProvider: () => string | undefined | null = () => undefined;
+  /** The current login record's token (the user holder's). */
+  static tokenProvider: () => string | undefined | null = () => session.token();
 
   /** Replaces the transport (tests). */
   static setTransport(t: Transport | undefined): void {

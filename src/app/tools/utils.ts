@@ -1,12 +1,13 @@
 /** Process-wide state and global routines. */
 import { createElement, Suspense, type ReactElement } from 'react';
 import { runInAction } from 'mobx';
-import { MethodChannel } from '../../platform/native/method_channel';
+import type { MethodChannel } from '../../platform/native/method_channel';
 import { Platform } from '../../platform/device/platform';
 import { Get } from '../../platform/framework';
 import { retryLazy } from '../../platform/framework/lazy_retry';
 import { currentRoomHolder, type RoomRecordLike } from './room_holder';
 import { globlState } from './globl_state';
+import { initPlatformState, platformState } from './platform_state';
 import { HttpUtil } from '../service/http';
 import { UserManager } from '../service/models/user/user_manager';
 import type { ConfigModel } from '../service/models/public/app_config';
@@ -86,13 +87,18 @@ export class QVGlobl {
   static chatInvitePopOpen = false;
   /** play tokens of dice and finger-guessing animations already shown */
   static emojiv = new Set<string>();
-  static methodChannel: MethodChannel | undefined = undefined;
+  static get methodChannel(): MethodChannel | undefined {
+    return platformState.methodChannel;
+  }
+  static set methodChannel(c: MethodChannel | undefined) {
+    platformState.methodChannel = c;
+  }
   /** the server's configuration switches, from the home controller's opening on; absent: every switch off */
   static appConfig: ConfigModel | undefined = undefined;
 
   /** On every platform but iOS, prepares the foreground-service channel; nothing is started. */
-  static async initPlatformState(): Promise<void> {
-    if (!Platform.isIOS) QVGlobl.methodChannel = new MethodChannel('mirevo/foreground_service');
+  static initPlatformState(): Promise<void> {
+    return initPlatformState();
   }
 
   static startBackgroundFetch(): void {

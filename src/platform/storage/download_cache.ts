@@ -8,6 +8,7 @@ import { DAY_MS } from './download_cache_rules';
 import { FILES_DIR, type CacheBackend, type CacheMode, type CacheOp } from './download_cache_backend';
 import { webAddress } from '../media/web_address';
 import { errText } from '../errors';
+import { sharedCache } from './shared_cache';
 
 export type { CacheEntry, CleanUpResult, CacheBackend, CacheMode };
 
@@ -39,6 +40,8 @@ export interface DownloadCacheOptions {
   /** clean up at opening and after writes (at most every CLEANUP_INTERVAL_MS) */
   autoCleanUp?: boolean;
   fetch?: typeof fetch;
+  /** told of every write (the application's cache shares its set with modules that have not loaded it) */
+  putListeners?: Set<PutListener>;
 }
 
 export class DownloadError extends Error {
@@ -95,11 +98,9 @@ export function toBlob(file: CachedFile): Blob {
 }
 
 export class DownloadCache {
-  private static _shared: DownloadCache | undefined;
-
   /** The application's one cache, opened on first use. */
   static get shared(): DownloadCache {
-    return (DownloadCache._shared ??= new DownloadCache());
+    return (sharedCache.instance ??= new DownloadCache({ putListeners: sharedCache.putListeners }));
   }
 
   /** current time in ms */
@@ -110,7 +111,7 @@ export class DownloadCache {
   private readonly fetchFn: typeof fetch;
   private lastCleanUp = Number.NEGATIVE_INFINITY;
   private readonly downloads = new Map<string, Promise<CachedFile>>();
-  private readonly putListeners = new Set<PutListener>();
+  private readonly putListeners: Set<PutListener>;
   /** until this settles the index is left closed: pictures go to the network and are stored afterwards */
   private deferred: Promise<void> | undefined;
 
@@ -120,6 +121,7 @@ export class DownloadCache {
     this.now = opts.clock ?? (() => Date.now());
     this.autoCleanUp = opts.autoCleanUp ?? true;
     this.fetchFn = opts.fetch ?? ((...a) => fetch(...a));
+    this.putListeners = opts.putListeners ?? new Set();
   }
 
   /** Opens the back end once; the first clean-up is queued ahead of every other call. */

@@ -58,14 +58,15 @@ export class ProtectedKey {
 
   private key: Promise<CryptoKey> | undefined;
 
+  /** `factory` absent: the page's IndexedDB, looked up only once the key is needed (the lookup itself costs the start) */
   constructor(
-    private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
+    private readonly factory: IDBFactory | undefined | (() => IDBFactory | undefined) = () => globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
   private getKey(): Promise<CryptoKey> {
     if (!this.key) {
-      const factory = this.factory;
+      const factory = typeof this.factory === 'function' ? this.factory() : this.factory;
       this.key = (factory ? loadOrCreate(factory, this.subtle) : newKey(this.subtle)).catch((e) => {
         this.key = undefined;
         throw e;

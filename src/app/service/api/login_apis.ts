@@ -1,5 +1,5 @@
 /** Signing in and the account operations that change how a user signs in. Each shows the loading overlay. */
-import { BaseResponse, CODE_WX_UNBOUND } from '../http';
+import { BaseResponse, CODE_WX_UNBOUND, HttpUtil } from '../http';
 import { KXEasyLoading } from '../../tools/kx_easy_loading';
 import { isJsonObject } from '../models/record';
 import { body, post, withLoading } from './api_support';
@@ -39,6 +39,16 @@ export function readLoginRecord(data: unknown): LoginInfo {
     void KXEasyLoading.showToast(LOGIN_FAILED_TEXT);
     throw new LoginRecordError(err instanceof Error ? err.name : 'unknown');
   }
+}
+
+/** The record of a refused login's reply, as it came (throws when it cannot be read). */
+export function readRefusedRecord(data: unknown): LoginInfo {
+  return LoginInfo.fromJson(data);
+}
+
+/** "user/mobileLogin": the one-tap service's token and the platform (0 iOS, 1 Android); the reply as it came. */
+export function postOneTapLogin(token: string | undefined, type: number): Promise<BaseResponse> {
+  return HttpUtil.post('user/mobileLogin', { token, type });
 }
 
 export class LoginApis {

@@ -6,6 +6,7 @@ import { memoryCacheBackend, type MemoryCacheBackend } from '../../../../platfor
 import { DAY_MS } from '../../../../platform/storage/download_cache_core';
 import { ProtectedKey, isSealed } from '../../../../platform/storage/protected_key';
 import { KvStore, memoryKvBackend } from '../../../../platform/storage/kv_store';
+import { sharedCache } from '../../../../platform/storage/shared_cache';
 
 const T0 = Date.UTC(2026, 4, 1, 12);
 const TOKEN = 'tok-9f3a61c2e8';
@@ -330,6 +331,25 @@ describe('start copies', () => {
     await a.store.flush();
     const b = await d.start();
     expect(await b.store.getData()).toEqual({});
+  });
+
+  it("counts the writes of the app's own cache, whose code it loads only when it needs it", async () => {
+    const kv = new KvStore();
+    await kv.open(memoryKvBackend());
+    const store = new VYCacheManager(undefined, new ProtectedKey(new IDBFactory()), { store: kv, persisted: async () => false });
+    try {
+      expect(await store.getData()).toEqual({});
+      expect(await store.confirmFirstStart()).toBe(false);
+      expect(sharedCache.instance).toBeUndefined();
+      await store.putData(LOGIN);
+      // a picture stored by a module that loaded the cache on its own
+      await DownloadCache.shared.putFile('https://img.example.test/1.png', new Uint8Array([1]), { validFor: DAY_MS });
+      expect(kv.read<{ n: number }>(`startCopy:${LOGIN_INFO_KEY}`)?.n).toBe(1);
+      expect(await store.getData()).toEqual(LOGIN);
+    } finally {
+      sharedCache.instance = undefined;
+      sharedCache.putListeners.clear();
+    }
   });
 
   it.each([

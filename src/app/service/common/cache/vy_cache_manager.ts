@@ -5,10 +5,11 @@
  * The strings read before the first route (the login record and the consent mark) also have a start copy in
  * the key-value store, so the first route does not wait for the cache worker. A copy is used only where the
  * cache's clean-up rules cannot have removed its entry; otherwise, and when the copies were never filled,
- * the cache itself answers and the copies are brought up to date from it.
+ * the cache itself answers and the copies are brought up to date from it. The cache's code is fetched only then.
  */
 import { CAPACITY_GRACE_MS, DAY_MS, MAX_ENTRIES, STALE_PERIOD_MS } from '../../../../platform/storage/download_cache_rules';
-import { DownloadCache, persistentCacheExisted } from '../../../../platform/storage/download_cache';
+import type { DownloadCache } from '../../../../platform/storage/download_cache';
+import { loadDownloadCache, sharedCache } from '../../../../platform/storage/shared_cache';
 import { ProtectedKey, isSealed } from '../../../../platform/storage/protected_key';
 import { kvStore } from '../../../../platform/storage/kv_store';
 
@@ -77,9 +78,9 @@ export class VYCacheManager {
   /** The application's one string store; with start copies once the key-value store is open. */
   static get shared(): VYCacheManager {
     return (VYCacheManager._shared ??= new VYCacheManager(
-      DownloadCache.shared,
+      undefined,
       ProtectedKey.shared,
-      kvStore.opened ? { store: kvStore, persisted: persistentCacheExisted } : undefined,
+      kvStore.opened ? { store: kvStore, persisted: () => loadDownloadCache().then((m) => m.persistentCacheExisted()) } : undefined,
     ));
   }
 
@@ -100,15 +101,31 @@ export class VYCacheManager {
   private assumedFresh = false;
   private refreshQueued = false;
 
+  /** `cache` absent: the application's own, whose code is fetched when first needed */
   constructor(
-    readonly cacheManager: DownloadCache = DownloadCache.shared,
+    private readonly cache?: DownloadCache,
     private readonly protectedKey: ProtectedKey = ProtectedKey.shared,
     startCopies?: StartCopyOptions,
   ) {
     this.copies = startCopies?.store;
     this.persisted = startCopies?.persisted ?? (async () => true);
     this.now = startCopies?.clock ?? (() => Date.now());
-    if (this.copies) cacheManager.onPut((key, pinned) => this.countWrite(key, pinned));
+    const counted = (key: string, pinned: boolean) => this.countWrite(key, pinned);
+    if (this.copies) {
+      if (cache) cache.onPut(counted);
+      else sharedCache.putListeners.add(counted);
+    }
+  }
+
+  /** The download cache under the strings; throws while the application's own is not loaded yet. */
+  get cacheManager(): DownloadCache {
+    const c = this.cache ?? sharedCache.instance;
+    if (!c) throw new Error('the download cache is not loaded yet');
+    return c;
+  }
+
+  private async loadCache(): Promise<DownloadCache> {
+    return this.cache ?? (await loadDownloadCache()).DownloadCache.shared;
   }
 
   // ---- start copies
@@ -199,8 +216,9 @@ export class VYCacheManager {
     const store = this.copies!;
     for (const [i, key] of START_KEYS.entries()) {
       if ((this.copyGen.get(key) ?? 0) !== gens[i]) continue;
-      const file = await this.cacheManager.getFile(key);
-      if (file) await this.writeCopy(key, file.bytes, file.entry.touched, (await this.cacheManager.newer(key)) ?? 0);
+      const cache = await this.loadCache();
+      const file = await cache.getFile(key);
+      if (file) await this.writeCopy(key, file.bytes, file.entry.touched, (await cache.newer(key)) ?? 0);
       else await store.remove(COPY_PREFIX + key);
     }
     await store.write(COPIES_READY_KEY, true);
@@ -227,7 +245,7 @@ export class VYCacheManager {
     if (copy === 'absent') return null;
     if (copy) return copy;
     await this.tail;
-    const file = await this.cacheManager.getFile(key);
+    const file = await (await this.loadCache()).getFile(key);
     if (this.isCopied(key) && !this.refreshQueued) {
       this.refreshQueued = true;
       const gens = this.gens();
@@ -263,7 +281,7 @@ export class VYCacheManager {
       this.enqueueCopy('write', key, async () => this.writeCopy(key, await made, this.now(), 0));
     }
     this.enqueue('write', key, async () => {
-      await this.cacheManager.putFile(key, await made, { url: key, validFor: VALID_FOR_MS, pinned: key === YOUNG_PWD_KEY });
+      await (await this.loadCache()).putFile(key, await made, { url: key, validFor: VALID_FOR_MS, pinned: key === YOUNG_PWD_KEY });
     });
     return this.isCopied(key) ? Promise.all([this.copyTail, this.tail]).then(() => undefined) : this.tail;
   }
@@ -303,7 +321,7 @@ export class VYCacheManager {
     if (copies) this.copyGen.set(LOGIN_INFO_KEY, (this.copyGen.get(LOGIN_INFO_KEY) ?? 0) + 1);
     if (copies)
       this.enqueueCopy('removal', LOGIN_INFO_KEY, () => copies.remove(COPY_PREFIX + LOGIN_INFO_KEY).catch(() => this.distrustCopies()));
-    this.enqueue('removal', LOGIN_INFO_KEY, () => this.cacheManager.removeFile(LOGIN_INFO_KEY));
+    this.enqueue('removal', LOGIN_INFO_KEY, async () => (await this.loadCache()).removeFile(LOGIN_INFO_KEY));
   }
 
   /** Waits until every write asked for so far has finished. */

@@ -1,9 +1,8 @@
 /** The one holder of the signed-in user: the login record, the balances, the sensitive words and the per-version marks. */
-import { LoginInfo } from './login_info';
-import { isJsonObject, RecordReadError } from '../record';
+import type { LoginInfo } from './login_info';
 import { globlState } from '../../../tools/globl_state';
 import { versionCode } from '../../../config';
-import { HttpUtil } from '../../http';
+import { session } from '../../session';
 import { VYCacheManager } from '../../common/cache/vy_cache_manager';
 import type { KeyInfo } from '../public/key_info';
 
@@ -17,6 +16,19 @@ export interface UserStore {
   /** waits for pending writes */
   flush?(): Promise<void>;
 }
+
+/**
+ * The reader of the login record, fetched only when a record is stored (signed in, the start asks for it at once), so
+ * that the signed-out first route does without it.
+ */
+export function loadRecordReader() {
+  return Promise.all([import('./login_info'), import('../record')]).then(([info, record]) => ({
+    LoginInfo: info.LoginInfo,
+    RecordReadError: record.RecordReadError,
+  }));
+}
+
+const isJsonObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const FIRST_KEY = 'firstKey';
 export const HGUIDE_FIRST_KEY = 'hGuideFirstKey';
@@ -50,7 +62,7 @@ export class UserManager {
   static get shared(): UserManager {
     if (!UserManager._shared) {
       UserManager._shared = new UserManager();
-      HttpUtil.tokenProvider = () => UserManager._shared?.loginInfo?.token;
+      session.token = () => UserManager._shared?.loginInfo?.token;
     }
     return UserManager._shared;
   }
@@ -83,25 +95,26 @@ export class UserManager {
     try {
       stored = await this.store.getData();
     } catch (e) {
-      this.discardStored(e);
+      this.discardStored(errorName(e));
       stored = {};
     }
     if (stored === undefined || stored === null) stored = {};
     if (isJsonObject(stored) && Object.keys(stored).length > 0) {
+      const { LoginInfo, RecordReadError } = await loadRecordReader();
       try {
         this.loginInfo = LoginInfo.fromJson(stored);
       } catch (e) {
-        this.discardStored(e);
+        this.discardStored(e instanceof RecordReadError ? e.message : errorName(e));
       }
     } else if (!isJsonObject(stored)) {
-      this.discardStored(new TypeError('stored login record is not an object'));
+      this.discardStored('TypeError');
     }
     globlState.loggedInAtLaunch = await this.isLogin();
   }
 
-  private discardStored(e: unknown): void {
-    // a parse error's message may quote the stored text, tokens included
-    console.warn('stored login record discarded:', e instanceof RecordReadError ? e.message : e instanceof Error ? e.name : typeof e);
+  /** `why` never quotes the stored text: a parse error's message may, tokens included. */
+  private discardStored(why: string): void {
+    console.warn('stored login record discarded:', why);
     void quietly(this.store.remove(), 'removing the stored login record');
   }
 
@@ -222,6 +235,10 @@ export class UserManager {
     await this.getUinfo();
     await this.getBalance();
   }
+}
+
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
 }
 
 function balanceOf(v: unknown, what: string): number {
