@@ -75,8 +75,9 @@ function startChunks(graph: ModuleGraph): Map<string, string> {
 }
 
 /**
- * Chromium compiles the first route's chunks whole as it loads them, instead of pre-parsing them and then compiling
- * function by function as the start first calls them. Added after minifying, which drops comments.
+ * Chromium compiles the first route's chunks, and the signed-in start's while the page waits for its first list, whole
+ * as it loads them, instead of pre-parsing them and then compiling function by function as the start first calls
+ * them. Added after minifying, which drops comments.
  */
 const EAGER_COMPILE = new Set<string>(['vendor', 'app', 'login', 'signed_in_start']);
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
