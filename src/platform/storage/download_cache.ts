@@ -8,7 +8,7 @@ import { DAY_MS } from './download_cache_rules';
 import { FILES_DIR, type CacheBackend, type CacheMode, type CacheOp } from './download_cache_backend';
 import { webAddress } from '../media/web_address';
 import { errText } from '../errors';
-import { sharedCache } from './shared_cache';
+import { sharedCache, type PutListener } from './shared_cache';
 
 export type { CacheEntry, CleanUpResult, CacheBackend, CacheMode };
 
@@ -61,8 +61,7 @@ function maxAgeMs(cacheControl: string | null): number | undefined {
   return secs > 0 ? secs * 1000 : undefined;
 }
 
-/** told of every entry written: its key and whether it is pinned */
-export type PutListener = (key: string, pinned: boolean) => void;
+export type { PutListener };
 
 /** the folder the SQLite pool of the cache worker keeps its files in */
 const SQLITE_POOL_DIR = '.opfs-sahpool';
@@ -100,7 +99,11 @@ export function toBlob(file: CachedFile): Blob {
 export class DownloadCache {
   /** The application's one cache, opened on first use. */
   static get shared(): DownloadCache {
-    return (sharedCache.instance ??= new DownloadCache({ putListeners: sharedCache.putListeners }));
+    const made = sharedCache.instance;
+    if (made instanceof DownloadCache) return made;
+    const cache = new DownloadCache({ putListeners: sharedCache.putListeners });
+    sharedCache.instance = cache;
+    return cache;
   }
 
   /** current time in ms */

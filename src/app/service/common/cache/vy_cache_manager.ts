@@ -9,9 +9,12 @@
  */
 import { CAPACITY_GRACE_MS, DAY_MS, MAX_ENTRIES, STALE_PERIOD_MS } from '../../../../platform/storage/download_cache_rules';
 import type { DownloadCache } from '../../../../platform/storage/download_cache';
-import { loadDownloadCache, sharedCache } from '../../../../platform/storage/shared_cache';
+import { sharedCache } from '../../../../platform/storage/shared_cache';
 import { ProtectedKey, isSealed } from '../../../../platform/storage/protected_key';
 import { kvStore } from '../../../../platform/storage/kv_store';
+
+/** The download cache's module, fetched on first use. */
+const loadDownloadCache = () => import('../../../../platform/storage/download_cache');
 
 export const LOGIN_INFO_KEY = 'logininfokey';
 /** the youth-mode lock code: losing it would lock the user in youth mode, so it is never evicted */
@@ -121,7 +124,8 @@ export class VYCacheManager {
   get cacheManager(): DownloadCache {
     const c = this.cache ?? sharedCache.instance;
     if (!c) throw new Error('the download cache is not loaded yet');
-    return c;
+    // only `DownloadCache.shared` sets the shared instance
+    return c as DownloadCache;
   }
 
   private async loadCache(): Promise<DownloadCache> {
