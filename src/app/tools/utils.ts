@@ -1,13 +1,12 @@
 /** Process-wide state and global routines. */
 import { createElement, Suspense, type ReactElement } from 'react';
 import { runInAction } from 'mobx';
-import type { MethodChannel } from '../../platform/native/method_channel';
 import { Platform } from '../../platform/device/platform';
 import { Get } from '../../platform/framework';
 import { retryLazy } from '../../platform/framework/lazy_retry';
 import { currentRoomHolder, type RoomRecordLike } from './room_holder';
 import { globlState } from './globl_state';
-import { initPlatformState, platformState } from './platform_state';
+import { platformState } from './platform_state';
 import { HttpUtil } from '../service/http';
 import { UserManager } from '../service/models/user/user_manager';
 import type { ConfigModel } from '../service/models/public/app_config';
@@ -87,28 +86,17 @@ export class QVGlobl {
   static chatInvitePopOpen = false;
   /** play tokens of dice and finger-guessing animations already shown */
   static emojiv = new Set<string>();
-  static get methodChannel(): MethodChannel | undefined {
-    return platformState.methodChannel;
-  }
-  static set methodChannel(c: MethodChannel | undefined) {
-    platformState.methodChannel = c;
-  }
   /** the server's configuration switches, from the home controller's opening on; absent: every switch off */
   static appConfig: ConfigModel | undefined = undefined;
 
-  /** On every platform but iOS, prepares the foreground-service channel; nothing is started. */
-  static initPlatformState(): Promise<void> {
-    return initPlatformState();
-  }
-
   static startBackgroundFetch(): void {
     if (Platform.isIOS) return;
-    void QVGlobl.methodChannel?.invokeMethod('start_foreground_service').catch(() => undefined);
+    void platformState.methodChannel?.invokeMethod('start_foreground_service').catch(() => undefined);
   }
 
   static stopBackGroudFetch(): void {
     if (Platform.isIOS) return;
-    void QVGlobl.methodChannel?.invokeMethod('stop_foreground_service').catch(() => undefined);
+    void platformState.methodChannel?.invokeMethod('stop_foreground_service').catch(() => undefined);
   }
 
   /** Opens a room from any list: the minimised room comes back; any other goes through the room holder. */

@@ -12,6 +12,7 @@
  * field of another type) is dropped and logged by its path, and the other entries stay, so one bad row
  * never costs the whole list; `entriesSent` still counts it. A list of plain values fails as a whole.
  */
+import { isJsonObject } from './json_object';
 import { Logger } from '../../logger';
 import { fieldText } from '../../tools/field_text';
 
@@ -134,9 +135,7 @@ export const any: Field<unknown> = field('any', (v) => v, same);
 export const textForm: Field<string> = field('text form', (v) => fieldText(v), same);
 
 /** A JSON object (not null, not a list). */
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isJsonObject };
 
 /** A JSON object kept as a plain map. */
 export const map: Field<Record<string, unknown>> = field(

@@ -1,5 +1,6 @@
 /** The one holder of the signed-in user: the login record, the balances, the sensitive words and the per-version marks. */
 import type { LoginInfo } from './login_info';
+import { isJsonObject } from '../json_object';
 import { globlState } from '../../../tools/globl_state';
 import { versionCode } from '../../../config';
 import { session } from '../../session';
@@ -27,8 +28,6 @@ export function loadRecordReader() {
     RecordReadError: record.RecordReadError,
   }));
 }
-
-const isJsonObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const FIRST_KEY = 'firstKey';
 export const HGUIDE_FIRST_KEY = 'hGuideFirstKey';
