@@ -2,7 +2,7 @@
  * The two-column staggered grid of post cards. Cards go to the shorter column; only those within a screen
  * of the visible area are in the DOM, so a long feed keeps a bounded number of cards.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { w } from '../../app/screen';
 import type { Community } from '../../app/service/models/community/community_model';
@@ -169,6 +169,42 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
   return { ...win, fast };
 }
 
+/** One card at its place: drawn again only when its post, place or the fling changes, not on each move of the window. */
+const FeedCard = memo(function FeedCard({
+  post,
+  box,
+  gap,
+  type,
+  onOpen,
+  fast,
+}: {
+  post: Community;
+  box: CardBox;
+  gap: number;
+  type: FeedKind;
+  onOpen: (p: Community) => void;
+  fast: boolean;
+}) {
+  return (
+    <div
+      role="listitem"
+      style={{
+        position: 'absolute',
+        top: box.top,
+        height: box.height,
+        left: box.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`,
+        width: `calc(50% - ${gap / 2}px)`,
+        // a card's pictures and fades lay out and paint nothing of the grid around it
+        contain: 'strict',
+      }}
+    >
+      <ItemBoundary name="feed card" record={post} fallback={<div data-row-failed="" style={{ height: '100%' }} />}>
+        <CommunityItem community={post} type={type} height={box.height} onOpen={onOpen} deferPictures={fast} />
+      </ItemBoundary>
+    </div>
+  );
+});
+
 export const FeedGrid = observer(function FeedGrid({
   posts,
   type,
@@ -195,29 +231,9 @@ export const FeedGrid = observer(function FeedGrid({
       data-count={count}
       style={{ position: 'relative', height, margin: `${w(10)}px ${w(10)}px 0` }}
     >
-      {shown.map((i) => {
-        const b = boxes[i];
-        const p = posts[i];
-        return (
-          <div
-            key={slots.get(i)}
-            role="listitem"
-            style={{
-              position: 'absolute',
-              top: b.top,
-              height: b.height,
-              left: b.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`,
-              width: `calc(50% - ${gap / 2}px)`,
-              // a card's pictures and fades lay out and paint nothing of the grid around it
-              contain: 'strict',
-            }}
-          >
-            <ItemBoundary name="feed card" record={p} fallback={<div data-row-failed="" style={{ height: '100%' }} />}>
-              <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} deferPictures={win.fast} />
-            </ItemBoundary>
-          </div>
-        );
-      })}
+      {shown.map((i) => (
+        <FeedCard key={slots.get(i)} post={posts[i]} box={boxes[i]} gap={gap} type={type} onOpen={onOpen} fast={win.fast} />
+      ))}
     </div>
   );
 });
