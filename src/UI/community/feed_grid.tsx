@@ -81,6 +81,9 @@ const SETTLE_MS = 120;
 /** the share of a screen the scroll moves before the cards shown change: cards come in a few at a time */
 const WINDOW_STEP = 0.5;
 
+/** the window before the first look at the scroll */
+const START_WINDOW = { top: 0, bottom: 2000 };
+
 /** The nearest ancestor that scrolls vertically. */
 function scrollParent(el: HTMLElement): HTMLElement | undefined {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -91,13 +94,14 @@ function scrollParent(el: HTMLElement): HTMLElement | undefined {
 }
 
 function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: number; bottom: number; fast: boolean } {
-  const [win, setWin] = useState({ top: 0, bottom: 2000 });
+  const [win, setWin] = useState(START_WINDOW);
   const [fast, setFast] = useState(false);
   useEffect(() => {
     const el = ref.current;
     const scroller = el ? scrollParent(el) : undefined;
     if (!el || !scroller) return undefined;
     let frame = 0;
+    let shownWin = START_WINDOW;
     let last = { y: 0, t: 0 };
     let settle: ReturnType<typeof setTimeout> | undefined;
     // a fling is told to the cards once as it starts and once as it ends, not on each of its frames
@@ -135,13 +139,14 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
         }
         if (!settle) settle = setTimeout(calm, SETTLE_MS);
       }
-      // a screen above and below the visible part
-      setWin((old) => {
-        const top = y - offset - view;
-        const bottom = y - offset + 2 * view;
-        const step = view * WINDOW_STEP;
-        return Math.abs(old.top - top) < step && Math.abs(old.bottom - bottom) < step ? old : { top, bottom };
-      });
+      // a screen above and below the visible part; the grid is told only when it moved far enough
+      const top = y - offset - view;
+      const bottom = y - offset + 2 * view;
+      const step = view * WINDOW_STEP;
+      if (Math.abs(shownWin.top - top) >= step || Math.abs(shownWin.bottom - bottom) >= step) {
+        shownWin = { top, bottom };
+        setWin(shownWin);
+      }
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
