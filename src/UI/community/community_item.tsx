@@ -1,5 +1,5 @@
 /** One post card of a feed: the first picture, the title, the poster and the likes. */
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { NetImage } from '../../app/tools/net_image';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w, sp } from '../../app/screen';
@@ -42,11 +42,12 @@ export const CommunityItem = memo(function CommunityItem({
 }) {
   // a post that came into view during a fling loads its pictures once the scroll slows; then it keeps them (a
   // card given another post during a fling holds that one's back too)
-  const [withPictures, setWithPictures] = useState<Community | undefined>(deferPictures ? undefined : community);
+  // remembered once shown, not as state: a card handed another post is drawn once, not again by an effect
+  const withPictures = useRef<Community | undefined>(deferPictures ? undefined : community);
   useEffect(() => {
-    if (!deferPictures) setWithPictures(community);
+    if (!deferPictures) withPictures.current = community;
   }, [deferPictures, community]);
-  const pictures = !deferPictures || withPictures === community;
+  const pictures = !deferPictures || withPictures.current === community;
   const title = community.title ?? '';
   const first = community.getImageList()[0];
   return (
