@@ -1,20 +1,27 @@
 /** One post card of a feed: the first picture, the title, the poster and the likes. */
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { NetImage } from '../../app/tools/net_image';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 import { w, sp } from '../../app/screen';
 import type { Community } from '../../app/service/models/community/community_model';
 import type { FeedKind } from './community_controller';
 
-/** The placeholder while a card holds back its pictures. */
+/** The placeholder while a card holds back its pictures: `size` square, or filling the rest of the card's column. */
 const Still = ({ size, circle }: { size?: number; circle?: boolean }) => (
   <img
     src={assetUrl(PLACEHOLDER)}
     alt=""
     aria-hidden="true"
-    style={{ width: size ?? '100%', height: size ?? '100%', objectFit: 'cover', borderRadius: circle ? '50%' : undefined, flex: 'none' }}
+    style={
+      size === undefined
+        ? { flex: 1, minHeight: 0, width: '100%', objectFit: 'cover' }
+        : { width: size, height: size, objectFit: 'cover', borderRadius: circle ? '50%' : undefined, flex: 'none' }
+    }
   />
 );
+
+/** the picture's share of the card: all the height the texts below leave */
+const PICTURE_BOX = { flex: 1, minHeight: 0, height: 'auto' } as const;
 
 /**
  * Drawn again only when its own props change (not on each move of the feed's window); a scroll hands a card
@@ -35,11 +42,12 @@ export const CommunityItem = memo(function CommunityItem({
 }) {
   // a post that came into view during a fling loads its pictures once the scroll slows; then it keeps them (a
   // card given another post during a fling holds that one's back too)
-  const [withPictures, setWithPictures] = useState<Community | undefined>(deferPictures ? undefined : community);
+  // remembered once shown, not as state: a card handed another post is drawn once, not again by an effect
+  const withPictures = useRef<Community | undefined>(deferPictures ? undefined : community);
   useEffect(() => {
-    if (!deferPictures) setWithPictures(community);
+    if (!deferPictures) withPictures.current = community;
   }, [deferPictures, community]);
-  const pictures = !deferPictures || withPictures === community;
+  const pictures = !deferPictures || withPictures.current === community;
   const title = community.title ?? '';
   const first = community.getImageList()[0];
   return (
@@ -62,15 +70,13 @@ export const CommunityItem = memo(function CommunityItem({
         color: '#fff',
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
-        {!first ? (
-          <div style={{ height: '100%', background: 'rgba(255,255,255,0.05)' }} />
-        ) : pictures ? (
-          <NetImage src={first} width="100%" height="100%" fit="cover" fadeAgain={false} alt="" />
-        ) : (
-          <Still />
-        )}
-      </div>
+      {!first ? (
+        <div style={{ ...PICTURE_BOX, width: '100%', background: 'rgba(255,255,255,0.05)' }} />
+      ) : pictures ? (
+        <NetImage src={first} width="100%" height="100%" fit="cover" fadeAgain={false} alt="" style={PICTURE_BOX} />
+      ) : (
+        <Still />
+      )}
       <div
         className="community-card-title"
         style={{
@@ -100,17 +106,26 @@ export const CommunityItem = memo(function CommunityItem({
         ) : (
           <Still size={w(16)} circle />
         )}
-        <span style={{ fontSize: sp(10), color: '#999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{
+            fontSize: sp(10),
+            color: '#999',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            marginRight: w(4),
+          }}
+        >
           {community.getDisName()}
         </span>
-        <span style={{ flex: 1 }} />
+        {/* pushed to the row's end */}
         <img
           src={assetUrl(community.isLike === 1 ? 'assets/community/已点赞.png' : 'assets/community/点赞.png')}
           alt=""
           aria-hidden="true"
           width={w(12)}
           height={w(12)}
-          style={{ flex: 'none' }}
+          style={{ flex: 'none', marginLeft: 'auto' }}
         />
         <span style={{ fontSize: sp(10), color: '#999' }}>{community.likeNum ?? 0}</span>
       </div>

@@ -141,6 +141,35 @@ describe('the feed grid while scrolled', () => {
     }
   });
 
+  it('a move of the window draws only the cards handed another post', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const posts = Array.from({ length: 1000 }, (_, i) => Community.fromJson({ id: i + 1, title: `动态 ${i + 1} 号` }));
+    const scroller = feedScroller();
+    try {
+      const { container } = render(<FeedGrid posts={posts} type={1} onOpen={() => {}} />, { container: scroller });
+      const drawn = vi.spyOn(Community.prototype, 'getDisName');
+      const titles = () => [...container.querySelectorAll('[role="listitem"]')].map((el) => el.textContent ?? '');
+      let before = titles();
+      // a reading pace, a second a step: no fling
+      for (const top of [400, 800, 1200]) {
+        act(() => void vi.advanceTimersByTime(1000));
+        drawn.mockClear();
+        scroller.scrollTop = top;
+        act(() => void scroller.dispatchEvent(new Event('scroll')));
+        act(() => void vi.advanceTimersByTime(17));
+        const now = titles();
+        const handed = now.filter((t) => !before.includes(t)).length;
+        expect(handed, `at ${top}`).toBeGreaterThan(0);
+        expect(drawn.mock.calls.length, `at ${top}`).toBe(handed);
+        before = now;
+      }
+    } finally {
+      vi.restoreAllMocks();
+      scroller.remove();
+      vi.useRealTimers();
+    }
+  });
+
   it('holds the pictures back for as long as a fling goes on, and loads them once it has slowed', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     setPictureLoader(() => new Promise<Blob>(() => {}));

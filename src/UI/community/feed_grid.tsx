@@ -2,7 +2,7 @@
  * The two-column staggered grid of post cards. Cards go to the shorter column; only those within a screen
  * of the visible area are in the DOM, so a long feed keeps a bounded number of cards.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { w } from '../../app/screen';
 import type { Community } from '../../app/service/models/community/community_model';
@@ -81,6 +81,9 @@ const SETTLE_MS = 120;
 /** the share of a screen the scroll moves before the cards shown change: cards come in a few at a time */
 const WINDOW_STEP = 0.5;
 
+/** the window before the first look at the scroll */
+const START_WINDOW = { top: 0, bottom: 2000 };
+
 /** The nearest ancestor that scrolls vertically. */
 function scrollParent(el: HTMLElement): HTMLElement | undefined {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -91,13 +94,14 @@ function scrollParent(el: HTMLElement): HTMLElement | undefined {
 }
 
 function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: number; bottom: number; fast: boolean } {
-  const [win, setWin] = useState({ top: 0, bottom: 2000 });
+  const [win, setWin] = useState(START_WINDOW);
   const [fast, setFast] = useState(false);
   useEffect(() => {
     const el = ref.current;
     const scroller = el ? scrollParent(el) : undefined;
     if (!el || !scroller) return undefined;
     let frame = 0;
+    let shownWin = START_WINDOW;
     let last = { y: 0, t: 0 };
     let settle: ReturnType<typeof setTimeout> | undefined;
     // a fling is told to the cards once as it starts and once as it ends, not on each of its frames
@@ -135,13 +139,14 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
         }
         if (!settle) settle = setTimeout(calm, SETTLE_MS);
       }
-      // a screen above and below the visible part
-      setWin((old) => {
-        const top = y - offset - view;
-        const bottom = y - offset + 2 * view;
-        const step = view * WINDOW_STEP;
-        return Math.abs(old.top - top) < step && Math.abs(old.bottom - bottom) < step ? old : { top, bottom };
-      });
+      // a screen above and below the visible part; the grid is told only when it moved far enough
+      const top = y - offset - view;
+      const bottom = y - offset + 2 * view;
+      const step = view * WINDOW_STEP;
+      if (Math.abs(shownWin.top - top) >= step || Math.abs(shownWin.bottom - bottom) >= step) {
+        shownWin = { top, bottom };
+        setWin(shownWin);
+      }
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
@@ -169,6 +174,42 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
   return { ...win, fast };
 }
 
+/** One card at its place: drawn again only when its post, place or the fling changes, not on each move of the window. */
+const FeedCard = memo(function FeedCard({
+  post,
+  box,
+  gap,
+  type,
+  onOpen,
+  fast,
+}: {
+  post: Community;
+  box: CardBox;
+  gap: number;
+  type: FeedKind;
+  onOpen: (p: Community) => void;
+  fast: boolean;
+}) {
+  return (
+    <div
+      role="listitem"
+      style={{
+        position: 'absolute',
+        top: box.top,
+        height: box.height,
+        left: box.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`,
+        width: `calc(50% - ${gap / 2}px)`,
+        // a card's pictures and fades lay out and paint nothing of the grid around it
+        contain: 'strict',
+      }}
+    >
+      <ItemBoundary name="feed card" record={post} fallback={<div data-row-failed="" style={{ height: '100%' }} />}>
+        <CommunityItem community={post} type={type} height={box.height} onOpen={onOpen} deferPictures={fast} />
+      </ItemBoundary>
+    </div>
+  );
+});
+
 export const FeedGrid = observer(function FeedGrid({
   posts,
   type,
@@ -195,29 +236,9 @@ export const FeedGrid = observer(function FeedGrid({
       data-count={count}
       style={{ position: 'relative', height, margin: `${w(10)}px ${w(10)}px 0` }}
     >
-      {shown.map((i) => {
-        const b = boxes[i];
-        const p = posts[i];
-        return (
-          <div
-            key={slots.get(i)}
-            role="listitem"
-            style={{
-              position: 'absolute',
-              top: b.top,
-              height: b.height,
-              left: b.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`,
-              width: `calc(50% - ${gap / 2}px)`,
-              // a card's pictures and fades lay out and paint nothing of the grid around it
-              contain: 'strict',
-            }}
-          >
-            <ItemBoundary name="feed card" record={p} fallback={<div data-row-failed="" style={{ height: '100%' }} />}>
-              <CommunityItem community={p} type={type} height={b.height} onOpen={onOpen} deferPictures={win.fast} />
-            </ItemBoundary>
-          </div>
-        );
-      })}
+      {shown.map((i) => (
+        <FeedCard key={slots.get(i)} post={posts[i]} box={boxes[i]} gap={gap} type={type} onOpen={onOpen} fast={win.fast} />
+      ))}
     </div>
   );
 });
