@@ -245,11 +245,17 @@ export interface RecordStatics<F extends Fields> {
 
 export type RecordClass<F extends Fields> = RecordStatics<F> & (new () => JsonRecord & Shape<F>);
 
-function readInto(target: Record<string, unknown>, fields: Fields, json: unknown, path: string): void {
+/** A record's fields in read order, each with the key it is read under. */
+type ReadPlan = readonly { prop: string; key: string; f: Field<unknown> }[];
+
+function readPlan(fields: Fields): ReadPlan {
+  return Object.entries(fields).map(([prop, f]) => ({ prop, key: f.jsonKey ?? prop, f }));
+}
+
+function readInto(target: Record<string, unknown>, plan: ReadPlan, json: unknown, path: string): void {
   if (!isJsonObject(json)) throw new RecordReadError(path, 'object', json);
   const m = json;
-  for (const [prop, f] of Object.entries(fields)) {
-    const key = f.jsonKey ?? prop;
+  for (const { prop, key, f } of plan) {
     let v = m[key];
     for (const alt of f.alts) {
       if (v !== undefined && v !== null) break;
@@ -267,6 +273,8 @@ function readInto(target: Record<string, unknown>, fields: Fields, json: unknown
 
 /** The base class of a record with the given fields. */
 export function record<F extends Fields>(fields: F, opts: RecordOptions<F> = {}): RecordClass<F> {
+  // worked out once per record class, not on every read
+  const plan = readPlan(fields);
   class R extends JsonRecord {
     static readonly fields = fields;
     static readonly writeOrder = opts.writeOrder;
@@ -282,7 +290,7 @@ export function record<F extends Fields>(fields: F, opts: RecordOptions<F> = {})
 
     static readRecord<T>(this: abstract new () => T, json: unknown, path: string): T {
       const inst = new (this as unknown as new () => T)();
-      readInto(inst as unknown as Record<string, unknown>, fields, json, path);
+      readInto(inst as unknown as Record<string, unknown>, plan, json, path);
       return inst;
     }
   }
