@@ -273,8 +273,8 @@ function readInto(target: Record<string, unknown>, plan: ReadPlan, json: unknown
 
 /** The base class of a record with the given fields. */
 export function record<F extends Fields>(fields: F, opts: RecordOptions<F> = {}): RecordClass<F> {
-  // worked out once per record class, not on every read
-  const plan = readPlan(fields);
+  // worked out on the class's first read, not on every read
+  let plan: ReadPlan | undefined;
   class R extends JsonRecord {
     static readonly fields = fields;
     static readonly writeOrder = opts.writeOrder;
@@ -290,6 +290,7 @@ export function record<F extends Fields>(fields: F, opts: RecordOptions<F> = {})
 
     static readRecord<T>(this: abstract new () => T, json: unknown, path: string): T {
       const inst = new (this as unknown as new () => T)();
+      plan ??= readPlan(fields);
       readInto(inst as unknown as Record<string, unknown>, plan, json, path);
       return inst;
     }
