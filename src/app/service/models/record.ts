@@ -245,29 +245,47 @@ export interface RecordStatics<F extends Fields> {
 
 export type RecordClass<F extends Fields> = RecordStatics<F> & (new () => JsonRecord & Shape<F>);
 
-/** A record's fields in read order, each with the key it is read under. */
-type ReadPlan = readonly { prop: string; key: string; f: Field<unknown> }[];
+/**
+ * A record's fields in read order, each with the key it is read under; plain text and integer fields are checked
+ * in the read loop itself, so a field read builds no path and calls nothing unless it fails.
+ */
+type ReadStep = {
+  prop: string;
+  key: string;
+  f: Field<unknown>;
+  alts: readonly string[] | undefined;
+  plain: 'text' | 'integer' | undefined;
+};
+type ReadPlan = readonly ReadStep[];
 
 function readPlan(fields: Fields): ReadPlan {
-  return Object.entries(fields).map(([prop, f]) => ({ prop, key: f.jsonKey ?? prop, f }));
+  return Object.entries(fields).map(([prop, f]) => ({
+    prop,
+    key: f.jsonKey ?? prop,
+    f,
+    alts: f.alts.length > 0 ? f.alts : undefined,
+    plain: f.read === str.read ? 'text' : f.read === int.read ? 'integer' : undefined,
+  }));
 }
 
 function readInto(target: Record<string, unknown>, plan: ReadPlan, json: unknown, path: string): void {
   if (!isJsonObject(json)) throw new RecordReadError(path, 'object', json);
   const m = json;
-  for (const { prop, key, f } of plan) {
-    let v = m[key];
-    for (const alt of f.alts) {
-      if (v !== undefined && v !== null) break;
-      v = m[alt];
-    }
-    const p = `${path}.${key}`;
+  for (let i = 0; i < plan.length; i++) {
+    const step = plan[i];
+    let v = m[step.key];
+    if (step.alts !== undefined)
+      for (const alt of step.alts) {
+        if (v !== undefined && v !== null) break;
+        v = m[alt];
+      }
     if (v === undefined || v === null) {
-      if (f.required) throw new RecordReadError(p, f.kind, v);
-      if (f.emptyWhenAbsent) target[prop] = [];
+      if (step.f.required) throw new RecordReadError(`${path}.${step.key}`, step.f.kind, v);
+      if (step.f.emptyWhenAbsent) target[step.prop] = [];
       continue;
     }
-    target[prop] = f.read(v, p);
+    if (step.plain === 'text' ? typeof v === 'string' : step.plain === 'integer' ? Number.isInteger(v) : false) target[step.prop] = v;
+    else target[step.prop] = step.f.read(v, `${path}.${step.key}`);
   }
 }
 
