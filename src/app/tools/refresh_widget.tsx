@@ -75,8 +75,7 @@ export function visibleRows(
   if (rowCount <= 0 || rowHeight <= 0) return { first: 0, last: -1 };
   // a negative scrollTop: the rows start that far below the top of the view
   const first = Math.max(0, Math.floor(Math.max(0, scrollTop) / rowHeight) - overscan);
-  // the last row that starts above the view's bottom edge
-  const last = Math.min(rowCount - 1, Math.ceil((scrollTop + Math.max(0, viewport)) / rowHeight) - 1 + overscan);
+  const last = Math.min(rowCount - 1, Math.ceil((scrollTop + Math.max(0, viewport)) / rowHeight) + overscan);
   return { first, last: Math.max(first - 1, last) };
 }
 
