@@ -19,6 +19,11 @@
         link.setAttribute('as', 'style');
       } else link.rel = 'modulepreload';
       link.crossOrigin = '';
+      // the start asks for its first screen's pictures once these have come (or failed)
+      link.dataset.signedInStart = 'asked';
+      const settled = () => (link.dataset.signedInStart = 'settled');
+      link.addEventListener('load', settled, { once: true });
+      link.addEventListener('error', settled, { once: true });
       link.href = href;
       document.head.appendChild(link);
     }

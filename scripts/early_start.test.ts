@@ -48,6 +48,15 @@ describe('the early start script', () => {
     );
   });
 
+  it('marks what it asked for, and each file as settled once it has come or failed', async () => {
+    await run({ [COPIES_READY_KEY]: true, [`startCopy:${LOGIN_INFO_KEY}`]: { b: 'AA==', t: 1, n: 0 } });
+    const links = [...document.head.querySelectorAll('link')];
+    expect(links.map((l) => l.dataset.signedInStart)).toEqual(['asked', 'asked', 'asked']);
+    links[0].dispatchEvent(new Event('load'));
+    links[2].dispatchEvent(new Event('error'));
+    expect(links.map((l) => l.dataset.signedInStart)).toEqual(['settled', 'asked', 'settled']);
+  });
+
   it('reads a page without the names, or without storage, as nothing to ask for', async () => {
     await run({ [COPIES_READY_KEY]: true, [`startCopy:${LOGIN_INFO_KEY}`]: { b: 'AA==', t: 1, n: 0 } });
     document.head.innerHTML = '';

@@ -28,21 +28,55 @@ const FIRST_SCREEN_PICTURES = [
 ];
 /** the pictures asked for ahead, held until the home tab has been built with them */
 let firstScreenPictures: HTMLImageElement[] | undefined;
+/** the home tab has been built: pictures not yet asked for are left to its own views */
+let built = false;
+
+let asking: Promise<void> = Promise.resolve();
+/** Settles once the pictures have been asked for, or left to the home's views. */
+export const firstScreenAsked = (): Promise<void> => asking;
+
+/** the longest the pictures wait for the signed-in start's code */
+export const CODE_FIRST_WAIT_MS = 1000;
 
 /**
- * Starts loading the first screen's pictures while the home's code loads, so that each arrives with its task while
- * the page waits for that code, not between the first room list and the frame that shows it.
+ * Settles once the signed-in start's files that the early script asked for (`public/early_start.js`) have come or
+ * failed, at once without them: each reply costs the page's thread a task, and the code's replies, handled after
+ * the pictures', would wait behind two dozen of them.
+ */
+function codeAskedAhead(doc: Document): Promise<void> {
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[data-signed-in-start="asked"]')];
+  if (pending.length === 0) return Promise.resolve();
+  const each = pending.map(
+    (l) =>
+      new Promise<void>((done) => {
+        l.addEventListener('load', () => done(), { once: true });
+        l.addEventListener('error', () => done(), { once: true });
+      }),
+  );
+  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, CODE_FIRST_WAIT_MS))]);
+}
+
+/**
+ * Starts loading the first screen's pictures while the home's code loads, once that code has come, so that each
+ * arrives with its task while the page waits for its first list, not between the first room list and the frame that
+ * shows it.
  */
 export function preloadFirstScreen(): void {
-  if (firstScreenPictures !== undefined || typeof Image !== 'function') return;
-  firstScreenPictures = FIRST_SCREEN_PICTURES.map((name) => {
-    const img = new Image();
-    img.src = assetUrl(name);
-    return img;
+  if (firstScreenPictures !== undefined || typeof Image !== 'function' || typeof document === 'undefined') return;
+  const held: HTMLImageElement[] = [];
+  firstScreenPictures = held;
+  asking = codeAskedAhead(document).then(() => {
+    if (built) return;
+    for (const name of FIRST_SCREEN_PICTURES) {
+      const img = new Image();
+      img.src = assetUrl(name);
+      held.push(img);
+    }
   });
 }
 
 /** The home tab has been built with its own pictures: those asked for ahead are let go. */
 export function releaseFirstScreen(): void {
+  built = true;
   if (firstScreenPictures) firstScreenPictures.length = 0;
 }

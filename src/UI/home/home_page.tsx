@@ -94,43 +94,13 @@ export function roomRowsTop(c: Pick<HomeController, 'bannerList' | 'bannersSettl
 
 export function HomeTopView() {
   return (
-    <header
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        padding: `calc(env(safe-area-inset-top, 0px) + ${w(5)}px) 0 ${w(5)}px ${w(20)}px`,
-      }}
-    >
-      <img src={assetUrl('assets/home/homelogo.png')} alt="mirevo" style={{ width: w(93), height: w(22), display: 'block' }} />
-      <div style={{ width: w(15) }} />
-      <button
-        type="button"
-        aria-label="搜索"
-        onClick={() => void Get.toNamed('/SearchPage')}
-        style={{
-          width: w(192),
-          height: w(32),
-          borderRadius: w(16),
-          background: 'rgba(255,255,255,0.05)',
-          border: '1px solid rgba(255,255,255,0.1)',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: w(15),
-        }}
-      >
-        <img src={assetUrl('assets/home/homeSearch.png')} alt="" style={{ width: w(16), height: w(16), display: 'block' }} />
+    <header className="home-top">
+      <img className="home-top-logo" src={assetUrl('assets/home/homelogo.png')} alt="mirevo" />
+      <button type="button" className="home-top-search" aria-label="搜索" onClick={() => void Get.toNamed('/SearchPage')}>
+        <img src={assetUrl('assets/home/homeSearch.png')} alt="" />
       </button>
-      <button
-        type="button"
-        className="icon-button"
-        aria-label="排行榜"
-        onClick={() => void Get.toNamed('/RankPage')}
-        style={{ marginLeft: w(8) }}
-      >
-        <img src={assetUrl('assets/home/homePHB.png')} alt="" style={{ width: w(20), height: w(20), display: 'block' }} />
+      <button type="button" className="icon-button home-top-rank" aria-label="排行榜" onClick={() => void Get.toNamed('/RankPage')}>
+        <img src={assetUrl('assets/home/homePHB.png')} alt="" />
       </button>
     </header>
   );

@@ -13,9 +13,8 @@ it.each([
   ['a short name', '周末一起唱歌'],
   ['18 characters, one short of scrolling', '一二三四五六七八九十一二三四五六七八'],
 ])('%s is drawn as the marquee kept still, and reads no layout', (_, name) => {
-  const style = { color: '#fff', fontSize: 13, fontWeight: 500, lineHeight: '18px', height: 18 };
   const still = render(
-    <Marquee enabled={false} style={style}>
+    <Marquee enabled={false} className="home-room-name">
       {name}
     </Marquee>,
   ).container.innerHTML;

@@ -14,6 +14,7 @@ import type { RoomInfo } from '../../app/service/models/room/room_list';
 import type { HomeController } from './home_controller';
 import { getHeads, hostName, needsMarquee, tagColors, topBadge } from './room_card_rules';
 import { TabStrip } from './tab_strip';
+import './room_views.css';
 
 const enter = (room: RoomInfo) => QVGlobl.enterRoom(room);
 
@@ -37,18 +38,7 @@ function SubTag({ room }: { room: RoomInfo }) {
   if (!room.classTwo) return null;
   const c = tagColors(room.classOneId);
   return (
-    <span
-      style={{
-        fontSize: sp(9),
-        fontWeight: 400,
-        lineHeight: 1.2,
-        padding: `${w(2)}px ${w(5)}px`,
-        borderRadius: w(16),
-        background: argbToCss(c.background),
-        color: argbToCss(c.text),
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span className="home-room-tag" style={{ background: argbToCss(c.background), color: argbToCss(c.text) }}>
       {room.classTwo}
     </span>
   );
@@ -56,8 +46,8 @@ function SubTag({ room }: { room: RoomInfo }) {
 
 function CategoryRow({ room }: { room: RoomInfo }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'flex-end', gap: w(8) }}>
-      <img src={assetUrl(room.getClassImageName)} alt={room.classOne ?? ''} style={{ width: w(42), display: 'block' }} />
+    <span className="home-room-category">
+      <img src={assetUrl(room.getClassImageName)} alt={room.classOne ?? ''} />
       <SubTag room={room} />
     </span>
   );
@@ -236,26 +226,15 @@ const NAME_LINE = 18;
 /** A room row: a card 91 units high and 10 below it; the name's line grows with the user's text. */
 export const roomRowHeight = () => w(101 - NAME_LINE) + sp(NAME_LINE);
 
-/** The wide card of a room list; the first three carry a ribbon. */
+/** The wide card of a room list; the first three carry a ribbon. Its fixed looks are in home.css, in design units. */
 export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number }) {
   const badge = topBadge(topIndex);
   return (
     <button
       type="button"
+      className="home-room"
       onClick={() => enter(room)}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        width: `calc(100% - ${w(30)}px)`,
-        height: roomRowHeight() - w(10),
-        margin: `0 ${w(15)}px ${w(10)}px`,
-        padding: w(9),
-        boxSizing: 'border-box',
-        borderRadius: w(16),
-        background: `url("${assetUrl('assets/home/homeItembg.png')}") center / cover`,
-        textAlign: 'left',
-        overflow: 'hidden',
-      }}
+      style={{ background: `url("${assetUrl('assets/home/homeItembg.png')}") center / cover` }}
     >
       <NetImage
         src={room.adUrl}
@@ -267,38 +246,31 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
         alt=""
         style={{ flex: '0 0 auto' }}
       />
-      <span style={{ display: 'flex', flexDirection: 'column', width: w(250), marginLeft: w(10), minWidth: 0 }}>
+      <span className="home-room-text">
         <RoomName name={room.name ?? ''} />
         <HostRow room={room} />
-        <span style={{ marginTop: w(7) }}>
+        <span className="home-room-kind">
           <CategoryRow room={room} />
         </span>
       </span>
-      {badge ? (
-        <img
-          src={assetUrl(badge)}
-          alt={`TOP ${(topIndex ?? 0) + 1}`}
-          style={{ position: 'absolute', top: 0, right: 0, width: w(87), height: w(16) }}
-        />
-      ) : null}
+      {badge ? <img className="home-room-top" src={assetUrl(badge)} alt={`TOP ${(topIndex ?? 0) + 1}`} /> : null}
     </button>
   );
 }
 
 /** A name of 19 or more characters that does not fit scrolls in an endless loop; a shorter one ends in an ellipsis. */
 export function RoomName({ name }: { name: string }) {
-  const style = { color: '#fff', fontSize: sp(13), fontWeight: 500, lineHeight: `${sp(NAME_LINE)}px`, height: sp(NAME_LINE) };
   // a name that never scrolls is the marquee's still markup, without the measuring each marquee does as it mounts
   if (!needsMarquee(name))
     return (
-      <span className="marquee" style={style}>
+      <span className="marquee home-room-name">
         <span className="marquee-track">
           <span className="marquee-copy">{name}</span>
         </span>
       </span>
     );
   return (
-    <Marquee delayMs={1000} passMs={10_000} gap="2em" style={style}>
+    <Marquee delayMs={1000} passMs={10_000} gap="2em" className="home-room-name">
       {name}
     </Marquee>
   );
@@ -307,24 +279,12 @@ export function RoomName({ name }: { name: string }) {
 function HostRow({ room }: { room: RoomInfo }) {
   const slots = getHeads(room.userList ?? []);
   return (
-    <span style={{ display: 'flex', alignItems: 'center', marginTop: w(5), height: w(20) }}>
-      <span
-        style={{
-          width: w(20),
-          height: w(20),
-          boxSizing: 'border-box',
-          border: `${w(2)}px solid #9B4EFF`,
-          borderRadius: w(10),
-          flex: '0 0 auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <span className="home-room-host">
+      <span className="home-room-host-ring">
         <NetImage src={room.broadcasterUser?.imgUrl} width={w(16)} height={w(16)} circle placeholder={PLACEHOLDER} alt="" />
       </span>
-      <span style={{ marginLeft: w(4), color: '#fff', fontSize: sp(8), fontWeight: 500, whiteSpace: 'nowrap' }}>{hostName(room)}</span>
-      <span aria-hidden="true" style={{ position: 'relative', flex: 1, height: w(16), marginLeft: w(10), overflow: 'hidden' }}>
+      <span className="home-room-host-name">{hostName(room)}</span>
+      <span aria-hidden="true" className="home-room-heads">
         {slots.avatars.map((a, i) => (
           <NetImage
             key={i}
@@ -338,11 +298,7 @@ function HostRow({ room }: { room: RoomInfo }) {
           />
         ))}
         {slots.emptyLeft !== undefined ? (
-          <img
-            src={assetUrl('assets/home/kzwcell.png')}
-            alt=""
-            style={{ position: 'absolute', left: w(slots.emptyLeft), top: 0, width: w(16), height: w(16), borderRadius: w(8) }}
-          />
+          <img className="home-room-seat" src={assetUrl('assets/home/kzwcell.png')} alt="" style={{ left: w(slots.emptyLeft) }} />
         ) : null}
       </span>
     </span>

@@ -4,9 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { OnScreen, useController, useFocusOnActive, useGet, useRouteId, useUpdate, useWillPop } from '../../platform/framework/react';
 import { ErrorBoundary } from '../../platform/framework/error_boundary';
 import { hasFailedLoads, retryFailedLoads } from '../../platform/framework/lazy_retry';
-import { AssetGenImage } from '../../app/asset_gen_image';
-import { argbToCss } from '../../app/hex_color';
-import { AppTheme } from '../../app/app_theme';
+import { assetUrl } from '../../app/assets';
 import { Screen, w, sp } from '../../app/screen';
 import { debugLog } from '../../app/logger';
 import { NetImage } from '../../app/tools/net_image';
@@ -115,16 +113,9 @@ function tapTab(ctrl: TabBarController, i: number): void {
 }
 
 const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController }) {
-  const selected = argbToCss(AppTheme.light.bottomNavigationBar.selected);
   const badge = badgeText(ctrl.msgBadge);
   return (
-    <div
-      className="tab-bar"
-      role="tablist"
-      aria-label="主导航"
-      onKeyDown={(e) => onTabListKey(e, (i) => tapTab(ctrl, i))}
-      style={{ background: argbToCss(0xff312938) }}
-    >
+    <div className="tab-bar" role="tablist" aria-label="主导航" onKeyDown={(e) => onTabListKey(e, (i) => tapTab(ctrl, i))}>
       {ctrl.tabItems.map((item, i) => {
         const on = i === ctrl.currentIndex;
         const withBadge = item.title === '消息' && badge !== undefined;
@@ -138,17 +129,15 @@ const BottomBar = observer(function BottomBar({ ctrl }: { ctrl: TabBarController
             className="tab-bar-item"
             onClick={() => tapTab(ctrl, i)}
           >
-            <span className="tab-bar-icon" style={{ width: w(30), height: w(30) }}>
-              {new AssetGenImage(on ? item.activeIcon : item.icon).image()}
+            <span className="tab-bar-icon">
+              <img src={assetUrl(on ? item.activeIcon : item.icon)} width={30} height={30} alt="" />
               {withBadge ? (
                 <span role="img" className="tab-badge" aria-label={`${badge}条未读消息`}>
                   {badge}
                 </span>
               ) : null}
             </span>
-            <span className="tab-bar-label" style={{ fontSize: sp(10), color: on ? selected : argbToCss(0xff998fa6) }}>
-              {item.title}
-            </span>
+            <span className="tab-bar-label">{item.title}</span>
           </button>
         );
       })}

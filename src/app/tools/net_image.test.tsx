@@ -96,7 +96,9 @@ describe('NetImage', () => {
     fireEvent.load(pic);
     expect(box().dataset.state).toBe('loaded');
     expect(pic.style.objectFit).toBe('contain');
-    expect((box().querySelector(`img[src="${assetUrl(AVATAR)}"]`) as HTMLImageElement).style.objectFit).toBe('cover');
+    // the placeholder takes no fit of the picture's: its layer's class draws it cover
+    const placeholder = box().querySelector(`img[src="${assetUrl(AVATAR)}"]`) as HTMLImageElement;
+    expect([placeholder.className, placeholder.style.objectFit]).toEqual(['net-image-layer', '']);
   });
 
   it.each([

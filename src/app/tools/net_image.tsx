@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { decode as decodeBlurhash, isBlurhashValid } from 'blurhash';
 import { afterPaint } from './after_paint';
+import './net_image.css';
 import { assetUrl, PLACEHOLDER } from '../assets';
 import { DownloadCache, DownloadError } from '../../platform/storage/download_cache';
 import { contentAddress } from '../config';
@@ -338,18 +339,21 @@ export function NetImage(props: NetImageProps) {
   const picVisible = ready && (!fadeIn || shown);
 
   const ratio = loaded?.kind === 'bitmap' ? loaded.canvas.height / loaded.canvas.width : ready ? element?.ratio : undefined;
+  // the fixed looks of the box and its layers are in net_image.css: a list's first frame sets fewer styles per picture
   const box: CSSProperties = {
-    position: 'relative',
-    display: 'inline-block',
-    verticalAlign: 'top',
-    overflow: 'hidden',
     ...boxSize(width, height, ratio),
     borderRadius: circle ? '50%' : radius,
     ...style,
   };
 
   return (
-    <span className={className} style={box} {...(alt ? { role: 'img', 'aria-label': alt } : {})} data-state={status} data-src={address}>
+    <span
+      className={className ? `net-image ${className}` : 'net-image'}
+      style={box}
+      {...(alt ? { role: 'img', 'aria-label': alt } : {})}
+      data-state={status}
+      data-src={address}
+    >
       {showBlur ? (
         <BlurHashCanvas hash={blurHash!} />
       ) : placeholder === null ? null : (
@@ -358,8 +362,8 @@ export function NetImage(props: NetImageProps) {
           alt=""
           aria-hidden="true"
           draggable={false}
+          className="net-image-layer"
           style={{
-            ...layer('cover'),
             opacity: picVisible ? 0 : 1,
             transition: fadeIn ? `opacity ${props.fade ?? `${FADE_MS}ms ease-out`}` : undefined,
           }}
@@ -377,8 +381,9 @@ export function NetImage(props: NetImageProps) {
             decoding="async"
             onLoad={(e) => setElement({ url: loaded.url, ok: true, ratio: ratioOf(e.currentTarget) })}
             onError={() => setElement({ url: loaded.url, ok: false })}
+            className="net-image-layer"
             style={{
-              ...layer(fit),
+              objectFit: fit === 'cover' ? undefined : fit,
               opacity: picVisible ? 1 : 0,
               transition: fadeIn ? `opacity ${props.fade ?? `${FADE_MS}ms ease-in`}` : undefined,
             }}

@@ -245,28 +245,54 @@ export interface RecordStatics<F extends Fields> {
 
 export type RecordClass<F extends Fields> = RecordStatics<F> & (new () => JsonRecord & Shape<F>);
 
-function readInto(target: Record<string, unknown>, fields: Fields, json: unknown, path: string): void {
+/**
+ * A record's fields in read order, each with the key it is read under; plain text and integer fields are checked
+ * in the read loop itself, so a field read builds no path and calls nothing unless it fails.
+ */
+type ReadStep = {
+  prop: string;
+  key: string;
+  f: Field<unknown>;
+  alts: readonly string[] | undefined;
+  plain: 'text' | 'integer' | undefined;
+};
+type ReadPlan = readonly ReadStep[];
+
+function readPlan(fields: Fields): ReadPlan {
+  return Object.entries(fields).map(([prop, f]) => ({
+    prop,
+    key: f.jsonKey ?? prop,
+    f,
+    alts: f.alts.length > 0 ? f.alts : undefined,
+    plain: f.read === str.read ? 'text' : f.read === int.read ? 'integer' : undefined,
+  }));
+}
+
+function readInto(target: Record<string, unknown>, plan: ReadPlan, json: unknown, path: string): void {
   if (!isJsonObject(json)) throw new RecordReadError(path, 'object', json);
   const m = json;
-  for (const [prop, f] of Object.entries(fields)) {
-    const key = f.jsonKey ?? prop;
-    let v = m[key];
-    for (const alt of f.alts) {
-      if (v !== undefined && v !== null) break;
-      v = m[alt];
-    }
-    const p = `${path}.${key}`;
+  for (let i = 0; i < plan.length; i++) {
+    const step = plan[i];
+    let v = m[step.key];
+    if (step.alts !== undefined)
+      for (const alt of step.alts) {
+        if (v !== undefined && v !== null) break;
+        v = m[alt];
+      }
     if (v === undefined || v === null) {
-      if (f.required) throw new RecordReadError(p, f.kind, v);
-      if (f.emptyWhenAbsent) target[prop] = [];
+      if (step.f.required) throw new RecordReadError(`${path}.${step.key}`, step.f.kind, v);
+      if (step.f.emptyWhenAbsent) target[step.prop] = [];
       continue;
     }
-    target[prop] = f.read(v, p);
+    if (step.plain === 'text' ? typeof v === 'string' : step.plain === 'integer' ? Number.isInteger(v) : false) target[step.prop] = v;
+    else target[step.prop] = step.f.read(v, `${path}.${step.key}`);
   }
 }
 
 /** The base class of a record with the given fields. */
 export function record<F extends Fields>(fields: F, opts: RecordOptions<F> = {}): RecordClass<F> {
+  // worked out on the class's first read, not on every read
+  let plan: ReadPlan | undefined;
   class R extends JsonRecord {
     static readonly fields = fields;
     static readonly writeOrder = opts.writeOrder;
@@ -282,7 +308,8 @@ export function record<F extends Fields>(fields: F, opts: RecordOptions<F> = {})
 
     static readRecord<T>(this: abstract new () => T, json: unknown, path: string): T {
       const inst = new (this as unknown as new () => T)();
-      readInto(inst as unknown as Record<string, unknown>, fields, json, path);
+      plan ??= readPlan(fields);
+      readInto(inst as unknown as Record<string, unknown>, plan, json, path);
       return inst;
     }
   }
