@@ -178,6 +178,8 @@ export default defineConfig({
   cacheDir: '.vite',
   build: {
     outDir: 'dist',
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
