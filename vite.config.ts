@@ -168,6 +168,12 @@ const startChunkGrouping: Plugin = {
   buildEnd() {
     chunkOf = startChunks(this);
   },
+  generateBundle(_, bundle) {
+    // an import leaves out what IN_PAGE names, so nothing but the page's own chunks may be named so
+    for (const out of Object.values(bundle))
+      if (out.type === 'chunk' && IN_PAGE.test(out.fileName) && !['vendor', 'app', 'login', 'rolldown-runtime'].includes(out.name))
+        throw new Error(`start-chunk-grouping: the chunk ${out.fileName} is named like one of the page's own`);
+  },
 };
 
 export default defineConfig({
