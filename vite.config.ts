@@ -96,7 +96,13 @@ const eagerCompile: Plugin = {
   },
 };
 
-/** The login page's chunk is fetched with the entry's, not once the entry has run: it is the likely first route. */
+/** the files the page's own tags load: the start's chunks, the bundler's helpers and their styles */
+const IN_PAGE = /(^|\/)(vendor|app|login|rolldown-runtime)-[\w-]{8}\.(js|css)$/;
+
+/**
+ * The login page's chunk is fetched with the entry's, not once the entry has run: it is the likely first route. Its
+ * style is the page's from the start, so that opening the route waits for no style sheet.
+ */
 const preloadLogin: Plugin = {
   name: 'preload-login',
   apply: 'build',
@@ -109,7 +115,7 @@ const preloadLogin: Plugin = {
         { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' },
         ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` },
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `./${css}` },
           injectTo: 'head' as const,
         })),
       ];
@@ -162,6 +168,12 @@ const startChunkGrouping: Plugin = {
   buildEnd() {
     chunkOf = startChunks(this);
   },
+  generateBundle(_, bundle) {
+    // an import leaves out what IN_PAGE names, so nothing but the page's own chunks may be named so
+    for (const out of Object.values(bundle))
+      if (out.type === 'chunk' && IN_PAGE.test(out.fileName) && !['vendor', 'app', 'login', 'rolldown-runtime'].includes(out.name))
+        throw new Error(`start-chunk-grouping: the chunk ${out.fileName} is named like one of the page's own`);
+  },
 };
 
 export default defineConfig({
@@ -178,6 +190,12 @@ export default defineConfig({
   cacheDir: '.vite',
   build: {
     outDir: 'dist',
+    modulePreload: {
+      // every browser the app supports preloads modules itself
+      polyfill: false,
+      // what the page's own tags load is in place before any import runs: an import asks only for the rest
+      resolveDependencies: (_, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => !IN_PAGE.test(d)) : deps),
+    },
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {

@@ -97,7 +97,10 @@ test.describe('offline and back', () => {
     await expect(page.getByRole('dialog', { name: '填写邀请人' }).getByRole('textbox', { name: '邀请人mirevo号' })).toBeVisible();
   });
 
-  test("a cold start on a slow network shows the first screen in the app's colours at once, then the app", async ({ page, standin }) => {
+  test("a cold start on a slow network shows the first screen in the app's colours at once, its turning ring once the start takes a moment, then the app", async ({
+    page,
+    standin,
+  }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/assets/*.js', async (r) => {
@@ -110,6 +113,7 @@ test.describe('offline and back', () => {
     await expect(first).toHaveCSS('color', 'rgb(181, 134, 242)');
     await expect(first).toHaveCSS('background-color', 'rgb(32, 26, 37)');
     await expect(first).toBeInViewport({ ratio: 1 });
+    await expect(first.locator('i')).toBeVisible();
     release();
     await expect(page.locator('[data-route="/LoginPage"]')).toBeVisible();
     await expect(first).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { assetUrl, PLACEHOLDER } from './assets';
+import { assetUrl, PLACEHOLDER, shipped } from './assets';
 import { QVUtil } from './tools/qv_util';
 
 const publicFile = (url: string) => path.resolve(__dirname, '../../public', url.replace(/^\.?\//, ''));
@@ -11,5 +11,18 @@ describe('picture catalogue', () => {
     const url = assetUrl(QVUtil.getGuanMingIconByTime(days));
     expect(url).not.toBe(assetUrl(PLACEHOLDER));
     expect(existsSync(publicFile(url))).toBe(true);
+  });
+});
+
+describe('catalogue lookups', () => {
+  it.each([
+    ['assets/public/applogo.png', true],
+    ['assets/nothing/here.png', false],
+    // names an object has of its own kind are not pictures
+    ['constructor', false],
+    ['__proto__', false],
+  ])('%s shipped: %s', (name, yes) => {
+    expect(shipped(name)).toBe(yes);
+    if (!yes) expect(assetUrl(name)).toBe(assetUrl(PLACEHOLDER));
   });
 });
