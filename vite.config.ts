@@ -97,7 +97,8 @@ const eagerCompile: Plugin = {
 };
 
 /** the files the page's own tags load: the start's chunks, the bundler's helpers and their styles */
-const IN_PAGE = /(^|\/)(vendor|app|login|rolldown-runtime)-[\w-]{8}\.(js|css)$/;
+const IN_PAGE_CHUNKS = ['vendor', 'app', 'login', 'rolldown-runtime'];
+const IN_PAGE = new RegExp(`(^|/)(${IN_PAGE_CHUNKS.join('|')})-[\\w-]{8}\\.(js|css)$`);
 
 /**
  * The login page's chunk is fetched with the entry's, not once the entry has run: it is the likely first route. Its
@@ -171,7 +172,7 @@ const startChunkGrouping: Plugin = {
   generateBundle(_, bundle) {
     // an import leaves out what IN_PAGE names, so nothing but the page's own chunks may be named so
     for (const out of Object.values(bundle))
-      if (out.type === 'chunk' && IN_PAGE.test(out.fileName) && !['vendor', 'app', 'login', 'rolldown-runtime'].includes(out.name))
+      if (out.type === 'chunk' && IN_PAGE.test(out.fileName) && !IN_PAGE_CHUNKS.includes(out.name))
         throw new Error(`start-chunk-grouping: the chunk ${out.fileName} is named like one of the page's own`);
   },
 };

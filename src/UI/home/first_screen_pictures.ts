@@ -53,7 +53,9 @@ function codeAskedAhead(doc: Document): Promise<void> {
         l.addEventListener('error', () => done(), { once: true });
       }),
   );
-  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, CODE_FIRST_WAIT_MS))]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((done) => (timer = setTimeout(done, CODE_FIRST_WAIT_MS)));
+  return Promise.race([Promise.all(each).then(() => undefined), late]).finally(() => clearTimeout(timer));
 }
 
 /**

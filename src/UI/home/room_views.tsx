@@ -234,7 +234,8 @@ export function RoomItem({ room, topIndex }: { room: RoomInfo; topIndex?: number
       type="button"
       className="home-room"
       onClick={() => enter(room)}
-      style={{ background: `url("${assetUrl('assets/home/homeItembg.png')}") center / cover` }}
+      // its height is the list's row height less the gap below it, from the one formula the list counts with
+      style={{ height: roomRowHeight() - w(10), background: `url("${assetUrl('assets/home/homeItembg.png')}") center / cover` }}
     >
       <NetImage
         src={room.adUrl}
