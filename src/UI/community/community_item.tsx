@@ -2,21 +2,17 @@
 import { memo, useEffect, useRef } from 'react';
 import { NetImage } from '../../app/tools/net_image';
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
-import { w, sp } from '../../app/screen';
+import { w } from '../../app/screen';
 import type { Community } from '../../app/service/models/community/community_model';
 import type { FeedKind } from './community_controller';
 
-/** The placeholder while a card holds back its pictures: `size` square, or filling the rest of the card's column. */
-const Still = ({ size, circle }: { size?: number; circle?: boolean }) => (
+/** The placeholder while a card holds back its pictures: the picture's share of the card, or the poster's circle. */
+const Still = ({ avatar }: { avatar?: boolean }) => (
   <img
     src={assetUrl(PLACEHOLDER)}
     alt=""
     aria-hidden="true"
-    style={
-      size === undefined
-        ? { flex: 1, minHeight: 0, width: '100%', objectFit: 'cover' }
-        : { width: size, height: size, objectFit: 'cover', borderRadius: circle ? '50%' : undefined, flex: 'none' }
-    }
+    className={avatar ? 'community-card-still community-card-still-avatar' : 'community-card-still'}
   />
 );
 
@@ -30,13 +26,11 @@ const PICTURE_BOX = { flex: 1, minHeight: 0, height: 'auto' } as const;
  */
 export const CommunityItem = memo(function CommunityItem({
   community,
-  height,
   onOpen,
   deferPictures = false,
 }: {
   community: Community;
   type: FeedKind;
-  height: number;
   onOpen: (p: Community) => void;
   deferPictures?: boolean;
 }) {
@@ -51,48 +45,16 @@ export const CommunityItem = memo(function CommunityItem({
   const title = community.title ?? '';
   const first = community.getImageList()[0];
   return (
-    <button
-      type="button"
-      className="community-card"
-      onClick={() => onOpen(community)}
-      style={{
-        height,
-        width: '100%',
-        borderRadius: w(8),
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        overflow: 'hidden',
-        padding: 0,
-        border: 0,
-        background: 'rgba(255,255,255,0.08)',
-        textAlign: 'left',
-        color: '#fff',
-      }}
-    >
+    <button type="button" className="community-card" onClick={() => onOpen(community)}>
       {!first ? (
-        <div style={{ ...PICTURE_BOX, width: '100%', background: 'rgba(255,255,255,0.05)' }} />
+        <div className="community-card-blank" />
       ) : pictures ? (
         <NetImage src={first} width="100%" height="100%" fit="cover" fadeAgain={false} alt="" style={PICTURE_BOX} />
       ) : (
         <Still />
       )}
-      <div
-        className="community-card-title"
-        style={{
-          fontSize: sp(13),
-          margin: `${w(6)}px ${w(8)}px 0`,
-          lineHeight: 1.35,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-all',
-        }}
-      >
-        {title}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(4), margin: `${w(6)}px ${w(8)}px ${w(8)}px` }}>
+      <div className="community-card-title">{title}</div>
+      <div className="community-card-foot">
         {pictures ? (
           <NetImage
             src={community.liveImgUrl}
@@ -104,20 +66,9 @@ export const CommunityItem = memo(function CommunityItem({
             placeholder="assets/public/默认头像.png"
           />
         ) : (
-          <Still size={w(16)} circle />
+          <Still avatar />
         )}
-        <span
-          style={{
-            fontSize: sp(10),
-            color: '#999',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            marginRight: w(4),
-          }}
-        >
-          {community.getDisName()}
-        </span>
+        <span className="community-card-name">{community.getDisName()}</span>
         {/* pushed to the row's end */}
         <img
           src={assetUrl(community.isLike === 1 ? 'assets/community/已点赞.png' : 'assets/community/点赞.png')}
@@ -125,9 +76,9 @@ export const CommunityItem = memo(function CommunityItem({
           aria-hidden="true"
           width={w(12)}
           height={w(12)}
-          style={{ flex: 'none', marginLeft: 'auto' }}
+          className="community-card-like"
         />
-        <span style={{ fontSize: sp(10), color: '#999' }}>{community.likeNum ?? 0}</span>
+        <span className="community-card-count">{community.likeNum ?? 0}</span>
       </div>
     </button>
   );

@@ -23,10 +23,7 @@ const MARKUP = '<img src=x onerror="alert(1)"><b>粗</b>';
 
 describe('texts from other users show as text', () => {
   it.each([
-    [
-      'a post card',
-      () => <CommunityItem community={Community.fromJson({ title: MARKUP, name: MARKUP })} type={1} height={225} onOpen={() => {}} />,
-    ],
+    ['a post card', () => <CommunityItem community={Community.fromJson({ title: MARKUP, name: MARKUP })} type={1} onOpen={() => {}} />],
     ['a comment', () => <CommunityDItem comment={Comment.fromJson({ content: MARKUP, nickname: MARKUP })} />],
     ['a confession card', () => <ConfessionCard c={Confession.fromJson({ content: MARKUP, textColor: 'not a colour' })} />],
     ['a world chat row', () => <MessageRow m={{ action: 'im', type: 1, value: MARKUP, name: MARKUP, color: '#12' }} actions={noActions} />],
@@ -37,7 +34,7 @@ describe('texts from other users show as text', () => {
   });
 
   it('a post without likes shows 0; a liked one the liked icon', () => {
-    const { container } = render(<CommunityItem community={Community.fromJson({ isLike: 1 })} type={1} height={225} onOpen={() => {}} />);
+    const { container } = render(<CommunityItem community={Community.fromJson({ isLike: 1 })} type={1} onOpen={() => {}} />);
     expect(container.textContent).toContain('0');
     expect(container.querySelector(`img[src="${assetUrl('assets/community/已点赞.png')}"]`)).not.toBeNull();
   });

@@ -178,14 +178,12 @@ function useScrollWindow(ref: React.RefObject<HTMLDivElement | null>): { top: nu
 const FeedCard = memo(function FeedCard({
   post,
   box,
-  gap,
   type,
   onOpen,
   fast,
 }: {
   post: Community;
   box: CardBox;
-  gap: number;
   type: FeedKind;
   onOpen: (p: Community) => void;
   fast: boolean;
@@ -193,18 +191,11 @@ const FeedCard = memo(function FeedCard({
   return (
     <div
       role="listitem"
-      style={{
-        position: 'absolute',
-        top: box.top,
-        height: box.height,
-        left: box.col === 0 ? 0 : `calc(50% + ${gap / 2}px)`,
-        width: `calc(50% - ${gap / 2}px)`,
-        // a card's pictures and fades lay out and paint nothing of the grid around it
-        contain: 'strict',
-      }}
+      className={box.col === 0 ? 'feed-grid-card' : 'feed-grid-card feed-grid-card-right'}
+      style={{ top: box.top, height: box.height }}
     >
-      <ItemBoundary name="feed card" record={post} fallback={<div data-row-failed="" style={{ height: '100%' }} />}>
-        <CommunityItem community={post} type={type} height={box.height} onOpen={onOpen} deferPictures={fast} />
+      <ItemBoundary name="feed card" record={post} fallback={<div data-row-failed="" className="feed-grid-failed" />}>
+        <CommunityItem community={post} type={type} onOpen={onOpen} deferPictures={fast} />
       </ItemBoundary>
     </div>
   );
@@ -220,6 +211,7 @@ export const FeedGrid = observer(function FeedGrid({
   onOpen: (p: Community) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // the gap between the columns: 10 units, as the cards' width and left side in community.css
   const gap = w(10);
   const count = posts.length;
   const { boxes, height } = useMemo(() => layoutCards(count, gap), [count, gap]);
@@ -229,15 +221,9 @@ export const FeedGrid = observer(function FeedGrid({
   const slots = assignSlots(slotsRef.current, shown);
   slotsRef.current = slots;
   return (
-    <div
-      ref={ref}
-      role="list"
-      aria-label="动态列表"
-      data-count={count}
-      style={{ position: 'relative', height, margin: `${w(10)}px ${w(10)}px 0` }}
-    >
+    <div ref={ref} role="list" aria-label="动态列表" data-count={count} className="feed-grid" style={{ height }}>
       {shown.map((i) => (
-        <FeedCard key={slots.get(i)} post={posts[i]} box={boxes[i]} gap={gap} type={type} onOpen={onOpen} fast={win.fast} />
+        <FeedCard key={slots.get(i)} post={posts[i]} box={boxes[i]} type={type} onOpen={onOpen} fast={win.fast} />
       ))}
     </div>
   );
