@@ -78,6 +78,24 @@ describe('the feed grid while scrolled', () => {
     }
   });
 
+  it('places each card in its column and sets only its place inline, its looks coming from classes', () => {
+    const posts = [1, 2, 3].map((i) => Community.fromJson({ id: i, title: `动态 ${i} 号` }));
+    const { container } = render(<FeedGrid posts={posts} type={1} onOpen={() => {}} />);
+    const cards = [...container.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    // 225 and 250 high side by side; the third goes under the shorter, left one
+    expect(cards.map((el) => [el.classList.contains('feed-grid-card-right'), el.style.top, el.style.height])).toEqual([
+      [false, '0px', '225px'],
+      [true, '0px', '250px'],
+      [false, '235px', '240px'],
+    ]);
+    for (const el of cards) {
+      expect([...el.style]).toEqual(['top', 'height']);
+      expect(
+        el.querySelectorAll('button[style], .community-card-title[style], .community-card-foot > [style]:not(.net-image)'),
+      ).toHaveLength(0);
+    }
+  });
+
   it('a card that fails to draw costs that card only', () => {
     const posts = [1, 2, 3].map((i) => Community.fromJson({ id: i, title: `动态 ${i} 号` }));
     posts[1].getDisName = () => {
