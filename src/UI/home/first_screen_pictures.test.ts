@@ -46,7 +46,9 @@ describe("the first screen's pictures asked for ahead", () => {
     m.preloadFirstScreen();
     await m.firstScreenAsked();
     const first = asked.length;
-    expect(first).toBeGreaterThan(20);
+    expect(first).toBeGreaterThanOrEqual(20);
+    // the parts built after the rows' first frame ask for their own pictures
+    expect(asked.filter((u) => /homefind|homeshop|segindicator/.test(u))).toEqual([]);
     m.preloadFirstScreen();
     await m.firstScreenAsked();
     expect(asked).toHaveLength(first);
@@ -61,7 +63,7 @@ describe("the first screen's pictures asked for ahead", () => {
     expect(asked).toEqual([]);
     links[2].dispatchEvent(new Event('error'));
     await done;
-    expect(asked.length).toBeGreaterThan(20);
+    expect(asked.length).toBeGreaterThanOrEqual(20);
   });
 
   it('asks anyway when the code is late', async () => {
@@ -71,7 +73,7 @@ describe("the first screen's pictures asked for ahead", () => {
     const done = m.firstScreenAsked();
     await vi.advanceTimersByTimeAsync(m.CODE_FIRST_WAIT_MS);
     await done;
-    expect(asked.length).toBeGreaterThan(20);
+    expect(asked.length).toBeGreaterThanOrEqual(20);
   });
 
   it('asks for nothing once the home has been built with its own pictures', async () => {

@@ -2,18 +2,16 @@
 import { assetUrl, PLACEHOLDER } from '../../app/assets';
 
 /**
- * The pictures of the home tab's first screen whatever its lists hold: the background, the top bar, the two
- * entries, the tab strips' mark, the room cards' frame, placeholder, empty seat, ribbons and category badges, and
- * the bottom bar with home selected.
+ * The pictures of the home tab's first frame whatever its lists hold: the background, the top bar, the room cards'
+ * frame, placeholder, empty seat, ribbons and category badges, and the bottom bar with home selected. The two entries
+ * and the tab strips' mark are left to their views: with rooms at hand they are built once that frame is painted
+ * (`useRoomsFirst`), and their replies would only hold it up.
  */
 const FIRST_SCREEN_PICTURES = [
   'assets/public/viewbg.jpg',
   'assets/home/homelogo.png',
   'assets/home/homeSearch.png',
   'assets/home/homePHB.png',
-  'assets/home/homefind.png',
-  'assets/home/homeshop.png',
-  'assets/home/segindicator.png',
   'assets/home/homeItembg.png',
   PLACEHOLDER,
   'assets/home/kzwcell.png',
