@@ -25,4 +25,13 @@ describe('content addresses', () => {
     hosts();
     expect(contentAddress(text)).toBe(want);
   });
+
+  it('an answer given once follows a change of the hosts', () => {
+    const text = 'https://img.example.com/c.png';
+    hosts();
+    expect([contentAddress(text), contentAddress(text)]).toEqual([text, text]);
+    vi.spyOn(AppConfig, 'imageHost', 'get').mockReturnValue('https://other.example.com/');
+    expect(contentAddress(text)).toBeUndefined();
+    expect(contentAddress('https://other.example.com/c.png')).toBe('https://other.example.com/c.png');
+  });
 });

@@ -75,17 +75,28 @@ export function contentOrigins(): ReadonlySet<string> {
   return set;
 }
 
+/** the answers given under the current origins: a list's rows ask for the same addresses on every render */
+let answers: { origins: ReadonlySet<string>; map: Map<string, string | undefined> } | undefined;
+const ANSWERS_KEPT = 512;
+
 /**
  * An address from a record or a peer, when it is a web address on one of the content origins; anything else is
  * never fetched (the caller shows its placeholder).
  */
 export function contentAddress(text: unknown): string | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
-  let u: URL;
+  const set = contentOrigins();
+  if (answers?.origins !== set) answers = { origins: set, map: new Map() };
+  const { map } = answers;
+  if (map.has(text)) return map.get(text);
+  let u: URL | undefined;
   try {
     u = new URL(text);
   } catch {
-    return undefined;
+    u = undefined;
   }
-  return (u.protocol === 'http:' || u.protocol === 'https:') && contentOrigins().has(u.origin) ? u.href : undefined;
+  const found = u && (u.protocol === 'http:' || u.protocol === 'https:') && set.has(u.origin) ? u.href : undefined;
+  if (map.size >= ANSWERS_KEPT) map.clear();
+  map.set(text, found);
+  return found;
 }
