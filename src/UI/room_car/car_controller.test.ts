@@ -8,7 +8,7 @@ import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { FleetInfo } from '../../app/service/models/room/fleet_data';
 import { ManualClock } from '../room_core/clock';
-import type { SeatEntryBridge } from '../room_core/seat_entries';
+import type { EntriesRead, SeatEntryBridge } from '../room_core/seat_entries';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, quietPlatform, settled } from '../room_core/fake_room';
 import * as kindModule from './car_kind';
 import { GiftState } from '../room_core/gift_state';
@@ -41,6 +41,10 @@ function rig(
     entriesHang?: boolean;
     /** the ids of the fleet's roster */
     members?: number[];
+    /** what the first read of all seat entries brings, as the service reports it */
+    read?: EntriesRead;
+    /** the service's code for the own seat write */
+    addCode?: number;
   } = {},
 ) {
   const rtc = new FakeRtcEngine();
@@ -54,20 +58,28 @@ function rig(
   let onEntries: Parameters<SeatEntryBridge['subscribe']>[1] = () => undefined;
   /** in order: "read" for each read of all entries, "subscribe" (with the read it was handed, "ahead") */
   const entryCalls: string[] = [];
+  /** what the seats held as each own write went out */
+  const shownAtWrite: string[][] = [];
   const entries: SeatEntryBridge = {
-    subscribe: (_room, fn, first) => {
+    subscribe: async (_room, fn, first) => {
       entryCalls.push(first ? 'subscribe ahead' : 'subscribe');
       onEntries = fn;
-      return opts.entriesHang ? new Promise<void>(() => undefined) : Promise.resolve();
+      if (opts.entriesHang) return new Promise<void>(() => undefined);
+      // the read asked for ahead is the first delivery, as the bridge hands it on
+      const all = await first;
+      if (all) fn(all.entries, 3, { writers: all.writers });
     },
     add: async (_room, key) => {
       writes.push(key);
-      return 0;
+      shownAtWrite.push(seatNames());
+      return opts.addCode ?? 0;
     },
-    removeMany: async () => undefined,
+    removeMany: async (_room, keys) => {
+      writes.push(`remove ${keys.join(',')}`);
+    },
     readAll: async () => {
       entryCalls.push(`read (joins: ${im.callsOf('join').length})`);
-      return undefined;
+      return opts.read;
     },
   };
   // one screen, two wake locks: the voice room's stays held while the fleet room's goes
@@ -117,10 +129,15 @@ function rig(
   vi.spyOn(kindModule.fleetRoomKind, 'onlineList').mockImplementation(async () => ({ list: [], total: 2 }));
   vi.spyOn(kindModule.fleetRoomKind.seats, 'charm').mockImplementation(async () => 0);
   const ctrl = Get.registry.findOrPut(CarController, () => new CarController(deps), { owner: null });
+  /** the names on the host seat and the guest seats, empty ones left out */
+  function seatNames(): string[] {
+    const m = ctrl.core.seats.mirror;
+    return [m.hostSeat, ...m.guestSeats].flatMap((r) => (typeof r.name === 'string' ? [r.name] : []));
+  }
   /** another member's record written on a seat, as the service reports it */
   const sits = (id: number, seat: number) =>
     onEntries({ [`seatKey${seat}`]: JSON.stringify({ seat, id, name: `u${id}` }) }, 0, { writers: { [`seatKey${seat}`]: String(id) } });
-  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner, sits, entryCalls };
+  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner, sits, entryCalls, shownAtWrite, seatNames };
 }
 
 const system = (fields: Record<string, unknown>) => ({
@@ -261,6 +278,59 @@ describe('entering the fleet room', () => {
     expect(r.writes[0]).toBe(key);
     expect(r.ctrl.restShown.get()).toBe(true);
     expect(charm).toHaveBeenCalledTimes(key ? 1 : 0);
+  });
+});
+
+describe('taking the own roster place on entering', () => {
+  /** a first read holding records on seats, each written by the member it names */
+  const readOf = (...seats: [seat: number, id: number][]): EntriesRead => ({
+    entries: Object.fromEntries(seats.map(([seat, id]) => [`seatKey${seat}`, JSON.stringify({ seat, id, name: `u${id}` })])),
+    writers: Object.fromEntries(seats.map(([seat, id]) => [`seatKey${seat}`, String(id)])),
+  });
+
+  it.each([
+    // case, first read, the service's code, writes in order, seats shown as the own write went out, seats shown after
+    [
+      'a read without the own record: written before the seats take the read',
+      readOf([0, CREATOR]),
+      0,
+      ['seatKey1'],
+      [[]],
+      ['u10001', '北岛听潮'],
+    ],
+    [
+      'a read with a stale own record: that goes first, then the place is written',
+      readOf([0, CREATOR], [4, ME]),
+      0,
+      ['remove seatKey4', 'seatKey1'],
+      [['u10001']],
+      ['u10001', '北岛听潮'],
+    ],
+    ['a write the service refuses: the place stays empty', readOf([0, CREATOR]), 23424, ['seatKey1'], [[]], ['u10001']],
+  ])('%s', async (_, read, addCode, writes, atWrite, after) => {
+    const r = rig({ seat: 1, read, addCode, handedOver: 'over', members: [CREATOR, ME] });
+    await settled(r);
+    expect(r.writes).toEqual(writes);
+    expect(r.shownAtWrite).toEqual(atWrite);
+    expect(r.seatNames()).toEqual(after);
+    expect(r.ctrl.isOnMai).toBe(addCode === 0);
+  });
+
+  it('the place is written once, though the seats are loaded after the write went out', async () => {
+    const r = rig({ seat: 2, read: readOf(), handedOver: 'over' });
+    await settled(r);
+    r.ctrl.enterAfterShangmai();
+    await settled(r);
+    expect(r.writes).toEqual(['seatKey2']);
+  });
+
+  it("the page's parts besides the seats wait for the roster on the seats, so they do not hold back the members' writes", async () => {
+    const r = rig({ seat: 1, read: readOf(), handedOver: 'over', members: [CREATOR, ME] });
+    await settled(r);
+    expect([r.writes, r.ctrl.restShown.get()]).toEqual([['seatKey1'], false]);
+    r.sits(CREATOR, 0);
+    await settled(r);
+    expect(r.ctrl.restShown.get()).toBe(true);
   });
 });
 

@@ -12,7 +12,8 @@ export { DISSOLVED_TEXT } from '../room_core/fleet_facade';
 import { observable, runInAction, when } from 'mobx';
 import { errText } from '../../platform/errors';
 import { textOf } from '../room_core/fields';
-import { HOST_INDEX } from '../room_core/seat_mirror';
+import { HOST_INDEX, decodeEntry, seatNumberOfKey } from '../room_core/seat_mirror';
+import type { EntriesRead } from '../room_core/seat_entries';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { SeatApi } from '../room_core/seat_api';
@@ -96,6 +97,8 @@ export class CarController extends FleetRoomFacade {
   private entryOver: () => void = () => undefined;
   /** the charm value for the seat taken on entering, asked for as the room opens */
   private entryCharm: Promise<number> | undefined;
+  /** the own roster place is being taken (or was) on entering */
+  private placeTaken = false;
   /**
    * the seat entries are read on entering, or the wait for them is over: the page's parts besides its seats show
    * from then on, so its first render is small and the rest renders while the member waits to sit
@@ -125,6 +128,7 @@ export class CarController extends FleetRoomFacade {
       commanders: () => (v.fleetCreatorId === undefined ? [] : [String(v.fleetCreatorId)]),
       fleetCard: this.cardDeps(fleetId),
       afterSeatsLoaded: () => this.enterAfterShangmai(),
+      beforeFirstEntries: (read) => this.sitAhead(read),
       goOutRoom: (code) => void this.goOutRoom(code),
       // the voice engine and the gift lists come once the member sits: the seats are the room's first screen
       nextPaint: () => this.seatedOnEntry.then(() => deps.nextPaint?.()),
@@ -294,24 +298,54 @@ export class CarController extends FleetRoomFacade {
       return;
     }
     const seat = this.deps.seat;
-    const seats = this.core.seats;
-    const charm = this.entryCharm ?? seats.charm();
-    this.entryCharm = undefined;
-    charm.catch(() => undefined);
-    const sit = () => {
-      if (this.core.phase.isLeft) return this.entryOver();
-      const run = seat < 0 ? seats.shangmaiSuijiMaiwei(charm) : seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, charm);
-      void run.catch((e) => this.deps.log('entering seat failed', errText(e))).finally(() => this.membersSeated());
-    };
     if (seat < 0) {
       // the rest of the page renders within the pause
       queueMicrotask(this.showRest);
-      this.deps.clock.after(ENTER_SEAT_DELAY_MS, sit);
+      this.deps.clock.after(ENTER_SEAT_DELAY_MS, () => {
+        if (this.core.phase.isLeft) return this.entryOver();
+        this.seatRun(this.core.seats.shangmaiSuijiMaiwei(this.takeCharm()));
+      });
       return;
     }
-    sit();
-    // in a task of its own, behind the seat's write
-    this.deps.clock.after(0, this.showRest);
+    this.takePlace(seat);
+    // the rest of the page renders once the members show on the seats, so it does not hold back their writes' answers
+    void this.seatedOnEntry.then(this.showRest);
+  }
+
+  /**
+   * The own roster place is written as soon as the first read of the seat entries is in, before the seats take it
+   * (and repaint), unless that read holds a record of the member's own, which goes first. Settles once it is written.
+   */
+  private sitAhead(read: EntriesRead): Promise<void> | undefined {
+    const seat = this.deps.seat;
+    if (seat < 0 || this.deps.me()?.inspection === 1 || this.placeTaken) return undefined;
+    const me = String(this.myId);
+    for (const [key, text] of Object.entries(read.entries))
+      if (seatNumberOfKey(key) !== undefined && textOf(decodeEntry(text)?.id) === me) return undefined;
+    return new Promise<void>((sent) => this.takePlace(seat, sent));
+  }
+
+  /** Takes the roster place `seat` (0 the host seat, n guest seat n), once per entry. */
+  private takePlace(seat: number, sent?: () => void): void {
+    if (this.placeTaken || this.core.phase.isLeft) {
+      sent?.();
+      if (!this.placeTaken) this.entryOver();
+      return;
+    }
+    this.placeTaken = true;
+    this.seatRun(this.core.seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, this.takeCharm(), sent && { sent }));
+  }
+
+  /** The charm value asked for as the room opened, else now. */
+  private takeCharm(): Promise<number> {
+    const charm = this.entryCharm ?? this.core.seats.charm();
+    this.entryCharm = undefined;
+    charm.catch(() => undefined);
+    return charm;
+  }
+
+  private seatRun(run: Promise<void>): void {
+    void run.catch((e) => this.deps.log('entering seat failed', errText(e))).finally(() => this.membersSeated());
   }
 
   /** Ends the entry once every member of the roster holds a seat, or after `MEMBERS_SEATED_WAIT_MS`. */

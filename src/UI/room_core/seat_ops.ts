@@ -76,9 +76,13 @@ export class SeatOps {
   private seatWhenLost = false;
   private resyncing: Promise<void> | undefined;
   private readonly taps = new TapGuard();
+  /** settles once the first read of all entries has been applied, or the reading has ended without one */
+  private readonly firstIn: Promise<void>;
+  private markFirstIn: () => void = () => undefined;
   hooks: SeatHooks = { emptySeatSheet: () => undefined, userCard: () => undefined, apply: async () => undefined };
 
   constructor(private readonly d: SeatOpsDeps) {
+    this.firstIn = new Promise((done) => (this.markFirstIn = done));
     this.mirror = new SeatMirror({
       myId: () => this.myId,
       removeOwnStale: (keys) => d.entries.removeMany(d.chatRoomId, keys).catch((e) => d.log('stale seat removal failed', errText(e))),
@@ -105,6 +109,7 @@ export class SeatOps {
       this.d.log('seat entries unavailable', errText(e));
     }
     await this.chain;
+    this.markFirstIn();
   }
 
   /** Queues one batch: only the entries their writers may set, then the role the seats imply. */
@@ -123,6 +128,7 @@ export class SeatOps {
       } catch (e) {
         this.d.log('seat batch failed', errText(e));
       }
+      if (kind === 3) this.markFirstIn();
       if (reread) this.afterReread();
       await this.maiSeatChangeResutl();
     });
@@ -255,14 +261,20 @@ export class SeatOps {
 
   /**
    * Writes the own record on the seat; a seat another member holds refuses it (23424). `charm`: the own charm
-   * value asked for just ahead (while the member waits to sit), else it is asked for now.
+   * value asked for just ahead (while the member waits to sit), else it is asked for now. `ahead`: the write goes
+   * out before the first read of all entries is applied, and its answer is applied after that read; `sent` is told
+   * once it has gone out, or once it is clear that none goes.
    */
-  async shangmaiOperatie(index: number, charm?: Promise<number>): Promise<void> {
-    await this.fresh();
-    await this.take(index, charm);
+  async shangmaiOperatie(index: number, charm?: Promise<number>, ahead?: { sent(): void }): Promise<void> {
+    try {
+      await this.fresh();
+      await this.take(index, charm, ahead);
+    } finally {
+      ahead?.sent();
+    }
   }
 
-  private async take(index: number, charm?: Promise<number>): Promise<void> {
+  private async take(index: number, charm?: Promise<number>, ahead?: { sent(): void }): Promise<void> {
     let record: SeatRecord;
     try {
       record = await this.ownRecord(seatNumberOf(index), charm);
@@ -270,7 +282,11 @@ export class SeatOps {
       this.d.log('charm value failed', errText(e));
       return;
     }
-    const code = await this.write(seatKeyOf(index), record, SEAT_WRITE);
+    const writing = this.write(seatKeyOf(index), record, SEAT_WRITE);
+    ahead?.sent();
+    const code = await writing;
+    // the first read, taken before this write, would free the seat again
+    if (ahead) await this.firstIn;
     if (code === undefined) return;
     if (code === 0) {
       this.mirror.tiChuHadKVMaiInfo(record, seatKeyOf(index));
