@@ -45,6 +45,8 @@ function rig(
     read?: EntriesRead;
     /** the service's code for the own seat write */
     addCode?: number;
+    /** the charm value the voice room asked for as the fleet started */
+    startCharm?: number;
   } = {},
 ) {
   const rtc = new FakeRtcEngine();
@@ -60,6 +62,7 @@ function rig(
   const entryCalls: string[] = [];
   /** what the seats held as each own write went out */
   const shownAtWrite: string[][] = [];
+  const written: Record<string, unknown>[] = [];
   const entries: SeatEntryBridge = {
     subscribe: async (_room, fn, first) => {
       entryCalls.push(first ? 'subscribe ahead' : 'subscribe');
@@ -69,8 +72,9 @@ function rig(
       const all = await first;
       if (all) fn(all.entries, 3, { writers: all.writers });
     },
-    add: async (_room, key) => {
+    add: async (_room, key, value) => {
       writes.push(key);
+      written.push(value);
       shownAtWrite.push(seatNames());
       return opts.addCode ?? 0;
     },
@@ -95,6 +99,9 @@ function rig(
     live: opts.live ?? true,
     resetFleet: vi.fn(),
     goBackRoom: vi.fn(async () => undefined),
+    ...(opts.startCharm === undefined
+      ? {}
+      : { takeStartCharm: vi.fn((id: number) => (id === FLEET ? Promise.resolve(opts.startCharm ?? 0) : undefined)) }),
   };
   const deps: CarControllerDeps = {
     voiceRoom,
@@ -137,7 +144,24 @@ function rig(
   /** another member's record written on a seat, as the service reports it */
   const sits = (id: number, seat: number) =>
     onEntries({ [`seatKey${seat}`]: JSON.stringify({ seat, id, name: `u${id}` }) }, 0, { writers: { [`seatKey${seat}`]: String(id) } });
-  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner, sits, entryCalls, shownAtWrite, seatNames };
+  return {
+    ctrl,
+    rtc,
+    engines,
+    im,
+    clock,
+    toasts,
+    deps,
+    voiceRoom,
+    writes,
+    screen,
+    noBanner,
+    sits,
+    entryCalls,
+    shownAtWrite,
+    seatNames,
+    written,
+  };
 }
 
 const system = (fields: Record<string, unknown>) => ({
@@ -314,6 +338,16 @@ describe('taking the own roster place on entering', () => {
     expect(r.shownAtWrite).toEqual(atWrite);
     expect(r.seatNames()).toEqual(after);
     expect(r.ctrl.isOnMai).toBe(addCode === 0);
+  });
+
+  it.each([
+    ['asked for as the fleet started', 42, 0, 42],
+    ['asked for as the room opens', undefined, 1, 0],
+  ])('the seat record carries the charm value %s', async (_, startCharm, asked, dia) => {
+    const r = rig({ seat: 1, read: readOf(), handedOver: 'over', startCharm });
+    await settled(r);
+    expect(vi.mocked(kindModule.fleetRoomKind.seats.charm)).toHaveBeenCalledTimes(asked);
+    expect(r.written.map((w) => w.dia)).toEqual([dia]);
   });
 
   it('the place is written once, though the seats are loaded after the write went out', async () => {

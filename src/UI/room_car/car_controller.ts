@@ -49,6 +49,8 @@ export interface CarVoiceRoom {
   readonly live: boolean;
   /** the voice room's fleet state back to "no fleet" */
   resetFleet(): void;
+  /** the charm value the voice room asked for as the fleet started, handed over once */
+  takeStartCharm?(fleetId: number): Promise<number> | undefined;
   /** the voice room joins its channel and chat room again */
   goBackRoom(): Promise<void>;
 }
@@ -228,7 +230,7 @@ export class CarController extends FleetRoomFacade {
     this.deps.clock.after(PAGE_REST_WAIT_MS, this.showRest);
     this.deps.setNoBanner(true);
     if (this.deps.me()?.inspection !== 1) {
-      this.entryCharm = this.core.seats.charm();
+      this.entryCharm = this.deps.voiceRoom.takeStartCharm?.(this.roomFleetId) ?? this.core.seats.charm();
       this.entryCharm.catch(() => undefined);
     }
     this.startRoom();

@@ -48,6 +48,7 @@ export function voiceRoomOf(room: RoomController): CarVoiceRoom {
       });
     },
     goBackRoom: () => room.goBackRoom(),
+    takeStartCharm: (fleetId) => room.fleet.takeStartCharm(fleetId),
   };
 }
 
