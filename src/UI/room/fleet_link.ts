@@ -22,7 +22,6 @@ export const appFleetApi: FleetApi = {
   remove: async (id, userId) => outcomeOf(await HomeApis.homeapi.roomFleetRemove(userId, id)),
   getUserList: () => HomeApis.homeapi.getFleetUserList(),
   abnormalExit: (roomId) => HomeApis.homeapi.abnormalExit(roomId),
-  charm: (id) => HomeApis.homeapi.getFleetDiamond(String(id)),
 };
 
 export interface FleetRoutes {

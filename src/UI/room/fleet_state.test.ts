@@ -219,17 +219,6 @@ describe('the fleet system messages', () => {
     expect(r.calls.filter((c) => c.startsWith('loading') || c === 'dismiss')).toEqual(['loading 正在发车', 'loading 正在发车', 'dismiss']);
   });
 
-  it('"startfleet" asks for the charm value of the fleet room\'s seat as it arrives; it is handed over once, for that fleet only', async () => {
-    const charm = vi.fn(async () => 42);
-    const r = rig({ charm });
-    riding(r);
-    void r.fleet.fleetMsgDealGo({ userIds: [ME] });
-    expect([r.toasts, charm.mock.calls]).toEqual([['开车咯！'], [[7]]]);
-    expect(r.fleet.takeStartCharm(8)).toBeUndefined();
-    await expect(r.fleet.takeStartCharm(7)).resolves.toBe(42);
-    expect(r.fleet.takeStartCharm(7)).toBeUndefined();
-  });
-
   it('"startfleet" for a user missing from the roster opens the fleet room on any free seat', async () => {
     const r = rig();
     riding(r, false, [10001]);

@@ -26,8 +26,6 @@ export interface FleetApi {
   getUserList(): Promise<OfflineCarData>;
   /** true when the user still rides a fleet of the room */
   abnormalExit(roomId: number): Promise<boolean>;
-  /** the user's charm value in the fleet's room, which its seat record carries */
-  charm?(fleetId: number): Promise<number>;
 }
 
 export interface FleetUi {
@@ -99,8 +97,6 @@ export class FleetState {
   chatHandedOverDone = true;
   /** settles once the voice room's channel is let go of */
   voiceHandedOver: Promise<void> = Promise.resolve();
-  /** the charm value for the fleet room's seat, asked for as "startfleet" arrives */
-  private startCharm: { fleetId: number; value: Promise<number> } | undefined;
   /** the request under the loading box, if any */
   private inFlight: Promise<Outcome> | undefined;
   /** a toast took the loading box's place: the request's end leaves it on */
@@ -207,11 +203,6 @@ export class FleetState {
     // shown in place of the creator's own start request's loading box, which then goes without taking it along
     if (this.inFlight) this.boxTaken = true;
     this.ui.toast('开车咯！');
-    // the fleet room's seat record carries it: asked for now, it is in by the time the seat entries are read
-    const fleetId = this.roomFleetId;
-    const value = fleetId === 0 ? undefined : this.api.charm?.(fleetId);
-    value?.catch(() => undefined);
-    this.startCharm = value && { fleetId, value };
     const seat = this.fleetRoster.findIndex((u) => u.userId !== undefined && String(u.userId) === this.selfText);
     await this.leaveRoomGoCar(seat, FLEET_ORDINARY, () => this.room.leaveSeat(100), true);
   }
@@ -262,14 +253,6 @@ export class FleetState {
       setTimeout(open, 0);
     }
     await this.handedOver;
-  }
-
-  /** The charm value asked for as the fleet `fleetId` started, once; undefined when none was. */
-  takeStartCharm(fleetId: number): Promise<number> | undefined {
-    const c = this.startCharm;
-    if (c?.fleetId !== fleetId) return undefined;
-    this.startCharm = undefined;
-    return c.value;
   }
 
   /** Into the game room of a mini-game fleet; refused without a game id. */

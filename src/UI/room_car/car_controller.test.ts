@@ -45,8 +45,8 @@ function rig(
     read?: EntriesRead;
     /** the service's code for the own seat write */
     addCode?: number;
-    /** the charm value the voice room asked for as the fleet started */
-    startCharm?: number;
+    /** the charm value asked for as the room opens comes only with `releaseCharm` */
+    charmHeld?: boolean;
   } = {},
 ) {
   const rtc = new FakeRtcEngine();
@@ -99,9 +99,6 @@ function rig(
     live: opts.live ?? true,
     resetFleet: vi.fn(),
     goBackRoom: vi.fn(async () => undefined),
-    ...(opts.startCharm === undefined
-      ? {}
-      : { takeStartCharm: vi.fn((id: number) => (id === FLEET ? Promise.resolve(opts.startCharm ?? 0) : undefined)) }),
   };
   const deps: CarControllerDeps = {
     voiceRoom,
@@ -134,7 +131,9 @@ function rig(
   };
   vi.spyOn(kindModule.fleetRoomKind, 'fetchToken').mockImplementation(async () => 'fleet-token');
   vi.spyOn(kindModule.fleetRoomKind, 'onlineList').mockImplementation(async () => ({ list: [], total: 2 }));
-  vi.spyOn(kindModule.fleetRoomKind.seats, 'charm').mockImplementation(async () => 0);
+  let releaseCharm: (v: number) => void = () => undefined;
+  const heldCharm = new Promise<number>((res) => (releaseCharm = res));
+  vi.spyOn(kindModule.fleetRoomKind.seats, 'charm').mockImplementation(() => (opts.charmHeld ? heldCharm : Promise.resolve(0)));
   const ctrl = Get.registry.findOrPut(CarController, () => new CarController(deps), { owner: null });
   /** the names on the host seat and the guest seats, empty ones left out */
   function seatNames(): string[] {
@@ -161,6 +160,7 @@ function rig(
     shownAtWrite,
     seatNames,
     written,
+    releaseCharm,
   };
 }
 
@@ -340,14 +340,13 @@ describe('taking the own roster place on entering', () => {
     expect(r.ctrl.isOnMai).toBe(addCode === 0);
   });
 
-  it.each([
-    ['asked for as the fleet started', 42, 0, 42],
-    ['asked for as the room opens', undefined, 1, 0],
-  ])('the seat record carries the charm value %s', async (_, startCharm, asked, dia) => {
-    const r = rig({ seat: 1, read: readOf(), handedOver: 'over', startCharm });
+  it('a charm value still on its way when the entries are read: the seats take the read first, then the place is written', async () => {
+    const r = rig({ seat: 1, read: readOf([0, CREATOR]), handedOver: 'over', charmHeld: true, members: [CREATOR, ME] });
     await settled(r);
-    expect(vi.mocked(kindModule.fleetRoomKind.seats.charm)).toHaveBeenCalledTimes(asked);
-    expect(r.written.map((w) => w.dia)).toEqual([dia]);
+    expect([r.writes, r.seatNames()]).toEqual([[], ['u10001']]);
+    r.releaseCharm(5);
+    await settled(r);
+    expect([r.writes, r.shownAtWrite, r.seatNames(), r.written[0]?.dia]).toEqual([['seatKey1'], [['u10001']], ['u10001', '北岛听潮'], 5]);
   });
 
   it('the place is written once, though the seats are loaded after the write went out', async () => {

@@ -49,8 +49,6 @@ export interface CarVoiceRoom {
   readonly live: boolean;
   /** the voice room's fleet state back to "no fleet" */
   resetFleet(): void;
-  /** the charm value the voice room asked for as the fleet started, handed over once */
-  takeStartCharm?(fleetId: number): Promise<number> | undefined;
   /** the voice room joins its channel and chat room again */
   goBackRoom(): Promise<void>;
 }
@@ -101,6 +99,8 @@ export class CarController extends FleetRoomFacade {
   private entryCharm: Promise<number> | undefined;
   /** the own roster place is being taken (or was) on entering */
   private placeTaken = false;
+  /** the value of `entryCharm`, once in */
+  private charmIn: number | undefined;
   /**
    * the seat entries are read on entering, or the wait for them is over: the page's parts besides its seats show
    * from then on, so its first render is small and the rest renders while the member waits to sit
@@ -230,8 +230,11 @@ export class CarController extends FleetRoomFacade {
     this.deps.clock.after(PAGE_REST_WAIT_MS, this.showRest);
     this.deps.setNoBanner(true);
     if (this.deps.me()?.inspection !== 1) {
-      this.entryCharm = this.deps.voiceRoom.takeStartCharm?.(this.roomFleetId) ?? this.core.seats.charm();
-      this.entryCharm.catch(() => undefined);
+      this.entryCharm = this.core.seats.charm();
+      this.entryCharm.then(
+        (v) => (this.charmIn = v),
+        () => undefined,
+      );
     }
     this.startRoom();
     this.core.startWorker();
@@ -310,32 +313,34 @@ export class CarController extends FleetRoomFacade {
       return;
     }
     this.takePlace(seat);
-    // the rest of the page renders once the members show on the seats, so it does not hold back their writes' answers
-    void this.seatedOnEntry.then(this.showRest);
+    // the rest of the page renders once the members show on the seats, painted: it holds back neither their writes'
+    // answers nor the frame that shows them
+    void this.seatedOnEntry.then(() => this.deps.nextPaint?.()).then(this.showRest, this.showRest);
   }
 
   /**
    * The own roster place is written as soon as the first read of the seat entries is in, before the seats take it
-   * (and repaint), unless that read holds a record of the member's own, which goes first. Settles once it is written.
+   * (and repaint), when the charm value is in and that read holds no record of the member's own (which goes first).
    */
-  private sitAhead(read: EntriesRead): Promise<void> | undefined {
+  private sitAhead(read: EntriesRead): void {
     const seat = this.deps.seat;
-    if (seat < 0 || this.deps.me()?.inspection === 1 || this.placeTaken) return undefined;
+    const dia = this.charmIn;
+    const seats = this.core.seats;
+    if (seat < 0 || dia === undefined || this.placeTaken || this.deps.me()?.inspection === 1 || seats.rereadPending) return;
     const me = String(this.myId);
     for (const [key, text] of Object.entries(read.entries))
-      if (seatNumberOfKey(key) !== undefined && textOf(decodeEntry(text)?.id) === me) return undefined;
-    return new Promise<void>((sent) => this.takePlace(seat, sent));
+      if (seatNumberOfKey(key) !== undefined && textOf(decodeEntry(text)?.id) === me) return;
+    this.placeTaken = true;
+    this.entryCharm = undefined;
+    this.seatRun(seats.takeAhead(seat === 0 ? 8 : seat - 1, dia));
   }
 
   /** Takes the roster place `seat` (0 the host seat, n guest seat n), once per entry. */
-  private takePlace(seat: number, sent?: () => void): void {
-    if (this.placeTaken || this.core.phase.isLeft) {
-      sent?.();
-      if (!this.placeTaken) this.entryOver();
-      return;
-    }
+  private takePlace(seat: number): void {
+    if (this.placeTaken) return;
+    if (this.core.phase.isLeft) return this.entryOver();
     this.placeTaken = true;
-    this.seatRun(this.core.seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, this.takeCharm(), sent && { sent }));
+    this.seatRun(this.core.seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, this.takeCharm()));
   }
 
   /** The charm value asked for as the room opened, else now. */

@@ -48,7 +48,6 @@ export function voiceRoomOf(room: RoomController): CarVoiceRoom {
       });
     },
     goBackRoom: () => room.goBackRoom(),
-    takeStartCharm: (fleetId) => room.fleet.takeStartCharm(fleetId),
   };
 }
 

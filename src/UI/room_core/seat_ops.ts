@@ -203,7 +203,10 @@ export class SeatOps {
 
   /** The own record for the seat; `charm`: the value asked for just ahead of this write. */
   private async ownRecord(seatNumber: number, charm?: Promise<number>): Promise<SeatRecord> {
-    const dia = await (charm ?? this.charm());
+    return this.recordOf(seatNumber, await (charm ?? this.charm()));
+  }
+
+  private recordOf(seatNumber: number, dia: number): SeatRecord {
     const me = this.d.me();
     return {
       seat: seatNumber,
@@ -261,20 +264,28 @@ export class SeatOps {
 
   /**
    * Writes the own record on the seat; a seat another member holds refuses it (23424). `charm`: the own charm
-   * value asked for just ahead (while the member waits to sit), else it is asked for now. `ahead`: the write goes
-   * out before the first read of all entries is applied, and its answer is applied after that read; `sent` is told
-   * once it has gone out, or once it is clear that none goes.
+   * value asked for just ahead (while the member waits to sit), else it is asked for now.
    */
-  async shangmaiOperatie(index: number, charm?: Promise<number>, ahead?: { sent(): void }): Promise<void> {
-    try {
-      await this.fresh();
-      await this.take(index, charm, ahead);
-    } finally {
-      ahead?.sent();
-    }
+  async shangmaiOperatie(index: number, charm?: Promise<number>): Promise<void> {
+    await this.fresh();
+    await this.take(index, charm);
   }
 
-  private async take(index: number, charm?: Promise<number>, ahead?: { sent(): void }): Promise<void> {
+  /** The entries must be read again before a seat is written (the link or the network went). */
+  get rereadPending(): boolean {
+    return this.rereadDue || this.resyncing !== undefined;
+  }
+
+  /**
+   * Writes the own record on the seat within this call, with a charm value already in, ahead of the first read of
+   * all entries being applied; the answer is applied after that read, which was taken before the write.
+   */
+  takeAhead(index: number, dia: number): Promise<void> {
+    const record = this.recordOf(seatNumberOf(index), dia);
+    return this.settleTake(index, record, this.write(seatKeyOf(index), record, SEAT_WRITE), this.firstIn);
+  }
+
+  private async take(index: number, charm?: Promise<number>): Promise<void> {
     let record: SeatRecord;
     try {
       record = await this.ownRecord(seatNumberOf(index), charm);
@@ -282,11 +293,13 @@ export class SeatOps {
       this.d.log('charm value failed', errText(e));
       return;
     }
-    const writing = this.write(seatKeyOf(index), record, SEAT_WRITE);
-    ahead?.sent();
+    await this.settleTake(index, record, this.write(seatKeyOf(index), record, SEAT_WRITE));
+  }
+
+  /** The seat as the write's code says, once `after` (if any) has settled. */
+  private async settleTake(index: number, record: SeatRecord, writing: Promise<number | undefined>, after?: Promise<void>): Promise<void> {
     const code = await writing;
-    // the first read, taken before this write, would free the seat again
-    if (ahead) await this.firstIn;
+    if (after) await after;
     if (code === undefined) return;
     if (code === 0) {
       this.mirror.tiChuHadKVMaiInfo(record, seatKeyOf(index));

@@ -100,10 +100,10 @@ export interface RoomCoreDeps {
   /** runs once the seat entries are read after the chat room was joined (a fleet room seats the member then) */
   afterSeatsLoaded?(): void;
   /**
-   * runs as the first read of the seat entries comes in, before the seats take it; they take it once the answer has
-   * settled (a fleet room sends the member's own seat write out first, ahead of the frame the read repaints)
+   * runs as the first read of the seat entries comes in, just before the seats take it, in the same turn (a fleet
+   * room sends the member's own seat write out then, ahead of the frame the read repaints)
    */
-  beforeFirstEntries?(read: EntriesRead): Promise<void> | undefined;
+  beforeFirstEntries?(read: EntriesRead): void;
   /** the member card's fleet operations (fleet rooms) */
   fleetCard?: FleetCardDeps;
   /** members besides the room's host who may give host commands here (a fleet's creator) */
@@ -480,8 +480,12 @@ export class RoomCore {
     const ahead = this.deps.beforeFirstEntries;
     const read =
       first && ahead
-        ? first.then(async (r) => {
-            if (r && !this.phase.isLeft) await ahead(r)?.catch((e) => this.deps.log('seat entries ahead failed', errText(e)));
+        ? first.then((r) => {
+            try {
+              if (r && !this.phase.isLeft) ahead(r);
+            } catch (e) {
+              this.deps.log('seat entries ahead failed', errText(e));
+            }
             return r;
           })
         : first;
