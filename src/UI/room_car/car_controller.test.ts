@@ -18,6 +18,7 @@ import {
   ENTER_SEAT_WAIT_MS,
   MEMBERS_SEATED_WAIT_MS,
   PAGE_REST_WAIT_MS,
+  SEATS_WAIT_MS,
   type CarControllerDeps,
   type CarVoiceRoom,
 } from './car_controller';
@@ -244,19 +245,24 @@ describe('entering the fleet room', () => {
   });
 
   it.each([
-    // case, rig options, ms after entering that the page's parts besides the seats show
-    ['seat entries read', {}, 0],
-    ['seat entries that are never read', { entriesHang: true }, PAGE_REST_WAIT_MS],
-  ])("the page's parts besides the seats show once the seats are known: %s", async (_, opts, ms) => {
+    // case, rig options, ms after entering that the seats show, and the page's parts besides the seats
+    ['seat entries read', {}, 0, 0],
+    ['seat entries that are never read', { entriesHang: true }, SEATS_WAIT_MS, PAGE_REST_WAIT_MS],
+  ])('the seats and then the rest of the page show once the seats are known: %s', async (_, opts, seatsMs, restMs) => {
     const r = rig(opts);
     await settled(r);
-    if (ms > 0) {
-      r.clock.advance(ms - 1);
+    const shown = () => [r.ctrl.seatsShown.get(), r.ctrl.restShown.get()];
+    if (seatsMs > 0) {
+      expect(shown()).toEqual([false, false]);
+      r.clock.advance(seatsMs);
       await settled(r);
-      expect(r.ctrl.restShown.get()).toBe(false);
+      expect(shown()).toEqual([true, false]);
+      r.clock.advance(restMs - seatsMs - 1);
+      await settled(r);
+      expect(shown()).toEqual([true, false]);
       r.clock.advance(1);
     }
-    expect(r.ctrl.restShown.get()).toBe(true);
+    expect(shown()).toEqual([true, true]);
     // shown before the member sits, in the pause ahead of it
     expect(r.writes).toEqual([]);
   });

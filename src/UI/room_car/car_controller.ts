@@ -30,6 +30,8 @@ export const ENTER_SEAT_DELAY_MS = 300;
 export const ENTER_SEAT_WAIT_MS = 3000;
 /** once seated, the longest they wait for the other members to show on the seats */
 export const MEMBERS_SEATED_WAIT_MS = 600;
+/** the longest the seats wait for the seat entries on entering before they show */
+export const SEATS_WAIT_MS = 300;
 /** the longest the page's parts besides its seats wait for the seat entries on entering */
 export const PAGE_REST_WAIT_MS = 1000;
 
@@ -108,6 +110,14 @@ export class CarController extends FleetRoomFacade {
   readonly restShown = observable.box(false);
   private readonly showRest = () => {
     if (!this.restShown.get()) runInAction(() => this.restShown.set(true));
+  };
+  /**
+   * the seat entries are read on entering, or the wait for them is over: the page's first render leaves the seats
+   * out, so the read's answer and the own seat's write are not held back behind drawing seats still empty
+   */
+  readonly seatsShown = observable.box(false);
+  private readonly showSeats = () => {
+    if (!this.seatsShown.get()) runInAction(() => this.seatsShown.set(true));
   };
 
   constructor(private readonly deps: CarControllerDeps) {
@@ -227,6 +237,7 @@ export class CarController extends FleetRoomFacade {
 
   override onInit(): void {
     this.deps.clock.after(ENTER_SEAT_WAIT_MS, this.entryOver);
+    this.deps.clock.after(SEATS_WAIT_MS, this.showSeats);
     this.deps.clock.after(PAGE_REST_WAIT_MS, this.showRest);
     this.deps.setNoBanner(true);
     if (this.deps.me()?.inspection !== 1) {
@@ -297,6 +308,7 @@ export class CarController extends FleetRoomFacade {
    * looked for `ENTER_SEAT_DELAY_MS` later, once the roster's members have taken theirs.
    */
   enterAfterShangmai(): void {
+    this.showSeats();
     if (this.deps.me()?.inspection === 1) {
       queueMicrotask(this.showRest);
       this.entryOver();
