@@ -64,6 +64,8 @@ function rig(
   /** what the seats held as each own write went out */
   const shownAtWrite: string[][] = [];
   const written: Record<string, unknown>[] = [];
+  /** whether the page drew its seats as each own write went out */
+  const drawnAtWrite: boolean[] = [];
   const entries: SeatEntryBridge = {
     subscribe: async (_room, fn, first) => {
       entryCalls.push(first ? 'subscribe ahead' : 'subscribe');
@@ -77,6 +79,7 @@ function rig(
       writes.push(key);
       written.push(value);
       shownAtWrite.push(seatNames());
+      drawnAtWrite.push(ctrl.seatsShown.get());
       return opts.addCode ?? 0;
     },
     removeMany: async (_room, keys) => {
@@ -161,6 +164,7 @@ function rig(
     shownAtWrite,
     seatNames,
     written,
+    drawnAtWrite,
     releaseCharm,
   };
 }
@@ -342,6 +346,8 @@ describe('taking the own roster place on entering', () => {
     await settled(r);
     expect(r.writes).toEqual(writes);
     expect(r.shownAtWrite).toEqual(atWrite);
+    // either way the write goes out ahead of the seats' first drawing
+    expect(r.drawnAtWrite).toEqual([false]);
     expect(r.seatNames()).toEqual(after);
     expect(r.ctrl.isOnMai).toBe(addCode === 0);
   });
@@ -353,6 +359,7 @@ describe('taking the own roster place on entering', () => {
     r.releaseCharm(5);
     await settled(r);
     expect([r.writes, r.shownAtWrite, r.seatNames(), r.written[0]?.dia]).toEqual([['seatKey1'], [['u10001']], ['u10001', '北岛听潮'], 5]);
+    expect(r.drawnAtWrite).toEqual([true]);
   });
 
   it('the place is written once, though the seats are loaded after the write went out', async () => {

@@ -308,14 +308,15 @@ export class CarController extends FleetRoomFacade {
    * looked for `ENTER_SEAT_DELAY_MS` later, once the roster's members have taken theirs.
    */
   enterAfterShangmai(): void {
-    this.showSeats();
     if (this.deps.me()?.inspection === 1) {
+      this.showSeats();
       queueMicrotask(this.showRest);
       this.entryOver();
       return;
     }
     const seat = this.deps.seat;
     if (seat < 0) {
+      this.showSeats();
       // the rest of the page renders within the pause
       queueMicrotask(this.showRest);
       this.deps.clock.after(ENTER_SEAT_DELAY_MS, () => {
@@ -325,6 +326,8 @@ export class CarController extends FleetRoomFacade {
       return;
     }
     this.takePlace(seat);
+    // behind the write, when it went out within this call
+    this.showSeats();
     // the rest of the page renders once the members show on the seats, painted: it holds back neither their writes'
     // answers nor the frame that shows them
     void this.seatedOnEntry.then(() => this.deps.nextPaint?.()).then(this.showRest, this.showRest);
@@ -342,17 +345,26 @@ export class CarController extends FleetRoomFacade {
     const me = String(this.myId);
     for (const [key, text] of Object.entries(read.entries))
       if (seatNumberOfKey(key) !== undefined && textOf(decodeEntry(text)?.id) === me) return;
-    this.placeTaken = true;
-    this.entryCharm = undefined;
-    this.seatRun(seats.takeAhead(seat === 0 ? 8 : seat - 1, dia));
+    this.takePlace(seat, true);
   }
 
-  /** Takes the roster place `seat` (0 the host seat, n guest seat n), once per entry. */
-  private takePlace(seat: number): void {
+  /**
+   * Takes the roster place `seat` (0 the host seat, n guest seat n), once per entry: within this call when the charm
+   * value is in, else once it is. `ahead`: the first read of the seat entries is not applied yet.
+   */
+  private takePlace(seat: number, ahead = false): void {
     if (this.placeTaken) return;
     if (this.core.phase.isLeft) return this.entryOver();
     this.placeTaken = true;
-    this.seatRun(this.core.seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, this.takeCharm()));
+    const index = seat === 0 ? 8 : seat - 1;
+    const seats = this.core.seats;
+    const dia = this.charmIn;
+    if (dia === undefined || seats.rereadPending) {
+      this.seatRun(seats.shangmaiOperatie(index, this.takeCharm()));
+      return;
+    }
+    this.entryCharm = undefined;
+    this.seatRun(seats.takeNow(index, dia, ahead));
   }
 
   /** The charm value asked for as the room opened, else now. */

@@ -277,12 +277,12 @@ export class SeatOps {
   }
 
   /**
-   * Writes the own record on the seat within this call, with a charm value already in, ahead of the first read of
-   * all entries being applied; the answer is applied after that read, which was taken before the write.
+   * Writes the own record on the seat within this call, with a charm value already in. `ahead`: the first read of
+   * all entries is not applied yet; the answer is applied once it is, since that read was taken before the write.
    */
-  takeAhead(index: number, dia: number): Promise<void> {
+  takeNow(index: number, dia: number, ahead: boolean): Promise<void> {
     const record = this.recordOf(seatNumberOf(index), dia);
-    return this.settleTake(index, record, this.write(seatKeyOf(index), record, SEAT_WRITE), this.firstIn);
+    return this.settleTake(index, record, this.write(seatKeyOf(index), record, SEAT_WRITE), ahead ? this.firstIn : undefined);
   }
 
   private async take(index: number, charm?: Promise<number>): Promise<void> {
