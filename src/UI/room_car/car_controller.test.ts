@@ -8,7 +8,7 @@ import { RoleInfo } from '../../app/service/models/room/role_info';
 import { RoomInfo } from '../../app/service/models/room/room_list';
 import { FleetInfo } from '../../app/service/models/room/fleet_data';
 import { ManualClock } from '../room_core/clock';
-import type { SeatEntryBridge } from '../room_core/seat_entries';
+import type { EntriesRead, SeatEntryBridge } from '../room_core/seat_entries';
 import { fakeChatEngine, fakeRoomApi, fakeRoomUi, quietPlatform, settled } from '../room_core/fake_room';
 import * as kindModule from './car_kind';
 import { GiftState } from '../room_core/gift_state';
@@ -18,6 +18,7 @@ import {
   ENTER_SEAT_WAIT_MS,
   MEMBERS_SEATED_WAIT_MS,
   PAGE_REST_WAIT_MS,
+  SEATS_WAIT_MS,
   type CarControllerDeps,
   type CarVoiceRoom,
 } from './car_controller';
@@ -41,6 +42,12 @@ function rig(
     entriesHang?: boolean;
     /** the ids of the fleet's roster */
     members?: number[];
+    /** what the first read of all seat entries brings, as the service reports it */
+    read?: EntriesRead;
+    /** the service's code for the own seat write */
+    addCode?: number;
+    /** the charm value asked for as the room opens comes only with `releaseCharm` */
+    charmHeld?: boolean;
   } = {},
 ) {
   const rtc = new FakeRtcEngine();
@@ -54,20 +61,33 @@ function rig(
   let onEntries: Parameters<SeatEntryBridge['subscribe']>[1] = () => undefined;
   /** in order: "read" for each read of all entries, "subscribe" (with the read it was handed, "ahead") */
   const entryCalls: string[] = [];
+  /** what the seats held as each own write went out */
+  const shownAtWrite: string[][] = [];
+  const written: Record<string, unknown>[] = [];
+  /** whether the page drew its seats as each own write went out */
+  const drawnAtWrite: boolean[] = [];
   const entries: SeatEntryBridge = {
-    subscribe: (_room, fn, first) => {
+    subscribe: async (_room, fn, first) => {
       entryCalls.push(first ? 'subscribe ahead' : 'subscribe');
       onEntries = fn;
-      return opts.entriesHang ? new Promise<void>(() => undefined) : Promise.resolve();
+      if (opts.entriesHang) return new Promise<void>(() => undefined);
+      // the read asked for ahead is the first delivery, as the bridge hands it on
+      const all = await first;
+      if (all) fn(all.entries, 3, { writers: all.writers });
     },
-    add: async (_room, key) => {
+    add: async (_room, key, value) => {
       writes.push(key);
-      return 0;
+      written.push(value);
+      shownAtWrite.push(seatNames());
+      drawnAtWrite.push(ctrl.seatsShown.get());
+      return opts.addCode ?? 0;
     },
-    removeMany: async () => undefined,
+    removeMany: async (_room, keys) => {
+      writes.push(`remove ${keys.join(',')}`);
+    },
     readAll: async () => {
       entryCalls.push(`read (joins: ${im.callsOf('join').length})`);
-      return undefined;
+      return opts.read;
     },
   };
   // one screen, two wake locks: the voice room's stays held while the fleet room's goes
@@ -115,12 +135,38 @@ function rig(
   };
   vi.spyOn(kindModule.fleetRoomKind, 'fetchToken').mockImplementation(async () => 'fleet-token');
   vi.spyOn(kindModule.fleetRoomKind, 'onlineList').mockImplementation(async () => ({ list: [], total: 2 }));
-  vi.spyOn(kindModule.fleetRoomKind.seats, 'charm').mockImplementation(async () => 0);
+  let releaseCharm: (v: number) => void = () => undefined;
+  const heldCharm = new Promise<number>((res) => (releaseCharm = res));
+  vi.spyOn(kindModule.fleetRoomKind.seats, 'charm').mockImplementation(() => (opts.charmHeld ? heldCharm : Promise.resolve(0)));
   const ctrl = Get.registry.findOrPut(CarController, () => new CarController(deps), { owner: null });
+  /** the names on the host seat and the guest seats, empty ones left out */
+  function seatNames(): string[] {
+    const m = ctrl.core.seats.mirror;
+    return [m.hostSeat, ...m.guestSeats].flatMap((r) => (typeof r.name === 'string' ? [r.name] : []));
+  }
   /** another member's record written on a seat, as the service reports it */
   const sits = (id: number, seat: number) =>
     onEntries({ [`seatKey${seat}`]: JSON.stringify({ seat, id, name: `u${id}` }) }, 0, { writers: { [`seatKey${seat}`]: String(id) } });
-  return { ctrl, rtc, engines, im, clock, toasts, deps, voiceRoom, writes, screen, noBanner, sits, entryCalls };
+  return {
+    ctrl,
+    rtc,
+    engines,
+    im,
+    clock,
+    toasts,
+    deps,
+    voiceRoom,
+    writes,
+    screen,
+    noBanner,
+    sits,
+    entryCalls,
+    shownAtWrite,
+    seatNames,
+    written,
+    drawnAtWrite,
+    releaseCharm,
+  };
 }
 
 const system = (fields: Record<string, unknown>) => ({
@@ -203,19 +249,24 @@ describe('entering the fleet room', () => {
   });
 
   it.each([
-    // case, rig options, ms after entering that the page's parts besides the seats show
-    ['seat entries read', {}, 0],
-    ['seat entries that are never read', { entriesHang: true }, PAGE_REST_WAIT_MS],
-  ])("the page's parts besides the seats show once the seats are known: %s", async (_, opts, ms) => {
+    // case, rig options, ms after entering that the seats show, and the page's parts besides the seats
+    ['seat entries read', {}, 0, 0],
+    ['seat entries that are never read', { entriesHang: true }, SEATS_WAIT_MS, PAGE_REST_WAIT_MS],
+  ])('the seats and then the rest of the page show once the seats are known: %s', async (_, opts, seatsMs, restMs) => {
     const r = rig(opts);
     await settled(r);
-    if (ms > 0) {
-      r.clock.advance(ms - 1);
+    const shown = () => [r.ctrl.seatsShown.get(), r.ctrl.restShown.get()];
+    if (seatsMs > 0) {
+      expect(shown()).toEqual([false, false]);
+      r.clock.advance(seatsMs);
       await settled(r);
-      expect(r.ctrl.restShown.get()).toBe(false);
+      expect(shown()).toEqual([true, false]);
+      r.clock.advance(restMs - seatsMs - 1);
+      await settled(r);
+      expect(shown()).toEqual([true, false]);
       r.clock.advance(1);
     }
-    expect(r.ctrl.restShown.get()).toBe(true);
+    expect(shown()).toEqual([true, true]);
     // shown before the member sits, in the pause ahead of it
     expect(r.writes).toEqual([]);
   });
@@ -261,6 +312,71 @@ describe('entering the fleet room', () => {
     expect(r.writes[0]).toBe(key);
     expect(r.ctrl.restShown.get()).toBe(true);
     expect(charm).toHaveBeenCalledTimes(key ? 1 : 0);
+  });
+});
+
+describe('taking the own roster place on entering', () => {
+  /** a first read holding records on seats, each written by the member it names */
+  const readOf = (...seats: [seat: number, id: number][]): EntriesRead => ({
+    entries: Object.fromEntries(seats.map(([seat, id]) => [`seatKey${seat}`, JSON.stringify({ seat, id, name: `u${id}` })])),
+    writers: Object.fromEntries(seats.map(([seat, id]) => [`seatKey${seat}`, String(id)])),
+  });
+
+  it.each([
+    // case, first read, the service's code, writes in order, seats shown as the own write went out, seats shown after
+    [
+      'a read without the own record: written before the seats take the read',
+      readOf([0, CREATOR]),
+      0,
+      ['seatKey1'],
+      [[]],
+      ['u10001', '北岛听潮'],
+    ],
+    [
+      'a read with a stale own record: that goes first, then the place is written',
+      readOf([0, CREATOR], [4, ME]),
+      0,
+      ['remove seatKey4', 'seatKey1'],
+      [['u10001']],
+      ['u10001', '北岛听潮'],
+    ],
+    ['a write the service refuses: the place stays empty', readOf([0, CREATOR]), 23424, ['seatKey1'], [[]], ['u10001']],
+  ])('%s', async (_, read, addCode, writes, atWrite, after) => {
+    const r = rig({ seat: 1, read, addCode, handedOver: 'over', members: [CREATOR, ME] });
+    await settled(r);
+    expect(r.writes).toEqual(writes);
+    expect(r.shownAtWrite).toEqual(atWrite);
+    // either way the write goes out ahead of the seats' first drawing
+    expect(r.drawnAtWrite).toEqual([false]);
+    expect(r.seatNames()).toEqual(after);
+    expect(r.ctrl.isOnMai).toBe(addCode === 0);
+  });
+
+  it('a charm value still on its way when the entries are read: the seats take the read first, then the place is written', async () => {
+    const r = rig({ seat: 1, read: readOf([0, CREATOR]), handedOver: 'over', charmHeld: true, members: [CREATOR, ME] });
+    await settled(r);
+    expect([r.writes, r.seatNames()]).toEqual([[], ['u10001']]);
+    r.releaseCharm(5);
+    await settled(r);
+    expect([r.writes, r.shownAtWrite, r.seatNames(), r.written[0]?.dia]).toEqual([['seatKey1'], [['u10001']], ['u10001', '北岛听潮'], 5]);
+    expect(r.drawnAtWrite).toEqual([true]);
+  });
+
+  it('the place is written once, though the seats are loaded after the write went out', async () => {
+    const r = rig({ seat: 2, read: readOf(), handedOver: 'over' });
+    await settled(r);
+    r.ctrl.enterAfterShangmai();
+    await settled(r);
+    expect(r.writes).toEqual(['seatKey2']);
+  });
+
+  it("the page's parts besides the seats wait for the roster on the seats, so they do not hold back the members' writes", async () => {
+    const r = rig({ seat: 1, read: readOf(), handedOver: 'over', members: [CREATOR, ME] });
+    await settled(r);
+    expect([r.writes, r.ctrl.restShown.get()]).toEqual([['seatKey1'], false]);
+    r.sits(CREATOR, 0);
+    await settled(r);
+    expect(r.ctrl.restShown.get()).toBe(true);
   });
 });
 

@@ -12,7 +12,8 @@ export { DISSOLVED_TEXT } from '../room_core/fleet_facade';
 import { observable, runInAction, when } from 'mobx';
 import { errText } from '../../platform/errors';
 import { textOf } from '../room_core/fields';
-import { HOST_INDEX } from '../room_core/seat_mirror';
+import { HOST_INDEX, decodeEntry, seatNumberOfKey } from '../room_core/seat_mirror';
+import type { EntriesRead } from '../room_core/seat_entries';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
 import type { SeatApi } from '../room_core/seat_api';
@@ -29,6 +30,8 @@ export const ENTER_SEAT_DELAY_MS = 300;
 export const ENTER_SEAT_WAIT_MS = 3000;
 /** once seated, the longest they wait for the other members to show on the seats */
 export const MEMBERS_SEATED_WAIT_MS = 600;
+/** the longest the seats wait for the seat entries on entering before they show */
+export const SEATS_WAIT_MS = 300;
 /** the longest the page's parts besides its seats wait for the seat entries on entering */
 export const PAGE_REST_WAIT_MS = 1000;
 
@@ -96,6 +99,10 @@ export class CarController extends FleetRoomFacade {
   private entryOver: () => void = () => undefined;
   /** the charm value for the seat taken on entering, asked for as the room opens */
   private entryCharm: Promise<number> | undefined;
+  /** the own roster place is being taken (or was) on entering */
+  private placeTaken = false;
+  /** the value of `entryCharm`, once in */
+  private charmIn: number | undefined;
   /**
    * the seat entries are read on entering, or the wait for them is over: the page's parts besides its seats show
    * from then on, so its first render is small and the rest renders while the member waits to sit
@@ -103,6 +110,14 @@ export class CarController extends FleetRoomFacade {
   readonly restShown = observable.box(false);
   private readonly showRest = () => {
     if (!this.restShown.get()) runInAction(() => this.restShown.set(true));
+  };
+  /**
+   * the seat entries are read on entering, or the wait for them is over: the page's first render leaves the seats
+   * out, so the read's answer and the own seat's write are not held back behind drawing seats still empty
+   */
+  readonly seatsShown = observable.box(false);
+  private readonly showSeats = () => {
+    if (!this.seatsShown.get()) runInAction(() => this.seatsShown.set(true));
   };
 
   constructor(private readonly deps: CarControllerDeps) {
@@ -125,6 +140,7 @@ export class CarController extends FleetRoomFacade {
       commanders: () => (v.fleetCreatorId === undefined ? [] : [String(v.fleetCreatorId)]),
       fleetCard: this.cardDeps(fleetId),
       afterSeatsLoaded: () => this.enterAfterShangmai(),
+      beforeFirstEntries: (read) => this.sitAhead(read),
       goOutRoom: (code) => void this.goOutRoom(code),
       // the voice engine and the gift lists come once the member sits: the seats are the room's first screen
       nextPaint: () => this.seatedOnEntry.then(() => deps.nextPaint?.()),
@@ -221,11 +237,15 @@ export class CarController extends FleetRoomFacade {
 
   override onInit(): void {
     this.deps.clock.after(ENTER_SEAT_WAIT_MS, this.entryOver);
+    this.deps.clock.after(SEATS_WAIT_MS, this.showSeats);
     this.deps.clock.after(PAGE_REST_WAIT_MS, this.showRest);
     this.deps.setNoBanner(true);
     if (this.deps.me()?.inspection !== 1) {
       this.entryCharm = this.core.seats.charm();
-      this.entryCharm.catch(() => undefined);
+      this.entryCharm.then(
+        (v) => (this.charmIn = v),
+        () => undefined,
+      );
     }
     this.startRoom();
     this.core.startWorker();
@@ -289,29 +309,74 @@ export class CarController extends FleetRoomFacade {
    */
   enterAfterShangmai(): void {
     if (this.deps.me()?.inspection === 1) {
+      this.showSeats();
       queueMicrotask(this.showRest);
       this.entryOver();
       return;
     }
     const seat = this.deps.seat;
-    const seats = this.core.seats;
-    const charm = this.entryCharm ?? seats.charm();
-    this.entryCharm = undefined;
-    charm.catch(() => undefined);
-    const sit = () => {
-      if (this.core.phase.isLeft) return this.entryOver();
-      const run = seat < 0 ? seats.shangmaiSuijiMaiwei(charm) : seats.shangmaiOperatie(seat === 0 ? 8 : seat - 1, charm);
-      void run.catch((e) => this.deps.log('entering seat failed', errText(e))).finally(() => this.membersSeated());
-    };
     if (seat < 0) {
+      this.showSeats();
       // the rest of the page renders within the pause
       queueMicrotask(this.showRest);
-      this.deps.clock.after(ENTER_SEAT_DELAY_MS, sit);
+      this.deps.clock.after(ENTER_SEAT_DELAY_MS, () => {
+        if (this.core.phase.isLeft) return this.entryOver();
+        this.seatRun(this.core.seats.shangmaiSuijiMaiwei(this.takeCharm()));
+      });
       return;
     }
-    sit();
-    // in a task of its own, behind the seat's write
-    this.deps.clock.after(0, this.showRest);
+    this.takePlace(seat);
+    // behind the write, when it went out within this call
+    this.showSeats();
+    // the rest of the page renders once the members show on the seats, painted: it holds back neither their writes'
+    // answers nor the frame that shows them
+    void this.seatedOnEntry.then(() => this.deps.nextPaint?.()).then(this.showRest, this.showRest);
+  }
+
+  /**
+   * The own roster place is written as soon as the first read of the seat entries is in, before the seats take it
+   * (and repaint), when the charm value is in and that read holds no record of the member's own (which goes first).
+   */
+  private sitAhead(read: EntriesRead): void {
+    const seat = this.deps.seat;
+    const dia = this.charmIn;
+    const seats = this.core.seats;
+    if (seat < 0 || dia === undefined || this.placeTaken || this.deps.me()?.inspection === 1 || seats.rereadPending) return;
+    const me = String(this.myId);
+    for (const [key, text] of Object.entries(read.entries))
+      if (seatNumberOfKey(key) !== undefined && textOf(decodeEntry(text)?.id) === me) return;
+    this.takePlace(seat, true);
+  }
+
+  /**
+   * Takes the roster place `seat` (0 the host seat, n guest seat n), once per entry: within this call when the charm
+   * value is in, else once it is. `ahead`: the first read of the seat entries is not applied yet.
+   */
+  private takePlace(seat: number, ahead = false): void {
+    if (this.placeTaken) return;
+    if (this.core.phase.isLeft) return this.entryOver();
+    this.placeTaken = true;
+    const index = seat === 0 ? 8 : seat - 1;
+    const seats = this.core.seats;
+    const dia = this.charmIn;
+    if (dia === undefined || seats.rereadPending) {
+      this.seatRun(seats.shangmaiOperatie(index, this.takeCharm()));
+      return;
+    }
+    this.entryCharm = undefined;
+    this.seatRun(seats.takeNow(index, dia, ahead));
+  }
+
+  /** The charm value asked for as the room opened, else now. */
+  private takeCharm(): Promise<number> {
+    const charm = this.entryCharm ?? this.core.seats.charm();
+    this.entryCharm = undefined;
+    charm.catch(() => undefined);
+    return charm;
+  }
+
+  private seatRun(run: Promise<void>): void {
+    void run.catch((e) => this.deps.log('entering seat failed', errText(e))).finally(() => this.membersSeated());
   }
 
   /** Ends the entry once every member of the roster holds a seat, or after `MEMBERS_SEATED_WAIT_MS`. */

@@ -81,7 +81,7 @@ const CarScreen = observer(function CarScreen() {
       <div className="room-main" style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${w(60)}px)` }}>
         <CarTopBar ctrl={ctrl} />
         <div className="room-seat-layer">
-          <CarSeats ctrl={ctrl} />
+          {ctrl.seatsShown.get() ? <CarSeats ctrl={ctrl} /> : null}
           {rest ? <ManagerButtons host={manager} top={SHORTCUTS_TOP - TOP_BAR} /> : null}
         </div>
         <div

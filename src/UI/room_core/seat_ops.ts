@@ -76,9 +76,13 @@ export class SeatOps {
   private seatWhenLost = false;
   private resyncing: Promise<void> | undefined;
   private readonly taps = new TapGuard();
+  /** settles once the first read of all entries has been applied, or the reading has ended without one */
+  private readonly firstIn: Promise<void>;
+  private markFirstIn: () => void = () => undefined;
   hooks: SeatHooks = { emptySeatSheet: () => undefined, userCard: () => undefined, apply: async () => undefined };
 
   constructor(private readonly d: SeatOpsDeps) {
+    this.firstIn = new Promise((done) => (this.markFirstIn = done));
     this.mirror = new SeatMirror({
       myId: () => this.myId,
       removeOwnStale: (keys) => d.entries.removeMany(d.chatRoomId, keys).catch((e) => d.log('stale seat removal failed', errText(e))),
@@ -105,6 +109,7 @@ export class SeatOps {
       this.d.log('seat entries unavailable', errText(e));
     }
     await this.chain;
+    this.markFirstIn();
   }
 
   /** Queues one batch: only the entries their writers may set, then the role the seats imply. */
@@ -123,6 +128,7 @@ export class SeatOps {
       } catch (e) {
         this.d.log('seat batch failed', errText(e));
       }
+      if (kind === 3) this.markFirstIn();
       if (reread) this.afterReread();
       await this.maiSeatChangeResutl();
     });
@@ -197,7 +203,10 @@ export class SeatOps {
 
   /** The own record for the seat; `charm`: the value asked for just ahead of this write. */
   private async ownRecord(seatNumber: number, charm?: Promise<number>): Promise<SeatRecord> {
-    const dia = await (charm ?? this.charm());
+    return this.recordOf(seatNumber, await (charm ?? this.charm()));
+  }
+
+  private recordOf(seatNumber: number, dia: number): SeatRecord {
     const me = this.d.me();
     return {
       seat: seatNumber,
@@ -262,6 +271,20 @@ export class SeatOps {
     await this.take(index, charm);
   }
 
+  /** The entries must be read again before a seat is written (the link or the network went). */
+  get rereadPending(): boolean {
+    return this.rereadDue || this.resyncing !== undefined;
+  }
+
+  /**
+   * Writes the own record on the seat within this call, with a charm value already in. `ahead`: the first read of
+   * all entries is not applied yet; the answer is applied once it is, since that read was taken before the write.
+   */
+  takeNow(index: number, dia: number, ahead: boolean): Promise<void> {
+    const record = this.recordOf(seatNumberOf(index), dia);
+    return this.settleTake(index, record, this.write(seatKeyOf(index), record, SEAT_WRITE), ahead ? this.firstIn : undefined);
+  }
+
   private async take(index: number, charm?: Promise<number>): Promise<void> {
     let record: SeatRecord;
     try {
@@ -270,7 +293,13 @@ export class SeatOps {
       this.d.log('charm value failed', errText(e));
       return;
     }
-    const code = await this.write(seatKeyOf(index), record, SEAT_WRITE);
+    await this.settleTake(index, record, this.write(seatKeyOf(index), record, SEAT_WRITE));
+  }
+
+  /** The seat as the write's code says, once `after` (if any) has settled. */
+  private async settleTake(index: number, record: SeatRecord, writing: Promise<number | undefined>, after?: Promise<void>): Promise<void> {
+    const code = await writing;
+    if (after) await after;
     if (code === undefined) return;
     if (code === 0) {
       this.mirror.tiChuHadKVMaiInfo(record, seatKeyOf(index));

@@ -28,7 +28,7 @@ import { VoiceChannel } from './voice_channel';
 import { RoomMusic } from './music';
 import { SeatOps } from './seat_ops';
 import { SeatApply } from './seat_apply';
-import { rongSeatEntries, type SeatEntryBridge } from './seat_entries';
+import { rongSeatEntries, type EntriesRead, type SeatEntryBridge } from './seat_entries';
 import type { EntryKind } from './seat_mirror';
 import { trustedEntries, type EntryInfo } from './entry_trust';
 import { homeSeatApi, type SeatApi } from './seat_api';
@@ -99,6 +99,11 @@ export interface RoomCoreDeps {
   nextPaint?(): Promise<void>;
   /** runs once the seat entries are read after the chat room was joined (a fleet room seats the member then) */
   afterSeatsLoaded?(): void;
+  /**
+   * runs as the first read of the seat entries comes in, just before the seats take it, in the same turn (a fleet
+   * room sends the member's own seat write out then, ahead of the frame the read repaints)
+   */
+  beforeFirstEntries?(read: EntriesRead): void;
   /** the member card's fleet operations (fleet rooms) */
   fleetCard?: FleetCardDeps;
   /** members besides the room's host who may give host commands here (a fleet's creator) */
@@ -472,10 +477,23 @@ export class RoomCore {
     }
     this.phase.set('joined');
     const enter = this.deps.me()?.stealth !== 1 ? this.sendEnter() : undefined;
+    const ahead = this.deps.beforeFirstEntries;
+    const read =
+      first && ahead
+        ? first.then((r) => {
+            try {
+              if (r && !this.phase.isLeft) ahead(r);
+            } catch (e) {
+              this.deps.log('seat entries ahead failed', errText(e));
+            }
+            return r;
+          })
+        : first;
+    read?.catch(() => undefined);
     if (own) void this.loadEntries(own);
     else
       void this.seats
-        .loadRoomKVData(first)
+        .loadRoomKVData(read)
         .then(() => {
           if (!this.phase.isLeft) this.deps.afterSeatsLoaded?.();
         })
