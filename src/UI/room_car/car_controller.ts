@@ -12,7 +12,7 @@ export { DISSOLVED_TEXT } from '../room_core/fleet_facade';
 import { observable, runInAction, when } from 'mobx';
 import { errText } from '../../platform/errors';
 import { textOf } from '../room_core/fields';
-import { HOST_INDEX, decodeEntry, seatNumberOfKey } from '../room_core/seat_mirror';
+import { HOST_INDEX, decodeEntry, seatIndexOf, seatNumberOfKey } from '../room_core/seat_mirror';
 import type { EntriesRead } from '../room_core/seat_entries';
 import type { Outcome } from '../room_core/outcome';
 import { DEFAULT_NOTICE, RoomCore, type RoomCoreDeps } from '../room_core/session';
@@ -356,7 +356,7 @@ export class CarController extends FleetRoomFacade {
     if (this.placeTaken) return;
     if (this.core.phase.isLeft) return this.entryOver();
     this.placeTaken = true;
-    const index = seat === 0 ? 8 : seat - 1;
+    const index = seatIndexOf(seat);
     const seats = this.core.seats;
     const dia = this.charmIn;
     if (dia === undefined || seats.rereadPending) {
